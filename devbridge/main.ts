@@ -1,0 +1,35 @@
+import { parseArgs } from './options';
+import { startDevBridge } from './server';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(2);
+  }
+  const bridge = await startDevBridge(options);
+  // The first line is read by scripts and tests; keep its shape.
+  console.log(`KESTROW_DEVBRIDGE_READY ${bridge.url}`);
+  console.log(`Kestrow development Bridge on ${bridge.url}/`);
+  console.log(`  web client:  ${bridge.url}/`);
+  console.log(`  workbench:   ${bridge.url}/desktop/`);
+  console.log(`  projects in ${options.projectsDir}`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\nStopping (${signal})…`);
+    await bridge.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  console.error('[devbridge] failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

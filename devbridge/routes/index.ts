@@ -1,0 +1,8 @@
+import type { Express } from 'express';
+import type { BridgeContext } from '../context';
+import { registerHealth } from './health';
+
+/** Every API area, in order. Add a module per area here. */
+export function registerRoutes(app: Express, ctx: BridgeContext): void {
+  registerHealth(app, ctx);
+}

@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+test.beforeAll(async () => {
+  bridge = await startBridge();
+});
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+test('health answers ok with version and install mode', async ({ request }) => {
+  const res = await request.get(`${bridge.baseURL}/health`);
+  expect(res.status()).toBe(200);
+  expect(await res.json()).toMatchObject({ status: 'ok', installMode: 'git', version: expect.any(String) });
+});
+
+test('serves the web client at / and the workbench at /desktop/', async ({ page }) => {
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+});
+
+test('unknown API paths answer JSON 404, never the page', async ({ request }) => {
+  const res = await request.get(`${bridge.baseURL}/api/no-such-thing`);
+  expect(res.status()).toBe(404);
+  expect(await res.json()).toEqual({ error: expect.any(String) });
+});

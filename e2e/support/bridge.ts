@@ -1,0 +1,84 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+
+export interface RunningBridge {
+  baseURL: string;
+  port: number;
+  home: string;
+  projectsDir: string;
+  dataDir: string;
+  /** Output so far, for failure messages. */
+  log(): string;
+  stop(): Promise<void>;
+}
+
+export interface StartBridgeOptions {
+  /** Seeds the projects folder before start (e.g. make a git repo). */
+  projectsDir?: string;
+  port?: number;
+  extraArgs?: string[];
+  env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * Starts the development Bridge on a free port with temporary folders, serving the built pages
+ * (KESTROW_DIST, else dist/), with the test control surface and deterministic agent timing.
+ */
+export async function startBridge(opts: StartBridgeOptions = {}): Promise<RunningBridge> {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrow-e2e-'));
+  const home = path.join(tmp, 'home');
+  const projectsDir = opts.projectsDir ?? path.join(tmp, 'projects');
+  const dataDir = path.join(tmp, 'data');
+  const staticDir = path.resolve(repoRoot, process.env.KESTROW_DIST ?? 'dist');
+  const args = [
+    '--import', 'tsx', path.join(repoRoot, 'devbridge', 'main.ts'),
+    '--port', String(opts.port ?? 0), '--projects', projectsDir, '--data', dataDir, '--static', staticDir,
+    '--test-control', '--deterministic', ...(opts.extraArgs ?? []),
+  ];
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, HOME: home, ...opts.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`devbridge did not start in 30 s:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /KESTROW_DEVBRIDGE_READY (\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (c: Buffer) => void (output += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`devbridge exited with ${code}:\n${output}`));
+    });
+  });
+  const port = Number(new URL(url).port);
+  return {
+    baseURL: url,
+    port,
+    home,
+    projectsDir,
+    dataDir,
+    log: () => output,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise<void>((r) => child.once('exit', () => r()));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}

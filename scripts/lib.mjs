@@ -1,0 +1,97 @@
+// Set-up steps shared by `npm start`, `npm test` and `npm run build`.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** `npm ci` when node_modules is missing or older than the lockfile. */
+export function ensureDeps() {
+  const installed = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (existsSync(installed) && mtime(installed) >= mtime(lock) && mtime(installed) >= mtime(path.join(root, 'package.json'))) return;
+  console.log('Installing dependencies…');
+  const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  if (status !== 0) throw new Error('Dependency install failed');
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const file = path.join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // keep looking
+    }
+  }
+  return undefined;
+}
+
+export function findChromium() {
+  if (process.env.KESTROW_CHROMIUM) return process.env.KESTROW_CHROMIUM;
+  return onPath('chromium') ?? onPath('chromium-browser');
+}
+
+/** Installs Debian's chromium when it is missing and we may; otherwise says what to install. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing Debian chromium…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update', '-qq'], { env }) === 0 && run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) === 0 && findChromium()) return;
+  }
+  throw new Error('Chromium not found. Install the Debian package "chromium" (apt-get install chromium) or set KESTROW_CHROMIUM to its path.');
+}
+
+const pageSources = ['webclient', 'workbench'];
+const buildInputs = ['package.json', 'package-lock.json', 'vite.shared.ts', 'vite.webclient.config.ts', 'vite.workbench.config.ts', 'tsconfig.json'];
+
+function newestIn(dir) {
+  let newest = mtime(dir);
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return newest;
+  }
+  for (const e of entries) {
+    if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+    const p = path.join(dir, e.name);
+    newest = Math.max(newest, e.isDirectory() ? newestIn(p) : mtime(p));
+  }
+  return newest;
+}
+
+export function distDir() {
+  return path.resolve(root, process.env.KESTROW_DIST ?? 'dist');
+}
+
+/** Builds both pages when any source is newer than the last build. */
+export function ensureBuilt({ force = false } = {}) {
+  const stamp = path.join(distDir(), '.build-stamp');
+  const newest = Math.max(...pageSources.map((d) => newestIn(path.join(root, d))), ...buildInputs.map((f) => mtime(path.join(root, f))));
+  if (!force && mtime(stamp) > newest) return false;
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  for (const page of pageSources) {
+    console.log(`Building ${page}…`);
+    const status = run(process.execPath, [vite, 'build', '--config', `vite.${page}.config.ts`, '--logLevel', 'warn']);
+    if (status !== 0) throw new Error(`Build of ${page} failed`);
+  }
+  writeFileSync(stamp, new Date().toISOString());
+  return true;
+}

@@ -1,0 +1,84 @@
+// npm test: set up, type-check, unit tests, build, browser tests; last line "N passed, N failed".
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureBuilt, ensureChromium, ensureDeps, root, run } from './lib.mjs';
+
+const out = path.join(root, '.test-out');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const problems = [];
+const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
+
+function step(name, fn) {
+  console.log(`\n=== ${name} ===`);
+  try {
+    fn();
+  } catch (err) {
+    problems.push(`${name}: ${err.message}`);
+    totals.failed += 1;
+  }
+}
+
+function readJson(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+}
+
+let ready = true;
+step('set-up', () => {
+  try {
+    ensureDeps();
+    ensureChromium();
+  } catch (err) {
+    ready = false;
+    throw err;
+  }
+});
+
+if (ready) {
+  step('type-check', () => {
+    if (run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', '.']) !== 0) throw new Error('type errors');
+  });
+
+  step('unit tests', () => {
+    const report = path.join(out, 'vitest.json');
+    const status = run(process.execPath, [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile=${report}`]);
+    const json = readJson(report);
+    if (!json) throw new Error(`vitest exited ${status} without a report`);
+    totals.passed += json.numPassedTests;
+    totals.failed += json.numFailedTests;
+    totals.skipped += json.numPendingTests + json.numTodoTests;
+    if (status !== 0 && json.numFailedTests === 0) throw new Error(`vitest exited ${status}`);
+  });
+
+  let built = false;
+  step('build', () => {
+    ensureBuilt({ force: true });
+    built = true;
+  });
+
+  if (built) {
+    step('browser tests', () => {
+      const report = path.join(out, 'playwright.json');
+      const status = run(process.execPath, [bin('@playwright/test', 'cli.js'), 'test', '--reporter=list,json'], {
+        env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+      });
+      const json = readJson(report);
+      if (!json) throw new Error(`playwright exited ${status} without a report`);
+      const s = json.stats;
+      totals.passed += s.expected + s.flaky;
+      totals.failed += s.unexpected;
+      totals.skipped += s.skipped;
+      if (status !== 0 && s.unexpected === 0) throw new Error(`playwright exited ${status}`);
+    });
+  }
+}
+
+if (problems.length) {
+  console.log('\nProblems:');
+  for (const p of problems) console.log(`  - ${p}`);
+}
+console.log('');
+console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed > 0 || problems.length > 0 ? 1 : 0);

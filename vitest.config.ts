@@ -1,0 +1,28 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __BUILD_VERSION__: JSON.stringify('test') },
+  test: {
+    projects: [
+      {
+        plugins: [react()],
+        define: { __BUILD_VERSION__: JSON.stringify('test') },
+        test: {
+          name: 'pages',
+          environment: 'jsdom',
+          include: ['webclient/**/*.test.{ts,tsx}', 'workbench/**/*.test.{ts,tsx}'],
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['devbridge/**/*.test.ts', 'shell/**/*.test.ts', 'bench/**/*.test.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
