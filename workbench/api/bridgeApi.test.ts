@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bridgeApi } from './bridgeApi';
+import { workbenchFetch } from './workbenchFetch';
+
+type Call = { url: string; init: RequestInit };
+let calls: Call[];
+let reply: () => Response;
+
+beforeEach(() => {
+  calls = [];
+  reply = () => json({});
+  localStorage.clear();
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    return reply();
+  }));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const header = (c: Call, name: string) => new Headers(c.init.headers).get(name);
+
+describe('workbenchFetch', () => {
+  it('sends the stored token as a bearer and no header without one', async () => {
+    await workbenchFetch('/api/x');
+    expect(header(calls[0], 'Authorization')).toBeNull();
+    localStorage.setItem('auth-token', 'tok');
+    await workbenchFetch('/api/x');
+    expect(header(calls[1], 'Authorization')).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['a JSON body', { body: '{}' }, 'application/json'],
+    ['a JSON body with the caller\'s type', { body: 'x', headers: { 'Content-Type': 'text/plain' } }, 'text/plain'],
+    ['a multipart body', { body: new FormData() }, null],
+    ['no body', {}, null],
+  ])('content type for %s', async (_name, init, expected) => {
+    await workbenchFetch('/api/x', { method: 'POST', ...(init as RequestInit) });
+    expect(header(calls[0], 'Content-Type')).toBe(expected);
+  });
+
+  it.each([
+    ['', 'HTTP 500'],
+    ['boom', 'boom'],
+  ])('a 500 reply with body %j rejects with %j', async (body, message) => {
+    reply = () => new Response(body, { status: 500 });
+    await expect(workbenchFetch('/api/x')).rejects.toThrow(message);
+  });
+
+  it('rejects a 2xx body that is not JSON', async () => {
+    reply = () => new Response('nope', { status: 200 });
+    await expect(workbenchFetch('/api/x')).rejects.toThrow();
+  });
+});
+
+describe('bridgeApi unwrapping', () => {
+  it.each([
+    ['a bare list', [{ projectId: 'p' }], [{ projectId: 'p' }]],
+    ['an envelope', { data: [{ projectId: 'q' }] }, [{ projectId: 'q' }]],
+    ['a record without data', { other: 1 }, []],
+  ])('listProjects accepts %s', async (_n, body, expected) => {
+    reply = () => json(body);
+    expect(await bridgeApi.listProjects()).toEqual(expected);
+  });
+
+  it.each([
+    ['a list', { data: { models: [{ value: 'm1' }] } }, [{ value: 'm1' }]],
+    ['a catalogue', { data: { models: { OPTIONS: [{ value: 'm2' }], DEFAULT: 'm2' } } }, [{ value: 'm2' }]],
+    ['nothing', {}, []],
+  ])('getProviderModels accepts %s', async (_n, body, expected) => {
+    reply = () => json(body);
+    expect(await bridgeApi.getProviderModels('claude')).toEqual(expected);
+  });
+
+  it('recent conversations and messages fill their defaults', async () => {
+    reply = () => json({ data: { conversations: [{ sessionId: 'a' }, { sessionId: 'b' }] } });
+    expect(await bridgeApi.listRecentConversations(80, 0)).toEqual({
+      conversations: [{ sessionId: 'a' }, { sessionId: 'b' }], total: 2, hasMore: false,
+    });
+    expect(calls[0].url).toBe('/api/providers/sessions/recent?limit=80&offset=0');
+    reply = () => json({});
+    expect(await bridgeApi.getSessionMessages('s1')).toEqual({ messages: [], hasMore: false, total: 0 });
+    expect(calls[1].url).toBe('/api/providers/sessions/s1/messages?limit=120&offset=0');
+  });
+
+  it.each([
+    ['data.sessionId', { data: { sessionId: 's1', id: 'x' } }, { sessionId: 's1' }],
+    ['data.session.id', { data: { session: { id: 's2', projectId: 'p9' } } }, { sessionId: 's2', projectId: 'p9' }],
+    ['the reply id', { id: 's3' }, { sessionId: 's3' }],
+  ])('createSession takes %s', async (_n, body, expected) => {
+    reply = () => json(body);
+    expect(await bridgeApi.createSession({ provider: 'codex', projectPath: '/p', permissionMode: 'default' })).toEqual(expected);
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({ provider: 'codex', projectPath: '/p', permissionMode: 'default' });
+  });
+
+  it('createSession without any id rejects', async () => {
+    reply = () => json({ data: {} });
+    await expect(bridgeApi.createSession({ provider: 'c', projectPath: '/p', permissionMode: 'default' }))
+      .rejects.toThrow('Bridge did not return a sessionId');
+  });
+
+  it('encodes ids in paths and file paths in queries', async () => {
+    reply = () => json({ content: 'x', diff: 'd' });
+    await bridgeApi.deleteSession('a/b?c');
+    await bridgeApi.readProjectFile('p 1', 'src/a b.ts');
+    await bridgeApi.getGitDiff('/home/u/proj', 'a&b.ts');
+    await bridgeApi.searchSessions('中 文');
+    expect(calls.map((c) => c.url)).toEqual([
+      '/api/providers/sessions/a%2Fb%3Fc',
+      '/api/file-tree/projects/p%201/file?filePath=src%2Fa%20b.ts',
+      '/api/git/diff?project=%2Fhome%2Fu%2Fproj&file=a%26b.ts',
+      '/api/providers/search/sessions?q=%E4%B8%AD%20%E6%96%87&limit=30',
+    ]);
+    expect(calls[0].init.method).toBe('DELETE');
+  });
+
+  it.each([
+    ['data.titleResults', { data: { titleResults: [1], conversations: [2] }, titleResults: [3] }, [1]],
+    ['data.conversations', { data: { conversations: [2] }, titleResults: [3] }, [2]],
+    ['titleResults', { titleResults: [3] }, [3]],
+    ['nothing', {}, []],
+  ])('searchSessions takes %s', async (_n, body, expected) => {
+    reply = () => json(body);
+    expect(await bridgeApi.searchSessions('ab')).toEqual(expected);
+  });
+
+  it('uploadImage posts one multipart field and falls back to assetUrl and the file name', async () => {
+    reply = () => json({ assetUrl: '/assets/x.png', path: '/tmp/x.png' });
+    const file = new File(['png'], 'shot.png', { type: 'image/png' });
+    expect(await bridgeApi.uploadImage(file)).toEqual({ url: '/assets/x.png', path: '/tmp/x.png', name: 'shot.png' });
+    const body = calls[0].init.body as FormData;
+    expect([...body.keys()]).toEqual(['file']);
+    expect(header(calls[0], 'Content-Type')).toBeNull();
+  });
+
+  it('pin and relay calls send their bodies', async () => {
+    reply = () => json({ data: { active: true, mode: 'lan' } });
+    await bridgeApi.setSessionPinned('s1', true);
+    expect(await bridgeApi.startRelayPairing('lan')).toEqual({ active: true, mode: 'lan' });
+    expect(await bridgeApi.stopRelay()).toEqual({ active: true, mode: 'lan' });
+    expect(calls.map((c) => [c.init.method, c.url, c.init.body])).toEqual([
+      ['PUT', '/api/providers/sessions/s1/pin', '{"isPinned":true}'],
+      ['POST', '/api/relay/pairing', '{"mode":"lan"}'],
+      ['POST', '/api/relay/stop', undefined],
+    ]);
+  });
+});

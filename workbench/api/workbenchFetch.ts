@@ -1,0 +1,30 @@
+/** The session token left by the desktop shell (or a test); read afresh for every use. */
+export function getWorkbenchAuthToken(): string | null {
+  try {
+    return globalThis.localStorage?.getItem('auth-token') ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Fetches a Bridge endpoint with the session token and resolves to the parsed JSON body. */
+export async function workbenchFetch<T = unknown>(url: string, init: RequestInit = {}): Promise<T> {
+  const headers = new Headers(init.headers);
+  const token = getWorkbenchAuthToken();
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  const hasBody = init.body !== undefined && init.body !== null;
+  if (hasBody && !(init.body instanceof FormData) && !headers.has('Content-Type')) {
+    headers.set('Content-Type', 'application/json');
+  }
+  const res = await fetch(url, { ...init, headers });
+  if (res.status < 200 || res.status > 299) {
+    let text = '';
+    try {
+      text = await res.text();
+    } catch {
+      text = '';
+    }
+    throw new Error(text || `HTTP ${res.status}`);
+  }
+  return (await res.json()) as T;
+}
