@@ -8,34 +8,57 @@ import type { DevBridgeOptions } from './options';
 import { registerRoutes } from './routes';
 import { mountStaticPages } from './staticPages';
 import { bridgeVersion } from './version';
+import { openDatabase } from './db';
+import { createAuth, loadOrCreateSecret } from './auth';
+import { createProjects } from './projects';
+import { createSessions } from './sessions';
+import { createHub } from './hub';
+import { HttpError } from './http';
+import { registerTestControl, type TestControls } from './testControl';
+import { createScriptQueue } from './agent/scriptQueue';
 
 export interface DevBridge {
   port: number;
   url: string;
   marker: LocalServerMarker;
   options: DevBridgeOptions;
+  /** The shared context (for in-process tests). */
+  ctx: BridgeContext;
   close(): Promise<void>;
 }
 
 const HOST = '127.0.0.1';
 
-export async function startDevBridge(options: DevBridgeOptions): Promise<DevBridge> {
-  mkdirSync(options.projectsDir, { recursive: true });
-  mkdirSync(options.dataDir, { recursive: true });
-
-  const app = express();
-  app.disable('x-powered-by');
-  const server: Server = createServer(app);
-  const upgrades = new Map<string, UpgradeHandler>();
-  const closers: Array<() => void | Promise<void>> = [];
-
-  await new Promise<void>((resolve, reject) => {
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, HOST, () => {
+    server.listen(port, HOST, () => {
       server.off('error', reject);
       resolve();
     });
   });
+}
+
+export async function startDevBridge(options: DevBridgeOptions): Promise<DevBridge> {
+  mkdirSync(options.projectsDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+
+  const db = openDatabase(options.dataDir);
+  const auth = createAuth(db, loadOrCreateSecret(options.dataDir));
+  const projects = createProjects(db, options.projectsDir);
+  const sessions = createSessions(db, projects);
+  const hub = createHub(sessions, projects);
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('query parser', 'extended');
+  const server: Server = createServer(app);
+  const upgrades = new Map<string, UpgradeHandler>();
+  const closers: Array<() => void | Promise<void>> = [];
+  const restartHooks: Array<() => void> = [];
+  const dropHooks: Array<() => void> = [];
+
+  await listen(server, options.port);
   const port = (server.address() as AddressInfo).port;
   const marker = writeMarker(options.home, port, options.appRoot);
 
@@ -43,22 +66,61 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
     options: { ...options, port },
     version: bridgeVersion,
     marker,
+    db,
+    auth,
+    requireAuth: auth.requireAuth(),
+    requireAuthOrQueryToken: auth.requireAuth({ allowQuery: true }),
+    verifyToken: auth.verifyToken,
+    hub,
+    projects,
+    sessions,
     onUpgrade: (pathname, handler) => void upgrades.set(pathname, handler),
+    scripts: createScriptQueue(),
+    onDropSockets: (fn) => void dropHooks.push(fn),
+    onRestart: (fn) => void restartHooks.push(fn),
     onClose: (fn) => void closers.push(fn),
   };
 
+  const controls: TestControls = {
+    dropSockets() {
+      hub.dropAll();
+      for (const fn of dropHooks) fn();
+    },
+    // Stops answering for a while, as a real Bridge restart would, then listens on the same port.
+    async restart(downMs) {
+      hub.dropAll(1012, 'Bridge restarting');
+      for (const fn of dropHooks) fn();
+      for (const fn of restartHooks) fn();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      setTimeout(() => {
+        listen(server, port).catch((err) => console.error('[devbridge] could not listen again', err));
+      }, downMs);
+    },
+  };
+
   app.use(express.json({ limit: '25mb' }));
+  if (options.testControl) registerTestControl(app, ctx, controls);
   registerRoutes(app, ctx);
   app.use('/api', (_req, res) => res.status(404).json({ error: 'Not found' }));
   mountStaticPages(app, options.staticDir);
-  app.use((err: Error & { status?: number; type?: string }, _req: Request, res: Response, _next: NextFunction) => {
+  app.use((err: Error & { status?: number; type?: string; code?: string }, _req: Request, res: Response, _next: NextFunction) => {
+    if (res.headersSent) return;
+    if (err instanceof HttpError) {
+      res.status(err.status).json({ error: err.message, ...err.extra });
+      return;
+    }
     const status = err.status && err.status >= 400 && err.status < 600 ? err.status : 500;
-    const message = err.type === 'entity.parse.failed' ? 'Invalid JSON body' : status === 500 ? 'Internal error' : err.message;
+    const message =
+      err.type === 'entity.parse.failed' ? 'Invalid JSON body' : err.type === 'entity.too.large' ? 'Request body too large' : status === 500 ? 'Internal error' : err.message;
     if (status === 500) console.error('[devbridge]', err);
-    if (!res.headersSent) res.status(status).json({ error: message });
+    res.status(status).json({ error: message });
   });
 
   server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     const handler = upgrades.get(pathname);
     if (!handler) {
@@ -81,7 +143,8 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
       removeMarker(options.home, marker);
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
     })());
 
-  return { port, url: `http://${HOST}:${port}`, marker, options: ctx.options, close };
+  return { port, url: `http://${HOST}:${port}`, marker, options: ctx.options, ctx, close };
 }

@@ -1,0 +1,115 @@
+import type { Express, NextFunction, Request, Response } from 'express';
+import type { BridgeContext } from './context';
+import { badRequest, bodyRecord } from './http';
+
+export interface TestControls {
+  restart(downMs: number): Promise<void>;
+  /** Closes every `/ws` and `/shell` socket. */
+  dropSockets(): void;
+}
+
+interface Fault {
+  id: number;
+  method?: string;
+  /** Exact path, or a prefix when it ends in "*". */
+  path: string;
+  delayMs: number;
+  status?: number;
+  body?: unknown;
+  /** How many requests it still applies to; undefined = until cleared. */
+  remaining?: number;
+}
+
+const matches = (f: Fault, req: Request) =>
+  (!f.method || f.method.toUpperCase() === req.method) &&
+  (f.path.endsWith('*') ? req.path.startsWith(f.path.slice(0, -1)) : req.path === f.path);
+
+/** `/api/__test/*`: only mounted with --test-control. */
+export function registerTestControl(app: Express, ctx: BridgeContext, controls: TestControls): void {
+  let faults: Fault[] = [];
+  let nextId = 1;
+
+  // Injected delays and failures apply to every path except the control surface itself.
+  app.use((req: Request, res: Response, next: NextFunction) => {
+    if (req.path.startsWith('/api/__test/')) return next();
+    const fault = faults.find((f) => matches(f, req));
+    if (!fault) return next();
+    if (fault.remaining !== undefined && --fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
+    const act = () => {
+      if (fault.status) res.status(fault.status).json(fault.body ?? { error: `Injected failure (${fault.status})` });
+      else next();
+    };
+    if (fault.delayMs > 0) setTimeout(act, fault.delayMs);
+    else act();
+  });
+
+  app.post('/api/__test/faults', (req, res) => {
+    const b = bodyRecord(req);
+    if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw badRequest('path must start with "/"');
+    const delayMs = b.delayMs === undefined ? 0 : Number(b.delayMs);
+    const status = b.status === undefined ? undefined : Number(b.status);
+    const times = b.times === undefined ? undefined : Number(b.times);
+    if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) throw badRequest('delayMs must be 0..120000');
+    if (status !== undefined && !(Number.isInteger(status) && status >= 400 && status <= 599)) throw badRequest('status must be 400..599');
+    if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw badRequest('times must be a positive integer');
+    if (!delayMs && !status) throw badRequest('give delayMs or status');
+    const fault: Fault = {
+      id: nextId++,
+      method: typeof b.method === 'string' ? b.method : undefined,
+      path: b.path,
+      delayMs,
+      status,
+      body: b.body,
+      remaining: times,
+    };
+    faults.push(fault);
+    res.json({ success: true, id: fault.id });
+  });
+
+  app.delete('/api/__test/faults', (_req, res) => {
+    faults = [];
+    res.json({ success: true });
+  });
+
+  app.post('/api/__test/next-turn', (req, res) => {
+    const b = bodyRecord(req);
+    if (!Array.isArray(b.steps) || b.steps.some((s) => !s || typeof s !== 'object' || Array.isArray(s))) {
+      throw badRequest('steps must be a list of records');
+    }
+    if (b.sessionId !== undefined && typeof b.sessionId !== 'string') throw badRequest('sessionId must be a text');
+    ctx.scripts.push({ sessionId: b.sessionId as string | undefined, steps: b.steps as Record<string, unknown>[] });
+    res.json({ success: true, queued: ctx.scripts.size() });
+  });
+
+  app.delete('/api/__test/next-turn', (_req, res) => {
+    ctx.scripts.clear();
+    res.json({ success: true });
+  });
+
+  app.post('/api/__test/emit', (req, res) => {
+    const b = bodyRecord(req);
+    const event = b.event;
+    if (!event || typeof event !== 'object' || Array.isArray(event)) throw badRequest('event must be a record');
+    if (typeof b.sessionId === 'string' && b.sessionId) {
+      res.json({ success: true, event: ctx.hub.emitSession(b.sessionId, event as Record<string, unknown>) });
+    } else {
+      ctx.hub.broadcast(event as Record<string, unknown>);
+      res.json({ success: true, event });
+    }
+  });
+
+  app.post('/api/__test/drop-sockets', (_req, res) => {
+    const count = ctx.hub.clients().length;
+    controls.dropSockets();
+    res.json({ success: true, dropped: count });
+  });
+
+  app.post('/api/__test/restart', (req, res) => {
+    const b = bodyRecord(req);
+    const downMs = b.downMs === undefined ? 500 : Number(b.downMs);
+    if (!Number.isFinite(downMs) || downMs < 0 || downMs > 60_000) throw badRequest('downMs must be 0..60000');
+    res.json({ success: true, downMs });
+    res.on('finish', () => void controls.restart(downMs));
+  });
+}
+
