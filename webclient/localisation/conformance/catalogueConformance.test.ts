@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  checkCatalogue,
+  flattenCatalogue,
+  markersOf,
+  type Catalogue,
+  type LanguageManifest,
+} from './catalogueConformance';
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const englishDir = path.join(here, '..', 'en');
+const localesDir = path.join(here, '..', '..', 'locales');
+
+function readCatalogue(dir: string): Catalogue {
+  const out: Catalogue = {};
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
+    out[path.basename(file, '.json')] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
+  }
+  return out;
+}
+
+function readManifest(lng: string): LanguageManifest | undefined {
+  const file = path.join(here, 'manifests', `${lng}.json`);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as LanguageManifest) : undefined;
+}
+
+const english = readCatalogue(englishDir);
+const flatEnglish = flattenCatalogue(english);
+
+describe('English reference catalogue', () => {
+  it('has the namespaces with their sizes, 2,051 texts in all', () => {
+    const counts: Record<string, number> = {};
+    for (const key of flatEnglish.keys()) {
+      const ns = key.slice(0, key.indexOf(':'));
+      counts[ns] = (counts[ns] ?? 0) + 1;
+    }
+    expect(counts).toEqual({
+      common: 346,
+      settings: 694,
+      auth: 69,
+      sidebar: 211,
+      chat: 383,
+      codeEditor: 35,
+      tasks: 108,
+      git: 205,
+    });
+    expect(flatEnglish.size).toBe(2051);
+  });
+
+  it('has 38 one/other plural pairs and no other plural forms', () => {
+    const keys = [...flatEnglish.keys()];
+    const ones = keys.filter((k) => k.endsWith('_one'));
+    expect(ones).toHaveLength(38);
+    for (const k of ones) expect(flatEnglish.has(k.replace(/_one$/, '_other'))).toBe(true);
+    expect(keys.filter((k) => /_(zero|two|few|many)$/.test(k))).toEqual([]);
+  });
+
+  it('passes its own conformance check (no empty texts, every leaf a text)', () => {
+    expect(checkCatalogue('en', english, english, readManifest('en'))).toEqual([]);
+  });
+
+  it('holds every fixed text exactly', () => {
+    const fixed = JSON.parse(readFileSync(path.join(here, 'en-quoted-texts.json'), 'utf8')) as Record<string, string>;
+    const differing = Object.entries(fixed).filter(([key, text]) => flatEnglish.get(key) !== text);
+    expect(differing).toEqual([]);
+    expect(Object.keys(fixed).length).toBeGreaterThan(900);
+  });
+
+  it.each([
+    ['auth:login.title', 'Welcome Back'],
+    ['common:fileTree.uploadToFolder', 'Upload files to "{{folder}}"'],
+    ['common:workflow.status.completed', 'done'],
+    ['common:workflow.status.stopped', 'no result'],
+    ['common:time.minutesAgo', '{{count}} mins ago'],
+  ])('%s reads %j', (key, text) => {
+    expect(flatEnglish.get(key)).toBe(text);
+  });
+
+  it('keeps keys with digits and hyphens as written', () => {
+    const keys = [...flatEnglish.keys()];
+    expect(keys.some((k) => /\.\d+($|\.)/.test(k))).toBe(true);
+    expect(keys.some((k) => k.includes('-'))).toBe(true);
+  });
+});
+
+describe('translated catalogues', () => {
+  const languages = existsSync(localesDir)
+    ? readdirSync(localesDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
+    : [];
+
+  it.each(languages.length ? languages : ['(none yet)'])('%s conforms to the English reference', (lng) => {
+    if (lng === '(none yet)') return;
+    const manifest = readManifest(lng);
+    expect(manifest, `a manifest for ${lng} in conformance/manifests`).toBeDefined();
+    expect(checkCatalogue(lng, readCatalogue(path.join(localesDir, lng)), english, manifest)).toEqual([]);
+  });
+});
+
+describe('the check itself', () => {
+  const reference: Catalogue = {
+    common: {
+      save: 'Save',
+      upload: 'Upload {{count}} files to <ref>{{folder}}</ref>',
+      item_one: '{{count}} item',
+      item_other: '{{count}} items',
+      group: { a: 'A', b: 'B' },
+    },
+  };
+  const good: Catalogue = {
+    common: {
+      save: 'Speichern',
+      upload: '{{count}} Dateien nach <ref>{{folder}}</ref> hochladen',
+      item_one: '{{count}} Element',
+      item_other: '{{count}} Elemente',
+      group: { a: 'A', b: 'B' },
+    },
+  };
+  const clone = (c: Catalogue): Catalogue => JSON.parse(JSON.stringify(c));
+
+  it('accepts a faithful catalogue', () => {
+    expect(checkCatalogue('de', good, reference)).toEqual([]);
+  });
+
+  it.each<[string, (c: Catalogue) => void, LanguageManifest | undefined, Array<{ kind: string; key: string }>]>([
+    ['a missing key', (c) => delete (c.common as Record<string, unknown>).save, undefined, [{ kind: 'missing', key: 'common:save' }]],
+    ['an extra key', (c) => ((c.common as Record<string, unknown>).more = 'x'), undefined, [{ kind: 'unexpected', key: 'common:more' }]],
+    ['a lost placeholder', (c) => ((c.common as Record<string, unknown>).upload = 'Hochladen nach <ref>{{folder}}</ref>'), undefined, [{ kind: 'placeholder', key: 'common:upload' }]],
+    ['a lost tag pair', (c) => ((c.common as Record<string, unknown>).upload = '{{count}} nach {{folder}}'), undefined, [{ kind: 'placeholder', key: 'common:upload' }]],
+    ['an empty text', (c) => ((c.common as Record<string, unknown>).save = ' '), undefined, [{ kind: 'empty', key: 'common:save' }]],
+    ['a plural form the language lacks', (c) => ((c.common as Record<string, unknown>).item_few = '{{count}} x'), undefined, [{ kind: 'plural', key: 'common:item' }]],
+    [
+      'a documented absence and extra',
+      (c) => {
+        delete (c.common as Record<string, CatalogueTreeish>).group;
+        (c.common as Record<string, unknown>).local = 'nur hier';
+      },
+      { absent: ['common:group.*'], extras: ['common:local'], placeholderExceptions: {}, extraPluralSuffixes: [] },
+      [],
+    ],
+  ])('finds %s', (_name, mutate, manifest, expected) => {
+    const c = clone(good);
+    mutate(c);
+    expect(checkCatalogue('de', c, reference, manifest).map(({ kind, key }) => ({ kind, key }))).toEqual(expected);
+  });
+
+  it('wants the forms of the language, not of English', () => {
+    const russian: Catalogue = clone(good);
+    const common = russian.common as Record<string, unknown>;
+    expect(checkCatalogue('ru', russian, reference).map((p) => p.kind)).toEqual(['plural']);
+    Object.assign(common, { item_few: '{{count}} элемента', item_many: '{{count}} элементов' });
+    expect(checkCatalogue('ru', russian, reference)).toEqual([]);
+
+    const japanese: Catalogue = clone(good);
+    delete (japanese.common as Record<string, unknown>).item_one;
+    expect(checkCatalogue('ja', japanese, reference)).toEqual([]);
+    expect(checkCatalogue('ja', good, reference).map((p) => p.detail)).toEqual(['unexpected _one']);
+    expect(checkCatalogue('ja', good, reference, { ...noManifest(), extraPluralSuffixes: ['one'] })).toEqual([]);
+  });
+
+  it('reads placeholders by name, formats included', () => {
+    expect(markersOf('{{providers, list}} and {{ count }} <kbd>K</kbd>')).toEqual(['<kbd>', '{{count}}', '{{providers}}']);
+  });
+});
+
+type CatalogueTreeish = unknown;
+function noManifest(): LanguageManifest {
+  return { absent: [], extras: [], placeholderExceptions: {}, extraPluralSuffixes: [] };
+}

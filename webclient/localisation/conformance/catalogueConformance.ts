@@ -1,0 +1,141 @@
+// Checks a language's catalogue against the English reference: same keys (less its documented
+// absences, plus its documented extras), the same placeholders and tags, the plural forms its
+// language actually has, and no empty text.
+
+export type CatalogueTree = { [key: string]: string | CatalogueTree };
+/** namespace -> tree */
+export type Catalogue = Record<string, CatalogueTree>;
+
+export interface LanguageManifest {
+  /** `namespace:path` keys the language leaves to English; a trailing `.*` covers a subtree. */
+  absent: string[];
+  /** `namespace:path` keys the language has and English does not. */
+  extras: string[];
+  /** `namespace:path` -> placeholders or tags the translation may drop. */
+  placeholderExceptions: Record<string, string[]>;
+  /** Plural suffixes the language carries beyond its own plural categories (e.g. `_one` kept in a language without it). */
+  extraPluralSuffixes: string[];
+}
+
+export const emptyManifest: LanguageManifest = { absent: [], extras: [], placeholderExceptions: {}, extraPluralSuffixes: [] };
+
+export interface Problem {
+  kind: 'missing' | 'unexpected' | 'placeholder' | 'plural' | 'empty' | 'not-text';
+  key: string;
+  detail?: string;
+}
+
+const PLURAL_SUFFIXES = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
+const pluralPattern = new RegExp(`^(.*)_(${PLURAL_SUFFIXES.join('|')})$`);
+
+/** `namespace:dotted.path` -> text, for every leaf. */
+export function flattenCatalogue(catalogue: Catalogue): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  const walk = (ns: string, node: unknown, path: string) => {
+    if (node !== null && typeof node === 'object' && !Array.isArray(node)) {
+      for (const [k, v] of Object.entries(node)) walk(ns, v, path ? `${path}.${k}` : k);
+    } else {
+      out.set(`${ns}:${path}`, node);
+    }
+  };
+  for (const [ns, tree] of Object.entries(catalogue)) walk(ns, tree, '');
+  return out;
+}
+
+/** `{{count}}`, `{{providers, list}}` (by name) and `<kbd>`/`<ref>` tag pairs of a text. */
+export function markersOf(text: string): string[] {
+  const names = [...text.matchAll(/\{\{\s*([^},\s]+)[^}]*\}\}/g)].map((m) => `{{${m[1]}}}`);
+  const tags = [...text.matchAll(/<([a-zA-Z][\w-]*)>[\s\S]*?<\/\1>/g)].map((m) => `<${m[1]}>`);
+  return [...new Set([...names, ...tags])].sort();
+}
+
+export function pluralCategories(lng: string): string[] {
+  return new Intl.PluralRules(lng).resolvedOptions().pluralCategories as string[];
+}
+
+function matchesAny(key: string, patterns: string[]): boolean {
+  return patterns.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p));
+}
+
+/** Plural bases of a flat key set with the suffixes each carries. */
+function pluralFamilies(keys: Iterable<string>): Map<string, Set<string>> {
+  const families = new Map<string, Set<string>>();
+  for (const key of keys) {
+    const m = pluralPattern.exec(key);
+    if (!m) continue;
+    const set = families.get(m[1]) ?? new Set<string>();
+    set.add(m[2]);
+    families.set(m[1], set);
+  }
+  return families;
+}
+
+/** The English key a translated key stands for: plural forms map to English's `_other` when English lacks that form. */
+function englishCounterpart(key: string, english: Map<string, unknown>): string | undefined {
+  if (english.has(key)) return key;
+  const m = pluralPattern.exec(key);
+  if (m && english.has(`${m[1]}_other`)) return `${m[1]}_other`;
+  return undefined;
+}
+
+export function checkCatalogue(
+  lng: string,
+  catalogue: Catalogue,
+  reference: Catalogue,
+  manifest: LanguageManifest = emptyManifest,
+): Problem[] {
+  const problems: Problem[] = [];
+  const english = flattenCatalogue(reference);
+  const own = flattenCatalogue(catalogue);
+  const isEnglish = lng === 'en';
+
+  // Keys English has that this language must have (plural families are compared as families below).
+  const englishFamilies = pluralFamilies(english.keys());
+  for (const key of english.keys()) {
+    if (matchesAny(key, manifest.absent)) continue;
+    const m = pluralPattern.exec(key);
+    if (m && !isEnglish) {
+      const ownForms = pluralFamilies(own.keys()).get(m[1]);
+      if (!ownForms && !own.has(key)) problems.push({ kind: 'missing', key });
+      continue;
+    }
+    if (!own.has(key)) problems.push({ kind: 'missing', key });
+  }
+
+  for (const [key, text] of own) {
+    const counterpart = englishCounterpart(key, english);
+    if (!counterpart && !matchesAny(key, manifest.extras)) {
+      problems.push({ kind: 'unexpected', key });
+      continue;
+    }
+    if (typeof text !== 'string') {
+      problems.push({ kind: 'not-text', key, detail: typeof text });
+      continue;
+    }
+    if (text.trim() === '') problems.push({ kind: 'empty', key });
+    if (!counterpart) continue;
+    const allowed = new Set(manifest.placeholderExceptions[key] ?? []);
+    const ownMarkers = new Set(markersOf(text));
+    for (const marker of markersOf(String(english.get(counterpart)))) {
+      if (!ownMarkers.has(marker) && !allowed.has(marker)) problems.push({ kind: 'placeholder', key, detail: marker });
+    }
+  }
+
+  // Plural suffixes: exactly the language's categories (plus documented extras) on every family.
+  const categories = new Set([...pluralCategories(lng), ...manifest.extraPluralSuffixes]);
+  for (const [base, forms] of pluralFamilies(own.keys())) {
+    if (!englishFamilies.has(base) && !matchesAny(`${base}_other`, manifest.extras)) continue;
+    const wrong = [...forms].filter((f) => !categories.has(f));
+    const lacking = pluralCategories(lng).filter((c) => !forms.has(c));
+    if (wrong.length || lacking.length) {
+      problems.push({
+        kind: 'plural',
+        key: base,
+        detail: [wrong.length ? `unexpected _${wrong.join(', _')}` : '', lacking.length ? `lacks _${lacking.join(', _')}` : '']
+          .filter(Boolean)
+          .join('; '),
+      });
+    }
+  }
+  return problems;
+}
