@@ -1,0 +1,39 @@
+import { apiDelete, apiGet, apiPost, apiPut, authFetch, pluginAssetUrl, seg, type RequestOptions } from '../http';
+
+export const plugins = {
+  list: () => apiGet('/api/plugins'),
+  install: (url: string) => apiPost('/api/plugins/install', { url }),
+  uninstall: (name: string) => apiDelete(`/api/plugins/${seg(name)}`),
+  update: (name: string) => apiPost(`/api/plugins/${seg(name)}/update`),
+  toggle: (name: string, enabled: boolean) => apiPut(`/api/plugins/${seg(name)}/enable`, { enabled }),
+  asset: (name: string, assetPath: string) => apiGet(pluginAssetUrl(name, assetPath)),
+  assetUrl: (name: string, assetPath: string) => pluginAssetUrl(name, assetPath),
+  // The plugin's own server routes the rest of the path, so it travels as given.
+  rpc: (name: string, method?: string | null, path = '', body?: unknown) => {
+    const init: RequestOptions = { method: method || 'GET' };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    return authFetch(`/api/plugins/${seg(name)}/rpc/${path.replace(/^\//, '')}`, init);
+  },
+};
+
+export const browserUse = {
+  status: () => apiGet('/api/browser-use/status'),
+  settings: () => apiGet('/api/browser-use/settings'),
+  saveSettings: (settings: Record<string, unknown>) => apiPut('/api/browser-use/settings', settings),
+  sessions: () => apiGet('/api/browser-use/sessions'),
+  stopSession: (id: string) => apiPost(`/api/browser-use/sessions/${seg(id)}/stop`),
+  deleteSession: (id: string) => apiDelete(`/api/browser-use/sessions/${seg(id)}`),
+  sendInput: (id: string, input: Record<string, unknown>) => apiPost(`/api/browser-use/sessions/${seg(id)}/input`, input),
+  installRuntime: () => apiPost('/api/browser-use/runtime/install'),
+};
+
+export const voice = {
+  health: () => apiGet('/api/voice/health'),
+  transcribe: (formData: FormData, headers: Record<string, string> = {}) =>
+    authFetch('/api/voice/transcribe', { method: 'POST', body: formData, headers }),
+  tts: (text: string, options: RequestOptions = {}) => apiPost('/api/voice/tts', { text }, options),
+};
+
+export const system = {
+  update: () => apiPost('/api/system/update'),
+};

@@ -1,0 +1,38 @@
+import { apiDelete, apiGet, apiPost, apiPut, buildQuery, seg, type RequestOptions } from '../http';
+import { readAuthToken } from '../tokenStore';
+
+export interface CreateProjectRequest {
+  path: string;
+}
+
+export interface StartProjectCloneRequest {
+  path: string;
+  githubUrl: string;
+  githubTokenId: number | null;
+  newGithubToken: string | null;
+}
+
+export const projectMembers = {
+  projects: () => apiGet('/api/projects'),
+  archivedProjects: () => apiGet('/api/projects/archived'),
+  projectSessions: (
+    projectId: string,
+    { limit = 20, offset = 0 }: { limit?: number; offset?: number } = {},
+    options: RequestOptions = {},
+  ) => apiGet(`/api/projects/${seg(projectId)}/sessions${buildQuery({ limit, offset })}`, options),
+  projectTaskmaster: (projectId: string) => apiGet(`/api/projects/${seg(projectId)}/taskmaster`),
+  renameProject: (projectId: string, displayName: string) =>
+    apiPut(`/api/projects/${seg(projectId)}/rename`, { displayName }),
+  restoreProject: (projectId: string) => apiPost(`/api/projects/${seg(projectId)}/restore`),
+  deleteProject: (projectId: string, force = false) =>
+    apiDelete(`/api/projects/${seg(projectId)}${buildQuery({ force })}`),
+  createProject: (request: CreateProjectRequest) => apiPost('/api/projects/create-project', request),
+  migrateLegacyProjectStars: (projectIds: string[]) => apiPost('/api/projects/migrate-legacy-stars', { projectIds }),
+  toggleProjectStar: (projectId: string) => apiPost(`/api/projects/${seg(projectId)}/toggle-star`),
+  startProjectClone: (request: StartProjectCloneRequest) => apiPost('/api/projects/clone', request),
+  // Event streams cannot send headers, so their URLs carry the token, read at build time.
+  cloneProjectProgressUrl: ({ cloneId }: { cloneId: string }) =>
+    `/api/projects/clone-progress${buildQuery({ cloneId, token: readAuthToken() })}`,
+  searchConversationsUrl: (query: string, limit = 50) =>
+    `/api/providers/search/sessions${buildQuery({ q: query, limit, token: readAuthToken() })}`,
+};

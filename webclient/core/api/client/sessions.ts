@@ -1,0 +1,45 @@
+import { apiDelete, apiGet, apiPost, apiPut, buildQuery, seg, type RequestOptions } from '../http';
+
+const SESSIONS = '/api/providers/sessions';
+
+export interface RecentConversationsQuery {
+  limit?: number;
+  offset?: number;
+  provider?: string | null;
+  exclude?: string[] | null;
+}
+
+export interface ScheduledMessageRequest {
+  sessionId: string;
+  content: string;
+  /** ISO 8601 time text. */
+  scheduledFor: string;
+  options?: unknown;
+}
+
+export const sessionMembers = {
+  deleteSession: (sessionId: string, force = false) =>
+    apiDelete(`${SESSIONS}/${seg(sessionId)}${buildQuery({ force })}`),
+  getArchivedSessions: () => apiGet(`${SESSIONS}/archived`),
+  sessionDetails: (sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}`),
+  runningSessions: () => apiGet(`${SESSIONS}/running`),
+  pinnedSessions: (options: RequestOptions = {}) => apiGet(`${SESSIONS}/pinned`, options),
+  setSessionPinned: (sessionId: string, isPinned: boolean, options: RequestOptions = {}) =>
+    apiPut(`${SESSIONS}/${seg(sessionId)}/pin`, { isPinned }, options),
+  recentConversations: ({ limit = 40, offset = 0, provider, exclude }: RecentConversationsQuery = {}) =>
+    apiGet(`${SESSIONS}/recent${buildQuery({ limit, offset, provider, exclude })}`),
+  providerSessionId: (sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}/provider-id`),
+  restoreSession: (sessionId: string) => apiPost(`${SESSIONS}/${seg(sessionId)}/restore`),
+  forkSession: (sessionId: string, request: { upToAnchorId?: string } = {}) =>
+    apiPost(`${SESSIONS}/${seg(sessionId)}/fork`, request),
+  clearSessionContext: (sessionId: string) => apiPost(`${SESSIONS}/${seg(sessionId)}/clear-context`),
+  renameSession: (sessionId: string, summary: string) => apiPut(`${SESSIONS}/${seg(sessionId)}`, { summary }),
+  workflowAgentActivity: (sessionId: string, runId: string, agentId: string) =>
+    apiGet(`${SESSIONS}/${seg(sessionId)}/workflows/${seg(runId)}/agents/${seg(agentId)}`),
+};
+
+export const scheduledMessages = {
+  list: (sessionId?: string | null) => apiGet(`/api/scheduled-messages${buildQuery({ sessionId })}`),
+  create: (request: ScheduledMessageRequest) => apiPost('/api/scheduled-messages', request),
+  cancel: (id: string) => apiDelete(`/api/scheduled-messages/${seg(id)}`),
+};
