@@ -1,0 +1,168 @@
+import { Emitter } from '../emitter';
+import type { Disposer, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import { MemoryPage, type SimulatedDocument } from './page';
+import type { MemoryPlatform } from './platform';
+
+/** A window that lives only in memory: its state, its events and drivers for the user's actions. */
+export class MemoryWindow implements WindowPort {
+  readonly page: MemoryPage;
+  private readonly events = new Emitter<WindowEvent>();
+  private readonly closeRequested: Array<() => boolean> = [];
+  private readonly swipes: Array<(direction: string) => void> = [];
+  private destroyed = false;
+  private visible = false;
+  private focused = false;
+  private minimized = false;
+  private maximized = false;
+  private bounds: Rect;
+  private normalBounds: Rect;
+  private readySent = false;
+  alwaysOnTop: boolean | 'status';
+  backgroundColor: string | undefined;
+  trafficLights: Point | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly spec: WindowSpec,
+    private readonly platform: MemoryPlatform,
+  ) {
+    this.bounds = { ...spec.bounds };
+    this.normalBounds = { ...spec.bounds };
+    this.alwaysOnTop = spec.alwaysOnTop ?? false;
+    this.backgroundColor = spec.backgroundColor;
+    this.trafficLights = spec.trafficLights;
+    this.page = new MemoryPage({
+      windowId: id,
+      os: platform.os,
+      ipc: platform.ipc,
+      storage: platform.storage,
+      isDestroyed: () => this.destroyed,
+      runBridge: (doc: SimulatedDocument) => platform.runPageBridge(this, doc),
+      pageLoaded: () => {
+        if (!this.readySent && platform.options.autoReady !== false) this.fire('ready-to-show');
+      },
+    });
+  }
+
+  isDestroyed(): boolean { return this.destroyed; }
+  isVisible(): boolean { return !this.destroyed && this.visible && !this.minimized; }
+  isFocused(): boolean { return !this.destroyed && this.focused; }
+  isMinimized(): boolean { return this.minimized; }
+  isMaximized(): boolean { return this.maximized; }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+    this.focus();
+  }
+  showInactive(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+  }
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.blurIfFocused();
+    this.events.emit('hide');
+  }
+  focus(): void {
+    if (this.destroyed || this.spec.focusable === false) return;
+    this.visible = true;
+    for (const w of this.platform.windows) if (w !== this) w.blurIfFocused();
+    if (!this.focused) {
+      this.focused = true;
+      this.events.emit('focus');
+    }
+  }
+  restore(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+    this.visible = true;
+  }
+  maximize(): void {
+    if (this.destroyed || this.maximized) return;
+    this.normalBounds = { ...this.bounds };
+    this.maximized = true;
+    this.bounds = { ...this.platform.screen.nearestWorkArea({ x: this.bounds.x, y: this.bounds.y }) };
+    this.events.emit('maximize');
+  }
+  unmaximize(): void {
+    if (this.destroyed || !this.maximized) return;
+    this.maximized = false;
+    this.bounds = { ...this.normalBounds };
+    this.events.emit('unmaximize');
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    this.events.emit('closed');
+    this.events.clear();
+    this.platform.windowClosed(this);
+  }
+  getBounds(): Rect { return { ...this.bounds }; }
+  getNormalBounds(): Rect { return { ...(this.maximized ? this.normalBounds : this.bounds) }; }
+  setBounds(r: Rect): void {
+    if (this.destroyed) return;
+    const moved = r.x !== this.bounds.x || r.y !== this.bounds.y;
+    const resized = r.width !== this.bounds.width || r.height !== this.bounds.height;
+    this.bounds = { ...r };
+    if (!this.maximized) this.normalBounds = { ...r };
+    if (resized) this.events.emit('resize');
+    if (moved) this.events.emit('move');
+  }
+  setAlwaysOnTop(on: boolean): void { this.alwaysOnTop = on; }
+  setBackgroundColor(c: string): void { this.backgroundColor = c; }
+  setTrafficLights(p: Point): void { this.trafficLights = { ...p }; }
+  on(ev: WindowEvent, cb: () => void): Disposer {
+    return this.events.on(ev, cb);
+  }
+  onCloseRequested(cb: () => boolean): void {
+    this.closeRequested.push(cb);
+  }
+  onSwipe(cb: (direction: string) => void): void {
+    this.swipes.push(cb);
+  }
+
+  // ---- drivers ----
+
+  /** Fires a window event as the platform would (ready-to-show is sent once). */
+  fire(ev: WindowEvent): void {
+    if (this.destroyed) return;
+    if (ev === 'ready-to-show') {
+      if (this.readySent) return;
+      this.readySent = true;
+    }
+    if (ev === 'blur') this.focused = false;
+    if (ev === 'focus') this.focused = true;
+    this.events.emit(ev);
+  }
+  /** The user closes the window; answers whether it really closed. */
+  requestClose(): boolean {
+    if (this.destroyed) return true;
+    const cancelled = this.closeRequested.map((cb) => cb()).some(Boolean);
+    if (cancelled && this.platform.capabilities.cancellableClose) return false;
+    this.destroy();
+    return true;
+  }
+  swipe(direction: string): void {
+    for (const cb of this.swipes) cb(direction);
+  }
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.blurIfFocused();
+  }
+  /** The user drags or resizes the window. */
+  userSetBounds(r: Rect): void {
+    this.setBounds(r);
+  }
+  blurIfFocused(): void {
+    if (this.focused) {
+      this.focused = false;
+      this.events.emit('blur');
+    }
+  }
+}
