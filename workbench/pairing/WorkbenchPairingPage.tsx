@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import { bridgeApi } from '../api';
+import './pairing.css';
+
+/** The relay fields the page reads, from the status and pairing answers alike. */
+interface RelayState {
+  active?: boolean;
+  mode?: string;
+  url?: string;
+  qrDataUrl?: string;
+}
+
+function statusLine(state: RelayState | null): string {
+  if (!state?.active) return '当前未开启手机配对';
+  return state.mode === 'relay' ? '配对服务已开启（端到端加密中继）' : '配对服务已开启（局域网直连）';
+}
+
+/** Phone pairing: shows whether it is on, starts it over the LAN or the relay, shows the Bridge's code, stops it. */
+export function WorkbenchPairingPage() {
+  const [state, setState] = useState<RelayState | null>(null);
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    bridgeApi.getRelayStatus().then(
+      (status: RelayState) => alive.current && setState(status ?? null),
+      () => {},
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const act = (call: () => Promise<RelayState>) => {
+    setBusy(true);
+    call()
+      .then((next) => alive.current && setState(next ?? null))
+      .catch(() => {})
+      .finally(() => alive.current && setBusy(false));
+  };
+
+  return (
+    <section className="wb-page wb-pairing" aria-label="手机扫码配对">
+      <header className="wb-page-head">
+        <div>
+          <h1 className="wb-page-title">手机扫码配对</h1>
+          <p className="wb-page-sub">使用 Kestrow iOS 客户端扫描下方二维码，通过局域网或端到端加密中继随时接管本机任务。</p>
+        </div>
+      </header>
+      <div className="wb-card wb-pairing-card">
+        <p className="wb-pairing-status" data-active={state?.active ? 'true' : undefined}>
+          {statusLine(state)}
+        </p>
+        <p className="wb-pairing-url">{state?.url || '默认仅本机回环访问，需要手机远程时按需开启'}</p>
+        <div className="wb-pairing-actions">
+          <button type="button" className="wb-button" disabled={busy} onClick={() => act(() => bridgeApi.startRelayPairing('lan'))}>
+            局域网扫码
+          </button>
+          <button
+            type="button"
+            className="wb-button"
+            data-primary=""
+            disabled={busy}
+            onClick={() => act(() => bridgeApi.startRelayPairing('relay'))}
+          >
+            远程加密中继
+          </button>
+          {state?.active && (
+            <button type="button" className="wb-button" disabled={busy} onClick={() => act(() => bridgeApi.stopRelay())}>
+              关闭
+            </button>
+          )}
+        </div>
+        {state?.qrDataUrl && (
+          <figure className="wb-pairing-qr">
+            <img src={state.qrDataUrl} width={200} height={200} alt="Kestrow 配对二维码" />
+            <figcaption>打开手机 Kestrow → 扫电脑二维码一键配对</figcaption>
+          </figure>
+        )}
+      </div>
+    </section>
+  );
+}

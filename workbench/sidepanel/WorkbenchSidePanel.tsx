@@ -1,0 +1,205 @@
+import { LoaderCircle, RefreshCw, X } from 'lucide-react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { bridgeApi, type FileTreeNode, type GitStatus } from '../api';
+import { WorkbenchFileTreeItem } from './WorkbenchFileTreeItem';
+import { buildGitChangeRows, gitStatusError, type GitStatusLike } from './gitRows';
+import './sidepanel.css';
+
+// The terminal emulator is heavy; it loads the first time the terminal tab is shown.
+const WorkbenchTerminal = lazy(() => import('./WorkbenchTerminal'));
+
+export type SidePanelTab = 'files' | 'git' | 'terminal';
+
+/** The viewer shows at most this many characters of a file. */
+export const FILE_VIEW_LIMIT = 20_000;
+
+export interface WorkbenchSidePanelProps {
+  open: boolean;
+  tab: SidePanelTab;
+  project: { projectId: string; fullPath: string } | null | undefined;
+  isDark: boolean;
+  onChangeTab(tab: SidePanelTab): void;
+  onClose(): void;
+}
+
+const TABS: { id: SidePanelTab; label: string }[] = [
+  { id: 'files', label: '文件' },
+  { id: 'git', label: 'Git' },
+  { id: 'terminal', label: '终端' },
+];
+
+/** A failed status request rejects with the reply text; a JSON reply's `error` is the readable part. */
+function failedStatus(err: unknown): GitStatusLike {
+  const message = err instanceof Error ? err.message : String(err ?? '');
+  try {
+    const parsed = JSON.parse(message) as GitStatusLike;
+    if (parsed && typeof parsed === 'object' && parsed.error) return parsed;
+  } catch {
+    // Not JSON: the text itself is the error.
+  }
+  return { error: message || '无法读取 Git 状态' };
+}
+
+export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, onClose }: WorkbenchSidePanelProps) {
+  const [files, setFiles] = useState<FileTreeNode[]>([]);
+  const [viewedPath, setViewedPath] = useState<string | null>(null);
+  const [viewedText, setViewedText] = useState('');
+  const [status, setStatus] = useState<GitStatusLike | null>(null);
+  const [diffFile, setDiffFile] = useState<string | null>(null);
+  const [diffText, setDiffText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const loadSeq = useRef(0);
+  const readSeq = useRef(0);
+  const diffSeq = useRef(0);
+
+  const load = useCallback(() => {
+    if (!project || tab === 'terminal') return;
+    const seq = ++loadSeq.current;
+    const done = () => seq === loadSeq.current && setLoading(false);
+    setLoading(true);
+    if (tab === 'files') {
+      bridgeApi
+        .getProjectFiles(project.projectId)
+        .then(
+          (list) => seq === loadSeq.current && setFiles(Array.isArray(list) ? list : []),
+          () => seq === loadSeq.current && setFiles([]),
+        )
+        .finally(done);
+    } else {
+      bridgeApi
+        .getGitStatus(project.fullPath)
+        .then(
+          (s: GitStatus) => seq === loadSeq.current && setStatus(s ?? null),
+          (err) => seq === loadSeq.current && setStatus(failedStatus(err)),
+        )
+        .finally(done);
+    }
+  }, [project, tab]);
+
+  useEffect(() => {
+    if (open) load();
+  }, [open, load]);
+
+  const selectFile = (path: string) => {
+    if (!project) return;
+    const seq = ++readSeq.current;
+    setViewedPath(path);
+    bridgeApi.readProjectFile(project.projectId, path).then(
+      (text) => seq === readSeq.current && setViewedText(text),
+      () => seq === readSeq.current && setViewedText('无法读取文件内容'),
+    );
+  };
+
+  const selectDiff = (path: string) => {
+    if (!project) return;
+    const seq = ++diffSeq.current;
+    setDiffFile(path);
+    bridgeApi.getGitDiff(project.fullPath, path).then(
+      (text) => seq === diffSeq.current && setDiffText(text),
+      () => seq === diffSeq.current && setDiffText('无法获取 diff'),
+    );
+  };
+
+  let body;
+  if (!project) {
+    body = <p className="wb-panel-empty">请先选择一个项目对话</p>;
+  } else if (tab === 'terminal') {
+    body = open ? (
+      <Suspense fallback={<LoaderCircle size={16} className="wb-spin wb-panel-spinner" />}>
+        <WorkbenchTerminal projectPath={project.fullPath} isDark={isDark} />
+      </Suspense>
+    ) : null;
+  } else if (tab === 'files') {
+    if (viewedPath !== null) {
+      body = (
+        <div className="wb-panel-viewer">
+          <button type="button" className="wb-panel-back" onClick={() => setViewedPath(null)}>
+            ← 返回文件树
+          </button>
+          <div className="wb-panel-path">{viewedPath}</div>
+          <pre className="wb-panel-pre">{viewedText.slice(0, FILE_VIEW_LIMIT)}</pre>
+        </div>
+      );
+    } else if (loading && files.length === 0) {
+      body = <LoaderCircle size={16} className="wb-spin wb-panel-spinner" />;
+    } else {
+      body = (
+        <div className="wb-tree" role="tree">
+          {files.map((node) => (
+            <WorkbenchFileTreeItem key={node.path} node={node} depth={0} onSelectFile={selectFile} />
+          ))}
+        </div>
+      );
+    }
+  } else if (diffFile !== null) {
+    body = (
+      <div className="wb-panel-viewer">
+        <button type="button" className="wb-panel-back" onClick={() => setDiffFile(null)}>
+          ← 返回变更列表
+        </button>
+        <div className="wb-panel-path">{diffFile}</div>
+        <pre className="wb-panel-pre wb-panel-diff">{diffText || '暂无差异输出'}</pre>
+      </div>
+    );
+  } else {
+    const error = gitStatusError(status);
+    const rows = buildGitChangeRows(status);
+    body = (
+      <div className="wb-git">
+        {status?.branch && (
+          <p className="wb-git-branch">
+            分支：<strong>{status.branch}</strong>
+          </p>
+        )}
+        {error ? (
+          <p className="wb-git-error" role="alert">
+            {error}
+          </p>
+        ) : rows.length === 0 ? (
+          <p className="wb-panel-empty">{status || !loading ? '工作区干净，无未提交改动' : ''}</p>
+        ) : (
+          rows.map((row) => (
+            <button
+              key={`${row.tag}:${row.path}`}
+              type="button"
+              className="wb-git-row"
+              data-tag={row.tag}
+              onClick={() => selectDiff(row.path)}
+            >
+              <span className="wb-git-tag" data-tag={row.tag}>
+                {row.tag}
+              </span>
+              <span className="wb-git-path">{row.path}</span>
+            </button>
+          ))
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <aside className="wb-sidepanel" data-open={open ? 'true' : 'false'} hidden={!open} aria-label="右侧面板">
+      <div className="wb-sidepanel-head">
+        <div className="wb-segmented" role="group" aria-label="面板">
+          {TABS.map((t) => (
+            <button key={t.id} type="button" aria-pressed={tab === t.id} onClick={() => onChangeTab(t.id)}>
+              {t.label}
+            </button>
+          ))}
+        </div>
+        <span className="wb-sidepanel-spacer" />
+        {tab !== 'terminal' && (
+          <button type="button" className="wb-icon-button" title="刷新" aria-label="刷新" onClick={load}>
+            <RefreshCw size={14} className={loading ? 'wb-spin' : undefined} />
+          </button>
+        )}
+        <button type="button" className="wb-icon-button" title="关闭右侧面板" aria-label="关闭右侧面板" onClick={onClose}>
+          <X size={15} />
+        </button>
+      </div>
+      <div className="wb-sidepanel-body" data-tab={tab}>
+        {body}
+      </div>
+    </aside>
+  );
+}

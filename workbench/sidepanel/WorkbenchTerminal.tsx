@@ -1,0 +1,77 @@
+import { FitAddon } from '@xterm/addon-fit';
+import { Terminal } from '@xterm/xterm';
+import '@xterm/xterm/css/xterm.css';
+import { useEffect, useRef } from 'react';
+import { getWorkbenchAuthToken } from '../api';
+import { shellSocketUrl, terminalTheme } from './terminalSetup';
+
+export interface WorkbenchTerminalProps {
+  projectPath: string;
+  isDark: boolean;
+}
+
+/** A plain shell in the project's folder over `/shell`; a new shell for every project or appearance. */
+export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerminalProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || !projectPath) return;
+    const term = new Terminal({
+      fontFamily: '"JetBrains Mono Variable", Menlo, Monaco, monospace',
+      fontSize: 12.5,
+      cursorBlink: true,
+      theme: terminalTheme(isDark),
+    });
+    const fit = new FitAddon();
+    term.loadAddon(fit);
+    term.open(box);
+    try {
+      fit.fit();
+    } catch {
+      // A box without a size yet is fitted on its first resize.
+    }
+
+    const socket = new WebSocket(shellSocketUrl(window.location, getWorkbenchAuthToken()));
+    const sendIfOpen = (frame: object) => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
+    };
+    socket.onopen = () => {
+      socket.send(JSON.stringify({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }));
+    };
+    socket.onmessage = (event) => {
+      const text = typeof event.data === 'string' ? event.data : '';
+      let frame: unknown;
+      try {
+        frame = JSON.parse(text);
+      } catch {
+        term.write(text);
+        return;
+      }
+      if (frame && typeof frame === 'object' && (frame as { type?: unknown }).type === 'output') {
+        const data = (frame as { data?: unknown }).data;
+        if (typeof data === 'string') term.write(data);
+      }
+    };
+    const input = term.onData((data) => sendIfOpen({ type: 'input', data }));
+    const observer = new ResizeObserver(() => {
+      try {
+        fit.fit();
+        sendIfOpen({ type: 'resize', cols: term.cols, rows: term.rows });
+      } catch {
+        // Fitting a box that is being torn down may fail; nothing to do.
+      }
+    });
+    observer.observe(box);
+
+    return () => {
+      observer.disconnect();
+      input.dispose();
+      socket.onopen = socket.onmessage = null;
+      socket.close();
+      term.dispose();
+    };
+  }, [projectPath, isDark]);
+
+  return <div ref={boxRef} className="wb-terminal" data-testid="workbench-terminal" />;
+}
