@@ -1,0 +1,5 @@
+import rehypeKatex from 'rehype-katex';
+import remarkMath from 'remark-math';
+import 'katex/dist/katex.min.css';
+
+export { rehypeKatex, remarkMath };

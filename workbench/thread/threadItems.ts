@@ -1,0 +1,191 @@
+import type { NormalizedMessage } from '../api/types';
+import { formatToolInput } from '../shared/formatToolInput';
+
+export interface ToolStep {
+  kind: 'tool';
+  id: string;
+  name: string;
+  summary: string;
+  inputText: string;
+  outputText?: string;
+  isError: boolean;
+  pending: boolean;
+}
+
+export interface ThinkingStep {
+  kind: 'thinking';
+  id: string;
+  text: string;
+}
+
+export type ActivityStep = ToolStep | ThinkingStep;
+
+export type ThreadItem =
+  | { kind: 'user'; id: string; text: string; images: string[]; timestamp?: string }
+  | { kind: 'assistant'; id: string; text: string; model?: string; timestamp?: string }
+  | { kind: 'error'; id: string; text: string }
+  | { kind: 'activity_group'; id: string; steps: ActivityStep[] };
+
+export interface ActivityHeadline {
+  headline: string;
+  isPending: boolean;
+  hasError: boolean;
+}
+
+/** Tools that are the agent's own bookkeeping: listed, but not counted as work done. */
+export const INTERNAL_STEP_TOOLS: ReadonlySet<string> = new Set(['update_steps', 'update_focus']);
+
+const present = (v: unknown) => v !== undefined && v !== null;
+const firstPresent = (...values: unknown[]) => values.find(present);
+
+/** The first `n` characters, never splitting a character made of two code units. */
+export function firstChars(text: string, n: number): string {
+  if (text.length <= n) return text;
+  return Array.from(text.slice(0, n * 2)).slice(0, n).join('');
+}
+
+/** Row content as display text: a text as is, a list of content blocks by their texts. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (Array.isArray(value)) {
+    return value
+      .map((block) => (typeof block === 'string' ? block : typeof block?.text === 'string' ? block.text : ''))
+      .join('');
+  }
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return formatToolInput(value);
+}
+
+const SUMMARY_KEYS = ['toolSummary', 'description', 'command', 'CommandLine', 'file_path', 'Path', 'path', 'pattern', 'query'];
+
+/** A one-line summary of a tool call, from the first telling field of its input. */
+export function summarizeToolInput(toolName: string, input: unknown): string {
+  if (!input || typeof input !== 'object') return typeof input === 'string' ? firstChars(input, 120) : '';
+  const record = input as Record<string, unknown>;
+  const key = SUMMARY_KEYS.find((k) => present(record[k]));
+  const value = key === undefined ? undefined : record[key];
+  if (typeof value === 'string' && value.trim()) {
+    const trimmed = value.trim();
+    if (trimmed.startsWith('/')) return trimmed.split('/').filter(Boolean).slice(-2).join('/');
+    return firstChars(trimmed, 100);
+  }
+  return toolName;
+}
+
+/** Folds the rows of a conversation into the items the thread view draws. */
+export function buildThreadItems(rows: readonly NormalizedMessage[]): ThreadItem[] {
+  const items: ThreadItem[] = [];
+  const byToolId = new Map<string, ToolStep>();
+  const addStep = (step: ActivityStep) => {
+    const last = items[items.length - 1];
+    if (last?.kind === 'activity_group') last.steps.push(step);
+    else items.push({ kind: 'activity_group', id: `grp-${step.id}`, steps: [step] });
+  };
+
+  rows.forEach((row, index) => {
+    const id = present(row.id) ? String(row.id) : `row-${index}`;
+    switch (row.kind) {
+      case 'tool_use': {
+        const name = row.toolName || 'Tool';
+        const result = row.toolResult;
+        const step: ToolStep = {
+          kind: 'tool',
+          id,
+          name,
+          summary: summarizeToolInput(name, row.toolInput),
+          inputText: formatToolInput(row.toolInput),
+          isError: Boolean(result?.isError),
+          pending: !present(result),
+        };
+        if (present(result?.content)) step.outputText = asText(result!.content);
+        addStep(step);
+        if (present(row.toolId)) byToolId.set(String(row.toolId), step);
+        return;
+      }
+      case 'tool_result': {
+        const step = present(row.toolId) ? byToolId.get(String(row.toolId)) : undefined;
+        if (!step) return;
+        step.outputText = asText(firstPresent(row.toolResult?.content, row.content, row.text) ?? '');
+        step.isError = Boolean(present(row.toolResult?.isError) ? row.toolResult!.isError : row.isError);
+        step.pending = false;
+        return;
+      }
+      case 'thinking': {
+        const text = asText(firstPresent(row.content, row.text)).trim();
+        if (text) addStep({ kind: 'thinking', id, text });
+        return;
+      }
+      case 'error': {
+        const text = asText(firstPresent(row.content, row.text)).trim();
+        items.push({ kind: 'error', id, text: text || '发生未知错误' });
+        return;
+      }
+      case 'text':
+      case 'stream_delta': {
+        const text = asText(firstPresent(row.displayText, row.content, row.text));
+        const images = (Array.isArray(row.images) ? row.images : [])
+          .map((img) => (img && (img.url || img.data)) || '')
+          .filter(Boolean);
+        if (!text.trim() && images.length === 0) return;
+        if (row.role === 'user') {
+          items.push({ kind: 'user', id, text, images, timestamp: row.timestamp });
+          return;
+        }
+        const last = items[items.length - 1];
+        if (row.kind === 'stream_delta' && last?.kind === 'assistant') {
+          last.text += text;
+          return;
+        }
+        items.push({ kind: 'assistant', id, text, model: row.model, timestamp: row.timestamp });
+        return;
+      }
+      default:
+        return;
+    }
+  });
+  return items;
+}
+
+/** The headline of an activity group: what is running now, or what was done. */
+export function describeActivityGroup(steps: readonly ActivityStep[]): ActivityHeadline {
+  let thinking = 0;
+  let read = 0;
+  let edit = 0;
+  let command = 0;
+  let other = 0;
+  let pending: ToolStep | null = null;
+  let hasError = false;
+  for (const step of steps) {
+    if (step.kind === 'thinking') {
+      thinking += 1;
+      continue;
+    }
+    if (step.pending) pending = step;
+    if (step.isError) hasError = true;
+    const name = step.name.toLowerCase();
+    if (INTERNAL_STEP_TOOLS.has(name)) continue;
+    if (/read|grep|glob|search|find/.test(name)) read += 1;
+    else if (/edit|write|patch/.test(name)) edit += 1;
+    else if (/bash|command|shell|exec/.test(name)) command += 1;
+    else other += 1;
+  }
+  if (pending) return { headline: `正在执行 ${pending.name} · ${pending.summary}`, isPending: true, hasError };
+  const total = read + edit + command + other;
+  if (total > 0) {
+    const parts = [
+      read && `读取 ${read} 个文件`,
+      command && `运行 ${command} 条命令`,
+      edit && `修改 ${edit} 处文件`,
+      other && `${other} 项工具`,
+    ].filter(Boolean);
+    return { headline: `已执行 ${total} 项操作（${parts.join(' · ')}）`, isPending: false, hasError };
+  }
+  if (thinking > 0) return { headline: thinking === 1 ? '已思考' : `已思考（${thinking} 段）`, isPending: false, hasError };
+  return { headline: `已执行 ${steps.length} 项内部步骤`, isPending: false, hasError };
+}
+
+/** The thinking row's summary: the first 90 characters with white space runs made single spaces. */
+export function thinkingSummary(text: string): string {
+  return firstChars(text, 90).replace(/\s+/g, ' ');
+}
