@@ -40,7 +40,7 @@ afterEach(() => {
 
 describe('WorkbenchCommandPalette', () => {
   it('draws nothing while closed', () => {
-    render(<WorkbenchCommandPalette {...({ open: false, recent: [], projects: [], isDark: false } as never)} />);
+    render(<WorkbenchCommandPalette {...({ open: false, recent: [], projects: [], isDark: false } as unknown as WorkbenchCommandPaletteProps)} />);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -116,7 +116,7 @@ describe('buildPaletteEntries', () => {
     expect(a.onNewChat).toHaveBeenNthCalledWith(1);
     expect(a.onNewChat).toHaveBeenNthCalledWith(2, 'pz');
     expect(a.onToggleTheme).toHaveBeenCalledTimes(1);
-    expect(a.onStepZoom.mock.calls).toEqual([[1], [-1]]);
+    expect(vi.mocked(a.onStepZoom).mock.calls).toEqual([[1], [-1]]);
     expect(a.onOpenUsage).toHaveBeenCalledTimes(1);
     expect(a.onSelectSession).toHaveBeenCalledWith({ sessionId: 's1', projectId: 'pa', provider: 'codex' });
     const withQuery = build({ actions: a, query: '打开' });
