@@ -1,0 +1,146 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Dialog, DialogContent, DialogTitle, DialogTrigger } from './Dialog';
+
+async function nextFrame() {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+  });
+}
+
+function Sample({ onFieldKey }: { onFieldKey?: (key: string) => void }) {
+  return (
+    <>
+      <button type="button">before</button>
+      <Dialog>
+        <DialogTrigger>open</DialogTrigger>
+        <DialogContent>
+          <DialogTitle>Sample</DialogTitle>
+          <input aria-label="first" onKeyDown={(e) => onFieldKey?.(e.key)} />
+          <button type="button">middle</button>
+          <button type="button">last</button>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}
+
+afterEach(cleanup);
+
+describe('Dialog', () => {
+  it('focuses the first element, wraps Tab and Shift+Tab, closes on Escape and refocuses the trigger', async () => {
+    const user = userEvent.setup();
+    const fieldKeys = vi.fn();
+    render(<Sample onFieldKey={fieldKeys} />);
+    const trigger = screen.getByRole('button', { name: 'open' });
+    await user.click(trigger);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.body.style.overflow).toBe('hidden');
+    await nextFrame();
+    const first = screen.getByLabelText('first');
+    const last = screen.getByRole('button', { name: 'last' });
+    expect(document.activeElement).toBe(first);
+
+    await user.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(document.activeElement).toBe(last);
+    await user.tab();
+    expect(document.activeElement).toBe(first);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'middle' }));
+
+    first.focus();
+    await user.keyboard('{Escape}');
+    expect(fieldKeys).not.toHaveBeenCalledWith('Escape');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+    expect(document.body.style.overflow).toBe('');
+  });
+
+  it('returns the focus to the element that had it when there is no trigger', async () => {
+    function Controlled() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            opener
+          </button>
+          <Dialog open={open} onOpenChange={setOpen}>
+            <DialogContent>
+              <button type="button">inside</button>
+            </DialogContent>
+          </Dialog>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Controlled />);
+    const opener = screen.getByRole('button', { name: 'opener' });
+    await user.click(opener);
+    await nextFrame();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'inside' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a controlled dialog whose caller ignores the close request stays open', async () => {
+    const onOpenChange = vi.fn();
+    const onEscape = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <Dialog open onOpenChange={onOpenChange}>
+        <DialogContent onEscapeKeyDown={onEscape}>
+          <button type="button">x</button>
+        </DialogContent>
+      </Dialog>,
+    );
+    await user.keyboard('{Escape}');
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('an uncontrolled dialog closes on a backdrop click after telling the caller', async () => {
+    const outside = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <Dialog defaultOpen>
+        <DialogContent onPointerDownOutside={outside}>
+          <button type="button">x</button>
+        </DialogContent>
+      </Dialog>,
+    );
+    await user.click(document.querySelector('.kui-dialog-backdrop') as HTMLElement);
+    expect(outside).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('parts used outside a Dialog fail at once', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<DialogTrigger>t</DialogTrigger>)).toThrow('Dialog components must be used within <Dialog>');
+    spy.mockRestore();
+  });
+
+  it('asChild keeps the child element and opens before the child handler runs', async () => {
+    const order: string[] = [];
+    const user = userEvent.setup();
+    render(
+      <Dialog onOpenChange={(open) => order.push(`open:${open}`)}>
+        <DialogTrigger asChild>
+          <a href="#x" onClick={() => order.push('child')}>
+            link trigger
+          </a>
+        </DialogTrigger>
+        <DialogContent>
+          <button type="button">x</button>
+        </DialogContent>
+      </Dialog>,
+    );
+    await user.click(screen.getByText('link trigger'));
+    expect(order).toEqual(['open:true', 'child']);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});

@@ -1,0 +1,216 @@
+import {
+  cloneElement,
+  createContext,
+  forwardRef,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ButtonHTMLAttributes,
+  type HTMLAttributes,
+  type MouseEvent as ReactMouseEvent,
+  type MutableRefObject,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { mergeClassNames } from '../utils/classNames';
+
+interface DialogState {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  triggerRef: MutableRefObject<HTMLElement | null>;
+}
+
+const DialogContext = createContext<DialogState | null>(null);
+
+function useDialogState(): DialogState {
+  const state = useContext(DialogContext);
+  if (!state) throw new Error('Dialog components must be used within <Dialog>');
+  return state;
+}
+
+/** Shared by dialogs and collapsibles: caller's `open` wins; otherwise own state from `defaultOpen`. */
+export function useControllableOpen(open: boolean | undefined, defaultOpen: boolean, onOpenChange?: (open: boolean) => void) {
+  const [own, setOwn] = useState(defaultOpen);
+  const controlled = open !== undefined;
+  const shown = controlled ? Boolean(open) : own;
+  const callback = useRef(onOpenChange);
+  callback.current = onOpenChange;
+  const change = useCallback(
+    (next: boolean) => {
+      if (!controlled) setOwn(next);
+      callback.current?.(next);
+    },
+    [controlled],
+  );
+  return [shown, change] as const;
+}
+
+export interface DialogProps {
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  defaultOpen?: boolean;
+  children?: ReactNode;
+}
+
+export function Dialog({ open, onOpenChange, defaultOpen = false, children }: DialogProps) {
+  const [shown, change] = useControllableOpen(open, defaultOpen, onOpenChange);
+  const triggerRef = useRef<HTMLElement | null>(null);
+  const value = useMemo(() => ({ open: shown, onOpenChange: change, triggerRef }), [shown, change]);
+  return <DialogContext.Provider value={value}>{children}</DialogContext.Provider>;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as MutableRefObject<T | null>).current = value;
+}
+
+export interface DialogTriggerProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  asChild?: boolean;
+}
+
+export const DialogTrigger = forwardRef<HTMLElement, DialogTriggerProps>(function DialogTrigger(
+  { onClick, children, asChild = false, ...rest },
+  ref,
+) {
+  const state = useDialogState();
+  const setRef = (el: HTMLElement | null) => {
+    state.triggerRef.current = el;
+    assignRef(ref, el);
+  };
+  if (asChild && isValidElement(children)) {
+    const child = children as ReactElement<{ onClick?: (e: ReactMouseEvent<HTMLElement>) => void; ref?: Ref<HTMLElement> }>;
+    const childRef = child.props.ref;
+    return cloneElement(child, {
+      ref: (el: HTMLElement | null) => {
+        setRef(el);
+        assignRef(childRef, el);
+      },
+      onClick: (event: ReactMouseEvent<HTMLElement>) => {
+        state.onOpenChange(true);
+        child.props.onClick?.(event);
+      },
+    });
+  }
+  return (
+    <button
+      type="button"
+      ref={setRef}
+      onClick={(event) => {
+        state.onOpenChange(true);
+        onClick?.(event);
+      }}
+      {...rest}
+    >
+      {children}
+    </button>
+  );
+});
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export function focusableElements(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !(el.tagName === 'BUTTON' || el.tagName === 'INPUT') || !(el as HTMLButtonElement).disabled,
+  );
+}
+
+export interface DialogContentProps extends HTMLAttributes<HTMLDivElement> {
+  onEscapeKeyDown?: (event: KeyboardEvent) => void;
+  onPointerDownOutside?: (event: ReactMouseEvent<HTMLDivElement>) => void;
+  wrapperClassName?: string;
+  animationClassName?: string;
+}
+
+export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(function DialogContent(
+  { className, children, onEscapeKeyDown, onPointerDownOutside, wrapperClassName, animationClassName, ...rest },
+  ref,
+) {
+  const state = useDialogState();
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const handlers = useRef({ onEscapeKeyDown, change: state.onOpenChange });
+  handlers.current = { onEscapeKeyDown, change: state.onOpenChange };
+  const { open, triggerRef } = state;
+
+  useEffect(() => {
+    if (!open) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const frame = requestAnimationFrame(() => {
+      const panel = panelRef.current;
+      if (panel) focusableElements(panel)[0]?.focus();
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.stopPropagation();
+        event.stopImmediatePropagation();
+        handlers.current.onEscapeKeyDown?.(event);
+        handlers.current.change(false);
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const panel = panelRef.current;
+      if (!panel) return;
+      const items = focusableElements(panel);
+      if (items.length === 0) return;
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    const overflow = document.body.style.overflow;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      document.body.style.overflow = overflow;
+      const target = triggerRef.current ?? previous;
+      if (target && target.isConnected) target.focus();
+    };
+  }, [open, triggerRef]);
+
+  if (!open) return null;
+  return createPortal(
+    <div className={mergeClassNames('kui-dialog-wrapper', wrapperClassName)}>
+      <div
+        className="kui-dialog-backdrop"
+        aria-hidden="true"
+        onClick={(event) => {
+          onPointerDownOutside?.(event);
+          state.onOpenChange(false);
+        }}
+      />
+      <div
+        ref={(el) => {
+          panelRef.current = el;
+          assignRef(ref, el);
+        }}
+        role="dialog"
+        aria-modal="true"
+        className={mergeClassNames('kui-dialog', animationClassName ?? 'kui-dialog--open', className)}
+        {...rest}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+});
+
+export const DialogTitle = forwardRef<HTMLHeadingElement, HTMLAttributes<HTMLHeadingElement>>(function DialogTitle(
+  { className, ...rest },
+  ref,
+) {
+  return <h2 ref={ref} className={mergeClassNames('sr-only', className)} {...rest} />;
+});

@@ -1,0 +1,16 @@
+export { Button, buttonVariantClasses, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button';
+export { Input } from './Input';
+export { DarkModeSwitch } from './DarkModeSwitch';
+export { SegmentedControl, SegmentedItem } from './Segmented';
+export { Tooltip, tooltipPlacement } from './Tooltip';
+export { Dialog, DialogTrigger, DialogContent, DialogTitle } from './Dialog';
+export { Collapsible, CollapsibleTrigger, CollapsibleContent } from './Collapsible';
+export {
+  CommandMenu,
+  CommandMenuInput,
+  CommandMenuList,
+  CommandMenuEmpty,
+  CommandMenuGroup,
+  CommandMenuItem,
+} from './CommandMenu';
+export { ClaudeLogo, CodexLogo, AntigravityLogo, CursorLogo, OpenCodeLogo, ProviderLogo } from './logos';

@@ -1,0 +1,114 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Button } from './Button';
+import { Collapsible, CollapsibleContent, CollapsibleTrigger } from './Collapsible';
+import { ProviderLogo } from './logos';
+import { Tooltip, tooltipPlacement } from './Tooltip';
+
+afterEach(cleanup);
+
+describe('Button', () => {
+  it('merges the caller class last and forwards attributes and the reference', () => {
+    let node: HTMLButtonElement | null = null;
+    render(
+      <Button ref={(el) => void (node = el)} variant="ghost" size="sm" className="extra" aria-label="go" type="submit" />,
+    );
+    const button = screen.getByRole('button', { name: 'go' });
+    expect(node).toBe(button);
+    expect(button.getAttribute('type')).toBe('submit');
+    expect(button.className.split(' ').at(-1)).toBe('extra');
+    expect(button.className).toContain('kui-button--ghost');
+  });
+});
+
+describe('ProviderLogo', () => {
+  it.each([
+    ['claude', 'Claude'],
+    ['cursor', 'Cursor'],
+    ['codex', 'Codex'],
+    ['opencode', 'OpenCode'],
+    ['antigravity', 'Antigravity'],
+    ['gemini', 'Claude'],
+    [undefined, 'Claude'],
+  ])('%s shows the %s logo', (provider, label) => {
+    render(<ProviderLogo provider={provider} />);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(label);
+  });
+});
+
+describe('Collapsible', () => {
+  it('keeps its content rendered while closed so child state survives', async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    const user = userEvent.setup();
+    render(
+      <Collapsible>
+        <CollapsibleTrigger>toggle</CollapsibleTrigger>
+        <CollapsibleContent>
+          <Counter />
+        </CollapsibleContent>
+      </Collapsible>,
+    );
+    const trigger = screen.getByRole('button', { name: 'toggle' });
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
+    await user.click(trigger);
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+    await user.click(screen.getByRole('button', { name: 'count 0' }));
+    await user.click(trigger);
+    expect(trigger.getAttribute('data-state')).toBe('closed');
+    expect(screen.getByRole('button', { name: 'count 1', hidden: true })).toBeTruthy();
+  });
+});
+
+describe('Tooltip', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('without content renders only the children', () => {
+    const { container } = render(
+      <Tooltip>
+        <span>child</span>
+      </Tooltip>,
+    );
+    expect(container.innerHTML).toBe('<span>child</span>');
+  });
+
+  it('a short tap shows nothing; a long press shows it and it stays until a press elsewhere', () => {
+    vi.useFakeTimers();
+    render(
+      <>
+        <Tooltip content="hint" delay={350}>
+          <span>anchor</span>
+        </Tooltip>
+        <button>elsewhere</button>
+      </>,
+    );
+    const anchor = screen.getByText('anchor');
+    fireEvent.touchStart(anchor);
+    act(() => void vi.advanceTimersByTime(200));
+    fireEvent.touchEnd(anchor);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    fireEvent.touchStart(anchor);
+    act(() => void vi.advanceTimersByTime(350));
+    fireEvent.touchEnd(anchor);
+    expect(screen.getByRole('tooltip').textContent).toBe('hint');
+    fireEvent.pointerDown(screen.getByText('elsewhere'));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it.each([
+    ['top', { left: 150, top: 92, transform: 'translate(-50%, -100%)' }],
+    ['bottom', { left: 150, top: 128, transform: 'translateX(-50%)' }],
+    ['left', { left: 92, top: 110, transform: 'translate(-100%, -50%)' }],
+    ['right', { left: 208, top: 110, transform: 'translateY(-50%)' }],
+    ['diagonal', { left: 150, top: 92, transform: 'translate(-50%, -100%)' }],
+  ])('places a %s bubble by the table', (position, expected) => {
+    const rect = { left: 100, right: 200, top: 100, bottom: 120, width: 100, height: 20 };
+    expect(tooltipPlacement(rect, position)).toEqual(expected);
+  });
+});
