@@ -9,6 +9,7 @@ import type { SocketHub } from './hub';
 import type { Projects } from './projects';
 import type { Sessions } from './sessions';
 import type { ScriptQueue } from './agent/scriptQueue';
+import type { ChatRuntime } from './agent/chat';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
@@ -30,6 +31,8 @@ export interface BridgeContext {
   hub: SocketHub;
   projects: Projects;
   sessions: Sessions;
+  /** Running turns, pending approvals, background tasks, side questions of the demo agent. */
+  chat: ChatRuntime;
   /** Claims WebSocket upgrades on one path (e.g. "/ws", "/shell"). */
   onUpgrade(pathname: string, handler: UpgradeHandler): void;
   /** Turns scripted through the test control surface; the demo agent takes them first. */

@@ -55,6 +55,11 @@ CREATE TABLE IF NOT EXISTS session_events (
   body TEXT NOT NULL,
   PRIMARY KEY (session_id, seq)
 );
+CREATE TABLE IF NOT EXISTS side_questions (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL,
+  body TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS preferences (
   user_id INTEGER NOT NULL,
   key TEXT NOT NULL,

@@ -16,6 +16,7 @@ import { createHub } from './hub';
 import { HttpError } from './http';
 import { registerTestControl, type TestControls } from './testControl';
 import { createScriptQueue } from './agent/scriptQueue';
+import { createChatRuntime } from './agent/chat';
 
 export interface DevBridge {
   port: number;
@@ -62,7 +63,7 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
   const port = (server.address() as AddressInfo).port;
   const marker = writeMarker(options.home, port, options.appRoot);
 
-  const ctx: BridgeContext = {
+  const ctx = {
     options: { ...options, port },
     version: bridgeVersion,
     marker,
@@ -74,12 +75,15 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
     hub,
     projects,
     sessions,
-    onUpgrade: (pathname, handler) => void upgrades.set(pathname, handler),
+    onUpgrade: (pathname: string, handler: UpgradeHandler) => void upgrades.set(pathname, handler),
     scripts: createScriptQueue(),
-    onDropSockets: (fn) => void dropHooks.push(fn),
-    onRestart: (fn) => void restartHooks.push(fn),
-    onClose: (fn) => void closers.push(fn),
-  };
+    onDropSockets: (fn: () => void) => void dropHooks.push(fn),
+    onRestart: (fn: () => void) => void restartHooks.push(fn),
+    onClose: (fn: () => void | Promise<void>) => void closers.push(fn),
+  } as BridgeContext;
+  ctx.chat = createChatRuntime(ctx);
+  restartHooks.push(() => ctx.chat.abortAll());
+  closers.push(() => ctx.chat.abortAll());
 
   const controls: TestControls = {
     dropSockets() {

@@ -2,9 +2,17 @@ import type { Express } from 'express';
 import type { BridgeContext } from '../context';
 import { registerHealth } from './health';
 import { registerAuth } from './auth';
+import { registerProjects } from './projects';
+import { registerSessions } from './sessions';
+import { registerProviders } from './providers';
+import { registerChatSocket } from './ws';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerHealth(app, ctx);
   registerAuth(app, ctx);
+  registerProjects(app, ctx);
+  registerSessions(app, ctx);
+  registerProviders(app, ctx);
+  registerChatSocket(app, ctx);
 }

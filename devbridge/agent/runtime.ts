@@ -1,0 +1,217 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { BridgeContext } from '../context';
+import { nowIso } from '../db';
+import type { ProjectInfo } from '../projects';
+import type { SessionRow, StoredMessage } from '../sessions';
+import { defaultModel } from './providers';
+
+/** Kinds that are transcript rows: persisted and sent with `id`, `timestamp`, `provider`. */
+export const ROW_KINDS = new Set(['text', 'tool_use', 'tool_result', 'thinking', 'error', 'task_notification', 'session_created']);
+
+export interface PermissionDecision {
+  allow: boolean;
+  updatedInput?: unknown;
+  message?: string;
+  rememberEntry?: string;
+}
+
+export interface PendingPermission {
+  requestId: string;
+  toolName: string;
+  input: unknown;
+  context: Record<string, unknown>;
+  sessionId: string;
+  receivedAt: string;
+}
+
+export interface BackgroundTask {
+  taskId: string;
+  toolUseId: string;
+  taskType: string;
+  description: string;
+  status: string;
+  startedAt: string;
+  timer?: NodeJS.Timeout;
+}
+
+export class TurnAborted extends Error {
+  constructor() {
+    super('aborted');
+  }
+}
+
+/** One running turn of one session. */
+export interface Turn {
+  session: SessionRow;
+  project: ProjectInfo;
+  prompt: string;
+  options: Record<string, unknown>;
+  model: string;
+  startedAt: string;
+  startSeq: number;
+  statusText: string;
+  canInterrupt: boolean;
+  aborted: boolean;
+  streamOpen: boolean;
+  streamed: string;
+  pending: Map<string, { entry: PendingPermission; resolve: (d: PermissionDecision) => void }>;
+  steers: string[];
+  wakers: Set<() => void>;
+}
+
+export interface TurnApi {
+  readonly turn: Turn;
+  readonly deterministic: boolean;
+  status(text: string, canInterrupt?: boolean): void;
+  /** Sends an event of the session (numbered); rows are also stored. */
+  emit(event: Record<string, unknown>): Record<string, unknown>;
+  row(kind: string, fields: Record<string, unknown>): StoredMessage;
+  /** Streams the text as deltas, then `stream_end` and the stored assistant `text` row. */
+  stream(text: string, opts?: { chunkDelayMs?: number }): Promise<void>;
+  /** Asks the user; resolves with the answer (auto-allowed when the session skips permissions). */
+  ask(toolName: string, input: unknown, context?: Record<string, unknown>): Promise<PermissionDecision>;
+  pause(ms: number): Promise<void>;
+  startBackgroundTask(task: { toolUseId: string; taskType: string; description: string; runMs: number }): BackgroundTask;
+}
+
+export const newId = (prefix: string) => `${prefix}_${Date.now()}_${randomBytes(4).toString('hex')}`;
+
+export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, BackgroundTask & { sessionId: string }>, alwaysAllowed: Set<string>): TurnApi {
+  const det = ctx.options.deterministic;
+  const sessionId = turn.session.id;
+
+  const pause = (ms: number) =>
+    new Promise<void>((resolve, reject) => {
+      if (turn.aborted) return reject(new TurnAborted());
+      const wake = () => {
+        clearTimeout(timer);
+        turn.wakers.delete(wake);
+        reject(new TurnAborted());
+      };
+      const timer = setTimeout(() => {
+        turn.wakers.delete(wake);
+        resolve();
+      }, ms);
+      turn.wakers.add(wake);
+    });
+
+  const emit = (event: Record<string, unknown>) => {
+    if (turn.aborted) throw new TurnAborted();
+    if (typeof event.kind === 'string' && ROW_KINDS.has(event.kind)) {
+      return api.row(event.kind, event);
+    }
+    return ctx.hub.emitSession(sessionId, event);
+  };
+
+  const api: TurnApi = {
+    turn,
+    deterministic: det,
+    status(text, canInterrupt = true) {
+      turn.statusText = text;
+      turn.canInterrupt = canInterrupt;
+      emit({ kind: 'status', text, canInterrupt });
+    },
+    emit,
+    row(kind, fields) {
+      if (turn.aborted) throw new TurnAborted();
+      const row: StoredMessage = {
+        ...fields,
+        id: typeof fields.id === 'string' && fields.id ? fields.id : newId(kind),
+        sessionId,
+        timestamp: nowIso(),
+        provider: turn.session.provider,
+        kind,
+      };
+      ctx.sessions.appendMessage(sessionId, row);
+      ctx.hub.emitSession(sessionId, row);
+      return row;
+    },
+    async stream(text, opts = {}) {
+      const delay = opts.chunkDelayMs ?? (det ? 5 : 45);
+      const pieces = text.match(/\S+\s*|\s+/g) ?? [text];
+      turn.streamOpen = true;
+      turn.streamed = '';
+      for (let i = 0; i < pieces.length; i += 2) {
+        const piece = pieces.slice(i, i + 2).join('');
+        emit({ kind: 'stream_delta', content: piece });
+        turn.streamed += piece;
+        await pause(delay);
+      }
+      emit({ kind: 'stream_end' });
+      turn.streamOpen = false;
+      api.row('text', { role: 'assistant', content: text, model: turn.model });
+      ctx.sessions.addTokens(sessionId, Math.ceil(turn.prompt.length / 4), Math.ceil(text.length / 4));
+    },
+    ask(toolName, input, context = {}) {
+      const skip =
+        turn.options.permissionMode === 'bypassPermissions' ||
+        turn.options.skipPermissions === true ||
+        (turn.options.toolsSettings as { skipPermissions?: unknown } | undefined)?.skipPermissions === true;
+      const interactive = toolName === 'AskUserQuestion' || toolName === 'ExitPlanMode';
+      if (!interactive && (skip || alwaysAllowed.has(toolName))) return Promise.resolve({ allow: true });
+      const requestId = `perm_${randomUUID()}`;
+      const entry: PendingPermission = { requestId, toolName, input, context, sessionId, receivedAt: nowIso() };
+      return new Promise<PermissionDecision>((resolve, reject) => {
+        if (turn.aborted) return reject(new TurnAborted());
+        const wake = () => {
+          turn.wakers.delete(wake);
+          reject(new TurnAborted());
+        };
+        turn.wakers.add(wake);
+        turn.pending.set(requestId, {
+          entry,
+          resolve: (d) => {
+            turn.wakers.delete(wake);
+            resolve(d);
+          },
+        });
+        turn.statusText = `Waiting for approval: ${toolName}`;
+        emit({ kind: 'permission_request', requestId, toolName, input, context });
+      });
+    },
+    pause,
+    startBackgroundTask({ toolUseId, taskType, description, runMs }) {
+      const task: BackgroundTask & { sessionId: string } = {
+        taskId: newId('task'),
+        toolUseId,
+        taskType,
+        description,
+        status: 'running',
+        startedAt: nowIso(),
+        sessionId,
+      };
+      tasks.set(task.taskId, task);
+      ctx.hub.emitSession(sessionId, { kind: 'task_status', event: 'started', taskId: task.taskId, toolUseId, taskType, description, status: 'running' });
+      task.timer = setTimeout(() => {
+        if (!tasks.has(task.taskId)) return;
+        tasks.delete(task.taskId);
+        task.status = 'completed';
+        ctx.hub.emitSession(sessionId, {
+          kind: 'task_status',
+          event: 'updated',
+          taskId: task.taskId,
+          toolUseId,
+          taskType,
+          description,
+          status: 'completed',
+          summary: `${description}: done`,
+          usage: { toolUses: 1, durationMs: runMs },
+        });
+        ctx.hub.sessionUpserted(sessionId);
+      }, runMs);
+      return task;
+    },
+  };
+  return api;
+}
+
+export function tokenBudget(session: SessionRow) {
+  const input = session.input_tokens;
+  const output = session.output_tokens;
+  return { used: input + output, total: 200_000, inputTokens: input, outputTokens: output, breakdown: { input, output } };
+}
+
+export function modelFor(provider: string, options: Record<string, unknown>, session: SessionRow): string {
+  if (typeof options.model === 'string' && options.model) return options.model;
+  return session.model || defaultModel(provider);
+}
