@@ -1,11 +1,15 @@
 import type { ContextMenuParams, DesktopPlatform, MenuItemSpec, WindowPort } from '../platform/types';
-import { isAllowedExternalUrl } from './externalUrl';
+import { isOpenableExternally } from '../platform/externalUrl';
 
 /** Longest selection, in UTF-16 code units, that the web search takes. */
 export const SEARCH_TEXT_LIMIT = 200;
 const SEARCH_PAGE = 'https://www.google.com/search?q=';
 
+export type EditCommand = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll';
+
 export interface ContextMenuActions {
+  /** The page's standard editing actions. */
+  edit(cmd: EditCommand): void;
   /** Opens a URL in the system's default browser (only web and mail addresses get through). */
   openExternal(url: string): void;
   writeClipboardText(text: string): void;
@@ -25,18 +29,18 @@ export function buildContextMenuItems(p: ContextMenuParams, actions: ContextMenu
   };
   if (p.isEditable) {
     items.push(
-      { role: 'undo', label: '撤销' },
-      { role: 'redo', label: '重做' },
+      { label: '撤销', click: () => actions.edit('undo') },
+      { label: '重做', click: () => actions.edit('redo') },
       { type: 'separator' },
-      { role: 'cut', label: '剪切', enabled: !!p.canCut },
-      { role: 'copy', label: '拷贝', enabled: !!p.canCopy },
-      { role: 'paste', label: '粘贴', enabled: !!p.canPaste },
-      { role: 'selectAll', label: '全选', enabled: !!p.canSelectAll },
+      { label: '剪切', enabled: !!p.canCut, click: () => actions.edit('cut') },
+      { label: '拷贝', enabled: !!p.canCopy, click: () => actions.edit('copy') },
+      { label: '粘贴', enabled: !!p.canPaste, click: () => actions.edit('paste') },
+      { label: '全选', enabled: !!p.canSelectAll, click: () => actions.edit('selectAll') },
     );
   } else if ((p.selectionText ?? '').trim() !== '') {
     const text = p.selectionText;
     items.push(
-      { role: 'copy', label: '拷贝' },
+      { label: '拷贝', click: () => actions.edit('copy') },
       { label: '在浏览器中搜索', click: () => actions.openExternal(searchUrlFor(text)) },
     );
   }
@@ -64,14 +68,15 @@ export function attachNativeContextMenu(
   platform: DesktopPlatform,
   win: WindowPort,
   openExternal: (url: string) => void = (url) => {
-    if (isAllowedExternalUrl(url)) platform.openExternal(url);
+    if (isOpenableExternally(url)) platform.openExternal(url);
   },
 ): void {
   win.page.onContextMenu((params) => {
     const items = buildContextMenuItems(params, {
       openExternal: (url) => {
-        if (isAllowedExternalUrl(url)) openExternal(url);
+        if (isOpenableExternally(url)) openExternal(url);
       },
+      edit: (cmd) => win.page.edit(cmd),
       writeClipboardText: (text) => platform.writeClipboardText(text),
       reload: () => win.page.reload(),
       inspectElement: (x, y) => win.page.inspectElement(x, y),

@@ -21,7 +21,7 @@ function click(items: MenuItemSpec[], label: string) {
 const base: ContextMenuParams = {
   x: 10, y: 20, isEditable: false, canCut: false, canCopy: false, canPaste: false, canSelectAll: false, selectionText: '', linkURL: '',
 };
-const actions = (): ContextMenuActions => ({ openExternal: vi.fn(), writeClipboardText: vi.fn(), reload: vi.fn(), inspectElement: vi.fn() });
+const actions = (): ContextMenuActions => ({ edit: vi.fn(), openExternal: vi.fn(), writeClipboardText: vi.fn(), reload: vi.fn(), inspectElement: vi.fn() });
 
 describe('context menu entries', () => {
   it.each<[string, Partial<ContextMenuParams>, string[]]>([
@@ -57,11 +57,12 @@ describe('context menu entries', () => {
     expect(lines(buildContextMenuItems({ ...base, ...params }, actions()))).toEqual(expected);
   });
 
-  it('uses the standard edit actions and copy', () => {
-    const items = buildContextMenuItems({ ...base, isEditable: true }, actions());
-    expect(items.filter((i) => 'role' in i).map((i) => ('role' in i ? i.role : ''))).toEqual(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll']);
-    const sel = buildContextMenuItems({ ...base, selectionText: 'x' }, actions());
-    expect(sel[0]).toEqual({ role: 'copy', label: '拷贝' });
+  it('runs the page\'s standard edit actions', () => {
+    const a = actions();
+    const items = buildContextMenuItems({ ...base, isEditable: true }, a);
+    for (const label of ['撤销', '重做', '剪切', '拷贝', '粘贴', '全选']) click(items, label);
+    click(buildContextMenuItems({ ...base, selectionText: 'x' }, a), '拷贝');
+    expect((a.edit as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])).toEqual(['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll', 'copy']);
   });
 
   it('searches the trimmed selection, cut to 200 code units and encoded', () => {
@@ -91,7 +92,7 @@ describe('context menu entries', () => {
 describe('attachNativeContextMenu', () => {
   function setup() {
     let handler: ((p: ContextMenuParams) => void) | undefined;
-    const page = { onContextMenu: (fn: (p: ContextMenuParams) => void) => void (handler = fn), reload: vi.fn(), inspectElement: vi.fn() };
+    const page = { onContextMenu: (fn: (p: ContextMenuParams) => void) => void (handler = fn), reload: vi.fn(), inspectElement: vi.fn(), edit: vi.fn() };
     const win = { id: 1, page } as unknown as WindowPort;
     const popups: Array<{ items: MenuItemSpec[]; at: { x: number; y: number } }> = [];
     const platform = {
