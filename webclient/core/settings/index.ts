@@ -1,0 +1,2 @@
+export * from './settingsDefaults';
+export { LabeledTextInput, SettingsCard, type LabeledTextInputProps } from './SettingsWidgets';
