@@ -1,0 +1,312 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
+import { PRODUCT_VERSION } from './buildSettings';
+import { resolveServerCommand, findExecutable, type LaunchSpec } from './launch';
+import { captureLoginShellEnv, type EnvMap } from './loginEnv';
+import { DEFAULT_BRIDGE_PORT, readMarkerFile, type LocalServerMarker } from './marker';
+import { requestJson, type JsonResult, type RequestOptions } from './requestJson';
+
+export const HEALTH_TIMEOUT_MS = 1200;
+export const EXCHANGE_TIMEOUT_MS = 4000;
+export const LAUNCH_WAIT_MS = 20000;
+export const PROBE_PAUSE_MS = 300;
+export const MARKER_REREAD_MS = 250;
+export const KILL_AFTER_MS = 2500;
+
+export const TEXT_NOT_RUNNING = '本机 Kestrow Bridge 未运行';
+export const TEXT_NOT_FOUND = '未找到本地 Kestrow Bridge 或 Node.js 22+';
+export const TEXT_LAUNCH_TIMEOUT = '启动本机 Kestrow Bridge 超时';
+
+export interface BridgeStatusSnapshot {
+  running: boolean;
+  port: number;
+  baseUrl: string;
+  managed: boolean;
+  authenticated: boolean;
+  lastError: string | null;
+}
+
+export type ReadyAnswer =
+  | { ok: true; baseUrl: string; port: number; jwtToken: string | null }
+  | { ok: false; error: string };
+
+export type PairingAnswer = { ok: true; session: Record<string, unknown> } | { ok: false; error: string };
+export type StopRelayAnswer = { ok: true; status: unknown } | { ok: false; error: string };
+
+export interface BridgeHostOptions {
+  /** Where a Bridge is launched and the last candidate probed; default 3001. */
+  port?: number;
+  /** Home folder holding the marker; default HOME, else the user's home. */
+  home?: string;
+  /** The shell's own environment; default process.env. */
+  env?: NodeJS.ProcessEnv;
+  selfScriptRuntime?: { command: string; env: Record<string, string> } | null;
+  /** Exact version a Bridge fetched through npx is pinned to; default this product's version. */
+  npxVersion?: string;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const record = (v: unknown): Record<string, unknown> | null =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+const text = (v: unknown): string | null => (typeof v === 'string' && v.length > 0 ? v : null);
+
+/** The shell's client and supervisor of the local Bridge. No method rejects. */
+export class BridgeHost {
+  readonly defaultPort: number;
+  readonly home: string;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly selfScriptRuntime: BridgeHostOptions['selfScriptRuntime'];
+  private readonly npxVersion: string;
+  managedChild: ChildProcess | null = null;
+  activePort: number;
+  jwtToken: string | null = null;
+  lastError: string | null = null;
+  running = false;
+  private cachedShellEnv: Promise<EnvMap> | null = null;
+  private readonly tokenListeners = new Set<(token: string | null) => void>();
+
+  constructor(
+    readonly appRoot: string,
+    options: BridgeHostOptions = {},
+  ) {
+    this.defaultPort = options.port ?? DEFAULT_BRIDGE_PORT;
+    this.env = options.env ?? process.env;
+    this.home = options.home ?? (this.env.HOME || os.homedir());
+    this.selfScriptRuntime = options.selfScriptRuntime ?? null;
+    this.npxVersion = options.npxVersion ?? PRODUCT_VERSION;
+    this.activePort = this.defaultPort;
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.activePort}`;
+  }
+
+  /** Called with the new token whenever the held session token changes. */
+  onTokenChange(cb: (token: string | null) => void): () => void {
+    this.tokenListeners.add(cb);
+    return () => void this.tokenListeners.delete(cb);
+  }
+
+  private setToken(token: string | null): void {
+    if (token === this.jwtToken) return;
+    this.jwtToken = token;
+    for (const cb of [...this.tokenListeners]) cb(token);
+  }
+
+  getStatusSnapshot(): BridgeStatusSnapshot {
+    return {
+      running: this.running,
+      port: this.activePort,
+      baseUrl: this.baseUrl,
+      managed: this.managedChild !== null,
+      authenticated: this.jwtToken !== null,
+      lastError: this.lastError,
+    };
+  }
+
+  readMarker(): Promise<LocalServerMarker | null> {
+    return readMarkerFile(this.home);
+  }
+
+  async probeHealth(port: number): Promise<boolean> {
+    const r = await requestJson(`http://127.0.0.1:${port}/health`, { timeoutMs: HEALTH_TIMEOUT_MS });
+    return r.ok && record(r.json)?.status === 'ok';
+  }
+
+  resolveLoginShellEnv(): Promise<EnvMap> {
+    return (this.cachedShellEnv ??= captureLoginShellEnv(this.env));
+  }
+
+  findExecutable(name: string, env: EnvMap): Promise<string | null> {
+    return findExecutable(name, env);
+  }
+
+  resolveServerCommand(env: EnvMap, previousAppRoot: string | null): Promise<LaunchSpec | null> {
+    return resolveServerCommand(env, previousAppRoot, {
+      appRoot: this.appRoot,
+      home: this.home,
+      port: this.defaultPort,
+      selfScriptRuntime: this.selfScriptRuntime ?? null,
+      npxVersion: this.npxVersion,
+    });
+  }
+
+  async exchangeLocalToken(port: number, localToken: string | null): Promise<string | null> {
+    if (!localToken) return null;
+    const r = await requestJson(`http://127.0.0.1:${port}/api/auth/local-exchange`, {
+      method: 'POST',
+      body: { token: localToken },
+      timeoutMs: EXCHANGE_TIMEOUT_MS,
+    });
+    const token = r.ok ? text(record(r.json)?.token) : null;
+    if (token) this.setToken(token);
+    return token;
+  }
+
+  /** The local secret goes only to the port the marker itself names. */
+  private async exchangeIfMarkerNames(port: number, marker: LocalServerMarker | null): Promise<void> {
+    if (marker && marker.port === port && marker.localToken) await this.exchangeLocalToken(port, marker.localToken);
+  }
+
+  private markFound(port: number): void {
+    this.activePort = port;
+    this.running = true;
+    this.lastError = null;
+  }
+
+  private fail(error: string): ReadyAnswer {
+    this.running = false;
+    this.lastError = error;
+    return { ok: false, error };
+  }
+
+  async ensureReady(options: { autoLaunch?: boolean } = {}): Promise<ReadyAnswer> {
+    const autoLaunch = options.autoLaunch ?? true;
+    const marker = await this.readMarker();
+    const candidates = [...new Set([marker?.port, this.activePort, this.defaultPort].filter((p): p is number => !!p))];
+    for (const port of candidates) {
+      if (!(await this.probeHealth(port))) continue;
+      this.markFound(port);
+      await this.exchangeIfMarkerNames(port, await this.readMarker());
+      return { ok: true, baseUrl: this.baseUrl, port, jwtToken: this.jwtToken };
+    }
+    if (!autoLaunch) return this.fail(TEXT_NOT_RUNNING);
+
+    const env = await this.resolveLoginShellEnv();
+    const spec = await this.resolveServerCommand(env, marker?.appRoot ?? null);
+    if (!spec) return this.fail(TEXT_NOT_FOUND);
+
+    const port = this.defaultPort;
+    const child = this.launch(spec, env, port);
+    const ended = () => child.exitCode !== null || child.signalCode !== null || (child as { launchFailed?: boolean }).launchFailed === true;
+    const deadline = Date.now() + LAUNCH_WAIT_MS;
+    while (Date.now() < deadline && !ended()) {
+      if (await this.probeHealth(port)) {
+        let fresh = await this.readMarker();
+        if (!fresh?.localToken) {
+          await sleep(MARKER_REREAD_MS);
+          fresh = await this.readMarker();
+        }
+        this.markFound(port);
+        await this.exchangeIfMarkerNames(port, fresh);
+        return { ok: true, baseUrl: this.baseUrl, port, jwtToken: this.jwtToken };
+      }
+      if (ended()) break;
+      await sleep(PROBE_PAUSE_MS);
+    }
+    return this.fail(TEXT_LAUNCH_TIMEOUT);
+  }
+
+  private launch(spec: LaunchSpec, env: EnvMap, port: number): ChildProcess {
+    const childEnv: EnvMap = {
+      ...env,
+      ...spec.extraEnv,
+      SERVER_PORT: String(port),
+      HOST: '0.0.0.0',
+      KESTROW_RELAY: '0',
+      KESTROW_PAIR: '0',
+    };
+    const child = spawn(spec.command, spec.args, { cwd: spec.cwd, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout?.resume();
+    child.stderr?.resume();
+    this.managedChild = child;
+    const markEnded = () => {
+      if (this.managedChild === child) {
+        this.managedChild = null;
+        this.running = false;
+      }
+    };
+    child.once('exit', markEnded);
+    child.once('error', () => {
+      (child as { launchFailed?: boolean }).launchFailed = true;
+      markEnded();
+    });
+    return child;
+  }
+
+  async ensureJwt(): Promise<string | null> {
+    if (this.jwtToken) return this.jwtToken;
+    const marker = await this.readMarker();
+    if (!marker?.localToken || marker.port !== this.activePort) return null;
+    return this.exchangeLocalToken(this.activePort, marker.localToken);
+  }
+
+  /**
+   * A call with the session token. A 401 means the Bridge no longer accepts the held token:
+   * drop it, exchange the marker's local token again and retry once.
+   */
+  private async authed(pathname: string, options: RequestOptions): Promise<JsonResult | null> {
+    const token = await this.ensureJwt();
+    if (!token) return null;
+    const send = (t: string) =>
+      requestJson(`${this.baseUrl}${pathname}`, { ...options, headers: { ...options.headers, Authorization: `Bearer ${t}` } });
+    const first = await send(token);
+    if (first.status !== 401) return first;
+    if (this.jwtToken === token) this.setToken(null);
+    const renewed = await this.ensureJwt();
+    return renewed ? send(renewed) : first;
+  }
+
+  async getRelayStatus(): Promise<Record<string, unknown> | null> {
+    const r = await this.authed('/api/relay/status', { timeoutMs: 4000 });
+    return r?.ok ? (record(r.json) ?? null) : null;
+  }
+
+  async createPairingSession(mode = 'lan'): Promise<PairingAnswer> {
+    const r = await this.authed('/api/relay/pairing', { method: 'POST', body: { mode }, timeoutMs: 18000 });
+    if (!r) return { ok: false, error: '本机 Bridge 未完成免登认证' };
+    const body = record(r.json);
+    if (r.ok && body && text(body.pairUri)) return { ok: true, session: body };
+    return { ok: false, error: text(body?.error) ?? text(body?.message) ?? '生成配对码失败' };
+  }
+
+  async stopRelay(): Promise<StopRelayAnswer> {
+    const r = await this.authed('/api/relay/stop', { method: 'POST', timeoutMs: 5000 });
+    if (!r) return { ok: false, error: '未认证' };
+    if (!r.ok) return { ok: false, error: '关闭隧道失败' };
+    return { ok: true, status: record(r.json)?.status ?? null };
+  }
+
+  async getRunningSessions(): Promise<unknown[]> {
+    const r = await this.authed('/api/providers/sessions/running', { timeoutMs: 3500 });
+    const sessions = r?.ok ? record(record(r.json)?.data)?.sessions : null;
+    return Array.isArray(sessions) ? sessions : [];
+  }
+
+  async getUsageSummary(): Promise<unknown> {
+    const r = await this.authed('/api/usage/summary', { timeoutMs: 5000 });
+    return r?.ok ? (record(r.json)?.data ?? null) : null;
+  }
+
+  async stopManaged(): Promise<void> {
+    const child = this.managedChild;
+    this.managedChild = null;
+    if (!child) return;
+    const alive = () => child.exitCode === null && child.signalCode === null;
+    if (alive()) {
+      const exited = new Promise<void>((r) => child.once('exit', () => r()));
+      child.kill('SIGTERM');
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const killed = new Promise<void>((r) => {
+        timer = setTimeout(() => {
+          try {
+            child.kill('SIGKILL');
+          } catch {
+            // already ended
+          }
+          r();
+        }, KILL_AFTER_MS);
+      });
+      await Promise.race([exited, killed]);
+      clearTimeout(timer);
+      if (alive()) await exited;
+    }
+    this.running = false;
+  }
+
+  async restart(): Promise<ReadyAnswer> {
+    await this.stopManaged();
+    this.setToken(null);
+    return this.ensureReady({ autoLaunch: true });
+  }
+}
