@@ -1,0 +1,2 @@
+export * from './voiceConfig';
+export { requestSpeech, transcribeAudio, voiceRequestHeaders } from './voiceRequests';
