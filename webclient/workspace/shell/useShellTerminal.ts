@@ -1,0 +1,174 @@
+import { ClipboardAddon, type IClipboardProvider } from '@xterm/addon-clipboard';
+import { FitAddon } from '@xterm/addon-fit';
+import { WebLinksAddon } from '@xterm/addon-web-links';
+import { WebglAddon } from '@xterm/addon-webgl';
+import { Terminal } from '@xterm/xterm';
+import '@xterm/xterm/css/xterm.css';
+import { useCallback, useEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
+import { useTheme } from '../../core/theme/ThemeProvider';
+import { copyTextToClipboard } from '../../core/utils/clipboard';
+import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
+import { sendJsonIfOpen } from '../../core/utils/terminal';
+import { TERMINAL_OPTIONS, TERMINAL_RESIZE_DEBOUNCE_MS, terminalPalette } from './terminalConfig';
+import type { ShellProject } from './types';
+
+const FOCUS_STYLE_ID = 'kestrow-terminal-focus-style';
+
+export function injectTerminalFocusStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(FOCUS_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = FOCUS_STYLE_ID;
+  style.textContent = '.xterm .xterm-screen, .xterm:focus .xterm-screen, .xterm .xterm-screen:focus, .xterm textarea:focus { outline: none !important; }';
+  document.head.appendChild(style);
+}
+
+export const terminalClipboardProvider: IClipboardProvider = {
+  async readText(selection) {
+    if (selection !== 'c') return '';
+    try {
+      return (await navigator.clipboard?.readText()) ?? '';
+    } catch {
+      return '';
+    }
+  },
+  async writeText(selection, text) {
+    if (selection === 'c') await copyTextToClipboard(text);
+  },
+};
+
+export interface ShellTerminalInputs {
+  terminalContainerRef: RefObject<HTMLDivElement | null>;
+  terminalRef: MutableRefObject<Terminal | null>;
+  fitAddonRef: MutableRefObject<FitAddon | null>;
+  wsRef: MutableRefObject<WebSocket | null>;
+  selectedProject: ShellProject | null;
+  minimal: boolean;
+  isRestarting: boolean;
+  closeSocket: () => void;
+}
+
+export function useShellTerminal({
+  terminalContainerRef,
+  terminalRef,
+  fitAddonRef,
+  wsRef,
+  selectedProject,
+  minimal,
+  isRestarting,
+  closeSocket,
+}: ShellTerminalInputs) {
+  const { isDarkMode } = useTheme();
+  const darkRef = useRef(isDarkMode);
+  const [isInitialized, setInitialized] = useState(false);
+  const projectPath = selectedProject ? selectedProject.fullPath || selectedProject.path || '' : null;
+
+  useEffect(() => injectTerminalFocusStyle(), []);
+
+  const disposeTerminal = useCallback(() => {
+    terminalRef.current?.dispose();
+    terminalRef.current = null;
+    fitAddonRef.current = null;
+    setInitialized(false);
+  }, [terminalRef, fitAddonRef]);
+
+  const clearTerminalScreen = useCallback(() => {
+    const term = terminalRef.current;
+    if (!term) return;
+    term.clear();
+    term.write('\x1b[2J\x1b[H');
+  }, [terminalRef]);
+
+  useEffect(() => {
+    const container = terminalContainerRef.current;
+    if (!container || projectPath === null || isRestarting || terminalRef.current) return;
+    const term = new Terminal({ ...TERMINAL_OPTIONS, ...terminalPalette(darkRef.current) });
+    const fit = new FitAddon();
+    term.loadAddon(fit);
+    fitAddonRef.current = fit;
+    term.loadAddon(new ClipboardAddon(undefined, terminalClipboardProvider));
+    if (!minimal) term.loadAddon(new WebLinksAddon());
+    try {
+      term.loadAddon(new WebglAddon());
+    } catch {
+      console.warn('[Shell] WebGL renderer unavailable, using Canvas fallback');
+    }
+    term.open(container);
+    terminalRef.current = term;
+
+    const sendResize = () => {
+      const t = terminalRef.current;
+      const f = fitAddonRef.current;
+      if (!t || !f) return;
+      try {
+        f.fit();
+      } catch {
+        return;
+      }
+      sendJsonIfOpen(wsRef.current, { type: 'resize', cols: t.cols, rows: t.rows });
+    };
+
+    const onCopy = (event: ClipboardEvent) => {
+      if (!term.hasSelection()) return;
+      const text = term.getSelection();
+      event.preventDefault();
+      if (event.clipboardData) event.clipboardData.setData('text/plain', text);
+      else void copyTextToClipboard(text);
+    };
+    container.addEventListener('copy', onCopy);
+
+    term.attachCustomKeyEventHandler((event) => {
+      if (event.type !== 'keydown' || !(event.ctrlKey || event.metaKey)) return true;
+      const key = event.key.toLowerCase();
+      if (key === 'c' && term.hasSelection()) {
+        event.preventDefault();
+        event.stopPropagation();
+        void copyTextToClipboard(term.getSelection());
+        return false;
+      }
+      if (key === 'v') {
+        event.preventDefault();
+        event.stopPropagation();
+        navigator.clipboard
+          ?.readText()
+          .then((text) => sendJsonIfOpen(wsRef.current, { type: 'input', data: text }))
+          .catch(() => {});
+        return false;
+      }
+      return true;
+    });
+
+    const firstFit = setTimeout(sendResize, TERMINAL_FIT_DELAY_MS);
+    setInitialized(true);
+    const dataListener = term.onData((data) => sendJsonIfOpen(wsRef.current, { type: 'input', data }));
+
+    let resizeTimer: ReturnType<typeof setTimeout> | null = null;
+    const observer = typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          if (resizeTimer) clearTimeout(resizeTimer);
+          resizeTimer = setTimeout(sendResize, TERMINAL_RESIZE_DEBOUNCE_MS);
+        })
+      : null;
+    observer?.observe(container);
+
+    return () => {
+      container.removeEventListener('copy', onCopy);
+      observer?.disconnect();
+      clearTimeout(firstFit);
+      if (resizeTimer) clearTimeout(resizeTimer);
+      dataListener.dispose();
+      closeSocket();
+      disposeTerminal();
+    };
+  }, [terminalContainerRef, terminalRef, fitAddonRef, wsRef, projectPath, minimal, isRestarting, closeSocket, disposeTerminal]);
+
+  useEffect(() => {
+    darkRef.current = isDarkMode;
+    const term = terminalRef.current;
+    if (!term) return;
+    const palette = terminalPalette(isDarkMode);
+    term.options.theme = palette.theme;
+    term.options.minimumContrastRatio = palette.minimumContrastRatio;
+  }, [isDarkMode, terminalRef]);
+
+  return { isInitialized, clearTerminalScreen, disposeTerminal };
+}
