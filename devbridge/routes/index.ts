@@ -6,6 +6,7 @@ import { registerProjects } from './projects';
 import { registerSessions } from './sessions';
 import { registerProviders } from './providers';
 import { registerChatSocket } from './ws';
+import { registerShellSocket } from './shell';
 import { registerSearch } from './search';
 
 /** Every API area, in order. Add a module per area here. */
@@ -16,5 +17,6 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerSessions(app, ctx);
   registerProviders(app, ctx);
   registerChatSocket(app, ctx);
+  registerShellSocket(app, ctx);
   registerSearch(app, ctx);
 }

@@ -1,0 +1,134 @@
+import { existsSync } from 'node:fs';
+import type { Express } from 'express';
+import { spawn, type IPty } from '@lydell/node-pty';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { BridgeContext } from '../context';
+
+type Frame = Record<string, unknown>;
+
+const dimension = (v: unknown, fallback: number) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 1000 ? (v as number) : fallback);
+const shellPath = () => (existsSync('/bin/bash') ? '/bin/bash' : process.env.SHELL || '/bin/sh');
+
+/** `/shell`: a real PTY in the project's folder; it ends when the socket closes. */
+export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  const open = new Set<WebSocket>();
+
+  ctx.onUpgrade('/shell', (req, socket, head) => {
+    ctx
+      .verifyToken(ctx.auth.tokenFromRequest(req, true))
+      .then((check) => {
+        if (!check.ok) {
+          const header = check.reason === 'missing' ? '' : 'X-Auth-Error: invalid-token\r\n';
+          socket.end(`HTTP/1.1 401 Unauthorized\r\n${header}Connection: close\r\nContent-Length: 0\r\n\r\n`);
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+      })
+      .catch(() => socket.destroy());
+  });
+
+  const attach = (ws: WebSocket) => {
+    open.add(ws);
+    let pty: IPty | null = null;
+    const send = (frame: Frame) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    };
+    const fail = (message: string) => send({ type: 'error', message });
+    const stop = () => {
+      const p = pty;
+      pty = null;
+      if (!p) return;
+      try {
+        p.kill('SIGHUP');
+      } catch {
+        // already gone
+      }
+      setTimeout(() => {
+        try {
+          p.kill('SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 1000).unref();
+    };
+
+    const start = (frame: Frame) => {
+      const projectPath = typeof frame.projectPath === 'string' ? frame.projectPath : '';
+      let cwd = ctx.options.home;
+      if (projectPath.trim()) {
+        const project = ctx.projects.resolve(projectPath);
+        if (!project) return fail(`Unknown project: ${projectPath}`);
+        cwd = project.fullPath;
+      }
+      const cols = dimension(frame.cols, 80);
+      const rows = dimension(frame.rows, 24);
+      const command = typeof frame.initialCommand === 'string' && frame.initialCommand.trim() ? frame.initialCommand : null;
+      stop();
+      let child: IPty;
+      try {
+        child = spawn(shellPath(), command ? ['-c', command] : [], {
+          name: 'xterm-256color',
+          cols,
+          rows,
+          cwd,
+          env: { ...process.env, TERM: 'xterm-256color', COLORTERM: 'truecolor', HOME: ctx.options.home } as Record<string, string>,
+        });
+      } catch (err) {
+        return fail(`Could not start a shell: ${(err as Error).message}`);
+      }
+      pty = child;
+      if (frame.isPlainShell === false) {
+        send({ type: 'output', data: '\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n' });
+      }
+      child.onData((data) => {
+        if (pty === child) send({ type: 'output', data });
+      });
+      child.onExit(({ exitCode }) => {
+        if (pty !== child) return;
+        pty = null;
+        send({ type: 'output', data: `\r\n\x1b[33mProcess exited with code ${exitCode}\x1b[0m\r\n` });
+      });
+    };
+
+    ws.on('message', (data, isBinary) => {
+      let frame: Frame;
+      try {
+        const parsed: unknown = JSON.parse(data.toString());
+        if (isBinary || !parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error();
+        frame = parsed as Frame;
+      } catch {
+        return fail('Frames must be JSON objects');
+      }
+      switch (frame.type) {
+        case 'init':
+          return start(frame);
+        case 'input':
+          if (typeof frame.data !== 'string') return fail('input needs data');
+          if (!pty) return fail('No shell is running; send init first');
+          pty.write(frame.data);
+          return;
+        case 'resize':
+          if (pty && Number.isInteger(frame.cols) && Number.isInteger(frame.rows)) pty.resize(dimension(frame.cols, 80), dimension(frame.rows, 24));
+          return;
+        default:
+          return fail(`Unknown frame type ${JSON.stringify(frame.type ?? null)}`);
+      }
+    });
+    const end = () => {
+      open.delete(ws);
+      stop();
+    };
+    ws.on('close', end);
+    ws.on('error', end);
+  };
+
+  const closeAll = () => {
+    for (const ws of open) ws.close(1012, 'Bridge dropped the connection');
+  };
+  ctx.onDropSockets(closeAll);
+  ctx.onClose(() => {
+    for (const ws of open) ws.terminate();
+    wss.close();
+  });
+}
