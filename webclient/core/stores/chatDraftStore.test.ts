@@ -1,0 +1,253 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiRequestError } from '../api/http';
+import { routeFetchTo, startRecordingServer, type RecordingServer, type Reply } from '../testing/recordingServer';
+import {
+  appendQueuedDraft,
+  clearChatDrafts,
+  clearQueuedDraft,
+  getDraftText,
+  getQueuedDraft,
+  loadChatDrafts,
+  normalizeQueuedMessage,
+  setDraftText,
+  subscribeDrafts,
+} from './chatDraftStore';
+
+let server: RecordingServer;
+let unroute: () => void;
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const stored = () => JSON.parse(localStorage.getItem('chat-drafts') ?? '{}');
+const sent = (method: string) => server.requests.filter((r) => r.method === method);
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  unroute = routeFetchTo(server.base);
+});
+afterAll(async () => {
+  unroute();
+  await server.close();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  clearChatDrafts();
+  localStorage.clear();
+  server.setHandler(() => ({ body: {} }));
+  server.requests.length = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('draft text', () => {
+  it('saves edits in two scopes with one timer, one PUT per scope', async () => {
+    const listener = vi.fn();
+    const off = subscribeDrafts(listener);
+    setDraftText('s1', 'hel');
+    vi.advanceTimersByTime(600);
+    setDraftText('project:p1', 'draft');
+    setDraftText('s1', 'hello');
+    setDraftText('s1', 'hello');
+    off();
+    expect(listener).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(999);
+    expect(server.requests).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await server.waitForRequests(2);
+    expect(sent('PUT').map((r) => r.json())).toEqual(
+      expect.arrayContaining([
+        { scope: 's1', text: 'hello' },
+        { scope: 'project:p1', text: 'draft' },
+      ]),
+    );
+    expect(sent('PUT')).toHaveLength(2);
+    expect(stored()).toEqual({
+      s1: { text: 'hello', queuedMessage: null },
+      'project:p1': { text: 'draft', queuedMessage: null },
+    });
+  });
+
+  it('emptying a scope removes it locally and still saves the empty text', async () => {
+    setDraftText('s1', 'x');
+    setDraftText('s1', '');
+    expect(stored()).toEqual({});
+    vi.advanceTimersByTime(1000);
+    await server.waitForRequests(1);
+    expect(server.requests[0].json()).toEqual({ scope: 's1', text: '' });
+  });
+});
+
+describe('queued message', () => {
+  it('round trip: append mirrors the Bridge, clear removes it at once and on the Bridge', async () => {
+    server.setHandler((req) =>
+      req.method === 'POST'
+        ? { body: { queuedMessage: { content: 'first\nsecond', images: [{ path: 'a.png' }] }, appended: true } }
+        : { body: {} },
+    );
+    const result = await appendQueuedDraft('s1', { content: 'second', attachments: [] });
+    expect(server.requests[0].json()).toEqual({ scope: 's1', queuedMessage: { content: 'second', attachments: [] } });
+    expect(result).toEqual({
+      queuedMessage: { content: 'first\nsecond', images: [{ path: 'a.png' }], attachments: [{ path: 'a.png' }] },
+      appended: true,
+    });
+    expect(getQueuedDraft('s1')?.attachments).toEqual([{ path: 'a.png' }]);
+
+    const clearing = clearQueuedDraft('s1');
+    expect(getQueuedDraft('s1')).toBeNull();
+    expect(stored()).toEqual({});
+    await expect(clearing).resolves.toBe(true);
+    expect(server.requests[1].method).toBe('DELETE');
+    expect(server.requests[1].json()).toEqual({ scope: 's1' });
+  });
+
+  it('a refused append raises ApiRequestError with the Bridge code and leaves the draft alone', async () => {
+    server.setHandler(() => ({
+      status: 409,
+      body: { error: { code: 'QUEUED_MESSAGE_NOT_COMBINABLE', message: 'Cannot combine' } },
+    }));
+    const error = await appendQueuedDraft('s1', { content: 'x' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(error).toMatchObject({ message: 'Cannot combine', code: 'QUEUED_MESSAGE_NOT_COMBINABLE', status: 409 });
+    expect(getQueuedDraft('s1')).toBeNull();
+  });
+
+  it.each([
+    ['no usable message', { body: { queuedMessage: { content: '   ' } } }, 'The server returned no queued message'],
+    ['a failure without text', { status: 502, body: '' }, 'HTTP 502'],
+  ] as [string, Reply, string][])('an append answered with %s fails', async (_name, reply, message) => {
+    server.setHandler(() => reply);
+    await expect(appendQueuedDraft('s1', { content: 'x' })).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a clear that succeeds sends the append again', 200, 2, 'again'],
+    ['a clear that fails keeps the append answer', 500, 1, 'once'],
+  ])('%s', async (_name, clearStatus, posts, label) => {
+    const postGate = deferred();
+    let postCount = 0;
+    let released = false;
+    let clearCameAfterAppend = false;
+    server.setHandler(async (req) => {
+      if (req.method === 'DELETE') clearCameAfterAppend = released;
+      if (req.method === 'POST') {
+        postCount += 1;
+        if (postCount === 1) await postGate.promise;
+        return { body: { queuedMessage: { content: `${label}-${postCount}` }, appended: false } };
+      }
+      return { status: clearStatus, body: {} };
+    });
+    const appending = appendQueuedDraft('s1', { content: 'msg' });
+    await server.waitForRequests(1);
+    void clearQueuedDraft('s1');
+    // the clear waits for the append in flight
+    expect(server.requests).toHaveLength(1);
+    released = true;
+    postGate.resolve();
+    const result = await appending;
+    expect(clearCameAfterAppend).toBe(true);
+    expect(server.requests.map((r) => r.method)).toEqual(posts === 2 ? ['POST', 'DELETE', 'POST'] : ['POST', 'DELETE']);
+    expect(result.queuedMessage.content).toBe(`${label}-${posts}`);
+    expect(getQueuedDraft('s1')?.content).toBe(`${label}-${posts}`);
+  });
+
+  it.each([
+    [{ content: 'x', images: ['i'] }, { content: 'x', images: ['i'], attachments: ['i'] }],
+    [{ content: 'x', attachments: ['a'], images: ['i'] }, { content: 'x', attachments: ['a'], images: ['i'] }],
+    [{ content: ' ', attachments: [] }, null],
+    [{ content: ' ', attachments: ['a'] }, { content: ' ', attachments: ['a'] }],
+    [{ content: 5 }, null],
+    ['text', null],
+  ])('normalizes %j', (raw, expected) => {
+    expect(normalizeQueuedMessage(raw)).toEqual(expected);
+  });
+});
+
+describe('load', () => {
+  it('keeps unsaved local text and a local clear, takes the rest from the Bridge', async () => {
+    server.setHandler((req) => (req.method === 'POST' ? { body: { queuedMessage: { content: 'q0' } } } : { body: {} }));
+    await appendQueuedDraft('s2', { content: 'q0' });
+    setDraftText('only-local', 'gone after load');
+    vi.advanceTimersByTime(1000);
+    await server.waitForRequests(2);
+
+    const gate = deferred();
+    server.setHandler(async () => {
+      await gate.promise;
+      return {
+        body: {
+          drafts: [
+            { scope: 's1', text: 'old server text', queuedMessage: { content: 'server queue' } },
+            { scope: 's2', text: 'server s2', queuedMessage: { content: 'q0' } },
+            { scope: 's3', text: 42, queuedMessage: 'bad' },
+            { scope: '', text: 'ignored' },
+          ],
+        },
+      };
+    });
+    const loading = loadChatDrafts();
+    await server.waitForRequests(3);
+    setDraftText('s1', 'typing now');
+    void clearQueuedDraft('s2');
+    gate.resolve();
+    await loading;
+
+    expect(getDraftText('s1')).toBe('typing now');
+    expect(getQueuedDraft('s1')?.content).toBe('server queue');
+    expect(getDraftText('s2')).toBe('server s2');
+    expect(getQueuedDraft('s2')).toBeNull();
+    expect(getDraftText('only-local')).toBe('');
+    expect(Object.keys(stored()).sort()).toEqual(['s1', 's2', 's3']);
+    expect(stored().s3).toEqual({ text: '', queuedMessage: null });
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: { drafts: [] } }],
+    ['a reply without a list', { body: { drafts: 'nope' } }],
+  ] as [string, Reply][])('changes nothing after %s', async (_name, reply) => {
+    setDraftText('s1', 'mine');
+    server.setHandler(() => reply);
+    await loadChatDrafts();
+    expect(getDraftText('s1')).toBe('mine');
+  });
+});
+
+describe('clear', () => {
+  it('leaves nothing in local storage and cancels pending saves', async () => {
+    setDraftText('s1', 'secret');
+    clearChatDrafts();
+    expect(localStorage.getItem('chat-drafts')).toBeNull();
+    expect(getDraftText('s1')).toBe('');
+    vi.advanceTimersByTime(2000);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('an append answered after sign-out does not write the message back', async () => {
+    const gate = deferred();
+    server.setHandler(async () => {
+      await gate.promise;
+      return { body: { queuedMessage: { content: 'late' } } };
+    });
+    const appending = appendQueuedDraft('s1', { content: 'late' });
+    await server.waitForRequests(1);
+    clearChatDrafts();
+    gate.resolve();
+    await appending;
+    expect(getQueuedDraft('s1')).toBeNull();
+    expect(localStorage.getItem('chat-drafts')).toBeNull();
+  });
+});
+
+describe('page load', () => {
+  it('starts from stored drafts, skipping entries that are not records', async () => {
+    localStorage.setItem('chat-drafts', JSON.stringify({ s1: { text: 'a', queuedMessage: { content: 'q' } }, s2: 'x', s3: { text: 1 } }));
+    vi.resetModules();
+    const fresh = await import('./chatDraftStore');
+    expect(fresh.getDraftText('s1')).toBe('a');
+    expect(fresh.getQueuedDraft('s1')?.content).toBe('q');
+    expect(fresh.getDraftText('s2')).toBe('');
+    expect(fresh.getDraftText('s3')).toBe('');
+  });
+});

@@ -1,0 +1,217 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../api/apiClient';
+import { routeFetchTo, startRecordingServer, type RecordingServer } from '../testing/recordingServer';
+import {
+  clearUserPreferences,
+  getUserPreference,
+  loadUserPreferences,
+  setUserPreference,
+  setUserPreferences,
+  subscribeUserPreferences,
+} from './userPreferenceStore';
+
+let server: RecordingServer;
+let unroute: () => void;
+// What the fake Bridge holds; PATCH merges into it.
+let stored: Record<string, unknown>;
+
+const patches = () => server.requests.filter((r) => r.method === 'PATCH').map((r) => r.json());
+
+function bridgeHandler() {
+  server.setHandler((req) => {
+    if (req.method === 'GET') return { body: { preferences: stored } };
+    if (req.method === 'PATCH') stored = { ...stored, ...req.json() };
+    return { body: { success: true } };
+  });
+}
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  unroute = routeFetchTo(server.base);
+});
+afterAll(async () => {
+  unroute();
+  await server.close();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  clearUserPreferences();
+  localStorage.clear();
+  stored = {};
+  bridgeHandler();
+  server.requests.length = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('write-back', () => {
+  it('sends quick changes in one PATCH after 400 ms of quiet', async () => {
+    setUserPreference('theme', 'dark');
+    vi.advanceTimersByTime(300);
+    setUserPreferences({ userLanguage: 'de', chatFontSize: 17 });
+    vi.advanceTimersByTime(399);
+    expect(server.requests).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await server.waitForRequests(1);
+    expect(patches()).toEqual([{ theme: 'dark', userLanguage: 'de', chatFontSize: 17 }]);
+    expect(JSON.parse(localStorage.getItem('user-preferences')!)).toEqual({ theme: 'dark', userLanguage: 'de', chatFontSize: 17 });
+  });
+
+  it('an equal value saves nothing and notifies nobody', async () => {
+    setUserPreference('uiPreferences', { a: 1 });
+    vi.advanceTimersByTime(400);
+    await server.waitForRequests(1);
+    const listener = vi.fn();
+    const windowListener = vi.fn();
+    const off = subscribeUserPreferences(listener);
+    window.addEventListener('user-preferences:changed', windowListener);
+    setUserPreference('uiPreferences', { a: 1 });
+    setUserPreferences({ uiPreferences: { a: 1 } });
+    vi.advanceTimersByTime(1000);
+    expect(listener).not.toHaveBeenCalled();
+    expect(windowListener).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(1);
+    off();
+    window.removeEventListener('user-preferences:changed', windowListener);
+  });
+
+  it('notifies subscribers before the window event, and a remover stops it', () => {
+    const order: string[] = [];
+    const off = subscribeUserPreferences(() => order.push('listener'));
+    const onEvent = () => order.push('event');
+    window.addEventListener('user-preferences:changed', onEvent);
+    setUserPreference('theme', 'light');
+    off();
+    setUserPreference('theme', 'dark');
+    window.removeEventListener('user-preferences:changed', onEvent);
+    expect(order).toEqual(['listener', 'event', 'event']);
+  });
+});
+
+describe('load', () => {
+  it('keeps a change made while the load is in flight, unless the server holds that key', async () => {
+    stored = { theme: 'light', userLanguage: 'fr' };
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (req) => {
+      if (req.method === 'GET') {
+        await gate;
+        return { body: { preferences: stored } };
+      }
+      return { body: {} };
+    });
+    const loading = loadUserPreferences();
+    await server.waitForRequests(1);
+    setUserPreferences({ chatFontSize: 18, theme: 'dark' });
+    release();
+    await loading;
+
+    expect(getUserPreference('chatFontSize', 15)).toBe(18);
+    expect(getUserPreference('theme', 'system')).toBe('light');
+    expect(getUserPreference('userLanguage', 'en')).toBe('fr');
+    vi.advanceTimersByTime(400);
+    await server.waitForRequests(2);
+    expect(patches()).toEqual([{ chatFontSize: 18 }]);
+  });
+
+  it('drops keys that only the local cache had', async () => {
+    setUserPreference('zzz', 1);
+    vi.advanceTimersByTime(400);
+    await server.waitForRequests(1);
+    stored = { theme: 'dark' };
+    await loadUserPreferences();
+    expect(getUserPreference('zzz', 'gone')).toBe('gone');
+    expect(JSON.parse(localStorage.getItem('user-preferences')!)).toEqual({ theme: 'dark' });
+  });
+
+  it('migrates legacy keys once, and only for keys the server lacks', async () => {
+    stored = { userLanguage: 'ja' };
+    localStorage.setItem('theme', 'dark');
+    localStorage.setItem('userLanguage', 'de');
+    localStorage.setItem('claude-settings', JSON.stringify({ projectSortOrder: 'date', allowedTools: ['Bash'], other: 1 }));
+    localStorage.setItem('codeEditorFontSize', '14');
+    localStorage.setItem('selected-provider', 'codex');
+    localStorage.setItem('cursor-tools-settings', '{not json');
+
+    await loadUserPreferences();
+    expect(getUserPreference('theme', 'system')).toBe('dark');
+    expect(getUserPreference('userLanguage', 'en')).toBe('ja');
+    vi.advanceTimersByTime(400);
+    await server.waitForRequests(2);
+    expect(patches()).toEqual([
+      {
+        theme: 'dark',
+        projectSortOrder: 'date',
+        claudePermissions: { allowedTools: ['Bash'] },
+        codeEditorSettings: { fontSize: '14' },
+        selectedProvider: 'codex',
+      },
+    ]);
+
+    const save = vi.spyOn(apiClient.user, 'savePreferences');
+    await loadUserPreferences();
+    vi.advanceTimersByTime(400);
+    expect(save).not.toHaveBeenCalled();
+    save.mockRestore();
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PATCH', 'GET']);
+    // legacy keys are only read
+    expect(localStorage.getItem('theme')).toBe('dark');
+  });
+
+  it.each([
+    ['a refusal', () => ({ status: 500, body: { error: 'down' } })],
+    ['a body that is not JSON', () => ({ body: '<html>' })],
+  ])('leaves the cache as it was after %s', async (_name, reply) => {
+    setUserPreference('theme', 'dark');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.setHandler(reply);
+    await loadUserPreferences();
+    expect(getUserPreference('theme', 'system')).toBe('dark');
+    expect(error).toHaveBeenCalledWith('Failed to load user preferences:', expect.anything());
+    error.mockRestore();
+  });
+
+  it('a load that answers after sign-out does not refill the store', async () => {
+    stored = { theme: 'dark' };
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      await gate;
+      return { body: { preferences: stored } };
+    });
+    const loading = loadUserPreferences();
+    await server.waitForRequests(1);
+    clearUserPreferences();
+    release();
+    await loading;
+    expect(getUserPreference('theme', 'system')).toBe('system');
+    expect(localStorage.getItem('user-preferences')).toBeNull();
+  });
+});
+
+describe('clear', () => {
+  it('empties cache, pending saves and the local mirror, and notifies', async () => {
+    setUserPreference('theme', 'dark');
+    const listener = vi.fn();
+    const off = subscribeUserPreferences(listener);
+    clearUserPreferences();
+    off();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('user-preferences')).toBeNull();
+    expect(getUserPreference('theme', 'system')).toBe('system');
+    vi.advanceTimersByTime(1000);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('page load', () => {
+  it.each([
+    ['{"theme":"dark"}', 'dark'],
+    ['[1,2]', 'system'],
+    ['not json', 'system'],
+  ])('starts from a stored cache %s', async (text, theme) => {
+    localStorage.setItem('user-preferences', text);
+    vi.resetModules();
+    const fresh = await import('./userPreferenceStore');
+    expect(fresh.getUserPreference('theme', 'system')).toBe(theme);
+  });
+});
