@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import type { DesktopPlatform, PageRef, Rect, TrayPort, WindowPort } from '../platform/types';
 import { installTrayBridge } from '../tray/bridge';
 import { computePanelBounds, MAX_HEIGHT, MIN_HEIGHT, PANEL_WIDTH } from './bounds';
-import type { PairingResult, PanelBridgeHost, TrayPanelState } from './types';
+import type { PairingResult, PairingSession, PanelBridgeHost, RelayStatus, RunningSession, TrayPanelState, UsageSummary } from './types';
 
 export const REOPEN_AFTER_BLUR_MS = 260;
 export const KEEP_AFTER_HIDE_MS = 60_000;
@@ -142,9 +142,9 @@ export class TrayPanelController {
     ]);
     return {
       bridge: host.getStatusSnapshot(),
-      relayStatus: relayStatus ?? null,
-      runningSessions,
-      usageSummary: usageSummary ?? null,
+      relayStatus: (relayStatus ?? null) as RelayStatus | null,
+      runningSessions: runningSessions as RunningSession[],
+      usageSummary: (usageSummary ?? null) as UsageSummary | null,
       preventSleep: this.isPreventSleepActive(),
       islandEnabled: this.o.isIslandEnabled(),
       soundMode: this.o.getSoundMode(),
@@ -155,8 +155,9 @@ export class TrayPanelController {
   async createPairing(mode: unknown): Promise<PairingResult> {
     const result = await this.o.bridgeHost.createPairingSession(mode === 'relay' ? 'relay' : 'lan');
     if (!result.ok) return result;
-    const qrDataUrl = await renderPairingQr(result.session.pairUri);
-    return { ok: true, ...result.session, qrDataUrl };
+    const session = result.session as PairingSession;
+    const qrDataUrl = await renderPairingQr(String(session.pairUri));
+    return { ok: true, ...session, qrDataUrl };
   }
 
   async showAtTray(bounds?: Rect | null): Promise<void> {

@@ -1,11 +1,12 @@
 /** What the panel needs of the Bridge host; the shell's `BridgeHost` satisfies it. */
 export interface PanelBridgeHost {
   getStatusSnapshot(): BridgeStatusSnapshot;
-  getRelayStatus(): Promise<RelayStatus | null>;
-  createPairingSession(mode?: string): Promise<{ ok: true; session: PairingSession } | { ok: false; error: string }>;
+  getRelayStatus(): Promise<Record<string, unknown> | null>;
+  /** On success `session` carries a non-empty `pairUri`. */
+  createPairingSession(mode?: string): Promise<{ ok: true; session: Record<string, unknown> } | { ok: false; error: string }>;
   stopRelay(): Promise<unknown>;
-  getRunningSessions(): Promise<RunningSession[]>;
-  getUsageSummary(): Promise<UsageSummary | null>;
+  getRunningSessions(): Promise<unknown[]>;
+  getUsageSummary(): Promise<unknown>;
 }
 
 export interface BridgeStatusSnapshot {
