@@ -1,0 +1,107 @@
+/**
+ * The translation set-up: English is bundled and always there; every other
+ * language is fetched when first chosen. A key a language lacks shows the
+ * English text, and a language without a catalogue shows English throughout.
+ */
+import i18next, { type BackendModule, type i18n as I18n, type Resource, type ResourceLanguage } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { getUserPreference, setUserPreference, subscribeUserPreferences } from '../core/stores/userPreferenceStore';
+import { FALLBACK_LANGUAGE, TRANSLATION_NAMESPACES, isSupportedLanguage, resolveInitialLanguage } from './languages';
+
+type Catalogue = ResourceLanguage[string];
+export type CatalogueLoader = () => Promise<Catalogue>;
+
+export interface TranslationSources {
+  /** English catalogues by namespace. */
+  english: Record<string, Catalogue>;
+  /** Loaders of other languages' catalogues, by language and namespace. */
+  loaders: Record<string, Record<string, CatalogueLoader>>;
+}
+
+function byLanguageAndNamespace<T>(modules: Record<string, T>): Record<string, Record<string, T>> {
+  const out: Record<string, Record<string, T>> = {};
+  for (const [file, value] of Object.entries(modules)) {
+    const match = /([^/]+)\/([^/]+)\.json$/.exec(file);
+    if (!match) continue;
+    const [, language, namespace] = match;
+    (out[language] ??= {})[namespace] = value;
+  }
+  return out;
+}
+
+/** The catalogues that ship with the client; any that do not exist yet are simply absent. */
+export function bundledSources(): TranslationSources {
+  const english = import.meta.glob<Catalogue>('./en/*.json', { eager: true, import: 'default' });
+  const others = import.meta.glob<Catalogue>('../locales/*/*.json', { import: 'default' });
+  return {
+    english: byLanguageAndNamespace(english).en ?? {},
+    loaders: byLanguageAndNamespace(others as Record<string, CatalogueLoader>),
+  };
+}
+
+function catalogueBackend(loaders: TranslationSources['loaders']): BackendModule {
+  return {
+    type: 'backend',
+    init() {},
+    read(language, namespace, callback) {
+      const load = loaders[language]?.[namespace];
+      if (!load) {
+        // No catalogue: an empty one, so every lookup falls back to English.
+        callback(null, {});
+        return;
+      }
+      load().then(
+        (catalogue) => callback(null, catalogue),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+      );
+    },
+  };
+}
+
+/** Builds and initialises one translation instance bound to the screen framework. */
+export async function createTranslations(sources: TranslationSources, language = resolveInitialLanguage()): Promise<I18n> {
+  const instance = i18next.createInstance();
+  const resources: Resource = { [FALLBACK_LANGUAGE]: sources.english };
+  instance.use(catalogueBackend(sources.loaders)).use(initReactI18next);
+  await instance.init({
+    resources,
+    partialBundledLanguages: true,
+    lng: language,
+    fallbackLng: FALLBACK_LANGUAGE,
+    load: 'currentOnly',
+    ns: [...TRANSLATION_NAMESPACES],
+    defaultNS: 'common',
+    keySeparator: '.',
+    nsSeparator: ':',
+    saveMissing: false,
+    debug: false,
+    interpolation: { escapeValue: false },
+    react: { useSuspense: true, bindI18n: 'languageChanged', bindI18nStore: '' },
+  });
+  return instance;
+}
+
+/** Keeps the language and the synced `userLanguage` preference in step, both ways, for the page's life. */
+export function syncLanguageWithPreferences(instance: I18n): void {
+  instance.on('languageChanged', (language: string) => {
+    setUserPreference('userLanguage', language);
+  });
+  subscribeUserPreferences(() => {
+    const wanted = getUserPreference<unknown>('userLanguage', null);
+    if (wanted && wanted !== instance.language && isSupportedLanguage(wanted)) void instance.changeLanguage(wanted);
+  });
+}
+
+let started: Promise<I18n> | null = null;
+
+/**
+ * Sets up the page's translations from the cached `userLanguage`; call once
+ * before mounting the root. Later calls return the same instance.
+ */
+export function initTranslations(sources: TranslationSources = bundledSources()): Promise<I18n> {
+  started ??= createTranslations(sources).then((instance) => {
+    syncLanguageWithPreferences(instance);
+    return instance;
+  });
+  return started;
+}
