@@ -7,6 +7,9 @@ import { registerSessions } from './sessions';
 import { registerProviders } from './providers';
 import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
+import { registerFiles } from './files';
+import { registerGit } from './git';
+import { registerAssets } from './assets';
 import { registerSearch } from './search';
 
 /** Every API area, in order. Add a module per area here. */
@@ -18,5 +21,8 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerProviders(app, ctx);
   registerChatSocket(app, ctx);
   registerShellSocket(app, ctx);
+  registerFiles(app, ctx);
+  registerGit(app, ctx);
+  registerAssets(app, ctx);
   registerSearch(app, ctx);
 }

@@ -1,0 +1,86 @@
+import { lstatSync, readdirSync, realpathSync, statSync, type Stats } from 'node:fs';
+import path from 'node:path';
+import { forbidden, notFound } from './http';
+
+/**
+ * Resolves a path given by a client (relative to the project, or absolute) to a real path inside
+ * the project. `..`, absolute paths and symlinks that lead out are refused with 403.
+ */
+export function confine(projectRoot: string, requested: string, opts: { mustExist?: boolean } = {}): string {
+  if (typeof requested !== 'string' || requested.includes('\0')) throw forbidden('Path is not allowed');
+  const root = realpathSync(projectRoot);
+  const candidate = path.isAbsolute(requested) ? path.resolve(requested) : path.resolve(root, requested);
+  const inside = (p: string) => p === root || p.startsWith(root + path.sep);
+  if (!inside(candidate)) throw forbidden('Path is outside the project');
+  let real: string;
+  try {
+    real = realpathSync(candidate);
+  } catch {
+    if (opts.mustExist === false) return candidate;
+    throw notFound('No such file');
+  }
+  if (!inside(real)) throw forbidden('Path is outside the project');
+  return real;
+}
+
+const rwx = (mode: number) =>
+  [6, 3, 0].map((shift) => `${mode & (4 << shift) ? 'r' : '-'}${mode & (2 << shift) ? 'w' : '-'}${mode & (1 << shift) ? 'x' : '-'}`).join('');
+
+export interface FileTreeNode {
+  name: string;
+  path: string;
+  type: 'file' | 'directory';
+  size: number;
+  modified: string;
+  permissionsRwx: string;
+  children?: FileTreeNode[];
+}
+
+const SKIP = new Set(['.git', 'node_modules']);
+const MAX_DEPTH = 12;
+const MAX_ENTRIES = 20_000;
+
+/** The project tree: directories first, then files, each by name; `.git` and `node_modules` left out. */
+export function fileTree(projectRoot: string, ignored: (absPath: string) => boolean = () => false): FileTreeNode[] {
+  const root = realpathSync(projectRoot);
+  let count = 0;
+  const walk = (dir: string, depth: number): FileTreeNode[] => {
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      return [];
+    }
+    const nodes: FileTreeNode[] = [];
+    for (const name of names) {
+      if (SKIP.has(name) || count >= MAX_ENTRIES) continue;
+      const abs = path.join(dir, name);
+      if (ignored(abs)) continue;
+      let st: Stats;
+      try {
+        st = lstatSync(abs);
+        if (st.isSymbolicLink()) {
+          const real = realpathSync(abs);
+          if (real !== root && !real.startsWith(root + path.sep)) continue;
+          st = statSync(abs);
+        }
+      } catch {
+        continue;
+      }
+      if (!st.isDirectory() && !st.isFile()) continue;
+      count++;
+      const node: FileTreeNode = {
+        name,
+        path: abs,
+        type: st.isDirectory() ? 'directory' : 'file',
+        size: st.size,
+        modified: st.mtime.toISOString(),
+        permissionsRwx: rwx(st.mode),
+      };
+      if (node.type === 'directory') node.children = depth < MAX_DEPTH ? walk(abs, depth + 1) : [];
+      nodes.push(node);
+    }
+    return nodes.sort((a, b) => (a.type === b.type ? a.name.localeCompare(b.name) : a.type === 'directory' ? -1 : 1));
+  };
+  return walk(root, 0);
+}

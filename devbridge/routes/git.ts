@@ -1,0 +1,32 @@
+import type { Express, Request } from 'express';
+import type { BridgeContext } from '../context';
+import { confine } from '../files';
+import { gitDiff, gitStatus, isRepoRoot } from '../git';
+import { badRequest, notFound, queryText } from '../http';
+
+export function registerGit(app: Express, ctx: BridgeContext): void {
+  // `project` is a project id (web client) or a full path (workbench).
+  const repo = async (req: Request) => {
+    const raw = queryText(req, 'project');
+    if (!raw) throw badRequest('project is required');
+    const p = ctx.projects.resolve(raw);
+    if (!p) throw notFound(`Unknown project ${raw}`);
+    if (!(await isRepoRoot(p.fullPath))) {
+      throw badRequest('Not a git repository', { details: `${p.fullPath} is not the top of a git work tree`, notGitRepository: true });
+    }
+    return p;
+  };
+
+  app.get('/api/git/status', ctx.requireAuth, async (req, res) => {
+    const p = await repo(req);
+    res.json(await gitStatus(p.fullPath));
+  });
+
+  app.get('/api/git/diff', ctx.requireAuth, async (req, res) => {
+    const p = await repo(req);
+    const file = queryText(req, 'file');
+    if (!file) throw badRequest('file is required');
+    const abs = confine(p.fullPath, file, { mustExist: false });
+    res.json({ diff: await gitDiff(p.fullPath, abs) });
+  });
+}
