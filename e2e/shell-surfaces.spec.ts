@@ -1,0 +1,379 @@
+import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { PNG } from 'pngjs';
+import WebSocket from 'ws';
+import { BridgeHost } from '../shell/bridgeHost';
+import { DynamicIslandController } from '../shell/island/controller';
+import { relayApprovalDecision } from '../shell/island/mainWindowRelay';
+import type { IslandActivity } from '../shell/island/types';
+import { MemoryPlatform, type MemoryWindow } from '../shell/platform/memory';
+import { TrayPanelController } from '../shell/trayPanel/controller';
+import type { PanelBridgeHost } from '../shell/trayPanel/types';
+import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+import { mirrorWindowPage } from './support/pageBridge';
+
+const trayDir = path.join(repoRoot, 'shell', 'tray');
+const islandDir = path.join(repoRoot, 'shell', 'island');
+
+function decodeQr(dataUrl: string): string | null {
+  const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+/** A Bridge host whose answers the test sets. */
+function scriptedHost() {
+  const h = {
+    snapshot: { running: true, port: 3001, baseUrl: 'http://127.0.0.1:3001', managed: false, authenticated: true, lastError: null as string | null },
+    relay: null as Record<string, unknown> | null,
+    sessions: [] as unknown[],
+    usage: null as unknown,
+    pairing: { ok: true, session: { pairUri: 'kestrow://pair?k=1', serverUrl: 'http://192.168.1.9:3001', relayActive: false } } as
+      | { ok: true; session: Record<string, unknown> }
+      | { ok: false; error: string },
+    pairingModes: [] as string[],
+    stops: 0,
+  };
+  const host: PanelBridgeHost = {
+    getStatusSnapshot: () => ({ ...h.snapshot }),
+    getRelayStatus: async () => h.relay,
+    createPairingSession: async (mode = 'lan') => {
+      h.pairingModes.push(mode);
+      return h.pairing;
+    },
+    stopRelay: async () => {
+      h.stops++;
+      h.relay = { active: false };
+      return { ok: true, status: null };
+    },
+    getRunningSessions: async () => h.sessions,
+    getUsageSummary: async () => h.usage,
+  };
+  return { h, host };
+}
+
+interface OpenPanel {
+  platform: MemoryPlatform;
+  panel: TrayPanelController;
+  win: MemoryWindow;
+  log: string[];
+  /** Pushes a fresh state to the page, as opening the panel does. */
+  refresh(): Promise<void>;
+}
+
+async function openPanel(page: Page, host: PanelBridgeHost, sound = 'background'): Promise<OpenPanel> {
+  const platform = new MemoryPlatform();
+  const log: string[] = [];
+  let island = true;
+  let mode = sound;
+  const panel: TrayPanelController = new TrayPanelController({
+    platform,
+    trayDir,
+    trayIconPath: path.join(repoRoot, 'shell', 'assets', 'trayTemplate.png'),
+    bridgeHost: host,
+    getHotkeyLabel: () => '⌘⇧A',
+    isIslandEnabled: () => island,
+    onToggleIsland: () => void (island = !island),
+    getSoundMode: () => mode,
+    onToggleSound: () => void (mode = mode === 'background' ? 'always' : mode === 'always' ? 'off' : 'background'),
+    onOpenMain: (id) => void log.push(`open:${id}`),
+    onRestartBridge: async () => void log.push('restart'),
+    onQuit: () => void log.push(`quit:${panel.isShown() ? 'shown' : 'hidden'}`),
+  });
+  await panel.showAtTray();
+  const win = platform.allWindows.find((w) => w.spec.bridge === 'tray')!;
+  await mirrorWindowPage(page, platform, win);
+  await page.goto(pathToFileURL(path.join(trayDir, 'index.html')).href);
+  return { platform, panel, win, log, refresh: () => panel.showAtTray() };
+}
+
+test.describe('menu-bar panel page', () => {
+  test('draws the Bridge status and the hot-key, and follows the Bridge going away', async ({ page }) => {
+    const { h, host } = scriptedHost();
+    const p = await openPanel(page, host);
+    await expect(page.locator('#status-line')).toHaveText('127.0.0.1:3001 · 本机直连');
+    await expect(page.locator('#hotkey')).toHaveText('⌘⇧A');
+    await expect(page.locator('#status-dot')).toHaveClass(/ok/);
+    h.snapshot.running = false;
+    await p.refresh();
+    await expect(page.locator('#status-line')).toHaveText('本机 Bridge 未连接');
+    await expect(page.locator('#status-dot')).not.toHaveClass(/ok/);
+    await expect(page.locator('#sessions')).toBeHidden();
+    await expect(page.locator('#usage')).toBeHidden();
+  });
+
+  test('reports its height to the shell, which sizes the window', async ({ page }) => {
+    const { h, host } = scriptedHost();
+    h.sessions = [{ sessionId: 'a', sessionTitle: 'One' }];
+    const p = await openPanel(page, host);
+    await expect(page.locator('#sessions')).toBeVisible();
+    const height = await page.locator('#panel').evaluate((el) => Math.ceil(el.getBoundingClientRect().height));
+    expect(height).toBeGreaterThan(200);
+    await expect.poll(() => p.win.getBounds().height).toBe(height);
+  });
+
+  test('lists at most three running sessions with names and sub-lines, and opens one', async ({ page }) => {
+    const { h, host } = scriptedHost();
+    h.sessions = [
+      { sessionId: 's1', sessionTitle: '  Fix login  ', projectDisplayName: 'web', provider: 'claude', statusText: 'Editing' },
+      { sessionId: 's2', provider: 'codex' },
+      { projectDisplayName: 'api', statusText: '' },
+      { sessionId: 's4' },
+      { sessionId: 's5' },
+    ];
+    const p = await openPanel(page, host);
+    await expect(page.locator('#sessions-count')).toHaveText('5 个运行中');
+    const rows = page.locator('.session-row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.locator('.session-name')).toHaveText(['Fix login', '运行中的会话', 'api']);
+    await expect(rows.nth(0).locator('.session-sub')).toHaveText('web · claude · Editing');
+    await expect(rows.nth(1).locator('.session-sub')).toHaveText('codex');
+    await expect(rows.nth(2).locator('.session-sub')).toHaveText('api');
+    await rows.nth(2).click();
+    await rows.nth(0).click({ force: true });
+    await expect.poll(() => p.log).toEqual(['open:null', 'open:s1']);
+  });
+
+  test('draws usage bars with their tones, totals and active agents', async ({ page }) => {
+    const { h, host } = scriptedHost();
+    h.usage = {
+      providers: [
+        { provider: 'codex', displayName: 'Codex', sessionsToday: 2, windows: [{ id: 'five_hour', remainingPercent: 12 }, { id: 'weekly', remainingPercent: 35 }, { id: 'x', remainingPercent: 90 }] },
+        { provider: 'claude', displayName: 'Claude', sessionsToday: 1, windows: [{ id: 'five_hour', usedPercent: 40 }] },
+        { provider: 'cursor', displayName: 'Cursor', sessionsToday: 0, windows: [{ id: 'weekly', remainingPercent: 50 }] },
+        { provider: 'opencode', displayName: 'OpenCode', sessionsToday: 4, windows: [] },
+        { provider: 'antigravity', displayName: 'Antigravity', sessionsToday: 1 },
+      ],
+      totalSessionsToday: 8,
+      totalTokensToday: 1234567,
+    };
+    const p = await openPanel(page, host);
+    await expect(page.locator('#usage-totals')).toHaveText('8 会话 · 1.2M tok');
+    const rows = page.locator('.usage-row');
+    await expect(rows.locator('.usage-name')).toHaveText(['Codex · 5小时', 'Codex · 7天', 'Claude · 5小时']);
+    await expect(rows.locator('.usage-value')).toHaveText(['剩余 12%', '剩余 35%', '剩余 60%']);
+    await expect(rows.locator('.usage-fill')).toHaveClass([/tone-danger/, /tone-warn/, /tone-ok/]);
+    await expect(rows.nth(0).locator('.usage-fill')).toHaveAttribute('style', /width: 12%/);
+    await expect(page.locator('.usage-agents')).toHaveText('今日活跃：codex 2 · claude 1 · opencode 4');
+
+    const cases: Array<[Record<string, unknown>, string, string]> = [
+      [{ remainingPercent: 130 }, '剩余 100%', 'tone-ok'],
+      [{ remainingPercent: -5 }, '剩余 0%', 'tone-danger'],
+      [{ remainingPercent: 36 }, '剩余 36%', 'tone-ok'],
+      [{ remainingPercent: 15.5 }, '剩余 16%', 'tone-warn'],
+      [{ remainingPercent: null, usedPercent: 0 }, '剩余 100%', 'tone-ok'],
+      [{ usedPercent: 70 }, '剩余 30%', 'tone-warn'],
+    ];
+    for (const [win, value, tone] of cases) {
+      h.usage = { providers: [{ provider: 'codex', displayName: 'Codex', windows: [win] }] };
+      await p.refresh();
+      await expect(page.locator('.usage-value')).toHaveText(value);
+      await expect(page.locator('.usage-fill')).toHaveClass(new RegExp(tone));
+      await expect(page.locator('#usage-totals')).toHaveText('0 会话 · 0 tok');
+    }
+  });
+
+  test('formats today’s tokens and hides usage with nothing to show', async ({ page }) => {
+    const { h, host } = scriptedHost();
+    const p = await openPanel(page, host);
+    for (const [tokens, shown] of [[15400, '15K'], [999999, '1000K'], [950, '950'], [0, '0'], [-3, '0'], [2_050_000, '2.1M']] as const) {
+      h.usage = { providers: [], totalSessionsToday: 2, totalTokensToday: tokens };
+      await p.refresh();
+      await expect(page.locator('#usage-totals')).toHaveText(`2 会话 · ${shown} tok`);
+      await expect(page.locator('.usage-row')).toHaveCount(0);
+    }
+    h.usage = { providers: [{ provider: 'codex', windows: [] }], totalSessionsToday: 0 };
+    await p.refresh();
+    await expect(page.locator('#usage')).toBeHidden();
+    h.usage = { providers: 'nope' };
+    await p.refresh();
+    await expect(page.locator('#usage')).toBeHidden();
+  });
+
+  test('tiles show the switches and flip them through the shell', async ({ page }) => {
+    const { host } = scriptedHost();
+    const p = await openPanel(page, host);
+    await expect(page.locator('#tile-sleep-sub')).toHaveText('已关闭');
+    await expect(page.locator('#tile-island')).toHaveClass(/active/);
+    await expect(page.locator('#tile-sound-sub')).toHaveText('后台播放');
+    await page.locator('#tile-sleep').click();
+    await expect(page.locator('#tile-sleep-sub')).toHaveText('保持唤醒');
+    await expect(page.locator('#tile-sleep')).toHaveClass(/active/);
+    expect(p.platform.activeBlockers()).toHaveLength(1);
+    await page.locator('#tile-island').click();
+    await expect(page.locator('#tile-island-sub')).toHaveText('已关闭');
+    await expect(page.locator('#tile-island')).not.toHaveClass(/active/);
+    for (const [sub, active] of [['始终播放', true], ['已静音', false], ['后台播放', true]] as const) {
+      await page.locator('#tile-sound').click();
+      await expect(page.locator('#tile-sound-sub')).toHaveText(sub);
+      if (active) await expect(page.locator('#tile-sound')).toHaveClass(/active/);
+      else await expect(page.locator('#tile-sound')).not.toHaveClass(/active/);
+    }
+  });
+
+  test('an empty sound mode reads as background', async ({ page }) => {
+    const { host } = scriptedHost();
+    await openPanel(page, host, '');
+    await expect(page.locator('#tile-sound-sub')).toHaveText('后台播放');
+    await expect(page.locator('#tile-sound')).toHaveClass(/active/);
+  });
+
+  test('pairing failures show their text literally, or 生成失败', async ({ page }) => {
+    const { h, host } = scriptedHost();
+    h.pairing = { ok: false, error: '<b>Bridge</b> 拒绝' };
+    await openPanel(page, host);
+    await page.locator('#tile-qr').click();
+    await expect(page.locator('#qr-frame')).toHaveText('<b>Bridge</b> 拒绝');
+    await expect(page.locator('#qr-frame b')).toHaveCount(0);
+    await expect(page.locator('#qr-frame .qr-status')).toHaveClass(/error/);
+    h.pairing = { ok: false, error: '' };
+    await page.locator('#qr-refresh').click();
+    await expect(page.locator('#qr-frame')).toHaveText('生成失败');
+    expect(h.pairingModes).toEqual(['lan', 'lan']);
+  });
+
+  test('a relay pairing shows the tunnel controls; stopping it loads a LAN code', async ({ page }) => {
+    const { h, host } = scriptedHost();
+    h.pairing = { ok: true, session: { pairUri: 'kestrow://pair?relay=1', serverUrl: 'https://relay.example', relayActive: true } };
+    const p = await openPanel(page, host);
+    await expect(page.locator('#qr-stop')).toBeHidden();
+    await page.locator('#tile-qr').click();
+    await expect(page.locator('#drawer')).toBeVisible();
+    await expect(page.locator('#tile-qr')).toHaveClass(/active/);
+    await page.locator('#seg-relay').click();
+    await expect(page.locator('#seg-relay')).toHaveClass(/selected/);
+    await expect(page.locator('#qr-stop')).toBeVisible();
+    await expect(page.locator('#tile-qr-sub')).toHaveText('Relay 已开');
+    await expect(page.locator('#qr-line')).toHaveText('https://relay.example · E2EE');
+    h.pairing = { ok: true, session: { pairUri: 'kestrow://pair?lan=1', serverUrl: 'http://10.0.0.3:3001', relayActive: false } };
+    await page.locator('#qr-stop').click();
+    await expect(page.locator('#qr-line')).toHaveText('http://10.0.0.3:3001 · E2EE');
+    await expect(page.locator('#seg-lan')).toHaveClass(/selected/);
+    await expect(page.locator('#qr-stop')).toBeHidden();
+    expect(h.pairingModes).toEqual(['lan', 'relay', 'lan']);
+    expect(h.stops).toBe(1);
+    // Closing the drawer cancels nothing; the tile stays active only while the relay runs.
+    await page.locator('#tile-qr').click();
+    await expect(page.locator('#drawer')).toBeHidden();
+    await expect(page.locator('#tile-qr')).not.toHaveClass(/active/);
+    void p;
+  });
+
+  test('the copy button copies the last code and resets 1400 ms after the latest copy', async ({ page }) => {
+    await page.clock.install();
+    const { host } = scriptedHost();
+    const p = await openPanel(page, host);
+    await page.locator('#tile-qr').click();
+    await page.locator('#tile-qr').click(); // closed again: still nothing paired
+    await page.locator('#qr-copy').click({ force: true }).catch(() => undefined);
+    expect(p.platform.clipboard).toEqual([]);
+    await page.locator('#tile-qr').click();
+    await expect(page.locator('#qr-frame img')).toHaveAttribute('alt', 'Kestrow Pairing QR');
+    await page.locator('#qr-copy').click();
+    await expect(page.locator('#qr-copy')).toHaveText('已复制');
+    await page.clock.runFor(500);
+    await page.locator('#qr-copy').click();
+    await page.clock.runFor(1300);
+    await expect(page.locator('#qr-copy')).toHaveText('已复制');
+    await page.clock.runFor(100);
+    await expect(page.locator('#qr-copy')).toHaveText('复制链接');
+    expect(p.platform.clipboard).toEqual(['kestrow://pair?k=1', 'kestrow://pair?k=1']);
+  });
+
+  test('open, restart and quit go to the shell', async ({ page }) => {
+    const { host } = scriptedHost();
+    const p = await openPanel(page, host);
+    await page.locator('#restart').click();
+    await expect.poll(() => p.log).toEqual(['restart']);
+    await expect(page.locator('#status-line')).toHaveText('127.0.0.1:3001 · 本机直连');
+    await page.locator('#open-main').click();
+    await expect.poll(() => p.log).toEqual(['restart', 'open:null']);
+    expect(p.panel.isShown()).toBe(false);
+    await p.refresh();
+    await page.locator('#quit').click();
+    await expect.poll(() => p.log).toEqual(['restart', 'open:null', 'quit:hidden']);
+  });
+});
+
+async function openIsland(page: Page) {
+  const platform = new MemoryPlatform();
+  const main = platform.createWindow({ bounds: { x: 0, y: 0, width: 1320, height: 840 }, chrome: 'main', bridge: 'desktop' });
+  const opened: Array<string | null> = [];
+  const island = new DynamicIslandController({
+    platform,
+    islandDir,
+    isMainWindowFocused: () => false,
+    onOpenSession: (id) => void opened.push(id),
+    onApprovalDecision: (requestId, allow) => relayApprovalDecision(main, requestId, allow),
+  });
+  island.update({ phase: 'running', title: 'warming up' });
+  await expect.poll(() => platform.allWindows.some((w) => w.spec.bridge === 'island')).toBe(true);
+  const win = platform.allWindows.find((w) => w.spec.bridge === 'island')!;
+  await mirrorWindowPage(page, platform, win);
+  await page.goto(pathToFileURL(path.join(islandDir, 'index.html')).href);
+  await expect(page.locator('#title')).toHaveText('Kestrow');
+  return { platform, main, island, win, opened, show: (a: IslandActivity) => island.update(a) };
+}
+
+test.describe('status island page', () => {
+  test('an approval shows 拒绝/允许; 允许 reaches the main window page as the decision', async ({ page }) => {
+    const t = await openIsland(page);
+    t.show({ phase: 'approval', title: '等待审批：Bash', subtitle: 'web', sessionId: 's1', approval: { requestId: 'r1', toolName: 'Bash' } });
+    await expect(page.locator('#deny')).toHaveText('拒绝');
+    await expect(page.locator('#allow')).toHaveText('允许');
+    await expect(page.locator('#capsule')).toHaveClass(/phase-approval/);
+    await page.locator('#allow').click();
+    await expect.poll(() => t.main.page.sentOn('kestrow-desktop:approval-decision')).toEqual([{ requestId: 'r1', allow: true }]);
+    await page.locator('#deny').click();
+    await expect.poll(() => t.main.page.sentOn('kestrow-desktop:approval-decision')).toHaveLength(2);
+    expect(t.main.page.sentOn('kestrow-desktop:approval-decision')[1]).toEqual({ requestId: 'r1', allow: false });
+    expect(t.opened).toEqual([]); // a button click is not a capsule click
+    await expect(page.locator('#actions')).toBeVisible(); // the capsule waits for the next report
+    expect(t.win.isVisible()).toBe(true);
+  });
+
+  test('an approval without a request id shows the look alone', async ({ page }) => {
+    const t = await openIsland(page);
+    t.show({ phase: 'approval', title: '等待审批：Edit', approval: { requestId: '', toolName: 'Edit' } });
+    await expect(page.locator('#title')).toHaveText('等待审批：Edit');
+    await expect(page.locator('#capsule')).toHaveClass(/phase-approval/);
+    await expect(page.locator('#actions')).toBeHidden();
+  });
+
+  test('running reports show title, subtitle and the count badge only above one', async ({ page }) => {
+    const t = await openIsland(page);
+    t.show({ phase: 'running', title: 'Fix tests', subtitle: 'web · Running', count: 3, sessionId: 's3' });
+    await expect(page.locator('#badge')).toHaveText('3 个运行中');
+    await expect(page.locator('#subtitle')).toHaveText('web · Running');
+    t.show({ phase: 'running', count: 1, subtitle: '' });
+    await expect(page.locator('#title')).toHaveText('Kestrow 正在运行');
+    await expect(page.locator('#badge')).toBeHidden();
+    await expect(page.locator('#subtitle')).toBeHidden();
+    t.show({ phase: 'done', title: '已完成', count: 4, sessionId: 's4' });
+    await expect(page.locator('#badge')).toBeHidden();
+    await expect(page.locator('#capsule')).toHaveClass(/phase-done/);
+    await page.locator('#capsule').click();
+    t.show({ phase: 'running', title: '<i>x</i>' });
+    await expect(page.locator('#title')).toHaveText('<i>x</i>');
+    await page.locator('#capsule').click();
+    await expect.poll(() => t.opened).toEqual(['s4', null]);
+  });
+
+  test('its size reports place the capsule window, stable across redraws', async ({ page }) => {
+    const t = await openIsland(page);
+    const state: IslandActivity = { phase: 'running', title: 'A fairly long conversation title', subtitle: 'project', count: 2 };
+    t.show(state);
+    await expect(page.locator('#badge')).toBeVisible();
+    const row = await page.locator('#row').boundingBox();
+    const expected = Math.min(460, Math.max(190, Math.ceil(row!.width) + 4));
+    await expect.poll(() => t.win.getBounds().width).toBe(expected);
+    t.show(state);
+    t.show(state);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(t.win.getBounds().width).toBe(expected);
+    const area = t.platform.screen.primaryWorkArea();
+    expect(t.win.getBounds().x).toBe(Math.round(area.x + (area.width - expected) / 2));
+    expect(t.win.getBounds().y).toBe(area.y + 6);
+  });
+});
