@@ -124,7 +124,7 @@ describe('git', () => {
 describe('uploads', () => {
   const form = (field: string, files: Array<[string, string, Buffer]>) => {
     const fd = new FormData();
-    for (const [name, type, data] of files) fd.append(field, new Blob([data], { type }), name);
+    for (const [name, type, data] of files) fd.append(field, new Blob([new Uint8Array(data)], { type }), name);
     return fd;
   };
   const post = (p: string, body: FormData, headers: Record<string, string> = {}) =>

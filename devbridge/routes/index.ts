@@ -10,6 +10,8 @@ import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
 import { registerGit } from './git';
 import { registerAssets } from './assets';
+import { registerUser } from './user';
+import { registerExtras } from './extras';
 import { registerSearch } from './search';
 
 /** Every API area, in order. Add a module per area here. */
@@ -24,5 +26,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerFiles(app, ctx);
   registerGit(app, ctx);
   registerAssets(app, ctx);
+  registerUser(app, ctx);
+  registerExtras(app, ctx);
   registerSearch(app, ctx);
 }
