@@ -1,16 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { WorkbenchApp } from './app/WorkbenchApp';
 
-function WorkbenchApp() {
-  return (
-    <main>
-      <h1>Kestrow 工作台</h1>
-      <p data-testid="build-version">{__BUILD_VERSION__}</p>
-    </main>
-  );
-}
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('Missing #root element');
 
-createRoot(document.getElementById('root')!).render(
+createRoot(rootElement).render(
   <StrictMode>
     <WorkbenchApp />
   </StrictMode>,

@@ -48,7 +48,7 @@ function glyph(provider: string, gradientId: string): ReactNode {
           <path
             d="M9 8.5L5.8 12 9 15.5M15 8.5l3.2 3.5-3.2 3.5M13.2 7.5l-2.4 9"
             fill="none"
-            stroke="var(--wb-bg, #fff)"
+            stroke="var(--wbn-bg, #fff)"
             strokeWidth="1.6"
             strokeLinecap="round"
             strokeLinejoin="round"

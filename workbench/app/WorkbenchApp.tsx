@@ -1,0 +1,204 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { WorkbenchComposer } from '../composer/WorkbenchComposer';
+import { getWorkbenchBridge } from '../prefs/desktopBridge';
+import { isWorkbenchDark } from '../prefs/prefs';
+import { useWorkbenchPrefs } from '../prefs/useWorkbenchPrefs';
+import { WorkbenchCommandPalette } from '../palette/WorkbenchCommandPalette';
+import { WorkbenchSettingsPage } from '../settings/WorkbenchSettingsPage';
+import { WorkbenchSidebar } from '../sidebar/WorkbenchSidebar';
+import { WorkbenchSidebarResizeHandle } from '../sidebar/WorkbenchSidebarResizeHandle';
+import { WorkbenchSidePanel } from '../sidepanel/WorkbenchSidePanel';
+import { WorkbenchStartPage } from '../start/WorkbenchStartPage';
+import { WorkbenchThreadView } from '../thread/WorkbenchThreadView';
+import { WorkbenchUsagePage } from '../usage/WorkbenchUsagePage';
+import { createWorkbenchRoot, type WorkbenchRoot } from './createWorkbenchRoot';
+import {
+  activeProviderOf,
+  currentProjectOf,
+  currentSessionOf,
+  gitBranchOf,
+  threadApprovalsOf,
+  threadBusyOf,
+} from './rootState';
+import { WorkbenchHeader } from './WorkbenchHeader';
+import './workbench.css';
+
+const EMPTY: never[] = [];
+
+/** The workbench page: sidebar, main area with header and the current screen, side panel, palette. */
+export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
+  const [root] = useState(() => given ?? createWorkbenchRoot());
+  const state = useSyncExternalStore(root.subscribe, root.getState, root.getState);
+  const prefs = useWorkbenchPrefs();
+  const a = root.actions;
+  useEffect(() => root.start(), [root]);
+
+  const [systemDark, setSystemDark] = useState(() => isWorkbenchDark('system'));
+  useEffect(() => {
+    const media = window.matchMedia?.('(prefers-color-scheme: dark)');
+    if (!media) return;
+    const onChange = () => setSystemDark(media.matches);
+    media.addEventListener?.('change', onChange);
+    return () => media.removeEventListener?.('change', onChange);
+  }, []);
+  const dark = prefs.theme === 'dark' || (prefs.theme !== 'light' && systemDark);
+
+  const bridge = getWorkbenchBridge();
+  const screen = state.screen;
+  const project = currentProjectOf(state);
+  const session = currentSessionOf(state);
+  const gitBranch = gitBranchOf(state);
+  const provider = activeProviderOf(state);
+  const models = state.modelsByProvider[provider] ?? EMPTY;
+  const approvals = useMemo(() => threadApprovalsOf(state), [state.approvals, state.screen]);
+  const collapsedProjects = useMemo(() => new Set(prefs.collapsedProjects), [prefs.collapsedProjects]);
+  const collapsed = state.sidebarCollapsed;
+
+  const style = { '--side-col': collapsed ? '8px' : `${prefs.sidebarWidth}px` } as CSSProperties;
+
+  return (
+    <div
+      className="wb-app"
+      data-collapsed={collapsed ? 'true' : undefined}
+      data-panel={state.sidePanelOpen ? 'open' : 'closed'}
+      data-resizing={state.resizing ? 'true' : undefined}
+      style={style}
+    >
+      <aside className="wb-side-col">
+        {!collapsed && (
+          <WorkbenchSidebar
+            screen={screen}
+            sidebarView={prefs.sidebarView}
+            projects={state.projects}
+            pinned={state.pinned}
+            recent={state.recent}
+            running={state.running}
+            collapsedProjects={collapsedProjects}
+            isRefreshing={state.refreshing}
+            onChangeView={a.changeView}
+            onToggleProject={a.toggleProject}
+            onOpenSearch={a.openSearch}
+            onNewChat={a.newChat}
+            onSelectSession={a.selectSession}
+            onTogglePin={a.togglePin}
+            onDeleteSession={a.deleteSession}
+            onOpenUsage={a.openUsage}
+            onOpenSettings={a.openSettings}
+            onExitSettings={a.exitSettings}
+            onOpenPhonePairing={a.openPhonePairing}
+            onRefresh={a.refresh}
+            onCollapse={a.collapseSidebar}
+          />
+        )}
+      </aside>
+      {!collapsed && (
+        <WorkbenchSidebarResizeHandle
+          width={prefs.sidebarWidth}
+          onResize={(sidebarWidth) => a.updatePrefs({ sidebarWidth })}
+          onResizingChange={a.setResizing}
+        />
+      )}
+      <main className="wb-main">
+        <WorkbenchHeader
+          screen={screen}
+          sidebarCollapsed={collapsed}
+          sessionTitle={session?.sessionTitle}
+          project={project}
+          sidePanelOpen={state.sidePanelOpen}
+          sidePanelTab={state.sidePanelTab}
+          alwaysOnTop={typeof bridge?.toggleAlwaysOnTop === 'function' ? state.alwaysOnTop : undefined}
+          onExpandSidebar={a.expandSidebar}
+          onToggleSidePanelTab={a.toggleSidePanelTab}
+          onToggleAlwaysOnTop={a.toggleAlwaysOnTop}
+          onToggleMaximize={a.toggleMaximize}
+        />
+        <div className={`wb-screen wb-screen-${screen.kind}`}>
+          {screen.kind === 'start' && (
+            <WorkbenchStartPage
+              provider={state.startProvider}
+              projects={state.projects}
+              selectedProjectId={state.selectedProjectId}
+              gitBranch={gitBranch}
+              recent={state.recent}
+              capabilities={state.capabilities}
+              models={models}
+              selectedModel={state.selectedModel}
+              selectedEffort={state.selectedEffort}
+              permissionMode={state.permissionMode}
+              isCreating={state.creating}
+              onProviderChange={a.providerChange}
+              onProjectChange={a.projectChange}
+              onModelChange={a.modelChange}
+              onEffortChange={a.effortChange}
+              onPermissionModeChange={a.permissionModeChange}
+              onStartWithMessage={(text, images) => void a.startWithMessage(text, images)}
+              onSelectSession={a.selectSession}
+            />
+          )}
+          {screen.kind === 'thread' && (
+            <div className="wb-thread">
+              <WorkbenchThreadView
+                messages={state.messages}
+                streamingText={state.streamingText}
+                pendingApprovals={approvals}
+                isBusy={threadBusyOf(state)}
+                isLoading={state.loadingHistory}
+                onResolveApproval={a.resolveApproval}
+              />
+              <div className="wb-thread-composer">
+                <WorkbenchComposer
+                  provider={screen.provider}
+                  canChangeProvider={false}
+                  projects={state.projects}
+                  selectedProjectId={project?.projectId ?? null}
+                  canChangeProject={false}
+                  gitBranch={gitBranch}
+                  capabilities={state.capabilities}
+                  models={models}
+                  selectedModel={state.selectedModel}
+                  selectedEffort={state.selectedEffort}
+                  permissionMode={state.permissionMode}
+                  isBusy={threadBusyOf(state)}
+                  placeholder="继续输入指令..."
+                  onProviderChange={() => undefined}
+                  onProjectChange={() => undefined}
+                  onModelChange={a.modelChange}
+                  onEffortChange={a.effortChange}
+                  onPermissionModeChange={a.permissionModeChange}
+                  onSend={a.send}
+                  onAbort={a.abort}
+                />
+              </div>
+            </div>
+          )}
+          {screen.kind === 'settings' && (
+            <WorkbenchSettingsPage section={screen.section} prefs={prefs} onUpdatePrefs={a.updatePrefs} />
+          )}
+          {screen.kind === 'usage' && <WorkbenchUsagePage />}
+        </div>
+      </main>
+      <WorkbenchSidePanel
+        open={state.sidePanelOpen}
+        tab={state.sidePanelTab}
+        project={project ?? null}
+        isDark={dark}
+        onChangeTab={a.changeSidePanelTab}
+        onClose={a.closeSidePanel}
+      />
+      <WorkbenchCommandPalette
+        open={state.paletteOpen}
+        recent={state.recent}
+        projects={state.projects}
+        isDark={dark}
+        onClose={a.closePalette}
+        onSelectSession={a.selectSession}
+        onNewChat={a.newChat}
+        onOpenSettings={() => a.openSettings('appearance')}
+        onOpenUsage={a.openUsage}
+        onOpenPairing={a.openPairing}
+        onToggleTheme={a.toggleTheme}
+        onStepZoom={a.stepZoom}
+      />
+    </div>
+  );
+}

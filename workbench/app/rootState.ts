@@ -1,0 +1,117 @@
+import type {
+  ConversationSummary,
+  NormalizedMessage,
+  ProviderCapabilities,
+  ProviderModelOption,
+  RunningSession,
+  WorkspaceProject,
+} from '../api/types';
+import type { PendingApproval } from '../thread/ApprovalCard';
+
+export type SettingsSection = 'appearance' | 'usage' | 'pairing' | 'shortcuts';
+export type SidePanelTab = 'files' | 'git' | 'terminal';
+
+export type WorkbenchScreen =
+  | { kind: 'start' }
+  | { kind: 'thread'; sessionId: string; projectId?: string; provider: string }
+  | { kind: 'settings'; section: SettingsSection | string }
+  | { kind: 'usage' };
+
+export interface WorkbenchRootState {
+  screen: WorkbenchScreen;
+  /** Where the settings' back button leads. */
+  returnScreen: WorkbenchScreen;
+  sidebarCollapsed: boolean;
+  resizing: boolean;
+  sidePanelOpen: boolean;
+  sidePanelTab: SidePanelTab;
+  paletteOpen: boolean;
+  alwaysOnTop: boolean;
+  projects: WorkspaceProject[];
+  pinned: ConversationSummary[];
+  recent: ConversationSummary[];
+  running: RunningSession[];
+  capabilities: ProviderCapabilities[];
+  refreshing: boolean;
+  startProvider: string;
+  selectedProjectId: string | null;
+  modelsByProvider: Readonly<Record<string, ProviderModelOption[]>>;
+  selectedModel: string;
+  selectedEffort: string;
+  permissionMode: string;
+  creating: boolean;
+  messages: NormalizedMessage[];
+  streamingText: string;
+  loadingHistory: boolean;
+  busy: ReadonlySet<string>;
+  approvals: PendingApproval[];
+  /** Git branch by project full path; empty when it could not be read. */
+  branchByPath: Readonly<Record<string, string>>;
+}
+
+export function initialRootState(defaultProvider: string): WorkbenchRootState {
+  const start: WorkbenchScreen = { kind: 'start' };
+  return {
+    screen: start,
+    returnScreen: start,
+    sidebarCollapsed: false,
+    resizing: false,
+    sidePanelOpen: false,
+    sidePanelTab: 'files',
+    paletteOpen: false,
+    alwaysOnTop: false,
+    projects: [],
+    pinned: [],
+    recent: [],
+    running: [],
+    capabilities: [],
+    refreshing: false,
+    startProvider: defaultProvider,
+    selectedProjectId: null,
+    modelsByProvider: {},
+    selectedModel: '',
+    selectedEffort: '',
+    permissionMode: 'default',
+    creating: false,
+    messages: [],
+    streamingText: '',
+    loadingHistory: false,
+    busy: new Set(),
+    approvals: [],
+    branchByPath: {},
+  };
+}
+
+export function activeProviderOf(state: WorkbenchRootState): string {
+  return state.screen.kind === 'thread' ? state.screen.provider : state.startProvider;
+}
+
+export function currentSessionOf(state: WorkbenchRootState): ConversationSummary | undefined {
+  const screen = state.screen;
+  if (screen.kind !== 'thread') return undefined;
+  return state.recent.find((c) => c.sessionId === screen.sessionId) ?? state.pinned.find((c) => c.sessionId === screen.sessionId);
+}
+
+export function currentProjectOf(state: WorkbenchRootState): WorkspaceProject | undefined {
+  const screen = state.screen;
+  if (screen.kind === 'thread') {
+    const id = screen.projectId ?? currentSessionOf(state)?.projectId;
+    return id === undefined ? undefined : state.projects.find((p) => p.projectId === id);
+  }
+  return state.projects.find((p) => p.projectId === state.selectedProjectId) ?? state.projects[0];
+}
+
+export function gitBranchOf(state: WorkbenchRootState): string | undefined {
+  const project = currentProjectOf(state);
+  const branch = project ? state.branchByPath[project.fullPath] : undefined;
+  return branch ? branch : undefined;
+}
+
+export function threadBusyOf(state: WorkbenchRootState): boolean {
+  return state.screen.kind === 'thread' && state.busy.has(state.screen.sessionId);
+}
+
+export function threadApprovalsOf(state: WorkbenchRootState): PendingApproval[] {
+  const screen = state.screen;
+  return screen.kind === 'thread' ? state.approvals.filter((a) => a.sessionId === screen.sessionId) : [];
+}

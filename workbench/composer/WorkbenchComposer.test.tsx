@@ -1,0 +1,189 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { attachComposerImages, type ComposerImage } from './composerImages';
+import { WorkbenchComposer, type WorkbenchComposerProps } from './WorkbenchComposer';
+
+afterEach(cleanup);
+
+const png = (name = 'a.png') => new File(['x'], name, { type: 'image/png' });
+
+function setup(overrides: Partial<WorkbenchComposerProps> = {}) {
+  const props: WorkbenchComposerProps = {
+    provider: 'claude',
+    canChangeProvider: true,
+    projects: [
+      { projectId: 'p1', displayName: 'Alpha', fullPath: '/w/alpha' },
+      { projectId: 'p2', displayName: 'Beta', fullPath: '/w/beta' },
+    ],
+    selectedProjectId: 'p1',
+    canChangeProject: true,
+    gitBranch: 'main',
+    capabilities: [{ provider: 'claude', permissionModes: ['default', 'acceptEdits', 'plan'], effortLevels: ['low', 'medium', 'high', 'max', 'ultra'] }],
+    models: [{ value: 'm1', label: 'Model One' }, { value: 'm2', effort: { values: [] } }],
+    selectedModel: '',
+    selectedEffort: '',
+    permissionMode: 'default',
+    isBusy: false,
+    onProviderChange: vi.fn(),
+    onProjectChange: vi.fn(),
+    onModelChange: vi.fn(),
+    onEffortChange: vi.fn(),
+    onPermissionModeChange: vi.fn(),
+    onSend: vi.fn(),
+    onAbort: vi.fn(),
+    attachDeps: { upload: async (f) => ({ url: `/up/${f.name}`, name: f.name }), read: async () => 'data:image/png;base64,eA==' },
+    ...overrides,
+  };
+  const view = render(<WorkbenchComposer {...props} />);
+  const box = screen.getByLabelText('输入指令') as HTMLTextAreaElement;
+  return { props, box, view, user: userEvent.setup() };
+}
+
+describe('WorkbenchComposer sending', () => {
+  it('blank text disables sending and Enter does nothing', async () => {
+    const { props, box, user } = setup();
+    await user.type(box, '   {Enter}');
+    expect(props.onSend).not.toHaveBeenCalled();
+    expect((screen.getByTitle('发送 (Enter)') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('Enter sends the trimmed text and clears the box; Shift+Enter adds a line', async () => {
+    const { props, box, user } = setup();
+    await user.type(box, '  fix it{Shift>}{Enter}{/Shift}now ');
+    expect(box.value).toBe('  fix it\nnow ');
+    await user.keyboard('{Enter}');
+    expect(props.onSend).toHaveBeenCalledWith('fix it\nnow', []);
+    expect(box.value).toBe('');
+  });
+
+  it('while busy Enter neither sends nor adds a line, and the stop button aborts', async () => {
+    const { props, box, user } = setup({ isBusy: true });
+    await user.type(box, 'go{Enter}');
+    expect(box.value).toBe('go');
+    expect(props.onSend).not.toHaveBeenCalled();
+    await user.click(screen.getByTitle('停止生成'));
+    expect(props.onAbort).toHaveBeenCalled();
+  });
+
+  it('an image without text is sent with an empty text', async () => {
+    const { props, user } = setup();
+    await user.upload(screen.getByTestId('composer-file-input') as HTMLInputElement, png());
+    await screen.findByAltText('a.png');
+    await user.click(screen.getByTitle('发送 (Enter)'));
+    const [text, images] = (props.onSend as ReturnType<typeof vi.fn>).mock.calls[0] as [string, ComposerImage[]];
+    expect(text).toBe('');
+    expect(images).toMatchObject([{ name: 'a.png', url: '/up/a.png', data: 'data:image/png;base64,eA==', mediaType: 'image/png' }]);
+    expect(images[0].id).toMatch(/^\d+-[0-9a-z]{5}$/);
+    expect(screen.queryByAltText('a.png')).toBeNull();
+  });
+
+  it('pasting text with an image attaches only the image', async () => {
+    const { box } = setup();
+    const data = { files: [png('p.png'), new File(['t'], 'n.txt', { type: 'text/plain' })], getData: () => 'pasted text', types: ['Files', 'text/plain'] };
+    fireEvent.paste(box, { clipboardData: data });
+    await screen.findByAltText('p.png');
+    expect(box.value).toBe('');
+    expect(screen.getAllByRole('img', { name: /\.png$/ })).toHaveLength(1);
+    fireEvent.click(screen.getByTitle('移除图片'));
+    expect(screen.queryByAltText('p.png')).toBeNull();
+  });
+});
+
+describe('WorkbenchComposer choices', () => {
+  const openModels = () => fireEvent.click(screen.getByRole('button', { expanded: false, name: /Claude Code/ }));
+
+  it('a model choice closes the popover; agent and effort choices keep it open', () => {
+    const { props } = setup();
+    openModels();
+    fireEvent.click(screen.getByRole('button', { name: /Codex/ }));
+    expect(props.onProviderChange).toHaveBeenCalledWith('codex');
+    fireEvent.click(screen.getByRole('button', { name: 'high' }));
+    expect(props.onEffortChange).toHaveBeenCalledWith('high');
+    expect(screen.getByText('选择代理')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Model One/ }));
+    expect(props.onModelChange).toHaveBeenCalledWith('m1');
+    expect(screen.queryByText('选择代理')).toBeNull();
+  });
+
+  it('Escape and a press outside close the popover', () => {
+    setup();
+    openModels();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByText('模型')).toBeNull();
+    openModels();
+    fireEvent.mouseDown(document.body);
+    expect(screen.queryByText('模型')).toBeNull();
+  });
+
+  it.each([
+    ['no selected model shows the first four capability levels', '', ['默认', 'low', 'medium', 'high', 'max']],
+    ['a model with an empty effort list hides the effort choice', 'm2', null],
+    ['a model without effort data shows the capability levels', 'm1', ['默认', 'low', 'medium', 'high', 'max']],
+  ])('%s', (_name, selectedModel, expected) => {
+    setup({ selectedModel });
+    fireEvent.click(screen.getByRole('button', { expanded: false, name: /Claude Code|Model One|m2/ }));
+    const group = screen.queryByRole('group', { name: '思考强度' });
+    if (!expected) expect(group).toBeNull();
+    else expect(Array.from(group!.querySelectorAll('button')).map((b) => b.textContent)).toEqual(expected);
+  });
+
+  it.each([
+    ['bypassPermissions', '自动'],
+    ['auto', '自动'],
+    ['plan', '规划'],
+    ['whatever', '对话'],
+  ])('mode %s presses %s', (permissionMode, pressed) => {
+    setup({ permissionMode });
+    const group = screen.getByRole('group', { name: '交互模式' });
+    expect(Array.from(group.querySelectorAll('[aria-pressed="true"]')).map((b) => b.textContent)).toEqual([pressed]);
+  });
+
+  it('an agent without plan offers no 规划 button, and a fixed project does not open', () => {
+    setup({ capabilities: [{ provider: 'claude', permissionModes: ['default'] }], canChangeProject: false });
+    expect(screen.queryByRole('button', { name: '规划' })).toBeNull();
+    const chip = screen.getByTitle('/w/alpha') as HTMLButtonElement;
+    expect(chip.disabled).toBe(true);
+    expect(screen.getByTitle('当前 Git 分支：main')).toBeTruthy();
+  });
+
+  it('the project popover switches projects and closes', () => {
+    const { props } = setup({ selectedProjectId: 'nope' });
+    fireEvent.click(screen.getByTitle('/w/alpha'));
+    fireEvent.click(screen.getByRole('button', { name: 'Beta' }));
+    expect(props.onProjectChange).toHaveBeenCalledWith('p2');
+    expect(screen.queryByText('切换项目目录')).toBeNull();
+  });
+});
+
+describe('attachComposerImages', () => {
+  it('skips non-images, waits for each upload in turn and keeps a failed upload inline', async () => {
+    const order: string[] = [];
+    const added: ComposerImage[] = [];
+    await attachComposerImages(
+      [png('one.png'), new File(['t'], 'x.txt', { type: 'text/plain' }), png('two.png')],
+      (img) => added.push(img),
+      {
+        upload: async (f) => {
+          order.push(f.name);
+          if (f.name === 'two.png') throw new Error('offline');
+          return { url: '/assets/one', name: 'stored-one.png' };
+        },
+        read: async (f) => `data:${f.name}`,
+      },
+    );
+    await waitFor(() => expect(added).toHaveLength(2));
+    expect(order).toEqual(['one.png', 'two.png']);
+    expect(added).toMatchObject([
+      { name: 'stored-one.png', url: '/assets/one', data: 'data:one.png' },
+      { name: 'two.png', url: 'data:two.png', data: 'data:two.png' },
+    ]);
+  });
+
+  it('a file that cannot be read adds nothing', async () => {
+    const added: ComposerImage[] = [];
+    await attachComposerImages([png()], (i) => added.push(i), { upload: async () => ({ url: '/u', name: 'a' }), read: () => Promise.reject(new Error('x')) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(added).toEqual([]);
+  });
+});

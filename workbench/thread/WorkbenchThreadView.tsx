@@ -1,0 +1,108 @@
+import { LoaderCircle } from 'lucide-react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { NormalizedMessage } from '../api/types';
+import { WorkbenchImageLightbox } from '../code/WorkbenchImageLightbox';
+import { CopyReplyButton } from '../shared/CopyReplyButton';
+import { WorkbenchMarkdown } from '../shared/WorkbenchMarkdown';
+import { ActivityGroupRow } from './ActivityRows';
+import { ApprovalCard, type PendingApproval } from './ApprovalCard';
+import { buildThreadItems, type ThreadItem } from './threadItems';
+
+/** Closer to the end than this, new content keeps the view at the end. */
+export const STICK_TO_BOTTOM_PX = 180;
+
+export interface WorkbenchThreadViewProps {
+  messages: readonly NormalizedMessage[];
+  streamingText: string;
+  pendingApprovals: readonly PendingApproval[];
+  isBusy: boolean;
+  isLoading: boolean;
+  onResolveApproval(requestId: string, allow: boolean): void;
+}
+
+type Preview = { src: string; alt: string } | null;
+
+function ItemView({ item, onPreview }: { item: ThreadItem; onPreview(src: string, alt: string): void }) {
+  switch (item.kind) {
+    case 'user':
+      return (
+        <div className="wb-user-row">
+          <div className="wb-user-bubble">
+            {item.images.length > 0 && (
+              <div className="wb-user-images">
+                {item.images.map((src, i) => (
+                  <img key={`${i}-${src.slice(0, 40)}`} src={src} alt="附件图片" onClick={() => onPreview(src, '附件图片')} />
+                ))}
+              </div>
+            )}
+            {item.text && <div className="wb-user-text">{item.text}</div>}
+          </div>
+        </div>
+      );
+    case 'assistant':
+      return (
+        <div className="wb-assistant">
+          <WorkbenchMarkdown content={item.text} onPreviewImage={onPreview} />
+          <div className="wb-assistant-foot">
+            <CopyReplyButton text={item.text} />
+            {item.model && <span className="wb-assistant-model">{item.model}</span>}
+          </div>
+        </div>
+      );
+    case 'error':
+      return (
+        <div className="wb-error-box" role="alert">
+          {item.text}
+        </div>
+      );
+    case 'activity_group':
+      return <ActivityGroupRow steps={item.steps} />;
+  }
+}
+
+export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
+  const { messages, streamingText, pendingApprovals, isBusy, isLoading } = props;
+  const items = useMemo(() => buildThreadItems(messages), [messages]);
+  const [preview, setPreview] = useState<Preview>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const onPreview = (src: string, alt: string) => setPreview({ src, alt });
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const distance = el.scrollHeight - el.scrollTop - el.clientHeight;
+    if (distance < STICK_TO_BOTTOM_PX || isLoading) el.scrollTop = el.scrollHeight;
+  }, [items.length, streamingText, pendingApprovals.length, isLoading]);
+
+  return (
+    <div className="wb-thread-scroll" ref={scrollRef}>
+      <div className="wb-thread-column">
+        {isLoading && items.length === 0 && (
+          <div className="wb-thread-note">
+            <LoaderCircle size={14} className="wb-spin" /> 正在加载历史对话…
+          </div>
+        )}
+        {!isLoading && items.length === 0 && !streamingText && (
+          <div className="wb-thread-note">对话已就绪，在下方输入你的指令开始协作。</div>
+        )}
+        {items.map((item) => (
+          <ItemView key={item.id} item={item} onPreview={onPreview} />
+        ))}
+        {streamingText && (
+          <div className="wb-assistant is-streaming" data-testid="streaming-text">
+            <WorkbenchMarkdown content={streamingText} onPreviewImage={onPreview} />
+          </div>
+        )}
+        {pendingApprovals.map((a) => (
+          <ApprovalCard key={a.requestId} approval={a} onResolve={props.onResolveApproval} />
+        ))}
+        {isBusy && !streamingText && pendingApprovals.length === 0 && (
+          <div className="wb-thread-note wb-busy-line">
+            <LoaderCircle size={14} className="wb-spin" /> 正在处理中…
+          </div>
+        )}
+      </div>
+      {preview && <WorkbenchImageLightbox src={preview.src} alt={preview.alt} onClose={() => setPreview(null)} />}
+    </div>
+  );
+}
