@@ -45,13 +45,13 @@ export interface WorkspaceProject {
 }
 
 /** The project fields a socket upsert or session details carry. */
-export interface UpsertProjectInfo {
+export type UpsertProjectInfo = {
   projectId?: string;
   path?: string;
   fullPath?: string;
   displayName?: string;
   isStarred?: boolean;
-}
+};
 
 export interface SessionUpsertedEvent {
   kind?: 'session_upserted';

@@ -1,0 +1,108 @@
+/** The hub's one app-socket listener: upserts, scan progress, reconnects and attention marks. */
+import { useEffect, useRef, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
+import type { AppSocketEvent, AppSocketListener } from '../socket/appSocketConnection';
+import { mergeProjectMetadata } from './hubHelpers';
+import { ATTENTION_EXEMPT_KINDS, LOADING_PROGRESS_CLEAR_MS, applySocketUpsert } from './liveUpdates';
+import type { LoadingProgressEvent, SessionUpsertedEvent, WorkspaceProject, WorkspaceSession } from './types';
+
+export interface SocketEventsInput {
+  subscribe: (listener: AppSocketListener) => () => void;
+  routeSessionId: string | null;
+  navigate: (to: string, options?: { replace?: boolean }) => void;
+  isSessionProcessing: (sessionId: string) => boolean;
+  selectedProjectRef: MutableRefObject<WorkspaceProject | null>;
+  selectedSessionRef: MutableRefObject<WorkspaceSession | null>;
+  currentSessionIdRef: MutableRefObject<string | null>;
+  setProjects: Dispatch<SetStateAction<WorkspaceProject[]>>;
+  setSelectedProject: Dispatch<SetStateAction<WorkspaceProject | null>>;
+  setSelectedSession: Dispatch<SetStateAction<WorkspaceSession | null>>;
+  setLoadingProgress: Dispatch<SetStateAction<LoadingProgressEvent | null>>;
+  setExternalMessageUpdate: Dispatch<SetStateAction<number>>;
+  markAttention: (sessionId: string) => void;
+  refreshProjectsSilently: () => void;
+}
+
+export function useWorkspaceSocketEvents(input: SocketEventsInput): void {
+  const latest = useRef(input);
+  latest.current = input;
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const { subscribe, routeSessionId, navigate, isSessionProcessing } = input;
+
+  useEffect(() => {
+    const cancelClear = () => {
+      if (clearTimer.current !== null) clearTimeout(clearTimer.current);
+      clearTimer.current = null;
+    };
+
+    const onEvent = (event: AppSocketEvent) => {
+      const hub = latest.current;
+      const kind = event.kind;
+      if (kind === 'websocket_reconnected') {
+        hub.refreshProjectsSilently();
+        return;
+      }
+      if (kind === 'loading_progress') {
+        cancelClear();
+        hub.setLoadingProgress(event as LoadingProgressEvent);
+        if (event.phase === 'complete') {
+          clearTimer.current = setTimeout(() => {
+            clearTimer.current = null;
+            latest.current.setLoadingProgress(null);
+          }, LOADING_PROGRESS_CLEAR_MS);
+        }
+        return;
+      }
+      const sessionId = typeof event.sessionId === 'string' && event.sessionId !== '' ? event.sessionId : null;
+      if (sessionId && sessionId !== hub.currentSessionIdRef.current && !ATTENTION_EXEMPT_KINDS.has(String(kind))) {
+        hub.markAttention(sessionId);
+      }
+      if (kind !== 'session_upserted' || !sessionId || !event.session || typeof event.session !== 'object') return;
+      const upsert = event as SessionUpsertedEvent & { sessionId: string };
+
+      const selected = hub.selectedSessionRef.current;
+      if (selected && String(selected.id) === sessionId && !isSessionProcessing(sessionId)) {
+        hub.setExternalMessageUpdate((count) => count + 1);
+      } else {
+        hub.markAttention(sessionId);
+      }
+
+      hub.setProjects((projects) => applySocketUpsert(projects, upsert));
+
+      const eventProject = upsert.project;
+      if (eventProject?.projectId && hub.selectedProjectRef.current?.projectId === eventProject.projectId) {
+        hub.setSelectedProject((project) => (project ? mergeProjectMetadata(project, eventProject) : project));
+      }
+
+      const previousId = upsert.providerSessionId;
+      if (typeof previousId === 'string' && previousId !== sessionId) {
+        hub.setSelectedSession((session) =>
+          session && String(session.id) === previousId
+            ? {
+                ...session,
+                ...upsert.session,
+                id: sessionId,
+                __provider: upsert.provider,
+                __projectId: eventProject?.projectId ?? session.__projectId,
+              }
+            : session,
+        );
+        if (routeSessionId === previousId) navigate(`/session/${sessionId}`);
+      }
+    };
+
+    const unsubscribe = subscribe(onEvent);
+    return () => {
+      unsubscribe();
+    };
+  }, [subscribe, routeSessionId, navigate, isSessionProcessing]);
+
+  // A pending clearing of the scan progress never outlives the hub.
+  useEffect(
+    () => () => {
+      if (clearTimer.current !== null) clearTimeout(clearTimer.current);
+      clearTimer.current = null;
+    },
+    [],
+  );
+}
