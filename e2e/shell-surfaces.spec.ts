@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
@@ -375,5 +376,72 @@ test.describe('status island page', () => {
     const area = t.platform.screen.primaryWorkArea();
     expect(t.win.getBounds().x).toBe(Math.round(area.x + (area.width - expected) / 2));
     expect(t.win.getBounds().y).toBe(area.y + 6);
+  });
+});
+
+/** Starts `count` conversations whose turns keep running until the Bridge stops. */
+async function startRunningTurns(bridge: RunningBridge, token: string, count: number): Promise<WebSocket> {
+  mkdirSync(path.join(bridge.projectsDir, 'demo'), { recursive: true });
+  const call = async (p: string, body: unknown) => {
+    const res = await fetch(`${bridge.baseURL}${p}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.ok, `${p}: ${res.status}`).toBe(true);
+    return (await res.json()) as { data?: { sessionId?: string } };
+  };
+  const ids: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    const created = await call('/api/providers/sessions', { provider: i % 2 ? 'claude' : 'codex', projectPath: 'demo', initialMessage: `Task ${i}` });
+    ids.push(created.data!.sessionId!);
+  }
+  for (const sessionId of ids) await call('/api/__test/next-turn', { sessionId, steps: [{ status: 'Working hard' }, { delayMs: 120_000 }] });
+  const ws = new WebSocket(`ws://127.0.0.1:${bridge.port}/ws?token=${encodeURIComponent(token)}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  for (const sessionId of ids) ws.send(JSON.stringify({ type: 'chat.send', sessionId, content: 'go' }));
+  return ws;
+}
+
+test.describe('menu-bar panel with the development Bridge', () => {
+  let bridge: RunningBridge;
+  let host: BridgeHost;
+  let socket: WebSocket | undefined;
+
+  test.beforeAll(async () => {
+    bridge = await startBridge();
+    // The local token is traded for a session of the machine's account, so one must exist.
+    const reg = await fetch(`${bridge.baseURL}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'owner', password: 'correct horse battery' }),
+    });
+    expect(reg.ok, await reg.text()).toBe(true);
+    host = new BridgeHost(repoRoot, { home: bridge.home, port: bridge.port });
+    const ready = await host.ensureReady({ autoLaunch: false });
+    expect(ready.ok, JSON.stringify(ready)).toBe(true);
+    expect(host.jwtToken).toBeTruthy();
+  });
+  test.afterAll(async () => {
+    socket?.close();
+    await bridge?.stop();
+  });
+
+  test('five running sessions show their count and three rows that open them', async ({ page }) => {
+    socket = await startRunningTurns(bridge, host.jwtToken!, 5);
+    await expect.poll(async () => (await host.getRunningSessions()).length).toBe(5);
+    const p = await openPanel(page, host);
+    await expect(page.locator('#status-line')).toHaveText(`127.0.0.1:${bridge.port} · 本机直连`);
+    await expect(page.locator('#sessions-count')).toHaveText('5 个运行中');
+    const rows = page.locator('.session-row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.first().locator('.session-name')).toHaveText(/^Task [1-5]$/);
+    await expect(rows.first().locator('.session-sub')).toHaveText(/^demo · (claude|codex) · Working hard$/);
+    const running = (await host.getRunningSessions()) as Array<{ sessionId: string }>;
+    await rows.first().click();
+    await expect.poll(() => p.log).toEqual([`open:${running[0]!.sessionId}`]);
   });
 });
