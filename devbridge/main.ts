@@ -1,4 +1,5 @@
-import { parseArgs } from './options';
+import { defaultOptions, parseArgs } from './options';
+import { seedDemoProject } from './seed';
 import { startDevBridge } from './server';
 
 async function main(): Promise<void> {
@@ -8,6 +9,11 @@ async function main(): Promise<void> {
   } catch (err) {
     console.error((err as Error).message);
     process.exit(2);
+  }
+  // Only the default folder of a plain `npm start` gets the demo project; tests always pass --projects.
+  if (options.projectsDir === defaultOptions().projectsDir && !options.testControl) {
+    const seeded = seedDemoProject(options.projectsDir);
+    if (seeded) console.error(`[devbridge] created a demo project in ${seeded}`);
   }
   const bridge = await startDevBridge(options);
   // The first line is read by scripts and tests; keep its shape.

@@ -1,0 +1,46 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSocket, startTestBridge, type TestBridge } from './testSupport';
+
+let tb: TestBridge;
+let token: string;
+beforeAll(async () => {
+  tb = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'p')) });
+  token = await tb.signIn();
+});
+afterAll(async () => {
+  await tb?.stop();
+});
+
+const closed = (ws: import('ws').WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+
+describe('dropping sockets and restarting', () => {
+  it('drops every /ws and /shell socket; new ones connect', async () => {
+    const chat = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
+    const shell = await openSocket(`${tb.url.replace('http', 'ws')}/shell?token=${token}`);
+    const both = Promise.all([closed(chat.ws), closed(shell.ws)]);
+    const r = await tb.call('POST', '/api/__test/drop-sockets');
+    expect(r.json).toMatchObject({ success: true, dropped: 1 });
+    expect(await both).toEqual([1012, 1012]);
+    const again = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
+    await again.close();
+  });
+
+  it('restart ends the running turn, goes away and answers again on the same port', async () => {
+    const id = (await tb.call('POST', '/api/providers/sessions', { token, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId;
+    const sock = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
+    sock.send({ type: 'chat.send', sessionId: id, content: 'be slow', options: {} });
+    await sock.waitFor((f) => f.kind === 'stream_delta');
+    const gone = closed(sock.ws);
+    expect((await tb.call('POST', '/api/__test/restart', { body: { downMs: 300 } })).json).toMatchObject({ success: true, downMs: 300 });
+    await gone;
+    await expect.poll(async () => (await fetch(`${tb.url}/health`).then((r) => r.status).catch(() => 0)), { timeout: 5000, interval: 50 }).toBe(200);
+    const back = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
+    back.send({ type: 'chat.subscribe', sessions: [{ sessionId: id, lastSeq: 1 }] });
+    const sub = await back.waitFor((f) => f.kind === 'chat_subscribed');
+    expect(sub.isProcessing).toBe(false);
+    expect(back.frames.some((f) => f.kind === 'complete' && f.aborted)).toBe(true);
+    await back.close();
+  });
+});
