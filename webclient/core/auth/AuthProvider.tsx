@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { apiClient } from '../api/apiClient';
+import { extractErrorMessage } from '../api/http';
+import {
+  AUTH_SESSION_EXPIRED_EVENT,
+  AUTH_TOKEN_REFRESHED_EVENT,
+  isJwtShaped,
+  readRawAuthToken,
+  removeAuthTokenSilently,
+  storeAuthToken,
+  tokenRefreshDelay,
+} from '../api/tokenStore';
+import { clearChatDrafts, loadChatDrafts } from '../stores/chatDraftStore';
+import { clearUserPreferences, loadUserPreferences } from '../stores/userPreferenceStore';
+import {
+  AUTH_ERROR_KEYS,
+  AuthContext,
+  authIdentityKey,
+  readJsonOrNull,
+  type AuthResult,
+  type AuthState,
+  type AuthUser,
+} from './authState';
+
+// Browsers fire longer timeouts at once; a far-off refresh waits for this long instead.
+const MAX_TIMER_MS = 2_147_483_647;
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const { t } = useTranslation('auth');
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [token, setToken] = useState<string | null>(() => readRawAuthToken());
+  const [isLoading, setIsLoading] = useState(true);
+  const [needsSetup, setNeedsSetup] = useState(false);
+  const [hasCompletedOnboarding, setHasCompletedOnboarding] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const userRef = useRef(user);
+  userRef.current = user;
+  const tokenRef = useRef(token);
+  tokenRef.current = token;
+
+  const signOutCleanup = useCallback(() => {
+    userRef.current = null;
+    tokenRef.current = null;
+    setUser(null);
+    setToken(null);
+    removeAuthTokenSilently();
+    clearUserPreferences();
+    clearChatDrafts();
+  }, []);
+
+  const checkOnboarding = useCallback(async () => {
+    try {
+      const reply = await apiClient.user.onboardingStatus();
+      if (!reply.ok) return;
+      const body = await readJsonOrNull<{ hasCompletedOnboarding?: unknown }>(reply);
+      setHasCompletedOnboarding(Boolean(body?.hasCompletedOnboarding));
+    } catch (failure) {
+      console.error('Error checking onboarding status:', failure);
+      setHasCompletedOnboarding(true);
+    }
+  }, []);
+
+  // Token events, then the start-up check (once per page load).
+  const startedRef = useRef(false);
+  useEffect(() => {
+    const onRefreshed = (event: Event) => {
+      const next = (event as CustomEvent<unknown>).detail;
+      if (isJwtShaped(next)) setToken(next);
+    };
+    const onExpired = () => {
+      signOutCleanup();
+      setError(tRef.current(AUTH_ERROR_KEYS.sessionExpired));
+    };
+    window.addEventListener(AUTH_TOKEN_REFRESHED_EVENT, onRefreshed);
+    window.addEventListener(AUTH_SESSION_EXPIRED_EVENT, onExpired);
+
+    if (!startedRef.current) {
+      startedRef.current = true;
+      void (async () => {
+        setIsLoading(true);
+        setError(null);
+        try {
+          const status = await readJsonOrNull<{ needsSetup?: unknown }>(await apiClient.auth.status());
+          if (status?.needsSetup) {
+            setNeedsSetup(true);
+            return;
+          }
+          setNeedsSetup(false);
+          if (!readRawAuthToken()) return;
+          const reply = await apiClient.auth.user();
+          if (!reply.ok) {
+            signOutCleanup();
+            return;
+          }
+          const body = await readJsonOrNull<{ user?: AuthUser }>(reply);
+          if (!body?.user) {
+            signOutCleanup();
+            return;
+          }
+          setUser(body.user);
+          await checkOnboarding();
+        } catch (failure) {
+          console.error('[Auth] Auth status check failed:', failure);
+          setError(tRef.current(AUTH_ERROR_KEYS.authStatusCheckFailed));
+        } finally {
+          setIsLoading(false);
+        }
+      })();
+    }
+
+    return () => {
+      window.removeEventListener(AUTH_TOKEN_REFRESHED_EVENT, onRefreshed);
+      window.removeEventListener(AUTH_SESSION_EXPIRED_EVENT, onExpired);
+    };
+  }, [checkOnboarding, signOutCleanup]);
+
+  const completeSignIn = useCallback(
+    async (nextUser: AuthUser, nextToken: string) => {
+      storeAuthToken(nextToken);
+      await checkOnboarding();
+      setUser(nextUser);
+      setToken(nextToken);
+      setNeedsSetup(false);
+    },
+    [checkOnboarding],
+  );
+
+  const signIn = useCallback(
+    async (
+      send: () => Promise<Response>,
+      fallbackKey: string,
+      consoleText: string,
+    ): Promise<AuthResult> => {
+      setError(null);
+      try {
+        const reply = await send();
+        const body = await readJsonOrNull<{ token?: unknown; user?: AuthUser }>(reply);
+        if (!reply.ok || !body?.token || !body.user) {
+          const text = extractErrorMessage(body) ?? tRef.current(fallbackKey);
+          setError(text);
+          return { success: false, error: text };
+        }
+        await completeSignIn(body.user, String(body.token));
+        return { success: true };
+      } catch (failure) {
+        console.error(consoleText, failure);
+        const text = tRef.current(AUTH_ERROR_KEYS.networkError);
+        setError(text);
+        return { success: false, error: text };
+      }
+    },
+    [completeSignIn],
+  );
+
+  const login = useCallback(
+    (username: string, password: string) =>
+      signIn(() => apiClient.auth.login(username, password), AUTH_ERROR_KEYS.loginFailed, 'Login error:'),
+    [signIn],
+  );
+
+  const register = useCallback(
+    (username: string, password: string) =>
+      signIn(
+        () => apiClient.auth.register(username, password),
+        AUTH_ERROR_KEYS.registrationFailed,
+        'Registration error:',
+      ),
+    [signIn],
+  );
+
+  const logout = useCallback(() => signOutCleanup(), [signOutCleanup]);
+
+  // The synced stores follow the signed-in identity.
+  const identity = authIdentityKey(user);
+  useEffect(() => {
+    if (identity === null) return;
+    void loadUserPreferences();
+    void loadChatDrafts();
+  }, [identity]);
+
+  // Refresh at the token's half-life, and when the page comes back after it.
+  useEffect(() => {
+    if (!token || !user) return undefined;
+    const refresh = async () => {
+      if (!tokenRef.current || !userRef.current) return;
+      try {
+        const reply = await apiClient.auth.refresh();
+        if (!reply.ok) return;
+        const body = await readJsonOrNull<{ token?: unknown }>(reply);
+        // Signed out while the request was out: keep the token store empty.
+        if (!userRef.current) return;
+        if (isJwtShaped(body?.token)) {
+          setToken(body.token);
+          storeAuthToken(body.token);
+        }
+      } catch (failure) {
+        console.warn('[Auth] Session refresh failed:', failure);
+      }
+    };
+    const delay = tokenRefreshDelay(token);
+    const timer = delay === null ? null : setTimeout(refresh, Math.min(delay, MAX_TIMER_MS));
+    const onFocus = () => {
+      const due = tokenRefreshDelay(token);
+      if (due !== null && due <= 0) void refresh();
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') onFocus();
+    };
+    window.addEventListener('focus', onFocus);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      window.removeEventListener('focus', onFocus);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [token, user]);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      user,
+      token,
+      isLoading,
+      needsSetup,
+      hasCompletedOnboarding,
+      error,
+      login,
+      register,
+      logout,
+      refreshOnboardingStatus: checkOnboarding,
+    }),
+    [user, token, isLoading, needsSetup, hasCompletedOnboarding, error, login, register, logout, checkOnboarding],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

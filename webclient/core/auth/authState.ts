@@ -1,0 +1,55 @@
+import { createContext, useContext } from 'react';
+
+export interface AuthUser {
+  username: string;
+  id?: string | number;
+  [field: string]: unknown;
+}
+
+export type AuthResult = { success: true } | { success: false; error: string };
+
+export interface AuthState {
+  user: AuthUser | null;
+  token: string | null;
+  isLoading: boolean;
+  needsSetup: boolean;
+  hasCompletedOnboarding: boolean;
+  error: string | null;
+  login: (username: string, password: string) => Promise<AuthResult>;
+  register: (username: string, password: string) => Promise<AuthResult>;
+  logout: () => void;
+  refreshOnboardingStatus: () => Promise<void>;
+}
+
+/** Keys of the `auth` namespace that `AuthState.error` is translated from. */
+export const AUTH_ERROR_KEYS = {
+  authStatusCheckFailed: 'errors.authStatusCheckFailed',
+  loginFailed: 'errors.loginFailed',
+  registrationFailed: 'errors.registrationFailed',
+  networkError: 'errors.networkError',
+  sessionExpired: 'errors.sessionExpired',
+} as const;
+
+export const AuthContext = createContext<AuthState | null>(null);
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used within an AuthProvider');
+  return state;
+}
+
+/** The user's identity: `id` as text when present, else the username. */
+export function authIdentityKey(user: AuthUser | null | undefined): string | null {
+  if (!user) return null;
+  if (user.id !== undefined && user.id !== null) return String(user.id);
+  return typeof user.username === 'string' ? user.username : null;
+}
+
+/** The parsed JSON body of a reply, or null when it is not JSON. */
+export async function readJsonOrNull<T = any>(reply: Response): Promise<T | null> {
+  try {
+    return JSON.parse(await reply.text()) as T;
+  } catch {
+    return null;
+  }
+}
