@@ -132,7 +132,9 @@ test.describe('menu-bar panel page', () => {
     await expect(rows.nth(1).locator('.session-sub')).toHaveText('codex');
     await expect(rows.nth(2).locator('.session-sub')).toHaveText('api');
     await rows.nth(2).click();
-    await rows.nth(0).click({ force: true });
+    await p.refresh();
+    await rows.nth(0).focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => p.log).toEqual(['open:null', 'open:s1']);
   });
 

@@ -72,8 +72,16 @@
       var sub = joinParts([s.projectDisplayName, s.provider, s.statusText]);
       if (sub) texts.appendChild(el('span', 'session-sub', sub));
       row.appendChild(texts);
-      row.addEventListener('click', function () {
+      row.tabIndex = 0;
+      var open = function () {
         call('openMainWindow', s.sessionId ? s.sessionId : null).catch(function () {});
+      };
+      row.addEventListener('click', open);
+      row.addEventListener('keydown', function (event) {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          open();
+        }
       });
       card.appendChild(row);
     });
