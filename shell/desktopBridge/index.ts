@@ -1,0 +1,3 @@
+export { DESKTOP } from './channels';
+export { installDesktopBridge } from './pageBridge';
+export { registerDesktopIpc, type DesktopIpcDeps } from './handlers';
