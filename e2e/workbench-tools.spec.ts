@@ -1,0 +1,182 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startBridge, type RunningBridge } from './support/bridge';
+import { sessionToken, storeTokenBeforeLoad } from './support/auth';
+
+let bridge: RunningBridge;
+let projectsDir: string;
+let projectPath: string;
+let token: string;
+const sessions: Record<string, string> = {};
+
+/** A real repository with one modified, one added (staged), one deleted and one untracked file. */
+function makeRepo(dir: string) {
+  mkdirSync(dir, { recursive: true });
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-c', 'user.name=Test', '-c', 'user.email=test@example.com', ...args], { cwd: dir, stdio: 'pipe' });
+  git('init', '-q', '-b', 'main');
+  writeFileSync(path.join(dir, 'tracked.txt'), 'first line\n');
+  writeFileSync(path.join(dir, 'gone.txt'), 'to be deleted\n');
+  mkdirSync(path.join(dir, 'src'));
+  writeFileSync(path.join(dir, 'src', 'app.ts'), 'export const answer = 42;\n');
+  git('add', '.');
+  git('commit', '-q', '-m', 'initial');
+  writeFileSync(path.join(dir, 'tracked.txt'), 'first line\nsecond line\n');
+  writeFileSync(path.join(dir, 'added.txt'), 'new file\n');
+  git('add', 'added.txt');
+  unlinkSync(path.join(dir, 'gone.txt'));
+  writeFileSync(path.join(dir, 'untracked.txt'), 'not yet tracked\n');
+}
+
+async function createSession(title: string): Promise<string> {
+  const res = await fetch(`${bridge.baseURL}/api/providers/sessions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ provider: 'claude', projectPath, initialMessage: title, permissionMode: 'default' }),
+  });
+  const body = (await res.json()) as { data: { sessionId: string } };
+  return body.data.sessionId;
+}
+
+test.beforeAll(async () => {
+  projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-wbtools-'));
+  projectPath = path.join(projectsDir, 'demo');
+  makeRepo(projectPath);
+  bridge = await startBridge({ projectsDir });
+  token = await sessionToken(bridge.baseURL);
+  for (const title of ['Login bug hunt', 'Release checklist', 'Delete me soon', 'Keep me around']) {
+    sessions[title] = await createSession(title);
+  }
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+  rmSync(projectsDir, { recursive: true, force: true });
+});
+
+async function openWorkbench(page: Page) {
+  await storeTokenBeforeLoad(page, token);
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  await expect(page.locator(`[data-session-id="${sessions['Release checklist']}"]`)).toBeVisible();
+}
+
+const sidePanel = (page: Page) => page.getByRole('complementary', { name: '右侧面板' });
+
+test('the git tab lists changes with their letters and opens a diff', async ({ page }) => {
+  await openWorkbench(page);
+  const statusRequest = page.waitForRequest((r) => r.url().includes('/api/git/status?'));
+  await page.getByRole('button', { name: 'Git', exact: true }).first().click();
+  const url = new URL((await statusRequest).url());
+  expect(url.searchParams.get('project')).toBe(projectPath);
+
+  const rows = sidePanel(page).locator('.wb-git-row');
+  await expect(rows).toHaveText(['Mtracked.txt', 'Aadded.txt', 'Dgone.txt', 'Uuntracked.txt']);
+  await expect(sidePanel(page).getByText('main', { exact: true })).toBeVisible();
+
+  await rows.filter({ hasText: 'tracked.txt' }).first().click();
+  const diff = sidePanel(page).locator('pre');
+  await expect(diff).toContainText('+second line');
+  await sidePanel(page).getByRole('button', { name: '← 返回变更列表' }).click();
+  await expect(rows).toHaveCount(4);
+});
+
+test('the files tab shows the tree and a file', async ({ page }) => {
+  await openWorkbench(page);
+  await page.getByRole('button', { name: '文件', exact: true }).first().click();
+  const panel = sidePanel(page);
+  // Top-level folders start open; a press folds them.
+  await panel.getByRole('button', { name: 'src' }).click();
+  await expect(panel.getByRole('button', { name: 'app.ts' })).toHaveCount(0);
+  await panel.getByRole('button', { name: 'src' }).click();
+  await panel.getByRole('button', { name: 'app.ts' }).click();
+  await expect(panel.locator('pre')).toHaveText('export const answer = 42;\n');
+});
+
+test('the terminal tab runs a command in a real shell', async ({ page }) => {
+  await openWorkbench(page);
+  await page.getByRole('button', { name: '终端', exact: true }).first().click();
+  const terminal = sidePanel(page).getByTestId('workbench-terminal');
+  await expect(terminal.locator('.xterm-screen')).toBeVisible();
+  await terminal.click();
+  await page.keyboard.type('echo hi');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await terminal.locator('.xterm-rows > div').allInnerTexts()).map((line) => line.trim()))
+    .toContain('hi');
+});
+
+test('the palette searches once after typing stops and opens the chosen conversation', async ({ page }) => {
+  await openWorkbench(page);
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/providers/search/sessions')) searches.push(r.url());
+  });
+  await page.getByRole('button', { name: /搜索对话与项目/ }).click();
+  const dialog = page.getByRole('dialog', { name: '命令面板' });
+  const field = dialog.getByRole('combobox');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('login', { delay: 40 });
+
+  const answered = await page.waitForResponse((r) => r.url().includes('/api/providers/search/sessions'));
+  expect(new URL(answered.url()).searchParams.get('q')).toBe('login');
+  await expect(dialog.getByRole('option', { name: /Login bug hunt/ })).toBeVisible();
+  // Nothing more goes out once the typing has stopped.
+  await page.waitForTimeout(400);
+  expect(searches).toHaveLength(1);
+  expect(new URL(searches[0]).searchParams.get('limit')).toBe('30');
+
+  const history = page.waitForRequest((r) => r.url().includes(`/api/providers/sessions/${sessions['Login bug hunt']}/messages`));
+  await field.press('Enter');
+  await history;
+  await expect(dialog).toBeHidden();
+  await expect(page.locator(`[data-session-id="${sessions['Login bug hunt']}"] [aria-current="page"]`)).toBeVisible();
+});
+
+test('a second delete click within 3 s deletes; one after the window only arms again', async ({ page }) => {
+  await page.clock.install();
+  await openWorkbench(page);
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE') deletes.push(new URL(r.url()).pathname + new URL(r.url()).search);
+  });
+
+  const keep = page.locator(`[data-session-id="${sessions['Keep me around']}"]`);
+  await keep.hover();
+  await keep.getByRole('button', { name: '删除对话' }).click();
+  await expect(keep.getByRole('button', { name: '再次点击确认删除' })).toBeVisible();
+  await page.clock.fastForward(4000);
+  await expect(keep.getByRole('button', { name: '删除对话' })).toBeVisible();
+  await keep.hover();
+  await keep.getByRole('button', { name: '删除对话' }).click();
+  await expect(keep.getByRole('button', { name: '再次点击确认删除' })).toBeVisible();
+  expect(deletes).toEqual([]);
+
+  const doomed = page.locator(`[data-session-id="${sessions['Delete me soon']}"]`);
+  await doomed.hover();
+  await doomed.getByRole('button', { name: '删除对话' }).click();
+  await page.clock.fastForward(2000);
+  const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+  await doomed.getByRole('button', { name: '再次点击确认删除' }).click();
+  expect((await deleted).ok()).toBe(true);
+  expect(deletes).toEqual([`/api/providers/sessions/${sessions['Delete me soon']}`]);
+  await expect(doomed).toHaveCount(0);
+  await expect(keep).toBeVisible();
+});
+
+test('a zoom change in the settings persists across a reload', async ({ page }) => {
+  await openWorkbench(page);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  const zoom = page.getByRole('combobox', { name: '界面缩放' });
+  await zoom.selectOption({ label: '125%' });
+  const rootZoom = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--zoom'));
+  await expect.poll(rootZoom).toBe('1.25');
+  await page.reload();
+  await expect.poll(rootZoom).toBe('1.25');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrow-marlo-desktop-prefs-v1') ?? '{}').zoom);
+  expect(stored).toBe(1.25);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.getByRole('combobox', { name: '界面缩放' }).locator('option:checked')).toHaveText('125%');
+});
