@@ -426,6 +426,7 @@ test.describe('menu-bar panel with the development Bridge', () => {
     const ready = await host.ensureReady({ autoLaunch: false });
     expect(ready.ok, JSON.stringify(ready)).toBe(true);
     expect(host.jwtToken).toBeTruthy();
+    socket = await startRunningTurns(bridge, host.jwtToken!, 5);
   });
   test.afterAll(async () => {
     socket?.close();
@@ -433,7 +434,6 @@ test.describe('menu-bar panel with the development Bridge', () => {
   });
 
   test('five running sessions show their count and three rows that open them', async ({ page }) => {
-    socket = await startRunningTurns(bridge, host.jwtToken!, 5);
     await expect.poll(async () => (await host.getRunningSessions()).length).toBe(5);
     const p = await openPanel(page, host);
     await expect(page.locator('#status-line')).toHaveText(`127.0.0.1:${bridge.port} · 本机直连`);
@@ -445,5 +445,52 @@ test.describe('menu-bar panel with the development Bridge', () => {
     const running = (await host.getRunningSessions()) as Array<{ sessionId: string }>;
     await rows.first().click();
     await expect.poll(() => p.log).toEqual([`open:${running[0]!.sessionId}`]);
+  });
+  test('the pairing tile asks the Bridge for a LAN pairing and draws its pairUri as a QR code', async ({ page }) => {
+    const asked: string[] = [];
+    const answers: string[] = [];
+    const pairing: PanelBridgeHost = {
+      getStatusSnapshot: () => host.getStatusSnapshot(),
+      getRelayStatus: () => host.getRelayStatus(),
+      stopRelay: () => host.stopRelay(),
+      getRunningSessions: () => host.getRunningSessions(),
+      getUsageSummary: () => host.getUsageSummary(),
+      createPairingSession: async (mode) => {
+        asked.push(String(mode));
+        const r = await host.createPairingSession(mode);
+        if (r.ok) answers.push(String(r.session.pairUri));
+        return r;
+      },
+    };
+    const p = await openPanel(page, pairing);
+    await page.locator('#tile-qr').click();
+    const img = page.locator('#qr-frame img');
+    await expect(img).toHaveAttribute('alt', 'Kestrow Pairing QR');
+    expect(asked).toEqual(['lan']);
+    const decoded = decodeQr((await img.getAttribute('src'))!);
+    expect(decoded).toBe(answers[0]);
+    expect(decoded).toMatch(/^kestrow:\/\/pair\?v=1&mode=lan&/);
+    await expect(page.locator('#qr-line')).toHaveText(`http://127.0.0.1:${bridge.port} · E2EE`);
+    await page.locator('#qr-copy').click();
+    await expect(page.locator('#qr-copy')).toHaveText('已复制');
+    expect(p.platform.clipboard).toEqual([decoded]);
+  });
+
+  test('usage shows the Bridge summary: first three windows, totals and active agents', async ({ page }) => {
+    const summary = (await host.getUsageSummary()) as {
+      providers: Array<{ provider: string; displayName: string; sessionsToday: number; windows: Array<{ id: string; remainingPercent: number }> }>;
+      totalSessionsToday: number;
+      totalTokensToday: number;
+    };
+    expect(summary.providers.length).toBeGreaterThan(1);
+    const bars = summary.providers.flatMap((pr) => pr.windows.slice(0, 2).map((w) => ({ pr, w }))).slice(0, 3);
+    await openPanel(page, host);
+    await expect(page.locator('#usage')).toBeVisible();
+    await expect(page.locator('.usage-name')).toHaveText(bars.map(({ pr, w }) => `${pr.displayName} · ${w.id === 'weekly' ? '7天' : '5小时'}`));
+    await expect(page.locator('.usage-value')).toHaveText(bars.map(({ w }) => `剩余 ${Math.min(100, Math.max(0, Math.round(w.remainingPercent)))}%`));
+    await expect(page.locator('#usage-totals')).toHaveText(new RegExp(`^${summary.totalSessionsToday} 会话 · \\S+ tok$`));
+    const active = summary.providers.filter((pr) => pr.sessionsToday > 0).slice(0, 3);
+    expect(active.length).toBeGreaterThan(0);
+    await expect(page.locator('.usage-agents')).toHaveText(`今日活跃：${active.map((pr) => `${pr.provider} ${pr.sessionsToday}`).join(' · ')}`);
   });
 });
