@@ -1,17 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import '../theme/theme.css';
+import '../ui/ui.css';
+import '../signin/signin.css';
+import { initTranslations } from '../../localisation';
+import { webClientEntry } from './webClientEntry';
 
-function App() {
-  return (
-    <main>
-      <h1>Kestrow</h1>
-      <p data-testid="build-version">{__BUILD_VERSION__}</p>
-    </main>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void initTranslations().then((i18n) => webClientEntry(i18n));

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+// One Bridge with no user yet; the tests run in order because the first registration is for good.
+test.describe.configure({ mode: 'serial' });
+
+let bridge: RunningBridge;
+test.beforeAll(async () => {
+  bridge = await startBridge();
+});
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+async function fillRegistration(page: Page, username: string, password: string, confirm: string) {
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm Password').fill(confirm);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+}
+
+test('the first visit shows the registration form and its validation texts', async ({ page }) => {
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+  const alert = page.getByRole('alert');
+
+  const cases: Array<[string, string, string, string]> = [
+    ['', '', '', 'Please fill in all fields.'],
+    [' ab ', 'secret1', 'secret1', 'Username must be at least 3 characters long.'],
+    ['alice', '12345', 'different', 'Password must be at least 6 characters long.'],
+    ['alice', '123456', '1234567', 'Passwords do not match'],
+  ];
+  for (const [username, password, confirm, text] of cases) {
+    await fillRegistration(page, username, password, confirm);
+    await expect(alert).toHaveText(text);
+  }
+
+  // The show/hide button switches the field between hidden and shown text.
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Show password' }).first().click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+
+  // With no stored theme the page follows the system's colour scheme.
+  const root = page.locator('html');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(root).toHaveClass(/\bdark\b/);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#141414');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(root).not.toHaveClass(/\bdark\b/);
+});
+
+test('register, save the git identity, complete onboarding, reach the workspace and stay signed in', async ({ page }) => {
+  // The first status check of one agent fails, so its card offers a login terminal.
+  await page.request.post(`${bridge.baseURL}/api/__test/faults`, {
+    data: { path: '/api/providers/codex/auth/status', status: 500, times: 1 },
+  });
+  const shellFrames: { sent: string[]; received: string[] } = { sent: [], received: [] };
+  page.on('websocket', (ws) => {
+    if (!ws.url().includes('/shell')) return;
+    ws.on('framesent', (f) => shellFrames.sent.push(String(f.payload)));
+    ws.on('framereceived', (f) => shellFrames.received.push(String(f.payload)));
+  });
+  await page.goto(`${bridge.baseURL}/`);
+  await fillRegistration(page, 'alice', 'secret-pass', 'secret-pass');
+
+  await expect(page.getByRole('heading', { name: 'Git Configuration' })).toBeVisible();
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(page.getByRole('button', { name: 'Previous' })).toBeDisabled();
+  await page.locator('#gitName').fill('  Ada Lovelace  ');
+  // (An e-mail field drops surrounding spaces itself, so the trailing-space rule is covered by the unit test.)
+  for (const bad of ['ada@example', 'ada@@example.com', 'ada example@x.com']) {
+    await page.locator('#gitEmail').fill(bad);
+    await expect(next).toBeDisabled();
+  }
+  await page.locator('#gitEmail').fill('ada@example.com');
+  await expect(next).toBeEnabled();
+  const saved = page.waitForRequest((r) => r.url().endsWith('/api/user/git-config') && r.method() === 'POST');
+  await next.click();
+  expect((await saved).postDataJSON()).toEqual({ gitName: '  Ada Lovelace  ', gitEmail: 'ada@example.com' });
+
+  await expect(page.getByRole('heading', { name: 'Connect Your AI Agents' })).toBeVisible();
+  const cards = page.locator('.agent-card');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.first()).toContainText('Claude Code');
+  await expect(cards.first()).toContainText('Connected');
+
+  // The agent login runs the tool's login command as a plain shell over /shell.
+  const codex = page.locator('.agent-card[data-provider="codex"]');
+  await expect(codex).toContainText('Failed to check authentication status');
+  await codex.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('heading', { name: 'Codex CLI Login' })).toBeVisible();
+  await expect.poll(() => shellFrames.received.some((f) => f.includes('Process exited with code'))).toBe(true);
+  const init = JSON.parse(shellFrames.sent.find((f) => f.includes('"init"'))!);
+  expect(init).toMatchObject({ type: 'init', projectPath: '', sessionId: null, provider: 'plain-shell', initialCommand: 'codex login', isPlainShell: true });
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/providers/codex/auth/status'));
+  await page.getByRole('button', { name: 'Close login modal' }).click();
+  await refreshed;
+  await expect(codex).toContainText('Connected');
+
+  // Previous keeps what was typed on the first step.
+  await page.getByRole('button', { name: 'Previous' }).click();
+  await expect(page.locator('#gitName')).toHaveValue('  Ada Lovelace  ');
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  const token = await page.evaluate(() => localStorage.getItem('auth-token'));
+  const config = await page.request.get(`${bridge.baseURL}/api/user/git-config`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(await config.json()).toMatchObject({ gitName: 'Ada Lovelace', gitEmail: 'ada@example.com' });
+
+  await page.getByRole('button', { name: 'Complete Setup' }).click();
+  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toHaveCount(0);
+});
+
+test('the login form shows the Bridge text for a wrong password and signs in with the right one', async ({ page }) => {
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Please fill in all fields');
+
+  await page.getByLabel('Username').fill('alice');
+  await page.getByLabel('Password', { exact: true }).fill('wrong-pass');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Invalid username or password');
+  await expect(page.getByLabel('Username')).toHaveValue('alice');
+
+  await page.getByLabel('Password', { exact: true }).fill('secret-pass');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+});

@@ -1,0 +1,183 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { MainHeader } from '../header/MainHeader';
+import { useResolvedFileOpener } from '../header/useResolvedFileOpener';
+import type { RenameSession } from '../header/useSessionTitleRename';
+import { ChatInterface } from '../placeholders/ChatInterface';
+import { GitPanel } from '../placeholders/GitPanel';
+import { PluginTabHost } from '../placeholders/PluginsProvider';
+import { TasksPanel, useSyncTaskMasterProject, useTasksSettings } from '../placeholders/Tasks';
+import { BrowserUsePanel, EditorSidebar, FileTreePanel, ShellTab, useBrowserUseEnabled, useEditorPanel } from '../placeholders/WorkspaceTools';
+import { useSetUiPreference, useUiPreferences } from '../theme/UiPreferencesProvider';
+import type { WorkspaceProject, WorkspaceSession } from '../workspace/types';
+import { useRegisterWorkspaceActions } from '../workspace/workspaceActions';
+import { ErrorBoundary } from './ErrorBoundary';
+import { WorkspacePlaceholder } from './WorkspacePlaceholder';
+import './app.css';
+
+export interface MainContentProps {
+  selectedProject: WorkspaceProject | null;
+  selectedSession: WorkspaceSession | null;
+  routeSessionId?: string | null;
+  activeTab: string;
+  setActiveTab: (tab: string) => void;
+  ws: WebSocket | null;
+  sendMessage: (message: unknown) => void;
+  isMobile: boolean;
+  onMenuClick: () => void;
+  isLoading: boolean;
+  onNavigateToSession: (sessionId: string, options?: { replace?: boolean }) => void;
+  onNewSession: (project: WorkspaceProject) => void;
+  onSessionEstablished: (sessionId: string, details: Record<string, unknown>) => void;
+  onShowSettings: (tab?: string) => void;
+  externalMessageUpdate: number;
+  newSessionTrigger: number;
+  onProjectSelect: (project: WorkspaceProject) => void;
+  onProjectsRefresh: () => void;
+  onRenameSession: RenameSession;
+}
+
+function MainContentView(props: MainContentProps) {
+  const { selectedProject, selectedSession, activeTab, setActiveTab, isMobile, isLoading } = props;
+  const prefs = useUiPreferences();
+  const setPreference = useSetUiPreference();
+  const { tasksEnabled, isTaskMasterInstalled } = useTasksSettings();
+  const browserUseEnabled = useBrowserUseEnabled();
+  const tasksAvailable = Boolean(tasksEnabled && isTaskMasterInstalled);
+  const [revealDirectory, setRevealDirectory] = useState<{ path: string } | null>(null);
+  const editor = useEditorPanel({ selectedProject, isMobile });
+  const { handleFileOpen } = editor;
+  const openInEditor = useResolvedFileOpener(selectedProject, handleFileOpen);
+
+  useSyncTaskMasterProject(selectedProject);
+
+  useEffect(() => {
+    if (activeTab === 'tasks' && !tasksAvailable) setActiveTab('chat');
+    else if (activeTab === 'browser' && !browserUseEnabled) setActiveTab('chat');
+  }, [activeTab, tasksAvailable, browserUseEnabled, setActiveTab]);
+
+  const openFile = useCallback(
+    (path: string) => {
+      if (handleFileOpen(path)) setActiveTab('files');
+    },
+    [handleFileOpen, setActiveTab],
+  );
+  const openFileInEditor = useCallback((path: string, line?: number | null) => void openInEditor(path, undefined, line), [openInEditor]);
+  const openDirectory = useCallback(
+    (path: string) => {
+      setActiveTab('files');
+      setRevealDirectory({ path });
+    },
+    [setActiveTab],
+  );
+  useRegisterWorkspaceActions({ openFile, openFileInEditor, openDirectory });
+
+  const toggleToolActivity = useCallback(
+    () => setPreference('hideToolActivity', !prefs.hideToolActivity),
+    [setPreference, prefs.hideToolActivity],
+  );
+  const showAllTasks = useCallback(() => setActiveTab('tasks'), [setActiveTab]);
+
+  if (isLoading) {
+    return <WorkspacePlaceholder mode="loading" isMobile={isMobile} onMenuClick={props.onMenuClick} onOpenSession={props.onNavigateToSession} />;
+  }
+  if (!selectedProject) {
+    return <WorkspacePlaceholder mode="empty" isMobile={isMobile} onMenuClick={props.onMenuClick} onOpenSession={props.onNavigateToSession} />;
+  }
+
+  const pluginName = activeTab.startsWith('plugin:') ? activeTab.slice('plugin:'.length) : null;
+  return (
+    <div className="kestrow-main-content">
+      <MainHeader
+        activeTab={activeTab}
+        selectedProject={selectedProject}
+        selectedSession={selectedSession}
+        shouldShowTasksTab={tasksAvailable}
+        isMobile={isMobile}
+        onMenuClick={props.onMenuClick}
+        onRenameSession={props.onRenameSession}
+        hideToolActivity={prefs.hideToolActivity}
+        onToggleHideToolActivity={toggleToolActivity}
+      />
+      <div className="kestrow-main-content__row">
+        <div className={`kestrow-tab-area${editor.editorExpanded ? ' kestrow-tab-area--hidden' : ''}`} data-active-tab={activeTab}>
+          <div className="kestrow-tab" data-tab="chat" hidden={activeTab !== 'chat'}>
+            <ErrorBoundary showDetails>
+              <ChatInterface
+                isActive={activeTab === 'chat'}
+                selectedProject={selectedProject}
+                selectedSession={selectedSession}
+                routeSessionId={props.routeSessionId}
+                ws={props.ws}
+                sendMessage={props.sendMessage}
+                onFileOpen={openInEditor}
+                onNavigateToSession={props.onNavigateToSession}
+                onStartNewSession={props.onNewSession}
+                onSessionEstablished={props.onSessionEstablished}
+                onShowSettings={props.onShowSettings}
+                showRawParameters={prefs.showRawParameters}
+                showThinking={prefs.showThinking}
+                hideToolActivity={prefs.hideToolActivity}
+                sendByCtrlEnter={prefs.sendByCtrlEnter}
+                externalMessageUpdate={props.externalMessageUpdate}
+                newSessionTrigger={props.newSessionTrigger}
+                onShowAllTasks={tasksEnabled ? showAllTasks : undefined}
+              />
+            </ErrorBoundary>
+          </div>
+          {activeTab === 'files' && (
+            <div className="kestrow-tab" data-tab="files">
+              <FileTreePanel selectedProject={selectedProject} onFileOpen={openInEditor} revealDirectory={revealDirectory} />
+            </div>
+          )}
+          {activeTab === 'shell' && (
+            <div className="kestrow-tab" data-tab="shell">
+              <ShellTab project={selectedProject} session={selectedSession} showHeader={false} isActive />
+            </div>
+          )}
+          {activeTab === 'git' && (
+            <div className="kestrow-tab" data-tab="git">
+              <GitPanel
+                selectedProject={selectedProject}
+                isMobile={isMobile}
+                onFileOpen={openInEditor}
+                onProjectSelect={props.onProjectSelect}
+                onProjectsRefresh={props.onProjectsRefresh}
+              />
+            </div>
+          )}
+          {tasksAvailable && (
+            <div className="kestrow-tab" data-tab="tasks" hidden={activeTab !== 'tasks'}>
+              <TasksPanel isVisible={activeTab === 'tasks'} />
+            </div>
+          )}
+          {browserUseEnabled && activeTab === 'browser' && (
+            <div className="kestrow-tab" data-tab="browser">
+              <BrowserUsePanel isVisible onShowSettings={props.onShowSettings} />
+            </div>
+          )}
+          {pluginName !== null && (
+            <div className="kestrow-tab" data-tab={activeTab}>
+              <PluginTabHost pluginName={pluginName} selectedProject={selectedProject} selectedSession={selectedSession} />
+            </div>
+          )}
+        </div>
+        <EditorSidebar
+          editingFile={editor.editingFile}
+          isMobile={isMobile}
+          editorExpanded={editor.editorExpanded}
+          editorWidth={editor.editorWidth}
+          hasManualWidth={editor.hasManualWidth}
+          resizeHandleRef={editor.resizeHandleRef}
+          onResizeStart={editor.handleResizeStart}
+          onCloseEditor={editor.handleCloseEditor}
+          onToggleEditorExpand={editor.handleToggleEditorExpand}
+          onUnsavedChangesChange={editor.handleUnsavedChangesChange}
+          projectPath={selectedProject.path}
+          fillSpace={activeTab === 'files'}
+        />
+      </div>
+    </div>
+  );
+}
+
+export const MainContent = memo(MainContentView);

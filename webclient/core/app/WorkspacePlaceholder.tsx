@@ -1,0 +1,85 @@
+import { Loader2 } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { apiClient } from '../api/apiClient';
+import { MobileMenuButton } from '../header/MobileMenuButton';
+import { ProviderLogo } from '../ui/logos';
+import { formatCompactRelativeTime } from './formatCompactRelativeTime';
+
+interface ConversationSummary {
+  sessionId: string;
+  provider?: string;
+  sessionTitle?: string;
+  projectDisplayName?: string;
+  lastActivity?: string | null;
+}
+
+export interface WorkspacePlaceholderProps {
+  mode: 'loading' | 'empty';
+  isMobile: boolean;
+  onMenuClick: () => void;
+  onOpenSession: (sessionId: string) => void;
+}
+
+export function WorkspacePlaceholder({ mode, isMobile, onMenuClick, onOpenSession }: WorkspacePlaceholderProps) {
+  const { t } = useTranslation('common');
+  const [recent, setRecent] = useState<ConversationSummary[]>([]);
+
+  useEffect(() => {
+    if (mode !== 'empty') return;
+    let current = true;
+    (async () => {
+      try {
+        const reply = await apiClient.recentConversations({ limit: 10, offset: 0 });
+        if (!reply.ok) return;
+        const body = (await reply.json()) as { data?: { conversations?: unknown } };
+        const list = body?.data?.conversations;
+        if (current) setRecent(Array.isArray(list) ? (list as ConversationSummary[]) : []);
+      } catch {
+        /* the recent list is a convenience; nothing shows when it fails */
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [mode]);
+
+  return (
+    <div className="kestrow-workspace-placeholder" data-mode={mode}>
+      {isMobile && (
+        <div className="kestrow-workspace-placeholder__bar">
+          <MobileMenuButton onMenuClick={onMenuClick} compact />
+        </div>
+      )}
+      {mode === 'loading' ? (
+        <div className="kestrow-workspace-placeholder__centre">
+          <Loader2 className="kestrow-spin kestrow-workspace-placeholder__spinner" aria-hidden="true" />
+          <h2>{t('mainContent.loading')}</h2>
+          <p>{t('mainContent.settingUpWorkspace')}</p>
+        </div>
+      ) : (
+        recent.length > 0 && (
+          <div className="kestrow-recent">
+            <h2 className="kestrow-recent__heading">{t('mainContent.recentSessions', { defaultValue: '最近会话' })}</h2>
+            <ul className="kestrow-recent__list">
+              {recent.map((item) => (
+                <li key={`${item.provider ?? ''}:${item.sessionId}`}>
+                  <button type="button" className="kestrow-recent__row" onClick={() => onOpenSession(item.sessionId)}>
+                    <ProviderLogo provider={item.provider} className="w-5 h-5" />
+                    <span className="kestrow-recent__text">
+                      <span className="kestrow-recent__title">{item.sessionTitle || t('mainContent.untitledSession')}</span>
+                      <span className="kestrow-recent__meta">
+                        {item.projectDisplayName ?? ''}
+                        {item.lastActivity ? ` · ${formatCompactRelativeTime(item.lastActivity)}` : ''}
+                      </span>
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        )
+      )}
+    </div>
+  );
+}

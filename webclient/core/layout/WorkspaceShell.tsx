@@ -1,0 +1,23 @@
+import { memo } from 'react';
+import { MainContentConnector, type MainContentConnectorProps } from '../app/MainContentConnector';
+// PALETTE-WIRE import { ConnectedCommandPalette } from '../palette/ConnectedCommandPalette';
+import { ConnectedQuickSettingsSidePanel } from '../placeholders/ConnectedQuickSettingsSidePanel';
+import { NotificationNavigationBridge } from '../viewport/NotificationNavigationBridge';
+import { SidebarRegion } from './SidebarRegion';
+import './layout.css';
+
+function WorkspaceShellView({ isMobile, ws, sendMessage, navigate }: MainContentConnectorProps) {
+  return (
+    <div className="kestrow-workspace-shell">
+      <NotificationNavigationBridge navigate={navigate} />
+      <SidebarRegion isMobile={isMobile} />
+      <div className="kestrow-main-frame">
+        <MainContentConnector isMobile={isMobile} ws={ws} sendMessage={sendMessage} navigate={navigate} />
+      </div>
+      {/* PALETTE-WIRE <ConnectedCommandPalette /> */}
+      <ConnectedQuickSettingsSidePanel />
+    </div>
+  );
+}
+
+export const WorkspaceShell = memo(WorkspaceShellView);

@@ -1,0 +1,14 @@
+import { memo } from 'react';
+import { PlaceholderPanel } from './PlaceholderPanel';
+
+export interface ChatInterfaceProps {
+  isActive: boolean;
+  [key: string]: unknown;
+}
+
+/** Stand-in for the conversation screen. */
+function ChatInterfaceView(_props: ChatInterfaceProps) {
+  return <PlaceholderPanel area="chat" text="The conversation view is not available in this build yet." />;
+}
+
+export const ChatInterface = memo(ChatInterfaceView);

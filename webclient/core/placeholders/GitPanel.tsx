@@ -1,0 +1,6 @@
+import { PlaceholderPanel } from './PlaceholderPanel';
+
+/** Stand-in for the source-control tab. */
+export function GitPanel(_props: Record<string, unknown>) {
+  return <PlaceholderPanel area="git" text="Source control is not available in this build yet." />;
+}

@@ -1,0 +1,9 @@
+import { memo } from 'react';
+import { PlaceholderPanel } from './PlaceholderPanel';
+
+/** Stand-in for the projects and sessions sidebar. */
+function SidebarRootView(_props: Record<string, unknown>) {
+  return <PlaceholderPanel area="sidebar" text="The projects and sessions list is not available in this build yet." />;
+}
+
+export const SidebarRoot = memo(SidebarRootView);

@@ -1,0 +1,52 @@
+import { CircleCheck } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { ProviderLogo } from '../ui/logos';
+import type { ProviderAuthStatus } from './providers';
+
+export interface AgentConnectionCardProps {
+  provider: string;
+  title: string;
+  status: ProviderAuthStatus;
+  connectedClassName: string;
+  iconContainerClassName: string;
+  loginButtonClassName: string;
+  onLogin: () => void;
+}
+
+export function AgentConnectionCard({
+  provider,
+  title,
+  status,
+  connectedClassName,
+  iconContainerClassName,
+  loginButtonClassName,
+  onLogin,
+}: AgentConnectionCardProps) {
+  const { t } = useTranslation('auth');
+  const line = status.loading
+    ? t('onboarding.checking')
+    : status.authenticated
+      ? status.email || t('onboarding.connected')
+      : status.error || t('onboarding.notConnected');
+  return (
+    <li className={`agent-card ${status.authenticated ? connectedClassName : 'agent-card--neutral'}`} data-provider={provider}>
+      <span className={iconContainerClassName}>
+        <ProviderLogo provider={provider} className="w-5 h-5" />
+      </span>
+      <div className="agent-card__text">
+        <span className="agent-card__title">
+          {title}
+          {status.authenticated && <CircleCheck className="agent-card__done" aria-hidden="true" />}
+        </span>
+        <span className="agent-card__status" title={line}>
+          {line}
+        </span>
+      </div>
+      {!status.authenticated && !status.loading && (
+        <button type="button" className={loginButtonClassName} onClick={onLogin}>
+          {t('onboarding.login')}
+        </button>
+      )}
+    </li>
+  );
+}

@@ -1,0 +1,22 @@
+import { useTranslation } from 'react-i18next';
+import { PRODUCT_NAME_FONT_STACK } from '../utils/constants';
+import { SPLASH_DOT_DELAYS } from './onboardingTables';
+
+export function LoadingSplash() {
+  const { t } = useTranslation('auth');
+  return (
+    <div className="splash" role="status" aria-live="polite">
+      <div className="splash__glow" aria-hidden="true" />
+      <img src="/logo-128.png" alt="Kestrow Bridge" width={64} height={64} className="splash__logo" />
+      <h1 className="splash__title" style={{ fontFamily: PRODUCT_NAME_FONT_STACK }}>
+        Kestrow Bridge
+      </h1>
+      <span className="sr-only">{t('misc.loadingState')}</span>
+      <div className="splash__dots" aria-hidden="true">
+        {SPLASH_DOT_DELAYS.map((delay) => (
+          <span key={delay} className="splash__dot" style={{ animationDelay: delay }} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+export { AuthGate } from './AuthGate';
+export { LoadingSplash } from './LoadingSplash';
+export { LoginForm } from './LoginForm';
+export { RegisterForm } from './RegisterForm';
+export { AuthCard } from './AuthCard';
+export { AuthField } from './AuthField';
+export { AuthErrorAlert } from './AuthErrorAlert';
+export { OnboardingWizard } from './OnboardingWizard';
+export { ProviderLoginModal } from './ProviderLoginModal';
+export { useProviderAuthStatus } from './useProviderAuthStatus';
+export { responseErrorMessage } from './responseErrorMessage';
+export * from './forms';
+export * from './providers';
+export * from './onboardingTables';

@@ -1,0 +1,112 @@
+/* The web client's service worker: installable app, cached build assets, offline page, pushes. */
+const CACHE_NAME = 'vellum-ui-v2';
+const PRECACHE = ['/manifest.json'];
+
+const OFFLINE_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>Offline</title></head><body><h1>Offline</h1><p>Please check your connection.</p></body></html>';
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.addAll(PRECACHE)));
+  self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** Only a complete, successful reply of our own origin is worth keeping; error pages never are. */
+function isCacheable(response) {
+  return Boolean(response) && response.status === 200 && response.type === 'basic';
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = request.url;
+  if (url.includes('/api/') || url.includes('/ws')) return;
+
+  if (request.mode === 'navigate') {
+    event.respondWith(
+      fetch(request).catch(
+        () => new Response(OFFLINE_PAGE, { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+      ),
+    );
+    return;
+  }
+
+  if (url.includes('/assets/')) {
+    event.respondWith(
+      caches.match(request).then((cached) => {
+        if (cached) return cached;
+        return fetch(request).then((response) => {
+          if (isCacheable(response)) {
+            const copy = response.clone();
+            event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(request, copy)));
+          }
+          return response;
+        });
+      }),
+    );
+    return;
+  }
+
+  event.respondWith(
+    fetch(request).catch(() =>
+      caches.match(request).then((cached) => cached || Promise.reject(new Error('offline and not cached'))),
+    ),
+  );
+});
+
+function notificationTag(data) {
+  if (data.tag) return data.tag;
+  return `${data.sessionId || 'global'}:${data.code || 'default'}`;
+}
+
+self.addEventListener('push', (event) => {
+  if (!event.data) return;
+  let payload;
+  try {
+    payload = event.data.json();
+  } catch {
+    payload = { title: 'Quillmar', body: event.data.text() };
+  }
+  if (!payload || typeof payload !== 'object') payload = { title: 'Quillmar', body: String(payload) };
+  const data = payload.data && typeof payload.data === 'object' ? payload.data : {};
+  event.waitUntil(
+    self.registration.showNotification(payload.title || 'Quillmar', {
+      body: payload.body || '',
+      icon: '/logo-256.png',
+      badge: '/logo-128.png',
+      data,
+      tag: notificationTag(data),
+      renotify: true,
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data || {};
+  const sessionId = data.sessionId || null;
+  const provider = data.provider || null;
+  const urlPath = sessionId ? `/session/${sessionId}` : '/';
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const client = windows.find((c) => c.url.includes(self.location.origin));
+      if (client) {
+        return Promise.resolve()
+          .then(() => client.focus())
+          .catch(() => undefined)
+          .then(() =>
+          client.postMessage({ type: 'notification:navigate', sessionId, provider, urlPath }),
+        );
+      }
+      return self.clients.openWindow(urlPath);
+    }),
+  );
+});
