@@ -9,8 +9,8 @@ import type { Db } from './db';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
 
-/** Session tokens live a day; past half of that every authenticated reply carries a fresh one. */
-export const TOKEN_TTL_SECONDS = 24 * 60 * 60;
+/** Session tokens live a week; past half of that every authenticated reply carries a fresh one. */
+export const TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 export interface AuthUser {

@@ -113,6 +113,14 @@ describe('a plain turn', () => {
     await b.close();
   });
 
+  it('reports the project scan to the sockets', async () => {
+    const sock = await openSocket(wsUrl());
+    await tb.call('GET', '/api/projects', { token });
+    expect(await sock.waitFor((f) => f.kind === 'loading_progress' && f.phase === 'complete')).toMatchObject({ current: 1, total: 1 });
+    expect(sock.frames.find((f) => f.kind === 'loading_progress')).toMatchObject({ phase: 'loading', current: 1, total: 1, currentProject: 'demo' });
+    await sock.close();
+  });
+
   it('replays nothing after the last seq and the rest after an older one', async () => {
     const id = await newSession();
     const sock = await openSocket(wsUrl());

@@ -24,7 +24,7 @@ export function registerAuth(app: Express, ctx: BridgeContext): void {
   };
 
   app.get('/api/auth/status', (_req, res) => {
-    res.json({ needsSetup: userCount() === 0, isAuthenticated: false });
+    res.json({ needsSetup: userCount() === 0 });
   });
 
   app.post('/api/auth/register', async (req, res) => {

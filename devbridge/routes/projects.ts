@@ -28,8 +28,16 @@ export function registerProjects(app: Express, ctx: BridgeContext): void {
     return p;
   };
 
-  app.get('/api/projects', ctx.requireAuth, (_req, res) => {
-    res.json(ctx.projects.list().map((p) => projectRecord(ctx, p)));
+  // The scan reports its progress to the user's sockets, ending with phase "complete".
+  app.get('/api/projects', ctx.requireAuth, (req, res) => {
+    const list = ctx.projects.list();
+    const userId = req.user!.id;
+    const records = list.map((p, i) => {
+      ctx.hub.broadcast({ kind: 'loading_progress', phase: 'loading', current: i + 1, total: list.length, currentProject: p.displayName }, userId);
+      return projectRecord(ctx, p);
+    });
+    ctx.hub.broadcast({ kind: 'loading_progress', phase: 'complete', current: list.length, total: list.length }, userId);
+    res.json(records);
   });
 
   app.get('/api/projects/:projectId/sessions', ctx.requireAuth, (req, res) => {
