@@ -88,7 +88,7 @@ describe('write-back', () => {
 });
 
 describe('load', () => {
-  it('keeps a change made while the load is in flight, unless the server holds that key', async () => {
+  it('keeps changes made while the load is in flight, and still writes them back', async () => {
     stored = { theme: 'light', userLanguage: 'fr' };
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -99,18 +99,27 @@ describe('load', () => {
       }
       return { body: {} };
     });
+    localStorage.setItem('uiPreferences', JSON.stringify({ legacy: true }));
     const loading = loadUserPreferences();
     await server.waitForRequests(1);
-    setUserPreferences({ chatFontSize: 18, theme: 'dark' });
+    setUserPreferences({ chatFontSize: 18, theme: 'dark', uiPreferences: { fresh: true } });
     release();
     await loading;
 
     expect(getUserPreference('chatFontSize', 15)).toBe(18);
-    expect(getUserPreference('theme', 'system')).toBe('light');
+    expect(getUserPreference('theme', 'system')).toBe('dark');
     expect(getUserPreference('userLanguage', 'en')).toBe('fr');
+    // a local change also beats the legacy value of its key
+    expect(getUserPreference('uiPreferences', null)).toEqual({ fresh: true });
+    expect(JSON.parse(localStorage.getItem('user-preferences')!)).toEqual({
+      theme: 'dark',
+      userLanguage: 'fr',
+      chatFontSize: 18,
+      uiPreferences: { fresh: true },
+    });
     vi.advanceTimersByTime(400);
     await server.waitForRequests(2);
-    expect(patches()).toEqual([{ chatFontSize: 18 }]);
+    expect(patches()).toEqual([{ chatFontSize: 18, theme: 'dark', uiPreferences: { fresh: true } }]);
   });
 
   it('drops keys that only the local cache had', async () => {

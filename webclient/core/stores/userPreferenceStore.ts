@@ -125,20 +125,14 @@ export async function loadUserPreferences(): Promise<void> {
 
   const migrated: UserPreferences = {};
   for (const key of MIGRATED_PREFERENCE_KEYS) {
-    if (key in server) continue;
+    if (key in server || key in pending) continue;
     const legacy = readLegacyPreference(key);
     if (legacy !== undefined) migrated[key] = legacy;
   }
 
-  // The server's value wins over an unsaved local change of the same key;
-  // local changes to keys it lacks are still on their way and stay visible.
-  const stillPending: UserPreferences = {};
-  for (const [key, value] of Object.entries(pending)) {
-    if (!(key in server)) stillPending[key] = value;
-  }
-  pending = stillPending;
-
-  cache = { ...server, ...migrated, ...stillPending };
+  // Changes still on their way are newer than the reply: they stay pending and
+  // are laid over the fresh map, whether or not the server holds their keys.
+  cache = { ...server, ...migrated, ...pending };
   writeCache();
   if (Object.keys(migrated).length > 0) queue(migrated);
   notify();
