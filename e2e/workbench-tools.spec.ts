@@ -180,3 +180,22 @@ test('a zoom change in the settings persists across a reload', async ({ page }) 
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await expect(page.getByRole('combobox', { name: '界面缩放' }).locator('option:checked')).toHaveText('125%');
 });
+
+test('the usage page shows each agent and the pairing page starts and stops LAN pairing', async ({ page }) => {
+  await openWorkbench(page);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '用量概览' }).click();
+  const usage = page.getByRole('region', { name: '用量与配额' });
+  await expect(usage.locator('[data-provider="claude"]')).toContainText('Claude');
+  await expect(usage.getByText(/^最近检查：/)).toBeVisible();
+  await expect(usage.locator('.wb-usage-percent').first()).toHaveText(/^已用 \d+%$/);
+
+  await page.getByRole('button', { name: '连接手机（扫码配对）' }).click();
+  const pairing = page.getByRole('region', { name: '手机扫码配对' });
+  await expect(pairing.getByText('当前未开启手机配对')).toBeVisible();
+  await pairing.getByRole('button', { name: '局域网扫码' }).click();
+  await expect(pairing.getByText('配对服务已开启（局域网直连）')).toBeVisible();
+  await expect(pairing.getByAltText('Kestrow 配对二维码')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await pairing.getByRole('button', { name: '关闭' }).click();
+  await expect(pairing.getByText('当前未开启手机配对')).toBeVisible();
+  await expect(pairing.getByAltText('Kestrow 配对二维码')).toHaveCount(0);
+});
