@@ -1,6 +1,7 @@
 import { ArrowUp, ChevronDown, ImagePlus, Square, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
 import type { ProviderCapabilities, ProviderModelOption, WorkspaceProject } from '../api/types';
+import { WorkbenchAssetImage } from '../shared/WorkbenchAssetImage';
 import { WorkbenchProviderLogo } from '../shared/WorkbenchProviderLogo';
 import { attachComposerImages, type AttachDeps, type ComposerImage } from './composerImages';
 import { deriveComposerChoices } from './composerDerived';
@@ -110,7 +111,7 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
           <div className="wb-composer-images">
             {images.map((img) => (
               <span key={img.id} className="wb-composer-thumb">
-                <img src={img.url} alt={img.name} />
+                <WorkbenchAssetImage src={img.url} fallback={img.data} alt={img.name} />
                 <button
                   type="button"
                   title="移除图片"

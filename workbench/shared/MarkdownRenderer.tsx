@@ -2,6 +2,7 @@ import { memo, use, type ReactNode } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
+import { WorkbenchAssetImage } from './WorkbenchAssetImage';
 import { classifyCode, isClickableLink, mayContainMath } from './markdownRules';
 import type { WorkbenchMarkdownProps } from './WorkbenchMarkdown';
 
@@ -26,7 +27,7 @@ function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage'
     img: ({ src, alt }) => {
       if (typeof src !== 'string' || !src) return null;
       const text = alt ?? '';
-      return <img src={src} alt={text} className="wb-md-image" onClick={() => onPreviewImage?.(src, text)} />;
+      return <WorkbenchAssetImage src={src} alt={text} className="wb-md-image" onOpen={(shown) => onPreviewImage?.(shown, text)} />;
     },
     a: ({ href, children }) =>
       isClickableLink(href) ? (

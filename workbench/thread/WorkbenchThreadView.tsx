@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NormalizedMessage } from '../api/types';
 import { WorkbenchImageLightbox } from '../code/WorkbenchImageLightbox';
 import { CopyReplyButton } from '../shared/CopyReplyButton';
+import { WorkbenchAssetImage } from '../shared/WorkbenchAssetImage';
 import { WorkbenchMarkdown } from '../shared/WorkbenchMarkdown';
 import { ActivityGroupRow } from './ActivityRows';
 import { ApprovalCard, type PendingApproval } from './ApprovalCard';
@@ -31,7 +32,7 @@ function ItemView({ item, onPreview }: { item: ThreadItem; onPreview(src: string
             {item.images.length > 0 && (
               <div className="wb-user-images">
                 {item.images.map((src, i) => (
-                  <img key={`${i}-${src.slice(0, 40)}`} src={src} alt="附件图片" onClick={() => onPreview(src, '附件图片')} />
+                  <WorkbenchAssetImage key={`${i}-${src.slice(0, 40)}`} src={src} alt="附件图片" onOpen={(shown) => onPreview(shown, '附件图片')} />
                 ))}
               </div>
             )}

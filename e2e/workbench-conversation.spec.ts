@@ -1,0 +1,202 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { sessionToken, storeTokenBeforeLoad } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let projectsDir: string;
+let token: string;
+
+type Frame = Record<string, any>;
+
+/** What the page's chat sockets sent and received, one record per connection. */
+interface SocketLog {
+  sockets: { ws: WebSocket; openedAt: number; closedAt?: number; sent: Frame[]; received: Frame[] }[];
+  sent(): Frame[];
+}
+
+function watchSockets(page: Page): SocketLog {
+  const log: SocketLog = {
+    sockets: [],
+    sent: () => log.sockets.flatMap((s) => s.sent),
+  };
+  page.on('websocket', (ws) => {
+    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
+    const entry = { ws, openedAt: Date.now(), closedAt: undefined as number | undefined, sent: [] as Frame[], received: [] as Frame[] };
+    log.sockets.push(entry);
+    ws.on('framesent', (f) => entry.sent.push(JSON.parse(String(f.payload))));
+    ws.on('framereceived', (f) => entry.received.push(JSON.parse(String(f.payload))));
+    ws.on('close', () => void (entry.closedAt = Date.now()));
+  });
+  return log;
+}
+
+async function api(method: string, url: string, body?: unknown) {
+  const res = await fetch(`${bridge.baseURL}${url}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** The next turn of any session follows these steps instead of the demo agent's own. */
+const scriptNextTurn = (steps: Frame[]) => api('POST', '/api/__test/next-turn', { steps });
+
+async function openWorkbench(page: Page): Promise<SocketLog> {
+  const log = watchSockets(page);
+  await storeTokenBeforeLoad(page, token);
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  // The project list has loaded once the composer shows the project chip.
+  await expect(page.getByTitle(path.join(projectsDir, 'demo'))).toBeVisible();
+  return log;
+}
+
+async function startConversation(page: Page, prompt: string) {
+  const box = page.getByLabel('输入指令');
+  await box.fill(prompt);
+  await box.press('Enter');
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
+}
+
+test.beforeAll(async () => {
+  projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-wbconv-'));
+  const demo = path.join(projectsDir, 'demo');
+  mkdirSync(demo);
+  writeFileSync(path.join(demo, 'README.md'), '# demo\n');
+  const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=T', '-c', 'user.email=t@example.com', ...args], { cwd: demo, stdio: 'pipe' });
+  git('init', '-q', '-b', 'main');
+  git('add', '.');
+  git('commit', '-q', '-m', 'initial');
+  bridge = await startBridge({ projectsDir });
+  token = await sessionToken(bridge.baseURL);
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+  rmSync(projectsDir, { recursive: true, force: true });
+});
+
+test.afterEach(async () => {
+  await api('DELETE', '/api/__test/next-turn');
+});
+
+test('a prompt typed on the start page creates, subscribes and sends, then streams the answer', async ({ page }) => {
+  const log = await openWorkbench(page);
+  const answer = 'Streaming works piece by piece until the whole answer is here.';
+  await scriptNextTurn([{ stream: answer, chunkDelayMs: 250 }]);
+  await startConversation(page, 'Tell me something');
+
+  const streaming = page.getByTestId('streaming-text');
+  await expect(streaming).toContainText('Streaming');
+  expect(await streaming.textContent()).not.toContain('here.');
+  await expect(streaming).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('.wb-assistant').filter({ hasText: answer })).toHaveCount(1);
+  await expect(page.locator('.wb-user-bubble')).toHaveText('Tell me something');
+
+  const chat = log.sent().filter((f) => String(f.type).startsWith('chat.'));
+  const sessionId = chat[0].sessions[0].sessionId;
+  expect(chat.slice(0, 3)).toEqual([
+    { type: 'chat.subscribe', sessions: [{ sessionId, lastSeq: 0 }] },
+    { type: 'chat.send', sessionId, content: 'Tell me something', options: { permissionMode: 'default', images: [] } },
+    { type: 'chat.subscribe', sessions: [{ sessionId, lastSeq: 0 }] },
+  ]);
+  // The new conversation is listed in the sidebar under its title.
+  await expect(page.locator('.wb-sidebar').getByText('Tell me something')).toBeVisible();
+  await expect(page.locator('.wb-header')).toContainText('Tell me something');
+});
+
+test('a Bash request shows its card; 允许执行 answers it and the run goes on', async ({ page }) => {
+  const log = await openWorkbench(page);
+  await startConversation(page, 'Please run a command for me');
+
+  const card = page.getByRole('group', { name: '请求执行工具：Bash' });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('git status');
+  await card.getByRole('button', { name: '允许执行' }).click();
+  await expect(card).toBeHidden();
+
+  const request = log.sockets.flatMap((s) => s.received).find((f) => f.kind === 'permission_request');
+  expect(log.sent()).toContainEqual({ type: 'chat.permission-response', requestId: request!.requestId, allow: true });
+  await expect(page.getByText('Here is the status of the working tree.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /已执行 1 项操作（运行 1 条命令）/ })).toBeVisible();
+});
+
+test('a socket the Bridge drops comes back after 1600 ms; queued frames go out and the stream goes on', async ({ page }) => {
+  const log = await openWorkbench(page);
+  const first = 'one two three four five six seven eight nine ten eleven twelve';
+  const second = 'After the approval the answer carries on to its end.';
+  await scriptNextTurn([
+    { stream: first, chunkDelayMs: 300 },
+    { permission: { toolName: 'Bash', input: { command: 'ls' } } },
+    { stream: second, chunkDelayMs: 50 },
+  ]);
+  await startConversation(page, 'Keep going through a drop');
+  await expect(page.getByTestId('streaming-text')).toContainText('three');
+
+  // The Bridge drops the socket while the answer streams; nothing is sent meanwhile.
+  const before = log.sockets.length;
+  await api('POST', '/api/__test/drop-sockets');
+  await expect.poll(() => log.sockets[before - 1].closedAt).toBeDefined();
+  await expect.poll(() => log.sockets.length, { timeout: 5000 }).toBe(before + 1);
+  const gap = log.sockets[before].openedAt - log.sockets[before - 1].closedAt!;
+  expect(gap).toBeGreaterThanOrEqual(1500);
+  expect(gap).toBeLessThan(3000);
+  // The open conversation is subscribed again from the last event seen, so it keeps streaming.
+  await expect.poll(() => log.sockets[before].sent.find((f) => f.type === 'chat.subscribe')).toBeTruthy();
+  expect(log.sockets[before].sent.find((f) => f.type === 'chat.subscribe')!.sessions[0].lastSeq).toBeGreaterThan(0);
+  const card = page.getByRole('group', { name: '请求执行工具：Bash' });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.wb-assistant').filter({ hasText: first })).toHaveCount(1);
+
+  // Dropped again while the request waits: the answer given while closed is queued and sent on the next connection.
+  const waiting = log.sockets.length;
+  await api('POST', '/api/__test/drop-sockets');
+  await expect.poll(() => log.sockets[waiting - 1].closedAt).toBeDefined();
+  await card.getByRole('button', { name: '允许执行' }).click();
+  await expect.poll(() => log.sockets.length).toBe(waiting + 1);
+  await expect.poll(() => log.sockets[waiting].sent.map((f) => f.type)).toContain('chat.permission-response');
+  expect(log.sockets[waiting - 1].sent.map((f) => f.type)).not.toContain('chat.permission-response');
+
+  await expect(page.locator('.wb-assistant').filter({ hasText: second })).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator('.wb-assistant').filter({ hasText: first })).toHaveCount(1);
+  await expect(page.getByText('正在处理中…')).toBeHidden();
+});
+
+test('an image pasted into the composer is uploaded, shown and sent with the prompt', async ({ page }) => {
+  const log = await openWorkbench(page);
+  const upload = page.waitForResponse((r) => r.url().endsWith('/api/assets/upload') && r.request().method() === 'POST');
+  const box = page.getByLabel('输入指令');
+  await box.focus();
+  await page.evaluate(() => {
+    // A 1×1 PNG.
+    const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], 'pixel.png', { type: 'image/png' }));
+    const target = document.querySelector('textarea')!;
+    target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  const reply = await (await upload).json();
+  // The Bridge's address needs the session token, so the thumbnail shows the fetched bytes.
+  expect(reply.url).toMatch(/^\/api\/assets\/images\//);
+  const thumb = page.locator('.wb-composer-thumb img');
+  await expect(thumb).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await expect(box).toHaveValue('');
+
+  await box.fill('What is in this picture?');
+  await box.press('Enter');
+  const shown = page.locator('.wb-user-bubble img[alt="附件图片"]');
+  await expect(shown).toBeVisible();
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  const sent = log.sent().find((f) => f.type === 'chat.send')!;
+  expect(sent.options.images).toEqual([
+    { data: expect.stringMatching(/^data:image\/png;base64,/), url: reply.url, mediaType: 'image/png', name: reply.name },
+  ]);
+  await expect(page.getByText('Demo agent here')).toBeVisible();
+});
