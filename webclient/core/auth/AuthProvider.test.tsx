@@ -1,5 +1,6 @@
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
+import { StrictMode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bundledSources, createTranslations } from '../../localisation/translations';
@@ -123,6 +124,27 @@ describe('start-up check', () => {
     expect(requests('/api/auth/user')[0].headers.authorization).toBeUndefined();
     expect(latest.user).toBeNull();
     expect(latest.token).toBeNull();
+    expect(latest.error).toBe('Your session expired. Please log in again.');
+  });
+
+  it('runs once under StrictMode', async () => {
+    localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
+    render(
+      <StrictMode>
+        <I18nextProvider i18n={i18n}>
+          <AuthProvider>
+            <Probe />
+          </AuthProvider>
+        </I18nextProvider>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(latest.isLoading).toBe(false));
+    expect(requests('/api/auth/status')).toHaveLength(1);
+    expect(requests('/api/auth/user')).toHaveLength(1);
+    expect(latest.user?.username).toBe('ada');
+    // the token listeners survive the simulated remount
+    act(() => void window.dispatchEvent(new Event('auth-session-expired')));
+    expect(latest.user).toBeNull();
     expect(latest.error).toBe('Your session expired. Please log in again.');
   });
 
