@@ -1,0 +1,233 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bundledSources, createTranslations } from '../../localisation/translations';
+import type { WorkspaceProject } from '../workspace/types';
+import { WorkspaceActionsProvider, useRegisterWorkspaceActions } from '../workspace/workspaceActions';
+import { CommandPalette } from './CommandPalette';
+
+/** Records every stream the palette opens and lets a test push events into it. */
+class FakeEventSource {
+  static all: FakeEventSource[] = [];
+  closed = false;
+  listeners = new Map<string, Array<(event: MessageEvent) => void>>();
+  constructor(public url: string) {
+    FakeEventSource.all.push(this);
+  }
+  addEventListener(type: string, fn: (event: MessageEvent) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
+  }
+  close() {
+    this.closed = true;
+  }
+  emit(type: string, data: unknown) {
+    for (const fn of this.listeners.get(type) ?? []) fn({ data: typeof data === 'string' ? data : JSON.stringify(data) } as MessageEvent);
+  }
+}
+
+let i18n: I18n;
+let requests: string[];
+let replies: Record<string, unknown>;
+
+beforeAll(async () => {
+  i18n = await createTranslations(bundledSources(), 'en');
+  Element.prototype.scrollIntoView = () => undefined;
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+beforeEach(() => {
+  FakeEventSource.all = [];
+  requests = [];
+  replies = {
+    '/api/projects/p1/sessions': {
+      sessions: Array.from({ length: 7 }, (_, i) => ({ id: `s${i + 1}`, summary: `Session ${i + 1}`, provider: 'claude' })),
+    },
+    '/api/file-tree/projects/p1/files': [
+      { type: 'directory', name: 'src', path: 'src', children: [{ type: 'file', name: 'main.ts', path: 'src/main.ts' }] },
+      { type: 'file', name: 'README.md', path: 'README.md' },
+    ],
+    '/api/git/commits': { commits: [{ hash: 'abcdef1234567', message: 'Initial commit', author: 'Ann' }] },
+    '/api/git/branches': { localBranches: ['main', 'feature'] },
+  };
+  vi.stubGlobal('EventSource', FakeEventSource);
+  vi.stubGlobal('fetch', vi.fn(async (input: string) => {
+    const url = new URL(String(input), 'http://bridge.test');
+    requests.push(url.pathname + url.search);
+    const body = replies[url.pathname];
+    return new Response(JSON.stringify(body ?? { error: 'nope' }), { status: body ? 200 : 404 });
+  }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const project: WorkspaceProject = { projectId: 'p1', displayName: 'Alpha', fullPath: '/w/alpha' };
+
+let location = '/';
+function LocationProbe() {
+  location = useLocation().pathname;
+  return null;
+}
+
+function OpenFileOwner({ onOpen }: { onOpen: (path: string) => void }) {
+  useRegisterWorkspaceActions({ openFile: onOpen });
+  return null;
+}
+
+type Handler = (...args: any[]) => void;
+function mount(selected: WorkspaceProject | null, handlers: Partial<Record<'onStartNewChat' | 'onOpenSettings' | 'onShowTab' | 'openFile', Handler>> = {}) {
+  const props = {
+    onStartNewChat: handlers.onStartNewChat ?? vi.fn<Handler>(),
+    onOpenSettings: handlers.onOpenSettings ?? vi.fn<Handler>(),
+    onShowTab: handlers.onShowTab ?? vi.fn<Handler>(),
+  };
+  render(
+    <I18nextProvider i18n={i18n}>
+      <MemoryRouter>
+        <WorkspaceActionsProvider>
+          <OpenFileOwner onOpen={handlers.openFile ?? vi.fn<Handler>()} />
+          <Routes>
+            <Route path="*" element={<LocationProbe />} />
+          </Routes>
+          <CommandPalette selectedProject={selected} {...props} />
+        </WorkspaceActionsProvider>
+      </MemoryRouter>
+    </I18nextProvider>,
+  );
+  return props;
+}
+
+const pressK = (init: KeyboardEventInit) => act(() => void fireEvent.keyDown(document, { key: 'k', ...init }));
+const dialog = () => screen.queryByRole('dialog');
+const groupHeadings = () => [...document.querySelectorAll('[cmdk-group-heading]')].map((el) => el.textContent);
+
+describe('command palette', () => {
+  it('opens only on Ctrl/Cmd+K without Shift or Alt, and the shortcut closes it again', async () => {
+    mount(null);
+    pressK({ ctrlKey: true, shiftKey: true });
+    pressK({ ctrlKey: true, altKey: true });
+    pressK({ key: 'k' });
+    expect(dialog()).toBeNull();
+    pressK({ metaKey: true });
+    expect(dialog()).not.toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByPlaceholderText('Type to search anything…')));
+    pressK({ ctrlKey: true, key: 'K' });
+    expect(dialog()).toBeNull();
+  });
+
+  it('without a project offers a disabled new chat and sends no list request', () => {
+    mount(null);
+    pressK({ ctrlKey: true });
+    expect(groupHeadings()).toEqual(['Actions', 'Navigate', 'Settings']);
+    const item = screen.getByText('Start new chat').closest('[cmdk-item]')!;
+    expect(item.getAttribute('aria-disabled')).toBe('true');
+    expect(within(item as HTMLElement).getByText('Select a project first')).toBeTruthy();
+    expect(requests).toEqual([]);
+  });
+
+  it('shows every group for a project, five sessions with a browse-all row, and pages in and out', async () => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    await waitFor(() => expect(groupHeadings()).toEqual(['Actions', 'Navigate', 'Git', 'Settings', 'Sessions', 'Files', 'Commits', 'Branches']));
+    expect(requests.sort()).toEqual([
+      '/api/file-tree/projects/p1/files?respectGitignore=true',
+      '/api/git/branches?project=p1',
+      '/api/git/commits?project=p1&limit=50',
+      '/api/projects/p1/sessions?limit=50&offset=0',
+    ]);
+    expect(screen.getByText('Session 5')).toBeTruthy();
+    expect(screen.queryByText('Session 6')).toBeNull();
+    expect(screen.queryByText('Browse all files (2)')).toBeNull();
+    expect(screen.getByText('Abcdef1'.toLowerCase())).toBeTruthy();
+
+    await userEvent.click(screen.getByText('Browse all sessions (7)'));
+    expect(screen.getByText('Session 7')).toBeTruthy();
+    expect(groupHeadings()).toEqual(['Sessions']);
+    expect(screen.getByPlaceholderText('Search sessions…')).toBeTruthy();
+    expect(screen.getByText('Backspace to go back')).toBeTruthy();
+
+    fireEvent.keyDown(screen.getByPlaceholderText('Search sessions…'), { key: 'Backspace' });
+    await waitFor(() => expect(groupHeadings()).toContain('Actions'));
+
+    await userEvent.click(screen.getByText('Browse all sessions (7)'));
+    pressK({ ctrlKey: true });
+    pressK({ ctrlKey: true });
+    await waitFor(() => expect(groupHeadings()).toContain('Actions'));
+    expect((screen.getByPlaceholderText('Type to search anything…') as HTMLInputElement).value).toBe('');
+  });
+
+  it('starts one conversation search, for the last text only, after the quiet time', async () => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    const input = screen.getByPlaceholderText('Type to search anything…');
+    await userEvent.type(input, 'a');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(FakeEventSource.all).toHaveLength(0);
+    await userEvent.type(input, 'b');
+    await userEvent.type(input, 'c');
+    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(FakeEventSource.all).toHaveLength(1);
+    const url = new URL(FakeEventSource.all[0].url, 'http://x');
+    expect(url.pathname).toBe('/api/providers/search/sessions');
+    expect(url.searchParams.get('q')).toBe('abc');
+    expect(url.searchParams.get('limit')).toBe('50');
+  });
+
+  it('merges search hits: a snippet on a listed session, a new row for an unlisted one, nothing for another project', async () => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    await waitFor(() => expect(screen.getByText('Browse all sessions (7)')).toBeTruthy());
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'se');
+    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
+    const stream = FakeEventSource.all[0];
+    act(() => {
+      stream.emit('result', { projectResult: { projectId: 'other', sessions: [{ sessionId: 'x9', sessionSummary: 'Elsewhere', matches: [] }] } });
+      stream.emit('result', 'not json');
+      stream.emit('result', {
+        projectResult: {
+          projectId: 'p1',
+          sessions: [
+            { sessionId: 's1', sessionSummary: 'Session 1', matches: [{ snippet: 'a seen snippet' }] },
+            { sessionId: 's99', sessionSummary: 'Older session', matches: [{ snippet: 'from long ago' }] },
+          ],
+        },
+      });
+    });
+    expect(screen.getByText('a seen snippet')).toBeTruthy();
+    expect(screen.queryByText('Elsewhere')).toBeNull();
+    act(() => stream.emit('done', {}));
+    expect(stream.closed).toBe(true);
+    await userEvent.clear(screen.getByPlaceholderText('Type to search anything…'));
+    // Hits are dropped once the text is too short again; the listed sessions stay.
+    await waitFor(() => expect(screen.getByText('Browse all sessions (7)')).toBeTruthy());
+  });
+
+  it('runs the chosen row after closing: a file opens through the workspace action, a session by address', async () => {
+    const openFile = vi.fn();
+    const onShowTab = vi.fn();
+    mount(project, { openFile, onShowTab });
+    pressK({ ctrlKey: true });
+    await userEvent.click(await screen.findByText('main.ts'));
+    expect(openFile).toHaveBeenCalledWith('src/main.ts');
+    expect(dialog()).toBeNull();
+
+    pressK({ ctrlKey: true });
+    await userEvent.click(await screen.findByText('Session 2'));
+    expect(location).toBe('/session/s2');
+
+    pressK({ ctrlKey: true });
+    await userEvent.click(await screen.findByText('Switch to: feature'));
+    expect(onShowTab).toHaveBeenCalledWith('git');
+    await waitFor(() => expect(requests).toContain('/api/git/checkout'));
+  });
+});

@@ -1,0 +1,251 @@
+/** Ctrl/Cmd+K: a fuzzy launcher over actions, tabs, git, settings and the project's lists. */
+import { FileText, GitBranch, GitCommitHorizontal, MessageSquare, MessageSquarePlus, Moon, Settings, X, ArrowDownToLine, ArrowUpFromLine, RefreshCw, PanelsTopLeft } from 'lucide-react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router-dom';
+import { useOptionalTheme } from '../theme';
+import { CommandMenu, CommandMenuEmpty, CommandMenuGroup, CommandMenuInput, CommandMenuItem, CommandMenuList, Dialog, DialogContent, DialogTitle } from '../ui';
+import { SETTINGS_TABS } from '../utils/constants';
+import type { WorkspaceProject } from '../workspace/types';
+import { useWorkspaceActions } from '../workspace/workspaceActions';
+import { BrowseAllItem } from './BrowseAllItem';
+import { PALETTE_GROUP_PREVIEW_LIMIT, PALETTE_NAV_ITEMS, type PalettePage } from './paletteConstants';
+import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
+import { buildPaletteSessionItems } from './paletteSessionItems';
+import { usePaletteSessionSearch } from './usePaletteSessionSearch';
+import './palette.css';
+
+export interface CommandPaletteProps {
+  selectedProject: WorkspaceProject | null;
+  onStartNewChat: (project: WorkspaceProject | null) => void;
+  onOpenSettings: (tab?: string) => void;
+  onShowTab: (tab: string) => void;
+}
+
+/** The palette's own shortcut: K with Ctrl or Cmd, without Shift or Alt. */
+export function isPaletteShortcut(event: KeyboardEvent): boolean {
+  return typeof event.key === 'string' && event.key.toLowerCase() === 'k' && (event.ctrlKey || event.metaKey) && !event.shiftKey && !event.altKey;
+}
+
+function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, onShowTab }: CommandPaletteProps) {
+  const { t } = useTranslation('common');
+  const theme = useOptionalTheme();
+  const navigate = useNavigate();
+  const { openFile } = useWorkspaceActions();
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [pages, setPages] = useState<PalettePage[]>([]);
+  const page = pages.length > 0 ? pages[pages.length - 1] : null;
+  const projectId = selectedProject?.projectId ?? null;
+  const git = useGitQuickActions(projectId);
+
+  const close = useCallback(() => {
+    setOpen(false);
+    setSearch('');
+    setPages([]);
+  }, []);
+  const openRef = useRef(open);
+  openRef.current = open;
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isPaletteShortcut(event)) return;
+      event.preventDefault();
+      if (openRef.current) close();
+      else setOpen(true);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [close]);
+
+  const shows = (group: PalettePage) => open && Boolean(projectId) && (page === null || page === group);
+  const sessions = useProjectSessionsList(projectId, shows('sessions'));
+  const hits = usePaletteSessionSearch(projectId, search, shows('sessions'));
+  const files = useProjectFileList(projectId, shows('files'));
+  const commits = useRecentCommits(projectId, shows('commits'));
+  const branches = useLocalBranches(projectId, shows('branches'));
+  const sessionItems = useMemo(() => buildPaletteSessionItems(sessions, hits), [sessions, hits]);
+
+  const choose = (action: () => void) => () => {
+    close();
+    action();
+  };
+  const openPage = (next: PalettePage) => () => {
+    setSearch('');
+    setPages((stack) => [...stack, next]);
+  };
+  const back = () => {
+    setSearch('');
+    setPages((stack) => stack.slice(0, -1));
+  };
+  const onMenuKeyDown = (event: ReactKeyboardEvent) => {
+    if (event.key === 'Backspace' && search === '' && pages.length > 0) {
+      event.preventDefault();
+      back();
+    }
+  };
+
+  const onTop = page === null;
+  const preview = <T,>(list: T[]) => (onTop ? list.slice(0, PALETTE_GROUP_PREVIEW_LIMIT) : list);
+  const browseAll = (list: unknown[], key: string, target: PalettePage) =>
+    onTop && list.length > PALETTE_GROUP_PREVIEW_LIMIT ? (
+      <BrowseAllItem label={t(`commandPalette.${key}`, { count: list.length })} onSelect={openPage(target)} />
+    ) : null;
+  const withProject = Boolean(selectedProject);
+  const pageName = page ? t(`commandPalette.pages.${page}`) : '';
+
+  return (
+    <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
+      <DialogContent className="kst-palette">
+        <DialogTitle>{t('commandPalette.title')}</DialogTitle>
+        <CommandMenu label={t('commandPalette.title')} onKeyDown={onMenuKeyDown}>
+          {page && (
+            <div className="kst-palette__page-bar">
+              <span className="kst-palette__chip">
+                {pageName}
+                <button type="button" className="kst-palette__chip-close" aria-label={t('commandPalette.backToAll')} onClick={back}>
+                  <X aria-hidden="true" />
+                </button>
+              </span>
+              <span className="kst-palette__muted">{t('commandPalette.backspaceHint')}</span>
+            </div>
+          )}
+          <CommandMenuInput
+            value={search}
+            onValueChange={setSearch}
+            placeholder={page ? t('commandPalette.searchPage', { page: pageName.toLowerCase() }) : t('commandPalette.searchAnything')}
+          />
+          <CommandMenuList>
+            <CommandMenuEmpty>{t('commandPalette.noResults')}</CommandMenuEmpty>
+            {onTop && (
+              <>
+                <CommandMenuGroup heading={t('commandPalette.groupActions')}>
+                  <CommandMenuItem
+                    value={`${t('commandPalette.startNewChat')} new chat`}
+                    disabled={!withProject}
+                    onSelect={choose(() => onStartNewChat(selectedProject))}
+                  >
+                    <MessageSquarePlus aria-hidden="true" className="kst-palette__icon" />
+                    <span>{t('commandPalette.startNewChat')}</span>
+                    {!withProject && <span className="kst-palette__meta">{t('commandPalette.selectProjectFirst')}</span>}
+                  </CommandMenuItem>
+                  <CommandMenuItem value={`${t('commandPalette.openSettings')} settings`} onSelect={choose(() => onOpenSettings())}>
+                    <Settings aria-hidden="true" className="kst-palette__icon" />
+                    <span>{t('commandPalette.openSettings')}</span>
+                  </CommandMenuItem>
+                  <CommandMenuItem value={`${t('commandPalette.toggleTheme')} dark light mode`} onSelect={choose(() => theme?.toggleDarkMode())}>
+                    <Moon aria-hidden="true" className="kst-palette__icon" />
+                    <span>{t('commandPalette.toggleTheme')}</span>
+                  </CommandMenuItem>
+                </CommandMenuGroup>
+                <CommandMenuGroup heading={t('commandPalette.groupNavigate')}>
+                  {PALETTE_NAV_ITEMS.map((item) => (
+                    <CommandMenuItem key={item.id} value={`${t(item.labelKey)} ${item.keywords}`} onSelect={choose(() => onShowTab(item.id))}>
+                      <PanelsTopLeft aria-hidden="true" className="kst-palette__icon" />
+                      <span>{t(item.labelKey)}</span>
+                    </CommandMenuItem>
+                  ))}
+                </CommandMenuGroup>
+                {withProject && (
+                  <CommandMenuGroup heading={t('commandPalette.groupGit')}>
+                    <CommandMenuItem value={`${t('commandPalette.gitFetch')} fetch remote`} onSelect={choose(() => { void git.fetch().catch(() => undefined); onShowTab('git'); })}>
+                      <RefreshCw aria-hidden="true" className="kst-palette__icon" />
+                      <span>{t('commandPalette.gitFetch')}</span>
+                    </CommandMenuItem>
+                    <CommandMenuItem value={`${t('commandPalette.gitPull')} pull merge upstream`} onSelect={choose(() => { void git.pull().catch(() => undefined); onShowTab('git'); })}>
+                      <ArrowDownToLine aria-hidden="true" className="kst-palette__icon" />
+                      <span>{t('commandPalette.gitPull')}</span>
+                    </CommandMenuItem>
+                    <CommandMenuItem value={`${t('commandPalette.gitPush')} push origin remote`} onSelect={choose(() => { void git.push().catch(() => undefined); onShowTab('git'); })}>
+                      <ArrowUpFromLine aria-hidden="true" className="kst-palette__icon" />
+                      <span>{t('commandPalette.gitPush')}</span>
+                    </CommandMenuItem>
+                  </CommandMenuGroup>
+                )}
+                <CommandMenuGroup heading={t('commandPalette.groupSettings')}>
+                  {SETTINGS_TABS.map((tab) => {
+                    const Icon = tab.icon;
+                    return (
+                      <CommandMenuItem key={tab.id} value={`Settings ${tab.label} ${tab.keywords}`} onSelect={choose(() => onOpenSettings(tab.id))}>
+                        <Icon aria-hidden="true" className="kst-palette__icon" />
+                        <span>{t('commandPalette.settingsItem', { label: tab.label })}</span>
+                      </CommandMenuItem>
+                    );
+                  })}
+                </CommandMenuGroup>
+              </>
+            )}
+            {withProject && (onTop || page === 'sessions') && sessionItems.length > 0 && (
+              <CommandMenuGroup heading={t('commandPalette.groupSessions')}>
+                {preview(sessionItems).map((item) => (
+                  <CommandMenuItem
+                    key={item.id}
+                    value={[item.label, item.snippet ?? '', item.id].join(' ').trim()}
+                    onSelect={choose(() => navigate(`/session/${item.id}`))}
+                  >
+                    <MessageSquare aria-hidden="true" className="kst-palette__icon" />
+                    <span className="kst-palette__stack">
+                      <span className="kst-palette__label">{item.label}</span>
+                      {item.snippet && <span className="kst-palette__snippet">{item.snippet}</span>}
+                    </span>
+                    {item.provider && <span className="kst-palette__meta">{item.provider}</span>}
+                  </CommandMenuItem>
+                ))}
+                {browseAll(sessionItems, 'browseAllSessions', 'sessions')}
+              </CommandMenuGroup>
+            )}
+            {withProject && (onTop || page === 'files') && files.length > 0 && (
+              <CommandMenuGroup heading={t('commandPalette.groupFiles')}>
+                {preview(files).map((file) => (
+                  <CommandMenuItem key={file.path} value={file.path} onSelect={choose(() => openFile(file.path))}>
+                    <FileText aria-hidden="true" className="kst-palette__icon" />
+                    <span className="kst-palette__label">{file.name}</span>
+                    <span className="kst-palette__meta kst-palette__path">{file.path}</span>
+                  </CommandMenuItem>
+                ))}
+                {browseAll(files, 'browseAllFiles', 'files')}
+              </CommandMenuGroup>
+            )}
+            {withProject && (onTop || page === 'commits') && commits.length > 0 && (
+              <CommandMenuGroup heading={t('commandPalette.groupCommits')}>
+                {preview(commits).map((commit) => (
+                  <CommandMenuItem
+                    key={commit.hash}
+                    value={`${commit.message} ${commit.author} ${commit.shortHash}`}
+                    onSelect={choose(() => onShowTab('git'))}
+                  >
+                    <GitCommitHorizontal aria-hidden="true" className="kst-palette__icon" />
+                    <span className="kst-palette__hash">{commit.shortHash}</span>
+                    <span className="kst-palette__label">{commit.message}</span>
+                    <span className="kst-palette__meta">{commit.author}</span>
+                  </CommandMenuItem>
+                ))}
+                {browseAll(commits, 'browseAllCommits', 'commits')}
+              </CommandMenuGroup>
+            )}
+            {withProject && (onTop || page === 'branches') && branches.length > 0 && (
+              <CommandMenuGroup heading={t('commandPalette.groupBranches')}>
+                {preview(branches).map((branch) => (
+                  <CommandMenuItem
+                    key={branch.name}
+                    value={branch.name}
+                    onSelect={choose(() => {
+                      void git.checkout(branch.name).catch(() => undefined);
+                      onShowTab('git');
+                    })}
+                  >
+                    <GitBranch aria-hidden="true" className="kst-palette__icon" />
+                    <span>{t('commandPalette.switchTo', { name: branch.name })}</span>
+                  </CommandMenuItem>
+                ))}
+                {browseAll(branches, 'browseAllBranches', 'branches')}
+              </CommandMenuGroup>
+            )}
+          </CommandMenuList>
+        </CommandMenu>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export const CommandPalette = memo(CommandPaletteView);
