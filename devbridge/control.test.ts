@@ -43,4 +43,16 @@ describe('dropping sockets and restarting', () => {
     expect(back.frames.some((f) => f.kind === 'complete' && f.aborted)).toBe(true);
     await back.close();
   });
+
+  it('stops cleanly in the middle of a turn', async () => {
+    const other = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'p')) });
+    const t = await other.signIn();
+    const id = (await other.call('POST', '/api/providers/sessions', { token: t, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId;
+    const sock = await openSocket(`${other.url.replace('http', 'ws')}/ws?token=${t}`);
+    sock.send({ type: 'chat.send', sessionId: id, content: 'be slow', options: {} });
+    await sock.waitFor((f) => f.kind === 'stream_delta');
+    await other.stop();
+    await new Promise((r) => setTimeout(r, 100));
+    await expect(fetch(`${other.url}/health`)).rejects.toThrow();
+  });
 });

@@ -83,7 +83,7 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
   } as BridgeContext;
   ctx.chat = createChatRuntime(ctx);
   restartHooks.push(() => ctx.chat.abortAll());
-  closers.push(() => ctx.chat.abortAll());
+  closers.push(() => ctx.chat.stop());
 
   const controls: TestControls = {
     dropSockets() {

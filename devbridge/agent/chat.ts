@@ -38,6 +38,8 @@ export interface ChatRuntime {
   dismissSideQuestion(sessionId: string, id: string): boolean;
   /** Ends every turn and task (restart, stop). */
   abortAll(): void;
+  /** Ends everything for good (the Bridge stops). */
+  stop(): void;
 }
 
 class ProtocolError extends Error {
@@ -54,6 +56,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
   const turns = new Map<string, Turn>();
+  let stopped = false;
   const tasks = new Map<string, BackgroundTask & { sessionId: string }>();
   const alwaysAllowed = new Map<string, Set<string>>();
   const sq = {
@@ -165,7 +168,10 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       ctx.hub.emitSession(session.id, { kind: 'complete', ...complete });
       ctx.sessions.touch(session.id);
       ctx.hub.sessionUpserted(session.id);
-    })();
+    })().catch((err) => {
+      // After a stop the database is closed under a turn that was still winding down.
+      if (!stopped) console.error('[devbridge] a turn could not be closed', err);
+    });
     void client;
   };
 
@@ -352,6 +358,10 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
     },
     sideQuestions: (sessionId) => sq.get.all(sessionId).map((r) => parseJson<Record<string, unknown>>(r.body, {})),
     dismissSideQuestion: (sessionId, id) => sq.del.run(id, sessionId).changes > 0,
+    stop() {
+      stopped = true;
+      this.abortAll();
+    },
     abortAll() {
       for (const turn of turns.values()) {
         turn.aborted = true;

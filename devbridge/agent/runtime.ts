@@ -166,7 +166,8 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
           },
         });
         turn.statusText = `Waiting for approval: ${toolName}`;
-        emit({ kind: 'permission_request', requestId, toolName, input, context });
+        const reason = typeof (input as { description?: unknown } | null)?.description === 'string' ? (input as { description: string }).description : undefined;
+        emit({ kind: 'permission_request', requestId, toolName, input, context, ...(reason ? { reason } : {}) });
       });
     },
     pause,
