@@ -1,0 +1,195 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+// The offline check stops the Bridge, so the tests share it in order.
+test.describe.configure({ mode: 'serial' });
+
+let bridge: RunningBridge;
+let token = '';
+const sessions: Record<string, string> = {};
+
+async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
+  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
+  return reply.json();
+}
+
+async function createSession(request: APIRequestContext, title: string): Promise<string> {
+  const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const id = created.data.sessionId as string;
+  await api(request, 'put', `/api/providers/sessions/${id}`, { summary: title });
+  return id;
+}
+
+test.beforeAll(async ({ playwright }) => {
+  bridge = await startBridge();
+  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
+  const request = await playwright.request.newContext();
+  token = (await api(request, 'post', '/api/auth/register', { username: 'frame', password: 'frame-pass' })).token;
+  await api(request, 'post', '/api/user/complete-onboarding');
+  sessions.first = await createSession(request, 'First chat');
+  sessions.second = await createSession(request, 'Second chat');
+  await request.dispose();
+});
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+async function signIn(context: BrowserContext, storage: Record<string, string> = {}) {
+  await context.addInitScript(
+    ([t, extra]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('auth-token', t);
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
+    },
+    [token, storage] as const,
+  );
+}
+
+const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+
+test('the session address selects that session in the chat view', async ({ page, context }) => {
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/session/${sessions.second}`);
+  await expect(headerTitle(page)).toHaveText('Second chat');
+  await expect(page.locator('.kestrow-workspace-header')).toContainText('alpha');
+  await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
+});
+
+test('below 768 px the sidebar is a drawer, from 768 px a resizable column', async ({ page, context }) => {
+  await signIn(context);
+  await page.setViewportSize({ width: 767, height: 800 });
+  await page.goto(`${bridge.baseURL}/session/${sessions.first}`);
+  const drawer = page.getByTestId('sidebar-drawer');
+  await expect(drawer).toHaveAttribute('data-open', 'false');
+  await expect(page.getByRole('separator')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(drawer).toHaveAttribute('data-open', 'true');
+  await page.locator('.kestrow-sidebar-drawer__panel').click();
+  await expect(drawer).toHaveAttribute('data-open', 'true');
+  await page.getByRole('button', { name: 'Close sidebar' }).click({ position: { x: 700, y: 400 } });
+  await expect(drawer).toHaveAttribute('data-open', 'false');
+
+  await page.setViewportSize({ width: 768, height: 800 });
+  await expect(page.getByTestId('sidebar-column')).toBeVisible();
+  await expect(page.getByTestId('sidebar-drawer')).toHaveCount(0);
+  await expect(page.getByRole('separator', { name: 'Resize sidebar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+});
+
+test('keyboard resizing of the sidebar is clamped and stored', async ({ page, context }) => {
+  await signIn(context, { 'sidebar-width': '632' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${bridge.baseURL}/`);
+  const handle = page.getByRole('separator', { name: 'Resize sidebar' });
+  const column = page.getByTestId('sidebar-column');
+  await expect(handle).toHaveAttribute('aria-valuenow', '632');
+  await handle.focus();
+  const stored = () => page.evaluate(() => localStorage.getItem('sidebar-width'));
+
+  await page.keyboard.press('ArrowRight');
+  await expect(handle).toHaveAttribute('aria-valuenow', '640');
+  await page.keyboard.press('ArrowRight');
+  await expect(handle).toHaveAttribute('aria-valuenow', '640');
+  expect(await stored()).toBe('640');
+  expect((await column.boundingBox())!.width).toBeCloseTo(640, 0);
+
+  await page.keyboard.press('Home');
+  await expect(handle).toHaveAttribute('aria-valuenow', '288');
+  expect(await stored()).toBe('288');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+  await expect(handle).toHaveAttribute('aria-valuenow', '220');
+  expect(await stored()).toBe('220');
+
+  await page.reload();
+  await expect(page.getByRole('separator', { name: 'Resize sidebar' })).toHaveAttribute('aria-valuenow', '220');
+});
+
+test('double-click the header title, type and press Enter renames the session through the API', async ({ page, context, request }) => {
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/session/${sessions.first}`);
+  await expect(headerTitle(page)).toHaveText('First chat');
+  await headerTitle(page).dblclick();
+  const field = page.getByRole('textbox', { name: 'Session title' });
+  await expect(field).toBeFocused();
+  await field.fill('  Renamed chat  ');
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith(`/api/providers/sessions/${sessions.first}`));
+  await field.press('Enter');
+  expect((await put).postDataJSON()).toEqual({ summary: 'Renamed chat' });
+  await expect(field).toHaveCount(0);
+  await expect(headerTitle(page)).toHaveText('Renamed chat');
+  const details = await api(request, 'get', `/api/providers/sessions/${sessions.first}`);
+  expect(details.data.summary).toBe('Renamed chat');
+
+  // Escape abandons a draft without a request.
+  await headerTitle(page).dblclick();
+  await page.getByRole('textbox', { name: 'Session title' }).fill('Not kept');
+  await page.keyboard.press('Escape');
+  await expect(headerTitle(page)).toHaveText('Renamed chat');
+});
+
+test('a dropped app socket shows the reconnecting pill until the socket is back', async ({ page, context, request }) => {
+  await signIn(context);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${bridge.baseURL}/session/${sessions.second}`);
+  await expect(headerTitle(page)).toHaveText('Second chat');
+  const pill = page.getByTestId('connection-lost-pill');
+  await expect(pill).toHaveCount(0);
+  await request.post(`${bridge.baseURL}/api/__test/drop-sockets`);
+  await expect(pill).toBeVisible();
+  await expect(pill).toContainText('Reconnecting...');
+  await expect(page.getByRole('status').filter({ hasText: 'Chat connection lost. Reconnecting...' })).toHaveCount(1);
+  await expect(pill).toHaveCount(0, { timeout: 10_000 });
+});
+
+test('a notification:navigate message from the service worker opens its session on the chat tab', async ({ page, context }) => {
+  await signIn(context, { activeTab: 'git' });
+  await page.goto(`${bridge.baseURL}/session/${sessions.first}`);
+  await expect(headerTitle(page)).toHaveText('Source Control');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(async (sessionId) => {
+    const scope = self as unknown as { clients: { matchAll(o: object): Promise<Array<{ postMessage(m: unknown): void }>> } };
+    const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    for (const client of windows) {
+      client.postMessage({ type: 'notification:navigate', sessionId, provider: 'codex', urlPath: `/session/${sessionId}` });
+    }
+  }, sessions.second);
+  await expect(page).toHaveURL(new RegExp(`/session/${sessions.second}$`));
+  await expect(headerTitle(page)).toHaveText('Second chat');
+  await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('activeTab'))).toBe('chat');
+});
+
+test('with the Bridge stopped a reload shows the offline page', async ({ page, context }) => {
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes control of the open page at once; wait until it does.
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+  // Built assets are kept after one fetch; an error reply for an asset never is.
+  const cached = await page.evaluate(async () => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
+    const missing = `${location.origin}/assets/no-such-file-${Date.now()}.js`;
+    const statuses = [(await fetch(script)).status, (await fetch(missing)).status];
+    const cache = await caches.open('vellum-ui-v2');
+    for (let i = 0; i < 50 && !(await cache.match(script)); i++) await new Promise((r) => setTimeout(r, 20));
+    return { url: script, statuses, script: Boolean(await cache.match(script)), missing: Boolean(await cache.match(missing)) };
+  });
+  expect(cached).toMatchObject({ statuses: [200, 404], script: true, missing: false });
+
+  await bridge.stop();
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'Offline' })).toBeVisible();
+  await expect(page.getByText('Please check your connection.')).toBeVisible();
+  // The kept asset still answers while the Bridge is gone.
+  expect(await page.evaluate(async (url) => (await fetch(url)).status, cached.url)).toBe(200);
+});
