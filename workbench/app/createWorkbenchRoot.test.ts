@@ -1,0 +1,461 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BridgeApi } from '../api/bridgeApi';
+import type { SocketFrame } from '../api/types';
+import type { ComposerImage } from '../composer/composerImages';
+import type { WorkbenchDesktopBridge } from '../prefs/desktopBridge';
+import { defaultWorkbenchPrefs, nextWorkbenchZoom, type WorkbenchPrefs } from '../prefs/prefs';
+import { createWorkbenchRoot, type RootSocket } from './createWorkbenchRoot';
+import { currentProjectOf, gitBranchOf, threadApprovalsOf } from './rootState';
+
+const project = { projectId: 'p1', displayName: 'Alpha', fullPath: '/w/alpha' };
+const recent = [{ sessionId: 'r1', sessionTitle: 'Old', provider: 'codex', projectId: 'p1' }];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function fakeSocket() {
+  const sent: unknown[] = [];
+  let frameListener: ((f: SocketFrame) => void) | null = null;
+  let reconnect: (() => void) | null = null;
+  const socket: RootSocket & { sent: unknown[]; emit(f: SocketFrame): void; reconnected(): void } = {
+    sent,
+    connect: vi.fn(),
+    subscribe: (sessionId: string, lastSeq = 0) => void sent.push(['subscribe', sessionId, lastSeq]),
+    sendMessage: (sessionId: string, content: string, options: unknown) => void sent.push(['send', sessionId, content, options]),
+    abort: (sessionId: string) => void sent.push(['abort', sessionId]),
+    resolveApproval: (requestId: string, allow: boolean) => void sent.push(['approval', requestId, allow]),
+    onFrame: (fn) => ((frameListener = fn), () => void (frameListener = null)),
+    onReconnect: (fn) => ((reconnect = fn), () => void (reconnect = null)),
+    dispose: vi.fn(),
+    emit: (f) => frameListener?.(f),
+    reconnected: () => reconnect?.(),
+  };
+  return socket;
+}
+
+function fakeApi() {
+  return {
+    listProjects: vi.fn(async () => [project]),
+    listRecentConversations: vi.fn(async () => ({ conversations: recent, total: 1, hasMore: false })),
+    listPinnedSessions: vi.fn(async () => []),
+    listRunningSessions: vi.fn(async () => [] as { sessionId: string; provider: string }[]),
+    getCapabilities: vi.fn(async () => [{ provider: 'claude', permissionModes: ['default'] }]),
+    getProviderModels: vi.fn(async () => [{ value: 'm1' }]),
+    getGitStatus: vi.fn(async () => ({ branch: 'main' })),
+    getSessionMessages: vi.fn(async () => ({ messages: [{ id: 'h1', kind: 'text', role: 'assistant', content: 'history' }], hasMore: false, total: 1 })),
+    createSession: vi.fn(async () => ({ sessionId: 's-new' })),
+    setSessionPinned: vi.fn(async () => undefined),
+    deleteSession: vi.fn(async () => undefined),
+  };
+}
+
+let prefs: WorkbenchPrefs;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(bridge?: WorkbenchDesktopBridge) {
+  prefs = { ...defaultWorkbenchPrefs(), soundMode: 'always' };
+  const api = fakeApi();
+  const socket = fakeSocket();
+  const tones: string[] = [];
+  const reports: unknown[] = [];
+  const fullBridge = bridge ? { reportActivity: (a: unknown) => void reports.push(a), ...bridge } : undefined;
+  const prefListeners = new Set<() => void>();
+  const root = createWorkbenchRoot({
+    api: api as unknown as BridgeApi,
+    createSocket: () => socket,
+    bridge: () => fullBridge,
+    playTone: (cue) => void tones.push(cue),
+    prefs: {
+      get: () => prefs,
+      update: (patch) => {
+        prefs = { ...prefs, ...patch };
+        prefListeners.forEach((f) => f());
+      },
+      step: (d) => {
+        prefs = { ...prefs, zoom: nextWorkbenchZoom(prefs.zoom, d) };
+      },
+      subscribe: (fn) => (prefListeners.add(fn), () => void prefListeners.delete(fn)),
+    },
+    now: () => 1_700_000_000_000,
+    applyPrefs: vi.fn(),
+    window,
+  });
+  const stop = root.start();
+  return { root, api, socket, tones, reports, stop, state: () => root.getState(), a: root.actions };
+}
+
+let stops: (() => void)[] = [];
+const track = <T extends { stop(): void }>(t: T) => (stops.push(t.stop), t);
+beforeEach(() => (stops = []));
+afterEach(() => {
+  stops.forEach((s) => s());
+  vi.useRealTimers();
+});
+
+const image: ComposerImage = { id: '1-abcde', name: 'a.png', url: '/assets/a.png', data: 'data:x', mediaType: 'image/png' };
+
+describe('starting and opening conversations', () => {
+  it('does nothing without any project', async () => {
+    const t = track(setup());
+    t.api.listProjects.mockResolvedValue([]);
+    await t.a.refresh();
+    await t.a.startWithMessage('hi', []);
+    expect(t.api.createSession).not.toHaveBeenCalled();
+  });
+
+  it('creates, subscribes, sends, reports, then opens the thread with a second subscribe and the history', async () => {
+    const t = track(setup({}));
+    await flush();
+    t.a.modelChange('m1');
+    await t.a.startWithMessage('Fix the bug', [image]);
+    expect(t.api.createSession).toHaveBeenCalledWith({ provider: 'claude', projectPath: '/w/alpha', model: 'm1', effort: undefined, permissionMode: 'default' });
+    expect(t.socket.sent).toEqual([
+      ['subscribe', 's-new', 0],
+      ['send', 's-new', 'Fix the bug', { model: 'm1', permissionMode: 'default', images: [{ data: 'data:x', url: '/assets/a.png', mediaType: 'image/png', name: 'a.png' }] }],
+      ['subscribe', 's-new', 0],
+    ]);
+    expect(t.reports).toEqual([{ phase: 'running', title: 'Fix the bug', subtitle: 'Alpha', sessionId: 's-new', provider: 'claude' }]);
+    expect(t.state().screen).toEqual({ kind: 'thread', sessionId: 's-new', projectId: 'p1', provider: 'claude' });
+    await flush();
+    expect(t.state().messages).toEqual([{ id: 'h1', kind: 'text', role: 'assistant', content: 'history' }]);
+    expect(t.state().creating).toBe(false);
+  });
+
+  it('a failed create leaves the start page and ends creating', async () => {
+    const t = track(setup());
+    await flush();
+    t.api.createSession.mockRejectedValue(new Error('no'));
+    await t.a.startWithMessage('x', []);
+    expect(t.state().screen).toEqual({ kind: 'start' });
+    expect(t.state().creating).toBe(false);
+    expect(t.socket.sent).toEqual([]);
+  });
+
+  it('a history reply for a thread no longer open is dropped', async () => {
+    const t = track(setup());
+    const late = deferred<{ messages: never[]; hasMore: boolean; total: number }>();
+    t.api.getSessionMessages.mockReturnValueOnce(late.promise as never);
+    t.a.selectSession({ sessionId: 'a', provider: 'claude' });
+    t.a.selectSession({ sessionId: 'b', provider: 'claude' });
+    await flush();
+    late.resolve({ messages: [{ id: 'stale' }] as never, hasMore: false, total: 1 });
+    await flush();
+    expect(t.state().messages.map((m) => m.id)).toEqual(['h1']);
+  });
+
+  it('sending in a thread echoes the prompt, marks it busy and reports without subtitle', async () => {
+    const t = track(setup({}));
+    t.a.selectSession({ sessionId: 'r1', projectId: 'p1', provider: 'codex' });
+    await flush();
+    t.a.send('next step', []);
+    const echo = t.state().messages.at(-1);
+    expect(echo).toEqual({
+      id: 'local-1700000000000', sessionId: 'r1', timestamp: new Date(1_700_000_000_000).toISOString(), provider: 'codex',
+      kind: 'text', role: 'user', content: 'next step', images: [],
+    });
+    expect(t.state().busy.has('r1')).toBe(true);
+    expect(t.socket.sent.at(-1)).toEqual(['send', 'r1', 'next step', { permissionMode: 'default', images: [] }]);
+    expect(t.reports.at(-1)).toEqual({ phase: 'running', title: 'next step', sessionId: 'r1', provider: 'codex' });
+  });
+
+  it('cuts the report title at 60 UTF-16 units', async () => {
+    const t = track(setup({}));
+    t.a.selectSession({ sessionId: 'r1', provider: 'codex' });
+    t.a.send('x'.repeat(70), []);
+    expect((t.reports.at(-1) as { title: string }).title).toHaveLength(60);
+  });
+});
+
+describe('socket frames', () => {
+  async function openThread() {
+    const t = track(setup({}));
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    return t;
+  }
+
+  it('streams deltas (text before content), clears on text and keeps one row per id', async () => {
+    const t = await openThread();
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'A', content: 'X' });
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', content: 'B' });
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: '' });
+    t.socket.emit({ kind: 'stream_delta', sessionId: 'other', text: 'Z' });
+    expect(t.state().streamingText).toBe('AB');
+    t.socket.emit({ kind: 'text', sessionId: 's1', id: 'h1', content: 'dup' });
+    expect(t.state().streamingText).toBe('');
+    t.socket.emit({ kind: 'tool_use', sessionId: 's1', toolName: 'Bash' });
+    expect(t.state().messages.map((m) => m.id)).toEqual(['h1', '1700000000000-' + String(t.state().messages[1].id).split('-').slice(1).join('-')]);
+    t.socket.emit({ kind: 'error', sessionId: 's1', id: 'e1', content: 'bad' });
+    expect(t.tones).toEqual(['error']);
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'C' });
+    t.socket.emit({ kind: 'stream_end', sessionId: 's1' });
+    expect(t.state().streamingText).toBe('');
+    t.socket.emit({ kind: 'status', sessionId: 's1', text: 'x' });
+    t.socket.emit({ kind: 'text', content: 'no session' });
+    expect(t.state().messages).toHaveLength(3);
+  });
+
+  it('skips numbered frames of the open session it has already applied', async () => {
+    const t = await openThread();
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', seq: 5, text: 'one ' });
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', seq: 6, text: 'two' });
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', seq: 5, text: 'one ' });
+    expect(t.state().streamingText).toBe('one two');
+    t.socket.reconnected();
+    expect(t.socket.sent.at(-1)).toEqual(['subscribe', 's1', 6]);
+  });
+
+  it('does not subscribe again after a reconnect when no thread is open', async () => {
+    const t = track(setup());
+    t.socket.reconnected();
+    expect(t.socket.sent).toEqual([]);
+  });
+
+  it('permission requests are listed once but always cue and report; a decision removes them', async () => {
+    const t = await openThread();
+    const req = { kind: 'permission_request', sessionId: 's1', requestId: 'q1', toolName: 'Bash', input: { command: 'ls' }, reason: 'why' };
+    t.socket.emit(req);
+    t.socket.emit(req);
+    t.socket.emit({ kind: 'permission_request', sessionId: 'other', requestId: 'q2' });
+    expect(t.state().approvals).toEqual([
+      { requestId: 'q1', sessionId: 's1', toolName: 'Bash', input: { command: 'ls' }, reason: 'why' },
+      { requestId: 'q2', sessionId: 'other', toolName: 'Tool', input: undefined },
+    ]);
+    expect(threadApprovalsOf(t.state()).map((a) => a.requestId)).toEqual(['q1']);
+    expect(t.tones).toEqual(['approval', 'approval', 'approval']);
+    expect(t.reports.at(0)).toEqual({ phase: 'approval', title: '等待审批：Bash', sessionId: 's1', approval: { requestId: 'q1', toolName: 'Bash' } });
+    expect(t.reports).toHaveLength(3);
+    t.a.resolveApproval('q1', true);
+    expect(t.socket.sent.at(-1)).toEqual(['approval', 'q1', true]);
+    t.socket.emit({ kind: 'permission_cancelled', sessionId: 'other', requestId: 'q2' });
+    expect(t.state().approvals).toEqual([]);
+  });
+
+  it('chat_subscribed of the open session sets busy and replaces every approval', async () => {
+    const t = await openThread();
+    t.socket.emit({ kind: 'permission_request', sessionId: 'other', requestId: 'q9' });
+    t.socket.emit({ kind: 'chat_subscribed', sessionId: 's1', isProcessing: true, pendingPermissions: [{ requestId: 'p1', toolName: 'Edit' }] });
+    expect(t.state().busy.has('s1')).toBe(true);
+    expect(t.state().approvals).toEqual([{ requestId: 'p1', sessionId: 's1', toolName: 'Edit', input: undefined }]);
+    t.socket.emit({ kind: 'chat_subscribed', sessionId: 'not-open', isProcessing: true, pendingPermissions: [] });
+    expect(t.state().busy.has('not-open')).toBe(false);
+    expect(t.state().approvals).toHaveLength(1);
+  });
+
+  it('complete of another session clears its busy mark, cues, reports and refreshes, leaving the thread', async () => {
+    const t = await openThread();
+    t.api.listRunningSessions.mockResolvedValue([{ sessionId: 'other', provider: 'claude' }]);
+    await t.a.refresh();
+    t.api.listRunningSessions.mockResolvedValue([]);
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'partial' });
+    const calls = t.api.getSessionMessages.mock.calls.length;
+    t.socket.emit({ kind: 'complete', sessionId: 'other' });
+    expect(t.state().busy.has('other')).toBe(false);
+    expect(t.state().streamingText).toBe('partial');
+    expect(t.api.getSessionMessages.mock.calls.length).toBe(calls);
+    expect(t.tones).toEqual(['done']);
+    expect(t.reports.at(-1)).toEqual({ phase: 'done', title: '回复已完成', sessionId: 'other' });
+  });
+
+  it('complete of the open session clears the stream and reloads its history', async () => {
+    const t = await openThread();
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'partial' });
+    t.api.getSessionMessages.mockResolvedValueOnce({ messages: [{ id: 'final' }] as never, hasMore: false, total: 1 });
+    t.socket.emit({ kind: 'complete', sessionId: 's1' });
+    expect(t.state().streamingText).toBe('');
+    await flush();
+    expect(t.state().messages.map((m) => m.id)).toEqual(['final']);
+  });
+
+  it('session_upserted reloads the recent list', async () => {
+    const t = track(setup());
+    await flush();
+    t.api.listRecentConversations.mockResolvedValue({ conversations: [], total: 0, hasMore: false });
+    t.socket.emit({ kind: 'session_upserted' });
+    await flush();
+    expect(t.state().recent).toEqual([]);
+  });
+});
+
+describe('lists, branch and models', () => {
+  it('refresh falls back per list, keeps capabilities on an empty answer and picks the first project', async () => {
+    const t = track(setup());
+    await flush();
+    expect(t.state().selectedProjectId).toBe('p1');
+    expect(t.state().capabilities).toHaveLength(1);
+    t.api.getCapabilities.mockResolvedValue([]);
+    t.api.listRecentConversations.mockRejectedValue(new Error('x'));
+    await t.a.refresh();
+    expect(t.state().capabilities).toHaveLength(1);
+    expect(t.state().recent).toEqual([]);
+    expect(t.state().refreshing).toBe(false);
+  });
+
+  it('asks the branch of the current project once and models of the active provider once', async () => {
+    const t = track(setup());
+    await flush();
+    await flush();
+    expect(gitBranchOf(t.state())).toBe('main');
+    expect(t.state().modelsByProvider.claude).toEqual([{ value: 'm1' }]);
+    await t.a.refresh();
+    expect(t.api.getGitStatus).toHaveBeenCalledTimes(1);
+    t.a.providerChange('codex');
+    await flush();
+    expect(t.api.getProviderModels).toHaveBeenLastCalledWith('codex');
+    expect(prefs.defaultProvider).toBe('codex');
+  });
+
+  it('a failed git status stores an empty branch', async () => {
+    const t = track(setup());
+    t.api.getGitStatus.mockRejectedValue(new Error('not a repo'));
+    await flush();
+    await flush();
+    expect(t.state().branchByPath['/w/alpha']).toBe('');
+    expect(gitBranchOf(t.state())).toBeUndefined();
+  });
+
+  it('the poll replaces the busy set every 5000 ms', async () => {
+    vi.useFakeTimers();
+    const t = track(setup());
+    await vi.advanceTimersByTimeAsync(0);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.a.send('x', []);
+    t.api.listRunningSessions.mockResolvedValue([{ sessionId: 'bg', provider: 'codex' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([...t.state().busy]).toEqual(['bg']);
+  });
+
+  it('a thread project comes from the screen, else from its session entry', async () => {
+    const t = track(setup());
+    await flush();
+    t.a.selectSession({ sessionId: 'r1', provider: 'codex' });
+    expect(currentProjectOf(t.state())?.projectId).toBe('p1');
+    t.a.selectSession({ sessionId: 'unknown', provider: 'codex' });
+    expect(currentProjectOf(t.state())).toBeUndefined();
+  });
+});
+
+describe('navigation, shell and shortcuts', () => {
+  const key = (k: string, extra: KeyboardEventInit = {}) => {
+    const ev = new KeyboardEvent('keydown', { key: k, ctrlKey: true, cancelable: true, ...extra });
+    window.dispatchEvent(ev);
+    return ev.defaultPrevented;
+  };
+
+  it('settings remember the screen before them, also across "," inside settings', async () => {
+    const t = track(setup());
+    t.a.openUsage();
+    key(',');
+    t.a.openSettings('usage');
+    key(',');
+    expect(t.state().screen).toEqual({ kind: 'settings', section: 'appearance' });
+    t.a.exitSettings();
+    expect(t.state().screen).toEqual({ kind: 'usage' });
+  });
+
+  it.each([
+    ['k', (s: ReturnType<typeof setup>) => s.state().paletteOpen, true],
+    ['b', (s: ReturnType<typeof setup>) => s.state().sidebarCollapsed, true],
+    ['N', (s: ReturnType<typeof setup>) => s.state().screen.kind, 'start'],
+  ])('Ctrl+%s', (k, read, expected) => {
+    const t = track(setup());
+    t.a.openUsage();
+    expect(key(k)).toBe(true);
+    expect(read(t)).toBe(expected);
+  });
+
+  it('zoom keys work outside the shell only; other keys and keys without a modifier pass', () => {
+    const t = track(setup());
+    expect(key('=')).toBe(true);
+    expect(prefs.zoom).toBe(1.1);
+    key('-');
+    key('-');
+    expect(prefs.zoom).toBe(0.9);
+    key('0');
+    expect(prefs.zoom).toBe(1);
+    expect(key('x')).toBe(false);
+    expect(key('k', { ctrlKey: false })).toBe(false);
+    t.stop();
+    const inShell = track(setup({ setZoomFactor: vi.fn(async (f: number) => f) }));
+    expect(key('=')).toBe(false);
+    expect(prefs.zoom).toBe(1);
+    inShell.stop();
+  });
+
+  it('shell notices navigate, decide approvals and set zoom and sound mode', async () => {
+    const handlers: Record<string, (v: never) => void> = {};
+    const on = (name: string) => (cb: (v: never) => void) => ((handlers[name] = cb), () => undefined);
+    const t = track(setup({
+      getAlwaysOnTop: async () => true,
+      onNavigateSession: on('nav'),
+      onApprovalDecision: on('decision'),
+      onZoomChanged: on('zoom'),
+      onSoundModeChanged: on('sound'),
+    }));
+    await flush();
+    expect(t.state().alwaysOnTop).toBe(true);
+    handlers.nav('r1' as never);
+    expect(t.state().screen).toEqual({ kind: 'thread', sessionId: 'r1', projectId: 'p1', provider: 'codex' });
+    handlers.nav('nowhere' as never);
+    expect(t.state().screen).toEqual({ kind: 'thread', sessionId: 'nowhere', projectId: undefined, provider: 'claude' });
+    handlers.decision({ requestId: 'unlisted', allow: false } as never);
+    expect(t.socket.sent.at(-1)).toEqual(['approval', 'unlisted', false]);
+    handlers.zoom(1.26 as never);
+    expect(prefs.zoom).toBe(1.25);
+    handlers.sound('off' as never);
+    expect(prefs.soundMode).toBe('off');
+  });
+
+  it('phone pairing opens the shell panel when offered, else the pairing settings', () => {
+    const openTrayPanel = vi.fn(async () => true);
+    const inShell = track(setup({ openTrayPanel }));
+    inShell.a.openPhonePairing();
+    expect(openTrayPanel).toHaveBeenCalled();
+    expect(inShell.state().screen.kind).toBe('start');
+    inShell.stop();
+    const plain = track(setup());
+    plain.a.openUsage();
+    plain.a.openPhonePairing();
+    expect(plain.state().screen).toEqual({ kind: 'settings', section: 'pairing' });
+    plain.a.exitSettings();
+    expect(plain.state().screen).toEqual({ kind: 'start' });
+  });
+
+  it('deleting the open thread returns to start; deleting another leaves the screen', async () => {
+    const t = track(setup());
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await t.a.deleteSession('other');
+    expect(t.state().screen.kind).toBe('thread');
+    t.api.deleteSession.mockRejectedValue(new Error('x'));
+    await t.a.deleteSession('s1');
+    expect(t.state().screen.kind).toBe('start');
+  });
+
+  it('theme toggle, project folding and the side panel tabs', () => {
+    const t = track(setup());
+    t.a.toggleTheme();
+    expect(prefs.theme).toBe(window.matchMedia?.('(prefers-color-scheme: dark)')?.matches ? 'light' : 'dark');
+    t.a.toggleProject('p1');
+    t.a.toggleProject('p2');
+    t.a.toggleProject('p1');
+    expect(prefs.collapsedProjects).toEqual(['p2']);
+    t.a.toggleSidePanelTab('git');
+    expect([t.state().sidePanelOpen, t.state().sidePanelTab]).toEqual([true, 'git']);
+    t.a.toggleSidePanelTab('files');
+    expect([t.state().sidePanelOpen, t.state().sidePanelTab]).toEqual([true, 'files']);
+    t.a.toggleSidePanelTab('files');
+    expect(t.state().sidePanelOpen).toBe(false);
+  });
+
+  it('teardown removes the socket listener, disposes it and stops listening to keys', () => {
+    const t = setup();
+    t.stop();
+    expect(t.socket.dispose).toHaveBeenCalled();
+    key('k');
+    expect(t.state().paletteOpen).toBe(false);
+  });
+});
