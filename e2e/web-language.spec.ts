@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+import { sessionToken } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+test.beforeAll(async () => {
+  bridge = await startBridge();
+  // An account exists, so the web client asks to sign in rather than to register.
+  await sessionToken(bridge.baseURL);
+});
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+test('the sign-in screen shows its English texts', async ({ page }) => {
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  await expect(page.getByText('Sign in to your Quillmar self-hosted account')).toBeVisible();
+});
+
+test('a language without a catalogue yet shows English', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('user-preferences', JSON.stringify({ userLanguage: 'fr' })));
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.getByText('Welcome Back')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});
