@@ -31,7 +31,7 @@ function Switch<T extends string>({
   onChange(value: T): void;
 }) {
   return (
-    <div className="wb-segmented" role="group" aria-label={label}>
+    <div className="wbn-switch" role="group" aria-label={label}>
       {options.map((o) => (
         <button key={o.value} type="button" aria-pressed={value === o.value} onClick={() => onChange(o.value)}>
           {o.label}

@@ -180,7 +180,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
   return (
     <aside className="wb-sidepanel" data-open={open ? 'true' : 'false'} hidden={!open} aria-label="右侧面板">
       <div className="wb-sidepanel-head">
-        <div className="wb-segmented" role="group" aria-label="面板">
+        <div className="wbn-switch" role="group" aria-label="面板">
           {TABS.map((t) => (
             <button key={t.id} type="button" aria-pressed={tab === t.id} onClick={() => onChangeTab(t.id)}>
               {t.label}
