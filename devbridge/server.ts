@@ -52,7 +52,6 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
 
   const app = express();
   app.disable('x-powered-by');
-  app.set('query parser', 'extended');
   const server: Server = createServer(app);
   const upgrades = new Map<string, UpgradeHandler>();
   const closers: Array<() => void | Promise<void>> = [];
