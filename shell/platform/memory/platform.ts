@@ -31,6 +31,7 @@ export interface MemoryPlatformOptions {
 export const FULL_CAPABILITIES: PlatformCapabilities = {
   tray: true, globalShortcut: true, applicationMenu: true, contextMenu: true, vibrancy: true,
   alwaysOnTop: true, customChrome: true, swipe: true, hiddenWindows: true, cancellableClose: true,
+  powerSaveBlocker: true, clipboard: true,
 };
 
 const DEFAULT_DISPLAY = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 25, width: 1920, height: 1055 } };

@@ -1,0 +1,361 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { Emitter } from '../emitter';
+import { isOpenableExternally } from '../externalUrl';
+import type {
+  AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, IpcPort, MenuItemSpec, PageBridgeInstaller, PageRef,
+  PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
+} from '../types';
+import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
+import { acquireInstanceLock, type InstanceLock } from './singleInstance';
+import { ChromiumWindow } from './window';
+
+/** What Chromium windows can and cannot do for the shell. */
+export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
+  tray: false,
+  globalShortcut: false,
+  applicationMenu: false,
+  contextMenu: false,
+  vibrancy: false,
+  alwaysOnTop: false,
+  customChrome: false,
+  swipe: false,
+  hiddenWindows: false,
+  cancellableClose: false,
+  powerSaveBlocker: false,
+  clipboard: false,
+};
+
+const CLIPBOARD_TOOLS: Array<[string, string[]]> =
+  process.platform === 'darwin' ? [['pbcopy', []]] : [['wl-copy', []], ['xclip', ['-selection', 'clipboard']], ['xsel', ['--clipboard', '--input']]];
+
+function onPath(name: string, env: NodeJS.ProcessEnv): boolean {
+  return (env.PATH ?? '').split(path.delimiter).some((dir) => {
+    try {
+      accessSync(path.join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+export interface ChromiumPlatformOptions {
+  /** Default: KESTROW_SHELL_HEADLESS=1. */
+  headless?: boolean;
+  /** Default: KESTROW_CHROMIUM, else chromium on PATH. */
+  executablePath?: string;
+  env?: NodeJS.ProcessEnv;
+  /** End the process after a quit (default true). */
+  exitOnQuit?: boolean;
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.KESTROW_CHROMIUM) return env.KESTROW_CHROMIUM;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" or set KESTROW_CHROMIUM.');
+}
+
+function userDataDirFor(env: NodeJS.ProcessEnv): string {
+  const home = env.HOME || os.homedir();
+  if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Kestrow');
+  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Kestrow');
+}
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+class ChromiumIpc implements IpcPort {
+  readonly handlers = new Map<string, (from: PageRef, arg: unknown) => unknown>();
+  readonly syncHandlers = new Map<string, (from: PageRef) => unknown>();
+  readonly listeners = new Map<string, Array<(from: PageRef, arg: unknown) => void>>();
+  constructor(private readonly changed: () => void) {}
+  handle(channel: string, fn: (from: PageRef, arg: unknown) => unknown): void {
+    if (this.handlers.has(channel)) throw new Error(`A handler for "${channel}" is already registered`);
+    this.handlers.set(channel, fn);
+  }
+  handleSync(channel: string, fn: (from: PageRef) => unknown): void {
+    if (this.syncHandlers.has(channel)) throw new Error(`A sync handler for "${channel}" is already registered`);
+    this.syncHandlers.set(channel, fn);
+    this.changed();
+  }
+  on(channel: string, fn: (from: PageRef, arg: unknown) => void): void {
+    const list = this.listeners.get(channel) ?? [];
+    list.push(fn);
+    this.listeners.set(channel, list);
+  }
+  syncAnswersChanged(): void {
+    this.changed();
+  }
+}
+
+/**
+ * The desktop platform on real Chromium windows, driven through playwright-core. Windows are
+ * app-style browser windows of one persistent profile in the app-data folder; what Chromium
+ * cannot give is reported in `capabilities` and its methods do nothing or answer failure.
+ */
+export class ChromiumPlatform implements DesktopPlatform {
+  readonly os = process.platform;
+  readonly capabilities: PlatformCapabilities;
+  readonly app: AppPort;
+  readonly screen: ScreenPort;
+  readonly ipc: ChromiumIpc;
+  readonly headless: boolean;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly appEvents = new Emitter<AppEvent>();
+  private readonly bridges = new Map<BridgeKind, PageBridgeInstaller>();
+  private readonly windows = new Set<ChromiumWindow>();
+  private context: BrowserContext | null = null;
+  private readyPromise: Promise<void> | null = null;
+  private spareFirstPage: Page | null = null;
+  private openQueue: Promise<unknown> = Promise.resolve();
+  private nextId = 1;
+  private lock: InstanceLock | null = null;
+  private quitting = false;
+  private display = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 } };
+  private dark = false;
+  private nextBlocker = 1;
+  readonly userDataDir: string;
+  private readonly clipboardTools: Array<[string, string[]]>;
+
+  constructor(private readonly options: ChromiumPlatformOptions = {}) {
+    this.env = options.env ?? process.env;
+    this.headless = options.headless ?? this.env.KESTROW_SHELL_HEADLESS === '1';
+    this.userDataDir = userDataDirFor(this.env);
+    this.clipboardTools = CLIPBOARD_TOOLS.filter(([cmd]) => onPath(cmd, this.env));
+    this.capabilities = { ...CHROMIUM_CAPABILITIES, clipboard: this.clipboardTools.length > 0 };
+    this.ipc = new ChromiumIpc(() => this.refreshScripts());
+    const platform = this;
+    this.app = {
+      requestSingleInstanceLock: async () => {
+        this.lock = await acquireInstanceLock(this.userDataDir, () => this.appEvents.emit('second-instance'));
+        return this.lock.held;
+      },
+      setName: () => {},
+      whenReady: () => this.ready(),
+      on: (ev: AppEvent, cb: () => void): Disposer => this.appEvents.on(ev, cb),
+      quit: () => void this.quit(),
+      isPackaged: false,
+      appPath: REPO_ROOT,
+      userDataDir: this.userDataDir,
+      // The shell runs on Node, so its own executable already is a script runtime.
+      selfScriptRuntime: { command: process.execPath, env: { KESTROW_SHELL_RUN_AS_SCRIPT: '1' } },
+    };
+    this.screen = {
+      primaryWorkArea: () => ({ ...platform.display.workArea }),
+      displays: () => [{ bounds: { ...platform.display.bounds }, workArea: { ...platform.display.workArea } }],
+      nearestWorkArea: () => ({ ...platform.display.workArea }),
+    };
+  }
+
+  private ready(): Promise<void> {
+    return (this.readyPromise ??= this.launch());
+  }
+
+  private async launch(): Promise<void> {
+    const profile = path.join(this.userDataDir, 'chromium-profile');
+    mkdirSync(profile, { recursive: true, mode: 0o700 });
+    const args = [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-quic',
+      '--disable-features=Translate,MediaRouter',
+    ];
+    if (this.headless) args.push('--disable-gpu');
+    else args.push('--app=data:text/html,<title>Kestrow</title>', '--test-type');
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: this.options.executablePath ?? findChromium(this.env),
+      headless: this.headless,
+      viewport: null,
+      args,
+      // Chromium refuses to start as root with its sandbox; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    this.context = context;
+    context.on('close', () => this.browserGone());
+    await context.exposeBinding(IPC_BINDING, (source, kind: unknown, channel: unknown, arg: unknown) =>
+      this.dispatch(source.page, source.frame.url(), kind, channel, arg),
+    );
+    this.spareFirstPage = context.pages()[0] ?? null;
+    await this.readEnvironment();
+  }
+
+  /** Screen size and colour scheme, as the browser reports them. */
+  private async readEnvironment(): Promise<void> {
+    const page = this.spareFirstPage;
+    if (!page) return;
+    const info = await page
+      .evaluate(() => ({
+        w: screen.width, h: screen.height, aw: screen.availWidth, ah: screen.availHeight,
+        al: (screen as unknown as { availLeft?: number }).availLeft ?? 0, at: (screen as unknown as { availTop?: number }).availTop ?? 0,
+        dark: matchMedia('(prefers-color-scheme: dark)').matches,
+      }))
+      .catch(() => null);
+    if (!info) return;
+    this.dark = info.dark;
+    if (!this.headless && info.w > 0 && info.h > 0) {
+      this.display = { bounds: { x: 0, y: 0, width: info.w, height: info.h }, workArea: { x: info.al, y: info.at, width: info.aw, height: info.ah } };
+    }
+  }
+
+  private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, arg: unknown): Promise<unknown> {
+    if (typeof channel !== 'string') return null;
+    const win = [...this.windows].find((w) => w.pwPage === page);
+    const from: PageRef = { windowId: win?.id ?? -1, url };
+    if (kind === 'invoke') {
+      const fn = this.ipc.handlers.get(channel);
+      if (!fn) throw new Error(`No handler registered for "${channel}"`);
+      return (await fn(from, arg)) ?? null;
+    }
+    if (kind === 'send') for (const fn of this.ipc.listeners.get(channel) ?? []) fn(from, arg);
+    return null;
+  }
+
+  // ---- page-bridge scripts ----
+
+  definePageBridge(kind: BridgeKind, install: PageBridgeInstaller): void {
+    this.bridges.set(kind, install);
+    this.refreshScripts();
+  }
+
+  private pageScript(win: ChromiumWindow, origins: string[]): string | null {
+    const install = this.bridges.get(win.spec.bridge);
+    if (!install) return null;
+    const answers: SyncAnswers = {};
+    for (const origin of origins) {
+      const forOrigin: Record<string, unknown> = {};
+      for (const [channel, fn] of this.ipc.syncHandlers) {
+        try {
+          forOrigin[channel] = fn({ windowId: win.id, url: `${origin}/` }) ?? null;
+        } catch {
+          forOrigin[channel] = null;
+        }
+      }
+      answers[origin] = forOrigin;
+    }
+    return buildPageScript(install, this.os, answers);
+  }
+
+  private refreshScripts(): void {
+    for (const w of this.windows) void w.page.refreshScript();
+  }
+
+  // ---- windows ----
+
+  createWindow(spec: WindowSpec): WindowPort {
+    const win = new ChromiumWindow(this.nextId++, spec, {
+      os: this.os,
+      headless: this.headless,
+      openPage: () => this.openPage(),
+      pageScript: (w, origins) => this.pageScript(w, origins),
+      windowClosed: (w) => this.windowClosed(w),
+    });
+    this.windows.add(win);
+    return win;
+  }
+
+  /** A new browser window; the first one reuses the window the browser opened at launch. */
+  private openPage(): Promise<Page> {
+    const next = this.openQueue.then(async () => {
+      await this.ready();
+      const context = this.context!;
+      if (this.spareFirstPage && !this.spareFirstPage.isClosed()) {
+        const p = this.spareFirstPage;
+        this.spareFirstPage = null;
+        return p;
+      }
+      const opener = context.pages()[0];
+      if (!opener) return context.newPage();
+      const created = context.waitForEvent('page');
+      const cdp = await context.newCDPSession(opener);
+      await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      await cdp.detach().catch(() => {});
+      return created;
+    });
+    this.openQueue = next.catch(() => {});
+    return next;
+  }
+
+  private windowClosed(win: ChromiumWindow): void {
+    this.windows.delete(win);
+    if (this.windows.size === 0 && !this.quitting) this.appEvents.emit('window-all-closed');
+  }
+
+  private browserGone(): void {
+    for (const w of [...this.windows]) w.destroy();
+    if (!this.quitting) void this.quit();
+  }
+
+  private async quit(): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.appEvents.emit('before-quit');
+    await Promise.all([...this.windows].map((w) => w.closeForQuit()));
+    await this.context?.close().catch(() => {});
+    this.appEvents.emit('will-quit');
+    this.lock?.release();
+    if (this.options.exitOnQuit !== false) process.exit(0);
+  }
+
+  // ---- what Chromium does not offer ----
+
+  createTray(_iconPath: string, _opts: { template: boolean; tooltip: string }): TrayPort {
+    return { on: () => () => {}, getBounds: () => null, destroy: () => {} };
+  }
+  setApplicationMenu(_items: MenuItemSpec[]): void {}
+  popupMenu(_win: WindowPort, _items: MenuItemSpec[], _at: Point): void {}
+  registerShortcut(_accelerator: string, _action: () => void): boolean {
+    return false;
+  }
+  unregisterAllShortcuts(): void {}
+  readonly powerSave = {
+    start: (): number => this.nextBlocker++,
+    stop: (_id: number): void => {},
+    isStarted: (_id: number): boolean => false,
+  };
+
+  // ---- system services ----
+
+  writeClipboardText(text: string): void {
+    for (const [cmd, args] of this.clipboardTools) {
+      const r = spawnSync(cmd, args, { input: text, stdio: ['pipe', 'ignore', 'ignore'], timeout: 2000 });
+      if (!r.error && r.status === 0) return;
+    }
+  }
+  openExternal(url: string): void {
+    if (!isOpenableExternally(url)) return;
+    const cmd = process.platform === 'darwin' ? 'open' : 'xdg-open';
+    try {
+      const child = spawn(cmd, [url], { detached: true, stdio: 'ignore' });
+      child.on('error', () => {});
+      child.unref();
+    } catch {
+      // no opener on this system
+    }
+  }
+  prefersDarkColors(): boolean {
+    return this.dark;
+  }
+}
+
+export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumPlatform {
+  return new ChromiumPlatform(options);
+}
+
+export type { Rect };

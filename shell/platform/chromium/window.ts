@@ -1,0 +1,455 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { Emitter } from '../emitter';
+import type { ContextMenuParams, Disposer, PagePort, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import { buildPageScript, NOTICE_HOOK, type SyncAnswers } from './pageScript';
+
+/** What a window needs from its platform. */
+export interface WindowHost {
+  readonly os: string;
+  readonly headless: boolean;
+  /** Creates the page (a real browser window) for a new window. */
+  openPage(): Promise<Page>;
+  /** The page-bridge script source for this window's kind, with answers for these origins. */
+  pageScript(win: ChromiumWindow, origins: string[]): string | null;
+  windowClosed(win: ChromiumWindow): void;
+}
+
+const originOf = (url: string): string | null => {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+};
+
+function cssColor(hex: string): { r: number; g: number; b: number; a: number } | null {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return null;
+  const n = Number.parseInt(m[1], 16);
+  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 };
+}
+
+/**
+ * A shell window as a real Chromium window. Calls are synchronous as the shell expects; the
+ * browser work behind them runs in order on one queue per window.
+ */
+export class ChromiumWindow implements WindowPort {
+  readonly page: ChromiumPage;
+  private readonly events = new Emitter<WindowEvent>();
+  private readonly closeRequested: Array<() => boolean> = [];
+  private queue: Promise<unknown>;
+  private destroyed = false;
+  private visible = false;
+  private focused = false;
+  private minimized = false;
+  private maximized = false;
+  private bounds: Rect;
+  private normalBounds: Rect;
+  private windowId: number | null = null;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  pwPage: Page | null = null;
+  cdp: CDPSession | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly spec: WindowSpec,
+    private readonly host: WindowHost,
+  ) {
+    this.bounds = { ...spec.bounds };
+    this.normalBounds = { ...spec.bounds };
+    this.page = new ChromiumPage(this, host);
+    this.queue = this.open();
+  }
+
+  private async open(): Promise<void> {
+    const page = await this.host.openPage();
+    this.pwPage = page;
+    this.cdp = await page.context().newCDPSession(page);
+    await this.cdp.send('Page.enable');
+    page.on('close', () => this.closedByBrowser());
+    await this.page.attach(page, this.cdp);
+    if (this.spec.backgroundColor) await this.applyBackground(this.spec.backgroundColor);
+    if (!this.host.headless) {
+      const w = await this.cdp.send('Browser.getWindowForTarget').catch(() => null);
+      this.windowId = w?.windowId ?? null;
+      await this.applyBounds(this.bounds, 'minimized');
+      // The browser tells nothing about moves and resizes; look every second so the state gets saved.
+      this.pollTimer = setInterval(() => void this.pollBounds(), 1000);
+      this.pollTimer.unref?.();
+    }
+  }
+
+  /** Runs browser work after everything queued before it; failures end only that step. */
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(() => (this.destroyed ? (undefined as T) : fn()));
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  private async applyBounds(r: Rect, state: 'normal' | 'minimized' | 'maximized' = 'normal'): Promise<void> {
+    if (!this.cdp || this.windowId === null) return;
+    if (state !== 'normal') {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } }).catch(() => {});
+      return;
+    }
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => {});
+    await this.cdp
+      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: r.x, top: r.y, width: r.width, height: r.height } })
+      .catch(() => {});
+  }
+
+  private async pollBounds(): Promise<void> {
+    if (this.destroyed || !this.cdp || this.windowId === null) return;
+    const w = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => null);
+    if (!w) return;
+    const b = w.bounds;
+    const state = b.windowState ?? 'normal';
+    if (state === 'maximized' && !this.maximized) {
+      this.maximized = true;
+      this.events.emit('maximize');
+    } else if (state === 'normal' && this.maximized) {
+      this.maximized = false;
+      this.events.emit('unmaximize');
+    }
+    if (state !== 'normal' || b.left === undefined || b.top === undefined || b.width === undefined || b.height === undefined) return;
+    const r = { x: b.left, y: b.top, width: b.width, height: b.height };
+    const moved = r.x !== this.bounds.x || r.y !== this.bounds.y;
+    const resized = r.width !== this.bounds.width || r.height !== this.bounds.height;
+    if (!moved && !resized) return;
+    this.bounds = r;
+    this.normalBounds = { ...r };
+    if (resized) this.events.emit('resize');
+    if (moved) this.events.emit('move');
+  }
+
+  private async applyBackground(color: string): Promise<void> {
+    const rgba = cssColor(color);
+    if (this.cdp && rgba) await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => {});
+  }
+
+  private closedByBrowser(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.events.emit('closed');
+    this.events.clear();
+    this.host.windowClosed(this);
+  }
+
+  /** The platform is quitting: ask the close handlers (they cannot keep the window), then close it. */
+  closeForQuit(): Promise<void> {
+    for (const cb of this.closeRequested) cb();
+    this.destroy();
+    return this.queue.then(() => {});
+  }
+
+  isDestroyed(): boolean { return this.destroyed; }
+  isVisible(): boolean { return !this.destroyed && this.visible && !this.minimized; }
+  isFocused(): boolean { return !this.destroyed && this.focused; }
+  isMinimized(): boolean { return this.minimized; }
+  isMaximized(): boolean { return this.maximized; }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+    void this.run(() => this.applyBounds(this.bounds, this.maximized ? 'maximized' : 'normal'));
+    this.focus();
+  }
+  showInactive(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+    void this.run(() => this.applyBounds(this.bounds, this.maximized ? 'maximized' : 'normal'));
+  }
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    // Chromium windows cannot be hidden; minimising is the nearest.
+    void this.run(() => this.applyBounds(this.bounds, 'minimized'));
+    if (this.focused) {
+      this.focused = false;
+      this.events.emit('blur');
+    }
+    this.events.emit('hide');
+  }
+  focus(): void {
+    if (this.destroyed || this.spec.focusable === false) return;
+    this.visible = true;
+    void this.run(async () => {
+      await this.pwPage?.bringToFront();
+    });
+    if (!this.focused) {
+      this.focused = true;
+      this.events.emit('focus');
+    }
+  }
+  restore(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+    this.visible = true;
+    void this.run(() => this.applyBounds(this.bounds, this.maximized ? 'maximized' : 'normal'));
+  }
+  maximize(): void {
+    if (this.destroyed || this.maximized) return;
+    this.normalBounds = { ...this.bounds };
+    this.maximized = true;
+    if (this.visible) void this.run(() => this.applyBounds(this.bounds, 'maximized'));
+    this.events.emit('maximize');
+  }
+  unmaximize(): void {
+    if (this.destroyed || !this.maximized) return;
+    this.maximized = false;
+    this.bounds = { ...this.normalBounds };
+    void this.run(() => this.applyBounds(this.bounds));
+    this.events.emit('unmaximize');
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    const page = this.pwPage;
+    void this.queue.then(() => (this.pwPage ?? page)?.close().catch(() => {}));
+    this.closedByBrowser();
+  }
+  getBounds(): Rect { return { ...this.bounds }; }
+  getNormalBounds(): Rect { return { ...(this.maximized ? this.normalBounds : this.bounds) }; }
+  setBounds(r: Rect): void {
+    if (this.destroyed) return;
+    const moved = r.x !== this.bounds.x || r.y !== this.bounds.y;
+    const resized = r.width !== this.bounds.width || r.height !== this.bounds.height;
+    this.bounds = { ...r };
+    if (!this.maximized) this.normalBounds = { ...r };
+    if (this.visible && !this.maximized) void this.run(() => this.applyBounds(r));
+    if (resized) this.events.emit('resize');
+    if (moved) this.events.emit('move');
+  }
+  setAlwaysOnTop(_on: boolean): void {
+    // not offered by Chromium windows
+  }
+  setBackgroundColor(c: string): void {
+    void this.run(() => this.applyBackground(c));
+  }
+  setTrafficLights(_p: Point): void {
+    // macOS window buttons belong to a native title bar Chromium does not give us
+  }
+  on(ev: WindowEvent, cb: () => void): Disposer {
+    return this.events.on(ev, cb);
+  }
+  onCloseRequested(cb: () => boolean): void {
+    this.closeRequested.push(cb);
+  }
+  onSwipe(_cb: (direction: string) => void): void {
+    // no trackpad swipe events
+  }
+
+  /** Fired by the page once its first document is ready. */
+  emitReadyToShow(): void {
+    if (!this.destroyed) this.events.emit('ready-to-show');
+  }
+
+  // helpers for the page
+  originsFor(url: string): string | null {
+    return originOf(url);
+  }
+}
+
+/** The page of a Chromium window. */
+export class ChromiumPage implements PagePort {
+  private currentUrl = '';
+  private loading = false;
+  private everLoaded = false;
+  private readySent = false;
+  private loadedCallbacks: Array<() => void> = [];
+  private zoom = 1;
+  private history = { index: 0, length: 1 };
+  private newWindowPolicy: ((url: string) => 'allow' | 'deny') | null = null;
+  private readonly willNavigate: Array<(url: string) => boolean> = [];
+  private routed = false;
+  private readonly shellLoads = new Set<string>();
+  /** Origins whose sync answers the page-bridge script carries. */
+  private readonly origins = new Set<string>();
+  private scriptId: string | null = null;
+  private scriptSource: string | null = null;
+  private pw: Page | null = null;
+  private cdp: CDPSession | null = null;
+
+  constructor(
+    private readonly win: ChromiumWindow,
+    private readonly host: WindowHost,
+  ) {}
+
+  get url(): string {
+    return this.currentUrl;
+  }
+
+  async attach(page: Page, cdp: CDPSession): Promise<void> {
+    this.pw = page;
+    this.cdp = cdp;
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      this.currentUrl = frame.url();
+      void this.refreshHistory();
+    });
+    page.on('domcontentloaded', () => {
+      void this.applyZoom();
+      if (!this.readySent && this.currentUrl && this.currentUrl !== 'about:blank') {
+        this.readySent = true;
+        this.win.emitReadyToShow();
+      }
+    });
+    page.on('load', () => {
+      this.loading = false;
+      this.everLoaded = true;
+      for (const cb of this.loadedCallbacks.splice(0)) cb();
+    });
+    page.on('request', (req) => {
+      // A page-started navigation to an origin not yet known: carry its answers from now on.
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) {
+        const o = this.win.originsFor(req.url());
+        if (o && !this.origins.has(o)) {
+          this.origins.add(o);
+          void this.win.run(() => this.registerScript());
+        }
+      }
+    });
+    page.on('popup', (popup) => void this.handlePopup(popup));
+    await this.registerScript();
+  }
+
+  /** (Re-)registers the page-bridge script when its text changed. */
+  async registerScript(): Promise<void> {
+    if (!this.cdp) return;
+    const source = this.host.pageScript(this.win, [...this.origins]);
+    if (source === this.scriptSource) return;
+    if (this.scriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId }).catch(() => {});
+    this.scriptId = null;
+    this.scriptSource = source;
+    if (source) this.scriptId = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
+  }
+
+  private async refreshHistory(): Promise<void> {
+    const h = await this.cdp?.send('Page.getNavigationHistory').catch(() => null);
+    if (h) this.history = { index: h.currentIndex, length: h.entries.length };
+  }
+
+  private async applyZoom(): Promise<void> {
+    if (!this.pw || this.zoom === 1) return;
+    const z = this.zoom;
+    await this.pw.evaluate((f) => void (document.documentElement.style.zoom = String(f)), z).catch(() => {});
+  }
+
+  private async handlePopup(popup: Page): Promise<void> {
+    let url = popup.url();
+    if (!url || url === 'about:blank') {
+      await popup.waitForEvent('framenavigated', { timeout: 5000 }).catch(() => {});
+      url = popup.url();
+    }
+    if (this.newWindowPolicy && this.newWindowPolicy(url) === 'deny') await popup.close().catch(() => {});
+  }
+
+  private async ensureRoute(): Promise<void> {
+    if (this.routed || !this.pw) return;
+    this.routed = true;
+    const page = this.pw;
+    await page.route('**/*', async (route) => {
+      const req = route.request();
+      const url = req.url();
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame() && !this.shellLoads.has(url)) {
+        const cancel = this.willNavigate.map((fn) => fn(url)).some(Boolean);
+        // "aborted" cancels the navigation without an error page; the window stays where it was.
+        if (cancel) return route.abort('aborted');
+      }
+      return route.fallback();
+    });
+  }
+
+  load(url: string): Promise<void> {
+    const o = this.win.originsFor(url);
+    if (o) this.origins.add(o);
+    this.loading = true;
+    return this.win.run(async () => {
+      await this.registerScript();
+      this.shellLoads.add(url);
+      try {
+        await this.pw!.goto(url, { waitUntil: 'load' });
+        this.currentUrl = this.pw!.url();
+      } finally {
+        this.shellLoads.delete(url);
+        this.loading = false;
+      }
+    });
+  }
+
+  /** The sync answers changed: later page starts must see the new ones. */
+  refreshScript(): Promise<void> {
+    return this.win.run(() => this.registerScript());
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+  onceLoaded(cb: () => void): void {
+    if (!this.loading && this.everLoaded) queueMicrotask(cb);
+    else this.loadedCallbacks.push(cb);
+  }
+  isDestroyed(): boolean {
+    return this.win.isDestroyed();
+  }
+  send(channel: string, payload?: unknown): void {
+    if (this.isDestroyed()) return;
+    void this.win.run(async () => {
+      await this.pw
+        ?.evaluate(([hook, c, p]) => {
+          const fn = (window as unknown as Record<string, unknown>)[hook as string];
+          if (typeof fn === 'function') fn(c, p);
+        }, [NOTICE_HOOK, channel, payload ?? null] as const)
+        .catch(() => {});
+    });
+  }
+  setZoomFactor(f: number): void {
+    this.zoom = f;
+    void this.win.run(async () => {
+      await this.pw?.evaluate((z) => void (document.documentElement.style.zoom = String(z)), f).catch(() => {});
+    });
+  }
+  canGoBack(): boolean {
+    return this.history.index > 0;
+  }
+  goBack(): void {
+    void this.win.run(async () => void (await this.pw?.goBack().catch(() => null)));
+  }
+  canGoForward(): boolean {
+    return this.history.index < this.history.length - 1;
+  }
+  goForward(): void {
+    void this.win.run(async () => void (await this.pw?.goForward().catch(() => null)));
+  }
+  reload(ignoreCache = false): void {
+    void this.win.run(async () => void (await this.cdp?.send('Page.reload', { ignoreCache }).catch(() => {})));
+  }
+  toggleDevTools(): void {
+    // a headless or remote-controlled window has no built-in developer tools to toggle
+  }
+  inspectElement(_x: number, _y: number): void {
+    // see toggleDevTools
+  }
+  edit(cmd: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void {
+    void this.win.run(async () => {
+      await this.pw?.evaluate((c) => void document.execCommand(c), cmd).catch(() => {});
+    });
+  }
+  setNewWindowPolicy(fn: (url: string) => 'allow' | 'deny'): void {
+    this.newWindowPolicy = fn;
+  }
+  onWillNavigate(fn: (url: string) => boolean): void {
+    this.willNavigate.push(fn);
+    void this.win.run(() => this.ensureRoute());
+  }
+  onContextMenu(_fn: (p: ContextMenuParams) => void): void {
+    // Chromium shows its own context menu; no event reaches us
+  }
+}
+
+export { buildPageScript, type SyncAnswers };
