@@ -97,7 +97,14 @@ test('the files tab shows the tree and a file', async ({ page }) => {
 
 test('the terminal tab runs a command in a real shell', async ({ page }) => {
   await openWorkbench(page);
+  const shellSocket = page.waitForEvent('websocket', (ws) => new URL(ws.url()).pathname === '/shell');
   await page.getByRole('button', { name: '终端', exact: true }).first().click();
+  const ws = await shellSocket;
+  expect(new URL(ws.url()).searchParams.get('token')).toBe(token);
+  const init = JSON.parse(String(await ws.waitForEvent('framesent').then((f) => f.payload)));
+  expect(init).toMatchObject({ type: 'init', projectPath, isPlainShell: true });
+  expect(init.cols).toBeGreaterThan(10);
+  expect(init.rows).toBeGreaterThan(2);
   const terminal = sidePanel(page).getByTestId('workbench-terminal');
   await expect(terminal.locator('.xterm-screen')).toBeVisible();
   await terminal.click();
@@ -106,6 +113,13 @@ test('the terminal tab runs a command in a real shell', async ({ page }) => {
   await expect
     .poll(async () => (await terminal.locator('.xterm-rows > div').allInnerTexts()).map((line) => line.trim()))
     .toContain('hi');
+
+  // Another appearance ends this shell and starts a new one.
+  const next = page.waitForEvent('websocket', (w) => new URL(w.url()).pathname === '/shell');
+  await page.getByRole('button', { name: /搜索对话与项目/ }).click();
+  await page.getByRole('dialog', { name: '命令面板' }).getByRole('option', { name: /切换为(深|浅)色外观/ }).click();
+  await next;
+  await expect.poll(() => ws.isClosed()).toBe(true);
 });
 
 test('the palette searches once after typing stops and opens the chosen conversation', async ({ page }) => {
