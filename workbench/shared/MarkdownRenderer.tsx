@@ -1,4 +1,4 @@
-import { memo, use, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
@@ -6,8 +6,24 @@ import { WorkbenchAssetImage } from './WorkbenchAssetImage';
 import { classifyCode, isClickableLink, mayContainMath } from './markdownRules';
 import type { WorkbenchMarkdownProps } from './WorkbenchMarkdown';
 
-let mathLoad: Promise<typeof import('./mathPlugins')> | null = null;
-const loadMath = () => (mathLoad ??= import('./mathPlugins'));
+// Loaded with the first answer that may hold math; without it the text shows as written.
+let mathLoad: Promise<typeof import('./mathPlugins') | null> | null = null;
+const loadMath = () => (mathLoad ??= import('./mathPlugins').catch(() => null));
+let mathLoaded: typeof import('./mathPlugins') | null = null;
+
+function useMath(needed: boolean) {
+  const [math, setMath] = useState(mathLoaded);
+  useEffect(() => {
+    if (!needed || math) return;
+    let live = true;
+    void loadMath().then((m) => {
+      mathLoaded = m;
+      if (live && m) setMath(m);
+    });
+    return () => void (live = false);
+  }, [needed, math]);
+  return needed ? math : null;
+}
 
 function textOf(children: ReactNode): string {
   if (typeof children === 'string') return children;
@@ -41,7 +57,7 @@ function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage'
 }
 
 function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
-  const math = mayContainMath(content) ? use(loadMath()) : null;
+  const math = useMath(mayContainMath(content));
   return (
     <div className="wb-prose">
       <ReactMarkdown

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 export interface WorkbenchMarkdownProps {
   content: string;
@@ -6,11 +6,18 @@ export interface WorkbenchMarkdownProps {
 }
 
 // The markdown renderer and its extensions load with the first answer, not with the page.
-const MarkdownRenderer = lazy(() => import('./MarkdownRenderer'));
+const MarkdownRenderer = lazy(
+  (): Promise<{ default: ComponentType<WorkbenchMarkdownProps> }> =>
+    import('./MarkdownRenderer').catch(() => ({ default: PlainText })),
+);
+
+function PlainText({ content }: WorkbenchMarkdownProps) {
+  return <div className="wb-prose wb-prose-plain">{content}</div>;
+}
 
 export function WorkbenchMarkdown(props: WorkbenchMarkdownProps) {
   return (
-    <Suspense fallback={<div className="wb-prose wb-prose-plain">{props.content}</div>}>
+    <Suspense fallback={<PlainText {...props} />}>
       <MarkdownRenderer {...props} />
     </Suspense>
   );

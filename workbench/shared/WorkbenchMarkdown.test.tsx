@@ -1,0 +1,60 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WorkbenchMarkdown } from './WorkbenchMarkdown';
+import { WorkbenchProviderLogo } from './WorkbenchProviderLogo';
+
+afterEach(cleanup);
+
+async function md(content: string, onPreviewImage = vi.fn()) {
+  const view = render(<WorkbenchMarkdown content={content} onPreviewImage={onPreviewImage} />);
+  await waitFor(() => expect(view.container.querySelector('.wb-prose:not(.wb-prose-plain)')).toBeTruthy(), { timeout: 10_000 });
+  return { ...view, onPreviewImage };
+}
+
+describe('WorkbenchMarkdown', () => {
+  it('never turns raw HTML into elements', async () => {
+    const { container } = await md('Hello <img src=x onerror="alert(1)"> <b>bold</b>\n\n<script>alert(2)</script>');
+    expect(container.querySelector('img, script, b')).toBeNull();
+  });
+
+  it('makes only web and mail links clickable', async () => {
+    const { container } = await md('[a](https://a.example) [m](mailto:x@a.example) [j](javascript:alert(1)) [f](file:///etc/passwd) [r](/relative)');
+    const links = [...container.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://a.example', 'mailto:x@a.example']);
+    expect(links[0].getAttribute('rel')).toBe('noopener noreferrer');
+    expect(screen.getByText('j').tagName).toBe('SPAN');
+    expect(screen.getByText('f').tagName).toBe('SPAN');
+  });
+
+  it('draws tables, a one-line unlabelled fence inline and other fences as cards', async () => {
+    const { container } = await md('| a | b |\n|---|---|\n| 1 | 2 |\n\n```\nnpm test\n```\n\n```\nline one\nline two\n```\n\n```py\nprint(1)\n```');
+    expect(container.querySelector('table')).toBeTruthy();
+    const cards = [...container.querySelectorAll('.wb-code-card')];
+    expect(cards.map((c) => c.querySelector('.wb-code-lang')!.textContent)).toEqual(['text', 'py']);
+    expect(cards[0].querySelector('code')!.textContent).toBe('line one\nline two');
+    expect(container.querySelector('pre pre')).toBeNull();
+    expect(screen.getByText('npm test').closest('.wb-code-card')).toBeNull();
+  });
+
+  it('typesets math and hands image clicks to the preview', async () => {
+    const { container, onPreviewImage } = await md('Energy $E=mc^2$ ![chart](https://a.example/c.png) ![none]()');
+    await waitFor(() => expect(container.querySelector('.katex')).toBeTruthy(), { timeout: 4000 });
+    const imgs = container.querySelectorAll('img');
+    expect(imgs).toHaveLength(1);
+    fireEvent.click(imgs[0]);
+    expect(onPreviewImage).toHaveBeenCalledWith('https://a.example/c.png', 'chart');
+  });
+});
+
+describe('WorkbenchProviderLogo', () => {
+  it.each([
+    ['claude', 'Claude Code', false],
+    ['opencode', 'OpenCode', true],
+    ['mystery', 'mystery', true],
+  ])('%s is labelled %s (generic glyph: %s)', (provider, label, generic) => {
+    render(<WorkbenchProviderLogo provider={provider} />);
+    const logo = screen.getByRole('img', { name: label });
+    expect(logo.querySelector('title')!.textContent).toBe(label);
+    expect(Boolean(logo.querySelector('rect[rx="5"]'))).toBe(generic);
+  });
+});

@@ -1,0 +1,92 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NormalizedMessage } from '../api/types';
+import { WorkbenchThreadView, type WorkbenchThreadViewProps } from './WorkbenchThreadView';
+
+afterEach(cleanup);
+
+function view(overrides: Partial<WorkbenchThreadViewProps> = {}) {
+  const props: WorkbenchThreadViewProps = {
+    messages: [],
+    streamingText: '',
+    pendingApprovals: [],
+    isBusy: false,
+    isLoading: false,
+    onResolveApproval: vi.fn(),
+    ...overrides,
+  };
+  return { props, ...render(<WorkbenchThreadView {...props} />) };
+}
+
+const rows: NormalizedMessage[] = [
+  { id: 'u1', kind: 'text', role: 'user', content: 'look at this', images: [{ url: '/pic.png' }] },
+  { id: 't1', kind: 'tool_use', toolName: 'Bash', toolInput: { command: 'ls -la' }, toolId: 'x' },
+  { id: 'r1', kind: 'tool_result', toolId: 'x', toolResult: { content: 'y'.repeat(5000), isError: true } },
+  { id: 'a1', kind: 'text', role: 'assistant', content: 'All **done**', model: 'model-x' },
+];
+
+describe('WorkbenchThreadView', () => {
+  it.each([
+    ['loading with no rows', { isLoading: true }, '正在加载历史对话…'],
+    ['ready with no rows', {}, '对话已就绪，在下方输入你的指令开始协作。'],
+    ['busy with nothing streaming', { isBusy: true, messages: rows }, '正在处理中…'],
+  ])('shows the note for %s', (_n, props, note) => {
+    view(props as Partial<WorkbenchThreadViewProps>);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  it('hides the busy line while text streams or an approval waits', () => {
+    view({ isBusy: true, streamingText: 'typing' });
+    expect(screen.queryByText('正在处理中…')).toBeNull();
+    cleanup();
+    view({ isBusy: true, pendingApprovals: [{ requestId: 'q', sessionId: 's', toolName: 'Bash' }] });
+    expect(screen.queryByText('正在处理中…')).toBeNull();
+  });
+
+  it('draws a user bubble, a folded group with its error mark, and the answer with copy and model', async () => {
+    view({ messages: rows });
+    expect(screen.getByText('look at this')).toBeTruthy();
+    expect(screen.getByAltText('附件图片').getAttribute('src')).toBe('/pic.png');
+    const trigger = screen.getByRole('button', { name: /已执行 1 项操作（运行 1 条命令）/ });
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
+    expect(trigger.querySelector('[data-mark="error"]')).toBeTruthy();
+    fireEvent.click(trigger);
+    const step = screen.getByRole('button', { name: /Bash\s*ls -la/ });
+    fireEvent.click(step);
+    expect(screen.getByText('输入参数：')).toBeTruthy();
+    const output = screen.getByText('输出：').nextElementSibling as HTMLElement;
+    expect(output.textContent).toHaveLength(4000);
+    expect(output.className).toContain('is-error');
+    expect(await screen.findByText('done')).toBeTruthy();
+    expect(screen.getByText('model-x')).toBeTruthy();
+    expect(screen.getByTitle('复制回复')).toBeTruthy();
+  });
+
+  it('an approval card answers with 拒绝 and 允许执行 and shows the input and reason', () => {
+    const { props } = view({ pendingApprovals: [{ requestId: 'q1', sessionId: 's', toolName: 'Bash', input: { command: 'rm -rf build' }, reason: 'cleanup' }] });
+    const card = screen.getByRole('group', { name: '请求执行工具：Bash' });
+    expect(within(card).getByText('cleanup')).toBeTruthy();
+    expect(within(card).getByText(/"command": "rm -rf build"/)).toBeTruthy();
+    fireEvent.click(within(card).getByText('拒绝'));
+    fireEvent.click(within(card).getByText('允许执行'));
+    expect(props.onResolveApproval).toHaveBeenNthCalledWith(1, 'q1', false);
+    expect(props.onResolveApproval).toHaveBeenNthCalledWith(2, 'q1', true);
+  });
+
+  it('opens an attached image in the lightbox and closes it', () => {
+    view({ messages: rows });
+    fireEvent.click(screen.getByAltText('附件图片'));
+    expect(screen.getByText('100%')).toBeTruthy();
+    fireEvent.click(screen.getByText('关闭'));
+    expect(screen.queryByText('100%')).toBeNull();
+  });
+
+  it('a thinking row shows a collapsed summary and the whole text when opened', () => {
+    view({ messages: [{ id: 'th', kind: 'thinking', content: `first   line\n\nsecond ${'z'.repeat(100)}` }] });
+    fireEvent.click(screen.getByRole('button', { name: /已思考/ }));
+    const step = screen.getByRole('button', { name: /思考过程/ });
+    expect(step.textContent).toContain('first line second');
+    fireEvent.click(step);
+    expect(document.querySelector('.wb-thinking-text')!.textContent).toContain('first   line');
+  });
+});
