@@ -57,6 +57,16 @@ test('the session address selects that session in the chat view', async ({ page,
   await expect(headerTitle(page)).toHaveText('Second chat');
   await expect(page.locator('.kestrow-workspace-header')).toContainText('alpha');
   await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
+
+  // The workspace's palette switches tabs; Escape closes it and gives the focus back.
+  await page.keyboard.press('Control+k');
+  const palette = page.getByRole('dialog');
+  await expect(palette).toBeVisible();
+  await page.keyboard.type('git diff branches');
+  await page.keyboard.press('Enter');
+  await expect(palette).toHaveCount(0);
+  await expect(headerTitle(page)).toHaveText('Source Control');
+  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
 });
 
 test('below 768 px the sidebar is a drawer, from 768 px a resizable column', async ({ page, context }) => {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { MainContentConnector, type MainContentConnectorProps } from '../app/MainContentConnector';
-// PALETTE-WIRE import { ConnectedCommandPalette } from '../palette/ConnectedCommandPalette';
+import { ConnectedCommandPalette } from '../palette/ConnectedCommandPalette';
 import { ConnectedQuickSettingsSidePanel } from '../placeholders/ConnectedQuickSettingsSidePanel';
 import { NotificationNavigationBridge } from '../viewport/NotificationNavigationBridge';
 import { SidebarRegion } from './SidebarRegion';
@@ -14,7 +14,7 @@ function WorkspaceShellView({ isMobile, ws, sendMessage, navigate }: MainContent
       <div className="kestrow-main-frame">
         <MainContentConnector isMobile={isMobile} ws={ws} sendMessage={sendMessage} navigate={navigate} />
       </div>
-      {/* PALETTE-WIRE <ConnectedCommandPalette /> */}
+      <ConnectedCommandPalette />
       <ConnectedQuickSettingsSidePanel />
     </div>
   );
