@@ -297,9 +297,15 @@ export class ChromiumPlatform implements DesktopPlatform {
     if (this.windows.size === 0 && !this.quitting) this.appEvents.emit('window-all-closed');
   }
 
+  /** The browser went away (its last window closed, or it crashed): every window is gone. */
   private browserGone(): void {
-    for (const w of [...this.windows]) w.destroy();
-    if (!this.quitting) void this.quit();
+    this.context = null;
+    if (this.quitting) return;
+    if (this.windows.size === 0) this.appEvents.emit('window-all-closed');
+    for (const w of [...this.windows]) w.destroy(); // the last one fires 'window-all-closed'
+    // Elsewhere the shell quits cleanly on that event; on macOS it would wait for a window that
+    // can no longer come, so end the way a platform-started quit does.
+    if (this.os === 'darwin') void this.quit();
   }
 
   private async quit(): Promise<void> {
