@@ -1,0 +1,144 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+let known = '';
+
+async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
+  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
+  return reply.json();
+}
+
+test.beforeAll(async ({ playwright }) => {
+  bridge = await startBridge();
+  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
+  mkdirSync(path.join(bridge.projectsDir, 'beta'), { recursive: true });
+  const request = await playwright.request.newContext();
+  token = (await api(request, 'post', '/api/auth/register', { username: 'hub', password: 'hub-pass' })).token;
+  await api(request, 'post', '/api/user/complete-onboarding');
+  const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  known = created.data.sessionId;
+  await api(request, 'put', `/api/providers/sessions/${known}`, { summary: 'Known chat' });
+  await request.dispose();
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+async function signIn(context: BrowserContext) {
+  await context.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('auth-token', t);
+  }, token);
+}
+
+/** Moves the router inside the page, so the workspace hub and its list stay as they are. */
+async function goInPage(page: Page, pathname: string) {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, pathname);
+}
+
+const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+const isPath = (request: Request, method: string, pathname: string) =>
+  request.method() === method && new URL(request.url()).pathname === pathname;
+
+test('a session created elsewhere, in a project the page did not know, joins the list at once', async ({ page, context, request }) => {
+  await signIn(context);
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/providers/sessions/remote-')) lookups.push(r.url());
+  });
+  const socketOpen = page.waitForEvent('websocket', (ws) => new URL(ws.url()).pathname === '/ws');
+  await page.goto(`${bridge.baseURL}/session/${known}`);
+  await expect(headerTitle(page)).toHaveText('Known chat');
+  await socketOpen;
+
+  await api(request, 'post', '/api/__test/emit', {
+    event: {
+      kind: 'session_upserted',
+      sessionId: 'remote-1',
+      provider: 'codex',
+      session: { id: 'remote-1', summary: 'Made elsewhere', lastActivity: new Date().toISOString() },
+      project: { projectId: 'gamma', path: '/elsewhere/gamma', fullPath: '/elsewhere/gamma', displayName: 'Gamma', isStarred: false },
+    },
+  });
+  // Opening it finds it in the list: its project is selected and no details are asked for.
+  await expect(async () => {
+    await goInPage(page, '/session/remote-1');
+    await expect(headerTitle(page)).toHaveText('Made elsewhere', { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.locator('.kestrow-workspace-header')).toContainText('Gamma');
+  expect(lookups).toEqual([]);
+});
+
+test('when the Bridge drops every socket the page reconnects after 3000 ms and refetches the projects', async ({ page, context, request }) => {
+  await signIn(context);
+  const sockets: Array<{ at: number; closedAt?: number }> = [];
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/ws') return;
+    const entry: { at: number; closedAt?: number } = { at: Date.now() };
+    sockets.push(entry);
+    ws.on('close', () => void (entry.closedAt = Date.now()));
+  });
+  const listLoads: number[] = [];
+  page.on('request', (r) => {
+    if (isPath(r, 'GET', '/api/projects')) listLoads.push(Date.now());
+  });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${bridge.baseURL}/session/${known}`);
+  await expect(headerTitle(page)).toHaveText('Known chat');
+  await expect.poll(() => sockets.length).toBe(1);
+  await expect.poll(() => listLoads.length).toBe(1);
+
+  const pill = page.getByTestId('connection-lost-pill');
+  await api(request, 'post', '/api/__test/drop-sockets');
+  await expect(pill).toBeVisible();
+  await expect.poll(() => sockets[0].closedAt).toBeDefined();
+  await expect.poll(() => sockets.length, { timeout: 10_000 }).toBe(2);
+  const gap = sockets[1].at - sockets[0].closedAt!;
+  expect(gap).toBeGreaterThanOrEqual(2900);
+  expect(gap).toBeLessThan(4500);
+
+  // The reconnect notice makes the hub fetch the list again, without the loading state.
+  await expect.poll(() => listLoads.length).toBe(2);
+  await expect(pill).toHaveCount(0);
+  await expect(headerTitle(page)).toHaveText('Known chat');
+});
+
+test('an address naming a session no list holds asks for its details exactly once', async ({ page, context, request }) => {
+  const others: string[] = [];
+  page.on('request', (r) => {
+    if (isPath(r, 'GET', '/api/providers/sessions/other-1')) others.push(r.url());
+  });
+  await signIn(context);
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (isPath(r, 'GET', '/api/providers/sessions/not-here')) lookups.push(r.url());
+  });
+  const answered = page.waitForResponse((r) => isPath(r.request(), 'GET', '/api/providers/sessions/not-here'));
+  const socketOpen = page.waitForEvent('websocket', (ws) => new URL(ws.url()).pathname === '/ws');
+  await page.goto(`${bridge.baseURL}/session/not-here`);
+  expect((await answered).status()).toBe(404);
+  await socketOpen;
+
+  // A change of the list re-runs the resolution on the same address; it must not ask again.
+  await api(request, 'post', '/api/__test/emit', {
+    event: { kind: 'session_upserted', sessionId: 'other-1', session: { summary: 'Other' }, project: { projectId: 'delta', displayName: 'Delta' } },
+  });
+  // Once the upsert has landed, opening that session needs no lookup either.
+  await expect(async () => {
+    await goInPage(page, '/session/other-1');
+    await expect(headerTitle(page)).toHaveText('Other', { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.waitForLoadState('networkidle');
+  expect(lookups).toHaveLength(1);
+  expect(others).toEqual([]);
+});
