@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { WorkbenchComposer } from '../composer/WorkbenchComposer';
 import { getWorkbenchBridge } from '../prefs/desktopBridge';
 import { isWorkbenchDark } from '../prefs/prefs';
@@ -24,6 +24,15 @@ import { WorkbenchHeader } from './WorkbenchHeader';
 import './workbench.css';
 
 const EMPTY: never[] = [];
+const noop = () => undefined;
+
+// A streamed answer changes the root's state many times a second; the columns around the
+// conversation redraw only when their own inputs change.
+const Sidebar = memo(WorkbenchSidebar);
+const SidePanel = memo(WorkbenchSidePanel);
+const Palette = memo(WorkbenchCommandPalette);
+const Composer = memo(WorkbenchComposer);
+const Header = memo(WorkbenchHeader);
 
 /** The workbench page: sidebar, main area with header and the current screen, side panel, palette. */
 export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
@@ -66,7 +75,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
     >
       <aside className="wb-side-col">
         {!collapsed && (
-          <WorkbenchSidebar
+          <Sidebar
             screen={screen}
             sidebarView={prefs.sidebarView}
             projects={state.projects}
@@ -94,12 +103,12 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
       {!collapsed && (
         <WorkbenchSidebarResizeHandle
           width={prefs.sidebarWidth}
-          onResize={(sidebarWidth) => a.updatePrefs({ sidebarWidth })}
+          onResize={a.setSidebarWidth}
           onResizingChange={a.setResizing}
         />
       )}
       <main className="wb-main">
-        <WorkbenchHeader
+        <Header
           screen={screen}
           sidebarCollapsed={collapsed}
           sessionTitle={session?.sessionTitle}
@@ -131,7 +140,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
               onModelChange={a.modelChange}
               onEffortChange={a.effortChange}
               onPermissionModeChange={a.permissionModeChange}
-              onStartWithMessage={(text, images) => void a.startWithMessage(text, images)}
+              onStartWithMessage={a.startWithMessage}
               onSelectSession={a.selectSession}
             />
           )}
@@ -146,7 +155,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                 onResolveApproval={a.resolveApproval}
               />
               <div className="wb-thread-composer">
-                <WorkbenchComposer
+                <Composer
                   provider={screen.provider}
                   canChangeProvider={false}
                   projects={state.projects}
@@ -160,8 +169,8 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                   permissionMode={state.permissionMode}
                   isBusy={threadBusyOf(state)}
                   placeholder="继续输入指令..."
-                  onProviderChange={() => undefined}
-                  onProjectChange={() => undefined}
+                  onProviderChange={noop}
+                  onProjectChange={noop}
                   onModelChange={a.modelChange}
                   onEffortChange={a.effortChange}
                   onPermissionModeChange={a.permissionModeChange}
@@ -177,7 +186,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
           {screen.kind === 'usage' && <WorkbenchUsagePage />}
         </div>
       </main>
-      <WorkbenchSidePanel
+      <SidePanel
         open={state.sidePanelOpen}
         tab={state.sidePanelTab}
         project={project ?? null}
@@ -185,7 +194,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
         onChangeTab={a.changeSidePanelTab}
         onClose={a.closeSidePanel}
       />
-      <WorkbenchCommandPalette
+      <Palette
         open={state.paletteOpen}
         recent={state.recent}
         projects={state.projects}
@@ -193,7 +202,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
         onClose={a.closePalette}
         onSelectSession={a.selectSession}
         onNewChat={a.newChat}
-        onOpenSettings={() => a.openSettings('appearance')}
+        onOpenSettings={a.openAppearance}
         onOpenUsage={a.openUsage}
         onOpenPairing={a.openPairing}
         onToggleTheme={a.toggleTheme}

@@ -1,57 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeApi } from '../api/bridgeApi';
-import type { SocketFrame } from '../api/types';
 import type { ComposerImage } from '../composer/composerImages';
 import type { WorkbenchDesktopBridge } from '../prefs/desktopBridge';
 import { defaultWorkbenchPrefs, nextWorkbenchZoom, type WorkbenchPrefs } from '../prefs/prefs';
-import { createWorkbenchRoot, type RootSocket } from './createWorkbenchRoot';
+import { createWorkbenchRoot } from './createWorkbenchRoot';
 import { currentProjectOf, gitBranchOf, threadApprovalsOf } from './rootState';
 
-const project = { projectId: 'p1', displayName: 'Alpha', fullPath: '/w/alpha' };
-const recent = [{ sessionId: 'r1', sessionTitle: 'Old', provider: 'codex', projectId: 'p1' }];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-function fakeSocket() {
-  const sent: unknown[] = [];
-  let frameListener: ((f: SocketFrame) => void) | null = null;
-  let reconnect: (() => void) | null = null;
-  const socket: RootSocket & { sent: unknown[]; emit(f: SocketFrame): void; reconnected(): void } = {
-    sent,
-    connect: vi.fn(),
-    subscribe: (sessionId: string, lastSeq = 0) => void sent.push(['subscribe', sessionId, lastSeq]),
-    sendMessage: (sessionId: string, content: string, options: unknown) => void sent.push(['send', sessionId, content, options]),
-    abort: (sessionId: string) => void sent.push(['abort', sessionId]),
-    resolveApproval: (requestId: string, allow: boolean) => void sent.push(['approval', requestId, allow]),
-    onFrame: (fn) => ((frameListener = fn), () => void (frameListener = null)),
-    onReconnect: (fn) => ((reconnect = fn), () => void (reconnect = null)),
-    dispose: vi.fn(),
-    emit: (f) => frameListener?.(f),
-    reconnected: () => reconnect?.(),
-  };
-  return socket;
-}
-
-function fakeApi() {
-  return {
-    listProjects: vi.fn(async () => [project]),
-    listRecentConversations: vi.fn(async () => ({ conversations: recent, total: 1, hasMore: false })),
-    listPinnedSessions: vi.fn(async () => []),
-    listRunningSessions: vi.fn(async () => [] as { sessionId: string; provider: string }[]),
-    getCapabilities: vi.fn(async () => [{ provider: 'claude', permissionModes: ['default'] }]),
-    getProviderModels: vi.fn(async () => [{ value: 'm1' }]),
-    getGitStatus: vi.fn(async () => ({ branch: 'main' })),
-    getSessionMessages: vi.fn(async () => ({ messages: [{ id: 'h1', kind: 'text', role: 'assistant', content: 'history' }], hasMore: false, total: 1 })),
-    createSession: vi.fn(async () => ({ sessionId: 's-new' })),
-    setSessionPinned: vi.fn(async () => undefined),
-    deleteSession: vi.fn(async () => undefined),
-  };
-}
+import { deferred, fakeApi, fakeSocket, recent } from './rootTestKit';
 
 let prefs: WorkbenchPrefs;
 const flush = () => new Promise((r) => setTimeout(r, 0));

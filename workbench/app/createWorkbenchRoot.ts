@@ -434,6 +434,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       setScreen({ kind: 'start' });
     },
     openSettings,
+    openAppearance: () => openSettings('appearance'),
     exitSettings: () => setScreen(state.returnScreen),
     openUsage: () => setScreen({ kind: 'usage' }),
     openPairing: () => setScreen({ kind: 'settings', section: 'pairing' }),
@@ -483,6 +484,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     toggleTheme: () => deps.prefs.update({ theme: isWorkbenchDark(deps.prefs.get().theme) ? 'light' : 'dark' }),
     stepZoom: (delta: number) => deps.prefs.step(delta),
     updatePrefs: (patch: Partial<WorkbenchPrefs>) => deps.prefs.update(patch),
+    setSidebarWidth: (sidebarWidth: number) => deps.prefs.update({ sidebarWidth }),
     toggleSidePanelTab(tab: SidePanelTab) {
       if (state.sidePanelOpen && state.sidePanelTab === tab) set({ sidePanelOpen: false });
       else set({ sidePanelOpen: true, sidePanelTab: tab });
