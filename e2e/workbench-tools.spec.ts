@@ -213,3 +213,21 @@ test('the usage page shows each agent and the pairing page starts and stops LAN 
   await expect(pairing.getByText('当前未开启手机配对')).toBeVisible();
   await expect(pairing.getByAltText('Kestrow 配对二维码')).toHaveCount(0);
 });
+
+test('pinning lists a conversation once, under 置顶, and unpinning returns it', async ({ page }) => {
+  await openWorkbench(page);
+  const id = sessions['Release checklist'];
+  const row = page.locator(`[data-session-id="${id}"]`);
+  await row.hover();
+  const pinned = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith(`/api/providers/sessions/${id}/pin`));
+  await row.getByRole('button', { name: '置顶对话' }).click();
+  expect((await pinned).postDataJSON()).toEqual({ isPinned: true });
+  await expect(page.getByText('置顶', { exact: true })).toBeVisible();
+  await expect(row).toHaveCount(1);
+  await expect(row.getByRole('button', { name: '取消置顶' })).toBeVisible();
+
+  await row.getByRole('button', { name: '取消置顶' }).click();
+  await expect(page.getByText('置顶', { exact: true })).toHaveCount(0);
+  await row.hover();
+  await expect(row.getByRole('button', { name: '置顶对话' })).toBeVisible();
+});
