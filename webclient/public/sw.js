@@ -99,12 +99,11 @@ self.addEventListener('notificationclick', (event) => {
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const client = windows.find((c) => c.url.includes(self.location.origin));
       if (client) {
+        // Focusing can be refused; the page still gets told which session to open.
         return Promise.resolve()
           .then(() => client.focus())
           .catch(() => undefined)
-          .then(() =>
-          client.postMessage({ type: 'notification:navigate', sessionId, provider, urlPath }),
-        );
+          .then(() => client.postMessage({ type: 'notification:navigate', sessionId, provider, urlPath }));
       }
       return self.clients.openWindow(urlPath);
     }),

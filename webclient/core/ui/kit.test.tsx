@@ -112,3 +112,33 @@ describe('Tooltip', () => {
     expect(tooltipPlacement(rect, position)).toEqual(expected);
   });
 });
+
+describe('DarkModeSwitch', () => {
+  it('is controlled only with both checked and onToggle; otherwise it follows the theme', async () => {
+    const { ThemeProvider } = await import('../theme/ThemeProvider');
+    const { DarkModeSwitch } = await import('./DarkModeSwitch');
+    window.matchMedia = vi.fn(() => ({ matches: false, addEventListener() {}, removeEventListener() {} })) as never;
+    const onToggle = vi.fn();
+    const { unmount } = render(
+      <ThemeProvider>
+        <DarkModeSwitch checked onToggle={onToggle} />
+      </ThemeProvider>,
+    );
+    const controlled = screen.getByRole('switch', { name: 'Toggle dark mode' });
+    expect(controlled.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(controlled);
+    expect(onToggle).toHaveBeenCalledWith(false);
+    unmount();
+
+    render(
+      <ThemeProvider>
+        <DarkModeSwitch checked />
+      </ThemeProvider>,
+    );
+    const themed = screen.getByRole('switch');
+    expect(themed.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(themed);
+    expect(themed.getAttribute('aria-checked')).toBe('true');
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+  });
+});
