@@ -45,6 +45,8 @@ test.beforeAll(async () => {
   projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-wbtools-'));
   projectPath = path.join(projectsDir, 'demo');
   makeRepo(projectPath);
+  mkdirSync(path.join(projectsDir, 'plain'));
+  writeFileSync(path.join(projectsDir, 'plain', 'notes.txt'), 'no repository here\n');
   bridge = await startBridge({ projectsDir });
   token = await sessionToken(bridge.baseURL);
   for (const title of ['Login bug hunt', 'Release checklist', 'Delete me soon', 'Keep me around']) {
@@ -230,4 +232,14 @@ test('pinning lists a conversation once, under 置顶, and unpinning returns it'
   await expect(page.getByText('置顶', { exact: true })).toHaveCount(0);
   await row.hover();
   await expect(row.getByRole('button', { name: '置顶对话' })).toBeVisible();
+});
+
+test('a project that is not a repository shows the git error, not a clean tree', async ({ page }) => {
+  await openWorkbench(page);
+  await page.getByRole('button', { name: /搜索对话与项目/ }).click();
+  await page.getByRole('dialog', { name: '命令面板' }).getByRole('combobox').fill('plain');
+  await page.getByRole('option', { name: '在 plain 中新建对话' }).click();
+  await page.getByRole('button', { name: 'Git', exact: true }).first().click();
+  await expect(sidePanel(page).getByRole('alert')).toContainText('Not a git repository');
+  await expect(sidePanel(page).getByText('工作区干净，无未提交改动')).toHaveCount(0);
 });
