@@ -200,3 +200,41 @@ test('an image pasted into the composer is uploaded, shown and sent with the pro
   ]);
   await expect(page.getByText('Demo agent here')).toBeVisible();
 });
+
+test('inside the shell it reports activity and takes the island\'s approval decision', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, any>;
+    w.__calls = [];
+    const record = (name: string) => (arg?: unknown) => void w.__calls.push([name, arg]);
+    w.kestrowDesktop = {
+      platform: 'linux',
+      reportActivity: record('reportActivity'),
+      syncTheme: record('syncTheme'),
+      setZoomFactor: async (f: number) => (record('setZoomFactor')(f), f),
+      getAlwaysOnTop: async () => false,
+      toggleAlwaysOnTop: async () => true,
+      onApprovalDecision: (cb: (d: unknown) => void) => ((w.__decide = cb), () => undefined),
+    };
+  });
+  const log = await openWorkbench(page);
+  const calls = () => page.evaluate(() => (window as unknown as { __calls: [string, any][] }).__calls);
+  expect(await calls()).toContainEqual(['setZoomFactor', 1]);
+  expect(await page.evaluate(() => document.documentElement.style.zoom)).toBe('');
+  await page.keyboard.press('Control+=');
+  expect((await calls()).filter(([n]) => n === 'setZoomFactor').map(([, f]) => f)).not.toContain(1.1);
+
+  await startConversation(page, 'Please run a command from the shell');
+  await expect(page.getByRole('group', { name: '请求执行工具：Bash' })).toBeVisible();
+  const reports = async () => (await calls()).filter(([n]) => n === 'reportActivity').map(([, a]) => a);
+  const approval = (await reports()).find((r) => r.phase === 'approval');
+  expect(approval).toMatchObject({ title: '等待审批：Bash', approval: { toolName: 'Bash', requestId: expect.stringMatching(/^perm_/) } });
+  expect((await reports())[0]).toMatchObject({ phase: 'running', title: 'Please run a command from the shell', subtitle: 'demo', provider: 'claude' });
+
+  // Allow pressed on the status island.
+  await page.evaluate((requestId) => (window as unknown as { __decide(d: unknown): void }).__decide({ requestId, allow: true }), approval.approval.requestId);
+  await expect(page.getByRole('group', { name: '请求执行工具：Bash' })).toBeHidden();
+  expect(log.sent()).toContainEqual({ type: 'chat.permission-response', requestId: approval.approval.requestId, allow: true });
+  await expect(page.getByText('Here is the status of the working tree.')).toBeVisible();
+  await expect.poll(async () => (await reports()).at(-1)).toMatchObject({ phase: 'done', title: '回复已完成', sessionId: approval.sessionId });
+  await expect(page.getByTitle('窗口置顶')).toBeVisible();
+});
