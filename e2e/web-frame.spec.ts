@@ -176,6 +176,40 @@ test('a notification:navigate message from the service worker opens its session 
   expect(await page.evaluate(() => localStorage.getItem('activeTab'))).toBe('chat');
 });
 
+test('pushes become notifications titled and tagged from their payload', async ({ page, context }) => {
+  await context.grantPermissions(['notifications'], { origin: bridge.baseURL });
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const cdp = await context.newCDPSession(page);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL.startsWith(bridge.baseURL) && !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  const shown = () =>
+    worker.evaluate(async () => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration };
+      const list = await scope.registration.getNotifications();
+      return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+    });
+  const push = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: bridge.baseURL, registrationId, data });
+
+  await push('Build finished');
+  await expect.poll(shown).toEqual([{ title: 'Quillmar', body: 'Build finished', tag: 'global:default' }]);
+  await push(JSON.stringify({ title: 'Done', body: 'first', data: { sessionId: 's1', code: 'complete' } }));
+  await push(JSON.stringify({ title: 'Done', body: 'second', data: { sessionId: 's1', code: 'complete' } }));
+  await expect
+    .poll(async () => (await shown()).filter((n) => n.tag === 's1:complete'))
+    .toEqual([{ title: 'Done', body: 'second', tag: 's1:complete' }]);
+});
+
 test('with the Bridge stopped a reload shows the offline page', async ({ page, context }) => {
   await signIn(context);
   await page.goto(`${bridge.baseURL}/`);
