@@ -1,0 +1,126 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+const sessions: string[] = [];
+
+async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
+  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
+  return reply.json();
+}
+
+test.beforeAll(async ({ playwright }) => {
+  bridge = await startBridge();
+  const alpha = path.join(bridge.projectsDir, 'alpha');
+  mkdirSync(path.join(alpha, 'src'), { recursive: true });
+  writeFileSync(path.join(alpha, 'src', 'main.ts'), 'export {};\n');
+  writeFileSync(path.join(alpha, 'README.md'), '# alpha\n');
+
+  const request = await playwright.request.newContext();
+  token = (await api(request, 'post', '/api/auth/register', { username: 'palette', password: 'palette-pass' })).token;
+  await api(request, 'post', '/api/user/complete-onboarding');
+  for (let i = 1; i <= 7; i += 1) {
+    const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+    await api(request, 'put', `/api/providers/sessions/${created.data.sessionId}`, { summary: `Chat number ${i}` });
+    sessions.push(created.data.sessionId);
+  }
+  await request.dispose();
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+async function signIn(context: BrowserContext) {
+  await context.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('auth-token', t);
+  }, token);
+}
+
+const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+const palette = (page: Page) => page.getByRole('dialog');
+const groupHeadings = (page: Page) => palette(page).locator('[cmdk-group-heading]');
+
+test('Ctrl+K opens the palette with its groups; Escape closes it', async ({ page, context }) => {
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
+  await expect(headerTitle(page)).toHaveText('Chat number 1');
+
+  await page.keyboard.press('Control+Shift+K');
+  await expect(palette(page)).toHaveCount(0);
+  await page.keyboard.press('Control+K');
+  await expect(palette(page)).toBeVisible();
+  await expect(page.getByPlaceholder('Type to search anything…')).toBeFocused();
+  // Commit and branch groups appear only when the Bridge lists some; this project has no history.
+  await expect(groupHeadings(page)).toHaveText(['Actions', 'Navigate', 'Git', 'Settings', 'Sessions', 'Files']);
+  await expect(palette(page).getByText('Browse all sessions (7)')).toBeVisible();
+  await expect(palette(page).getByText('main.ts', { exact: true })).toBeVisible();
+  await expect(palette(page).getByText('README.md', { exact: true })).toBeVisible();
+
+  await palette(page).getByText('Browse all sessions (7)').click();
+  await expect(groupHeadings(page)).toHaveText(['Sessions']);
+  await expect(palette(page).getByText('Chat number 7')).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await expect(groupHeadings(page).first()).toHaveText('Actions');
+
+  await page.keyboard.press('Escape');
+  await expect(palette(page)).toHaveCount(0);
+  await page.keyboard.press('Meta+K');
+  await expect(palette(page)).toBeVisible();
+  await page.keyboard.press('Control+K');
+  await expect(palette(page)).toHaveCount(0);
+});
+
+test('typing "ab" then "abc" quickly opens one conversation search stream, for "abc" only', async ({ page, context }) => {
+  await signIn(context);
+  const streams: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/providers/search/sessions') streams.push(url);
+  });
+  await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
+  await expect(headerTitle(page)).toHaveText('Chat number 1');
+  await page.keyboard.press('Control+K');
+  const field = page.getByPlaceholder('Type to search anything…');
+  await field.pressSequentially('ab');
+  await field.pressSequentially('c');
+  await expect.poll(() => streams.length).toBe(1);
+  expect(streams[0].searchParams.get('q')).toBe('abc');
+  expect(streams[0].searchParams.get('limit')).toBe('50');
+  expect(streams[0].searchParams.get('token')).toBe(token);
+  // Quiet afterwards: no second stream opens.
+  await page.waitForTimeout(600);
+  expect(streams).toHaveLength(1);
+
+  // A single character starts nothing.
+  await field.fill('x');
+  await page.waitForTimeout(600);
+  expect(streams).toHaveLength(1);
+});
+
+test('choosing a conversation opens it and closes the palette', async ({ page, context }) => {
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
+  await expect(headerTitle(page)).toHaveText('Chat number 1');
+  await page.keyboard.press('Control+K');
+  await page.getByPlaceholder('Type to search anything…').fill('Chat number 3');
+  const row = palette(page).locator('[cmdk-item]').filter({ hasText: 'Chat number 3' });
+  await expect(row).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await expect(palette(page)).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/session/${sessions[2]}$`));
+  await expect(headerTitle(page)).toHaveText('Chat number 3');
+
+  // Going to a tab from the palette.
+  await page.keyboard.press('Control+K');
+  await page.getByPlaceholder('Type to search anything…').fill('Go to Git');
+  await page.keyboard.press('Enter');
+  await expect(headerTitle(page)).toHaveText('Source Control');
+  expect(await page.evaluate(() => localStorage.getItem('activeTab'))).toBe('git');
+});
