@@ -430,7 +430,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       setScreen({ kind: 'thread', sessionId: target.sessionId, projectId: target.projectId ?? undefined, provider: target.provider || 'claude' });
     },
     newChat(projectId?: string) {
-      if (projectId) set({ selectedProjectId: projectId });
+      if (typeof projectId === 'string' && projectId) set({ selectedProjectId: projectId });
       setScreen({ kind: 'start' });
     },
     openSettings,
