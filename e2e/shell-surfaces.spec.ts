@@ -5,11 +5,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import WebSocket from 'ws';
+import { Shell } from '../shell/app/shell';
 import { BridgeHost } from '../shell/bridgeHost';
 import { DynamicIslandController } from '../shell/island/controller';
-import { relayApprovalDecision } from '../shell/island/mainWindowRelay';
 import type { IslandActivity } from '../shell/island/types';
+import { createChromiumPlatform } from '../shell/platform/chromium';
+import type { ChromiumWindow } from '../shell/platform/chromium/window';
 import { MemoryPlatform, type MemoryWindow } from '../shell/platform/memory';
+import type { WindowSpec } from '../shell/platform/types';
 import { TrayPanelController } from '../shell/trayPanel/controller';
 import type { PanelBridgeHost } from '../shell/trayPanel/types';
 import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
@@ -301,14 +304,14 @@ test.describe('menu-bar panel page', () => {
 
 async function openIsland(page: Page) {
   const platform = new MemoryPlatform();
-  const main = platform.createWindow({ bounds: { x: 0, y: 0, width: 1320, height: 840 }, chrome: 'main', bridge: 'desktop' });
   const opened: Array<string | null> = [];
+  const decisions: Array<{ requestId: string; allow: boolean }> = [];
   const island = new DynamicIslandController({
     platform,
     islandDir,
     isMainWindowFocused: () => false,
     onOpenSession: (id) => void opened.push(id),
-    onApprovalDecision: (requestId, allow) => relayApprovalDecision(main, requestId, allow),
+    onApprovalDecision: (requestId, allow) => void decisions.push({ requestId, allow }),
   });
   island.update({ phase: 'running', title: 'warming up' });
   await expect.poll(() => platform.allWindows.some((w) => w.spec.bridge === 'island')).toBe(true);
@@ -316,21 +319,20 @@ async function openIsland(page: Page) {
   await mirrorWindowPage(page, platform, win);
   await page.goto(pathToFileURL(path.join(islandDir, 'index.html')).href);
   await expect(page.locator('#title')).toHaveText('Kestrow');
-  return { platform, main, island, win, opened, show: (a: IslandActivity) => island.update(a) };
+  return { platform, island, win, opened, decisions, show: (a: IslandActivity) => island.update(a) };
 }
 
 test.describe('status island page', () => {
-  test('an approval shows 拒绝/允许; 允许 reaches the main window page as the decision', async ({ page }) => {
+  test('an approval shows 拒绝/允许 and each button hands on its decision', async ({ page }) => {
     const t = await openIsland(page);
     t.show({ phase: 'approval', title: '等待审批：Bash', subtitle: 'web', sessionId: 's1', approval: { requestId: 'r1', toolName: 'Bash' } });
     await expect(page.locator('#deny')).toHaveText('拒绝');
     await expect(page.locator('#allow')).toHaveText('允许');
     await expect(page.locator('#capsule')).toHaveClass(/phase-approval/);
     await page.locator('#allow').click();
-    await expect.poll(() => t.main.page.sentOn('kestrow-desktop:approval-decision')).toEqual([{ requestId: 'r1', allow: true }]);
+    await expect.poll(() => t.decisions).toEqual([{ requestId: 'r1', allow: true }]);
     await page.locator('#deny').click();
-    await expect.poll(() => t.main.page.sentOn('kestrow-desktop:approval-decision')).toHaveLength(2);
-    expect(t.main.page.sentOn('kestrow-desktop:approval-decision')[1]).toEqual({ requestId: 'r1', allow: false });
+    await expect.poll(() => t.decisions).toEqual([{ requestId: 'r1', allow: true }, { requestId: 'r1', allow: false }]);
     expect(t.opened).toEqual([]); // a button click is not a capsule click
     await expect(page.locator('#actions')).toBeVisible(); // the capsule waits for the next report
     expect(t.win.isVisible()).toBe(true);
@@ -492,5 +494,47 @@ test.describe('menu-bar panel with the development Bridge', () => {
     const active = summary.providers.filter((pr) => pr.sessionsToday > 0).slice(0, 3);
     expect(active.length).toBeGreaterThan(0);
     await expect(page.locator('.usage-agents')).toHaveText(`今日活跃：${active.map((pr) => `${pr.provider} ${pr.sessionsToday}`).join(' · ')}`);
+  });
+  test('on real Chromium windows the panel shows Bridge data and 允许 on the island reaches the main window page', async () => {
+    const env = { ...process.env, HOME: bridge.home, DESKTOP_DEV_URL: '' };
+    const platform = createChromiumPlatform({ headless: true, exitOnQuit: false, env });
+    const windows: ChromiumWindow[] = [];
+    const create = platform.createWindow.bind(platform);
+    platform.createWindow = (spec: WindowSpec) => {
+      const w = create(spec) as ChromiumWindow;
+      windows.push(w);
+      return w;
+    };
+    const shell = new Shell(platform, { env, bridgeHost: { home: bridge.home, port: bridge.port } });
+    const pageOf = async (kind: WindowSpec['bridge'], file: string) => {
+      await expect.poll(() => windows.find((w) => w.spec.bridge === kind)?.page.url ?? '').toContain(file);
+      return windows.find((w) => w.spec.bridge === kind)!.pwPage!;
+    };
+    try {
+      expect(await shell.start()).toBe(true);
+      const main = await pageOf('desktop', '/desktop/');
+      await main.evaluate(() => {
+        const w = window as unknown as { decisions: unknown[]; kestrowDesktop: { onApprovalDecision(cb: (d: unknown) => void): void } };
+        w.decisions = [];
+        w.kestrowDesktop.onApprovalDecision((d) => w.decisions.push(d));
+      });
+
+      // No tray icon here: the workbench's openTrayPanel (or the start switch) opens the panel.
+      await shell.trayPanel!.showAtTray();
+      const panel = await pageOf('tray', '/shell/tray/index.html');
+      await expect(panel.locator('#status-line')).toHaveText(`127.0.0.1:${bridge.port} · 本机直连`);
+      await expect(panel.locator('#sessions-count')).toHaveText('5 个运行中');
+      await expect(panel.locator('.usage-row')).toHaveCount(3);
+      await panel.locator('#tile-qr').click();
+      const src = await panel.locator('#qr-frame img').getAttribute('src');
+      expect(decodeQr(src!)).toMatch(/^kestrow:\/\/pair\?v=1&mode=lan&/);
+
+      shell.dynamicIsland!.update({ phase: 'approval', title: '等待审批：Bash', approval: { requestId: 'req-7', toolName: 'Bash' } });
+      const island = await pageOf('island', '/shell/island/index.html');
+      await island.locator('#allow').click();
+      await expect.poll(() => main.evaluate(() => (window as unknown as { decisions: unknown[] }).decisions)).toEqual([{ requestId: 'req-7', allow: true }]);
+    } finally {
+      await shell.quitCleanly();
+    }
   });
 });

@@ -2,6 +2,9 @@
 import { Shell } from './app/shell';
 import { createChromiumPlatform } from './platform/chromium';
 
+// This platform has no tray icon: `--open-tray-panel` opens the menu-bar panel once the shell is up.
+const openTrayPanelAtStart = process.argv.includes('--open-tray-panel');
+
 const platform = createChromiumPlatform();
 const shell = new Shell(platform);
 
@@ -12,6 +15,7 @@ process.on('SIGTERM', stop);
 shell.start().then(
   (isFirst) => {
     if (!isFirst) process.exit(0);
+    if (openTrayPanelAtStart) void shell.trayPanel?.showAtTray();
   },
   (err: unknown) => {
     console.error('[Shell] start failed:', err instanceof Error ? err.message : err);

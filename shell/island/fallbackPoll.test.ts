@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPlatform } from '../platform/memory';
 import { islandPollTick, runningActivity, startIslandFallbackPoll, type FallbackPollDeps } from './fallbackPoll';
-import { relayApprovalDecision } from './mainWindowRelay';
 import type { IslandActivity } from './types';
 
 function setup(sessions: unknown[] | Error = []) {
@@ -96,17 +94,5 @@ describe('island fallback poll', () => {
     await vi.advanceTimersByTimeAsync(12_000);
     expect(t.host.getRunningSessions).toHaveBeenCalledTimes(3);
     stop();
-  });
-});
-
-describe('relayApprovalDecision', () => {
-  it('sends the decision to the main window page, and drops it without one', () => {
-    const platform = new MemoryPlatform();
-    const main = platform.createWindow({ bounds: { x: 0, y: 0, width: 10, height: 10 }, chrome: 'main', bridge: 'desktop' });
-    relayApprovalDecision(main, 'r1', true);
-    relayApprovalDecision(null, 'r2', false);
-    main.destroy();
-    relayApprovalDecision(main, 'r3', false);
-    expect(main.page.sentOn('kestrow-desktop:approval-decision')).toEqual([{ requestId: 'r1', allow: true }]);
   });
 });
