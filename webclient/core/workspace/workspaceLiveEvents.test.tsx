@@ -1,0 +1,192 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppSocketEvent, AppSocketListener } from '../socket/appSocketConnection';
+import { ProjectsStateProvider, useProjectMainState, useProjectSidebarState } from './ProjectsStateProvider';
+import type { ProjectMainState, ProjectSidebarState } from './useWorkspaceState';
+import type { WorkspaceProject } from './types';
+
+/** A socket stand-in: the hub's listener is kept, and the test pushes events into it. */
+function fakeSocket() {
+  const listeners = new Set<AppSocketListener>();
+  return {
+    subscribe: (listener: AppSocketListener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit: (event: AppSocketEvent) => act(() => listeners.forEach((fn) => fn(event))),
+    count: () => listeners.size,
+  };
+}
+
+const list: WorkspaceProject[] = [
+  {
+    projectId: 'p1',
+    displayName: 'One',
+    fullPath: '/w/one',
+    sessions: [
+      { id: 's1', summary: 'Open chat', provider: 'claude' },
+      { id: 's2', summary: 'Other chat', provider: 'codex' },
+    ],
+    sessionMeta: { total: 2, hasMore: false },
+  },
+  { projectId: 'p2', displayName: 'Two', fullPath: '/w/two', sessions: [], sessionMeta: { total: 0, hasMore: false } },
+];
+
+let requests: string[];
+beforeEach(() => {
+  requests = [];
+  vi.stubGlobal('fetch', vi.fn(async (input: string) => {
+    requests.push(String(input));
+    if (String(input) === '/api/projects') return new Response(JSON.stringify(list));
+    return new Response(JSON.stringify({ error: 'not here' }), { status: 404 });
+  }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const seen: { main?: ProjectMainState; sidebar?: ProjectSidebarState } = {};
+function Probe() {
+  const main = useProjectMainState();
+  const sidebar = useProjectSidebarState();
+  useEffect(() => {
+    seen.main = main;
+    seen.sidebar = sidebar;
+  });
+  return null;
+}
+
+function mount(sessionId: string | null, processing: (id: string) => boolean = () => false) {
+  const socket = fakeSocket();
+  const navigate = vi.fn();
+  const onProjectsChange = vi.fn();
+  const view = render(
+    <ProjectsStateProvider
+      sessionId={sessionId}
+      navigate={navigate}
+      subscribe={socket.subscribe}
+      isMobile={false}
+      isSessionProcessing={processing}
+      onProjectsChange={onProjectsChange}
+    >
+      <Probe />
+    </ProjectsStateProvider>,
+  );
+  return { socket, navigate, view, onProjectsChange };
+}
+
+const attention = () => seen.sidebar!.sidebarSharedProps.attentionSessionIds;
+
+describe('workspace live events', () => {
+  it('marks other sessions for attention by event kind, never the open one, and clears a mark on opening', async () => {
+    const { socket } = mount('s1');
+    await waitFor(() => expect(seen.main!.selectedSession?.id).toBe('s1'));
+    socket.emit({ kind: 'status', sessionId: 's2' });
+    socket.emit({ kind: 'stream_end', sessionId: 's2' });
+    expect(attention().size).toBe(0);
+    socket.emit({ kind: 'stream_delta', sessionId: 's1' });
+    expect(attention().size).toBe(0);
+    const before = attention();
+    socket.emit({ kind: 'stream_delta', sessionId: 's2' });
+    expect([...attention()]).toEqual(['s2']);
+    const marked = attention();
+    socket.emit({ kind: 'tool_use', sessionId: 's2' });
+    expect(attention()).toBe(marked);
+    expect(before).not.toBe(marked);
+
+    act(() => seen.sidebar!.sidebarSharedProps.onSessionSelect({ ...list[0].sessions![1], __projectId: 'p1' }));
+    expect(attention().size).toBe(0);
+  });
+
+  it('an upsert of the open session reloads it when idle and only updates the list while it runs', async () => {
+    let running = false;
+    const { socket } = mount('s1', () => running);
+    await waitFor(() => expect(seen.main!.selectedSession?.id).toBe('s1'));
+    socket.emit({ kind: 'session_upserted', sessionId: 's1', session: { summary: 'Open chat', lastActivity: 't1' }, project: { projectId: 'p1', displayName: 'One', fullPath: '/w/one' } });
+    expect(seen.main!.externalMessageUpdate).toBe(1);
+    running = true;
+    socket.emit({ kind: 'session_upserted', sessionId: 's1', session: { summary: 'Renamed by agent' }, project: { projectId: 'p1', displayName: 'One', fullPath: '/w/one' } });
+    expect(seen.main!.externalMessageUpdate).toBe(1);
+    expect(seen.sidebar!.sidebarSharedProps.projects[0].sessions![0].summary).toBe('Renamed by agent');
+    expect(attention().size).toBe(0);
+  });
+
+  it('a final id replaces a provisional one in the address and the selection', async () => {
+    const { socket, navigate, view } = mount(null);
+    await waitFor(() => expect(seen.sidebar!.sidebarSharedProps.isLoading).toBe(false));
+    act(() => seen.main!.registerOptimisticSession({ sessionId: 'tmp-1', provider: 'cursor', project: list[1], summary: 'Hello' }));
+    expect(seen.main!.selectedSession).toMatchObject({ id: 'tmp-1', __provider: 'cursor', __projectId: 'p2' });
+    expect(seen.sidebar!.sidebarSharedProps.projects[1].sessions!.map((s) => s.id)).toEqual(['tmp-1']);
+
+    view.rerender(
+      <ProjectsStateProvider sessionId="tmp-1" navigate={navigate} subscribe={socket.subscribe} isMobile={false} isSessionProcessing={() => true}>
+        <Probe />
+      </ProjectsStateProvider>,
+    );
+    socket.emit({
+      kind: 'session_upserted', sessionId: 'final-1', providerSessionId: 'tmp-1', provider: 'cursor',
+      session: { summary: '' }, project: { projectId: 'p2', displayName: 'Two', fullPath: '/w/two' },
+    });
+    expect(navigate).toHaveBeenCalledWith('/session/final-1');
+    expect(seen.main!.selectedSession).toMatchObject({ id: 'final-1', __projectId: 'p2', __provider: 'cursor' });
+    expect(seen.sidebar!.sidebarSharedProps.projects[1].sessions).toEqual([
+      expect.objectContaining({ id: 'final-1', summary: 'Hello' }),
+    ]);
+  });
+
+  it('keeps scan progress and clears it 500 ms after the scan completes, unless more progress arrives', async () => {
+    const { socket } = mount(null);
+    await waitFor(() => expect(seen.sidebar!.sidebarSharedProps.isLoading).toBe(false));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    socket.emit({ kind: 'loading_progress', phase: 'complete', current: 2, total: 2 });
+    act(() => void vi.advanceTimersByTime(400));
+    socket.emit({ kind: 'loading_progress', phase: 'scanning', current: 1, total: 3 });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(seen.sidebar!.sidebarSharedProps.loadingProgress).toMatchObject({ phase: 'scanning' });
+    socket.emit({ kind: 'loading_progress', phase: 'complete', current: 3, total: 3 });
+    act(() => void vi.advanceTimersByTime(499));
+    expect(seen.sidebar!.sidebarSharedProps.loadingProgress).toMatchObject({ phase: 'complete' });
+    act(() => void vi.advanceTimersByTime(1));
+    expect(seen.sidebar!.sidebarSharedProps.loadingProgress).toBeNull();
+  });
+
+  it('a reconnect notice refetches the list quietly; the listener goes away with the hub', async () => {
+    const { socket, view, onProjectsChange } = mount(null);
+    await waitFor(() => expect(seen.sidebar!.sidebarSharedProps.isLoading).toBe(false));
+    const held = seen.sidebar!.sidebarSharedProps.projects;
+    socket.emit({ kind: 'websocket_reconnected', timestamp: 1 });
+    await waitFor(() => expect(requests.filter((r) => r === '/api/projects')).toHaveLength(2));
+    expect(seen.sidebar!.sidebarSharedProps.isLoading).toBe(false);
+    // The same list from the Bridge keeps the held list and its identity.
+    await act(async () => undefined);
+    expect(seen.sidebar!.sidebarSharedProps.projects).toBe(held);
+    expect(onProjectsChange).toHaveBeenLastCalledWith(held);
+    view.unmount();
+    expect(socket.count()).toBe(0);
+    expect(onProjectsChange).toHaveBeenLastCalledWith([]);
+  });
+
+  it('selects the only project by itself and keeps the tab in storage; a session choice leaves "browser" for chat', async () => {
+    const one = [list[0]];
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(one))));
+    localStorage.setItem('activeTab', 'browser');
+    mount(null);
+    await waitFor(() => expect(seen.main!.selectedProject?.projectId).toBe('p1'));
+    expect(seen.main!.activeTab).toBe('browser');
+    act(() => seen.sidebar!.sidebarSharedProps.onSessionSelect(one[0].sessions![0]));
+    expect(seen.main!.activeTab).toBe('chat');
+    expect(localStorage.getItem('activeTab')).toBe('chat');
+    localStorage.clear();
+  });
+
+  it('deleting the selected session clears it, returns to "/" and lowers the total', async () => {
+    const { navigate } = mount('s2');
+    await waitFor(() => expect(seen.main!.selectedSession?.id).toBe('s2'));
+    act(() => seen.sidebar!.sidebarSharedProps.onSessionDelete('s2'));
+    expect(seen.main!.selectedSession).toBeNull();
+    expect(navigate).toHaveBeenCalledWith('/');
+    expect(seen.sidebar!.sidebarSharedProps.projects[0].sessionMeta).toEqual({ total: 1, hasMore: false });
+  });
+});
