@@ -238,3 +238,40 @@ test('inside the shell it reports activity and takes the island\'s approval deci
   await expect.poll(async () => (await reports()).at(-1)).toMatchObject({ phase: 'done', title: '回复已完成', sessionId: approval.sessionId });
   await expect(page.getByTitle('窗口置顶')).toBeVisible();
 });
+
+test('an answer shows code cards, a live preview whose script cannot reach the page, and the composer grows to 220 px', async ({ page }) => {
+  await openWorkbench(page);
+  const probe = [
+    '```html',
+    '<p id="out">waiting</p>',
+    '<script>',
+    'let token; try { token = localStorage.getItem("auth-token"); } catch (e) { token = "no storage"; }',
+    'let parentDoc; try { parentDoc = window.parent.document.title; } catch (e) { parentDoc = "no parent"; }',
+    'let cookies; try { cookies = document.cookie; } catch (e) { cookies = "no cookies"; }',
+    'document.getElementById("out").textContent = token + " / " + parentDoc + " / " + cookies;',
+    '</script>',
+    '```',
+  ].join('\n');
+  await scriptNextTurn([{ stream: `Here is code:\n\n\`\`\`js\nconsole.log(1);\n\`\`\`\n\n${probe}\n\nSee [docs](https://example.com/docs) or [this](javascript:alert(1)).`, chunkDelayMs: 1 }]);
+  await page.evaluate(() => (document.cookie = 'kestrow-probe=1; path=/'));
+  await startConversation(page, 'Show me a preview');
+
+  const answer = page.locator('.wb-assistant').filter({ hasText: 'Here is code:' });
+  await expect(answer.locator('.wb-code-card')).toContainText('console.log(1);');
+  await expect(answer.getByText('HTML 实时预览')).toBeVisible();
+  const frame = page.frameLocator('iframe[title="Live preview"]');
+  await expect(frame.locator('#out')).toHaveText('no storage / no parent / no cookies');
+  await expect(answer.getByRole('link', { name: 'docs' })).toHaveAttribute('href', 'https://example.com/docs');
+  await expect(answer.getByRole('link', { name: 'this' })).toHaveCount(0);
+
+  await answer.getByTitle('全屏预览').click();
+  await expect(page.frameLocator('iframe[title="Fullscreen preview"]').locator('#out')).toHaveText('no storage / no parent / no cookies');
+  await page.getByRole('dialog', { name: '全屏实时预览' }).getByTitle('关闭').click();
+
+  const box = page.getByLabel('输入指令');
+  const height = () => box.evaluate((el) => el.getBoundingClientRect().height);
+  expect(await height()).toBeCloseTo(58, 0);
+  await box.fill(Array.from({ length: 30 }, (_, i) => `line ${i}`).join('\n'));
+  expect(await height()).toBeCloseTo(220, 0);
+  expect(await box.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
+});
