@@ -1,96 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { PNG } from 'pngjs';
-import WebSocket from 'ws';
+import { expect, test } from '@playwright/test';
 import { Shell } from '../shell/app/shell';
 import { BridgeHost } from '../shell/bridgeHost';
-import { DynamicIslandController } from '../shell/island/controller';
 import type { IslandActivity } from '../shell/island/types';
 import { createChromiumPlatform } from '../shell/platform/chromium';
 import type { ChromiumWindow } from '../shell/platform/chromium/window';
-import { MemoryPlatform, type MemoryWindow } from '../shell/platform/memory';
 import type { WindowSpec } from '../shell/platform/types';
-import { TrayPanelController } from '../shell/trayPanel/controller';
 import type { PanelBridgeHost } from '../shell/trayPanel/types';
 import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
-import { mirrorWindowPage } from './support/pageBridge';
-
-const trayDir = path.join(repoRoot, 'shell', 'tray');
-const islandDir = path.join(repoRoot, 'shell', 'island');
-
-function decodeQr(dataUrl: string): string | null {
-  const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
-}
-
-/** A Bridge host whose answers the test sets. */
-function scriptedHost() {
-  const h = {
-    snapshot: { running: true, port: 3001, baseUrl: 'http://127.0.0.1:3001', managed: false, authenticated: true, lastError: null as string | null },
-    relay: null as Record<string, unknown> | null,
-    sessions: [] as unknown[],
-    usage: null as unknown,
-    pairing: { ok: true, session: { pairUri: 'kestrow://pair?k=1', serverUrl: 'http://192.168.1.9:3001', relayActive: false } } as
-      | { ok: true; session: Record<string, unknown> }
-      | { ok: false; error: string },
-    pairingModes: [] as string[],
-    stops: 0,
-  };
-  const host: PanelBridgeHost = {
-    getStatusSnapshot: () => ({ ...h.snapshot }),
-    getRelayStatus: async () => h.relay,
-    createPairingSession: async (mode = 'lan') => {
-      h.pairingModes.push(mode);
-      return h.pairing;
-    },
-    stopRelay: async () => {
-      h.stops++;
-      h.relay = { active: false };
-      return { ok: true, status: null };
-    },
-    getRunningSessions: async () => h.sessions,
-    getUsageSummary: async () => h.usage,
-  };
-  return { h, host };
-}
-
-interface OpenPanel {
-  platform: MemoryPlatform;
-  panel: TrayPanelController;
-  win: MemoryWindow;
-  log: string[];
-  /** Pushes a fresh state to the page, as opening the panel does. */
-  refresh(): Promise<void>;
-}
-
-async function openPanel(page: Page, host: PanelBridgeHost, sound = 'background'): Promise<OpenPanel> {
-  const platform = new MemoryPlatform();
-  const log: string[] = [];
-  let island = true;
-  let mode = sound;
-  const panel: TrayPanelController = new TrayPanelController({
-    platform,
-    trayDir,
-    trayIconPath: path.join(repoRoot, 'shell', 'assets', 'trayTemplate.png'),
-    bridgeHost: host,
-    getHotkeyLabel: () => '⌘⇧A',
-    isIslandEnabled: () => island,
-    onToggleIsland: () => void (island = !island),
-    getSoundMode: () => mode,
-    onToggleSound: () => void (mode = mode === 'background' ? 'always' : mode === 'always' ? 'off' : 'background'),
-    onOpenMain: (id) => void log.push(`open:${id}`),
-    onRestartBridge: async () => void log.push('restart'),
-    onQuit: () => void log.push(`quit:${panel.isShown() ? 'shown' : 'hidden'}`),
-  });
-  await panel.showAtTray();
-  const win = platform.allWindows.find((w) => w.spec.bridge === 'tray')!;
-  await mirrorWindowPage(page, platform, win);
-  await page.goto(pathToFileURL(path.join(trayDir, 'index.html')).href);
-  return { platform, panel, win, log, refresh: () => panel.showAtTray() };
-}
+import type WebSocket from 'ws';
+import { decodeQr, openIsland, openPanel, scriptedHost, startRunningTurns } from './support/shellSurfaces';
 
 test.describe('menu-bar panel page', () => {
   test('draws the Bridge status and the hot-key, and follows the Bridge going away', async ({ page }) => {
@@ -302,26 +220,6 @@ test.describe('menu-bar panel page', () => {
   });
 });
 
-async function openIsland(page: Page) {
-  const platform = new MemoryPlatform();
-  const opened: Array<string | null> = [];
-  const decisions: Array<{ requestId: string; allow: boolean }> = [];
-  const island = new DynamicIslandController({
-    platform,
-    islandDir,
-    isMainWindowFocused: () => false,
-    onOpenSession: (id) => void opened.push(id),
-    onApprovalDecision: (requestId, allow) => void decisions.push({ requestId, allow }),
-  });
-  island.update({ phase: 'running', title: 'warming up' });
-  await expect.poll(() => platform.allWindows.some((w) => w.spec.bridge === 'island')).toBe(true);
-  const win = platform.allWindows.find((w) => w.spec.bridge === 'island')!;
-  await mirrorWindowPage(page, platform, win);
-  await page.goto(pathToFileURL(path.join(islandDir, 'index.html')).href);
-  await expect(page.locator('#title')).toHaveText('Kestrow');
-  return { platform, island, win, opened, decisions, show: (a: IslandActivity) => island.update(a) };
-}
-
 test.describe('status island page', () => {
   test('an approval shows 拒绝/允许 and each button hands on its decision', async ({ page }) => {
     const t = await openIsland(page);
@@ -382,33 +280,6 @@ test.describe('status island page', () => {
     expect(t.win.getBounds().y).toBe(area.y + 6);
   });
 });
-
-/** Starts `count` conversations whose turns keep running until the Bridge stops. */
-async function startRunningTurns(bridge: RunningBridge, token: string, count: number): Promise<WebSocket> {
-  mkdirSync(path.join(bridge.projectsDir, 'demo'), { recursive: true });
-  const call = async (p: string, body: unknown) => {
-    const res = await fetch(`${bridge.baseURL}${p}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect(res.ok, `${p}: ${res.status}`).toBe(true);
-    return (await res.json()) as { data?: { sessionId?: string } };
-  };
-  const ids: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const created = await call('/api/providers/sessions', { provider: i % 2 ? 'claude' : 'codex', projectPath: 'demo', initialMessage: `Task ${i}` });
-    ids.push(created.data!.sessionId!);
-  }
-  for (const sessionId of ids) await call('/api/__test/next-turn', { sessionId, steps: [{ status: 'Working hard' }, { delayMs: 120_000 }] });
-  const ws = new WebSocket(`ws://127.0.0.1:${bridge.port}/ws?token=${encodeURIComponent(token)}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  for (const sessionId of ids) ws.send(JSON.stringify({ type: 'chat.send', sessionId, content: 'go' }));
-  return ws;
-}
 
 test.describe('menu-bar panel with the development Bridge', () => {
   let bridge: RunningBridge;
