@@ -6,7 +6,7 @@ import { defaultWorkbenchPrefs, nextWorkbenchZoom, type WorkbenchPrefs } from '.
 import { createWorkbenchRoot } from './createWorkbenchRoot';
 import { currentProjectOf, gitBranchOf, threadApprovalsOf } from './rootState';
 
-import { deferred, fakeApi, fakeSocket, recent } from './rootTestKit';
+import { deferred, fakeApi, fakeSocket, project, recent } from './rootTestKit';
 
 let prefs: WorkbenchPrefs;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -100,6 +100,31 @@ describe('starting and opening conversations', () => {
     late.resolve({ messages: [{ id: 'stale' }] as never, hasMore: false, total: 1 });
     await flush();
     expect(t.state().messages.map((m) => m.id)).toEqual(['h1']);
+  });
+
+  it('choosing the open thread again clears it, subscribes again and reloads its history', async () => {
+    const t = track(setup());
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'partial' });
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    expect(t.state().streamingText).toBe('');
+    expect(t.state().messages).toEqual([]);
+    expect(t.socket.sent).toEqual([['subscribe', 's1', 0], ['subscribe', 's1', 0]]);
+    expect(t.api.getSessionMessages).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts in the selected project and falls back to the first one', async () => {
+    const t = track(setup());
+    t.api.listProjects.mockResolvedValue([project, { projectId: 'p2', displayName: 'Beta', fullPath: '/w/beta' }]);
+    await t.a.refresh();
+    t.a.projectChange('p2');
+    await t.a.startWithMessage('in beta', []);
+    expect(t.api.createSession).toHaveBeenLastCalledWith(expect.objectContaining({ projectPath: '/w/beta' }));
+    t.a.newChat();
+    t.a.projectChange('gone');
+    await t.a.startWithMessage('in alpha', []);
+    expect(t.api.createSession).toHaveBeenLastCalledWith(expect.objectContaining({ projectPath: '/w/alpha' }));
   });
 
   it('sending in a thread echoes the prompt, marks it busy and reports without subtitle', async () => {
