@@ -13,6 +13,8 @@ import { registerAssets } from './assets';
 import { registerUser } from './user';
 import { registerExtras } from './extras';
 import { registerSearch } from './search';
+import { registerVoice } from './voice';
+import { registerSystem } from './system';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -29,4 +31,6 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerUser(app, ctx);
   registerExtras(app, ctx);
   registerSearch(app, ctx);
+  registerVoice(app, ctx);
+  registerSystem(app, ctx);
 }
