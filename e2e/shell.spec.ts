@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { buildErrorHtml } from '../shell/app/errorPage';
 import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
 
 // The desktop shell on real (headless) Chromium windows against the development Bridge. The
@@ -163,6 +164,32 @@ test('a page on another loopback port gets neither the token nor the bridge, and
   expect(other.token).toBeNull();
   expect(other.bridge).toBe('undefined');
   expect(other.ipc).toBeNull();
+});
+
+test('a second start hands over to the running shell and ends at once', async () => {
+  await waitForReport('other');
+  const second = spawn(process.execPath, ['--import', 'tsx', 'shell/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, HOME: bridge.home, KESTROW_SHELL_HEADLESS: '1' },
+    stdio: 'ignore',
+  });
+  const code = await new Promise<number | null>((r) => second.once('exit', (c) => r(c)));
+  expect(code).toBe(0);
+  expect(shell!.exitCode).toBeNull();
+});
+
+test('the error page shows its text literally and its retry button shows the same page again', async ({ page }) => {
+  await page.goto(buildErrorHtml('未找到本地 Kestrow Bridge <b>或</b> Node.js 22+ & more'));
+  await expect(page.getByRole('heading', { name: '本机 Kestrow Bridge 启动失败' })).toBeVisible();
+  await expect(page.getByText('未找到本地 Kestrow Bridge <b>或</b> Node.js 22+ & more')).toBeVisible();
+  expect(await page.locator('b').count()).toBe(0);
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole('button', { name: '重试连接' }).click();
+    await expect(page.getByRole('heading', { name: '本机 Kestrow Bridge 启动失败' })).toBeVisible();
+    await expect(page.getByText('未找到本地 Kestrow Bridge <b>或</b> Node.js 22+ & more')).toBeVisible();
+  }
+  await page.goto(buildErrorHtml(''));
+  await expect(page.getByText('无法连接本机 Kestrow Bridge')).toBeVisible();
 });
 
 test('a clean quit ends the shell, saves the window state and leaves the Bridge it did not start running', async () => {

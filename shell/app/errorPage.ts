@@ -4,7 +4,9 @@ const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 
 /**
  * The page the main window shows when no Bridge is ready, as a data URL. Its retry button only
- * reloads this page; looking for the Bridge again is the restart of the menu or the panel.
+ * shows this page again; looking for the Bridge again is the restart of the menu or the panel.
+ * The button rewrites the document instead of reloading: a browser refuses a page's own
+ * navigation to a data URL, reloads included.
  */
 export function buildErrorHtml(message: string | null | undefined): string {
   const text = escapeHtml(message ? String(message) : ERROR_PAGE_FALLBACK_TEXT);
@@ -31,8 +33,18 @@ export function buildErrorHtml(message: string | null | undefined): string {
 <main role="alert">
   <h1>本机 Kestrow Bridge 启动失败</h1>
   <p>${text}</p>
-  <button type="button" onclick="location.reload()">重试连接</button>
+  <button type="button" id="retry">重试连接</button>
 </main>
+<script>
+  (function () {
+    var page = '<!doctype html>' + document.documentElement.outerHTML;
+    document.getElementById('retry').addEventListener('click', function () {
+      document.open();
+      document.write(page);
+      document.close();
+    });
+  })();
+</script>
 </body>
 </html>`;
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;

@@ -347,3 +347,34 @@ describe('clean quit', () => {
     expect((await fetch(`${bridge.url}/health`)).ok).toBe(true);
   });
 });
+
+describe('quit routes', () => {
+  async function withChild() {
+    const r = await running({ platform: { os: 'darwin' } });
+    const child = spawn(process.execPath, ['-e', 'console.log("ready"); setInterval(() => {}, 1000);'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    cleanups.push(() => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL'));
+    await new Promise((res) => child.stdout.once('data', res));
+    r.shell.bridgeHost!.managedChild = child;
+    return { ...r, child };
+  }
+
+  it('the macOS quit item stops the Bridge the shell started', async () => {
+    const { platform, child } = await withChild();
+    platform.clickMenuItem('Kestrow', '退出 Kestrow');
+    await vi.waitFor(() => expect(platform.app.quitted).toBe(true));
+    expect(child.signalCode).toBe('SIGTERM');
+  });
+
+  it('a quit the platform starts (the Dock, logging out) closes the windows but leaves the child running', async () => {
+    const { platform, child, shell, main } = await withChild();
+    const w = main();
+    platform.app.quit();
+    expect(platform.app.quitted).toBe(true);
+    expect(shell.state.isQuitting).toBe(true);
+    expect(w.isDestroyed()).toBe(true); // closing while quitting really closes, also on macOS
+    expect(platform.shortcuts.size).toBe(0);
+    expect(child.exitCode).toBeNull();
+    expect(child.signalCode).toBeNull();
+    expect(shell.bridgeHost!.managedChild).toBe(child);
+  });
+});
