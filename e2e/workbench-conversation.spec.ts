@@ -275,3 +275,26 @@ test('an answer shows code cards, a live preview whose script cannot reach the p
   expect(await height()).toBeCloseTo(220, 0);
   expect(await box.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
 });
+
+test('the streaming answer is followed only while the reader is near the end', async ({ page }) => {
+  await openWorkbench(page);
+  const long = Array.from({ length: 80 }, (_, i) => `Paragraph ${i} of a long answer.`).join('\n\n');
+  await scriptNextTurn([{ stream: long, chunkDelayMs: 25 }]);
+  await startConversation(page, 'Write a lot');
+  const streaming = page.getByTestId('streaming-text');
+  const scroller = page.locator('.wb-thread-scroll');
+  const distance = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  await expect(streaming).toContainText('Paragraph 30 ');
+  expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight * 1.5)).toBe(true);
+  expect(await distance()).toBeLessThan(2);
+
+  // Scrolled up to read: the stream goes on without pulling the reader down.
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(streaming).toContainText('Paragraph 50 ');
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+
+  // Back at the end, it is followed again.
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(streaming).toContainText('Paragraph 65 ');
+  expect(await distance()).toBeLessThan(2);
+});
