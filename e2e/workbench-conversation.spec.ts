@@ -84,6 +84,7 @@ test.afterAll(async () => {
 
 test.afterEach(async () => {
   await api('DELETE', '/api/__test/next-turn');
+  await api('DELETE', '/api/__test/faults');
 });
 
 test('a prompt typed on the start page creates, subscribes and sends, then streams the answer', async ({ page }) => {
@@ -297,4 +298,17 @@ test('the streaming answer is followed only while the reader is near the end', a
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(streaming).toContainText('Paragraph 65 ');
   expect(await distance()).toBeLessThan(2);
+});
+
+test('a conversation the Bridge refuses to create leaves the start page with the prompt still typed', async ({ page }) => {
+  await openWorkbench(page);
+  await api('POST', '/api/__test/faults', { method: 'POST', path: '/api/providers/sessions', status: 500, times: 1 });
+  const box = page.getByLabel('输入指令');
+  await box.fill('Try this once more');
+  await box.press('Enter');
+  await expect(box).toHaveValue('Try this once more');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await box.press('Enter');
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
+  await expect(page.getByText('Demo agent here')).toBeVisible();
 });

@@ -58,7 +58,7 @@ describe('starting and opening conversations', () => {
     const t = track(setup());
     t.api.listProjects.mockResolvedValue([]);
     await t.a.refresh();
-    await t.a.startWithMessage('hi', []);
+    expect(await t.a.startWithMessage('hi', [])).toBe(false);
     expect(t.api.createSession).not.toHaveBeenCalled();
   });
 
@@ -66,7 +66,7 @@ describe('starting and opening conversations', () => {
     const t = track(setup({}));
     await flush();
     t.a.modelChange('m1');
-    await t.a.startWithMessage('Fix the bug', [image]);
+    expect(await t.a.startWithMessage('Fix the bug', [image])).toBe(true);
     expect(t.api.createSession).toHaveBeenCalledWith({ provider: 'claude', projectPath: '/w/alpha', model: 'm1', effort: undefined, permissionMode: 'default' });
     expect(t.socket.sent).toEqual([
       ['subscribe', 's-new', 0],
@@ -84,7 +84,7 @@ describe('starting and opening conversations', () => {
     const t = track(setup());
     await flush();
     t.api.createSession.mockRejectedValue(new Error('no'));
-    await t.a.startWithMessage('x', []);
+    expect(await t.a.startWithMessage('x', [])).toBe(false);
     expect(t.state().screen).toEqual({ kind: 'start' });
     expect(t.state().creating).toBe(false);
     expect(t.socket.sent).toEqual([]);

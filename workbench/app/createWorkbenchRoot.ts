@@ -204,9 +204,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     };
   }
 
-  async function startWithMessage(content: string, images: ComposerImage[]) {
+  /** Resolves to whether a conversation was started. */
+  async function startWithMessage(content: string, images: ComposerImage[]): Promise<boolean> {
     const project = state.projects.find((p) => p.projectId === state.selectedProjectId) ?? state.projects[0];
-    if (!project) return;
+    if (!project) return false;
     const provider = state.startProvider;
     const options = sendOptions(images);
     set({ creating: true });
@@ -227,8 +228,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), subtitle: project.displayName, sessionId, provider });
       void refreshLists();
       openThread(screen);
+      return true;
     } catch {
-      // the start page stays as it was
+      // the start page stays as it was, its prompt given back to the composer
+      return false;
     } finally {
       set({ creating: false });
     }

@@ -57,6 +57,12 @@ describe('WorkbenchComposer sending', () => {
     expect(box.value).toBe('');
   });
 
+  it('gives a prompt back when its owner reports that it went nowhere', async () => {
+    const { box, user } = setup({ onSend: vi.fn(async () => false) });
+    await user.type(box, 'keep me{Enter}');
+    await waitFor(() => expect(box.value).toBe('keep me'));
+  });
+
   it('while busy Enter neither sends nor adds a line, and the stop button aborts', async () => {
     const { props, box, user } = setup({ isBusy: true });
     await user.type(box, 'go{Enter}');

@@ -31,7 +31,8 @@ export interface WorkbenchComposerProps {
   onModelChange(model: string): void;
   onEffortChange(effort: string): void;
   onPermissionModeChange(mode: string): void;
-  onSend(text: string, images: ComposerImage[]): void;
+  /** A promise of false means the prompt did not go anywhere; the composer then gives it back. */
+  onSend(text: string, images: ComposerImage[]): void | Promise<boolean | void>;
   onAbort(): void;
   /** Replaces the upload and file reading (tests). */
   attachDeps?: AttachDeps;
@@ -84,10 +85,18 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
   const send = () => {
     const trimmed = text.trim();
     if (!trimmed && images.length === 0) return;
-    props.onSend(trimmed, images);
+    const sentText = text;
+    const sentImages = images;
+    const result = props.onSend(trimmed, images);
     setText('');
     setImages([]);
     setPopover('none');
+    // A prompt that could not start a conversation is not lost, unless the user already typed anew.
+    void Promise.resolve(result).then((ok) => {
+      if (ok !== false) return;
+      setText((current) => (current === '' ? sentText : current));
+      setImages((current) => (current.length === 0 ? sentImages : current));
+    });
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {

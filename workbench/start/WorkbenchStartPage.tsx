@@ -22,7 +22,7 @@ export interface WorkbenchStartPageProps {
   onModelChange(model: string): void;
   onEffortChange(effort: string): void;
   onPermissionModeChange(mode: string): void;
-  onStartWithMessage(text: string, images: ComposerImage[]): void;
+  onStartWithMessage(text: string, images: ComposerImage[]): void | Promise<boolean | void>;
   onSelectSession(target: { sessionId: string; projectId?: string; provider: string }): void;
 }
 
