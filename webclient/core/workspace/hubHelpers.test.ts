@@ -84,6 +84,7 @@ describe('list merges', () => {
     const merged = mergeProjectMetadata(held, { projectId: 'a', displayName: 'Renamed', fullPath: '/w/a', isStarred: null as unknown as boolean });
     expect(merged).toMatchObject({ displayName: 'Renamed', isStarred: true, path: '/w/a', taskmaster: { hasTaskmaster: true } });
     expect(merged.sessions).toBe(held.sessions);
+    expect(mergeProjectMetadata(held, { projectId: 'a' })).toBe(held);
   });
 
   it('removes a session and its fork references, lowering the total once', () => {

@@ -154,9 +154,10 @@ export function writeStoredActiveTab(tab: string): void {
 export function mergeProjectMetadata(held: WorkspaceProject, fresh: Partial<WorkspaceProject>): WorkspaceProject {
   if (held.projectId !== fresh.projectId) return held;
   const has = (value: unknown) => value !== undefined && value !== null;
+  // A socket upsert may name the project by id alone; that must not blank its name or folder.
   const next = {
-    displayName: fresh.displayName,
-    fullPath: fresh.fullPath,
+    displayName: fresh.displayName !== undefined ? fresh.displayName : held.displayName,
+    fullPath: fresh.fullPath !== undefined ? fresh.fullPath : held.fullPath,
     path: has(fresh.path) ? fresh.path : held.path,
     isStarred: has(fresh.isStarred) ? fresh.isStarred : held.isStarred,
     taskmaster: has(fresh.taskmaster) ? fresh.taskmaster : held.taskmaster,
