@@ -280,16 +280,39 @@ export class ChromiumPlatform implements DesktopPlatform {
         this.spareFirstPage = null;
         return p;
       }
-      const opener = context.pages()[0];
-      if (!opener) return context.newPage();
-      const created = context.waitForEvent('page');
-      const cdp = await context.newCDPSession(opener);
-      await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-      await cdp.detach().catch(() => {});
-      return created;
+      return this.newWindowPage(context);
     });
     this.openQueue = next.catch(() => {});
     return next;
+  }
+
+  /** Opens a separate browser window (a plain new page would be a tab of an existing one). */
+  private async newWindowPage(context: BrowserContext): Promise<Page> {
+    const browser = context.browser();
+    if (!browser) return context.newPage();
+    const arrived: Page[] = [];
+    const onPage = (p: Page) => void arrived.push(p);
+    context.on('page', onPage);
+    try {
+      const session = await browser.newBrowserCDPSession();
+      const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      await session.detach().catch(() => {});
+      const idOf = async (p: Page) => {
+        const s = await context.newCDPSession(p);
+        try {
+          return (await s.send('Target.getTargetInfo')).targetInfo.targetId;
+        } finally {
+          await s.detach().catch(() => {});
+        }
+      };
+      for (let waited = 0; waited < 10_000; waited += 20) {
+        for (const p of arrived.splice(0)) if ((await idOf(p).catch(() => '')) === targetId) return p;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      throw new Error('The new browser window did not appear');
+    } finally {
+      context.off('page', onPage);
+    }
   }
 
   private windowClosed(win: ChromiumWindow): void {

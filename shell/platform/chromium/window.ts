@@ -50,6 +50,7 @@ export class ChromiumWindow implements WindowPort {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   pwPage: Page | null = null;
   cdp: CDPSession | null = null;
+  private openError: Error | null = null;
 
   constructor(
     readonly id: number,
@@ -59,7 +60,9 @@ export class ChromiumWindow implements WindowPort {
     this.bounds = { ...spec.bounds };
     this.normalBounds = { ...spec.bounds };
     this.page = new ChromiumPage(this, host);
-    this.queue = this.open();
+    this.queue = this.open().catch((err: unknown) => {
+      this.openError = err instanceof Error ? err : new Error(String(err));
+    });
   }
 
   private async open(): Promise<void> {
@@ -80,9 +83,12 @@ export class ChromiumWindow implements WindowPort {
     }
   }
 
-  /** Runs browser work after everything queued before it; failures end only that step. */
+  /** Runs browser work after everything queued before it; failures end only that step, except a failed open. */
   run<T>(fn: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(() => (this.destroyed ? (undefined as T) : fn()));
+    const next = this.queue.then(() => {
+      if (this.openError) throw this.openError;
+      return this.destroyed ? (undefined as T) : fn();
+    });
     this.queue = next.catch(() => {});
     return next;
   }
