@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
@@ -58,12 +58,17 @@ function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage'
 
 function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   const math = useMath(mayContainMath(content));
+  // The element overrides keep their identity, so code cards and preview frames are not remounted
+  // each time the text grows.
+  const preview = useRef(onPreviewImage);
+  preview.current = onPreviewImage;
+  const components = useMemo(() => buildComponents((src, alt) => preview.current?.(src, alt)), []);
   return (
     <div className="wb-prose">
       <ReactMarkdown
         remarkPlugins={math ? [remarkGfm, math.remarkMath] : [remarkGfm]}
         rehypePlugins={math ? [math.rehypeKatex] : []}
-        components={buildComponents(onPreviewImage)}
+        components={components}
       >
         {content}
       </ReactMarkdown>

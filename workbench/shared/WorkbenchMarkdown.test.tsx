@@ -46,6 +46,18 @@ describe('WorkbenchMarkdown', () => {
   });
 });
 
+describe('WorkbenchMarkdown element overrides', () => {
+  it('keep a code card mounted when the text grows or the image handler changes', async () => {
+    const content = '```html\n<p>x</p>\n```';
+    const { rerender } = await md(content);
+    fireEvent.click(screen.getByText('代码'));
+    rerender(<WorkbenchMarkdown content={content} onPreviewImage={vi.fn()} />);
+    rerender(<WorkbenchMarkdown content={`${content}\n\nmore`} onPreviewImage={vi.fn()} />);
+    await screen.findByText('more');
+    expect(screen.queryByTitle('Live preview')).toBeNull();
+  });
+});
+
 describe('WorkbenchProviderLogo', () => {
   it.each([
     ['claude', 'Claude Code', false],

@@ -81,6 +81,18 @@ describe('WorkbenchThreadView', () => {
     expect(screen.queryByText('100%')).toBeNull();
   });
 
+  it('keeps the state of an answer\'s preview while more text streams below it', async () => {
+    const messages: NormalizedMessage[] = [{ id: 'a', kind: 'text', role: 'assistant', content: '```html\n<p>x</p>\n```' }];
+    const { rerender, props } = view({ messages, isBusy: true });
+    fireEvent.click(await screen.findByText('代码'));
+    expect(screen.queryByTitle('Live preview')).toBeNull();
+    for (const streamingText of ['more', 'more text', 'more text here']) {
+      rerender(<WorkbenchThreadView {...props} streamingText={streamingText} />);
+    }
+    await screen.findByText('more text here');
+    expect(screen.queryByTitle('Live preview')).toBeNull();
+  });
+
   it('a thinking row shows a collapsed summary and the whole text when opened', () => {
     view({ messages: [{ id: 'th', kind: 'thinking', content: `first   line\n\nsecond ${'z'.repeat(100)}` }] });
     fireEvent.click(screen.getByRole('button', { name: /已思考/ }));

@@ -1,5 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NormalizedMessage } from '../api/types';
 import { WorkbenchImageLightbox } from '../code/WorkbenchImageLightbox';
 import { CopyReplyButton } from '../shared/CopyReplyButton';
@@ -23,7 +23,7 @@ export interface WorkbenchThreadViewProps {
 
 type Preview = { src: string; alt: string } | null;
 
-function ItemView({ item, onPreview }: { item: ThreadItem; onPreview(src: string, alt: string): void }) {
+const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem; onPreview(src: string, alt: string): void }) {
   switch (item.kind) {
     case 'user':
       return (
@@ -59,14 +59,14 @@ function ItemView({ item, onPreview }: { item: ThreadItem; onPreview(src: string
     case 'activity_group':
       return <ActivityGroupRow steps={item.steps} />;
   }
-}
+});
 
 export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
   const { messages, streamingText, pendingApprovals, isBusy, isLoading } = props;
   const items = useMemo(() => buildThreadItems(messages), [messages]);
   const [preview, setPreview] = useState<Preview>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const onPreview = (src: string, alt: string) => setPreview({ src, alt });
+  const onPreview = useCallback((src: string, alt: string) => setPreview({ src, alt }), []);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
