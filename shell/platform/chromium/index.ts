@@ -215,8 +215,12 @@ export class ChromiumPlatform implements DesktopPlatform {
   }
 
   private async dispatch(page: Page, url: string, kind: unknown, channel: unknown, arg: unknown): Promise<unknown> {
-    if (typeof channel !== 'string') return null;
     const win = [...this.windows].find((w) => w.pwPage === page);
+    if (kind === 'focus') {
+      win?.focusReported(arg === true);
+      return null;
+    }
+    if (typeof channel !== 'string') return null;
     const from: PageRef = { windowId: win?.id ?? -1, url };
     if (kind === 'invoke') {
       const fn = this.ipc.handlers.get(channel);

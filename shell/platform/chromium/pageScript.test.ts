@@ -19,6 +19,7 @@ function runInPage(source: string, url: string) {
     },
     console,
     setTimeout,
+    addEventListener: () => {},
   };
   win.window = win;
   vm.runInNewContext(source, win);

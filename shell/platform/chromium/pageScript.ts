@@ -55,6 +55,9 @@ export function buildPageScript(install: PageBridgeInstaller, os: string, answer
       Object.defineProperty(window, name, { value: api, configurable: false, writable: false, enumerable: false });
     },
   };
+  // The browser tells nothing about window focus; the page does.
+  window.addEventListener('focus', () => { call('focus', '', true).catch(() => {}); });
+  window.addEventListener('blur', () => { call('focus', '', false).catch(() => {}); });
   try {
     (${install.toString()})(transport, window);
   } catch (err) {

@@ -111,6 +111,12 @@ export class ChromiumWindow implements WindowPort {
     if (!w) return;
     const b = w.bounds;
     const state = b.windowState ?? 'normal';
+    if (state === 'minimized' && this.visible && !this.minimized) {
+      this.minimized = true; // minimised by the user
+      this.focusReported(false);
+    } else if (state !== 'minimized' && this.minimized) {
+      this.minimized = false;
+    }
     if (state === 'maximized' && !this.maximized) {
       this.maximized = true;
       this.events.emit('maximize');
@@ -248,6 +254,13 @@ export class ChromiumWindow implements WindowPort {
   }
   onSwipe(_cb: (direction: string) => void): void {
     // no trackpad swipe events
+  }
+
+  /** The page saw its window gain or lose the focus. */
+  focusReported(focused: boolean): void {
+    if (this.destroyed || focused === this.focused) return;
+    this.focused = focused;
+    this.events.emit(focused ? 'focus' : 'blur');
   }
 
   /** Fired by the page once its first document is ready. */
