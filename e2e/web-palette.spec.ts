@@ -84,12 +84,17 @@ test('typing "ab" then "abc" quickly opens one conversation search stream, for "
     const url = new URL(r.url());
     if (url.pathname === '/api/providers/search/sessions') streams.push(url);
   });
+  // The page's clock stands still while typing, so a slow machine cannot stretch the gap past the debounce.
+  await page.clock.install();
   await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
   await expect(headerTitle(page)).toHaveText('Chat number 1');
   await page.keyboard.press('Control+K');
   const field = page.getByPlaceholder('Type to search anything…');
+  await page.clock.pauseAt(Date.now() + 60_000);
   await field.pressSequentially('ab');
   await field.pressSequentially('c');
+  await page.clock.runFor(300);
+  await page.clock.resume();
   await expect.poll(() => streams.length).toBe(1);
   expect(streams[0].searchParams.get('q')).toBe('abc');
   expect(streams[0].searchParams.get('limit')).toBe('50');
