@@ -1,0 +1,202 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { ContextMenuParams, PagePort } from '../types';
+import { NOTICE_HOOK } from './pageScript';
+import type { ChromiumWindow, WindowHost } from './window';
+
+/** The page of a Chromium window. */
+export class ChromiumPage implements PagePort {
+  private currentUrl = '';
+  private loading = false;
+  private everLoaded = false;
+  private readySent = false;
+  private loadedCallbacks: Array<() => void> = [];
+  private zoom = 1;
+  private history = { index: 0, length: 1 };
+  private newWindowPolicy: ((url: string) => 'allow' | 'deny') | null = null;
+  private readonly willNavigate: Array<(url: string) => boolean> = [];
+  private routed = false;
+  private readonly shellLoads = new Set<string>();
+  /** Origins whose sync answers the page-bridge script carries. */
+  private readonly origins = new Set<string>();
+  private scriptId: string | null = null;
+  private scriptSource: string | null = null;
+  private pw: Page | null = null;
+  private cdp: CDPSession | null = null;
+
+  constructor(
+    private readonly win: ChromiumWindow,
+    private readonly host: WindowHost,
+  ) {}
+
+  get url(): string {
+    return this.currentUrl;
+  }
+
+  async attach(page: Page, cdp: CDPSession): Promise<void> {
+    this.pw = page;
+    this.cdp = cdp;
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      this.currentUrl = frame.url();
+      void this.refreshHistory();
+    });
+    page.on('domcontentloaded', () => {
+      void this.applyZoom();
+      if (!this.readySent && this.currentUrl && this.currentUrl !== 'about:blank') {
+        this.readySent = true;
+        this.win.emitReadyToShow();
+      }
+    });
+    page.on('load', () => {
+      this.loading = false;
+      this.everLoaded = true;
+      for (const cb of this.loadedCallbacks.splice(0)) cb();
+    });
+    page.on('request', (req) => {
+      // A page-started navigation to an origin not yet known: carry its answers from now on.
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) {
+        const o = this.win.originsFor(req.url());
+        if (o && !this.origins.has(o)) {
+          this.origins.add(o);
+          void this.win.run(() => this.registerScript());
+        }
+      }
+    });
+    page.on('popup', (popup) => void this.handlePopup(popup));
+    await this.registerScript();
+  }
+
+  /** (Re-)registers the page-bridge script when its text changed. */
+  async registerScript(): Promise<void> {
+    if (!this.cdp) return;
+    const source = this.host.pageScript(this.win, [...this.origins]);
+    if (source === this.scriptSource) return;
+    if (this.scriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId }).catch(() => {});
+    this.scriptId = null;
+    this.scriptSource = source;
+    if (source) this.scriptId = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
+  }
+
+  private async refreshHistory(): Promise<void> {
+    const h = await this.cdp?.send('Page.getNavigationHistory').catch(() => null);
+    if (h) this.history = { index: h.currentIndex, length: h.entries.length };
+  }
+
+  private async applyZoom(): Promise<void> {
+    if (!this.pw || this.zoom === 1) return;
+    const z = this.zoom;
+    await this.pw.evaluate((f) => void (document.documentElement.style.zoom = String(f)), z).catch(() => {});
+  }
+
+  private async handlePopup(popup: Page): Promise<void> {
+    let url = popup.url();
+    if (!url || url === 'about:blank') {
+      await popup.waitForEvent('framenavigated', { timeout: 5000 }).catch(() => {});
+      url = popup.url();
+    }
+    if (this.newWindowPolicy && this.newWindowPolicy(url) === 'deny') await popup.close().catch(() => {});
+  }
+
+  private async ensureRoute(): Promise<void> {
+    if (this.routed || !this.pw) return;
+    this.routed = true;
+    const page = this.pw;
+    await page.route('**/*', async (route) => {
+      const req = route.request();
+      const url = req.url();
+      if (req.isNavigationRequest() && req.frame() === page.mainFrame() && !this.shellLoads.has(url)) {
+        const cancel = this.willNavigate.map((fn) => fn(url)).some(Boolean);
+        // "aborted" cancels the navigation without an error page; the window stays where it was.
+        if (cancel) return route.abort('aborted');
+      }
+      return route.fallback();
+    });
+  }
+
+  load(url: string): Promise<void> {
+    const o = this.win.originsFor(url);
+    if (o) this.origins.add(o);
+    this.loading = true;
+    return this.win.run(async () => {
+      await this.registerScript();
+      this.shellLoads.add(url);
+      try {
+        await this.pw!.goto(url, { waitUntil: 'load' });
+        this.currentUrl = this.pw!.url();
+      } finally {
+        this.shellLoads.delete(url);
+        this.loading = false;
+      }
+    });
+  }
+
+  /** The sync answers changed: later page starts must see the new ones. */
+  refreshScript(): Promise<void> {
+    return this.win.run(() => this.registerScript());
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+  onceLoaded(cb: () => void): void {
+    if (!this.loading && this.everLoaded) queueMicrotask(cb);
+    else this.loadedCallbacks.push(cb);
+  }
+  isDestroyed(): boolean {
+    return this.win.isDestroyed();
+  }
+  send(channel: string, payload?: unknown): void {
+    if (this.isDestroyed()) return;
+    void this.win.run(async () => {
+      await this.pw
+        ?.evaluate(([hook, c, p]) => {
+          const fn = (window as unknown as Record<string, unknown>)[hook as string];
+          if (typeof fn === 'function') fn(c, p);
+        }, [NOTICE_HOOK, channel, payload ?? null] as const)
+        .catch(() => {});
+    });
+  }
+  setZoomFactor(f: number): void {
+    this.zoom = f;
+    void this.win.run(async () => {
+      await this.pw?.evaluate((z) => void (document.documentElement.style.zoom = String(z)), f).catch(() => {});
+    });
+  }
+  canGoBack(): boolean {
+    return this.history.index > 0;
+  }
+  goBack(): void {
+    void this.win.run(async () => void (await this.pw?.goBack().catch(() => null)));
+  }
+  canGoForward(): boolean {
+    return this.history.index < this.history.length - 1;
+  }
+  goForward(): void {
+    void this.win.run(async () => void (await this.pw?.goForward().catch(() => null)));
+  }
+  reload(ignoreCache = false): void {
+    void this.win.run(async () => void (await this.cdp?.send('Page.reload', { ignoreCache }).catch(() => {})));
+  }
+  toggleDevTools(): void {
+    // a headless or remote-controlled window has no built-in developer tools to toggle
+  }
+  inspectElement(_x: number, _y: number): void {
+    // see toggleDevTools
+  }
+  edit(cmd: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void {
+    void this.win.run(async () => {
+      await this.pw?.evaluate((c) => void document.execCommand(c), cmd).catch(() => {});
+    });
+  }
+  setNewWindowPolicy(fn: (url: string) => 'allow' | 'deny'): void {
+    this.newWindowPolicy = fn;
+  }
+  onWillNavigate(fn: (url: string) => boolean): void {
+    this.willNavigate.push(fn);
+    void this.win.run(() => this.ensureRoute());
+  }
+  onContextMenu(_fn: (p: ContextMenuParams) => void): void {
+    // Chromium shows its own context menu; no event reaches us
+  }
+}
+
