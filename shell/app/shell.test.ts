@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEXT_NOT_FOUND } from '../bridgeHost/host';
 import { deadPort, tempHome } from '../bridgeHost/testing';
 import type { MemoryWindow } from '../platform/memory';
+import { saveWindowState } from '../windowBounds/state';
 import { fakeBridgeWithMarker, fakeJwt, makeShell, type ShellHarness } from './testing';
 
 const cleanups: Array<() => unknown> = [];
@@ -280,6 +281,40 @@ describe('main window behaviour', () => {
     expect(linux.main().requestClose()).toBe(true);
     await vi.waitFor(() => expect(linux.platform.app.quitted).toBe(true));
     expect(linux.shell.state.isQuitting).toBe(true);
+  });
+});
+
+describe('main window showing and history', () => {
+  it('stays hidden until its page is ready to show, then shows itself with the focus', async () => {
+    const { main } = await running({ platform: { autoReady: false } });
+    expect(main().isVisible()).toBe(false);
+    main().fire('ready-to-show');
+    expect(main().isVisible() && main().isFocused()).toBe(true);
+  });
+
+  it('a trackpad swipe goes back and forward in the page history when it can', async () => {
+    const { main, bridge } = await running({ platform: { os: 'darwin' } });
+    const p = main().page;
+    main().swipe('right');
+    expect(p.url).toBe(`${bridge.url}/desktop/`);
+    await p.navigate(`${bridge.url}/session/1`);
+    main().swipe('left');
+    expect(p.url).toBe(`${bridge.url}/desktop/`);
+    main().swipe('up');
+    main().swipe('right');
+    expect(p.url).toBe(`${bridge.url}/session/1`);
+  });
+
+  it('opens a new main window with the saved place and the current always-on-top flag', async () => {
+    const { shell, main } = await running();
+    const first = main();
+    first.userSetBounds({ x: 111, y: 222, width: 1000, height: 700 });
+    shell.toggleAlwaysOnTop();
+    await saveWindowState(shell.windowStateFile, first);
+    first.destroy();
+    await shell.bootWorkbench();
+    expect(main().getBounds()).toEqual({ x: 111, y: 222, width: 1000, height: 700 });
+    expect(main().alwaysOnTop).toBe(true);
   });
 });
 
