@@ -15,6 +15,7 @@ import { registerExtras } from './extras';
 import { registerSearch } from './search';
 import { registerVoice } from './voice';
 import { registerSystem } from './system';
+import { registerTaskMaster } from './taskmaster';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -33,4 +34,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerSearch(app, ctx);
   registerVoice(app, ctx);
   registerSystem(app, ctx);
+  registerTaskMaster(app, ctx);
 }

@@ -2,6 +2,7 @@ import type { Express } from 'express';
 import type { BridgeContext } from '../context';
 import type { ProjectInfo } from '../projects';
 import { badRequest, bodyRecord, notFound, param, queryInt } from '../http';
+import { projectTaskMasterInfo } from './taskmaster';
 
 /** How many sessions each project carries in the project list. */
 export const FIRST_PAGE = 20;
@@ -17,7 +18,7 @@ export function projectRecord(ctx: BridgeContext, p: ProjectInfo, limit = FIRST_
     isStarred: p.isStarred,
     sessions: rows.map((r) => ctx.sessions.workspaceSession(r)),
     sessionMeta: { total, hasMore: offset + rows.length < total },
-    taskmaster: null,
+    taskmaster: projectTaskMasterInfo(p.fullPath),
   };
 }
 
