@@ -12,7 +12,7 @@ export interface MainWindowContext {
   windowStateFile: string;
   alwaysOnTop(): boolean;
   isQuitting(): boolean;
-  /** The island's focus rule (Part of the island controller). */
+  /** Tells the island about the main window's focus. */
   onFocusChanged(focused: boolean): void;
   /** Called when the window is closed for good. */
   onClosed(win: WindowPort): void;
