@@ -167,7 +167,7 @@ export class Shell {
     buildAppMenu(platform, {
       showPairingPanel: () => void this.trayPanel?.showAtTray(),
       toggleAlwaysOnTop: () => void this.toggleAlwaysOnTop(),
-      restartBridge: () => void this.restartBridge(),
+      restartBridge: () => void this.restartBridge().catch(() => {}),
       quit: () => void this.quitCleanly(),
       resetZoom: () => void this.applyZoom(1, { notifyRenderer: true }),
       stepZoom: (direction) => void this.stepZoom(direction),
@@ -206,7 +206,7 @@ export class Shell {
   showMainWindow(sessionId: string | null = null): void {
     const w = this.liveMainWindow();
     if (!w) {
-      void this.bootWorkbench();
+      this.bootWorkbench().catch(() => {});
       return;
     }
     if (w.isMinimized()) w.restore();
@@ -380,11 +380,19 @@ export class Shell {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
     }
+    // Each step runs even when one before it failed: the quit must always end.
+    const step = async (fn: () => unknown) => {
+      try {
+        await fn();
+      } catch {
+        // nothing to do about it while quitting
+      }
+    };
     const w = this.liveMainWindow();
-    if (w) await saveWindowState(this.windowStateFile, w);
-    this.dynamicIsland?.dispose();
-    this.trayPanel?.dispose();
-    await this.bridgeHost?.stopManaged();
+    if (w) await step(() => saveWindowState(this.windowStateFile, w));
+    await step(() => this.dynamicIsland?.dispose());
+    await step(() => this.trayPanel?.dispose());
+    await step(() => this.bridgeHost?.stopManaged());
     this.platform.app.quit();
   }
 }

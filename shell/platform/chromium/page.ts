@@ -122,8 +122,11 @@ export class ChromiumPage implements PagePort {
       this.shellLoads.add(url);
       try {
         await this.pw!.goto(url, { waitUntil: 'load' });
-        this.currentUrl = this.pw!.url();
+      } catch (err) {
+        // The page moving on by itself (a redirect in script) is a load that worked.
+        if (!/interrupted by another navigation/i.test(String((err as Error)?.message))) throw err;
       } finally {
+        if (this.pw) this.currentUrl = this.pw.url();
         this.shellLoads.delete(url);
         this.loading = false;
       }
