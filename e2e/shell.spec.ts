@@ -22,6 +22,9 @@ interface Report {
   ipc?: unknown;
 }
 
+// One shell process for the whole file; the tests build on one another and the last one quits it.
+test.describe.configure({ mode: 'serial' });
+
 let tmp: string;
 let bridge: RunningBridge;
 let probe: http.Server;
