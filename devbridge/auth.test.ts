@@ -118,10 +118,10 @@ describe('local exchange', () => {
     ['the marker token', () => tb.bridge.marker.localToken, 200],
     ['a wrong token', () => 'f'.repeat(64), 401],
     ['an empty token', () => '', 401],
-    ['a session token', () => 'x', 401],
+    ['a session token', () => tb.signIn(), 401],
   ])('with %s', async (_name, token, status) => {
     await tb.signIn();
-    const r = await tb.call('POST', '/api/auth/local-exchange', { body: { token: token() } });
+    const r = await tb.call('POST', '/api/auth/local-exchange', { body: { token: await token() } });
     expect(r.status).toBe(status);
     if (status === 200) expect((await tb.call('GET', '/api/auth/user', { token: r.json.token })).json.user.username).toBe('tester');
     else expect(r.json.token).toBeUndefined();

@@ -23,7 +23,7 @@ export interface BridgeContext {
   auth: Auth;
   /** Requires `Authorization: Bearer <token>`; sets `req.user`. */
   requireAuth: RequestHandler;
-  /** Same, but also accepts `?token=` (event streams, asset links). */
+  /** Same, but also accepts `?token=` (event streams only: they cannot send headers). */
   requireAuthOrQueryToken: RequestHandler;
   /** For socket upgrades: checks a token text. */
   verifyToken(token: string | null | undefined): Promise<TokenCheck>;

@@ -136,10 +136,11 @@ describe('uploads', () => {
     expect(r.status).toBe(200);
     const body = await r.json();
     expect(body).toMatchObject({ name: 'shot.png', url: expect.stringMatching(/^\/api\/assets\/images\/[0-9a-f]{32}\.png$/) });
-    const back = await fetch(`${tb.url}${body.url}?token=${q(token)}`);
+    const back = await fetch(`${tb.url}${body.url}`, { headers: { Authorization: `Bearer ${token}` } });
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await back.arrayBuffer())).toEqual(png);
     expect((await fetch(tb.url + body.url)).status).toBe(401);
+    expect((await fetch(`${tb.url}${body.url}?token=${q(token)}`)).status).toBe(401);
   });
 
   it('stores attachments in order and echoes the request id', async () => {

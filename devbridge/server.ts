@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
-import express, { type NextFunction, type Request, type Response } from 'express';
+import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import type { BridgeContext, UpgradeHandler } from './context';
 import { removeMarker, writeMarker, type LocalServerMarker } from './marker';
 import type { DevBridgeOptions } from './options';
@@ -25,6 +25,8 @@ export interface DevBridge {
   options: DevBridgeOptions;
   /** The shared context (for in-process tests). */
   ctx: BridgeContext;
+  /** The Express app (in-process tests walk its routes). */
+  app: Express;
   close(): Promise<void>;
 }
 
@@ -149,5 +151,5 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
       db.close();
     })());
 
-  return { port, url: `http://${HOST}:${port}`, marker, options: ctx.options, ctx, close };
+  return { port, url: `http://${HOST}:${port}`, marker, options: ctx.options, ctx, app, close };
 }

@@ -91,6 +91,7 @@ export function registerAssets(app: Express, ctx: BridgeContext): void {
     res.type(row.mime_type);
     res.sendFile(path.join(dir, row.name));
   };
-  app.get('/api/assets/images/:fileName', ctx.requireAuthOrQueryToken, serve('images'));
-  app.get('/api/assets/files/:fileName', ctx.requireAuthOrQueryToken, serve('files'));
+  // Both clients fetch assets with the Bearer header; a token in the address would end up in logs and history.
+  app.get('/api/assets/images/:fileName', ctx.requireAuth, serve('images'));
+  app.get('/api/assets/files/:fileName', ctx.requireAuth, serve('files'));
 }

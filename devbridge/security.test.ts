@@ -1,0 +1,161 @@
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { markerPath } from './marker';
+import { defaultOptions } from './options';
+import { startDevBridge } from './server';
+import { startTestBridge, type TestBridge } from './testSupport';
+
+let tb: TestBridge;
+let token: string;
+beforeAll(async () => {
+  tb = await startTestBridge({
+    seed: (dir) => {
+      const repo = path.join(dir, 'repo');
+      mkdirSync(path.join(repo, 'src'), { recursive: true });
+      writeFileSync(path.join(repo, 'src', 'main.ts'), 'export const a = 1;\n');
+      execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: repo });
+      writeFileSync(path.join(path.dirname(dir), 'secret.txt'), 'top secret');
+      symlinkSync(path.dirname(dir), path.join(repo, 'up'));
+      mkdirSync(path.join(dir, 'plain'));
+    },
+  });
+  token = await tb.signIn();
+});
+afterAll(async () => {
+  await tb?.stop();
+});
+
+/** Every `/api/` route as registered, with its parameters filled in. */
+function apiRoutes(): Array<{ method: string; path: string; url: string }> {
+  const stack = (tb.bridge.app as unknown as { router: { stack: Array<{ route?: { path: unknown; methods: Record<string, boolean> } }> } }).router.stack;
+  const out: Array<{ method: string; path: string; url: string }> = [];
+  for (const layer of stack) {
+    const route = layer.route;
+    if (!route || typeof route.path !== 'string' || !route.path.startsWith('/api/')) continue;
+    const url = route.path.replace(/:(\w+)/g, (_m, name: string) => `${name}-x`);
+    for (const method of Object.keys(route.methods)) if (method !== '_all') out.push({ method: method.toUpperCase(), path: route.path, url });
+  }
+  return out;
+}
+
+// The only routes a caller reaches without a session token.
+const PUBLIC = ['GET /api/auth/status', 'POST /api/auth/register', 'POST /api/auth/login', 'POST /api/auth/local-exchange'];
+// Event streams cannot send headers, so they alone take `?token=`.
+const QUERY_TOKEN_OK = ['GET /api/providers/search/sessions'];
+const isControl = (p: string) => p.startsWith('/api/__test/');
+
+describe('every protected endpoint needs the token', () => {
+  it('the route list is complete enough to mean something', () => {
+    const keys = apiRoutes().map((r) => `${r.method} ${r.path}`);
+    expect(keys.length).toBeGreaterThan(50);
+    for (const k of [...PUBLIC, ...QUERY_TOKEN_OK]) expect(keys).toContain(k);
+    expect(keys.some((k) => isControl(k.split(' ')[1]))).toBe(true);
+  });
+
+  it('answers 401 without a token, with a forged one, and with ?token= where headers are expected', async () => {
+    const failures: string[] = [];
+    for (const r of apiRoutes()) {
+      const key = `${r.method} ${r.path}`;
+      if (PUBLIC.includes(key) || isControl(r.path)) continue;
+      const bare = await tb.call(r.method, r.url, { body: r.method === 'GET' ? undefined : {} });
+      if (bare.status !== 401) failures.push(`${key} without a token: ${bare.status}`);
+      const forged = await tb.call(r.method, r.url, { token: 'a.b.c', body: r.method === 'GET' ? undefined : {} });
+      if (forged.status !== 401 || forged.headers.get('x-auth-error') !== 'invalid-token') failures.push(`${key} with a forged token: ${forged.status}`);
+      if (!QUERY_TOKEN_OK.includes(key)) {
+        const viaQuery = await tb.call(r.method, `${r.url}?token=${encodeURIComponent(token)}`, { body: r.method === 'GET' ? undefined : {} });
+        if (viaQuery.status !== 401) failures.push(`${key} took ?token=: ${viaQuery.status}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('the control surface is not there without the flag', async () => {
+    const off = await startTestBridge({ testControl: false });
+    try {
+      const routes = (off.bridge.app as unknown as { router: { stack: Array<{ route?: { path: unknown } }> } }).router.stack;
+      expect(routes.filter((l) => typeof l.route?.path === 'string' && isControl(l.route.path as string))).toEqual([]);
+      expect((await off.call('POST', '/api/__test/drop-sockets', { body: {} })).status).toBe(404);
+    } finally {
+      await off.stop();
+    }
+  });
+});
+
+describe('paths stay inside the project', () => {
+  const root = () => tb.projectsDir;
+  const q = encodeURIComponent;
+  it.each([
+    ['a NUL byte in a file path', () => `/api/file-tree/projects/repo/file?filePath=${q('src/main.ts\0../../secret.txt')}`, 403],
+    ['a NUL byte in a raw path', () => `/api/file-tree/projects/repo/files/content?path=${q('src\0')}`, 403],
+    ['encoded dot-dot as the project', () => '/api/file-tree/projects/%2e%2e/files', 404],
+    ['encoded separators in the project', () => '/api/file-tree/projects/..%2F..%2Ftmp/files', 404],
+    ['a relative path with separators as the project', () => `/api/file-tree/projects/${q('./repo')}/files`, 404],
+    ['the projects root as the project', () => `/api/git/status?project=${q(root())}`, 404],
+    ['a folder inside a project as the project', () => `/api/git/status?project=${q(path.join(root(), 'repo', 'src'))}`, 404],
+    ['a folder outside as the project', () => `/api/git/status?project=${q(os.tmpdir())}`, 404],
+    ['a full path that climbs out', () => `/api/git/status?project=${q(`${root()}/repo/../../`)}`, 404],
+    ['a diff of an absolute path outside', () => `/api/git/diff?project=repo&file=${q('/etc/passwd')}`, 403],
+    ['a diff through a symlinked folder', () => `/api/git/diff?project=repo&file=${q('up/secret.txt')}`, 403],
+    ['a diff with a NUL byte', () => `/api/git/diff?project=repo&file=${q('src/main.ts\0')}`, 403],
+    ['an asset name that climbs out', () => '/api/assets/files/..%2F..%2Fjwt-secret', 404],
+    ['an asset name with an encoded dot-dot', () => '/api/assets/images/%2e%2e%2fdevbridge.sqlite', 404],
+  ])('refuses %s', async (_n, url, status) => {
+    const r = await tb.call('GET', url(), { token });
+    expect(r.status).toBe(status);
+    expect(typeof r.json?.error).toBe('string');
+    expect(r.text).not.toContain('top secret');
+  });
+
+  it.each([['/..%2F..%2Fsecret.txt'], ['/%2e%2e/%2e%2e/secret.txt'], ['/desktop/..%2F..%2F..%2Fsecret.txt']])('static pages never serve %s', async (url) => {
+    const r = await tb.call('GET', url);
+    expect(r.text).not.toContain('top secret');
+  });
+
+  it('stores an upload under its own name whatever file name the client sends', async () => {
+    const fd = new FormData();
+    fd.append('files', new Blob(['payload']), '../../escape.txt');
+    const r = await fetch(`${tb.url}/api/assets/files`, { method: 'POST', body: fd, headers: { Authorization: `Bearer ${token}` } });
+    expect(r.status).toBe(200);
+    const [a] = (await r.json()).attachments;
+    expect(path.dirname(a.path)).toBe(path.join(tb.dataDir, 'uploads'));
+    expect(readdirSync(path.dirname(tb.dataDir))).not.toContain('escape.txt');
+    const back = await fetch(tb.url + a.url, { headers: { Authorization: `Bearer ${token}` } });
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(back.headers.get('content-security-policy')).toContain('sandbox');
+    expect(await back.text()).toBe('payload');
+  });
+});
+
+describe('secrets on disk', () => {
+  it('tightens a marker and a signing secret that were left readable by others', async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrow-devbridge-modes-'));
+    const home = path.join(tmp, 'home');
+    const dataDir = path.join(tmp, 'data');
+    mkdirSync(path.join(home, '.quillmar'), { recursive: true });
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(markerPath(home), '{}', { mode: 0o644 });
+    writeFileSync(path.join(dataDir, 'jwt-secret'), 'ab'.repeat(48), { mode: 0o644 });
+    chmodSync(path.join(dataDir, 'jwt-secret'), 0o644);
+    const bridge = await startDevBridge({
+      ...defaultOptions({ HOME: home }),
+      port: 0,
+      home,
+      dataDir,
+      projectsDir: path.join(tmp, 'projects'),
+      staticDir: path.join(tmp, 'static'),
+      testControl: false,
+      deterministic: true,
+    });
+    try {
+      expect(statSync(markerPath(home)).mode & 0o777).toBe(0o600);
+      expect(statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+      expect(statSync(path.join(dataDir, 'uploads')).mode & 0o077).toBe(0);
+    } finally {
+      await bridge.close();
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+});
