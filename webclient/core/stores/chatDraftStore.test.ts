@@ -24,6 +24,13 @@ function deferred() {
 
 const stored = () => JSON.parse(localStorage.getItem('chat-drafts') ?? '{}');
 const sent = (method: string) => server.requests.filter((r) => r.method === method);
+// Requests of an earlier test may still land, so wait for the kind of request itself.
+async function arrived(method: string) {
+  for (let count = 1; ; count += 1) {
+    const requests = await server.waitForRequests(count);
+    if (requests.some((r) => r.method === method)) return;
+  }
+}
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -201,6 +208,34 @@ describe('load', () => {
     expect(getDraftText('only-local')).toBe('');
     expect(Object.keys(stored()).sort()).toEqual(['s1', 's2', 's3']);
     expect(stored().s3).toEqual({ text: '', queuedMessage: null });
+  });
+
+  it('keeps text saved while the load was out, against the older reply, and takes the Bridge queue', async () => {
+    const gate = deferred();
+    server.setHandler(async (req) => {
+      if (req.method !== 'GET') return { body: {} };
+      await gate.promise;
+      // answered from the Bridge's state before the PUT reached it
+      return { body: { drafts: [{ scope: 's1', text: 'old', queuedMessage: { content: 'q' } }, { scope: 's2', text: 'other' }] } };
+    });
+    const loading = loadChatDrafts();
+    await arrived('GET');
+    setDraftText('s1', 'typed while loading');
+    vi.advanceTimersByTime(1000);
+    await arrived('PUT');
+    expect(sent('PUT').map((r) => r.json())).toEqual([{ scope: 's1', text: 'typed while loading' }]);
+    gate.resolve();
+    await loading;
+
+    expect(getDraftText('s1')).toBe('typed while loading');
+    expect(getQueuedDraft('s1')?.content).toBe('q');
+    expect(getDraftText('s2')).toBe('other');
+    expect(stored().s1.text).toBe('typed while loading');
+
+    // the next load takes the Bridge's text again
+    server.setHandler(() => ({ body: { drafts: [{ scope: 's1', text: 'from another device' }] } }));
+    await loadChatDrafts();
+    expect(getDraftText('s1')).toBe('from another device');
   });
 
   it.each([

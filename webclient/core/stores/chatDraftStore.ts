@@ -62,6 +62,10 @@ const EMPTY: ChatDraft = { text: '', queuedMessage: null };
 let drafts = readStoredDrafts();
 const dirty = new Set<string>();
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
+// Counts text saves; a load keeps the local text of every scope saved after it began,
+// because the Bridge may have answered the load before that save reached it.
+let saveSerial = 0;
+const savedAt = new Map<string, number>();
 const generations = new Map<string, number>();
 const chains = new Map<string, Promise<void>>();
 const lastClearSucceeded = new Map<string, boolean>();
@@ -117,7 +121,9 @@ function flushTexts(): void {
   saveTimer = null;
   const scopes = Array.from(dirty);
   dirty.clear();
+  if (scopes.length > 0) saveSerial += 1;
   for (const scope of scopes) {
+    savedAt.set(scope, saveSerial);
     const text = drafts.get(scope)?.text ?? '';
     apiClient.user.saveDraft(scope, { text }).catch((error: unknown) => {
       console.error('Failed to save chat draft:', error);
@@ -208,6 +214,7 @@ export function subscribeDrafts(listener: () => void): () => void {
 
 export async function loadChatDrafts(): Promise<void> {
   const startedIn = epoch;
+  const serialAtStart = saveSerial;
   const generationsAtStart = new Map(generations);
   let list: unknown;
   try {
@@ -227,7 +234,9 @@ export async function loadChatDrafts(): Promise<void> {
   }
 
   // Local changes made while the request was out win over the Bridge's older copy.
+  const textIsLocal = (scope: string) => dirty.has(scope) || (savedAt.get(scope) ?? 0) > serialAtStart;
   const touched = new Set(dirty);
+  for (const [scope, serial] of savedAt) if (serial > serialAtStart) touched.add(scope);
   for (const [scope, generation] of generations) {
     if (generationsAtStart.get(scope) !== generation) touched.add(scope);
   }
@@ -236,7 +245,7 @@ export async function loadChatDrafts(): Promise<void> {
     const remote = next.get(scope) ?? EMPTY;
     const queueChanged = generationsAtStart.get(scope) !== generations.get(scope);
     const merged: ChatDraft = {
-      text: dirty.has(scope) ? local.text : remote.text,
+      text: textIsLocal(scope) ? local.text : remote.text,
       queuedMessage: queueChanged ? local.queuedMessage : remote.queuedMessage,
     };
     if (merged.text === '' && !merged.queuedMessage) next.delete(scope);
@@ -251,6 +260,7 @@ export function clearChatDrafts(): void {
   epoch += 1;
   drafts = new Map();
   dirty.clear();
+  savedAt.clear();
   generations.clear();
   chains.clear();
   lastClearSucceeded.clear();

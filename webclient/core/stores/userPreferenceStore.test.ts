@@ -122,6 +122,42 @@ describe('load', () => {
     expect(patches()).toEqual([{ chatFontSize: 18, theme: 'dark', uiPreferences: { fresh: true } }]);
   });
 
+  it('keeps a change written back while the load was out, against the older reply', async () => {
+    stored = { theme: 'light', userLanguage: 'fr' };
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The GET was answered from the Bridge's state before the PATCH arrived.
+    const before = { ...stored };
+    server.setHandler(async (req) => {
+      if (req.method === 'GET') {
+        await gate;
+        return { body: { preferences: before } };
+      }
+      stored = { ...stored, ...req.json() };
+      return { body: {} };
+    });
+    localStorage.setItem('theme', 'legacy-ignored');
+    const loading = loadUserPreferences();
+    await server.waitForRequests(1);
+    setUserPreferences({ theme: 'dark', uiZoom: 1.25 });
+    vi.advanceTimersByTime(400);
+    await server.waitForRequests(2);
+    release();
+    await loading;
+
+    expect(getUserPreference('theme', 'system')).toBe('dark');
+    expect(getUserPreference('uiZoom', 1)).toBe(1.25);
+    expect(getUserPreference('userLanguage', 'en')).toBe('fr');
+    expect(JSON.parse(localStorage.getItem('user-preferences')!)).toEqual({ theme: 'dark', userLanguage: 'fr', uiZoom: 1.25 });
+    vi.advanceTimersByTime(400);
+    expect(patches()).toEqual([{ theme: 'dark', uiZoom: 1.25 }]);
+
+    // A later load sees what the Bridge holds by then.
+    server.setHandler(() => ({ body: { preferences: { theme: 'light' } } }));
+    await loadUserPreferences();
+    expect(getUserPreference('theme', 'system')).toBe('light');
+  });
+
   it('drops keys that only the local cache had', async () => {
     setUserPreference('zzz', 1);
     vi.advanceTimersByTime(400);

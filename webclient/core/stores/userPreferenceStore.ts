@@ -42,6 +42,10 @@ function readStoredCache(): UserPreferences {
 let cache: UserPreferences = readStoredCache();
 let pending: UserPreferences = {};
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
+// Counts write-backs; a load keeps the local value of every key written back after it began,
+// because the Bridge may have answered the load before that write reached it.
+let saveSerial = 0;
+const savedAt = new Map<string, number>();
 // Raised by every clear, so a load that answers after sign-out cannot refill the store.
 let epoch = 0;
 const listeners = new Set<() => void>();
@@ -64,6 +68,8 @@ function flush(): void {
   const changes = pending;
   pending = {};
   if (Object.keys(changes).length === 0) return;
+  saveSerial += 1;
+  for (const key of Object.keys(changes)) savedAt.set(key, saveSerial);
   apiClient.user.savePreferences(changes).catch((error: unknown) => {
     console.error('Failed to save user preferences:', error);
   });
@@ -107,6 +113,7 @@ export function subscribeUserPreferences(listener: () => void): () => void {
 
 export async function loadUserPreferences(): Promise<void> {
   const startedIn = epoch;
+  const serialAtStart = saveSerial;
   let server: UserPreferences;
   try {
     const reply = await apiClient.user.preferences();
@@ -123,16 +130,21 @@ export async function loadUserPreferences(): Promise<void> {
   }
   if (startedIn !== epoch) return;
 
+  const written: UserPreferences = {};
+  for (const [key, serial] of savedAt) {
+    if (serial > serialAtStart && key in cache) written[key] = cache[key];
+  }
+
   const migrated: UserPreferences = {};
   for (const key of MIGRATED_PREFERENCE_KEYS) {
-    if (key in server || key in pending) continue;
+    if (key in server || key in pending || key in written) continue;
     const legacy = readLegacyPreference(key);
     if (legacy !== undefined) migrated[key] = legacy;
   }
 
-  // Changes still on their way are newer than the reply: they stay pending and
-  // are laid over the fresh map, whether or not the server holds their keys.
-  cache = { ...server, ...migrated, ...pending };
+  // Changes still on their way (pending, or written back after the load began) are newer
+  // than the reply: they are laid over the fresh map, whether or not the server holds their keys.
+  cache = { ...server, ...migrated, ...written, ...pending };
   writeCache();
   if (Object.keys(migrated).length > 0) queue(migrated);
   notify();
@@ -142,6 +154,7 @@ export function clearUserPreferences(): void {
   epoch += 1;
   cache = {};
   pending = {};
+  savedAt.clear();
   if (saveTimer !== null) clearTimeout(saveTimer);
   saveTimer = null;
   try {
