@@ -1,7 +1,9 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
+import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { markerPath } from './marker';
 import { defaultOptions } from './options';
@@ -81,6 +83,35 @@ describe('every protected endpoint needs the token', () => {
     } finally {
       await off.stop();
     }
+  });
+});
+
+describe('socket upgrades need the token', () => {
+  const expired = async () => {
+    const key = Buffer.from(readFileSync(path.join(tb.dataDir, 'jwt-secret'), 'utf8').trim(), 'hex');
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ username: 'tester' }).setProtectedHeader({ alg: 'HS256' }).setSubject('1').setJti('old').setIssuedAt(now - 100).setExpirationTime(now - 10).sign(key);
+  };
+  /** The raw answer to an upgrade request: status and X-Auth-Error. */
+  const upgrade = (pathname: string) =>
+    new Promise<{ status: number; authError: string | undefined }>((resolve, reject) => {
+      const req = request(`${tb.url}${pathname}`, { headers: { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' } });
+      req.on('response', (res) => {
+        resolve({ status: res.statusCode ?? 0, authError: res.headers['x-auth-error'] as string | undefined });
+        res.resume();
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.destroy();
+        resolve({ status: res.statusCode ?? 0, authError: undefined });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  it.each(['/ws', '/shell'])('%s: missing, forged and expired tokens are refused, a valid one is let in', async (p) => {
+    expect(await upgrade(p)).toEqual({ status: 401, authError: undefined });
+    expect(await upgrade(`${p}?token=a.b.c`)).toEqual({ status: 401, authError: 'invalid-token' });
+    expect(await upgrade(`${p}?token=${await expired()}`)).toEqual({ status: 401, authError: 'token-expired' });
+    expect((await upgrade(`${p}?token=${encodeURIComponent(token)}`)).status).toBe(101);
   });
 });
 

@@ -13,13 +13,36 @@ const shellPath = () => (existsSync('/bin/bash') ? '/bin/bash' : process.env.SHE
 export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const open = new Set<WebSocket>();
+  // Every live PTY with the promise of its exit, so a stop can wait until all are gone.
+  const live = new Map<IPty, Promise<void>>();
+
+  /** Hangs up the shell, kills it a second later if it is still there; resolves once it has exited. */
+  const end = (p: IPty): Promise<void> => {
+    const exited = live.get(p);
+    if (!exited) return Promise.resolve();
+    try {
+      p.kill('SIGHUP');
+    } catch {
+      // already gone
+    }
+    const timer = setTimeout(() => {
+      try {
+        p.kill('SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 1000);
+    timer.unref();
+    void exited.then(() => clearTimeout(timer));
+    return exited;
+  };
 
   ctx.onUpgrade('/shell', (req, socket, head) => {
     ctx
       .verifyToken(ctx.auth.tokenFromRequest(req, true))
       .then((check) => {
         if (!check.ok) {
-          const header = check.reason === 'missing' ? '' : 'X-Auth-Error: invalid-token\r\n';
+          const header = check.reason === 'missing' ? '' : `X-Auth-Error: ${check.reason === 'expired' ? 'token-expired' : 'invalid-token'}\r\n`;
           socket.end(`HTTP/1.1 401 Unauthorized\r\n${header}Connection: close\r\nContent-Length: 0\r\n\r\n`);
           return;
         }
@@ -38,19 +61,7 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
     const stop = () => {
       const p = pty;
       pty = null;
-      if (!p) return;
-      try {
-        p.kill('SIGHUP');
-      } catch {
-        // already gone
-      }
-      setTimeout(() => {
-        try {
-          p.kill('SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 1000).unref();
+      if (p) void end(p);
     };
 
     const start = (frame: Frame) => {
@@ -78,6 +89,10 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
         return fail(`Could not start a shell: ${(err as Error).message}`);
       }
       pty = child;
+      live.set(child, new Promise<void>((resolve) => child.onExit(() => {
+        live.delete(child);
+        resolve();
+      })));
       if (frame.isPlainShell === false) {
         send({ type: 'output', data: '\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n' });
       }
@@ -109,26 +124,34 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
           pty.write(frame.data);
           return;
         case 'resize':
-          if (pty && Number.isInteger(frame.cols) && Number.isInteger(frame.rows)) pty.resize(dimension(frame.cols, 80), dimension(frame.rows, 24));
+          if (!pty || !Number.isInteger(frame.cols) || !Number.isInteger(frame.rows)) return;
+          // A PTY that has just exited throws on resize; that must not take the Bridge down.
+          try {
+            pty.resize(dimension(frame.cols, 80), dimension(frame.rows, 24));
+          } catch {
+            // the exit notice follows
+          }
           return;
         default:
           return fail(`Unknown frame type ${JSON.stringify(frame.type ?? null)}`);
       }
     });
-    const end = () => {
+    const detach = () => {
       open.delete(ws);
       stop();
     };
-    ws.on('close', end);
-    ws.on('error', end);
+    ws.on('close', detach);
+    ws.on('error', detach);
   };
 
   const closeAll = () => {
     for (const ws of open) ws.close(1012, 'Bridge dropped the connection');
   };
   ctx.onDropSockets(closeAll);
-  ctx.onClose(() => {
+  // The Bridge stops only after every shell it started has exited.
+  ctx.onClose(async () => {
     for (const ws of open) ws.terminate();
     wss.close();
+    await Promise.race([Promise.all([...live.keys()].map(end)), new Promise((r) => setTimeout(r, 3000).unref())]);
   });
 }
