@@ -13,6 +13,7 @@ import {
   readJsonOrThrow,
   sessionMessagesUrl,
 } from './http';
+import { removeAuthTokenSilently, storeAuthToken } from './tokenStore';
 
 const now = () => Math.floor(Date.now() / 1000);
 let server: RecordingServer;
@@ -107,6 +108,29 @@ describe('token lifecycle', () => {
     expect(reply.status).toBe(status);
     expect(localStorage.getItem('auth-token')).toBe(cleared ? null : token);
     expect(events.map((event) => event.type)).toEqual(cleared ? ['auth-session-expired'] : []);
+  });
+
+  it.each([
+    ['a refreshed token does not come back after sign-out', { 'X-Refreshed-Token': makeToken(now(), now() + 7200) }, 200, null],
+    ['a rejection does not sign out the next user', { 'X-Auth-Error': 'invalid-token' }, 401, 'next'],
+  ] as const)('%s', async (_name, headers, status, after) => {
+    localStorage.setItem('auth-token', makeToken(now(), now() + 3600));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      await gate;
+      return { status, headers, body: {} };
+    });
+    const replying = authFetch('/api/x');
+    await server.waitForRequests(1);
+    removeAuthTokenSilently();
+    const next = makeToken(now(), now() + 5400);
+    if (after === 'next') storeAuthToken(next);
+    events.length = 0;
+    release();
+    expect((await replying).status).toBe(status);
+    expect(localStorage.getItem('auth-token')).toBe(after === 'next' ? next : null);
+    expect(events).toEqual([]);
   });
 
   it('drops an expired stored token before sending', async () => {

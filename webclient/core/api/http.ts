@@ -2,7 +2,7 @@
  * The one thin road from the web client to the Bridge's HTTP API: the
  * authenticated fetch, verb helpers, query building and the reply checks.
  */
-import { clearAuthToken, readAuthToken, storeAuthToken } from './tokenStore';
+import { clearAuthToken, readAuthToken, storeAuthToken, tokenRemovalCount } from './tokenStore';
 
 export type RequestOptions = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
 
@@ -52,8 +52,12 @@ export async function authFetch(url: string, options: RequestOptions = {}): Prom
   for (const [name, value] of Object.entries(defaults)) if (!overridden.has(name.toLowerCase())) headers[name] = value;
   Object.assign(headers, callerHeaders);
 
+  const removalsAtSend = tokenRemovalCount();
   const response = await fetch(url, { ...options, cache: 'no-store', headers });
 
+  // A reply to a request sent before a sign-out neither brings a token back nor
+  // clears the token of a sign-in that came after it.
+  if (tokenRemovalCount() !== removalsAtSend) return response;
   const refreshed = response.headers.get('X-Refreshed-Token');
   if (refreshed) storeAuthToken(refreshed);
   if (response.status === 401 && response.headers.get('X-Auth-Error')) clearAuthToken();

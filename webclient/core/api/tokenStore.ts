@@ -90,8 +90,17 @@ export function storeAuthToken(token: unknown): boolean {
   return true;
 }
 
+// Raised at every removal of the token, so a reply to a request sent before a sign-out
+// (or an expiry) can tell that the token it went out with is no longer the page's.
+let removals = 0;
+
+export function tokenRemovalCount(): number {
+  return removals;
+}
+
 /** Removes the token without announcing it (a deliberate sign-out). */
 export function removeAuthTokenSilently(): void {
+  removals += 1;
   try {
     storage()?.removeItem(AUTH_TOKEN_KEY);
   } catch {
