@@ -47,6 +47,9 @@ describe('/ws connection', () => {
     ['a list', '[1]', 'INVALID_FRAME'],
     ['no type', '{}', 'UNKNOWN_TYPE'],
     ['an unknown type', '{"type":"chat.dance"}', 'UNKNOWN_TYPE'],
+    ['an inherited name as the type', '{"type":"constructor"}', 'UNKNOWN_TYPE'],
+    ['__proto__ as the type', '{"type":"__proto__"}', 'UNKNOWN_TYPE'],
+    ['a subscription that is not a record', '{"type":"chat.subscribe","sessions":[null]}', 'BAD_REQUEST'],
     ['subscribe without a list', '{"type":"chat.subscribe","sessions":5}', 'BAD_REQUEST'],
     ['send to an unknown session', '{"type":"chat.send","sessionId":"nope","content":"hi"}', 'SESSION_NOT_FOUND'],
     ['send without content', '{"type":"chat.send","sessionId":"SID"}', 'BAD_REQUEST'],
@@ -272,7 +275,11 @@ describe('scenarios', () => {
     const running = (await tb.call('GET', '/api/providers/sessions/running', { token })).json.data.sessions;
     expect(running.find((r: any) => r.sessionId === id)).toMatchObject({ background: true, tasks: [expect.objectContaining({ taskId: started.taskId })] });
     sock.send({ type: 'chat.stop-task', sessionId: id, taskId: started.taskId });
-    expect(await sock.waitFor((f) => f.kind === 'task_status' && f.status === 'stopped')).toMatchObject({ taskId: started.taskId, toolUseId: started.toolUseId });
+    const stopped = await sock.waitFor((f) => f.kind === 'task_status' && f.status === 'stopped');
+    expect(stopped).toMatchObject({ taskId: started.taskId, toolUseId: started.toolUseId });
+    // Clients keep task updates as rows: each needs its own row identity.
+    for (const ev of [started, stopped]) expect(ev).toMatchObject({ id: expect.any(String), provider: 'claude', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
+    expect(stopped.id).not.toBe(started.id);
     await sock.close();
   });
 

@@ -55,4 +55,24 @@ describe('dropping sockets and restarting', () => {
     await new Promise((r) => setTimeout(r, 100));
     await expect(fetch(`${other.url}/health`)).rejects.toThrow();
   });
+
+  it('stops cleanly while a side question is still being answered', async () => {
+    const other = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'p')) });
+    const t = await other.signIn();
+    const id = (await other.call('POST', '/api/providers/sessions', { token: t, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId;
+    const sock = await openSocket(`${other.url.replace('http', 'ws')}/ws?token=${t}`);
+    const failures: unknown[] = [];
+    const onError = (err: unknown) => void failures.push(err);
+    process.on('uncaughtException', onError);
+    try {
+      sock.send({ type: 'chat.side_question', sessionId: id, sideQuestionId: 'sq-stop', question: 'still there?' });
+      await sock.waitFor((f) => f.kind === 'side_question' && f.phase === 'delta');
+      await other.stop();
+      // Past several answer ticks: none may reach the closed database.
+      await new Promise((r) => setTimeout(r, 100));
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+    expect(failures).toEqual([]);
+  });
 });

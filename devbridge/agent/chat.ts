@@ -6,6 +6,7 @@ import {
   makeTurnApi,
   modelFor,
   newId,
+  taskStatusEvent,
   tokenBudget,
   TurnAborted,
   type BackgroundTask,
@@ -59,6 +60,15 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
   let stopped = false;
   const tasks = new Map<string, BackgroundTask & { sessionId: string }>();
   const alwaysAllowed = new Map<string, Set<string>>();
+  // Side questions answer on their own timers; a stop must not leave one firing into a closed database.
+  const sideTimers = new Set<NodeJS.Timeout>();
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      sideTimers.delete(t);
+      fn();
+    }, ms);
+    sideTimers.add(t);
+  };
   const sq = {
     get: ctx.db.prepare<[string], { body: string }>('SELECT body FROM side_questions WHERE session_id = ? ORDER BY rowid'),
     put: ctx.db.prepare('INSERT INTO side_questions (id, session_id, body) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body'),
@@ -276,7 +286,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
           record.answer = `${record.answer}${pieces[i]}`;
           ctx.hub.emitSession(session.id, { kind: 'side_question', sideQuestionId: id, phase: 'delta', text: pieces[i] });
           i++;
-          setTimeout(tick, delay);
+          later(tick, delay);
           return;
         }
         record.status = 'completed';
@@ -284,7 +294,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
         save();
         ctx.hub.emitSession(session.id, { kind: 'side_question', sideQuestionId: id, phase: 'done', sideQuestion: { ...record } });
       };
-      setTimeout(tick, delay);
+      later(tick, delay);
     },
     'chat.stop-task'(_client, frame) {
       const session = sessionOf(frame);
@@ -294,7 +304,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       if (!task || task.sessionId !== session.id) throw new ProtocolError('NO_SUCH_TASK', 'No running task has that id', { sessionId: session.id, taskId });
       clearTimeout(task.timer);
       tasks.delete(taskId);
-      ctx.hub.emitSession(session.id, { kind: 'task_status', event: 'updated', taskId, toolUseId: task.toolUseId, taskType: task.taskType, description: task.description, status: 'stopped' });
+      ctx.hub.emitSession(session.id, taskStatusEvent(session.provider, { event: 'updated', taskId, toolUseId: task.toolUseId, taskType: task.taskType, description: task.description, status: 'stopped' }));
       ctx.hub.sessionUpserted(session.id);
     },
   };
@@ -310,7 +320,8 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
         ctx.hub.send(client, { kind: 'protocol_error', code: 'INVALID_FRAME', error: 'Frames must be JSON objects' });
         return;
       }
-      const handler = typeof frame.type === 'string' ? handlers[frame.type] : undefined;
+      // Own entries only: "constructor" or "__proto__" are unknown types, not Object's members.
+      const handler = typeof frame.type === 'string' && Object.hasOwn(handlers, frame.type) ? handlers[frame.type] : undefined;
       try {
         if (!handler) throw new ProtocolError('UNKNOWN_TYPE', `Unknown request type ${JSON.stringify(frame.type ?? null)}`);
         handler(client, frame);
@@ -360,6 +371,8 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
     dismissSideQuestion: (sessionId, id) => sq.del.run(id, sessionId).changes > 0,
     stop() {
       stopped = true;
+      for (const t of sideTimers) clearTimeout(t);
+      sideTimers.clear();
       this.abortAll();
     },
     abortAll() {

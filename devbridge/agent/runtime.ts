@@ -76,6 +76,14 @@ export interface TurnApi {
 
 export const newId = (prefix: string) => `${prefix}_${Date.now()}_${randomBytes(4).toString('hex')}`;
 
+/**
+ * A `task_status` event. Clients keep it as a live row, so it carries a row's `id`, `timestamp` and
+ * `provider`; without them two updates of one task would look like the same row.
+ */
+export function taskStatusEvent(provider: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return { id: newId('task_status'), timestamp: nowIso(), provider, ...fields, kind: 'task_status' };
+}
+
 export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, BackgroundTask & { sessionId: string }>, alwaysAllowed: Set<string>): TurnApi {
   const det = ctx.options.deterministic;
   const sessionId = turn.session.id;
@@ -100,6 +108,7 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
     if (typeof event.kind === 'string' && ROW_KINDS.has(event.kind)) {
       return api.row(event.kind, event);
     }
+    if (event.kind === 'task_status') return ctx.hub.emitSession(sessionId, taskStatusEvent(turn.session.provider, event));
     return ctx.hub.emitSession(sessionId, event);
   };
 
@@ -182,13 +191,12 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
         sessionId,
       };
       tasks.set(task.taskId, task);
-      ctx.hub.emitSession(sessionId, { kind: 'task_status', event: 'started', taskId: task.taskId, toolUseId, taskType, description, status: 'running' });
+      ctx.hub.emitSession(sessionId, taskStatusEvent(turn.session.provider, { event: 'started', taskId: task.taskId, toolUseId, taskType, description, status: 'running' }));
       task.timer = setTimeout(() => {
         if (!tasks.has(task.taskId)) return;
         tasks.delete(task.taskId);
         task.status = 'completed';
-        ctx.hub.emitSession(sessionId, {
-          kind: 'task_status',
+        ctx.hub.emitSession(sessionId, taskStatusEvent(turn.session.provider, {
           event: 'updated',
           taskId: task.taskId,
           toolUseId,
@@ -197,7 +205,7 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
           status: 'completed',
           summary: `${description}: done`,
           usage: { toolUses: 1, durationMs: runMs },
-        });
+        }));
         ctx.hub.sessionUpserted(sessionId);
       }, runMs);
       return task;
