@@ -102,6 +102,22 @@ describe('a plain turn', () => {
     await sock.close();
   });
 
+  const png = { name: 'shot.png', path: '/u/1.png', mimeType: 'image/png', size: 3 };
+  const txt = { name: 'notes.txt', path: '/u/2.txt', mimeType: 'text/plain', size: 3 };
+  it.each([
+    ['an uploaded image and a text file', { attachments: [png, txt] }, 1, 1],
+    ['an image known only by its path', { attachments: [{ name: 'x', path: '/u/3.JPEG', mimeType: '' }] }, 1, 0],
+    ['the workbench images', { images: [{ data: 'data:image/png;base64,AA', mediaType: 'image/png', name: 'a.png' }] }, 1, 0],
+    ['only other files', { attachments: [txt, txt] }, 0, 2],
+  ])('stores the prompt with %s as images and files the way the echo counts them', async (_n, options, images, files) => {
+    const id = await newSession();
+    const sock = await openSocket(wsUrl());
+    await turn(sock, id, 'see attached', options);
+    const [user] = (await tb.call('GET', `/api/providers/sessions/${id}/messages`, { token })).json.data.messages;
+    expect([user.images?.length ?? 0, user.files?.length ?? 0]).toEqual([images, files]);
+    await sock.close();
+  });
+
   it('tells every socket of the user about the changed session', async () => {
     const a = await openSocket(wsUrl());
     const b = await openSocket(wsUrl());

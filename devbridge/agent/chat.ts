@@ -55,6 +55,26 @@ class ProtocolError extends Error {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
+const IMAGE_FILE = /\.(gif|jpe?g|png|svg|webp)$/i;
+/** An uploaded attachment counts as an image by its type, else by the end of its path (else name). */
+const isImageAttachment = (a: unknown): boolean => {
+  const r = (a ?? {}) as Frame;
+  if (typeof r.mimeType === 'string' && r.mimeType.startsWith('image/')) return true;
+  const where = text(r.path) || text(r.name) || '';
+  return IMAGE_FILE.test(where);
+};
+
+/**
+ * The `images` and `files` of a stored user row. Clients confirm their echo of a prompt by the number
+ * of each, so image attachments go with `images` (the workbench's `options.images` too), others with `files`.
+ */
+export function userRowMedia(options: Frame): { images?: unknown[]; files?: unknown[] } {
+  const attachments = Array.isArray(options.attachments) ? options.attachments : [];
+  const images = [...(Array.isArray(options.images) ? options.images : []), ...attachments.filter(isImageAttachment)];
+  const files = attachments.filter((a) => !isImageAttachment(a));
+  return { ...(images.length ? { images } : {}), ...(files.length ? { files } : {}) };
+}
+
 export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
   const turns = new Map<string, Turn>();
   let stopped = false;
@@ -98,8 +118,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       role: 'user',
       content,
       transcriptAnchorId: userRowId,
-      ...(Array.isArray(options.images) && options.images.length ? { images: options.images } : {}),
-      ...(Array.isArray(options.attachments) && options.attachments.length ? { files: options.attachments } : {}),
+      ...userRowMedia(options),
     });
     if (!session.summary.trim()) {
       const title = (text(options.sessionSummary) || content).replace(/\s+/g, ' ').trim();
@@ -262,7 +281,8 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       if (!turn || turn.aborted) throw new ProtocolError('STEER_UNAVAILABLE', 'No turn is running to steer', { sessionId: session.id, messageId });
       ctx.hub.send(client, { kind: 'chat_steer_accepted', sessionId: session.id, messageId });
       turn.steers.push(content);
-      const row = { id: `${messageId}_1`, sessionId: session.id, timestamp: nowIso(), provider: session.provider, kind: 'text', role: 'user', content, transcriptAnchorId: `${messageId}_1` };
+      const options = frame.options && typeof frame.options === 'object' ? (frame.options as Frame) : {};
+      const row = { id: `${messageId}_1`, sessionId: session.id, timestamp: nowIso(), provider: session.provider, kind: 'text', role: 'user', content, transcriptAnchorId: `${messageId}_1`, ...userRowMedia(options) };
       ctx.sessions.appendMessage(session.id, row);
       ctx.hub.emitSession(session.id, row);
     },
