@@ -7,7 +7,7 @@ let bridge: RunningBridge;
 let token = '';
 let known = '';
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
+async function api(request: APIRequestContext, method: 'get' | 'post' | 'put' | 'patch', url: string, data?: unknown) {
   const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
   expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
   return reply.json();
@@ -141,4 +141,43 @@ test('an address naming a session no list holds asks for its details exactly onc
   await page.waitForLoadState('networkidle');
   expect(lookups).toHaveLength(1);
   expect(others).toEqual([]);
+});
+
+test('preferences and drafts saved on another device reach the page; a rejected token signs out and empties them', async ({ page, context, request }) => {
+  // "Another device" writes to the Bridge before this page signs in.
+  await api(request, 'patch', '/api/user/preferences', { theme: 'dark', chatFontSize: 19 });
+  await api(request, 'put', '/api/user/drafts', { scope: 'phone-draft', text: 'typed on the phone' });
+  try {
+    await signIn(context);
+    await page.emulateMedia({ colorScheme: 'light' });
+    const socketOpen = page.waitForEvent('websocket', (ws) => new URL(ws.url()).pathname === '/ws');
+    await page.goto(`${bridge.baseURL}/session/${known}`);
+    await expect(headerTitle(page)).toHaveText('Known chat');
+    await socketOpen;
+
+    const root = page.locator('html');
+    await expect(root).toHaveClass(/\bdark\b/);
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kestrow-chat-font-size').trim()))
+      .toBe('19px');
+    const mirror = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+    await expect.poll(async () => JSON.parse((await mirror('chat-drafts')) ?? '{}')['phone-draft']?.text).toBe('typed on the phone');
+    expect(JSON.parse((await mirror('user-preferences'))!)).toMatchObject({ theme: 'dark', chatFontSize: 19 });
+
+    // A token the Bridge rejects: the next request (the refetch after a reconnect) signs the user out.
+    await page.evaluate(() => {
+      const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+      const now = Math.floor(Date.now() / 1000);
+      localStorage.setItem('auth-token', `${part({ alg: 'HS256' })}.${part({ iat: now, exp: now + 3600 })}.Zm9yZ2Vk`);
+    });
+    await api(request, 'post', '/api/__test/drop-sockets');
+    await expect(page.getByRole('alert')).toHaveText('Your session expired. Please log in again.', { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    expect(await mirror('auth-token')).toBeNull();
+    expect(await mirror('user-preferences')).toBeNull();
+    expect(await mirror('chat-drafts')).toBeNull();
+  } finally {
+    await api(request, 'patch', '/api/user/preferences', { theme: null, chatFontSize: null });
+    await api(request, 'put', '/api/user/drafts', { scope: 'phone-draft', text: '' });
+  }
 });
