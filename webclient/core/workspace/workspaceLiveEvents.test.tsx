@@ -34,11 +34,16 @@ const list: WorkspaceProject[] = [
 ];
 
 let requests: string[];
+// Session-details replies by session id.
+let details: Record<string, unknown>;
 beforeEach(() => {
   requests = [];
+  details = {};
   vi.stubGlobal('fetch', vi.fn(async (input: string) => {
     requests.push(String(input));
     if (String(input) === '/api/projects') return new Response(JSON.stringify(list));
+    const id = /^\/api\/providers\/sessions\/([^/?]+)$/.exec(String(input))?.[1];
+    if (id && details[id]) return new Response(JSON.stringify({ success: true, data: details[id] }));
     return new Response(JSON.stringify({ error: 'not here' }), { status: 404 });
   }));
 });
@@ -188,5 +193,38 @@ describe('workspace live events', () => {
     expect(seen.main!.selectedSession).toBeNull();
     expect(navigate).toHaveBeenCalledWith('/');
     expect(seen.sidebar!.sidebarSharedProps.projects[0].sessionMeta).toEqual({ total: 1, hasMore: false });
+  });
+});
+
+describe('route session details', () => {
+  it.each([
+    [
+      'a project the list lacks becomes a new record',
+      { sessionId: 'deep', summary: 'Deep chat', provider: 'codex', project: { projectId: 'p9', fullPath: '/w/nine', displayName: 'Nine' } },
+      { projectId: 'p9', path: '/w/nine', fullPath: '/w/nine', displayName: 'Nine', isStarred: false, sessions: [], sessionMeta: { hasMore: false, total: 0 } },
+      { id: 'deep', summary: 'Deep chat', __provider: 'codex', __projectId: 'p9' },
+    ],
+    [
+      'a listed project is selected as listed; a blank provider falls back to the selected one',
+      { sessionId: 'deep', provider: ' ', project: { projectId: 'p2' } },
+      list[1],
+      { id: 'deep', summary: '', __provider: 'claude', __projectId: 'p2' },
+    ],
+  ])('opens a session beyond the loaded pages: %s', async (_name, data, project, session) => {
+    details.deep = data;
+    const { view } = mount('deep');
+    await waitFor(() => expect(seen.main!.selectedSession?.id).toBe('deep'));
+    expect(seen.main!.selectedProject).toEqual(project);
+    expect(seen.main!.selectedSession).toMatchObject(session);
+    expect(requests.filter((r) => r === '/api/providers/sessions/deep')).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('an answer naming another session replaces the address with that one', async () => {
+    details.old = { sessionId: 'final', project: { projectId: 'p1' } };
+    const { navigate, view } = mount('old');
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('/session/final', { replace: true }));
+    expect(seen.main!.selectedSession).toBeNull();
+    view.unmount();
   });
 });
