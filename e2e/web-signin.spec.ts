@@ -1,3 +1,6 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startBridge, type RunningBridge } from './support/bridge';
 
@@ -5,11 +8,18 @@ import { startBridge, type RunningBridge } from './support/bridge';
 test.describe.configure({ mode: 'serial' });
 
 let bridge: RunningBridge;
+let fakeTools = '';
 test.beforeAll(async () => {
-  bridge = await startBridge();
+  // A stand-in for one agent's login tool: it asks for a code, echoes it and succeeds.
+  fakeTools = mkdtempSync(path.join(os.tmpdir(), 'kestrow-fake-tools-'));
+  const tool = path.join(fakeTools, 'opencode');
+  writeFileSync(tool, '#!/bin/sh\necho "Paste the code:"\nread code\necho "got [$code]"\nexit 0\n');
+  chmodSync(tool, 0o755);
+  bridge = await startBridge({ env: { PATH: `${fakeTools}${path.delimiter}${process.env.PATH ?? ''}` } });
 });
 test.afterAll(async () => {
   await bridge?.stop();
+  if (fakeTools) rmSync(fakeTools, { recursive: true, force: true });
 });
 
 async function fillRegistration(page: Page, username: string, password: string, confirm: string) {
@@ -57,6 +67,10 @@ test('register, save the git identity, complete onboarding, reach the workspace 
   await page.request.post(`${bridge.baseURL}/api/__test/faults`, {
     data: { path: '/api/providers/codex/auth/status', status: 500, times: 1 },
   });
+  // OpenCode's first two checks fail, so it still offers a login after the codex terminal closes.
+  await page.request.post(`${bridge.baseURL}/api/__test/faults`, {
+    data: { path: '/api/providers/opencode/auth/status', status: 500, times: 2 },
+  });
   const shellFrames: { sent: string[]; received: string[] } = { sent: [], received: [] };
   page.on('websocket', (ws) => {
     if (!ws.url().includes('/shell')) return;
@@ -99,6 +113,19 @@ test('register, save the git identity, complete onboarding, reach the workspace 
   await page.getByRole('button', { name: 'Close login modal' }).click();
   await refreshed;
   await expect(codex).toContainText('Connected');
+
+  // An interactive login: the terminal has the keyboard at once, and a successful exit re-checks that agent.
+  const opencode = page.locator('.agent-card[data-provider="opencode"]');
+  await expect(opencode).toContainText('Failed to check authentication status');
+  await opencode.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => shellFrames.received.some((f) => f.includes('Paste the code:'))).toBe(true);
+  const recheck = page.waitForRequest((r) => r.url().endsWith('/api/providers/opencode/auth/status'));
+  await page.keyboard.type('XY-42');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => shellFrames.received.some((f) => f.includes('got [XY-42]'))).toBe(true);
+  await recheck;
+  await expect(opencode).toContainText('Connected');
+  await page.getByRole('button', { name: 'Close login modal' }).click();
 
   // Previous keeps what was typed on the first step.
   await page.getByRole('button', { name: 'Previous' }).click();

@@ -1,4 +1,5 @@
 import { Terminal as TerminalIcon } from 'lucide-react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ShellProject, ShellSessionRecord } from './types';
 import { useShellSession } from './useShellSession';
@@ -26,6 +27,7 @@ export function ShellPanel({
   onProcessComplete = null,
   minimal = false,
   autoConnect = false,
+  isActive = true,
 }: ShellPanelProps) {
   const { t } = useTranslation('chat');
   const shell = useShellSession({
@@ -39,6 +41,19 @@ export function ShellPanel({
     isRestarting: false,
     onProcessComplete,
   });
+
+  // The terminal on screen takes the keyboard once it is live (a login prompt must be typable at once).
+  const { terminalRef, isInitialized, isConnected } = shell;
+  useEffect(() => {
+    if (!isActive || !isInitialized || !isConnected) return undefined;
+    const focus = () => terminalRef.current?.focus();
+    const frame = requestAnimationFrame(focus);
+    const timer = setTimeout(focus, 0);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isActive, isInitialized, isConnected, terminalRef]);
 
   if (!selectedProject) {
     return (
