@@ -280,9 +280,49 @@ describe('token refresh', () => {
     mount();
     await waitFor(() => expect(latest.user).not.toBeNull());
     await storesLoaded();
+    // The request itself would land later; the call is seen at once.
+    const refresh = vi.spyOn(apiClient.auth, 'refresh');
     act(() => void vi.advanceTimersByTime(365 * 24 * 60 * MIN));
     window.dispatchEvent(new Event('focus'));
+    expect(refresh).not.toHaveBeenCalled();
     expect(requests('/api/auth/refresh')).toHaveLength(0);
+  });
+
+  it('a refresh answered after sign-out and a new sign-in leaves the new token in place', async () => {
+    // Past its half-life: the refresh goes out at once.
+    localStorage.setItem('auth-token', makeToken(sec(Date.now()) - 3000, sec(Date.now()) + 600));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const stale = makeToken(sec(Date.now()), sec(Date.now()) + 3600);
+    const next = makeToken(sec(Date.now()), sec(Date.now()) + 7200);
+    routes['POST /api/auth/refresh'] = () => ({ body: { token: stale } });
+    routes['POST /api/auth/login'] = () => ({ body: { token: next, user: { id: 8, username: 'bob' } } });
+    server.setHandler(async (req) => {
+      if (req.path === '/api/auth/refresh') await gate;
+      const route = routes[`${req.method} ${req.path}`];
+      return route ? route(req) : { status: 404, body: {} };
+    });
+    const refresh = vi.spyOn(apiClient.auth, 'refresh');
+    try {
+      mount();
+      await waitFor(() => expect(requests('/api/auth/refresh')).toHaveLength(1));
+      act(() => latest.logout());
+      await act(async () => void (await latest.login('bob', 'pw')));
+      expect(latest.token).toBe(next);
+      const refreshed = refresh.mock.results[0].value as Promise<Response>;
+      release();
+      await act(async () => void (await refreshed));
+      // a few turns for the body to be read and handled
+      for (let turn = 0; turn < 10; turn += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      expect(latest.token).toBe(next);
+      expect(localStorage.getItem('auth-token')).toBe(next);
+    } finally {
+      release();
+      server.setHandler((req) => {
+        const route = routes[`${req.method} ${req.path}`];
+        return route ? route(req) : { status: 404, body: { error: 'not found' } };
+      });
+    }
   });
 });
 

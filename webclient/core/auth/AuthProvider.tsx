@@ -10,6 +10,7 @@ import {
   removeAuthTokenSilently,
   storeAuthToken,
   tokenRefreshDelay,
+  tokenRemovalCount,
 } from '../api/tokenStore';
 import { clearChatDrafts, loadChatDrafts } from '../stores/chatDraftStore';
 import { clearUserPreferences, loadUserPreferences } from '../stores/userPreferenceStore';
@@ -188,12 +189,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!token || !user) return undefined;
     const refresh = async () => {
       if (!tokenRef.current || !userRef.current) return;
+      const removalsAtStart = tokenRemovalCount();
       try {
         const reply = await apiClient.auth.refresh();
         if (!reply.ok) return;
         const body = await readJsonOrNull<{ token?: unknown }>(reply);
-        // Signed out while the request was out: keep the token store empty.
-        if (!userRef.current) return;
+        // Signed out while the request was out: keep the token store empty, or the next user's token.
+        if (!userRef.current || tokenRemovalCount() !== removalsAtStart) return;
         if (isJwtShaped(body?.token)) {
           setToken(body.token);
           storeAuthToken(body.token);
