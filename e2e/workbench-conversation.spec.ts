@@ -312,3 +312,64 @@ test('a conversation the Bridge refuses to create leaves the start page with the
   await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
   await expect(page.getByText('Demo agent here')).toBeVisible();
 });
+
+test('each of the five agents is chosen from the start page and holds a conversation of two turns', async ({ page }) => {
+  const log = await openWorkbench(page);
+  const agents: [string, string][] = [
+    ['claude', 'Claude Code'],
+    ['codex', 'Codex'],
+    ['antigravity', 'Antigravity'],
+    ['cursor', 'Cursor'],
+    ['opencode', 'OpenCode'],
+  ];
+  for (const [id, name] of agents) {
+    await page.keyboard.press('Control+n');
+    await page.locator('.wb-model-trigger').click();
+    const menu = page.getByRole('dialog', { name: '模型与代理' });
+    // The start form sits high on the page: the whole agent list must be on screen.
+    const item = (label: string) => menu.locator('.wb-popover-item').filter({ has: page.locator('.wb-popover-label', { hasText: new RegExp(`^${label}$`) }) });
+    for (const [, other] of agents) await expect(item(other)).toBeInViewport();
+    await item(name).click();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.wb-model-trigger')).toContainText(name);
+
+    const created = page.waitForRequest((r) => r.url().endsWith('/api/providers/sessions') && r.method() === 'POST');
+    await startConversation(page, `First question for ${id}`);
+    expect((await created).postDataJSON()).toMatchObject({ provider: id });
+    await expect(page.locator('.wb-header').getByRole('img', { name })).toBeVisible();
+    await expect(page.locator('.wb-assistant').filter({ hasText: `You said: "First question for ${id}"` })).toHaveCount(1);
+    await expect(page.getByTitle('发送 (Enter)')).toBeVisible();
+
+    const box = page.getByPlaceholder('继续输入指令...');
+    await box.fill(`Second question for ${id}`);
+    await box.press('Enter');
+    await expect(page.locator('.wb-assistant').filter({ hasText: `You said: "Second question for ${id}"` })).toHaveCount(1);
+    await expect(page.locator('.wb-user-bubble')).toHaveText([`First question for ${id}`, `Second question for ${id}`]);
+  }
+  const sends = log.sent().filter((f) => f.type === 'chat.send');
+  expect(sends).toHaveLength(10);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kestrow-marlo-desktop-prefs-v1')!).defaultProvider)).toBe('opencode');
+});
+
+test('拒绝 answers a request with a refusal, and the stop button aborts a running answer', async ({ page }) => {
+  const log = await openWorkbench(page);
+  await startConversation(page, 'Please run a command, or not');
+  const card = page.getByRole('group', { name: '请求执行工具：Bash' });
+  await card.getByRole('button', { name: '拒绝' }).click();
+  await expect(card).toBeHidden();
+  const request = log.sockets.flatMap((s) => s.received).find((f) => f.kind === 'permission_request');
+  expect(log.sent()).toContainEqual({ type: 'chat.permission-response', requestId: request!.requestId, allow: false });
+  await expect(page.getByText('Understood, I did not run')).toBeVisible();
+
+  const box = page.getByPlaceholder('继续输入指令...');
+  await box.fill('Now go slow');
+  await box.press('Enter');
+  await expect(page.getByTestId('streaming-text')).toContainText('word1');
+  await page.getByTitle('停止生成').click();
+  const sessionId = request!.sessionId;
+  expect(log.sent()).toContainEqual({ type: 'chat.abort', sessionId });
+  await expect(page.getByTitle('发送 (Enter)')).toBeVisible();
+  await expect(page.getByTestId('streaming-text')).toBeHidden();
+  const done = log.sockets.flatMap((s) => s.received).filter((f) => f.kind === 'complete' && f.sessionId === sessionId);
+  expect(done.at(-1)).toMatchObject({ aborted: true });
+});
