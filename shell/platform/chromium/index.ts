@@ -10,6 +10,8 @@ import type {
   AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, IpcPort, MenuItemSpec, PageBridgeInstaller, PageRef,
   PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
 } from '../types';
+import { SHELL_WINDOW_URL_PREFIX } from './page';
+import { turnOffTranslateOffer } from './profile';
 import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { ChromiumWindow } from './window';
@@ -123,6 +125,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private spareFirstPage: Page | null = null;
   private openQueue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
+  private nextPopup = 1;
   private lock: InstanceLock | null = null;
   private quitting = false;
   private display = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 } };
@@ -168,6 +171,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private async launch(): Promise<void> {
     const profile = path.join(this.userDataDir, 'chromium-profile');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
+    turnOffTranslateOffer(profile);
     const args = [
       '--disable-background-networking',
       '--disable-component-update',
@@ -292,6 +296,13 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   /** Opens a separate browser window (a plain new page would be a tab of an existing one). */
   private async newWindowPage(context: BrowserContext): Promise<Page> {
+    // On screen, a window the browser opens itself carries tabs and an address bar that would
+    // cover a small window such as the island; a popup of an app window has no browser chrome.
+    const opener = this.headless ? null : this.appWindowPage();
+    if (opener) {
+      const popup = await this.openPopupFrom(context, opener).catch(() => null);
+      if (popup) return popup;
+    }
     const browser = context.browser();
     if (!browser) return context.newPage();
     const arrived: Page[] = [];
@@ -317,6 +328,20 @@ export class ChromiumPlatform implements DesktopPlatform {
     } finally {
       context.off('page', onPage);
     }
+  }
+
+  /** A page of a live app window of ours (the first window is one; its popups are too). */
+  private appWindowPage(): Page | null {
+    for (const w of this.windows) if (w.pwPage && !w.pwPage.isClosed()) return w.pwPage;
+    return null;
+  }
+
+  private async openPopupFrom(context: BrowserContext, opener: Page): Promise<Page> {
+    const url = `${SHELL_WINDOW_URL_PREFIX}${this.nextPopup++}`;
+    const arrived = context.waitForEvent('page', { predicate: (p) => p.url() === url, timeout: 10_000 });
+    arrived.catch(() => {});
+    await opener.evaluate((u) => void window.open(u, '_blank', 'popup,noopener,width=400,height=300'), url);
+    return arrived;
   }
 
   private windowClosed(win: ChromiumWindow): void {

@@ -3,6 +3,9 @@ import type { ContextMenuParams, PagePort } from '../types';
 import { NOTICE_HOOK } from './pageScript';
 import type { ChromiumWindow, WindowHost } from './window';
 
+/** The first address of a window the platform opens as a popup of one of its own windows. */
+export const SHELL_WINDOW_URL_PREFIX = 'about:blank#kestrow-shell-window-';
+
 /** The page of a Chromium window. */
 export class ChromiumPage implements PagePort {
   private currentUrl = '';
@@ -42,7 +45,7 @@ export class ChromiumPage implements PagePort {
     });
     page.on('domcontentloaded', () => {
       void this.applyZoom();
-      if (!this.readySent && this.currentUrl && this.currentUrl !== 'about:blank') {
+      if (!this.readySent && this.currentUrl && !this.currentUrl.startsWith('about:blank')) {
         this.readySent = true;
         this.win.emitReadyToShow();
       }
@@ -90,6 +93,7 @@ export class ChromiumPage implements PagePort {
 
   private async handlePopup(popup: Page): Promise<void> {
     let url = popup.url();
+    if (url.startsWith(SHELL_WINDOW_URL_PREFIX)) return; // a window of the shell's own
     if (!url || url === 'about:blank') {
       await popup.waitForEvent('framenavigated', { timeout: 5000 }).catch(() => {});
       url = popup.url();
