@@ -83,6 +83,19 @@ describe('start language', () => {
     expect(i18n.t('git:missing.key')).toBe('missing.key');
   });
 
+  it('compiled-in catalogues are there from the start: switching never waits for texts', async () => {
+    await freshModules({ userLanguage: 'ja' });
+    const compiled = { english: english as never, catalogues: { ja, de, ru } as never, loaders: {} };
+    const i18n = await setup.createTranslations(compiled);
+    expect(i18n.t('greeting')).toBe('こんにちは');
+    expect(i18n.hasResourceBundle('de', 'common')).toBe(true);
+    expect(i18n.getFixedT('ru')('items', { count: 5 })).toBe('5 элементов');
+    void i18n.changeLanguage('de');
+    // no catalogue request in between: the texts are there in the same turn
+    expect(i18n.t('greeting')).toBe('Hallo');
+    expect(i18n.t('git:title')).toBe('Source control');
+  });
+
   it('a language without any catalogue shows English', async () => {
     await freshModules({ userLanguage: 'fr' });
     const i18n = await setup.createTranslations(sources);

@@ -1,7 +1,7 @@
 /**
- * The translation set-up: English is bundled and always there; every other
- * language is fetched when first chosen. A key a language lacks shows the
- * English text, and a language without a catalogue shows English throughout.
+ * The translation set-up: every catalogue that ships is compiled into the client
+ * and set up at load, so no screen waits for texts. A key a language lacks shows
+ * the English text, and a language without a catalogue shows English throughout.
  */
 import i18next, { type BackendModule, type i18n as I18n, type Resource, type ResourceLanguage } from 'i18next';
 import { initReactI18next } from 'react-i18next';
@@ -14,7 +14,9 @@ export type CatalogueLoader = () => Promise<Catalogue>;
 export interface TranslationSources {
   /** English catalogues by namespace. */
   english: Record<string, Catalogue>;
-  /** Loaders of other languages' catalogues, by language and namespace. */
+  /** Other languages' catalogues set up at load, by language and namespace. */
+  catalogues?: Record<string, Record<string, Catalogue>>;
+  /** Loaders of other languages' catalogues, by language and namespace, read when a language is chosen. */
   loaders: Record<string, Record<string, CatalogueLoader>>;
 }
 
@@ -29,14 +31,13 @@ function byLanguageAndNamespace<T>(modules: Record<string, T>): Record<string, R
   return out;
 }
 
-/** The catalogues that ship with the client; any that do not exist yet are simply absent. */
+/** The catalogues that ship with the client, all compiled in; any that do not exist yet are simply absent. */
 export function bundledSources(): TranslationSources {
   const english = import.meta.glob<Catalogue>('./en/*.json', { eager: true, import: 'default' });
-  const others = import.meta.glob<Catalogue>('../locales/*/*.json', { import: 'default' });
-  return {
-    english: byLanguageAndNamespace(english).en ?? {},
-    loaders: byLanguageAndNamespace(others as Record<string, CatalogueLoader>),
-  };
+  const others = import.meta.glob<Catalogue>('../locales/*/*.json', { eager: true, import: 'default' });
+  const catalogues = byLanguageAndNamespace(others);
+  delete catalogues[FALLBACK_LANGUAGE];
+  return { english: byLanguageAndNamespace(english).en ?? {}, catalogues, loaders: {} };
 }
 
 function catalogueBackend(loaders: TranslationSources['loaders']): BackendModule {
@@ -61,7 +62,7 @@ function catalogueBackend(loaders: TranslationSources['loaders']): BackendModule
 /** Builds and initialises one translation instance bound to the screen framework. */
 export async function createTranslations(sources: TranslationSources, language = resolveInitialLanguage()): Promise<I18n> {
   const instance = i18next.createInstance();
-  const resources: Resource = { [FALLBACK_LANGUAGE]: sources.english };
+  const resources: Resource = { ...sources.catalogues, [FALLBACK_LANGUAGE]: sources.english };
   instance.use(catalogueBackend(sources.loaders)).use(initReactI18next);
   await instance.init({
     resources,
