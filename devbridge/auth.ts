@@ -124,8 +124,11 @@ export function createAuth(db: Db, secret: Uint8Array): Auth {
     const header = req.headers.authorization;
     if (header && /^Bearer\s+/i.test(header)) return header.replace(/^Bearer\s+/i, '').trim() || null;
     if (!allowQuery) return null;
-    const q = new URL(req.url ?? '/', 'http://localhost').searchParams.get('token');
-    return q || null;
+    try {
+      return new URL(req.url ?? '/', 'http://localhost').searchParams.get('token') || null;
+    } catch {
+      return null;
+    }
   };
 
   const requireAuth =

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
+import net from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { markerPath } from './marker';
@@ -112,6 +113,40 @@ describe('socket upgrades need the token', () => {
     expect(await upgrade(`${p}?token=a.b.c`)).toEqual({ status: 401, authError: 'invalid-token' });
     expect(await upgrade(`${p}?token=${await expired()}`)).toEqual({ status: 401, authError: 'token-expired' });
     expect((await upgrade(`${p}?token=${encodeURIComponent(token)}`)).status).toBe(101);
+  });
+});
+
+describe('malformed requests', () => {
+  /** Sends one raw request and answers the status line (the server closes or answers at once). */
+  const raw = (target: string, upgrade: boolean) =>
+    new Promise<string>((resolve, reject) => {
+      const s = net.connect(tb.bridge.port, '127.0.0.1', () => {
+        const extra = upgrade ? 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' : 'Connection: close\r\n';
+        s.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`);
+      });
+      let out = '';
+      s.on('data', (d) => {
+        out += d.toString();
+        if (out.includes('\r\n')) {
+          resolve(out.split('\r\n')[0]);
+          s.destroy();
+        }
+      });
+      s.on('error', reject);
+      s.on('close', () => resolve(out.split('\r\n')[0]));
+    });
+  it.each([
+    ['//[', true, 400],
+    ['//[/ws', true, 400],
+    ['http://[::1/shell', true, 400],
+    ['/ws?token=%', true, 401],
+    ['//[', false, undefined],
+    ['/api/providers/search/sessions?token=%&q=x', false, 401],
+  ])('%s (upgrade: %s) is answered and the Bridge stays up', async (target, upgrade, status) => {
+    const line = await raw(target, upgrade);
+    expect(line).toMatch(/^HTTP\/1\.1 \d{3}/);
+    if (status) expect(line).toContain(` ${status} `);
+    expect((await tb.call('GET', '/health')).status).toBe(200);
   });
 });
 
