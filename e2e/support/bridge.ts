@@ -46,7 +46,11 @@ export async function startBridge(opts: StartBridgeOptions = {}): Promise<Runnin
   });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`devbridge did not start in 30 s:\n${output}`)), 30_000);
+    // A Bridge that never got ready is not left running behind the failed test.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`devbridge did not start in 30 s:\n${output}`));
+    }, 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /KESTROW_DEVBRIDGE_READY (\S+)/.exec(output);
