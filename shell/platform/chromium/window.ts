@@ -106,9 +106,11 @@ export class ChromiumWindow implements WindowPort {
   }
 
   private async pollBounds(): Promise<void> {
-    if (this.destroyed || !this.cdp || this.windowId === null) return;
+    // Before its first show and while hidden, what the browser reports is its own placement, not
+    // the window's: taking it would lose the restored bounds and maximised state.
+    if (this.destroyed || !this.visible || !this.cdp || this.windowId === null) return;
     const w = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => null);
-    if (!w) return;
+    if (!w || this.destroyed || !this.visible) return;
     const b = w.bounds;
     const state = b.windowState ?? 'normal';
     if (state === 'minimized' && this.visible && !this.minimized) {
