@@ -10,6 +10,7 @@ import type {
   AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, IpcPort, MenuItemSpec, PageBridgeInstaller, PageRef,
   PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
 } from '../types';
+import { findChromium } from './findChromium';
 import { SHELL_WINDOW_URL_PREFIX } from './page';
 import { turnOffTranslateOffer } from './profile';
 import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
@@ -54,22 +55,6 @@ export interface ChromiumPlatformOptions {
   env?: NodeJS.ProcessEnv;
   /** End the process after a quit (default true). */
   exitOnQuit?: boolean;
-}
-
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.KESTROW_CHROMIUM) return env.KESTROW_CHROMIUM;
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set KESTROW_CHROMIUM.');
 }
 
 function userDataDirFor(env: NodeJS.ProcessEnv): string {
@@ -411,6 +396,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     return this.dark;
   }
 }
+
+export { findChromium };
 
 export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumPlatform {
   return new ChromiumPlatform(options);
