@@ -123,7 +123,12 @@ describe('a plain turn', () => {
     const b = await openSocket(wsUrl());
     const id = await newSession('codex');
     for (const s of [a, b]) {
-      expect(await s.waitFor((f) => f.kind === 'session_upserted' && f.sessionId === id)).toMatchObject({ provider: 'codex', project: { projectId: 'demo' } });
+      const full = path.join(tb.projectsDir, 'demo');
+      expect(await s.waitFor((f) => f.kind === 'session_upserted' && f.sessionId === id)).toMatchObject({
+        provider: 'codex',
+        session: { id, summary: expect.any(String), lastActivity: expect.any(String) },
+        project: { projectId: 'demo', path: full, fullPath: full, displayName: 'demo', isStarred: false },
+      });
     }
     await turn(a, id, 'name me please');
     const upsert = await b.waitFor((f) => f.kind === 'session_upserted' && f.sessionId === id && f.session.summary === 'name me please');
@@ -138,6 +143,22 @@ describe('a plain turn', () => {
     expect(await sock.waitFor((f) => f.kind === 'loading_progress' && f.phase === 'complete')).toMatchObject({ current: 1, total: 1 });
     expect(sock.frames.find((f) => f.kind === 'loading_progress')).toMatchObject({ phase: 'loading', current: 1, total: 1, currentProject: 'demo' });
     await sock.close();
+  });
+
+  it('a client that leaves mid-turn does not stop the turn; its rows are stored and nothing keeps running', async () => {
+    const id = await newSession();
+    const sock = await openSocket(wsUrl());
+    sock.send({ type: 'chat.send', sessionId: id, content: 'leaving early', options: {} });
+    await sock.waitFor((f) => f.kind === 'stream_delta' && f.sessionId === id);
+    await sock.close();
+    const running = async () => (await tb.call('GET', '/api/providers/sessions/running', { token })).json.data.sessions.map((s: any) => s.sessionId);
+    await expect.poll(running, { timeout: 5000, interval: 20 }).not.toContain(id);
+    const rows = (await tb.call('GET', `/api/providers/sessions/${id}/messages`, { token })).json.data.messages;
+    expect(rows.map((m: any) => [m.kind, m.role])).toEqual([
+      ['text', 'user'],
+      ['text', 'assistant'],
+    ]);
+    expect(tb.bridge.ctx.chat.isProcessing(id)).toBe(false);
   });
 
   it('replays nothing after the last seq and the rest after an older one', async () => {

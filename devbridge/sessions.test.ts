@@ -145,6 +145,8 @@ describe('history paging', () => {
     ['limit=20&offset=140', 1, 10, false],
     ['limit=200&offset=0', 1, 150, false],
     ['', 1, 150, false],
+    ['offset=20', 1, 150, false],
+    ['limit=1&offset=149', 1, 1, false],
   ])('?%s holds rows %i..%i oldest first', async (query, first, last, hasMore) => {
     const r = await api('GET', `/api/providers/sessions/${id}/messages${query ? `?${query}` : ''}`);
     expect(r.status).toBe(200);
