@@ -373,3 +373,22 @@ test('拒绝 answers a request with a refusal, and the stop button aborts a runn
   const done = log.sockets.flatMap((s) => s.received).filter((f) => f.kind === 'complete' && f.sessionId === sessionId);
   expect(done.at(-1)).toMatchObject({ aborted: true });
 });
+
+test('what the agent does while the history loads stays on screen until the turn ends', async ({ page }) => {
+  await openWorkbench(page);
+  const call = (id: string, toolName: string, toolInput: unknown) => ({ kind: 'tool_use', id, toolId: id, toolName, toolInput, role: 'assistant' });
+  await scriptNextTurn([
+    call('t1', 'Read', { file_path: '/x/src/a.txt' }),
+    { stream: 'Done with the first part.', chunkDelayMs: 1 },
+    call('t2', 'WebSearch', { query: 'next step' }),
+    { delayMs: 2500 },
+    { kind: 'tool_result', toolId: 't2', role: 'assistant', toolResult: { content: 'found' } },
+    { stream: 'All done.', chunkDelayMs: 1 },
+  ]);
+  await startConversation(page, 'Work through the steps');
+  await expect(page.getByRole('button', { name: /正在执行 WebSearch · next step/ })).toBeVisible();
+  await expect(page.locator('.wb-assistant').filter({ hasText: 'Done with the first part.' })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /正在执行 Read · src\/a\.txt/ })).toBeVisible();
+  await expect(page.locator('.wb-assistant').filter({ hasText: 'All done.' })).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: /已执行 1 项操作（读取 1 个文件）/ })).toHaveCount(1);
+});

@@ -102,6 +102,27 @@ describe('starting and opening conversations', () => {
     expect(t.state().messages.map((m) => m.id)).toEqual(['h1']);
   });
 
+  it('rows the Bridge sends while the history loads stay when the reply was read before they were stored', async () => {
+    const t = track(setup());
+    const reply = deferred<{ messages: never[]; hasMore: boolean; total: number }>();
+    t.api.getSessionMessages.mockReturnValueOnce(reply.promise as never);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.socket.emit({ kind: 'tool_use', sessionId: 's1', id: 't1', toolName: 'Read' });
+    t.socket.emit({ kind: 'text', sessionId: 's1', id: 'x1', role: 'assistant', content: 'first part' });
+    t.socket.emit({ kind: 'tool_use', sessionId: 's1', id: 't2', toolName: 'Bash' });
+    t.socket.emit({ kind: 'tool_use', sessionId: 's1', toolName: 'NoId' });
+    // The reply was read when only the prompt and the first call were stored.
+    reply.resolve({ messages: [{ id: 'u1', kind: 'text', role: 'user', content: 'go' }, { id: 't1', kind: 'tool_use', toolName: 'Read' }] as never, hasMore: false, total: 2 });
+    await flush();
+    expect(t.state().messages.map((m) => m.id)).toEqual(['u1', 't1', 'x1', 't2']);
+    expect(t.state().messages[1]).not.toHaveProperty('sessionId');
+    // Once the history is in, frames append as before and are not carried into the next load.
+    t.socket.emit({ kind: 'text', sessionId: 's1', id: 'x2', role: 'assistant', content: 'later' });
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    expect(t.state().messages.map((m) => m.id)).toEqual(['h1']);
+  });
+
   it('choosing the open thread again clears it, subscribes again and reloads its history', async () => {
     const t = track(setup());
     t.a.selectSession({ sessionId: 's1', provider: 'claude' });

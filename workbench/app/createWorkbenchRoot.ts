@@ -76,6 +76,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   // Numbered frames of the open session already applied: replays after a (re)subscribe are skipped.
   let seenSeq = new Set<number>();
   let maxSeq = 0;
+  // Rows the Bridge sent (with their own id) while the open thread's history was on its way: a reply
+  // read before they were stored must not wipe them from the view.
+  let liveWhileLoading: NormalizedMessage[] | null = null;
   const modelsAsked = new Set<string>();
   const branchAsked = new Set<string>();
 
@@ -160,18 +163,26 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     openSessionId = sessionId;
     seenSeq = new Set();
     maxSeq = 0;
+    liveWhileLoading = null;
   }
 
   function openThread(screen: Extract<WorkbenchScreen, { kind: 'thread' }>) {
     resetOpenSession(screen.sessionId);
     set({ messages: [], streamingText: '', approvals: [], loadingHistory: true });
     socket?.subscribe(screen.sessionId, 0);
+    const live: NormalizedMessage[] = [];
+    liveWhileLoading = live;
     api.getSessionMessages(screen.sessionId, HISTORY_LIMIT, 0).then(
       (page) => {
-        if (state.screen === screen) set({ messages: page.messages, loadingHistory: false });
+        if (state.screen !== screen) return;
+        if (liveWhileLoading === live) liveWhileLoading = null;
+        const known = new Set(page.messages.map((m) => m.id));
+        set({ messages: [...page.messages, ...live.filter((m) => !known.has(m.id))], loadingHistory: false });
       },
       () => {
-        if (state.screen === screen) set({ loadingHistory: false });
+        if (state.screen !== screen) return;
+        if (liveWhileLoading === live) liveWhileLoading = null;
+        set({ loadingHistory: false });
       },
     );
   }
@@ -313,6 +324,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     } else if (ROW_FRAME_KINDS.has(kind)) {
       if (kind === 'error') cue('error');
       const messages = appendRow(state.messages, frame, deps.now());
+      if (liveWhileLoading && messages !== state.messages && text(frame.id) !== undefined) liveWhileLoading.push(messages[messages.length - 1]);
       set(kind === 'text' ? { streamingText: '', messages } : { messages });
     }
   }
