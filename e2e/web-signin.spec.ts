@@ -117,12 +117,20 @@ test('register, save the git identity, complete onboarding, reach the workspace 
   // An interactive login: the terminal has the keyboard at once, and a successful exit re-checks that agent.
   const opencode = page.locator('.agent-card[data-provider="opencode"]');
   await expect(opencode).toContainText('Failed to check authentication status');
+  // The terminal's output as one text, so a line split over two frames still matches.
+  const terminalText = () =>
+    shellFrames.received
+      .map((f) => JSON.parse(f) as { type?: string; data?: string })
+      .filter((m) => m.type === 'output')
+      .map((m) => m.data)
+      .join('');
   await opencode.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => shellFrames.received.some((f) => f.includes('Paste the code:'))).toBe(true);
+  await expect.poll(terminalText).toContain('Paste the code:');
+  await expect(page.locator('.login-modal .xterm-helper-textarea')).toBeFocused();
   const recheck = page.waitForRequest((r) => r.url().endsWith('/api/providers/opencode/auth/status'));
   await page.keyboard.type('XY-42');
   await page.keyboard.press('Enter');
-  await expect.poll(() => shellFrames.received.some((f) => f.includes('got [XY-42]'))).toBe(true);
+  await expect.poll(terminalText).toContain('got [XY-42]');
   await recheck;
   await expect(opencode).toContainText('Connected');
   await page.getByRole('button', { name: 'Close login modal' }).click();
