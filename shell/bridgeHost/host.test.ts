@@ -145,6 +145,20 @@ describe('launching a Bridge', () => {
     expect(b.getStatusSnapshot()).toMatchObject({ running: false, managed: false });
   });
 
+  it('stops the child of an earlier launch that never answered before launching again', async () => {
+    const h = home();
+    const { root } = appWithEntry(h);
+    const b = launcher(h, root, await deadPort());
+    const stale = spawn(process.execPath, ['-e', 'console.log("ready"); setInterval(() => {}, 1000);'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    cleanups.push(() => stale.exitCode === null && stale.signalCode === null && stale.kill('SIGKILL'));
+    await new Promise<void>((r) => stale.stdout.once('data', () => r()));
+    b.managedChild = stale;
+    expect(await b.ensureReady()).toMatchObject({ ok: true });
+    expect(stale.signalCode).toBe('SIGTERM');
+    expect(b.managedChild).not.toBe(stale);
+    expect(b.getStatusSnapshot()).toMatchObject({ running: true, managed: true });
+  });
+
   it('ends the wait with the time-out text as soon as the launched process exits', async () => {
     const h = home();
     const { root } = appWithEntry(h, { exitAtOnce: true });

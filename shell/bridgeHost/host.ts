@@ -176,6 +176,8 @@ export class BridgeHost {
     const spec = await this.resolveServerCommand(env, marker?.appRoot ?? null);
     if (!spec) return this.fail(TEXT_NOT_FOUND);
 
+    // A child of an earlier launch that never answered would otherwise be dropped unstopped.
+    if (this.managedChild) await this.stopManaged();
     const port = this.defaultPort;
     const child = this.launch(spec, env, port);
     const ended = () => child.exitCode !== null || child.signalCode !== null || (child as { launchFailed?: boolean }).launchFailed === true;
