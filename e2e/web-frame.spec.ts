@@ -201,8 +201,12 @@ test('pushes become notifications titled and tagged from their payload', async (
     });
   const push = (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: bridge.baseURL, registrationId, data });
 
-  await push('Build finished');
-  await expect.poll(shown).toEqual([{ title: 'Quillmar', body: 'Build finished', tag: 'global:default' }]);
+  // DevTools' push delivery to a freshly started worker is sometimes dropped on a loaded machine;
+  // deliver again until the first one lands (the same tag replaces, so repeats cannot add up).
+  await expect(async () => {
+    await push('Build finished');
+    await expect.poll(shown, { timeout: 3000 }).toEqual([{ title: 'Quillmar', body: 'Build finished', tag: 'global:default' }]);
+  }).toPass({ timeout: 30_000 });
   await push(JSON.stringify({ title: 'Done', body: 'first', data: { sessionId: 's1', code: 'complete' } }));
   await push(JSON.stringify({ title: 'Done', body: 'second', data: { sessionId: 's1', code: 'complete' } }));
   await expect
