@@ -116,6 +116,39 @@ describe('socket upgrades need the token', () => {
   });
 });
 
+describe('only loopback names reach the Bridge', () => {
+  const withHost = (host: string, pathname: string, upgrade = false) =>
+    new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string> = { Host: host };
+      if (upgrade) Object.assign(headers, { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' });
+      const req = request({ host: '127.0.0.1', port: tb.bridge.port, path: pathname, headers });
+      req.on('response', (res) => {
+        resolve(res.statusCode ?? 0);
+        res.resume();
+      });
+      req.on('upgrade', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const port = () => tb.bridge.port;
+  it.each([
+    ['127.0.0.1', () => `127.0.0.1:${port()}`, 200],
+    ['localhost', () => `localhost:${port()}`, 200],
+    ['LOCALHOST without a port', () => 'LOCALHOST', 200],
+    ['[::1]', () => `[::1]:${port()}`, 200],
+    ['a rebound name', () => `attacker.example:${port()}`, 403],
+    ['a name that only starts like localhost', () => `localhost.attacker.example:${port()}`, 403],
+    ['a LAN address', () => `192.168.1.20:${port()}`, 403],
+  ])('%s', async (_n, host, status) => {
+    expect(await withHost(host(), '/api/auth/status')).toBe(status);
+    expect(await withHost(host(), '/health')).toBe(status);
+    expect(await withHost(host(), `/ws?token=${encodeURIComponent(token)}`, true)).toBe(status === 200 ? 101 : 403);
+  });
+});
+
 describe('malformed requests', () => {
   /** Sends one raw request and answers the status line (the server closes or answers at once). */
   const raw = (target: string, upgrade: boolean) =>

@@ -32,6 +32,16 @@ export interface DevBridge {
 
 const HOST = '127.0.0.1';
 
+/**
+ * Only loopback names may address the Bridge. A page whose own name was re-pointed at 127.0.0.1
+ * (DNS rebinding) would otherwise be same-origin and could register the first account or sign in.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return true;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(name.toLowerCase());
+}
+
 function listen(server: Server, port: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -106,6 +116,10 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
     },
   };
 
+  app.use((req, res, next) => {
+    if (isLoopbackHost(req.headers.host)) return next();
+    res.status(403).json({ error: 'This Bridge answers only on 127.0.0.1 or localhost' });
+  });
   app.use(express.json({ limit: '25mb' }));
   if (options.testControl) registerTestControl(app, ctx, controls);
   registerRoutes(app, ctx);
@@ -126,6 +140,10 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
+    if (!isLoopbackHost(req.headers.host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     let pathname: string;
     try {
       pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
