@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,7 +22,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-async function launch(name: string): Promise<{ child: ChildProcess; url: string; home: string; exited: Promise<number | null> }> {
+async function launch(name: string): Promise<{ child: ChildProcess; url: string; home: string; exited: Promise<number | null>; output: () => string }> {
   const dir = path.join(tmp, name);
   const home = path.join(dir, 'home');
   mkdirSync(path.join(dir, 'projects', 'proj'), { recursive: true });
@@ -46,8 +46,31 @@ async function launch(name: string): Promise<{ child: ChildProcess; url: string;
     child.stderr!.on('data', (c: Buffer) => void (out += c.toString()));
     child.once('exit', () => reject(new Error(`exited early:\n${out}`)));
   });
-  return { child, url, home, exited };
+  return { child, url, home, exited, output: () => out };
 }
+
+describe('what the Bridge process prints', () => {
+  it('never shows a session token, a password or the local secret', async () => {
+    const { child, url, home, exited, output } = await launch('quiet');
+    const localToken = JSON.parse(readFileSync(markerPath(home), 'utf8')).localToken as string;
+    const post = (p: string, body: unknown) => fetch(`${url}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const password = 'very-secret-pass';
+    const { token } = await (await post('/api/auth/register', { username: 'tester', password })).json();
+    await post('/api/auth/login', { username: 'tester', password: 'wrong-pass-123' });
+    await post('/api/auth/login', { username: 'tester', password });
+    const exchanged = (await (await post('/api/auth/local-exchange', { token: localToken })).json()).token as string;
+    await post('/api/auth/local-exchange', { token: `${localToken}x` });
+    await fetch(`${url}/api/projects?token=${encodeURIComponent(token)}`);
+    await fetch(`${url}/api/providers/sessions/nope/messages`, { headers: { Authorization: `Bearer ${token}` } });
+    const sock = await openSocket(`${url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`);
+    sock.send('not json');
+    await sock.waitFor((f) => f.kind === 'protocol_error');
+    await sock.close();
+    child.kill('SIGTERM');
+    await exited;
+    for (const secret of [token, exchanged, password, localToken]) expect(output()).not.toContain(secret);
+  });
+});
 
 describe('stopping the Bridge process', () => {
   it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)('%s removes the marker and ends every shell, even one that ignores hang-ups', async (signal) => {
