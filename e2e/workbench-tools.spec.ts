@@ -197,6 +197,39 @@ test('a zoom change in the settings persists across a reload', async ({ page }) 
   await expect(page.getByRole('combobox', { name: '界面缩放' }).locator('option:checked')).toHaveText('125%');
 });
 
+test('theme, text size and reading width take effect at once and survive a reload', async ({ page }) => {
+  await openWorkbench(page);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByRole('group', { name: '颜色模式' }).getByRole('button', { name: '深色' }).click();
+  await page.getByRole('group', { name: '对话文字大小' }).getByRole('button', { name: '特大' }).click();
+  await page.getByRole('group', { name: '对话阅读宽度' }).getByRole('button', { name: '宽屏' }).click();
+  const look = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('.wb-composer-input');
+      return {
+        theme: document.documentElement.dataset.theme,
+        background: getComputedStyle(document.body).backgroundColor,
+        inputSize: box ? getComputedStyle(box).fontSize : null,
+        column: document.querySelector('.wb-start')?.getBoundingClientRect().width ?? null,
+      };
+    });
+  await expect.poll(async () => (await look()).theme).toBe('dark');
+  const dark = await look();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.reload();
+  await expect(page.getByLabel('输入指令')).toBeVisible();
+  const after = await look();
+  expect(after).toMatchObject({ theme: 'dark', background: dark.background, inputSize: '18px' });
+  expect(after.background).not.toBe('rgb(255, 255, 255)');
+  // The start column is held to the wide reading width (960 px), not the standard 740 px.
+  expect(after.column).toBeGreaterThan(900);
+  expect(after.column).toBeLessThanOrEqual(960);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  for (const [group, value] of [['颜色模式', '深色'], ['对话文字大小', '特大'], ['对话阅读宽度', '宽屏']]) {
+    await expect(page.getByRole('group', { name: group }).getByRole('button', { name: value })).toHaveAttribute('aria-pressed', 'true');
+  }
+});
+
 test('the usage page shows each agent and the pairing page starts and stops LAN pairing', async ({ page }) => {
   await openWorkbench(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '用量概览' }).click();
