@@ -246,6 +246,23 @@ describe('sign-in and sign-out', () => {
     expect(latest.user).toBeNull();
     expect(latest.error).toBe('Your session expired. Please log in again.');
   });
+  it('another tab removing the shared token signs this tab out; other keys and a kept token do not', async () => {
+    const token = makeToken(sec(Date.now()), sec(Date.now()) + 3600);
+    localStorage.setItem('auth-token', token);
+    mount();
+    await waitFor(() => expect(latest.user).not.toBeNull());
+    // jsdom fires no storage event for its own writes; the event stands in for the other tab.
+    const fromOtherTab = (key: string | null) =>
+      act(() => void window.dispatchEvent(new StorageEvent('storage', { key, newValue: null })));
+    fromOtherTab('user-preferences');
+    fromOtherTab('auth-token'); // the token is still there: nothing to do
+    expect(latest.user?.username).toBe('ada');
+    localStorage.removeItem('auth-token');
+    fromOtherTab('auth-token');
+    expect(latest.user).toBeNull();
+    expect(latest.token).toBeNull();
+    expect(localStorage.getItem('user-preferences')).toBeNull();
+  });
 });
 
 describe('token refresh', () => {

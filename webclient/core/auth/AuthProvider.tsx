@@ -4,6 +4,7 @@ import { apiClient } from '../api/apiClient';
 import { extractErrorMessage } from '../api/http';
 import {
   AUTH_SESSION_EXPIRED_EVENT,
+  AUTH_TOKEN_KEY,
   AUTH_TOKEN_REFRESHED_EVENT,
   isJwtShaped,
   readRawAuthToken,
@@ -77,8 +78,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       signOutCleanup();
       setError(tRef.current(AUTH_ERROR_KEYS.sessionExpired));
     };
+    // Another tab of this origin removed the shared token (signed out, or found it expired): every
+    // request of this tab would now go without a token and fail, so this tab signs out as well.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== null && event.key !== AUTH_TOKEN_KEY) return;
+      if (readRawAuthToken() || !userRef.current) return;
+      signOutCleanup();
+    };
     window.addEventListener(AUTH_TOKEN_REFRESHED_EVENT, onRefreshed);
     window.addEventListener(AUTH_SESSION_EXPIRED_EVENT, onExpired);
+    window.addEventListener('storage', onStorage);
 
     if (!startedRef.current) {
       startedRef.current = true;
@@ -117,6 +126,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       window.removeEventListener(AUTH_TOKEN_REFRESHED_EVENT, onRefreshed);
       window.removeEventListener(AUTH_SESSION_EXPIRED_EVENT, onExpired);
+      window.removeEventListener('storage', onStorage);
     };
   }, [checkOnboarding, signOutCleanup]);
 

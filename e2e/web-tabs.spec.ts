@@ -1,0 +1,60 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { sessionToken } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+let sessionId = '';
+
+test.beforeAll(async () => {
+  bridge = await startBridge();
+  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
+  token = await sessionToken(bridge.baseURL);
+  const call = (method: string, url: string, body?: unknown) =>
+    fetch(`${bridge.baseURL}${url}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  await call('POST', '/api/user/complete-onboarding');
+  const created = (await (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).json()) as {
+    data: { sessionId: string };
+  };
+  sessionId = created.data.sessionId;
+  await call('PUT', `/api/providers/sessions/${sessionId}`, { summary: 'Shared chat' });
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+test('a token rejected in one tab signs the other tab of the origin out too', async ({ context }) => {
+  // Seeded once for the whole context, so the tabs share one token as real tabs do.
+  await context.addInitScript((t) => {
+    if (localStorage.getItem('qa-seeded')) return;
+    localStorage.setItem('qa-seeded', '1');
+    localStorage.setItem('auth-token', t);
+  }, token);
+  const first = await context.newPage();
+  const second = await context.newPage();
+  for (const page of [first, second]) {
+    await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+    await expect(page.getByText('Shared chat').first()).toBeVisible();
+  }
+
+  // The Bridge rejects the first tab's token (as for an expired one), which signs that tab out.
+  await first.evaluate(() => {
+    const [head, body] = localStorage.getItem('auth-token')!.split('.');
+    localStorage.setItem('auth-token', `${head}.${body}.not-the-signature`);
+  });
+  await first.getByText('Shared chat').first().dblclick();
+  await first.keyboard.type(' renamed');
+  await first.keyboard.press('Enter');
+  await expect(first.getByText('Your session expired. Please log in again.')).toBeVisible();
+
+  // The second tab no longer has a token to send: it shows the sign-in, not a workspace that fails.
+  await expect(second.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(second.getByText('Shared chat')).toHaveCount(0);
+});
