@@ -1,12 +1,18 @@
 import { X } from 'lucide-react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ErrorBoundary } from '../app/ErrorBoundary';
 import { DEFAULT_LOGIN_PROJECT, providerLoginCommand, providerLoginTitle } from './providers';
 
 // The terminal emulator is heavy: load it when a login terminal is first opened.
-const StandaloneShell = lazy(() =>
-  import('../../workspace/shell/StandaloneShell').then((module) => ({ default: module.StandaloneShell })),
-);
+const loadStandaloneShell = () =>
+  import('../../workspace/shell/StandaloneShell').then((module) => ({ default: module.StandaloneShell }));
+let StandaloneShell = lazy(loadStandaloneShell);
+// A lazy component keeps its failed load for good; a retry needs a fresh one. Without the boundary a
+// failed download (the Bridge restarting, a newer build) took the whole page down.
+function retryStandaloneShell() {
+  StandaloneShell = lazy(loadStandaloneShell);
+}
 
 export interface ProviderLoginModalProps {
   isOpen: boolean;
@@ -26,6 +32,7 @@ export function ProviderLoginModal({
   isAuthenticated,
 }: ProviderLoginModalProps) {
   const { t } = useTranslation('common');
+  const [, setLoadAttempt] = useState(0);
   if (!isOpen) return null;
   const title = providerLoginTitle(provider);
   return (
@@ -39,14 +46,21 @@ export function ProviderLoginModal({
           </button>
         </div>
         <div className="login-modal__body">
-          <Suspense fallback={null}>
-            <StandaloneShell
-              project={DEFAULT_LOGIN_PROJECT}
-              command={providerLoginCommand({ provider, customCommand, isAuthenticated })}
-              minimal
-              onComplete={(code) => onComplete?.(code)}
-            />
-          </Suspense>
+          <ErrorBoundary
+            onRetry={() => {
+              retryStandaloneShell();
+              setLoadAttempt((n) => n + 1);
+            }}
+          >
+            <Suspense fallback={null}>
+              <StandaloneShell
+                project={DEFAULT_LOGIN_PROJECT}
+                command={providerLoginCommand({ provider, customCommand, isAuthenticated })}
+                minimal
+                onComplete={(code) => onComplete?.(code)}
+              />
+            </Suspense>
+          </ErrorBoundary>
         </div>
       </div>
     </div>
