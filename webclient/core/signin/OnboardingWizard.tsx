@@ -34,8 +34,10 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
         if (!reply.ok || !alive) return;
         const body = (await reply.json()) as { gitName?: string; gitEmail?: string };
         if (!alive) return;
-        if (body.gitName) setGitName(body.gitName);
-        if (body.gitEmail) setGitEmail(body.gitEmail);
+        // A slow reply must not replace what the user has typed meanwhile.
+        const { gitName: storedName, gitEmail: storedEmail } = body;
+        if (storedName) setGitName((typed) => typed || storedName);
+        if (storedEmail) setGitEmail((typed) => typed || storedEmail);
       } catch (err) {
         console.error('Error loading git config:', err);
       }

@@ -128,6 +128,16 @@ describe('OnboardingWizard', () => {
     expect(done).toHaveBeenCalled();
   });
 
+  it('a stored identity arriving after the user typed fills only the fields still empty', async () => {
+    let answer: (reply: Response) => void = () => {};
+    api.gitConfig.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    render(<OnboardingWizard onComplete={vi.fn()} />);
+    fireEvent.change(screen.getByLabelText(/onboarding.gitNameLabel/), { target: { value: 'Typed Name' } });
+    await act(async () => answer(new Response(JSON.stringify({ gitName: 'Stored Name', gitEmail: 'stored@example.com' }))));
+    await waitFor(() => expect((screen.getByLabelText(/onboarding.gitEmailLabel/) as HTMLInputElement).value).toBe('stored@example.com'));
+    expect((screen.getByLabelText(/onboarding.gitNameLabel/) as HTMLInputElement).value).toBe('Typed Name');
+  });
+
   it('a status check that answers 500 shows the fixed failure text and offers a login', async () => {
     api.authStatus.mockImplementation(async (p: string) =>
       p === 'cursor' ? new Response('', { status: 500 }) : new Response(JSON.stringify({ data: { authenticated: true, email: 'me@x.io' } })),
