@@ -272,6 +272,26 @@ describe('socket frames', () => {
     expect(t.state().messages.map((m) => m.id)).toEqual(['final']);
   });
 
+  it.each([
+    ['read before the next prompt was stored', ['h1', 'final'], ['h1', 'final', 'local-1700000000000', 'n1']],
+    ['read after the next prompt was stored', ['h1', 'final', 'u2'], ['h1', 'final', 'u2', 'n1']],
+  ])('a prompt sent while the reload after complete is out stays in view (reply %s)', async (_, replyIds, shown) => {
+    const t = await openThread();
+    const reply = deferred<{ messages: never[]; hasMore: boolean; total: number }>();
+    t.api.getSessionMessages.mockReturnValueOnce(reply.promise as never);
+    t.socket.emit({ kind: 'complete', sessionId: 's1' });
+    t.a.send('next step', []);
+    t.socket.emit({ kind: 'text', sessionId: 's1', id: 'n1', role: 'assistant', content: 'working on it' });
+    const rows: Record<string, object> = {
+      h1: { id: 'h1', kind: 'text', role: 'assistant', content: 'history' },
+      final: { id: 'final', kind: 'text', role: 'assistant', content: 'done' },
+      u2: { id: 'u2', kind: 'text', role: 'user', content: 'next step' },
+    };
+    reply.resolve({ messages: replyIds.map((id) => rows[id]) as never, hasMore: false, total: replyIds.length });
+    await flush();
+    expect(t.state().messages.map((m) => m.id)).toEqual(shown);
+  });
+
   it('session_upserted reloads the recent list', async () => {
     const t = track(setup());
     await flush();

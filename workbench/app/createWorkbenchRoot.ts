@@ -64,6 +64,7 @@ export function defaultRootDeps(): RootDeps {
 type SelectTarget = { sessionId: string; projectId?: string | null; provider?: string };
 
 const ignore = () => undefined;
+const isLocalEcho = (m: NormalizedMessage) => typeof m.id === 'string' && m.id.startsWith('local-');
 
 /** The workbench page's shared state and everything that changes it. */
 export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
@@ -76,9 +77,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   // Numbered frames of the open session already applied: replays after a (re)subscribe are skipped.
   let seenSeq = new Set<number>();
   let maxSeq = 0;
-  // Rows the Bridge sent (with their own id) while the open thread's history was on its way: a reply
-  // read before they were stored must not wipe them from the view.
-  let liveWhileLoading: NormalizedMessage[] | null = null;
+  // Rows the Bridge sent (with their own id) and prompts echoed while a history of the open thread was
+  // on its way: a reply read before they were stored must not wipe them from the view.
+  let liveWhileLoading = new Set<NormalizedMessage[]>();
   const modelsAsked = new Set<string>();
   const branchAsked = new Set<string>();
 
@@ -163,25 +164,46 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     openSessionId = sessionId;
     seenSeq = new Set();
     maxSeq = 0;
-    liveWhileLoading = null;
+    liveWhileLoading = new Set();
   }
+
+  /** Starts collecting what arrives before a history reply; the returned merge ends the collecting. */
+  function collectWhileLoading() {
+    const live: NormalizedMessage[] = [];
+    const collectors = liveWhileLoading;
+    collectors.add(live);
+    const before = new Set(state.messages.map((m) => m.id));
+    return {
+      stop: () => void collectors.delete(live),
+      merge(reply: NormalizedMessage[]) {
+        collectors.delete(live);
+        const known = new Set(reply.map((m) => m.id));
+        // An echoed prompt gives way once the reply holds a newly stored prompt of the same text.
+        const storedPrompts = new Set(reply.filter((m) => m.role === 'user' && !before.has(m.id)).map((m) => m.content));
+        const kept = live.filter((m) => (isLocalEcho(m) ? !storedPrompts.has(m.content) : !known.has(m.id)));
+        return [...reply, ...kept];
+      },
+    };
+  }
+
+  const collectLive = (row: NormalizedMessage) => {
+    for (const live of liveWhileLoading) live.push(row);
+  };
 
   function openThread(screen: Extract<WorkbenchScreen, { kind: 'thread' }>) {
     resetOpenSession(screen.sessionId);
     set({ messages: [], streamingText: '', approvals: [], loadingHistory: true });
     socket?.subscribe(screen.sessionId, 0);
-    const live: NormalizedMessage[] = [];
-    liveWhileLoading = live;
+    const live = collectWhileLoading();
     api.getSessionMessages(screen.sessionId, HISTORY_LIMIT, 0).then(
       (page) => {
+        const messages = live.merge(page.messages);
         if (state.screen !== screen) return;
-        if (liveWhileLoading === live) liveWhileLoading = null;
-        const known = new Set(page.messages.map((m) => m.id));
-        set({ messages: [...page.messages, ...live.filter((m) => !known.has(m.id))], loadingHistory: false });
+        set({ messages, loadingHistory: false });
       },
       () => {
+        live.stop();
         if (state.screen !== screen) return;
-        if (liveWhileLoading === live) liveWhileLoading = null;
         set({ loadingHistory: false });
       },
     );
@@ -252,7 +274,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     const screen = state.screen;
     if (screen.kind !== 'thread') return;
     const { sessionId, provider } = screen;
-    set({ busy: withBusy(sessionId, true), messages: [...state.messages, localEcho(sessionId, provider, content, images)] });
+    const echo = localEcho(sessionId, provider, content, images);
+    collectLive(echo);
+    set({ busy: withBusy(sessionId, true), messages: [...state.messages, echo] });
     socket?.sendMessage(sessionId, content, sendOptions(images));
     report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), sessionId, provider });
   }
@@ -305,9 +329,11 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       case 'complete': {
         set(isOpen ? { busy: withBusy(session, false), streamingText: '' } : { busy: withBusy(session, false) });
         if (isOpen) {
+          const live = collectWhileLoading();
           api.getSessionMessages(session, HISTORY_LIMIT, 0).then((page) => {
-            if (openSessionId === session) set({ messages: page.messages });
-          }, ignore);
+            const messages = live.merge(page.messages);
+            if (openSessionId === session) set({ messages });
+          }, live.stop);
         }
         cue('done');
         report({ phase: 'done', title: '回复已完成', sessionId: session });
@@ -324,7 +350,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     } else if (ROW_FRAME_KINDS.has(kind)) {
       if (kind === 'error') cue('error');
       const messages = appendRow(state.messages, frame, deps.now());
-      if (liveWhileLoading && messages !== state.messages && text(frame.id) !== undefined) liveWhileLoading.push(messages[messages.length - 1]);
+      if (messages !== state.messages && text(frame.id) !== undefined) collectLive(messages[messages.length - 1]);
       set(kind === 'text' ? { streamingText: '', messages } : { messages });
     }
   }
