@@ -151,6 +151,26 @@ test('the palette searches once after typing stops and opens the chosen conversa
   await expect(page.locator(`[data-session-id="${sessions['Login bug hunt']}"] [aria-current="page"]`)).toBeVisible();
 });
 
+test('the palette keeps the keyboard: Tab stays in its field and Escape closes it after a click on the list', async ({ page }) => {
+  await openWorkbench(page);
+  const dialog = page.getByRole('dialog', { name: '命令面板' });
+  const field = dialog.getByRole('combobox');
+  for (const reopen of ['Control+k', 'Control+k']) {
+    await page.keyboard.press(reopen);
+    await expect(field).toBeFocused();
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(field).toBeFocused();
+    }
+    await page.keyboard.press('ArrowDown');
+    await expect(dialog.getByRole('option').nth(1)).toHaveAttribute('aria-selected', 'true');
+    // A click on the list's head takes the focus off the field; Escape must still close.
+    await dialog.locator('.wb-palette-head').click({ position: { x: 4, y: 4 } });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+  }
+});
+
 test('a second delete click within 3 s deletes; one after the window only arms again', async ({ page }) => {
   await page.clock.install();
   await openWorkbench(page);

@@ -72,6 +72,19 @@ export function WorkbenchCommandPalette(props: WorkbenchCommandPaletteProps) {
     return () => clearTimeout(timer);
   }, [open]);
 
+  // Escape closes the palette also when the focus has left its field (a click on the list).
+  const { onClose } = props;
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
+
   useEffect(() => {
     if (!open) return;
     const q = query.trim();
@@ -121,6 +134,9 @@ export function WorkbenchCommandPalette(props: WorkbenchCommandPaletteProps) {
     if (event.key === 'Escape') {
       event.preventDefault();
       props.onClose();
+    } else if (event.key === 'Tab') {
+      // The field is the dialog's only stop: Tab must not move the focus to the page under the backdrop.
+      event.preventDefault();
     } else if (event.key === 'ArrowDown') {
       event.preventDefault();
       setActive(Math.min(activeIndex + 1, Math.max(0, entries.length - 1)));
