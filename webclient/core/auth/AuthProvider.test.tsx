@@ -237,6 +237,24 @@ describe('sign-in and sign-out', () => {
     });
   });
 
+  it.each([
+    ['the account now exists', { needsSetup: false }, false],
+    ['the Bridge still needs setup', { needsSetup: true }, true],
+  ])('a refused registration when %s', async (_name, status, stillSetup) => {
+    let statusNow: Record<string, unknown> = { needsSetup: true };
+    routes['GET /api/auth/status'] = () => ({ body: statusNow });
+    routes['POST /api/auth/register'] = () => ({ status: 403, body: { error: 'User already exists' } });
+    mount();
+    await waitFor(() => expect(latest.needsSetup).toBe(true));
+    statusNow = status;
+    await act(async () => {
+      expect(await latest.register('bob', 'secret2')).toEqual({ success: false, error: 'User already exists' });
+    });
+    expect(latest.needsSetup).toBe(stillSetup);
+    expect(latest.error).toBe('User already exists');
+    expect(latest.user).toBeNull();
+  });
+
   it('a 401 with X-Auth-Error on any request signs the user out', async () => {
     localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
     mount();

@@ -175,12 +175,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const register = useCallback(
-    (username: string, password: string) =>
-      signIn(
+    async (username: string, password: string) => {
+      const result = await signIn(
         () => apiClient.auth.register(username, password),
         AUTH_ERROR_KEYS.registrationFailed,
         'Registration error:',
-      ),
+      );
+      // Another tab or client may have created the one account meanwhile: then offer the login
+      // (with the failure text) instead of a registration that can only fail again.
+      if (!result.success) {
+        try {
+          const status = await readJsonOrNull<{ needsSetup?: unknown }>(await apiClient.auth.status());
+          if (status?.needsSetup === false) setNeedsSetup(false);
+        } catch {
+          // Unreachable: stay on the registration.
+        }
+      }
+      return result;
+    },
     [signIn],
   );
 
