@@ -124,6 +124,27 @@ test('the terminal tab runs a command in a real shell', async ({ page }) => {
   await expect.poll(() => ws.isClosed()).toBe(true);
 });
 
+test('a terminal that fails to load leaves the page standing, and opening the tab again starts it', async ({ page }) => {
+  await openWorkbench(page);
+  const control = (method: string, body?: unknown) =>
+    fetch(`${bridge.baseURL}/api/__test/faults`, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+  await control('POST', { path: '/desktop/assets/WorkbenchTerminal*', status: 503 });
+  const terminalTab = page.getByRole('button', { name: '终端', exact: true }).first();
+  try {
+    await terminalTab.click();
+    await expect(sidePanel(page).getByText('终端加载失败，请稍后重新打开')).toBeVisible();
+    await expect(page.locator(`[data-session-id="${sessions['Release checklist']}"]`)).toBeVisible();
+  } finally {
+    await control('DELETE');
+  }
+  await terminalTab.click();
+  await expect(sidePanel(page)).toBeHidden();
+  const shellSocket = page.waitForEvent('websocket', (ws) => new URL(ws.url()).pathname === '/shell');
+  await terminalTab.click();
+  await shellSocket;
+  await expect(sidePanel(page).getByTestId('workbench-terminal').locator('.xterm-screen')).toBeVisible();
+});
+
 test('the palette searches once after typing stops and opens the chosen conversation', async ({ page }) => {
   await openWorkbench(page);
   const searches: string[] = [];

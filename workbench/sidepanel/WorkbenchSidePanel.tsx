@@ -1,12 +1,26 @@
 import { LoaderCircle, RefreshCw, X } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { bridgeApi, type FileTreeNode, type GitStatus } from '../api';
 import { WorkbenchFileTreeItem } from './WorkbenchFileTreeItem';
 import { buildGitChangeRows, gitStatusError, type GitStatusLike } from './gitRows';
 import './sidepanel.css';
 
-// The terminal emulator is heavy; it loads the first time the terminal tab is shown.
-const WorkbenchTerminal = lazy(() => import('./WorkbenchTerminal'));
+type TerminalProps = { projectPath: string; isDark: boolean };
+
+// The terminal emulator is heavy; it loads the first time the terminal tab is shown. A failed load
+// (the Bridge restarting) must not take the page down: it shows a notice, and the next showing tries again.
+function loadTerminal() {
+  return lazy(
+    (): Promise<{ default: ComponentType<TerminalProps> }> =>
+      import('./WorkbenchTerminal').catch(() => ({ default: TerminalUnavailable })),
+  );
+}
+let WorkbenchTerminal = loadTerminal();
+
+function TerminalUnavailable() {
+  useEffect(() => () => void (WorkbenchTerminal = loadTerminal()), []);
+  return <p className="wb-panel-empty">终端加载失败，请稍后重新打开</p>;
+}
 
 export type SidePanelTab = 'files' | 'git' | 'terminal';
 
