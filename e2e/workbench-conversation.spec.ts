@@ -392,3 +392,30 @@ test('what the agent does while the history loads stays on screen until the turn
   await expect(page.locator('.wb-assistant').filter({ hasText: 'All done.' })).toHaveCount(1, { timeout: 10_000 });
   await expect(page.getByRole('button', { name: /已执行 1 项操作（读取 1 个文件）/ })).toHaveCount(1);
 });
+
+test('a long streamed answer ends with the view still at its end', async ({ page }) => {
+  await openWorkbench(page);
+  const paragraphs = Array.from({ length: 60 }, (_, i) => `Paragraph ${i} of a long answer, ${'with more words '.repeat(6)}`);
+  await scriptNextTurn([{ stream: `${paragraphs.join('\n\n')}\n\nLAST LINE`, chunkDelayMs: 1 }]);
+  await startConversation(page, 'Write a long answer');
+  await expect(page.getByTitle('发送 (Enter)')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.wb-assistant').filter({ hasText: 'LAST LINE' })).toHaveCount(1);
+  const scroller = page.locator('.wb-thread-scroll');
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+    .toBeLessThan(2);
+  expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true);
+});
+
+test('a reader who scrolled up during a stream is left where they are', async ({ page }) => {
+  await openWorkbench(page);
+  const paragraphs = Array.from({ length: 80 }, (_, i) => `Paragraph ${i} ${'of a slow answer '.repeat(6)}`);
+  await scriptNextTurn([{ stream: paragraphs.join('\n\n'), chunkDelayMs: 15 }]);
+  await startConversation(page, 'Write a slow answer');
+  const scroller = page.locator('.wb-thread-scroll');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 600)).toBe(true);
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  const height = await scroller.evaluate((el) => el.scrollHeight);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 200);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});

@@ -12,6 +12,8 @@ import { buildThreadItems, type ThreadItem } from './threadItems';
 /** Closer to the end than this, new content keeps the view at the end. */
 export const STICK_TO_BOTTOM_PX = 180;
 
+const distanceToEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+
 export interface WorkbenchThreadViewProps {
   messages: readonly NormalizedMessage[];
   streamingText: string;
@@ -67,12 +69,18 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
   const [preview, setPreview] = useState<Preview>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onPreview = useCallback((src: string, alt: string) => setPreview({ src, alt }), []);
+  // Also measured before this update reaches the page: the streamed block goes away before the
+  // answer's row arrives, which pulls the view up to the top in between; measuring only after the row
+  // is in place would then leave the reader at the top of a long answer.
+  const shown = scrollRef.current;
+  const wasNearEnd = !shown || distanceToEnd(shown) < STICK_TO_BOTTOM_PX;
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const distance = el.scrollHeight - el.scrollTop - el.clientHeight;
-    if (distance < STICK_TO_BOTTOM_PX || isLoading) el.scrollTop = el.scrollHeight;
+    if (distanceToEnd(el) < STICK_TO_BOTTOM_PX || isLoading || wasNearEnd) el.scrollTop = el.scrollHeight;
+    // Only these changes move the view; wasNearEnd belongs to the same render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items.length, streamingText, pendingApprovals.length, isLoading]);
 
   return (
