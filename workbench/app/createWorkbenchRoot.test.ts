@@ -451,9 +451,19 @@ describe('navigation, shell and shortcuts', () => {
     t.a.selectSession({ sessionId: 's1', provider: 'claude' });
     await t.a.deleteSession('other');
     expect(t.state().screen.kind).toBe('thread');
-    t.api.deleteSession.mockRejectedValue(new Error('x'));
     await t.a.deleteSession('s1');
     expect(t.state().screen.kind).toBe('start');
+  });
+
+  it('a refused deletion of the open thread keeps it open and still refreshes the lists', async () => {
+    const t = track(setup());
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    const refreshes = t.api.listProjects.mock.calls.length;
+    t.api.deleteSession.mockRejectedValue(new Error('The agent is still working on this session; stop it first'));
+    await t.a.deleteSession('s1');
+    expect(t.state().screen).toMatchObject({ kind: 'thread', sessionId: 's1' });
+    expect(t.api.listProjects.mock.calls.length).toBe(refreshes + 1);
   });
 
   it('theme toggle, project folding and the side panel tabs', () => {

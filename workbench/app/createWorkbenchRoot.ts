@@ -496,13 +496,14 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       return api.setSessionPinned(sessionId, !isPinned).catch(ignore).then(() => refreshLists());
     },
     deleteSession(sessionId: string) {
-      return api
-        .deleteSession(sessionId)
-        .catch(ignore)
-        .then(() => {
+      // A refused deletion (the agent still at work) keeps the thread open: leaving it would pass for success.
+      return api.deleteSession(sessionId).then(
+        () => {
           if (state.screen.kind === 'thread' && state.screen.sessionId === sessionId) setScreen({ kind: 'start' });
           return refreshLists();
-        });
+        },
+        () => refreshLists(),
+      );
     },
     refresh: () => refreshLists(),
     collapseSidebar: () => set({ sidebarCollapsed: true }),
