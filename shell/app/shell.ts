@@ -392,7 +392,7 @@ export class Shell {
     if (w) await step(() => saveWindowState(this.windowStateFile, w));
     await step(() => this.dynamicIsland?.dispose());
     await step(() => this.trayPanel?.dispose());
-    await step(() => this.bridgeHost?.stopManaged());
+    await step(() => this.bridgeHost?.shutdown());
     this.platform.app.quit();
   }
 }

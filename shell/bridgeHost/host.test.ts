@@ -159,6 +159,19 @@ describe('launching a Bridge', () => {
     expect(b.getStatusSnapshot()).toMatchObject({ running: true, managed: true });
   });
 
+  it('launches nothing once shut down, even when the quit came while the launch was being prepared', async () => {
+    const h = home();
+    const { root, envDump } = appWithEntry(h);
+    const b = launcher(h, root, await deadPort());
+    const ready = b.ensureReady();
+    await b.shutdown();
+    expect(await ready).toEqual({ ok: false, error: TEXT_NOT_RUNNING });
+    expect(b.managedChild).toBeNull();
+    expect(() => readFileSync(envDump)).toThrow(); // the entry never ran
+    expect(await b.ensureReady()).toMatchObject({ ok: false });
+    expect(b.managedChild).toBeNull();
+  });
+
   it('ends the wait with the time-out text as soon as the launched process exits', async () => {
     const h = home();
     const { root } = appWithEntry(h, { exitAtOnce: true });

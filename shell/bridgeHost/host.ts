@@ -63,6 +63,8 @@ export class BridgeHost {
   lastError: string | null = null;
   running = false;
   private cachedShellEnv: Promise<EnvMap> | null = null;
+  /** Set by `shutdown`: no Bridge is launched any more. */
+  private closed = false;
   private readonly tokenListeners = new Set<(token: string | null) => void>();
 
   constructor(
@@ -178,6 +180,8 @@ export class BridgeHost {
 
     // A child of an earlier launch that never answered would otherwise be dropped unstopped.
     if (this.managedChild) await this.stopManaged();
+    // A quit while the launch was being prepared: a child started now would outlive the shell.
+    if (this.closed) return this.fail(TEXT_NOT_RUNNING);
     const port = this.defaultPort;
     const child = this.launch(spec, env, port);
     const ended = () => child.exitCode !== null || child.signalCode !== null || (child as { launchFailed?: boolean }).launchFailed === true;
@@ -304,6 +308,12 @@ export class BridgeHost {
       if (alive()) await exited;
     }
     this.running = false;
+  }
+
+  /** The quit's stop: the managed child ends and no later launch starts another. */
+  async shutdown(): Promise<void> {
+    this.closed = true;
+    await this.stopManaged();
   }
 
   async restart(): Promise<ReadyAnswer> {
