@@ -358,9 +358,12 @@ describe('clean quit', () => {
     w.userSetBounds({ x: 30, y: 50, width: 1100, height: 720 });
     w.maximize();
 
+    const realTimeout = globalThis.setTimeout;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const quitting = shell.quitCleanly();
-    await vi.waitFor(() => expect(platform.trays[0].destroyed).toBe(true));
+    // Wait in real time: vi.waitFor would move the fake clock, eating into the 2500 ms counted below.
+    for (let i = 0; i < 500 && !platform.trays[0].destroyed; i++) await new Promise((r) => realTimeout(r, 5));
+    expect(platform.trays[0].destroyed).toBe(true);
     expect(platform.shortcuts.size).toBe(0);
     expect(JSON.parse(readFileSync(shell.windowStateFile, 'utf8'))).toEqual({ version: 1, bounds: { x: 30, y: 50, width: 1100, height: 720 }, maximized: true });
     await vi.advanceTimersByTimeAsync(2499);
