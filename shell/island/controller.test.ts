@@ -126,6 +126,27 @@ describe('showing and hiding', () => {
     expect(t.visible()).toBe(true);
   });
 
+  it.each([
+    ['the turn went idle', (t: ReturnType<typeof setup>) => t.island.update({ phase: 'idle' })],
+    ['the island was switched off', (t: ReturnType<typeof setup>) => void t.island.setEnabled(false)],
+    ['the main window took the focus', (t: ReturnType<typeof setup>) => {
+      t.focus(true);
+      t.island.handleMainWindowFocusChanged(true);
+    }],
+  ])('shows nothing once the page has loaded when %s meanwhile', async (_name, meanwhile) => {
+    const t = setup();
+    t.island.update(running);
+    meanwhile(t);
+    await settle();
+    expect(t.visible()).toBe(false);
+    t.island.setEnabled(true);
+    t.focus(false);
+    t.island.update(approval);
+    await settle();
+    expect(t.visible()).toBe(true);
+    expect(t.win()!.page.sentOn('island:state').at(-1)).toEqual(approval);
+  });
+
   it('makes a new window after the capsule was closed, and dispose destroys it with the timer', async () => {
     const t = setup();
     t.island.update(running);

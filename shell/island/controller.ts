@@ -133,6 +133,8 @@ export class DynamicIslandController {
   }
 
   hide(): void {
+    // A state still waiting for the page to load would otherwise show the capsule after this.
+    this.pendingDeliveries = [];
     const win = this.liveWindow();
     if (win && win.isVisible()) win.hide();
   }
