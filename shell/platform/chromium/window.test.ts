@@ -93,4 +93,19 @@ describe('Chromium window bounds on screen', () => {
     expect(win.getNormalBounds()).toEqual(restored);
     win.destroy();
   });
+
+  it('un-maximised by the user after a maximised show, goes back to its restored bounds', async () => {
+    const saved = { x: 100, y: 50, width: 1000, height: 650 };
+    const browser = fakeBrowser(browserDefault);
+    const win = windowOver(browser, saved);
+    win.maximize();
+    win.show();
+    await settle();
+    expect(browser.applied.at(-1)).toEqual({ windowState: 'maximized' });
+    browser.reported.windowState = 'normal'; // the window manager restores the browser's normal bounds
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(win.isMaximized()).toBe(false);
+    expect(win.getBounds()).toEqual(saved);
+    win.destroy();
+  });
 });

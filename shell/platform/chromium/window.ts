@@ -95,6 +95,14 @@ export class ChromiumWindow implements WindowPort {
 
   private async applyBounds(r: Rect, state: 'normal' | 'minimized' | 'maximized' = 'normal'): Promise<void> {
     if (!this.cdp || this.windowId === null) return;
+    if (state === 'maximized') {
+      // The browser's normal bounds are what un-maximising goes back to: make them the window's own.
+      const n = this.normalBounds;
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => {});
+      await this.cdp
+        .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: n.x, top: n.y, width: n.width, height: n.height } })
+        .catch(() => {});
+    }
     if (state !== 'normal') {
       await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } }).catch(() => {});
       return;
