@@ -1,3 +1,7 @@
+import type { BridgeStatusSnapshot } from '../bridgeHost/host';
+
+export type { BridgeStatusSnapshot };
+
 /** What the panel needs of the Bridge host; the shell's `BridgeHost` satisfies it. */
 export interface PanelBridgeHost {
   getStatusSnapshot(): BridgeStatusSnapshot;
@@ -7,15 +11,6 @@ export interface PanelBridgeHost {
   stopRelay(): Promise<unknown>;
   getRunningSessions(): Promise<unknown[]>;
   getUsageSummary(): Promise<unknown>;
-}
-
-export interface BridgeStatusSnapshot {
-  running: boolean;
-  port: number;
-  baseUrl: string;
-  managed: boolean;
-  authenticated: boolean;
-  lastError: string | null;
 }
 
 export type RelayStatus = { active?: boolean } & Record<string, unknown>;
