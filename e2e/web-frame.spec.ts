@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
 
 // The offline check stops the Bridge, so the tests share it in order.
@@ -37,17 +38,7 @@ test.afterAll(async () => {
   await bridge?.stop();
 });
 
-async function signIn(context: BrowserContext, storage: Record<string, string> = {}) {
-  await context.addInitScript(
-    ([t, extra]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('auth-token', t);
-      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
-    },
-    [token, storage] as const,
-  );
-}
+const signIn = (context: BrowserContext, storage: Record<string, string> = {}) => seedTokenOnce(context, token, storage);
 
 const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
 
 let bridge: RunningBridge;
@@ -30,13 +31,7 @@ test.afterAll(async () => {
   await bridge?.stop();
 });
 
-async function signIn(context: BrowserContext) {
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('auth-token', t);
-  }, token);
-}
+const signIn = (context: BrowserContext) => seedTokenOnce(context, token);
 
 /** Moves the router inside the page, so the workspace hub and its list stay as they are. */
 async function goInPage(page: Page, pathname: string) {

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
 
 let bridge: RunningBridge;
@@ -35,13 +36,7 @@ test.afterAll(async () => {
   await bridge?.stop();
 });
 
-async function signIn(context: BrowserContext) {
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('auth-token', t);
-  }, token);
-}
+const signIn = (context: BrowserContext) => seedTokenOnce(context, token);
 
 const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
 const palette = (page: Page) => page.getByRole('dialog');

@@ -27,3 +27,19 @@ export async function authenticate(target: Page | BrowserContext, baseURL: strin
   await storeTokenBeforeLoad(target, token);
   return token;
 }
+
+/**
+ * Seeds "auth-token" (and any other local-storage entries) once per tab, before page scripts run;
+ * later reloads keep whatever the page itself stored or removed since.
+ */
+export async function seedTokenOnce(context: BrowserContext, token: string, storage: Record<string, string> = {}): Promise<void> {
+  await context.addInitScript(
+    ([t, extra]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('auth-token', t);
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
+    },
+    [token, storage] as const,
+  );
+}
