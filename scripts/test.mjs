@@ -38,7 +38,7 @@ step('set-up', () => {
 
 if (ready) {
   step('type-check', () => {
-    if (run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', '.']) !== 0) throw new Error('type errors');
+    if (run(process.execPath, [bin('typescript-native', 'bin/tsc'), '-p', '.']) !== 0) throw new Error('type errors');
   });
 
   step('unit tests', () => {
