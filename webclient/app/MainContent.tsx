@@ -1,16 +1,16 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { MainHeader } from '../header/MainHeader';
-import { useResolvedFileOpener } from '../header/useResolvedFileOpener';
-import type { RenameSession } from '../header/useSessionTitleRename';
-import { ChatInterface } from '../placeholders/ChatInterface';
-import { GitPanel } from '../placeholders/GitPanel';
-import { PluginTabHost } from '../placeholders/PluginsProvider';
-import { TasksPanel, useSyncTaskMasterProject, useTasksSettings } from '../placeholders/Tasks';
-import { BrowserUsePanel, EditorSidebar, FileTreePanel, ShellTab, useBrowserUseEnabled, useEditorPanel } from '../placeholders/WorkspaceTools';
-import { useSetUiPreference, useUiPreferences } from '../theme/UiPreferencesProvider';
-import type { WorkspaceProject, WorkspaceSession } from '../workspace/types';
-import { useRegisterWorkspaceActions } from '../workspace/workspaceActions';
-import { ErrorBoundary } from './ErrorBoundary';
+import { MainHeader } from './header/MainHeader';
+import { useResolvedFileOpener } from './header/useResolvedFileOpener';
+import type { RenameSession } from './header/useSessionTitleRename';
+import { ChatInterface } from './placeholders/ChatInterface';
+import { GitPanel } from './placeholders/GitPanel';
+import { PluginTabHost } from './placeholders/PluginsProvider';
+import { TasksPanel, useSyncTaskMasterProject, useTasksSettings } from './placeholders/Tasks';
+import { BrowserUsePanel, EditorSidebar, FileTreePanel, ShellTab, useBrowserUseEnabled, useEditorPanel } from './placeholders/WorkspaceTools';
+import { useSetUiPreference, useUiPreferences } from '../core/theme/UiPreferencesProvider';
+import type { WorkspaceProject, WorkspaceSession } from '../core/workspace/types';
+import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions';
+import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { WorkspacePlaceholder } from './WorkspacePlaceholder';
 import './app.css';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 const getFiles = vi.fn();
-vi.mock('../api/apiClient', () => ({ apiClient: { getFiles: (id: string) => getFiles(id) } }));
+vi.mock('../../core/api/apiClient', () => ({ apiClient: { getFiles: (id: string) => getFiles(id) } }));
 const { useResolvedFileOpener } = await import('./useResolvedFileOpener');
 
 const tree = [{ name: 'docs', type: 'directory', children: [{ name: 'guide.md', type: 'file', path: '/home/u/p/docs/guide.md' }] }];

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { apiClient } from '../api/apiClient';
+import { apiClient } from '../../core/api/apiClient';
 import { collectTreeFiles, isAbsolutePath, resolveProjectFilePath, toForwardSlashes, type ProjectFile, type TreeNode } from './filePaths';
 
 export type FileOpener = (path: string, diffInfo?: unknown, line?: number | null) => unknown;

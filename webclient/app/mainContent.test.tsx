@@ -1,20 +1,20 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkspaceProject } from '../workspace/types';
+import type { WorkspaceProject } from '../core/workspace/types';
 
 const tasks = { tasksEnabled: false, isTaskMasterInstalled: null as boolean | null };
-vi.mock('../placeholders/Tasks', async (original) => ({
-  ...(await original<typeof import('../placeholders/Tasks')>()),
+vi.mock('./placeholders/Tasks', async (original) => ({
+  ...(await original<typeof import('./placeholders/Tasks')>()),
   useTasksSettings: () => tasks,
 }));
-vi.mock('../header/MainHeader', () => ({ MainHeader: ({ activeTab }: { activeTab: string }) => <header>{activeTab}</header> }));
+vi.mock('./header/MainHeader', () => ({ MainHeader: ({ activeTab }: { activeTab: string }) => <header>{activeTab}</header> }));
 const recent = vi.fn();
-vi.mock('../api/apiClient', () => ({ apiClient: { recentConversations: (q: unknown) => recent(q) } }));
+vi.mock('../core/api/apiClient', () => ({ apiClient: { recentConversations: (q: unknown) => recent(q) } }));
 
 const { MainContent } = await import('./MainContent');
-const { ErrorBoundary } = await import('./ErrorBoundary');
-const { UiPreferencesProvider } = await import('../theme/UiPreferencesProvider');
-const { WorkspaceActionsProvider } = await import('../workspace/workspaceActions');
+const { ErrorBoundary } = await import('../core/ui/ErrorBoundary');
+const { UiPreferencesProvider } = await import('../core/theme/UiPreferencesProvider');
+const { WorkspaceActionsProvider } = await import('../core/workspace/workspaceActions');
 
 const project = { projectId: 'p', displayName: 'Proj', path: '/p', fullPath: '/p', sessions: [] } as unknown as WorkspaceProject;
 const noop = () => {};

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { usePlugins } from '../placeholders/PluginsProvider';
-import { ProviderLogo } from '../ui/logos';
-import { sessionDisplayTitle } from '../utils/sessionTitles';
-import type { WorkspaceProject, WorkspaceSession } from '../workspace/types';
+import { ProviderLogo } from '../../core/ui/logos';
+import { sessionDisplayTitle } from '../../core/utils/sessionTitles';
+import type { WorkspaceProject, WorkspaceSession } from '../../core/workspace/types';
 import { mainTabTitle } from './mainTabTitle';
 import { useSessionTitleRename, type RenameSession } from './useSessionTitleRename';
 

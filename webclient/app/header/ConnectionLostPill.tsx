@@ -1,6 +1,6 @@
 import { WifiOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { useWebSocket } from '../socket/WebSocketProvider';
+import { useWebSocket } from '../../core/socket/WebSocketProvider';
 
 export function ConnectionLostPill() {
   const { t } = useTranslation('common');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from '../sw/registerServiceWorker';
+import { registerServiceWorker } from '../../core/sw/registerServiceWorker';
 
-vi.mock('../app/AppRoot', () => ({ AppRoot: () => null }));
+vi.mock('../AppRoot', () => ({ AppRoot: () => null }));
 const { webClientEntry } = await import('./webClientEntry');
 
 afterEach(() => {

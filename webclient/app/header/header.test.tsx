@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WorkspaceProject, WorkspaceSession } from '../workspace/types';
+import type { WorkspaceProject, WorkspaceSession } from '../../core/workspace/types';
 
 const socket = { connectionStatus: 'connecting' as string };
-vi.mock('../socket/WebSocketProvider', () => ({ useWebSocket: () => socket }));
+vi.mock('../../core/socket/WebSocketProvider', () => ({ useWebSocket: () => socket }));
 
 const { MainHeader } = await import('./MainHeader');
 const { MobileMenuButton } = await import('./MobileMenuButton');

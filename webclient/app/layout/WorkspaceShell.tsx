@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { MainContentConnector, type MainContentConnectorProps } from '../app/MainContentConnector';
-import { ConnectedCommandPalette } from '../palette/ConnectedCommandPalette';
+import { MainContentConnector, type MainContentConnectorProps } from '../MainContentConnector';
+import { ConnectedCommandPalette } from '../../core/palette/ConnectedCommandPalette';
 import { ConnectedQuickSettingsSidePanel } from '../placeholders/ConnectedQuickSettingsSidePanel';
-import { NotificationNavigationBridge } from '../viewport/NotificationNavigationBridge';
+import { NotificationNavigationBridge } from '../../core/viewport/NotificationNavigationBridge';
 import { SidebarRegion } from './SidebarRegion';
 import './layout.css';
 

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { useProjectMainState } from '../workspace/ProjectsStateProvider';
+import { useProjectMainState } from '../core/workspace/ProjectsStateProvider';
 import { MainContent } from './MainContent';
 
 export interface MainContentConnectorProps {

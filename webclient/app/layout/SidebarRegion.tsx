@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SidebarRoot } from '../placeholders/SidebarRoot';
-import { useUiPreferences } from '../theme/UiPreferencesProvider';
-import { useProjectSidebarState } from '../workspace/ProjectsStateProvider';
+import { useUiPreferences } from '../../core/theme/UiPreferencesProvider';
+import { useProjectSidebarState } from '../../core/workspace/ProjectsStateProvider';
 import { SIDEBAR_KEY_STEP, SIDEBAR_MAX_WIDTH, SIDEBAR_MIN_WIDTH, useSidebarWidth } from './useSidebarWidth';
 
 interface DragState {

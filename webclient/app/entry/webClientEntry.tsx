@@ -1,8 +1,8 @@
 import type { i18n as I18n } from 'i18next';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../app/AppRoot';
-import { registerServiceWorker } from '../sw/registerServiceWorker';
+import { AppRoot } from '../AppRoot';
+import { registerServiceWorker } from '../../core/sw/registerServiceWorker';
 
 /** Registers the worker (a refusal only warns) and mounts the root into #root. */
 export function webClientEntry(i18n: I18n, doc: Document = document): void {

@@ -1,9 +1,9 @@
 import { Loader2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiClient } from '../api/apiClient';
-import { MobileMenuButton } from '../header/MobileMenuButton';
-import { ProviderLogo } from '../ui/logos';
+import { apiClient } from '../core/api/apiClient';
+import { MobileMenuButton } from './header/MobileMenuButton';
+import { ProviderLogo } from '../core/ui/logos';
 import { formatCompactRelativeTime } from './formatCompactRelativeTime';
 
 interface ConversationSummary {

@@ -1,6 +1,6 @@
-import '../theme/theme.css';
-import '../ui/ui.css';
-import '../signin/signin.css';
+import '../../core/theme/theme.css';
+import '../../core/ui/ui.css';
+import '../../core/signin/signin.css';
 import { initTranslations } from '../../localisation';
 import { webClientEntry } from './webClientEntry';
 

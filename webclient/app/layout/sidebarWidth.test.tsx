@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clampSidebarWidth, parseSidebarWidth, useSidebarWidth } from './useSidebarWidth';
 
 const sidebarState = { sidebarOpen: false, setSidebarOpen: vi.fn(), sidebarSharedProps: {} };
-vi.mock('../workspace/ProjectsStateProvider', () => ({ useProjectSidebarState: () => sidebarState }));
-vi.mock('../theme/UiPreferencesProvider', () => ({ useUiPreferences: () => ({ sidebarVisible: true }) }));
+vi.mock('../../core/workspace/ProjectsStateProvider', () => ({ useProjectSidebarState: () => sidebarState }));
+vi.mock('../../core/theme/UiPreferencesProvider', () => ({ useUiPreferences: () => ({ sidebarVisible: true }) }));
 
 const { SidebarRegion } = await import('./SidebarRegion');
 

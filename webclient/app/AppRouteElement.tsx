@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
-import { WorkspaceShell } from '../layout/WorkspaceShell';
-import { SessionProtectionProvider, useSessionProtectionActions } from '../placeholders/SessionProtection';
-import { useWebSocket } from '../socket/WebSocketProvider';
-import { useKeyboardHeightVariable } from '../viewport/useKeyboardHeightVariable';
-import { useViewportFlags } from '../viewport/useViewportFlags';
-import { ProjectsStateProvider } from '../workspace/ProjectsStateProvider';
-import { WorkspaceActionsProvider } from '../workspace/workspaceActions';
+import { WorkspaceShell } from './layout/WorkspaceShell';
+import { SessionProtectionProvider, useSessionProtectionActions } from './placeholders/SessionProtection';
+import { useWebSocket } from '../core/socket/WebSocketProvider';
+import { useKeyboardHeightVariable } from '../core/viewport/useKeyboardHeightVariable';
+import { useViewportFlags } from '../core/viewport/useViewportFlags';
+import { ProjectsStateProvider } from '../core/workspace/ProjectsStateProvider';
+import { WorkspaceActionsProvider } from '../core/workspace/workspaceActions';
 
 function WorkspaceRouteView() {
   const { sessionId } = useParams<{ sessionId?: string }>();

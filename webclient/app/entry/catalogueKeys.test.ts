@@ -5,10 +5,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const webclient = path.resolve(__dirname, '../..');
-const FOLDERS = [
-  'core/theme', 'core/ui', 'core/signin', 'workspace/shell', 'core/entry', 'core/app', 'core/layout', 'core/header',
-  'core/viewport', 'core/sw', 'core/placeholders', 'core/palette', 'core/release', 'core/sound', 'core/voice', 'core/settings',
-];
+// Every screen folder of the client: the frame, core and each feature.
+const FOLDERS = readdirSync(webclient, { withFileTypes: true })
+  .filter((e) => e.isDirectory() && !['localisation', 'locales', 'public'].includes(e.name))
+  .map((e) => e.name);
 
 type Catalogue = Record<string, unknown>;
 const catalogues: Record<string, Catalogue> = {};
