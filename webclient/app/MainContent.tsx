@@ -8,7 +8,7 @@ import { PluginTabHost } from './placeholders/PluginsProvider';
 import { TasksPanel, useSyncTaskMasterProject, useTasksSettings } from './placeholders/Tasks';
 import { BrowserUsePanel, EditorSidebar, FileTreePanel, ShellTab, useBrowserUseEnabled, useEditorPanel } from './placeholders/WorkspaceTools';
 import { useSetUiPreference, useUiPreferences } from '../core/theme/UiPreferencesProvider';
-import type { WorkspaceProject, WorkspaceSession } from '../core/workspace/types';
+import type { WorkspaceProject, WorkspaceSession } from '../../protocol';
 import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions';
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { WorkspacePlaceholder } from './WorkspacePlaceholder';

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkspaceProject } from '../core/workspace/types';
+import type { WorkspaceProject } from '../../protocol';
 
 const tasks = { tasksEnabled: false, isTaskMasterInstalled: null as boolean | null };
 vi.mock('./placeholders/Tasks', async (original) => ({

@@ -1,7 +1,7 @@
 import { Eye, EyeOff, Pin, PinOff, Smartphone } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { getDesktopBridge } from '../../core/utils/desktop';
-import type { WorkspaceProject, WorkspaceSession } from '../../core/workspace/types';
+import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { ConnectionLostPill } from './ConnectionLostPill';
 import { MainHeaderTitle } from './MainHeaderTitle';
 import { MobileMenuButton } from './MobileMenuButton';

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { usePlugins } from '../placeholders/PluginsProvider';
 import { ProviderLogo } from '../../core/ui/logos';
 import { sessionDisplayTitle } from '../../core/utils/sessionTitles';
-import type { WorkspaceProject, WorkspaceSession } from '../../core/workspace/types';
+import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { mainTabTitle } from './mainTabTitle';
 import { useSessionTitleRename, type RenameSession } from './useSessionTitleRename';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WorkspaceProject, WorkspaceSession } from '../../core/workspace/types';
+import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 
 const socket = { connectionStatus: 'connecting' as string };
 vi.mock('../../core/socket/WebSocketProvider', () => ({ useWebSocket: () => socket }));

@@ -3,7 +3,9 @@
  * with the two window events through which every change is announced.
  */
 
-export const AUTH_TOKEN_KEY = 'auth-token';
+import { AUTH_TOKEN_KEY } from '../../../protocol';
+
+export { AUTH_TOKEN_KEY };
 export const AUTH_TOKEN_REFRESHED_EVENT = 'auth-token-refreshed';
 export const AUTH_SESSION_EXPIRED_EVENT = 'auth-session-expired';
 

@@ -5,7 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bundledSources, createTranslations } from '../../localisation/translations';
-import type { WorkspaceProject } from '../workspace/types';
+import type { WorkspaceProject } from '../../../protocol';
 import { WorkspaceActionsProvider, useRegisterWorkspaceActions } from '../workspace/workspaceActions';
 import { CommandPalette } from './CommandPalette';
 

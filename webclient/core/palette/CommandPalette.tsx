@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { useOptionalTheme } from '../theme';
 import { CommandMenu, CommandMenuEmpty, CommandMenuGroup, CommandMenuInput, CommandMenuItem, CommandMenuList, Dialog, DialogContent, DialogTitle } from '../ui';
 import { SETTINGS_TABS } from '../utils/constants';
-import type { WorkspaceProject } from '../workspace/types';
+import type { WorkspaceProject } from '../../../protocol';
 import { useWorkspaceActions } from '../workspace/workspaceActions';
 import { BrowseAllItem } from './BrowseAllItem';
 import { PALETTE_GROUP_PREVIEW_LIMIT, PALETTE_NAV_ITEMS, type PalettePage } from './paletteConstants';

@@ -2,12 +2,13 @@
  * The page's one connection to the Bridge's chat channel, without React: connection cycles, a fixed
  * 3000 ms reconnect, fan-out of parsed frames and sends that go out only while the socket is open.
  */
+import { isSocketFrame, type AppSocketEvent } from '../../../protocol';
 import { buildAppSocketUrl } from './buildAppSocketUrl';
+
+export type { AppSocketEvent };
 
 export type ConnectionStatus = 'connecting' | 'connected' | 'disconnected';
 
-/** A parsed frame: an object typed by `kind` (chat events) or `type` (task-manager notices). */
-export type AppSocketEvent = Record<string, unknown> & { kind?: string; type?: string; sessionId?: string; seq?: number };
 export type AppSocketListener = (event: AppSocketEvent) => void;
 
 export const RECONNECT_DELAY_MS = 3000;
@@ -29,8 +30,9 @@ export interface AppSocketDeps {
 
 type StatusListener = (status: ConnectionStatus, socket: WebSocket | null) => void;
 
+/** A parsed frame typed by `kind` (chat events) or `type` (task-manager notices). */
 function isTypedFrame(value: unknown): value is AppSocketEvent {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (!isSocketFrame(value)) return false;
   const { kind, type } = value as { kind?: unknown; type?: unknown };
   return (typeof kind === 'string' && kind !== '') || (typeof type === 'string' && type !== '');
 }

@@ -1,3 +1,4 @@
+import { buildSocketUrl, CHAT_SOCKET_PATH } from '../../../protocol';
 import { clearAuthToken, isTokenExpired } from '../api/tokenStore';
 
 /** The chat channel's address on the page's own host, or null without a usable token. */
@@ -7,6 +8,5 @@ export function buildAppSocketUrl(token: string | null | undefined): string | nu
     clearAuthToken();
     return null;
   }
-  const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${window.location.host}/ws?token=${encodeURIComponent(token)}`;
+  return buildSocketUrl(window.location, CHAT_SOCKET_PATH, token);
 }

@@ -1,26 +1,11 @@
-/** The shell's page-bridge object; every member is optional, pages test before calling. */
-export interface KestrowDesktopBridge {
-  platform?: string;
-  openTrayPanel?: () => Promise<boolean>;
-  toggleMaximize?: () => Promise<boolean>;
-  toggleAlwaysOnTop?: () => Promise<boolean>;
-  getAlwaysOnTop?: () => Promise<boolean>;
-  getSoundMode?: () => Promise<'background' | 'always' | 'off'>;
-  getZoomFactor?: () => Promise<number>;
-  setZoomFactor?: (factor: number) => Promise<number>;
-  syncTheme?: (mode: 'dark' | 'light') => void;
-  reportActivity?: (payload: unknown) => void;
-  getBridgeStatus?: () => Promise<unknown>;
-  onNavigateSession?: (callback: (sessionId: string) => void) => () => void;
-  onApprovalDecision?: (callback: (decision: { requestId: string; allow: boolean }) => void) => () => void;
-  onSoundModeChanged?: (callback: (mode: 'background' | 'always' | 'off') => void) => () => void;
-  onZoomChanged?: (callback: (factor: number) => void) => () => void;
-}
+import { readDesktopBridge, type KestrowDesktopBridge } from '../../../protocol';
 
+export type { KestrowDesktopBridge };
+
+/** The shell's page bridge when the page runs in its main window; every member is optional. */
 export function getDesktopBridge(): KestrowDesktopBridge | undefined {
   if (typeof window === 'undefined') return undefined;
-  const bridge = (window as unknown as { kestrowDesktop?: KestrowDesktopBridge }).kestrowDesktop;
-  return bridge && typeof bridge === 'object' ? bridge : undefined;
+  return readDesktopBridge(window);
 }
 
 export function isMacDesktop(): boolean {

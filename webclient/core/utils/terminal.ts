@@ -1,3 +1,4 @@
+import { buildSocketUrl, SHELL_SOCKET_PATH, type ShellClientMessage } from '../../../protocol';
 import { readAuthToken } from '../api/tokenStore';
 
 export function buildShellSocketUrl(): string | undefined {
@@ -6,11 +7,10 @@ export function buildShellSocketUrl(): string | undefined {
     console.error('No authentication token found for Shell WebSocket connection');
     return undefined;
   }
-  const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:';
-  return `${scheme}//${window.location.host}/shell?token=${encodeURIComponent(token)}`;
+  return buildSocketUrl(window.location, SHELL_SOCKET_PATH, token);
 }
 
-export function sendJsonIfOpen(socket: WebSocket | null | undefined, message: unknown): void {
+export function sendJsonIfOpen(socket: WebSocket | null | undefined, message: ShellClientMessage): void {
   if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
 }
 

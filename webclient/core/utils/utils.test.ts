@@ -166,10 +166,10 @@ describe('terminal helpers', () => {
 
   it('sends only on an open socket', () => {
     const send = vi.fn();
-    sendJsonIfOpen({ readyState: WebSocket.CONNECTING, send } as unknown as WebSocket, { a: 1 });
-    sendJsonIfOpen(null, { a: 1 });
-    sendJsonIfOpen({ readyState: WebSocket.OPEN, send } as unknown as WebSocket, { a: 1 });
-    expect(send).toHaveBeenCalledExactlyOnceWith('{"a":1}');
+    sendJsonIfOpen({ readyState: WebSocket.CONNECTING, send } as unknown as WebSocket, { type: 'input', data: 'a' });
+    sendJsonIfOpen(null, { type: 'input', data: 'a' });
+    sendJsonIfOpen({ readyState: WebSocket.OPEN, send } as unknown as WebSocket, { type: 'input', data: 'a' });
+    expect(send).toHaveBeenCalledExactlyOnceWith('{"type":"input","data":"a"}');
   });
 
   it.each([

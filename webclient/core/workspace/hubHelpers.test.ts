@@ -13,7 +13,7 @@ import {
   upsertIdSet,
   withSessionProvider,
 } from './hubHelpers';
-import type { WorkspaceProject, WorkspaceSession } from './types';
+import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 
 const s = (id: string, extra: Partial<WorkspaceSession> = {}): WorkspaceSession => ({ id, summary: id, ...extra });
 const p = (projectId: string, extra: Partial<WorkspaceProject> = {}): WorkspaceProject => ({

@@ -1,11 +1,7 @@
 /** Pure merges of the workspace hub's project list; each keeps identity when nothing changed. */
-import type {
-  SessionPage,
-  SessionUpsertedEvent,
-  WorkspaceProject,
-  WorkspaceSession,
-  WorkspaceTab,
-} from './types';
+import type { SessionPage, WorkspaceTab } from './types';
+import type { SessionUpsert } from './types';
+import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 
 const json = (value: unknown): string | undefined => JSON.stringify(value === undefined ? null : value);
 
@@ -78,7 +74,7 @@ export function appendSessionPage(project: WorkspaceProject, page: SessionPage):
   };
 }
 
-export function upsertIdSet(upsert: SessionUpsertedEvent): Set<string> {
+export function upsertIdSet(upsert: SessionUpsert): Set<string> {
   const ids = new Set<string>();
   for (const value of [upsert.sessionId, upsert.providerSessionId, upsert.session?.id]) {
     if (typeof value !== 'string') continue;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyOptimisticUpsert, applySocketUpsert, buildOptimisticUpsert, upsertSessionIntoProject } from './liveUpdates';
-import type { WorkspaceProject } from './types';
+import type { WorkspaceProject } from '../../../protocol';
 
 const project = (projectId: string, sessions: WorkspaceProject['sessions'] = [], total = sessions.length): WorkspaceProject => ({
   projectId,

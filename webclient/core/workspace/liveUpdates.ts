@@ -1,10 +1,11 @@
 /** Pure rules for sessions arriving from outside the user's own clicks (socket upserts, new chats). */
 import { normalizeWorkspaceProject, upsertIdSet } from './hubHelpers';
-import type { SessionUpsertedEvent, UpsertProjectInfo, WorkspaceProject, WorkspaceSession } from './types';
+import type { SessionUpsert } from './types';
+import type { UpsertProjectInfo, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
 
-export function upsertSessionIntoProject(project: WorkspaceProject, upsert: SessionUpsertedEvent): WorkspaceProject {
+export function upsertSessionIntoProject(project: WorkspaceProject, upsert: SessionUpsert): WorkspaceProject {
   const ids = upsertIdSet(upsert);
   const incoming: WorkspaceSession = {
     ...(upsert.session ?? {}),
@@ -47,7 +48,7 @@ export interface OptimisticSessionInput {
 }
 
 /** The upsert a just-created session stands for, or null when it lacks an id or a project. */
-export function buildOptimisticUpsert(input: OptimisticSessionInput, now = new Date()): SessionUpsertedEvent | null {
+export function buildOptimisticUpsert(input: OptimisticSessionInput, now = new Date()): SessionUpsert | null {
   const { sessionId, provider, project, summary } = input;
   if (!sessionId || !project?.projectId) return null;
   const stamp = now.toISOString();
@@ -78,7 +79,7 @@ export function buildOptimisticUpsert(input: OptimisticSessionInput, now = new D
 /** Adds an optimistic session: an unknown project goes first, normalised. */
 export function applyOptimisticUpsert(
   projects: WorkspaceProject[],
-  upsert: SessionUpsertedEvent,
+  upsert: SessionUpsert,
   project: Partial<WorkspaceProject> & { projectId: string },
 ): WorkspaceProject[] {
   const index = projects.findIndex((p) => p.projectId === project.projectId);
@@ -91,7 +92,7 @@ export function applyOptimisticUpsert(
 }
 
 /** A socket upsert: finds the project by id or by a loaded session; an unknown project is appended. */
-export function applySocketUpsert(projects: WorkspaceProject[], upsert: SessionUpsertedEvent): WorkspaceProject[] {
+export function applySocketUpsert(projects: WorkspaceProject[], upsert: SessionUpsert): WorkspaceProject[] {
   const sessionId = upsert.sessionId as string;
   const projectId = upsert.project?.projectId;
   const index = projectId

@@ -1,75 +1,5 @@
-/** Records the workspace hub keeps, with the Bridge's field names. */
-
-export interface ForkAncestor {
-  id: string;
-  summary?: string;
-  [key: string]: unknown;
-}
-
-export interface WorkspaceSession {
-  id: string;
-  summary?: string;
-  name?: string;
-  title?: string;
-  messageCount?: number;
-  createdAt?: string;
-  lastActivity?: string;
-  provider?: string;
-  forkAncestors?: ForkAncestor[];
-  /** Client-side: the agent provider, "claude" when nothing else is known. */
-  __provider?: string;
-  __projectId?: string;
-  __searchTargetSnippet?: string;
-  __searchTargetTimestamp?: string;
-  [key: string]: unknown;
-}
-
-export interface SessionMeta {
-  total?: number;
-  hasMore?: boolean;
-  [key: string]: unknown;
-}
-
-export type ProjectTaskMasterInfo = Record<string, unknown> | null;
-
-export interface WorkspaceProject {
-  projectId: string;
-  path?: string;
-  fullPath?: string;
-  displayName?: string;
-  isStarred?: boolean;
-  sessions?: WorkspaceSession[];
-  sessionMeta?: SessionMeta;
-  taskmaster?: ProjectTaskMasterInfo;
-  [key: string]: unknown;
-}
-
-/** The project fields a socket upsert or session details carry. */
-export type UpsertProjectInfo = {
-  projectId?: string;
-  path?: string;
-  fullPath?: string;
-  displayName?: string;
-  isStarred?: boolean;
-};
-
-export interface SessionUpsertedEvent {
-  kind?: 'session_upserted';
-  sessionId?: string;
-  providerSessionId?: string;
-  provider?: string;
-  session?: Partial<WorkspaceSession>;
-  project?: UpsertProjectInfo;
-}
-
-export interface LoadingProgressEvent {
-  kind: 'loading_progress';
-  phase?: string;
-  current?: number;
-  total?: number;
-  currentProject?: string;
-  [key: string]: unknown;
-}
+/** The hub's own records; what the Bridge sends is in protocol/. */
+import type { SessionMeta, SessionUpsertedEvent, WorkspaceSession } from '../../../protocol';
 
 export interface SessionPage {
   sessions?: WorkspaceSession[];
@@ -77,3 +7,6 @@ export interface SessionPage {
 }
 
 export type WorkspaceTab = 'chat' | 'files' | 'shell' | 'git' | 'tasks' | 'browser' | `plugin:${string}`;
+
+/** A session upsert from the socket, or one the hub makes itself for a session it just created. */
+export type SessionUpsert = Omit<SessionUpsertedEvent, 'kind' | 'seq'>;

@@ -3,7 +3,7 @@ import { useEffect, useRef, type Dispatch, type MutableRefObject, type SetStateA
 import { apiClient } from '../api/apiClient';
 import { getSelectedProvider } from '../utils/selectedProvider';
 import { withSessionProvider } from './hubHelpers';
-import type { UpsertProjectInfo, WorkspaceProject, WorkspaceSession } from './types';
+import type { UpsertProjectInfo, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 
 interface SessionDetails {
   sessionId?: unknown;

@@ -3,7 +3,7 @@ import { useEffect, useRef, type Dispatch, type MutableRefObject, type SetStateA
 import type { AppSocketEvent, AppSocketListener } from '../socket/appSocketConnection';
 import { mergeProjectMetadata } from './hubHelpers';
 import { ATTENTION_EXEMPT_KINDS, LOADING_PROGRESS_CLEAR_MS, applySocketUpsert } from './liveUpdates';
-import type { LoadingProgressEvent, SessionUpsertedEvent, WorkspaceProject, WorkspaceSession } from './types';
+import { eventSessionId, type LoadingProgressEvent, type SessionUpsertedEvent, type WorkspaceProject, type WorkspaceSession } from '../../../protocol';
 
 export interface SocketEventsInput {
   subscribe: (listener: AppSocketListener) => () => void;
@@ -53,7 +53,7 @@ export function useWorkspaceSocketEvents(input: SocketEventsInput): void {
         }
         return;
       }
-      const sessionId = typeof event.sessionId === 'string' && event.sessionId !== '' ? event.sessionId : null;
+      const sessionId = eventSessionId(event);
       if (sessionId && sessionId !== hub.currentSessionIdRef.current && !ATTENTION_EXEMPT_KINDS.has(String(kind))) {
         hub.markAttention(sessionId);
       }

@@ -19,7 +19,7 @@ import {
   writeStoredActiveTab,
 } from './hubHelpers';
 import { applyOptimisticUpsert, buildOptimisticUpsert, type OptimisticSessionInput } from './liveUpdates';
-import type { LoadingProgressEvent, WorkspaceProject, WorkspaceSession } from './types';
+import type { LoadingProgressEvent, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { useRouteSession } from './useRouteSession';
 import { useWorkspaceSocketEvents } from './useWorkspaceSocketEvents';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSocketEvent, AppSocketListener } from '../socket/appSocketConnection';
 import { ProjectsStateProvider, useProjectMainState, useProjectSidebarState } from './ProjectsStateProvider';
 import type { ProjectMainState, ProjectSidebarState } from './useWorkspaceState';
-import type { WorkspaceProject } from './types';
+import type { WorkspaceProject } from '../../../protocol';
 
 /** A socket stand-in: the hub's listener is kept, and the test pushes events into it. */
 function fakeSocket() {
@@ -91,10 +91,10 @@ describe('workspace live events', () => {
     socket.emit({ kind: 'status', sessionId: 's2' });
     socket.emit({ kind: 'stream_end', sessionId: 's2' });
     expect(attention().size).toBe(0);
-    socket.emit({ kind: 'stream_delta', sessionId: 's1' });
+    socket.emit({ kind: 'stream_delta', content: '', sessionId: 's1' });
     expect(attention().size).toBe(0);
     const before = attention();
-    socket.emit({ kind: 'stream_delta', sessionId: 's2' });
+    socket.emit({ kind: 'stream_delta', content: '', sessionId: 's2' });
     expect([...attention()]).toEqual(['s2']);
     const marked = attention();
     socket.emit({ kind: 'tool_use', sessionId: 's2' });

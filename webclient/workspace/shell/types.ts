@@ -1,13 +1,5 @@
-export interface ShellProject {
-  projectId?: string;
-  displayName?: string;
-  fullPath?: string;
-  path?: string;
-}
+import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 
-export interface ShellSessionRecord {
-  id?: string;
-  __provider?: string;
-  summary?: string;
-  name?: string;
-}
+/** What the terminal reads of a project and a conversation. */
+export type ShellProject = Partial<Pick<WorkspaceProject, 'projectId' | 'displayName' | 'fullPath' | 'path'>>;
+export type ShellSessionRecord = Partial<Pick<WorkspaceSession, 'id' | '__provider' | 'summary' | 'name'>>;

@@ -1,3 +1,4 @@
+import { PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -38,14 +39,14 @@ export function buildInitFrame(opts: {
   forceRestart: boolean;
   bypassPermissions: boolean;
   dark: boolean;
-}) {
+}): ShellInitMessage {
   const { project, session, isPlainShell } = opts;
   return {
     type: 'init',
     projectPath: project?.fullPath || project?.path || '',
     sessionId: isPlainShell ? null : (session?.id ?? null),
     hasSession: isPlainShell ? false : Boolean(session),
-    provider: isPlainShell ? 'plain-shell' : session?.__provider || getSelectedProvider(),
+    provider: isPlainShell ? PLAIN_SHELL_PROVIDER : session?.__provider || getSelectedProvider(),
     cols: opts.cols,
     rows: opts.rows,
     initialCommand: opts.initialCommand,

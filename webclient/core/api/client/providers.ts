@@ -1,3 +1,4 @@
+import type { CreateSessionRequest } from '../../../../protocol';
 import {
   apiDelete,
   apiGet,
@@ -14,14 +15,6 @@ import {
 const P = '/api/providers';
 const sess = (provider: string, sessionId: string) => `${P}/${seg(provider)}/sessions/${seg(sessionId)}`;
 
-export interface CreateSessionRequest {
-  provider: string;
-  projectPath: string;
-  initialMessage?: string;
-  model?: string | null;
-  effort?: string | null;
-  permissionMode?: string | null;
-}
 
 export interface McpScopeQuery {
   scope?: string | null;

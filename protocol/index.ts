@@ -1,0 +1,6 @@
+export * from './records';
+export * from './chatSocket';
+export * from './shellSocket';
+export * from './desktop';
+export * from './auth';
+export * from './socketUrl';
