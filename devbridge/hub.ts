@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { AppSocketEvent, ChatEvent, DistributiveOmit } from '../protocol';
 import type { Projects } from './projects';
 import type { Sessions } from './sessions';
 
@@ -12,23 +13,26 @@ export interface SocketHub {
   remove(client: HubClient): void;
   clients(): HubClient[];
   /** Sends one frame to one socket; a closed socket is skipped. */
-  send(client: HubClient, event: Record<string, unknown>): void;
+  send(client: HubClient, event: ChatEvent): void;
   /** Numbers the event in its session, stores it for replay and sends it to every socket. */
-  emitSession(sessionId: string, event: Record<string, unknown>): Record<string, unknown>;
+  emitSession(sessionId: string, event: SessionEvent): ChatEvent;
   /** Sends an unnumbered frame to every socket (of one user when given). */
-  broadcast(event: Record<string, unknown>, userId?: number): void;
+  broadcast(event: AppSocketEvent, userId?: number): void;
   /** Tells every socket that a session was created or changed. */
   sessionUpserted(sessionId: string, providerSessionId?: string): void;
   /** Closes every socket (they may reconnect). */
   dropAll(code?: number, reason?: string): void;
 }
 
+/** An event of one session before the hub numbers it. */
+export type SessionEvent = DistributiveOmit<ChatEvent, 'sessionId' | 'seq'>;
+
 export function createHub(sessions: Sessions, projects: Projects): SocketHub {
   const all = new Set<HubClient>();
-  const send = (client: HubClient, event: Record<string, unknown>) => {
+  const send = (client: HubClient, event: AppSocketEvent) => {
     if (client.ws.readyState === client.ws.OPEN) client.ws.send(JSON.stringify(event));
   };
-  const broadcast = (event: Record<string, unknown>, userId?: number) => {
+  const broadcast = (event: AppSocketEvent, userId?: number) => {
     for (const c of all) if (userId === undefined || c.userId === userId) send(c, event);
   };
   return {
@@ -38,7 +42,7 @@ export function createHub(sessions: Sessions, projects: Projects): SocketHub {
     send,
     emitSession(sessionId, event) {
       const seq = sessions.storeEvent(sessionId, event);
-      const framed = { ...event, sessionId, seq };
+      const framed = { ...event, sessionId, seq } as ChatEvent;
       broadcast(framed);
       return framed;
     },

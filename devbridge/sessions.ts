@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { nowIso, parseJson, type Db } from './db';
 import type { ProjectInfo, Projects } from './projects';
 
-export const PROVIDERS = ['claude', 'cursor', 'codex', 'opencode', 'antigravity'] as const;
-export type ProviderId = (typeof PROVIDERS)[number];
-export const isProvider = (p: unknown): p is ProviderId => typeof p === 'string' && (PROVIDERS as readonly string[]).includes(p);
+import { isProviderId, PROVIDERS, type ChatEvent, type ProviderId } from '../protocol';
+
+export { PROVIDERS, type ProviderId };
+export const isProvider = isProviderId;
 
 export interface SessionRow {
   id: string;
@@ -52,7 +53,7 @@ export interface Sessions {
   truncateAt(sessionId: string, anchorId: string): boolean;
   /** Stores a numbered event and returns its `seq`. */
   storeEvent(sessionId: string, event: Record<string, unknown>): number;
-  eventsAfter(sessionId: string, seq: number): Record<string, unknown>[];
+  eventsAfter(sessionId: string, seq: number): ChatEvent[];
   lastSeq(sessionId: string): number;
   workspaceSession(row: SessionRow): Record<string, unknown>;
   conversationSummary(row: SessionRow, project: ProjectInfo | null): Record<string, unknown>;
@@ -157,7 +158,7 @@ export function createSessions(db: Db, projects: Projects): Sessions {
       return true;
     },
     storeEvent: (sessionId, event) => storeEvent(sessionId, event),
-    eventsAfter: (sessionId, seq) => eventsAfter.all(sessionId, seq).map((r) => parseJson<Record<string, unknown>>(r.body, {})),
+    eventsAfter: (sessionId, seq) => eventsAfter.all(sessionId, seq).map((r) => parseJson<ChatEvent>(r.body, {} as ChatEvent)),
     lastSeq: (sessionId) => maxSeq.get(sessionId)?.s ?? 0,
     workspaceSession(row) {
       return {

@@ -1,5 +1,7 @@
 import type { Express, NextFunction, Request, Response } from 'express';
+import type { AppSocketEvent } from '../protocol';
 import type { BridgeContext } from './context';
+import type { SessionEvent } from './hub';
 import { badRequest, bodyRecord } from './http';
 
 export interface TestControls {
@@ -91,9 +93,9 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     const event = b.event;
     if (!event || typeof event !== 'object' || Array.isArray(event)) throw badRequest('event must be a record');
     if (typeof b.sessionId === 'string' && b.sessionId) {
-      res.json({ success: true, event: ctx.hub.emitSession(b.sessionId, event as Record<string, unknown>) });
+      res.json({ success: true, event: ctx.hub.emitSession(b.sessionId, event as SessionEvent) });
     } else {
-      ctx.hub.broadcast(event as Record<string, unknown>);
+      ctx.hub.broadcast(event as AppSocketEvent);
       res.json({ success: true, event });
     }
   });

@@ -303,3 +303,6 @@ export function eventSessionId(event: { sessionId?: unknown }): string | null {
 export function eventSeq(event: { seq?: unknown }): number | null {
   return typeof event.seq === 'number' && Number.isFinite(event.seq) ? event.seq : null;
 }
+
+/** `Omit` applied to each member of a union, so the result stays a discriminated union. */
+export type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

@@ -1,3 +1,4 @@
+import type { ChatClientMessageType } from '../../protocol';
 import type { BridgeContext } from '../context';
 import { nowIso, parseJson } from '../db';
 import type { HubClient } from '../hub';
@@ -204,7 +205,8 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
     void client;
   };
 
-  const handlers: Record<string, (client: HubClient, frame: Frame) => void> = {
+  // Every request of the protocol has its handler; frames are checked field by field as they come.
+  const handlers: Record<ChatClientMessageType, (client: HubClient, frame: Frame) => void> = {
     'chat.subscribe'(client, frame) {
       if (!Array.isArray(frame.sessions)) throw new ProtocolError('BAD_REQUEST', 'sessions must be a list');
       for (const entry of frame.sessions as unknown[]) {
@@ -341,7 +343,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
         return;
       }
       // Own entries only: "constructor" or "__proto__" are unknown types, not Object's members.
-      const handler = typeof frame.type === 'string' && Object.hasOwn(handlers, frame.type) ? handlers[frame.type] : undefined;
+      const handler = typeof frame.type === 'string' && Object.hasOwn(handlers, frame.type) ? handlers[frame.type as ChatClientMessageType] : undefined;
       try {
         if (!handler) throw new ProtocolError('UNKNOWN_TYPE', `Unknown request type ${JSON.stringify(frame.type ?? null)}`);
         handler(client, frame);

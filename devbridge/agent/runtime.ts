@@ -2,6 +2,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { BridgeContext } from '../context';
 import { nowIso } from '../db';
 import type { ProjectInfo } from '../projects';
+import type { ChatEvent } from '../../protocol';
+import type { SessionEvent } from '../hub';
 import type { SessionRow, StoredMessage } from '../sessions';
 import { defaultModel } from './providers';
 
@@ -15,14 +17,14 @@ export interface PermissionDecision {
   rememberEntry?: string;
 }
 
-export interface PendingPermission {
+export type PendingPermission = {
   requestId: string;
   toolName: string;
   input: unknown;
   context: Record<string, unknown>;
   sessionId: string;
   receivedAt: string;
-}
+};
 
 export interface BackgroundTask {
   taskId: string;
@@ -64,7 +66,8 @@ export interface TurnApi {
   readonly deterministic: boolean;
   status(text: string, canInterrupt?: boolean): void;
   /** Sends an event of the session (numbered); rows are also stored. */
-  emit(event: Record<string, unknown>): Record<string, unknown>;
+  /** Scripted turns emit what their script says, so the event is taken as given. */
+  emit(event: Record<string, unknown>): ChatEvent | StoredMessage;
   row(kind: string, fields: Record<string, unknown>): StoredMessage;
   /** Streams the text as deltas, then `stream_end` and the stored assistant `text` row. */
   stream(text: string, opts?: { chunkDelayMs?: number }): Promise<void>;
@@ -109,7 +112,7 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
       return api.row(event.kind, event);
     }
     if (event.kind === 'task_status') return ctx.hub.emitSession(sessionId, taskStatusEvent(turn.session.provider, event));
-    return ctx.hub.emitSession(sessionId, event);
+    return ctx.hub.emitSession(sessionId, event as SessionEvent);
   };
 
   const api: TurnApi = {
