@@ -49,7 +49,7 @@ export async function startTestBridge(opts: { testControl?: boolean; seed?: (pro
     }
     const res = await fetch(bridge.url + pathname, { method, headers, body });
     const text = await res.text();
-    let json: any = null;
+    let json: any;
     try {
       json = JSON.parse(text);
     } catch {

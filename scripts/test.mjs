@@ -1,4 +1,4 @@
-// npm test: set up, type-check, unit tests, build, browser tests; last line "N passed, N failed".
+// npm test: set up, type-check, lint, unit tests (the import borders among them), build, browser tests; last line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureBuilt, ensureChromium, ensureDeps, root, run } from './lib.mjs';
@@ -10,6 +10,7 @@ mkdirSync(out, { recursive: true });
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const problems = [];
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
+const ENVIRONMENTS = ['protocol', 'pages', 'page-scripts', 'node', 'tests'];
 
 function step(name, fn) {
   console.log(`\n=== ${name} ===`);
@@ -37,8 +38,15 @@ step('set-up', () => {
 });
 
 if (ready) {
+  // Each environment on its own: pages without Node types, Node code without the DOM library,
+  // page scripts the shell injects, protocol/ with neither, and the tests that drive both.
   step('type-check', () => {
-    if (run(process.execPath, [bin('typescript-native', 'bin/tsc'), '-p', '.']) !== 0) throw new Error('type errors');
+    const failed = ENVIRONMENTS.filter((env) => run(process.execPath, [bin('typescript-native', 'bin/tsc'), '-p', `tsconfig.${env}.json`]) !== 0);
+    if (failed.length) throw new Error(`type errors in ${failed.join(', ')}`);
+  });
+
+  step('lint', () => {
+    if (run(process.execPath, [bin('eslint', 'bin/eslint.js'), '--max-warnings', '0', '.']) !== 0) throw new Error('lint errors');
   });
 
   step('unit tests', () => {

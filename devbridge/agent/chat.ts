@@ -153,7 +153,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
     const script = ctx.scripts.take(session.id);
 
     void (async () => {
-      let complete: Frame = { success: true };
+      let complete: Frame;
       try {
         const outcome = script ? await runScriptedTurn(api, script.steps) : await runDemoTurn(api);
         complete = { ...(outcome as { completeFields?: Frame }).completeFields, success: outcome.success };
@@ -382,7 +382,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
         if (i) out.set(id, i);
       }
       for (const t of tasks.values()) {
-        let i = out.get(t.sessionId) ?? info(t.sessionId, true);
+        const i = out.get(t.sessionId) ?? info(t.sessionId, true);
         if (!i) continue;
         out.set(t.sessionId, i);
         i.tasks.push({ taskId: t.taskId, toolUseId: t.toolUseId, taskType: t.taskType, description: t.description, status: t.status, startedAt: t.startedAt });

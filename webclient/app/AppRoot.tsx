@@ -5,7 +5,7 @@ import { BrowserRouter, Route, Routes } from 'react-router-dom';
 import { AuthProvider } from '../core/auth';
 import { PluginsProvider } from './placeholders/PluginsProvider';
 import { TaskMasterProvider, TasksSettingsProvider } from './placeholders/Tasks';
-import { AuthGate } from '../core/signin/AuthGate';
+import { AuthGate } from './signin/AuthGate';
 import { WebSocketProvider } from '../core/socket/WebSocketProvider';
 import { ThemeProvider } from '../core/theme/ThemeProvider';
 import { UiPreferencesProvider } from '../core/theme/UiPreferencesProvider';

@@ -1,6 +1,6 @@
 import '../../core/theme/theme.css';
 import '../../core/ui/ui.css';
-import '../../core/signin/signin.css';
+import '../signin/signin.css';
 import { initTranslations } from '../../localisation';
 import { webClientEntry } from './webClientEntry';
 

@@ -129,7 +129,7 @@ export function pluginAssetUrl(pluginName: string, assetPath: string): string {
 }
 
 /** Parsed body of a reply; a non-OK status or `success` false becomes an `ApiRequestError`. */
-export async function readJsonOrThrow<T = any>(response: Response): Promise<T> {
+export async function readJsonOrThrow<T = unknown>(response: Response): Promise<T> {
   const body = (await response.json()) as unknown;
   const record = isRecord(body) ? body : {};
   if (response.ok && record.success !== false) return body as T;

@@ -46,7 +46,7 @@ export function authIdentityKey(user: AuthUser | null | undefined): string | nul
 }
 
 /** The parsed JSON body of a reply, or null when it is not JSON. */
-export async function readJsonOrNull<T = any>(reply: Response): Promise<T | null> {
+export async function readJsonOrNull<T = unknown>(reply: Response): Promise<T | null> {
   try {
     return JSON.parse(await reply.text()) as T;
   } catch {

@@ -165,7 +165,7 @@ export function clearQueuedDraft(scope: string): Promise<boolean> {
 async function sendAppend(scope: string, message: unknown) {
   const generation = generationOf(scope);
   const reply = await apiClient.user.appendQueuedMessage(scope, message);
-  let body: unknown = null;
+  let body: unknown;
   try {
     body = await reply.json();
   } catch {

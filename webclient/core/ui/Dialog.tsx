@@ -171,11 +171,13 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
     document.addEventListener('keydown', onKey, true);
     const overflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
+    // Read at close on purpose: the trigger of that moment gets the focus back.
+    const trigger = triggerRef;
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
       document.body.style.overflow = overflow;
-      const target = triggerRef.current ?? previous;
+      const target = trigger.current ?? previous;
       if (target && target.isConnected) target.focus();
     };
   }, [open, triggerRef]);

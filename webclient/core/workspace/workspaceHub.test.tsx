@@ -19,7 +19,7 @@ async function call(method: string, pathname: string, o: { token?: string; body?
   if (o.token) headers.Authorization = `Bearer ${o.token}`;
   const res = await realFetch(bridge.baseURL + pathname, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) });
   const text = await res.text();
-  let json: any = null;
+  let json: any;
   try {
     json = JSON.parse(text);
   } catch {

@@ -1,8 +1,8 @@
 import { Check, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { apiClient } from '../api/apiClient';
-import { Button } from '../ui/Button';
+import { apiClient } from '../../core/api/apiClient';
+import { Button } from '../../core/ui/Button';
 import { ConnectAgentsStep } from './ConnectAgentsStep';
 import { GitIdentityStep } from './GitIdentityStep';
 import { OnboardingProgress } from './OnboardingProgress';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { apiClient } from '../api/apiClient';
+import { apiClient } from '../../core/api/apiClient';
 import {
   AUTH_PROVIDERS,
   authStatusErrorText,

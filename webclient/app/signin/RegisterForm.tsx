@@ -1,8 +1,8 @@
 import { Loader2, Lock, ShieldCheck, User } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAuth } from '../auth';
-import { Button } from '../ui/Button';
+import { useAuth } from '../../core/auth';
+import { Button } from '../../core/ui/Button';
 import { AuthCard } from './AuthCard';
 import { AuthErrorAlert } from './AuthErrorAlert';
 import { AuthField } from './AuthField';

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { PRODUCT_NAME_FONT_STACK } from '../utils/constants';
+import { PRODUCT_NAME_FONT_STACK } from '../../core/utils/constants';
 import { SPLASH_DOT_DELAYS } from './onboardingTables';
 
 export function LoadingSplash() {

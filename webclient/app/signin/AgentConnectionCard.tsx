@@ -1,6 +1,6 @@
 import { CircleCheck } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { ProviderLogo } from '../ui/logos';
+import { ProviderLogo } from '../../core/ui/logos';
 import type { ProviderAuthStatus } from './providers';
 
 export interface AgentConnectionCardProps {

@@ -11,7 +11,7 @@ const auth = {
   register: vi.fn(async (_u: string, _p: string) => ({ success: true as const })),
   error: null as string | null,
 };
-vi.mock('../auth', () => ({ useAuth: () => auth }));
+vi.mock('../../core/auth', () => ({ useAuth: () => auth }));
 
 const api = {
   gitConfig: vi.fn(async () => new Response(JSON.stringify({ gitName: '', gitEmail: 'old@example.com' }))),
@@ -19,7 +19,7 @@ const api = {
   completeOnboarding: vi.fn(async () => new Response('{}')),
   authStatus: vi.fn(async (_p: string) => new Response(JSON.stringify({ data: { authenticated: false } }))),
 };
-vi.mock('../api/apiClient', () => ({
+vi.mock('../../core/api/apiClient', () => ({
   apiClient: {
     user: { gitConfig: () => api.gitConfig(), updateGitConfig: (n: string, e: string) => api.updateGitConfig(n, e), completeOnboarding: () => api.completeOnboarding() },
     providers: { authStatus: (p: string) => api.authStatus(p) },

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
 import { DEFAULT_LOGIN_PROJECT, providerLoginCommand, providerLoginTitle } from './providers';
 
 // The terminal emulator is heavy: load it when a login terminal is first opened.

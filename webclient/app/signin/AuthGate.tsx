@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAuth } from '../auth';
+import { useAuth } from '../../core/auth';
 import { LoadingSplash } from './LoadingSplash';
 import { LoginForm } from './LoginForm';
 import { OnboardingWizard } from './OnboardingWizard';

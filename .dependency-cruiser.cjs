@@ -1,0 +1,114 @@
+/**
+ * The borders between the programs and between the web client's floors. `npm test` runs this;
+ * a violation fails the run. Fixtures that prove a rule bites live in scripts/borders-fixture/.
+ */
+const FEATURES = '(chat|sidebar|workspace|git|tasks|settings|plugins)';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'pages-apart',
+      comment: 'The workbench page and the web client are separate programs; they share only protocol/.',
+      severity: 'error',
+      from: { path: '^workbench/' },
+      to: { path: '^webclient/' },
+    },
+    {
+      name: 'pages-apart-back',
+      comment: 'The web client and the workbench page are separate programs; they share only protocol/.',
+      severity: 'error',
+      from: { path: '^webclient/' },
+      to: { path: '^workbench/' },
+    },
+    {
+      name: 'shell-not-pages',
+      comment: 'The shell never imports page code; it talks to pages through the page bridge and protocol/.',
+      severity: 'error',
+      from: { path: '^shell/' },
+      to: { path: '^(webclient|workbench)/' },
+    },
+    {
+      name: 'pages-not-shell',
+      comment: 'Pages reach the shell only through the page bridge, typed in protocol/.',
+      severity: 'error',
+      from: { path: '^(webclient|workbench)/' },
+      to: { path: '^shell/' },
+    },
+    {
+      name: 'devbridge-alone',
+      comment: 'The development Bridge stands in for an outside server: it imports protocol/ only.',
+      severity: 'error',
+      from: { path: '^devbridge/' },
+      to: { path: '^(webclient|workbench|shell)/' },
+    },
+    {
+      name: 'protocol-neutral',
+      comment: 'protocol/ is environment-neutral: nothing outside it, no Node built-ins, no packages.',
+      severity: 'error',
+      from: { path: '^protocol/' },
+      to: { pathNot: '^protocol/' },
+    },
+    {
+      name: 'playwright-only-in-chromium-platform',
+      comment: 'Only the Chromium platform drives a browser; tests use their own runner.',
+      severity: 'error',
+      from: { pathNot: '^(shell/platform/chromium/|e2e/|bench/)' },
+      to: { path: 'node_modules/(playwright-core|playwright|@playwright/test)/' },
+    },
+    {
+      name: 'core-not-frame',
+      comment: 'webclient/core is the ground floor: it never imports the frame above it.',
+      severity: 'error',
+      from: { path: '^webclient/(core|localisation)/' },
+      to: { path: '^webclient/app/' },
+    },
+    {
+      name: 'core-not-features',
+      comment: 'webclient/core never imports a feature; features build on core.',
+      severity: 'error',
+      from: { path: '^webclient/(core|localisation)/' },
+      to: { path: `^webclient/${FEATURES}/` },
+    },
+    {
+      name: 'features-not-frame',
+      comment: 'Features never import the frame; the frame composes them.',
+      severity: 'error',
+      from: { path: `^webclient/${FEATURES}/` },
+      to: { path: '^webclient/app/' },
+    },
+    {
+      name: 'features-apart',
+      comment: "Features meet only through core's contracts (workspace actions, contexts), never by importing each other.",
+      severity: 'error',
+      from: { path: `^webclient/${FEATURES}/` },
+      to: { path: `^webclient/${FEATURES}/`, pathNot: '^webclient/$1/' },
+    },
+    {
+      name: 'no-test-code-in-product',
+      comment: 'Product code never imports tests or test support.',
+      severity: 'error',
+      from: { pathNot: '(\\.test\\.tsx?$|^e2e/|^bench/|testing|testSupport|rootTestKit|/testing\\.ts$)' },
+      to: { path: '(\\.test\\.tsx?$|^e2e/)' },
+    },
+    {
+      name: 'no-runtime-cycles',
+      comment: 'No import cycles that run: a cycle of type-only imports is harmless.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^dist/|^node_modules/|^\\.test-out/)' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+    moduleSystems: ['es6', 'cjs'],
+  },
+};

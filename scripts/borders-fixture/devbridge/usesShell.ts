@@ -1,0 +1,2 @@
+import { usesPage } from '../shell/usesPage';
+export const usesShell = usesPage;

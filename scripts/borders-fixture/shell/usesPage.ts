@@ -1,0 +1,3 @@
+import { usesWebclient } from '../workbench/usesWebclient';
+import { chromium } from 'playwright-core';
+export const usesPage = [usesWebclient, chromium];

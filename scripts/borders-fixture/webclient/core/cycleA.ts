@@ -1,0 +1,2 @@
+import { b } from './cycleB';
+export const a = () => b;

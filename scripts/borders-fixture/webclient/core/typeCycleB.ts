@@ -1,0 +1,2 @@
+import type { A } from './typeCycleA';
+export type B = { a?: A };

@@ -1,0 +1,2 @@
+import { sidebar } from '../webclient/sidebar/sidebar';
+export const usesWebclient = sidebar;
