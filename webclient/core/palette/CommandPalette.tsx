@@ -1,15 +1,26 @@
 /** Ctrl/Cmd+K: a fuzzy launcher over actions, tabs, git, settings and the project's lists. */
-import { FileText, GitBranch, GitCommitHorizontal, MessageSquare, MessageSquarePlus, Moon, Settings, X, ArrowDownToLine, ArrowUpFromLine, RefreshCw, PanelsTopLeft } from 'lucide-react';
+import { FileText, GitBranch, GitCommitHorizontal, MessageSquare, X } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { useOptionalTheme } from '../theme';
 import { CommandMenu, CommandMenuEmpty, CommandMenuGroup, CommandMenuInput, CommandMenuItem, CommandMenuList, Dialog, DialogContent, DialogTitle } from '../ui';
-import { SETTINGS_TABS } from '../utils/constants';
 import type { WorkspaceProject } from '../../../protocol';
-import { useWorkspaceActions } from '../workspace/workspaceActions';
+import {
+  ACTION_GROUPS,
+  createActionRegistry,
+  isActionEnabled,
+  useActionRegistry,
+  useActions,
+  useRegisterActions,
+  useWorkspaceActions,
+  type Action,
+  type ActionGroup,
+  type ActionRegistry,
+} from '../workspace/workspaceActions';
 import { BrowseAllItem } from './BrowseAllItem';
-import { PALETTE_GROUP_PREVIEW_LIMIT, PALETTE_NAV_ITEMS, type PalettePage } from './paletteConstants';
+import { isPaletteShortcut, useBuiltInCommands } from './paletteCommands';
+import { PALETTE_GROUP_PREVIEW_LIMIT, type PalettePage } from './paletteConstants';
 import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
 import { buildPaletteSessionItems } from './paletteSessionItems';
 import { usePaletteSessionSearch } from './usePaletteSessionSearch';
@@ -22,10 +33,14 @@ export interface CommandPaletteProps {
   onShowTab: (tab: string) => void;
 }
 
-/** The palette's own shortcut: K with Ctrl or Cmd, without Shift or Alt. */
-export function isPaletteShortcut(event: KeyboardEvent): boolean {
-  return typeof event.key === 'string' && event.key.toLowerCase() === 'k' && (event.ctrlKey || event.metaKey) && !event.shiftKey && !event.altKey;
-}
+export { isPaletteShortcut };
+
+const GROUP_HEADINGS: Record<ActionGroup, string> = {
+  actions: 'commandPalette.groupActions',
+  navigate: 'commandPalette.groupNavigate',
+  git: 'commandPalette.groupGit',
+  settings: 'commandPalette.groupSettings',
+};
 
 function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, onShowTab }: CommandPaletteProps) {
   const { t } = useTranslation('common');
@@ -47,16 +62,34 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const openRef = useRef(open);
   openRef.current = open;
 
+  // The workspace's registry; a palette shown outside a workspace keeps its own.
+  const shared = useActionRegistry();
+  const own = useRef<ActionRegistry | null>(null);
+  const registry = shared ?? (own.current ??= createActionRegistry());
   useEffect(() => {
+    if (shared) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!isPaletteShortcut(event)) return;
-      event.preventDefault();
-      if (openRef.current) close();
-      else setOpen(true);
+      registry.handleKeyDown(event);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [close]);
+  }, [shared, registry]);
+
+  const toggle = useMemo<Action[]>(
+    () => [{ id: 'palette.toggle', labelKey: 'commandPalette.title', keyTest: isPaletteShortcut, perform: () => (openRef.current ? close() : setOpen(true)) }],
+    [close],
+  );
+  useRegisterActions(toggle, registry);
+  const builtIns = useBuiltInCommands({
+    selectedProject,
+    onStartNewChat,
+    onOpenSettings,
+    onShowTab,
+    toggleTheme: theme?.toggleDarkMode,
+    git,
+  });
+  useRegisterActions(builtIns, registry);
+  const commands = useActions(registry);
 
   const shows = (group: PalettePage) => open && Boolean(projectId) && (page === null || page === group);
   const sessions = useProjectSessionsList(projectId, shows('sessions'));
@@ -117,64 +150,32 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
           />
           <CommandMenuList>
             <CommandMenuEmpty>{t('commandPalette.noResults')}</CommandMenuEmpty>
-            {onTop && (
-              <>
-                <CommandMenuGroup heading={t('commandPalette.groupActions')}>
-                  <CommandMenuItem
-                    value={`${t('commandPalette.startNewChat')} new chat`}
-                    disabled={!withProject}
-                    onSelect={choose(() => onStartNewChat(selectedProject))}
-                  >
-                    <MessageSquarePlus aria-hidden="true" className="kst-palette__icon" />
-                    <span>{t('commandPalette.startNewChat')}</span>
-                    {!withProject && <span className="kst-palette__meta">{t('commandPalette.selectProjectFirst')}</span>}
-                  </CommandMenuItem>
-                  <CommandMenuItem value={`${t('commandPalette.openSettings')} settings`} onSelect={choose(() => onOpenSettings())}>
-                    <Settings aria-hidden="true" className="kst-palette__icon" />
-                    <span>{t('commandPalette.openSettings')}</span>
-                  </CommandMenuItem>
-                  <CommandMenuItem value={`${t('commandPalette.toggleTheme')} dark light mode`} onSelect={choose(() => theme?.toggleDarkMode())}>
-                    <Moon aria-hidden="true" className="kst-palette__icon" />
-                    <span>{t('commandPalette.toggleTheme')}</span>
-                  </CommandMenuItem>
-                </CommandMenuGroup>
-                <CommandMenuGroup heading={t('commandPalette.groupNavigate')}>
-                  {PALETTE_NAV_ITEMS.map((item) => (
-                    <CommandMenuItem key={item.id} value={`${t(item.labelKey)} ${item.keywords}`} onSelect={choose(() => onShowTab(item.id))}>
-                      <PanelsTopLeft aria-hidden="true" className="kst-palette__icon" />
-                      <span>{t(item.labelKey)}</span>
-                    </CommandMenuItem>
-                  ))}
-                </CommandMenuGroup>
-                {withProject && (
-                  <CommandMenuGroup heading={t('commandPalette.groupGit')}>
-                    <CommandMenuItem value={`${t('commandPalette.gitFetch')} fetch remote`} onSelect={choose(() => { void git.fetch().catch(() => undefined); onShowTab('git'); })}>
-                      <RefreshCw aria-hidden="true" className="kst-palette__icon" />
-                      <span>{t('commandPalette.gitFetch')}</span>
-                    </CommandMenuItem>
-                    <CommandMenuItem value={`${t('commandPalette.gitPull')} pull merge upstream`} onSelect={choose(() => { void git.pull().catch(() => undefined); onShowTab('git'); })}>
-                      <ArrowDownToLine aria-hidden="true" className="kst-palette__icon" />
-                      <span>{t('commandPalette.gitPull')}</span>
-                    </CommandMenuItem>
-                    <CommandMenuItem value={`${t('commandPalette.gitPush')} push origin remote`} onSelect={choose(() => { void git.push().catch(() => undefined); onShowTab('git'); })}>
-                      <ArrowUpFromLine aria-hidden="true" className="kst-palette__icon" />
-                      <span>{t('commandPalette.gitPush')}</span>
-                    </CommandMenuItem>
+            {onTop &&
+              ACTION_GROUPS.map((group) => {
+                const items = commands.filter((action) => action.group === group);
+                if (items.length === 0) return null;
+                return (
+                  <CommandMenuGroup key={group} heading={t(GROUP_HEADINGS[group])}>
+                    {items.map((action) => {
+                      const label = t(action.labelKey, action.labelValues);
+                      const enabled = isActionEnabled(action);
+                      const Icon = action.icon;
+                      return (
+                        <CommandMenuItem
+                          key={action.id}
+                          value={`${label} ${action.keywords ?? ''}`.trim()}
+                          disabled={!enabled}
+                          onSelect={choose(action.perform)}
+                        >
+                          {Icon && <Icon aria-hidden="true" className="kst-palette__icon" />}
+                          <span>{label}</span>
+                          {!enabled && action.disabledHintKey && <span className="kst-palette__meta">{t(action.disabledHintKey)}</span>}
+                        </CommandMenuItem>
+                      );
+                    })}
                   </CommandMenuGroup>
-                )}
-                <CommandMenuGroup heading={t('commandPalette.groupSettings')}>
-                  {SETTINGS_TABS.map((tab) => {
-                    const Icon = tab.icon;
-                    return (
-                      <CommandMenuItem key={tab.id} value={`Settings ${tab.label} ${tab.keywords}`} onSelect={choose(() => onOpenSettings(tab.id))}>
-                        <Icon aria-hidden="true" className="kst-palette__icon" />
-                        <span>{t('commandPalette.settingsItem', { label: tab.label })}</span>
-                      </CommandMenuItem>
-                    );
-                  })}
-                </CommandMenuGroup>
-              </>
-            )}
+                );
+              })}
             {withProject && (onTop || page === 'sessions') && sessionItems.length > 0 && (
               <CommandMenuGroup heading={t('commandPalette.groupSessions')}>
                 {preview(sessionItems).map((item) => (

@@ -1,29 +1,29 @@
 /**
- * A registry that lets far-apart workspace screens call actions that only one screen can perform,
- * without passing callbacks down the tree. Writing into it never redraws anything.
+ * The workspace's action registry in the screen tree: far-apart screens call operations only one
+ * screen can perform, and every screen may add commands, without passing callbacks down the tree.
+ * Writing operations into it never redraws anything; the command list is read as a store.
  */
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createActionRegistry,
+  WORKSPACE_ACTION_NAMES,
+  type Action,
+  type ActionRegistry,
+  type WorkspaceActionHandlers,
+  type WorkspaceActions,
+} from './actionRegistry';
 
-export interface WorkspaceActions {
-  openFile: (path: string) => void;
-  openFileInEditor: (path: string, line?: number) => void;
-  openDirectory: (path: string) => void;
-  openSettings: (tab?: string) => void;
-  refreshProjects: () => void;
-  insertComposerText: (text: string) => void;
-}
-
-export type WorkspaceActionName = keyof WorkspaceActions;
-export type WorkspaceActionHandlers = Partial<{ [K in WorkspaceActionName]: WorkspaceActions[K] | null | undefined }>;
-
-const ACTION_NAMES: WorkspaceActionName[] = [
-  'openFile',
-  'openFileInEditor',
-  'openDirectory',
-  'openSettings',
-  'refreshProjects',
-  'insertComposerText',
-];
+export {
+  ACTION_GROUPS,
+  createActionRegistry,
+  isActionEnabled,
+  type Action,
+  type ActionGroup,
+  type ActionRegistry,
+  type WorkspaceActionHandlers,
+  type WorkspaceActionName,
+  type WorkspaceActions,
+} from './actionRegistry';
 
 const noop = () => undefined;
 
@@ -36,38 +36,39 @@ export const NOOP_WORKSPACE_ACTIONS: WorkspaceActions = Object.freeze({
   insertComposerText: noop,
 });
 
-/**
- * One stack of registrations per action: the newest live registration answers. Removing one takes
- * only that entry out, so nested and non-nested removals both leave the right handler in place.
- */
-type Entry = { handler: (...args: unknown[]) => unknown };
-type Registry = Map<WorkspaceActionName, Entry[]>;
+const ActionRegistryContext = createContext<ActionRegistry | null>(null);
 
-const WorkspaceActionsContext = createContext<Registry | null>(null);
-
-function callersFor(registry: Registry | null): WorkspaceActions {
-  const record = {} as Record<WorkspaceActionName, (...args: unknown[]) => unknown>;
-  for (const name of ACTION_NAMES) {
-    record[name] = (...args: unknown[]) => {
-      const stack = registry?.get(name);
-      const handler = stack?.[stack.length - 1]?.handler ?? (NOOP_WORKSPACE_ACTIONS[name] as (...a: unknown[]) => unknown);
-      return handler(...args);
-    };
-  }
+function callersFor(registry: ActionRegistry | null): WorkspaceActions {
+  const record = {} as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of WORKSPACE_ACTION_NAMES) record[name] = (...args: unknown[]) => registry?.call(name, ...args);
   return record as unknown as WorkspaceActions;
 }
 
 const OUTSIDE_CALLERS = callersFor(null);
 
+/** Holds one registry for the workspace and runs its commands' keyboard shortcuts. */
 export function WorkspaceActionsProvider({ children }: { children?: ReactNode }) {
-  const registry = useRef<Registry | null>(null);
-  registry.current ??= new Map();
-  return <WorkspaceActionsContext.Provider value={registry.current}>{children}</WorkspaceActionsContext.Provider>;
+  const registry = useRef<ActionRegistry | null>(null);
+  registry.current ??= createActionRegistry();
+  const current = registry.current;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      current.handleKeyDown(event);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [current]);
+  return <ActionRegistryContext.Provider value={current}>{children}</ActionRegistryContext.Provider>;
+}
+
+/** The workspace's registry; null outside a provider. */
+export function useActionRegistry(): ActionRegistry | null {
+  return useContext(ActionRegistryContext);
 }
 
 /** Six operations that reach whatever handler is registered at the moment of the call. */
 export function useWorkspaceActions(): WorkspaceActions {
-  const registry = useContext(WorkspaceActionsContext);
+  const registry = useContext(ActionRegistryContext);
   return useMemo(() => (registry ? callersFor(registry) : OUTSIDE_CALLERS), [registry]);
 }
 
@@ -77,27 +78,38 @@ export function useWorkspaceActions(): WorkspaceActions {
  * later screen holds it.
  */
 export function useRegisterWorkspaceActions(handlers: WorkspaceActionHandlers): void {
-  const registry = useContext(WorkspaceActionsContext);
-  const values = ACTION_NAMES.map((name) => handlers[name]);
+  const registry = useContext(ActionRegistryContext);
+  const values = WORKSPACE_ACTION_NAMES.map((name) => handlers[name]);
   useLayoutEffect(() => {
     if (!registry) return undefined;
-    const written: Array<[WorkspaceActionName, Entry]> = [];
-    ACTION_NAMES.forEach((name, i) => {
-      const handler = values[i];
-      if (!handler) return;
-      const entry: Entry = { handler: handler as Entry['handler'] };
-      const stack = registry.get(name) ?? [];
-      stack.push(entry);
-      registry.set(name, stack);
-      written.push([name, entry]);
+    const given: WorkspaceActionHandlers = {};
+    WORKSPACE_ACTION_NAMES.forEach((name, i) => {
+      if (values[i]) (given as Record<string, unknown>)[name] = values[i];
     });
-    return () => {
-      for (const [name, entry] of written) {
-        const stack = registry.get(name);
-        const at = stack?.indexOf(entry) ?? -1;
-        if (stack && at >= 0) stack.splice(at, 1);
-      }
-    };
+    return registry.registerHandlers(given);
+    // The handlers themselves are the dependencies: a new identity registers again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [registry, ...values]);
 }
+
+/**
+ * Adds commands to the registry while the calling screen is shown; a new list (by identity)
+ * replaces the old one. Without a provider the commands go to `fallback`.
+ */
+export function useRegisterActions(actions: readonly Action[], fallback?: ActionRegistry | null): void {
+  const registry = useContext(ActionRegistryContext) ?? fallback ?? null;
+  useLayoutEffect(() => registry?.registerActions(actions), [registry, actions]);
+}
+
+const NO_ACTIONS: readonly Action[] = [];
+
+/** The commands in effect, redrawn when they change. */
+export function useActions(registry: ActionRegistry | null): readonly Action[] {
+  return useSyncExternalStore(
+    registry ? registry.subscribe : subscribeNothing,
+    registry ? registry.actions : () => NO_ACTIONS,
+    registry ? registry.actions : () => NO_ACTIONS,
+  );
+}
+
+const subscribeNothing = () => noop;
