@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeToken } from '../testing/recordingServer';
 import {
+  AUTH_TOKEN_KEY,
   clearAuthToken,
   decodeTokenTimes,
   isJwtShaped,
   isTokenExpired,
   readAuthToken,
   storeAuthToken,
+  subscribeAuthToken,
   tokenRefreshDelay,
 } from './tokenStore';
 
@@ -112,5 +114,23 @@ describe('stored token', () => {
     expect(localStorage.getItem('auth-token')).toBeNull();
     expect(events.expired()).toBe(1);
     events.stop();
+  });
+});
+
+describe('token changes', () => {
+  it('reach subscribers until they leave: stored, expired, and removed by another tab', () => {
+    const seen: string[] = [];
+    const leave = subscribeAuthToken((change) => seen.push(change.kind === 'stored' ? `stored ${change.token}` : change.kind));
+    const token = makeToken(s(T), s(T) + 3600);
+    storeAuthToken(token);
+    clearAuthToken();
+    // another tab removed it: a storage event for the key, with nothing stored any more
+    window.dispatchEvent(new StorageEvent('storage', { key: AUTH_TOKEN_KEY, newValue: null }));
+    // another tab changed an unrelated key
+    window.dispatchEvent(new StorageEvent('storage', { key: 'other', newValue: null }));
+    leave();
+    storeAuthToken(token);
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    expect(seen).toEqual([`stored ${token}`, 'expired', 'removed-elsewhere']);
   });
 });

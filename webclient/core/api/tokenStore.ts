@@ -89,6 +89,7 @@ export function storeAuthToken(token: unknown): boolean {
   if (typeof window !== 'undefined') {
     window.dispatchEvent(new CustomEvent<string>(AUTH_TOKEN_REFRESHED_EVENT, { detail: token }));
   }
+  announce({ kind: 'stored', token });
   return true;
 }
 
@@ -115,4 +116,35 @@ export function clearAuthToken(): void {
   if (typeof window !== 'undefined') {
     window.dispatchEvent(new Event(AUTH_SESSION_EXPIRED_EVENT));
   }
+  announce({ kind: 'expired' });
+}
+
+/**
+ * What happened to the token: this page stored a new one, found it expired (or was refused it),
+ * or another tab of the origin removed the shared copy.
+ */
+export type TokenChange = { kind: 'stored'; token: string } | { kind: 'expired' } | { kind: 'removed-elsewhere' };
+
+const tokenListeners = new Set<(change: TokenChange) => void>();
+
+function announce(change: TokenChange): void {
+  for (const listener of [...tokenListeners]) listener(change);
+}
+
+function onStorage(event: StorageEvent): void {
+  if (event.key !== null && event.key !== AUTH_TOKEN_KEY) return;
+  if (!readRawAuthToken()) announce({ kind: 'removed-elsewhere' });
+}
+
+/**
+ * Tells the listener of every change of the token; returns its remover. The other tabs' changes
+ * are watched only while someone listens.
+ */
+export function subscribeAuthToken(listener: (change: TokenChange) => void): () => void {
+  if (tokenListeners.size === 0 && typeof window !== 'undefined') window.addEventListener('storage', onStorage);
+  tokenListeners.add(listener);
+  return () => {
+    tokenListeners.delete(listener);
+    if (tokenListeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('storage', onStorage);
+  };
 }

@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bundledSources, createTranslations } from '../../localisation/translations';
 import { apiClient } from '../api/apiClient';
+import { clearAuthToken } from '../api/tokenStore';
 import {
   makeToken,
   routeFetchTo,
@@ -143,7 +144,7 @@ describe('start-up check', () => {
     expect(requests('/api/auth/user')).toHaveLength(1);
     expect(latest.user?.username).toBe('ada');
     // the token listeners survive the simulated remount
-    act(() => void window.dispatchEvent(new Event('auth-session-expired')));
+    act(() => clearAuthToken());
     expect(latest.user).toBeNull();
     expect(latest.error).toBe('Your session expired. Please log in again.');
   });

@@ -3,13 +3,11 @@ import { useTranslation } from 'react-i18next';
 import { apiClient } from '../api/apiClient';
 import { extractErrorMessage } from '../api/http';
 import {
-  AUTH_SESSION_EXPIRED_EVENT,
-  AUTH_TOKEN_KEY,
-  AUTH_TOKEN_REFRESHED_EVENT,
   isJwtShaped,
   readRawAuthToken,
   removeAuthTokenSilently,
   storeAuthToken,
+  subscribeAuthToken,
   tokenRefreshDelay,
   tokenRemovalCount,
 } from '../api/tokenStore';
@@ -70,24 +68,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Token events, then the start-up check (once per page load).
   const startedRef = useRef(false);
   useEffect(() => {
-    const onRefreshed = (event: Event) => {
-      const next = (event as CustomEvent<unknown>).detail;
-      if (isJwtShaped(next)) setToken(next);
-    };
-    const onExpired = () => {
-      signOutCleanup();
-      setError(tRef.current(AUTH_ERROR_KEYS.sessionExpired));
-    };
-    // Another tab of this origin removed the shared token (signed out, or found it expired): every
-    // request of this tab would now go without a token and fail, so this tab signs out as well.
-    const onStorage = (event: StorageEvent) => {
-      if (event.key !== null && event.key !== AUTH_TOKEN_KEY) return;
-      if (readRawAuthToken() || !userRef.current) return;
-      signOutCleanup();
-    };
-    window.addEventListener(AUTH_TOKEN_REFRESHED_EVENT, onRefreshed);
-    window.addEventListener(AUTH_SESSION_EXPIRED_EVENT, onExpired);
-    window.addEventListener('storage', onStorage);
+    const stopListening = subscribeAuthToken((change) => {
+      if (change.kind === 'stored') {
+        setToken(change.token);
+      } else if (change.kind === 'expired') {
+        signOutCleanup();
+        setError(tRef.current(AUTH_ERROR_KEYS.sessionExpired));
+      } else if (userRef.current) {
+        // Another tab of this origin removed the shared token (signed out, or found it expired):
+        // every request of this tab would now go without a token and fail, so it signs out too.
+        signOutCleanup();
+      }
+    });
 
     if (!startedRef.current) {
       startedRef.current = true;
@@ -123,11 +115,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       })();
     }
 
-    return () => {
-      window.removeEventListener(AUTH_TOKEN_REFRESHED_EVENT, onRefreshed);
-      window.removeEventListener(AUTH_SESSION_EXPIRED_EVENT, onExpired);
-      window.removeEventListener('storage', onStorage);
-    };
+    return stopListening;
   }, [checkOnboarding, signOutCleanup]);
 
   const completeSignIn = useCallback(
