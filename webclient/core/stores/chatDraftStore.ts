@@ -5,6 +5,7 @@
  */
 import { apiClient } from '../api/apiClient';
 import { ApiRequestError, extractErrorMessage } from '../api/http';
+import { createSyncedStore, type SyncedStoreDeps } from './createSyncedStore';
 
 export type QueuedMessage = Record<string, unknown> & {
   content: string;
@@ -45,234 +46,225 @@ function draftFrom(value: Record<string, unknown>): ChatDraft {
   };
 }
 
-function readStoredDrafts(): Map<string, ChatDraft> {
-  const map = new Map<string, ChatDraft>();
-  try {
-    const parsed = JSON.parse(localStorage.getItem(CHAT_DRAFTS_STORAGE_KEY) ?? 'null') as unknown;
-    if (!isRecord(parsed)) return map;
-    for (const [scope, value] of Object.entries(parsed)) if (isRecord(value)) map.set(scope, draftFrom(value));
-  } catch {
-    // unreadable: start empty
-  }
+const EMPTY: ChatDraft = { text: '', queuedMessage: null };
+
+type Drafts = Map<string, ChatDraft>;
+
+function parseDrafts(raw: unknown): Drafts {
+  const map: Drafts = new Map();
+  if (!isRecord(raw)) return map;
+  for (const [scope, value] of Object.entries(raw)) if (isRecord(value)) map.set(scope, draftFrom(value));
   return map;
 }
 
-const EMPTY: ChatDraft = { text: '', queuedMessage: null };
-
-let drafts = readStoredDrafts();
-const dirty = new Set<string>();
-let saveTimer: ReturnType<typeof setTimeout> | null = null;
-// Counts text saves; a load keeps the local text of every scope saved after it began,
-// because the Bridge may have answered the load before that save reached it.
-let saveSerial = 0;
-const savedAt = new Map<string, number>();
-const generations = new Map<string, number>();
-const chains = new Map<string, Promise<void>>();
-const lastClearSucceeded = new Map<string, boolean>();
-// Raised by every clear, so answers that land after sign-out cannot refill the store.
-let epoch = 0;
-const listeners = new Set<() => void>();
-
-function persist(): void {
-  try {
-    localStorage.setItem(CHAT_DRAFTS_STORAGE_KEY, JSON.stringify(Object.fromEntries(drafts)));
-  } catch {
-    // storage unavailable or full
-  }
+/** What the store needs of the Bridge. */
+export interface DraftApi {
+  drafts(): Promise<Response>;
+  saveDraft(scope: string, draft: { text: string }): Promise<unknown>;
+  appendQueuedMessage(scope: string, message: unknown): Promise<Response>;
+  clearQueuedMessage(scope: string): Promise<Response>;
 }
 
-function notify(): void {
-  for (const listener of Array.from(listeners)) listener();
-  if (typeof window !== 'undefined') window.dispatchEvent(new Event(CHAT_DRAFTS_CHANGED_EVENT));
+export interface ChatDraftStoreDeps {
+  api: DraftApi;
+  synced?: SyncedStoreDeps;
 }
 
-function changeDraft(scope: string, patch: Partial<ChatDraft>): boolean {
-  const current = drafts.get(scope) ?? EMPTY;
-  const next: ChatDraft = { ...current, ...patch };
-  if (next.text === current.text && next.queuedMessage === current.queuedMessage) return false;
-  const map = new Map(drafts);
-  if (next.text === '' && !next.queuedMessage) map.delete(scope);
-  else map.set(scope, next);
-  drafts = map;
-  persist();
-  notify();
-  return true;
-}
-
-const generationOf = (scope: string) => generations.get(scope) ?? 0;
-const raiseGeneration = (scope: string) => generations.set(scope, generationOf(scope) + 1);
-
-/** Runs queue operations of one scope strictly one after another. */
-function enqueue<T>(scope: string, operation: () => Promise<T>): Promise<T> {
-  const previous = chains.get(scope) ?? Promise.resolve();
-  const run = previous.then(operation);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
+export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
+  const store = createSyncedStore<Drafts>(
+    {
+      storageKey: CHAT_DRAFTS_STORAGE_KEY,
+      changedEvent: CHAT_DRAFTS_CHANGED_EVENT,
+      saveDelayMs: DRAFT_SAVE_DELAY_MS,
+      parse: parseDrafts,
+      serialize: (drafts) => Object.fromEntries(drafts),
+      empty: () => new Map(),
+      save(scopes, drafts) {
+        for (const scope of scopes) {
+          const text = drafts.get(scope)?.text ?? '';
+          api.saveDraft(scope, { text }).catch((error: unknown) => {
+            console.error('Failed to save chat draft:', error);
+          });
+        }
+      },
+    },
+    synced,
   );
-  chains.set(scope, tail);
-  void tail.then(() => {
-    if (chains.get(scope) === tail) chains.delete(scope);
-  });
-  return run;
-}
+  const generations = new Map<string, number>();
+  const chains = new Map<string, Promise<void>>();
+  const lastClearSucceeded = new Map<string, boolean>();
 
-function flushTexts(): void {
-  saveTimer = null;
-  const scopes = Array.from(dirty);
-  dirty.clear();
-  if (scopes.length > 0) saveSerial += 1;
-  for (const scope of scopes) {
-    savedAt.set(scope, saveSerial);
-    const text = drafts.get(scope)?.text ?? '';
-    apiClient.user.saveDraft(scope, { text }).catch((error: unknown) => {
-      console.error('Failed to save chat draft:', error);
+  function changeDraft(scope: string, patch: Partial<ChatDraft>): boolean {
+    const drafts = store.get();
+    const current = drafts.get(scope) ?? EMPTY;
+    const next: ChatDraft = { ...current, ...patch };
+    if (next.text === current.text && next.queuedMessage === current.queuedMessage) return false;
+    const map = new Map(drafts);
+    if (next.text === '' && !next.queuedMessage) map.delete(scope);
+    else map.set(scope, next);
+    store.replace(map);
+    return true;
+  }
+
+  const generationOf = (scope: string) => generations.get(scope) ?? 0;
+  const raiseGeneration = (scope: string) => generations.set(scope, generationOf(scope) + 1);
+
+  /** Runs queue operations of one scope strictly one after another. */
+  function enqueue<T>(scope: string, operation: () => Promise<T>): Promise<T> {
+    const previous = chains.get(scope) ?? Promise.resolve();
+    const run = previous.then(operation);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    chains.set(scope, tail);
+    void tail.then(() => {
+      if (chains.get(scope) === tail) chains.delete(scope);
     });
+    return run;
   }
-}
 
-export function getDraftText(scope: string): string {
-  return drafts.get(scope)?.text ?? '';
-}
-
-export function setDraftText(scope: string, text: string): void {
-  if (!changeDraft(scope, { text })) return;
-  dirty.add(scope);
-  if (saveTimer !== null) clearTimeout(saveTimer);
-  saveTimer = setTimeout(flushTexts, DRAFT_SAVE_DELAY_MS);
-}
-
-export function getQueuedDraft(scope: string): QueuedMessage | null {
-  return normalizeQueuedMessage(drafts.get(scope)?.queuedMessage);
-}
-
-/** Clears the queued message locally at once; resolves with whether the Bridge removed it. */
-export function clearQueuedDraft(scope: string): Promise<boolean> {
-  raiseGeneration(scope);
-  changeDraft(scope, { queuedMessage: null });
-  return enqueue(scope, async () => {
-    let ok = false;
-    try {
-      ok = (await apiClient.user.clearQueuedMessage(scope)).ok;
-    } catch (error) {
-      console.error('Failed to clear queued chat message:', error);
-    }
-    lastClearSucceeded.set(scope, ok);
-    return ok;
-  });
-}
-
-async function sendAppend(scope: string, message: unknown) {
-  const generation = generationOf(scope);
-  const reply = await apiClient.user.appendQueuedMessage(scope, message);
-  let body: unknown;
-  try {
-    body = await reply.json();
-  } catch {
-    body = null;
+  function setText(scope: string, text: string): void {
+    if (!changeDraft(scope, { text })) return;
+    store.queueSave([scope]);
   }
-  if (!reply.ok) {
-    const error = isRecord(body) ? body.error : undefined;
-    throw new ApiRequestError(extractErrorMessage(body) ?? `HTTP ${reply.status}`, {
-      code: isRecord(error) && typeof error.code === 'string' ? error.code : undefined,
-      status: reply.status,
-    });
-  }
-  const queuedMessage = normalizeQueuedMessage(isRecord(body) ? body.queuedMessage : null);
-  if (!queuedMessage) throw new Error('The server returned no queued message');
-  return {
-    queuedMessage,
-    appended: isRecord(body) && body.appended === true,
-    generationChanged: generationOf(scope) !== generation,
-  };
-}
 
-export async function appendQueuedDraft(scope: string, message: unknown): Promise<AppendResult> {
-  const startedIn = epoch;
-  for (;;) {
-    const result = await enqueue(scope, () => sendAppend(scope, message));
-    if (startedIn !== epoch) return { queuedMessage: result.queuedMessage, appended: result.appended };
-    if (result.generationChanged) {
-      // A clear was issued meanwhile and reaches the Bridge after this append:
-      // wait for it, and when it removed our message, send the message again.
-      const cleared = await enqueue(scope, async () => lastClearSucceeded.get(scope) === true);
-      if (startedIn !== epoch) return { queuedMessage: result.queuedMessage, appended: result.appended };
-      if (cleared) continue;
-    }
+  /** Clears the queued message locally at once; resolves with whether the Bridge removed it. */
+  function clearQueued(scope: string): Promise<boolean> {
     raiseGeneration(scope);
-    changeDraft(scope, { queuedMessage: result.queuedMessage });
-    return { queuedMessage: result.queuedMessage, appended: result.appended };
+    changeDraft(scope, { queuedMessage: null });
+    return enqueue(scope, async () => {
+      let ok = false;
+      try {
+        ok = (await api.clearQueuedMessage(scope)).ok;
+      } catch (error) {
+        console.error('Failed to clear queued chat message:', error);
+      }
+      lastClearSucceeded.set(scope, ok);
+      return ok;
+    });
   }
-}
 
-export function subscribeDrafts(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
+  async function sendAppend(scope: string, message: unknown) {
+    const generation = generationOf(scope);
+    const reply = await api.appendQueuedMessage(scope, message);
+    let body: unknown;
+    try {
+      body = await reply.json();
+    } catch {
+      body = null;
+    }
+    if (!reply.ok) {
+      const error = isRecord(body) ? body.error : undefined;
+      throw new ApiRequestError(extractErrorMessage(body) ?? `HTTP ${reply.status}`, {
+        code: isRecord(error) && typeof error.code === 'string' ? error.code : undefined,
+        status: reply.status,
+      });
+    }
+    const queuedMessage = normalizeQueuedMessage(isRecord(body) ? body.queuedMessage : null);
+    if (!queuedMessage) throw new Error('The server returned no queued message');
+    return {
+      queuedMessage,
+      appended: isRecord(body) && body.appended === true,
+      generationChanged: generationOf(scope) !== generation,
+    };
+  }
+
+  async function appendQueued(scope: string, message: unknown): Promise<AppendResult> {
+    const startedIn = store.epoch();
+    for (;;) {
+      const result = await enqueue(scope, () => sendAppend(scope, message));
+      if (startedIn !== store.epoch()) return { queuedMessage: result.queuedMessage, appended: result.appended };
+      if (result.generationChanged) {
+        // A clear was issued meanwhile and reaches the Bridge after this append:
+        // wait for it, and when it removed our message, send the message again.
+        const cleared = await enqueue(scope, async () => lastClearSucceeded.get(scope) === true);
+        if (startedIn !== store.epoch()) return { queuedMessage: result.queuedMessage, appended: result.appended };
+        if (cleared) continue;
+      }
+      raiseGeneration(scope);
+      changeDraft(scope, { queuedMessage: result.queuedMessage });
+      return { queuedMessage: result.queuedMessage, appended: result.appended };
+    }
+  }
+
+  async function load(): Promise<void> {
+    const mark = store.beginLoad();
+    const generationsAtStart = new Map(generations);
+    let list: unknown;
+    try {
+      const reply = await api.drafts();
+      if (!reply.ok) return;
+      const body = (await reply.json()) as { drafts?: unknown } | null;
+      list = body?.drafts;
+    } catch (error) {
+      console.error('Failed to load chat drafts:', error);
+      return;
+    }
+    if (store.isStale(mark) || !Array.isArray(list)) return;
+
+    const next: Drafts = new Map();
+    for (const entry of list) {
+      if (isRecord(entry) && typeof entry.scope === 'string' && entry.scope !== '') next.set(entry.scope, draftFrom(entry));
+    }
+
+    // Local changes made while the request was out win over the Bridge's older copy.
+    const localTexts = store.changedSince(mark);
+    const touched = new Set(localTexts);
+    for (const [scope, generation] of generations) {
+      if (generationsAtStart.get(scope) !== generation) touched.add(scope);
+    }
+    const drafts = store.get();
+    for (const scope of touched) {
+      const local = drafts.get(scope) ?? EMPTY;
+      const remote = next.get(scope) ?? EMPTY;
+      const queueChanged = generationsAtStart.get(scope) !== generations.get(scope);
+      const merged: ChatDraft = {
+        text: localTexts.has(scope) ? local.text : remote.text,
+        queuedMessage: queueChanged ? local.queuedMessage : remote.queuedMessage,
+      };
+      if (merged.text === '' && !merged.queuedMessage) next.delete(scope);
+      else next.set(scope, merged);
+    }
+    store.replace(next);
+  }
+
+  function clear(): void {
+    generations.clear();
+    chains.clear();
+    lastClearSucceeded.clear();
+    store.clear();
+  }
+
+  return {
+    getDraftText: (scope: string) => store.get().get(scope)?.text ?? '',
+    setDraftText: setText,
+    getQueuedDraft: (scope: string) => normalizeQueuedMessage(store.get().get(scope)?.queuedMessage),
+    appendQueuedDraft: appendQueued,
+    clearQueuedDraft: clearQueued,
+    subscribe: store.subscribe,
+    load,
+    clear,
   };
 }
 
-export async function loadChatDrafts(): Promise<void> {
-  const startedIn = epoch;
-  const serialAtStart = saveSerial;
-  const generationsAtStart = new Map(generations);
-  let list: unknown;
-  try {
-    const reply = await apiClient.user.drafts();
-    if (!reply.ok) return;
-    const body = (await reply.json()) as { drafts?: unknown } | null;
-    list = body?.drafts;
-  } catch (error) {
-    console.error('Failed to load chat drafts:', error);
-    return;
-  }
-  if (startedIn !== epoch || !Array.isArray(list)) return;
+export type ChatDraftStore = ReturnType<typeof createChatDraftStore>;
 
-  const next = new Map<string, ChatDraft>();
-  for (const entry of list) {
-    if (isRecord(entry) && typeof entry.scope === 'string' && entry.scope !== '') next.set(entry.scope, draftFrom(entry));
-  }
-
-  // Local changes made while the request was out win over the Bridge's older copy.
-  const textIsLocal = (scope: string) => dirty.has(scope) || (savedAt.get(scope) ?? 0) > serialAtStart;
-  const touched = new Set(dirty);
-  for (const [scope, serial] of savedAt) if (serial > serialAtStart) touched.add(scope);
-  for (const [scope, generation] of generations) {
-    if (generationsAtStart.get(scope) !== generation) touched.add(scope);
-  }
-  for (const scope of touched) {
-    const local = drafts.get(scope) ?? EMPTY;
-    const remote = next.get(scope) ?? EMPTY;
-    const queueChanged = generationsAtStart.get(scope) !== generations.get(scope);
-    const merged: ChatDraft = {
-      text: textIsLocal(scope) ? local.text : remote.text,
-      queuedMessage: queueChanged ? local.queuedMessage : remote.queuedMessage,
-    };
-    if (merged.text === '' && !merged.queuedMessage) next.delete(scope);
-    else next.set(scope, merged);
-  }
-  drafts = next;
-  persist();
-  notify();
+// The page's one store, made on first use.
+let pageStore: ChatDraftStore | null = null;
+function page(): ChatDraftStore {
+  pageStore ??= createChatDraftStore({ api: apiClient.user });
+  return pageStore;
 }
 
-export function clearChatDrafts(): void {
-  epoch += 1;
-  drafts = new Map();
-  dirty.clear();
-  savedAt.clear();
-  generations.clear();
-  chains.clear();
-  lastClearSucceeded.clear();
-  if (saveTimer !== null) clearTimeout(saveTimer);
-  saveTimer = null;
-  try {
-    localStorage.removeItem(CHAT_DRAFTS_STORAGE_KEY);
-  } catch {
-    // nothing to remove
-  }
-  notify();
-}
+export const getDraftText = (scope: string): string => page().getDraftText(scope);
+export const setDraftText = (scope: string, text: string): void => page().setDraftText(scope, text);
+export const getQueuedDraft = (scope: string): QueuedMessage | null => page().getQueuedDraft(scope);
+export const clearQueuedDraft = (scope: string): Promise<boolean> => page().clearQueuedDraft(scope);
+export const appendQueuedDraft = (scope: string, message: unknown): Promise<AppendResult> => page().appendQueuedDraft(scope, message);
+export const subscribeDrafts = (listener: () => void): (() => void) => page().subscribe(listener);
+export const loadChatDrafts = (): Promise<void> => page().load();
+export const clearChatDrafts = (): void => page().clear();
 
 export const chatDraftStore = {
   getDraftText,

@@ -1,0 +1,154 @@
+/**
+ * The skeleton the synced stores share (preferences, drafts): a value mirrored in local storage,
+ * subscribers told of every change (and a window event for other parts of the page), a delayed
+ * write-back of the keys changed, and the bookkeeping a load needs to keep local changes that are
+ * newer than the Bridge's answer. A plain factory: it reads storage when built, not at import.
+ */
+
+export interface SyncedStoreDeps {
+  /** Local storage, or null where the page has none. */
+  storage: () => Storage | null;
+  /** The page, for the change event; null outside one. */
+  target: () => EventTarget | null;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+}
+
+export function pageSyncedStoreDeps(): SyncedStoreDeps {
+  return {
+    storage: () => {
+      try {
+        return typeof localStorage === 'undefined' ? null : localStorage;
+      } catch {
+        return null;
+      }
+    },
+    target: () => (typeof window === 'undefined' ? null : window),
+    // Looked up at each call, so a page's (or a test's) timers are the ones in use.
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
+}
+
+export interface SyncedStoreOptions<T> {
+  storageKey: string;
+  changedEvent: string;
+  saveDelayMs: number;
+  /** Turns the stored text into a value; anything unreadable gives the empty value. */
+  parse(raw: unknown): T;
+  serialize(value: T): unknown;
+  empty(): T;
+  /** Writes the given keys back to the Bridge. */
+  save(keys: string[], value: T): void;
+}
+
+/** Taken when a load starts; tells at its end what changed meanwhile. */
+export interface LoadMark {
+  readonly epoch: number;
+  readonly serial: number;
+}
+
+export interface SyncedStore<T> {
+  get(): T;
+  /** Replaces the value, mirrors it and tells the subscribers. */
+  replace(value: T): void;
+  /** Marks keys for the next write-back, which goes out after the quiet time. */
+  queueSave(keys: Iterable<string>): void;
+  /** Keys marked but not yet written back. */
+  pendingKeys(): ReadonlySet<string>;
+  subscribe(listener: () => void): () => void;
+  beginLoad(): LoadMark;
+  /** A clear happened after the mark: the load's answer belongs to a previous user. */
+  isStale(mark: LoadMark): boolean;
+  /** Keys written back after the mark, or still waiting to be. */
+  changedSince(mark: LoadMark): Set<string>;
+  /** Empties the value, its mirror and all bookkeeping (sign-out). */
+  clear(): void;
+  /** Raised by every clear. */
+  epoch(): number;
+}
+
+export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: SyncedStoreDeps = pageSyncedStoreDeps()): SyncedStore<T> {
+  const listeners = new Set<() => void>();
+  const dirty = new Set<string>();
+  // Counts write-backs; a load keeps the local value of every key written back after it began,
+  // because the Bridge may have answered the load before that write reached it.
+  let serial = 0;
+  const savedAt = new Map<string, number>();
+  // Raised by every clear, so a load that answers after sign-out cannot refill the store.
+  let epoch = 0;
+  let timer: unknown = null;
+
+  const read = (): T => {
+    try {
+      return options.parse(JSON.parse(deps.storage()?.getItem(options.storageKey) ?? 'null'));
+    } catch {
+      return options.empty();
+    }
+  };
+  let value = read();
+
+  const mirror = () => {
+    try {
+      deps.storage()?.setItem(options.storageKey, JSON.stringify(options.serialize(value)));
+    } catch {
+      // storage unavailable or full: the page keeps working from memory
+    }
+  };
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+    deps.target()?.dispatchEvent(new Event(options.changedEvent));
+  };
+  const flush = () => {
+    timer = null;
+    const keys = [...dirty];
+    dirty.clear();
+    if (keys.length === 0) return;
+    serial += 1;
+    for (const key of keys) savedAt.set(key, serial);
+    options.save(keys, value);
+  };
+
+  return {
+    get: () => value,
+    replace(next) {
+      value = next;
+      mirror();
+      notify();
+    },
+    queueSave(keys) {
+      for (const key of keys) dirty.add(key);
+      if (timer !== null) deps.clearTimer(timer);
+      timer = deps.setTimer(flush, options.saveDelayMs);
+    },
+    pendingKeys: () => dirty,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    beginLoad: () => ({ epoch, serial }),
+    isStale: (mark) => mark.epoch !== epoch,
+    changedSince(mark) {
+      const keys = new Set(dirty);
+      for (const [key, at] of savedAt) if (at > mark.serial) keys.add(key);
+      return keys;
+    },
+    clear() {
+      epoch += 1;
+      value = options.empty();
+      dirty.clear();
+      savedAt.clear();
+      if (timer !== null) deps.clearTimer(timer);
+      timer = null;
+      try {
+        deps.storage()?.removeItem(options.storageKey);
+      } catch {
+        // nothing to remove
+      }
+      notify();
+    },
+    epoch: () => epoch,
+  };
+}
