@@ -2,7 +2,9 @@ import { useCallback, useRef } from 'react';
 import { apiClient } from '../../core/api/apiClient';
 import { collectTreeFiles, isAbsolutePath, resolveProjectFilePath, toForwardSlashes, type ProjectFile, type TreeNode } from './filePaths';
 
-export type FileOpener = (path: string, diffInfo?: unknown, line?: number | null) => unknown;
+import type { FileOpener } from '../../core/workspace/slots';
+
+export type { FileOpener };
 
 async function loadProjectFiles(projectId: string | undefined): Promise<ProjectFile[]> {
   if (!projectId) return [];

@@ -1,10 +1,7 @@
 import { memo } from 'react';
 import { PlaceholderPanel } from './PlaceholderPanel';
 
-export interface ChatInterfaceProps {
-  isActive: boolean;
-  [key: string]: unknown;
-}
+import type { ChatInterfaceProps } from '../../core/workspace/slots';
 
 /** Stand-in for the conversation screen. */
 function ChatInterfaceView(_props: ChatInterfaceProps) {

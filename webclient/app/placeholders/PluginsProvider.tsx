@@ -1,11 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { PluginInfo } from '../../../protocol';
+import type { PluginTabHostProps } from '../../core/workspace/slots';
 import { PlaceholderPanel } from './PlaceholderPanel';
 
 /** Stand-ins for plugins: no plugin list until the plugin manager is built. */
-export interface PluginInfo {
-  name: string;
-  displayName: string;
-}
 
 export interface PluginsState {
   plugins: PluginInfo[];
@@ -22,6 +20,6 @@ export function usePlugins(): PluginsState {
   return useContext(PluginsContext);
 }
 
-export function PluginTabHost({ pluginName }: { pluginName: string; [key: string]: unknown }) {
+export function PluginTabHost({ pluginName }: PluginTabHostProps) {
   return <PlaceholderPanel area="plugin" text={`The plugin "${pluginName}" cannot be shown in this build yet.`} />;
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { TasksPanelProps } from '../../core/workspace/slots';
 import { PlaceholderPanel } from './PlaceholderPanel';
 
 /** Stand-ins for the task manager: off and not installed until it is built. */
@@ -24,7 +25,7 @@ export function useTasksSettings(): TasksSettingsState {
 
 export function useSyncTaskMasterProject(_project: unknown): void {}
 
-export function TasksPanel({ isVisible }: { isVisible: boolean }) {
+export function TasksPanel({ isVisible }: TasksPanelProps) {
   if (!isVisible) return null;
   return <PlaceholderPanel area="tasks" text="The task manager is not available in this build yet." />;
 }

@@ -1,16 +1,24 @@
 import { useCallback, useRef } from 'react';
+import type {
+  BrowserUsePanelProps,
+  EditorPanelInputs,
+  EditorPanelState,
+  EditorSidebarProps,
+  FileTreePanelProps,
+  ShellTabProps,
+} from '../../core/workspace/slots';
 import { PlaceholderPanel } from './PlaceholderPanel';
 
 /** Stand-ins for the files tab, the terminal tab, the browser-sessions tab and the code editor. */
-export function FileTreePanel(_props: Record<string, unknown>) {
+export function FileTreePanel(_props: FileTreePanelProps) {
   return <PlaceholderPanel area="files" text="The file tree is not available in this build yet." />;
 }
 
-export function ShellTab(_props: Record<string, unknown>) {
+export function ShellTab(_props: ShellTabProps) {
   return <PlaceholderPanel area="shell" text="The terminal tab is not available in this build yet." />;
 }
 
-export function BrowserUsePanel(_props: Record<string, unknown>) {
+export function BrowserUsePanel(_props: BrowserUsePanelProps) {
   return <PlaceholderPanel area="browser" text="Browser sessions are not available in this build yet." />;
 }
 
@@ -18,21 +26,9 @@ export function useBrowserUseEnabled(): boolean {
   return false;
 }
 
-export interface EditorPanelState {
-  editingFile: null;
-  editorWidth: number;
-  editorExpanded: boolean;
-  hasManualWidth: boolean;
-  resizeHandleRef: React.RefObject<HTMLDivElement | null>;
-  handleFileOpen: (path: string, diffInfo?: unknown, line?: number | null) => boolean;
-  handleCloseEditor: () => void;
-  handleToggleEditorExpand: () => void;
-  handleResizeStart: (event: unknown) => void;
-  handleUnsavedChangesChange: (flag: boolean) => void;
-}
 
 /** No editor yet: nothing opens, so callers stay where they are. */
-export function useEditorPanel(_inputs: { selectedProject: unknown; isMobile: boolean }): EditorPanelState {
+export function useEditorPanel(_inputs: EditorPanelInputs): EditorPanelState {
   const resizeHandleRef = useRef<HTMLDivElement | null>(null);
   const handleFileOpen = useCallback(() => false, []);
   const noop = useCallback(() => {}, []);
@@ -50,6 +46,6 @@ export function useEditorPanel(_inputs: { selectedProject: unknown; isMobile: bo
   };
 }
 
-export function EditorSidebar(_props: Record<string, unknown>) {
+export function EditorSidebar(_props: EditorSidebarProps) {
   return null;
 }

@@ -1,0 +1,105 @@
+/**
+ * What the frame hands to each feature it shows: the props of the chat, files, terminal, git,
+ * tasks, browser, plugin and editor slots, and of the sidebar. The frame renders them; each
+ * feature implements its slot; neither imports the other.
+ */
+import type { RefObject } from 'react';
+import type { ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../protocol';
+import type { SidebarSharedProps } from './useWorkspaceState';
+
+/** Opens a file (relative paths are resolved in the project), optionally as a diff or at a line. */
+export type FileOpener = (path: string, diffInfo?: unknown, line?: number | null) => unknown;
+
+export interface ChatInterfaceProps {
+  isActive: boolean;
+  selectedProject: WorkspaceProject | null;
+  selectedSession: WorkspaceSession | null;
+  routeSessionId?: string | null;
+  ws: WebSocket | null;
+  sendMessage: (message: ChatClientMessage) => void;
+  onFileOpen: FileOpener;
+  onNavigateToSession: (sessionId: string, options?: { replace?: boolean }) => void;
+  onStartNewSession: (project: WorkspaceProject) => void;
+  onSessionEstablished: (sessionId: string, details: Record<string, unknown>) => void;
+  onShowSettings: (tab?: string) => void;
+  showRawParameters: boolean;
+  showThinking: boolean;
+  hideToolActivity: boolean;
+  sendByCtrlEnter: boolean;
+  externalMessageUpdate: number;
+  newSessionTrigger: number;
+  onShowAllTasks?: () => void;
+}
+
+export interface FileTreePanelProps {
+  selectedProject: WorkspaceProject | null;
+  onFileOpen: FileOpener;
+  /** A directory to reveal and select, set by the workspace's directory opener. */
+  revealDirectory: { path: string } | null;
+}
+
+export interface ShellTabProps {
+  project: WorkspaceProject | null;
+  session: WorkspaceSession | null;
+  showHeader: boolean;
+  isActive: boolean;
+}
+
+export interface GitPanelProps {
+  selectedProject: WorkspaceProject | null;
+  isMobile: boolean;
+  onFileOpen: FileOpener;
+  onProjectSelect: (project: WorkspaceProject) => void;
+  onProjectsRefresh: () => void;
+}
+
+export interface TasksPanelProps {
+  isVisible: boolean;
+}
+
+export interface BrowserUsePanelProps {
+  isVisible: boolean;
+  onShowSettings: (tab?: string) => void;
+}
+
+export interface PluginTabHostProps {
+  pluginName: string;
+  selectedProject: WorkspaceProject | null;
+  selectedSession: WorkspaceSession | null;
+}
+
+/** The code editor's state, owned by the editor feature and read by the frame's layout. */
+export interface EditorPanelState {
+  editingFile: unknown;
+  editorWidth: number;
+  editorExpanded: boolean;
+  hasManualWidth: boolean;
+  resizeHandleRef: RefObject<HTMLDivElement | null>;
+  handleFileOpen: (path: string, diffInfo?: unknown, line?: number | null) => boolean;
+  handleCloseEditor: () => void;
+  handleToggleEditorExpand: () => void;
+  handleResizeStart: (event: unknown) => void;
+  handleUnsavedChangesChange: (flag: boolean) => void;
+}
+
+export interface EditorPanelInputs {
+  selectedProject: WorkspaceProject | null;
+  isMobile: boolean;
+}
+
+export interface EditorSidebarProps {
+  editingFile: EditorPanelState['editingFile'];
+  isMobile: boolean;
+  editorExpanded: boolean;
+  editorWidth: number;
+  hasManualWidth: boolean;
+  resizeHandleRef: EditorPanelState['resizeHandleRef'];
+  onResizeStart: EditorPanelState['handleResizeStart'];
+  onCloseEditor: () => void;
+  onToggleEditorExpand: () => void;
+  onUnsavedChangesChange: (flag: boolean) => void;
+  projectPath: string | undefined;
+  fillSpace: boolean;
+}
+
+export type SidebarRootProps = SidebarSharedProps & { isMobile: boolean };
