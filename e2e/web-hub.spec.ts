@@ -176,3 +176,13 @@ test('preferences and drafts saved on another device reach the page; a rejected 
     await api(request, 'put', '/api/user/drafts', { scope: 'phone-draft', text: '' });
   }
 });
+
+test('"Start new chat" leaves the open session: the address is / and the header shows no old title', async ({ page, context }) => {
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/session/${known}`);
+  await expect(headerTitle(page)).toHaveText('Known chat');
+  await page.keyboard.press('Control+k');
+  await page.getByRole('option', { name: 'Start new chat' }).click();
+  await expect(page).toHaveURL(`${bridge.baseURL}/`);
+  await expect(headerTitle(page)).not.toHaveText('Known chat');
+});

@@ -1,5 +1,5 @@
 /** Turns the address "/session/:sessionId" into a selected project and session. */
-import { useEffect, useRef, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { apiClient } from '../api/apiClient';
 import { getSelectedProvider } from '../utils/selectedProvider';
 import { withSessionProvider } from './hubHelpers';
@@ -43,20 +43,25 @@ async function fetchSessionDetails(sessionId: string): Promise<SessionDetails | 
   }
 }
 
-export function useRouteSession(input: RouteSessionInput): void {
+/**
+ * Keeps the selection in step with the address. Returns `leaveRoute`: the hub calls it when it
+ * clears the selection and navigates away, so the address it is leaving (still current until the
+ * router follows) does not select that session again.
+ */
+export function useRouteSession(input: RouteSessionInput): { leaveRoute: () => void } {
   const { routeSessionId, projects, listSettled, selectedProject, selectedSession } = input;
   const latest = useRef(input);
   latest.current = input;
   // At most one details request per route session id; reset when the route moves.
-  const guard = useRef<{ route: string | null; asked: boolean }>({ route: null, asked: false });
+  const guard = useRef<{ route: string | null; asked: boolean; left: boolean }>({ route: null, asked: false, left: false });
 
   const selectedProjectId = selectedProject?.projectId ?? null;
   const selectedSessionId = selectedSession ? String(selectedSession.id) : null;
   const selectedSessionProvider = selectedSession?.__provider ?? null;
 
   useEffect(() => {
-    if (guard.current.route !== routeSessionId) guard.current = { route: routeSessionId, asked: false };
-    if (!routeSessionId) return;
+    if (guard.current.route !== routeSessionId) guard.current = { route: routeSessionId, asked: false, left: false };
+    if (!routeSessionId || guard.current.left) return;
     const hub = latest.current;
 
     for (const project of projects) {
@@ -124,4 +129,9 @@ export function useRouteSession(input: RouteSessionInput): void {
       now.setSelectedSession((session) => (session && String(session.id) === wanted ? { ...session, ...resolved } : resolved));
     });
   }, [routeSessionId, projects, listSettled, selectedProjectId, selectedSessionId, selectedSessionProvider]);
+
+  const leaveRoute = useCallback(() => {
+    guard.current.left = true;
+  }, []);
+  return useMemo(() => ({ leaveRoute }), [leaveRoute]);
 }

@@ -213,8 +213,13 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     [navigate, clearAttention, setActiveTab],
   );
 
+  // Set once the route hook below exists; clearing the selection while leaving a session's address
+  // must not let that address, current until the router follows, select it again.
+  const leaveRouteRef = useRef<() => void>(() => undefined);
+
   const handleNewSession = useCallback(
     (project: WorkspaceProject | null) => {
+      leaveRouteRef.current();
       setSelectedProject(project);
       setSelectedSession(null);
       setActiveTab('chat');
@@ -229,6 +234,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     (sessionId: string) => {
       clearAttention(sessionId);
       if (selectedSessionRef.current && String(selectedSessionRef.current.id) === sessionId) {
+        leaveRouteRef.current();
         setSelectedSession(null);
         navigate('/');
       }
@@ -327,7 +333,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     refreshProjectsSilently,
   });
 
-  useRouteSession({
+  leaveRouteRef.current = useRouteSession({
     routeSessionId,
     projects,
     listSettled,
@@ -339,7 +345,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     setSelectedProject,
     setSelectedSession,
     navigate,
-  });
+  }).leaveRoute;
 
   const sidebarSharedProps = useMemo(
     () => ({
