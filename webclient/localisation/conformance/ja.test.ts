@@ -292,6 +292,34 @@ describe('Japanese quoted texts', () => {
       expect(japanese.get(key), key).toBe(english.get(key));
     }
   });
+  it('keeps exactly the documented 68 leaves identical to English', () => {
+    const same = [...japanese.keys()].filter((k) => japanese.get(k) === english.get(k)).sort();
+    const claudeStatus = ['actions.thinking', 'actions.processing', 'actions.analyzing', 'actions.working', 'actions.computing',
+      'actions.reasoning', 'state.live', 'state.paused', 'elapsed.seconds', 'elapsed.minutesSeconds', 'elapsed.label',
+      'elapsed.startingNow', 'controls.stopGeneration', 'controls.pressEscToStop', 'providers.assistant'].map((k) => `chat:claudeStatus.${k}`);
+    const expected = [
+      ...['tabs.browser', 'tabs.computer', 'projectWizard.step2.existingPlaceholder', 'projectWizard.step2.newPlaceholder',
+        'projectWizard.step2.githubPlaceholder', 'projectWizard.step2.tokenPlaceholder', 'versionUpdate.npmUpgradeCommand',
+        'commandPalette.groupGit'].map((k) => `common:${k}`),
+      ...['terminalShortcuts.escape', 'terminalShortcuts.tab', 'terminalShortcuts.shiftTab', 'mainTabs.git', 'mainTabs.browser',
+        'notifications.webhook.title', 'notifications.webhook.urlPlaceholder', 'mcpForm.fields.url', 'mcpForm.placeholders.serverName',
+        'mcpForm.validation.jsonExampleStdio', 'mcpForm.validation.jsonExampleHttp', 'tasks.notInstalled.installCommand',
+        'agents.subscriptionOverride.source.settings_file', 'mcpServers.config.url', 'pluginSettings.installPlaceholder',
+        'pluginSettings.gitInsights.name', 'browserUse.title', 'browserUse.inputEnter', 'browserUse.inputTab',
+        'browserUse.inputBackspace', 'browserUseSettings.sectionTitle', 'browserUseSettings.playwrightLabel',
+        'browserUseSettings.chromiumLabel', 'mcpServersAdd.configCwd'].map((k) => `settings:${k}`),
+      'auth:onboarding.gitNamePlaceholder', 'auth:onboarding.gitEmailPlaceholder',
+      ...['app.title', 'navigation.git', 'search.providerFilterClaude', 'search.providerFilterCodex', 'search.providerFilterCursor',
+        'search.providerFilterOpenCode'].map((k) => `sidebar:${k}`),
+      ...['copyMessage.markdownShort', 'copyMessage.textShort', 'messageTypes.user', 'messageTypes.claude', 'messageTypes.cursor',
+        'messageTypes.codex', 'messageTypes.opencode', 'providerSelection.providerInfo.anthropic', 'providerSelection.providerInfo.openai',
+        'providerSelection.providerInfo.google', 'export.markdown.label', 'export.json.label'].map((k) => `chat:${k}`),
+      ...claudeStatus,
+      'tasks:sort.id',
+    ].sort();
+    expect(expected).toHaveLength(68);
+    expect(same).toEqual(expected);
+  });
 });
 
 describe('Japanese lookups through the translation set-up', () => {

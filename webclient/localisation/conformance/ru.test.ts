@@ -272,6 +272,24 @@ describe('Russian quoted texts', () => {
     }
     expect(String(russian.get('tasks:helpGuide.learnMore.description'))).toMatch(/^TaskMaster AI - это продвинутая система управления задачами/);
   });
+  it('keeps exactly the documented 30 leaves identical to English', () => {
+    const same = [...russian.keys()].filter((k) => russian.get(k) === english.get(k)).sort();
+    const expected = [
+      ...['tabs.browser', 'projectWizard.step2.githubPlaceholder', 'projectWizard.step2.tokenPlaceholder',
+        'versionUpdate.npmUpgradeCommand'].map((k) => `common:${k}`),
+      ...['account.email', 'terminalShortcuts.escape', 'terminalShortcuts.tab', 'terminalShortcuts.shiftTab', 'mainTabs.git',
+        'mcpForm.fields.url', 'mcpServers.config.url', 'mcpServers.tools.count', 'tasks.notInstalled.installCommand',
+        'notifications.webhook.urlPlaceholder', 'mcpForm.validation.jsonExampleStdio', 'mcpForm.validation.jsonExampleHttp',
+        'pluginSettings.installPlaceholder'].map((k) => `settings:${k}`),
+      ...['app.title', 'navigation.git', 'search.providerFilterClaude', 'search.providerFilterCodex', 'search.providerFilterCursor',
+        'search.providerFilterOpenCode'].map((k) => `sidebar:${k}`),
+      ...['messageTypes.claude', 'messageTypes.cursor', 'messageTypes.codex', 'composer.permissionTriggerLabel',
+        'export.markdown.label', 'export.json.label'].map((k) => `chat:${k}`),
+      'tasks:sort.id',
+    ].sort();
+    expect(expected).toHaveLength(30);
+    expect(same).toEqual(expected);
+  });
 });
 
 describe('Russian lookups through the translation set-up', () => {
