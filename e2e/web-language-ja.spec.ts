@@ -1,32 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from './support/auth';
+import { languagePreference, startWithSession, type OnboardedSession } from './support/onboardedSession';
 
-let bridge: RunningBridge;
-let token = '';
-let sessionId = '';
-const japanese = { 'user-preferences': JSON.stringify({ userLanguage: 'ja' }) };
+let setup: OnboardedSession;
+const japanese = languagePreference('ja');
 
-test.beforeAll(async ({ playwright }) => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
-  const request = await playwright.request.newContext({ extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
-  expect((await request.post(`${bridge.baseURL}/api/user/complete-onboarding`)).ok()).toBe(true);
-  const created = await request.post(`${bridge.baseURL}/api/providers/sessions`, { data: { provider: 'claude', projectPath: 'alpha' } });
-  expect(created.ok()).toBe(true);
-  sessionId = (await created.json()).data.sessionId;
-  await request.dispose();
+test.beforeAll(async () => {
+  setup = await startWithSession();
 });
 test.afterAll(async () => {
-  await bridge?.stop();
+  await setup?.bridge.stop();
 });
 
 test('the sign-in screen speaks Japanese', async ({ page }) => {
   await page.addInitScript((prefs) => localStorage.setItem('user-preferences', prefs), japanese['user-preferences']);
-  await page.goto(`${bridge.baseURL}/`);
+  await page.goto(`${setup.bridge.baseURL}/`);
   await expect(page.getByText('おかえりなさい')).toBeVisible();
   await expect(page.getByText('Quillmarアカウントにサインイン')).toBeVisible();
   await expect(page.getByRole('button', { name: 'サインイン' })).toBeVisible();
@@ -34,8 +22,8 @@ test('the sign-in screen speaks Japanese', async ({ page }) => {
 });
 
 test('the frame and its command palette speak Japanese', async ({ page, context }) => {
-  await seedTokenOnce(context, token, japanese);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await seedTokenOnce(context, setup.token, japanese);
+  await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
   await expect(page.getByRole('separator', { name: 'サイドバーのサイズを変更' })).toBeVisible();
   await page.keyboard.press('Control+k');
   const palette = page.getByRole('dialog');

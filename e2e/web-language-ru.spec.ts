@@ -1,41 +1,31 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from './support/auth';
+import { languagePreference, startWithSession, type OnboardedSession } from './support/onboardedSession';
 
-let bridge: RunningBridge;
-let token = '';
-let sessionId = '';
-const russian = { 'user-preferences': JSON.stringify({ userLanguage: 'ru' }) };
+let setup: OnboardedSession;
+const russian = languagePreference('ru');
 
-test.beforeAll(async ({ playwright }) => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
-  const request = await playwright.request.newContext({ extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
-  expect((await request.post(`${bridge.baseURL}/api/user/complete-onboarding`)).ok()).toBe(true);
-  const created = await request.post(`${bridge.baseURL}/api/providers/sessions`, { data: { provider: 'claude', projectPath: 'alpha' } });
-  expect(created.ok()).toBe(true);
-  sessionId = (await created.json()).data.sessionId;
-  await request.dispose();
+test.beforeAll(async () => {
+  setup = await startWithSession();
 });
 test.afterAll(async () => {
-  await bridge?.stop();
+  await setup?.bridge.stop();
 });
 
-test('the sign-in screen speaks Russian where the catalogue has texts', async ({ page }) => {
+test('the sign-in screen speaks Russian', async ({ page }) => {
   await page.addInitScript((prefs) => localStorage.setItem('user-preferences', prefs), russian['user-preferences']);
-  await page.goto(`${bridge.baseURL}/`);
+  await page.goto(`${setup.bridge.baseURL}/`);
   await expect(page.getByText('С возвращением')).toBeVisible();
   await expect(page.getByText('Войдите в свой аккаунт Quillmar')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Войти' })).toBeVisible();
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
 });
 
-test('the frame is Russian while the command palette and source control stay English', async ({ page, context }) => {
-  await seedTokenOnce(context, token, russian);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+// The Russian catalogue has no command-palette texts and no git namespace: those stay English
+// while the header around them is Russian.
+test('the frame is Russian while the command palette stays English', async ({ page, context }) => {
+  await seedTokenOnce(context, setup.token, russian);
+  await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
   await expect(page.getByRole('separator', { name: 'Изменить размер боковой панели' })).toBeVisible();
   await page.keyboard.press('Control+k');
   const palette = page.getByRole('dialog');
