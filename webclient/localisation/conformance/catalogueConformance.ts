@@ -127,6 +127,8 @@ export function checkCatalogue(
     if (!englishFamilies.has(base) && !matchesAny(`${base}_other`, manifest.extras)) continue;
     const wrong = [...forms].filter((f) => !categories.has(f));
     const lacking = pluralCategories(lng).filter((c) => !forms.has(c));
+    // A bare text beside the forms answers every category the language has no form for.
+    if (own.has(base)) lacking.splice(0);
     if (wrong.length || lacking.length) {
       problems.push({
         kind: 'plural',
