@@ -86,14 +86,6 @@ const koQuoted: Array<[string, string]> = [
   ['common:workflow.agentsFinished_other', '에이전트 {{count}}개 중 {{finished}}개 완료'],
   ['settings:browserUse.prompt2', '브라우저에서 <url>을 열고 페이지를 조작한 뒤 단계별로 무엇이 바뀌었는지 요약해 주세요.'],
   ['settings:skillsPage.footerHint', '폴더는 이름을 그대로 사용합니다. 파일만 올리면 SKILL.md의 name 값을 사용합니다.'],
-  ['common:projectWizard.step2.existingPlaceholder', '/path/to/existing/workspace'],
-  ['common:projectWizard.step2.newPlaceholder', '/path/to/new/workspace'],
-  ['settings:terminalShortcuts.escape', 'Escape'],
-  ['settings:terminalShortcuts.tab', 'Tab'],
-  ['settings:terminalShortcuts.shiftTab', 'Shift+Tab'],
-  ['settings:mainTabs.git', 'Git'],
-  ['settings:mcpForm.fields.url', 'URL'],
-  ['settings:mcpServers.config.url', 'URL'],
   ['settings:mcpForm.placeholders.serverName', 'my-server'],
   ['settings:mcpServers.tools.count', '({{count}}):'],
   ['settings:apiKeys.confirmDelete', '이 API 키를 삭제하시겠습니까?'],
@@ -257,20 +249,7 @@ const koQuoted: Array<[string, string]> = [
   ['chat:providerSelection.chooseModelDescriptionCustomOnly', '{{providers, list}}에는 내 모델만 표시됩니다'],
   ['chat:providerSelection.pressToSearch', '<kbd>{{shortcut}}</kbd>를 눌러 세션, 파일 및 커밋을 검색하세요'],
   ['chat:usageLimit.resetAt', 'Claude 사용량 한도에 도달했습니다. 한도는 **{{time}} {{timezone}}** - {{date}}에 초기화됩니다'],
-  ['sidebar:app.title', 'Quillmar'],
-  ['sidebar:navigation.git', 'Git'],
-  ['sidebar:search.providerFilterClaude', 'Claude Code'],
-  ['sidebar:search.providerFilterCodex', 'Codex'],
-  ['sidebar:search.providerFilterCursor', 'Cursor'],
-  ['sidebar:search.providerFilterOpenCode', 'OpenCode'],
-  ['chat:messageTypes.user', 'U'],
-  ['chat:messageTypes.claude', 'Claude'],
-  ['chat:messageTypes.cursor', 'Cursor'],
-  ['chat:messageTypes.codex', 'Codex'],
-  ['chat:messageTypes.opencode', 'OpenCode'],
   ['chat:composer.permissionTriggerLabel', '{{mode}}: {{heading}}'],
-  ['chat:export.json.label', 'JSON (.json)'],
-  ['tasks:sort.id', 'ID'],
   ['git:selection.selectedOfFiles', '파일 {{total}}개 중 {{selected}}개 선택됨'],
   ['sidebar:deleteConfirmation.archiveSessionsNotice_one', '보관하면 세션이 활성 목록에서 제외되지만 기록은 유지됩니다.'],
   ['sidebar:deleteConfirmation.archiveSessionsNotice_other', '보관하면 세션이 활성 목록에서 제외되지만 기록은 유지됩니다.'],
@@ -394,17 +373,9 @@ const zhQuoted: Array<[string, string]> = [
   ['settings:permissions.shellExamples.ls', '- 允许 ls 命令'],
   ['settings:apiKeys.documentation.viewLink', '查看 API 文档 →'],
   ['common:workflow.usage', '{{toolUses}} 次工具调用 · {{elapsed}}'],
-  ['common:projectWizard.step2.existingPlaceholder', '/path/to/existing/workspace'],
-  ['common:projectWizard.step2.newPlaceholder', '/path/to/new/workspace'],
   ['common:commandPalette.groupGit', 'Git'],
-  ['settings:terminalShortcuts.escape', 'Escape'],
-  ['settings:terminalShortcuts.tab', 'Tab'],
-  ['settings:terminalShortcuts.shiftTab', 'Shift+Tab'],
-  ['settings:mainTabs.git', 'Git'],
-  ['settings:mcpForm.fields.url', 'URL'],
   ['settings:agents.account.antigravity.description', 'Google Antigravity CLI (ACP)'],
   ['settings:agents.subscriptionOverride.source.settings_file', '~/.claude/settings.json'],
-  ['settings:mcpServers.config.url', 'URL'],
   ['settings:browserUse.inputEnter', 'Enter'],
   ['settings:browserUse.inputTab', 'Tab'],
   ['settings:browserUse.inputBackspace', 'Backspace'],
@@ -569,22 +540,9 @@ const zhQuoted: Array<[string, string]> = [
   ['chat:misc.tokensLabel_one', '个 Token'],
   ['chat:misc.tokensLabel_other', '个 Token'],
   ['auth:onboarding.gitEmailPlaceholder', 'john@example.com'],
-  ['sidebar:app.title', 'Quillmar'],
-  ['sidebar:navigation.git', 'Git'],
-  ['sidebar:search.providerFilterClaude', 'Claude Code'],
-  ['sidebar:search.providerFilterCodex', 'Codex'],
-  ['sidebar:search.providerFilterCursor', 'Cursor'],
-  ['sidebar:search.providerFilterOpenCode', 'OpenCode'],
   ['chat:copyMessage.markdownShort', 'MD'],
-  ['chat:messageTypes.user', 'U'],
-  ['chat:messageTypes.claude', 'Claude'],
-  ['chat:messageTypes.cursor', 'Cursor'],
-  ['chat:messageTypes.codex', 'Codex'],
-  ['chat:messageTypes.opencode', 'OpenCode'],
   ['chat:messageTypes.antigravity', 'Antigravity'],
   ['chat:export.markdown.label', 'Markdown (.md)'],
-  ['chat:export.json.label', 'JSON (.json)'],
-  ['tasks:sort.id', 'ID'],
   ['chat:agentPrompts.needsInput', '{{agent}} 需要你的输入'],
   ['git:branches.confirmSwitch', '要切换到分支「{{branch}}」吗？请确保您没有未提交的更改。'],
   ['auth:logout.confirm', '确定要退出登录吗？'],
@@ -682,7 +640,33 @@ const zhQuoted: Array<[string, string]> = [
   ['git:remove.detachedHead', '游离 HEAD'],
 ];
 
+// Names, keys, paths and format labels that both languages keep exactly as the English text.
+const sameAsEnglish = [
+  'sidebar:app.title',
+  'sidebar:navigation.git',
+  'sidebar:search.providerFilterClaude',
+  'sidebar:search.providerFilterCodex',
+  'sidebar:search.providerFilterCursor',
+  'sidebar:search.providerFilterOpenCode',
+  'chat:messageTypes.user',
+  'chat:messageTypes.claude',
+  'chat:messageTypes.cursor',
+  'chat:messageTypes.codex',
+  'chat:messageTypes.opencode',
+  'chat:export.json.label',
+  'tasks:sort.id',
+  'settings:terminalShortcuts.escape',
+  'settings:terminalShortcuts.tab',
+  'settings:terminalShortcuts.shiftTab',
+  'settings:mainTabs.git',
+  'settings:mcpForm.fields.url',
+  'settings:mcpServers.config.url',
+  'common:projectWizard.step2.existingPlaceholder',
+  'common:projectWizard.step2.newPlaceholder',
+];
+
 const quoted: Array<[string, string, string]> = [
+  ...['ko', 'zh-CN'].flatMap((lng) => sameAsEnglish.map((key): [string, string, string] => [lng, key, String(flatEnglish.get(key))])),
   ...koQuoted.map(([key, text]): [string, string, string] => ['ko', key, text]),
   ...zhQuoted.map(([key, text]): [string, string, string] => ['zh-CN', key, text]),
 ];
@@ -690,6 +674,56 @@ const quoted: Array<[string, string, string]> = [
 describe('quoted texts stand word for word', () => {
   it.each(quoted)('%s %s', (lng, key, text) => {
     expect(flattenCatalogue(catalogueOf(lng)).get(key)).toBe(text);
+  });
+});
+
+/** The framework's list formatting of the language, which the `list` placeholder format uses. */
+const listIn = (lng: string, items: string[]) => new Intl.ListFormat(lng, { style: 'long', type: 'conjunction' }).format(items);
+const providers = ['Claude', 'Codex'];
+
+// Counted and filled lookups: a count of 1 takes the `_other` form in both languages.
+const lookups: Array<[string, string, Record<string, unknown>, string]> = [
+  ['ko', 'settings:skillsPage.count', { count: 1 }, '스킬 1개'],
+  ['ko', 'settings:skillsPage.count', { count: 0 }, '스킬 0개'],
+  ['ko', 'common:workflow.agentToolCalls', { count: 1 }, '도구 호출 1회'],
+  ['ko', 'git:header.confirmPush', { count: 1, remote: 'origin' }, 'origin에 커밋 1개를 푸시할까요?'],
+  ['ko', 'git:header.confirmPull', { count: 1, remote: 'origin' }, 'origin에서 커밋 1개를 풀할까요?'],
+  // No `_one` leaf in Korean: a count of 1 still takes the Korean `_other`, not English's `_one`.
+  ['ko', 'chat:bashEditDiff.filesChanged', { count: 1 }, '파일 1개 변경됨'],
+  ['ko', 'chat:misc.tokensLabel', { count: 1 }, '토큰'],
+  ['ko', 'chat:misc.tokensLabel', { count: 12 }, '토큰'],
+  ['ko', 'chat:claudeStatus.elapsed.minutesSeconds', { minutes: 2, seconds: 5 }, '2분 5초'],
+  ['ko', 'common:commandPalette.switchTo', { name: 'main' }, 'main으로 전환'],
+  ['ko', 'settings:agents.authStatus.loggedInAs', { email: 'me@example.com' }, 'me@example.com(으)로 로그인됨'],
+  ['ko', 'common:fileTree.delete.title', { type: '폴더' }, '폴더 삭제'],
+  ['ko', 'chat:providerSelection.chooseModelDescriptionCustomOnly', { providers }, `${listIn('ko', providers)}에는 내 모델만 표시됩니다`],
+  ['ko', 'chat:schedule.in.15', {}, '15분 후'],
+  ['ko', 'chat:schedule.in.60', {}, '1시간 후'],
+  ['ko', 'chat:schedule.in.480', {}, '8시간 후'],
+  ['ko', 'chat:schedule.in.1440', {}, '내일'],
+  ['zh-CN', 'git:header.confirmPull', { count: 1, remote: 'origin' }, '要从 origin 拉取 1 个提交吗？'],
+  ['zh-CN', 'git:header.confirmPull', { count: 21, remote: 'origin' }, '要从 origin 拉取 21 个提交吗？'],
+  ['zh-CN', 'settings:skillsPage.count', { count: 1 }, '1 个技能'],
+  ['zh-CN', 'common:versionUpdate.refreshIn', { count: 1 }, '窗口将在 1 秒后刷新。如果更新未生效，请重启运行环境。'],
+  ['zh-CN', 'git:selection.selectedOfFiles', { count: 4, selected: 2 }, '已选择 4 个文件中的 2 个'],
+  ['zh-CN', 'git:selection.selectedOfFiles', { total: 4, selected: 2 }, '已选择 4 个文件中的 2 个'],
+  ['zh-CN', 'chat:claudeStatus.elapsed.seconds', { count: 59 }, '59 秒'],
+  ['zh-CN', 'chat:claudeStatus.elapsed.minutesSeconds', { minutes: 1, seconds: 0 }, '1 分 0 秒'],
+  ['zh-CN', 'chat:agentPrompts.needsInput', { agent: 'Claude' }, 'Claude 需要你的输入'],
+  ['zh-CN', 'chat:composer.permissionHeading', { provider: 'Codex' }, '如何批准 Codex 的操作？'],
+  ['zh-CN', 'tasks:statuses.in-progress', {}, '进行中'],
+  ['zh-CN', 'git:merge.defaultSquash', { branch: 'feature/login' }, "压缩合并分支 'feature/login'"],
+  ['zh-CN', 'common:commandPalette.searchPage', { page: '文件' }, '搜索文件…'],
+  ['zh-CN', 'chat:providerSelection.chooseModelDescriptionCustomOnly', { providers }, `${listIn('zh-CN', providers)} 仅列出您的模型`],
+  ['zh-CN', 'chat:schedule.in.15', {}, '15 分钟后'],
+  ['zh-CN', 'chat:schedule.in.60', {}, '1 小时后'],
+  ['zh-CN', 'chat:schedule.in.480', {}, '8 小时后'],
+  ['zh-CN', 'chat:schedule.in.1440', {}, '明天'],
+];
+
+describe('counted and filled lookups', () => {
+  it.each(lookups)('%s %s with %j reads %j', async (lng, key, options, text) => {
+    expect((await t(lng))(key, options)).toBe(text);
   });
 });
 
@@ -708,25 +742,7 @@ describe('Korean lookups through the translation set-up', () => {
     expect(ko('sidebar:search.providerFilterAntigravity', { defaultValue: 'Antigravity (default)' })).toBe('Antigravity');
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['settings:skillsPage.count', { count: 1 }, '스킬 1개'],
-    ['settings:skillsPage.count', { count: 0 }, '스킬 0개'],
-    ['common:workflow.agentToolCalls', { count: 1 }, '도구 호출 1회'],
-    ['git:header.confirmPush', { count: 1, remote: 'origin' }, 'origin에 커밋 1개를 푸시할까요?'],
-    ['git:header.confirmPull', { count: 1, remote: 'origin' }, 'origin에서 커밋 1개를 풀할까요?'],
-    // No `_one` leaf in Korean: a count of 1 still takes the Korean `_other`, not English's `_one`.
-    ['chat:bashEditDiff.filesChanged', { count: 1 }, '파일 1개 변경됨'],
-    ['chat:misc.tokensLabel', { count: 1 }, '토큰'],
-    ['chat:misc.tokensLabel', { count: 12 }, '토큰'],
-    ['chat:claudeStatus.elapsed.minutesSeconds', { minutes: 2, seconds: 5 }, '2분 5초'],
-    ['common:commandPalette.switchTo', { name: 'main' }, 'main으로 전환'],
-    ['settings:agents.authStatus.loggedInAs', { email: 'me@example.com' }, 'me@example.com(으)로 로그인됨'],
-    ['common:fileTree.delete.title', { type: '폴더' }, '폴더 삭제'],
-  ])('%s with %j reads %j', async (key, options, text) => {
-    expect((await t('ko'))(key, options)).toBe(text);
-  });
-
-  it('fills nested and formatted values the Korean way', async () => {
+  it('fills nested values the Korean way', async () => {
     const ko = await t('ko');
     expect(ko('settings:mcpForm.addToProvider', { action: ko('settings:mcp.addServer'), provider: 'Claude' })).toBe('Claude에 서버 추가');
     const source = ko('settings:agents.subscriptionOverride.source.settings_file');
@@ -734,11 +750,6 @@ describe('Korean lookups through the translation set-up', () => {
     expect(ko('settings:agents.subscriptionOverride.description', { source, variable: 'ANTHROPIC_API_KEY' })).toMatch(
       /^~\/\.claude\/settings\.json에 ANTHROPIC_API_KEY이 설정되어/,
     );
-    const list = new Intl.ListFormat('ko', { style: 'long', type: 'conjunction' }).format(['Claude', 'Codex']);
-    expect(ko('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
-      `${list}에는 내 모델만 표시됩니다`,
-    );
-    expect(['15', '60', '480', '1440'].map((m) => ko(`chat:schedule.in.${m}`))).toEqual(['15분 후', '1시간 후', '8시간 후', '내일']);
   });
 });
 
@@ -749,25 +760,7 @@ describe('Simplified Chinese lookups through the translation set-up', () => {
     expect(zh('common:fileTree.uploadedCount', { uploaded: 3, total: 5, label: 'files' })).toBe('已上传 3 个文件，共 5 个');
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['git:header.confirmPull', { count: 1, remote: 'origin' }, '要从 origin 拉取 1 个提交吗？'],
-    ['git:header.confirmPull', { count: 21, remote: 'origin' }, '要从 origin 拉取 21 个提交吗？'],
-    ['settings:skillsPage.count', { count: 1 }, '1 个技能'],
-    ['common:versionUpdate.refreshIn', { count: 1 }, '窗口将在 1 秒后刷新。如果更新未生效，请重启运行环境。'],
-    ['git:selection.selectedOfFiles', { count: 4, selected: 2 }, '已选择 4 个文件中的 2 个'],
-    ['git:selection.selectedOfFiles', { total: 4, selected: 2 }, '已选择 4 个文件中的 2 个'],
-    ['chat:claudeStatus.elapsed.seconds', { count: 59 }, '59 秒'],
-    ['chat:claudeStatus.elapsed.minutesSeconds', { minutes: 1, seconds: 0 }, '1 分 0 秒'],
-    ['chat:agentPrompts.needsInput', { agent: 'Claude' }, 'Claude 需要你的输入'],
-    ['chat:composer.permissionHeading', { provider: 'Codex' }, '如何批准 Codex 的操作？'],
-    ['tasks:statuses.in-progress', {}, '进行中'],
-    ['git:merge.defaultSquash', { branch: 'feature/login' }, "压缩合并分支 'feature/login'"],
-    ['common:commandPalette.searchPage', { page: '文件' }, '搜索文件…'],
-  ])('%s with %j reads %j', async (key, options, text) => {
-    expect((await t('zh-CN'))(key, options)).toBe(text);
-  });
-
-  it('shows English for its absent keys and fills nested and list values', async () => {
+  it('shows English for its absent keys and fills nested values', async () => {
     const zh = await t('zh-CN');
     expect(zh('settings:notifications.sound.speech')).toBe('Say the project and session name');
     expect(zh('sidebar:archived.expandProject', { project: 'alpha' })).toBe('Expand alpha');
@@ -775,8 +768,5 @@ describe('Simplified Chinese lookups through the translation set-up', () => {
     expect(zh('settings:mcpForm.addToProvider', { action: zh('settings:mcpForm.actions.addServer'), provider: 'Claude' })).toBe(
       '为 Claude 添加服务器',
     );
-    const list = new Intl.ListFormat('zh-CN', { style: 'long', type: 'conjunction' }).format(['Claude', 'Codex']);
-    expect(zh('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(`${list} 仅列出您的模型`);
-    expect(['15', '60', '480', '1440'].map((m) => zh(`chat:schedule.in.${m}`))).toEqual(['15 分钟后', '1 小时后', '8 小时后', '明天']);
   });
 });
