@@ -1,30 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
+import { expect, test } from '@playwright/test';
+import { sessionToken } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
+import { chooseLanguage, signedInWorkspace } from './support/languageScreens';
 
 // The first test needs the Bridge before its one account exists, the later ones after.
 test.describe.configure({ mode: 'serial' });
 
-const GERMAN = { 'user-preferences': JSON.stringify({ userLanguage: 'de' }) };
-
 let bridge: RunningBridge;
 test.beforeAll(async () => {
   bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
 });
 test.afterAll(async () => {
   await bridge?.stop();
 });
 
-const inGerman = (page: Page) =>
-  page.addInitScript((storage) => {
-    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  }, GERMAN);
-
 test('the registration page shows German labels and mismatch error, English placeholders, hint and length errors', async ({ page }) => {
-  await inGerman(page);
+  await chooseLanguage(page, 'de');
   await page.goto(`${bridge.baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Konto erstellen' })).toBeVisible();
   await expect(page.getByText('Set up your account to get started')).toBeVisible();
@@ -55,7 +46,7 @@ test('the registration page shows German labels and mismatch error, English plac
 
 test('the sign-in screen is German except its footer', async ({ page }) => {
   await sessionToken(bridge.baseURL);
-  await inGerman(page);
+  await chooseLanguage(page, 'de');
   await page.goto(`${bridge.baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Willkommen zurück' })).toBeVisible();
   await expect(page.getByText('Melde dich bei deinem selbst gehosteten Quillmar-Konto an')).toBeVisible();
@@ -65,19 +56,8 @@ test('the sign-in screen is German except its footer', async ({ page }) => {
 });
 
 test('the source-control tab has its German title while the command palette stays English', async ({ page, context }) => {
-  const token = await sessionToken(bridge.baseURL);
-  const call = (method: string, url: string, body?: unknown) =>
-    fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  await call('POST', '/api/user/complete-onboarding');
-  const created = (await (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).json()) as {
-    data: { sessionId: string };
-  };
-  await seedTokenOnce(context, token, { ...GERMAN, activeTab: 'git' });
-  await page.goto(`${bridge.baseURL}/session/${created.data.sessionId}`);
+  const { sessionId } = await signedInWorkspace(bridge, context, 'de', { activeTab: 'git' });
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
   await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Quellcodeverwaltung');
   await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
 

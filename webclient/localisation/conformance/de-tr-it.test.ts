@@ -6,7 +6,7 @@ import type { i18n as I18n } from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTranslations } from '../translations';
 import { SUPPORTED_LANGUAGES } from '../languages';
-import { flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
+import { checkCatalogue, flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
@@ -48,6 +48,12 @@ const COVERAGE: Record<string, { label: string; nativeName: string; counts: Reco
     nativeName: 'Deutsch',
     counts: { common: 195, settings: 416, auth: 23, sidebar: 147, chat: 244, codeEditor: 28, tasks: 94 },
     total: 1147,
+  },
+  it: {
+    label: 'Italian',
+    nativeName: 'Italiano',
+    counts: { common: 203, settings: 421, auth: 23, sidebar: 147, chat: 214, codeEditor: 28, tasks: 94 },
+    total: 1130,
   },
 };
 
@@ -192,8 +198,8 @@ describe('German', () => {
       ['sidebar:deleteConfirmation.archiveSessions', 3, '3 Sitzungen archivieren'],
       ['chat:bashEditDiff.moreLines', 1, '… 1 weitere Zeile'],
       ['chat:bashEditDiff.moreLines', 4, '… 4 weitere Zeilen'],
-      ['common:fileTree.daysAgo', 1, 'vor 1 Tagen'],
-      ['common:fileTree.daysAgo', 5, 'vor 5 Tagen'],
+      ['common:fileTree.daysAgo', 1, 'vor 1 Tag(en)'],
+      ['common:fileTree.daysAgo', 5, 'vor 5 Tag(en)'],
     ])('%s with %d reads %j', (key, count, expected) => {
       expect(i18n.t(key, { count })).toBe(expected);
     });
@@ -247,6 +253,184 @@ describe('German', () => {
       ).toBe('Letzte Zustellung fehlgeschlagen (stop, 10:04, Versuche: 3): Zeitüberschreitung');
       expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex', 'Cursor'] })).toBe(
         'Für Claude, Codex und Cursor werden nur deine Modelle aufgeführt',
+      );
+    });
+  });
+});
+
+describe('Italian', () => {
+  const it_ = flattenCatalogue(catalogueOf('it'));
+  const en = flattenCatalogue(english);
+  const text = (key: string) => it_.get(key) as string;
+
+  it.each([
+    ['common:tabs.git', 'Controllo Versione'],
+    ['common:tabs.shell', 'Terminale'],
+    ['common:tabs.tasks', 'Attività'],
+    ['common:buttons.save', 'Salva'],
+    ['common:buttons.cancel', 'Annulla'],
+    ['common:buttons.delete', 'Elimina'],
+    ['common:buttons.refresh', 'Aggiorna'],
+    ['common:buttons.upload', 'Carica'],
+    ['common:buttons.download', 'Scarica'],
+    ['settings:title', 'Impostazioni'],
+    ['settings:mainTabs.apiTokens', 'API e Token'],
+    ['settings:mcp.scope.label', 'Ambito'],
+    ['settings:apiKeys.title', 'Chiavi API'],
+    ['auth:login.submit', 'Accedi'],
+    ['auth:logout.button', 'Disconnetti'],
+    ['auth:register.title', 'Crea account'],
+    ['sidebar:projects.starred', 'Preferiti'],
+    ['sidebar:deleteConfirmation.archiveProject', 'Archivia progetto'],
+    ['chat:schedule.confirm', 'Programma'],
+  ])('%s reads %j (term table)', (key, expected) => {
+    expect(text(key)).toBe(expected);
+  });
+
+  it('leaves exactly the stated 45 texts as in English', () => {
+    const same = [...it_].filter(([key, value]) => value === en.get(key)).map(([key]) => key);
+    expect(same.sort()).toEqual(
+      [
+        ...['tabs.chat', 'tabs.browser', 'tabs.computer', 'navigation.home', 'projectWizard.step2.tokenPlaceholder', 'versionUpdate.npmUpgradeCommand'].map((k) => `common:${k}`),
+        ...[
+          'tabs.account', 'account.title', 'account.email', 'terminalShortcuts.escape', 'terminalShortcuts.tab', 'terminalShortcuts.shiftTab',
+          'mainTabs.git', 'notifications.webhook.title', 'notifications.webhook.urlPlaceholder', 'mcpForm.fields.url',
+          'mcpForm.validation.jsonExampleStdio', 'mcpForm.validation.jsonExampleHttp', 'tasks.notInstalled.installCommand',
+          'mcpServers.config.url', 'mcpServers.tools.count',
+        ].map((k) => `settings:${k}`),
+        'auth:login.password',
+        'auth:register.password',
+        ...['app.title', 'navigation.chat', 'navigation.git', 'branding.openSource', 'search.providerFilterClaude', 'search.providerFilterCodex', 'search.providerFilterCursor', 'search.providerFilterOpenCode'].map((k) => `sidebar:${k}`),
+        ...[
+          'messageTypes.user', 'messageTypes.claude', 'messageTypes.cursor', 'messageTypes.codex', 'search.file', 'search.pattern', 'search.in',
+          'composer.permissionTriggerLabel', 'shell.actions.bypass', 'claudeStatus.elapsed.seconds', 'claudeStatus.elapsed.minutesSeconds',
+          'export.markdown.label', 'export.json.label',
+        ].map((k) => `chat:${k}`),
+        'tasks:sort.id',
+      ].sort(),
+    );
+  });
+
+  it('uses the typographic apostrophe and guillemets only where they belong', () => {
+    const curly = [...it_].filter(([, value]) => String(value).includes('’')).map(([key]) => key);
+    expect(curly.sort()).toEqual(
+      ['chat:export.html.description', 'chat:schedule.in.60', 'settings:permissions.codex.modes.default.description', 'settings:permissions.codex.technicalInfo.default'].sort(),
+    );
+    const guillemets = [...it_].filter(([, value]) => /[«»]/.test(String(value))).map(([key]) => key);
+    expect(guillemets).toEqual(['chat:modelLibrary.builtInModelsHidden']);
+    expect(text('chat:modelLibrary.builtInModelsHidden')).toContain(`«${text('chat:modelLibrary.customModelsOnly')}»`);
+  });
+
+  it('quotes control labels by their Italian texts', () => {
+    expect(text('common:versionUpdate.manualUpgradeHint')).toContain(`"${text('common:versionUpdate.buttons.updateNow')}"`);
+    const eventsNote = text('settings:notifications.webhook.eventsNote');
+    expect(eventsNote).toContain(`"${text('settings:notifications.events.stop')}"`);
+    expect(eventsNote).toContain(`"${text('settings:notifications.events.error')}"`);
+    expect(eventsNote).toContain(text('settings:notifications.events.title'));
+    const allowHttp = text('settings:notifications.webhook.allowHttp').replace(/\s*\(.*\)$/, '');
+    expect(text('settings:notifications.webhook.errors.insecureUrl')).toContain(`"${allowHttp}"`);
+    expect(text('chat:agentPrompts.alwaysAllowCovers')).toContain(`"${text('chat:agentPrompts.alwaysAllow')}"`);
+    expect(text('chat:session.messages.perfWarning')).toContain(`"${text('chat:input.scrollToBottom')}"`);
+    expect(text('common:projectWizard.step2.noTokensHelp')).toContain(`${text('settings:title')} → ${text('settings:apiKeys.title')}`);
+  });
+
+  it.each([
+    ['settings:pluginSettings.description', '~/.vellum-deck/plugins/'],
+    ['settings:apiKeys.github.form.tokenPlaceholder', '(ghp_...)'],
+    ['settings:quickSettings.sendByCtrlEnter', 'Ctrl+Invio'],
+    ['settings:mcpForm.fields.envVars', 'CHIAVE=valore'],
+    ['sidebar:tooltips.deleteProject', '(Canc)'],
+    ['sidebar:tooltips.refresh', '(Ctrl+R)'],
+    ['chat:input.hintText.enter', 'Invio per inviare • Shift+Invio'],
+    ['chat:providerSelection.pressToSearch', '<kbd>{{shortcut}}</kbd>'],
+    ['chat:usageLimit.resetAt', '**{{time}} {{timezone}}** - {{date}}'],
+    ['codeEditor:footer.shortcuts', 'Ctrl+S per salvare • Esc'],
+    ['tasks:helpGuide.examples.parsePRD', '💬 Esempio:\n"'],
+    ['tasks:helpGuide.examples.parsePRD', '.taskmaster/docs/prd.txt'],
+  ])('%s keeps %j', (key, part) => {
+    expect(text(key)).toContain(part);
+  });
+
+  it('has exactly the plural bases the Italian texts split, each with one and other only', () => {
+    const bases = [...it_.keys()].filter((k) => k.endsWith('_one')).map((k) => k.slice(0, -4));
+    expect(bases).toHaveLength(15);
+    for (const base of bases) expect(it_.has(`${base}_other`), base).toBe(true);
+    expect([...it_.keys()].filter((k) => /_(zero|two|few|many)$/.test(k))).toEqual([]);
+    expect(text('chat:bashEditDiff.morePaths_one')).not.toBe(text('chat:bashEditDiff.morePaths_other'));
+  });
+
+  it('passes the check only because it documents that counts in the many category show English', () => {
+    const manifest = manifestOf('it');
+    expect(manifest.pluralCategoriesLeftToEnglish).toEqual(['many']);
+    const reference: Catalogue = { common: { item_one: '{{count}} item', item_other: '{{count}} items' } };
+    const italian: Catalogue = { common: { item_one: '{{count}} elemento', item_other: '{{count}} elementi' } };
+    const expectedWithoutNote = new Intl.PluralRules('it').resolvedOptions().pluralCategories.includes('many') ? ['plural'] : [];
+    expect(checkCatalogue('it', italian, reference).map((p) => p.kind)).toEqual(expectedWithoutNote);
+    expect(checkCatalogue('it', italian, reference, manifest)).toEqual([]);
+  });
+
+  describe('through the translation set-up', () => {
+    let i18n: I18n;
+    beforeAll(async () => {
+      i18n = await translationsFor('it');
+    });
+
+    it.each([
+      ['sidebar:search.matches', 1, '1 corrispondenza'],
+      ['sidebar:search.matches', 0, '0 corrispondenze'],
+      ['sidebar:search.matches', 2, '2 corrispondenze'],
+      ['sidebar:deleteConfirmation.selectedSessions', 1, '1 sessione selezionata'],
+      ['sidebar:deleteConfirmation.selectedSessions', 4, '4 sessioni selezionate'],
+      ['sidebar:deleteConfirmation.deleteSessions', 1, 'Elimina 1 sessione'],
+      ['sidebar:deleteConfirmation.deleteSessions', 0, 'Elimina 0 sessioni'],
+      ['common:fileTree.hoursAgo', 1, '1 h fa'],
+      ['common:fileTree.hoursAgo', 5, '5 h fa'],
+      ['tasks:buttons.prdsAvailable', 1, 'PRD disponibili: 1'],
+      ['tasks:buttons.prdsAvailable', 5, 'PRD disponibili: 5'],
+    ])('%s with %d reads %j', (key, count, expected) => {
+      expect(i18n.t(key, { count })).toBe(expected);
+    });
+
+    it('shows the English other form for a count in the runtime\'s many category', () => {
+      const many = [1_000_000, 2_000_000].find((n) => new Intl.PluralRules('it').select(n) === 'many');
+      if (many === undefined) return; // this runtime gives Italian no many category
+      for (const key of ['sidebar:search.matches', 'sidebar:deleteConfirmation.deleteSessions', 'chat:bashEditDiff.filesChanged']) {
+        expect(i18n.t(key, { count: many })).toBe(String(en.get(`${key}_other`)).replace('{{count}}', String(many)));
+      }
+    });
+
+    it.each([
+      ['settings:skillsPage.count', 1],
+      ['settings:skillsPage.count', 2],
+      ['common:versionUpdate.refreshIn', 1],
+      ['common:versionUpdate.refreshIn', 3],
+      ['git:composer.commitFiles', 1],
+      ['git:composer.commitFiles', 3],
+      ['chat:input.steer.attachments', 1],
+      ['chat:input.steer.attachments', 2],
+    ])('%s with %d takes the English form the English rules choose', (key, count) => {
+      const suffix = count === 1 ? '_one' : '_other';
+      const englishText = String(en.get(`${key}${suffix}`)).replaceAll('{{count}}', String(count));
+      expect(i18n.t(key, { count })).toBe(englishText);
+    });
+
+    it('titles the git tab in Italian and leaves the panel, palette and missing groups to English', () => {
+      expect(catalogueOf('it').git).toBeUndefined();
+      expect(i18n.t('common:tabs.git')).toBe('Controllo Versione');
+      expect(i18n.t('git:panel.selectProject')).toBe(en.get('git:panel.selectProject'));
+      expect(i18n.t('common:commandPalette.title')).toBe(en.get('common:commandPalette.title'));
+      expect(i18n.t('chat:sendMenu.trigger')).toBe(en.get('chat:sendMenu.trigger'));
+      expect(i18n.t('auth:register.errors.usernameLength')).toBe(en.get('auth:register.errors.usernameLength'));
+      expect(i18n.t('auth:register.errors.passwordMismatch')).toBe('Le password non coincidono');
+    });
+
+    it('fills every placeholder and joins providers in the Italian list manner', () => {
+      expect(
+        i18n.t('settings:notifications.webhook.status.failed', { type: 'stop', time: '10:04', attempts: 3, reason: 'timeout' }),
+      ).toBe('Ultima consegna non riuscita (stop, 10:04, tentativi: 3): timeout');
+      expect(i18n.t('settings:agents.cli.result.failed', { exitCode: 127 })).toContain('127');
+      expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
+        'Per Claude e Codex sono elencati solo i tuoi modelli',
       );
     });
   });
