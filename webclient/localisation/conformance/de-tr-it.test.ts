@@ -55,6 +55,12 @@ const COVERAGE: Record<string, { label: string; nativeName: string; counts: Reco
     counts: { common: 203, settings: 421, auth: 23, sidebar: 147, chat: 214, codeEditor: 28, tasks: 94 },
     total: 1130,
   },
+  tr: {
+    label: 'Turkish',
+    nativeName: 'Türkçe',
+    counts: { common: 314, settings: 687, auth: 69, sidebar: 158, chat: 355, codeEditor: 34, tasks: 108, git: 205 },
+    total: 1930,
+  },
 };
 
 describe.each(Object.entries(COVERAGE))('%s coverage', (lng, { label, nativeName, counts, total }) => {
@@ -432,6 +438,199 @@ describe('Italian', () => {
       expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
         'Per Claude e Codex sono elencati solo i tuoi modelli',
       );
+    });
+  });
+});
+
+describe('Turkish', () => {
+  const tr = flattenCatalogue(catalogueOf('tr'));
+  const en = flattenCatalogue(english);
+  const text = (key: string) => tr.get(key) as string;
+
+  it.each([
+    ['settings:title', 'Ayarlar'],
+    ['common:tabs.git', 'Sürüm Kontrolü'],
+    ['common:tabs.tasks', 'Görevler'],
+    ['settings:mainTabs.plugins', 'Eklentiler'],
+    ['settings:tabs.skills', 'Beceriler'],
+    ['settings:browserUse.title', 'Tarayıcı'],
+    ['chat:sendMenu.sideQuestion.label', 'Ara soru'],
+    ['chat:sendMenu.steer.label', 'Yönlendir'],
+    ['chat:input.queue.label', 'Sırada'],
+    ['git:tabs.worktrees', 'Çalışma Ağaçları'],
+    ['git:confirm.action.pull', 'Çek'],
+    ['git:confirm.action.push', 'Gönder'],
+    ['git:header.fetch', 'Getir'],
+    ['git:merge.merge', 'Birleştir'],
+    ['git:confirm.action.discard', 'At'],
+    ['git:composer.commit', 'Kaydet'],
+    ['common:commandPalette.gitFetch', 'Git: Getir (fetch)'],
+    ['common:commandPalette.gitPull', 'Git: Çek (pull)'],
+    ['common:commandPalette.gitPush', 'Git: Gönder (push)'],
+  ])('%s reads %j (term table)', (key, expected) => {
+    expect(text(key)).toBe(expected);
+  });
+
+  it.each([
+    'common:tabs.shell',
+    'common:tabs.browser',
+    'common:commandPalette.groupGit',
+    'common:versionUpdate.npmUpgradeCommand',
+    'common:projectWizard.step2.tokenPlaceholder',
+    'settings:mainTabs.git',
+    'settings:terminalShortcuts.escape',
+    'settings:terminalShortcuts.tab',
+    'settings:terminalShortcuts.shiftTab',
+    'settings:browserUse.inputEnter',
+    'settings:browserUse.inputTab',
+    'settings:browserUse.inputBackspace',
+    'settings:notifications.webhook.title',
+    'settings:notifications.webhook.urlPlaceholder',
+    'settings:mcpForm.fields.url',
+    'settings:mcpForm.validation.jsonExampleStdio',
+    'settings:mcpForm.validation.jsonExampleHttp',
+    'settings:mcpServers.config.url',
+    'settings:mcpServers.tools.count',
+    'settings:browserUseSettings.playwrightLabel',
+    'settings:browserUseSettings.chromiumLabel',
+    'settings:tasks.notInstalled.installCommand',
+    'settings:agents.subscriptionOverride.source.settings_file',
+    'sidebar:app.title',
+    'chat:claudeStatus.elapsed.seconds',
+  ])('%s stays exactly as in English', (key) => {
+    expect(text(key)).toBe(en.get(key));
+  });
+
+  it.each([
+    ['settings:pluginSettings.description', '~/.vellum-deck/plugins/'],
+    ['settings:apiKeys.newKey.alertTitle', '\u26A0\uFE0F'],
+    ['settings:apiKeys.github.form.tokenPlaceholder', '(ghp_...)'],
+    ['settings:agents.subscriptionOverride.fix.settings_file', '"env"'],
+    ['settings:skillsPage.footerHint', 'SKILL.md'],
+    ['settings:browserUse.prompt2', '<url>'],
+    ['settings:permissions.allowedTools.placeholder', 'örn. "Bash(git log:*)"'],
+    ['common:versionUpdate.refreshIn_one', 'YENİDEN BAŞLATIN'],
+    ['common:versionUpdate.connectionInterrupted', ' — '],
+    ['common:workflow.usage', ' · '],
+    ['auth:login.footerText', "Quillmar'a"],
+    ['auth:onboarding.gitNameHint', '`git config --global user.name`'],
+    ['auth:onboarding.gitEmailHint', '`git config --global user.email`'],
+    ['auth:onboarding.gitStepDescription', '(commit)'],
+    ['chat:providerSelection.pressToSearch', "<kbd>{{shortcut}}</kbd> tuşlarına bas"],
+    ['chat:providerSelection.pressToSearch', "commit'"],
+    ['chat:usageLimit.resetAt', '**{{time}} {{timezone}}**'],
+    ['chat:usageLimit.resetAt', ' — {{date}}'],
+    ['chat:codex.descriptions.plan', ' — '],
+    ['chat:input.placeholder', "{{provider}}'a"],
+    ['chat:misc.fallbackCommands.memory', 'CLAUDE.md'],
+    ['git:errorState.runGitInit', 'git init'],
+    ['git:compare.mergeBaseTitle', 'HEAD'],
+    ['git:branches.ahead', '↑'],
+    ['git:branches.behind', '↓'],
+    ['git:worktrees.changeCount_one', '● '],
+    ['codeEditor:footer.shortcuts', 'Ctrl+S'],
+    ['tasks:helpGuide.examples.parsePRD', '.taskmaster/docs/prd.txt'],
+  ])('%s keeps %j', (key, part) => {
+    expect(text(key)).toContain(part);
+  });
+
+  it('quotes and names control labels by their Turkish texts', () => {
+    expect(text('common:versionUpdate.manualUpgradeHint')).toContain(`"${text('common:versionUpdate.buttons.updateNow')}"`);
+    const eventsNote = text('settings:notifications.webhook.eventsNote');
+    expect(eventsNote).toContain(`"${text('settings:notifications.events.stop')}"`);
+    expect(eventsNote).toContain(`"${text('settings:notifications.events.error')}"`);
+    expect(eventsNote).toContain(text('settings:notifications.events.title'));
+    const allowHttp = text('settings:notifications.webhook.allowHttp').replace(/\s*\(.*\)$/, '');
+    expect(text('settings:notifications.webhook.errors.insecureUrl')).toContain(`"${allowHttp}"`);
+    expect(text('settings:permissions.settingsFiles.description')).toContain(text('settings:permissions.allowedTools.title'));
+    expect(text('settings:mcpServersAdd.globalAddDescription')).toContain(text('settings:mcpServersAdd.globalButtonLabel'));
+    expect(text('settings:mcpForm.unsupportedTransport')).toContain(text('settings:mcpServersAdd.menuLabel'));
+    expect(text('settings:mcpServersAddErrors.globalScopeUnsupported')).toContain(text('settings:mcpServersAdd.menuLabel'));
+    expect(text('common:projectWizard.step2.noTokensHelp')).toContain(`${text('settings:mainTabs.label')} → ${text('settings:apiKeys.title')}`);
+    expect(text('chat:session.messages.perfWarning')).toContain(`"${text('chat:input.scrollToBottom')}"a`);
+    expect(text('chat:agentPrompts.alwaysAllowCovers')).toContain(`"${text('chat:agentPrompts.alwaysAllow')}"`);
+    expect(text('chat:modelLibrary.builtInModelsHidden')).toContain(`“${text('chat:modelLibrary.customModelsOnly')}”`);
+    expect(text('chat:codex.descriptions.auto')).toContain(text('chat:codex.modes.bypassPermissions'));
+    expect(text('chat:permissions.addTo')).toContain(text('settings:permissions.allowedTools.title'));
+    expect(text('auth:onboarding.agentsLaterHint')).toContain(text('settings:mainTabs.label'));
+  });
+
+  it('words both forms of every plural base alike, but for the archive notice', () => {
+    const bases = [...tr.keys()].filter((k) => k.endsWith('_one')).map((k) => k.slice(0, -4));
+    expect(bases).toHaveLength(37);
+    const differing = bases.filter((base) => text(`${base}_one`) !== text(`${base}_other`));
+    expect(differing).toEqual(['sidebar:deleteConfirmation.archiveSessionsNotice']);
+    expect([...tr.keys()].filter((k) => /_(zero|two|few|many)$/.test(k))).toEqual([]);
+    expect(tr.has('git:selection.selectedOfFiles')).toBe(true);
+  });
+
+  it('uses the typographic apostrophe only in the two export descriptions', () => {
+    const curly = [...tr].filter(([, value]) => String(value).includes('’')).map(([key]) => key);
+    expect(curly.sort()).toEqual(['chat:export.html.description', 'chat:export.markdown.description']);
+  });
+
+  describe('through the translation set-up', () => {
+    let i18n: I18n;
+    beforeAll(async () => {
+      i18n = await translationsFor('tr');
+    });
+
+    it.each([
+      ['sidebar:search.matches', 1, '1 eşleşme'],
+      ['sidebar:search.matches', 0, '0 eşleşme'],
+      ['sidebar:search.matches', 2, '2 eşleşme'],
+      ['sidebar:search.matches', 21, '21 eşleşme'],
+      ['git:worktrees.count', 1, '1 çalışma ağacı'],
+      ['git:worktrees.count', 3, '3 çalışma ağacı'],
+      ['common:versionUpdate.refreshIn', 1, 'Pencere 1 saniye içinde yenilenecek. Güncelleme uygulanmazsa ortamı YENİDEN BAŞLATIN.'],
+      ['common:versionUpdate.refreshIn', 5, 'Pencere 5 saniye içinde yenilenecek. Güncelleme uygulanmazsa ortamı YENİDEN BAŞLATIN.'],
+    ])('%s with %d reads %j', (key, count, expected) => {
+      expect(i18n.t(key, { count })).toBe(expected);
+    });
+
+    it('speaks of one session or of several in the archive notice', () => {
+      expect(i18n.t('sidebar:deleteConfirmation.archiveSessionsNotice', { count: 1 })).toBe(text('sidebar:deleteConfirmation.archiveSessionsNotice_one'));
+      expect(i18n.t('sidebar:deleteConfirmation.archiveSessionsNotice', { count: 2 })).toBe(text('sidebar:deleteConfirmation.archiveSessionsNotice_other'));
+      expect(text('sidebar:deleteConfirmation.archiveSessionsNotice_one')).toContain('oturumu geçmişini');
+      expect(text('sidebar:deleteConfirmation.archiveSessionsNotice_other')).toContain('oturumları geçmişlerini');
+    });
+
+    it('pre-fills the worktree merge message in Turkish, squash on and off', () => {
+      expect(i18n.t('git:merge.defaultSquash', { branch: 'feature/login' })).toBe("'feature/login' dalını tek kayıtta toplayarak birleştir");
+      expect(i18n.t('git:merge.defaultMerge', { branch: 'feature/login' })).toBe("'feature/login' dalını birleştir");
+    });
+
+    it('opens the compare summary with the base branch in its tag, then the count', () => {
+      expect(i18n.t('git:compare.summary', { count: 3, base: 'main' })).toBe('<ref>main</ref> ile karşılaştırıldığında 3 dosya değişti');
+    });
+
+    it('leads with the provider list joined in the Turkish manner', () => {
+      expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
+        'Claude ve Codex için yalnızca sizin modelleriniz listelenir',
+      );
+    });
+
+    it('shows English for the missing keys, with the English plural forms', () => {
+      for (const count of [1, 2]) {
+        const suffix = count === 1 ? '_one' : '_other';
+        expect(i18n.t('chat:input.attachmentRejected.title', { count })).toBe(
+          String(en.get(`chat:input.attachmentRejected.title${suffix}`)).replace('{{count}}', String(count)),
+        );
+      }
+      for (const key of ['common:common.cancel', 'common:tabs.views', 'common:workflow.backgroundMonitor', 'settings:terminalShortcuts.paste', 'chat:composer.commands.help', 'chat:providerSelection.readyPrompt.antigravity', 'codeEditor:actions.previewHtml']) {
+        expect(i18n.t(key), key).toBe(en.get(key));
+      }
+      expect(i18n.t('common:cancel')).toBe('İptal');
+      expect(i18n.t('chat:providerSelection.readyPrompt.opencode', { model: 'x' })).toContain('OpenCode');
+      expect(i18n.t('chat:providerSelection.readyPrompt.opencode', { model: 'x' })).not.toBe(
+        String(en.get('chat:providerSelection.readyPrompt.opencode')).replace('{{model}}', 'x'),
+      );
+    });
+
+    it('keeps every value the screens pass', () => {
+      expect(i18n.t('common:workflow.agentsFinished', { count: 4, finished: 3 })).toBe('4 ajandan 3 tanesi bitti');
+      expect(i18n.t('sidebar:messages.deleteSessionsPartialFailure', { count: 2, total: 5 })).toContain('5 oturumdan 2 tanesi');
+      expect(i18n.t('git:selection.selectedOfFiles', { selected: 2, count: 7 })).toBe('7 dosyadan 2 tanesi seçildi');
     });
   });
 });
