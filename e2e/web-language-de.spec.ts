@@ -1,22 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { chooseLanguage, signedInWorkspace } from './support/languageScreens';
+import { chooseLanguage, serialBridge, signedInWorkspace } from './support/languageScreens';
 
 // The first test needs the Bridge before its one account exists, the later ones after.
-test.describe.configure({ mode: 'serial' });
-
-let bridge: RunningBridge;
-test.beforeAll(async () => {
-  bridge = await startBridge();
-});
-test.afterAll(async () => {
-  await bridge?.stop();
-});
+const bridge = serialBridge();
 
 test('the registration page shows German labels and mismatch error, English placeholders, hint and length errors', async ({ page }) => {
   await chooseLanguage(page, 'de');
-  await page.goto(`${bridge.baseURL}/`);
+  await page.goto(`${bridge().baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Konto erstellen' })).toBeVisible();
   await expect(page.getByText('Set up your account to get started')).toBeVisible();
   await expect(page.getByText('At least 3 characters for username, 6 for password.')).toBeVisible();
@@ -45,9 +36,9 @@ test('the registration page shows German labels and mismatch error, English plac
 });
 
 test('the sign-in screen is German except its footer', async ({ page }) => {
-  await sessionToken(bridge.baseURL);
+  await sessionToken(bridge().baseURL);
   await chooseLanguage(page, 'de');
-  await page.goto(`${bridge.baseURL}/`);
+  await page.goto(`${bridge().baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Willkommen zurück' })).toBeVisible();
   await expect(page.getByText('Melde dich bei deinem selbst gehosteten Quillmar-Konto an')).toBeVisible();
   await expect(page.getByLabel('Benutzername')).toHaveAttribute('placeholder', 'Gib deinen Benutzernamen ein');
@@ -56,8 +47,8 @@ test('the sign-in screen is German except its footer', async ({ page }) => {
 });
 
 test('the source-control tab has its German title while the command palette stays English', async ({ page, context }) => {
-  const { sessionId } = await signedInWorkspace(bridge, context, 'de', { activeTab: 'git' });
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  const { sessionId } = await signedInWorkspace(bridge(), context, 'de', { activeTab: 'git' });
+  await page.goto(`${bridge().baseURL}/session/${sessionId}`);
   await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Quellcodeverwaltung');
   await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
 

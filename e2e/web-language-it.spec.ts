@@ -1,22 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { chooseLanguage, signedInWorkspace } from './support/languageScreens';
+import { chooseLanguage, serialBridge, signedInWorkspace } from './support/languageScreens';
 
 // The first test needs the Bridge before its one account exists, the later ones after.
-test.describe.configure({ mode: 'serial' });
-
-let bridge: RunningBridge;
-test.beforeAll(async () => {
-  bridge = await startBridge();
-});
-test.afterAll(async () => {
-  await bridge?.stop();
-});
+const bridge = serialBridge();
 
 test('the registration page is Italian but for its description, footer, placeholders and required-field error', async ({ page }) => {
   await chooseLanguage(page, 'it');
-  await page.goto(`${bridge.baseURL}/`);
+  await page.goto(`${bridge().baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Crea account' })).toBeVisible();
   await expect(page.getByText('Set up your account to get started')).toBeVisible();
   await expect(page.getByText('This is a single-user system. Only one account can be created.')).toBeVisible();
@@ -35,9 +26,9 @@ test('the registration page is Italian but for its description, footer, placehol
 });
 
 test('the sign-in screen is Italian except its footer', async ({ page }) => {
-  await sessionToken(bridge.baseURL);
+  await sessionToken(bridge().baseURL);
   await chooseLanguage(page, 'it');
-  await page.goto(`${bridge.baseURL}/`);
+  await page.goto(`${bridge().baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Bentornato' })).toBeVisible();
   await expect(page.getByText('Accedi al tuo account Quillmar self-hosted')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
@@ -45,8 +36,8 @@ test('the sign-in screen is Italian except its footer', async ({ page }) => {
 });
 
 test('the git tab has its Italian title while the panel and command palette stay English', async ({ page, context }) => {
-  const { sessionId } = await signedInWorkspace(bridge, context, 'it', { activeTab: 'git' });
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  const { sessionId } = await signedInWorkspace(bridge(), context, 'it', { activeTab: 'git' });
+  await page.goto(`${bridge().baseURL}/session/${sessionId}`);
   await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Controllo Versione');
   await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
 

@@ -1,22 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { TEST_USER } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { chooseLanguage, signedInWorkspace } from './support/languageScreens';
+import { chooseLanguage, serialBridge, signedInWorkspace } from './support/languageScreens';
 
-// The first test registers the Bridge's one account, the second signs in to it.
-test.describe.configure({ mode: 'serial' });
-
-let bridge: RunningBridge;
-test.beforeAll(async () => {
-  bridge = await startBridge();
-});
-test.afterAll(async () => {
-  await bridge?.stop();
-});
+// The first test needs the Bridge before its one account exists, the later ones after.
+const bridge = serialBridge();
 
 test('registration, its errors and the onboarding are Turkish throughout', async ({ page }) => {
   await chooseLanguage(page, 'tr');
-  await page.goto(`${bridge.baseURL}/`);
+  await page.goto(`${bridge().baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Hesap Oluşturun' })).toBeVisible();
   await expect(page.getByText('Bu tek kullanıcılı bir sistemdir. Yalnızca bir hesap oluşturulabilir.')).toBeVisible();
   const username = page.getByLabel('Kullanıcı adı');
@@ -38,8 +29,8 @@ test('registration, its errors and the onboarding are Turkish throughout', async
 });
 
 test('the source-control tab and the command palette are Turkish', async ({ page, context }) => {
-  const { sessionId } = await signedInWorkspace(bridge, context, 'tr', { activeTab: 'git' });
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  const { sessionId } = await signedInWorkspace(bridge(), context, 'tr', { activeTab: 'git' });
+  await page.goto(`${bridge().baseURL}/session/${sessionId}`);
   await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Sürüm Kontrolü');
   await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
 

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import { test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce, sessionToken } from './auth';
-import type { RunningBridge } from './bridge';
+import { startBridge, type RunningBridge } from './bridge';
 
 const preferences = (language: string) => JSON.stringify({ userLanguage: language });
 
@@ -38,4 +38,17 @@ export async function signedInWorkspace(
   };
   await seedTokenOnce(context, token, { 'user-preferences': preferences(language), ...storage });
   return { token, sessionId: created.data.sessionId };
+}
+
+/** One Bridge for the tests of the calling file, in order: started before the first, stopped after the last. */
+export function serialBridge(): () => RunningBridge {
+  test.describe.configure({ mode: 'serial' });
+  let bridge: RunningBridge | undefined;
+  test.beforeAll(async () => {
+    bridge = await startBridge();
+  });
+  test.afterAll(async () => {
+    await bridge?.stop();
+  });
+  return () => bridge!;
 }

@@ -42,6 +42,33 @@ async function translationsFor(lng: string): Promise<I18n> {
   return createTranslations({ english: english as never, catalogues: { [lng]: catalogueOf(lng) as never }, loaders: {} }, lng);
 }
 
+/** A language's texts by `namespace:path`, with a getter that reads one as a string. */
+function textsOf(lng: string) {
+  const flat = flattenCatalogue(catalogueOf(lng));
+  return { flat, text: (key: string) => flat.get(key) as string };
+}
+
+/** The translation set-up for `lng`, built once before the tests of the calling block. */
+function translationsBeforeAll(lng: string): () => I18n {
+  let instance: I18n | undefined;
+  beforeAll(async () => {
+    instance = await translationsFor(lng);
+  });
+  return () => instance!;
+}
+
+/** The settings texts that quote other controls' labels in straight double quotes, in every language here. */
+function expectQuotedSettingsLabels(text: (key: string) => string, settingsTitleKey: string) {
+  expect(text('common:versionUpdate.manualUpgradeHint')).toContain(`"${text('common:versionUpdate.buttons.updateNow')}"`);
+  const eventsNote = text('settings:notifications.webhook.eventsNote');
+  expect(eventsNote).toContain(`"${text('settings:notifications.events.stop')}"`);
+  expect(eventsNote).toContain(`"${text('settings:notifications.events.error')}"`);
+  expect(eventsNote).toContain(text('settings:notifications.events.title'));
+  const allowHttp = text('settings:notifications.webhook.allowHttp').replace(/\s*\(.*\)$/, '');
+  expect(text('settings:notifications.webhook.errors.insecureUrl')).toContain(`"${allowHttp}"`);
+  expect(text('common:projectWizard.step2.noTokensHelp')).toContain(`${text(settingsTitleKey)} → ${text('settings:apiKeys.title')}`);
+}
+
 const COVERAGE: Record<string, { label: string; nativeName: string; counts: Record<string, number>; total: number }> = {
   de: {
     label: 'German',
@@ -84,9 +111,8 @@ describe.each(Object.entries(COVERAGE))('%s coverage', (lng, { label, nativeName
 });
 
 describe('German', () => {
-  const de = flattenCatalogue(catalogueOf('de'));
+  const { flat: de, text } = textsOf('de');
   const en = flattenCatalogue(english);
-  const text = (key: string) => de.get(key) as string;
 
   it.each([
     ['common:tabs.git', 'Quellcodeverwaltung'],
@@ -149,17 +175,10 @@ describe('German', () => {
   });
 
   it('quotes control labels by their German texts', () => {
-    expect(text('common:versionUpdate.manualUpgradeHint')).toContain(`"${text('common:versionUpdate.buttons.updateNow')}"`);
-    const eventsNote = text('settings:notifications.webhook.eventsNote');
-    expect(eventsNote).toContain(`"${text('settings:notifications.events.stop')}"`);
-    expect(eventsNote).toContain(`"${text('settings:notifications.events.error')}"`);
-    expect(eventsNote).toContain(text('settings:notifications.events.title'));
-    const allowHttp = text('settings:notifications.webhook.allowHttp').replace(/\s*\(.*\)$/, '');
-    expect(text('settings:notifications.webhook.errors.insecureUrl')).toContain(`"${allowHttp}"`);
+    expectQuotedSettingsLabels(text, 'settings:title');
     expect(text('chat:agentPrompts.alwaysAllowCovers')).toContain(`„${text('chat:agentPrompts.alwaysAllow')}“`);
     expect(text('chat:modelLibrary.builtInModelsHidden')).toContain(`„${text('chat:modelLibrary.customModelsOnly')}“`);
     expect(text('chat:session.messages.perfWarning')).toContain(`'${text('chat:input.scrollToBottom')}'`);
-    expect(text('common:projectWizard.step2.noTokensHelp')).toContain(`${text('settings:title')} → ${text('settings:apiKeys.title')}`);
   });
 
   it('ends progress texts with three full stops or the single ellipsis character where it should', () => {
@@ -189,10 +208,7 @@ describe('German', () => {
   });
 
   describe('through the translation set-up', () => {
-    let i18n: I18n;
-    beforeAll(async () => {
-      i18n = await translationsFor('de');
-    });
+    const translations = translationsBeforeAll('de');
 
     it.each([
       ['sidebar:search.matches', 1, '1 Treffer'],
@@ -207,14 +223,14 @@ describe('German', () => {
       ['common:fileTree.daysAgo', 1, 'vor 1 Tag(en)'],
       ['common:fileTree.daysAgo', 5, 'vor 5 Tag(en)'],
     ])('%s with %d reads %j', (key, count, expected) => {
-      expect(i18n.t(key, { count })).toBe(expected);
+      expect(translations().t(key, { count })).toBe(expected);
     });
 
     it('picks the one and other forms of the search matches as the German rules do', () => {
-      expect(i18n.exists('sidebar:search.matches_one')).toBe(true);
+      expect(translations().exists('sidebar:search.matches_one')).toBe(true);
       expect(text('sidebar:search.matches_one')).toBe('{{count}} Treffer');
-      expect(i18n.t('sidebar:search.projectsScanned', { count: 1 })).toBe('1 Projekt durchsucht');
-      expect(i18n.t('sidebar:search.projectsScanned', { count: 0 })).toBe('0 Projekte durchsucht');
+      expect(translations().t('sidebar:search.projectsScanned', { count: 1 })).toBe('1 Projekt durchsucht');
+      expect(translations().t('sidebar:search.projectsScanned', { count: 0 })).toBe('0 Projekte durchsucht');
     });
 
     it.each([
@@ -228,36 +244,36 @@ describe('German', () => {
       const [ns, path] = key.split(':');
       const suffix = count === 1 ? '_one' : '_other';
       const englishText = String(en.get(`${ns}:${path}${suffix}`)).replace('{{count}}', String(count));
-      expect(i18n.t(key, { count })).toBe(englishText);
+      expect(translations().t(key, { count })).toBe(englishText);
     });
 
     it('shows the git panel in English under the German tab title', () => {
-      expect(i18n.t('common:tabs.git')).toBe('Quellcodeverwaltung');
-      expect(i18n.t('git:panel.selectProject')).toBe(en.get('git:panel.selectProject'));
+      expect(translations().t('common:tabs.git')).toBe('Quellcodeverwaltung');
+      expect(translations().t('git:panel.selectProject')).toBe(en.get('git:panel.selectProject'));
       expect(catalogueOf('de').git).toBeUndefined();
     });
 
     it('answers the registration errors in German for a mismatch and in English for the rest', () => {
-      expect(i18n.t('auth:register.errors.passwordMismatch')).toBe('Die Passwörter stimmen nicht überein');
+      expect(translations().t('auth:register.errors.passwordMismatch')).toBe('Die Passwörter stimmen nicht überein');
       for (const key of ['requiredFields', 'usernameLength', 'passwordLength']) {
-        expect(i18n.t(`auth:register.errors.${key}`)).toBe(en.get(`auth:register.errors.${key}`));
+        expect(translations().t(`auth:register.errors.${key}`)).toBe(en.get(`auth:register.errors.${key}`));
       }
-      expect(i18n.t('auth:register.placeholderUsername')).toBe(en.get('auth:register.placeholderUsername'));
-      expect(i18n.t('auth:register.title')).toBe('Konto erstellen');
+      expect(translations().t('auth:register.placeholderUsername')).toBe(en.get('auth:register.placeholderUsername'));
+      expect(translations().t('auth:register.title')).toBe('Konto erstellen');
     });
 
     it('leaves absent groups to English and resolves settings:title to a German text', () => {
-      expect(i18n.t('common:commandPalette.title')).toBe(en.get('common:commandPalette.title'));
-      expect(i18n.t('settings:mainTabs.voice')).toBe(en.get('settings:mainTabs.voice'));
-      expect(i18n.t('settings:mcpForm.scopes.local')).toBe(en.get('settings:mcpForm.scopes.local'));
-      expect(i18n.t('settings:title')).toBe('Einstellungen');
+      expect(translations().t('common:commandPalette.title')).toBe(en.get('common:commandPalette.title'));
+      expect(translations().t('settings:mainTabs.voice')).toBe(en.get('settings:mainTabs.voice'));
+      expect(translations().t('settings:mcpForm.scopes.local')).toBe(en.get('settings:mcpForm.scopes.local'));
+      expect(translations().t('settings:title')).toBe('Einstellungen');
     });
 
     it('fills every webhook failure detail and lists providers with the German list formatter', () => {
       expect(
-        i18n.t('settings:notifications.webhook.status.failed', { type: 'stop', time: '10:04', attempts: 3, reason: 'Zeitüberschreitung' }),
+        translations().t('settings:notifications.webhook.status.failed', { type: 'stop', time: '10:04', attempts: 3, reason: 'Zeitüberschreitung' }),
       ).toBe('Letzte Zustellung fehlgeschlagen (stop, 10:04, Versuche: 3): Zeitüberschreitung');
-      expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex', 'Cursor'] })).toBe(
+      expect(translations().t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex', 'Cursor'] })).toBe(
         'Für Claude, Codex und Cursor werden nur deine Modelle aufgeführt',
       );
     });
@@ -265,9 +281,8 @@ describe('German', () => {
 });
 
 describe('Italian', () => {
-  const it_ = flattenCatalogue(catalogueOf('it'));
+  const { flat: it_, text } = textsOf('it');
   const en = flattenCatalogue(english);
-  const text = (key: string) => it_.get(key) as string;
 
   it.each([
     ['common:tabs.git', 'Controllo Versione'],
@@ -328,16 +343,9 @@ describe('Italian', () => {
   });
 
   it('quotes control labels by their Italian texts', () => {
-    expect(text('common:versionUpdate.manualUpgradeHint')).toContain(`"${text('common:versionUpdate.buttons.updateNow')}"`);
-    const eventsNote = text('settings:notifications.webhook.eventsNote');
-    expect(eventsNote).toContain(`"${text('settings:notifications.events.stop')}"`);
-    expect(eventsNote).toContain(`"${text('settings:notifications.events.error')}"`);
-    expect(eventsNote).toContain(text('settings:notifications.events.title'));
-    const allowHttp = text('settings:notifications.webhook.allowHttp').replace(/\s*\(.*\)$/, '');
-    expect(text('settings:notifications.webhook.errors.insecureUrl')).toContain(`"${allowHttp}"`);
+    expectQuotedSettingsLabels(text, 'settings:title');
     expect(text('chat:agentPrompts.alwaysAllowCovers')).toContain(`"${text('chat:agentPrompts.alwaysAllow')}"`);
     expect(text('chat:session.messages.perfWarning')).toContain(`"${text('chat:input.scrollToBottom')}"`);
-    expect(text('common:projectWizard.step2.noTokensHelp')).toContain(`${text('settings:title')} → ${text('settings:apiKeys.title')}`);
   });
 
   it.each([
@@ -376,10 +384,7 @@ describe('Italian', () => {
   });
 
   describe('through the translation set-up', () => {
-    let i18n: I18n;
-    beforeAll(async () => {
-      i18n = await translationsFor('it');
-    });
+    const translations = translationsBeforeAll('it');
 
     it.each([
       ['sidebar:search.matches', 1, '1 corrispondenza'],
@@ -394,14 +399,14 @@ describe('Italian', () => {
       ['tasks:buttons.prdsAvailable', 1, 'PRD disponibili: 1'],
       ['tasks:buttons.prdsAvailable', 5, 'PRD disponibili: 5'],
     ])('%s with %d reads %j', (key, count, expected) => {
-      expect(i18n.t(key, { count })).toBe(expected);
+      expect(translations().t(key, { count })).toBe(expected);
     });
 
     it('shows the English other form for a count in the runtime\'s many category', () => {
       const many = [1_000_000, 2_000_000].find((n) => new Intl.PluralRules('it').select(n) === 'many');
       if (many === undefined) return; // this runtime gives Italian no many category
       for (const key of ['sidebar:search.matches', 'sidebar:deleteConfirmation.deleteSessions', 'chat:bashEditDiff.filesChanged']) {
-        expect(i18n.t(key, { count: many })).toBe(String(en.get(`${key}_other`)).replace('{{count}}', String(many)));
+        expect(translations().t(key, { count: many })).toBe(String(en.get(`${key}_other`)).replace('{{count}}', String(many)));
       }
     });
 
@@ -417,25 +422,25 @@ describe('Italian', () => {
     ])('%s with %d takes the English form the English rules choose', (key, count) => {
       const suffix = count === 1 ? '_one' : '_other';
       const englishText = String(en.get(`${key}${suffix}`)).replaceAll('{{count}}', String(count));
-      expect(i18n.t(key, { count })).toBe(englishText);
+      expect(translations().t(key, { count })).toBe(englishText);
     });
 
     it('titles the git tab in Italian and leaves the panel, palette and missing groups to English', () => {
       expect(catalogueOf('it').git).toBeUndefined();
-      expect(i18n.t('common:tabs.git')).toBe('Controllo Versione');
-      expect(i18n.t('git:panel.selectProject')).toBe(en.get('git:panel.selectProject'));
-      expect(i18n.t('common:commandPalette.title')).toBe(en.get('common:commandPalette.title'));
-      expect(i18n.t('chat:sendMenu.trigger')).toBe(en.get('chat:sendMenu.trigger'));
-      expect(i18n.t('auth:register.errors.usernameLength')).toBe(en.get('auth:register.errors.usernameLength'));
-      expect(i18n.t('auth:register.errors.passwordMismatch')).toBe('Le password non coincidono');
+      expect(translations().t('common:tabs.git')).toBe('Controllo Versione');
+      expect(translations().t('git:panel.selectProject')).toBe(en.get('git:panel.selectProject'));
+      expect(translations().t('common:commandPalette.title')).toBe(en.get('common:commandPalette.title'));
+      expect(translations().t('chat:sendMenu.trigger')).toBe(en.get('chat:sendMenu.trigger'));
+      expect(translations().t('auth:register.errors.usernameLength')).toBe(en.get('auth:register.errors.usernameLength'));
+      expect(translations().t('auth:register.errors.passwordMismatch')).toBe('Le password non coincidono');
     });
 
     it('fills every placeholder and joins providers in the Italian list manner', () => {
       expect(
-        i18n.t('settings:notifications.webhook.status.failed', { type: 'stop', time: '10:04', attempts: 3, reason: 'timeout' }),
+        translations().t('settings:notifications.webhook.status.failed', { type: 'stop', time: '10:04', attempts: 3, reason: 'timeout' }),
       ).toBe('Ultima consegna non riuscita (stop, 10:04, tentativi: 3): timeout');
-      expect(i18n.t('settings:agents.cli.result.failed', { exitCode: 127 })).toContain('127');
-      expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
+      expect(translations().t('settings:agents.cli.result.failed', { exitCode: 127 })).toContain('127');
+      expect(translations().t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
         'Per Claude e Codex sono elencati solo i tuoi modelli',
       );
     });
@@ -443,9 +448,8 @@ describe('Italian', () => {
 });
 
 describe('Turkish', () => {
-  const tr = flattenCatalogue(catalogueOf('tr'));
+  const { flat: tr, text } = textsOf('tr');
   const en = flattenCatalogue(english);
-  const text = (key: string) => tr.get(key) as string;
 
   it.each([
     ['settings:title', 'Ayarlar'],
@@ -535,18 +539,11 @@ describe('Turkish', () => {
   });
 
   it('quotes and names control labels by their Turkish texts', () => {
-    expect(text('common:versionUpdate.manualUpgradeHint')).toContain(`"${text('common:versionUpdate.buttons.updateNow')}"`);
-    const eventsNote = text('settings:notifications.webhook.eventsNote');
-    expect(eventsNote).toContain(`"${text('settings:notifications.events.stop')}"`);
-    expect(eventsNote).toContain(`"${text('settings:notifications.events.error')}"`);
-    expect(eventsNote).toContain(text('settings:notifications.events.title'));
-    const allowHttp = text('settings:notifications.webhook.allowHttp').replace(/\s*\(.*\)$/, '');
-    expect(text('settings:notifications.webhook.errors.insecureUrl')).toContain(`"${allowHttp}"`);
+    expectQuotedSettingsLabels(text, 'settings:mainTabs.label');
     expect(text('settings:permissions.settingsFiles.description')).toContain(text('settings:permissions.allowedTools.title'));
     expect(text('settings:mcpServersAdd.globalAddDescription')).toContain(text('settings:mcpServersAdd.globalButtonLabel'));
     expect(text('settings:mcpForm.unsupportedTransport')).toContain(text('settings:mcpServersAdd.menuLabel'));
     expect(text('settings:mcpServersAddErrors.globalScopeUnsupported')).toContain(text('settings:mcpServersAdd.menuLabel'));
-    expect(text('common:projectWizard.step2.noTokensHelp')).toContain(`${text('settings:mainTabs.label')} → ${text('settings:apiKeys.title')}`);
     expect(text('chat:session.messages.perfWarning')).toContain(`"${text('chat:input.scrollToBottom')}"a`);
     expect(text('chat:agentPrompts.alwaysAllowCovers')).toContain(`"${text('chat:agentPrompts.alwaysAllow')}"`);
     expect(text('chat:modelLibrary.builtInModelsHidden')).toContain(`“${text('chat:modelLibrary.customModelsOnly')}”`);
@@ -570,10 +567,7 @@ describe('Turkish', () => {
   });
 
   describe('through the translation set-up', () => {
-    let i18n: I18n;
-    beforeAll(async () => {
-      i18n = await translationsFor('tr');
-    });
+    const translations = translationsBeforeAll('tr');
 
     it.each([
       ['sidebar:search.matches', 1, '1 eşleşme'],
@@ -585,27 +579,27 @@ describe('Turkish', () => {
       ['common:versionUpdate.refreshIn', 1, 'Pencere 1 saniye içinde yenilenecek. Güncelleme uygulanmazsa ortamı YENİDEN BAŞLATIN.'],
       ['common:versionUpdate.refreshIn', 5, 'Pencere 5 saniye içinde yenilenecek. Güncelleme uygulanmazsa ortamı YENİDEN BAŞLATIN.'],
     ])('%s with %d reads %j', (key, count, expected) => {
-      expect(i18n.t(key, { count })).toBe(expected);
+      expect(translations().t(key, { count })).toBe(expected);
     });
 
     it('speaks of one session or of several in the archive notice', () => {
-      expect(i18n.t('sidebar:deleteConfirmation.archiveSessionsNotice', { count: 1 })).toBe(text('sidebar:deleteConfirmation.archiveSessionsNotice_one'));
-      expect(i18n.t('sidebar:deleteConfirmation.archiveSessionsNotice', { count: 2 })).toBe(text('sidebar:deleteConfirmation.archiveSessionsNotice_other'));
+      expect(translations().t('sidebar:deleteConfirmation.archiveSessionsNotice', { count: 1 })).toBe(text('sidebar:deleteConfirmation.archiveSessionsNotice_one'));
+      expect(translations().t('sidebar:deleteConfirmation.archiveSessionsNotice', { count: 2 })).toBe(text('sidebar:deleteConfirmation.archiveSessionsNotice_other'));
       expect(text('sidebar:deleteConfirmation.archiveSessionsNotice_one')).toContain('oturumu geçmişini');
       expect(text('sidebar:deleteConfirmation.archiveSessionsNotice_other')).toContain('oturumları geçmişlerini');
     });
 
     it('pre-fills the worktree merge message in Turkish, squash on and off', () => {
-      expect(i18n.t('git:merge.defaultSquash', { branch: 'feature/login' })).toBe("'feature/login' dalını tek kayıtta toplayarak birleştir");
-      expect(i18n.t('git:merge.defaultMerge', { branch: 'feature/login' })).toBe("'feature/login' dalını birleştir");
+      expect(translations().t('git:merge.defaultSquash', { branch: 'feature/login' })).toBe("'feature/login' dalını tek kayıtta toplayarak birleştir");
+      expect(translations().t('git:merge.defaultMerge', { branch: 'feature/login' })).toBe("'feature/login' dalını birleştir");
     });
 
     it('opens the compare summary with the base branch in its tag, then the count', () => {
-      expect(i18n.t('git:compare.summary', { count: 3, base: 'main' })).toBe('<ref>main</ref> ile karşılaştırıldığında 3 dosya değişti');
+      expect(translations().t('git:compare.summary', { count: 3, base: 'main' })).toBe('<ref>main</ref> ile karşılaştırıldığında 3 dosya değişti');
     });
 
     it('leads with the provider list joined in the Turkish manner', () => {
-      expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
+      expect(translations().t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
         'Claude ve Codex için yalnızca sizin modelleriniz listelenir',
       );
     });
@@ -613,24 +607,24 @@ describe('Turkish', () => {
     it('shows English for the missing keys, with the English plural forms', () => {
       for (const count of [1, 2]) {
         const suffix = count === 1 ? '_one' : '_other';
-        expect(i18n.t('chat:input.attachmentRejected.title', { count })).toBe(
+        expect(translations().t('chat:input.attachmentRejected.title', { count })).toBe(
           String(en.get(`chat:input.attachmentRejected.title${suffix}`)).replace('{{count}}', String(count)),
         );
       }
       for (const key of ['common:common.cancel', 'common:tabs.views', 'common:workflow.backgroundMonitor', 'settings:terminalShortcuts.paste', 'chat:composer.commands.help', 'chat:providerSelection.readyPrompt.antigravity', 'codeEditor:actions.previewHtml']) {
-        expect(i18n.t(key), key).toBe(en.get(key));
+        expect(translations().t(key), key).toBe(en.get(key));
       }
-      expect(i18n.t('common:cancel')).toBe('İptal');
-      expect(i18n.t('chat:providerSelection.readyPrompt.opencode', { model: 'x' })).toContain('OpenCode');
-      expect(i18n.t('chat:providerSelection.readyPrompt.opencode', { model: 'x' })).not.toBe(
+      expect(translations().t('common:cancel')).toBe('İptal');
+      expect(translations().t('chat:providerSelection.readyPrompt.opencode', { model: 'x' })).toContain('OpenCode');
+      expect(translations().t('chat:providerSelection.readyPrompt.opencode', { model: 'x' })).not.toBe(
         String(en.get('chat:providerSelection.readyPrompt.opencode')).replace('{{model}}', 'x'),
       );
     });
 
     it('keeps every value the screens pass', () => {
-      expect(i18n.t('common:workflow.agentsFinished', { count: 4, finished: 3 })).toBe('4 ajandan 3 tanesi bitti');
-      expect(i18n.t('sidebar:messages.deleteSessionsPartialFailure', { count: 2, total: 5 })).toContain('5 oturumdan 2 tanesi');
-      expect(i18n.t('git:selection.selectedOfFiles', { selected: 2, count: 7 })).toBe('7 dosyadan 2 tanesi seçildi');
+      expect(translations().t('common:workflow.agentsFinished', { count: 4, finished: 3 })).toBe('4 ajandan 3 tanesi bitti');
+      expect(translations().t('sidebar:messages.deleteSessionsPartialFailure', { count: 2, total: 5 })).toContain('5 oturumdan 2 tanesi');
+      expect(translations().t('git:selection.selectedOfFiles', { selected: 2, count: 7 })).toBe('7 dosyadan 2 tanesi seçildi');
     });
   });
 });
