@@ -15,6 +15,8 @@ export interface LanguageManifest {
   placeholderExceptions: Record<string, string[]>;
   /** Plural suffixes the language carries beyond its own plural categories (e.g. `_one` kept in a language without it). */
   extraPluralSuffixes: string[];
+  /** Plural categories of the runtime the language has no forms for: a count in one shows the English text. */
+  pluralCategoriesLeftToEnglish?: string[];
 }
 
 export const emptyManifest: LanguageManifest = { absent: [], extras: [], placeholderExceptions: {}, extraPluralSuffixes: [] };
@@ -126,7 +128,8 @@ export function checkCatalogue(
   for (const [base, forms] of pluralFamilies(own.keys())) {
     if (!englishFamilies.has(base) && !matchesAny(`${base}_other`, manifest.extras)) continue;
     const wrong = [...forms].filter((f) => !categories.has(f));
-    const lacking = pluralCategories(lng).filter((c) => !forms.has(c));
+    const leftToEnglish = manifest.pluralCategoriesLeftToEnglish ?? [];
+    const lacking = pluralCategories(lng).filter((c) => !forms.has(c) && !leftToEnglish.includes(c));
     // A bare text beside the forms answers every category the language has no form for.
     if (own.has(base)) lacking.splice(0);
     if (wrong.length || lacking.length) {
