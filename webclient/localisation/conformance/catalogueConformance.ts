@@ -15,6 +15,8 @@ export interface LanguageManifest {
   placeholderExceptions: Record<string, string[]>;
   /** Plural suffixes the language carries beyond its own plural categories (e.g. `_one` kept in a language without it). */
   extraPluralSuffixes: string[];
+  /** Plural categories of the language its catalogue has no form for, so they show English (e.g. `many` kept out). */
+  omittedPluralCategories?: string[];
 }
 
 export const emptyManifest: LanguageManifest = { absent: [], extras: [], placeholderExceptions: {}, extraPluralSuffixes: [] };
@@ -53,7 +55,8 @@ export function pluralCategories(lng: string): string[] {
   return new Intl.PluralRules(lng).resolvedOptions().pluralCategories as string[];
 }
 
-function matchesAny(key: string, patterns: string[]): boolean {
+/** Whether a `namespace:path` key is one of the patterns (a trailing `.*` covers a subtree). */
+export function matchesAny(key: string, patterns: string[]): boolean {
   return patterns.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p));
 }
 
@@ -122,11 +125,13 @@ export function checkCatalogue(
   }
 
   // Plural suffixes: exactly the language's categories (plus documented extras) on every family.
-  const categories = new Set([...pluralCategories(lng), ...manifest.extraPluralSuffixes]);
+  const omitted = new Set(manifest.omittedPluralCategories ?? []);
+  const wanted = pluralCategories(lng).filter((c) => !omitted.has(c));
+  const categories = new Set([...wanted, ...manifest.extraPluralSuffixes]);
   for (const [base, forms] of pluralFamilies(own.keys())) {
     if (!englishFamilies.has(base) && !matchesAny(`${base}_other`, manifest.extras)) continue;
     const wrong = [...forms].filter((f) => !categories.has(f));
-    const lacking = pluralCategories(lng).filter((c) => !forms.has(c));
+    const lacking = wanted.filter((c) => !forms.has(c));
     if (wrong.length || lacking.length) {
       problems.push({
         kind: 'plural',
