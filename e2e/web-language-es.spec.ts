@@ -1,41 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { cacheLanguageOnce, saveLanguageOnBridge, startBridgeWithSession, type BridgeWithSession } from './support/language';
 
-let bridge: RunningBridge;
-let token = '';
-let sessionId = '';
-
-const spanish = JSON.stringify({ userLanguage: 'es' });
-
+let setup: BridgeWithSession;
 test.beforeAll(async ({ playwright }) => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const request = await playwright.request.newContext({ baseURL: bridge.baseURL });
-  const registered = await request.post('/api/auth/register', { data: { username: 'espanol', password: 'contrasena' } });
-  token = (await registered.json()).token;
-  const headers = { Authorization: `Bearer ${token}` };
-  await request.post('/api/user/complete-onboarding', { headers });
-  const created = await request.post('/api/providers/sessions', { headers, data: { provider: 'claude', projectPath: 'alpha' } });
-  sessionId = (await created.json()).data.sessionId;
-  await request.dispose();
+  setup = await startBridgeWithSession(playwright, 'espanol');
 });
 test.afterAll(async () => {
-  await bridge?.stop();
+  await setup?.bridge.stop();
 });
 
 const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
 
 test('the sign-in screen is Spanish and stays Spanish after a reload', async ({ page }) => {
-  await page.addInitScript((prefs) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('user-preferences', prefs);
-    }
-  }, spanish);
-  await page.goto(`${bridge.baseURL}/`);
+  await cacheLanguageOnce(page, 'es');
+  await page.goto(`${setup.bridge.baseURL}/`);
   await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
   await expect(page.getByText('Inicia sesión en tu cuenta autoalojada de Quillmar')).toBeVisible();
   await expect(page.getByPlaceholder('Introduce tu nombre de usuario')).toBeVisible();
@@ -48,14 +27,9 @@ test('the sign-in screen is Spanish and stays Spanish after a reload', async ({ 
 });
 
 test('signed in, the frame and the command palette are Spanish, also after a reload', async ({ page, context, request }) => {
-  // Choosing Spanish stores it in the synced preferences, on the Bridge as well as in this tab.
-  const saved = await request.patch(`${bridge.baseURL}/api/user/preferences`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { userLanguage: 'es' },
-  });
-  expect(saved.ok()).toBe(true);
-  await seedTokenOnce(context, token, { 'user-preferences': spanish });
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await saveLanguageOnBridge(request, setup, 'es');
+  await seedTokenOnce(context, setup.token, { 'user-preferences': JSON.stringify({ userLanguage: 'es' }) });
+  await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
   await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
   await expect(page.getByRole('separator', { name: 'Cambiar tamaño de la barra lateral' })).toBeVisible();
 
