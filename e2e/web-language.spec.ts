@@ -18,9 +18,10 @@ test('the sign-in screen shows its English texts', async ({ page }) => {
   await expect(page.getByText('Sign in to your Quillmar self-hosted account')).toBeVisible();
 });
 
-test('a language without a catalogue yet shows English', async ({ page }) => {
+test('a text the language leaves out shows English beside its own texts', async ({ page }) => {
+  // French has the sign-in form but not its footer line.
   await page.addInitScript(() => localStorage.setItem('user-preferences', JSON.stringify({ userLanguage: 'fr' })));
   await page.goto(`${bridge.baseURL}/`);
-  await expect(page.getByText('Welcome Back')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expect(page.getByText('Enter your credentials to access Quillmar')).toBeVisible();
 });

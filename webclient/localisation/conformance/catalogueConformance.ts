@@ -55,7 +55,8 @@ export function pluralCategories(lng: string): string[] {
   return new Intl.PluralRules(lng).resolvedOptions().pluralCategories as string[];
 }
 
-function matchesAny(key: string, patterns: string[]): boolean {
+/** Whether a `namespace:path` key is one of the patterns (a trailing `.*` covers a subtree). */
+export function matchesAny(key: string, patterns: string[]): boolean {
   return patterns.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p));
 }
 
@@ -124,12 +125,13 @@ export function checkCatalogue(
   }
 
   // Plural suffixes: exactly the language's categories (plus documented extras) on every family.
-  const categories = new Set([...pluralCategories(lng), ...manifest.extraPluralSuffixes]);
+  const omitted = new Set(manifest.pluralCategoriesLeftToEnglish ?? []);
+  const wanted = pluralCategories(lng).filter((c) => !omitted.has(c));
+  const categories = new Set([...wanted, ...manifest.extraPluralSuffixes]);
   for (const [base, forms] of pluralFamilies(own.keys())) {
     if (!englishFamilies.has(base) && !matchesAny(`${base}_other`, manifest.extras)) continue;
     const wrong = [...forms].filter((f) => !categories.has(f));
-    const leftToEnglish = manifest.pluralCategoriesLeftToEnglish ?? [];
-    const lacking = pluralCategories(lng).filter((c) => !forms.has(c) && !leftToEnglish.includes(c));
+    const lacking = wanted.filter((c) => !forms.has(c));
     // A bare text beside the forms answers every category the language has no form for.
     if (own.has(base)) lacking.splice(0);
     if (wrong.length || lacking.length) {
