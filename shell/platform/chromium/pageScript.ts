@@ -10,9 +10,10 @@ export type SyncAnswers = Record<string, Record<string, unknown>>;
 
 /**
  * The script that runs before a page's own scripts. Synchronous requests cannot wait for the
- * shell here (a binding call is asynchronous), so their answers come embedded: the platform asks
- * the shell's sync handlers once per origin this page may show and bakes the answers in; the page
- * picks the ones for its own origin. When an answer changes (a new token), the platform
+ * shell here (a binding call is asynchronous), so their answers come embedded: before each
+ * navigation the platform asks the shell's sync handlers for the origin the window is going to
+ * and bakes in those answers only; the page takes them only when its origin really is that one
+ * (a redirect may have led elsewhere). When an answer changes (a new token), the platform
  * registers the script again, so every later page start sees the new value — the page never waits
  * on the network for it.
  */

@@ -52,7 +52,7 @@ beforeAll(async () => {
   otherBase = await serve(other);
   platform = new ChromiumPlatform({ headless: true, exitOnQuit: false, env: { ...process.env, HOME: t.home, XDG_CONFIG_HOME: '' } });
   platform.definePageBridge('desktop', probeInstaller);
-  platform.ipc.handleSync('test:token', (from) => (from.url.startsWith(base) ? syncToken : null));
+  platform.ipc.handleSync('test:token', (from) => (from.url.startsWith(`${base}/`) ? syncToken : null));
   await platform.app.whenReady();
 }, 60_000);
 
@@ -105,6 +105,34 @@ describe('ChromiumPlatform', () => {
     expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBe('token-2');
     await w.page.load(`${otherBase}/`);
     expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBeNull();
+    w.destroy();
+  });
+
+  it('gives a document of another origin no other origin\'s answer in its script text, however it got there', async () => {
+    syncToken = 'secret-token-3';
+    platform.ipc.syncAnswersChanged();
+    const w = platform.createWindow({ bounds: { x: 0, y: 0, width: 800, height: 600 }, chrome: 'main', bridge: 'desktop' }) as ChromiumWindow;
+    const textOfDocument = async () => {
+      // The script runs once per document; the test reads what the document ran.
+      await expect.poll(() => w.page.isLoading()).toBe(false);
+      return w.page.bridgeScriptSource ?? '';
+    };
+    await w.page.load(`${base}/own`);
+    expect(await textOfDocument()).toContain('secret-token-3');
+    expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBe('secret-token-3');
+
+    // Loaded by the shell, then reached by the page itself (a link to another port), then a data page.
+    await w.page.load(`${otherBase}/`);
+    expect(await textOfDocument()).not.toContain('secret-token-3');
+    await w.page.load(`${base}/back`);
+    expect(await textOfDocument()).toContain('secret-token-3');
+    await w.pwPage!.evaluate((u) => void (location.href = u), `${otherBase}/walked`).catch(() => {});
+    await expect.poll(() => w.page.url).toBe(`${otherBase}/walked`);
+    await w.pwPage!.waitForLoadState('load');
+    expect(await textOfDocument()).not.toContain('secret-token-3');
+    expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBeNull();
+    await w.page.load('data:text/html,<title>plain</title>');
+    expect(await textOfDocument()).not.toContain('secret-token-3');
     w.destroy();
   });
 

@@ -29,6 +29,7 @@ function fakeBrowser(reported: Bounds) {
     on: () => page,
     mainFrame: () => ({}),
     bringToFront: async () => {},
+    route: async () => {},
     close: async () => {},
   } as unknown as Page;
   const browser = { reported: { ...reported }, applied, page };
