@@ -6,7 +6,8 @@ import { createChromiumPlatform } from './platform/chromium';
 const openTrayPanelAtStart = process.argv.includes('--open-tray-panel');
 
 const platform = createChromiumPlatform();
-const shell = new Shell(platform);
+// One line per step on stdout, so a user sees what the shell found, started or failed at.
+const shell = new Shell(platform, { log: (line) => process.stdout.write(`[Shell] ${line}\n`) });
 
 const stop = () => void shell.quitCleanly();
 process.on('SIGINT', stop);
