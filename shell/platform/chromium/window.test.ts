@@ -43,6 +43,7 @@ function windowOver(browser: ReturnType<typeof fakeBrowser>, bounds: Rect): Chro
     openPage: async () => browser.page,
     pageScript: () => null,
     windowClosed: () => {},
+    windowFocused: () => {},
   };
   const spec: WindowSpec = { bounds, chrome: 'main', bridge: 'desktop' };
   return new ChromiumWindow(1, spec, host);
