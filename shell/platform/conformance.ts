@@ -23,8 +23,11 @@ export interface ConformanceOptions {
   minimizeByUser?: (win: WindowPort) => void;
 }
 
-/** The page half used by the suite; self-contained, as every page-bridge installer must be. */
-function conformanceProbe(t: PageTransport, g: PageGlobals): void {
+/**
+ * The page half used by the suite (and the platform's own tests): exposes what it was answered and
+ * heard. Self-contained, as every page-bridge installer must be.
+ */
+export function conformanceProbe(t: PageTransport, g: PageGlobals): void {
   let token: unknown = null;
   try {
     token = t.sendSync('conformance:token');
@@ -35,6 +38,7 @@ function conformanceProbe(t: PageTransport, g: PageGlobals): void {
   t.on('conformance:notice', (p) => void heard.push(p));
   t.expose('kestrowDesktop', {
     token,
+    os: t.os,
     origin: g.location.origin,
     heard,
     ask: (arg: unknown) => t.invoke('conformance:ask', arg),
