@@ -64,6 +64,22 @@ describe('ensureReady with a running Bridge', () => {
     expect(exchanges(f)).toHaveLength(0);
   });
 
+  it.each([
+    ['no account yet', 409, { needsSetup: true }, true, 'the Bridge has no account yet'],
+    ['a refused token', 401, { needsSetup: false }, false, 'the Bridge refused the local token (HTTP 401)'],
+    ['a status that is no record', 409, null, false, 'the Bridge refused the local token (HTTP 409)'],
+  ])('tells why the exchange gave no token: %s', async (_name, status, authStatus, needsAccount, reason) => {
+    const f = await fake((r) =>
+      r.path === '/api/auth/local-exchange' ? { status, json: { error: 'x' } } : r.path === '/api/auth/status' ? { json: authStatus } : undefined,
+    );
+    const h = home();
+    writeMarker(h, { port: f.port, pid: 1, localToken: 'local-1', appRoot: '/x' });
+    const b = host(h, await deadPort());
+    expect(await b.ensureReady()).toMatchObject({ ok: true, jwtToken: null, started: false });
+    expect([b.needsAccount, b.signInError]).toEqual([needsAccount, reason]);
+    expect(b.signInError).not.toContain('local-1');
+  });
+
   it('counts a health reply without status "ok" as no Bridge', async () => {
     const f = await fake((r) => (r.path === '/health' ? { json: { status: 'starting' } } : undefined));
     const b = host(home(), f.port);
