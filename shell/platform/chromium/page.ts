@@ -15,6 +15,7 @@ export class ChromiumPage implements PagePort {
   private loadedCallbacks: Array<() => void> = [];
   private zoom = 1;
   private history = { index: 0, length: 1 };
+  private historyAsks = 0;
   private newWindowPolicy: ((url: string) => 'allow' | 'deny') | null = null;
   private readonly willNavigate: Array<(url: string) => boolean> = [];
   private routed = false;
@@ -57,6 +58,8 @@ export class ChromiumPage implements PagePort {
       }
     });
     page.on('load', () => {
+      // The history the browser reports at the commit may not count the new entry yet.
+      void this.refreshHistory();
       this.loading = false;
       this.everLoaded = true;
       for (const cb of this.loadedCallbacks.splice(0)) cb();
@@ -94,9 +97,11 @@ export class ChromiumPage implements PagePort {
     await this.registerScript();
   }
 
+  /** Reads the history again; of answers arriving out of order only the latest asked counts. */
   private async refreshHistory(): Promise<void> {
+    const asked = ++this.historyAsks;
     const h = await this.cdp?.send('Page.getNavigationHistory').catch(() => null);
-    if (h) this.history = { index: h.currentIndex, length: h.entries.length };
+    if (h && asked === this.historyAsks) this.history = { index: h.currentIndex, length: h.entries.length };
   }
 
   private async applyZoom(): Promise<void> {
@@ -197,6 +202,7 @@ export class ChromiumPage implements PagePort {
     void this.win.run(async () => {
       await this.aimAtHistoryEntry(-1);
       await this.pw?.goBack().catch(() => null);
+      await this.refreshHistory();
     });
   }
   canGoForward(): boolean {
@@ -206,6 +212,7 @@ export class ChromiumPage implements PagePort {
     void this.win.run(async () => {
       await this.aimAtHistoryEntry(1);
       await this.pw?.goForward().catch(() => null);
+      await this.refreshHistory();
     });
   }
   /** Registers the script for the origin of the history entry `step` away, before moving there. */
