@@ -6,6 +6,7 @@ import { deadPort, tempHome } from '../bridgeHost/testing';
 import { defaultOptions } from '../../devbridge/options';
 import { startDevBridge } from '../../devbridge/server';
 import { startTestBridge } from '../../devbridge/testSupport';
+import { NO_ACCOUNT_NOTICE } from './shell';
 import { makeShell } from './testing';
 
 const cleanups: Array<() => unknown> = [];
@@ -42,6 +43,7 @@ describe('the shell on the development Bridge', () => {
     expect(w.page.url).toBe(`${tb.url}/`);
     expect(w.page.document!.tokenSeenByPageScripts).toBeNull();
     expect(h.shell.bridgeHost!.getStatusSnapshot()).toMatchObject({ running: true, authenticated: false });
+    expect(w.page.document!.bodyElements.map((e) => [e.attributes.role, e.textContent])).toEqual([['status', NO_ACCOUNT_NOTICE]]);
     expect(h.lines).toEqual([
       `Bridge found at ${tb.url}`,
       'No account on the Bridge yet: create the first account in the window',
@@ -60,6 +62,7 @@ describe('the shell on the development Bridge', () => {
     const token = w.page.document!.tokenSeenByPageScripts;
     expect(token).toBe(h.shell.bridgeHost!.jwtToken);
     expect(await userOf(tb.url, token)).toBe(200);
+    expect(w.page.document!.bodyElements).toEqual([]);
     expect(h.lines.slice(3)).toEqual(['An account exists now: opening the workbench', `Bridge found at ${tb.url}`, 'Signed in', `Window opened at ${tb.url}/desktop/`]);
     for (const secret of [token!, 'secret-pass', tb.bridge.marker.localToken]) expect(h.lines.join('\n')).not.toContain(secret);
   });

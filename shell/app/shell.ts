@@ -15,6 +15,8 @@ import { createMainWindow, SAVE_DELAY_MS } from './mainWindow';
 import { originOf, resolveBackgroundColor } from './urls';
 
 export const APP_NAME = 'Kestrow';
+/** Shown on top of the first-user registration while the Bridge has no account. */
+export const NO_ACCOUNT_NOTICE = '本机 Kestrow Bridge 还没有账户：请先创建第一个账户，创建后工作台会自动打开。';
 export const SOUND_MODES = ['background', 'always', 'off'] as const;
 export type SoundMode = (typeof SOUND_MODES)[number];
 export const HOTKEYS = [
@@ -73,6 +75,8 @@ export class Shell {
   private readonly shellDir: string;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
+  /** What trusted pages of the main window show on top, or null. */
+  private mainNotice: string | null = null;
   /** Stops the exchange retries that run while the registration is shown. */
   private stopAccountWatch: (() => void) | null = null;
   /** Origins that get the token and `kestrowDesktop`: the Bridge's and the development URL's. */
@@ -158,6 +162,7 @@ export class Shell {
       isTrustedPage: (from) => this.isTrustedPage(from),
       getMainWindow: () => this.state.mainWindow,
       getToken: () => host.jwtToken,
+      getNotice: () => this.mainNotice,
       getBridgeStatus: () => host.getStatusSnapshot(),
       getAlwaysOnTop: () => this.state.alwaysOnTop,
       toggleAlwaysOnTop: () => this.toggleAlwaysOnTop(),
@@ -274,13 +279,14 @@ export class Shell {
       return;
     }
     this.log(`Bridge ${answer.started ? 'started' : 'found'} at ${answer.baseUrl}`);
-    const trusted = new Set<string>();
-    for (const o of [originOf(answer.baseUrl), originOf(devUrl)]) if (o) trusted.add(o);
-    this.trustedOrigins = trusted;
-    this.platform.ipc.syncAnswersChanged();
     // Without an account there is nothing to sign in with: the web client's first page offers
     // the first-user registration, and the workbench follows once the exchange succeeds.
     const register = !answer.jwtToken && host.needsAccount;
+    const trusted = new Set<string>();
+    for (const o of [originOf(answer.baseUrl), originOf(devUrl)]) if (o) trusted.add(o);
+    this.trustedOrigins = trusted;
+    this.mainNotice = register ? NO_ACCOUNT_NOTICE : null;
+    this.platform.ipc.syncAnswersChanged();
     if (answer.jwtToken) this.log('Signed in');
     else if (register) this.log('No account on the Bridge yet: create the first account in the window');
     else this.log(`Not signed in: ${host.signInError ?? 'no session token'}`);
