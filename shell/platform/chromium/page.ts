@@ -28,8 +28,6 @@ export class ChromiumPage implements PagePort {
   private targetOrigin: string | null = null;
   private scriptId: string | null = null;
   private scriptSource: string | null = null;
-  /** Registrations run one after another: from the window's queue and from paused navigations. */
-  private registering: Promise<void> = Promise.resolve();
   private pw: Page | null = null;
   private cdp: CDPSession | null = null;
 
@@ -74,19 +72,15 @@ export class ChromiumPage implements PagePort {
     return this.scriptSource;
   }
 
-  /** (Re-)registers the page-bridge script when its text changed. */
-  registerScript(): Promise<void> {
-    const run = this.registering.then(async () => {
-      if (!this.cdp) return;
-      const source = this.host.pageScript(this.win, this.targetOrigin ? [this.targetOrigin] : []);
-      if (source === this.scriptSource) return;
-      if (this.scriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId }).catch(() => {});
-      this.scriptId = null;
-      this.scriptSource = source;
-      if (source) this.scriptId = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
-    });
-    this.registering = run.catch(() => {});
-    return run;
+  /** (Re-)registers the page-bridge script when its text changed. Runs on the window's queue. */
+  async registerScript(): Promise<void> {
+    if (!this.cdp) return;
+    const source = this.host.pageScript(this.win, this.targetOrigin ? [this.targetOrigin] : []);
+    if (source === this.scriptSource) return;
+    if (this.scriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId }).catch(() => {});
+    this.scriptId = null;
+    this.scriptSource = source;
+    if (source) this.scriptId = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
   }
 
   /** The window is about to show a document of this URL: its script carries that origin's answers only. */
