@@ -2,6 +2,24 @@ import { lstatSync, readdirSync, realpathSync, statSync, type Stats } from 'node
 import path from 'node:path';
 import { forbidden, notFound } from './http';
 
+/** Whether `p` is the real folder `realRoot` or lies under it (both already resolved). */
+export function isInside(realRoot: string, p: string): boolean {
+  return p === realRoot || p.startsWith(realRoot + path.sep);
+}
+
+/**
+ * The real path of an existing entry, or null when it does not exist or its real path (symlinks
+ * followed) leaves `root`. Everything the Bridge reads on a user's behalf goes through here.
+ */
+export function realPathInside(root: string, p: string): string | null {
+  try {
+    const real = realpathSync(p);
+    return isInside(realpathSync(root), real) ? real : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Resolves a path given by a client (relative to the project, or absolute) to a real path inside
  * the project. `..`, absolute paths and symlinks that lead out are refused with 403.
@@ -10,8 +28,7 @@ export function confine(projectRoot: string, requested: string, opts: { mustExis
   if (typeof requested !== 'string' || requested.includes('\0')) throw forbidden('Path is not allowed');
   const root = realpathSync(projectRoot);
   const candidate = path.isAbsolute(requested) ? path.resolve(requested) : path.resolve(root, requested);
-  const inside = (p: string) => p === root || p.startsWith(root + path.sep);
-  if (!inside(candidate)) throw forbidden('Path is outside the project');
+  if (!isInside(root, candidate)) throw forbidden('Path is outside the project');
   let real: string;
   try {
     real = realpathSync(candidate);
@@ -19,7 +36,7 @@ export function confine(projectRoot: string, requested: string, opts: { mustExis
     if (opts.mustExist === false) return candidate;
     throw notFound('No such file');
   }
-  if (!inside(real)) throw forbidden('Path is outside the project');
+  if (!isInside(root, real)) throw forbidden('Path is outside the project');
   return real;
 }
 
@@ -60,8 +77,7 @@ export function fileTree(projectRoot: string, ignored: (absPath: string) => bool
       try {
         st = lstatSync(abs);
         if (st.isSymbolicLink()) {
-          const real = realpathSync(abs);
-          if (real !== root && !real.startsWith(root + path.sep)) continue;
+          if (!realPathInside(root, abs)) continue;
           st = statSync(abs);
         }
       } catch {

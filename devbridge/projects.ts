@@ -1,6 +1,7 @@
 import { readdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
+import { realPathInside } from './files';
 
 export interface ProjectInfo {
   projectId: string;
@@ -41,10 +42,14 @@ export function createProjects(db: Db, projectsDir: string): Projects {
     };
   };
 
+  // A folder (or a link to one) that stays inside the projects root; a link out is no project,
+  // whether it is named by id or by full path.
   const isProjectFolder = (name: string): boolean => {
     if (!name || name.startsWith('.') || name.includes('/') || name.includes('\0')) return false;
+    const real = realPathInside(root, path.join(root, name));
+    if (!real || real === root) return false;
     try {
-      return statSync(path.join(root, name)).isDirectory();
+      return statSync(real).isDirectory();
     } catch {
       return false;
     }

@@ -405,7 +405,11 @@ test.describe('menu-bar panel with the development Bridge', () => {
       await island.locator('#allow').click();
       await expect.poll(() => main.evaluate(() => (window as unknown as { decisions: unknown[] }).decisions)).toEqual([{ requestId: 'req-7', allow: true }]);
     } finally {
+      // The browser writes its profile in the Bridge's home until it has closed: wait for that,
+      // or removing the home afterwards races with it.
+      const closed = new Promise<void>((r) => platform.app.on('will-quit', () => r()));
       await shell.quitCleanly();
+      await closed;
     }
   });
 });

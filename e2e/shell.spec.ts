@@ -161,6 +161,15 @@ test('the shell opens the workbench with the session token set before its script
   expect(rendered.heading).toBeTruthy();
 });
 
+test('the shell tells on stdout what it found and did, without the token or the password', async () => {
+  const first = await waitForReport('before-scripts');
+  await expect.poll(() => shellLog).toContain(`Window opened at ${bridge.baseURL}/desktop/`);
+  const lines = shellLog.split('\n').filter((l) => l.startsWith('[Shell] '));
+  expect(lines.slice(0, 3)).toEqual([`[Shell] Bridge found at ${bridge.baseURL}`, '[Shell] Signed in', `[Shell] Window opened at ${bridge.baseURL}/desktop/`]);
+  expect(shellLog).not.toContain(first.token!);
+  expect(shellLog).not.toContain('secret-pass');
+});
+
 test('a page on another loopback port gets neither the token nor the bridge, and its calls are ignored', async () => {
   const other = await waitForReport('other');
   expect(other.url).toBe(`http://127.0.0.1:${probePort}/other`);

@@ -6,7 +6,9 @@ import { createChromiumPlatform } from './platform/chromium';
 const openTrayPanelAtStart = process.argv.includes('--open-tray-panel');
 
 const platform = createChromiumPlatform();
-const shell = new Shell(platform);
+// One line per step on stdout, so a user sees what the shell found, started or failed at.
+const log = (line: string) => void process.stdout.write(`[Shell] ${line}\n`);
+const shell = new Shell(platform, { log });
 
 const stop = () => void shell.quitCleanly();
 process.on('SIGINT', stop);
@@ -14,11 +16,14 @@ process.on('SIGTERM', stop);
 
 shell.start().then(
   (isFirst) => {
-    if (!isFirst) process.exit(0);
+    if (!isFirst) {
+      log('Another Kestrow shell is running: handed over to it');
+      process.exit(0);
+    }
     if (openTrayPanelAtStart) void shell.trayPanel?.showAtTray();
   },
   (err: unknown) => {
-    console.error('[Shell] start failed:', err instanceof Error ? err.message : err);
+    log(`Start failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
     process.exit(1);
   },
 );

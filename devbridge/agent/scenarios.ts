@@ -4,6 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { newId, ROW_KINDS, type TurnApi } from './runtime';
 import type { ScriptStep } from './scriptQueue';
+import { realPathInside } from '../files';
 
 const run = promisify(execFile);
 
@@ -155,6 +156,7 @@ async function slowAnswer(api: TurnApi): Promise<TurnOutcome> {
   return { success: true };
 }
 
+/** The first small file of the project, never one reached through a link out of it. */
 function firstFile(root: string): string | null {
   const walk = (dir: string, depth: number): string | null => {
     if (depth > 3) return null;
@@ -164,13 +166,12 @@ function firstFile(root: string): string | null {
     } catch {
       return null;
     }
-    for (const n of names) {
-      const p = path.join(dir, n);
+    const inside = names.map((n) => path.join(dir, n)).filter((p) => realPathInside(root, p) !== null);
+    for (const p of inside) {
       const st = statSync(p, { throwIfNoEntry: false });
       if (st?.isFile() && st.size < 1_000_000) return p;
     }
-    for (const n of names) {
-      const p = path.join(dir, n);
+    for (const p of inside) {
       if (statSync(p, { throwIfNoEntry: false })?.isDirectory()) {
         const hit = walk(p, depth + 1);
         if (hit) return hit;

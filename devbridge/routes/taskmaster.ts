@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Express } from 'express';
 import type { BridgeContext } from '../context';
+import { realPathInside } from '../files';
 import { notFound, param } from '../http';
 
 interface TaskRecord {
@@ -9,7 +10,8 @@ interface TaskRecord {
 }
 
 /** Tasks of a TaskMaster file: a plain `tasks` list, or one list per tag. */
-function readTasks(file: string): TaskRecord[] {
+function readTasks(file: string | null): TaskRecord[] {
+  if (!file) return [];
   try {
     const data = JSON.parse(readFileSync(file, 'utf8')) as unknown;
     if (!data || typeof data !== 'object') return [];
@@ -25,11 +27,11 @@ function readTasks(file: string): TaskRecord[] {
   }
 }
 
-/** A project's TaskMaster state, read from its `.taskmaster` folder. */
+/** A project's TaskMaster state, read from its `.taskmaster` folder; links that leave the project count as absent. */
 export function projectTaskMasterInfo(projectDir: string) {
-  const folder = path.join(projectDir, '.taskmaster');
-  const hasTaskmaster = existsSync(folder) && statSync(folder).isDirectory();
-  const tasks = hasTaskmaster ? readTasks(path.join(folder, 'tasks', 'tasks.json')) : [];
+  const folder = realPathInside(projectDir, path.join(projectDir, '.taskmaster'));
+  const hasTaskmaster = folder !== null && statSync(folder).isDirectory();
+  const tasks = hasTaskmaster ? readTasks(realPathInside(projectDir, path.join(folder, 'tasks', 'tasks.json'))) : [];
   return {
     hasTaskmaster,
     status: hasTaskmaster ? 'configured' : 'not-configured',

@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markerFile } from '../bridgeHost/marker';
 import { deadPort, tempHome } from '../bridgeHost/testing';
 import { defaultOptions } from '../../devbridge/options';
 import { startDevBridge } from '../../devbridge/server';
 import { startTestBridge } from '../../devbridge/testSupport';
+import { NO_ACCOUNT_NOTICE } from './shell';
 import { makeShell } from './testing';
 
 const cleanups: Array<() => unknown> = [];
@@ -30,6 +31,40 @@ describe('the shell on the development Bridge', () => {
     const token = w.page.document!.tokenSeenByPageScripts;
     expect(token).toBe(h.shell.bridgeHost!.jwtToken);
     expect(await userOf(tb.url, token)).toBe(200);
+    expect(h.lines).toEqual([`Bridge found at ${tb.url}`, 'Signed in', `Window opened at ${tb.url}/desktop/`]);
+  });
+
+  it('on a Bridge with no account shows the first-user registration, then the workbench with the token once one exists', async () => {
+    const tb = await startTestBridge();
+    cleanups.push(() => tb.stop());
+    const h = await makeShell({ port: await deadPort(), home: tb.home, shell: { accountPollMs: 20 } });
+    cleanups.push(() => h.cleanup());
+    const w = h.main();
+    expect(w.page.url).toBe(`${tb.url}/`);
+    expect(w.page.document!.tokenSeenByPageScripts).toBeNull();
+    expect(h.shell.bridgeHost!.getStatusSnapshot()).toMatchObject({ running: true, authenticated: false });
+    expect(w.page.document!.bodyElements.map((e) => [e.attributes.role, e.textContent])).toEqual([['status', NO_ACCOUNT_NOTICE]]);
+    expect(h.lines).toEqual([
+      `Bridge found at ${tb.url}`,
+      'No account on the Bridge yet: create the first account in the window',
+      `Window opened at ${tb.url}/`,
+    ]);
+
+    // What the registration page does when the user sends the form.
+    const reg = await fetch(`${tb.url}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'tester', password: 'secret-pass' }),
+    });
+    expect(reg.status).toBe(200);
+    await vi.waitFor(() => expect(w.page.url).toBe(`${tb.url}/desktop/`), { timeout: 10_000, interval: 20 });
+    await vi.waitFor(() => expect(w.page.isLoading()).toBe(false));
+    const token = w.page.document!.tokenSeenByPageScripts;
+    expect(token).toBe(h.shell.bridgeHost!.jwtToken);
+    expect(await userOf(tb.url, token)).toBe(200);
+    expect(w.page.document!.bodyElements).toEqual([]);
+    expect(h.lines.slice(3)).toEqual(['An account exists now: opening the workbench', `Bridge found at ${tb.url}`, 'Signed in', `Window opened at ${tb.url}/desktop/`]);
+    for (const secret of [token!, 'secret-pass', tb.bridge.marker.localToken]) expect(h.lines.join('\n')).not.toContain(secret);
   });
 
   it('starts the development Bridge when none runs, waits for it, exchanges the token, and stops it on quit', async () => {
@@ -56,6 +91,7 @@ describe('the shell on the development Bridge', () => {
     const w = h.main();
     expect(w.page.url).toBe(`http://127.0.0.1:${port}/desktop/`);
     expect(await userOf(`http://127.0.0.1:${port}`, w.page.document!.tokenSeenByPageScripts)).toBe(200);
+    expect(h.lines).toEqual([`Bridge started at http://127.0.0.1:${port}`, 'Signed in', `Window opened at http://127.0.0.1:${port}/desktop/`]);
     const child = host.managedChild!;
 
     await h.shell.quitCleanly();

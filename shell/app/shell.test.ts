@@ -106,6 +106,7 @@ describe('start-up without a Bridge', () => {
     expect(doc.dataset.kestrowDesktop).toBe('mac'); // the marker goes on every page
     expect(doc.exposed.kestrowDesktop).toBeUndefined();
     expect(harness.shell.bridgeHost!.getStatusSnapshot()).toMatchObject({ running: false, lastError: TEXT_NOT_FOUND });
+    expect(harness.lines).toEqual([`Bridge not ready: ${TEXT_NOT_FOUND}`]);
   });
 });
 

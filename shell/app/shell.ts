@@ -15,6 +15,8 @@ import { createMainWindow, SAVE_DELAY_MS } from './mainWindow';
 import { originOf, resolveBackgroundColor } from './urls';
 
 export const APP_NAME = 'Kestrow';
+/** Shown on top of the first-user registration while the Bridge has no account. */
+export const NO_ACCOUNT_NOTICE = '本机 Kestrow Bridge 还没有账户：请先创建第一个账户，创建后工作台会自动打开。';
 export const SOUND_MODES = ['background', 'always', 'off'] as const;
 export type SoundMode = (typeof SOUND_MODES)[number];
 export const HOTKEYS = [
@@ -32,6 +34,10 @@ export interface ShellOptions {
   bridgeHost?: Omit<BridgeHostOptions, 'selfScriptRuntime' | 'env'>;
   shellDir?: string;
   now?: () => number;
+  /** Takes one short line per start-up step and failure (never a token or password); default: nothing. */
+  log?: (line: string) => void;
+  /** How often the exchange is tried again while the first-user registration is shown; default 1000 ms. */
+  accountPollMs?: number;
 }
 
 export interface ShellState {
@@ -68,6 +74,11 @@ export class Shell {
   private readonly env: NodeJS.ProcessEnv;
   private readonly shellDir: string;
   private readonly now: () => number;
+  private readonly log: (line: string) => void;
+  /** What trusted pages of the main window show on top, or null. */
+  private mainNotice: string | null = null;
+  /** Stops the exchange retries that run while the registration is shown. */
+  private stopAccountWatch: (() => void) | null = null;
   /** Origins that get the token and `kestrowDesktop`: the Bridge's and the development URL's. */
   private trustedOrigins = new Set<string>();
   /** Boots and restarts run one after another; a boot asked for while one waits joins it. */
@@ -81,6 +92,7 @@ export class Shell {
     this.env = options.env ?? process.env;
     this.shellDir = options.shellDir ?? SHELL_DIR;
     this.now = options.now ?? Date.now;
+    this.log = options.log ?? (() => {});
   }
 
   get appRoot(): string {
@@ -150,6 +162,7 @@ export class Shell {
       isTrustedPage: (from) => this.isTrustedPage(from),
       getMainWindow: () => this.state.mainWindow,
       getToken: () => host.jwtToken,
+      getNotice: () => this.mainNotice,
       getBridgeStatus: () => host.getStatusSnapshot(),
       getAlwaysOnTop: () => this.state.alwaysOnTop,
       toggleAlwaysOnTop: () => this.toggleAlwaysOnTop(),
@@ -253,26 +266,67 @@ export class Shell {
   }
 
   private async bootOnce(): Promise<void> {
+    this.stopAccountWatch?.();
+    this.stopAccountWatch = null;
     const win = await this.ensureMainWindow();
     const devUrl = this.env.DESKTOP_DEV_URL ? String(this.env.DESKTOP_DEV_URL) : '';
     const host = this.bridgeHost!;
     const answer: ReadyAnswer = await host.ensureReady({ autoLaunch: true });
     if (win.isDestroyed()) return;
     if (!answer.ok) {
+      this.log(`Bridge not ready: ${answer.error}`);
       await this.showError(win, answer.error);
       return;
     }
+    this.log(`Bridge ${answer.started ? 'started' : 'found'} at ${answer.baseUrl}`);
+    // Without an account there is nothing to sign in with: the web client's first page offers
+    // the first-user registration, and the workbench follows once the exchange succeeds.
+    const register = !answer.jwtToken && host.needsAccount;
     const trusted = new Set<string>();
     for (const o of [originOf(answer.baseUrl), originOf(devUrl)]) if (o) trusted.add(o);
     this.trustedOrigins = trusted;
+    this.mainNotice = register ? NO_ACCOUNT_NOTICE : null;
     this.platform.ipc.syncAnswersChanged();
-    const target = devUrl || `${answer.baseUrl}/desktop/`;
+    if (answer.jwtToken) this.log('Signed in');
+    else if (register) this.log('No account on the Bridge yet: create the first account in the window');
+    else this.log(`Not signed in: ${host.signInError ?? 'no session token'}`);
+    const target = register ? `${answer.baseUrl}/` : devUrl || `${answer.baseUrl}/desktop/`;
     try {
       await win.page.load(target);
-    } catch {
+      this.log(`Window opened at ${target}`);
+    } catch (err) {
       // The Bridge answered but its page did not load: say so instead of leaving a blank window.
+      this.log(`Window could not load ${target}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
       if (!win.isDestroyed()) await this.showError(win, '');
+      return;
     }
+    if (register && !win.isDestroyed()) this.watchForAccount(win);
+  }
+
+  /** Tries the exchange again now and then while the registration is shown; once it works, boots the workbench. */
+  private watchForAccount(win: WindowPort): void {
+    const host = this.bridgeHost!;
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy) return;
+      if (win.isDestroyed() || this.state.isQuitting) return stop();
+      busy = true;
+      void host
+        .ensureJwt()
+        .then((token) => {
+          if (!token || this.stopAccountWatch !== stop) return;
+          stop();
+          this.log('An account exists now: opening the workbench');
+          void this.bootWorkbench().catch(() => {});
+        })
+        .finally(() => void (busy = false));
+    }, this.options.accountPollMs ?? 1000);
+    timer.unref?.();
+    const stop = () => {
+      clearInterval(timer);
+      if (this.stopAccountWatch === stop) this.stopAccountWatch = null;
+    };
+    this.stopAccountWatch = stop;
   }
 
   private async showError(win: WindowPort, message: string): Promise<void> {
@@ -375,6 +429,7 @@ export class Shell {
     this.state.isQuitting = true;
     this.stopIslandPoll?.();
     this.stopIslandPoll = null;
+    this.stopAccountWatch?.();
     this.platform.unregisterAllShortcuts();
     if (this.saveTimer) {
       clearTimeout(this.saveTimer);

@@ -15,6 +15,8 @@ export interface ShellHarness {
   platform: MemoryPlatform;
   home: string;
   userData: string;
+  /** The lines the shell logged. */
+  lines: string[];
   main(): MemoryWindow;
   cleanup(): Promise<void>;
 }
@@ -32,9 +34,11 @@ export async function makeShell(opts: {
   const home = opts.home ?? t!.home;
   const userData = path.join(home, '.config', 'Kestrow');
   const platform = new MemoryPlatform({ userDataDir: userData, ...opts.platform });
+  const lines: string[] = [];
   const shell = new Shell(platform, {
     env: { HOME: home, PATH: path.dirname(process.execPath), SHELL: '/no/such/shell', ...opts.env },
     bridgeHost: { home, port: opts.port, npxVersion: 'off' },
+    log: (line) => void lines.push(line),
     ...opts.shell,
   });
   const h: ShellHarness = {
@@ -42,6 +46,7 @@ export async function makeShell(opts: {
     platform,
     home,
     userData,
+    lines,
     main: () => {
       const w = shell.state.mainWindow;
       if (!w) throw new Error('no main window');

@@ -40,7 +40,7 @@ describe('ensureReady with a running Bridge', () => {
     const h = home();
     writeMarker(h, { port: String(f.port), pid: 1, localToken: 'local-1', appRoot: '/x' });
     const b = host(h, await deadPort());
-    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: f.url, port: f.port, jwtToken: 'jwt-1' });
+    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: f.url, port: f.port, jwtToken: 'jwt-1', started: false });
     expect(b.getStatusSnapshot()).toEqual({ running: true, port: f.port, baseUrl: f.url, managed: false, authenticated: true, lastError: null });
     expect(exchanges(f)).toHaveLength(1);
     expect(f.seen[0]).toMatchObject({ method: 'GET', path: '/health' });
@@ -49,7 +49,7 @@ describe('ensureReady with a running Bridge', () => {
   it('without a marker probes the one start port and exchanges nothing', async () => {
     const f = await fake();
     const b = host(home(), f.port);
-    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: f.url, port: f.port, jwtToken: null });
+    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: f.url, port: f.port, jwtToken: null, started: false });
     expect(f.seen.map((r) => r.path)).toEqual(['/health']);
   });
 
@@ -58,10 +58,26 @@ describe('ensureReady with a running Bridge', () => {
     const h = home();
     writeMarker(h, { port: await deadPort(), localToken: 'local-1' });
     const b = host(h, f.port);
-    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: f.url, port: f.port, jwtToken: null });
+    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: f.url, port: f.port, jwtToken: null, started: false });
     expect(exchanges(f)).toHaveLength(0);
     expect(await b.ensureJwt()).toBeNull();
     expect(exchanges(f)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no account yet', 409, { needsSetup: true }, true, 'the Bridge has no account yet'],
+    ['a refused token', 401, { needsSetup: false }, false, 'the Bridge refused the local token (HTTP 401)'],
+    ['a status that is no record', 409, null, false, 'the Bridge refused the local token (HTTP 409)'],
+  ])('tells why the exchange gave no token: %s', async (_name, status, authStatus, needsAccount, reason) => {
+    const f = await fake((r) =>
+      r.path === '/api/auth/local-exchange' ? { status, json: { error: 'x' } } : r.path === '/api/auth/status' ? { json: authStatus } : undefined,
+    );
+    const h = home();
+    writeMarker(h, { port: f.port, pid: 1, localToken: 'local-1', appRoot: '/x' });
+    const b = host(h, await deadPort());
+    expect(await b.ensureReady()).toMatchObject({ ok: true, jwtToken: null, started: false });
+    expect([b.needsAccount, b.signInError]).toEqual([needsAccount, reason]);
+    expect(b.signInError).not.toContain('local-1');
   });
 
   it('counts a health reply without status "ok" as no Bridge', async () => {
@@ -86,7 +102,7 @@ describe('ensureReady with a running Bridge', () => {
     await b.ensureReady();
     const seen: Array<string | null> = [];
     b.onTokenChange((t) => seen.push(t));
-    expect(await b.restart()).toMatchObject({ ok: true, jwtToken: 'jwt-1' });
+    expect(await b.restart()).toMatchObject({ ok: true, jwtToken: 'jwt-1', started: false });
     expect(seen).toEqual([null, 'jwt-1']);
     expect(exchanges(f)).toHaveLength(2);
   });
@@ -134,7 +150,7 @@ describe('launching a Bridge', () => {
     const { root, envDump } = appWithEntry(h, { markerDelayMs: 60 });
     const port = await deadPort();
     const b = launcher(h, root, port);
-    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: `http://127.0.0.1:${port}`, port, jwtToken: 'jwt-launched' });
+    expect(await b.ensureReady()).toEqual({ ok: true, baseUrl: `http://127.0.0.1:${port}`, port, jwtToken: 'jwt-launched', started: true });
     expect(b.getStatusSnapshot()).toMatchObject({ running: true, managed: true, authenticated: true });
     const { env, cwd } = JSON.parse(readFileSync(envDump, 'utf8'));
     expect(env).toMatchObject({ SERVER_PORT: String(port), HOST: '0.0.0.0', KESTROW_RELAY: '0', KESTROW_PAIR: '0', KESTROW_OWN: 'kept' });

@@ -27,7 +27,8 @@ export interface BridgeStatusSnapshot {
 }
 
 export type ReadyAnswer =
-  | { ok: true; baseUrl: string; port: number; jwtToken: string | null }
+  /** `started`: this call launched the Bridge (else it found one running). */
+  | { ok: true; baseUrl: string; port: number; jwtToken: string | null; started: boolean }
   | { ok: false; error: string };
 
 export type PairingAnswer = { ok: true; session: Record<string, unknown> } | { ok: false; error: string };
@@ -61,6 +62,10 @@ export class BridgeHost {
   activePort: number;
   jwtToken: string | null = null;
   lastError: string | null = null;
+  /** The last local exchange failed because the Bridge has no account yet. */
+  needsAccount = false;
+  /** Why the last local exchange gave no token (never the token itself); null after a success. */
+  signInError: string | null = null;
   running = false;
   private cachedShellEnv: Promise<EnvMap> | null = null;
   /** Set by `shutdown`: no Bridge is launched any more. */
@@ -141,13 +146,30 @@ export class BridgeHost {
       timeoutMs: EXCHANGE_TIMEOUT_MS,
     });
     const token = r.ok ? text(record(r.json)?.token) : null;
-    if (token) this.setToken(token);
-    return token;
+    if (token) {
+      this.needsAccount = false;
+      this.signInError = null;
+      this.setToken(token);
+      return token;
+    }
+    // Refused: a Bridge without any account says so in its status.
+    const status = await requestJson(`http://127.0.0.1:${port}/api/auth/status`, { timeoutMs: HEALTH_TIMEOUT_MS });
+    this.needsAccount = status.ok && record(status.json)?.needsSetup === true;
+    this.signInError = this.needsAccount
+      ? 'the Bridge has no account yet'
+      : r.status
+        ? `the Bridge refused the local token (HTTP ${r.status})`
+        : 'the Bridge did not answer the token exchange';
+    return null;
   }
 
   /** The local secret goes only to the port the marker itself names. */
   private async exchangeIfMarkerNames(port: number, marker: LocalServerMarker | null): Promise<void> {
     if (marker && marker.port === port && marker.localToken) await this.exchangeLocalToken(port, marker.localToken);
+    else if (!this.jwtToken) {
+      this.needsAccount = false;
+      this.signInError = 'no local token names this Bridge';
+    }
   }
 
   private markFound(port: number): void {
@@ -170,7 +192,7 @@ export class BridgeHost {
       if (!(await this.probeHealth(port))) continue;
       this.markFound(port);
       await this.exchangeIfMarkerNames(port, await this.readMarker());
-      return { ok: true, baseUrl: this.baseUrl, port, jwtToken: this.jwtToken };
+      return { ok: true, baseUrl: this.baseUrl, port, jwtToken: this.jwtToken, started: false };
     }
     if (!autoLaunch) return this.fail(TEXT_NOT_RUNNING);
 
@@ -195,7 +217,7 @@ export class BridgeHost {
         }
         this.markFound(port);
         await this.exchangeIfMarkerNames(port, fresh);
-        return { ok: true, baseUrl: this.baseUrl, port, jwtToken: this.jwtToken };
+        return { ok: true, baseUrl: this.baseUrl, port, jwtToken: this.jwtToken, started: true };
       }
       if (ended()) break;
       await sleep(PROBE_PAUSE_MS);

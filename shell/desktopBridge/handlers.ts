@@ -7,6 +7,8 @@ export interface DesktopIpcDeps {
   isTrustedPage(from: PageRef): boolean;
   getMainWindow(): WindowPort | null;
   getToken(): string | null;
+  /** The notice trusted pages show on top, or null. */
+  getNotice(): string | null;
   getBridgeStatus(): unknown;
   getAlwaysOnTop(): boolean;
   toggleAlwaysOnTop(): boolean;
@@ -38,6 +40,7 @@ export function registerDesktopIpc(d: DesktopIpcDeps): void {
 
   ipc.handleSync(DESKTOP.getPageAccess, (from) => d.isTrustedPage(from));
   ipc.handleSync(DESKTOP.getBootstrapJwt, (from) => (d.isTrustedPage(from) ? d.getToken() : null));
+  ipc.handleSync(DESKTOP.getNotice, (from) => (d.isTrustedPage(from) ? d.getNotice() : null));
 
   request(DESKTOP.getBridgeStatus, () => d.getBridgeStatus());
   request(DESKTOP.getAlwaysOnTop, () => d.getAlwaysOnTop());

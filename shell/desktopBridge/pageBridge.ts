@@ -26,6 +26,36 @@ export function installDesktopBridge(t: PageTransport, g: PageGlobals): void {
   }
   if (!allowed) return;
 
+  // A notice of the shell's (no account yet) on top of the page, as text only.
+  let notice: unknown = null;
+  try {
+    notice = t.sendSync('kestrow-desktop:get-notice');
+  } catch {
+    notice = null;
+  }
+  if (typeof notice === 'string' && notice !== '') {
+    const text = notice;
+    g.document.addEventListener(
+      'DOMContentLoaded',
+      () => {
+        const body = g.document.body;
+        if (!body) return;
+        const box = g.document.createElement('div');
+        box.setAttribute('role', 'status');
+        box.setAttribute('data-kestrow-notice', '');
+        box.setAttribute(
+          'style',
+          'position:fixed;top:12px;left:50%;transform:translateX(-50%);z-index:2147483647;max-width:min(560px,calc(100vw - 24px));' +
+            'padding:8px 14px;border-radius:8px;background:#1f2328;color:#fff;font:13px/1.5 system-ui,"Noto Sans CJK SC",sans-serif;' +
+            'box-shadow:0 6px 24px rgba(0,0,0,.2);text-align:center;pointer-events:none',
+        );
+        box.textContent = text;
+        body.prepend(box);
+      },
+      { once: true },
+    );
+  }
+
   // Seconds since the epoch from a JWT's payload; null when it carries none or is no JWT.
   const expiryOf = (jwt: string): number | null => {
     try {

@@ -242,7 +242,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       }
       answers[origin] = forOrigin;
     }
-    return buildPageScript(install, this.os, answers);
+    return buildPageScript(install, this.os, answers, [...this.ipc.syncHandlers.keys()]);
   }
 
   private refreshScripts(): void {
@@ -258,6 +258,9 @@ export class ChromiumPlatform implements DesktopPlatform {
       openPage: () => this.openPage(),
       pageScript: (w, origins) => this.pageScript(w, origins),
       windowClosed: (w) => this.windowClosed(w),
+      windowFocused: (w) => {
+        for (const other of this.windows) if (other !== w) other.focusReported(false);
+      },
     });
     this.windows.add(win);
     return win;

@@ -15,12 +15,17 @@ export class ChromiumPage implements PagePort {
   private loadedCallbacks: Array<() => void> = [];
   private zoom = 1;
   private history = { index: 0, length: 1 };
+  private historyAsks = 0;
   private newWindowPolicy: ((url: string) => 'allow' | 'deny') | null = null;
   private readonly willNavigate: Array<(url: string) => boolean> = [];
   private routed = false;
   private readonly shellLoads = new Set<string>();
-  /** Origins whose sync answers the page-bridge script carries. */
-  private readonly origins = new Set<string>();
+  /**
+   * The one origin whose sync answers the page-bridge script carries: that of the document the
+   * window is navigating to. A document of any other origin never gets another origin's answers
+   * (the token) in its text.
+   */
+  private targetOrigin: string | null = null;
   private scriptId: string | null = null;
   private scriptSource: string | null = null;
   private pw: Page | null = null;
@@ -51,28 +56,26 @@ export class ChromiumPage implements PagePort {
       }
     });
     page.on('load', () => {
+      // The history the browser reports at the commit may not count the new entry yet.
+      void this.refreshHistory();
       this.loading = false;
       this.everLoaded = true;
       for (const cb of this.loadedCallbacks.splice(0)) cb();
     });
-    page.on('request', (req) => {
-      // A page-started navigation to an origin not yet known: carry its answers from now on.
-      if (req.isNavigationRequest() && req.frame() === page.mainFrame()) {
-        const o = this.win.originsFor(req.url());
-        if (o && !this.origins.has(o)) {
-          this.origins.add(o);
-          void this.win.run(() => this.registerScript());
-        }
-      }
-    });
     page.on('popup', (popup) => void this.handlePopup(popup));
+    await this.ensureRoute();
     await this.registerScript();
   }
 
-  /** (Re-)registers the page-bridge script when its text changed. */
+  /** The page-bridge script as registered now: what the next document of the window runs. */
+  get bridgeScriptSource(): string | null {
+    return this.scriptSource;
+  }
+
+  /** (Re-)registers the page-bridge script when its text changed. Runs on the window's queue. */
   async registerScript(): Promise<void> {
     if (!this.cdp) return;
-    const source = this.host.pageScript(this.win, [...this.origins]);
+    const source = this.host.pageScript(this.win, this.targetOrigin ? [this.targetOrigin] : []);
     if (source === this.scriptSource) return;
     if (this.scriptId) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId }).catch(() => {});
     this.scriptId = null;
@@ -80,9 +83,19 @@ export class ChromiumPage implements PagePort {
     if (source) this.scriptId = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
   }
 
+  /** The window is about to show a document of this URL: its script carries that origin's answers only. */
+  private async aimAt(url: string): Promise<void> {
+    const o = this.win.originsFor(url);
+    if (o === this.targetOrigin) return;
+    this.targetOrigin = o;
+    await this.registerScript();
+  }
+
+  /** Reads the history again; of answers arriving out of order only the latest asked counts. */
   private async refreshHistory(): Promise<void> {
+    const asked = ++this.historyAsks;
     const h = await this.cdp?.send('Page.getNavigationHistory').catch(() => null);
-    if (h) this.history = { index: h.currentIndex, length: h.entries.length };
+    if (h && asked === this.historyAsks) this.history = { index: h.currentIndex, length: h.entries.length };
   }
 
   private async applyZoom(): Promise<void> {
@@ -101,6 +114,10 @@ export class ChromiumPage implements PagePort {
     if (this.newWindowPolicy && this.newWindowPolicy(url) === 'deny') await popup.close().catch(() => {});
   }
 
+  // The script cannot be swapped while a navigation waits here (the browser holds the
+  // registration until the navigation goes on), so a page-started move to another origin is
+  // stopped and started again by the shell, which registers that origin's script first. A move
+  // that cannot be repeated (a form post) to another origin is refused.
   private async ensureRoute(): Promise<void> {
     if (this.routed || !this.pw) return;
     this.routed = true;
@@ -112,17 +129,20 @@ export class ChromiumPage implements PagePort {
         const cancel = this.willNavigate.map((fn) => fn(url)).some(Boolean);
         // "aborted" cancels the navigation without an error page; the window stays where it was.
         if (cancel) return route.abort('aborted');
+        if (this.win.originsFor(url) !== this.targetOrigin) {
+          await route.abort('aborted');
+          if (req.method() === 'GET') void this.load(url).catch(() => {});
+          return;
+        }
       }
       return route.fallback();
     });
   }
 
   load(url: string): Promise<void> {
-    const o = this.win.originsFor(url);
-    if (o) this.origins.add(o);
     this.loading = true;
     return this.win.run(async () => {
-      await this.registerScript();
+      await this.aimAt(url);
       this.shellLoads.add(url);
       try {
         await this.pw!.goto(url, { waitUntil: 'load' });
@@ -173,13 +193,27 @@ export class ChromiumPage implements PagePort {
     return this.history.index > 0;
   }
   goBack(): void {
-    void this.win.run(async () => void (await this.pw?.goBack().catch(() => null)));
+    void this.win.run(async () => {
+      await this.aimAtHistoryEntry(-1);
+      await this.pw?.goBack().catch(() => null);
+      await this.refreshHistory();
+    });
   }
   canGoForward(): boolean {
     return this.history.index < this.history.length - 1;
   }
   goForward(): void {
-    void this.win.run(async () => void (await this.pw?.goForward().catch(() => null)));
+    void this.win.run(async () => {
+      await this.aimAtHistoryEntry(1);
+      await this.pw?.goForward().catch(() => null);
+      await this.refreshHistory();
+    });
+  }
+  /** Registers the script for the origin of the history entry `step` away, before moving there. */
+  private async aimAtHistoryEntry(step: number): Promise<void> {
+    const h = await this.cdp?.send('Page.getNavigationHistory').catch(() => null);
+    const entry = h?.entries[h.currentIndex + step];
+    if (entry) await this.aimAt(entry.url);
   }
   reload(ignoreCache = false): void {
     void this.win.run(async () => void (await this.cdp?.send('Page.reload', { ignoreCache }).catch(() => {})));
@@ -200,7 +234,6 @@ export class ChromiumPage implements PagePort {
   }
   onWillNavigate(fn: (url: string) => boolean): void {
     this.willNavigate.push(fn);
-    void this.win.run(() => this.ensureRoute());
   }
   onContextMenu(_fn: (p: ContextMenuParams) => void): void {
     // Chromium shows its own context menu; no event reaches us

@@ -10,16 +10,19 @@ export type SyncAnswers = Record<string, Record<string, unknown>>;
 
 /**
  * The script that runs before a page's own scripts. Synchronous requests cannot wait for the
- * shell here (a binding call is asynchronous), so their answers come embedded: the platform asks
- * the shell's sync handlers once per origin this page may show and bakes the answers in; the page
- * picks the ones for its own origin. When an answer changes (a new token), the platform
+ * shell here (a binding call is asynchronous), so their answers come embedded: before each
+ * navigation the platform asks the shell's sync handlers for the origin the window is going to
+ * and bakes in those answers only; the page takes them only when its origin really is that one
+ * (a redirect may have led elsewhere). When an answer changes (a new token), the platform
  * registers the script again, so every later page start sees the new value — the page never waits
- * on the network for it.
+ * on the network for it. A channel the shell handles answers null where no answer is embedded,
+ * as its handler would for a page it does not know; an unhandled one throws.
  */
-export function buildPageScript(install: PageBridgeInstaller, os: string, answers: SyncAnswers): string {
+export function buildPageScript(install: PageBridgeInstaller, os: string, answers: SyncAnswers, syncChannels: string[] = []): string {
   return `(() => {
   const __name = (f) => f; // transpilers may wrap named functions with this helper
   const answers = ${JSON.stringify(answers).replace(/</g, '\\u003c')};
+  const syncChannels = ${JSON.stringify(syncChannels).replace(/</g, '\\u003c')};
   const own = Object.prototype.hasOwnProperty.call(answers, location.origin) ? answers[location.origin] : {};
   const binding = window[${JSON.stringify(IPC_BINDING)}];
   const call = (kind, channel, arg) => {
@@ -40,6 +43,8 @@ export function buildPageScript(install: PageBridgeInstaller, os: string, answer
     os: ${JSON.stringify(os)},
     sendSync(channel) {
       if (Object.prototype.hasOwnProperty.call(own, channel)) return own[channel];
+      // A handled channel has no answer for an origin nobody asked about (an opaque one): null.
+      if (syncChannels.includes(channel)) return null;
       throw new Error('No synchronous answer for ' + channel);
     },
     invoke: (channel, arg) => call('invoke', channel, arg),

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempHome } from '../../bridgeHost/testing';
-import type { PageGlobals, PageRef, PageTransport } from '../types';
+import { conformanceProbe } from '../conformance';
+import type { PageRef } from '../types';
 import { ChromiumPlatform } from './index';
 import type { ChromiumWindow } from './window';
 
@@ -15,24 +16,6 @@ let base: string;
 let otherBase: string;
 let cleanupHome: () => void;
 let syncToken = 'token-1';
-
-function probeInstaller(t: PageTransport, g: PageGlobals): void {
-  let token: unknown = null;
-  try {
-    token = t.sendSync('test:token');
-  } catch {
-    token = 'no answer';
-  }
-  t.expose('kestrowDesktop', {
-    token,
-    os: t.os,
-    ask: (arg: unknown) => t.invoke('test:ask', arg),
-    tell: (arg: unknown) => t.send('test:tell', arg),
-    heard: [] as unknown[],
-  });
-  const api = (g as unknown as { kestrowDesktop: { heard: unknown[] } }).kestrowDesktop;
-  t.on('test:notice', (p) => api.heard.push(p));
-}
 
 const page = (title: string) => `<!doctype html><title>${title}</title><a id="out" href="https://example.invalid/x">out</a><a id="in" href="/second">in</a>`;
 
@@ -51,8 +34,8 @@ beforeAll(async () => {
   base = await serve(server);
   otherBase = await serve(other);
   platform = new ChromiumPlatform({ headless: true, exitOnQuit: false, env: { ...process.env, HOME: t.home, XDG_CONFIG_HOME: '' } });
-  platform.definePageBridge('desktop', probeInstaller);
-  platform.ipc.handleSync('test:token', (from) => (from.url.startsWith(base) ? syncToken : null));
+  platform.definePageBridge('desktop', conformanceProbe);
+  platform.ipc.handleSync('conformance:token', (from) => (from.url.startsWith(`${base}/`) ? syncToken : null));
   await platform.app.whenReady();
 }, 60_000);
 
@@ -77,12 +60,12 @@ describe('ChromiumPlatform', () => {
 
   it('runs the bridge before page scripts with the sync answer for the page origin, and round-trips requests', async () => {
     const seen: PageRef[] = [];
-    platform.ipc.handle('test:ask', (from, arg) => {
+    platform.ipc.handle('conformance:ask', (from, arg) => {
       seen.push(from);
       return { echoed: arg };
     });
     const told: unknown[] = [];
-    platform.ipc.on('test:tell', (_from, arg) => told.push(arg));
+    platform.ipc.on('conformance:tell', (_from, arg) => told.push(arg));
     const w = platform.createWindow({ bounds: { x: 0, y: 0, width: 800, height: 600 }, chrome: 'main', bridge: 'desktop' }) as ChromiumWindow;
     let ready = 0;
     w.on('ready-to-show', () => ready++);
@@ -95,7 +78,7 @@ describe('ChromiumPlatform', () => {
     await expect.poll(() => told).toEqual(['hi']);
     expect(seen).toEqual([{ windowId: w.id, url: `${base}/first` }]);
 
-    w.page.send('test:notice', { a: 1 });
+    w.page.send('conformance:notice', { a: 1 });
     await expect.poll(() => evalIn(w, () => (window as any).kestrowDesktop.heard)).toEqual([{ a: 1 }]);
 
     // A new token reaches the next page start; another origin gets its own (empty) answer.
@@ -105,6 +88,34 @@ describe('ChromiumPlatform', () => {
     expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBe('token-2');
     await w.page.load(`${otherBase}/`);
     expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBeNull();
+    w.destroy();
+  });
+
+  it('gives a document of another origin no other origin\'s answer in its script text, however it got there', async () => {
+    syncToken = 'secret-token-3';
+    platform.ipc.syncAnswersChanged();
+    const w = platform.createWindow({ bounds: { x: 0, y: 0, width: 800, height: 600 }, chrome: 'main', bridge: 'desktop' }) as ChromiumWindow;
+    const textOfDocument = async () => {
+      // The script runs once per document; the test reads what the document ran.
+      await expect.poll(() => w.page.isLoading()).toBe(false);
+      return w.page.bridgeScriptSource ?? '';
+    };
+    await w.page.load(`${base}/own`);
+    expect(await textOfDocument()).toContain('secret-token-3');
+    expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBe('secret-token-3');
+
+    // Loaded by the shell, then reached by the page itself (a link to another port), then a data page.
+    await w.page.load(`${otherBase}/`);
+    expect(await textOfDocument()).not.toContain('secret-token-3');
+    await w.page.load(`${base}/back`);
+    expect(await textOfDocument()).toContain('secret-token-3');
+    await w.pwPage!.evaluate((u) => void (location.href = u), `${otherBase}/walked`).catch(() => {});
+    await expect.poll(() => w.page.url).toBe(`${otherBase}/walked`);
+    await w.pwPage!.waitForLoadState('load');
+    expect(await textOfDocument()).not.toContain('secret-token-3');
+    expect(await evalIn(w, () => (window as any).kestrowDesktop.token)).toBeNull();
+    await w.page.load('data:text/html,<title>plain</title>');
+    expect(await textOfDocument()).not.toContain('secret-token-3');
     w.destroy();
   });
 

@@ -29,6 +29,7 @@ function fakeBrowser(reported: Bounds) {
     on: () => page,
     mainFrame: () => ({}),
     bringToFront: async () => {},
+    route: async () => {},
     close: async () => {},
   } as unknown as Page;
   const browser = { reported: { ...reported }, applied, page };
@@ -42,6 +43,7 @@ function windowOver(browser: ReturnType<typeof fakeBrowser>, bounds: Rect): Chro
     openPage: async () => browser.page,
     pageScript: () => null,
     windowClosed: () => {},
+    windowFocused: () => {},
   };
   const spec: WindowSpec = { bounds, chrome: 'main', bridge: 'desktop' };
   return new ChromiumWindow(1, spec, host);

@@ -12,6 +12,8 @@ export interface WindowHost {
   /** The page-bridge script source for this window's kind, with answers for these origins. */
   pageScript(win: ChromiumWindow, origins: string[]): string | null;
   windowClosed(win: ChromiumWindow): void;
+  /** The window took the focus: no other window of the platform has it any more. */
+  windowFocused(win: ChromiumWindow): void;
 }
 
 const originOf = (url: string): string | null => {
@@ -204,6 +206,7 @@ export class ChromiumWindow implements WindowPort {
     void this.run(async () => {
       await this.pwPage?.bringToFront();
     });
+    this.host.windowFocused(this);
     if (!this.focused) {
       this.focused = true;
       this.events.emit('focus');
@@ -269,6 +272,7 @@ export class ChromiumWindow implements WindowPort {
   /** The page saw its window gain or lose the focus. */
   focusReported(focused: boolean): void {
     if (this.destroyed || focused === this.focused) return;
+    if (focused) this.host.windowFocused(this);
     this.focused = focused;
     this.events.emit(focused ? 'focus' : 'blur');
   }

@@ -1,4 +1,4 @@
-import type { ContextMenuParams, Disposer, PageGlobals, PagePort, PageRef, PageTransport } from '../types';
+import type { ContextMenuParams, Disposer, PageElement, PageGlobals, PagePort, PageRef, PageTransport } from '../types';
 import type { MemoryIpc } from './ipc';
 
 /** Per-origin local storage shared by every page of the in-memory platform, like a browser profile. */
@@ -21,6 +21,15 @@ function parseLocation(url: string): PageGlobals['location'] {
   }
 }
 
+/** An element a bridge made in a simulated document: its attributes and text. */
+export class MemoryElement implements PageElement {
+  readonly attributes: Record<string, string> = {};
+  textContent: string | null = null;
+  setAttribute(name: string, value: string): void {
+    this.attributes[name] = String(value);
+  }
+}
+
 /**
  * One document as a page bridge sees it: its location, the origin's storage, the root element's
  * dataset, what the bridge exposed and the notice listeners it added.
@@ -30,6 +39,9 @@ export class SimulatedDocument {
   readonly dataset: Record<string, string | undefined> = {};
   readonly exposed: Record<string, unknown> = {};
   readonly noticeListeners = new Map<string, Set<(payload: unknown) => void>>();
+  /** Elements a bridge put at the top of the body, first one first. */
+  readonly bodyElements: MemoryElement[] = [];
+  private bodyReady = false;
   private readonly domReady: Array<() => void> = [];
   /** "auth-token" as the page's own first script would have read it (right after the bridge ran). */
   tokenSeenByPageScripts: string | null = null;
@@ -59,6 +71,13 @@ export class SimulatedDocument {
       },
       document: {
         documentElement: { dataset: this.dataset },
+        // Like a browser: no body while the bridge runs before the page's own content.
+        get body() {
+          return doc.bodyReady
+            ? { prepend: (node: PageElement) => void (node instanceof MemoryElement && doc.bodyElements.unshift(node)) }
+            : null;
+        },
+        createElement: () => new MemoryElement(),
         addEventListener: (_type: 'DOMContentLoaded', cb: () => void) => void this.domReady.push(cb),
       },
       atob: (s: string) => globalThis.atob(s),
@@ -71,6 +90,7 @@ export class SimulatedDocument {
   }
 
   fireDomContentLoaded(): void {
+    this.bodyReady = true;
     for (const cb of this.domReady.splice(0)) cb();
   }
 

@@ -59,6 +59,7 @@ export class MemoryWindow implements WindowPort {
   showInactive(): void {
     if (this.destroyed) return;
     this.visible = true;
+    this.minimized = false; // as show(): the island shows itself this way after a minimise
   }
   hide(): void {
     if (this.destroyed || !this.visible) return;
