@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { Shell } from '../shell/app/shell';
 import { BridgeHost } from '../shell/bridgeHost';
-import type { IslandActivity } from '../shell/island/types';
+import type { IslandActivity, SoundMode } from '../protocol';
 import { createChromiumPlatform } from '../shell/platform/chromium';
 import type { ChromiumWindow } from '../shell/platform/chromium/window';
 import type { WindowSpec } from '../shell/platform/types';
@@ -138,7 +138,8 @@ test.describe('menu-bar panel page', () => {
 
   test('an empty sound mode reads as background', async ({ page }) => {
     const { host } = scriptedHost();
-    await openPanel(page, host, '');
+    // a value the shell never sends: the panel still has to cope
+    await openPanel(page, host, '' as SoundMode);
     await expect(page.locator('#tile-sound-sub')).toHaveText('后台播放');
     await expect(page.locator('#tile-sound')).toHaveClass(/active/);
   });

@@ -64,6 +64,8 @@ export const DESKTOP_CHANNELS = {
   getBootstrapJwt: 'kestrow-desktop:get-bootstrap-jwt',
   /** Sync: whether the asking page may have `kestrowDesktop` (the Bridge's origin or the development URL's). */
   getPageAccess: 'kestrow-desktop:get-page-access',
+  /** Sync: a short notice the shell shows on top of the asking page, or null. */
+  getNotice: 'kestrow-desktop:get-notice',
   getBridgeStatus: 'kestrow-desktop:get-bridge-status',
   getAlwaysOnTop: 'kestrow-desktop:get-always-on-top',
   getSoundMode: 'kestrow-desktop:get-sound-mode',

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import WebSocket from 'ws';
 import { DynamicIslandController } from '../../shell/island/controller';
-import type { IslandActivity } from '../../shell/island/types';
+import type { IslandActivity, SoundMode } from '../../protocol';
 import { MemoryPlatform, type MemoryWindow } from '../../shell/platform/memory';
 import { TrayPanelController } from '../../shell/trayPanel/controller';
 import type { PanelBridgeHost } from '../../shell/trayPanel/types';
@@ -63,7 +63,7 @@ export interface OpenPanel {
   refresh(): Promise<void>;
 }
 
-export async function openPanel(page: Page, host: PanelBridgeHost, sound = 'background'): Promise<OpenPanel> {
+export async function openPanel(page: Page, host: PanelBridgeHost, sound: SoundMode = 'background'): Promise<OpenPanel> {
   const platform = new MemoryPlatform();
   const log: string[] = [];
   let island = true;

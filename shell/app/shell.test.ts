@@ -6,7 +6,7 @@ import { TEXT_NOT_FOUND } from '../bridgeHost/host';
 import { deadPort, tempHome } from '../bridgeHost/testing';
 import type { MemoryWindow } from '../platform/memory';
 import { saveWindowState } from '../windowBounds/state';
-import { fakeBridgeWithMarker, fakeJwt, makeShell, type ShellHarness } from './testing';
+import { fakeBridgeWithMarker, fakeJwt, makeShell } from './testing';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {

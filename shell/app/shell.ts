@@ -1,10 +1,11 @@
+import type { SoundMode } from '../../protocol';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BridgeHost, type BridgeHostOptions, type ReadyAnswer } from '../bridgeHost/host';
 import { DESKTOP, installDesktopBridge, registerDesktopIpc } from '../desktopBridge';
 import { DynamicIslandController } from '../island/controller';
 import { startIslandFallbackPoll } from '../island/fallbackPoll';
-import type { IslandActivity } from '../island/types';
+import type { IslandActivity } from '../../protocol';
 import { buildAppMenu } from '../menus/appMenu';
 import type { DesktopPlatform, PageRef, WindowPort } from '../platform/types';
 import { TrayPanelController } from '../trayPanel/controller';
@@ -17,8 +18,8 @@ import { originOf, resolveBackgroundColor } from './urls';
 export const APP_NAME = 'Kestrow';
 /** Shown on top of the first-user registration while the Bridge has no account. */
 export const NO_ACCOUNT_NOTICE = '本机 Kestrow Bridge 还没有账户：请先创建第一个账户，创建后工作台会自动打开。';
-export const SOUND_MODES = ['background', 'always', 'off'] as const;
-export type SoundMode = (typeof SOUND_MODES)[number];
+export const SOUND_MODES: readonly SoundMode[] = ['background', 'always', 'off'];
+export type { SoundMode };
 export const HOTKEYS = [
   { accelerator: 'Option+Space', label: '⌥Space' },
   { accelerator: 'CommandOrControl+Shift+A', label: '⌘⇧A' },
@@ -383,7 +384,7 @@ export class Shell {
 
   registerGlobalHotkey(): void {
     for (const { accelerator, label } of HOTKEYS) {
-      let ok = false;
+      let ok: boolean;
       try {
         ok = this.platform.registerShortcut(accelerator, () => this.toggleMainWindowVisibility());
       } catch {

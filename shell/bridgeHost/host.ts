@@ -1,3 +1,4 @@
+import type { BridgeStatusSnapshot } from '../../protocol';
 import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import { PRODUCT_VERSION } from './buildSettings';
@@ -17,14 +18,7 @@ export const TEXT_NOT_RUNNING = '本机 Kestrow Bridge 未运行';
 export const TEXT_NOT_FOUND = '未找到本地 Kestrow Bridge 或 Node.js 22+';
 export const TEXT_LAUNCH_TIMEOUT = '启动本机 Kestrow Bridge 超时';
 
-export interface BridgeStatusSnapshot {
-  running: boolean;
-  port: number;
-  baseUrl: string;
-  managed: boolean;
-  authenticated: boolean;
-  lastError: string | null;
-}
+export type { BridgeStatusSnapshot };
 
 export type ReadyAnswer =
   /** `started`: this call launched the Bridge (else it found one running). */

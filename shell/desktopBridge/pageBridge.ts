@@ -18,7 +18,7 @@ export function installDesktopBridge(t: PageTransport, g: PageGlobals): void {
   const loc = g.location;
   if (loc.protocol !== 'http:' || (loc.hostname !== '127.0.0.1' && loc.hostname !== 'localhost')) return;
   // The shell answers for the Bridge's own origin and the development URL's only.
-  let allowed = false;
+  let allowed: boolean;
   try {
     allowed = t.sendSync('kestrow-desktop:get-page-access') === true;
   } catch {
@@ -27,7 +27,7 @@ export function installDesktopBridge(t: PageTransport, g: PageGlobals): void {
   if (!allowed) return;
 
   // A notice of the shell's (no account yet) on top of the page, as text only.
-  let notice: unknown = null;
+  let notice: unknown;
   try {
     notice = t.sendSync('kestrow-desktop:get-notice');
   } catch {

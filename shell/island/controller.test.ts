@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory';
 import { DynamicIslandController } from './controller';
-import type { IslandActivity } from './types';
+import type { IslandActivity } from '../../protocol';
 
 const running: IslandActivity = { phase: 'running', title: 'Fix tests', count: 2, sessionId: 's1' };
 const approval: IslandActivity = { phase: 'approval', title: '等待审批：Bash', approval: { requestId: 'r1', toolName: 'Bash' } };

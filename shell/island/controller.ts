@@ -2,7 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DesktopPlatform, PageRef, Rect, WindowPort } from '../platform/types';
 import { installIslandBridge } from './bridge';
-import type { IslandActivity } from './types';
+import type { IslandActivity } from '../../protocol';
 
 export const DEFAULT_WIDTH = 340;
 export const DEFAULT_HEIGHT = 64;

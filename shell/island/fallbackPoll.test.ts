@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { islandPollTick, runningActivity, startIslandFallbackPoll, type FallbackPollDeps } from './fallbackPoll';
-import type { IslandActivity } from './types';
+import type { IslandActivity } from '../../protocol';
 
 function setup(sessions: unknown[] | Error = []) {
   const updates: IslandActivity[] = [];

@@ -1,4 +1,4 @@
-import type { IslandActivity } from './types';
+import type { IslandActivity } from '../../protocol';
 
 export const POLL_INTERVAL_MS = 4000;
 /** A page's approval report this fresh is not overwritten by the poll. */

@@ -28,7 +28,7 @@ export interface ConformanceOptions {
  * heard. Self-contained, as every page-bridge installer must be.
  */
 export function conformanceProbe(t: PageTransport, g: PageGlobals): void {
-  let token: unknown = null;
+  let token: unknown;
   try {
     token = t.sendSync('conformance:token');
   } catch {

@@ -5,7 +5,7 @@ import { MemoryPlatform, type MemoryWindow } from '../platform/memory';
 import type { Rect } from '../platform/types';
 import { computePanelBounds } from './bounds';
 import { TrayPanelController } from './controller';
-import type { PanelBridgeHost, TrayPanelState } from './types';
+import type { PanelBridgeHost, SoundMode, TrayPanelState } from './types';
 
 function decodeQrDataUrl(dataUrl: string): string | null {
   const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
@@ -28,7 +28,7 @@ function setup(opts: { os?: string; host?: Partial<PanelBridgeHost>; displays?: 
   const platform = new MemoryPlatform({ os: opts.os, displays: opts.displays });
   const calls: string[] = [];
   let island = true;
-  let sound = 'background';
+  let sound: SoundMode = 'background';
   const host = fakeHost(opts.host);
   const panel = new TrayPanelController({
     platform,

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import type { DesktopPlatform, PageRef, Rect, TrayPort, WindowPort } from '../platform/types';
 import { installTrayBridge } from '../tray/bridge';
 import { computePanelBounds, MAX_HEIGHT, MIN_HEIGHT, PANEL_WIDTH } from './bounds';
-import type { PairingResult, PairingSession, PanelBridgeHost, RelayStatus, RunningSession, TrayPanelState, UsageSummary } from './types';
+import type { PairingResult, PairingSession, PanelBridgeHost, RelayStatus, RunningSession, SoundMode, TrayPanelState, UsageSummary } from './types';
 
 export const REOPEN_AFTER_BLUR_MS = 260;
 export const KEEP_AFTER_HIDE_MS = 60_000;
@@ -21,7 +21,7 @@ export interface TrayPanelOptions {
   getHotkeyLabel(): string;
   isIslandEnabled(): boolean;
   onToggleIsland(): void;
-  getSoundMode(): string;
+  getSoundMode(): SoundMode;
   onToggleSound(): void;
   onOpenMain(sessionId: string | null): void;
   onRestartBridge(): Promise<unknown> | void;

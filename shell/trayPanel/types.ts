@@ -1,6 +1,6 @@
-import type { BridgeStatusSnapshot } from '../bridgeHost/host';
+import type { BridgeStatusSnapshot, PairingSession, RelayStatus, RunningSession, SoundMode, UsageSummary } from '../../protocol';
 
-export type { BridgeStatusSnapshot };
+export type { BridgeStatusSnapshot, PairingSession, RelayStatus, RunningSession, SoundMode, UsageSummary };
 
 /** What the panel needs of the Bridge host; the shell's `BridgeHost` satisfies it. */
 export interface PanelBridgeHost {
@@ -12,28 +12,6 @@ export interface PanelBridgeHost {
   getRunningSessions(): Promise<unknown[]>;
   getUsageSummary(): Promise<unknown>;
 }
-
-export type RelayStatus = { active?: boolean } & Record<string, unknown>;
-export type PairingSession = { pairUri: string; serverUrl?: string; relayActive?: boolean } & Record<string, unknown>;
-export type RunningSession = {
-  sessionId?: string;
-  sessionTitle?: string;
-  projectDisplayName?: string;
-  provider?: string;
-  statusText?: string;
-} & Record<string, unknown>;
-export type UsageSummary = {
-  providers?: Array<{
-    provider?: string;
-    displayName?: string;
-    sessionsToday?: number;
-    windows?: Array<{ id?: string; remainingPercent?: number | null; usedPercent?: number | null }>;
-  }>;
-  totalSessionsToday?: number;
-  totalTokensToday?: number;
-} & Record<string, unknown>;
-
-export type SoundMode = 'background' | 'always' | 'off' | string;
 
 /** What the panel page draws. */
 export interface TrayPanelState {

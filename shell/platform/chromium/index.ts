@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import type { PageScope } from './pageScope';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -126,6 +127,8 @@ export class ChromiumPlatform implements DesktopPlatform {
     this.clipboardTools = CLIPBOARD_TOOLS.filter(([cmd]) => onPath(cmd, this.env));
     this.capabilities = { ...CHROMIUM_CAPABILITIES, clipboard: this.clipboardTools.length > 0 };
     this.ipc = new ChromiumIpc(() => this.refreshScripts());
+    // The app port's getters below are plain functions; they reach the platform through this name.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const platform = this;
     this.app = {
       requestSingleInstanceLock: async () => {
@@ -190,11 +193,14 @@ export class ChromiumPlatform implements DesktopPlatform {
     const page = this.spareFirstPage;
     if (!page) return;
     const info = await page
-      .evaluate(() => ({
-        w: screen.width, h: screen.height, aw: screen.availWidth, ah: screen.availHeight,
-        al: (screen as unknown as { availLeft?: number }).availLeft ?? 0, at: (screen as unknown as { availTop?: number }).availTop ?? 0,
-        dark: matchMedia('(prefers-color-scheme: dark)').matches,
-      }))
+      .evaluate(() => {
+        const { screen, matchMedia } = globalThis as unknown as PageScope;
+        return {
+          w: screen.width, h: screen.height, aw: screen.availWidth, ah: screen.availHeight,
+          al: screen.availLeft ?? 0, at: screen.availTop ?? 0,
+          dark: matchMedia('(prefers-color-scheme: dark)').matches,
+        };
+      })
       .catch(() => null);
     if (!info) return;
     this.dark = info.dark;
@@ -328,7 +334,7 @@ export class ChromiumPlatform implements DesktopPlatform {
     const url = `${SHELL_WINDOW_URL_PREFIX}${this.nextPopup++}`;
     const arrived = context.waitForEvent('page', { predicate: (p) => p.url() === url, timeout: 10_000 });
     arrived.catch(() => {});
-    await opener.evaluate((u) => void window.open(u, '_blank', 'popup,noopener,width=400,height=300'), url);
+    await opener.evaluate((u) => void (globalThis as unknown as PageScope).open(u, '_blank', 'popup,noopener,width=400,height=300'), url);
     return arrived;
   }
 

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import type { PageScope } from './pageScope';
 import type { ContextMenuParams, PagePort } from '../types';
 import { NOTICE_HOOK } from './pageScript';
 import type { ChromiumWindow, WindowHost } from './window';
@@ -101,7 +102,7 @@ export class ChromiumPage implements PagePort {
   private async applyZoom(): Promise<void> {
     if (!this.pw || this.zoom === 1) return;
     const z = this.zoom;
-    await this.pw.evaluate((f) => void (document.documentElement.style.zoom = String(f)), z).catch(() => {});
+    await this.pw.evaluate((f) => void ((globalThis as unknown as PageScope).document.documentElement.style.zoom = String(f)), z).catch(() => {});
   }
 
   private async handlePopup(popup: Page): Promise<void> {
@@ -177,7 +178,7 @@ export class ChromiumPage implements PagePort {
     void this.win.run(async () => {
       await this.pw
         ?.evaluate(([hook, c, p]) => {
-          const fn = (window as unknown as Record<string, unknown>)[hook as string];
+          const fn = (globalThis as unknown as Record<string, unknown>)[hook as string];
           if (typeof fn === 'function') fn(c, p);
         }, [NOTICE_HOOK, channel, payload ?? null] as const)
         .catch(() => {});
@@ -186,7 +187,7 @@ export class ChromiumPage implements PagePort {
   setZoomFactor(f: number): void {
     this.zoom = f;
     void this.win.run(async () => {
-      await this.pw?.evaluate((z) => void (document.documentElement.style.zoom = String(z)), f).catch(() => {});
+      await this.pw?.evaluate((z) => void ((globalThis as unknown as PageScope).document.documentElement.style.zoom = String(z)), f).catch(() => {});
     });
   }
   canGoBack(): boolean {
@@ -226,7 +227,7 @@ export class ChromiumPage implements PagePort {
   }
   edit(cmd: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): void {
     void this.win.run(async () => {
-      await this.pw?.evaluate((c) => void document.execCommand(c), cmd).catch(() => {});
+      await this.pw?.evaluate((c) => void (globalThis as unknown as PageScope).document.execCommand(c), cmd).catch(() => {});
     });
   }
   setNewWindowPolicy(fn: (url: string) => 'allow' | 'deny'): void {

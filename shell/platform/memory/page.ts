@@ -63,6 +63,8 @@ export class SimulatedDocument {
   }
 
   globals(): PageGlobals {
+    // The getters of the returned record are plain functions; they reach the document through this name.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const doc = this;
     return {
       location: this.location,
