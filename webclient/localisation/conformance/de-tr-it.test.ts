@@ -1,36 +1,16 @@
 // The German, Turkish and Italian catalogues: their coverage, the texts they must hold word for
 // word, and how the real translation set-up answers with them (plural forms, English fallback).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { i18n as I18n } from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTranslations } from '../translations';
 import { SUPPORTED_LANGUAGES } from '../languages';
 import { checkCatalogue, flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
+import { catalogueOf, countsByNamespace, englishCatalogue, manifestOf } from './testing/catalogueFiles';
 
-const here = path.dirname(new URL(import.meta.url).pathname);
 
-function readCatalogue(dir: string): Catalogue {
-  const out: Catalogue = {};
-  if (!existsSync(dir)) return out;
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
-    out[path.basename(file, '.json')] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
-  }
-  return out;
-}
 
-const english = readCatalogue(path.join(here, '..', 'en'));
-const catalogueOf = (lng: string) => readCatalogue(path.join(here, '..', '..', 'locales', lng));
-const manifestOf = (lng: string) => JSON.parse(readFileSync(path.join(here, 'manifests', `${lng}.json`), 'utf8')) as LanguageManifest;
+const english = englishCatalogue();
 
-function countsByNamespace(keys: Iterable<string>): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const key of keys) {
-    const ns = key.slice(0, key.indexOf(':'));
-    counts[ns] = (counts[ns] ?? 0) + 1;
-  }
-  return counts;
-}
 
 /** The English keys a manifest does not document as absent, i.e. the keys the language must have. */
 function keysKeptBy(manifest: LanguageManifest): string[] {

@@ -1,27 +1,15 @@
 // The French and Spanish catalogues: their coverage, their fixed texts, and how the real
 // translation set-up resolves their plural forms and their gaps.
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { i18n as I18n } from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTranslations } from '../translations';
-import { checkCatalogue, flattenCatalogue, matchesAny, type Catalogue, type LanguageManifest } from './catalogueConformance';
+import { checkCatalogue, flattenCatalogue, matchesAny, type Catalogue } from './catalogueConformance';
+import { catalogueOf, englishCatalogue, manifestOf } from './testing/catalogueFiles';
 
-const here = path.dirname(new URL(import.meta.url).pathname);
 
-function readCatalogue(dir: string): Catalogue {
-  const out: Catalogue = {};
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
-    out[path.basename(file, '.json')] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
-  }
-  return out;
-}
 
-const english = readCatalogue(path.join(here, '..', 'en'));
+const english = englishCatalogue();
 const flatEnglish = flattenCatalogue(english);
-const catalogueOf = (lng: string) => readCatalogue(path.join(here, '..', '..', 'locales', lng));
-const manifestOf = (lng: string) =>
-  JSON.parse(readFileSync(path.join(here, 'manifests', `${lng}.json`), 'utf8')) as LanguageManifest;
 
 /** The 13 promotion and licence texts English carries beyond the reference key set. */
 const outsideReference = (key: string) =>

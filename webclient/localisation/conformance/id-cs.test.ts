@@ -2,36 +2,18 @@
 // The Indonesian and Czech catalogues: their coverage against the English reference, the texts
 // they must hold word for word, and how the real translation set-up answers with them (plural
 // forms chosen by the platform's rules, English fallback per key, placeholders and tags).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { i18n as I18n } from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SUPPORTED_LANGUAGES } from '../languages';
 import { createTranslations } from '../translations';
 import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
+import { catalogueOf, countsByNamespace, englishCatalogue, manifestOf } from './testing/catalogueFiles';
 
-const here = path.dirname(new URL(import.meta.url).pathname);
 
-function readCatalogue(dir: string): Catalogue {
-  const out: Catalogue = {};
-  if (!existsSync(dir)) return out;
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
-    out[path.basename(file, '.json')] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
-  }
-  return out;
-}
 
-const english = readCatalogue(path.join(here, '..', 'en'));
+const english = englishCatalogue();
 const flatEnglish = flattenCatalogue(english);
-const catalogueOf = (lng: string) => readCatalogue(path.join(here, '..', '..', 'locales', lng));
-const manifestOf = (lng: string) => JSON.parse(readFileSync(path.join(here, 'manifests', `${lng}.json`), 'utf8')) as LanguageManifest;
 
-const nsOf = (key: string) => key.slice(0, key.indexOf(':'));
-function countsByNamespace(keys: Iterable<string>): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const key of keys) counts[nsOf(key)] = (counts[nsOf(key)] ?? 0) + 1;
-  return counts;
-}
 const documentedAbsent = (manifest: LanguageManifest, key: string) =>
   manifest.absent.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p));
 
