@@ -9,25 +9,11 @@ import {
   type Catalogue,
   type LanguageManifest,
 } from './catalogueConformance';
+import { catalogueOf, englishCatalogue, localesDir, readManifest } from './testing/catalogueFiles';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-const englishDir = path.join(here, '..', 'en');
-const localesDir = path.join(here, '..', '..', 'locales');
 
-function readCatalogue(dir: string): Catalogue {
-  const out: Catalogue = {};
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json'))) {
-    out[path.basename(file, '.json')] = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
-  }
-  return out;
-}
-
-function readManifest(lng: string): LanguageManifest | undefined {
-  const file = path.join(here, 'manifests', `${lng}.json`);
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as LanguageManifest) : undefined;
-}
-
-const english = readCatalogue(englishDir);
+const english = englishCatalogue();
 const flatEnglish = flattenCatalogue(english);
 
 describe('English reference catalogue', () => {
@@ -95,7 +81,7 @@ describe('translated catalogues', () => {
     if (lng === '(none yet)') return;
     const manifest = readManifest(lng);
     expect(manifest, `a manifest for ${lng} in conformance/manifests`).toBeDefined();
-    expect(checkCatalogue(lng, readCatalogue(path.join(localesDir, lng)), english, manifest)).toEqual([]);
+    expect(checkCatalogue(lng, catalogueOf(lng), english, manifest)).toEqual([]);
   });
 });
 
