@@ -1,6 +1,7 @@
 import type { Express, NextFunction, Request, Response } from 'express';
 import type { BridgeContext } from './context';
 import { badRequest, bodyRecord } from './http';
+import { seedSessions } from './seed';
 
 export interface TestControls {
   restart(downMs: number): Promise<void>;
@@ -96,6 +97,14 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
       ctx.hub.broadcast(event as Record<string, unknown>);
       res.json({ success: true, event });
     }
+  });
+
+  // Gives every project folder `perProject` more conversations, for measuring the pages at scale.
+  app.post('/api/__test/seed-sessions', (req, res) => {
+    const perProject = Number(bodyRecord(req).perProject);
+    if (!Number.isInteger(perProject) || perProject < 1 || perProject > 1000) throw badRequest('perProject must be 1..1000');
+    const ids = ctx.projects.list().map((p) => p.projectId);
+    res.json({ success: true, created: seedSessions(ctx.db, ids, perProject) });
   });
 
   app.post('/api/__test/drop-sockets', (_req, res) => {
