@@ -24,6 +24,8 @@ const SCALES = [
 interface Figures {
   keystroke: { recent: number; projects: number };
   idleMinute: number;
+  /** Six times the median sixth of the idle minute. */
+  idleTypical: number;
   serverSearch: number;
 }
 
@@ -97,11 +99,19 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
 
     await page.getByRole('tab', { name: '项目' }).click();
     await frames(page);
-    const idleStart = await busy();
-    await page.waitForTimeout(IDLE_MS);
-    const idleMinute = ((await busy()) - idleStart) * (60_000 / IDLE_MS);
+    // Six equal parts of the idle window: their sum is the minute's cost, their median the typical
+    // cost without the odd garbage collection that lands in one of them at either scale.
+    const parts: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const start = await busy();
+      await page.waitForTimeout(IDLE_MS / 6);
+      parts.push((await busy()) - start);
+    }
+    const perMinute = 60_000 / IDLE_MS;
+    const idleMinute = parts.reduce((a, b) => a + b, 0) * perMinute;
+    const idleTypical = median(parts) * 6 * perMinute;
     await context.close();
-    return { keystroke, idleMinute, serverSearch: median(searchTimes) };
+    return { keystroke, idleMinute, idleTypical, serverSearch: median(searchTimes) };
   } finally {
     await browser.close();
     await bridge.stop();
@@ -120,12 +130,12 @@ for (const scale of SCALES) {
   results.push(f);
   console.log(
     `${scale.label}: search keystroke ${f.keystroke.recent.toFixed(1)} ms (recent view), ${f.keystroke.projects.toFixed(1)} ms (projects view); ` +
-      `idle minute ${f.idleMinute.toFixed(0)} ms; Bridge title search ${f.serverSearch.toFixed(1)} ms`,
+      `idle minute ${f.idleMinute.toFixed(0)} ms (typical ${f.idleTypical.toFixed(0)} ms); Bridge title search ${f.serverSearch.toFixed(1)} ms`,
   );
 }
 const [small, large] = results;
 const ratio = (a: number, b: number) => (b > 0 ? a / b : Infinity).toFixed(2);
 console.log(`ratio 500×200 : 5×20, search keystroke, recent view: ${ratio(large.keystroke.recent, small.keystroke.recent)} (goal ≤ 2)`);
 console.log(`ratio 500×200 : 5×20, search keystroke, projects view: ${ratio(large.keystroke.projects, small.keystroke.projects)} (goal ≤ 2)`);
-console.log(`ratio 500×200 : 5×20, idle minute: ${ratio(large.idleMinute, small.idleMinute)} (goal ≤ 1)`);
+console.log(`ratio 500×200 : 5×20, idle minute: ${ratio(large.idleMinute, small.idleMinute)}, typical ${ratio(large.idleTypical, small.idleTypical)} (goal ≤ 1; an idle page spends most of what is left on garbage collection, so expect noise)`);
 console.log(`ratio 500×200 : 5×20, Bridge title search: ${ratio(large.serverSearch, small.serverSearch)}`);
