@@ -76,3 +76,16 @@ describe('dropping sockets and restarting', () => {
     expect(failures).toEqual([]);
   });
 });
+
+describe('seeding sessions', () => {
+  it('gives every project the asked number of conversations, newest first, and refuses bad counts', async () => {
+    for (const perProject of [0, 1001, 'many', 2.5]) {
+      expect((await tb.call('POST', '/api/__test/seed-sessions', { body: { perProject } })).status).toBe(400);
+    }
+    expect((await tb.call('POST', '/api/__test/seed-sessions', { body: { perProject: 25 } })).json).toMatchObject({ success: true, created: 25 });
+    const r = await tb.call('GET', '/api/projects/p/sessions?limit=500', { token });
+    expect(r.json.sessionMeta.total).toBeGreaterThanOrEqual(25);
+    const times = r.json.sessions.map((s: { lastActivity: string }) => s.lastActivity);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+});

@@ -39,6 +39,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   output_tokens INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_by_project ON sessions(project_id, last_activity);
+-- Recent lists and the title search walk the sessions newest first.
+CREATE INDEX IF NOT EXISTS sessions_by_activity ON sessions(last_activity);
 -- Stored transcript rows, oldest first by ord.
 CREATE TABLE IF NOT EXISTS messages (
   ord INTEGER PRIMARY KEY AUTOINCREMENT,

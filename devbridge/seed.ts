@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Db } from './db';
 
 const FILES: Record<string, string> = {
   'README.md': '# Demo project\n\nA small project to try the workbench with. Ask the demo agent to "read a file" or "run a command".\n',
@@ -29,4 +31,28 @@ export function seedDemoProject(projectsDir: string): string | null {
     // Without git the files alone still make a usable project.
   }
   return dir;
+}
+
+const TOPICS = ['Fix login redirect', 'Refactor build script', 'Write release notes', 'Debug flaky test', 'Add dark mode', 'Speed up search', 'Review pull request', 'Plan database migration'];
+
+/**
+ * Fills the database with `perProject` conversations for each project (for measuring the pages
+ * at scale): titles from a short topic list, activity one minute apart, newest first by index.
+ * Returns how many were made.
+ */
+export function seedSessions(db: Db, projectIds: readonly string[], perProject: number, now = Date.now()): number {
+  const insert = db.prepare(
+    `INSERT INTO sessions (id, provider, project_id, summary, created_at, last_activity) VALUES (?, 'claude', ?, ?, ?, ?)`,
+  );
+  let n = 0;
+  db.transaction(() => {
+    for (const [p, projectId] of projectIds.entries()) {
+      for (let s = 0; s < perProject; s++) {
+        const at = new Date(now - (s * projectIds.length + p) * 60_000).toISOString();
+        insert.run(randomUUID(), projectId, `${TOPICS[(p + s) % TOPICS.length]} #${p}-${s}`, at, at);
+        n += 1;
+      }
+    }
+  })();
+  return n;
 }

@@ -37,6 +37,11 @@ export interface Sessions {
   /** Sessions not archived, newest activity first. */
   listByProject(projectId: string, limit: number, offset: number): { rows: SessionRow[]; total: number };
   listRecent(opts: { limit: number; offset: number; provider?: string; exclude: string[] }): { rows: SessionRow[]; total: number };
+  /**
+   * Sessions not archived in the given projects whose title holds `text` (ASCII letters in any case),
+   * or that belong to one of `projectMatches`; newest activity first, at most `limit`.
+   */
+  searchTitles(opts: { text: string; limit: number; projectIds: readonly string[]; projectMatches: readonly string[] }): SessionRow[];
   listPinned(): SessionRow[];
   listArchived(): SessionRow[];
   setPinned(id: string, pinned: boolean): void;
@@ -59,6 +64,19 @@ export interface Sessions {
   conversationSummary(row: SessionRow, project: ProjectInfo | null): Record<string, unknown>;
 }
 
+/**
+ * The title search: walks the activity index newest first and stops at the limit (the unary "+"
+ * keeps the planner off the project index, which would gather and sort every session). The user's text
+ * is a bound parameter with its LIKE wildcards escaped; the project lists are bound as JSON arrays.
+ */
+export const SEARCH_TITLES_SQL = `SELECT * FROM sessions
+  WHERE archived = 0
+    AND +project_id IN (SELECT value FROM json_each(?))
+    AND ((CASE WHEN summary = '' THEN 'New Session' ELSE summary END) LIKE ? ESCAPE '\\'
+         OR +project_id IN (SELECT value FROM json_each(?)))
+  ORDER BY last_activity DESC, rowid DESC
+  LIMIT ?`;
+
 export function createSessions(db: Db, projects: Projects): Sessions {
   const byId = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE id = ?');
   const countMsgs = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE session_id = ?');
@@ -76,6 +94,7 @@ export function createSessions(db: Db, projects: Projects): Sessions {
   });
 
   const titleOf = (row: SessionRow) => row.summary || 'New Session';
+  const searchStmt = db.prepare<[string, string, string, number], SessionRow>(SEARCH_TITLES_SQL);
 
   return {
     create(input) {
@@ -107,6 +126,10 @@ export function createSessions(db: Db, projects: Projects): Sessions {
         .filter((r) => !provider || r.provider === provider)
         .filter((r) => !patterns.some((p) => titleOf(r).toLowerCase().includes(p)));
       return { rows: all.slice(offset, offset + limit), total: all.length };
+    },
+    searchTitles({ text, limit, projectIds, projectMatches }) {
+      const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      return searchStmt.all(JSON.stringify(projectIds), pattern, JSON.stringify(projectMatches), limit);
     },
     listPinned: () =>
       db.prepare<[], SessionRow>('SELECT * FROM sessions WHERE pinned_at IS NOT NULL AND archived = 0 ORDER BY pinned_at, rowid').all(),

@@ -10,6 +10,13 @@ export function mountStaticPages(app: Express, staticDir: string): void {
   const notBuilt = (res: Response, page: string) =>
     res.status(503).type('text/plain').send(`The ${page} page is not built. Run "npm run build".`);
 
+  // Browsers ask for /favicon.ico on their own; it is the app icon the web client build ships.
+  app.get('/favicon.ico', (_req, res, next) => {
+    const icon = path.join(webclient, 'favicon.png');
+    if (!existsSync(icon)) return next();
+    res.type('image/png').sendFile(icon);
+  });
+
   app.use((req, res, next) => {
     if (req.path !== '/desktop') return next();
     const q = req.originalUrl.indexOf('?');

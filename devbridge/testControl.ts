@@ -3,6 +3,7 @@ import type { AppSocketEvent } from '../protocol';
 import type { BridgeContext } from './context';
 import type { SessionEvent } from './hub';
 import { badRequest, bodyRecord } from './http';
+import { seedSessions } from './seed';
 
 export interface TestControls {
   restart(downMs: number): Promise<void>;
@@ -98,6 +99,14 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
       ctx.hub.broadcast(event as AppSocketEvent);
       res.json({ success: true, event });
     }
+  });
+
+  // Gives every project folder `perProject` more conversations, for measuring the pages at scale.
+  app.post('/api/__test/seed-sessions', (req, res) => {
+    const perProject = Number(bodyRecord(req).perProject);
+    if (!Number.isInteger(perProject) || perProject < 1 || perProject > 1000) throw badRequest('perProject must be 1..1000');
+    const ids = ctx.projects.list().map((p) => p.projectId);
+    res.json({ success: true, created: seedSessions(ctx.db, ids, perProject) });
   });
 
   app.post('/api/__test/drop-sockets', (_req, res) => {

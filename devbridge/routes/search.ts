@@ -10,20 +10,15 @@ import { badRequest, queryInt, queryText } from '../http';
 export function registerSearch(app: Express, ctx: BridgeContext): void {
   const { sessions, projects } = ctx;
 
+  // A bounded query: the database walks the sessions newest first and stops at the limit.
   const titleMatches = (req: Request) => {
     const q = (queryText(req, 'q') ?? '').trim().toLowerCase();
     if (!q) throw badRequest('q is required');
     const limit = queryInt(req, 'limit', 50, 200);
-    const { rows } = sessions.listRecent({ limit: 100_000, offset: 0, exclude: [] });
-    const found: Record<string, unknown>[] = [];
-    for (const row of rows) {
-      const summary = sessions.conversationSummary(row, projects.resolve(row.project_id));
-      const title = String(summary.sessionTitle ?? '').toLowerCase();
-      const project = String(summary.projectDisplayName ?? '').toLowerCase();
-      if (title.includes(q) || project.includes(q)) found.push(summary);
-      if (found.length >= limit) break;
-    }
-    return found;
+    const known = new Map(projects.list().map((p) => [p.projectId, p]));
+    const projectMatches = [...known.values()].filter((p) => p.displayName.toLowerCase().includes(q)).map((p) => p.projectId);
+    const rows = sessions.searchTitles({ text: q, limit, projectIds: [...known.keys()], projectMatches });
+    return rows.map((row) => sessions.conversationSummary(row, known.get(row.project_id) ?? null));
   };
 
   app.get('/api/providers/search/sessions', ctx.requireAuthOrQueryToken, (req: Request, res: Response) => {

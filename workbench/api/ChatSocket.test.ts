@@ -110,6 +110,24 @@ describe('ChatSocket', () => {
     expect(frames).toEqual([{ kind: 'text', id: '1' }, { kind: 'text', id: '2' }]);
   });
 
+  it('a throwing frame listener does not stop delivery to the next ones, on this frame or later', () => {
+    const socket = make();
+    const seen: string[] = [];
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    socket.onFrame(() => seen.push('first'));
+    socket.onFrame(() => {
+      throw new Error('listener broke');
+    });
+    socket.onFrame((f) => seen.push(`last ${String(f.id)}`));
+    socket.connect();
+    FakeSocket.all[0].open();
+    FakeSocket.all[0].deliver('{"kind":"text","id":"1"}');
+    FakeSocket.all[0].deliver('{"kind":"text","id":"2"}');
+    expect(seen).toEqual(['first', 'last 1', 'first', 'last 2']);
+    expect(report).toHaveBeenCalledTimes(2);
+    report.mockRestore();
+  });
+
   it('a socket error closes and leads to a reconnect', () => {
     make().connect();
     FakeSocket.all[0].onerror?.({} as Event);

@@ -72,12 +72,13 @@ export class ChatSocket {
     };
     ws.onmessage = (ev) => {
       if (this.ws !== ws) return;
+      let frame: SocketFrame;
       try {
-        const frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as SocketFrame;
-        for (const fn of [...this.listeners]) fn(frame);
+        frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as SocketFrame;
       } catch {
-        // an unparsable frame or a failing listener ends this one delivery
+        return; // an unparsable frame is dropped
       }
+      for (const fn of [...this.listeners]) safely(() => fn(frame));
     };
     ws.onerror = () => {
       try {
@@ -153,7 +154,8 @@ export class ChatSocket {
 function safely(fn: () => void) {
   try {
     fn();
-  } catch {
-    // a failing listener must not stop the others
+  } catch (error) {
+    // a failing listener must not stop the others; it is still reported
+    console.error('Workbench socket listener failed:', error);
   }
 }

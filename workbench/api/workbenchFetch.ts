@@ -28,3 +28,18 @@ export async function workbenchFetch<T = unknown>(url: string, init: RequestInit
   }
   return (await res.json()) as T;
 }
+
+/**
+ * Whether the page has no session to work with: no stored token, or one the Bridge refuses (401 for
+ * the signed-in user). A Bridge that cannot be reached refuses nothing: the page keeps retrying.
+ */
+export async function workbenchSessionRefused(): Promise<boolean> {
+  const token = getWorkbenchAuthToken();
+  if (!token) return true;
+  try {
+    const res = await fetch('/api/auth/user', { headers: { Authorization: `Bearer ${token}` } });
+    return res.status === 401;
+  } catch {
+    return false;
+  }
+}

@@ -5,6 +5,7 @@ import type { ComposerImage } from '../composer/composerImages';
 import { getWorkbenchBridge, type IslandActivity, type WorkbenchDesktopBridge } from '../prefs/desktopBridge';
 import { applyWorkbenchPrefs, clampWorkbenchZoom, isWorkbenchDark, type WorkbenchPrefs } from '../prefs/prefs';
 import { getWorkbenchPrefs, stepWorkbenchZoom, subscribeWorkbenchPrefs, updatePrefs } from '../prefs/store';
+import { keepUnchanged, sameMembers } from '../shared/keepUnchanged';
 import { playWorkbenchTone } from '../shared/tone';
 import { appendRow, deltaText, ROW_FRAME_KINDS, text, toPendingApproval } from './frames';
 import {
@@ -149,10 +150,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       api.getCapabilities().catch(() => []),
     ]);
     set({
-      projects,
-      recent,
-      pinned,
-      running,
+      projects: keepUnchanged(state.projects, projects, (p) => p.projectId),
+      recent: keepUnchanged(state.recent, recent, (c) => c.sessionId),
+      pinned: keepUnchanged(state.pinned, pinned, (c) => c.sessionId),
+      running: keepUnchanged(state.running, running, (r) => r.sessionId),
       capabilities: capabilities.length ? capabilities : state.capabilities,
       busy: new Set(running.map((r) => r.sessionId)),
       selectedProjectId: state.selectedProjectId ?? projects[0]?.projectId ?? null,
@@ -290,7 +291,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     const kind = text(frame.kind) ?? '';
     const session = text(frame.sessionId);
     if (kind === 'session_upserted') {
-      api.listRecentConversations(RECENT_LIMIT, 0).then((r) => set({ recent: r.conversations }), ignore);
+      api.listRecentConversations(RECENT_LIMIT, 0).then((r) => set({ recent: keepUnchanged(state.recent, r.conversations, (c) => c.sessionId) }), ignore);
       return;
     }
     if (kind === 'chat_subscribed') {
@@ -439,7 +440,12 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
 
     void refreshLists();
     const poll = setInterval(() => {
-      api.listRunningSessions().then((running) => set({ running, busy: new Set(running.map((r) => r.sessionId)) }), ignore);
+      // An unchanged reply changes nothing: the page redraws only when a run started or ended.
+      api.listRunningSessions().then((fresh) => {
+        const running = keepUnchanged(state.running, fresh, (r) => r.sessionId);
+        const busy = new Set(running.map((r) => r.sessionId));
+        if (running !== state.running || !sameMembers(busy, state.busy)) set({ running, busy });
+      }, ignore);
     }, RUNNING_POLL_MS);
     removers.push(() => clearInterval(poll));
     ensureModels();

@@ -132,6 +132,51 @@ describe('WorkbenchSidebar', () => {
     expect(props.onToggleProject).toHaveBeenCalledTimes(1);
   });
 
+  describe('projects view at scale', () => {
+    const many = Array.from({ length: 500 }, (_, p) => ({
+      projectId: `p${p}`,
+      displayName: `Project ${p}`,
+      fullPath: `/w/p${p}`,
+      sessions: Array.from({ length: 12 }, (_, s) => ({ id: `p${p}s${s}`, provider: 'claude', summary: `Chat ${p}.${s}` })),
+    }));
+    const drawnSessions = () => [...document.querySelectorAll('[data-session-id]')].map((el) => el.getAttribute('data-session-id'));
+    let height: PropertyDescriptor | undefined;
+    afterEach(() => {
+      if (height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
+      height = undefined;
+    });
+    const viewHeight = (px: number) => {
+      height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+      Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => px });
+    };
+
+    it('draws only the lines near the view, and the ones in view after a scroll', () => {
+      viewHeight(600);
+      setup({ sidebarView: 'projects', projects: many });
+      const list = document.querySelector<HTMLElement>('.wb-sidebar-list[data-view="projects"]')!;
+      expect((list.firstElementChild as HTMLElement).style.height).toBe(`${500 * 13 * 30}px`);
+      expect(drawnSessions().length).toBeLessThan(40);
+      expect(drawnSessions()[0]).toBe('p0s0');
+      act(() => {
+        list.scrollTop = 13 * 30 * 300; // the head of project 300
+        list.dispatchEvent(new Event('scroll'));
+      });
+      expect(drawnSessions()).toContain('p300s5');
+      expect(drawnSessions()).not.toContain('p0s0');
+      expect(screen.getByRole('button', { name: /Project 300\b/ })).toBeTruthy();
+    });
+
+    it('scrolls the open conversation into view', () => {
+      viewHeight(600);
+      setup({ sidebarView: 'projects', projects: many, screen: { kind: 'thread', sessionId: 'p420s3' } });
+      const list = document.querySelector<HTMLElement>('.wb-sidebar-list[data-view="projects"]')!;
+      const line = 420 * 13 + 4;
+      expect(list.scrollTop).toBe(line * 30 + 30 - 600);
+      act(() => void list.dispatchEvent(new Event('scroll'))); // a browser sends it after the scroll
+      expect(drawnSessions()).toContain('p420s3');
+    });
+  });
+
   it('in settings mode shows only the navigation, marking the current section', () => {
     const { props } = setup({ screen: { kind: 'settings', section: 'usage' }, recent: [conv('a', 'A')] });
     expect(screen.queryByText('Kestrow')).toBeNull();

@@ -11,7 +11,7 @@ import {
 } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { WorkbenchSessionRow } from './WorkbenchSessionRow';
-import { WorkbenchProjectBlock } from './WorkbenchProjectBlock';
+import { WorkbenchProjectList } from './WorkbenchProjectList';
 import {
   rowFromConversation,
   rowFromRunning,
@@ -155,16 +155,16 @@ export function WorkbenchSidebar(props: WorkbenchSidebarProps) {
       </>
     );
   } else if (view === 'projects') {
-    list = props.projects.map((p) => (
-      <WorkbenchProjectBlock
-        key={p.projectId}
-        project={p}
-        expanded={!props.collapsedProjects.has(p.projectId)}
-        onToggle={props.onToggleProject}
+    list = (
+      <WorkbenchProjectList
+        projects={props.projects}
+        collapsedProjects={props.collapsedProjects}
+        currentSessionId={openSessionId}
+        onToggleProject={props.onToggleProject}
         onNewChat={props.onNewChat}
         renderRow={(row) => renderRow(row, false)}
       />
-    ));
+    );
   } else {
     const rest = unpinnedRecent(props.recent, props.pinned);
     list = (
@@ -259,9 +259,13 @@ export function WorkbenchSidebar(props: WorkbenchSidebarProps) {
         ))}
       </div>
 
-      <div className="wb-sidebar-list" data-view={view}>
-        {list}
-      </div>
+      {view === 'projects' ? (
+        list
+      ) : (
+        <div className="wb-sidebar-list" data-view={view}>
+          {list}
+        </div>
+      )}
 
       <div className="wb-sidebar-foot">
         <button type="button" className="wb-sidebar-nav-item" onClick={() => props.onOpenSettings('appearance')}>

@@ -96,3 +96,19 @@ export function unpinnedRecent<T extends { sessionId: string }>(recent: T[], pin
   const pinnedIds = new Set(pinned.map((p) => p.sessionId));
   return recent.filter((r) => !pinnedIds.has(r.sessionId));
 }
+
+/** One line of the projects view: a project head, or one of its sessions under it. */
+export type ProjectListItem =
+  | { kind: 'head'; project: ProjectLike; expanded: boolean }
+  | { kind: 'row'; projectId: string; row: SessionRowRecord };
+
+/** The projects view as one flat list of equal-height lines (so only those in view need drawing). */
+export function projectListItems(projects: readonly ProjectLike[], collapsed: ReadonlySet<string>): ProjectListItem[] {
+  const items: ProjectListItem[] = [];
+  for (const project of projects) {
+    const expanded = !collapsed.has(project.projectId);
+    items.push({ kind: 'head', project, expanded });
+    if (expanded) for (const row of projectRows(project)) items.push({ kind: 'row', projectId: project.projectId, row });
+  }
+  return items;
+}

@@ -35,6 +35,8 @@ describe('WorkbenchSidePanel', () => {
   it.each([
     ['an error reply', () => api.getGitStatus.mockResolvedValue({ error: 'Not a git repository' }), 'Not a git repository'],
     ['a failed request', () => api.getGitStatus.mockRejectedValue(new Error('{"error":"git exploded"}')), 'git exploded'],
+    ['a null reply', () => api.getGitStatus.mockResolvedValue(null), '无法读取 Git 状态'],
+    ['a list reply', () => api.getGitStatus.mockResolvedValue([]), '无法读取 Git 状态'],
   ])('shows the error of %s instead of a clean tree', async (_name, arrange, text) => {
     arrange();
     setup();

@@ -54,6 +54,12 @@ function failedStatus(err: unknown): GitStatusLike {
   return { error: message || '无法读取 Git 状态' };
 }
 
+/** A successful reply that is not a status record (null, a list, a text) is a failure, not a clean tree. */
+function statusRecord(reply: unknown): GitStatusLike {
+  if (reply && typeof reply === 'object' && !Array.isArray(reply)) return reply as GitStatusLike;
+  return { error: true }; // read as the default failure text
+}
+
 export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, onClose }: WorkbenchSidePanelProps) {
   const [files, setFiles] = useState<FileTreeNode[]>([]);
   const [viewedPath, setViewedPath] = useState<string | null>(null);
@@ -83,7 +89,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
       bridgeApi
         .getGitStatus(project.fullPath)
         .then(
-          (s: GitStatus) => seq === loadSeq.current && setStatus(s ?? null),
+          (s: GitStatus) => seq === loadSeq.current && setStatus(statusRecord(s)),
           (err) => seq === loadSeq.current && setStatus(failedStatus(err)),
         )
         .finally(done);

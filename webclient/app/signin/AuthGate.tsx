@@ -1,13 +1,20 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth';
 import { LoadingSplash } from './LoadingSplash';
 import { LoginForm } from './LoginForm';
 import { OnboardingWizard } from './OnboardingWizard';
 import { RegisterForm } from './RegisterForm';
+import { signInReturnTarget } from './returnTarget';
 
 export function AuthGate({ children }: { children?: ReactNode }) {
   const { isLoading, needsSetup, user, hasCompletedOnboarding, refreshOnboardingStatus } = useAuth();
-  if (isLoading) return <LoadingSplash />;
+  const signedIn = !isLoading && !needsSetup && Boolean(user) && hasCompletedOnboarding;
+  // Sent here to sign in by the workbench: once signed in, go back there.
+  const returnTo = signedIn ? signInReturnTarget(window.location) : null;
+  useEffect(() => {
+    if (returnTo) window.location.replace(returnTo);
+  }, [returnTo]);
+  if (isLoading || returnTo) return <LoadingSplash />;
   if (needsSetup) return <RegisterForm />;
   if (!user) return <LoginForm />;
   if (!hasCompletedOnboarding) return <OnboardingWizard onComplete={refreshOnboardingStatus} />;

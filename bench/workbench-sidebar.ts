@@ -1,0 +1,141 @@
+// How the workbench sidebar and palette keep up with many projects and sessions: the built page in
+// Chromium against the development Bridge seeded with 5 projects × 20 sessions and 500 × 200.
+// Per scale: the main-thread time of a palette search keystroke (typed until its reply is drawn) in
+// the recent and the projects view, the main-thread time of an idle minute in the projects view, and
+// the Bridge's own title-search time. Prints each figure and the 500 × 200 : 5 × 20 ratios.
+// Run after `npm run build`: node --import tsx bench/workbench-sidebar.ts
+// (KESTROW_BENCH_IDLE_MS shortens the idle window; the figure is still given per minute.)
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { sessionToken } from '../e2e/support/auth';
+import { repoRoot, startBridge } from '../e2e/support/bridge';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+
+const IDLE_MS = Number(process.env.KESTROW_BENCH_IDLE_MS ?? 60_000);
+const QUERY = 'redirect fix';
+const SCALES = [
+  { label: '5×20', projects: 5, perProject: 20 },
+  { label: '500×200', projects: 500, perProject: 200 },
+] as const;
+
+interface Figures {
+  keystroke: { recent: number; projects: number };
+  idleMinute: number;
+  /** Six times the median sixth of the idle minute. */
+  idleTypical: number;
+  serverSearch: number;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** The renderer main thread's busy time so far. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
+  const projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-bench-sidebar-'));
+  for (let i = 0; i < scale.projects; i++) mkdirSync(path.join(projectsDir, `project-${String(i).padStart(3, '0')}`));
+  const bridge = await startBridge({ projectsDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  try {
+    const token = await sessionToken(bridge.baseURL);
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const seeded = await fetch(`${bridge.baseURL}/api/__test/seed-sessions`, { method: 'POST', headers: auth, body: JSON.stringify({ perProject: scale.perProject }) });
+    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status} ${await seeded.text()}`);
+
+    // The Bridge alone: the same title search the palette sends, timed from here.
+    const searchTimes: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now();
+      const res = await fetch(`${bridge.baseURL}/api/providers/search/sessions?q=${encodeURIComponent('redirect')}&limit=30`, { headers: auth });
+      await res.json();
+      searchTimes.push(performance.now() - t0);
+    }
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript((t) => window.localStorage.setItem('auth-token', t), token);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = () => mainThreadMs(cdp);
+    await page.goto(`${bridge.baseURL}/desktop/`);
+    await page.locator('.wb-session-row').first().waitFor();
+
+    const keystroke: Figures['keystroke'] = { recent: 0, projects: 0 };
+    for (const view of ['recent', 'projects'] as const) {
+      await page.getByRole('tab', { name: view === 'recent' ? '最近' : '项目' }).click();
+      await page.locator(`.wb-sidebar-list[data-view="${view}"] .wb-session-row`).first().waitFor();
+      await frames(page);
+      await page.keyboard.press('Control+k');
+      const input = page.locator('.wb-palette-input');
+      await input.waitFor();
+      await input.focus();
+      const costs: number[] = [];
+      for (let i = 1; i <= QUERY.length; i++) {
+        const q = QUERY.slice(0, i).trim();
+        const reply =
+          q.length >= 2
+            ? page.waitForResponse((r) => r.url().includes('/api/providers/search/sessions') && new URL(r.url()).searchParams.get('q') === q)
+            : null;
+        const before = await busy();
+        await page.keyboard.type(QUERY[i - 1]);
+        if (reply) await reply;
+        await frames(page);
+        if (reply) costs.push((await busy()) - before);
+      }
+      keystroke[view] = median(costs);
+      await page.keyboard.press('Escape');
+      await page.locator('.wb-palette').waitFor({ state: 'detached' });
+    }
+
+    await page.getByRole('tab', { name: '项目' }).click();
+    await frames(page);
+    // Six equal parts of the idle window: their sum is the minute's cost, their median the typical
+    // cost without the odd garbage collection that lands in one of them at either scale.
+    const parts: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const start = await busy();
+      await page.waitForTimeout(IDLE_MS / 6);
+      parts.push((await busy()) - start);
+    }
+    const perMinute = 60_000 / IDLE_MS;
+    const idleMinute = parts.reduce((a, b) => a + b, 0) * perMinute;
+    const idleTypical = median(parts) * 6 * perMinute;
+    await context.close();
+    return { keystroke, idleMinute, idleTypical, serverSearch: median(searchTimes) };
+  } finally {
+    await browser.close();
+    await bridge.stop();
+    rmSync(projectsDir, { recursive: true, force: true });
+  }
+}
+
+if (!existsSync(path.join(repoRoot, process.env.KESTROW_DIST ?? 'dist', 'workbench', 'index.html'))) {
+  console.error('The pages are not built: run "npm run build" first.');
+  process.exit(1);
+}
+
+const results: Figures[] = [];
+for (const scale of SCALES) {
+  const f = await measureScale(scale);
+  results.push(f);
+  console.log(
+    `${scale.label}: search keystroke ${f.keystroke.recent.toFixed(1)} ms (recent view), ${f.keystroke.projects.toFixed(1)} ms (projects view); ` +
+      `idle minute ${f.idleMinute.toFixed(0)} ms (typical ${f.idleTypical.toFixed(0)} ms); Bridge title search ${f.serverSearch.toFixed(1)} ms`,
+  );
+}
+const [small, large] = results;
+const ratio = (a: number, b: number) => (b > 0 ? a / b : Infinity).toFixed(2);
+console.log(`ratio 500×200 : 5×20, search keystroke, recent view: ${ratio(large.keystroke.recent, small.keystroke.recent)} (goal ≤ 2)`);
+console.log(`ratio 500×200 : 5×20, search keystroke, projects view: ${ratio(large.keystroke.projects, small.keystroke.projects)} (goal ≤ 2)`);
+console.log(`ratio 500×200 : 5×20, idle minute: ${ratio(large.idleMinute, small.idleMinute)}, typical ${ratio(large.idleTypical, small.idleTypical)} (goal ≤ 1; an idle page spends most of what is left on garbage collection, so expect noise)`);
+console.log(`ratio 500×200 : 5×20, Bridge title search: ${ratio(large.serverSearch, small.serverSearch)}`);
