@@ -26,11 +26,11 @@ import { normalizeMessages } from './normalizeMessages';
 import type { SessionStore } from './sessionStore';
 import type { SideQuestionStore } from './sideQuestions';
 import type { SessionActivity } from './sessionActivity';
+import { hasNonPlanPermissionRequest, isNonPlanPermissionRequest } from './userNotifications';
 
 export const STREAM_FLUSH_MS = 100;
 const NEVER_STORED = new Set(['complete', 'status', 'permission_request', 'permission_resolved', 'permission_cancelled']);
 const TASK_CODES = new Set(['NO_SUCH_TASK', 'TASK_ID_REQUIRED', 'TASK_STOP_FAILED']);
-const PLAN_TOOLS = new Set(['ExitPlanMode', 'exit_plan_mode']);
 
 export type SteerOutcome = 'accepted' | 'refused' | 'delivered';
 
@@ -68,14 +68,6 @@ export interface ChatEventState {
 
 export function createChatEventState(): ChatEventState {
   return { lastSeq: new Map(), statusCheckSentAt: new Map() };
-}
-
-export function isNonPlanPermissionRequest(request: { toolName?: unknown } | null | undefined): boolean {
-  return !PLAN_TOOLS.has(String(request?.toolName ?? ''));
-}
-
-export function hasNonPlanPermissionRequest(requests: unknown): boolean {
-  return Array.isArray(requests) && requests.some((request) => isNonPlanPermissionRequest(request as { toolName?: unknown }));
 }
 
 export interface ChatEventHandler {
