@@ -78,13 +78,19 @@ export interface ChatEventHandler {
 
 type Frame = { kind: string; sessionId?: unknown; seq?: unknown; [key: string]: unknown };
 
+export interface ChatEventClock {
+  now?: () => number;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
 export function createChatEventHandler(
   readInputs: () => ChatEventInputs,
   state: ChatEventState,
-  now: () => number = Date.now,
+  { now = Date.now, setTimer = (run, ms) => setTimeout(run, ms), clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>) }: ChatEventClock = {},
 ): ChatEventHandler {
   const pendingText = new Map<string, string>();
-  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  const timers = new Map<string, unknown>();
   let pendingCopy: PendingPermissionRequest[] = [];
   let lastSeenList: PendingPermissionRequest[] | null = null;
 
@@ -102,8 +108,7 @@ export function createChatEventHandler(
   const iso = () => new Date(now()).toISOString();
 
   const disarm = (sessionId: string) => {
-    const timer = timers.get(sessionId);
-    if (timer !== undefined) clearTimeout(timer);
+    if (timers.has(sessionId)) clearTimer(timers.get(sessionId));
     timers.delete(sessionId);
   };
   const closeStream = (inputs: ChatEventInputs, sessionId: string, finalizeWithoutText: boolean) => {
@@ -162,7 +167,7 @@ export function createChatEventHandler(
     if (timers.has(session)) return;
     timers.set(
       session,
-      setTimeout(() => {
+      setTimer(() => {
         timers.delete(session);
         const text = pendingText.get(session);
         if (text) readInputs().sessionStore.updateStreaming(session, text, readInputs().provider);
@@ -305,7 +310,7 @@ export function createChatEventHandler(
   return {
     handle,
     resetStreams() {
-      for (const timer of timers.values()) clearTimeout(timer);
+      for (const timer of timers.values()) clearTimer(timer);
       timers.clear();
       pendingText.clear();
     },
