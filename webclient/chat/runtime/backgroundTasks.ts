@@ -1,6 +1,7 @@
 // Background work of a session (sub-agents, background commands, workflows): which tool calls still
 // run, the task records derived from them, and their labels and ordering.
 import type { DisplayMessage } from './displayMessage';
+import { timeOf } from './timeValue';
 
 export interface BackgroundTask {
   taskId: string;
@@ -53,11 +54,6 @@ function taskTypeForTool(toolName: string | undefined): string {
   return 'local_agent';
 }
 
-function timeMs(value: DisplayMessage['timestamp']): number {
-  const ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
-  return Number.isFinite(ms) ? ms : 0;
-}
-
 export function deriveBackgroundTasks(entries: readonly DisplayMessage[]): BackgroundTask[] {
   const tasks: BackgroundTask[] = [];
   for (const entry of runningToolUses(entries)) {
@@ -71,7 +67,7 @@ export function deriveBackgroundTasks(entries: readonly DisplayMessage[]): Backg
       taskType: status?.taskType ?? taskTypeForTool(entry.toolName),
       description: status?.description ?? text(entry.subagent?.description) ?? '',
       ...(workflowName !== undefined ? { workflowName } : {}),
-      startedAt: timeMs(entry.timestamp),
+      startedAt: timeOf(entry.timestamp) ?? 0,
     });
   }
   return tasks;

@@ -5,6 +5,7 @@
  */
 import type { DisplayMessage } from './displayMessage';
 import { buildSessionPath } from './sessionRoute';
+import { timeOf } from './timeValue';
 
 const TITLE_MAX = 60;
 const ATTRIBUTION_DASH = '—';
@@ -82,16 +83,6 @@ const IMAGE = new RegExp(String.raw`!\[[^\]]*\]${TARGET}`, 'g');
 const LINK = new RegExp(String.raw`\[([^\]]*)\]${TARGET}`, 'g');
 
 const lettersAndDigits = (text: string) => text.toLowerCase().replace(NON_WORD, '');
-
-function timeOf(value: unknown): number | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const ms = Date.parse(value);
-    return Number.isNaN(ms) ? null : ms;
-  }
-  return null;
-}
 
 function searchText(entry: DisplayMessage): string {
   const parts = [entry.displayText, entry.content, entry.toolInput, entry.toolResult?.content];

@@ -4,6 +4,7 @@
  * history load. Pure functions; lists are never changed in place.
  */
 import type { NormalizedMessage } from '../../../protocol';
+import { timeOf } from './timeValue';
 
 type Row = NormalizedMessage;
 
@@ -17,9 +18,7 @@ export const streamingRowId = (sessionId: string) => `${STREAMING_ROW_PREFIX}${s
 
 /** The row's time in ms, or null when it does not parse. */
 export function rowTime(row: Row | undefined): number | null {
-  if (!row || typeof row.timestamp !== 'string') return null;
-  const ms = Date.parse(row.timestamp);
-  return Number.isNaN(ms) ? null : ms;
+  return typeof row?.timestamp === 'string' ? timeOf(row.timestamp) : null;
 }
 
 const fieldText = (value: unknown) => (value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value));

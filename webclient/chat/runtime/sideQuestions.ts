@@ -7,16 +7,11 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { ChatSideQuestionRequest, SideQuestion, SideQuestionEvent } from '../../../protocol';
 import type { DisplayMessage } from './displayMessage';
 import { makeClientId } from './localRow';
+import { timeOf } from './timeValue';
 
 const EMPTY: readonly SideQuestion[] = Object.freeze([]);
 
-const timeOf = (value: unknown): number => {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Date.parse(value);
-  return NaN;
-};
-const byCreatedAt = (a: SideQuestion, b: SideQuestion) => (timeOf(a.createdAt) || 0) - (timeOf(b.createdAt) || 0);
+const byCreatedAt = (a: SideQuestion, b: SideQuestion) => (timeOf(a.createdAt) ?? 0) - (timeOf(b.createdAt) ?? 0);
 
 export interface SideQuestionStore {
   replaceForSession(sessionId: string, list: readonly SideQuestion[]): void;
@@ -118,18 +113,18 @@ export function mergeSideQuestions(
     let earliest = Infinity;
     for (const entry of entries) {
       const time = timeOf(entry.timestamp);
-      if (Number.isFinite(time) && time < earliest) earliest = time;
+      if (time !== null && time < earliest) earliest = time;
     }
-    if (earliest !== Infinity) questions = questions.filter((q) => timeOf(q.createdAt) >= earliest);
+    if (earliest !== Infinity) questions = questions.filter((q) => (timeOf(q.createdAt) ?? -Infinity) >= earliest);
     if (!questions.length) return entries;
   }
   const out = [...entries];
   for (const question of questions) {
-    const created = timeOf(question.createdAt);
+    const created = timeOf(question.createdAt) ?? -Infinity;
     let at = 0;
     for (let i = out.length - 1; i >= 0; i--) {
       const time = timeOf(out[i].timestamp);
-      if (Number.isFinite(time) && time <= created) {
+      if (time !== null && time <= created) {
         at = i + 1;
         break;
       }
