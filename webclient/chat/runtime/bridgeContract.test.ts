@@ -6,8 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSocket, startTestBridge, type TestBridge, type TestSocket } from '../../../devbridge/testSupport';
-import type { AppSocketEvent, NormalizedMessage, PendingPermissionRequest } from '../../../protocol';
-import { createChatEventHandler, createChatEventState, type ChatEventInputs, type SteerOutcome } from './chatEventHandler';
+import type { AppSocketEvent, NormalizedMessage } from '../../../protocol';
+import { createChatEventHandler, createChatEventState, type SteerOutcome } from './chatEventHandler';
 import { sendPermissionResponses, subscribeToSession } from './chatRequests';
 import type { DisplayMessage } from './displayMessage';
 import { toLocalRow } from './localRow';
@@ -15,6 +15,7 @@ import { normalizeMessages } from './normalizeMessages';
 import { createSessionActivityStore } from './sessionActivity';
 import { createSessionStore } from './sessionStore';
 import { askSideQuestion, createSideQuestionStore } from './sideQuestions';
+import { chatEventInputsFor } from './testing';
 
 let tb: TestBridge;
 let token: string;
@@ -54,26 +55,12 @@ async function runtimeFor(sessionId: string) {
   const state = createChatEventState();
   const steers: Array<[string, SteerOutcome]> = [];
   const refreshes: Promise<unknown>[] = [];
-  const inputs: ChatEventInputs = {
-    isActive: true,
-    provider: 'claude',
+  const inputs = chatEventInputsFor(store, activity, {
     openSessionId: sessionId,
-    setTokenBudget: () => {},
-    pendingPermissionRequests: [] as PendingPermissionRequest[],
-    setPendingPermissionRequests: (list) => {
-      inputs.pendingPermissionRequests = list;
-    },
-    onSessionProcessing: activity.markSessionProcessing,
-    onSessionIdle: activity.markSessionIdle,
-    onSessionBackground: activity.markSessionBackground,
-    getSessionActivity: activity.getSessionActivity,
-    onWebSocketReconnect: () => {},
     requestLatestMessages: (id) => void refreshes.push(store.refreshLatestFromServer(id)),
-    sessionStore: store,
     sideQuestions,
-    notifier: { markTitleDone: () => {}, notifySessionEvent: () => {} },
     onSteerOutcome: (_id, messageId, outcome) => void steers.push([messageId, outcome]),
-  };
+  });
   const handler = createChatEventHandler(() => inputs, state);
   const sock: TestSocket = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`);
   sock.ws.on('message', (data) => handler.handle(JSON.parse(data.toString()) as AppSocketEvent));

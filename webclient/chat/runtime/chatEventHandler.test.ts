@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppSocketEvent, PendingPermissionRequest } from '../../../protocol';
-import { createChatEventHandler, createChatEventState, type ChatEventInputs } from './chatEventHandler';
+import type { AppSocketEvent } from '../../../protocol';
+import { createChatEventHandler, createChatEventState } from './chatEventHandler';
 import { createSessionActivityStore } from './sessionActivity';
 import { createSessionStore } from './sessionStore';
 import { createSideQuestionStore } from './sideQuestions';
+import { chatEventInputsFor } from './testing';
 
 const START = Date.UTC(2026, 0, 1, 12);
 
@@ -21,26 +22,15 @@ function harness(open: string | null = 'A') {
     budget: vi.fn(),
     reconnect: vi.fn(),
   };
-  const inputs: ChatEventInputs = {
-    isActive: true,
-    provider: 'claude',
+  const inputs = chatEventInputsFor(sessionStore, activity, {
     openSessionId: open,
     setTokenBudget: calls.budget,
-    pendingPermissionRequests: [] as PendingPermissionRequest[],
-    setPendingPermissionRequests: (list) => {
-      inputs.pendingPermissionRequests = list;
-    },
-    onSessionProcessing: activity.markSessionProcessing,
-    onSessionIdle: activity.markSessionIdle,
-    onSessionBackground: activity.markSessionBackground,
-    getSessionActivity: activity.getSessionActivity,
     onWebSocketReconnect: calls.reconnect,
     requestLatestMessages: calls.requestLatest,
-    sessionStore,
     sideQuestions,
     notifier: { markTitleDone: calls.markTitleDone, notifySessionEvent: calls.notify },
     onSteerOutcome: calls.steer,
-  };
+  });
   const handler = createChatEventHandler(() => inputs, state);
   const send = (event: Record<string, unknown>) => handler.handle(event as unknown as AppSocketEvent);
   const rows = (session: string) => sessionStore.getMessages(session).map((r) => [r.kind, r.content]);

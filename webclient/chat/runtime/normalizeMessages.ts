@@ -233,9 +233,11 @@ const isCompactedNotice = (trimmed: string) => trimmed === 'Compacted' || trimme
 
 /** Folds the compaction rows into one entry; true when the row was consumed. */
 function applyCompactionRow(row: Row, out: DisplayMessage[], pass: FirstPass, folded: Set<string>, fields: Partial<DisplayMessage>): boolean {
+  const isAssistantText = row.kind === 'text' && row.role === 'assistant';
+  // Most rows have nothing to do with compaction; their text (a growing stream, say) is not scanned.
+  if (!row.isCompactSummary && !row.compact && folded.size === 0 && !(pass.hasCompact && isAssistantText)) return false;
   const content = typeof row.content === 'string' ? row.content : '';
   const trimmed = content.trim();
-  const isAssistantText = row.kind === 'text' && row.role === 'assistant';
   if ((trimmed && folded.has(trimmed)) || (pass.hasCompact && isAssistantText && isCompactedNotice(trimmed))) return true;
   const timestamp = row.timestamp ?? '';
   if (row.isCompactSummary) {
@@ -283,7 +285,7 @@ export function normalizeMessages(rows: readonly Row[]): DisplayMessage[] {
     }
     // A row that compaction may hide is never served from the memo, so a compaction row that
     // arrived after it (an older page, a later summary) still hides it.
-    const trimmed = typeof row.content === 'string' ? row.content.trim() : '';
+    const trimmed = compactionMatters && typeof row.content === 'string' ? row.content.trim() : '';
     const compactionMayHide = compactionMatters && (pass.summaryTexts.has(trimmed) || isCompactedNotice(trimmed));
     const cached = compactionMayHide ? undefined : memo.get(row);
     if (cached && cached.result === linked && cached.activity === activity && cached.status === status) {

@@ -1,36 +1,18 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppSocketEvent } from '../../../protocol';
-import { createChatEventState, useChatSocketEvents, type ChatEventInputs } from './chatEventHandler';
+import { createChatEventState, useChatSocketEvents } from './chatEventHandler';
+import { createSessionActivityStore } from './sessionActivity';
 import { createSessionStore, useSessionStore } from './sessionStore';
 import { createSideQuestionStore, useSideQuestions } from './sideQuestions';
+import { chatEventInputsFor } from './testing';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-function inputsWith(store: ReturnType<typeof createSessionStore>): ChatEventInputs {
-  const noop = () => {};
-  return {
-    isActive: true,
-    provider: 'claude',
-    openSessionId: 'A',
-    setTokenBudget: noop,
-    pendingPermissionRequests: [],
-    setPendingPermissionRequests: noop,
-    onSessionProcessing: noop,
-    onSessionIdle: noop,
-    onSessionBackground: noop,
-    getSessionActivity: () => undefined,
-    onWebSocketReconnect: noop,
-    requestLatestMessages: noop,
-    sessionStore: store,
-    sideQuestions: createSideQuestionStore(),
-    notifier: { markTitleDone: noop, notifySessionEvent: noop },
-    onSteerOutcome: noop,
-  };
-}
+const inputsWith = (store: ReturnType<typeof createSessionStore>) => chatEventInputsFor(store, createSessionActivityStore(), { openSessionId: 'A' });
 
 describe('useChatSocketEvents', () => {
   it('listens once, reads the latest inputs per event, and drops pending text when the screen goes away', () => {

@@ -92,8 +92,10 @@ export function collapseRepeatedAnswers(rows: readonly Row[]): readonly Row[] {
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const previous = out ? out[out.length - 1] : rows[i - 1];
-    const text = trimmedContent(row);
-    if (previous && text && isAssistantText(row) && trimmedContent(previous) === text) {
+    // Texts are compared only for an answer after an answer or a stream, so a growing stream is not rescanned.
+    const candidate = previous && isAssistantText(row) && (previous.kind === 'stream_delta' || isAssistantText(previous));
+    const text = candidate ? trimmedContent(row) : '';
+    if (candidate && text && trimmedContent(previous) === text) {
       if (previous.kind === 'stream_delta') {
         out ??= rows.slice(0, i);
         out[out.length - 1] = row;
