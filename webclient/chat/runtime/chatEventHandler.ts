@@ -319,7 +319,8 @@ export function createChatEventHandler(
 
 /**
  * Registers the handler on the app socket for the caller's lifetime; the latest inputs are read
- * per event. Streams are reset when the caller goes away.
+ * per event. `state` must live as long as the chat screen (make it once with
+ * `createChatEventState`). Streams are reset when the caller goes away.
  */
 export function useChatSocketEvents(
   subscribe: (listener: (event: AppSocketEvent) => void) => () => void,
