@@ -89,6 +89,11 @@ export interface RunningSessionTask {
   taskType?: string;
   status?: string;
   description?: string;
+  /** Start in ms; the web client skips a task whose start is not a number. */
+  startedAt?: number;
+  workflowName?: string;
+  /** Launched by one of the session's agents. */
+  nested?: boolean;
   [key: string]: unknown;
 }
 

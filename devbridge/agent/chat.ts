@@ -7,7 +7,7 @@ import {
   makeTurnApi,
   modelFor,
   newId,
-  taskStatusEvent,
+  emitTaskStatus,
   tokenBudget,
   TurnAborted,
   type BackgroundTask,
@@ -326,7 +326,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       if (!task || task.sessionId !== session.id) throw new ProtocolError('NO_SUCH_TASK', 'No running task has that id', { sessionId: session.id, taskId });
       clearTimeout(task.timer);
       tasks.delete(taskId);
-      ctx.hub.emitSession(session.id, taskStatusEvent(session.provider, { event: 'updated', taskId, toolUseId: task.toolUseId, taskType: task.taskType, description: task.description, status: 'stopped' }));
+      emitTaskStatus(ctx, session.id, session.provider, { event: 'updated', taskId, toolUseId: task.toolUseId, taskType: task.taskType, description: task.description, status: 'stopped' });
       ctx.hub.sessionUpserted(session.id);
     },
   };
@@ -385,7 +385,8 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
         const i = out.get(t.sessionId) ?? info(t.sessionId, true);
         if (!i) continue;
         out.set(t.sessionId, i);
-        i.tasks.push({ taskId: t.taskId, toolUseId: t.toolUseId, taskType: t.taskType, description: t.description, status: t.status, startedAt: t.startedAt });
+        // Clients take a task's start only as a number of ms.
+        i.tasks.push({ taskId: t.taskId, toolUseId: t.toolUseId, taskType: t.taskType, description: t.description, status: t.status, startedAt: Date.parse(t.startedAt) });
       }
       return [...out.values()];
     },

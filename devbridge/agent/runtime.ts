@@ -87,6 +87,16 @@ export function taskStatusEvent(provider: string, fields: Record<string, unknown
   return { id: newId('task_status'), timestamp: nowIso(), provider, ...fields, kind: 'task_status' };
 }
 
+/**
+ * Sends a task update and keeps it in the history as well, so that a transcript loaded later still
+ * folds the task's state into its tool call.
+ */
+export function emitTaskStatus(ctx: BridgeContext, sessionId: string, provider: string, fields: Record<string, unknown>): ChatEvent {
+  const row = { ...taskStatusEvent(provider, fields), sessionId } as unknown as StoredMessage;
+  ctx.sessions.appendMessage(sessionId, row);
+  return ctx.hub.emitSession(sessionId, row as unknown as SessionEvent);
+}
+
 export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, BackgroundTask & { sessionId: string }>, alwaysAllowed: Set<string>): TurnApi {
   const det = ctx.options.deterministic;
   const sessionId = turn.session.id;
@@ -111,7 +121,7 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
     if (typeof event.kind === 'string' && ROW_KINDS.has(event.kind)) {
       return api.row(event.kind, event);
     }
-    if (event.kind === 'task_status') return ctx.hub.emitSession(sessionId, taskStatusEvent(turn.session.provider, event));
+    if (event.kind === 'task_status') return emitTaskStatus(ctx, sessionId, turn.session.provider, event);
     return ctx.hub.emitSession(sessionId, event as SessionEvent);
   };
 
@@ -194,12 +204,12 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
         sessionId,
       };
       tasks.set(task.taskId, task);
-      ctx.hub.emitSession(sessionId, taskStatusEvent(turn.session.provider, { event: 'started', taskId: task.taskId, toolUseId, taskType, description, status: 'running' }));
+      emitTaskStatus(ctx, sessionId, turn.session.provider, { event: 'started', taskId: task.taskId, toolUseId, taskType, description, status: 'running' });
       task.timer = setTimeout(() => {
         if (!tasks.has(task.taskId)) return;
         tasks.delete(task.taskId);
         task.status = 'completed';
-        ctx.hub.emitSession(sessionId, taskStatusEvent(turn.session.provider, {
+        emitTaskStatus(ctx, sessionId, turn.session.provider, {
           event: 'updated',
           taskId: task.taskId,
           toolUseId,
@@ -208,7 +218,7 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
           status: 'completed',
           summary: `${description}: done`,
           usage: { toolUses: 1, durationMs: runMs },
-        }));
+        });
         ctx.hub.sessionUpserted(sessionId);
       }, runMs);
       return task;

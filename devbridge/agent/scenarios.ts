@@ -185,7 +185,12 @@ function firstFile(root: string): string | null {
 /** Runs a turn scripted through the test control surface. */
 export async function runScriptedTurn(api: TurnApi, steps: ScriptStep[]): Promise<TurnOutcome & { completeFields?: Record<string, unknown> }> {
   for (const step of steps) {
-    if (typeof step.delayMs === 'number') await api.pause(step.delayMs);
+    // An event step comes first: its own fields (a task's `status`, say) are not step words.
+    if (typeof step.kind === 'string') {
+      const { kind, ...fields } = step;
+      if (ROW_KINDS.has(kind as string)) api.row(kind as string, fields);
+      else api.emit({ kind, ...fields });
+    } else if (typeof step.delayMs === 'number') await api.pause(step.delayMs);
     else if (typeof step.stream === 'string') await api.stream(step.stream, { chunkDelayMs: typeof step.chunkDelayMs === 'number' ? step.chunkDelayMs : undefined });
     else if (typeof step.status === 'string') api.status(step.status, step.canInterrupt !== false);
     else if (step.permission && typeof step.permission === 'object') {
@@ -195,10 +200,6 @@ export async function runScriptedTurn(api: TurnApi, steps: ScriptStep[]): Promis
     else if (step.complete && typeof step.complete === 'object') {
       const fields = step.complete as Record<string, unknown>;
       return { success: fields.success !== false, completeFields: fields };
-    } else if (typeof step.kind === 'string') {
-      const { kind, ...fields } = step;
-      if (ROW_KINDS.has(kind as string)) api.row(kind as string, fields);
-      else api.emit({ kind, ...fields });
     } else throw new ScenarioCrash(`unknown scripted step ${JSON.stringify(step).slice(0, 80)}`);
   }
   return { success: true };

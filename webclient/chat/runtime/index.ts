@@ -1,0 +1,21 @@
+// The chat runtime without screens: what the chat screen, composer and transcript build on.
+export * from './backgroundTasks';
+export * from './chatContexts';
+export * from './chatEventHandler';
+export * from './chatRequests';
+export type * from './displayMessage';
+export * from './localRow';
+export * from './messageText';
+export * from './normalizeMessages';
+export * from './permissionRules';
+export * from './quotes';
+export * from './sessionActivity';
+export * from './SessionProtectionProvider';
+export * from './sessionRoute';
+export * from './sessionRows';
+export * from './sessionStore';
+export * from './sideQuestions';
+export * from './textHelpers';
+export * from './timeValue';
+export * from './useEscapeToAbort';
+export * from './userNotifications';

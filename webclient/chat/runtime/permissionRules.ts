@@ -1,0 +1,66 @@
+// The allow rule suggested for a tool request, the text form of a tool input, and storing a rule
+// in the user's Claude tool settings.
+import { userPreferenceStore } from '../../core/stores/userPreferenceStore';
+import type { ChatToolsSettings } from '../../../protocol';
+import { parseMaybeJson } from './textHelpers';
+
+export const CLAUDE_PERMISSIONS_KEY = 'claudePermissions';
+
+/** The preference reads and writes these rules need. */
+export interface PreferenceAccess {
+  get<T>(key: string, fallback: T): T;
+  set(key: string, value: unknown): void;
+}
+
+export function toolInputText(input: unknown): string {
+  if (input === undefined || input === null) return '';
+  if (typeof input === 'string') return input;
+  try {
+    return JSON.stringify(input, null, 2) ?? String(input);
+  } catch {
+    return String(input);
+  }
+}
+
+export function permissionRuleFor(toolName: string | null | undefined, input: unknown): string | null {
+  if (!toolName) return null;
+  if (toolName !== 'Bash') return toolName;
+  const parsed = parseMaybeJson(input);
+  if (!parsed || typeof parsed !== 'object') return 'Bash';
+  const command = (parsed as { command?: unknown }).command;
+  const trimmed = typeof command === 'string' ? command.trim() : '';
+  if (!trimmed) return 'Bash';
+  const words = trimmed.split(/\s+/);
+  if (words[0] === 'git' && words[1]) return `Bash(git ${words[1]}:*)`;
+  return `Bash(${words[0]}:*)`;
+}
+
+export function readClaudeToolSettings(prefs: PreferenceAccess = userPreferenceStore): ChatToolsSettings {
+  const stored = prefs.get<unknown>(CLAUDE_PERMISSIONS_KEY, null);
+  const record = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
+  const list = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+  return { allowedTools: list(record.allowedTools), disallowedTools: list(record.disallowedTools), skipPermissions: record.skipPermissions === true };
+}
+
+export function saveClaudeToolSettings(settings: ChatToolsSettings, prefs: PreferenceAccess = userPreferenceStore): void {
+  prefs.set(CLAUDE_PERMISSIONS_KEY, settings);
+}
+
+export interface GrantResult {
+  success: boolean;
+  alreadyAllowed?: boolean;
+  updatedSettings?: ChatToolsSettings;
+}
+
+export function grantClaudeToolPermission(rule: string | null | undefined, prefs: PreferenceAccess = userPreferenceStore): GrantResult {
+  if (!rule) return { success: false };
+  const current = readClaudeToolSettings(prefs);
+  const alreadyAllowed = current.allowedTools.includes(rule);
+  const updatedSettings: ChatToolsSettings = {
+    allowedTools: alreadyAllowed ? current.allowedTools : [...current.allowedTools, rule],
+    disallowedTools: current.disallowedTools.filter((entry) => entry !== rule),
+    skipPermissions: current.skipPermissions,
+  };
+  saveClaudeToolSettings(updatedSettings, prefs);
+  return { success: true, alreadyAllowed, updatedSettings };
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import type { NormalizedMessage } from '../../../protocol';
+import { appendOverlapping, collapseRepeatedAnswers, mergeSessionRows, prependOverlapping, pruneRealtimeRows, rowsEqual } from './sessionRows';
+
+const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 12, 0, 0) + seconds * 1000).toISOString();
+const row = (id: string, seconds: number, fields: Partial<NormalizedMessage> = {}): NormalizedMessage => ({ id, sessionId: 's', timestamp: at(seconds), provider: 'claude', kind: 'text', role: 'assistant', content: id, ...fields });
+const user = (id: string, seconds: number, content: string, fields: Partial<NormalizedMessage> = {}) => row(id, seconds, { role: 'user', content, ...fields });
+const ids = (rows: readonly NormalizedMessage[]) => rows.map((r) => r.id);
+
+describe('rowsEqual', () => {
+  const a = row('x', 0, { toolId: 't1', kind: 'tool_use' });
+  it.each([
+    ['same id', a, { ...a, content: 'other' }, true],
+    ['tool ids decide', a, { ...a, id: 'y', content: 'other' }, true],
+    ['different tool ids', a, { ...a, id: 'y', toolId: 't2' }, false],
+    ['different time', a, { ...a, id: 'y', timestamp: at(1) }, false],
+    ['rowid decides', row('x', 0, { rowid: 1 }), row('y', 0, { rowid: 1, content: 'z' }), true],
+    ['content decides', row('x', 0, { content: 'c', toolInput: { a: 1 } }), row('y', 0, { content: 'c', toolInput: { a: 1 } }), true],
+    ['tool input differs', row('x', 0, { content: 'c', toolInput: { a: 1 } }), row('y', 0, { content: 'c', toolInput: { a: 2 } }), false],
+  ])('%s', (_name, left, right, expected) => {
+    expect(rowsEqual(left, right)).toBe(expected);
+  });
+});
+
+describe('overlap joins', () => {
+  const rows = Array.from({ length: 6 }, (_, i) => row(`r${i}`, i));
+  it('joins pages that share rows without duplicates', () => {
+    expect(appendOverlapping(rows.slice(0, 4), rows.slice(1))).toEqual({ rows, overlap: 3 });
+    expect(appendOverlapping(rows.slice(0, 2), rows.slice(3)).overlap).toBe(0);
+    expect(prependOverlapping(rows.slice(2), rows.slice(0, 4))).toEqual({ rows, overlap: 2, prependedCount: 2 });
+    expect(prependOverlapping(rows.slice(3), rows.slice(0, 2))).toMatchObject({ overlap: 0, prependedCount: 2 });
+  });
+});
+
+describe('mergeSessionRows', () => {
+  it('keeps live rows in arrival order without stored rows and sorts once one is loaded', () => {
+    const live = [row('b', 5), row('a', 1)];
+    expect(ids(mergeSessionRows([], live))).toEqual(['b', 'a']);
+    expect(ids(mergeSessionRows([row('s', 3)], live))).toEqual(['a', 's', 'b']);
+  });
+
+  it.each([
+    ['a stored copy 4 s later confirms the echo', user('s1', 4, 'hi'), []],
+    ['a copy more than 300 s later does not', user('s1', 360, 'hi'), ['echo']],
+    ['a copy more than 10 s earlier does not', user('s1', -15, 'hi'), ['echo']],
+  ])('%s', (_name, stored, extra) => {
+    const echo = user('local_1', 0, ' hi ', { id: 'local_1' });
+    const merged = mergeSessionRows([stored], [echo]);
+    expect(ids(merged).filter((id) => id !== 's1').map(() => 'echo')).toEqual(extra);
+  });
+
+  it('confirms a media-only echo only by the same counts within 30 s', () => {
+    const images = [{ url: 'a' }, { url: 'b' }];
+    const echo = user('local_m', 0, '', { images });
+    expect(ids(mergeSessionRows([user('s', 20, '', { images })], [echo]))).toEqual(['s']);
+    expect(ids(mergeSessionRows([user('s', 40, '', { images })], [echo]))).toEqual(['local_m', 's']);
+    expect(ids(mergeSessionRows([user('s', 20, '', { images: [images[0]] })], [echo]))).toEqual(['local_m', 's']);
+  });
+
+  it('lets one stored row confirm only the nearest of two echoes', () => {
+    const merged = mergeSessionRows([user('s', 50, 'ok')], [user('local_a', 0, 'ok'), user('local_b', 45, 'ok')]);
+    expect(ids(merged)).toEqual(['local_a', 's']);
+  });
+
+  it('sorts an edited echo after the newest stored row and collapses a repeated answer', () => {
+    const merged = mergeSessionRows([user('u', 0, 'q'), row('x', 10, { content: 'same' })], [user('local_e', 5, 'edit', { replacesAnchorId: 'a' }), row('y', 20, { content: ' same ' })]);
+    expect(ids(merged)).toEqual(['u', 'x', 'local_e', 'y']);
+    expect(ids(collapseRepeatedAnswers([row('d', 0, { kind: 'stream_delta', content: 'A' }), row('t', 1, { content: 'A' }), row('t2', 2, { content: 'A' })]))).toEqual(['t']);
+  });
+});
+
+describe('pruneRealtimeRows', () => {
+  it('drops a live answer its stored turn already holds and keeps a different one', () => {
+    const live = [row('live', 30, { content: 'x' })];
+    expect(pruneRealtimeRows([user('u', 0, 'a'), row('s', 10, { content: 'x' })], live)).toEqual([]);
+    expect(pruneRealtimeRows([user('u', 0, 'a'), row('s', 10, { content: 'y' })], live)).toBe(live);
+  });
+
+  it('drops rows the history holds by id or tool id and keeps user rows and other kinds', () => {
+    const stored = [user('u', 0, 'a'), row('t', 1, { kind: 'tool_use', toolId: 'k' })];
+    const live = [row('u', 0), row('t2', 2, { kind: 'tool_use', toolId: 'k' }), user('u2', 3, 'again'), row('e', 4, { kind: 'error' })];
+    expect(ids(pruneRealtimeRows(stored, live))).toEqual(['u2', 'e']);
+  });
+});
