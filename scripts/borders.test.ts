@@ -32,7 +32,7 @@ describe('import borders', () => {
   it('are enforced: every bad import of the fixture is reported, the harmless ones are not', () => {
     const fixture = path.join(root, 'scripts', 'borders-fixture');
     const found = cruise(fixture, ['webclient', 'workbench', 'shell', 'protocol', 'devbridge'])
-      .map((v) => `${v.rule.name}: ${v.from} -> ${v.to.replace(/^(\.\.\/)+node_modules\/([^/]+)\/.*$/, '$2')}`)
+      .map((v) => `${v.rule.name}: ${v.from} -> ${v.to.replace(/^.*node_modules\/([^/]+)\/.*$/, '$1')}`)
       .sort();
     expect(found).toEqual(
       [
