@@ -1,0 +1,531 @@
+// The Brazilian Portuguese, Traditional Chinese and Hebrew catalogues: their coverage against the
+// English reference, the texts they must hold word for word, and how the real translation set-up
+// answers with them (plural forms chosen by the platform's rules, English fallback per key).
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { i18n as I18n } from 'i18next';
+import { SUPPORTED_LANGUAGES } from '../languages';
+import { bundledSources, createTranslations } from '../translations';
+import { flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
+import ptBRManifest from './manifests/pt-BR.json';
+
+const sources = bundledSources();
+const english = flattenCatalogue(sources.english as Catalogue);
+const catalogueOf = (lng: string) => flattenCatalogue((sources.catalogues?.[lng] ?? {}) as Catalogue);
+
+const perNamespace = (keys: Iterable<string>) => {
+  const counts: Record<string, number> = {};
+  for (const key of keys) {
+    const ns = key.slice(0, key.indexOf(':'));
+    counts[ns] = (counts[ns] ?? 0) + 1;
+  }
+  return counts;
+};
+const covered = (key: string, patterns: string[]) =>
+  patterns.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p));
+const PLURAL = /^(.*)_(zero|one|two|few|many|other)$/;
+/** Plural base -> the suffixes it carries. */
+function families(flat: Map<string, unknown>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const key of flat.keys()) {
+    const m = PLURAL.exec(key);
+    if (m) out.set(m[1], [...(out.get(m[1]) ?? []), m[2]].sort());
+  }
+  return out;
+}
+const translationsFor = (lng: string): Promise<I18n> => createTranslations(sources, lng);
+/** The catalogue key a lookup answered from, language and namespace included. */
+function answeredBy(i18n: I18n, key: string, options: Record<string, unknown> = {}): string {
+  const details = i18n.t(key, { ...options, returnDetails: true }) as unknown as { usedLng: string; usedNS: string; exactUsedKey: string };
+  return `${details.usedLng}/${details.usedNS}:${details.exactUsedKey}`;
+}
+const joined = (lng: string, items: string[]) => new Intl.ListFormat(lng, { style: 'long', type: 'conjunction' }).format(items);
+
+interface Coverage {
+  lng: string;
+  label: string;
+  nativeName: string;
+  manifest: LanguageManifest;
+  counts: Record<string, number>;
+  total: number;
+  /** English keys per namespace without a text under the same path. */
+  absentCounts: Record<string, number>;
+  extras: number;
+  /** Leaves kept exactly as in English. */
+  identical: string[];
+}
+
+const ptBRIdentical = [
+  ...['tabs.chat', 'tabs.shell', 'commandPalette.pages.commits', 'commandPalette.pages.branches', 'commandPalette.groupGit',
+    'commandPalette.groupCommits', 'commandPalette.groupBranches', 'commandPalette.gitFetch', 'commandPalette.gitPull',
+    'commandPalette.gitPush', 'workflow.title', 'workflow.agentTokens', 'workflow.script', 'workflow.backgroundMonitor',
+    'versionUpdate.npmUpgradeCommand'].map((k) => `common:${k}`),
+  ...['tabs.skills', 'mcp.status', 'voiceSettings.backendTitle', 'quickSettings.commands.groups.skills', 'terminalShortcuts.escape',
+    'terminalShortcuts.tab', 'terminalShortcuts.shiftTab', 'mainTabs.git', 'mainTabs.apiTokens', 'mainTabs.plugins',
+    'notifications.webhook.title', 'mcpForm.fields.url', 'mcpForm.scopes.local', 'mcpServers.scope.local', 'mcpServers.config.url',
+    'mcpServers.config.args', 'mcpServers.tools.count', 'pluginSettings.title', 'pluginSettings.docs', 'skillsPage.count_one',
+    'skillsPage.count_other', 'skillsPage.pluginBadge', 'skillsPage.scopes.plugin', 'skillsPage.scopes.repo', 'skillsPage.scopes.admin',
+    'browserUse.promptLabel', 'browserUse.totalCount', 'browserUse.statusLabel', 'browserUseSettings.playwrightLabel',
+    'browserUseSettings.chromiumLabel', 'browserUseSettings.statusPrefix', 'mcpServersAdd.configCwd', 'about.docs',
+    'tasks.notInstalled.installCommand', 'agents.subscriptionOverride.source.settings_file', 'notifications.webhook.urlPlaceholder',
+    'mcpForm.validation.jsonExampleStdio', 'mcpForm.validation.jsonExampleHttp', 'pluginSettings.terminalPlugin.name',
+    'pluginSettings.gitInsights.name'].map((k) => `settings:${k}`),
+  ...['app.title', 'navigation.chat', 'navigation.git', 'navigation.terminal'].map((k) => `sidebar:${k}`),
+  ...['messageTypes.user', 'messageTypes.tool', 'messageTypes.claude', 'messageTypes.cursor', 'messageTypes.codex', 'messageTypes.opencode',
+    'fileOperations.diff', 'composer.permissionTriggerLabel', 'claudeStatus.elapsed.seconds', 'claudeStatus.elapsed.minutesSeconds',
+    'claudeStatus.backgroundTask.workflow', 'export.markdown.label', 'export.json.label', 'misc.tokensLabel_one',
+    'misc.tokensLabel_other'].map((k) => `chat:${k}`),
+  ...['filters.status', 'sort.id', 'sort.status', 'buttons.prds'].map((k) => `tasks:${k}`),
+  ...['tabs.history', 'tabs.branches', 'tabs.worktrees', 'confirm.action.pull', 'confirm.action.push', 'header.pullCount',
+    'header.pushCount', 'branches.summaryLocal', 'branches.localSection', 'composer.commit', 'merge.commitsCount_one',
+    'merge.commitsCount_other', 'merge.title', 'merge.squashLabel', 'merge.squashAndMerge', 'merge.merge', 'newWorktree.branchLabel',
+    'worktrees.count_one', 'worktrees.count_other'].map((k) => `git:${k}`),
+];
+
+const LANGUAGES: Coverage[] = [
+  {
+    lng: 'pt-BR',
+    label: 'Portuguese (Brazil)',
+    nativeName: 'Português (Brasil)',
+    manifest: ptBRManifest as LanguageManifest,
+    counts: { common: 319, settings: 680, auth: 69, sidebar: 156, chat: 312, codeEditor: 31, tasks: 108, git: 217 },
+    total: 1892,
+    absentCounts: { common: 31, settings: 17, sidebar: 64, chat: 79, codeEditor: 4 },
+    extras: 36,
+    identical: ptBRIdentical, // 47 labels, 6 command lines and examples, 2 plugin names; 42 in the other six namespaces
+  },
+];
+
+/** Texts given with an ellipsis their English text lacks (the thinking status reads "Pensando..."). */
+const ellipsisAdded = ['chat:thinking.title'];
+
+describe.each(LANGUAGES)('$lng catalogue coverage', ({ lng, label, nativeName, manifest, counts, total, absentCounts, extras, identical }) => {
+  const own = catalogueOf(lng);
+
+  it('is a row of the language picker', () => {
+    expect(SUPPORTED_LANGUAGES.find((row) => row.value === lng)).toEqual({ value: lng, label, nativeName });
+  });
+
+  it('has the stated leaves per namespace', () => {
+    expect(perNamespace(own.keys())).toEqual(counts);
+    expect(own.size).toBe(total);
+  });
+
+  it('lacks exactly the English keys its manifest documents as absent, and has its documented extras', () => {
+    const lacking = [...english.keys()].filter((k) => !own.has(k));
+    expect(lacking.filter((k) => !covered(k, manifest.absent))).toEqual([]);
+    expect([...own.keys()].filter((k) => english.has(k) && covered(k, manifest.absent))).toEqual([]);
+    expect(perNamespace(lacking)).toEqual(absentCounts);
+    expect(manifest.extras).toHaveLength(extras);
+    expect([...own.keys()].filter((k) => !english.has(k)).sort()).toEqual([...manifest.extras].sort());
+  });
+
+  it('keeps exactly the documented leaves identical to English', () => {
+    const same = [...own.keys()].filter((k) => own.get(k) === english.get(k)).sort();
+    expect(same).toEqual([...identical].sort());
+  });
+
+  it('writes each ellipsis the way its English text does', () => {
+    for (const [key, text] of own) {
+      if (ellipsisAdded.includes(key)) continue;
+      const base = english.get(key) ?? english.get(key.replace(PLURAL, '$1_other'));
+      if (typeof base !== 'string') continue;
+      expect(String(text).includes('...'), key).toBe(base.includes('...'));
+      expect(String(text).includes('…'), key).toBe(base.includes('…'));
+    }
+  });
+});
+
+// Every quoted text, word for word.
+const QUOTED: Array<[string, string, string]> = [
+  // Brazilian Portuguese: common and settings
+  ['pt-BR', 'common:versionUpdate.buttons.updateNow', 'Atualizar agora'],
+  ['pt-BR', 'settings:notifications.events.stop', 'Execução parada'],
+  ['pt-BR', 'settings:notifications.events.error', 'Execução falhou'],
+  ['pt-BR', 'settings:notifications.events.title', 'Tipos de evento'],
+  ['pt-BR', 'settings:mcpServersAdd.providerAddDescription', '{{button}} altera apenas o {{provider}}.'],
+  ['pt-BR', 'settings:mcpForm.addToProvider', '{{action}} para {{provider}}'],
+  ['pt-BR', 'settings:skillsPage.installWithCount_many', 'Instalar {{count}} de Skills'],
+  ['pt-BR', 'settings:skillsPage.count_many', '{{count}} de skills'],
+  ['pt-BR', 'settings:skillsPage.upload.filesCount_one', '{{count}} arquivo'],
+  ['pt-BR', 'settings:skillsPage.upload.filesCount_other', '{{count}} arquivos'],
+  ['pt-BR', 'settings:skillsPage.upload.filesCount_many', '{{count}} de arquivos'],
+  ['pt-BR', 'common:workflow.agentToolCalls_one', '{{count}} chamada de ferramenta'],
+  ['pt-BR', 'common:workflow.agentToolCalls_many', '{{count}} de chamadas de ferramenta'],
+  ['pt-BR', 'common:time.minutesAgo', '{{count}} min atrás'],
+  ['pt-BR', 'common:fileTree.hoursAgo', '{{count}} horas atrás'],
+  ['pt-BR', 'common:mainContent.loading', 'Carregando Quillmar'],
+  ['pt-BR', 'settings:agents.cli.bundled', 'Vem com o Quillmar e é atualizada junto com ele.'],
+  ['pt-BR', 'settings:mcpServers.managed.hint', 'Gerenciado pelo Quillmar.'],
+  ['pt-BR', 'settings:pluginSettings.sections.officialDescription', 'Mantidos pela equipe do Quillmar e prontos para instalação direta.'],
+  ['pt-BR', 'common:mainContent.newSession', 'Nova sessão'],
+  ['pt-BR', 'common:projectWizard.buttons.createProject', 'Criar projeto'],
+  ['pt-BR', 'common:projectWizard.step1.new.title', 'Novo espaço de trabalho'],
+  ['pt-BR', 'common:fileOperations.newFile', 'Novo arquivo'],
+  ['pt-BR', 'common:fileOperations.newFolder', 'Nova pasta'],
+  ['pt-BR', 'settings:mcpForm.workingDirectory', 'Diretório de trabalho'],
+  ['pt-BR', 'common:fileOperations.copyPath', 'Copiar caminho'],
+  ['pt-BR', 'settings:title', 'Configurações'],
+  ['pt-BR', 'common:navigation.settings', 'Configurações'],
+  ['pt-BR', 'settings:mainTabs.agents', 'Agentes'],
+  ['pt-BR', 'settings:mcpForm.scopes.userAllProviders', 'Usuário (Todos os provedores)'],
+  ['pt-BR', 'settings:voiceSettings.sttModel', 'Modelo de fala-para-texto'],
+  ['pt-BR', 'settings:permissions.codex.permissionMode', 'Modo de permissão'],
+  ['pt-BR', 'settings:tabs.permissions', 'Permissões'],
+  ['pt-BR', 'settings:permissions.allowedTools.title', 'Ferramentas permitidas'],
+  ['pt-BR', 'common:tabs.git', 'Controle de origem'],
+  ['pt-BR', 'common:commandPalette.browseAllBranches', 'Navegar todas as branches ({{count}})'],
+  ['pt-BR', 'settings:terminalShortcuts.title', 'Atalhos do terminal'],
+  ['pt-BR', 'common:tabs.tasks', 'Tarefas'],
+  ['pt-BR', 'common:workflow.backgroundTasks', 'Tarefas em segundo plano'],
+  ['pt-BR', 'common:commandPalette.startNewChat', 'Iniciar novo chat'],
+  ['pt-BR', 'common:projectWizard.step2.storedToken', 'Token salvo'],
+  ['pt-BR', 'settings:apiKeys.newButton', 'Nova chave da API'],
+  ['pt-BR', 'settings:apiKeys.title', 'Chaves da API'],
+  ['pt-BR', 'common:buttons.search', 'Pesquisar'],
+  ['pt-BR', 'common:fileTree.clearSearch', 'Limpar pesquisa'],
+  ['pt-BR', 'common:buttons.save', 'Salvar'],
+  ['pt-BR', 'common:buttons.cancel', 'Cancelar'],
+  ['pt-BR', 'common:cancel', 'Cancelar'],
+  ['pt-BR', 'common:buttons.close', 'Fechar'],
+  ['pt-BR', 'common:buttons.delete', 'Excluir'],
+  ['pt-BR', 'settings:notifications.webhook.remove', 'Remover'],
+  ['pt-BR', 'common:buttons.refresh', 'Atualizar'],
+  ['pt-BR', 'settings:mcpForm.actions.updateServer', 'Atualizar servidor'],
+  ['pt-BR', 'common:versionUpdate.title', 'Atualização disponível'],
+  ['pt-BR', 'common:buttons.submit', 'Enviar'],
+  ['pt-BR', 'common:buttons.upload', 'Enviar'],
+  ['pt-BR', 'settings:notifications.webhook.test.send', 'Enviar evento de teste'],
+  ['pt-BR', 'common:buttons.download', 'Baixar'],
+  ['pt-BR', 'settings:pluginSettings.enable', 'Ativar'],
+  ['pt-BR', 'common:common.enabled', 'Ativado'],
+  ['pt-BR', 'settings:pluginSettings.installButton', 'Instalar'],
+  ['pt-BR', 'settings:pluginSettings.uninstallPlugin', 'Desinstalar plugin'],
+  ['pt-BR', 'settings:agents.login.button', 'Entrar'],
+  ['pt-BR', 'common:navigation.logout', 'Sair'],
+  ['pt-BR', 'common:status.loading', 'Carregando...'],
+  ['pt-BR', 'common:status.failed', 'Falhou'],
+  ['pt-BR', 'common:folderBrowser.loadFailed', 'Falha ao carregar pastas'],
+  ['pt-BR', 'settings:pluginSettings.installFailed', 'Instalação falhou'],
+  ['pt-BR', 'settings:quickSettings.showThinking', 'Mostrar raciocínio'],
+  ['pt-BR', 'settings:mcpServers.addButton', 'Adicionar servidor MCP'],
+  ['pt-BR', 'settings:mcp.scope.label', 'Escopo'],
+  ['pt-BR', 'settings:browserUseSettings.enableLabel', 'Ativar Navegador'],
+  ['pt-BR', 'settings:notifications.webPush.title', 'Notificar este navegador'],
+  ['pt-BR', 'common:versionUpdate.ariaLabels.showSidebar', 'Mostrar barra lateral'],
+  ['pt-BR', 'settings:notifications.webhook.secret.title', 'Segredo de assinatura'],
+  ['pt-BR', 'settings:notifications.webhook.reasons.timeout', 'Sem resposta em 5 segundos.'],
+  ['pt-BR', 'settings:appearance.showMinimap', 'Mostrar minimapa'],
+  ['pt-BR', 'settings:appearance.fontSize', 'Tamanho da fonte'],
+  ['pt-BR', 'settings:appearanceSettings.codeEditor.lineNumbers.description', 'Exibir números de linha no editor'],
+  ['pt-BR', 'settings:permissions.codex.description', 'Controla como o Codex lida com modificações de arquivos e execução de comandos'],
+  ['pt-BR', 'settings:notifications.webhook.errors.notConfigured', 'Salve uma URL de webhook primeiro.'],
+  ['pt-BR', 'common:commandPalette.selectProjectFirst', 'Selecione um projeto primeiro'],
+  ['pt-BR', 'common:versionUpdate.restartServer', 'Reinicie o servidor para aplicar as mudanças.'],
+  ['pt-BR', 'common:projectWizard.title', 'Criar novo projeto'],
+  ['pt-BR', 'common:commandPalette.toggleTheme', 'Alternar tema'],
+  ['pt-BR', 'common:misc.tryAgain', 'Tentar de novo'],
+  ['pt-BR', 'common:commandPalette.navFiles', 'Ir para arquivos'],
+  ['pt-BR', 'settings:apiKeys.form.placeholder', 'Nome da chave da API (ex.: Servidor de produção)'],
+  ['pt-BR', 'settings:apiKeys.list.created', 'Criada em:'],
+  ['pt-BR', 'settings:apiKeys.list.lastUsed', 'Último uso:'],
+  ['pt-BR', 'settings:agents.cli.checking', 'Verificando a versão…'],
+  ['pt-BR', 'common:commandPalette.searchPage', 'Pesquisar {{page}}…'],
+  ['pt-BR', 'settings:browserUse.secondsAgo', '{{n}}s atrás'],
+  ['pt-BR', 'settings:browserUse.minutesAgo', '{{n}}min atrás'],
+  ['pt-BR', 'settings:browserUse.hoursAgo', '{{n}}h atrás'],
+  ['pt-BR', 'settings:browserUse.daysAgo', '{{n}}d atrás'],
+  ['pt-BR', 'settings:browserUse.justNow', 'Agora mesmo'],
+  ['pt-BR', 'common:fileTree.justNow', 'agora mesmo'],
+  ['pt-BR', 'settings:skillsPage.addDialogTitle', 'Adicionar Skill do {{provider}}'],
+  ['pt-BR', 'settings:pluginSettings.description', 'Amplie a interface com plugins personalizados. Instale a partir do git ou coloque uma pasta em ~/.vellum-deck/plugins/'],
+  ['pt-BR', 'common:projectWizard.step2.githubPlaceholder', 'https://github.com/usuario/repositorio'],
+  ['pt-BR', 'settings:pluginSettings.installPlaceholder', 'https://github.com/usuario/meu-plugin'],
+  ['pt-BR', 'settings:notifications.webhook.urlPlaceholder', 'https://example.com/hooks/quillmar'],
+  ['pt-BR', 'common:versionUpdate.npmUpgradeCommand', 'npm install -g @quillmar-ai/quillmar@latest'],
+  ['pt-BR', 'settings:tasks.notInstalled.installCommand', 'npm install -g task-master-ai'],
+  ['pt-BR', 'settings:agents.subscriptionOverride.source.settings_file', '~/.claude/settings.json'],
+  ['pt-BR', 'settings:pluginSettings.starterPlugin.badge', 'inicial'],
+  ['pt-BR', 'settings:pluginSettings.terminalPlugin.badge', 'oficial'],
+  ['pt-BR', 'settings:pluginSettings.usageMeter.badge', 'não oficial'],
+  ['pt-BR', 'settings:pluginSettings.starterPlugin.install', 'Instalar'],
+  ['pt-BR', 'settings:apiKeys.status.active', 'Ativa'],
+  ['pt-BR', 'settings:apiKeys.status.inactive', 'Inativa'],
+  ['pt-BR', 'settings:agents.cli.title', 'Versão da CLI'],
+  // Brazilian Portuguese: auth, sidebar, chat, codeEditor, tasks and git
+  ['pt-BR', 'auth:login.submit', 'Entrar'],
+  ['pt-BR', 'auth:errors.loginFailed', 'Falha no login'],
+  ['pt-BR', 'auth:logout.button', 'Sair'],
+  ['pt-BR', 'auth:logout.confirm', 'Tem certeza que deseja sair?'],
+  ['pt-BR', 'auth:register.submit', 'Criar conta'],
+  ['pt-BR', 'auth:errors.registrationFailed', 'Falha no registro'],
+  ['pt-BR', 'auth:login.username', 'Nome de usuário'],
+  ['pt-BR', 'auth:login.password', 'Senha'],
+  ['pt-BR', 'auth:login.placeholders.password', 'Digite sua senha'],
+  ['pt-BR', 'auth:onboarding.agentsStepTitle', 'Conecte seus agentes de IA'],
+  ['pt-BR', 'auth:login.description', 'Entre na sua conta auto-hospedada do Quillmar'],
+  ['pt-BR', 'auth:login.footerText', 'Digite suas credenciais para acessar o Quillmar'],
+  ['pt-BR', 'auth:misc.openSource', 'Quillmar é de código aberto'],
+  ['pt-BR', 'sidebar:app.title', 'Quillmar'],
+  ['pt-BR', 'sidebar:projects.title', 'Projetos'],
+  ['pt-BR', 'sidebar:projects.newProject', 'Novo projeto'],
+  ['pt-BR', 'sidebar:projects.deleteProject', 'Remover projeto'],
+  ['pt-BR', 'sidebar:sessions.title', 'Sessões'],
+  ['pt-BR', 'sidebar:sessions.newSession', 'Nova sessão'],
+  ['pt-BR', 'sidebar:sessions.deleteSession', 'Excluir sessão'],
+  ['pt-BR', 'sidebar:sessions.deleteSelected_one', 'Excluir {{count}} sessão'],
+  ['pt-BR', 'sidebar:sessions.deleteSelected_other', 'Excluir {{count}} sessões'],
+  ['pt-BR', 'sidebar:sessions.deleteSelected_many', 'Excluir {{count}} de sessões'],
+  ['pt-BR', 'sidebar:search.modeConversations', 'Conversas'],
+  ['pt-BR', 'sidebar:recent.title', 'Conversas recentes'],
+  ['pt-BR', 'sidebar:deleteConfirmation.archiveProject', 'Arquivar projeto'],
+  ['pt-BR', 'sidebar:deleteConfirmation.archiveSessions_other', 'Arquivar {{count}} sessões'],
+  ['pt-BR', 'sidebar:deleteConfirmation.deleteSession', 'Excluir sessão'],
+  ['pt-BR', 'sidebar:deleteConfirmation.deleteSessionPermanently', 'Excluir permanentemente'],
+  ['pt-BR', 'sidebar:projects.starred', 'Favoritos'],
+  ['pt-BR', 'sidebar:tooltips.addToFavorites', 'Adicionar aos favoritos'],
+  ['pt-BR', 'sidebar:tooltips.removeFromFavorites', 'Remover dos favoritos'],
+  ['pt-BR', 'sidebar:tooltips.renameProject', 'Renomear projeto (F2)'],
+  ['pt-BR', 'sidebar:actions.starOnGithub', 'Dar estrela no GitHub'],
+  ['pt-BR', 'sidebar:messages.forkSessionError', 'Não foi possível fazer fork desta sessão. Tente novamente.'],
+  ['pt-BR', 'sidebar:messages.deleteSessionFailed', 'Falha ao excluir sessão. Tente novamente.'],
+  ['pt-BR', 'sidebar:messages.deleteConfirm', 'Tem certeza que quer excluir isto?'],
+  ['pt-BR', 'sidebar:messages.errorOccurred', 'Ocorreu um erro'],
+  ['pt-BR', 'sidebar:navigation.tasks', 'Tarefas'],
+  ['pt-BR', 'sidebar:navigation.files', 'Arquivos'],
+  ['pt-BR', 'sidebar:actions.settings', 'Configurações'],
+  ['pt-BR', 'sidebar:projects.searchPlaceholder', 'Pesquisar projetos...'],
+  ['pt-BR', 'sidebar:search.searching', 'Pesquisando...'],
+  ['pt-BR', 'sidebar:search.projectsScanned_one', '{{count}} projeto verificado'],
+  ['pt-BR', 'sidebar:search.matches_one', '{{count}} correspondência'],
+  ['pt-BR', 'sidebar:actions.delete', 'Excluir'],
+  ['pt-BR', 'sidebar:actions.rename', 'Renomear'],
+  ['pt-BR', 'sidebar:actions.refresh', 'Atualizar'],
+  ['pt-BR', 'sidebar:actions.cancel', 'Cancelar'],
+  ['pt-BR', 'sidebar:actions.save', 'Salvar'],
+  ['pt-BR', 'sidebar:status.error', 'Erro'],
+  ['pt-BR', 'chat:message.forkFromHere', 'Bifurcar a partir daqui'],
+  ['pt-BR', 'chat:copyMessage.copy', 'Copiar mensagem'],
+  ['pt-BR', 'chat:input.queue.sendNext', 'Enfileirar próxima mensagem'],
+  ['pt-BR', 'chat:thinking.title', 'Pensando...'],
+  ['pt-BR', 'chat:claudeStatus.actions.thinking', 'Pensando'],
+  ['pt-BR', 'chat:composer.reasoning', 'Raciocínio'],
+  ['pt-BR', 'chat:modelLibrary.effortLevels', 'Níveis de raciocínio'],
+  ['pt-BR', 'chat:messageTypes.tool', 'Tool'],
+  ['pt-BR', 'chat:tools.result', 'Resultado da Tool'],
+  ['pt-BR', 'chat:tools.settings', 'Configurações da Tool'],
+  ['pt-BR', 'chat:misc.userDeniedTool', 'Usuário negou uso de tool'],
+  ['pt-BR', 'chat:misc.userAskedRevise', 'Usuário pediu para revisar o plano'],
+  ['pt-BR', 'chat:codex.permissionMode', 'Modo de permissão'],
+  ['pt-BR', 'chat:permissions.grant', 'Conceder permissão para {{tool}}'],
+  ['pt-BR', 'chat:permissions.added', 'Permissão adicionada'],
+  ['pt-BR', 'chat:agentPrompts.alwaysAllow', 'Sempre permitir'],
+  ['pt-BR', 'chat:agentPrompts.dismiss', 'Recusar'],
+  ['pt-BR', 'git:worktrees.dismiss', 'Dispensar'],
+  ['pt-BR', 'chat:plan.title', 'Plano de implementação'],
+  ['pt-BR', 'chat:codex.modes.plan', 'Modo planejamento'],
+  ['pt-BR', 'chat:codex.descriptions.plan', 'Modo planejamento — nenhum comando é executado'],
+  ['pt-BR', 'chat:todo.current', 'Lista de tarefas atual'],
+  ['pt-BR', 'chat:providerSelection.description', 'Selecione um provedor para iniciar uma nova conversa'],
+  ['pt-BR', 'chat:claudeStatus.providers.assistant', 'Assistente'],
+  ['pt-BR', 'chat:composer.model', 'Modelo'],
+  ['pt-BR', 'chat:input.send', 'Enviar'],
+  ['pt-BR', 'chat:input.stop', 'Parar'],
+  ['pt-BR', 'chat:input.queue.label', 'Enfileirado'],
+  ['pt-BR', 'chat:schedule.confirm', 'Agendar'],
+  ['pt-BR', 'chat:schedule.pending', 'Agendado para {{when}}'],
+  ['pt-BR', 'chat:fileOperations.diff', 'Diff'],
+  ['pt-BR', 'chat:shell.actions.connect', 'Continuar no Shell'],
+  ['pt-BR', 'chat:shell.actions.restartTitle', 'Reiniciar Shell'],
+  ['pt-BR', 'chat:misc.modalMeta.costTitle', 'Uso de Tokens'],
+  ['pt-BR', 'chat:codeBlock.copy', 'Copiar'],
+  ['pt-BR', 'chat:codeBlock.copied', 'Copiado'],
+  ['pt-BR', 'chat:misc.showTokenUsage', 'Mostrar uso de tokens'],
+  ['pt-BR', 'chat:misc.tokensUsed_one', '{{count}} token usado'],
+  ['pt-BR', 'chat:misc.tokensLabel_one', 'token'],
+  ['pt-BR', 'chat:interactive.selectedOption', '✓ O Claude selecionou a opção {{number}}'],
+  ['pt-BR', 'chat:providerSelection.readyPrompt.claude', 'Pronto para usar o Claude com {{model}}. Comece a digitar sua mensagem abaixo.'],
+  ['pt-BR', 'chat:providerSelection.pressToSearch', 'Pressione <kbd>{{shortcut}}</kbd> para pesquisar sessões, arquivos e commits'],
+  ['pt-BR', 'chat:providerSelection.chooseModelDescriptionCustomOnly', 'Apenas os seus modelos são listados para {{providers, list}}'],
+  ['pt-BR', 'chat:providerSelection.loadingModels', 'Carregando modelos…'],
+  ['pt-BR', 'chat:providerSelection.providerInfo.anthropic', 'da Anthropic'],
+  ['pt-BR', 'chat:providerSelection.providerInfo.openai', 'da OpenAI'],
+  ['pt-BR', 'chat:providerSelection.providerInfo.google', 'do Google'],
+  ['pt-BR', 'chat:providerSelection.providerInfo.cursorEditor', 'Editor de código IA'],
+  ['pt-BR', 'chat:modelLibrary.customModelsOnly', 'Usar apenas meus modelos'],
+  ['pt-BR', 'chat:quote.untitledSource', 'sessão anterior'],
+  ['pt-BR', 'chat:tasks.nextTaskPrompt', 'Iniciar a próxima tarefa'],
+  ['pt-BR', 'chat:export.untitled', 'Conversa'],
+  ['pt-BR', 'chat:claudeStatus.elapsed.seconds', '{{count}}s'],
+  ['pt-BR', 'codeEditor:loading', 'Carregando {{fileName}}...'],
+  ['pt-BR', 'tasks:buttons.prdsAvailable', '{{count}} PRD(s) disponível(is)'],
+  ['pt-BR', 'tasks:sort.idAsc', 'ID (Crescente)'],
+  ['pt-BR', 'tasks:sort.priorityAsc', 'Prioridade (Alta primeiro)'],
+  ['pt-BR', 'git:panel.selectProject', 'Selecione um projeto para ver o controle de origem'],
+  ['pt-BR', 'git:tabs.changes', 'Alterações'],
+  ['pt-BR', 'git:tabs.compare', 'Comparar'],
+  ['pt-BR', 'git:tabs.history', 'Commits'],
+  ['pt-BR', 'git:tabs.branches', 'Branches'],
+  ['pt-BR', 'git:tabs.worktrees', 'Worktrees'],
+  ['pt-BR', 'git:status.untracked', 'Não rastreado'],
+  ['pt-BR', 'git:confirm.action.discard', 'Descartar'],
+  ['pt-BR', 'git:confirm.action.commit', 'Confirmar'],
+  ['pt-BR', 'git:confirm.action.pull', 'Pull'],
+  ['pt-BR', 'git:confirm.action.push', 'Push'],
+  ['pt-BR', 'git:confirm.title.pull', 'Confirmar Pull'],
+  ['pt-BR', 'git:confirm.title.push', 'Confirmar Push'],
+  ['pt-BR', 'git:composer.commit', 'Commit'],
+  ['pt-BR', 'git:composer.title', 'Commitar alterações'],
+  ['pt-BR', 'git:composer.committing', 'Commitando...'],
+  ['pt-BR', 'git:header.createNewBranch', 'Criar novo branch'],
+  ['pt-BR', 'git:header.fetch', 'Buscar'],
+  ['pt-BR', 'git:header.pushing', 'Empurrando…'],
+  ['pt-BR', 'git:header.pulling', 'Puxando…'],
+  ['pt-BR', 'git:header.fetching', 'Buscando…'],
+  ['pt-BR', 'git:header.publishing', 'Publicando…'],
+  ['pt-BR', 'git:header.confirmRevert', 'Reverter o último commit local? Isso remove o commit, mas mantém as alterações preparadas.'],
+  ['pt-BR', 'git:newBranch.create', 'Criar branch'],
+  ['pt-BR', 'git:newWorktree.title', 'Novo worktree'],
+  ['pt-BR', 'git:item.collapseDiff', 'Recolher diff'],
+  ['pt-BR', 'git:changes.stageAll', 'Preparar todos'],
+  ['pt-BR', 'git:changes.unstageAll', 'Despreparar todos'],
+  ['pt-BR', 'git:changes.stagedCount', 'Preparados ({{n}})'],
+  ['pt-BR', 'git:merge.merge', 'Merge'],
+  ['pt-BR', 'git:merge.merging', 'Mesclando...'],
+  ['pt-BR', 'git:merge.title', 'Merge Worktree'],
+  ['pt-BR', 'git:merge.squashAndMerge', 'Squash & Merge'],
+  ['pt-BR', 'git:merge.defaultSquash', "Squash merge do branch '{{branch}}'"],
+  ['pt-BR', 'git:merge.defaultMerge', "Merge do branch '{{branch}}'"],
+  ['pt-BR', 'git:merge.squashDesc_many', 'Combinar todos os {{count}} de commits em um único commit no {{branch}}'],
+  ['pt-BR', 'git:branches.forceDeleteLabel', 'Forçar exclusão deste branch não mesclado'],
+  ['pt-BR', 'git:remove.remove', 'Remover'],
+  ['pt-BR', 'git:history.date', 'Data {{date}}'],
+];
+
+describe('quoted texts', () => {
+  const catalogues = new Map(LANGUAGES.map(({ lng }) => [lng, catalogueOf(lng)]));
+  it.each(QUOTED)('%s %s reads %j', (lng, key, text) => {
+    expect(catalogues.get(lng)?.get(key)).toBe(text);
+  });
+});
+
+describe('Brazilian Portuguese', () => {
+  const own = catalogueOf('pt-BR');
+  let i18n: I18n;
+  beforeAll(async () => {
+    i18n = await translationsFor('pt-BR');
+  });
+  const text = (key: string) => String(own.get(key));
+
+  it('knows the plural categories one, many and other, and picks them by the integer part and whole millions', () => {
+    expect(pluralCategories('pt-BR').sort()).toEqual(['many', 'one', 'other']);
+    expect([0, 1, 1.5, 2, 1_000_000, 2_000_000, 1_500_000].map((n) => new Intl.PluralRules('pt-BR').select(n))).toEqual([
+      'one', 'one', 'one', 'other', 'many', 'many', 'other',
+    ]);
+  });
+
+  it('gives all 36 English families _one, _many and _other; _many repeats _other in 10, else puts "de" after the count', () => {
+    const found = families(own);
+    expect(found.size).toBe(36);
+    const repeats = [
+      'common:versionUpdate.refreshIn', 'common:workflow.agentsFinished', 'common:workflow.agentsProgress',
+      'sidebar:messages.deleteSessionsPartialFailure', 'sidebar:deleteConfirmation.archiveSessionsNotice', 'chat:bashEditDiff.morePaths',
+      'chat:misc.tokensLabel', 'git:header.confirmPull', 'git:header.confirmPush', 'git:selection.selectedOfFiles',
+    ];
+    for (const [base, forms] of found) {
+      expect(forms, base).toEqual(['many', 'one', 'other']);
+      const many = text(`${base}_many`);
+      if (repeats.includes(base)) expect(many, base).toBe(text(`${base}_other`));
+      else expect(many, base).toMatch(/\{\{count\}\} de /);
+    }
+    expect(perNamespace([...found.keys()].filter((b) => !b.startsWith('common:') && !b.startsWith('settings:')))).toEqual({
+      sidebar: 9, chat: 8, git: 12,
+    });
+  });
+
+  it.each<[number, string]>([
+    [1, 'Excluir 1 sessão'],
+    [2, 'Excluir 2 sessões'],
+    [1_000_000, 'Excluir 1000000 de sessões'],
+    [2_000_000, 'Excluir 2000000 de sessões'],
+    [1_500_000, 'Excluir 1500000 sessões'],
+  ])('deleting %i selected sessions reads %j', (count, expected) => {
+    expect(i18n.t('sidebar:sessions.deleteSelected', { count })).toBe(expected);
+  });
+
+  it('counts 0 and 1.5 as singular, and a whole million of files with "de"', () => {
+    expect(i18n.t('sidebar:search.projectsScanned', { count: 0 })).toBe('0 projeto verificado');
+    expect(i18n.t('sidebar:search.matches', { count: 0 })).toBe('0 correspondência');
+    expect(answeredBy(i18n, 'settings:skillsPage.upload.filesCount', { count: 0 })).toBe('pt-BR/settings:skillsPage.upload.filesCount_one');
+    expect(answeredBy(i18n, 'settings:skillsPage.upload.filesCount', { count: 1.5 })).toBe('pt-BR/settings:skillsPage.upload.filesCount_one');
+    expect(i18n.t('settings:skillsPage.upload.filesCount', { count: 2 })).toBe('2 arquivos');
+    expect(i18n.t('settings:skillsPage.upload.filesCount', { count: 1_000_000 })).toBe('1000000 de arquivos');
+    expect(i18n.t('common:workflow.agentsProgress', { count: 1_000_000, finished: 3 })).toBe(
+      i18n.t('common:workflow.agentsProgress', { count: 2, finished: 3 }).replace('/2 ', '/1000000 '),
+    );
+  });
+
+  it('reads counted texts without plural forms the same for every count', () => {
+    expect(i18n.t('tasks:buttons.prdsAvailable', { count: 1 })).toBe('1 PRD(s) disponível(is)');
+    expect(i18n.t('tasks:buttons.prdsAvailable', { count: 5 })).toBe('5 PRD(s) disponível(is)');
+    expect(i18n.t('common:fileTree.hoursAgo', { count: 1 })).toBe('1 horas atrás');
+    expect(i18n.t('chat:claudeStatus.elapsed.seconds', { count: 1 })).toBe('1s');
+  });
+
+  it('joins provider names as a Portuguese list', () => {
+    expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Anthropic', 'OpenAI'] })).toBe(
+      'Apenas os seus modelos são listados para Anthropic e OpenAI',
+    );
+    expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Anthropic', 'OpenAI', 'Cursor'] })).toBe(
+      `Apenas os seus modelos são listados para ${joined('pt-BR', ['Anthropic', 'OpenAI', 'Cursor'])}`,
+    );
+  });
+
+  it('answers lacking keys in English, never with the default text a screen passes', () => {
+    expect(i18n.t('common:fileTree.toast.folderDeleted')).toBe('Folder deleted');
+    expect(i18n.t('common:mainContent.recentSessions', { defaultValue: 'Sessões recentes' })).toBe('Recent sessions');
+    expect(i18n.t('settings:agents.account.antigravity.description', { defaultValue: 'Antigravity' })).toBe('Google Antigravity CLI (ACP)');
+    expect(i18n.t('chat:composer.commands.help', { defaultValue: 'from the Bridge' })).toBe('Show help documentation for Claude Code');
+    expect(i18n.t('sidebar:deleteConfirmation.confirmDeleteSession')).toBe('Permanently delete');
+    expect(i18n.t('settings:notifications.sound.speechSample')).toBe('my-project, Fix login bug');
+    expect(i18n.t('common:tabs.views')).toBe('Workspace views');
+  });
+
+  it('tells the three cancel texts apart', () => {
+    expect(i18n.t('common:buttons.cancel')).toBe('Cancelar');
+    expect(i18n.t('common:cancel')).toBe('Cancelar');
+    expect(i18n.t('common:common.cancel')).toBe('Cancel');
+    expect(i18n.t('common:fileTree.delete.title', { type: 'Folder' })).toBe('Delete Folder');
+  });
+
+  it('quotes other controls by their Portuguese labels', () => {
+    expect(text('common:versionUpdate.manualUpgradeHint')).toContain(`"${text('common:versionUpdate.buttons.updateNow')}"`);
+    expect(text('settings:notifications.webhook.eventsNote')).toContain(`"${text('settings:notifications.events.stop')}"`);
+    expect(text('settings:notifications.webhook.eventsNote')).toContain(`"${text('settings:notifications.events.error')}"`);
+    expect(text('settings:notifications.webhook.eventsNote')).toContain(text('settings:notifications.events.title'));
+    expect(text('settings:notifications.webhook.errors.insecureUrl')).toContain('"Permitir HTTP sem criptografia"');
+    expect(text('settings:notifications.webhook.allowHttp').startsWith('Permitir HTTP sem criptografia')).toBe(true);
+    expect(text('common:projectWizard.step2.noTokensHelp')).toContain('Configurações → Chaves de API');
+    expect(text('chat:agentPrompts.alwaysAllowCovers')).toContain(`"${text('chat:agentPrompts.alwaysAllow')}"`);
+    expect(text('chat:modelLibrary.builtInModelsHidden')).toContain(`“${text('chat:modelLibrary.customModelsOnly')}”`);
+    expect(text('chat:session.messages.perfWarning')).toContain(`"${text('chat:input.scrollToBottom')}"`);
+  });
+
+  it('fills nested values, the webhook failure reason and the element tags', () => {
+    const button = i18n.t('settings:mcpServersAdd.providerButtonLabel', { provider: 'Codex' });
+    expect(i18n.t('settings:mcpServersAdd.providerAddDescription', { button, provider: 'Codex' })).toBe(
+      'Adicionar servidor MCP do Codex altera apenas o Codex.',
+    );
+    const action = i18n.t('settings:mcpForm.actions.addServer');
+    expect(i18n.t('settings:mcpForm.addToProvider', { action, provider: 'Claude' })).toBe('Adicionar servidor para Claude');
+    const reason = i18n.t('settings:notifications.webhook.reasons.timeout');
+    expect(i18n.t('settings:notifications.webhook.status.failed', { type: 'stop', time: '28/12/2026, 08:00', attempts: 3, reason })).toBe(
+      'Última entrega falhou (stop, 28/12/2026, 08:00, tentativas: 3): Sem resposta em 5 segundos.',
+    );
+    expect(i18n.t('chat:providerSelection.pressToSearch', { shortcut: 'Ctrl+K' })).toBe(
+      'Pressione <kbd>Ctrl+K</kbd> para pesquisar sessões, arquivos e commits',
+    );
+    expect(i18n.t('git:compare.summary', { count: 3, base: 'Main' })).toBe('3 arquivos alterados vs <ref>Main</ref>');
+    expect(i18n.t('git:merge.defaultSquash', { branch: 'feature/x' })).toBe("Squash merge do branch 'feature/x'");
+    expect(i18n.t('git:merge.defaultMerge', { branch: 'feature/x' })).toBe("Merge do branch 'feature/x'");
+  });
+});
