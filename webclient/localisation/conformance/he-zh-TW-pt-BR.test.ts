@@ -1,12 +1,13 @@
 // The Brazilian Portuguese, Traditional Chinese and Hebrew catalogues: their coverage against the
 // English reference, the texts they must hold word for word, and how the real translation set-up
 // answers with them (plural forms chosen by the platform's rules, English fallback per key).
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { i18n as I18n } from 'i18next';
 import { SUPPORTED_LANGUAGES } from '../languages';
 import { bundledSources, createTranslations } from '../translations';
-import { flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
+import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import ptBRManifest from './manifests/pt-BR.json';
+import zhTWManifest from './manifests/zh-TW.json';
 
 const sources = bundledSources();
 const english = flattenCatalogue(sources.english as Catalogue);
@@ -52,7 +53,13 @@ interface Coverage {
   extras: number;
   /** Leaves kept exactly as in English. */
   identical: string[];
+  /** The ellipsis a text must use, given its key and English text. */
+  ellipsis: (key: string, english: string) => 'dots' | 'char' | 'both' | 'none';
 }
+
+const ellipsisOf = (text: string) =>
+  text.includes('...') ? (text.includes('…') ? 'both' : 'dots') : text.includes('…') ? 'char' : 'none';
+const sameEllipsisAsEnglish = (_key: string, english: string) => ellipsisOf(english);
 
 const ptBRIdentical = [
   ...['tabs.chat', 'tabs.shell', 'commandPalette.pages.commits', 'commandPalette.pages.branches', 'commandPalette.groupGit',
@@ -81,6 +88,19 @@ const ptBRIdentical = [
     'worktrees.count_one', 'worktrees.count_other'].map((k) => `git:${k}`),
 ];
 
+const zhTWIdentical = [
+  ...['projectWizard.step2.existingPlaceholder', 'projectWizard.step2.newPlaceholder', 'projectWizard.step2.githubPlaceholder',
+    'projectWizard.step2.tokenPlaceholder', 'versionUpdate.npmUpgradeCommand'].map((k) => `common:${k}`),
+  ...['tasks.notInstalled.installCommand', 'terminalShortcuts.escape', 'terminalShortcuts.tab', 'terminalShortcuts.shiftTab', 'mainTabs.git',
+    'notifications.webhook.title', 'notifications.webhook.urlPlaceholder', 'mcpForm.fields.url', 'mcpServers.config.url',
+    'mcpForm.validation.jsonExampleStdio', 'mcpForm.validation.jsonExampleHttp', 'pluginSettings.installPlaceholder'].map((k) => `settings:${k}`),
+  ...['navigation.git', 'app.title', 'search.providerFilterClaude', 'search.providerFilterCodex', 'search.providerFilterCursor',
+    'search.providerFilterOpenCode'].map((k) => `sidebar:${k}`),
+  ...['messageTypes.user', 'messageTypes.claude', 'messageTypes.cursor', 'messageTypes.codex', 'export.markdown.label',
+    'export.json.label'].map((k) => `chat:${k}`),
+  'tasks:sort.id',
+];
+
 const LANGUAGES: Coverage[] = [
   {
     lng: 'pt-BR',
@@ -92,13 +112,25 @@ const LANGUAGES: Coverage[] = [
     absentCounts: { common: 31, settings: 17, sidebar: 64, chat: 79, codeEditor: 4 },
     extras: 36,
     identical: ptBRIdentical, // 47 labels, 6 command lines and examples, 2 plugin names; 42 in the other six namespaces
+    // The thinking status is given as "Pensando..." where English has no ellipsis.
+    ellipsis: (key, english) => (key === 'chat:thinking.title' ? 'dots' : ellipsisOf(english)),
+  },
+  {
+    lng: 'zh-TW',
+    label: 'Traditional Chinese',
+    nativeName: '繁體中文',
+    manifest: zhTWManifest as LanguageManifest,
+    counts: { common: 203, settings: 418, auth: 23, sidebar: 144, chat: 228, codeEditor: 26, tasks: 94, git: 205 },
+    total: 1341,
+    absentCounts: { common: 143, settings: 278, auth: 46, sidebar: 67, chat: 175, codeEditor: 9, tasks: 14 },
+    extras: 22, // the stale keys
+    identical: zhTWIdentical,
+    // The git namespace writes the single ellipsis character throughout.
+    ellipsis: (key, english) => (key.startsWith('git:') && /\.\.\.|…/.test(english) ? 'char' : sameEllipsisAsEnglish(key, english)),
   },
 ];
 
-/** Texts given with an ellipsis their English text lacks (the thinking status reads "Pensando..."). */
-const ellipsisAdded = ['chat:thinking.title'];
-
-describe.each(LANGUAGES)('$lng catalogue coverage', ({ lng, label, nativeName, manifest, counts, total, absentCounts, extras, identical }) => {
+describe.each(LANGUAGES)('$lng catalogue coverage', ({ lng, label, nativeName, manifest, counts, total, absentCounts, extras, identical, ellipsis }) => {
   const own = catalogueOf(lng);
 
   it('is a row of the language picker', () => {
@@ -126,11 +158,9 @@ describe.each(LANGUAGES)('$lng catalogue coverage', ({ lng, label, nativeName, m
 
   it('writes each ellipsis the way its English text does', () => {
     for (const [key, text] of own) {
-      if (ellipsisAdded.includes(key)) continue;
       const base = english.get(key) ?? english.get(key.replace(PLURAL, '$1_other'));
       if (typeof base !== 'string') continue;
-      expect(String(text).includes('...'), key).toBe(base.includes('...'));
-      expect(String(text).includes('…'), key).toBe(base.includes('…'));
+      expect(ellipsisOf(String(text)), key).toBe(ellipsis(key, base));
     }
   });
 });
@@ -399,6 +429,102 @@ const QUOTED: Array<[string, string, string]> = [
   ['pt-BR', 'git:branches.forceDeleteLabel', 'Forçar exclusão deste branch não mesclado'],
   ['pt-BR', 'git:remove.remove', 'Remover'],
   ['pt-BR', 'git:history.date', 'Data {{date}}'],
+  // Traditional Chinese
+  ['zh-TW', 'git:merge.defaultSquash', "壓縮合併分支 '{{branch}}'"],
+  ['zh-TW', 'git:merge.defaultMerge', "合併分支 '{{branch}}'"],
+  ['zh-TW', 'chat:tasks.nextTaskPrompt', '開始下一個任務'],
+  ['zh-TW', 'chat:export.untitled', '對話'],
+  ['zh-TW', 'chat:quote.untitledSource', '先前的工作階段'],
+  ['zh-TW', 'common:time.minutesAgo', '{{count}} 分鐘前'],
+  ['zh-TW', 'tasks:buttons.prdsAvailable', '{{count}} 個 PRD 可用'],
+  ['zh-TW', 'git:composer.confirmCommit_other', '要用訊息「{{message}}」提交 {{count}} 個檔案嗎？'],
+  ['zh-TW', 'chat:providerSelection.readyPrompt.claude', '準備好使用 {{model}} 的 Claude。請在下方開始輸入您的訊息。'],
+  ['zh-TW', 'chat:providerSelection.chooseModelDescriptionCustomOnly', '{{providers, list}} 僅列出您的模型'],
+  ['zh-TW', 'codeEditor:toolbar.changes', '個變更'],
+  ['zh-TW', 'tasks:kanban.pending', '📋 待辦'],
+  ['zh-TW', 'tasks:kanban.inProgress', '🚀 進行中'],
+  ['zh-TW', 'tasks:kanban.done', '✅ 已完成'],
+  ['zh-TW', 'tasks:kanban.blocked', '🚫 已封鎖'],
+  ['zh-TW', 'tasks:kanban.deferred', '⏳ 已延後'],
+  ['zh-TW', 'tasks:kanban.cancelled', '❌ 已取消'],
+  ['zh-TW', 'sidebar:sessions.title', '工作階段'],
+  ['zh-TW', 'sidebar:search.modeConversations', '對話'],
+  ['zh-TW', 'sidebar:projects.title', '專案'],
+  ['zh-TW', 'common:tabs.files', '檔案'],
+  ['zh-TW', 'settings:title', '設定'],
+  ['zh-TW', 'settings:mainTabs.agents', '智慧代理'],
+  ['zh-TW', 'chat:providerSelection.selectModel', '選擇模型'],
+  ['zh-TW', 'settings:tabs.permissions', '權限'],
+  ['zh-TW', 'chat:codex.permissionMode', '權限模式'],
+  ['zh-TW', 'chat:messageTypes.tool', '工具'],
+  ['zh-TW', 'settings:quickSettings.tabs.commands', '指令'],
+  ['zh-TW', 'git:composer.commit', '提交'],
+  ['zh-TW', 'git:tabs.history', '提交'],
+  ['zh-TW', 'git:tabs.branches', '分支'],
+  ['zh-TW', 'chat:message.forkFromHere', '從此處分支'],
+  ['zh-TW', 'git:tabs.worktrees', '工作樹'],
+  ['zh-TW', 'git:errorState.noRepoTitle', '沒有 git 儲存庫'],
+  ['zh-TW', 'common:buttons.copy', '複製'],
+  ['zh-TW', 'common:projectWizard.step3.cloningRepository', '正在複製儲存庫...'],
+  ['zh-TW', 'chat:fileOperations.diff', '差異'],
+  ['zh-TW', 'common:tabs.shell', '終端機'],
+  ['zh-TW', 'sidebar:navigation.terminal', '終端機'],
+  ['zh-TW', 'common:tabs.git', '版本控制'],
+  ['zh-TW', 'common:tabs.tasks', '任務'],
+  ['zh-TW', 'common:tabs.chat', '聊天'],
+  ['zh-TW', 'common:projectWizard.step2.newToken', '新權杖'],
+  ['zh-TW', 'settings:apiKeys.title', 'API 金鑰'],
+  ['zh-TW', 'settings:pluginSettings.title', '外掛'],
+  ['zh-TW', 'settings:mcp.title', 'MCP 伺服器'],
+  ['zh-TW', 'common:buttons.search', '搜尋'],
+  ['zh-TW', 'common:buttons.delete', '刪除'],
+  ['zh-TW', 'sidebar:projects.deleteProject', '移除專案'],
+  ['zh-TW', 'common:buttons.cancel', '取消'],
+  ['zh-TW', 'common:buttons.save', '儲存'],
+  ['zh-TW', 'sidebar:deleteConfirmation.archiveProject', '封存專案'],
+  ['zh-TW', 'sidebar:messages.restoreProjectFailed', '還原專案失敗，請重試。'],
+  ['zh-TW', 'git:confirm.action.revertLocalCommit', '還原提交'],
+  ['zh-TW', 'common:common.theme', '佈景主題'],
+  ['zh-TW', 'common:buttons.refresh', '重新整理'],
+  ['zh-TW', 'common:versionUpdate.manualUpgradeHint', '或點擊「立即更新」以自動執行更新。'],
+  ['zh-TW', 'git:branches.confirmSwitch', '要切換到分支「{{branch}}」嗎？請確保您沒有未提交的變更。'],
+  ['zh-TW', 'git:worktrees.changeCount_other', '● {{count}} 項變更'],
+  ['zh-TW', 'chat:session.messages.showingLast', '顯示最近 {{count}} 則訊息（共 {{total}} 則）'],
+  ['zh-TW', 'chat:bashEditDiff.moreLines_other', '… 還有 {{count}} 行'],
+  ['zh-TW', 'git:worktrees.count_other', '{{count}} 個工作樹'],
+  ['zh-TW', 'git:newBranch.create', '建立分支'],
+  ['zh-TW', 'settings:permissions.title', '權限設定'],
+  ['zh-TW', 'git:header.confirmPush_other', '要推送 {{count}} 個提交到 {{remote}} 嗎？'],
+  ['zh-TW', 'settings:apiKeys.confirmDelete', '確定要刪除此 API 金鑰嗎？'],
+  ['zh-TW', 'common:fileTree.loading', '正在載入檔案...'],
+  ['zh-TW', 'common:status.loading', '載入中...'],
+  ['zh-TW', 'sidebar:messages.deleteSessionFailed', '刪除工作階段失敗，請重試。'],
+  ['zh-TW', 'git:composer.committing', '正在提交…'],
+  ['zh-TW', 'sidebar:search.matches_other', '{{count}} 個符合'],
+  ['zh-TW', 'chat:claudeStatus.elapsed.minutesSeconds', '{{minutes}} 分 {{seconds}} 秒'],
+  ['zh-TW', 'chat:search.found', '找到 {{count}} 個{{type}}'],
+  ['zh-TW', 'settings:agents.authStatus.loggedInAs', '登入為 {{email}}'],
+  ['zh-TW', 'settings:git.title', 'Git 設定'],
+  ['zh-TW', 'settings:git.name.label', 'Git 名稱'],
+  ['zh-TW', 'settings:git.email.label', 'Git 電子郵件'],
+  ['zh-TW', 'settings:notifications.webPush.title', 'Web 推播通知'],
+  ['zh-TW', 'chat:copyMessage.copyAsMarkdown', '複製為 Markdown'],
+  ['zh-TW', 'common:notifications.codes.agent.notification.title', 'Agent 通知'],
+  ['zh-TW', 'settings:terminalShortcuts.arrowUp', '向上箭頭'],
+  ['zh-TW', 'settings:terminalShortcuts.arrowDown', '向下箭頭'],
+  ['zh-TW', 'common:mainContent.loading', '正在載入 Quillmar'],
+  ['zh-TW', 'auth:login.description', '登入您的 Quillmar 帳戶'],
+  ['zh-TW', 'sidebar:app.title', 'Quillmar'],
+  ['zh-TW', 'settings:agents.cli.bundled', '隨 Quillmar 一起提供，並與其一同更新。'],
+  ['zh-TW', 'common:versionUpdate.npmUpgradeCommand', 'npm install -g @quillmar-ai/quillmar@latest'],
+  ['zh-TW', 'common:projectWizard.step2.tokenPublicPlaceholder', 'ghp_xxxxxxxxxxxxxxxxxxxx（公開儲存庫可留空）'],
+  ['zh-TW', 'settings:apiKeys.github.form.tokenPlaceholder', 'GitHub 個人存取權杖（ghp_...）'],
+  ['zh-TW', 'settings:notifications.webhook.urlPlaceholder', 'https://example.com/hooks/quillmar'],
+  ['zh-TW', 'sidebar:search.providerFilterGroup', '依用戶端篩選'],
+  ['zh-TW', 'chat:providerSelection.description', '選擇提供者以開始新的對話'],
+  ['zh-TW', 'settings:mainTabs.computer', '電腦使用'],
+  ['zh-TW', 'chat:thinkingMode.selector.title', '思考模式'],
+  ['zh-TW', 'chat:thinkingMode.modes.none.prefix', ''],
 ];
 
 describe('quoted texts', () => {
@@ -527,5 +653,108 @@ describe('Brazilian Portuguese', () => {
     expect(i18n.t('git:compare.summary', { count: 3, base: 'Main' })).toBe('3 arquivos alterados vs <ref>Main</ref>');
     expect(i18n.t('git:merge.defaultSquash', { branch: 'feature/x' })).toBe("Squash merge do branch 'feature/x'");
     expect(i18n.t('git:merge.defaultMerge', { branch: 'feature/x' })).toBe("Merge do branch 'feature/x'");
+  });
+});
+
+describe('Traditional Chinese', () => {
+  const own = catalogueOf('zh-TW');
+  let i18n: I18n;
+  beforeAll(async () => {
+    i18n = await translationsFor('zh-TW');
+  });
+
+  it('knows the single plural category "other"', () => {
+    expect(pluralCategories('zh-TW')).toEqual(['other']);
+  });
+
+  it('has 21 families with one text for _one and _other, six diff counts with _other alone, and the bare selection count', () => {
+    const found = families(own);
+    expect(found.size).toBe(27);
+    const otherOnly = [...found].filter(([, forms]) => forms.join() === 'other').map(([base]) => base);
+    expect(otherOnly.sort()).toEqual(
+      ['moreLines', 'moreFiles', 'filesNotShown', 'filesUnavailable', 'filesChanged', 'morePaths'].map((k) => `chat:bashEditDiff.${k}`).sort(),
+    );
+    for (const [base, forms] of found) {
+      if (otherOnly.includes(base)) continue;
+      expect(forms, base).toEqual(['one', 'other']);
+      expect(own.get(`${base}_one`), base).toBe(own.get(`${base}_other`));
+    }
+    expect(perNamespace([...found.keys()])).toEqual({ sidebar: 9, chat: 6, git: 12 });
+    expect(own.has('git:selection.selectedOfFiles')).toBe(true);
+  });
+
+  it('carries the 22 stale keys, the none prefix its only empty text', () => {
+    expect((zhTWManifest as LanguageManifest).extras.filter((k) => !k.startsWith('chat:thinkingMode.'))).toEqual([
+      'settings:mainTabs.computer',
+      'settings:pluginSettings.buildYourOwn',
+    ]);
+    expect([...own.keys()].filter((k) => k.startsWith('chat:thinkingMode.'))).toHaveLength(20);
+    expect([...own].filter(([, text]) => text === '').map(([key]) => key)).toEqual(['chat:thinkingMode.modes.none.prefix']);
+    expect(own.get('chat:thinkingMode.buttonTitle')).toContain('{{mode}}');
+  });
+
+  it.each([0, 1, 2])('shows %i matches with the _other text', (count) => {
+    expect(answeredBy(i18n, 'sidebar:search.matches', { count })).toBe('zh-TW/sidebar:search.matches_other');
+    expect(i18n.t('sidebar:search.matches', { count })).toBe(`${count} 個符合`);
+  });
+
+  it('shows one more line with the _other text although no _one form exists', () => {
+    expect(i18n.t('chat:bashEditDiff.moreLines', { count: 1 })).toBe('… 還有 1 行');
+    expect(answeredBy(i18n, 'chat:bashEditDiff.filesChanged', { count: 1 })).toBe('zh-TW/chat:bashEditDiff.filesChanged_other');
+  });
+
+  it('shows families it lacks in English by the English rules', () => {
+    expect(i18n.t('common:versionUpdate.refreshIn', { count: 1 })).toBe(
+      "This will refresh the window in 1 second. If the update doesn't apply, RESTART the environment.",
+    );
+    expect(i18n.t('common:versionUpdate.refreshIn', { count: 2 })).toBe(
+      "This will refresh the window in 2 seconds. If the update doesn't apply, RESTART the environment.",
+    );
+    expect(i18n.t('settings:skillsPage.count', { count: 1 })).toBe('1 skill');
+  });
+
+  it('falls back to English, never to Simplified Chinese', async () => {
+    const withSimplified = await createTranslations(
+      { ...sources, catalogues: { ...sources.catalogues, 'zh-CN': { chat: { sendMenu: { steer: { label: '引导' } } } } as never } },
+      'zh-TW',
+    );
+    expect(withSimplified.t('chat:sendMenu.steer.label')).toBe('Steer');
+    expect(answeredBy(withSimplified, 'chat:sendMenu.steer.label')).toBe('en/chat:sendMenu.steer.label');
+    expect(i18n.t('chat:misc.userDeniedTool')).toBe('User denied tool use');
+    expect(i18n.t('chat:misc.userAskedRevise')).toBe('The user asked for revisions');
+    expect(i18n.t('common:commandPalette.navGit')).toBe('Go to Git');
+  });
+
+  it('fills counted texts, tags and lists in Chinese order', () => {
+    expect(i18n.t('chat:claudeStatus.elapsed.minutesSeconds', { minutes: 2, seconds: 5 })).toBe('2 分 5 秒');
+    expect(i18n.t('git:compare.summary', { count: 3, base: 'main' })).toBe('與 <ref>main</ref> 相比有 3 個檔案變更');
+    expect(i18n.t('git:composer.confirmCommit', { count: 1, message: 'fix' })).toBe('要用訊息「fix」提交 1 個檔案嗎？');
+    expect(i18n.t('git:merge.defaultSquash', { branch: 'feature/x' })).toBe("壓縮合併分支 'feature/x'");
+    expect(i18n.t('chat:providerSelection.pressToSearch', { shortcut: '⌘K' })).toBe('按 <kbd>⌘K</kbd> 搜尋工作階段、檔案與提交');
+    expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
+      `${joined('zh-TW', ['Claude', 'Codex'])} 僅列出您的模型`,
+    );
+  });
+
+  it('is reached only by the exact code: "zh-tw" or "zh" stored start in English', async () => {
+    for (const stored of ['zh-tw', 'zh', 'zh-TW']) {
+      localStorage.setItem('user-preferences', JSON.stringify({ userLanguage: stored }));
+      vi.resetModules();
+      const languages = await import('../languages');
+      expect(languages.resolveInitialLanguage(), stored).toBe(stored === 'zh-TW' ? 'zh-TW' : 'en');
+    }
+    localStorage.clear();
+  });
+});
+
+describe('the empty-text check', () => {
+  const reference: Catalogue = { chat: { title: 'Thinking', files_one: '{{count}} file', files_other: '{{count}} files' } };
+  it('lets a documented stale key be empty, but no text that stands for an English key or family', () => {
+    const stale = { ...emptyManifest, extras: ['chat:old.prefix', 'chat:files'] };
+    expect(checkCatalogue('zh-TW', { chat: { title: '思考中', files_other: '{{count}} 個', old: { prefix: '' } } }, reference, stale)).toEqual([]);
+    expect(checkCatalogue('zh-TW', { chat: { title: ' ', files_other: '{{count}} 個' } }, reference).map((p) => p.kind)).toEqual(['empty']);
+    expect(
+      checkCatalogue('zh-TW', { chat: { title: '思考中', files: '', files_other: '{{count}} 個' } }, reference, stale).map((p) => p.kind),
+    ).toEqual(['empty']);
   });
 });
