@@ -8,6 +8,7 @@ import { bundledSources, createTranslations } from '../translations';
 import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import ptBRManifest from './manifests/pt-BR.json';
 import zhTWManifest from './manifests/zh-TW.json';
+import heManifest from './manifests/he.json';
 
 const sources = bundledSources();
 const english = flattenCatalogue(sources.english as Catalogue);
@@ -101,6 +102,26 @@ const zhTWIdentical = [
   'tasks:sort.id',
 ];
 
+const heIdentical = [
+  ...['tabs.shell', 'projectWizard.step2.existingPlaceholder', 'projectWizard.step2.newPlaceholder', 'projectWizard.step2.githubPlaceholder',
+    'versionUpdate.npmUpgradeCommand', 'commandPalette.groupGit', 'commandPalette.groupCommits', 'commandPalette.gitFetch',
+    'commandPalette.gitPull', 'commandPalette.gitPush', 'commandPalette.pages.commits', 'workflow.title'].map((k) => `common:${k}`),
+  ...['tabs.skills', 'quickSettings.commands.groups.skills', 'terminalShortcuts.escape', 'terminalShortcuts.tab', 'terminalShortcuts.shiftTab',
+    'mainTabs.git', 'notifications.webhook.title', 'notifications.webhook.urlPlaceholder', 'mcpForm.fields.url', 'mcpForm.placeholders.serverName',
+    'mcpForm.validation.jsonExampleStdio', 'mcpForm.validation.jsonExampleHttp', 'tasks.notInstalled.installCommand',
+    'agents.subscriptionOverride.source.settings_file', 'permissions.shellExamples.npmInstall', 'mcpServers.config.url',
+    'pluginSettings.installPlaceholder', 'skillsPage.count_other', 'browserUseSettings.playwrightLabel', 'browserUseSettings.chromiumLabel',
+    'mcpServersAdd.configCwd'].map((k) => `settings:${k}`),
+  'auth:onboarding.gitNamePlaceholder', 'auth:onboarding.gitEmailPlaceholder', 'sidebar:app.title', 'sidebar:navigation.git',
+  ...['copyMessage.markdownShort', 'copyMessage.textShort', 'messageTypes.user', 'messageTypes.claude', 'messageTypes.cursor', 'messageTypes.codex',
+    'messageTypes.opencode', 'fileOperations.diff', 'composer.permissionTriggerLabel', 'export.markdown.label', 'export.json.label'].map((k) => `chat:${k}`),
+  ...['tabs.history', 'tabs.worktrees', 'confirm.action.pull', 'confirm.action.push', 'header.fetch', 'header.pullCount', 'header.pushCount',
+    'branches.remoteBadge', 'branches.remoteSection', 'composer.commit', 'merge.commitsCount_other', 'merge.merge', 'remove.detachedHead',
+    'worktrees.detachedAt', 'worktrees.detached', 'worktrees.count_other'].map((k) => `git:${k}`),
+];
+/** Hebrew texts that keep three full stops outside the sidebar and git namespaces. */
+const heDots = ['settings:notifications.webhook.saving', 'settings:notifications.webhook.test.sending', 'settings:apiKeys.github.form.tokenPlaceholder'];
+
 const LANGUAGES: Coverage[] = [
   {
     lng: 'pt-BR',
@@ -127,6 +148,25 @@ const LANGUAGES: Coverage[] = [
     identical: zhTWIdentical,
     // The git namespace writes the single ellipsis character throughout.
     ellipsis: (key, english) => (key.startsWith('git:') && /\.\.\.|…/.test(english) ? 'char' : sameEllipsisAsEnglish(key, english)),
+  },
+  {
+    lng: 'he',
+    label: 'Hebrew',
+    nativeName: 'עברית',
+    manifest: heManifest as LanguageManifest,
+    counts: { common: 369, settings: 668, auth: 69, sidebar: 183, chat: 294, codeEditor: 32, tasks: 110, git: 217 },
+    total: 1942,
+    absentCounts: { common: 14, settings: 35, sidebar: 46, chat: 106, codeEditor: 3, tasks: 1 },
+    extras: 96, // plural forms only: _two added to English families, and families where English has one text
+    identical: heIdentical, // 12 in common, 21 in settings, 31 in the other six namespaces
+    // The single character everywhere but the sidebar (three full stops) and git (as in English);
+    // the thinking status reads "חושב…" where English has no ellipsis.
+    ellipsis: (key, english) => {
+      if (key === 'chat:thinking.title') return 'char';
+      if (!/\.\.\.|…/.test(english)) return 'none';
+      if (key.startsWith('git:')) return ellipsisOf(english);
+      return key.startsWith('sidebar:') || heDots.includes(key) ? 'dots' : 'char';
+    },
   },
 ];
 
@@ -525,6 +565,167 @@ const QUOTED: Array<[string, string, string]> = [
   ['zh-TW', 'settings:mainTabs.computer', '電腦使用'],
   ['zh-TW', 'chat:thinkingMode.selector.title', '思考模式'],
   ['zh-TW', 'chat:thinkingMode.modes.none.prefix', ''],
+  // Hebrew
+  ['he', 'common:buttons.save', 'שמירה'],
+  ['he', 'common:buttons.cancel', 'ביטול'],
+  ['he', 'common:buttons.delete', 'מחיקה'],
+  ['he', 'common:buttons.edit', 'עריכה'],
+  ['he', 'common:buttons.refresh', 'רענון'],
+  ['he', 'common:buttons.search', 'חיפוש'],
+  ['he', 'common:navigation.settings', 'הגדרות'],
+  ['he', 'common:tabs.chat', "צ'אט"],
+  ['he', 'common:tabs.files', 'קבצים'],
+  ['he', 'common:tabs.git', 'ניהול גרסאות'],
+  ['he', 'common:tabs.tasks', 'משימות'],
+  ['he', 'common:tabs.browser', 'דפדפן'],
+  ['he', 'common:tabs.shell', 'Shell'],
+  ['he', 'common:fileOperations.rename', 'שינוי שם'],
+  ['he', 'common:common.theme', 'ערכת נושא'],
+  ['he', 'common:time.minutesAgo_one', 'לפני דקה'],
+  ['he', 'common:time.minutesAgo_two', 'לפני שתי דקות'],
+  ['he', 'common:time.hoursAgo_one', 'לפני שעה'],
+  ['he', 'common:time.hoursAgo_two', 'לפני שעתיים'],
+  ['he', 'common:time.daysAgo_one', 'לפני יום'],
+  ['he', 'common:time.daysAgo_two', 'לפני יומיים'],
+  ['he', 'common:fileTree.justNow', 'הרגע'],
+  ['he', 'common:fileTree.minAgo_one', 'לפני דקה'],
+  ['he', 'common:fileTree.minAgo_two', 'לפני שתי דקות'],
+  ['he', 'common:fileTree.minAgo_other', 'לפני {{count}} דקות'],
+  ['he', 'common:fileTree.hoursAgo_other', 'לפני {{count}} שעות'],
+  ['he', 'common:fileTree.daysAgo_other', 'לפני {{count}} ימים'],
+  ['he', 'common:fileTree.delete.title', 'מחיקת פריט'],
+  ['he', 'common:fileTree.uploadedCount', 'הועלו {{uploaded}} מתוך {{total}} קבצים'],
+  ['he', 'common:fileTree.tryDifferentSearch', 'אפשר לנסות מונח חיפוש אחר או לנקות את החיפוש'],
+  ['he', 'common:mainContent.loading', 'טוען את Quillmar'],
+  ['he', 'common:status.loading', 'טוען…'],
+  ['he', 'common:workflow.agentToolCalls_one', 'קריאה אחת לכלי'],
+  ['he', 'common:workflow.agentToolCalls_two', 'שתי קריאות לכלים'],
+  ['he', 'common:workflow.agentToolCalls_other', '{{count}} קריאות לכלים'],
+  ['he', 'common:workflow.agentsFailed_one', '{{count}} נכשל'],
+  ['he', 'common:workflow.agentsFailed_two', '{{count}} נכשלו'],
+  ['he', 'common:workflow.agentsProgress_one', '{{finished}}/{{count}} סוכן'],
+  ['he', 'common:workflow.title', 'Workflow'],
+  ['he', 'common:commandPalette.browseAllSessions_other', 'עיון בכל הסשנים ({{count}})'],
+  ['he', 'common:commandPalette.selectProjectFirst', 'יש לבחור פרויקט קודם'],
+  ['he', 'common:commandPalette.openSettings', 'פתיחת ההגדרות'],
+  ['he', 'common:commandPalette.navShell', 'מעבר ל-Shell'],
+  ['he', 'common:commandPalette.navGit', 'מעבר ל-Git'],
+  ['he', 'common:commandPalette.gitFetch', 'Git: Fetch'],
+  ['he', 'common:commandPalette.gitPull', 'Git: Pull'],
+  ['he', 'common:commandPalette.gitPush', 'Git: Push'],
+  ['he', 'common:commandPalette.groupBranches', 'ענפים'],
+  ['he', 'common:folderBrowser.title', 'בחירת תיקייה'],
+  ['he', 'common:common.enabled', 'מופעל'],
+  ['he', 'common:common.disabled', 'מושבת'],
+  ['he', 'common:status.failed', 'נכשל'],
+  ['he', 'common:status.completed', 'הושלם'],
+  ['he', 'common:notifications.codes.run.stopped.title', 'ההרצה נעצרה'],
+  ['he', 'settings:notifications.events.stop', 'הריצה נעצרה'],
+  ['he', 'settings:mcpServers.addButton', 'הוספת שרת MCP'],
+  ['he', 'settings:apiKeys.confirmDelete', 'למחוק את מפתח ה-API הזה?'],
+  ['he', 'settings:pluginSettings.confirmUninstallMessage', 'להסיר את {{name}}? אי אפשר לבטל את הפעולה.'],
+  ['he', 'settings:apiKeys.newKey.iveSavedIt', 'שמרתי אותו'],
+  ['he', 'settings:notifications.webhook.secret.dismiss', 'שמרתי אותו'],
+  ['he', 'settings:notifications.webhook.saving', 'שומר...'],
+  ['he', 'settings:notifications.webhook.test.sending', 'שולח...'],
+  ['he', 'settings:browserUse.secondsAgo', 'לפני {{n}} שנ׳'],
+  ['he', 'settings:browserUse.minutesAgo', 'לפני {{n}} דק׳'],
+  ['he', 'settings:browserUse.hoursAgo', 'לפני {{n}} שע׳'],
+  ['he', 'settings:browserUse.daysAgo', 'לפני {{n}} ימים'],
+  ['he', 'settings:quickSettings.sendByCtrlEnter', 'שליחה ב-Ctrl+Enter'],
+  ['he', 'settings:mcpForm.addToProvider', '{{action}} ל-{{provider}}'],
+  ['he', 'settings:skillsPage.installWithCount_one', 'התקנת skill אחד'],
+  ['he', 'settings:skillsPage.count_one', 'skill אחד'],
+  ['he', 'settings:skillsPage.count_other', '{{count}} skills'],
+  ['he', 'settings:skillsPage.upload.filesCount_one', 'קובץ אחד'],
+  ['he', 'settings:skillsPage.upload.filesCount_two', 'שני קבצים'],
+  ['he', 'settings:skillsPage.upload.filesCount_other', '{{count}} קבצים'],
+  ['he', 'settings:mcp.scope.label', 'היקף'],
+  ['he', 'settings:mainTabs.plugins', 'תוספים'],
+  ['he', 'settings:mainTabs.notifications', 'התראות'],
+  ['he', 'settings:pluginSettings.installButton', 'התקנה'],
+  ['he', 'settings:pluginSettings.enable', 'הפעלה'],
+  ['he', 'settings:pluginSettings.disable', 'השבתה'],
+  ['he', 'settings:terminalShortcuts.shiftTab', 'Shift+Tab'],
+  ['he', 'settings:browserUseSettings.playwrightLabel', 'Playwright'],
+  ['he', 'auth:login.submit', 'התחברות'],
+  ['he', 'auth:login.loading', 'מתחבר…'],
+  ['he', 'auth:logout.button', 'התנתקות'],
+  ['he', 'auth:logout.confirm', 'להתנתק?'],
+  ['he', 'auth:register.submit', 'יצירת חשבון'],
+  ['he', 'auth:register.username', 'שם משתמש'],
+  ['he', 'auth:register.password', 'סיסמה'],
+  ['he', 'auth:register.confirmPassword', 'אימות סיסמה'],
+  ['he', 'auth:onboarding.gitNameHint', 'נשמר בתור `git config --global user.name`.'],
+  ['he', 'auth:onboarding.errorSaveGitConfig', 'שמירת הגדרות git נכשלה'],
+  ['he', 'sidebar:app.title', 'Quillmar'],
+  ['he', 'sidebar:projects.title', 'פרויקטים'],
+  ['he', 'sidebar:sessions.title', 'סשנים'],
+  ['he', 'sidebar:projects.starred', 'מסומנים בכוכב'],
+  ['he', 'sidebar:navigation.chat', "צ'אט"],
+  ['he', 'sidebar:navigation.terminal', 'טרמינל'],
+  ['he', 'sidebar:navigation.tasks', 'משימות'],
+  ['he', 'sidebar:archived.title', 'ארכיון'],
+  ['he', 'sidebar:archived.restoreAction', 'שחזור'],
+  ['he', 'sidebar:actions.settings', 'הגדרות'],
+  ['he', 'sidebar:actions.save', 'שמירה'],
+  ['he', 'sidebar:actions.cancel', 'ביטול'],
+  ['he', 'sidebar:actions.delete', 'מחיקה'],
+  ['he', 'sidebar:actions.refresh', 'רענון'],
+  ['he', 'sidebar:actions.rename', 'שינוי שם'],
+  ['he', 'sidebar:messages.deleteSessionConfirm', 'למחוק את הסשן הזה? אי אפשר לבטל את הפעולה.'],
+  ['he', 'sidebar:search.matches_one', 'התאמה אחת'],
+  ['he', 'sidebar:search.matches_two', 'שתי התאמות'],
+  ['he', 'sidebar:search.matches_other', '{{count}} התאמות'],
+  ['he', 'chat:thinking.title', 'חושב…'],
+  ['he', 'chat:composer.reasoning', 'חשיבה'],
+  ['he', 'chat:messageTypes.tool', 'כלי'],
+  ['he', 'chat:codex.permissionMode', 'מצב הרשאות'],
+  ['he', 'chat:agentPrompts.alwaysAllow', 'לאפשר תמיד'],
+  ['he', 'chat:agentPrompts.dismiss', 'דחייה'],
+  ['he', 'chat:plan.title', 'תוכנית'],
+  ['he', 'chat:codex.modes.plan', 'מצב תכנון'],
+  ['he', 'chat:composer.model', 'מודל'],
+  ['he', 'chat:claudeStatus.providers.assistant', 'עוזר'],
+  ['he', 'chat:misc.tokensLabel_one', 'טוקן'],
+  ['he', 'chat:misc.tokensLabel_other', 'טוקנים'],
+  ['he', 'chat:input.queue.label', 'בתור'],
+  ['he', 'chat:schedule.confirm', 'תזמון'],
+  ['he', 'chat:schedule.in.15', 'בעוד 15 דקות'],
+  ['he', 'chat:export.untitled', 'שיחה'],
+  ['he', 'chat:codeBlock.copy', 'העתקה'],
+  ['he', 'chat:misc.close', 'סגירה'],
+  ['he', 'chat:misc.modelSaveFailed', 'לא ניתן לשמור את המודל.'],
+  ['he', 'chat:providerSelection.addModel', 'הוספת מודל'],
+  ['he', 'chat:projectSelection.startChatWithProvider', "יש לבחור פרויקט כדי להתחיל צ'אט עם {{provider}}"],
+  ['he', 'chat:claudeStatus.elapsed.seconds_one', "{{count}} ש'"],
+  ['he', 'chat:claudeStatus.elapsed.seconds_two', "{{count}} ש'"],
+  ['he', 'chat:claudeStatus.elapsed.seconds_other', "{{count}} ש'"],
+  ['he', 'chat:search.found_two', 'נמצאו {{count}} {{type}}'],
+  ['he', 'chat:session.messages.showingLast_two', 'מוצגות שתי ההודעות האחרונות (סך הכול {{total}})'],
+  ['he', 'chat:providerSelection.pressToSearch', '<kbd>{{shortcut}}</kbd> לחיפוש סשנים, קבצים ו-commits'],
+  ['he', 'chat:composer.permissionTriggerLabel', '{{mode}}: {{heading}}'],
+  ['he', 'codeEditor:loading', 'טוען את {{fileName}}…'],
+  ['he', 'tasks:sort.titleAsc', 'כותרת (א-ת)'],
+  ['he', 'tasks:sort.titleDesc', 'כותרת (ת-א)'],
+  ['he', 'git:merge.defaultSquash', "Squash merge של הענף '{{branch}}'"],
+  ['he', 'git:merge.defaultMerge', "Merge של הענף '{{branch}}'"],
+  ['he', 'git:merge.commitsCount_one', 'commit אחד'],
+  ['he', 'git:merge.commitsCount_two', 'שני commits'],
+  ['he', 'git:merge.commitsCount_other', '{{count}} commits'],
+  ['he', 'git:merge.merge', 'Merge'],
+  ['he', 'git:newWorktree.branchLabel', 'ענף'],
+  ['he', 'git:tabs.branches', 'ענפים'],
+  ['he', 'git:confirm.action.discard', 'ביטול שינויים'],
+  ['he', 'git:item.discardShort', 'ביטול'],
+  ['he', 'git:confirm.action.push', 'Push'],
+  ['he', 'git:confirm.action.pull', 'Pull'],
+  ['he', 'git:header.fetch', 'Fetch'],
+  ['he', 'git:header.fetching', 'מבצע fetch…'],
+  ['he', 'git:header.pushing', 'מבצע push…'],
+  ['he', 'git:composer.committing', 'מבצע commit...'],
+  ['he', 'git:newBranch.create', 'יצירת ענף'],
+  ['he', 'git:remove.remove', 'הסרה'],
 ];
 
 describe('quoted texts', () => {
@@ -756,5 +957,120 @@ describe('the empty-text check', () => {
     expect(
       checkCatalogue('zh-TW', { chat: { title: '思考中', files: '', files_other: '{{count}} 個' } }, reference, stale).map((p) => p.kind),
     ).toEqual(['empty']);
+  });
+});
+
+describe('Hebrew', () => {
+  const own = catalogueOf('he');
+  let i18n: I18n;
+  beforeAll(async () => {
+    i18n = await translationsFor('he');
+  });
+
+  it('knows the plural categories one, two and other', () => {
+    expect(pluralCategories('he').sort()).toEqual(['one', 'other', 'two']);
+    expect([1, 2, 0, 3, 10, 11, 20, 100].map((n) => new Intl.PluralRules('he').select(n))).toEqual([
+      'one', 'two', 'other', 'other', 'other', 'other', 'other', 'other',
+    ]);
+  });
+
+  it('gives 52 families exactly _one, _two and _other, and every extra key is one of their forms', () => {
+    const found = families(own);
+    expect(found.size).toBe(52);
+    for (const [base, forms] of found) expect(forms, base).toEqual(['one', 'other', 'two']);
+    expect(perNamespace([...found.keys()])).toEqual({ common: 15, settings: 5, sidebar: 12, chat: 7, tasks: 1, git: 12 });
+    for (const key of (heManifest as LanguageManifest).extras) {
+      const base = PLURAL.exec(key)?.[1];
+      expect(base && (english.has(base) || english.has(`${base}_other`)), key).toBeTruthy();
+    }
+    // Where English has one text for every count, Hebrew has only the forms.
+    for (const base of ['common:time.minutesAgo', 'common:fileTree.minAgo', 'sidebar:time.hoursAgo', 'tasks:buttons.prdsAvailable']) {
+      expect(english.has(base)).toBe(true);
+      expect(own.has(base), base).toBe(false);
+    }
+  });
+
+  it.each<[string, number, string]>([
+    ['minAgo', 1, 'לפני דקה'],
+    ['minAgo', 2, 'לפני שתי דקות'],
+    ['minAgo', 3, 'לפני 3 דקות'],
+    ['hoursAgo', 1, 'לפני שעה'],
+    ['hoursAgo', 2, 'לפני שעתיים'],
+    ['hoursAgo', 5, 'לפני 5 שעות'],
+    ['daysAgo', 1, 'לפני יום'],
+    ['daysAgo', 2, 'לפני יומיים'],
+    ['daysAgo', 29, 'לפני 29 ימים'],
+  ])('the file tree age %s with %i reads %j', (base, count, expected) => {
+    expect(i18n.t(`common:fileTree.${base}`, { count })).toBe(expected);
+  });
+
+  it('names a file 90 s old "a minute ago" and one 150 s old "two minutes ago" by the whole minutes', () => {
+    expect(i18n.t('common:fileTree.minAgo', { count: Math.floor(90 / 60) })).toBe('לפני דקה');
+    expect(i18n.t('common:fileTree.minAgo', { count: Math.floor(150 / 60) })).toBe('לפני שתי דקות');
+  });
+
+  it('spells one and two in words and shows digits from three on', () => {
+    expect([1, 2, 0, 3, 11, 20].map((count) => i18n.t('git:merge.commitsCount', { count }))).toEqual([
+      'commit אחד', 'שני commits', '0 commits', '3 commits', '11 commits', '20 commits',
+    ]);
+    expect([1, 2, 7].map((count) => i18n.t('sidebar:search.matches', { count }))).toEqual(['התאמה אחת', 'שתי התאמות', '7 התאמות']);
+    expect([1, 2, 20].map((count) => i18n.t('common:workflow.agentToolCalls', { count }))).toEqual([
+      'קריאה אחת לכלי', 'שתי קריאות לכלים', '20 קריאות לכלים',
+    ]);
+    expect(i18n.t('common:workflow.agentsFailed', { count: 1 })).toBe('1 נכשל');
+    expect(i18n.t('common:workflow.agentsFailed', { count: 2 })).toBe('2 נכשלו');
+    expect(i18n.t('settings:skillsPage.installWithCount', { count: 1 })).toBe('התקנת skill אחד');
+    expect(i18n.t('settings:skillsPage.installWithCount', { count: 2 })).toBe('התקנת 2 skills');
+    expect([1, 2, 5].map((count) => i18n.t('settings:skillsPage.upload.filesCount', { count }))).toEqual(['קובץ אחד', 'שני קבצים', '5 קבצים']);
+    expect(i18n.t('common:commandPalette.browseAllSessions', { count: 7 })).toBe('עיון בכל הסשנים (7)');
+    expect([1, 2, 45].map((count) => i18n.t('chat:claudeStatus.elapsed.seconds', { count }))).toEqual(["1 ש'", "2 ש'", "45 ש'"]);
+  });
+
+  it('reads a family that English keeps as one text only with a count', () => {
+    expect(i18n.t('chat:session.messages.showingLast', { count: 2, total: 40 })).toBe('מוצגות שתי ההודעות האחרונות (סך הכול 40)');
+    expect(i18n.t('chat:session.messages.showingLast', { total: 40 })).toBe('Showing last {{count}} messages (40 total)');
+  });
+
+  it('keeps the deviating placeholders out of the delete title and upload line', () => {
+    expect(i18n.t('common:fileTree.delete.title', { type: 'Folder' })).toBe('מחיקת פריט');
+    expect(i18n.t('common:fileTree.uploadedCount', { uploaded: 1, total: 1, label: 'file' })).toBe('הועלו 1 מתוך 1 קבצים');
+  });
+
+  it('answers lacking keys in English', () => {
+    expect(i18n.t('common:status.reconnecting')).toBe('Reconnecting...');
+    expect(i18n.t('common:status.chatConnectionLost')).toBe('Chat connection lost. Reconnecting...');
+    expect(i18n.t('common:mainContent.recentSessions', { defaultValue: 'סשנים אחרונים' })).toBe('Recent sessions');
+    expect(i18n.t('chat:sendMenu.steer.label')).toBe('Steer');
+    expect(i18n.t('sidebar:pinned.title')).toBe('Pinned sessions');
+    expect(i18n.t('chat:bashEditDiff.moreLines', { count: 2 })).toBe('… 2 more lines');
+    expect(i18n.t('settings:permissions.settingsFiles.title')).toBe('Settings Files');
+    expect(i18n.t('settings:pluginSettings.focusTimer.name')).toBe('Focus Timer');
+    expect(own.has('settings:pluginSettings.logViewer.name')).toBe(true);
+  });
+
+  it('fills the tags, the merge messages and a relative key', () => {
+    expect(i18n.t('git:compare.summary', { count: 2, base: 'main' })).toBe('שני קבצים שונו מול <ref>main</ref>');
+    expect(i18n.t('chat:providerSelection.pressToSearch', { shortcut: '⌘K' })).toBe('<kbd>⌘K</kbd> לחיפוש סשנים, קבצים ו-commits');
+    expect(i18n.t('git:merge.defaultMerge', { branch: 'feature/x' })).toBe("Merge של הענף 'feature/x'");
+    expect(i18n.t('git:merge.defaultSquash', { branch: 'feature/x' })).toBe("Squash merge של הענף 'feature/x'");
+    expect(i18n.t('codeEditor:loading', { fileName: 'app.ts' })).toBe('טוען את app.ts…');
+    expect(i18n.t('misc.close', { ns: 'chat' })).toBe(i18n.t('chat:misc.close'));
+    expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
+      `רק המודלים שלך מוצגים עבור ${joined('he', ['Claude', 'Codex'])}`,
+    );
+  });
+
+  it('holds no direction marks', () => {
+    for (const [key, text] of own) expect(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(String(text)), key).toBe(false);
+  });
+
+  it('is reached only by the exact code: a regional variant stored starts in English', async () => {
+    for (const stored of ['he-IL', 'he']) {
+      localStorage.setItem('user-preferences', JSON.stringify({ userLanguage: stored }));
+      vi.resetModules();
+      const languages = await import('../languages');
+      expect(languages.resolveInitialLanguage(), stored).toBe(stored === 'he' ? 'he' : 'en');
+    }
+    localStorage.clear();
   });
 });
