@@ -936,16 +936,6 @@ describe('Traditional Chinese', () => {
       `${joined('zh-TW', ['Claude', 'Codex'])} 僅列出您的模型`,
     );
   });
-
-  it('is reached only by the exact code: "zh-tw" or "zh" stored start in English', async () => {
-    for (const stored of ['zh-tw', 'zh', 'zh-TW']) {
-      localStorage.setItem('user-preferences', JSON.stringify({ userLanguage: stored }));
-      vi.resetModules();
-      const languages = await import('../languages');
-      expect(languages.resolveInitialLanguage(), stored).toBe(stored === 'zh-TW' ? 'zh-TW' : 'en');
-    }
-    localStorage.clear();
-  });
 });
 
 describe('the empty-text check', () => {
@@ -1056,21 +1046,29 @@ describe('Hebrew', () => {
     expect(i18n.t('codeEditor:loading', { fileName: 'app.ts' })).toBe('טוען את app.ts…');
     expect(i18n.t('misc.close', { ns: 'chat' })).toBe(i18n.t('chat:misc.close'));
     expect(i18n.t('chat:providerSelection.chooseModelDescriptionCustomOnly', { providers: ['Claude', 'Codex'] })).toBe(
-      `רק המודלים שלך מוצגים עבור ${joined('he', ['Claude', 'Codex'])}`,
+      `רק המודלים המותאמים מוצגים עבור ${joined('he', ['Claude', 'Codex'])}`,
     );
   });
 
   it('holds no direction marks', () => {
     for (const [key, text] of own) expect(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(String(text)), key).toBe(false);
   });
+});
 
-  it('is reached only by the exact code: a regional variant stored starts in English', async () => {
-    for (const stored of ['he-IL', 'he']) {
-      localStorage.setItem('user-preferences', JSON.stringify({ userLanguage: stored }));
-      vi.resetModules();
-      const languages = await import('../languages');
-      expect(languages.resolveInitialLanguage(), stored).toBe(stored === 'he' ? 'he' : 'en');
-    }
+describe('the stored language code', () => {
+  it.each([
+    ['zh-tw', 'en'],
+    ['zh', 'en'],
+    ['zh-TW', 'zh-TW'],
+    ['he-IL', 'en'],
+    ['he', 'he'],
+    ['pt', 'en'],
+    ['pt-BR', 'pt-BR'],
+  ])('%j starts the page in %s: only the exact code names a language', async (stored, expected) => {
+    localStorage.setItem('user-preferences', JSON.stringify({ userLanguage: stored }));
+    vi.resetModules();
+    const languages = await import('../languages');
+    expect(languages.resolveInitialLanguage()).toBe(expected);
     localStorage.clear();
   });
 });
