@@ -51,7 +51,9 @@ test.describe('the Hebrew frame', () => {
     await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
     await expect(page.getByRole('separator', { name: 'שינוי גודל סרגל הצד' })).toBeVisible();
     const pill = page.getByTestId('connection-lost-pill');
-    await request.post(`${setup.bridge.baseURL}/api/__test/drop-sockets`);
+    // Drop the app socket once the page has one open.
+    const drop = async () => (await (await request.post(`${setup.bridge.baseURL}/api/__test/drop-sockets`)).json()).dropped as number;
+    await expect.poll(drop).toBeGreaterThan(0);
     await expect(pill).toBeVisible();
     await expect(pill).toContainText('Reconnecting...');
     await expect(pill).toHaveAttribute('title', 'Chat connection lost. Reconnecting...');
