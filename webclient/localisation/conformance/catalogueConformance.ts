@@ -115,7 +115,9 @@ export function checkCatalogue(
       problems.push({ kind: 'not-text', key, detail: typeof text });
       continue;
     }
-    if (text.trim() === '') problems.push({ kind: 'empty', key });
+    // A stale key (documented, standing for no English text or family) is read by no screen, so it may be empty.
+    const stale = !counterpart && !englishFamilies.has(key);
+    if (text.trim() === '' && !stale) problems.push({ kind: 'empty', key });
     if (!counterpart) continue;
     const allowed = new Set(manifest.placeholderExceptions[key] ?? []);
     const ownMarkers = new Set(markersOf(text));

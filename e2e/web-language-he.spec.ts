@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import { languageScreenTests } from './support/languageScreens';
+import { languagePreference, startWithSession, type OnboardedSession } from './support/onboardedSession';
+
+// עברית: the page stays left to right; seven sessions give the browse-all row its `_other` form.
+languageScreenTests('he', {
+  signIn: {
+    title: 'ברוכים השבים',
+    description: 'התחברות לחשבון Quillmar באירוח עצמי',
+    usernamePlaceholder: 'הזנת שם משתמש',
+    submit: 'התחברות',
+    openSource: 'Quillmar הוא קוד פתוח',
+  },
+  sessionTitle: (n) => `שיחה ${n}`,
+  newSession: 'סשן חדש',
+  resizeSidebar: 'שינוי גודל סרגל הצד',
+  palette: {
+    placeholder: 'אפשר להקליד כדי לחפש כל דבר…',
+    groups: ['פעולות', 'ניווט', 'Git', 'הגדרות', 'סשנים', 'קבצים'],
+    browseAllSessions: 'עיון בכל הסשנים (7)',
+    goToGit: 'מעבר ל-Git',
+  },
+  sourceControl: 'ניהול גרסאות',
+});
+
+test.describe('the Hebrew frame', () => {
+  let setup: OnboardedSession;
+  const hebrew = languagePreference('he');
+  test.beforeAll(async () => {
+    setup = await startWithSession();
+  });
+  test.afterAll(async () => {
+    await setup?.bridge.stop();
+  });
+
+  test('keeps the page left to right and tells the rename hint after the title', async ({ page, context }) => {
+    await seedTokenOnce(context, setup.token, hebrew);
+    await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
+    const title = page.locator('.kestrow-workspace-header h2');
+    // The Bridge names an untitled session itself; the Hebrew hint follows that title.
+    await expect(title).toHaveText('New Session');
+    await expect(title).toHaveAttribute('title', 'New Session (לחיצה כפולה לשינוי השם)');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
+  });
+
+  test('shows the reconnecting pill in English, beside Hebrew texts', async ({ page, context, request }) => {
+    await seedTokenOnce(context, setup.token, hebrew);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
+    await expect(page.getByRole('separator', { name: 'שינוי גודל סרגל הצד' })).toBeVisible();
+    const pill = page.getByTestId('connection-lost-pill');
+    // Drop the app socket once the page has one open.
+    const drop = async () => (await (await request.post(`${setup.bridge.baseURL}/api/__test/drop-sockets`)).json()).dropped as number;
+    await expect.poll(drop).toBeGreaterThan(0);
+    await expect(pill).toBeVisible();
+    await expect(pill).toContainText('Reconnecting...');
+    await expect(pill).toHaveAttribute('title', 'Chat connection lost. Reconnecting...');
+    await expect(pill).toHaveCount(0, { timeout: 10_000 });
+  });
+});
