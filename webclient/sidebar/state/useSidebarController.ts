@@ -36,6 +36,7 @@ const sameFilter = (a: ConversationTitleFilter, b: ConversationTitleFilter) =>
   a.enabled === b.enabled && a.patterns.length === b.patterns.length && a.patterns.every((p, i) => p === b.patterns[i]);
 
 const EMPTY_IDS: ReadonlySet<string> = new Set();
+const NO_PROJECTS: WorkspaceProject[] = [];
 
 export function useSidebarController(input: SidebarControllerInput) {
   const {
@@ -249,7 +250,11 @@ export function useSidebarController(input: SidebarControllerInput) {
     [starOverrides, projects],
   );
   const sortedProjects = useMemo(() => sortProjects(applyStarOverrides(projects, starOverrides), sortOrder), [projects, starOverrides, sortOrder]);
-  const runningProjects = useMemo(() => runningProjectsView(sortedProjects, activeSessions), [sortedProjects, activeSessions]);
+  // The running view is built only while it is shown.
+  const runningProjects = useMemo(
+    () => (searchMode === 'running' ? runningProjectsView(sortedProjects, activeSessions) : NO_PROJECTS),
+    [searchMode, sortedProjects, activeSessions],
+  );
   const filteredProjects = useMemo(
     () => filterProjects(searchMode === 'running' ? runningProjects : sortedProjects, debouncedSearch),
     [searchMode, runningProjects, sortedProjects, debouncedSearch],
