@@ -4,7 +4,9 @@
 // (2) Search snapshots over 500 and 5,000 result events: linear, not quadratic.
 // Run: node --import tsx bench/sidebar.ts
 import { performance } from 'node:perf_hooks';
-import { JSDOM } from 'jsdom';
+// The test environment's page library, which ships no type declarations.
+type PageDom = new (html: string, options: { url: string }) => { window: Window };
+const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: PageDom };
 
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/' });
 const pageGlobals = ['window', 'document', 'navigator', 'localStorage', 'MessageEvent', 'HTMLElement', 'Node', 'Event', 'KeyboardEvent', 'getComputedStyle'] as const;

@@ -2,19 +2,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
+import { expect, test, type Page } from '@playwright/test';
+import { seedTokenOnce, sessionToken } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
 
 let bridge: RunningBridge;
 let token = '';
 const sessions: string[] = [];
-
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
 
 test.beforeAll(async ({ playwright }) => {
   bridge = await startBridge();
@@ -32,12 +26,12 @@ test.beforeAll(async ({ playwright }) => {
   g('commit', '-q', '-am', 'Change the first file');
   g('branch', 'feature/palette');
 
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'sources', password: 'sources-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
+  token = await sessionToken(bridge.baseURL);
+  const request = await playwright.request.newContext({ baseURL: bridge.baseURL, extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
+  expect((await request.post('/api/user/complete-onboarding')).ok()).toBe(true);
   for (let i = 1; i <= 8; i += 1) {
-    const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'big' });
-    await api(request, 'put', `/api/providers/sessions/${created.data.sessionId}`, { summary: `Talk ${i}` });
+    const created = await (await request.post('/api/providers/sessions', { data: { provider: 'claude', projectPath: 'big' } })).json();
+    expect((await request.put(`/api/providers/sessions/${created.data.sessionId}`, { data: { summary: `Talk ${i}` } })).ok()).toBe(true);
     sessions.push(created.data.sessionId);
   }
   await request.dispose();

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { WorkspaceProject } from '../../../protocol';
 import { createFetchEventSource, type OpenedStream } from '../testing/fetchEventSource';
 import { startSidebarBridge, type SidebarBridge } from '../testing/bridgeHarness';
+import { controllerInput } from '../testing/controllerInput';
 import type { SidebarControllerInput } from './types';
 import { useSidebarController } from './useSidebarController';
 
@@ -29,25 +30,10 @@ afterEach(async () => {
 const projectList = async (): Promise<WorkspaceProject[]> => sb.api('GET', '/api/projects');
 
 function renderController(overrides: Partial<SidebarControllerInput> = {}, opened: OpenedStream[] = []) {
-  const input = (projects: WorkspaceProject[]): SidebarControllerInput => ({
-    projects,
-    selectedProject: null,
-    selectedSession: null,
-    activeSessions: new Set(),
-    backgroundSessionIds: new Set(),
-    isLoading: false,
-    isMobile: false,
-    t: sb.t,
-    onRefresh: vi.fn(),
-    onProjectSelect: vi.fn(),
-    onSessionSelect: vi.fn(),
-    onSessionDelete: vi.fn(),
-    setSidebarVisible: vi.fn(),
-    sidebarVisible: true,
-    openSearchStream: createFetchEventSource(sb.url, opened),
-    ...overrides,
-  });
-  return (projects: WorkspaceProject[]) => renderHook((props: SidebarControllerInput) => useSidebarController(props), { initialProps: input(projects) });
+  return (projects: WorkspaceProject[]) =>
+    renderHook((props: SidebarControllerInput) => useSidebarController(props), {
+      initialProps: controllerInput(projects, { t: sb.t, openSearchStream: createFetchEventSource(sb.url, opened), ...overrides }),
+    });
 }
 
 const calls = (path: string, method = 'GET') => sb.sent.filter((r) => r.path === path && r.method === method);

@@ -1,9 +1,10 @@
 // The controller's own rules, against a recording server that answers every load at once.
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkspaceProject } from '../../../protocol';
 import { clearUserPreferences, setUserPreference } from '../../core/stores/userPreferenceStore';
 import { routeFetchTo, startRecordingServer, type RecordingServer } from '../../core/testing/recordingServer';
+import { controllerInput } from '../testing/controllerInput';
 import { EXPANDED_PROJECTS_STORAGE_KEY } from './sidebarModels';
 import type { SidebarControllerInput } from './types';
 import { useSidebarController } from './useSidebarController';
@@ -37,23 +38,7 @@ afterEach(() => {
 const projects: WorkspaceProject[] = ['a', 'b', 'c'].map((projectId) => ({ projectId, displayName: projectId, sessions: [] }));
 
 function render(overrides: Partial<SidebarControllerInput> = {}) {
-  const base: SidebarControllerInput = {
-    projects,
-    selectedProject: null,
-    selectedSession: null,
-    activeSessions: new Set(),
-    backgroundSessionIds: new Set(),
-    isLoading: false,
-    isMobile: false,
-    t: (key) => key,
-    onRefresh: vi.fn(),
-    onProjectSelect: vi.fn(),
-    onSessionSelect: vi.fn(),
-    setSidebarVisible: vi.fn(),
-    sidebarVisible: true,
-    openSearchStream: () => ({ addEventListener: () => undefined, close: () => undefined }),
-    ...overrides,
-  };
+  const base = controllerInput(projects, overrides);
   const hook = renderHook((props: SidebarControllerInput) => useSidebarController(props), { initialProps: base });
   return { ...hook, rerenderWith: (changes: Partial<SidebarControllerInput>) => hook.rerender({ ...base, ...changes }) };
 }
