@@ -128,3 +128,104 @@ describe('sidebar controller against the development Bridge', () => {
     await sb.api('POST', `/api/providers/sessions/${ids.a1}/restore`);
   });
 });
+
+describe('sidebar actions against the development Bridge', () => {
+  it('forks into a new session that the hub opens, with the provider and project of the original', async () => {
+    const onSessionSelect = vi.fn();
+    const { result } = renderController({ onSessionSelect })(await projectList());
+    await act(() => result.current.forkSession({ id: ids.b1, __provider: 'claude', __projectId: 'beta' }));
+    const [fork] = calls(`/api/providers/sessions/${ids.b1}/fork`, 'POST');
+    expect(fork).toBeDefined();
+    const opened = onSessionSelect.mock.calls[0][0];
+    expect(opened).toMatchObject({ summary: 'talk b1 (fork)', __provider: 'claude', __projectId: 'beta' });
+    expect(opened.id).not.toBe(ids.b1);
+    await sb.api('DELETE', `/api/providers/sessions/${opened.id}?force=true`);
+  });
+
+  it('sends nothing for a rename to spaces, and shows the trimmed title in the recent list after a rename', async () => {
+    const onRefresh = vi.fn();
+    const { result, rerender } = renderController({ onRefresh })(await projectList());
+    await waitFor(() => expect(result.current.recentConversations.length).toBeGreaterThan(0));
+    act(() => result.current.startEditingSession('beta', ids.b1, 'talk b1'));
+    await act(() => result.current.updateSessionSummary('beta', ids.b1, '   ', 'claude'));
+    expect(result.current.activeRename).toBeNull();
+    expect(calls(`/api/providers/sessions/${ids.b1}`, 'PUT')).toHaveLength(0);
+    await act(() => result.current.updateSessionSummary('beta', ids.b1, '  Renamed b1 ', 'claude'));
+    expect(calls(`/api/providers/sessions/${ids.b1}`, 'PUT')).toHaveLength(1);
+    expect(onRefresh).toHaveBeenCalled();
+    // The hub's refreshed projects carry the new title too.
+    rerender(controllerInput(await projectList(), { t: sb.t }));
+    expect(result.current.recentConversations.find((c) => c.sessionId === ids.b1)?.sessionTitle).toBe('Renamed b1');
+    await sb.api('PUT', `/api/providers/sessions/${ids.b1}`, { summary: 'talk b1' });
+  });
+
+  it('archives one listed session, lowering the total, and restores it from the archive', async () => {
+    const { result } = renderController()(await projectList());
+    await waitFor(() => expect(result.current.recentConversationsTotal).toBe(4));
+    await act(() => result.current.archiveSession(ids.b1));
+    expect(result.current.recentConversationsTotal).toBe(3);
+    expect(result.current.archivedSessions.map((c) => c.sessionId)).toEqual([ids.b1]);
+    expect(result.current.archivedSessionsCount).toBe(1);
+    await act(() => result.current.restoreArchivedSession(ids.b1));
+    expect(result.current.archivedSessions).toEqual([]);
+  });
+
+  it('archives a project without a query and deletes one with force=true', async () => {
+    const onProjectDelete = vi.fn();
+    const { result } = renderController({ onProjectDelete })(await projectList());
+    const beta = (await projectList()).find((p) => p.projectId === 'beta')!;
+    act(() => result.current.requestProjectDelete(beta));
+    expect(result.current.pendingDeletion).toEqual({ kind: 'project', project: beta, sessionCount: 1 });
+    await act(() => result.current.confirmDeleteProject(false));
+    expect(calls('/api/projects/beta', 'DELETE')[0].query.toString()).toBe('');
+    expect(onProjectDelete).toHaveBeenCalledWith('beta');
+    await act(() => result.current.setSearchMode('archived'));
+    await waitFor(() => expect(result.current.archivedProjects.map((p) => p.projectId)).toEqual(['beta']));
+    await act(() => result.current.restoreArchivedProject('beta'));
+    expect(result.current.archivedProjects).toEqual([]);
+
+    await sb.api('POST', '/api/__test/faults', { path: '/api/projects/beta', method: 'DELETE', status: 500, times: 1, body: { error: { message: 'Disk is busy' } } });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    act(() => result.current.requestProjectDelete(beta));
+    await act(() => result.current.confirmDeleteProject(true));
+    expect(calls('/api/projects/beta', 'DELETE').at(-1)!.query.toString()).toBe('force=true');
+    expect(alert).toHaveBeenCalledWith('Disk is busy');
+    expect(result.current.deletingProjects.size).toBe(0);
+  });
+
+  it('shows its own text for a failed star toggle and puts the star back', async () => {
+    await sb.api('POST', '/api/__test/faults', { path: '/api/projects/alpha/toggle-star', method: 'POST', status: 500, times: 1, body: { error: 'nope' } });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result } = renderController()(await projectList());
+    await act(() => result.current.toggleStarProject('alpha'));
+    expect(alert).toHaveBeenCalledWith('Error updating project. Please try again.');
+    expect(result.current.isProjectStarred('alpha')).toBe(false);
+  });
+
+  it('moves old browser stars once, refreshing the projects, and removes the key even when the request fails', async () => {
+    localStorage.setItem('starredProjects', JSON.stringify(['alpha']));
+    // Sent once, refreshed after: the key goes.
+    const onRefresh = vi.fn();
+    const { unmount } = renderController({ onRefresh })(await projectList());
+    await waitFor(() => expect(localStorage.getItem('starredProjects')).toBeNull());
+    expect(calls('/api/projects/migrate-legacy-stars', 'POST')).toHaveLength(1);
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    expect((await projectList()).find((p) => p.projectId === 'alpha')?.isStarred).toBe(true);
+    await sb.api('POST', '/api/projects/alpha/toggle-star');
+    unmount();
+
+    // A failing request removes the key all the same, and the next start does not try again.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await sb.api('POST', '/api/__test/faults', { path: '/api/projects/migrate-legacy-stars', method: 'POST', status: 500, times: 1 });
+    localStorage.setItem('starredProjects', JSON.stringify(['beta']));
+    const { rerender } = renderController({ onRefresh: vi.fn() })(await projectList());
+    await waitFor(() => expect(localStorage.getItem('starredProjects')).toBeNull());
+    expect(calls('/api/projects/migrate-legacy-stars', 'POST')).toHaveLength(2);
+
+    localStorage.setItem('starredProjects', JSON.stringify(['beta']));
+    rerender(controllerInput(await projectList(), { t: sb.t, onRefresh: vi.fn() }));
+    expect(calls('/api/projects/migrate-legacy-stars', 'POST')).toHaveLength(2);
+    localStorage.removeItem('starredProjects');
+  });
+});
