@@ -76,6 +76,43 @@ describe('expanded projects', () => {
   });
 });
 
+describe('modes and selection', () => {
+  it('clears the selection on a mode change and keeps every project open in the running mode', () => {
+    const { result } = render({ activeSessions: new Set(['a1']), projects: [{ projectId: 'a', sessions: [{ id: 'a1' }, { id: 'a2' }] }, ...projects.slice(1)] });
+    act(() => result.current.toggleSessionSelected('a', 'a1'));
+    expect(result.current.sessionSelection?.sessionIds).toEqual(new Set(['a1']));
+    act(() => result.current.setSearchMode('running'));
+    expect(result.current.sessionSelection).toBeNull();
+    expect(result.current.filteredProjects.map((p) => [p.projectId, p.sessions?.map((s) => s.id)])).toEqual([['a', ['a1']]]);
+    expect(result.current.isProjectExpanded('a')).toBe(true);
+    act(() => result.current.toggleProject('a'));
+    expect(result.current.isProjectExpanded('a')).toBe(false);
+    act(() => result.current.setSearchMode('projects'));
+    expect(result.current.isProjectExpanded('a')).toBe(false);
+    expect(result.current.runningSessionsCount).toBe(1);
+  });
+
+  it('starts a new selection in another project and ends a rename when a selection is set', () => {
+    const { result } = render();
+    act(() => result.current.toggleSessionSelected('a', 'x'));
+    act(() => result.current.toggleSessionSelected('b', 'y'));
+    expect(result.current.sessionSelection).toEqual({ projectId: 'b', sessionIds: new Set(['y']) });
+    act(() => result.current.startEditingProject(projects[0]));
+    act(() => result.current.updateRenameDraft('New name'));
+    expect(result.current.activeRename).toEqual({ target: 'project', id: 'a', draft: 'New name' });
+    act(() => result.current.setProjectSessionSelection(null));
+    expect(result.current.activeRename).toBeNull();
+  });
+
+  it('opens the title-filter dialog with a draft and empties it on closing', () => {
+    const { result } = render();
+    act(() => result.current.openTitleFilterDialog('wip'));
+    expect([result.current.titleFilterDialogOpen, result.current.titleFilterInitialDraft]).toEqual([true, 'wip']);
+    act(() => result.current.setTitleFilterDialogOpen(false));
+    expect([result.current.titleFilterDialogOpen, result.current.titleFilterInitialDraft]).toEqual([false, '']);
+  });
+});
+
 describe('recent conversations', () => {
   it('adds a repeated conversation of a further page only once', async () => {
     recentPages['0'] = { conversations: [{ sessionId: 'x', provider: 'claude' }, { sessionId: 'y', provider: 'claude' }], total: 3, hasMore: true };
