@@ -126,6 +126,26 @@ const big = await keystrokes('500 projects x 200, 1,000 recent', 500, 200, 1000)
 const keyRatio = big.ms / small.ms;
 console.log(`keystroke ratio big/small: ${keyRatio.toFixed(2)}x (goal <= 2x) ${keyRatio <= 2 && big.kept ? 'OK' : 'MISSED'}`);
 
+// When the text settles, the projects are filtered, never sorted again: what a re-sort would add.
+async function settledText() {
+  const { filterProjects, sortProjects } = await import('../webclient/sidebar/state/sidebarModels');
+  const { projects } = dataset(500, 200, 0);
+  const sorted = sortProjects(projects, 'date');
+  const time = (fn: () => unknown) => {
+    const runs: number[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      const start = performance.now();
+      fn();
+      runs.push(performance.now() - start);
+    }
+    return median(runs);
+  };
+  const filterMs = time(() => filterProjects(sorted, 'project 12'));
+  const sortMs = time(() => sortProjects(projects.map((p) => ({ ...p })), 'date'));
+  console.log(`settled text, 500 projects: filter ${filterMs.toFixed(3)} ms; a re-sort by date would add ${sortMs.toFixed(2)} ms`);
+}
+await settledText();
+
 await snapshots(500);
 const t500 = await snapshots(500);
 const t5000 = await snapshots(5000);
