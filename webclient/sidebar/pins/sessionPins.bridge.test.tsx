@@ -2,12 +2,14 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WorkspaceProject } from '../../../protocol';
 import { startSidebarBridge, type SidebarBridge } from '../testing/bridgeHarness';
 import { SessionPinsProvider, useSessionPins } from './SessionPinsProvider';
 
 let sb: SidebarBridge;
 const ids: string[] = [];
 let visibility: DocumentVisibilityState = 'visible';
+let projectsProp: WorkspaceProject[] | null = null;
 
 beforeAll(async () => {
   sb = await startSidebarBridge(['alpha']);
@@ -62,6 +64,26 @@ describe('session pins against the development Bridge', () => {
     visibility = 'visible';
     await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
     await until(() => pinLoads().length === 4);
+  });
+
+  it('loads once 300 ms after the project list settles', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const { result, rerender } = renderHook(() => useSessionPins(), {
+      wrapper: ({ children }: { children?: ReactNode }) => <SessionPinsProvider projects={projectsProp}>{children}</SessionPinsProvider>,
+    });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await until(() => result.current!.ready);
+    projectsProp = [{ projectId: 'alpha' }];
+    rerender();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    projectsProp = [{ projectId: 'alpha' }];
+    rerender();
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(pinLoads()).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await until(() => pinLoads().length === 2);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(pinLoads()).toHaveLength(2);
   });
 
   it('aborts a load the Bridge never answers after 30 s and shows the error', async () => {
