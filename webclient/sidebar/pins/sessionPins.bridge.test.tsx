@@ -32,8 +32,9 @@ const wrapper = ({ children }: { children?: ReactNode }) => <SessionPinsProvider
 const pinLoads = () => sb.sent.filter((r) => r.path === '/api/providers/sessions/pinned');
 
 /** Lets real network work finish while the page's timers stand still. */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 2000 && !condition(); i += 1) {
+async function until(condition: () => boolean, timeoutMs = 15_000) {
+  const deadline = performance.now() + timeoutMs;
+  while (!condition() && performance.now() < deadline) {
     await act(() => new Promise<void>((r) => setImmediate(r)));
   }
   expect(condition()).toBe(true);
