@@ -18,6 +18,12 @@ export interface Projects {
   resolve(idOrPath: string | undefined | null): ProjectInfo | null;
   rename(projectId: string, displayName: string): void;
   toggleStar(projectId: string): boolean;
+  setStarred(projectId: string, starred: boolean): void;
+  /** Archived projects leave `list()` and can be restored; forgotten ones are gone from every list (their folder stays). */
+  listArchived(): ProjectInfo[];
+  archive(projectId: string): void;
+  restore(projectId: string): void;
+  forget(projectId: string): void;
 }
 
 export function createProjects(db: Db, projectsDir: string): Projects {
@@ -31,6 +37,23 @@ export function createProjects(db: Db, projectsDir: string): Projects {
   const upsertStar = db.prepare(
     'INSERT INTO project_meta (project_id, starred) VALUES (?, ?) ON CONFLICT(project_id) DO UPDATE SET starred = excluded.starred',
   );
+
+  db.exec(`CREATE TABLE IF NOT EXISTS project_state (
+    project_id TEXT PRIMARY KEY,
+    state TEXT NOT NULL CHECK (state IN ('archived', 'forgotten'))
+  )`);
+  const stateOf = db.prepare<[string], { state: string }>('SELECT state FROM project_state WHERE project_id = ?');
+  const setState = db.prepare(
+    'INSERT INTO project_state (project_id, state) VALUES (?, ?) ON CONFLICT(project_id) DO UPDATE SET state = excluded.state',
+  );
+  const clearState = db.prepare('DELETE FROM project_state WHERE project_id = ?');
+  const folders = (): string[] => {
+    try {
+      return readdirSync(root).filter(isProjectFolder).sort((a, b) => a.localeCompare(b));
+    } catch {
+      return [];
+    }
+  };
 
   const info = (projectId: string): ProjectInfo => {
     const meta = metaOf.get(projectId);
@@ -57,19 +80,15 @@ export function createProjects(db: Db, projectsDir: string): Projects {
 
   return {
     root,
-    list() {
-      let names: string[];
-      try {
-        names = readdirSync(root);
-      } catch {
-        return [];
-      }
-      return names.filter(isProjectFolder).sort((a, b) => a.localeCompare(b)).map(info);
-    },
+    list: () => folders().filter((name) => !stateOf.get(name)).map(info),
+    listArchived: () => folders().filter((name) => stateOf.get(name)?.state === 'archived').map(info),
+    archive: (projectId) => void setState.run(projectId, 'archived'),
+    restore: (projectId) => void clearState.run(projectId),
+    forget: (projectId) => void setState.run(projectId, 'forgotten'),
     resolve(idOrPath) {
       if (typeof idOrPath !== 'string' || idOrPath.trim() === '') return null;
       const value = idOrPath.trim();
-      if (!value.includes('/')) return isProjectFolder(value) ? info(value) : null;
+      if (!value.includes('/')) return isProjectFolder(value) && stateOf.get(value)?.state !== 'forgotten' ? info(value) : null;
       // A full path: it must name a folder directly under the projects root.
       let real: string;
       try {
@@ -79,10 +98,13 @@ export function createProjects(db: Db, projectsDir: string): Projects {
       }
       if (path.dirname(real) !== root) return null;
       const name = path.basename(real);
-      return isProjectFolder(name) ? info(name) : null;
+      return isProjectFolder(name) && stateOf.get(name)?.state !== 'forgotten' ? info(name) : null;
     },
     rename(projectId, displayName) {
       upsertName.run(projectId, displayName.trim() || null);
+    },
+    setStarred(projectId, starred) {
+      upsertStar.run(projectId, starred ? 1 : 0);
     },
     toggleStar(projectId) {
       const next = !info(projectId).isStarred;

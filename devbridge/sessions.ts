@@ -48,6 +48,8 @@ export interface Sessions {
   setArchived(id: string, archived: boolean): void;
   remove(id: string): void;
   rename(id: string, summary: string): void;
+  /** A copy of the session's messages under a new id that remembers where it came from. */
+  fork(id: string): SessionRow;
   touch(id: string): void;
   addTokens(id: string, input: number, output: number): void;
   countMessages(id: string): number;
@@ -95,6 +97,19 @@ export function createSessions(db: Db, projects: Projects): Sessions {
 
   const titleOf = (row: SessionRow) => row.summary || 'New Session';
   const searchStmt = db.prepare<[string, string, string, number], SessionRow>(SEARCH_TITLES_SQL);
+
+  db.exec('CREATE TABLE IF NOT EXISTS session_forks (session_id TEXT PRIMARY KEY, forked_from TEXT NOT NULL)');
+  const forkedFrom = db.prepare<[string], { forked_from: string }>('SELECT forked_from FROM session_forks WHERE session_id = ?');
+  const ancestorsOf = (id: string) => {
+    const out: Record<string, unknown>[] = [];
+    const seen = new Set([id]);
+    for (let parent = forkedFrom.get(id)?.forked_from; parent && !seen.has(parent); parent = forkedFrom.get(parent)?.forked_from) {
+      seen.add(parent);
+      const row = byId.get(parent);
+      out.unshift({ id: parent, summary: row?.summary ?? '', provider: row?.provider, forkedFromSessionId: forkedFrom.get(parent)?.forked_from ?? null });
+    }
+    return out;
+  };
 
   return {
     create(input) {
@@ -150,6 +165,18 @@ export function createSessions(db: Db, projects: Projects): Sessions {
     rename(id, summary) {
       db.prepare('UPDATE sessions SET summary = ?, last_activity = ? WHERE id = ?').run(summary, nowIso(), id);
     },
+    fork: db.transaction((id: string): SessionRow => {
+      const source = byId.get(id)!;
+      const now = nowIso();
+      const copy = randomUUID();
+      db.prepare(
+        `INSERT INTO sessions (id, provider, project_id, summary, model, effort, permission_mode, created_at, last_activity)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(copy, source.provider, source.project_id, source.summary ? `${source.summary} (fork)` : '', source.model, source.effort, source.permission_mode, now, now);
+      db.prepare('INSERT INTO messages (session_id, id, kind, body) SELECT ?, id, kind, body FROM messages WHERE session_id = ? ORDER BY ord').run(copy, id);
+      db.prepare('INSERT INTO session_forks (session_id, forked_from) VALUES (?, ?)').run(copy, id);
+      return byId.get(copy)!;
+    }),
     touch(id) {
       db.prepare('UPDATE sessions SET last_activity = ? WHERE id = ?').run(nowIso(), id);
     },
@@ -197,6 +224,7 @@ export function createSessions(db: Db, projects: Projects): Sessions {
         projectId: row.project_id,
         isPinned: Boolean(row.pinned_at),
         isArchived: Boolean(row.archived),
+        ...(forkedFrom.get(row.id) ? { forkedFromSessionId: forkedFrom.get(row.id)!.forked_from, forkAncestors: ancestorsOf(row.id) } : {}),
       };
     },
     conversationSummary(row, project) {
@@ -212,6 +240,7 @@ export function createSessions(db: Db, projects: Projects): Sessions {
         isArchived: Boolean(row.archived),
         createdAt: row.created_at,
         lastActivity: row.last_activity,
+        ...(forkedFrom.get(row.id) ? { forkedFromSessionId: forkedFrom.get(row.id)!.forked_from, forkAncestors: ancestorsOf(row.id) } : {}),
       };
     },
   };

@@ -2,7 +2,8 @@ import type { Express, Request } from 'express';
 import type { BridgeContext } from '../context';
 import { confine } from '../files';
 import { gitDiff, gitStatus, isRepoRoot } from '../git';
-import { badRequest, notFound, queryText } from '../http';
+import { gitBranches, gitCommits } from '../gitHistory';
+import { badRequest, notFound, queryInt, queryText } from '../http';
 
 export function registerGit(app: Express, ctx: BridgeContext): void {
   // `project` is a project id (web client) or a full path (workbench).
@@ -28,5 +29,15 @@ export function registerGit(app: Express, ctx: BridgeContext): void {
     if (!file) throw badRequest('file is required');
     const abs = confine(p.fullPath, file, { mustExist: false });
     res.json({ diff: await gitDiff(p.fullPath, abs) });
+  });
+
+  app.get('/api/git/commits', ctx.requireAuth, async (req, res) => {
+    const p = await repo(req);
+    res.json({ commits: await gitCommits(p.fullPath, queryInt(req, 'limit', 50, 500)) });
+  });
+
+  app.get('/api/git/branches', ctx.requireAuth, async (req, res) => {
+    const p = await repo(req);
+    res.json(await gitBranches(p.fullPath));
   });
 }

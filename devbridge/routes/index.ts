@@ -16,6 +16,8 @@ import { registerSearch } from './search';
 import { registerVoice } from './voice';
 import { registerSystem } from './system';
 import { registerTaskMaster } from './taskmaster';
+import { registerArchive } from './archive';
+import { registerForge } from './forge';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -35,4 +37,6 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerVoice(app, ctx);
   registerSystem(app, ctx);
   registerTaskMaster(app, ctx);
+  registerArchive(app, ctx);
+  registerForge(app, ctx);
 }

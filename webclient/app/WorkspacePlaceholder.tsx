@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { apiClient } from '../core/api/apiClient';
 import { MobileMenuButton } from './header/MobileMenuButton';
 import { ProviderLogo } from '../core/ui/logos';
-import { formatCompactRelativeTime } from './formatCompactRelativeTime';
+import { formatCompactRelativeTime } from '../core/utils/relativeTime';
 
 interface ConversationSummary {
   sessionId: string;

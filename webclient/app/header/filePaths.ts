@@ -27,15 +27,17 @@ export function collectTreeFiles(nodes: readonly TreeNode[], out: ProjectFile[] 
   return out;
 }
 
+/**
+ * The project file a link names: the first whose path equals the wanted path or ends with it.
+ * No match by bare file name elsewhere in the tree, so a link to a missing file never opens,
+ * and lets the user edit, another file that happens to share its name.
+ */
 export function resolveProjectFilePath(files: readonly ProjectFile[], path: string): string | null {
-  const wanted = toForwardSlashes(path).replace(/^(\.\/)+/, '').replace(/^\/+/, '');
+  const wanted = toForwardSlashes(path).replace(/^\.\//, '').replace(/^\/+/, '');
   if (!wanted) return null;
   const byPath = files.find((file) => {
     const candidate = toForwardSlashes(file.path);
     return candidate === wanted || candidate.endsWith(`/${wanted}`);
   });
-  if (byPath) return byPath.path;
-  const lastSegment = wanted.split('/').pop();
-  const byName = files.find((file) => file.name === lastSegment);
-  return byName ? byName.path : null;
+  return byPath ? byPath.path : null;
 }

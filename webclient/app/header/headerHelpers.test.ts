@@ -20,7 +20,9 @@ describe('file link resolution', () => {
     ['docs\\guide.md', '/home/u/p/docs/guide.md'],
     ['/README.md', '/home/u/p/README.md'],
     ['todo.md', '/home/u/p/notes/todo.md'],
-    ['other/todo.md', '/home/u/p/notes/todo.md'],
+    // A missing file is not swapped for another one of the same name.
+    ['other/todo.md', null],
+    ['docs/', null],
     ['missing.md', null],
     ['./', null],
   ])('%s resolves to %s', (link, expected) => {

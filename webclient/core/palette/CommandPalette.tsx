@@ -94,7 +94,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const shows = (group: PalettePage) => open && Boolean(projectId) && (page === null || page === group);
   const sessions = useProjectSessionsList(projectId, shows('sessions'));
   const hits = usePaletteSessionSearch(projectId, search, shows('sessions'));
-  const files = useProjectFileList(projectId, shows('files'));
+  const { files, total: fileTotal } = useProjectFileList(projectId, shows('files'));
   const commits = useRecentCommits(projectId, shows('commits'));
   const branches = useLocalBranches(projectId, shows('branches'));
   const sessionItems = useMemo(() => buildPaletteSessionItems(sessions, hits), [sessions, hits]);
@@ -120,9 +120,10 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
 
   const onTop = page === null;
   const preview = <T,>(list: T[]) => (onTop ? list.slice(0, PALETTE_GROUP_PREVIEW_LIMIT) : list);
-  const browseAll = (list: unknown[], key: string, target: PalettePage) =>
+  // The files group counts the whole tree, though its page lists only the first files.
+  const browseAll = (list: unknown[], key: string, target: PalettePage, count = list.length) =>
     onTop && list.length > PALETTE_GROUP_PREVIEW_LIMIT ? (
-      <BrowseAllItem label={t(`commandPalette.${key}`, { count: list.length })} onSelect={openPage(target)} />
+      <BrowseAllItem label={t(`commandPalette.${key}`, { count })} onSelect={openPage(target)} />
     ) : null;
   const withProject = Boolean(selectedProject);
   const pageName = page ? t(`commandPalette.pages.${page}`) : '';
@@ -204,7 +205,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
                     <span className="kst-palette__meta kst-palette__path">{file.path}</span>
                   </CommandMenuItem>
                 ))}
-                {browseAll(files, 'browseAllFiles', 'files')}
+                {browseAll(files, 'browseAllFiles', 'files', Math.max(fileTotal, files.length))}
               </CommandMenuGroup>
             )}
             {withProject && (onTop || page === 'commits') && commits.length > 0 && (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildPaletteSessionItems } from './paletteSessionItems';
-import { collectProjectFiles, parseBranches, parseCommits, parseSessions } from './paletteSources';
+import { collectProjectFiles, parseBranches, parseCommits, parseSessions, readProjectFiles } from './paletteSources';
 
 describe('palette list parsing', () => {
   it('walks the tree depth first and stops at 500 files; directories add nothing', () => {
@@ -14,6 +14,9 @@ describe('palette list parsing', () => {
     expect(files[399].path).toBe('a/399.ts');
     expect(files[400].path).toBe('b/0.ts');
     expect(collectProjectFiles({ error: 'x' })).toEqual([]);
+    // The group still counts every file of the tree.
+    expect(readProjectFiles(tree)).toMatchObject({ total: 801, files: files });
+    expect(readProjectFiles({ error: 'x' })).toEqual({ files: [], total: 0 });
   });
 
   it('labels a session by title, summary, name, then id', () => {

@@ -2,7 +2,7 @@
 import { useCallback, useMemo } from 'react';
 import { apiClient } from '../api/apiClient';
 import { PALETTE_COMMIT_LIMIT, PALETTE_FILE_LIMIT, PALETTE_SESSION_LIMIT } from './paletteConstants';
-import { useAbortableList } from './useAbortableList';
+import { useAbortableList, useAbortableValue } from './useAbortableList';
 
 export interface PaletteSessionSource {
   id: string;
@@ -12,6 +12,11 @@ export interface PaletteSessionSource {
 export interface PaletteFile {
   path: string;
   name: string;
+}
+/** The first files of a project's tree and how many files the whole tree holds. */
+export interface PaletteFileList {
+  files: PaletteFile[];
+  total: number;
 }
 export interface PaletteCommit {
   hash: string;
@@ -31,18 +36,28 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 /** Files of a tree, depth first in the given order, stopping at `limit`. */
 export function collectProjectFiles(nodes: unknown, limit = PALETTE_FILE_LIMIT): PaletteFile[] {
-  const out: PaletteFile[] = [];
+  return readProjectFiles(nodes, limit).files;
+}
+
+/** The first `limit` files in tree order, and the count of every file of the tree. */
+export function readProjectFiles(nodes: unknown, limit = PALETTE_FILE_LIMIT): PaletteFileList {
+  const files: PaletteFile[] = [];
+  let total = 0;
   const walk = (list: unknown[]) => {
     for (const node of list as Node[]) {
-      if (out.length >= limit) return;
       if (!isRecord(node)) continue;
-      if (node.type === 'file') out.push({ path: text(node.path), name: text(node.name) });
+      if (node.type === 'file') {
+        total += 1;
+        if (files.length < limit) files.push({ path: text(node.path), name: text(node.name) });
+      }
       if (Array.isArray(node.children) && node.children.length > 0) walk(node.children);
     }
   };
   if (Array.isArray(nodes)) walk(nodes);
-  return out;
+  return { files, total };
 }
+
+const NO_FILES: PaletteFileList = { files: [], total: 0 };
 
 export function parseSessions(json: unknown): PaletteSessionSource[] {
   const sessions = isRecord(json) && Array.isArray(json.sessions) ? json.sessions : [];
@@ -77,12 +92,13 @@ export function useProjectSessionsList(projectId: string | null | undefined, ena
   });
 }
 
-export function useProjectFileList(projectId: string | null | undefined, enabled: boolean) {
-  return useAbortableList({
+export function useProjectFileList(projectId: string | null | undefined, enabled: boolean): PaletteFileList {
+  return useAbortableValue({
     enabled: enabled && Boolean(projectId),
     deps: [projectId],
     fetcher: (signal) => apiClient.getFiles(projectId!, { signal }),
-    parse: (json) => collectProjectFiles(json),
+    parse: (json) => readProjectFiles(json),
+    empty: NO_FILES,
   });
 }
 

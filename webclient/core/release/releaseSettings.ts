@@ -8,7 +8,7 @@ export interface RepositoryRef {
 }
 
 function setting(name: string, fallback: string): string {
-  const value = (import.meta.env as Record<string, unknown>)[name];
+  const value = ((import.meta.env ?? {}) as Record<string, unknown>)[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 

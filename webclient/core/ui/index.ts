@@ -14,3 +14,5 @@ export {
   CommandMenuItem,
 } from './CommandMenu';
 export { ClaudeLogo, CodexLogo, AntigravityLogo, CursorLogo, OpenCodeLogo, ProviderLogo } from './logos';
+export { ScrollArea } from './ScrollArea';
+export { Shimmer, type ShimmerProps } from './Shimmer';

@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Button } from './Button';
 import { Collapsible, CollapsibleContent, CollapsibleTrigger } from './Collapsible';
 import { ProviderLogo } from './logos';
+import { ScrollArea } from './ScrollArea';
+import { SegmentedControl } from './Segmented';
+import { Shimmer } from './Shimmer';
 import { Tooltip, tooltipPlacement } from './Tooltip';
 
 afterEach(cleanup);
@@ -35,6 +38,39 @@ describe('ProviderLogo', () => {
   ])('%s shows the %s logo', (provider, label) => {
     render(<ProviderLogo provider={provider} />);
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(label);
+  });
+});
+
+describe('small shared views', () => {
+  it('passes role and label attributes of a SegmentedControl to its row, caller classes last', () => {
+    render(<SegmentedControl role="tablist" aria-label="Agents" className="w-full" />);
+    const row = screen.getByRole('tablist', { name: 'Agents' });
+    expect(row.className.split(' ').at(-1)).toBe('w-full');
+  });
+
+  it('points the ScrollArea reference at the scrolling box, and its clipping wins over the caller', () => {
+    let inner: HTMLDivElement | null = null;
+    const { container } = render(
+      <ScrollArea ref={(el) => void (inner = el)} className="overflow-auto h-40" data-testid="area">
+        <p>content</p>
+      </ScrollArea>,
+    );
+    const outer = container.firstElementChild as HTMLElement;
+    expect(outer.className).toContain('overflow-hidden');
+    expect(outer.className).not.toContain('overflow-auto');
+    expect(outer.getAttribute('data-testid')).toBe('area');
+    expect(inner).not.toBe(outer);
+    expect(inner!.parentElement).toBe(outer);
+    expect(inner!.textContent).toBe('content');
+    expect(ScrollArea.displayName).toBe('ScrollArea');
+  });
+
+  it('draws Shimmer as the element asked for, with its highlight class and the caller class last', () => {
+    const { container } = render(<Shimmer as="div" className="text-sm">Thinking...</Shimmer>);
+    const node = container.firstElementChild as HTMLElement;
+    expect(node.tagName).toBe('DIV');
+    expect(node.className).toBe('kui-shimmer text-sm');
+    expect(render(<Shimmer>x</Shimmer>).container.firstElementChild!.tagName).toBe('SPAN');
   });
 });
 

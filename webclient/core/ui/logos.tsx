@@ -46,9 +46,11 @@ export function AntigravityLogo({ className, ...rest }: LogoProps) {
 export function CursorLogo({ className, ...rest }: LogoProps) {
   return (
     <svg {...logoProps('Cursor', className, rest)} fill="currentColor">
-      <path opacity="0.9" d="M12 2.5l8.5 4.9L12 12.3 3.5 7.4z" />
-      <path opacity="0.6" d="M3.5 7.4L12 12.3v9.2l-8.5-4.9z" />
-      <path opacity="0.35" d="M20.5 7.4L12 12.3v9.2l8.5-4.9z" />
+      <path opacity="0.39" d="M12 2.5l8.5 4.9L12 12.3 3.5 7.4z" />
+      <path opacity="0.8" d="M3.5 7.4L12 12.3v4.6L3.5 12z" />
+      <path opacity="0.6" d="M3.5 12l8.5 4.9v4.6l-8.5-4.9z" />
+      <path opacity="0.72" d="M20.5 7.4L12 12.3v4.6l8.5-4.9z" />
+      <path opacity="0.95" d="M20.5 12L12 16.9v4.6l8.5-4.9z" />
     </svg>
   );
 }
@@ -56,12 +58,12 @@ export function CursorLogo({ className, ...rest }: LogoProps) {
 export function OpenCodeLogo({ className, ...rest }: LogoProps) {
   return (
     <svg {...logoProps('OpenCode', className, rest)}>
-      <rect width="24" height="24" rx="6" fill="var(--foreground)" />
+      <rect x="2.5" y="2.5" width="19" height="19" rx="4" fill="var(--foreground)" />
       <path
-        d="M9.5 8L6 12l3.5 4M14.5 8L18 12l-3.5 4"
+        d="M9.5 8.5L6.5 12l3 3.5M14.5 8.5l3 3.5-3 3.5M13 7.5l-2 9"
         fill="none"
         stroke="var(--background)"
-        strokeWidth="1.8"
+        strokeWidth="1.9"
         strokeLinecap="round"
         strokeLinejoin="round"
       />

@@ -6,3 +6,4 @@ export * from './desktop';
 export * from './display';
 export * from './terminal';
 export * from './selectedProvider';
+export * from './relativeTime';

@@ -1,0 +1,154 @@
+// The sidebar's state layer under load. (1) One search keystroke with 500 projects x 200 sessions and
+// 1,000 recent conversations against 5 x 20: the derived lists wait for the settled text and keep
+// their identity, so a keystroke costs the same whatever the data (goal <= 2x, and no re-sort).
+// (2) Search snapshots over 500 and 5,000 result events: linear, not quadratic.
+// Run: node --import tsx bench/sidebar.ts
+import { performance } from 'node:perf_hooks';
+// The test environment's page library, which ships no type declarations.
+type PageDom = new (html: string, options: { url: string }) => { window: Window };
+const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: PageDom };
+
+const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1/' });
+const pageGlobals = ['window', 'document', 'navigator', 'localStorage', 'MessageEvent', 'HTMLElement', 'Node', 'Event', 'KeyboardEvent', 'getComputedStyle'] as const;
+for (const name of pageGlobals) {
+  Object.defineProperty(globalThis, name, { configurable: true, writable: true, value: (dom.window as unknown as Record<string, unknown>)[name] });
+}
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type Conversation = { sessionId: string; sessionTitle: string; provider: string; projectId: string; lastActivity: string };
+
+function dataset(projectCount: number, sessionsPer: number, recentCount: number) {
+  const base = Date.UTC(2026, 0, 1);
+  const projects = Array.from({ length: projectCount }, (_, p) => ({
+    projectId: `project-${p}`,
+    displayName: `Project ${p}`,
+    path: `/home/me/code/project-${p}`,
+    isStarred: p % 7 === 0,
+    sessions: Array.from({ length: sessionsPer }, (_, s) => ({
+      id: `p${p}-s${s}`,
+      summary: `Session ${s} of ${p}`,
+      lastActivity: new Date(base + ((p * 7919 + s * 104729) % 1_000_000) * 1000).toISOString(),
+      provider: 'claude',
+    })),
+  }));
+  const recent: Conversation[] = Array.from({ length: recentCount }, (_, i) => ({
+    sessionId: `p${i % projectCount}-s${i % sessionsPer}-r${i}`,
+    sessionTitle: `Conversation ${i}`,
+    provider: 'claude',
+    projectId: `project-${i % projectCount}`,
+    lastActivity: new Date(base - i * 60_000).toISOString(),
+  }));
+  return { projects, recent };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function keystrokes(label: string, projectCount: number, sessionsPer: number, recentCount: number) {
+  const { projects, recent } = dataset(projectCount, sessionsPer, recentCount);
+  globalThis.fetch = (async (input: RequestInfo | URL) => {
+    const url = String(input);
+    const data = url.startsWith('/api/providers/sessions/recent') ? { conversations: recent, total: recent.length, hasMore: false } : { projects: [], sessions: [] };
+    return new Response(JSON.stringify({ success: true, data }), { headers: { 'Content-Type': 'application/json' } });
+  }) as typeof fetch;
+  const { act, renderHook, waitFor, cleanup } = await import('@testing-library/react');
+  const { useSidebarController } = await import('../webclient/sidebar/state/useSidebarController');
+  const none = () => undefined;
+  // The activity sets come from a provider that keeps them while they do not change.
+  const activeSessions = new Set(['p0-s0']);
+  const backgroundSessionIds = new Set<string>();
+  const { result } = renderHook(() =>
+    useSidebarController({
+      projects,
+      selectedProject: null,
+      selectedSession: null,
+      activeSessions,
+      backgroundSessionIds,
+      isLoading: false,
+      isMobile: false,
+      t: (key) => key,
+      onRefresh: none,
+      onProjectSelect: none,
+      onSessionSelect: none,
+      setSidebarVisible: none,
+      sidebarVisible: true,
+      openSearchStream: () => ({ addEventListener: none, close: none }),
+    }),
+  );
+  await waitFor(() => {
+    if (result.current.recentConversations.length !== recent.length) throw new Error('still loading');
+  });
+  const before = { projects: result.current.filteredProjects, recent: result.current.recentConversations, starred: result.current.starredConversations };
+  const times: number[] = [];
+  const text = 'project 12 session';
+  for (let round = 0; round < 3; round += 1) {
+    for (let i = 1; i <= text.length; i += 1) {
+      const start = performance.now();
+      act(() => result.current.setSearchFilter(text.slice(0, i)));
+      times.push(performance.now() - start);
+    }
+  }
+  const kept =
+    result.current.filteredProjects === before.projects &&
+    result.current.recentConversations === before.recent &&
+    result.current.starredConversations === before.starred;
+  cleanup();
+  const ms = median(times);
+  console.log(`${label.padEnd(34)} keystroke median ${ms.toFixed(3)} ms  (derived lists kept, nothing re-sorted: ${kept})`);
+  return { ms, kept };
+}
+
+async function snapshots(events: number) {
+  const { createConversationSearch } = await import('../webclient/sidebar/state/conversationSearch');
+  const listeners = new Map<string, (event: Event) => void>();
+  const search = createConversationSearch({
+    buildUrl: (q) => q,
+    openStream: () => ({ addEventListener: (type, fn) => void listeners.set(type, fn), close: () => undefined }),
+  });
+  let published = 0;
+  search.subscribe(() => void (published += 1));
+  search.update('deploy', 'conversations');
+  const sessions = Array.from({ length: 3 }, (_, s) => ({ sessionId: `s${s}`, sessionSummary: 'x', matches: [{ role: 'user', snippet: 'deploy it', highlights: [{ start: 0, end: 6 }] }] }));
+  const start = performance.now();
+  for (let i = 0; i < events; i += 1) {
+    const data = JSON.stringify({ projectResult: { projectId: `p${i}`, projectName: `p${i}`, projectDisplayName: `P ${i}`, sessions }, totalMatches: i * 3, scannedProjects: i + 1, totalProjects: events });
+    listeners.get('result')!(new MessageEvent('result', { data }));
+  }
+  listeners.get('done')!(new MessageEvent('done', { data: '{}' }));
+  const ms = performance.now() - start;
+  const results = search.getState().conversationResults!.results.length;
+  search.dispose();
+  console.log(`search stream, ${String(events).padStart(5)} result events     ${ms.toFixed(2)} ms, ${results} projects kept, ${published} updates`);
+  return ms;
+}
+
+const small = await keystrokes('5 projects x 20, 20 recent', 5, 20, 20);
+const big = await keystrokes('500 projects x 200, 1,000 recent', 500, 200, 1000);
+const keyRatio = big.ms / small.ms;
+console.log(`keystroke ratio big/small: ${keyRatio.toFixed(2)}x (goal <= 2x) ${keyRatio <= 2 && big.kept ? 'OK' : 'MISSED'}`);
+
+// When the text settles, the projects are filtered, never sorted again: what a re-sort would add.
+async function settledText() {
+  const { filterProjects, sortProjects } = await import('../webclient/sidebar/state/sidebarModels');
+  const { projects } = dataset(500, 200, 0);
+  const sorted = sortProjects(projects, 'date');
+  const time = (fn: () => unknown) => {
+    const runs: number[] = [];
+    for (let i = 0; i < 15; i += 1) {
+      const start = performance.now();
+      fn();
+      runs.push(performance.now() - start);
+    }
+    return median(runs);
+  };
+  const filterMs = time(() => filterProjects(sorted, 'project 12'));
+  const sortMs = time(() => sortProjects(projects.map((p) => ({ ...p })), 'date'));
+  console.log(`settled text, 500 projects: filter ${filterMs.toFixed(3)} ms; a re-sort by date would add ${sortMs.toFixed(2)} ms`);
+}
+await settledText();
+
+await snapshots(500);
+const t500 = await snapshots(500);
+const t5000 = await snapshots(5000);
+const growth = t5000 / t500;
+console.log(`snapshot growth for 10x the events: ${growth.toFixed(1)}x (linear ~10x, quadratic ~100x; goal <= 20x) ${growth <= 20 ? 'OK' : 'MISSED'}`);
+process.exit(0);

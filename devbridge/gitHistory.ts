@@ -1,0 +1,53 @@
+import { git } from './git';
+
+export interface CommitEntry {
+  hash: string;
+  message: string;
+  author: string;
+  date: string;
+  refs: string[];
+  parents: string[];
+}
+
+const FIELD = '\x1f';
+const RECORD = '\x1e';
+
+/** The newest commits reachable from HEAD; a repository without commits has none. */
+export async function gitCommits(dir: string, limit: number): Promise<CommitEntry[]> {
+  const r = await git(dir, ['log', `-n${limit}`, `--format=%H${FIELD}%s${FIELD}%an${FIELD}%aI${FIELD}%D${FIELD}%P${RECORD}`]);
+  if (r.code !== 0) return [];
+  return r.stdout
+    .split(RECORD)
+    .map((entry) => entry.replace(/^\n/, ''))
+    .filter(Boolean)
+    .map((entry) => {
+      const [hash, message, author, date, refs, parents] = entry.split(FIELD);
+      return {
+        hash,
+        message,
+        author,
+        date,
+        refs: refs ? refs.split(', ').filter(Boolean) : [],
+        parents: parents ? parents.trim().split(' ').filter(Boolean) : [],
+      };
+    });
+}
+
+export interface BranchList {
+  branches: string[];
+  localBranches: string[];
+  remoteBranches: string[];
+  currentBranch: string;
+}
+
+export async function gitBranches(dir: string): Promise<BranchList> {
+  const [local, remote, head] = await Promise.all([
+    git(dir, ['for-each-ref', '--format=%(refname:short)', 'refs/heads']),
+    git(dir, ['for-each-ref', '--format=%(refname:short)', 'refs/remotes']),
+    git(dir, ['symbolic-ref', '--short', '-q', 'HEAD']),
+  ]);
+  const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean);
+  const localBranches = local.code === 0 ? lines(local.stdout) : [];
+  const remoteBranches = remote.code === 0 ? lines(remote.stdout).filter((name) => !name.endsWith('/HEAD')) : [];
+  return { branches: [...localBranches, ...remoteBranches], localBranches, remoteBranches, currentBranch: head.code === 0 ? head.stdout.trim() : '' };
+}

@@ -1,0 +1,76 @@
+// The palette's per-project groups against a real tree and repository: sessions, files, commits, branches.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { seedTokenOnce, sessionToken } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+const sessions: string[] = [];
+
+test.beforeAll(async ({ playwright }) => {
+  bridge = await startBridge();
+  const big = path.join(bridge.projectsDir, 'big');
+  // 800 files in 8 folders of 100.
+  for (let d = 0; d < 8; d += 1) {
+    mkdirSync(path.join(big, `dir${d}`), { recursive: true });
+    for (let f = 0; f < 100; f += 1) writeFileSync(path.join(big, `dir${d}`, `file${String(f).padStart(3, '0')}.txt`), `${d}/${f}\n`);
+  }
+  const g = (...args: string[]) => execFileSync('git', ['-c', 'user.name=Ada', '-c', 'user.email=ada@localhost', ...args], { cwd: big, stdio: 'ignore' });
+  g('init', '-q', '-b', 'main');
+  g('add', '.');
+  g('commit', '-q', '-m', 'Add the first folders');
+  writeFileSync(path.join(big, 'dir0', 'file000.txt'), 'changed\n');
+  g('commit', '-q', '-am', 'Change the first file');
+  g('branch', 'feature/palette');
+
+  token = await sessionToken(bridge.baseURL);
+  const request = await playwright.request.newContext({ baseURL: bridge.baseURL, extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
+  expect((await request.post('/api/user/complete-onboarding')).ok()).toBe(true);
+  for (let i = 1; i <= 8; i += 1) {
+    const created = await (await request.post('/api/providers/sessions', { data: { provider: 'claude', projectPath: 'big' } })).json();
+    expect((await request.put(`/api/providers/sessions/${created.data.sessionId}`, { data: { summary: `Talk ${i}` } })).ok()).toBe(true);
+    sessions.push(created.data.sessionId);
+  }
+  await request.dispose();
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+const palette = (page: Page) => page.getByRole('dialog');
+const group = (page: Page, heading: string) => palette(page).locator('[cmdk-group]').filter({ has: page.locator('[cmdk-group-heading]', { hasText: heading }) });
+
+test('Ctrl+K over a project of 800 files: five sessions, the file count of the whole tree, commits and branches', async ({ page, context }) => {
+  await seedTokenOnce(context, token);
+  const sessionRequests: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/projects/big/sessions') sessionRequests.push(url);
+  });
+  await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
+  await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Talk 1');
+  await page.keyboard.press('Control+K');
+  await expect(palette(page)).toBeVisible();
+
+  const sessionRows = group(page, 'Sessions').locator('[cmdk-item]');
+  await expect(sessionRows.filter({ hasText: 'Browse all sessions (8)' })).toBeVisible();
+  await expect(sessionRows).toHaveCount(6);
+  expect(sessionRequests.map((u) => `${u.searchParams.get('limit')}/${u.searchParams.get('offset')}`)).toContain('50/0');
+
+  await expect(group(page, 'Files').getByText('Browse all files (800)')).toBeVisible();
+  await expect(group(page, 'Files').locator('[cmdk-item]')).toHaveCount(6);
+  await expect(group(page, 'Commits').getByText('Change the first file')).toBeVisible();
+  await expect(group(page, 'Commits').getByText('Add the first folders')).toBeVisible();
+  await expect(group(page, 'Branches').getByText('Switch to: feature/palette')).toBeVisible();
+  await expect(group(page, 'Branches').getByText('Switch to: main')).toBeVisible();
+
+  await group(page, 'Files').getByText('Browse all files (800)').click();
+  await expect(palette(page).locator('[cmdk-group-heading]')).toHaveText(['Files']);
+  // The page lists the first 500 files in tree order: folders 0 to 4.
+  await expect(group(page, 'Files').locator('[cmdk-item]')).toHaveCount(500);
+  await expect(group(page, 'Files').locator('[cmdk-item]').last()).toContainText('dir4/file099.txt');
+});

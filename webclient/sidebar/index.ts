@@ -1,0 +1,7 @@
+export { useSidebarController, type SidebarController } from './state/useSidebarController';
+export * from './state/types';
+export * from './state/sidebarModels';
+export * from './state/conversationSearch';
+export { SessionPinsProvider, SessionPinsContext, useSessionPins, type SessionPinsState } from './pins/SessionPinsProvider';
+export { SessionPinToggle } from './pins/SessionPinToggle';
+export { SidebarVersionUpdate } from './footer/SidebarVersionUpdate';
