@@ -11,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'pages',
           environment: 'jsdom',
+          setupFiles: ['scripts/testing/offlineFetch.ts'],
           include: ['webclient/**/*.test.{ts,tsx}', 'workbench/**/*.test.{ts,tsx}'],
         },
       },
