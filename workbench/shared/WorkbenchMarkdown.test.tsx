@@ -58,6 +58,21 @@ describe('WorkbenchMarkdown element overrides', () => {
   });
 });
 
+describe('WorkbenchMarkdown in settled blocks', () => {
+  // A link definition anywhere keeps the text in one piece, so the same text drawn whole is the reference.
+  const whole = (text: string) => `${text}\n\n[unused]: https://a.example\n`;
+  it.each([
+    ['prose, a list, a quote and a table', '# Title\n\nSome *prose*.\n\n- a\n\n- b\n\n> quote\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nEnd.\n'],
+    ['fences and indented code with blank lines', 'Intro\n\n```py\na = 1\n\nb = 2\n```\n\n    indented\n\n    more\n\n~~~\nx\n\n~~~\n\nDone\n'],
+  ])('draws %s as the whole text would', async (_name, text) => {
+    const split = await md(text);
+    const reference = await md(whole(text));
+    // Only the line breaks between top-level elements differ.
+    const drawn = (prose: Element) => [...prose.children].map((c) => c.outerHTML);
+    expect(drawn(split.container.firstElementChild!)).toEqual(drawn(reference.container.lastElementChild!));
+  });
+});
+
 describe('WorkbenchProviderLogo', () => {
   it.each([
     ['claude', 'Claude Code', false],
