@@ -64,6 +64,30 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, ...options }: BlockPro
   return <ReactMarkdown {...options}>{text}</ReactMarkdown>;
 });
 
+// Settled blocks are drawn in groups the browser may skip while they are out of view, so a long
+// answer does not cost layout and paint of all its elements on every frame of the stream.
+const GROUP_SIZE = 8;
+
+type GroupProps = Omit<BlockProps, 'text'> & { blocks: readonly string[] };
+
+const MarkdownGroup = memo(
+  function MarkdownGroup({ blocks, ...options }: GroupProps) {
+    return (
+      <div className="wb-md-group">
+        {blocks.map((text, i) => (
+          <MarkdownBlock key={i} text={text} {...options} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.components === b.components &&
+    a.remarkPlugins === b.remarkPlugins &&
+    a.rehypePlugins === b.rehypePlugins &&
+    a.blocks.length === b.blocks.length &&
+    a.blocks.every((text, i) => text === b.blocks[i]),
+);
+
 function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   const math = useMath(mayContainMath(content));
   // The element overrides keep their identity, so code cards and preview frames are not remounted
@@ -78,12 +102,14 @@ function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   // Only the tail after the last settled block is parsed again as a streamed answer grows.
   const [split] = useState(createMarkdownSplitter);
   const { blocks, tail } = split(content);
+  const groups: string[][] = [];
+  for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
     <div className="wb-prose">
-      {blocks.map((text, i) => (
-        <MarkdownBlock key={i} text={text} components={components} {...plugins} />
+      {groups.map((group, i) => (
+        <MarkdownGroup key={i} blocks={group} components={components} {...plugins} />
       ))}
-      {tail && <MarkdownBlock key={blocks.length} text={tail} components={components} {...plugins} />}
+      {tail && <MarkdownBlock text={tail} components={components} {...plugins} />}
     </div>
   );
 }

@@ -67,8 +67,10 @@ describe('WorkbenchMarkdown in settled blocks', () => {
   ])('draws %s as the whole text would', async (_name, text) => {
     const split = await md(text);
     const reference = await md(whole(text));
-    // Only the line breaks between top-level elements differ.
-    const drawn = (prose: Element) => [...prose.children].map((c) => c.outerHTML);
+    // Only the groups of settled blocks and the line breaks between top-level elements differ.
+    const drawn = (prose: Element) =>
+      [...prose.children].flatMap((c) => (c.classList.contains('wb-md-group') ? [...c.children] : [c])).map((c) => c.outerHTML);
+    expect(split.container.querySelectorAll('.wb-md-group').length).toBeGreaterThan(0);
     expect(drawn(split.container.firstElementChild!)).toEqual(drawn(reference.container.lastElementChild!));
   });
 });
