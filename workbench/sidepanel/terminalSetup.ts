@@ -11,3 +11,16 @@ export function shellSocketUrl(location: { protocol: string; host: string }, tok
   const query = token ? `?token=${encodeURIComponent(token)}` : '';
   return `${scheme}//${location.host}/shell${query}`;
 }
+
+/** The text a `/shell` message puts on the screen: an `output` frame's data, a message that is no JSON as it came. */
+export function shellOutputOf(message: string): string {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(message);
+  } catch {
+    return message;
+  }
+  if (!frame || typeof frame !== 'object' || (frame as { type?: unknown }).type !== 'output') return '';
+  const data = (frame as { data?: unknown }).data;
+  return typeof data === 'string' ? data : '';
+}
