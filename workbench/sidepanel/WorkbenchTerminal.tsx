@@ -4,7 +4,7 @@ import '@xterm/xterm/css/xterm.css';
 import { useEffect, useRef } from 'react';
 import { getWorkbenchAuthToken } from '../api';
 import { createFrameBatch } from '../shared/frameBatch';
-import { shellSocketUrl, shellOutputOf, terminalTheme } from './terminalSetup';
+import { createTerminalPacer, shellOutputOf, shellSocketUrl, terminalTheme } from './terminalSetup';
 
 export interface WorkbenchTerminalProps {
   projectPath: string;
@@ -41,7 +41,11 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       socket.send(JSON.stringify({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }));
     };
     // Output reaches the terminal at most once per display frame, however many messages brought it.
-    const writes = createFrameBatch((data) => term.write(data));
+    const pacer = createTerminalPacer();
+    const writes = createFrameBatch((data) => {
+      term.write(data);
+      pacer.wrote(data.length);
+    }, pacer.schedule);
     socket.onmessage = (event) => {
       const data = shellOutputOf(typeof event.data === 'string' ? event.data : '');
       if (data) writes.add(data);
