@@ -11,6 +11,18 @@ const files = readdirSync(dir)
   .filter((f) => /\.(mjs|ts)$/.test(f) && !helpers.has(f) && !f.endsWith('.d.ts'))
   .sort((a, b) => (a === 'bundle.mjs' ? -1 : b === 'bundle.mjs' ? 1 : a.localeCompare(b)));
 
+/** `k=v` pairs of a summary record; a list of records one after another. */
+function describe(value) {
+  if (Array.isArray(value)) return value.map(describe).join('; ');
+  if (value && typeof value === 'object') {
+    return Object.entries(value)
+      .filter(([k]) => k !== 'bench')
+      .map(([k, v]) => (v && typeof v === 'object' ? describe(v) : `${k}=${v}`))
+      .join(' ');
+  }
+  return String(value);
+}
+
 const summaries = [];
 for (const file of files) {
   console.log(`\n▶ ${file}`);
@@ -19,13 +31,7 @@ for (const file of files) {
   process.stdout.write(r.stdout ?? '');
   const last = (r.stdout ?? '').trim().split('\n').reverse().find((l) => l.startsWith('{'));
   let summary = `${file}: exited with ${r.status ?? r.signal}`;
-  if (r.status === 0 && last) {
-    const figures = JSON.parse(last);
-    summary = `${file}: ${Object.entries(figures.bench ? figures : { ...figures })
-      .filter(([k]) => k !== 'bench')
-      .map(([k, v]) => `${k}=${typeof v === 'object' ? JSON.stringify(v) : v}`)
-      .join(' ')}`;
-  }
+  if (r.status === 0 && last) summary = `${file}: ${describe(JSON.parse(last))}`;
   summaries.push({ summary, failed: r.status !== 0 || /"ok":false/.test(last ?? '') });
 }
 

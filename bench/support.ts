@@ -1,6 +1,5 @@
 // What the browser benchmarks share: a development Bridge with test control serving the built
 // pages, a signed-in Chromium page on the workbench, and the main thread's busy time from CDP.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,10 +24,6 @@ export async function startBenchBridge(): Promise<BenchBridge> {
   const projectPath = path.join(projectsDir, 'demo');
   mkdirSync(projectPath);
   writeFileSync(path.join(projectPath, 'README.md'), '# demo\n');
-  const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=B', '-c', 'user.email=b@example.com', ...args], { cwd: projectPath, stdio: 'pipe' });
-  git('init', '-q', '-b', 'main');
-  git('add', '.');
-  git('commit', '-q', '-m', 'initial');
   const bridge = await startBridge({ projectsDir });
   const token = await sessionToken(bridge.baseURL);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
