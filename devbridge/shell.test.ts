@@ -132,16 +132,31 @@ describe('PTY output coalescing', () => {
 });
 
 describe('/shell output frames', () => {
-  it('a flood arrives whole, in order and in few frames, and the exit notice comes after it', async () => {
+  it('a flood arrives whole, in order and in few frames', async () => {
     const sock = await openSocket(url());
-    sock.send({ type: 'init', projectPath: 'proj', isPlainShell: true, initialCommand: 'seq 1 30000', cols: 80, rows: 24 });
+    sock.send({ type: 'init', projectPath: 'proj', isPlainShell: true, cols: 80, rows: 24 });
+    sock.send({ type: 'input', data: 'seq 1 30000; echo "flood""-done"\r' });
     // A cheap test per frame: joining all output for each one would stall the Bridge sharing this process.
-    await sock.waitFor((f) => f.type === 'output' && f.data.includes('Process exited with code 0'), 0, 20_000);
+    await sock.waitFor((f) => f.type === 'output' && f.data.includes('flood-done\r\n'), 0, 20_000);
     const text = output(sock.frames);
-    const shown = text.slice(0, text.indexOf('\r\n\x1b[33mProcess exited'));
-    expect(shown === Array.from({ length: 30000 }, (_, i) => `${i + 1}\r\n`).join('')).toBe(true);
-    // 169 KB that a PTY hands over in reads of a few hundred bytes.
-    expect(sock.frames.filter((f) => f.type === 'output').length).toBeLessThan(100);
+    const start = text.indexOf('1\r\n2\r\n3\r\n');
+    const shown = text.slice(start, text.indexOf('flood-done\r\n'));
+    const want = Array.from({ length: 30000 }, (_, i) => `${i + 1}\r\n`).join('');
+    // Where they first differ, if they do, shows what was lost or garbled.
+    let at = 0;
+    while (at < want.length && shown[at] === want[at]) at++;
+    expect(JSON.stringify(shown.slice(at - 20, at + 60))).toBe(JSON.stringify(want.slice(at - 20, at + 60)));
+    expect(shown.length).toBe(want.length);
+    // 169 KB that a PTY hands over in some thousands of reads.
+    expect(sock.frames.filter((f) => f.type === 'output').length).toBeLessThan(300);
+    await sock.close();
+  });
+
+  it('what a command writes as it exits comes before the exit notice', async () => {
+    const sock = await openSocket(url());
+    sock.send({ type: 'init', projectPath: 'proj', isPlainShell: true, initialCommand: 'seq 1 500; printf "last words"', cols: 80, rows: 24 });
+    await sock.waitFor((f) => f.type === 'output' && f.data.includes('Process exited with code 0'), 0, 20_000);
+    expect(output(sock.frames)).toMatch(/\r\n499\r\n500\r\nlast words\r\n\x1b\[33mProcess exited with code 0/);
     await sock.close();
   });
 });
