@@ -1,7 +1,8 @@
 // Main-thread time of a streamed answer on the built workbench page in Chromium: a scripted turn
 // of 200 and of 2,000 markdown deltas of 20 characters (one every 5 ms) through the development
 // Bridge, from the prompt sent until the stored answer has replaced the streamed one. Linear cost
-// would make 2,000 deltas 10× the 200; the goal is at most 11×.
+// would make 2,000 deltas 10× the 200; the goal is at most 11×. Both figures hold the turn's own
+// fixed cost too (the prompt sent, the stored answer loaded and drawn once); best of --runs (2).
 // Run: node --import tsx bench/workbench-stream-chromium.ts [--runs N]
 import type { Page } from 'playwright-core';
 import { fmt, startBenchBridge, taskMs } from './support';
