@@ -1,9 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
 import { WorkbenchProviderLogo } from './WorkbenchProviderLogo';
 
 afterEach(cleanup);
+// The renderer loads lazily with the first answer; loaded once up front, a busy machine cannot make
+// each test's wait for it run out.
+beforeAll(() => import('./MarkdownRenderer'), 60_000);
 
 async function md(content: string, onPreviewImage = vi.fn()) {
   const view = render(<WorkbenchMarkdown content={content} onPreviewImage={onPreviewImage} />);
