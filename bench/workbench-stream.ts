@@ -1,6 +1,8 @@
 // How the workbench root keeps up with a streamed answer: a thread of 120 history rows receives
 // 2,000 stream deltas and 300 row frames; each state change is drawn the way the page draws it
-// (thread items folded again only when the rows list changed). Run: node --import tsx bench/workbench-stream.ts
+// (thread items folded again only when the rows list changed). Deltas reach the state at most once
+// per frame (here, with no display, the 100 ms fallback), so store writes stay far below frames.
+// Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
 import type { NormalizedMessage, SocketFrame } from '../workbench/api/types';
@@ -49,8 +51,10 @@ const root = createWorkbenchRoot({
 });
 
 let folds = 0;
+let writes = 0;
 let lastRows: readonly NormalizedMessage[] | null = null;
 root.subscribe(() => {
+  writes += 1;
   const { messages } = root.getState();
   if (messages !== lastRows) {
     lastRows = messages;
@@ -72,10 +76,13 @@ for (let i = 0; i < 2300; i++) {
   );
 }
 folds = 0;
+writes = 0;
 const t0 = performance.now();
 for (const f of frames) emit(f);
 const ms = performance.now() - t0;
+// The deltas after the last row are written with the next frame.
+await new Promise((r) => setTimeout(r, 150));
 stop();
 const perFrame = (ms * 1000) / frames.length;
-console.log(`${frames.length} frames in ${ms.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${folds} thread folds, streamed ${root.getState().streamingText.length} chars`);
-console.log(JSON.stringify({ workbenchStream: { frames: frames.length, ms: Math.round(ms), usPerFrame: Math.round(perFrame), folds } }));
+console.log(`${frames.length} frames in ${ms.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${writes} store writes, ${folds} thread folds, streamed ${root.getState().streamingText.length} chars`);
+console.log(JSON.stringify({ bench: 'workbench-stream', frames: frames.length, ms: Math.round(ms), usPerFrame: Math.round(perFrame), writes, folds }));

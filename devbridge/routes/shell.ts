@@ -6,6 +6,71 @@ import type { BridgeContext } from '../context';
 
 type Frame = Record<string, unknown>;
 
+/** Output gathered into one frame: at most this long after its first piece, or this much text. */
+export const OUTPUT_GATHER_MS = 4;
+export const OUTPUT_FRAME_CHARS = 32 * 1024;
+/** Output after a pause this long goes out at once, so typed echo is never held back. */
+export const OUTPUT_QUIET_MS = 8;
+/** The PTY may hand over output after its process is reported gone: the exit notice waits this long after the last piece. */
+export const EXIT_DRAIN_MS = 30;
+
+export interface OutputTimers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: OutputTimers = {
+  now: () => performance.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
+};
+
+/**
+ * Joins a PTY's output into few frames: one frame per read would have the page spend its time
+ * dispatching thousands of small messages during a flood. Output after a quiet spell goes out at
+ * once; output that follows closely is gathered for a few milliseconds or up to a size.
+ */
+export function createOutputCoalescer(send: (data: string) => void, timers: OutputTimers = realTimers) {
+  let pending: string[] = [];
+  let pendingChars = 0;
+  let timer: unknown = null;
+  let lastSent = -Infinity;
+  const flush = () => {
+    if (timer !== null) timers.clearTimeout(timer);
+    timer = null;
+    if (pendingChars === 0) return;
+    const data = pending.join('');
+    pending = [];
+    pendingChars = 0;
+    lastSent = timers.now();
+    send(data);
+  };
+  return {
+    push(data: string) {
+      if (!data) return;
+      if (pendingChars === 0 && timers.now() - lastSent >= OUTPUT_QUIET_MS) {
+        lastSent = timers.now();
+        send(data);
+        return;
+      }
+      pending.push(data);
+      pendingChars += data.length;
+      if (pendingChars >= OUTPUT_FRAME_CHARS) flush();
+      else timer ??= timers.setTimeout(flush, OUTPUT_GATHER_MS);
+    },
+    /** Sends what is gathered now. */
+    flush,
+    /** Drops what is gathered. */
+    cancel() {
+      if (timer !== null) timers.clearTimeout(timer);
+      timer = null;
+      pending = [];
+      pendingChars = 0;
+    },
+  };
+}
+
 const dimension = (v: unknown, fallback: number) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 1000 ? (v as number) : fallback);
 const shellPath = () => (existsSync('/bin/bash') ? '/bin/bash' : process.env.SHELL || '/bin/sh');
 
@@ -54,13 +119,21 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
   const attach = (ws: WebSocket) => {
     open.add(ws);
     let pty: IPty | null = null;
+    // The PTY whose output this socket shows: the running one, or one that has just exited.
+    let source: IPty | null = null;
+    let drain: NodeJS.Timeout | null = null;
     const send = (frame: Frame) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
     };
+    const output = createOutputCoalescer((data) => send({ type: 'output', data }));
     const fail = (message: string) => send({ type: 'error', message });
     const stop = () => {
       const p = pty;
       pty = null;
+      source = null;
+      if (drain) clearTimeout(drain);
+      drain = null;
+      output.cancel();
       if (p) void end(p);
     };
 
@@ -89,6 +162,7 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
         return fail(`Could not start a shell: ${(err as Error).message}`);
       }
       pty = child;
+      source = child;
       live.set(child, new Promise<void>((resolve) => child.onExit(() => {
         live.delete(child);
         resolve();
@@ -96,13 +170,27 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
       if (frame.isPlainShell === false) {
         send({ type: 'output', data: '\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n' });
       }
+      let finish: (() => void) | null = null;
       child.onData((data) => {
-        if (pty === child) send({ type: 'output', data });
+        if (source !== child) return;
+        output.push(data);
+        if (finish) {
+          if (drain) clearTimeout(drain);
+          drain = setTimeout(finish, EXIT_DRAIN_MS);
+        }
       });
       child.onExit(({ exitCode }) => {
         if (pty !== child) return;
         pty = null;
-        send({ type: 'output', data: `\r\n\x1b[33mProcess exited with code ${exitCode}\x1b[0m\r\n` });
+        // What the shell wrote last, also what comes in after its exit, goes out before the exit notice.
+        finish = () => {
+          drain = null;
+          if (source !== child) return;
+          source = null;
+          output.flush();
+          send({ type: 'output', data: `\r\n\x1b[33mProcess exited with code ${exitCode}\x1b[0m\r\n` });
+        };
+        drain = setTimeout(finish, EXIT_DRAIN_MS);
       });
     };
 

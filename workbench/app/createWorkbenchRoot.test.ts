@@ -185,7 +185,7 @@ describe('socket frames', () => {
     t.socket.emit({ kind: 'stream_delta', sessionId: 's1', content: 'B' });
     t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: '' });
     t.socket.emit({ kind: 'stream_delta', sessionId: 'other', text: 'Z' });
-    expect(t.state().streamingText).toBe('AB');
+    await vi.waitFor(() => expect(t.state().streamingText).toBe('AB'));
     t.socket.emit({ kind: 'text', sessionId: 's1', id: 'h1', content: 'dup' });
     expect(t.state().streamingText).toBe('');
     t.socket.emit({ kind: 'tool_use', sessionId: 's1', toolName: 'Bash' });
@@ -205,9 +205,45 @@ describe('socket frames', () => {
     t.socket.emit({ kind: 'stream_delta', sessionId: 's1', seq: 5, text: 'one ' });
     t.socket.emit({ kind: 'stream_delta', sessionId: 's1', seq: 6, text: 'two' });
     t.socket.emit({ kind: 'stream_delta', sessionId: 's1', seq: 5, text: 'one ' });
-    expect(t.state().streamingText).toBe('one two');
+    await vi.waitFor(() => expect(t.state().streamingText).toBe('one two'));
     t.socket.reconnected();
     expect(t.socket.sent.at(-1)).toEqual(['subscribe', 's1', 6]);
+  });
+
+  it('writes gathered deltas once per frame, and before any other frame of the thread', async () => {
+    const t = await openThread();
+    const seen: string[] = [];
+    t.root.subscribe(() => seen.push(t.state().streamingText));
+    for (let i = 0; i < 50; i++) t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: `${i} ` });
+    expect(t.state().streamingText).toBe('');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toBe(Array.from({ length: 50 }, (_, i) => `${i} `).join(''));
+
+    for (const [kind, after] of [['tool_use', 'ab'], ['stream_end', ''], ['complete', '']] as const) {
+      t.socket.emit({ kind: 'stream_end', sessionId: 's1' });
+      seen.length = 0;
+      t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'a' });
+      t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'b' });
+      t.socket.emit({ kind, sessionId: 's1', id: `row-${kind}` });
+      // The deltas land first, then the frame does its own work; they are not written again later.
+      expect(seen[0]).toBe('ab');
+      expect(t.state().streamingText).toBe(after);
+      await new Promise((r) => setTimeout(r, 150));
+      expect(seen.slice(1).every((v) => v === after)).toBe(true);
+      expect(t.state().streamingText).toBe(after);
+    }
+  });
+
+  it('drops deltas still gathering when another thread opens or the root stops', async () => {
+    const t = await openThread();
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'old thread' });
+    t.a.selectSession({ sessionId: 's2', provider: 'claude' });
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's2', text: 'new' });
+    await vi.waitFor(() => expect(t.state().streamingText).toBe('new'));
+    t.socket.emit({ kind: 'stream_delta', sessionId: 's2', text: ' more' });
+    t.stop();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(t.state().streamingText).toBe('new');
   });
 
   it('does not subscribe again after a reconnect when no thread is open', async () => {
@@ -256,7 +292,7 @@ describe('socket frames', () => {
     const calls = t.api.getSessionMessages.mock.calls.length;
     t.socket.emit({ kind: 'complete', sessionId: 'other' });
     expect(t.state().busy.has('other')).toBe(false);
-    expect(t.state().streamingText).toBe('partial');
+    await vi.waitFor(() => expect(t.state().streamingText).toBe('partial'));
     expect(t.api.getSessionMessages.mock.calls.length).toBe(calls);
     expect(t.tones).toEqual(['done']);
     expect(t.reports.at(-1)).toEqual({ phase: 'done', title: '回复已完成', sessionId: 'other' });

@@ -1,26 +1,29 @@
 import { bridgeApi as defaultApi, type BridgeApi } from '../api/bridgeApi';
 import { ChatSocket } from '../api/ChatSocket';
-import type { ConversationSummary, NormalizedMessage, SocketFrame, WorkbenchSendOptions } from '../api/types';
+import type { ConversationSummary, NormalizedMessage, WorkbenchSendOptions } from '../api/types';
 import type { ComposerImage } from '../composer/composerImages';
-import { getWorkbenchBridge, type IslandActivity, type WorkbenchDesktopBridge } from '../prefs/desktopBridge';
-import { applyWorkbenchPrefs, clampWorkbenchZoom, isWorkbenchDark, type WorkbenchPrefs } from '../prefs/prefs';
+import { getWorkbenchBridge, type WorkbenchDesktopBridge } from '../prefs/desktopBridge';
+import { applyWorkbenchPrefs, isWorkbenchDark, type WorkbenchPrefs } from '../prefs/prefs';
 import { getWorkbenchPrefs, stepWorkbenchZoom, subscribeWorkbenchPrefs, updatePrefs } from '../prefs/store';
 import { keepUnchanged, sameMembers } from '../shared/keepUnchanged';
+import type { FrameScheduler } from '../shared/frameBatch';
 import { playWorkbenchTone } from '../shared/tone';
-import { appendRow, deltaText, ROW_FRAME_KINDS, text, toPendingApproval } from './frames';
 import {
   activeProviderOf,
   currentProjectOf,
   initialRootState,
+  withBusy,
   type SettingsSection,
   type SidePanelTab,
   type WorkbenchRootState,
   type WorkbenchScreen,
 } from './rootState';
+import { createSessionFeed, RECENT_LIMIT } from './sessionFeed';
+import { createShellWiring } from './shellWiring';
+import { createShortcuts } from './shortcuts';
 
+export { HISTORY_LIMIT, RECENT_LIMIT } from './sessionFeed';
 export const RUNNING_POLL_MS = 5000;
-export const RECENT_LIMIT = 80;
-export const HISTORY_LIMIT = 120;
 export const REPORT_TITLE_UNITS = 60;
 
 /** The socket operations the root uses (a `ChatSocket`, or a test double). */
@@ -47,6 +50,8 @@ export interface RootDeps {
   applyPrefs(prefs: WorkbenchPrefs): void;
   /** Where shortcuts and the colour-scheme notices come from; none in tests that skip them. */
   window?: Window;
+  /** When gathered stream deltas reach the state; the next display frame by default. */
+  scheduleFrame?: FrameScheduler;
 }
 
 export function defaultRootDeps(): RootDeps {
@@ -65,7 +70,6 @@ export function defaultRootDeps(): RootDeps {
 type SelectTarget = { sessionId: string; projectId?: string | null; provider?: string };
 
 const ignore = () => undefined;
-const isLocalEcho = (m: NormalizedMessage) => typeof m.id === 'string' && m.id.startsWith('local-');
 
 /** The workbench page's shared state and everything that changes it. */
 export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
@@ -74,13 +78,6 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   const listeners = new Set<() => void>();
   let socket: RootSocket | null = null;
   let started = false;
-  let openSessionId: string | null = null;
-  // Numbered frames of the open session already applied: replays after a (re)subscribe are skipped.
-  let seenSeq = new Set<number>();
-  let maxSeq = 0;
-  // Rows the Bridge sent (with their own id) and prompts echoed while a history of the open thread was
-  // on its way: a reply read before they were stored must not wipe them from the view.
-  let liveWhileLoading = new Set<NormalizedMessage[]>();
   const modelsAsked = new Set<string>();
   const branchAsked = new Set<string>();
 
@@ -99,21 +96,29 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     }
   }
 
-  function report(activity: IslandActivity) {
-    try {
-      deps.bridge()?.reportActivity?.(activity);
-    } catch {
-      // the island is a nicety
-    }
-  }
-
-  const cue = (name: string) => deps.playTone(name, deps.prefs.get().soundMode);
-  const withBusy = (id: string, on: boolean) => {
-    const next = new Set(state.busy);
-    if (on) next.add(id);
-    else next.delete(id);
-    return next;
-  };
+  const shell = createShellWiring({
+    bridge: deps.bridge,
+    playTone: deps.playTone,
+    prefs: deps.prefs,
+    applyPrefs: deps.applyPrefs,
+    window: deps.window,
+    getState,
+    set,
+    setScreen,
+    resolveApproval,
+  });
+  const feed = createSessionFeed({
+    api,
+    getState,
+    set,
+    socket: () => socket,
+    now: deps.now,
+    cue: shell.cue,
+    report: shell.report,
+    refreshLists,
+    scheduleFrame: deps.scheduleFrame,
+  });
+  const shortcuts = createShortcuts({ getState, set, setScreen, openSettings, prefs: deps.prefs, bridge: deps.bridge });
 
   function ensureModels() {
     const provider = activeProviderOf(state);
@@ -161,59 +166,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     });
   }
 
-  function resetOpenSession(sessionId: string | null) {
-    openSessionId = sessionId;
-    seenSeq = new Set();
-    maxSeq = 0;
-    liveWhileLoading = new Set();
-  }
-
-  /** Starts collecting what arrives before a history reply; the returned merge ends the collecting. */
-  function collectWhileLoading() {
-    const live: NormalizedMessage[] = [];
-    const collectors = liveWhileLoading;
-    collectors.add(live);
-    const before = new Set(state.messages.map((m) => m.id));
-    return {
-      stop: () => void collectors.delete(live),
-      merge(reply: NormalizedMessage[]) {
-        collectors.delete(live);
-        const known = new Set(reply.map((m) => m.id));
-        // An echoed prompt gives way once the reply holds a newly stored prompt of the same text.
-        const storedPrompts = new Set(reply.filter((m) => m.role === 'user' && !before.has(m.id)).map((m) => m.content));
-        const kept = live.filter((m) => (isLocalEcho(m) ? !storedPrompts.has(m.content) : !known.has(m.id)));
-        return [...reply, ...kept];
-      },
-    };
-  }
-
-  const collectLive = (row: NormalizedMessage) => {
-    for (const live of liveWhileLoading) live.push(row);
-  };
-
-  function openThread(screen: Extract<WorkbenchScreen, { kind: 'thread' }>) {
-    resetOpenSession(screen.sessionId);
-    set({ messages: [], streamingText: '', approvals: [], loadingHistory: true });
-    socket?.subscribe(screen.sessionId, 0);
-    const live = collectWhileLoading();
-    api.getSessionMessages(screen.sessionId, HISTORY_LIMIT, 0).then(
-      (page) => {
-        const messages = live.merge(page.messages);
-        if (state.screen !== screen) return;
-        set({ messages, loadingHistory: false });
-      },
-      () => {
-        live.stop();
-        if (state.screen !== screen) return;
-        set({ loadingHistory: false });
-      },
-    );
-  }
-
   function setScreen(screen: WorkbenchScreen) {
     set({ screen });
-    if (screen.kind === 'thread') openThread(screen);
-    else resetOpenSession(null);
+    if (screen.kind === 'thread') feed.openThread(screen);
+    else feed.reset(null);
   }
 
   function sendOptions(images: readonly ComposerImage[]): WorkbenchSendOptions {
@@ -255,13 +211,13 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       });
       const sessionId = created.sessionId;
       const screen: WorkbenchScreen = { kind: 'thread', sessionId, projectId: created.projectId ?? project.projectId, provider };
-      resetOpenSession(sessionId);
-      set({ screen, busy: withBusy(sessionId, true), messages: [localEcho(sessionId, provider, content, images)] });
+      feed.reset(sessionId);
+      set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [localEcho(sessionId, provider, content, images)] });
       socket?.subscribe(sessionId, 0);
       socket?.sendMessage(sessionId, content, options);
-      report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), subtitle: project.displayName, sessionId, provider });
+      shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), subtitle: project.displayName, sessionId, provider });
       void refreshLists();
-      openThread(screen);
+      feed.openThread(screen);
       return true;
     } catch {
       // the start page stays as it was, its prompt given back to the composer
@@ -276,10 +232,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     if (screen.kind !== 'thread') return;
     const { sessionId, provider } = screen;
     const echo = localEcho(sessionId, provider, content, images);
-    collectLive(echo);
-    set({ busy: withBusy(sessionId, true), messages: [...state.messages, echo] });
+    feed.collectLive(echo);
+    set({ busy: withBusy(state.busy, sessionId, true), messages: [...state.messages, echo] });
     socket?.sendMessage(sessionId, content, sendOptions(images));
-    report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), sessionId, provider });
+    shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), sessionId, provider });
   }
 
   function resolveApproval(requestId: string, allow: boolean) {
@@ -287,156 +243,17 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     set({ approvals: state.approvals.filter((a) => a.requestId !== requestId) });
   }
 
-  function handleFrame(frame: SocketFrame) {
-    const kind = text(frame.kind) ?? '';
-    const session = text(frame.sessionId);
-    if (kind === 'session_upserted') {
-      api.listRecentConversations(RECENT_LIMIT, 0).then((r) => set({ recent: keepUnchanged(state.recent, r.conversations, (c) => c.sessionId) }), ignore);
-      return;
-    }
-    if (kind === 'chat_subscribed') {
-      if (session === undefined || session !== openSessionId) return;
-      const patch: Partial<WorkbenchRootState> = { busy: withBusy(session, frame.isProcessing === true) };
-      if (Array.isArray(frame.pendingPermissions)) {
-        patch.approvals = frame.pendingPermissions.map((p) => toPendingApproval((p ?? {}) as Record<string, unknown>, session));
-      }
-      set(patch);
-      return;
-    }
-    if (session === undefined) return;
-    const isOpen = session === openSessionId;
-    if (isOpen && typeof frame.seq === 'number') {
-      if (seenSeq.has(frame.seq)) return;
-      seenSeq.add(frame.seq);
-      maxSeq = Math.max(maxSeq, frame.seq);
-    }
-    switch (kind) {
-      case 'permission_request': {
-        const approval = toPendingApproval(frame, session);
-        if (!state.approvals.some((a) => a.requestId === approval.requestId)) set({ approvals: [...state.approvals, approval] });
-        cue('approval');
-        report({
-          phase: 'approval',
-          title: `等待审批：${approval.toolName}`,
-          sessionId: session,
-          approval: { requestId: approval.requestId, toolName: approval.toolName },
-        });
-        return;
-      }
-      case 'permission_resolved':
-      case 'permission_cancelled':
-        set({ approvals: state.approvals.filter((a) => a.requestId !== text(frame.requestId)) });
-        return;
-      case 'complete': {
-        set(isOpen ? { busy: withBusy(session, false), streamingText: '' } : { busy: withBusy(session, false) });
-        if (isOpen) {
-          const live = collectWhileLoading();
-          api.getSessionMessages(session, HISTORY_LIMIT, 0).then((page) => {
-            const messages = live.merge(page.messages);
-            if (openSessionId === session) set({ messages });
-          }, live.stop);
-        }
-        cue('done');
-        report({ phase: 'done', title: '回复已完成', sessionId: session });
-        void refreshLists();
-        return;
-      }
-    }
-    if (!isOpen) return;
-    if (kind === 'stream_delta') {
-      const added = deltaText(frame);
-      if (added) set({ streamingText: state.streamingText + added });
-    } else if (kind === 'stream_end') {
-      set({ streamingText: '' });
-    } else if (ROW_FRAME_KINDS.has(kind)) {
-      if (kind === 'error') cue('error');
-      const messages = appendRow(state.messages, frame, deps.now());
-      if (messages !== state.messages && text(frame.id) !== undefined) collectLive(messages[messages.length - 1]);
-      set(kind === 'text' ? { streamingText: '', messages } : { messages });
-    }
-  }
-
   function openSettings(section: SettingsSection | string = 'appearance') {
     if (state.screen.kind !== 'settings') set({ returnScreen: state.screen });
     setScreen({ kind: 'settings', section });
   }
 
-  function handleKeyDown(e: KeyboardEvent) {
-    if (!(e.metaKey || e.ctrlKey)) return;
-    const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
-    const shellZooms = typeof deps.bridge()?.setZoomFactor === 'function';
-    switch (key) {
-      case 'k':
-        set({ paletteOpen: !state.paletteOpen });
-        break;
-      case 'n':
-        setScreen({ kind: 'start' });
-        break;
-      case 'b':
-        set({ sidebarCollapsed: !state.sidebarCollapsed });
-        break;
-      case ',':
-        openSettings('appearance');
-        break;
-      case '=':
-      case '+':
-        if (shellZooms) return;
-        deps.prefs.step(1);
-        break;
-      case '-':
-        if (shellZooms) return;
-        deps.prefs.step(-1);
-        break;
-      case '0':
-        if (shellZooms) return;
-        deps.prefs.update({ zoom: 1 });
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-  }
-
-  /** Starts lists, poll, socket, shell events, shortcuts and appearance; returns the teardown. */
+  /** Starts appearance, shell events, shortcuts, lists, poll and socket; returns the teardown. */
   function start(): () => void {
     const removers: (() => void)[] = [];
     started = true;
-    const win = deps.window;
-
-    const apply = () => deps.applyPrefs(deps.prefs.get());
-    apply();
-    removers.push(deps.prefs.subscribe(apply));
-    const media = win?.matchMedia?.('(prefers-color-scheme: dark)');
-    if (media) {
-      const onScheme = () => {
-        const theme = deps.prefs.get().theme;
-        if (theme !== 'light' && theme !== 'dark') apply();
-      };
-      media.addEventListener?.('change', onScheme);
-      removers.push(() => media.removeEventListener?.('change', onScheme));
-    }
-
-    const bridge = deps.bridge();
-    if (bridge) {
-      bridge.getAlwaysOnTop?.().then((v) => set({ alwaysOnTop: Boolean(v) }), ignore);
-      const on = <T,>(fn: ((cb: (v: T) => void) => () => void) | undefined, cb: (v: T) => void) => {
-        if (typeof fn !== 'function') return;
-        const remove = fn.call(bridge, cb);
-        if (typeof remove === 'function') removers.push(remove);
-      };
-      on(bridge.onZoomChanged, (factor: number) => deps.prefs.update({ zoom: clampWorkbenchZoom(factor) }));
-      on(bridge.onSoundModeChanged, (mode: string) => deps.prefs.update({ soundMode: mode as WorkbenchPrefs['soundMode'] }));
-      on(bridge.onNavigateSession, (sessionId: string) => {
-        const entry = state.recent.find((c) => c.sessionId === sessionId) ?? state.pinned.find((c) => c.sessionId === sessionId);
-        setScreen({ kind: 'thread', sessionId, projectId: entry?.projectId, provider: entry?.provider ?? 'claude' });
-      });
-      on(bridge.onApprovalDecision, (d: { requestId: string; allow: boolean }) => resolveApproval(d.requestId, Boolean(d.allow)));
-    }
-
-    if (win) {
-      win.addEventListener('keydown', handleKeyDown);
-      removers.push(() => win.removeEventListener('keydown', handleKeyDown));
-    }
+    removers.push(shell.start());
+    removers.push(shortcuts.listen(deps.window));
 
     void refreshLists();
     const poll = setInterval(() => {
@@ -454,15 +271,13 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     const sock = deps.createSocket();
     socket = sock;
     sock.connect();
-    const removeFrame = sock.onFrame(handleFrame);
-    // Renew the open conversation's subscription on a new connection, from the last event seen.
-    const removeReconnect = sock.onReconnect(() => {
-      if (openSessionId) sock.subscribe(openSessionId, maxSeq);
-    });
+    const removeFrame = sock.onFrame(feed.handleFrame);
+    const removeReconnect = sock.onReconnect(() => feed.resubscribe(sock));
     removers.push(() => {
       removeFrame();
       removeReconnect();
       sock.dispose();
+      feed.dispose();
       if (socket === sock) socket = null;
     });
 
@@ -486,9 +301,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     openUsage: () => setScreen({ kind: 'usage' }),
     openPairing: () => setScreen({ kind: 'settings', section: 'pairing' }),
     openPhonePairing() {
-      const bridge = deps.bridge();
-      if (typeof bridge?.openTrayPanel === 'function') void bridge.openTrayPanel().catch(ignore);
-      else setScreen({ kind: 'settings', section: 'pairing' });
+      if (!shell.openTrayPanel()) setScreen({ kind: 'settings', section: 'pairing' });
     },
     changeView: (view: string) => deps.prefs.update({ sidebarView: view as WorkbenchPrefs['sidebarView'] }),
     toggleProject(projectId: string) {
@@ -539,17 +352,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     },
     changeSidePanelTab: (tab: SidePanelTab) => set({ sidePanelTab: tab }),
     closeSidePanel: () => set({ sidePanelOpen: false }),
-    toggleAlwaysOnTop() {
-      const bridge = deps.bridge();
-      if (typeof bridge?.toggleAlwaysOnTop !== 'function') return;
-      bridge.toggleAlwaysOnTop().then((v) => set({ alwaysOnTop: Boolean(v) }), ignore);
-    },
-    toggleMaximize() {
-      const bridge = deps.bridge();
-      if (typeof bridge?.toggleMaximize === 'function') void bridge.toggleMaximize().catch(ignore);
-    },
-    handleKeyDown,
-    handleFrame,
+    toggleAlwaysOnTop: shell.toggleAlwaysOnTop,
+    toggleMaximize: shell.toggleMaximize,
+    handleKeyDown: shortcuts.handleKeyDown,
+    handleFrame: feed.handleFrame,
   };
 
   return { getState, subscribe, start, actions };

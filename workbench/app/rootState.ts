@@ -115,3 +115,11 @@ export function threadApprovalsOf(state: WorkbenchRootState): PendingApproval[] 
   const screen = state.screen;
   return screen.kind === 'thread' ? state.approvals.filter((a) => a.sessionId === screen.sessionId) : [];
 }
+
+/** The busy set with `id` added (`on`) or taken out. */
+export function withBusy(busy: ReadonlySet<string>, id: string, on: boolean): ReadonlySet<string> {
+  const next = new Set(busy);
+  if (on) next.add(id);
+  else next.delete(id);
+  return next;
+}

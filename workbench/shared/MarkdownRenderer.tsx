@@ -1,8 +1,9 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import ReactMarkdown, { type Components } from 'react-markdown';
+import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
 import { WorkbenchAssetImage } from './WorkbenchAssetImage';
+import { createMarkdownSplitter } from './markdownBlocks';
 import { classifyCode, isClickableLink, mayContainMath } from './markdownRules';
 import type { WorkbenchMarkdownProps } from './WorkbenchMarkdown';
 
@@ -56,6 +57,37 @@ function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage'
   };
 }
 
+type BlockProps = Pick<Options, 'remarkPlugins' | 'rehypePlugins' | 'components'> & { text: string };
+
+// A settled block keeps its elements while the text after it grows: same text, same props, no work.
+const MarkdownBlock = memo(function MarkdownBlock({ text, ...options }: BlockProps) {
+  return <ReactMarkdown {...options}>{text}</ReactMarkdown>;
+});
+
+// Settled blocks are drawn in groups the browser may skip while they are out of view, so a long
+// answer does not cost layout and paint of all its elements on every frame of the stream.
+const GROUP_SIZE = 8;
+
+type GroupProps = Omit<BlockProps, 'text'> & { blocks: readonly string[] };
+
+const MarkdownGroup = memo(
+  function MarkdownGroup({ blocks, ...options }: GroupProps) {
+    return (
+      <div className="wb-md-group">
+        {blocks.map((text, i) => (
+          <MarkdownBlock key={i} text={text} {...options} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.components === b.components &&
+    a.remarkPlugins === b.remarkPlugins &&
+    a.rehypePlugins === b.rehypePlugins &&
+    a.blocks.length === b.blocks.length &&
+    a.blocks.every((text, i) => text === b.blocks[i]),
+);
+
 function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   const math = useMath(mayContainMath(content));
   // The element overrides keep their identity, so code cards and preview frames are not remounted
@@ -63,15 +95,21 @@ function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   const preview = useRef(onPreviewImage);
   preview.current = onPreviewImage;
   const components = useMemo(() => buildComponents((src, alt) => preview.current?.(src, alt)), []);
+  const plugins = useMemo(
+    () => (math ? { remarkPlugins: [remarkGfm, math.remarkMath], rehypePlugins: [math.rehypeKatex] } : { remarkPlugins: [remarkGfm], rehypePlugins: [] }),
+    [math],
+  );
+  // Only the tail after the last settled block is parsed again as a streamed answer grows.
+  const [split] = useState(createMarkdownSplitter);
+  const { blocks, tail } = split(content);
+  const groups: string[][] = [];
+  for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
     <div className="wb-prose">
-      <ReactMarkdown
-        remarkPlugins={math ? [remarkGfm, math.remarkMath] : [remarkGfm]}
-        rehypePlugins={math ? [math.rehypeKatex] : []}
-        components={components}
-      >
-        {content}
-      </ReactMarkdown>
+      {groups.map((group, i) => (
+        <MarkdownGroup key={i} blocks={group} components={components} {...plugins} />
+      ))}
+      {tail && <MarkdownBlock text={tail} components={components} {...plugins} />}
     </div>
   );
 }

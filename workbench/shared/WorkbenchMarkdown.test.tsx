@@ -1,9 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
 import { WorkbenchProviderLogo } from './WorkbenchProviderLogo';
 
 afterEach(cleanup);
+// The renderer loads lazily with the first answer; loaded once up front, a busy machine cannot make
+// each test's wait for it run out.
+beforeAll(() => import('./MarkdownRenderer'), 60_000);
 
 async function md(content: string, onPreviewImage = vi.fn()) {
   const view = render(<WorkbenchMarkdown content={content} onPreviewImage={onPreviewImage} />);
@@ -55,6 +58,23 @@ describe('WorkbenchMarkdown element overrides', () => {
     rerender(<WorkbenchMarkdown content={`${content}\n\nmore`} onPreviewImage={vi.fn()} />);
     await screen.findByText('more');
     expect(screen.queryByTitle('Live preview')).toBeNull();
+  });
+});
+
+describe('WorkbenchMarkdown in settled blocks', () => {
+  // A link definition anywhere keeps the text in one piece, so the same text drawn whole is the reference.
+  const whole = (text: string) => `${text}\n\n[unused]: https://a.example\n`;
+  it.each([
+    ['prose, a list, a quote and a table', '# Title\n\nSome *prose*.\n\n- a\n\n- b\n\n> quote\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nEnd.\n'],
+    ['fences and indented code with blank lines', 'Intro\n\n```py\na = 1\n\nb = 2\n```\n\n    indented\n\n    more\n\n~~~\nx\n\n~~~\n\nDone\n'],
+  ])('draws %s as the whole text would', async (_name, text) => {
+    const split = await md(text);
+    const reference = await md(whole(text));
+    // Only the groups of settled blocks and the line breaks between top-level elements differ.
+    const drawn = (prose: Element) =>
+      [...prose.children].flatMap((c) => (c.classList.contains('wb-md-group') ? [...c.children] : [c])).map((c) => c.outerHTML);
+    expect(split.container.querySelectorAll('.wb-md-group').length).toBeGreaterThan(0);
+    expect(drawn(split.container.firstElementChild!)).toEqual(drawn(reference.container.lastElementChild!));
   });
 });
 

@@ -3,7 +3,8 @@ import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
 import { useEffect, useRef } from 'react';
 import { getWorkbenchAuthToken } from '../api';
-import { shellSocketUrl, terminalTheme } from './terminalSetup';
+import { createFrameBatch } from '../shared/frameBatch';
+import { createTerminalPacer, shellOutputOf, shellSocketUrl, terminalTheme } from './terminalSetup';
 
 export interface WorkbenchTerminalProps {
   projectPath: string;
@@ -39,19 +40,15 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     socket.onopen = () => {
       socket.send(JSON.stringify({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }));
     };
+    // Output reaches the terminal at most once per display frame, however many messages brought it.
+    const pacer = createTerminalPacer();
+    const writes = createFrameBatch((data) => {
+      term.write(data);
+      pacer.wrote(data.length);
+    }, pacer.schedule);
     socket.onmessage = (event) => {
-      const text = typeof event.data === 'string' ? event.data : '';
-      let frame: unknown;
-      try {
-        frame = JSON.parse(text);
-      } catch {
-        term.write(text);
-        return;
-      }
-      if (frame && typeof frame === 'object' && (frame as { type?: unknown }).type === 'output') {
-        const data = (frame as { data?: unknown }).data;
-        if (typeof data === 'string') term.write(data);
-      }
+      const data = shellOutputOf(typeof event.data === 'string' ? event.data : '');
+      if (data) writes.add(data);
     };
     const input = term.onData((data) => sendIfOpen({ type: 'input', data }));
     const observer = new ResizeObserver(() => {
@@ -69,9 +66,12 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       input.dispose();
       socket.onopen = socket.onmessage = null;
       socket.close();
+      writes.cancel();
       term.dispose();
     };
   }, [projectPath, isDark]);
 
-  return <div ref={boxRef} className="wb-terminal" data-testid="workbench-terminal" />;
+  // The box's size comes from the panel, never from its rows: contained, a flood of output redraws the
+  // terminal without laying out and painting the rest of the page on every frame.
+  return <div ref={boxRef} className="wb-terminal" style={{ contain: 'strict' }} data-testid="workbench-terminal" />;
 }

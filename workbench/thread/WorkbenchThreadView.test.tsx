@@ -1,9 +1,12 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NormalizedMessage } from '../api/types';
 import { WorkbenchThreadView, type WorkbenchThreadViewProps } from './WorkbenchThreadView';
 
 afterEach(cleanup);
+// The renderer loads lazily with the first answer; loaded once up front, a busy machine cannot make
+// each test's wait for it run out.
+beforeAll(() => import('../shared/MarkdownRenderer'), 60_000);
 
 function view(overrides: Partial<WorkbenchThreadViewProps> = {}) {
   const props: WorkbenchThreadViewProps = {

@@ -1,0 +1,139 @@
+// How fast the side panel's terminal shows a flood of output: `seq 1 200000` typed into the
+// workbench's terminal (a real shell behind the development Bridge) until its last line shows,
+// against the same bytes written straight into an xterm.js terminal of the same size on a plain
+// page. The figure is direct time ÷ panel time; the goal is at least 0.8. For reference it also
+// times the Bridge alone (a plain socket client), the floor of what the panel can reach: the shell
+// writes to a terminal line by line.
+// Run: node --import tsx bench/workbench-terminal.ts [--runs N]
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { fmt, startBenchBridge, type BenchBridge } from './support';
+
+const GOAL = 0.8;
+const COUNT = 200_000;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
+const xtermDir = path.dirname(createRequire(import.meta.url).resolve('@xterm/xterm/package.json'));
+
+declare global {
+  interface Window {
+    __enterAt?: number;
+  }
+}
+
+/** Resolves with the time from `since` until a row of the terminal under `scope` reads `last`. */
+function lastLineShown(page: Page, scope: string, last: string): Promise<number> {
+  return page
+    .waitForFunction(
+      ([sel, text]) => {
+        const rows = document.querySelectorAll(`${sel} .xterm-rows > div`);
+        for (const row of rows) if (row.textContent?.trim() === text) return performance.now() - (window.__enterAt ?? 0);
+        return false;
+      },
+      [scope, last] as const,
+      { polling: 'raf', timeout: 300_000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
+}
+
+async function panelRun(b: BenchBridge, size: { cols: number; rows: number }): Promise<number> {
+  const page = await b.openWorkbench();
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/shell') return;
+    ws.on('framesent', (f) => {
+      const frame = JSON.parse(String(f.payload));
+      if (frame.type === 'init' || frame.type === 'resize') Object.assign(size, { cols: frame.cols, rows: frame.rows });
+    });
+  });
+  await page.getByRole('button', { name: '终端', exact: true }).first().click();
+  const terminal = page.getByTestId('workbench-terminal');
+  await terminal.locator('.xterm-screen').waitFor();
+  await terminal.click();
+  // The shell is ready once its prompt shows.
+  await page.waitForFunction(() => /[$#]\s*$/.test(document.querySelector('[data-testid="workbench-terminal"] .xterm-rows')?.textContent ?? ''), null, { timeout: 30_000 });
+  await page.keyboard.type(`seq 1 ${COUNT}`);
+  await page.evaluate(() =>
+    window.addEventListener('keydown', (e) => void (e.key === 'Enter' && (window.__enterAt = performance.now())), { capture: true, once: true }),
+  );
+  const shown = lastLineShown(page, '[data-testid="workbench-terminal"]', String(COUNT));
+  await page.keyboard.press('Enter');
+  const ms = await shown;
+  await page.close();
+  return ms;
+}
+
+async function directRun(b: BenchBridge, size: { cols: number; rows: number }, bytes: string): Promise<number> {
+  const page = await b.browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.setContent('<!doctype html><html><body style="margin:0"><div id="term" style="width:600px;height:700px"></div></body></html>');
+  await page.addStyleTag({ path: path.join(xtermDir, 'css', 'xterm.css') });
+  await page.addScriptTag({ path: path.join(xtermDir, 'lib', 'xterm.js') });
+  await page.evaluate(({ cols, rows }) => {
+    const Terminal = (window as unknown as { Terminal: new (o: object) => { open(el: Element): void } }).Terminal;
+    const term = new Terminal({ cols, rows, fontFamily: '"JetBrains Mono Variable", Menlo, Monaco, monospace', fontSize: 12.5, cursorBlink: true });
+    term.open(document.getElementById('term')!);
+    (window as unknown as { term: unknown }).term = term;
+  }, size);
+  const shown = lastLineShown(page, '#term', String(COUNT));
+  await page.evaluate((data) => {
+    window.__enterAt = performance.now();
+    (window as unknown as { term: { write(d: string): void } }).term.write(data);
+  }, bytes);
+  const ms = await shown;
+  await page.close();
+  return ms;
+}
+
+/** From `seq` typed until its last line arrives at a plain socket client of the Bridge. */
+async function bridgeRun(b: BenchBridge, size: { cols: number; rows: number }): Promise<number> {
+  const ws = new WebSocket(`${b.bridge.baseURL.replace('http', 'ws')}/shell?token=${encodeURIComponent(b.token)}`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let tail = '';
+  let onOutput = () => {};
+  ws.on('message', (m) => {
+    const frame = JSON.parse(String(m));
+    if (frame.type !== 'output') return;
+    tail = (tail + frame.data).slice(-4096);
+    onOutput();
+  });
+  const until = (test: () => boolean) => new Promise<void>((resolve) => (onOutput = () => test() && resolve()));
+  // The prompt (maybe followed by a mode switch of the line editor) says the shell is ready.
+  const ready = until(() => /[$#] (\x1b\[[?0-9;]*[a-zA-Z])*$/.test(tail));
+  ws.send(JSON.stringify({ type: 'init', projectPath: b.projectPath, isPlainShell: true, ...size }));
+  await ready;
+  const done = until(() => tail.includes(`\r\n${COUNT}\r\n`));
+  const t0 = performance.now();
+  ws.send(JSON.stringify({ type: 'input', data: `seq 1 ${COUNT}\r` }));
+  await done;
+  const ms = performance.now() - t0;
+  ws.close();
+  return ms;
+}
+
+const b = await startBenchBridge();
+try {
+  const size = { cols: 80, rows: 24 };
+  let bytes = '';
+  for (let i = 1; i <= COUNT; i++) bytes += `${i}\r\n`;
+  // Taken in turns, so a busy spell of the machine weighs on both.
+  const panelTimes: number[] = [];
+  const directTimes: number[] = [];
+  const bridgeTimes: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    panelTimes.push(await panelRun(b, size));
+    directTimes.push(await directRun(b, size, bytes));
+    bridgeTimes.push(await bridgeRun(b, size));
+    console.log(`  run ${r + 1}: side panel ${fmt(panelTimes[r])}, direct ${fmt(directTimes[r])}, Bridge alone ${fmt(bridgeTimes[r])}`);
+  }
+  const bridgeAlone = Math.min(...bridgeTimes);
+
+  const panel = Math.min(...panelTimes);
+  const direct = Math.min(...directTimes);
+  const ratio = direct / panel;
+  const ok = ratio >= GOAL;
+  console.log(`terminal: seq 1 ${COUNT} in the side panel ${fmt(panel)}, written straight into xterm.js ${fmt(direct)} (${size.cols}×${size.rows}, best of ${RUNS}); ratio ${ratio.toFixed(2)}× direct (goal ≥ ${GOAL}×) ${ok ? 'ok' : 'MISSED'}; the Bridge alone ${fmt(bridgeAlone)}`);
+  console.log(JSON.stringify({ bench: 'workbench-terminal', panelMs: Math.round(panel), directMs: Math.round(direct), bridgeAloneMs: Math.round(bridgeAlone), ratio: Number(ratio.toFixed(2)), goal: `>= ${GOAL}`, ok }));
+} finally {
+  await b.close();
+}

@@ -1,0 +1,191 @@
+import type { BridgeApi } from '../api/bridgeApi';
+import { keepUnchanged } from '../shared/keepUnchanged';
+import type { NormalizedMessage, SocketFrame } from '../api/types';
+import type { IslandActivity } from '../prefs/desktopBridge';
+import { createFrameBatch, scheduleFrame, type FrameScheduler } from '../shared/frameBatch';
+import { appendRow, deltaText, ROW_FRAME_KINDS, text, toPendingApproval } from './frames';
+import { withBusy, type WorkbenchRootState, type WorkbenchScreen } from './rootState';
+
+export const RECENT_LIMIT = 80;
+export const HISTORY_LIMIT = 120;
+
+/** The socket operations the feed needs. */
+export interface FeedSocket {
+  subscribe(sessionId: string, lastSeq?: number): void;
+}
+
+export interface SessionFeedDeps {
+  api: Pick<BridgeApi, 'getSessionMessages' | 'listRecentConversations'>;
+  getState(): WorkbenchRootState;
+  set(patch: Partial<WorkbenchRootState>): void;
+  /** The connected socket, when there is one. */
+  socket(): FeedSocket | null;
+  now(): number;
+  cue(name: string): void;
+  report(activity: IslandActivity): void;
+  refreshLists(): Promise<void>;
+  /** When gathered stream deltas are written to the state; the next display frame by default. */
+  scheduleFrame?: FrameScheduler;
+}
+
+const ignore = () => undefined;
+const isLocalEcho = (m: NormalizedMessage) => typeof m.id === 'string' && m.id.startsWith('local-');
+
+/**
+ * The open conversation's feed: which session the frames feed, the numbered frames already applied,
+ * the history loads and what arrives while they are on their way, and the streamed text.
+ */
+export function createSessionFeed(deps: SessionFeedDeps) {
+  const { api, getState, set } = deps;
+  let openSessionId: string | null = null;
+  // Numbered frames of the open session already applied: replays after a (re)subscribe are skipped.
+  let seenSeq = new Set<number>();
+  let maxSeq = 0;
+  // Rows the Bridge sent (with their own id) and prompts echoed while a history of the open thread was
+  // on its way: a reply read before they were stored must not wipe them from the view.
+  let liveWhileLoading = new Set<NormalizedMessage[]>();
+  // Deltas reach the state at most once per display frame; every other frame of the open session
+  // writes what is pending first, so nothing is lost or reordered.
+  const deltas = createFrameBatch((added) => set({ streamingText: getState().streamingText + added }), deps.scheduleFrame ?? scheduleFrame);
+
+  function reset(sessionId: string | null) {
+    deltas.cancel();
+    openSessionId = sessionId;
+    seenSeq = new Set();
+    maxSeq = 0;
+    liveWhileLoading = new Set();
+  }
+
+  /** Starts collecting what arrives before a history reply; the returned merge ends the collecting. */
+  function collectWhileLoading() {
+    const live: NormalizedMessage[] = [];
+    const collectors = liveWhileLoading;
+    collectors.add(live);
+    const before = new Set(getState().messages.map((m) => m.id));
+    return {
+      stop: () => void collectors.delete(live),
+      merge(reply: NormalizedMessage[]) {
+        collectors.delete(live);
+        const known = new Set(reply.map((m) => m.id));
+        // An echoed prompt gives way once the reply holds a newly stored prompt of the same text.
+        const storedPrompts = new Set(reply.filter((m) => m.role === 'user' && !before.has(m.id)).map((m) => m.content));
+        const kept = live.filter((m) => (isLocalEcho(m) ? !storedPrompts.has(m.content) : !known.has(m.id)));
+        return [...reply, ...kept];
+      },
+    };
+  }
+
+  const collectLive = (row: NormalizedMessage) => {
+    for (const live of liveWhileLoading) live.push(row);
+  };
+
+  function openThread(screen: Extract<WorkbenchScreen, { kind: 'thread' }>) {
+    reset(screen.sessionId);
+    set({ messages: [], streamingText: '', approvals: [], loadingHistory: true });
+    deps.socket()?.subscribe(screen.sessionId, 0);
+    const live = collectWhileLoading();
+    api.getSessionMessages(screen.sessionId, HISTORY_LIMIT, 0).then(
+      (page) => {
+        const messages = live.merge(page.messages);
+        if (getState().screen !== screen) return;
+        set({ messages, loadingHistory: false });
+      },
+      () => {
+        live.stop();
+        if (getState().screen !== screen) return;
+        set({ loadingHistory: false });
+      },
+    );
+  }
+
+  function handleFrame(frame: SocketFrame) {
+    const kind = text(frame.kind) ?? '';
+    const session = text(frame.sessionId);
+    const state = getState();
+    if (kind === 'session_upserted') {
+      api.listRecentConversations(RECENT_LIMIT, 0).then((r) => set({ recent: keepUnchanged(getState().recent, r.conversations, (c) => c.sessionId) }), ignore);
+      return;
+    }
+    if (kind === 'chat_subscribed') {
+      if (session === undefined || session !== openSessionId) return;
+      const patch: Partial<WorkbenchRootState> = { busy: withBusy(state.busy, session, frame.isProcessing === true) };
+      if (Array.isArray(frame.pendingPermissions)) {
+        patch.approvals = frame.pendingPermissions.map((p) => toPendingApproval((p ?? {}) as Record<string, unknown>, session));
+      }
+      set(patch);
+      return;
+    }
+    if (session === undefined) return;
+    const isOpen = session === openSessionId;
+    if (isOpen && typeof frame.seq === 'number') {
+      if (seenSeq.has(frame.seq)) return;
+      seenSeq.add(frame.seq);
+      maxSeq = Math.max(maxSeq, frame.seq);
+    }
+    if (isOpen && kind === 'stream_delta') {
+      deltas.add(deltaText(frame));
+      return;
+    }
+    if (isOpen) deltas.flush();
+    const current = getState();
+    switch (kind) {
+      case 'permission_request': {
+        const approval = toPendingApproval(frame, session);
+        if (!current.approvals.some((a) => a.requestId === approval.requestId)) set({ approvals: [...current.approvals, approval] });
+        deps.cue('approval');
+        deps.report({
+          phase: 'approval',
+          title: `等待审批：${approval.toolName}`,
+          sessionId: session,
+          approval: { requestId: approval.requestId, toolName: approval.toolName },
+        });
+        return;
+      }
+      case 'permission_resolved':
+      case 'permission_cancelled':
+        set({ approvals: current.approvals.filter((a) => a.requestId !== text(frame.requestId)) });
+        return;
+      case 'complete': {
+        const busy = withBusy(current.busy, session, false);
+        set(isOpen ? { busy, streamingText: '' } : { busy });
+        if (isOpen) {
+          const live = collectWhileLoading();
+          api.getSessionMessages(session, HISTORY_LIMIT, 0).then((page) => {
+            const messages = live.merge(page.messages);
+            if (openSessionId === session) set({ messages });
+          }, live.stop);
+        }
+        deps.cue('done');
+        deps.report({ phase: 'done', title: '回复已完成', sessionId: session });
+        void deps.refreshLists();
+        return;
+      }
+    }
+    if (!isOpen) return;
+    if (kind === 'stream_end') {
+      set({ streamingText: '' });
+    } else if (ROW_FRAME_KINDS.has(kind)) {
+      if (kind === 'error') deps.cue('error');
+      const messages = appendRow(current.messages, frame, deps.now());
+      if (messages !== current.messages && text(frame.id) !== undefined) collectLive(messages[messages.length - 1]);
+      set(kind === 'text' ? { streamingText: '', messages } : { messages });
+    }
+  }
+
+  return {
+    handleFrame,
+    openThread,
+    /** Makes `sessionId` (or none) the session the frames feed, forgetting what was seen before. */
+    reset,
+    collectLive,
+    openSessionId: () => openSessionId,
+    /** Renews the open conversation's subscription on a new connection, from the last event seen. */
+    resubscribe(socket: FeedSocket) {
+      if (openSessionId) socket.subscribe(openSessionId, maxSeq);
+    },
+    /** Drops deltas still waiting for a frame. */
+    dispose: () => deltas.cancel(),
+  };
+}
+
+export type SessionFeed = ReturnType<typeof createSessionFeed>;
