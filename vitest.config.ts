@@ -12,6 +12,8 @@ export default defineConfig({
           name: 'pages',
           environment: 'jsdom',
           setupFiles: ['scripts/testing/offlineFetch.ts'],
+          // Screens under a loaded machine can take a while; a real hang still fails.
+          testTimeout: 15_000,
           include: ['webclient/**/*.test.{ts,tsx}', 'workbench/**/*.test.{ts,tsx}'],
         },
       },

@@ -70,7 +70,7 @@ describe('ChatSocket', () => {
     socket.dispose();
     vi.advanceTimersByTime(10_000);
     expect(FakeSocket.all).toHaveLength(3);
-    socket.send({ type: 'x' });
+    socket.send({ type: 'chat.abort', sessionId: 'x' });
     expect(FakeSocket.all).toHaveLength(3);
   });
 
@@ -78,7 +78,7 @@ describe('ChatSocket', () => {
     const socket = make();
     socket.connect();
     socket.connect();
-    socket.send({ type: 'a' });
+    socket.send({ type: 'chat.abort', sessionId: 'a' });
     expect(FakeSocket.all).toHaveLength(1);
   });
 
@@ -90,7 +90,7 @@ describe('ChatSocket', () => {
     FakeSocket.all[0].open();
     expect(seen).toEqual([]);
     FakeSocket.all[0].close();
-    socket.send({ type: 'queued' });
+    socket.send({ type: 'chat.abort', sessionId: 'queued' });
     FakeSocket.all[1].open();
     expect(seen).toEqual(['reconnected after 1 sent']);
   });

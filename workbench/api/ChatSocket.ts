@@ -1,3 +1,4 @@
+import { buildSocketUrl, CHAT_SOCKET_PATH, type ChatClientMessage } from '../../protocol';
 import type { SocketFrame, WorkbenchSendOptions } from './types';
 import { getWorkbenchAuthToken } from './workbenchFetch';
 
@@ -26,9 +27,7 @@ const OPEN = 1;
 
 /** The chat channel's address on the page's own host, with the session token when one is stored. */
 export function chatSocketUrl(loc: { protocol: string; host: string } = window.location): string {
-  const scheme = loc.protocol === 'https:' ? 'wss:' : 'ws:';
-  const token = getWorkbenchAuthToken();
-  return `${scheme}//${loc.host}/ws${token ? `?token=${encodeURIComponent(token)}` : ''}`;
+  return buildSocketUrl(loc, CHAT_SOCKET_PATH, getWorkbenchAuthToken());
 }
 
 /**
@@ -98,7 +97,7 @@ export class ChatSocket {
     };
   }
 
-  send(message: unknown): void {
+  send(message: ChatClientMessage): void {
     const text = JSON.stringify(message);
     if (this.ws && this.ws.readyState === OPEN) {
       this.ws.send(text);

@@ -17,6 +17,8 @@ import type {
 } from './types';
 import { workbenchFetch } from './workbenchFetch';
 
+// Replies are unwrapped field by field below, each checked before use; `any` keeps that reading short.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>;
 
 const seg = (value: string) => encodeURIComponent(value);
@@ -30,8 +32,10 @@ function query(params: Record<string, string | number>): string {
   );
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const get = (url: string) => workbenchFetch<any>(url);
 const send = (method: string, url: string, body?: unknown) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   workbenchFetch<any>(url, body === undefined ? { method } : { method, body: JSON.stringify(body) });
 
 const isList = Array.isArray;
@@ -166,7 +170,7 @@ export const bridgeApi = {
   async uploadImage(file: File): Promise<UploadedImage> {
     const form = new FormData();
     form.append('file', file);
-    const reply = obj(await workbenchFetch<any>('/api/assets/upload', { method: 'POST', body: form })) ?? {};
+    const reply = obj(await workbenchFetch<unknown>('/api/assets/upload', { method: 'POST', body: form })) ?? {};
     const url = typeof reply.url === 'string' && reply.url ? reply.url : typeof reply.assetUrl === 'string' ? reply.assetUrl : '';
     const name = typeof reply.name === 'string' && reply.name ? reply.name : file.name;
     return typeof reply.path === 'string' ? { url, path: reply.path, name } : { url, name };

@@ -1,7 +1,9 @@
+import { AUTH_TOKEN_KEY } from '../../protocol';
+
 /** The session token left by the desktop shell (or a test); read afresh for every use. */
 export function getWorkbenchAuthToken(): string | null {
   try {
-    return globalThis.localStorage?.getItem('auth-token') ?? null;
+    return globalThis.localStorage?.getItem(AUTH_TOKEN_KEY) ?? null;
   } catch {
     return null;
   }
@@ -18,7 +20,7 @@ export async function workbenchFetch<T = unknown>(url: string, init: RequestInit
   }
   const res = await fetch(url, { ...init, headers });
   if (res.status < 200 || res.status > 299) {
-    let text = '';
+    let text: string;
     try {
       text = await res.text();
     } catch {

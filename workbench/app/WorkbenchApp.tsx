@@ -59,7 +59,8 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
   const gitBranch = gitBranchOf(state);
   const provider = activeProviderOf(state);
   const models = state.modelsByProvider[provider] ?? EMPTY;
-  const approvals = useMemo(() => threadApprovalsOf(state), [state.approvals, state.screen]);
+  const { approvals: allApprovals, screen: shownScreen } = state;
+  const approvals = useMemo(() => threadApprovalsOf({ approvals: allApprovals, screen: shownScreen }), [allApprovals, shownScreen]);
   const collapsedProjects = useMemo(() => new Set(prefs.collapsedProjects), [prefs.collapsedProjects]);
   const collapsed = state.sidebarCollapsed;
 

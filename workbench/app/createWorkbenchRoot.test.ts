@@ -6,7 +6,7 @@ import { defaultWorkbenchPrefs, nextWorkbenchZoom, type WorkbenchPrefs } from '.
 import { createWorkbenchRoot } from './createWorkbenchRoot';
 import { currentProjectOf, gitBranchOf, threadApprovalsOf } from './rootState';
 
-import { deferred, fakeApi, fakeSocket, project, recent } from './rootTestKit';
+import { deferred, fakeApi, fakeSocket, project } from './rootTestKit';
 
 let prefs: WorkbenchPrefs;
 const flush = () => new Promise((r) => setTimeout(r, 0));

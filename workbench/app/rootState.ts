@@ -111,7 +111,7 @@ export function threadBusyOf(state: WorkbenchRootState): boolean {
   return state.screen.kind === 'thread' && state.busy.has(state.screen.sessionId);
 }
 
-export function threadApprovalsOf(state: WorkbenchRootState): PendingApproval[] {
+export function threadApprovalsOf(state: Pick<WorkbenchRootState, 'screen' | 'approvals'>): PendingApproval[] {
   const screen = state.screen;
   return screen.kind === 'thread' ? state.approvals.filter((a) => a.sessionId === screen.sessionId) : [];
 }

@@ -100,7 +100,6 @@ export function WorkbenchCommandPalette(props: WorkbenchCommandPaletteProps) {
     }, PALETTE_SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
     // Only a change of the query (or a fresh opening) starts a search.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [query, open]);
 
   const { onNewChat, onToggleTheme, onStepZoom, onOpenUsage, onOpenPairing, onOpenSettings, onSelectSession } = props;

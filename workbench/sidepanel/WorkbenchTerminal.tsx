@@ -1,3 +1,4 @@
+import type { ShellClientMessage } from '../../protocol';
 import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
@@ -34,7 +35,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     }
 
     const socket = new WebSocket(shellSocketUrl(window.location, getWorkbenchAuthToken()));
-    const sendIfOpen = (frame: object) => {
+    const sendIfOpen = (frame: ShellClientMessage) => {
       if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
     };
     socket.onopen = () => {

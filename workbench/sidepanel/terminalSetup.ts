@@ -1,3 +1,4 @@
+import { buildSocketUrl, SHELL_SOCKET_PATH } from '../../protocol';
 import { scheduleFrame, type FrameScheduler } from '../shared/frameBatch';
 
 /** Terminal colours per appearance. */
@@ -9,9 +10,7 @@ export function terminalTheme(isDark: boolean) {
 
 /** `/shell` on the page's own host; the token travels in the query because sockets carry no headers. */
 export function shellSocketUrl(location: { protocol: string; host: string }, token: string | null): string {
-  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const query = token ? `?token=${encodeURIComponent(token)}` : '';
-  return `${scheme}//${location.host}/shell${query}`;
+  return buildSocketUrl(location, SHELL_SOCKET_PATH, token);
 }
 
 /** The text a `/shell` message puts on the screen: an `output` frame's data, a message that is no JSON as it came. */
