@@ -126,7 +126,13 @@ test("an agent's edit fragment opens the stored file, and Ctrl+S never writes th
   await openLikeTranscript(page, path.join(project, 'src', 'frag.ts'), { old_string: '  return OLD_VALUE;', new_string: '  return NEW_VALUE;' });
   await expect(content(page)).toContainText('export { f };');
   await expect(page.getByTestId('editor-change-count')).toHaveText('1/1 changes');
+  // Saving as opened writes the stored file back unchanged, never the two-line fragment.
+  const first = page.waitForRequest((r) => r.method() === 'PUT');
   await page.keyboard.press('Control+s');
+  expect((await first).postDataJSON().content).toBe(FRAGMENT_FILE);
+  await expect(editor(page).getByRole('button', { name: 'Saved!' })).toBeVisible();
+  expect(readFileSync(path.join(project, 'src', 'frag.ts'), 'utf8')).toBe(FRAGMENT_FILE);
+
   await content(page).click();
   await page.keyboard.press('Control+End');
   await page.keyboard.type('// kept');

@@ -2,9 +2,11 @@
  * Places the editor in the workspace row: a resizable column after the main content, the whole
  * row while expanded, or a modal when popped out, when the row is too narrow, or on a phone.
  */
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { EditorSidebarProps } from '../../core/workspace/slots';
-import { CodeEditor } from './CodeEditor';
+
+// The screen comes with the first opened file, so the workspace's first page does not carry it.
+const CodeEditor = lazy(() => import('./CodeEditor').then((module) => ({ default: module.CodeEditor })));
 
 export const EDITOR_RESERVED_WIDTH = 200;
 export const EDITOR_MIN_WIDTH = 280;
@@ -60,7 +62,8 @@ export function EditorSidebar(props: EditorSidebarProps) {
         <div ref={resizeHandleRef} className="kestrow-editor-sidebar__handle" title="Drag to resize" onMouseDown={onResizeStart} data-testid="editor-resize-handle" />
       )}
       <div className="kestrow-editor-sidebar__box" style={asModal || fill ? undefined : { width: `${Math.max(width, EDITOR_MIN_WIDTH)}px` }} data-testid="editor-box">
-        <CodeEditor
+        <Suspense fallback={null}>
+          <CodeEditor
           file={editingFile}
           onClose={close}
           onUnsavedChangesChange={onUnsavedChangesChange}
@@ -69,7 +72,8 @@ export function EditorSidebar(props: EditorSidebarProps) {
           isExpanded={asModal ? false : editorExpanded}
           onToggleExpand={asModal ? null : onToggleEditorExpand}
           onPopOut={asModal ? null : popOut}
-        />
+          />
+        </Suspense>
       </div>
     </div>
   );
