@@ -3,6 +3,7 @@ import { unifiedMergeView } from '@codemirror/merge';
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { scrollToFirstChangeExtensions } from './firstChange';
+import { lineDiff } from './lineDiff';
 import { languageExtensionsForFile } from './languages';
 import { diffMinimapExtensions } from './minimap';
 import { editorToolbarExtensions, type ToolbarOptions } from './toolbar';
@@ -15,12 +16,19 @@ export interface EditorExtensionOptions extends ToolbarOptions {
   isDarkMode: boolean;
 }
 
+// The merge view's own diff shows a large diff as one change; this one keeps every change.
+export const DIFF_CONFIG = { override: lineDiff };
+
+export function mergeViewExtension(original: string): Extension {
+  return unifiedMergeView({ original, mergeControls: false, highlightChanges: true, syntaxHighlightDeletions: false, gutter: true, diffConfig: DIFF_CONFIG });
+}
+
 export function buildEditorExtensions(options: EditorExtensionOptions): Extension[] {
   const { file, showDiff, diffOriginal } = options;
   const extensions: Extension[] = [...languageExtensionsForFile(file.name), ...editorToolbarExtensions(options)];
   if (file.diffInfo && diffOriginal !== null && showDiff) {
     extensions.push(
-      unifiedMergeView({ original: diffOriginal, mergeControls: false, highlightChanges: true, syntaxHighlightDeletions: false, gutter: true }),
+      mergeViewExtension(diffOriginal),
       ...diffMinimapExtensions(options),
       ...scrollToFirstChangeExtensions(options),
     );
