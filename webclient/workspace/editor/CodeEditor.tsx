@@ -14,7 +14,7 @@ import { CodeEditorHeader, type CodeEditorHeaderLabels } from './CodeEditorHeade
 import { CodeEditorLoading } from './CodeEditorLoading';
 import type { ToolbarLabels } from './codemirror/toolbar';
 import { codeEditorStyleText } from './codeEditorStyle';
-import { useCodeEditorSettings } from './codeEditorSettings';
+import { useCodeEditorSettings } from '../../core/settings/codeEditorSettings';
 import { fileExtensionOf } from './fileKinds';
 import { BinaryFileView } from './preview/BinaryFileView';
 import { FilePreview } from './preview/FilePreview';

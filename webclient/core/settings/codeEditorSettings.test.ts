@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearUserPreferences, getUserPreference, setUserPreference } from '../../core/stores/userPreferenceStore';
+import { clearUserPreferences, getUserPreference, setUserPreference } from '../stores/userPreferenceStore';
 import { getCodeEditorSettings, saveCodeEditorSettings, useCodeEditorSettings } from './codeEditorSettings';
 
 beforeEach(() => {

@@ -1,10 +1,11 @@
 /**
- * The editor's four user settings, one record inside the synced user preferences, so they follow
- * the user to other browsers. Stored values are read leniently: older pages wrote texts.
+ * The code editor's four user settings, one record inside the synced user preferences, so they
+ * follow the user to other browsers; read by the editor and the settings dialog's appearance tab.
+ * Stored values are read leniently: older pages wrote texts.
  */
 import { useEffect, useState } from 'react';
-import { getUserPreference, setUserPreference, subscribeUserPreferences } from '../../core/stores/userPreferenceStore';
-import { DEFAULT_CODE_EDITOR_SETTINGS, type CodeEditorSettings } from '../../core/utils/constants';
+import { getUserPreference, setUserPreference, subscribeUserPreferences } from '../stores/userPreferenceStore';
+import { DEFAULT_CODE_EDITOR_SETTINGS, type CodeEditorSettings } from '../utils/constants';
 
 export const CODE_EDITOR_SETTINGS_KEY = 'codeEditorSettings';
 
