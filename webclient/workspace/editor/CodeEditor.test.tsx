@@ -3,6 +3,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { EditorView } from '@codemirror/view';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EditingFile } from '../../core/workspace/slots';
+import { clearUserPreferences } from '../../core/stores/userPreferenceStore';
+import { saveCodeEditorSettings } from '../../core/settings/codeEditorSettings';
 import { CodeEditor } from './CodeEditor';
 import { countLines } from './CodeEditorFooter';
 import { englishWrapper } from './editorTestSupport';
@@ -140,6 +142,73 @@ describe('the screen', () => {
     await editorText();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Disk full');
+  });
+});
+
+describe('going to a line', () => {
+  const cursorLine = () => {
+    const view = cmView();
+    return view.state.doc.lineAt(view.state.selection.main.head).number;
+  };
+
+  it.each([
+    [3, 3],
+    [99, 5],
+    [-4, 1],
+  ])('line %i puts the cursor on line %i', async (line, expected) => {
+    api.readFile.mockImplementation(async () => json({ content: 'l1\nl2\nl3\nl4\nl5' }));
+    show(makeEditingFile('a.ts', 'p', null, line));
+    await editorText();
+    await waitFor(() => expect(cursorLine()).toBe(expected));
+  });
+
+  it('a new record of the open file with a line moves there again; line 0 leaves the cursor', async () => {
+    api.readFile.mockImplementation(async () => json({ content: 'l1\nl2\nl3\nl4\nl5' }));
+    const { rerenderWith } = show(makeEditingFile('a.ts', 'p', null, 2));
+    await editorText();
+    await waitFor(() => expect(cursorLine()).toBe(2));
+    rerenderWith(makeEditingFile('a.ts', 'p', null, 4));
+    await waitFor(() => expect(cursorLine()).toBe(4));
+    rerenderWith(makeEditingFile('a.ts', 'p', null, 0));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cursorLine()).toBe(4);
+    expect(api.readFile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('settings applied at once', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    clearUserPreferences();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+
+  it('the minimap shows with a diff and goes when the setting is turned off; line numbers follow too', async () => {
+    show(makeEditingFile('a.ts', 'p', { old_string: 'a\nb\n', new_string: 'a\nc\n', wholeFile: true }, null));
+    await editorText();
+    await waitFor(() => expect(document.querySelector('.kestrow-cm-minimap')).not.toBeNull());
+    expect(document.querySelector('.cm-lineNumbers')).not.toBeNull();
+    act(() => saveCodeEditorSettings({ wordWrap: true, showMinimap: false, lineNumbers: false, fontSize: '15' }));
+    await waitFor(() => expect(document.querySelector('.kestrow-cm-minimap')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.cm-lineNumbers')).toBeNull());
+    expect(document.querySelector('.cm-lineWrapping')).not.toBeNull();
+    expect((document.querySelector('.kestrow-code-editor__cm') as HTMLElement).style.fontSize).toBe('15px');
+  });
+
+  it('a diff toggled off stays off for the next diff while the screen stays', async () => {
+    const diff = (n: string) => makeEditingFile(`${n}.ts`, 'p', { old_string: 'a\n', new_string: 'b\n', wholeFile: true }, null);
+    const { rerenderWith } = show(diff('one'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Hide diff highlighting' }));
+    await waitFor(() => expect(document.querySelector('.kestrow-cm-minimap')).toBeNull());
+    rerenderWith(diff('two'));
+    expect(await screen.findByRole('button', { name: 'Show diff highlighting' })).toBeTruthy();
+    expect(document.querySelector('[data-testid="editor-change-count"]')).toBeNull();
+  });
+
+  it('without a diff the minimap never shows', async () => {
+    show(makeEditingFile('a.ts', 'p', null, null));
+    await editorText();
+    expect(document.querySelector('.kestrow-cm-minimap')).toBeNull();
   });
 });
 
