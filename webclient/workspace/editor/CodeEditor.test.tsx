@@ -199,6 +199,7 @@ describe('settings applied at once', () => {
     const diff = (n: string) => makeEditingFile(`${n}.ts`, 'p', { old_string: 'a\n', new_string: 'b\n', wholeFile: true }, null);
     const { rerenderWith } = show(diff('one'));
     fireEvent.click(await screen.findByRole('button', { name: 'Hide diff highlighting' }));
+    expect(await screen.findByRole('button', { name: 'Show diff highlighting' })).toBeTruthy();
     await waitFor(() => expect(document.querySelector('.kestrow-cm-minimap')).toBeNull());
     rerenderWith(diff('two'));
     expect(await screen.findByRole('button', { name: 'Show diff highlighting' })).toBeTruthy();

@@ -74,11 +74,14 @@ export function editorToolbarExtensions(options: ToolbarOptions): Extension[] {
     const dom = document.createElement('div');
     dom.className = 'kestrow-cm-toolbar';
     let index = 0;
+    let shownMarkup = '';
     const shown = () => Boolean(options.file.diffInfo) && options.showDiff;
     const render = () => {
       const chunks = shown() ? diffChunkSpans(view.state) : [];
       index = chunks.length === 0 ? 0 : Math.min(Math.max(index, 0), chunks.length - 1);
-      dom.innerHTML = toolbarMarkup(options, chunks.length, index);
+      // Unchanged markup is left in place, so a button under the pointer is not swapped mid-click.
+      const markup = toolbarMarkup(options, chunks.length, index);
+      if (markup !== shownMarkup) dom.innerHTML = shownMarkup = markup;
     };
     const step = (delta: 1 | -1) => {
       const chunks = shown() ? diffChunkSpans(view.state) : [];
