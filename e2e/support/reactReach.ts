@@ -26,35 +26,13 @@ export async function recordReactRoots(page: Page): Promise<void> {
   });
 }
 
-/** Calls a workspace action through the page's action registry. */
-export async function callWorkspaceAction(page: Page, name: string, ...args: unknown[]): Promise<void> {
+/**
+ * Finds the first fiber whose props match `kind` and calls through it: "registry" is the action
+ * registry's provider (its `value`), "opener" the conversation slot's `onFileOpen`.
+ */
+async function callThroughFiber(page: Page, kind: 'registry' | 'opener', args: unknown[]): Promise<void> {
   await page.waitForFunction(
-    ({ name, args }) => {
-      type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: Record<string, unknown> | null };
-      const roots = (window as unknown as { __e2eRoots: Set<{ current: Fiber }> }).__e2eRoots;
-      for (const root of roots) {
-        const stack: Fiber[] = [root.current];
-        while (stack.length) {
-          const fiber = stack.pop()!;
-          const value = fiber.memoizedProps?.value as { call?: unknown; handleKeyDown?: unknown } | undefined;
-          if (value && typeof value.call === 'function' && typeof value.handleKeyDown === 'function') {
-            (value.call as (...a: unknown[]) => unknown)(name, ...args);
-            return true;
-          }
-          if (fiber.sibling) stack.push(fiber.sibling);
-          if (fiber.child) stack.push(fiber.child);
-        }
-      }
-      return false;
-    },
-    { name, args },
-  );
-}
-
-/** Opens a file the way the conversation's tool views do: the frame's `onFileOpen`, with a diff. */
-export async function openLikeTranscript(page: Page, filePath: string, diffInfo: unknown): Promise<void> {
-  await page.waitForFunction(
-    ({ filePath, diffInfo }) => {
+    ({ kind, args }) => {
       type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps: Record<string, unknown> | null };
       const roots = (window as unknown as { __e2eRoots: Set<{ current: Fiber }> }).__e2eRoots;
       for (const root of roots) {
@@ -62,8 +40,13 @@ export async function openLikeTranscript(page: Page, filePath: string, diffInfo:
         while (stack.length) {
           const fiber = stack.pop()!;
           const props = fiber.memoizedProps;
-          if (props && typeof props.onFileOpen === 'function' && typeof props.sendMessage === 'function') {
-            void (props.onFileOpen as (...a: unknown[]) => unknown)(filePath, diffInfo);
+          const value = props?.value as { call?: unknown; handleKeyDown?: unknown } | undefined;
+          if (kind === 'registry' && value && typeof value.call === 'function' && typeof value.handleKeyDown === 'function') {
+            (value.call as (...a: unknown[]) => unknown)(...args);
+            return true;
+          }
+          if (kind === 'opener' && props && typeof props.onFileOpen === 'function' && typeof props.sendMessage === 'function') {
+            void (props.onFileOpen as (...a: unknown[]) => unknown)(...args);
             return true;
           }
           if (fiber.sibling) stack.push(fiber.sibling);
@@ -72,6 +55,16 @@ export async function openLikeTranscript(page: Page, filePath: string, diffInfo:
       }
       return false;
     },
-    { filePath, diffInfo },
+    { kind, args },
   );
+}
+
+/** Calls a workspace action through the page's action registry. */
+export function callWorkspaceAction(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  return callThroughFiber(page, 'registry', [name, ...args]);
+}
+
+/** Opens a file the way the conversation's tool views do: the frame's `onFileOpen`, with a diff. */
+export function openLikeTranscript(page: Page, filePath: string, diffInfo: unknown): Promise<void> {
+  return callThroughFiber(page, 'opener', [filePath, diffInfo]);
 }

@@ -1,7 +1,10 @@
-import { Download, FileText, Loader2, Maximize2, Minimize2, X } from 'lucide-react';
+import { Download, FileText, Loader2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { EditingFile } from '../../../core/workspace/slots';
-import { MediaFrame } from './FilePreview';
+import { FrameButtons, MediaFrame } from './FilePreview';
+
+// This notice's fullscreen tooltips are fixed English texts.
+const FIXED_FULLSCREEN_LABELS = { fullscreen: 'Fullscreen', exitFullscreen: 'Exit fullscreen' };
 
 export interface BinaryFileViewProps {
   file: EditingFile;
@@ -46,14 +49,7 @@ export function BinaryFileView({ file, isSidebar, isFullscreen, onClose, onToggl
           <button type="button" className="kestrow-code-editor__icon" title={labels.download} aria-label={labels.download} onClick={() => void download()} disabled={downloading}>
             <Download size={16} aria-hidden="true" />
           </button>
-          {!isSidebar && (
-            <button type="button" className="kestrow-code-editor__icon" title={isFullscreen ? 'Exit fullscreen' : 'Fullscreen'} aria-label={isFullscreen ? 'Exit fullscreen' : 'Fullscreen'} onClick={onToggleFullscreen}>
-              {isFullscreen ? <Minimize2 size={16} aria-hidden="true" /> : <Maximize2 size={16} aria-hidden="true" />}
-            </button>
-          )}
-          <button type="button" className="kestrow-code-editor__icon" title={labels.close} aria-label={labels.close} onClick={onClose}>
-            <X size={16} aria-hidden="true" />
-          </button>
+          <FrameButtons isSidebar={isSidebar} isFullscreen={isFullscreen} onToggleFullscreen={onToggleFullscreen} onClose={onClose} labels={{ ...FIXED_FULLSCREEN_LABELS, close: labels.close }} />
         </div>
       </div>
       <div className="kestrow-binary">

@@ -124,14 +124,7 @@ export function FilePreview({ file, kind, projectId, isSidebar, isFullscreen, on
               {labels.openInNewTab}
             </a>
           )}
-          {!isSidebar && (
-            <button type="button" className="kestrow-code-editor__icon" title={isFullscreen ? labels.exitFullscreen : labels.fullscreen} aria-label={isFullscreen ? labels.exitFullscreen : labels.fullscreen} onClick={onToggleFullscreen}>
-              {isFullscreen ? <Minimize2 size={16} aria-hidden="true" /> : <Maximize2 size={16} aria-hidden="true" />}
-            </button>
-          )}
-          <button type="button" className="kestrow-code-editor__icon" title={labels.close} aria-label={labels.close} onClick={onClose}>
-            <X size={16} aria-hidden="true" />
-          </button>
+          <FrameButtons isSidebar={isSidebar} isFullscreen={isFullscreen} onToggleFullscreen={onToggleFullscreen} onClose={onClose} labels={labels} />
         </div>
       </div>
       <div className="kestrow-preview__body">{body}</div>
@@ -146,5 +139,28 @@ export function MediaFrame({ kind, label, isSidebar, isFullscreen, children }: {
     <div className={`kestrow-editor-layer${isFullscreen ? ' is-fullscreen' : ''}`} role="dialog" aria-label={label}>
       <div className={`kestrow-media kestrow-media--modal kestrow-media--${kind}`}>{children}</div>
     </div>
+  );
+}
+
+/** The fullscreen toggle (only as a modal) and the close button of a preview or binary notice. */
+export function FrameButtons({ isSidebar, isFullscreen, onToggleFullscreen, onClose, labels }: {
+  isSidebar: boolean;
+  isFullscreen: boolean;
+  onToggleFullscreen: () => void;
+  onClose: () => void;
+  labels: { fullscreen: string; exitFullscreen: string; close: string };
+}) {
+  const fullscreenLabel = isFullscreen ? labels.exitFullscreen : labels.fullscreen;
+  return (
+    <>
+      {!isSidebar && (
+        <button type="button" className="kestrow-code-editor__icon" title={fullscreenLabel} aria-label={fullscreenLabel} onClick={onToggleFullscreen}>
+          {isFullscreen ? <Minimize2 size={16} aria-hidden="true" /> : <Maximize2 size={16} aria-hidden="true" />}
+        </button>
+      )}
+      <button type="button" className="kestrow-code-editor__icon" title={labels.close} aria-label={labels.close} onClick={onClose}>
+        <X size={16} aria-hidden="true" />
+      </button>
+    </>
   );
 }
