@@ -107,6 +107,11 @@ test('a diff of three chunks reads "1/3 changes" and Next cycles through them', 
   const count = page.getByTestId('editor-change-count');
   await expect(count).toHaveText('1/3 changes');
   await expect(editor(page).getByText('Showing changes')).toBeVisible();
+  // The minimap sits beside the text, under the toolbar, never over its buttons.
+  const minimap = editor(page).locator('.kestrow-cm-minimap');
+  await expect(minimap).toBeVisible();
+  const [mapBox, barBox] = [await minimap.boundingBox(), await editor(page).locator('.kestrow-cm-toolbar').boundingBox()];
+  expect(mapBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 1);
   const next = editor(page).getByRole('button', { name: 'Next change' });
   await next.click();
   await expect(count).toHaveText('2/3 changes');
@@ -118,6 +123,7 @@ test('a diff of three chunks reads "1/3 changes" and Next cycles through them', 
   await expect(count).toHaveText('3/3 changes');
   await editor(page).getByRole('button', { name: 'Hide diff highlighting' }).click();
   await expect(count).toHaveCount(0);
+  await expect(minimap).toHaveCount(0);
   await expect(editor(page).getByRole('button', { name: 'Show diff highlighting' })).toBeVisible();
 });
 

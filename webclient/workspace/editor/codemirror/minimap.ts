@@ -70,6 +70,8 @@ class Minimap {
   }
 
   private draw() {
+    // Below the top panels (the toolbar), beside the scrolled text only.
+    this.dom.style.top = `${this.view.scrollDOM.offsetTop}px`;
     const doc = this.view.state.doc;
     const { height, rows } = this.rows(doc);
     const ratio = window.devicePixelRatio || 1;
