@@ -69,13 +69,16 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
   const [diffOriginal, setDiffOriginal] = useState<string | null>(null);
   const generation = useRef(0);
   const contentRef = useRef('');
-  // Read by the save at the moment it is asked for, not at the last render.
-  const blocked = useRef(true);
+  // Which file the text belongs to, or null while none is loaded (loading, or the failed-load
+  // placeholder). Read by the save when it is asked for, so a save of a render that already
+  // names the next file never writes the previous file's text to it.
+  const textOf = useRef<string | null>(null);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const previewKind = previewKindForFile(file.name);
   const fileProjectId = file.projectId || projectPath || undefined;
   const { name, path, diffInfo } = file;
+  const documentKey = `${fileProjectId ?? ''}\0${path}`;
   const oldString = diffInfo?.old_string;
   const newString = diffInfo?.new_string;
 
@@ -94,14 +97,15 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
 
   useEffect(() => {
     const mine = ++generation.current;
-    blocked.current = true;
+    const key = documentKey;
+    textOf.current = null;
     setLoading(true);
     setIsBinary(false);
     setSaving(false);
     setSaveError(null);
     setDiffOriginal(null);
     const finish = (failed = false) => {
-      blocked.current = failed;
+      textOf.current = failed ? null : key;
       setLoading(false);
     };
 
@@ -139,7 +143,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
         finish(true);
       }
     })();
-  }, [name, path, diffInfo, oldString, newString, fileProjectId, api, setLoadedText]);
+  }, [name, path, diffInfo, oldString, newString, fileProjectId, documentKey, api, setLoadedText]);
 
   useEffect(
     () => () => {
@@ -149,7 +153,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
   );
 
   const handleSave = useCallback(async () => {
-    if (previewKind || isBinary || blocked.current) return;
+    if (previewKind || isBinary || textOf.current !== documentKey) return;
     const mine = generation.current;
     const text = contentRef.current;
     setSaving(true);
@@ -177,7 +181,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     } finally {
       if (generation.current === mine) setSaving(false);
     }
-  }, [previewKind, isBinary, fileProjectId, api, path]);
+  }, [previewKind, isBinary, fileProjectId, api, path, documentKey]);
 
   const handleDownload = useCallback(() => {
     downloadBlob(new Blob([contentRef.current], { type: 'text/plain' }), name);
