@@ -133,6 +133,21 @@ describe('loading and saving', () => {
     await waitFor(() => expect(result.current.content).toBe('stored'));
   });
 
+  it('a save asked for while the next file loads writes neither file', async () => {
+    const { result, rerender } = doc(open('a.ts'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent('edited a'));
+    const pending = deferred();
+    api.readFile.mockReturnValueOnce(pending.promise);
+    rerender({ file: open('b.ts') });
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).not.toHaveBeenCalled();
+    pending.resolve(json({ content: 'b\n' }));
+    await waitFor(() => expect(result.current.content).toBe('b\n'));
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).toHaveBeenCalledWith('p1', 'b.ts', 'b\n');
+  });
+
   it('a save that ends after a switch of file touches neither file state', async () => {
     const { result, rerender } = doc(open('a.ts'));
     await waitFor(() => expect(result.current.loading).toBe(false));
