@@ -135,6 +135,26 @@ describe('the screen', () => {
     expect(child.title).toBe('page.html');
   });
 
+  it('copying the path shows "File path copied" for 2 s; a refused copy changes nothing', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    show(makeEditingFile('src/a.ts', 'p', null, null));
+    await editorText();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy file path' })));
+      expect(writeText).toHaveBeenCalledWith('src/a.ts');
+      expect(screen.getByRole('button', { name: 'File path copied' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(2000));
+      expect(screen.getByRole('button', { name: 'Copy file path' })).toBeTruthy();
+      writeText.mockRejectedValueOnce(new Error('denied'));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy file path' })));
+      expect(screen.getByRole('button', { name: 'Copy file path' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed save shows its reason under the header', async () => {
     api.saveFile.mockImplementation(async () => json({ error: 'Disk full' }, 500));
     vi.spyOn(console, 'error').mockImplementation(() => {});
