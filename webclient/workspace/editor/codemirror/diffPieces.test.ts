@@ -1,10 +1,12 @@
 import { unifiedMergeView } from '@codemirror/merge';
 import { EditorState } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
 import { describe, expect, it } from 'vitest';
 import { makeEditingFile } from '../useEditorPanel';
 import { isEnvFileName } from './languages';
+import { mergeViewExtension } from './editorExtensions';
 import { diffMarkLines, MARK_DARK } from './minimap';
-import { hasToolbar, toolbarMarkup, type ToolbarOptions } from './toolbar';
+import { editorToolbarExtensions, hasToolbar, toolbarMarkup, type ToolbarOptions } from './toolbar';
 
 const labels = { changes: 'changes', previousChange: 'Previous change', nextChange: 'Next change', hideDiff: 'Hide diff highlighting', showDiff: 'Show diff highlighting', collapse: 'Collapse editor', expand: 'Expand editor to full width' };
 const plain = makeEditingFile('a.ts', 'p', null, null);
@@ -52,6 +54,29 @@ describe('toolbar', () => {
     ['a diff as a modal', { isSidebar: false }, true],
   ])('%s: toolbar %s', (_n, over, expected) => {
     expect(hasToolbar(options(over as Partial<ToolbarOptions>))).toBe(expected);
+  });
+});
+
+describe('toolbar panel in an editor', () => {
+  it('steps through the changes and falls back when the current last change is removed', () => {
+    Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+    Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+    const original = 'a\nb\nc\nd\ne\n';
+    const view = new EditorView({
+      parent: document.body,
+      state: EditorState.create({ doc: 'A\nb\nC\nd\nE\n', extensions: [mergeViewExtension(original), ...editorToolbarExtensions(options())] }),
+    });
+    const count = () => view.dom.querySelector('[data-testid="editor-change-count"]')?.textContent;
+    const click = (action: string) => (view.dom.querySelector(`[data-action="${action}"]`) as HTMLButtonElement).click();
+    expect(count()).toBe('1/3 changes');
+    click('previous');
+    expect(count()).toBe('3/3 changes');
+    // Put the last change back to the old text: two changes remain, and the index follows.
+    view.dispatch({ changes: { from: view.state.doc.line(5).from, to: view.state.doc.line(5).to, insert: 'e' } });
+    expect(count()).toBe('2/2 changes');
+    click('next');
+    expect(count()).toBe('1/2 changes');
+    view.destroy();
   });
 });
 
