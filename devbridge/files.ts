@@ -1,6 +1,6 @@
-import { lstatSync, readdirSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { lstatSync, readdirSync, realpathSync, statSync, writeFileSync, type Stats } from 'node:fs';
 import path from 'node:path';
-import { forbidden, notFound } from './http';
+import { badRequest, forbidden, notFound } from './http';
 
 /** Whether `p` is the real folder `realRoot` or lies under it (both already resolved). */
 export function isInside(realRoot: string, p: string): boolean {
@@ -99,4 +99,40 @@ export function fileTree(projectRoot: string, ignored: (absPath: string) => bool
     return nodes.sort((a, b) => (a.type === b.type ? a.name.localeCompare(b.name) : a.type === 'directory' ? -1 : 1));
   };
   return walk(root, 0);
+}
+
+/**
+ * Writes a text file of the project. An existing file is written through its real path (which
+ * `confine` keeps inside); a new one only into an existing folder whose real path is inside, so a
+ * link to a folder outside cannot carry the write out of the project.
+ */
+export function writeProjectFile(projectRoot: string, requested: string, content: string): string {
+  const target = confine(projectRoot, requested, { mustExist: false });
+  let existing: Stats | null;
+  try {
+    existing = statSync(target);
+  } catch {
+    existing = null;
+  }
+  if (existing) {
+    if (!existing.isFile()) throw badRequest('Not a file');
+  } else if (!lstatExists(path.dirname(target))) {
+    throw notFound('No such folder');
+  } else if (!realPathInside(projectRoot, path.dirname(target))) {
+    throw forbidden('Path is outside the project');
+  } else if (lstatExists(target)) {
+    // A dangling link: writing would create its target wherever it points.
+    throw forbidden('Path is outside the project');
+  }
+  writeFileSync(target, content, 'utf8');
+  return target;
+}
+
+function lstatExists(p: string): boolean {
+  try {
+    lstatSync(p);
+    return true;
+  } catch {
+    return false;
+  }
 }

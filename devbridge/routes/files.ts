@@ -2,17 +2,29 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Express, Request } from 'express';
 import type { BridgeContext } from '../context';
-import { confine, fileTree } from '../files';
+import { confine, fileTree, writeProjectFile } from '../files';
 import { git, isRepoRoot } from '../git';
-import { badRequest, HttpError, notFound, param, queryText } from '../http';
+import { badRequest, bodyRecord, HttpError, notFound, param, queryText, requireText } from '../http';
 
 const MAX_TEXT_BYTES = 5 * 1024 * 1024;
 
+// Types of the raw bytes by file ending; anything else goes out as plain bytes.
 const MIME: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.svg': 'image/svg+xml', '.pdf': 'application/pdf', '.json': 'application/json', '.txt': 'text/plain',
-  '.md': 'text/markdown', '.html': 'text/html', '.css': 'text/css', '.js': 'text/javascript', '.ts': 'text/plain',
+  '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.bmp': 'image/bmp', '.avif': 'image/avif', '.apng': 'image/apng',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4', '.webm': 'video/webm', '.ogv': 'video/ogg', '.mov': 'video/quicktime', '.m4v': 'video/x-m4v',
+  '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.flac': 'audio/flac',
+  '.opus': 'audio/opus', '.oga': 'audio/ogg', '.ogg': 'audio/ogg', '.weba': 'audio/webm',
+  '.json': 'application/json', '.txt': 'text/plain', '.md': 'text/markdown', '.html': 'text/html', '.css': 'text/css',
+  '.js': 'text/javascript', '.ts': 'text/plain',
 };
+
+/** A header-safe file name for a download: the ASCII fallback plus the exact name encoded. */
+function attachmentHeader(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
 
 export function registerFiles(app: Express, ctx: BridgeContext): void {
   const project = (req: Request) => {
@@ -44,15 +56,39 @@ export function registerFiles(app: Express, ctx: BridgeContext): void {
     res.json({ content: readFileSync(abs, 'utf8'), path: abs });
   });
 
-  app.get('/api/file-tree/projects/:projectId/files/content', ctx.requireAuth, (req, res) => {
+  app.put('/api/file-tree/projects/:projectId/file', ctx.requireAuth, (req, res) => {
+    const p = project(req);
+    const body = bodyRecord(req);
+    const filePath = requireText(body, 'filePath');
+    if (typeof body.content !== 'string') throw badRequest('content must be a text');
+    const abs = writeProjectFile(p.fullPath, filePath, body.content);
+    res.json({ success: true, path: abs, message: 'File saved successfully' });
+  });
+
+  const rawFile = (req: Request) => {
     const p = project(req);
     const rel = queryText(req, 'path');
     if (!rel) throw badRequest('path is required');
     const abs = confine(p.fullPath, rel);
     if (!statSync(abs).isFile()) throw badRequest('Not a file');
+    return abs;
+  };
+
+  app.get('/api/file-tree/projects/:projectId/files/content', ctx.requireAuth, (req, res) => {
+    const abs = rawFile(req);
     res.set('X-Content-Type-Options', 'nosniff');
     res.set('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     res.type(MIME[path.extname(abs).toLowerCase()] ?? 'application/octet-stream');
+    res.send(readFileSync(abs));
+  });
+
+  // The stored bytes as an attachment, never shown by the browser itself.
+  app.get('/api/file-tree/projects/:projectId/files/download', ctx.requireAuth, (req, res) => {
+    const abs = rawFile(req);
+    res.set('X-Content-Type-Options', 'nosniff');
+    res.set('Content-Security-Policy', "default-src 'none'; sandbox");
+    res.set('Content-Disposition', attachmentHeader(path.basename(abs)));
+    res.type('application/octet-stream');
     res.send(readFileSync(abs));
   });
 }

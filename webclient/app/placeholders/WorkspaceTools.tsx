@@ -1,9 +1,5 @@
-import { useCallback, useRef } from 'react';
 import type {
   BrowserUsePanelProps,
-  EditorPanelInputs,
-  EditorPanelState,
-  EditorSidebarProps,
   FileTreePanelProps,
   ShellTabProps,
 } from '../../core/workspace/slots';
@@ -27,25 +23,4 @@ export function useBrowserUseEnabled(): boolean {
 }
 
 
-/** No editor yet: nothing opens, so callers stay where they are. */
-export function useEditorPanel(_inputs: EditorPanelInputs): EditorPanelState {
-  const resizeHandleRef = useRef<HTMLDivElement | null>(null);
-  const handleFileOpen = useCallback(() => false, []);
-  const noop = useCallback(() => {}, []);
-  return {
-    editingFile: null,
-    editorWidth: 0,
-    editorExpanded: false,
-    hasManualWidth: false,
-    resizeHandleRef,
-    handleFileOpen,
-    handleCloseEditor: noop,
-    handleToggleEditorExpand: noop,
-    handleResizeStart: noop,
-    handleUnsavedChangesChange: noop,
-  };
-}
-
-export function EditorSidebar(_props: EditorSidebarProps) {
-  return null;
-}
+export { useEditorPanel, EditorSidebar } from '../../workspace/editor';

@@ -1,2 +1,3 @@
 export * from './settingsDefaults';
 export { LabeledTextInput, SettingsCard, type LabeledTextInputProps } from './SettingsWidgets';
+export * from './codeEditorSettings';

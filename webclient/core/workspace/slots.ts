@@ -3,7 +3,7 @@
  * tasks, browser, plugin and editor slots, and of the sidebar. The frame renders them; each
  * feature implements its slot; neither imports the other.
  */
-import type { RefObject } from 'react';
+import type { MouseEvent as ReactMouseEvent, RefObject } from 'react';
 import type { ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import type { SidebarSharedProps } from './useWorkspaceState';
 
@@ -68,23 +68,45 @@ export interface PluginTabHostProps {
   selectedSession: WorkspaceSession | null;
 }
 
+/**
+ * The texts before and after a change, for the editor's diff view. Only a pair marked `wholeFile`
+ * (a working-tree diff, a Write) holds the whole file; any other pair is an edit fragment, so the
+ * editor loads the stored file and shows the fragment's change in it, never saving the fragment.
+ */
+export interface EditorDiffInfo {
+  old_string?: string;
+  new_string?: string;
+  wholeFile?: boolean;
+}
+
+/** The file open in the code editor, made only by the editor's `handleFileOpen`. */
+export interface EditingFile {
+  name: string;
+  path: string;
+  projectId?: string;
+  diffInfo: EditorDiffInfo | null;
+  line: number | null;
+}
+
 /** The code editor's state, owned by the editor feature and read by the frame's layout. */
 export interface EditorPanelState {
-  editingFile: unknown;
+  editingFile: EditingFile | null;
   editorWidth: number;
   editorExpanded: boolean;
   hasManualWidth: boolean;
   resizeHandleRef: RefObject<HTMLDivElement | null>;
+  /** Takes an `EditorDiffInfo` (anything else counts as none); false when the user kept the open file. */
   handleFileOpen: (path: string, diffInfo?: unknown, line?: number | null) => boolean;
   handleCloseEditor: () => void;
   handleToggleEditorExpand: () => void;
-  handleResizeStart: (event: unknown) => void;
+  handleResizeStart: (event: ReactMouseEvent<HTMLElement>) => void;
   handleUnsavedChangesChange: (flag: boolean) => void;
 }
 
 export interface EditorPanelInputs {
   selectedProject: WorkspaceProject | null;
   isMobile: boolean;
+  initialWidth?: number;
 }
 
 export interface EditorSidebarProps {

@@ -1,0 +1,245 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
+import { EditorView } from '@codemirror/view';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EditingFile } from '../../core/workspace/slots';
+import { clearUserPreferences } from '../../core/stores/userPreferenceStore';
+import { saveCodeEditorSettings } from '../../core/settings/codeEditorSettings';
+import { CodeEditor } from './CodeEditor';
+import { countLines } from './CodeEditorFooter';
+import { englishWrapper } from './editorTestSupport';
+import { makeEditingFile } from './useEditorPanel';
+import type { EditorFileApi } from './useCodeEditorFile';
+
+let wrapper: ComponentType<{ children?: ReactNode }>;
+beforeAll(async () => {
+  wrapper = await englishWrapper();
+  // jsdom lays nothing out; the editor's measuring needs these to exist.
+  Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+  Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+});
+
+const cmView = () => EditorView.findFromDOM(document.querySelector('.cm-editor') as HTMLElement)!;
+const typeInto = (insert: string, replaceAll = false) =>
+  act(async () => {
+    const view = cmView();
+    view.dispatch({ changes: replaceAll ? { from: 0, to: view.state.doc.length, insert } : { from: view.state.doc.length, insert } });
+  });
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+let api: { readFile: ReturnType<typeof vi.fn>; saveFile: ReturnType<typeof vi.fn>; readFileBlob: ReturnType<typeof vi.fn> };
+beforeEach(() => {
+  api = {
+    readFile: vi.fn(async (_p: string, path: string) => json({ content: `text of ${path}\n` })),
+    saveFile: vi.fn(async () => json({ success: true })),
+    readFileBlob: vi.fn(),
+  };
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function show(file: EditingFile, extra: { onClose?: () => void; onUnsavedChangesChange?: (flag: boolean) => void } = {}) {
+  const onClose = extra.onClose ?? vi.fn();
+  const props = { onClose, onUnsavedChangesChange: extra.onUnsavedChangesChange, projectPath: '/p', api: api as unknown as EditorFileApi };
+  const view = render(<CodeEditor file={file} {...props} />, { wrapper });
+  return { ...view, onClose, rerenderWith: (next: EditingFile) => view.rerender(<CodeEditor file={next} {...props} />) };
+}
+
+async function editorText() {
+  await waitFor(() => expect(document.querySelector('.cm-content')).not.toBeNull());
+  return document.querySelector('.cm-content') as HTMLElement;
+}
+
+describe('the screen', () => {
+  it('reports unsaved changes (false first), guards the page while unsaved, and false when it goes', async () => {
+    const reports: boolean[] = [];
+    const added = vi.spyOn(window, 'addEventListener');
+    const { unmount } = show(makeEditingFile('a.ts', 'p', null, null), { onUnsavedChangesChange: (flag) => reports.push(flag) });
+    await editorText();
+    reports.length = 0;
+    await typeInto('x');
+    await waitFor(() => expect(reports).toEqual([false, true]));
+    expect(screen.getByTestId('editor-unsaved').getAttribute('aria-label')).toBe('Unsaved changes');
+    expect(added.mock.calls.some(([type]) => type === 'beforeunload')).toBe(true);
+    unmount();
+    expect(reports.at(-1)).toBe(false);
+  });
+
+  it('Escape closes, but not while a menu or dialog is open, nor when already handled', async () => {
+    const { onClose } = show(makeEditingFile('a.ts', 'p', null, null));
+    await editorText();
+    const menu = document.createElement('div');
+    menu.setAttribute('role', 'menu');
+    document.body.appendChild(menu);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    menu.remove();
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, bubbles: true });
+    handled.preventDefault();
+    document.dispatchEvent(handled);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Ctrl+S', { ctrlKey: true, key: 's' }],
+    ['Ctrl+Shift+S', { ctrlKey: true, shiftKey: true, key: 'S' }],
+    ['Cmd+S', { metaKey: true, key: 's' }],
+  ])('%s saves and blocks the browser dialog', async (_n, keys) => {
+    show(makeEditingFile('a.ts', 'p', null, null));
+    await editorText();
+    const event = new KeyboardEvent('keydown', { ...keys, cancelable: true, bubbles: true });
+    document.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    await waitFor(() => expect(api.saveFile).toHaveBeenCalledWith('p', 'a.ts', 'text of a.ts\n'));
+  });
+
+  it('closing with unsaved changes asks, and declining keeps the screen', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const { onClose } = show(makeEditingFile('a.ts', 'p', { old_string: 'a\n', new_string: 'b\n', wholeFile: true }, null));
+    await editorText();
+    await typeInto('z');
+    await waitFor(() => expect(screen.queryByTestId('editor-unsaved')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(confirm).toHaveBeenCalledWith('You have unsaved changes. Close this file and discard them?');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a markdown file in preview shows rendered text; a TypeScript file after it shows the editor', async () => {
+    api.readFile.mockImplementation(async (_p: string, path: string) => json({ content: path.endsWith('.md') ? '# Title\n' : 'const x = 1;\n' }));
+    const { rerenderWith } = show(makeEditingFile('notes.md', 'p', null, null));
+    await editorText();
+    fireEvent.click(screen.getByRole('button', { name: 'Preview markdown' }));
+    expect(await screen.findByRole('heading', { name: 'Title' })).toBeTruthy();
+    rerenderWith(makeEditingFile('a.ts', 'p', null, null));
+    expect((await editorText()).textContent).toBe('const x = 1;');
+    rerenderWith(makeEditingFile('notes.md', 'p', null, null));
+    expect(await screen.findByRole('heading', { name: 'Title' })).toBeTruthy();
+  });
+
+  it('the HTML preview writes the unsaved text into a sandboxed frame of a new window', async () => {
+    api.readFile.mockImplementation(async () => json({ content: '<p>stored</p>' }));
+    const child = document.implementation.createHTMLDocument('');
+    const opened = { opener: {} as unknown, document: child };
+    vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    show(makeEditingFile('page.html', 'p', null, null));
+    await editorText();
+    await typeInto('<p>unsaved</p>', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Open HTML preview in new tab' }));
+    const frame = child.querySelector('iframe')!;
+    expect(opened.opener).toBeNull();
+    expect(frame.getAttribute('sandbox')).toBe('allow-forms allow-modals allow-popups allow-scripts');
+    expect(frame.srcdoc).toBe('<p>unsaved</p>');
+    expect(child.title).toBe('page.html');
+  });
+
+  it('copying the path shows "File path copied" for 2 s; a refused copy changes nothing', async () => {
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    show(makeEditingFile('src/a.ts', 'p', null, null));
+    await editorText();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy file path' })));
+      expect(writeText).toHaveBeenCalledWith('src/a.ts');
+      expect(screen.getByRole('button', { name: 'File path copied' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(2000));
+      expect(screen.getByRole('button', { name: 'Copy file path' })).toBeTruthy();
+      writeText.mockRejectedValueOnce(new Error('denied'));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy file path' })));
+      expect(screen.getByRole('button', { name: 'Copy file path' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed save shows its reason under the header', async () => {
+    api.saveFile.mockImplementation(async () => json({ error: 'Disk full' }, 500));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(makeEditingFile('a.ts', 'p', null, null));
+    await editorText();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Disk full');
+  });
+});
+
+describe('going to a line', () => {
+  const cursorLine = () => {
+    const view = cmView();
+    return view.state.doc.lineAt(view.state.selection.main.head).number;
+  };
+
+  it.each([
+    [3, 3],
+    [99, 5],
+    [-4, 1],
+  ])('line %i puts the cursor on line %i', async (line, expected) => {
+    api.readFile.mockImplementation(async () => json({ content: 'l1\nl2\nl3\nl4\nl5' }));
+    show(makeEditingFile('a.ts', 'p', null, line));
+    await editorText();
+    await waitFor(() => expect(cursorLine()).toBe(expected));
+  });
+
+  it('a new record of the open file with a line moves there again; line 0 leaves the cursor', async () => {
+    api.readFile.mockImplementation(async () => json({ content: 'l1\nl2\nl3\nl4\nl5' }));
+    const { rerenderWith } = show(makeEditingFile('a.ts', 'p', null, 2));
+    await editorText();
+    await waitFor(() => expect(cursorLine()).toBe(2));
+    rerenderWith(makeEditingFile('a.ts', 'p', null, 4));
+    await waitFor(() => expect(cursorLine()).toBe(4));
+    rerenderWith(makeEditingFile('a.ts', 'p', null, 0));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cursorLine()).toBe(4);
+    expect(api.readFile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('settings applied at once', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    clearUserPreferences();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+
+  it('the minimap shows with a diff and goes when the setting is turned off; line numbers follow too', async () => {
+    show(makeEditingFile('a.ts', 'p', { old_string: 'a\nb\n', new_string: 'a\nc\n', wholeFile: true }, null));
+    await editorText();
+    await waitFor(() => expect(document.querySelector('.kestrow-cm-minimap')).not.toBeNull());
+    expect(document.querySelector('.cm-lineNumbers')).not.toBeNull();
+    act(() => saveCodeEditorSettings({ wordWrap: true, showMinimap: false, lineNumbers: false, fontSize: '15' }));
+    await waitFor(() => expect(document.querySelector('.kestrow-cm-minimap')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.cm-lineNumbers')).toBeNull());
+    expect(document.querySelector('.cm-lineWrapping')).not.toBeNull();
+    expect((document.querySelector('.kestrow-code-editor__cm') as HTMLElement).style.fontSize).toBe('15px');
+  });
+
+  it('a diff toggled off stays off for the next diff while the screen stays', async () => {
+    const diff = (n: string) => makeEditingFile(`${n}.ts`, 'p', { old_string: 'a\n', new_string: 'b\n', wholeFile: true }, null);
+    const { rerenderWith } = show(diff('one'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Hide diff highlighting' }));
+    expect(await screen.findByRole('button', { name: 'Show diff highlighting' })).toBeTruthy();
+    await waitFor(() => expect(document.querySelector('.kestrow-cm-minimap')).toBeNull());
+    rerenderWith(diff('two'));
+    expect(await screen.findByRole('button', { name: 'Show diff highlighting' })).toBeTruthy();
+    expect(document.querySelector('[data-testid="editor-change-count"]')).toBeNull();
+  });
+
+  it('without a diff the minimap never shows', async () => {
+    show(makeEditingFile('a.ts', 'p', null, null));
+    await editorText();
+    expect(document.querySelector('.kestrow-cm-minimap')).toBeNull();
+  });
+});
+
+describe('footer counts', () => {
+  it.each([
+    ['', 1],
+    ['a', 1],
+    ['a\nb\n', 3],
+    ['a\r\nb', 2],
+  ])('%j has %i lines', (text, lines) => {
+    expect(countLines(text)).toBe(lines);
+  });
+});

@@ -1,0 +1,72 @@
+/** The code editor itself; loaded on demand so the first page stays small. */
+import CodeMirror, { type ReactCodeMirrorRef } from '@uiw/react-codemirror';
+import { EditorView } from '@codemirror/view';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { buildEditorExtensions, type EditorExtensionOptions } from './editorExtensions';
+
+export interface GoToTarget {
+  line: number;
+}
+
+export interface CodeMirrorViewProps {
+  content: string;
+  onChange: (text: string) => void;
+  isDarkMode: boolean;
+  fontSize: number;
+  showLineNumbers: boolean;
+  extensionOptions: EditorExtensionOptions;
+  goToTarget: GoToTarget | null;
+}
+
+const BASIC_SETUP = {
+  foldGutter: true,
+  dropCursor: false,
+  allowMultipleSelections: false,
+  indentOnInput: true,
+  bracketMatching: true,
+  closeBrackets: true,
+  autocompletion: true,
+  highlightSelectionMatches: true,
+  searchKeymap: true,
+};
+
+export default function CodeMirrorView({ content, onChange, isDarkMode, fontSize, showLineNumbers, extensionOptions, goToTarget }: CodeMirrorViewProps) {
+  const ref = useRef<ReactCodeMirrorRef>(null);
+  const [view, setView] = useState<EditorView | null>(null);
+  const applied = useRef<GoToTarget | null>(null);
+  const {
+    file, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled,
+  } = extensionOptions;
+
+  const extensions = useMemo(
+    () => buildEditorExtensions({ file, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled, isDarkMode }),
+    [file, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled, isDarkMode],
+  );
+  const basicSetup = useMemo(() => ({ ...BASIC_SETUP, lineNumbers: showLineNumbers }), [showLineNumbers]);
+
+  useEffect(() => {
+    if (!view || !goToTarget || applied.current === goToTarget || content === '') return;
+    // The view takes the new text in its own effect; wait until it holds it.
+    if (view.state.doc.length !== content.length) return;
+    applied.current = goToTarget;
+    const doc = view.state.doc;
+    const lineNo = Math.min(Math.max(1, Math.trunc(goToTarget.line)), doc.lines);
+    const line = doc.line(lineNo);
+    view.dispatch({ selection: { anchor: line.from }, effects: EditorView.scrollIntoView(line.from, { y: 'center' }) });
+  }, [view, goToTarget, content]);
+
+  return (
+    <CodeMirror
+      ref={ref}
+      className="kestrow-code-editor__cm"
+      value={content}
+      onChange={onChange}
+      height="100%"
+      style={{ fontSize: `${fontSize}px`, height: '100%' }}
+      theme={isDarkMode ? 'dark' : 'light'}
+      basicSetup={basicSetup}
+      extensions={extensions}
+      onCreateEditor={(created) => setView(created)}
+    />
+  );
+}

@@ -1,0 +1,38 @@
+/** The editor's extensions, in their order: language, toolbar, the diff pieces, line wrapping. */
+import { unifiedMergeView } from '@codemirror/merge';
+import type { Extension } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
+import { scrollToFirstChangeExtensions } from './firstChange';
+import { lineDiff } from './lineDiff';
+import { languageExtensionsForFile } from './languages';
+import { diffMinimapExtensions } from './minimap';
+import { editorToolbarExtensions, type ToolbarOptions } from './toolbar';
+
+export interface EditorExtensionOptions extends ToolbarOptions {
+  /** The text the diff compares against; null when there is none. */
+  diffOriginal: string | null;
+  wordWrap: boolean;
+  minimapEnabled: boolean;
+  isDarkMode: boolean;
+}
+
+// The merge view's own diff shows a large diff as one change; this one keeps every change.
+export const DIFF_CONFIG = { override: lineDiff };
+
+export function mergeViewExtension(original: string): Extension {
+  return unifiedMergeView({ original, mergeControls: false, highlightChanges: true, syntaxHighlightDeletions: false, gutter: true, diffConfig: DIFF_CONFIG });
+}
+
+export function buildEditorExtensions(options: EditorExtensionOptions): Extension[] {
+  const { file, showDiff, diffOriginal } = options;
+  const extensions: Extension[] = [...languageExtensionsForFile(file.name), ...editorToolbarExtensions(options)];
+  if (file.diffInfo && diffOriginal !== null && showDiff) {
+    extensions.push(
+      mergeViewExtension(diffOriginal),
+      ...diffMinimapExtensions(options),
+      ...scrollToFirstChangeExtensions(options),
+    );
+  }
+  if (options.wordWrap) extensions.push(EditorView.lineWrapping);
+  return extensions;
+}

@@ -1,0 +1,2 @@
+export { useEditorPanel } from './useEditorPanel';
+export { EditorSidebar } from './EditorSidebar';

@@ -1,0 +1,215 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EditingFile } from '../../core/workspace/slots';
+import { makeEditingFile } from './useEditorPanel';
+import { textBeforeFragment, useCodeEditorFile, type EditorFileApi } from './useCodeEditorFile';
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+interface Deferred { resolve: (r: Response) => void; promise: Promise<Response> }
+const deferred = (): Deferred => {
+  let resolve!: (r: Response) => void;
+  const promise = new Promise<Response>((r) => (resolve = r));
+  return { resolve, promise };
+};
+
+let api: { readFile: ReturnType<typeof vi.fn>; saveFile: ReturnType<typeof vi.fn>; readFileBlob: ReturnType<typeof vi.fn> };
+let stored: Record<string, string>;
+beforeEach(() => {
+  stored = { 'a.ts': 'const a = 1;\n', 'b.ts': 'b\n', 'big.ts': 'line 1\nconst x = NEW;\nline 3\n' };
+  api = {
+    readFile: vi.fn(async (_p: string, path: string) => (path in stored ? json({ content: stored[path] }) : json({ error: 'No such file' }, 404))),
+    saveFile: vi.fn(async (_p: string, path: string, content: string) => {
+      stored[path] = content;
+      return json({ success: true });
+    }),
+    readFileBlob: vi.fn(),
+  };
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const open = (path: string, diff: EditingFile['diffInfo'] = null, projectId: string | null = 'p1') =>
+  makeEditingFile(path, projectId ?? undefined, diff, null);
+
+function doc(file: EditingFile, projectPath: string | undefined = undefined) {
+  return renderHook((props: { file: EditingFile }) => useCodeEditorFile(props.file, projectPath, api as unknown as EditorFileApi), {
+    initialProps: { file },
+  });
+}
+
+describe('classifying by name', () => {
+  it.each([
+    ['Report.PDF', 'pdf', false],
+    ['clip.mov', 'video', false],
+    ['archive.tar.gz', null, true],
+    ['data.sqlite3', null, true],
+  ])('%s is previewed as %s or binary %s, and nothing is fetched', async (name, kind, binary) => {
+    const { result } = doc(open(name));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.previewKind).toBe(kind);
+    expect(result.current.isBinary).toBe(binary);
+    await act(() => result.current.handleSave());
+    expect(api.readFile).not.toHaveBeenCalled();
+    expect(api.saveFile).not.toHaveBeenCalled();
+  });
+
+  it.each(['Makefile', '.env.local'])('%s is loaded as text', async (name) => {
+    stored[name] = 'X=1';
+    const { result } = doc(open(name));
+    await waitFor(() => expect(result.current.content).toBe('X=1'));
+  });
+});
+
+describe('loading and saving', () => {
+  it('saves the typed text, shows success for 2 s and then counts it as saved', async () => {
+    const { result } = doc(open('a.ts'));
+    await waitFor(() => expect(result.current.content).toBe('const a = 1;\n'));
+    expect(result.current.hasUnsavedChanges).toBe(false);
+    act(() => result.current.setContent('const a = 2;\n'));
+    expect(result.current.hasUnsavedChanges).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).toHaveBeenCalledWith('p1', 'a.ts', 'const a = 2;\n');
+    expect(result.current.saveSuccess).toBe(true);
+    expect(result.current.hasUnsavedChanges).toBe(false);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(result.current.saveSuccess).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current.saveSuccess).toBe(false);
+  });
+
+  it('a change of line endings alone is not unsaved', async () => {
+    const { result } = doc(open('a.ts'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent('const a = 1;\r\n'));
+    expect(result.current.hasUnsavedChanges).toBe(false);
+  });
+
+  it.each([
+    ['a JSON failure', () => json({ error: 'Disk full' }, 500), 'Disk full'],
+    ['a text failure', () => new Response('boom', { status: 502, statusText: 'Bad Gateway' }), 'Save failed: 502 Bad Gateway'],
+    ['an OK reply that is not JSON', () => new Response('ok', { status: 200 }), expect.stringContaining('JSON')],
+  ])('%s keeps the edit unsaved and shows the reason', async (_n, reply, message) => {
+    const { result } = doc(open('a.ts'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent('edited'));
+    api.saveFile.mockImplementation(async () => reply());
+    await act(() => result.current.handleSave());
+    expect(result.current.saveError).toEqual(message);
+    expect(result.current.hasUnsavedChanges).toBe(true);
+    expect(result.current.saving).toBe(false);
+  });
+
+  it('a failed load shows the placeholder, unchanged, and refuses to save it', async () => {
+    const { result } = doc(open('gone.ts'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.content).toBe('// Error loading file: No such file\n// File: gone.ts\n// Path: gone.ts');
+    expect(result.current.hasUnsavedChanges).toBe(false);
+    act(() => result.current.setContent('typed over the placeholder'));
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).not.toHaveBeenCalled();
+  });
+
+  it('without a project id the load fails; the project path stands in for it', async () => {
+    const missing = doc(open('a.ts', null, null));
+    await waitFor(() => expect(missing.result.current.content).toContain('Missing project identifier'));
+    const fallback = doc(open('a.ts', null, null), '/projects/p9');
+    await waitFor(() => expect(fallback.result.current.loading).toBe(false));
+    expect(api.readFile).toHaveBeenLastCalledWith('/projects/p9', 'a.ts');
+  });
+
+  it('refuses a save while the file is still loading', async () => {
+    const pending = deferred();
+    api.readFile.mockReturnValueOnce(pending.promise);
+    const { result } = doc(open('a.ts'));
+    act(() => result.current.setContent('early'));
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).not.toHaveBeenCalled();
+    pending.resolve(json({ content: 'stored' }));
+    await waitFor(() => expect(result.current.content).toBe('stored'));
+  });
+
+  it('a save asked for while the next file loads writes neither file', async () => {
+    const { result, rerender } = doc(open('a.ts'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent('edited a'));
+    const pending = deferred();
+    api.readFile.mockReturnValueOnce(pending.promise);
+    rerender({ file: open('b.ts') });
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).not.toHaveBeenCalled();
+    pending.resolve(json({ content: 'b\n' }));
+    await waitFor(() => expect(result.current.content).toBe('b\n'));
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).toHaveBeenCalledWith('p1', 'b.ts', 'b\n');
+  });
+
+  it('a save that ends after a switch of file touches neither file state', async () => {
+    const { result, rerender } = doc(open('a.ts'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent('edited a'));
+    const pending = deferred();
+    api.saveFile.mockReturnValueOnce(pending.promise);
+    let save!: Promise<void>;
+    act(() => void (save = result.current.handleSave()));
+    expect(result.current.saving).toBe(true);
+    rerender({ file: open('b.ts') });
+    await waitFor(() => expect(result.current.content).toBe('b\n'));
+    expect(result.current.saving).toBe(false);
+    pending.resolve(json({ error: 'late' }, 500));
+    await act(() => save);
+    expect(result.current.saveError).toBeNull();
+    expect(result.current.saveSuccess).toBe(false);
+  });
+
+  it('a load answered after a switch is dropped', async () => {
+    const slow = deferred();
+    api.readFile.mockReturnValueOnce(slow.promise);
+    const { result, rerender } = doc(open('a.ts'));
+    rerender({ file: open('b.ts') });
+    await waitFor(() => expect(result.current.content).toBe('b\n'));
+    slow.resolve(json({ content: 'stale a' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(result.current.content).toBe('b\n');
+  });
+});
+
+describe('diffs', () => {
+  it('a whole-file pair is shown as given, without a request, and saves as the file', async () => {
+    const { result } = doc(open('a.ts', { old_string: 'old\n', new_string: 'new\n', wholeFile: true }));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(api.readFile).not.toHaveBeenCalled();
+    expect(result.current.content).toBe('new\n');
+    expect(result.current.diffOriginal).toBe('old\n');
+  });
+
+  it('an edit fragment loads the stored file and shows the edit inside it; a save writes the file, never the fragment', async () => {
+    const { result } = doc(open('big.ts', { old_string: 'const x = OLD;', new_string: 'const x = NEW;' }));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(api.readFile).toHaveBeenCalledWith('p1', 'big.ts');
+    expect(result.current.content).toBe('line 1\nconst x = NEW;\nline 3\n');
+    expect(result.current.diffOriginal).toBe('line 1\nconst x = OLD;\nline 3\n');
+    act(() => result.current.setContent(result.current.content + 'line 4\n'));
+    await act(() => result.current.handleSave());
+    expect(stored['big.ts']).toBe('line 1\nconst x = NEW;\nline 3\nline 4\n');
+  });
+
+  it('a pair lacking one text loads the stored file', async () => {
+    const { result } = doc(open('a.ts', { old_string: 'x', wholeFile: true }));
+    await waitFor(() => expect(result.current.content).toBe('const a = 1;\n'));
+    expect(result.current.diffOriginal).toBe('x');
+  });
+
+  it.each([
+    ['a fragment no longer in the file', 'line 1\n', { old_string: 'a', new_string: 'zzz' }, null],
+    ['an empty new text', 'line 1\n', { old_string: 'gone', new_string: '' }, null],
+    ['the first place only', 'x x', { old_string: 'y', new_string: 'x' }, 'y x'],
+    ['replacement patterns taken literally', 'a', { old_string: '$&$&', new_string: 'a' }, '$&$&'],
+  ])('the text before %s', (_n, file, diff, expected) => {
+    expect(textBeforeFragment(file, diff)).toBe(expected);
+  });
+});
