@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBridge, type TestBridge } from './testSupport';
@@ -89,6 +89,15 @@ describe('staging, discarding and committing', () => {
     expect(existsSync(path.join(dir('work'), '*'))).toBe(false);
     const s = await status('work');
     expect([...s.modified, ...s.untracked, ...s.staged]).toEqual([]);
+  });
+
+  it('deletes an untracked link itself, never the file it points to', async () => {
+    writeFileSync(path.join(dir('work'), 'target.txt'), 'keep me\n');
+    symlinkSync('target.txt', path.join(dir('work'), 'link.txt'));
+    expect((await post('delete-untracked', { project: 'work', file: 'link.txt' })).json).toEqual({ success: true });
+    expect(existsSync(path.join(dir('work'), 'link.txt'))).toBe(false);
+    expect(readFileSync(path.join(dir('work'), 'target.txt'), 'utf8')).toBe('keep me\n');
+    await post('delete-untracked', { project: 'work', file: 'target.txt' });
   });
 
   it.each([

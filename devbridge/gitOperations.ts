@@ -25,14 +25,18 @@ async function run(dir: string, args: string[], what: string): Promise<GitResult
 
 const hasHead = async (dir: string) => (await git(dir, ['rev-parse', '--verify', '-q', 'HEAD'])).code === 0;
 
-/** Each client path as a path relative to the project, refused when it leads outside. */
+/**
+ * Each client path as a path relative to the project, refused when it (or a link it is) leads
+ * outside. The path itself is kept, not the link's target: deleting or staging a link acts on it.
+ */
 export function projectRelative(dir: string, files: unknown): string[] {
   if (!Array.isArray(files) || files.length === 0 || !files.every((f) => typeof f === 'string' && f !== '')) {
     throw badRequest('files must be a non-empty list of paths', { success: false });
   }
   const root = realpathSync(dir);
-  return files.map((f) => {
-    const rel = path.relative(root, confine(dir, f, { mustExist: false }));
+  return files.map((f: string) => {
+    confine(dir, f, { mustExist: false });
+    const rel = path.relative(root, path.isAbsolute(f) ? path.resolve(f) : path.resolve(root, f));
     if (!rel) throw badRequest('The project folder itself is not a file', { success: false });
     return rel;
   });

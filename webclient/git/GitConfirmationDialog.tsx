@@ -70,7 +70,8 @@ export function GitConfirmationDialog({ action, onCancel, onConfirm }: GitConfir
           </label>
         )}
         <div className="git-dialog__buttons">
-          <button type="button" className="git-button" onClick={onCancel}>
+          {/* Focus lands on the safe choice, so a stray Enter never confirms. */}
+          <button type="button" className="git-button" autoFocus onClick={onCancel}>
             {t('confirm.cancel')}
           </button>
           <button
