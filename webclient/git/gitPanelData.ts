@@ -44,7 +44,7 @@ export interface GitPanelState {
 
 export interface GitPanelDataDeps {
   api: GitApi;
-  /** Where failures the user is not shown go. */
+  /** The developer console: every failure is written there, also those the banner shows. */
   log?: (...args: unknown[]) => void;
   selectedProvider?: () => string;
   diffConcurrency?: number;
@@ -229,28 +229,31 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
 
   /**
    * Sends one write and reads its reply: true on `success`; otherwise the failure text (the
-   * reply's, the exception's, or the fallback) goes to the banner, or only to the log.
+   * reply's, the exception's, or the fallback) goes to the log and to the banner.
    */
-  async function write(
-    id: string,
-    send: () => Promise<Response>,
-    { fallback, show, busy }: { fallback: string; show: boolean; busy?: keyof GitPanelState },
-  ): Promise<boolean> {
+  async function write(id: string, send: () => Promise<Response>, { fallback, busy }: { fallback: string; busy?: keyof GitPanelState }): Promise<boolean> {
     if (busy) set({ [busy]: true } as Partial<GitPanelState>);
     try {
       const reply = await readReply(await send());
       if (reply.success === true) return true;
       const text = replyError(reply) ?? fallback;
       log(`${fallback}:`, text);
-      if (show && stillFor(id)) set({ operationError: text });
+      if (stillFor(id)) set({ operationError: text });
       return false;
     } catch (error) {
       log(`${fallback}:`, error);
-      if (show && stillFor(id)) set({ operationError: messageOf(error) ?? fallback });
+      if (stillFor(id)) set({ operationError: messageOf(error) ?? fallback });
       return false;
     } finally {
       if (busy) set({ [busy]: false } as Partial<GitPanelState>);
     }
+  }
+
+  /** A fetch, pull, push or publish: one busy flag, then the reads it can change. */
+  async function remoteAction(send: (id: string) => Promise<Response>, fallback: string, busy: keyof GitPanelState, reloads: Array<() => Promise<void>>): Promise<void> {
+    const id = currentId();
+    if (!id) return;
+    if (await write(id, () => send(id), { fallback, busy })) for (const reload of reloads) void reload();
   }
 
   return {
@@ -309,7 +312,7 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
     async switchBranch(branch: string): Promise<boolean> {
       const id = currentId();
       if (!id) return false;
-      const ok = await write(id, () => api.checkout(id, branch), { fallback: 'Switch branch failed', show: true });
+      const ok = await write(id, () => api.checkout(id, branch), { fallback: 'Switch branch failed' });
       if (ok && stillFor(id)) {
         set({ currentBranch: branch });
         void refreshStatus();
@@ -320,7 +323,7 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
       const id = currentId();
       const trimmed = name.trim();
       if (!id || !trimmed) return false;
-      const ok = await write(id, () => api.createBranch(id, trimmed), { fallback: 'Create branch failed', show: true, busy: 'isCreatingBranch' });
+      const ok = await write(id, () => api.createBranch(id, trimmed), { fallback: 'Create branch failed', busy: 'isCreatingBranch' });
       if (ok && stillFor(id)) {
         set({ currentBranch: trimmed });
         void loadBranches();
@@ -331,72 +334,45 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
     async deleteBranch(branch: string, force = false): Promise<boolean> {
       const id = currentId();
       if (!id) return false;
-      const ok = await write(id, () => api.deleteBranch(id, branch, force), { fallback: 'Delete branch failed', show: true });
+      const ok = await write(id, () => api.deleteBranch(id, branch, force), { fallback: 'Delete branch failed' });
       if (ok) void loadBranches();
       return ok;
     },
-    async handleFetch(): Promise<void> {
-      const id = currentId();
-      if (!id) return;
-      if (await write(id, () => api.fetch(id), { fallback: 'Fetch failed', show: true, busy: 'isFetching' })) {
-        void refreshStatus();
-        void loadRemoteStatus();
-        void loadBranches();
-      }
-    },
-    async handlePull(): Promise<void> {
-      const id = currentId();
-      if (!id) return;
-      if (await write(id, () => api.pull(id), { fallback: 'Pull failed', show: true, busy: 'isPulling' })) {
-        void refreshStatus();
-        void loadRemoteStatus();
-      }
-    },
-    async handlePush(): Promise<void> {
-      const id = currentId();
-      if (!id) return;
-      if (await write(id, () => api.push(id), { fallback: 'Push failed', show: true, busy: 'isPushing' })) {
-        void refreshStatus();
-        void loadRemoteStatus();
-      }
-    },
-    async handlePublish(): Promise<void> {
-      const id = currentId();
-      if (!id) return;
+    handleFetch: () => remoteAction((id) => api.fetch(id), 'Fetch failed', 'isFetching', [refreshStatus, loadRemoteStatus, loadBranches]),
+    handlePull: () => remoteAction((id) => api.pull(id), 'Pull failed', 'isPulling', [refreshStatus, loadRemoteStatus]),
+    handlePush: () => remoteAction((id) => api.push(id), 'Push failed', 'isPushing', [refreshStatus, loadRemoteStatus]),
+    handlePublish: () => {
       const branch = state.currentBranch;
-      if (await write(id, () => api.publish(id, branch), { fallback: 'Publish failed', show: true, busy: 'isPublishing' })) {
-        void refreshStatus();
-        void loadRemoteStatus();
-      }
+      return remoteAction((id) => api.publish(id, branch), 'Publish failed', 'isPublishing', [refreshStatus, loadRemoteStatus]);
     },
     async discardChanges(path: string): Promise<void> {
       const id = currentId();
       if (!id) return;
-      if (await write(id, () => api.discard(id, path), { fallback: 'Discard failed', show: true })) void refreshStatus();
+      if (await write(id, () => api.discard(id, path), { fallback: 'Discard failed' })) void refreshStatus();
     },
     async deleteUntrackedFile(path: string): Promise<void> {
       const id = currentId();
       if (!id) return;
-      if (await write(id, () => api.deleteUntracked(id, path), { fallback: 'Delete failed', show: true })) void refreshStatus();
+      if (await write(id, () => api.deleteUntracked(id, path), { fallback: 'Delete failed' })) void refreshStatus();
     },
     async stageFiles(paths: string[]): Promise<boolean> {
       const id = currentId();
       if (!id || paths.length === 0) return false;
-      const ok = await write(id, () => api.stage(id, paths), { fallback: 'Stage failed', show: true });
+      const ok = await write(id, () => api.stage(id, paths), { fallback: 'Stage failed' });
       if (ok) await refreshStatus();
       return ok;
     },
     async unstageFiles(paths: string[]): Promise<boolean> {
       const id = currentId();
       if (!id || paths.length === 0) return false;
-      const ok = await write(id, () => api.unstage(id, paths), { fallback: 'Unstage failed', show: true });
+      const ok = await write(id, () => api.unstage(id, paths), { fallback: 'Unstage failed' });
       if (ok) await refreshStatus();
       return ok;
     },
     async commitChanges(message: string, paths: string[]): Promise<boolean> {
       const id = currentId();
       if (!id || !message.trim() || paths.length === 0) return false;
-      const ok = await write(id, () => api.commit(id, message, paths), { fallback: 'Commit failed', show: true });
+      const ok = await write(id, () => api.commit(id, message, paths), { fallback: 'Commit failed' });
       if (ok) {
         void refreshStatus();
         void loadRemoteStatus();
@@ -428,7 +404,7 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
     async initRepository(): Promise<boolean> {
       const id = currentId();
       if (!id) return false;
-      const ok = await write(id, () => api.init(id), { fallback: 'Failed to initialize repository', show: true, busy: 'isInitializingRepository' });
+      const ok = await write(id, () => api.init(id), { fallback: 'Failed to initialize repository', busy: 'isInitializingRepository' });
       if (!ok || !stillFor(id)) return false;
       void refreshStatus();
       void loadBranches();
