@@ -85,7 +85,7 @@ await tb.stop();
 
 const [small, large] = results;
 for (const r of results) {
-  console.log(`${r.files} changed files: status ${r.statusMs} ms, all diffs ${r.totalMs} ms (${r.msPerFile.toFixed(2)} ms per file), at most ${r.peakDiffRequests} diff requests at once (cap ${DIFF_REQUEST_CONCURRENCY}), longest event-loop stall ${r.maxLoopDelayMs} ms`);
+  console.log(`${r.files} changed files: status ${r.statusMs} ms, all diffs ${r.totalMs} ms (${r.msPerFile.toFixed(2)} ms per file), at most ${r.peakDiffRequests} diff requests at once (cap ${DIFF_REQUEST_CONCURRENCY}), ${r.notifications} store changes for the screen to draw, longest event-loop stall ${r.maxLoopDelayMs} ms`);
 }
 const perFileRatio = large.msPerFile / small.msPerFile;
 console.log(`per-file cost 2,000 vs 20: ${perFileRatio.toFixed(2)}x (goal: at most 2x, i.e. linear); cap held: ${large.peakDiffRequests <= DIFF_REQUEST_CONCURRENCY}`);

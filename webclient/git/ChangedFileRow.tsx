@@ -1,4 +1,5 @@
 import { ChevronRight, Trash2 } from 'lucide-react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mergeClassNames } from '../core/utils/classNames';
 import { DiffPreview } from './DiffPreview';
@@ -24,7 +25,8 @@ export interface ChangedFileRowProps extends ChangedFileRowCallbacks {
 
 const HAS_FILE_ACTION = new Set(['M', 'D', 'U']);
 
-export function ChangedFileRow({ filePath, status, isMobile, isExpanded, isSelected, diff, wrapText, ...on }: ChangedFileRowProps) {
+// Drawn again only when its own file changes: a large change set gets its diffs in batches.
+export const ChangedFileRow = memo(function ChangedFileRow({ filePath, status, isMobile, isExpanded, isSelected, diff, wrapText, ...on }: ChangedFileRowProps) {
   const { t } = useTranslation('git');
   const label = useGitStatusLabel();
   const untracked = status === 'U';
@@ -84,4 +86,4 @@ export function ChangedFileRow({ filePath, status, isMobile, isExpanded, isSelec
       )}
     </li>
   );
-}
+});

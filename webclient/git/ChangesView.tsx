@@ -94,6 +94,20 @@ export function ChangesView(props: ChangesViewProps) {
     }
   };
 
+  // The rows get callbacks that never change, so a row is drawn again only for its own data.
+  const latest = useRef({ toggleSelected, toggleExpanded, requestFileAction, openFile: props.onOpenFile, toggleWrap: () => props.onWrapTextChange(!wrapText) });
+  latest.current = { toggleSelected, toggleExpanded, requestFileAction, openFile: props.onOpenFile, toggleWrap: () => props.onWrapTextChange(!wrapText) };
+  const rowCallbacks = useMemo(
+    () => ({
+      onToggleSelected: (path: string) => latest.current.toggleSelected(path),
+      onToggleExpanded: (path: string) => latest.current.toggleExpanded(path),
+      onOpenFile: (path: string) => latest.current.openFile(path),
+      onToggleWrapText: () => latest.current.toggleWrap(),
+      onRequestFileAction: (path: string, status: string) => latest.current.requestFileAction(path, status),
+    }),
+    [],
+  );
+
   const list = (paths: Iterable<string>) =>
     gitStatus && (
       <ChangedFileList
@@ -104,11 +118,7 @@ export function ChangesView(props: ChangesViewProps) {
         isMobile={isMobile}
         wrapText={wrapText}
         filePaths={new Set(paths)}
-        onToggleSelected={toggleSelected}
-        onToggleExpanded={toggleExpanded}
-        onOpenFile={props.onOpenFile}
-        onToggleWrapText={() => props.onWrapTextChange(!wrapText)}
-        onRequestFileAction={requestFileAction}
+        {...rowCallbacks}
       />
     );
 

@@ -93,12 +93,20 @@ describe('status refresh', () => {
       return new Response(JSON.stringify(file === 'f3' ? { error: 'x' } : { diff: file === 'f4' ? '' : `diff of ${file}` }));
     };
     const { api, calls } = fakeApi({ status: () => json({ modified: files }), diff });
-    const store = createGitPanelData({ api, log: () => {} });
+    const timers: Array<() => void> = [];
+    const store = createGitPanelData({ api, log: () => {}, setTimer: (run) => timers.push(run) });
+    let changes = 0;
+    store.subscribe(() => changes++);
     store.setProject(project('p'));
     await flush();
     await flush();
     expect(calls.filter(([n]) => n === 'diff').map(([, a]) => a[1])).toEqual(files);
     expect(peak).toBe(6);
+    // The texts that arrived meanwhile reach the screen together, in one change.
+    expect(store.getState().gitDiff).toEqual({});
+    const before = changes;
+    timers.splice(0).forEach((run) => run());
+    expect(changes - before).toBe(1);
     expect(Object.keys(store.getState().gitDiff)).toHaveLength(18);
     expect(store.getState().gitDiff.f0).toBe('diff of f0');
   });

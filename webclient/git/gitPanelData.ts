@@ -48,6 +48,9 @@ export interface GitPanelDataDeps {
   log?: (...args: unknown[]) => void;
   selectedProvider?: () => string;
   diffConcurrency?: number;
+  /** Diff texts that arrive within this time reach the screen as one change, not one each. */
+  diffFlushMs?: number;
+  setTimer?: (run: () => void, ms: number) => unknown;
 }
 
 type Reply = Record<string, unknown>;
@@ -83,7 +86,14 @@ async function readReply(response: Response): Promise<Reply> {
 
 export type GitPanelData = ReturnType<typeof createGitPanelData>;
 
-export function createGitPanelData({ api, log = console.error, selectedProvider = () => 'claude', diffConcurrency = DIFF_REQUEST_CONCURRENCY }: GitPanelDataDeps) {
+export function createGitPanelData({
+  api,
+  log = console.error,
+  selectedProvider = () => 'claude',
+  diffConcurrency = DIFF_REQUEST_CONCURRENCY,
+  diffFlushMs = 50,
+  setTimer = (run, ms) => setTimeout(run, ms),
+}: GitPanelDataDeps) {
   let project: WorkspaceProject | null = null;
   let projectKey = '';
   let activeView: GitPanelView = 'changes';
@@ -99,6 +109,7 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
   let statusRunning = 0;
   let epoch = 0;
   const diffLimiter = createTaskLimiter(diffConcurrency);
+  let arrivedDiffs: Record<string, string> | null = null;
   const listeners = new Set<() => void>();
 
   let state: GitPanelState = {
@@ -122,6 +133,19 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
   /** True while the project a request was sent for is still the selected one. */
   const stillFor = (id: string) => currentId() === id;
 
+  const flushDiffs = () => {
+    const arrived = arrivedDiffs;
+    arrivedDiffs = null;
+    if (arrived) set({ gitDiff: { ...state.gitDiff, ...arrived } });
+  };
+  const keepDiff = (path: string, diff: string) => {
+    if (!arrivedDiffs) {
+      arrivedDiffs = {};
+      setTimer(flushDiffs, diffFlushMs);
+    }
+    arrivedDiffs[path] = diff;
+  };
+
   const loadDiff = (id: string, path: string, generation: number, signal?: AbortSignal) =>
     diffLimiter.run(async () => {
       if (generation !== diffGeneration || signal?.aborted || !stillFor(id)) return;
@@ -129,7 +153,7 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
         const reply = await readReply(await api.diff(id, path, signal ? { signal } : {}));
         if (signal?.aborted || !stillFor(id)) return;
         const diff = reply.diff;
-        if (!replyError(reply) && typeof diff === 'string' && diff) set({ gitDiff: { ...state.gitDiff, [path]: diff } });
+        if (!replyError(reply) && typeof diff === 'string' && diff) keepDiff(path, diff);
       } catch (error) {
         if (!isAbort(error)) log('Error fetching file diff:', error);
       }
@@ -279,6 +303,7 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
       statusRunning = 0;
       epoch++;
       diffGeneration++;
+      arrivedDiffs = null;
       set(emptyProjectState());
       if (!next) return;
       loadAbort = new AbortController();
@@ -300,6 +325,7 @@ export function createGitPanelData({ api, log = console.error, selectedProvider 
       loadAbort?.abort();
       loadAbort = null;
       diffGeneration++;
+      arrivedDiffs = null;
       projectKey = '';
       project = null;
       epoch++;
