@@ -136,6 +136,17 @@ describe('status refresh', () => {
     expect(store.getState()).toMatchObject({ currentBranch: 'b-branch', isLoading: false });
   });
 
+  it('starts over for the same project after being stopped, as a remounted screen does', async () => {
+    const { api, names } = fakeApi();
+    const store = createGitPanelData({ api, log: () => {} });
+    store.setProject(project('p'));
+    store.dispose();
+    store.setProject(project('p'));
+    await flush();
+    expect(names().filter((n) => n === 'status')).toHaveLength(2);
+    expect(store.getState().currentBranch).toBe('main');
+  });
+
   it('does not start over for a new record of the same project', async () => {
     const { api, names } = fakeApi();
     const store = createGitPanelData({ api, log: () => {} });
