@@ -57,7 +57,7 @@ test('the session address selects that session in the chat view', async ({ page,
   await page.keyboard.press('Enter');
   await expect(palette).toHaveCount(0);
   await expect(headerTitle(page)).toHaveText('Source Control');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 });
 
 test('below 768 px the sidebar is a drawer, from 768 px a resizable column', async ({ page, context }) => {

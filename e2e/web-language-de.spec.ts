@@ -50,7 +50,7 @@ test('the source-control tab has its German title while the command palette stay
   const { sessionId } = await signedInWorkspace(bridge(), context, 'de', { activeTab: 'git' });
   await page.goto(`${bridge().baseURL}/session/${sessionId}`);
   await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Quellcodeverwaltung');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.keyboard.press('Control+k');
   const palette = page.getByRole('dialog');

@@ -39,7 +39,7 @@ test('the git tab has its Italian title while the panel and command palette stay
   const { sessionId } = await signedInWorkspace(bridge(), context, 'it', { activeTab: 'git' });
   await page.goto(`${bridge().baseURL}/session/${sessionId}`);
   await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Controllo Versione');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.keyboard.press('Control+k');
   await expect(page.getByRole('dialog').getByPlaceholder('Type to search anything…')).toBeVisible();

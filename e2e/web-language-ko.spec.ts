@@ -67,5 +67,5 @@ test('the command palette and the source-control header are Korean', async ({ pa
   await page.keyboard.press('Enter');
   await expect(palette).toHaveCount(0);
   await expect(header).toHaveText('소스 관리');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 });

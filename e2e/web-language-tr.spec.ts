@@ -32,7 +32,7 @@ test('the source-control tab and the command palette are Turkish', async ({ page
   const { sessionId } = await signedInWorkspace(bridge(), context, 'tr', { activeTab: 'git' });
   await page.goto(`${bridge().baseURL}/session/${sessionId}`);
   await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Sürüm Kontrolü');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.keyboard.press('Control+k');
   const palette = page.getByRole('dialog');

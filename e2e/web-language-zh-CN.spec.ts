@@ -59,5 +59,5 @@ test('the command palette and the source-control header are Simplified Chinese',
   await page.keyboard.press('Enter');
   await expect(palette).toHaveCount(0);
   await expect(header).toHaveText('源代码管理');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 });

@@ -322,6 +322,19 @@ export interface GitStatus {
   error?: string;
   details?: string;
   notGitRepo?: boolean;
+  /** Set with `error` when the project folder is not a git repository. */
+  notGitRepository?: boolean;
+  [key: string]: unknown;
+}
+
+/** Where the current branch stands against its upstream. */
+export interface GitRemoteStatus {
+  hasRemote?: boolean;
+  hasUpstream?: boolean;
+  ahead?: number;
+  behind?: number;
+  isUpToDate?: boolean;
+  remoteName?: string | null;
   [key: string]: unknown;
 }
 

@@ -9,6 +9,7 @@ import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
 import { registerGit } from './git';
+import { registerGitOperations } from './gitOperations';
 import { registerAssets } from './assets';
 import { registerUser } from './user';
 import { registerExtras } from './extras';
@@ -30,6 +31,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerShellSocket(app, ctx);
   registerFiles(app, ctx);
   registerGit(app, ctx);
+  registerGitOperations(app, ctx);
   registerAssets(app, ctx);
   registerUser(app, ctx);
   registerExtras(app, ctx);

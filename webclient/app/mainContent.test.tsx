@@ -7,6 +7,8 @@ vi.mock('./placeholders/Tasks', async (original) => ({
   ...(await original<typeof import('./placeholders/Tasks')>()),
   useTasksSettings: () => tasks,
 }));
+// The real git panel reads the Bridge; here only its mounting matters.
+vi.mock('./placeholders/GitPanel', () => ({ GitPanel: () => <div data-placeholder="git" /> }));
 vi.mock('./header/MainHeader', () => ({ MainHeader: ({ activeTab }: { activeTab: string }) => <header>{activeTab}</header> }));
 const recent = vi.fn();
 vi.mock('../core/api/apiClient', () => ({ apiClient: { recentConversations: (q: unknown) => recent(q) } }));

@@ -1,0 +1,192 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBridge, type TestBridge } from './testSupport';
+
+let tb: TestBridge;
+let token: string;
+const g = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8' });
+const dir = (name: string) => path.join(tb.projectsDir, name);
+
+/** A repository with one commit and a local identity, so commits work without a global config. */
+function makeRepo(root: string, name: string, files: Record<string, string> = { 'a.txt': 'a\n', 'b.txt': 'b\n' }): string {
+  const repo = path.join(root, name);
+  mkdirSync(repo, { recursive: true });
+  g(repo, 'init', '-q', '-b', 'main');
+  g(repo, 'config', 'user.name', 'T');
+  g(repo, 'config', 'user.email', 't@e.st');
+  for (const [f, text] of Object.entries(files)) writeFileSync(path.join(repo, f), text);
+  g(repo, 'add', '.');
+  g(repo, 'commit', '-q', '-m', 'first');
+  return repo;
+}
+
+beforeAll(async () => {
+  tb = await startTestBridge({
+    seed: (root) => {
+      makeRepo(root, 'work');
+      mkdirSync(path.join(root, 'plain'));
+      writeFileSync(path.join(root, 'plain', 'x.txt'), 'x\n');
+      // A clone of a bare remote, two commits ahead of it.
+      const bare = path.join(path.dirname(root), 'remote.git');
+      g(path.dirname(root), 'init', '-q', '--bare', '-b', 'main', bare);
+      const seed = makeRepo(root, 'synced');
+      g(seed, 'remote', 'add', 'origin', bare);
+      g(seed, 'push', '-q', '-u', 'origin', 'main');
+      for (const n of [1, 2]) {
+        writeFileSync(path.join(seed, `c${n}.txt`), `${n}\n`);
+        g(seed, 'add', '.');
+        g(seed, 'commit', '-q', '-m', `local ${n}`);
+      }
+      const broken = makeRepo(root, 'broken');
+      g(broken, 'remote', 'add', 'origin', path.join(path.dirname(root), 'missing.git'));
+      const hooked = makeRepo(root, 'hooked');
+      writeFileSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), '#!/bin/sh\necho "refused by hook" >&2\nexit 1\n');
+      chmodSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), 0o755);
+    },
+  });
+  token = await tb.signIn();
+});
+afterAll(async () => {
+  await tb?.stop();
+});
+
+const post = (name: string, body: Record<string, unknown>) => tb.call('POST', `/api/git/${name}`, { token, body });
+const status = async (project: string) => (await tb.call('GET', `/api/git/status?project=${project}`, { token })).json;
+const remote = async (project: string) => (await tb.call('GET', `/api/git/remote-status?project=${project}`, { token })).json;
+
+describe('staging, discarding and committing', () => {
+  it('stages and unstages files, including odd names that look like patterns', async () => {
+    writeFileSync(path.join(dir('work'), 'a.txt'), 'changed\n');
+    writeFileSync(path.join(dir('work'), '*'), 'star\n');
+    writeFileSync(path.join(dir('work'), 'new file.txt'), 'n\n');
+    expect((await post('stage', { project: 'work', files: ['*'] })).json).toEqual({ success: true });
+    expect((await status('work')).staged).toEqual(['*']);
+    await post('stage', { project: 'work', files: ['a.txt', 'new file.txt'] });
+    expect((await status('work')).staged.sort()).toEqual(['*', 'a.txt', 'new file.txt']);
+    await post('unstage', { project: 'work', files: ['*', 'a.txt'] });
+    const s = await status('work');
+    expect(s.staged).toEqual(['new file.txt']);
+    expect(s.untracked).toEqual(['*']);
+  });
+
+  it('commits the staged files and leaves the rest', async () => {
+    const r = await post('commit', { project: 'work', message: '-m looks like an option', files: ['new file.txt'] });
+    expect(r.json).toEqual({ success: true });
+    expect(g(dir('work'), 'log', '-1', '--format=%s').trim()).toBe('-m looks like an option');
+    const s = await status('work');
+    expect(s.staged).toEqual([]);
+    expect(s.modified).toEqual(['a.txt']);
+  });
+
+  it('discards a tracked file and deletes an untracked one, refusing the wrong kind', async () => {
+    expect((await post('delete-untracked', { project: 'work', file: 'a.txt' })).status).toBe(400);
+    expect((await post('discard', { project: 'work', file: '*' })).status).toBe(400);
+    expect((await post('discard', { project: 'work', file: 'a.txt' })).json).toEqual({ success: true });
+    expect(readFileSync(path.join(dir('work'), 'a.txt'), 'utf8')).toBe('a\n');
+    expect((await post('delete-untracked', { project: 'work', file: '*' })).json).toEqual({ success: true });
+    expect(existsSync(path.join(dir('work'), '*'))).toBe(false);
+    const s = await status('work');
+    expect([...s.modified, ...s.untracked, ...s.staged]).toEqual([]);
+  });
+
+  it('deletes an untracked link itself, never the file it points to', async () => {
+    writeFileSync(path.join(dir('work'), 'target.txt'), 'keep me\n');
+    symlinkSync('target.txt', path.join(dir('work'), 'link.txt'));
+    expect((await post('delete-untracked', { project: 'work', file: 'link.txt' })).json).toEqual({ success: true });
+    expect(existsSync(path.join(dir('work'), 'link.txt'))).toBe(false);
+    expect(readFileSync(path.join(dir('work'), 'target.txt'), 'utf8')).toBe('keep me\n');
+    await post('delete-untracked', { project: 'work', file: 'target.txt' });
+  });
+
+  it.each([
+    ['a path that climbs out', 'stage', { files: ['../synced/a.txt'] }],
+    ['an absolute path elsewhere', 'delete-untracked', { file: '/etc/hostname' }],
+    ['an empty file list', 'stage', { files: [] }],
+    ['a blank message', 'commit', { message: '  ', files: ['a.txt'] }],
+  ])('refuses %s', async (_name, op, extra) => {
+    const r = await post(op, { project: 'work', ...extra });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.json.success).not.toBe(true);
+  });
+
+  it('reports a commit a hook refuses with the hook\'s words', async () => {
+    writeFileSync(path.join(dir('hooked'), 'a.txt'), 'z\n');
+    await post('stage', { project: 'hooked', files: ['a.txt'] });
+    const r = await post('commit', { project: 'hooked', message: 'x', files: ['a.txt'] });
+    expect(r.status).toBe(400);
+    expect(r.json.error).toContain('refused by hook');
+  });
+});
+
+describe('repositories without commits, init and revert', () => {
+  it('runs git init on a plain folder once, then makes the initial commit', async () => {
+    expect((await status('plain')).notGitRepository).toBe(true);
+    expect((await post('init', { project: 'plain' })).json).toEqual({ success: true });
+    expect((await post('init', { project: 'plain' })).status).toBe(400);
+    g(dir('plain'), 'config', 'user.name', 'T');
+    g(dir('plain'), 'config', 'user.email', 't@e.st');
+    expect(await status('plain')).toMatchObject({ hasCommits: false, untracked: ['x.txt'] });
+    expect((await post('initial-commit', { project: 'plain' })).json).toEqual({ success: true });
+    expect(await status('plain')).toMatchObject({ hasCommits: true, untracked: [], modified: [] });
+    expect((await post('initial-commit', { project: 'plain' })).status).toBe(400);
+  });
+
+  it('reverts the latest local commit and keeps its changes staged', async () => {
+    writeFileSync(path.join(dir('work'), 'b.txt'), 'b2\n');
+    await post('stage', { project: 'work', files: ['b.txt'] });
+    await post('commit', { project: 'work', message: 'to undo', files: ['b.txt'] });
+    expect((await post('revert-local-commit', { project: 'work' })).json).toEqual({ success: true });
+    expect(g(dir('work'), 'log', '-1', '--format=%s').trim()).toBe('-m looks like an option');
+    expect((await status('work')).staged).toEqual(['b.txt']);
+  });
+});
+
+describe('branches and remotes', () => {
+  it('tells the distance to the upstream, pushes and then is up to date', async () => {
+    expect(await remote('synced')).toMatchObject({ hasRemote: true, hasUpstream: true, ahead: 2, behind: 0, isUpToDate: false, remoteName: 'origin' });
+    expect((await post('push', { project: 'synced' })).json).toEqual({ success: true });
+    expect(await remote('synced')).toMatchObject({ ahead: 0, isUpToDate: true });
+    expect(await remote('work')).toMatchObject({ hasRemote: false, hasUpstream: false });
+  });
+
+  it('creates, publishes and switches branches', async () => {
+    expect((await post('create-branch', { project: 'synced', branch: ' feature/x ' })).json).toEqual({ success: true });
+    expect(await remote('synced')).toMatchObject({ hasRemote: true, hasUpstream: false });
+    expect((await post('publish', { project: 'synced', branch: 'feature/x' })).json).toEqual({ success: true });
+    expect(await remote('synced')).toMatchObject({ hasUpstream: true, isUpToDate: true });
+    expect((await post('checkout', { project: 'synced', branch: 'main' })).json).toEqual({ success: true });
+    expect((await status('synced')).branch).toBe('main');
+    for (const branch of ['--force', 'no-such-branch', 'a..b']) {
+      expect((await post('checkout', { project: 'synced', branch })).status).toBe(400);
+      expect((await post('publish', { project: 'synced', branch })).status).toBe(400);
+    }
+  });
+
+  it('fetches and pulls from the remote', async () => {
+    const other = path.join(tb.tmp, 'other');
+    g(tb.tmp, 'clone', '-q', path.join(tb.tmp, 'remote.git'), other);
+    g(other, 'config', 'user.name', 'O');
+    g(other, 'config', 'user.email', 'o@e.st');
+    writeFileSync(path.join(other, 'theirs.txt'), 't\n');
+    g(other, 'add', '.');
+    g(other, 'commit', '-q', '-m', 'theirs');
+    g(other, 'push', '-q', 'origin', 'main');
+    expect((await post('fetch', { project: 'synced' })).json).toEqual({ success: true });
+    expect(await remote('synced')).toMatchObject({ behind: 1 });
+    expect((await post('pull', { project: 'synced' })).json).toEqual({ success: true });
+    expect(existsSync(path.join(dir('synced'), 'theirs.txt'))).toBe(true);
+  });
+
+  it('reports a fetch from a remote that is gone', async () => {
+    const r = await post('fetch', { project: 'broken' });
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatch(/^Fetch failed: /);
+  });
+
+  it('refuses writes without a token and for unknown projects', async () => {
+    expect((await tb.call('POST', '/api/git/stage', { body: { project: 'work', files: ['a.txt'] } })).status).toBe(401);
+    expect((await post('stage', { project: 'nope', files: ['a.txt'] })).status).toBe(404);
+  });
+});

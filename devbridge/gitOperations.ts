@@ -1,0 +1,194 @@
+import { lstatSync, realpathSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { confine } from './files';
+import { git, isRepoRoot, type GitResult } from './git';
+import { badRequest } from './http';
+
+/*
+ * The git writes of the source-control panel. Every command gets an argument list, runs inside the
+ * project folder and names files with literal pathspecs, so a file called "*" or ":(top)x" is
+ * only ever that file.
+ */
+
+const failure = (message: string, r?: GitResult) =>
+  badRequest(message, { success: false, details: r ? (r.stderr.trim() || r.stdout.trim()) : undefined });
+
+/** Runs git; a non-zero exit becomes a 400 whose `error` is git's own first words. */
+async function run(dir: string, args: string[], what: string): Promise<GitResult> {
+  const r = await git(dir, ['--literal-pathspecs', ...args]);
+  if (r.code !== 0) {
+    const said = (r.stderr.trim() || r.stdout.trim()).split('\n').filter(Boolean);
+    throw failure(said.length ? `${what}: ${said.slice(-3).join(' ')}` : what, r);
+  }
+  return r;
+}
+
+const hasHead = async (dir: string) => (await git(dir, ['rev-parse', '--verify', '-q', 'HEAD'])).code === 0;
+
+/**
+ * Each client path as a path relative to the project, refused when it (or a link it is) leads
+ * outside. The path itself is kept, not the link's target: deleting or staging a link acts on it.
+ */
+export function projectRelative(dir: string, files: unknown): string[] {
+  if (!Array.isArray(files) || files.length === 0 || !files.every((f) => typeof f === 'string' && f !== '')) {
+    throw badRequest('files must be a non-empty list of paths', { success: false });
+  }
+  const root = realpathSync(dir);
+  return files.map((f: string) => {
+    confine(dir, f, { mustExist: false });
+    const rel = path.relative(root, path.isAbsolute(f) ? path.resolve(f) : path.resolve(root, f));
+    if (!rel) throw badRequest('The project folder itself is not a file', { success: false });
+    return rel;
+  });
+}
+
+async function checkBranchName(dir: string, name: string): Promise<void> {
+  const r = await git(dir, ['check-ref-format', '--branch', name]);
+  if (r.code !== 0 || name.startsWith('-')) throw failure(`Not a valid branch name: ${name}`);
+}
+
+const refExists = async (dir: string, ref: string) => (await git(dir, ['show-ref', '--verify', '-q', ref])).code === 0;
+
+export async function stageFiles(dir: string, files: string[]): Promise<void> {
+  await run(dir, ['add', '-A', '--', ...files], 'Stage failed');
+}
+
+export async function unstageFiles(dir: string, files: string[]): Promise<void> {
+  if (await hasHead(dir)) await run(dir, ['reset', '-q', 'HEAD', '--', ...files], 'Unstage failed');
+  else await run(dir, ['rm', '--cached', '-r', '-q', '--', ...files], 'Unstage failed');
+}
+
+async function isTracked(dir: string, file: string): Promise<boolean> {
+  return (await git(dir, ['--literal-pathspecs', 'ls-files', '--error-unmatch', '--', file])).code === 0;
+}
+
+/** Puts a tracked file back as it is in HEAD, in the index and the working tree. */
+export async function discardFile(dir: string, file: string): Promise<void> {
+  if (!(await isTracked(dir, file))) throw failure(`"${file}" is not tracked; delete it instead`);
+  if (!(await hasHead(dir))) throw failure('There is no commit to restore from');
+  await run(dir, ['restore', '--source=HEAD', '--staged', '--worktree', '--', file], 'Discard failed');
+}
+
+/** Removes a file git does not track; tracked files and folders are refused. */
+export async function deleteUntrackedFile(dir: string, file: string): Promise<void> {
+  if (await isTracked(dir, file)) throw failure(`"${file}" is tracked; discard its changes instead`);
+  const abs = path.join(realpathSync(dir), file);
+  let isFile: boolean;
+  try {
+    const st = lstatSync(abs);
+    isFile = st.isFile() || st.isSymbolicLink();
+  } catch {
+    throw failure(`"${file}" does not exist`);
+  }
+  if (!isFile) throw failure(`"${file}" is not a file`);
+  rmSync(abs);
+}
+
+export async function commitFiles(dir: string, message: string): Promise<void> {
+  if (!message.trim()) throw failure('A commit message is required');
+  // The index is what the user staged; it is committed as it stands.
+  await run(dir, ['commit', '-q', '-m', message], 'Commit failed');
+}
+
+export async function createInitialCommit(dir: string): Promise<void> {
+  if (await hasHead(dir)) throw failure('The repository already has commits');
+  await run(dir, ['add', '-A'], 'Staging the files failed');
+  await run(dir, ['commit', '-q', '-m', 'Initial commit'], 'Initial commit failed');
+}
+
+export async function initRepository(dir: string): Promise<void> {
+  if (await isRepoRoot(dir)) throw failure('This folder is already a git repository');
+  await run(dir, ['init', '-q'], 'git init failed');
+}
+
+/** Undoes the newest commit when it is not on the upstream yet; its changes stay staged. */
+export async function revertLocalCommit(dir: string): Promise<void> {
+  if (!(await hasHead(dir))) throw failure('There is no commit to revert');
+  const upstream = await git(dir, ['rev-parse', '--verify', '-q', '@{upstream}']);
+  if (upstream.code === 0 && (await git(dir, ['merge-base', '--is-ancestor', 'HEAD', '@{upstream}'])).code === 0) {
+    throw failure('The latest commit is already on the remote');
+  }
+  const parent = await git(dir, ['rev-parse', '--verify', '-q', 'HEAD~1']);
+  if (parent.code === 0) await run(dir, ['reset', '--soft', 'HEAD~1'], 'Revert failed');
+  else await run(dir, ['update-ref', '-d', 'HEAD'], 'Revert failed');
+}
+
+/** A local branch is checked out; a remote one gets a local branch that tracks it. */
+export async function checkoutBranch(dir: string, branch: string): Promise<void> {
+  if (await refExists(dir, `refs/heads/${branch}`)) {
+    await checkBranchName(dir, branch);
+    await run(dir, ['checkout', '-q', branch, '--'], 'Checkout failed');
+  } else if (await refExists(dir, `refs/remotes/${branch}`)) {
+    await run(dir, ['checkout', '-q', '--track', `refs/remotes/${branch}`, '--'], 'Checkout failed');
+  } else {
+    throw failure(`No branch named ${branch}`);
+  }
+}
+
+export async function createBranch(dir: string, branch: string): Promise<void> {
+  await checkBranchName(dir, branch);
+  if (await refExists(dir, `refs/heads/${branch}`)) throw failure(`A branch named ${branch} already exists`);
+  await run(dir, ['checkout', '-q', '-b', branch], 'Create branch failed');
+}
+
+export interface RemoteStatus {
+  hasRemote: boolean;
+  hasUpstream: boolean;
+  ahead: number;
+  behind: number;
+  isUpToDate: boolean;
+  remoteName: string | null;
+  branch: string;
+}
+
+const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean);
+
+async function currentBranch(dir: string): Promise<string> {
+  const r = await git(dir, ['symbolic-ref', '--short', '-q', 'HEAD']);
+  return r.code === 0 ? r.stdout.trim() : '';
+}
+
+/** The remote the current branch tracks, else "origin", else the first one. */
+async function remoteFor(dir: string, branch: string): Promise<string | null> {
+  const remotes = lines((await git(dir, ['remote'])).stdout);
+  if (!remotes.length) return null;
+  if (branch) {
+    const tracked = (await git(dir, ['config', '--get', `branch.${branch}.remote`])).stdout.trim();
+    if (tracked && remotes.includes(tracked)) return tracked;
+  }
+  return remotes.includes('origin') ? 'origin' : remotes[0];
+}
+
+export async function remoteStatus(dir: string): Promise<RemoteStatus> {
+  const branch = await currentBranch(dir);
+  const remoteName = await remoteFor(dir, branch);
+  const base: RemoteStatus = { hasRemote: remoteName !== null, hasUpstream: false, ahead: 0, behind: 0, isUpToDate: false, remoteName, branch };
+  if (!remoteName) return base;
+  const counts = await git(dir, ['rev-list', '--left-right', '--count', 'HEAD...@{upstream}']);
+  if (counts.code !== 0) return base;
+  const [ahead, behind] = counts.stdout.trim().split(/\s+/).map(Number);
+  return { ...base, hasUpstream: true, ahead, behind, isUpToDate: ahead === 0 && behind === 0 };
+}
+
+export async function fetchRemote(dir: string): Promise<void> {
+  const remote = await remoteFor(dir, await currentBranch(dir));
+  if (!remote) throw failure('This repository has no remote');
+  await run(dir, ['fetch', '--prune', remote], 'Fetch failed');
+}
+
+export async function pullUpstream(dir: string): Promise<void> {
+  await run(dir, ['pull', '--no-edit'], 'Pull failed');
+}
+
+export async function pushUpstream(dir: string): Promise<void> {
+  await run(dir, ['push'], 'Push failed');
+}
+
+/** Pushes a local branch to the remote for the first time and makes it track it. */
+export async function publishBranch(dir: string, branch: string): Promise<void> {
+  await checkBranchName(dir, branch);
+  if (!(await refExists(dir, `refs/heads/${branch}`))) throw failure(`No local branch named ${branch}`);
+  const remote = await remoteFor(dir, branch);
+  if (!remote) throw failure('This repository has no remote');
+  await run(dir, ['push', '--set-upstream', remote, `refs/heads/${branch}:refs/heads/${branch}`], 'Publish failed');
+}

@@ -1,0 +1,163 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { seedTokenOnce, sessionToken } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+const sessions = new Map<string, string>();
+const identity = { GIT_AUTHOR_NAME: 'E2E', GIT_AUTHOR_EMAIL: 'e2e@example.test', GIT_COMMITTER_NAME: 'E2E', GIT_COMMITTER_EMAIL: 'e2e@example.test' };
+
+const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8', env: { ...process.env, ...identity } });
+const repoDir = (name: string) => path.join(bridge.projectsDir, name);
+
+function makeRepo(name: string): string {
+  const dir = repoDir(name);
+  mkdirSync(dir, { recursive: true });
+  git(dir, 'init', '-q', '-b', 'main');
+  for (const f of ['a.txt', 'b.txt']) writeFileSync(path.join(dir, f), `${f}\n`);
+  git(dir, 'add', '.');
+  git(dir, 'commit', '-q', '-m', 'first');
+  return dir;
+}
+
+async function call(method: string, url: string, body?: unknown) {
+  const reply = await fetch(`${bridge.baseURL}${url}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return reply.json() as Promise<any>;
+}
+
+test.beforeAll(async () => {
+  bridge = await startBridge({ env: identity });
+  mkdirSync(bridge.projectsDir, { recursive: true });
+
+  // Three changed files: one modified, one deleted, one new.
+  const changes = makeRepo('changes');
+  writeFileSync(path.join(changes, 'a.txt'), 'changed\n');
+  execFileSync('rm', [path.join(changes, 'b.txt')]);
+  writeFileSync(path.join(changes, 'new.txt'), 'new\n');
+
+  // Two local commits ahead of a bare remote.
+  const bare = path.join(path.dirname(bridge.projectsDir), 'remote.git');
+  execFileSync('git', ['init', '-q', '--bare', '-b', 'main', bare]);
+  const ahead = makeRepo('ahead');
+  git(ahead, 'remote', 'add', 'origin', bare);
+  git(ahead, 'push', '-q', '-u', 'origin', 'main');
+  for (const n of [1, 2]) {
+    writeFileSync(path.join(ahead, `c${n}.txt`), `${n}\n`);
+    git(ahead, 'add', '.');
+    git(ahead, 'commit', '-q', '-m', `local ${n}`);
+  }
+
+  // A remote that is gone, so fetching fails; the upstream is set by hand.
+  const broken = makeRepo('broken');
+  git(broken, 'remote', 'add', 'origin', path.join(path.dirname(bridge.projectsDir), 'gone.git'));
+  git(broken, 'config', 'branch.main.remote', 'origin');
+  git(broken, 'config', 'branch.main.merge', 'refs/heads/main');
+  git(broken, 'update-ref', 'refs/remotes/origin/main', 'HEAD');
+
+  mkdirSync(path.join(bridge.projectsDir, 'plain'));
+  writeFileSync(path.join(bridge.projectsDir, 'plain', 'notes.md'), '# notes\n');
+
+  const hooked = makeRepo('hooked');
+  writeFileSync(path.join(hooked, 'a.txt'), 'edited\n');
+  git(hooked, 'add', 'a.txt');
+  writeFileSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), '#!/bin/sh\necho "commits are frozen today" >&2\nexit 1\n');
+  chmodSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), 0o755);
+
+  token = await sessionToken(bridge.baseURL);
+  await call('POST', '/api/user/complete-onboarding');
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked']) {
+    const created = await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: name });
+    sessions.set(name, created.data.sessionId);
+  }
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+async function openGitTab(page: Page, project: string) {
+  await seedTokenOnce(page.context(), token, { activeTab: 'git' });
+  await page.goto(`${bridge.baseURL}/session/${sessions.get(project)}`);
+  await expect(page.locator('.git-panel')).toBeVisible();
+}
+
+const isGitCall = (r: Request, name: string) => new URL(r.url()).pathname === `/api/git/${name}`;
+
+test('three changed files are counted, staged one after another and committed after confirmation', async ({ page }) => {
+  await openGitTab(page, 'changes');
+  await expect(page.getByTestId('git-change-count')).toHaveText('3');
+  await expect(page.getByRole('region', { name: 'Changes (3)' })).toBeVisible();
+
+  // The first stage answers late, so all three ticks land before any status read.
+  await call('POST', '/api/__test/faults', { method: 'POST', path: '/api/git/stage', delayMs: 500, times: 1 });
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (isGitCall(r, 'stage')) seen.push(`stage ${(r.postDataJSON() as { files: string[] }).files.join()}`);
+    else if (isGitCall(r, 'status')) seen.push('status');
+  });
+  for (const file of ['a.txt', 'b.txt', 'new.txt']) await page.getByRole('checkbox', { name: file }).click();
+  await expect(page.getByRole('region', { name: 'Staged (3)' })).toBeVisible();
+  await expect.poll(() => seen.length).toBe(6);
+  expect(seen).toEqual(['stage a.txt', 'status', 'stage b.txt', 'status', 'stage new.txt', 'status']);
+  await expect(page.getByText('All changes staged')).toBeVisible();
+  const porcelain = git(repoDir('changes'), 'status', '--porcelain').split('\n').filter(Boolean).sort();
+  expect(porcelain).toEqual(['A  new.txt', 'D  b.txt', 'M  a.txt']);
+
+  await page.getByPlaceholder('Message (Ctrl+Enter to commit)').fill('x');
+  await page.getByRole('button', { name: 'Commit', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Confirm Action' });
+  await expect(dialog).toContainText('Commit 3 files with message: "x"?');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('No changes detected')).toBeVisible();
+  expect(git(repoDir('changes'), 'log', '-1', '--format=%s').trim()).toBe('x');
+  await expect(page.getByPlaceholder('Message (Ctrl+Enter to commit)')).toHaveValue('');
+});
+
+test('two commits ahead of a bare remote are pushed after confirmation', async ({ page }) => {
+  await openGitTab(page, 'ahead');
+  await expect(page.getByText('↑2')).toBeVisible();
+  await page.getByRole('button', { name: 'Push 2' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Confirm Push' });
+  await expect(dialog).toContainText('Push 2 commits to origin?');
+  await dialog.getByRole('button', { name: 'Push' }).click();
+  await expect(page.getByRole('button', { name: 'Push 2' })).toHaveCount(0);
+  await expect(page.getByTitle('Up to date')).toBeVisible();
+  const remoteHead = execFileSync('git', ['rev-parse', 'main'], { cwd: path.join(path.dirname(bridge.projectsDir), 'remote.git'), encoding: 'utf8' });
+  expect(remoteHead.trim()).toBe(git(repoDir('ahead'), 'rev-parse', 'HEAD').trim());
+});
+
+test('a failing fetch shows its error until dismissed', async ({ page }) => {
+  await openGitTab(page, 'broken');
+  await page.getByRole('button', { name: 'Fetch' }).click();
+  const banner = page.getByRole('alert');
+  await expect(banner).toContainText('Fetch failed');
+  await banner.getByRole('button', { name: 'Dismiss error' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a plain folder offers git init, which makes it a repository', async ({ page }) => {
+  await openGitTab(page, 'plain');
+  await expect(page.getByText('No git repository')).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Run git init' }).click();
+  await expect(page.getByRole('tablist', { name: 'Source control views' })).toBeVisible();
+  await expect(page.getByText('No commits yet')).toBeVisible();
+  expect(existsSync(path.join(repoDir('plain'), '.git'))).toBe(true);
+});
+
+test('a commit a hook refuses shows the hook\'s words and keeps the message', async ({ page }) => {
+  await openGitTab(page, 'hooked');
+  const box = page.getByPlaceholder('Message (Ctrl+Enter to commit)');
+  await box.fill('try this');
+  await box.press('Control+Enter');
+  await expect(page.getByRole('alert')).toContainText('commits are frozen today');
+  await expect(box).toHaveValue('try this');
+  expect(git(repoDir('hooked'), 'log', '-1', '--format=%s').trim()).toBe('first');
+});

@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WorkspaceProject } from '../../protocol';
+import type { GitConfirmation } from './gitConfirmation';
+import { GitConfirmationDialog } from './GitConfirmationDialog';
+import { GitPanel } from './GitPanel';
+import type { GitApi } from './gitPanelData';
+import { renderInEnglish } from './testing';
+
+afterEach(cleanup);
+
+const project = { projectId: 'p', fullPath: '/p' } as WorkspaceProject;
+const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
+
+function fakeApi(statusReplies: unknown[]) {
+  const calls: string[] = [];
+  let statusIndex = 0;
+  const api = new Proxy({} as GitApi, {
+    get: (_t, name: string) => () => {
+      calls.push(name);
+      if (name === 'status') return json(statusReplies[Math.min(statusIndex++, statusReplies.length - 1)]);
+      if (name === 'branches') return json({ branches: ['main'] });
+      if (name === 'remoteStatus') return json({ hasRemote: false });
+      if (name === 'diff') return json({ diff: '+x' });
+      return json({ success: true });
+    },
+  });
+  return { api, calls };
+}
+
+async function panel(statusReplies: unknown[], selected: WorkspaceProject | null = project) {
+  const fake = fakeApi(statusReplies);
+  await act(async () => {
+    await renderInEnglish(<GitPanel selectedProject={selected} isMobile={false} onFileOpen={vi.fn()} onProjectSelect={vi.fn()} onProjectsRefresh={vi.fn()} deps={{ api: fake.api, log: () => {} }} />);
+  });
+  return fake;
+}
+
+const clean = { branch: 'main', hasCommits: true, modified: [], added: [], deleted: [], untracked: [], staged: [] };
+
+describe('GitPanel', () => {
+  it('asks nothing without a project', async () => {
+    const { calls } = await panel([clean], null);
+    expect(screen.getByText('Select a project to view source control')).toBeTruthy();
+    expect(calls).toEqual([]);
+  });
+
+  it('offers git init for a plain folder, then shows header and changes', async () => {
+    const { calls } = await panel([{ error: 'Not a git repository', notGitRepository: true }, clean]);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByTitle('Refresh git status')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Run git init' })));
+    expect(calls).toContain('init');
+    expect(screen.getByRole('tablist', { name: 'Source control views' })).toBeTruthy();
+    expect(screen.getByText('No changes detected')).toBeTruthy();
+  });
+
+  it('shows any other status failure with the header still there', async () => {
+    await panel([{ error: 'fatal: bad object', details: 'HEAD is broken' }]);
+    expect(screen.getByText('fatal: bad object')).toBeTruthy();
+    expect(screen.getByText('HEAD is broken')).toBeTruthy();
+    expect(screen.getByTitle('Refresh git status')).toBeTruthy();
+  });
+
+  it('counts the changes on the tab and hides the tabs while a diff is open', async () => {
+    await panel([{ ...clean, modified: ['a', 'b'], untracked: ['c'] }]);
+    expect(screen.getByTestId('git-change-count').textContent).toBe('3');
+    const tabs = document.querySelector('.git-tabs')!;
+    fireEvent.click(screen.getAllByRole('button', { name: 'Expand diff' })[0]);
+    expect(tabs.className).toContain('git-collapsed');
+    fireEvent.click(screen.getByRole('button', { name: 'Collapse diff' }));
+    expect(tabs.className).not.toContain('git-collapsed');
+  });
+
+  it('runs a confirmed discard once and closes the dialog first; Escape runs nothing', async () => {
+    const { calls } = await panel([{ ...clean, modified: ['a'] }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Discard changes' }));
+    expect(screen.getByRole('dialog', { name: 'Discard Changes' })).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls).not.toContain('discard');
+    fireEvent.click(screen.getByRole('button', { name: 'Discard changes' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Discard' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(calls.filter((c) => c === 'discard')).toHaveLength(1);
+  });
+});
+
+describe('GitConfirmationDialog', () => {
+  const deleteBranch = (): GitConfirmation => ({
+    type: 'deleteBranch',
+    message: 'Delete branch "x"?',
+    onConfirm: vi.fn(),
+    alternateConfirmation: { label: 'Force delete this unmerged branch', description: 'd', actionLabel: 'Force delete', onConfirm: vi.fn() },
+  });
+
+  it('passes the force choice only while ticked, and starts unticked for each request', async () => {
+    const onConfirm = vi.fn();
+    const first = deleteBranch();
+    const { rerender } = await renderInEnglish(<GitConfirmationDialog action={first} onCancel={vi.fn()} onConfirm={onConfirm} />);
+    const dialog = screen.getByRole('dialog', { name: 'Delete Branch' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: 'Force delete' }));
+    expect(onConfirm).toHaveBeenLastCalledWith(true);
+    rerender(<GitConfirmationDialog action={deleteBranch()} onCancel={vi.fn()} onConfirm={onConfirm} />);
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(onConfirm).toHaveBeenLastCalledWith(false);
+  });
+
+  it('cancels from the backdrop, not from a click inside', async () => {
+    const onCancel = vi.fn();
+    await renderInEnglish(<GitConfirmationDialog action={{ type: 'push', message: 'Push?', onConfirm: vi.fn() }} onCancel={onCancel} onConfirm={vi.fn()} />);
+    fireEvent.click(screen.getByText('Push?'));
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.click(document.querySelector('.git-dialog__backdrop')!);
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+});

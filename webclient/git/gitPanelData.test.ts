@@ -1,0 +1,280 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { WorkspaceProject } from '../../protocol';
+import { createGitPanelData, type GitApi } from './gitPanelData';
+import { changedFilePaths, countChangedFiles } from './gitStatusFiles';
+
+const project = (id: string) => ({ projectId: id, fullPath: `/p/${id}`, name: id, displayName: id }) as unknown as WorkspaceProject;
+const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await settle();
+};
+
+interface Deferred {
+  resolve(body: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A fake git client: every member answers from `replies` (or its default) and records its calls. */
+function fakeApi(replies: Partial<Record<keyof GitApi, (...args: any[]) => Promise<Response>>> = {}) {
+  const calls: Array<[string, unknown[]]> = [];
+  const defaults: Partial<Record<keyof GitApi, (...args: any[]) => Promise<Response>>> = {
+    status: () => json({ branch: 'main', hasCommits: true, modified: [], added: [], deleted: [], untracked: [], staged: [] }),
+    diff: () => json({ diff: '' }),
+    branches: () => json({ branches: ['main'] }),
+    remoteStatus: () => json({ hasRemote: false }),
+  };
+  const api = new Proxy({} as GitApi, {
+    get: (_t, name: string) => (...args: unknown[]) => {
+      calls.push([name, args]);
+      const reply = replies[name as keyof GitApi] ?? defaults[name as keyof GitApi];
+      return reply ? reply(...args) : json({ success: true });
+    },
+  });
+  return { api, calls, names: () => calls.map(([n]) => n) };
+}
+
+function deferred(): [Promise<Response>, Deferred] {
+  let control!: Deferred;
+  const promise = new Promise<Response>((resolve, reject) => {
+    control = { resolve: (body) => resolve(new Response(JSON.stringify(body))), reject };
+  });
+  return [promise, control];
+}
+
+describe('status vocabulary', () => {
+  it('lists changed paths in the fixed group order, twice when listed twice', () => {
+    const status = { modified: ['m'], added: ['a', 'm'], deleted: ['d'], untracked: ['u'] };
+    expect(changedFilePaths(status)).toEqual(['m', 'a', 'm', 'd', 'u']);
+    expect(countChangedFiles(null)).toBe(0);
+  });
+});
+
+describe('status refresh', () => {
+  it('keeps only the failure fields for a folder that is not a repository, and asks no diffs', async () => {
+    const log = vi.fn();
+    const { api, names } = fakeApi({ status: () => json({ error: 'Not a git repository', details: 'd', notGitRepository: true, extra: 1 }) });
+    const store = createGitPanelData({ api, log });
+    store.setProject(project('p'));
+    await flush();
+    expect(store.getState().gitStatus).toEqual({ error: 'Not a git repository', details: 'd', notGitRepository: true });
+    expect(store.getState().currentBranch).toBe('');
+    expect(names()).not.toContain('diff');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a reply without branch', () => json({ modified: [] }), { currentBranch: 'main' }],
+    ['a network failure', () => Promise.reject(new TypeError('offline')), { gitStatus: { error: 'Git operation failed', details: 'TypeError: offline' }, currentBranch: '' }],
+    ['a reply that is not JSON', () => Promise.resolve(new Response('<html>')), { currentBranch: '' }],
+  ])('handles %s', async (_name, status, expected) => {
+    const store = createGitPanelData({ api: fakeApi({ status }).api, log: () => {} });
+    store.setProject(project('p'));
+    await flush();
+    expect(store.getState()).toMatchObject({ ...expected, isLoading: false });
+  });
+
+  it('never shows a failed status as a clean tree', async () => {
+    const store = createGitPanelData({ api: fakeApi({ status: () => json({ error: 'boom' }) }).api, log: () => {} });
+    store.setProject(project('p'));
+    await flush();
+    expect(store.getState().gitStatus?.error).toBe('boom');
+  });
+
+  it('asks the diffs of 20 changed files at most 6 at a time and keeps the non-empty ones', async () => {
+    const files = Array.from({ length: 20 }, (_, i) => `f${i}`);
+    let inFlight = 0;
+    let peak = 0;
+    const diff = async (_id: string, file: string) => {
+      inFlight++;
+      peak = Math.max(peak, inFlight);
+      await settle();
+      inFlight--;
+      return new Response(JSON.stringify(file === 'f3' ? { error: 'x' } : { diff: file === 'f4' ? '' : `diff of ${file}` }));
+    };
+    const { api, calls } = fakeApi({ status: () => json({ modified: files }), diff });
+    const timers: Array<() => void> = [];
+    const store = createGitPanelData({ api, log: () => {}, setTimer: (run) => timers.push(run) });
+    let changes = 0;
+    store.subscribe(() => changes++);
+    store.setProject(project('p'));
+    await flush();
+    await flush();
+    expect(calls.filter(([n]) => n === 'diff').map(([, a]) => a[1])).toEqual(files);
+    expect(peak).toBe(6);
+    // The texts that arrived meanwhile reach the screen together, in one change.
+    expect(store.getState().gitDiff).toEqual({});
+    const before = changes;
+    timers.splice(0).forEach((run) => run());
+    expect(changes - before).toBe(1);
+    expect(Object.keys(store.getState().gitDiff)).toHaveLength(18);
+    expect(store.getState().gitDiff.f0).toBe('diff of f0');
+  });
+
+  it('drops the diffs a newer status read has superseded before they started', async () => {
+    const files = Array.from({ length: 30 }, (_, i) => `f${i}`);
+    const { api, calls } = fakeApi({ status: () => json({ modified: files }), diff: async () => { await settle(); return new Response('{"diff":"x"}'); } });
+    const store = createGitPanelData({ api, log: () => {} });
+    store.setProject(project('p'));
+    await settle();
+    await settle();
+    await store.refreshStatus();
+    await flush();
+    await flush();
+    expect(calls.filter(([n]) => n === 'diff').length).toBeLessThan(60);
+  });
+
+  it('ignores a late reply once another project is selected, starting the new one empty', async () => {
+    const [late, control] = deferred();
+    const { api } = fakeApi({ status: (id: string) => (id === 'a' ? late : json({ branch: 'b-branch', modified: [] })) });
+    const store = createGitPanelData({ api, log: () => {} });
+    store.setProject(project('a'));
+    store.setProject(project('b'));
+    await flush();
+    control.resolve({ branch: 'a-branch', modified: ['x'] });
+    await flush();
+    expect(store.getState()).toMatchObject({ currentBranch: 'b-branch', isLoading: false });
+  });
+
+  it('starts over for the same project after being stopped, as a remounted screen does', async () => {
+    const { api, names } = fakeApi();
+    const store = createGitPanelData({ api, log: () => {} });
+    store.setProject(project('p'));
+    store.dispose();
+    store.setProject(project('p'));
+    await flush();
+    expect(names().filter((n) => n === 'status')).toHaveLength(2);
+    expect(store.getState().currentBranch).toBe('main');
+  });
+
+  it('does not start over for a new record of the same project', async () => {
+    const { api, names } = fakeApi();
+    const store = createGitPanelData({ api, log: () => {} });
+    store.setProject(project('p'));
+    store.setProject(project('p'));
+    await flush();
+    expect(names().filter((n) => n === 'status')).toHaveLength(1);
+  });
+});
+
+describe('operations', () => {
+  async function ready(replies: Parameters<typeof fakeApi>[0] = {}) {
+    const fake = fakeApi(replies);
+    const log = vi.fn();
+    const store = createGitPanelData({ api: fake.api, log });
+    store.setProject(project('p'));
+    await flush();
+    fake.calls.length = 0;
+    return { ...fake, store, log };
+  }
+
+  it('sends nothing for empty lists or a blank message', async () => {
+    const { store, calls } = await ready();
+    expect(await store.stageFiles([])).toBe(false);
+    expect(await store.unstageFiles([])).toBe(false);
+    expect(await store.commitChanges('   ', ['a'])).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('finishes a stage only after the status has been read again', async () => {
+    const { store, names } = await ready();
+    expect(await store.stageFiles(['a'])).toBe(true);
+    expect(names()).toEqual(['stage', 'status']);
+  });
+
+  it('sends a trimmed new branch name and shows it at once', async () => {
+    const { store, calls } = await ready();
+    expect(await store.createBranch('  feature/x  ')).toBe(true);
+    expect(calls[0]).toEqual(['createBranch', ['p', 'feature/x']]);
+    expect(store.getState().currentBranch).toBe('feature/x');
+  });
+
+  it('deletes a branch without force by default', async () => {
+    const { store, calls } = await ready();
+    await store.deleteBranch('old');
+    expect(calls[0]).toEqual(['deleteBranch', ['p', 'old', false]]);
+  });
+
+  it.each([
+    ['fetch without an error text', 'fetch', (s: any) => s.handleFetch(), { success: false }, 'Fetch failed'],
+    ['fetch with one', 'fetch', (s: any) => s.handleFetch(), { success: false, error: 'no remote' }, 'no remote'],
+    ['a publish', 'publish', (s: any) => s.handlePublish(), { success: false, error: 'rejected' }, 'rejected'],
+    ['a commit a hook refused', 'commit', (s: any) => s.commitChanges('x', ['a']), { error: 'Commit failed: hook' }, 'Commit failed: hook'],
+    ['a discard', 'discard', (s: any) => s.discardChanges('a'), { success: false }, 'Discard failed'],
+    ['a switch', 'checkout', (s: any) => s.switchBranch('b'), { error: 'dirty tree' }, 'dirty tree'],
+    ['a revert', 'revertLocalCommit', (s: any) => s.revertLatestLocalCommit(), { success: false, details: 'already pushed' }, 'already pushed'],
+    ['an init', 'init', (s: any) => s.initRepository(), { success: false }, 'Failed to initialize repository'],
+  ])('shows a failed %s in the banner until cleared', async (_name, member, run, reply, shown) => {
+    const { store } = await ready({ [member]: () => json(reply) });
+    await run(store);
+    expect(store.getState().operationError).toBe(shown);
+    await store.stageFiles(['a']);
+    expect(store.getState().operationError).toBe(shown);
+    store.clearOperationError();
+    expect(store.getState().operationError).toBeNull();
+  });
+
+  it('keeps the busy flag only while the request runs and uses the exception text', async () => {
+    const [pending, control] = deferred();
+    const { store } = await ready({ push: () => pending });
+    const running = store.handlePush();
+    expect(store.getState().isPushing).toBe(true);
+    control.reject(new Error('socket hang up'));
+    await running;
+    expect(store.getState()).toMatchObject({ isPushing: false, operationError: 'socket hang up' });
+  });
+
+  it('reads status and remote status after a push, not the branch lists', async () => {
+    const { store, names } = await ready();
+    await store.handlePush();
+    await flush();
+    expect(names()).toEqual(['push', 'status', 'remoteStatus']);
+  });
+
+  it('raises when the initial commit fails', async () => {
+    const { store } = await ready({ initialCommit: () => json({ success: false }) });
+    await expect(store.createInitialCommit()).rejects.toThrow('Failed to create initial commit');
+    expect(store.getState().isCreatingInitialCommit).toBe(false);
+  });
+
+  it('answers false for an init whose project changed meanwhile, showing nothing', async () => {
+    const [pending, control] = deferred();
+    const { store } = await ready({ init: () => pending });
+    const result = store.initRepository();
+    store.setProject(project('other'));
+    control.resolve({ success: false, error: 'x' });
+    expect(await result).toBe(false);
+    expect(store.getState().operationError).toBeNull();
+  });
+
+  it('opens a new file as a diff against empty old text, and plainly when the diff fails', async () => {
+    const opened: unknown[][] = [];
+    const { store } = await ready({
+      fileWithDiff: (_p: string, file: string) => json(file === 'new.ts' ? { currentContent: 'x' } : { error: 'nope' }),
+    });
+    store.setFileOpener((...args) => opened.push(args));
+    await store.openFile('new.ts');
+    await store.openFile('bad.ts');
+    expect(opened).toEqual([['new.ts', { old_string: '', new_string: 'x' }], ['bad.ts']]);
+  });
+
+  it('reads the commit list each time the history view is shown', async () => {
+    const { store, names } = await ready({ commits: () => json({ commits: [{ hash: 'h' }] }) });
+    expect(store.getState().isLoadingCommits).toBe(true);
+    store.setActiveView('history');
+    await flush();
+    store.setActiveView('changes');
+    store.setActiveView('history');
+    await flush();
+    expect(names().filter((n) => n === 'commits')).toHaveLength(2);
+    expect(store.getState()).toMatchObject({ isLoadingCommits: false, recentCommits: [{ hash: 'h' }] });
+  });
+
+  it('sends the selected provider with a message request', async () => {
+    const fake = fakeApi({ generateCommitMessage: () => json({ message: 'feat: x' }) });
+    const store = createGitPanelData({ api: fake.api, log: () => {}, selectedProvider: () => 'codex' });
+    store.setProject(project('p'));
+    expect(await store.generateCommitMessage(['a'])).toBe('feat: x');
+    expect(fake.calls.find(([n]) => n === 'generateCommitMessage')?.[1]).toEqual(['p', ['a'], 'codex']);
+  });
+});
