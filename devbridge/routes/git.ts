@@ -1,22 +1,14 @@
 import type { Express, Request } from 'express';
 import type { BridgeContext } from '../context';
 import { confine } from '../files';
-import { gitDiff, gitStatus, isRepoRoot } from '../git';
+import { gitDiff, gitStatus } from '../git';
 import { gitBranches, gitCommits } from '../gitHistory';
-import { badRequest, notFound, queryInt, queryText } from '../http';
+import { badRequest, queryInt, queryText } from '../http';
+import { gitRepoProject } from './gitProject';
 
 export function registerGit(app: Express, ctx: BridgeContext): void {
   // `project` is a project id (web client) or a full path (workbench).
-  const repo = async (req: Request) => {
-    const raw = queryText(req, 'project');
-    if (!raw) throw badRequest('project is required');
-    const p = ctx.projects.resolve(raw);
-    if (!p) throw notFound(`Unknown project ${raw}`);
-    if (!(await isRepoRoot(p.fullPath))) {
-      throw badRequest('Not a git repository', { details: `${p.fullPath} is not the top of a git work tree`, notGitRepository: true });
-    }
-    return p;
-  };
+  const repo = (req: Request) => gitRepoProject(ctx, queryText(req, 'project'));
 
   app.get('/api/git/status', ctx.requireAuth, async (req, res) => {
     const p = await repo(req);

@@ -1,6 +1,5 @@
 import type { Express, Request, Response } from 'express';
 import type { BridgeContext } from '../context';
-import { isRepoRoot } from '../git';
 import {
   checkoutBranch,
   commitFiles,
@@ -19,24 +18,14 @@ import {
   stageFiles,
   unstageFiles,
 } from '../gitOperations';
-import { badRequest, bodyRecord, notFound, queryText, requireText } from '../http';
+import { bodyRecord, queryText, requireText } from '../http';
+import { gitProject, gitRepoProject } from './gitProject';
 
 /** The remote status and every git write of the source-control panel. */
 export function registerGitOperations(app: Express, ctx: BridgeContext): void {
   // `project` is a project id (web client) or a full path (workbench), as for the git reads.
-  const project = (raw: string | undefined) => {
-    if (!raw) throw badRequest('project is required', { success: false });
-    const p = ctx.projects.resolve(raw);
-    if (!p) throw notFound(`Unknown project ${raw}`, { success: false });
-    return p;
-  };
-  const repo = async (raw: string | undefined) => {
-    const p = project(raw);
-    if (!(await isRepoRoot(p.fullPath))) {
-      throw badRequest('Not a git repository', { success: false, details: `${p.fullPath} is not the top of a git work tree`, notGitRepository: true });
-    }
-    return p.fullPath;
-  };
+  const project = (raw: string | undefined) => gitProject(ctx, raw, { success: false });
+  const repo = async (raw: string | undefined) => (await gitRepoProject(ctx, raw, { success: false })).fullPath;
 
   app.get('/api/git/remote-status', ctx.requireAuth, async (req, res) => {
     res.json(await remoteStatus(await repo(queryText(req, 'project'))));
