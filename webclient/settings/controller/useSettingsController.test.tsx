@@ -17,7 +17,7 @@ function fakeAuth(authenticated = true): ProviderAuthAccess & { check: ReturnTyp
 
 let stored: Record<string, unknown>;
 let editor: CodeEditorSettings;
-let deps: SettingsDeps & Record<string, ReturnType<typeof vi.fn>>;
+let deps: { [K in keyof SettingsDeps]: SettingsDeps[K] & ReturnType<typeof vi.fn> };
 let notificationReply: () => Response;
 let putReply: () => Response;
 let prefsWrite: () => Promise<void>;
