@@ -4,6 +4,7 @@ import type { i18n as I18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { vi } from 'vitest';
+import type { ProviderId } from '../../protocol';
 import { ThemeProvider, UiPreferencesProvider } from '../core/theme';
 import type { ProviderAuthAccess, ProviderAuthState, ProviderAuthStateMap } from '../core/workspace/slots';
 import { bundledSources, createTranslations } from '../localisation/translations';
@@ -24,7 +25,7 @@ export function authMap(patch: Partial<ProviderAuthStateMap> = {}): ProviderAuth
 export function fakeProviderAuth(map: ProviderAuthStateMap = authMap()): ProviderAuthAccess {
   return {
     providerAuthStatus: map,
-    checkProviderAuthStatus: vi.fn(async (provider) => map[provider]),
+    checkProviderAuthStatus: vi.fn(async (provider: ProviderId) => map[provider]),
     refreshProviderAuthStatuses: vi.fn(async () => {}),
   };
 }
