@@ -16,6 +16,7 @@ import { registerSearch } from './search';
 import { registerVoice } from './voice';
 import { registerSystem } from './system';
 import { registerTaskMaster } from './taskmaster';
+import { registerAgentSettings } from './agentSettings';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -35,4 +36,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerVoice(app, ctx);
   registerSystem(app, ctx);
   registerTaskMaster(app, ctx);
+  registerAgentSettings(app, ctx);
 }
