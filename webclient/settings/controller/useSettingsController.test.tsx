@@ -156,6 +156,16 @@ describe('auto-save', () => {
     expect(deps.saveNotificationPreferences).toHaveBeenCalledTimes(1);
   });
 
+  it('a notification change made before the Bridge answered is not overwritten by the answer', async () => {
+    let answer: (reply: Response) => void = () => {};
+    deps.loadNotificationPreferences.mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { result } = renderHook(() => useSettingsController({ isOpen: true, providerAuth: fakeAuth(), deps }));
+    const prefs = result.current.notificationPreferences;
+    act(() => result.current.setNotificationPreferences({ ...prefs, events: { ...prefs.events, error: false } }));
+    await act(async () => answer(json({ success: true, preferences: { events: { error: true } } })));
+    expect(result.current.notificationPreferences.events.error).toBe(false);
+  });
+
   it('a sound change is mirrored to local storage at once', async () => {
     const { result } = await open();
     const prefs = result.current.notificationPreferences;

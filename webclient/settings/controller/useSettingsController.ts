@@ -115,6 +115,8 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  // A notification change made before the Bridge's answer arrived wins over that answer.
+  const notificationsTouched = useRef(false);
 
   const setSaveStatus = useCallback((status: SettingsSaveStatus) => {
     if (!mounted.current) return;
@@ -138,6 +140,7 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
 
   const change = useCallback(
     (patch: Partial<SavedSettingsGroup>) => {
+      if (patch.notificationPreferences) notificationsTouched.current = true;
       const next = { ...groupRef.current, ...patch };
       groupRef.current = next;
       setGroup(next);
@@ -156,7 +159,7 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
     groupRef.current = { ...groupRef.current, ...stored };
     setGroup(groupRef.current);
     void loadNotificationPreferences(deps).then((notificationPreferences) => {
-      if (!current) return;
+      if (!current || notificationsTouched.current) return;
       groupRef.current = { ...groupRef.current, notificationPreferences };
       setGroup(groupRef.current);
     });

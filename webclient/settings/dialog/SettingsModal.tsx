@@ -7,11 +7,20 @@ import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
 import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
 import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
 import { SettingsNavigation } from './SettingsNavigation';
+import { useNotificationChannels } from './useNotificationChannels';
 import './settingsDialog.css';
 
 const ESCAPE_LAYER = '[data-escape-layer]';
 
-function TabContent({ tab, controller, projects }: { tab: SettingsTabId; controller: SettingsControllerState; projects: SettingsDialogProps['projects'] }) {
+interface TabContentProps {
+  tab: SettingsTabId;
+  controller: SettingsControllerState;
+  projects: SettingsDialogProps['projects'];
+  /** For the notifications tab, which arrives with its own feature. */
+  notificationChannels: ReturnType<typeof useNotificationChannels>;
+}
+
+function TabContent({ tab, controller, projects }: TabContentProps) {
   if (tab === 'agents') {
     return (
       <AgentsSettingsTab
@@ -53,6 +62,7 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
   const { t } = useTranslation('settings');
   const controller = useSettingsController({ isOpen, initialTab, providerAuth });
   const pressedOnBackdrop = useRef(false);
+  const notificationChannels = useNotificationChannels(controller.notificationPreferences, controller.setNotificationPreferences);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -95,7 +105,7 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
           <SettingsNavigation activeTab={controller.activeTab} onChange={controller.setActiveTab} />
           <div className="kst-settings-dialog__content">
             <div key={controller.activeTab} className="kst-settings-dialog__tab" data-settings-tab={controller.activeTab}>
-              <TabContent tab={controller.activeTab} controller={controller} projects={projects} />
+              <TabContent tab={controller.activeTab} controller={controller} projects={projects} notificationChannels={notificationChannels} />
             </div>
           </div>
         </div>
