@@ -150,6 +150,12 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
     [runSave],
   );
 
+  // Opening depends on the tab and the open state only, not on the identity of the refresher.
+  const refreshStatuses = useRef(refreshProviderAuthStatuses);
+  useEffect(() => {
+    refreshStatuses.current = refreshProviderAuthStatuses;
+  }, [refreshProviderAuthStatuses]);
+
   // Opening: tab, stored values, and every agent's sign-in asked again.
   useEffect(() => {
     if (!isOpen) return;
@@ -163,11 +169,11 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
       groupRef.current = { ...groupRef.current, notificationPreferences };
       setGroup(groupRef.current);
     });
-    void refreshProviderAuthStatuses();
+    void refreshStatuses.current();
     return () => {
       current = false;
     };
-  }, [isOpen, initialTab, deps, refreshProviderAuthStatuses]);
+  }, [isOpen, initialTab, deps]);
 
   const sound = group.notificationPreferences.channels.sound;
   useEffect(() => {
