@@ -1,17 +1,87 @@
 import { AlertTriangle } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ClaudeSettingsFileRulesViewer } from './ClaudeSettingsFileRulesViewer';
 import { COMMON_CLAUDE_TOOLS, COMMON_CURSOR_COMMANDS, addUniqueEntry } from './permissionRules';
 import { RuleListEditor } from './RuleListEditor';
 import { RuleExamples, SkipPermissionsBox } from './SkipPermissionsBox';
 
-function PanelHeading() {
+/** What differs between the Claude and the Cursor panel: texts, quick-add rules and examples. */
+interface ListPanelTexts {
+  skipDescriptionKey: string;
+  allowedKeyBase: string;
+  blockedKeyBase: string;
+  quickAdd: readonly string[];
+  examplesTitleKey: string;
+  examples: readonly (readonly [string, string])[];
+}
+
+const CLAUDE_TEXTS: ListPanelTexts = {
+  skipDescriptionKey: 'permissions.skipPermissions.claudeDescription',
+  allowedKeyBase: 'permissions.allowedTools',
+  blockedKeyBase: 'permissions.blockedTools',
+  quickAdd: COMMON_CLAUDE_TOOLS,
+  examplesTitleKey: 'permissions.toolExamples.title',
+  examples: [
+    ['Bash(git log:*)', 'permissions.toolExamples.bashGitLog'],
+    ['Bash(git diff:*)', 'permissions.toolExamples.bashGitDiff'],
+    ['Write', 'permissions.toolExamples.write'],
+    ['Bash(rm:*)', 'permissions.toolExamples.bashRm'],
+  ],
+};
+
+const CURSOR_TEXTS: ListPanelTexts = {
+  skipDescriptionKey: 'permissions.skipPermissions.cursorDescription',
+  allowedKeyBase: 'permissions.allowedCommands',
+  blockedKeyBase: 'permissions.blockedCommands',
+  quickAdd: COMMON_CURSOR_COMMANDS,
+  examplesTitleKey: 'permissions.shellExamples.title',
+  examples: [
+    ['Shell(ls)', 'permissions.shellExamples.ls'],
+    ['Shell(git status)', 'permissions.shellExamples.gitStatus'],
+    ['Shell(npm install)', 'permissions.shellExamples.npmInstall'],
+    ['Shell(rm -rf)', 'permissions.shellExamples.rmRf'],
+  ],
+};
+
+function ListPermissionsPanel({
+  texts,
+  skipPermissions,
+  onSkipPermissionsChange,
+  allowed,
+  onAllowedChange,
+  blocked,
+  onBlockedChange,
+  children,
+}: {
+  texts: ListPanelTexts;
+  skipPermissions: boolean;
+  onSkipPermissionsChange: (value: boolean) => void;
+  allowed: string[];
+  onAllowedChange: (value: string[]) => void;
+  blocked: string[];
+  onBlockedChange: (value: string[]) => void;
+  children?: ReactNode;
+}) {
   const { t } = useTranslation('settings');
   return (
-    <h3 className="kst-permissions__title">
-      <AlertTriangle aria-hidden="true" className="kst-icon" />
-      {t('permissions.title')}
-    </h3>
+    <div className="kst-permissions">
+      <h3 className="kst-permissions__title">
+        <AlertTriangle aria-hidden="true" className="kst-icon" />
+        {t('permissions.title')}
+      </h3>
+      <SkipPermissionsBox checked={skipPermissions} onChange={onSkipPermissionsChange} descriptionKey={texts.skipDescriptionKey} />
+      <RuleListEditor
+        keyBase={texts.allowedKeyBase}
+        tone="allowed"
+        rules={allowed}
+        onChange={onAllowedChange}
+        quickAdd={{ rules: texts.quickAdd, onAdd: (rule) => onAllowedChange(addUniqueEntry(allowed, rule)) }}
+      />
+      <RuleListEditor keyBase={texts.blockedKeyBase} tone="blocked" rules={blocked} onChange={onBlockedChange} />
+      <RuleExamples titleKey={texts.examplesTitleKey} examples={texts.examples} />
+      {children}
+    </div>
   );
 }
 
@@ -26,28 +96,17 @@ export interface ClaudePermissionsPanelProps {
 
 export function ClaudePermissionsPanel(props: ClaudePermissionsPanelProps) {
   return (
-    <div className="kst-permissions">
-      <PanelHeading />
-      <SkipPermissionsBox checked={props.skipPermissions} onChange={props.onSkipPermissionsChange} descriptionKey="permissions.skipPermissions.claudeDescription" />
-      <RuleListEditor
-        keyBase="permissions.allowedTools"
-        tone="allowed"
-        rules={props.allowedTools}
-        onChange={props.onAllowedToolsChange}
-        quickAdd={{ rules: COMMON_CLAUDE_TOOLS, onAdd: (rule) => props.onAllowedToolsChange(addUniqueEntry(props.allowedTools, rule)) }}
-      />
-      <RuleListEditor keyBase="permissions.blockedTools" tone="blocked" rules={props.disallowedTools} onChange={props.onDisallowedToolsChange} />
-      <RuleExamples
-        titleKey="permissions.toolExamples.title"
-        examples={[
-          ['Bash(git log:*)', 'permissions.toolExamples.bashGitLog'],
-          ['Bash(git diff:*)', 'permissions.toolExamples.bashGitDiff'],
-          ['Write', 'permissions.toolExamples.write'],
-          ['Bash(rm:*)', 'permissions.toolExamples.bashRm'],
-        ]}
-      />
+    <ListPermissionsPanel
+      texts={CLAUDE_TEXTS}
+      skipPermissions={props.skipPermissions}
+      onSkipPermissionsChange={props.onSkipPermissionsChange}
+      allowed={props.allowedTools}
+      onAllowedChange={props.onAllowedToolsChange}
+      blocked={props.disallowedTools}
+      onBlockedChange={props.onDisallowedToolsChange}
+    >
       <ClaudeSettingsFileRulesViewer />
-    </div>
+    </ListPermissionsPanel>
   );
 }
 
@@ -62,26 +121,14 @@ export interface CursorPermissionsPanelProps {
 
 export function CursorPermissionsPanel(props: CursorPermissionsPanelProps) {
   return (
-    <div className="kst-permissions">
-      <PanelHeading />
-      <SkipPermissionsBox checked={props.skipPermissions} onChange={props.onSkipPermissionsChange} descriptionKey="permissions.skipPermissions.cursorDescription" />
-      <RuleListEditor
-        keyBase="permissions.allowedCommands"
-        tone="allowed"
-        rules={props.allowedCommands}
-        onChange={props.onAllowedCommandsChange}
-        quickAdd={{ rules: COMMON_CURSOR_COMMANDS, onAdd: (rule) => props.onAllowedCommandsChange(addUniqueEntry(props.allowedCommands, rule)) }}
-      />
-      <RuleListEditor keyBase="permissions.blockedCommands" tone="blocked" rules={props.disallowedCommands} onChange={props.onDisallowedCommandsChange} />
-      <RuleExamples
-        titleKey="permissions.shellExamples.title"
-        examples={[
-          ['Shell(ls)', 'permissions.shellExamples.ls'],
-          ['Shell(git status)', 'permissions.shellExamples.gitStatus'],
-          ['Shell(npm install)', 'permissions.shellExamples.npmInstall'],
-          ['Shell(rm -rf)', 'permissions.shellExamples.rmRf'],
-        ]}
-      />
-    </div>
+    <ListPermissionsPanel
+      texts={CURSOR_TEXTS}
+      skipPermissions={props.skipPermissions}
+      onSkipPermissionsChange={props.onSkipPermissionsChange}
+      allowed={props.allowedCommands}
+      onAllowedChange={props.onAllowedCommandsChange}
+      blocked={props.disallowedCommands}
+      onBlockedChange={props.onDisallowedCommandsChange}
+    />
   );
 }
