@@ -64,6 +64,11 @@ describe('SettingsModal', () => {
     expect(current()).toBe('Voice');
   });
 
+  it('takes the focus on opening', () => {
+    open();
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Settings' }));
+  });
+
   it('closes on Escape unless an escape layer is present', () => {
     const onClose = open();
     const layer = document.createElement('div');

@@ -62,7 +62,15 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
   const { t } = useTranslation('settings');
   const controller = useSettingsController({ isOpen, initialTab, providerAuth });
   const pressedOnBackdrop = useRef(false);
+  const dialogRef = useRef<HTMLDivElement>(null);
   const notificationChannels = useNotificationChannels(controller.notificationPreferences, controller.setNotificationPreferences);
+
+  // Keyboard users start inside the dialog, and go back where they were when it closes.
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialogRef.current?.focus();
+    return () => previous?.focus?.();
+  }, []);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -87,7 +95,7 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
         if (close) onClose();
       }}
     >
-      <div className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
+      <div ref={dialogRef} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
         <header className="kst-settings-dialog__header">
           <h2 className="kst-settings-dialog__title">{t('title')}</h2>
           <div className="kst-settings-dialog__header-end">
