@@ -300,6 +300,38 @@ export interface ProviderAuthStatus {
   [key: string]: unknown;
 }
 
+/** The outcome of an agent CLI update run by the Bridge. */
+export interface ProviderCliUpdateResult {
+  command: string;
+  installedVersion: string | null;
+  previousVersion: string | null;
+  failure: null | 'permission_denied' | 'timed_out' | 'failed';
+  exitCode: number | null;
+  output: string;
+}
+
+/** Which version of an agent CLI the Bridge has, and whether it can update it. */
+export interface ProviderCliStatus {
+  installed: boolean;
+  installedVersion: string | null;
+  latestVersion: string | null;
+  updateAvailable: boolean;
+  updateInProgress: boolean;
+  updateUnavailableReason?: 'bundled' | 'platform';
+  updateCommand: string | null;
+  lastUpdate?: ProviderCliUpdateResult;
+}
+
+/** One of Claude's settings files and the permission rules it adds. */
+export interface ClaudeSettingsFileSource {
+  scope: 'user' | 'managed' | (string & {});
+  path: string;
+  status: 'ok' | 'missing' | 'invalid';
+  allow: string[];
+  ask: string[];
+  deny: string[];
+}
+
 export interface FileTreeNode {
   name: string;
   path: string;

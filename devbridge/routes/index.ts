@@ -19,6 +19,7 @@ import { registerSystem } from './system';
 import { registerTaskMaster } from './taskmaster';
 import { registerArchive } from './archive';
 import { registerForge } from './forge';
+import { registerAgentSettings } from './agentSettings';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -41,4 +42,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerTaskMaster(app, ctx);
   registerArchive(app, ctx);
   registerForge(app, ctx);
+  registerAgentSettings(app, ctx);
 }

@@ -18,12 +18,12 @@ export function registerProviders(app: Express, ctx: BridgeContext): void {
     res.json({ success: true, data: { models: modelCatalog(provider(param(req, 'provider'))) } });
   });
 
-  // Every provider is answered by the demo agent, so each counts as signed in.
+  // Every provider is answered by the demo agent, so each counts as signed in (as the user, when the name is an address).
   app.get('/api/providers/:provider/auth/status', ctx.requireAuth, (req, res) => {
     const p = provider(param(req, 'provider'));
     res.json({
       success: true,
-      data: { provider: p, authenticated: true, email: null, method: 'demo-agent', error: null, subscriptionOverride: null, installedVersion: ctx.version },
+      data: { provider: p, authenticated: true, email: req.user!.username.includes('@') ? req.user!.username : null, method: 'demo-agent', error: null, subscriptionOverride: null, installedVersion: ctx.version },
     });
   });
 }

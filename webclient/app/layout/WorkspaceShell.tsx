@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { MainContentConnector, type MainContentConnectorProps } from '../MainContentConnector';
 import { ConnectedCommandPalette } from '../../core/palette/ConnectedCommandPalette';
 import { ConnectedQuickSettingsSidePanel } from '../placeholders/ConnectedQuickSettingsSidePanel';
+import { SettingsDialogSlot } from '../placeholders/SettingsDialogSlot';
 import { NotificationNavigationBridge } from '../../core/viewport/NotificationNavigationBridge';
 import { SidebarRegion } from './SidebarRegion';
 import './layout.css';
@@ -16,6 +17,7 @@ function WorkspaceShellView({ isMobile, ws, sendMessage, navigate }: MainContent
       </div>
       <ConnectedCommandPalette />
       <ConnectedQuickSettingsSidePanel />
+      <SettingsDialogSlot />
     </div>
   );
 }

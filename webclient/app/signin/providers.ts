@@ -1,15 +1,10 @@
+import type { ProviderAuthState } from '../../core/workspace/slots';
+
 export const AUTH_PROVIDERS = ['claude', 'cursor', 'codex', 'opencode', 'antigravity'] as const;
 export type AuthProviderId = (typeof AUTH_PROVIDERS)[number];
 
-export interface ProviderAuthStatus {
-  authenticated: boolean;
-  email: string | null;
-  method: string | null;
-  error: string | null;
-  loading: boolean;
-  subscriptionOverride?: unknown;
-  installedVersion?: unknown;
-}
+
+export type ProviderAuthStatus = ProviderAuthState;
 
 export type ProviderAuthStatusMap = Record<AuthProviderId, ProviderAuthStatus>;
 

@@ -38,8 +38,8 @@ export interface SyncedStoreOptions<T> {
   parse(raw: unknown): T;
   serialize(value: T): unknown;
   empty(): T;
-  /** Writes the given keys back to the Bridge. */
-  save(keys: string[], value: T): void;
+  /** Writes the given keys back to the Bridge; may return the write's promise. */
+  save(keys: string[], value: T): void | Promise<unknown>;
 }
 
 /** Taken when a load starts; tells at its end what changed meanwhile. */
@@ -54,6 +54,8 @@ export interface SyncedStore<T> {
   replace(value: T): void;
   /** Marks keys for the next write-back, which goes out after the quiet time. */
   queueSave(keys: Iterable<string>): void;
+  /** Writes the marked keys back now instead of after the quiet time; resolves when the write did. */
+  flushNow(): Promise<unknown>;
   /** Keys marked but not yet written back. */
   pendingKeys(): ReadonlySet<string>;
   subscribe(listener: () => void): () => void;
@@ -99,14 +101,14 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     for (const listener of [...listeners]) listener();
     deps.target()?.dispatchEvent(new Event(options.changedEvent));
   };
-  const flush = () => {
+  const flush = (): void | Promise<unknown> => {
     timer = null;
     const keys = [...dirty];
     dirty.clear();
     if (keys.length === 0) return;
     serial += 1;
     for (const key of keys) savedAt.set(key, serial);
-    options.save(keys, value);
+    return options.save(keys, value);
   };
 
   return {
@@ -120,6 +122,10 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
       for (const key of keys) dirty.add(key);
       if (timer !== null) deps.clearTimer(timer);
       timer = deps.setTimer(flush, options.saveDelayMs);
+    },
+    flushNow() {
+      if (timer !== null) deps.clearTimer(timer);
+      return Promise.resolve(flush());
     },
     pendingKeys: () => dirty,
     subscribe(listener) {

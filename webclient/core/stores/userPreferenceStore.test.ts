@@ -5,6 +5,7 @@ import {
   clearUserPreferences,
   getUserPreference,
   loadUserPreferences,
+  saveUserPreferencesNow,
   setUserPreference,
   setUserPreferences,
   subscribeUserPreferences,
@@ -44,6 +45,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('write-back', () => {
+  it('saveNow sends waiting and new keys in one PATCH at once and reports a refused write', async () => {
+    setUserPreference('theme', 'dark');
+    await saveUserPreferencesNow({ projectSortOrder: 'date' });
+    expect(patches()).toEqual([{ theme: 'dark', projectSortOrder: 'date' }]);
+    vi.advanceTimersByTime(1000);
+    expect(server.requests).toHaveLength(1);
+
+    server.setHandler(() => ({ status: 500, body: { error: 'down' } }));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(saveUserPreferencesNow({ projectSortOrder: 'name' })).rejects.toThrow('HTTP 500');
+    error.mockRestore();
+  });
+
   it('sends quick changes in one PATCH after 400 ms of quiet', async () => {
     setUserPreference('theme', 'dark');
     vi.advanceTimersByTime(300);

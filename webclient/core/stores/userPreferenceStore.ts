@@ -55,9 +55,13 @@ export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDe
       empty: () => ({}),
       save(keys, value) {
         const changes = Object.fromEntries(keys.map((key) => [key, value[key]]));
-        api.savePreferences(changes).catch((error: unknown) => {
+        const write = api.savePreferences(changes).then((reply) => {
+          if (reply instanceof Response && !reply.ok) throw new Error(`HTTP ${reply.status}`);
+        });
+        write.catch((error: unknown) => {
           console.error('Failed to save user preferences:', error);
         });
+        return write;
       },
     },
     synced,
@@ -77,6 +81,12 @@ export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDe
     if (Object.keys(changed).length === 0) return;
     store.replace({ ...cache, ...changed });
     store.queueSave(Object.keys(changed));
+  }
+
+  /** Sets the values and writes every waiting key back at once; rejects when that write failed. */
+  async function saveNow(values: UserPreferences): Promise<void> {
+    setMany(values);
+    await store.flushNow();
   }
 
   async function load(): Promise<void> {
@@ -119,6 +129,7 @@ export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDe
     get,
     set: (key: string, value: unknown) => setMany({ [key]: value }),
     setMany,
+    saveNow,
     subscribe: store.subscribe,
     load,
     clear: store.clear,
@@ -144,6 +155,10 @@ export function setUserPreference(key: string, value: unknown): void {
 
 export function setUserPreferences(values: UserPreferences): void {
   page().setMany(values);
+}
+
+export function saveUserPreferencesNow(values: UserPreferences): Promise<void> {
+  return page().saveNow(values);
 }
 
 export function subscribeUserPreferences(listener: () => void): () => void {

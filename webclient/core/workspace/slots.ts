@@ -3,8 +3,8 @@
  * tasks, browser, plugin and editor slots, and of the sidebar. The frame renders them; each
  * feature implements its slot; neither imports the other.
  */
-import type { MouseEvent as ReactMouseEvent, RefObject } from 'react';
-import type { ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../protocol';
+import type { ComponentType, MouseEvent as ReactMouseEvent, RefObject } from 'react';
+import type { ChatClientMessage, ProviderId, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import type { SidebarSharedProps } from './useWorkspaceState';
 
 /** Opens a file (relative paths are resolved in the project), optionally as a diff or at a line. */
@@ -125,3 +125,49 @@ export interface EditorSidebarProps {
 }
 
 export type SidebarRootProps = SidebarSharedProps & { isMobile: boolean };
+
+/** An agent's sign-in state as the client holds it: the Bridge's answer plus whether a check runs. */
+export interface ProviderAuthState {
+  authenticated: boolean;
+  email: string | null;
+  method: string | null;
+  error: string | null;
+  loading: boolean;
+  subscriptionOverride?: unknown;
+  installedVersion?: unknown;
+}
+
+export type ProviderAuthStateMap = Record<ProviderId, ProviderAuthState>;
+
+/** The sign-in checks the frame owns and lends to the settings dialog. */
+export interface ProviderAuthAccess {
+  providerAuthStatus: ProviderAuthStateMap;
+  checkProviderAuthStatus: (provider: ProviderId) => Promise<ProviderAuthState>;
+  refreshProviderAuthStatuses: () => Promise<void>;
+}
+
+export interface ProviderLoginDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  provider?: string;
+  onComplete?: (exitCode: number) => void;
+  isAuthenticated?: boolean;
+}
+
+/** A project as the settings dialog lists it. */
+export interface SettingsProjectSummary {
+  name: string;
+  displayName: string;
+  fullPath: string;
+  path: string;
+}
+
+export interface SettingsDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  projects?: SettingsProjectSummary[];
+  initialTab?: string;
+  providerAuth: ProviderAuthAccess;
+  /** The login terminal dialog, drawn above the settings. */
+  LoginDialog: ComponentType<ProviderLoginDialogProps>;
+}

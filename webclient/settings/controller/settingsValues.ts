@@ -1,0 +1,85 @@
+/** Reading the stored settings into the dialog's shapes, and the shapes it writes back. */
+import {
+  defaultNotificationPreferences,
+  emptyCommandPermissions,
+  emptyToolPermissions,
+  normalizeCodexPermissionMode,
+  type CodexPermissionMode,
+  type CommandPermissions,
+  type NotificationPreferences,
+  type ToolPermissions,
+} from '../../core/settings';
+
+export const SETTINGS_AUTOSAVE_DELAY_MS = 500;
+export const SAVE_STATUS_CLEAR_MS = 2000;
+
+export type ProjectSortOrder = 'name' | 'date';
+
+/** The settings the dialog saves together. */
+export interface SavedSettingsGroup {
+  claudePermissions: ToolPermissions;
+  cursorPermissions: CommandPermissions;
+  codexPermissionMode: CodexPermissionMode;
+  projectSortOrder: ProjectSortOrder;
+  notificationPreferences: NotificationPreferences;
+}
+
+export function defaultSettingsGroup(): SavedSettingsGroup {
+  return {
+    claudePermissions: emptyToolPermissions(),
+    cursorPermissions: emptyCommandPermissions(),
+    codexPermissionMode: 'default',
+    projectSortOrder: 'name',
+    notificationPreferences: defaultNotificationPreferences(),
+  };
+}
+
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const list = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+
+export function readToolPermissions(value: unknown): ToolPermissions {
+  const stored = record(value);
+  return { allowedTools: list(stored.allowedTools), disallowedTools: list(stored.disallowedTools), skipPermissions: Boolean(stored.skipPermissions) };
+}
+
+export function readCommandPermissions(value: unknown): CommandPermissions {
+  const stored = record(value);
+  return {
+    allowedCommands: list(stored.allowedCommands),
+    disallowedCommands: list(stored.disallowedCommands),
+    skipPermissions: Boolean(stored.skipPermissions),
+  };
+}
+
+export function readProjectSortOrder(value: unknown): ProjectSortOrder {
+  return value === 'date' ? 'date' : 'name';
+}
+
+export function normalizeNotificationPreferences(value: unknown): NotificationPreferences {
+  const defaults = defaultNotificationPreferences();
+  const channels = record(record(value).channels);
+  const events = record(record(value).events);
+  const pick = <T extends Record<string, boolean>>(given: Record<string, unknown>, fallback: T): T => {
+    const out = { ...fallback };
+    for (const key of Object.keys(fallback) as (keyof T)[]) {
+      const v = given[key as string];
+      if (v !== undefined && v !== null) out[key] = Boolean(v) as T[keyof T];
+    }
+    return out;
+  };
+  return { channels: pick(channels, defaults.channels), events: pick(events, defaults.events) };
+}
+
+/** The synced preference keys of one save, each stored object in exactly its own fields. */
+export function preferenceValuesOf(group: SavedSettingsGroup): Record<string, unknown> {
+  const { claudePermissions: c, cursorPermissions: k } = group;
+  return {
+    claudePermissions: { allowedTools: c.allowedTools, disallowedTools: c.disallowedTools, skipPermissions: c.skipPermissions },
+    projectSortOrder: group.projectSortOrder,
+    cursorPermissions: { allowedCommands: k.allowedCommands, disallowedCommands: k.disallowedCommands, skipPermissions: k.skipPermissions },
+    codexPermissions: { permissionMode: group.codexPermissionMode },
+  };
+}
+
+export { normalizeCodexPermissionMode };

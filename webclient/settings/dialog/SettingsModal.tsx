@@ -1,0 +1,132 @@
+import { X } from 'lucide-react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import type { SettingsDialogProps } from '../../core/workspace/slots';
+import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
+import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
+import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
+import { SettingsNavigation } from './SettingsNavigation';
+import { useNotificationChannels } from './useNotificationChannels';
+import './settingsDialog.css';
+
+const ESCAPE_LAYER = '[data-escape-layer]';
+
+interface TabContentProps {
+  tab: SettingsTabId;
+  controller: SettingsControllerState;
+  projects: SettingsDialogProps['projects'];
+  /** For the notifications tab, which arrives with its own feature. */
+  notificationChannels: ReturnType<typeof useNotificationChannels>;
+}
+
+function TabContent({ tab, controller, projects }: TabContentProps) {
+  if (tab === 'agents') {
+    return (
+      <AgentsSettingsTab
+        providerAuthStatus={controller.providerAuthStatus}
+        onProviderLogin={controller.openLoginForProvider}
+        claudePermissions={controller.claudePermissions}
+        onClaudePermissionsChange={controller.setClaudePermissions}
+        cursorPermissions={controller.cursorPermissions}
+        onCursorPermissionsChange={controller.setCursorPermissions}
+        codexPermissionMode={controller.codexPermissionMode}
+        onCodexPermissionModeChange={controller.setCodexPermissionMode}
+        projects={projects ?? []}
+      />
+    );
+  }
+  if (tab === 'appearance') {
+    const update = controller.updateCodeEditorSetting;
+    return (
+      <AppearanceSettingsTab
+        projectSortOrder={controller.projectSortOrder}
+        onProjectSortOrderChange={controller.setProjectSortOrder}
+        codeEditorSettings={controller.codeEditorSettings}
+        onCodeEditorWordWrapChange={(value) => update('wordWrap', value)}
+        onCodeEditorShowMinimapChange={(value) => update('showMinimap', value)}
+        onCodeEditorLineNumbersChange={(value) => update('lineNumbers', value)}
+        onCodeEditorFontSizeChange={(value) => update('fontSize', value)}
+      />
+    );
+  }
+  // The other tabs arrive with their own features.
+  return null;
+}
+
+export function SettingsModal(props: SettingsDialogProps) {
+  return props.isOpen ? <OpenSettingsModal {...props} /> : null;
+}
+
+function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agents', providerAuth, LoginDialog }: SettingsDialogProps) {
+  const { t } = useTranslation('settings');
+  const controller = useSettingsController({ isOpen, initialTab, providerAuth });
+  const pressedOnBackdrop = useRef(false);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const notificationChannels = useNotificationChannels(controller.notificationPreferences, controller.setNotificationPreferences);
+
+  // Keyboard users start inside the dialog, and go back where they were when it closes.
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialogRef.current?.focus();
+    return () => previous?.focus?.();
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      if (document.querySelector(ESCAPE_LAYER)) return;
+      onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+
+  const { loginProvider, providerAuthStatus } = controller;
+  const content: ReactNode = (
+    <div
+      className="kst-settings-backdrop"
+      onMouseDown={(event) => {
+        pressedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        const close = pressedOnBackdrop.current && event.target === event.currentTarget;
+        pressedOnBackdrop.current = false;
+        if (close) onClose();
+      }}
+    >
+      <div ref={dialogRef} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
+        <header className="kst-settings-dialog__header">
+          <h2 className="kst-settings-dialog__title">{t('title')}</h2>
+          <div className="kst-settings-dialog__header-end">
+            {controller.saveStatus === 'success' ? (
+              <span className="kst-settings-dialog__saved" role="status">
+                {t('saveStatus.success')}
+              </span>
+            ) : null}
+            <button type="button" className="kst-settings-dialog__close" aria-label={t('common:buttons.close', 'Close')} onClick={onClose}>
+              <X aria-hidden="true" className="kst-icon" />
+            </button>
+          </div>
+        </header>
+        <div className="kst-settings-dialog__body">
+          <SettingsNavigation activeTab={controller.activeTab} onChange={controller.setActiveTab} />
+          <div className="kst-settings-dialog__content">
+            <div key={controller.activeTab} className="kst-settings-dialog__tab" data-settings-tab={controller.activeTab}>
+              <TabContent tab={controller.activeTab} controller={controller} projects={projects} notificationChannels={notificationChannels} />
+            </div>
+          </div>
+        </div>
+      </div>
+      <LoginDialog
+        key={loginProvider || 'claude'}
+        isOpen={controller.showLoginModal}
+        onClose={() => controller.setShowLoginModal(false)}
+        provider={loginProvider || 'claude'}
+        onComplete={(code) => void controller.handleLoginComplete(code)}
+        isAuthenticated={Boolean(loginProvider && providerAuthStatus[loginProvider]?.authenticated)}
+      />
+    </div>
+  );
+  return createPortal(content, document.body);
+}

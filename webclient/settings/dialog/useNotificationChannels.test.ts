@@ -1,0 +1,57 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultNotificationPreferences } from '../../core/settings';
+import { useNotificationChannels, type PushSubscriptionState } from './useNotificationChannels';
+
+afterEach(() => {
+  delete (window as unknown as Record<string, unknown>).quillmarDesktopNotifications;
+});
+
+describe('useNotificationChannels', () => {
+  it('without the desktop object reports no desktop and its switches do nothing', async () => {
+    const set = vi.fn();
+    const { result } = renderHook(() => useNotificationChannels(defaultNotificationPreferences(), set));
+    expect(result.current.isDesktop).toBe(false);
+    await act(() => result.current.onEnableDesktopNotifications());
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('turns web push on even when the browser refused permission', async () => {
+    const set = vi.fn();
+    const push: PushSubscriptionState = { permission: 'denied', isSubscribed: false, isLoading: false, subscribe: vi.fn(async () => {}), unsubscribe: vi.fn(async () => {}) };
+    const { result } = renderHook(() => useNotificationChannels(defaultNotificationPreferences(), set, push));
+    await act(() => result.current.onEnablePush());
+    expect(push.subscribe).toHaveBeenCalled();
+    expect(set.mock.calls[0][0].channels.webPush).toBe(true);
+  });
+
+  it('follows the desktop object, unsubscribes on unmount, and a rejected update changes nothing', async () => {
+    let listener: ((state: { desktopNotifications?: unknown }) => void) | undefined;
+    const off = vi.fn();
+    const update = vi.fn(async ({ enabled }: { enabled: boolean }) => ({ desktopNotifications: { enabled } }));
+    (window as unknown as Record<string, unknown>).quillmarDesktopNotifications = {
+      getState: async () => ({ desktopNotifications: { enabled: false } }),
+      onStateUpdated: (callback: typeof listener) => {
+        listener = callback;
+        return off;
+      },
+      update,
+    };
+    const set = vi.fn();
+    const { result, unmount } = renderHook(() => useNotificationChannels(defaultNotificationPreferences(), set));
+    await act(async () => {});
+    expect(result.current.isDesktop).toBe(true);
+    expect(result.current.desktopNotifications).toEqual({ enabled: false });
+    act(() => listener?.({ desktopNotifications: { enabled: 'later' } }));
+    expect(result.current.desktopNotifications).toEqual({ enabled: 'later' });
+    await act(() => result.current.onEnableDesktopNotifications());
+    expect(set.mock.calls[0][0].channels.desktop).toBe(true);
+    update.mockRejectedValueOnce(new Error('no'));
+    await act(async () => {
+      await expect(result.current.onDisableDesktopNotifications()).rejects.toThrow('no');
+    });
+    expect(set).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(off).toHaveBeenCalled();
+  });
+});
