@@ -24,7 +24,7 @@ export function readCodeEditorSettings(stored: unknown): CodeEditorSettings {
     wordWrap: coerceSettingFlag(record.wordWrap, defaults.wordWrap),
     showMinimap: coerceSettingFlag(record.showMinimap, defaults.showMinimap),
     lineNumbers: coerceSettingFlag(record.lineNumbers, defaults.lineNumbers),
-    fontSize: typeof record.fontSize === 'string' || typeof record.fontSize === 'number' ? String(record.fontSize) : defaults.fontSize,
+    fontSize: typeof record.fontSize === 'string' ? record.fontSize : defaults.fontSize,
   };
 }
 
