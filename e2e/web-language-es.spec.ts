@@ -41,7 +41,7 @@ test('signed in, the frame and the command palette are Spanish, also after a rel
   await palette.getByRole('option', { name: 'Ir a Git' }).click();
   await expect(palette).toHaveCount(0);
   await expect(headerTitle(page)).toHaveText('Control de versiones');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.reload();
   await expect(headerTitle(page)).toHaveText('Control de versiones');

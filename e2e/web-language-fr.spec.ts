@@ -42,7 +42,7 @@ test('signed in, the frame is French while the command palette and source contro
   await palette.getByRole('option', { name: 'Go to Git' }).click();
   await expect(palette).toHaveCount(0);
   await expect(headerTitle(page)).toHaveText('Contrôle de source');
-  await expect(page.locator('[data-placeholder="git"]')).toBeVisible();
+  await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.reload();
   await expect(headerTitle(page)).toHaveText('Contrôle de source');
