@@ -1,0 +1,21 @@
+import type { Terminal } from '@xterm/xterm';
+
+/** What browser tests read of a terminal: its screen is a canvas, so the text comes from the buffer. */
+export interface TerminalTestHook {
+  bufferText(): string;
+  fontSize(): number;
+}
+
+/** Hangs a read-only view of the buffer on the terminal's container element. */
+export function exposeTerminalForTests(container: HTMLElement, term: Terminal): void {
+  const hook: TerminalTestHook = {
+    bufferText() {
+      const buffer = term.buffer.active;
+      const lines: string[] = [];
+      for (let i = 0; i < buffer.length; i += 1) lines.push(buffer.getLine(i)?.translateToString(true) ?? '');
+      return lines.join('\n');
+    },
+    fontSize: () => term.options.fontSize ?? 0,
+  };
+  (container as HTMLElement & { kestrowTerminal?: TerminalTestHook }).kestrowTerminal = hook;
+}
