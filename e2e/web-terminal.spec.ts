@@ -45,7 +45,7 @@ const typed = (frames: ShellFrames) => frames.sent.filter((f) => f?.type === 'in
 /** The terminal's text, read from its buffer (the screen itself is a canvas). */
 const bufferText = (page: Page) =>
   page.getByTestId('terminal-viewport').first().evaluate((el) => (el as any).kestrowTerminal?.bufferText() ?? '');
-const bufferLines = async (page: Page) => (await bufferText(page)).split('\n').map((l) => l.trimEnd());
+const bufferLines = async (page: Page) => String(await bufferText(page)).split('\n').map((l: string) => l.trimEnd());
 
 async function openShellTab(page: Page) {
   await seedTokenOnce(page.context(), token, { activeTab: 'shell' });
@@ -144,6 +144,33 @@ test('a refused token makes the terminal retry with a growing wait, then offer t
   const attempts = frames.sockets.length - before;
   expect(attempts).toBeGreaterThanOrEqual(3);
   expect(attempts).toBeLessThanOrEqual(5);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 800 } });
+
+  test('a long press on a word shows the selection handles and Copy, which copies the word', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
+    await openShellTab(page);
+    await typeInTerminal(page, 'echo touch""word\n');
+    await expect.poll(() => bufferLines(page)).toContain('touchword');
+    const row = (await bufferLines(page)).indexOf('touchword');
+    const view = await page.getByTestId('terminal-viewport').evaluate((el) => (el as any).kestrowTerminal.view());
+    const screen = (await page.locator('.xterm-screen').boundingBox())!;
+    const x = screen.x + (screen.width / view.cols) * 3.5;
+    const y = screen.y + (screen.height / view.rows) * (row - view.viewportY + 0.5);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await expect(page.locator('.shell-mobile-selection-handle-start')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.shell-mobile-selection-handle-end')).toBeVisible();
+    const copy = page.locator('.shell-mobile-selection-menu').getByRole('button', { name: 'Copy' });
+    await expect(copy).toBeVisible();
+    await copy.tap();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('touchword');
+    await expect(page.locator('.shell-mobile-selection-handle-start')).toBeHidden();
+  });
 });
 
 test.describe('a login terminal', () => {

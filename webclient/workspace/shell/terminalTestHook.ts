@@ -4,6 +4,8 @@ import type { Terminal } from '@xterm/xterm';
 export interface TerminalTestHook {
   bufferText(): string;
   fontSize(): number;
+  /** The first buffer line shown, and the grid size. */
+  view(): { viewportY: number; cols: number; rows: number };
 }
 
 /** Hangs a read-only view of the buffer on the terminal's container element. */
@@ -16,6 +18,7 @@ export function exposeTerminalForTests(container: HTMLElement, term: Terminal): 
       return lines.join('\n');
     },
     fontSize: () => term.options.fontSize ?? 0,
+    view: () => ({ viewportY: term.buffer.active.viewportY, cols: term.cols, rows: term.rows }),
   };
   (container as HTMLElement & { kestrowTerminal?: TerminalTestHook }).kestrowTerminal = hook;
 }

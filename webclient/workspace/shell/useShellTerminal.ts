@@ -11,6 +11,7 @@ import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { sendJsonIfOpen } from '../../core/utils/terminal';
 import { blockClipboardReads, clipboardKeyHandler, terminalClipboardProvider } from './terminalClipboard';
 import { exposeTerminalForTests } from './terminalTestHook';
+import { createTouchSelectionOverlay, type TouchSelectionOverlay } from './touchSelectionOverlay';
 import { TERMINAL_OPTIONS, TERMINAL_RESIZE_DEBOUNCE_MS, terminalPalette } from './terminalConfig';
 import type { ShellProject } from './types';
 
@@ -48,11 +49,14 @@ export function useShellTerminal({
   const { isDarkMode } = useTheme();
   const darkRef = useRef(isDarkMode);
   const [isInitialized, setInitialized] = useState(false);
+  const touchLayerRef = useRef<TouchSelectionOverlay | null>(null);
   const projectPath = selectedProject ? selectedProject.fullPath || selectedProject.path || '' : null;
 
   useEffect(() => injectTerminalFocusStyle(), []);
 
   const disposeTerminal = useCallback(() => {
+    touchLayerRef.current?.dispose();
+    touchLayerRef.current = null;
     terminalRef.current?.dispose();
     terminalRef.current = null;
     fitAddonRef.current = null;
@@ -86,6 +90,13 @@ export function useShellTerminal({
     }
     term.open(container);
     terminalRef.current = term;
+    touchLayerRef.current = createTouchSelectionOverlay(term, container, {
+      onFontSizeChange: (size) => {
+        term.options.fontSize = size;
+        if (fitAddonRef.current) sendResize();
+        else term.refresh(0, term.rows - 1);
+      },
+    });
 
     const sendResize = () => {
       const t = terminalRef.current;
