@@ -6,6 +6,16 @@ export interface TerminalTestHook {
   fontSize(): number;
   /** The first buffer line shown, and the grid size. */
   view(): { viewportY: number; cols: number; rows: number };
+  /** Resolves with the page clock once a line on screen reads `text` (for timing whole outputs). */
+  whenLineShows(text: string): Promise<number>;
+}
+
+function screenHasLine(term: Terminal, text: string): boolean {
+  const buffer = term.buffer.active;
+  for (let i = buffer.viewportY; i < buffer.viewportY + term.rows; i += 1) {
+    if (buffer.getLine(i)?.translateToString(true) === text) return true;
+  }
+  return false;
 }
 
 /** Hangs a read-only view of the buffer on the terminal's container element. */
@@ -19,6 +29,16 @@ export function exposeTerminalForTests(container: HTMLElement, term: Terminal): 
     },
     fontSize: () => term.options.fontSize ?? 0,
     view: () => ({ viewportY: term.buffer.active.viewportY, cols: term.cols, rows: term.rows }),
+    whenLineShows(text) {
+      return new Promise((resolve) => {
+        if (screenHasLine(term, text)) return resolve(performance.now());
+        const listener = term.onWriteParsed(() => {
+          if (!screenHasLine(term, text)) return;
+          listener.dispose();
+          resolve(performance.now());
+        });
+      });
+    },
   };
   (container as HTMLElement & { kestrowTerminal?: TerminalTestHook }).kestrowTerminal = hook;
 }

@@ -207,7 +207,8 @@ describe('useShellConnection', () => {
     act(() => last().message({ type: 'output', data: '\x1b[33mProcess exited with code 2\x1b[0m' }));
     expect(done).toHaveBeenCalledWith(2);
     act(() => last().message({ type: 'error' }));
-    expect(written.at(-1)).toBe('\r\n\x1b[31mShell error\x1b[0m\r\n');
+    // Output gathered for the next animation frame goes out ahead of the red line.
+    expect(written).toEqual(['Process exited with code 0\x1b[33mProcess exited with code 2\x1b[0m', '\r\n\x1b[31mShell error\x1b[0m\r\n']);
     act(() => last().message('not json'));
     expect(console.error).toHaveBeenCalledWith('[Shell] Error handling WebSocket message:', 'not json');
     act(() => last().message({ type: 'claude_theme', colorScheme: 'light' }));

@@ -7,6 +7,7 @@ import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
 import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
+import { createOutputBatcher } from './outputBatcher';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
 import type { ShellProject, ShellSessionRecord } from './types';
 
@@ -100,6 +101,10 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     const current = () => latestSocket.current === socket;
     // A socket that is no longer the terminal's was closed by this page (clean-up), not lost.
     const attached = () => wsRef.current === socket;
+    // Output of a socket that was let go since it arrived is not written any more.
+    const output = createOutputBatcher((data) => {
+      if (current() && attached()) refs.current.terminalRef.current?.write(data);
+    });
     let failed = false;
     const fail = () => {
       if (failed || !attached()) return;
@@ -158,10 +163,11 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
           const code = detectProcessExit(data);
           if (code !== null) onComplete(code);
         }
-        r.terminalRef.current?.write(data);
+        output.push(data);
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
         const text = typeof message.message === 'string' && message.message ? message.message : 'Shell error';
+        output.flush();
         r.terminalRef.current?.write(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
       } else if (message.type === 'claude_theme') {
         setScheme(message.colorScheme === 'light' || message.colorScheme === 'dark' ? message.colorScheme : null);
@@ -173,6 +179,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       setSocketConnecting(false);
       setScheme(null);
       inFlight.current = false;
+      output.drop();
       clearTerminalScreen();
       if (attached() && isAuthRefusal(event.code)) {
         console.warn('[Shell] The Bridge refused the session token; waiting for a new one');
@@ -182,6 +189,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     };
     socket.onerror = () => {
       if (!current()) return;
+      output.flush();
       setConnected(false);
       setSocketConnecting(false);
       inFlight.current = false;

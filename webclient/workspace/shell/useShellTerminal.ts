@@ -90,13 +90,6 @@ export function useShellTerminal({
     }
     term.open(container);
     terminalRef.current = term;
-    touchLayerRef.current = createTouchSelectionOverlay(term, container, {
-      onFontSizeChange: (size) => {
-        term.options.fontSize = size;
-        if (fitAddonRef.current) sendResize();
-        else term.refresh(0, term.rows - 1);
-      },
-    });
 
     const sendResize = () => {
       const t = terminalRef.current;
@@ -109,6 +102,14 @@ export function useShellTerminal({
       }
       sendJsonIfOpen(wsRef.current, { type: 'resize', cols: t.cols, rows: t.rows });
     };
+
+    touchLayerRef.current = createTouchSelectionOverlay(term, container, {
+      onFontSizeChange: (size) => {
+        term.options.fontSize = size;
+        if (fitAddonRef.current) sendResize();
+        else term.refresh(0, term.rows - 1);
+      },
+    });
 
     const onCopy = (event: ClipboardEvent) => {
       if (!term.hasSelection()) return;
