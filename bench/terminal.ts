@@ -2,12 +2,12 @@
 // the development Bridge's /shell into the web client's terminal panel, against the same bytes
 // written straight into a bare xterm.js terminal in a blank page of the same browser.
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { sessionToken } from '../e2e/support/auth';
-import { repoRoot, startBridge } from '../e2e/support/bridge';
+import { repoRoot } from '../e2e/support/bridge';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { startWithSession } from '../e2e/support/onboardedSession';
 // @ts-expect-error the build helpers are plain JavaScript
 import { ensureBuilt } from '../scripts/lib.mjs';
 
@@ -19,20 +19,9 @@ const GOAL = 0.8;
 const VIEWPORT = { width: 1280, height: 800 };
 
 ensureBuilt();
-const bridge = await startBridge();
+const { bridge, token, sessionId } = await startWithSession();
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
 try {
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const token = await sessionToken(bridge.baseURL);
-  const call = (method: string, url: string, body?: unknown) =>
-    fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  await call('POST', '/api/user/complete-onboarding');
-  const created = (await (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).json()) as { data: { sessionId: string } };
-
   // 1. The shell tab, fed by the PTY.
   const panelPage = await browser.newPage({ viewport: VIEWPORT });
   await panelPage.addInitScript((t) => {
@@ -40,7 +29,7 @@ try {
     localStorage.setItem('activeTab', 'shell');
   }, token);
   // No socket listener here: the browser would copy every received frame to this process.
-  await panelPage.goto(`${bridge.baseURL}/session/${created.data.sessionId}`);
+  await panelPage.goto(`${bridge.baseURL}/session/${sessionId}`);
   await panelPage.getByRole('button', { name: 'Disconnect' }).waitFor();
   const viewport = panelPage.getByTestId('terminal-viewport');
   await panelPage.locator('.xterm-helper-textarea').focus();

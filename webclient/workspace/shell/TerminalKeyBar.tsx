@@ -1,6 +1,6 @@
 import type { Terminal } from '@xterm/xterm';
 import { ArrowDownToLine, ClipboardPaste } from 'lucide-react';
-import { useState, type MutableRefObject } from 'react';
+import { useState, type MutableRefObject, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { sendJsonIfOpen } from '../../core/utils/terminal';
 import { keyBarInput, type KeyLatches } from './keyBarInput';
@@ -17,6 +17,24 @@ export interface TerminalKeyBarProps {
 const ARROW_LABEL_KEYS = { up: 'terminalShortcuts.arrowUp', down: 'terminalShortcuts.arrowDown' } as const;
 const ARROW_FALLBACK_LABELS = { left: 'Arrow left', right: 'Arrow right' } as const;
 
+/** An icon button of the bar, named by its tooltip. */
+function ToolButton({ label, disabled, onClick, children }: { label: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="shell-keybar__key"
+      disabled={disabled}
+      title={label}
+      aria-label={label}
+      onPointerDown={preventDefaultEvent}
+      onMouseDown={preventDefaultEvent}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** The keys a phone keyboard lacks, along the bottom edge; hidden on wide screens. */
 export function TerminalKeyBar({ wsRef, terminalRef, isConnected, bottomOffset = 0 }: TerminalKeyBarProps) {
   const { t } = useTranslation('settings');
@@ -25,18 +43,9 @@ export function TerminalKeyBar({ wsRef, terminalRef, isConnected, bottomOffset =
 
   return (
     <div className="shell-keybar" style={{ bottom: bottomOffset }} role="toolbar" aria-label={t('terminalShortcuts.title')}>
-      <button
-        type="button"
-        className="shell-keybar__key"
-        disabled={!isConnected}
-        title={t('terminalShortcuts.paste')}
-        aria-label={t('terminalShortcuts.paste')}
-        onPointerDown={preventDefaultEvent}
-        onMouseDown={preventDefaultEvent}
-        onClick={() => void pasteClipboardInto(() => terminalRef.current)}
-      >
+      <ToolButton label={t('terminalShortcuts.paste')} disabled={!isConnected} onClick={() => void pasteClipboardInto(() => terminalRef.current)}>
         <ClipboardPaste aria-hidden="true" />
-      </button>
+      </ToolButton>
       {TERMINAL_KEY_BAR_ITEMS.map((item) => {
         if (item.type === 'modifier') {
           const on = latches[item.id];
@@ -82,18 +91,9 @@ export function TerminalKeyBar({ wsRef, terminalRef, isConnected, bottomOffset =
           </button>
         );
       })}
-      <button
-        type="button"
-        className="shell-keybar__key"
-        disabled={!isConnected}
-        title={t('terminalShortcuts.scrollDown')}
-        aria-label={t('terminalShortcuts.scrollDown')}
-        onPointerDown={preventDefaultEvent}
-        onMouseDown={preventDefaultEvent}
-        onClick={() => terminalRef.current?.scrollToBottom()}
-      >
+      <ToolButton label={t('terminalShortcuts.scrollDown')} disabled={!isConnected} onClick={() => terminalRef.current?.scrollToBottom()}>
         <ArrowDownToLine aria-hidden="true" />
-      </button>
+      </ToolButton>
     </div>
   );
 }
