@@ -17,6 +17,8 @@ const LINES = Number(process.env.BENCH_TERMINAL_LINES) || 200_000;
 const BYTES = LINES * (LINE_WIDTH + 2);
 const GOAL = 0.8;
 const VIEWPORT = { width: 1280, height: 800 };
+// Both terminals first fill their scrollback (10,000 lines), so both are timed in the steady state.
+const WARM_UP_LINES = 12_000;
 
 ensureBuilt();
 const { bridge, token, sessionId } = await startWithSession();
@@ -33,7 +35,7 @@ try {
   await panelPage.getByRole('button', { name: 'Disconnect' }).waitFor();
   const viewport = panelPage.getByTestId('terminal-viewport');
   await panelPage.locator('.xterm-helper-textarea').focus();
-  await panelPage.keyboard.type('echo READY-$((1+1))\n');
+  await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${WARM_UP_LINES}; echo READY-$((1+1))\n`);
   await viewport.evaluate((el) => (el as any).kestrowTerminal.whenLineShows('READY-2'));
   const grid = await viewport.evaluate((el) => (el as any).kestrowTerminal.view());
   const done = viewport.evaluate((el) => (el as any).kestrowTerminal.whenLineShows('BENCH-2-DONE'));
@@ -47,8 +49,10 @@ try {
   await plainPage.addStyleTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/xterm/css/xterm.css'), 'utf8') });
   await plainPage.addScriptTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/xterm/lib/xterm.js'), 'utf8') });
   await plainPage.addScriptTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/addon-webgl/lib/addon-webgl.js'), 'utf8') });
+  // The loader that runs this file names inner functions through a helper the page lacks.
+  await plainPage.evaluate('window.__name = (fn) => fn');
   const plainMs = await plainPage.evaluate(
-    async ({ lines, width, cols, rows }) => {
+    async ({ lines, warmUp, width, cols, rows }) => {
       const w = window as any;
       const term = new w.Terminal({ cols, rows, scrollback: 10000, convertEol: true, fontSize: 14, fontFamily: 'Menlo, Monaco, "Courier New", monospace', allowProposedApi: true });
       term.open(document.getElementById('t'));
@@ -59,18 +63,21 @@ try {
       }
       const line = `${'x'.repeat(width)}\r\n`;
       const chunk = line.repeat(160); // ~16 KiB, the size of a PTY read
+      const writeLines = (count: number) =>
+        new Promise<void>((resolve) => {
+          let left = count;
+          while (left > 0) {
+            const n = Math.min(160, left);
+            left -= n;
+            term.write(n === 160 ? chunk : line.repeat(n), left === 0 ? resolve : undefined);
+          }
+        });
+      await writeLines(warmUp);
       const start = performance.now();
-      let left = lines;
-      await new Promise<void>((resolve) => {
-        while (left > 0) {
-          const n = Math.min(160, left);
-          left -= n;
-          term.write(n === 160 ? chunk : line.repeat(n), left === 0 ? resolve : undefined);
-        }
-      });
+      await writeLines(lines);
       return performance.now() - start;
     },
-    { lines: LINES, width: LINE_WIDTH, cols: grid.cols, rows: grid.rows },
+    { lines: LINES, warmUp: WARM_UP_LINES, width: LINE_WIDTH, cols: grid.cols, rows: grid.rows },
   );
 
   const mb = BYTES / 1e6;
