@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShellPanel } from './ShellPanel';
 import type { ShellProject, ShellSessionRecord } from './types';
-import './shell.css';
 
 export interface StandaloneShellProps {
   project?: ShellProject | null;

@@ -2,10 +2,13 @@ import { PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { AUTH_TOKEN_REFRESHED_EVENT } from '../../core/api/tokenStore';
 import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
 import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
+import { createOutputBatcher } from './outputBatcher';
+import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
 import type { ShellProject, ShellSessionRecord } from './types';
 
 export type ClaudeColorScheme = 'light' | 'dark' | null;
@@ -62,17 +65,24 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
   const refs = useRef(inputs);
   refs.current = inputs;
   const [isConnected, setConnected] = useState(false);
-  const [isConnecting, setConnecting] = useState(false);
+  const [socketConnecting, setSocketConnecting] = useState(false);
   const [claudeLaunchColorScheme, setScheme] = useState<ClaudeColorScheme>(null);
+  // Connections that failed or dropped since the last successful open; drives the back-off.
+  const [failures, setFailures] = useState(0);
+  // Automatic connections wait for a new token after the Bridge refused one or none was stored.
+  const [halted, setHalted] = useState(false);
+  const [suppressAuto, setSuppressAuto] = useState(false);
   const inFlight = useRef(false);
   const forceRestart = useRef(false);
-  const suppressAuto = useRef(false);
+  // The newest socket: an older one's late events change nothing.
+  const latestSocket = useRef<WebSocket | null>(null);
 
   const openSocket = useCallback(() => {
     const url = buildShellSocketUrl();
     if (!url) {
       inFlight.current = false;
-      setConnecting(false);
+      setSocketConnecting(false);
+      setHalted(true);
       return;
     }
     let socket: WebSocket;
@@ -80,17 +90,32 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       socket = new WebSocket(url);
     } catch {
       setConnected(false);
-      setConnecting(false);
+      setSocketConnecting(false);
       inFlight.current = false;
       forceRestart.current = false;
+      setFailures((n) => n + 1);
       return;
     }
     wsRef.current = socket;
-    const current = () => wsRef.current === socket;
+    latestSocket.current = socket;
+    const current = () => latestSocket.current === socket;
+    // A socket that is no longer the terminal's was closed by this page (clean-up), not lost.
+    const attached = () => wsRef.current === socket;
+    // Output of a socket that was let go since it arrived is not written any more.
+    const output = createOutputBatcher((data) => {
+      if (current() && attached()) refs.current.terminalRef.current?.write(data);
+    });
+    let failed = false;
+    const fail = () => {
+      if (failed || !attached()) return;
+      failed = true;
+      setFailures((n) => n + 1);
+    };
     socket.onopen = () => {
       if (!current()) return;
       setConnected(true);
-      setConnecting(false);
+      setSocketConnecting(false);
+      setFailures(0);
       inFlight.current = false;
       setTimeout(() => {
         const r = refs.current;
@@ -121,7 +146,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       }, TERMINAL_FIT_DELAY_MS);
     };
     socket.onmessage = (event) => {
-      if (!current()) return;
+      if (!current() || !attached()) return;
       const raw = typeof event.data === 'string' ? event.data : String(event.data);
       let message: { type?: string; data?: unknown; message?: unknown; colorScheme?: unknown };
       try {
@@ -138,62 +163,106 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
           const code = detectProcessExit(data);
           if (code !== null) onComplete(code);
         }
-        r.terminalRef.current?.write(data);
+        output.push(data);
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
         const text = typeof message.message === 'string' && message.message ? message.message : 'Shell error';
+        output.flush();
         r.terminalRef.current?.write(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
       } else if (message.type === 'claude_theme') {
         setScheme(message.colorScheme === 'light' || message.colorScheme === 'dark' ? message.colorScheme : null);
       }
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (!current()) return;
       setConnected(false);
-      setConnecting(false);
+      setSocketConnecting(false);
       setScheme(null);
       inFlight.current = false;
+      output.drop();
       clearTerminalScreen();
+      if (attached() && isAuthRefusal(event.code)) {
+        console.warn('[Shell] The Bridge refused the session token; waiting for a new one');
+        setHalted(true);
+      }
+      fail();
     };
     socket.onerror = () => {
       if (!current()) return;
+      output.flush();
       setConnected(false);
-      setConnecting(false);
+      setSocketConnecting(false);
       inFlight.current = false;
+      fail();
     };
   }, [wsRef, clearTerminalScreen]);
 
-  const connectToShell = useCallback(
-    (options: { forceRestart?: boolean } = {}) => {
-      if (!isInitialized || isConnected || isConnecting || inFlight.current) return;
-      forceRestart.current = Boolean(options.forceRestart);
-      suppressAuto.current = false;
+  const beginConnection = useCallback(
+    (force: boolean) => {
+      if (!isInitialized || isConnected || socketConnecting || inFlight.current) return;
+      forceRestart.current = force;
       inFlight.current = true;
-      setConnecting(true);
+      setSocketConnecting(true);
       openSocket();
     },
-    [isInitialized, isConnected, isConnecting, openSocket],
+    [isInitialized, isConnected, socketConnecting, openSocket],
+  );
+
+  /** A connection the user (or the panel on the user's behalf) asked for: starts at once, back-off forgotten. */
+  const connectToShell = useCallback(
+    (options: { forceRestart?: boolean } = {}) => {
+      if (!isInitialized || isConnected || socketConnecting || inFlight.current) return;
+      setSuppressAuto(false);
+      setHalted(false);
+      setFailures(0);
+      beginConnection(Boolean(options.forceRestart));
+    },
+    [isInitialized, isConnected, socketConnecting, beginConnection],
   );
 
   const disconnectFromShell = useCallback(
     (options: { suppressAutoConnect?: boolean } = {}) => {
-      if (options.suppressAutoConnect) suppressAuto.current = true;
+      if (options.suppressAutoConnect) setSuppressAuto(true);
       const socket = wsRef.current;
       wsRef.current = null;
+      latestSocket.current = null;
       if (socket && (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING)) socket.close();
       clearTerminalScreen();
       setConnected(false);
-      setConnecting(false);
+      setSocketConnecting(false);
       setScheme(null);
+      setFailures(0);
       inFlight.current = false;
       forceRestart.current = false;
     },
     [wsRef, clearTerminalScreen],
   );
 
+  // A new token (signed in again, refreshed) lets a halted terminal try again at once.
   useEffect(() => {
-    if (autoConnect && !suppressAuto.current && isInitialized && !isConnecting && !isConnected) connectToShell();
-  }, [autoConnect, isInitialized, isConnecting, isConnected, connectToShell]);
+    const resume = () => {
+      setHalted(false);
+      setFailures(0);
+    };
+    window.addEventListener(AUTH_TOKEN_REFRESHED_EVENT, resume);
+    return () => window.removeEventListener(AUTH_TOKEN_REFRESHED_EVENT, resume);
+  }, []);
+
+  const autoEligible = autoConnect && !suppressAuto && !halted && isInitialized && !isConnected && !socketConnecting;
+  useEffect(() => {
+    if (!autoEligible) return undefined;
+    if (failures === 0) {
+      beginConnection(false);
+      return undefined;
+    }
+    // A Bridge that is down or refuses us is asked again later, not in a tight loop.
+    const timer = setTimeout(() => beginConnection(false), shellRetryDelay(failures));
+    return () => clearTimeout(timer);
+  }, [autoEligible, failures, beginConnection]);
+
+  // While a retry waits the terminal counts as connecting, until the failures pile up and the
+  // user is offered the connect button instead (the retries go on behind it).
+  const isConnecting = socketConnecting || (autoEligible && failures > 0 && failures < SHELL_FAILURES_BEFORE_PROMPT);
 
   return { isConnected, isConnecting, claudeLaunchColorScheme, closeSocket, connectToShell, disconnectFromShell };
 }

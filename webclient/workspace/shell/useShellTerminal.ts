@@ -1,4 +1,4 @@
-import { ClipboardAddon, type IClipboardProvider } from '@xterm/addon-clipboard';
+import { ClipboardAddon } from '@xterm/addon-clipboard';
 import { FitAddon } from '@xterm/addon-fit';
 import { WebLinksAddon } from '@xterm/addon-web-links';
 import { WebglAddon } from '@xterm/addon-webgl';
@@ -9,6 +9,9 @@ import { useTheme } from '../../core/theme/ThemeProvider';
 import { copyTextToClipboard } from '../../core/utils/clipboard';
 import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { sendJsonIfOpen } from '../../core/utils/terminal';
+import { blockClipboardReads, clipboardKeyHandler, terminalClipboardProvider } from './terminalClipboard';
+import { exposeTerminalForTests } from './terminalTestHook';
+import { createTouchSelectionOverlay, type TouchSelectionOverlay } from './touchSelectionOverlay';
 import { TERMINAL_OPTIONS, TERMINAL_RESIZE_DEBOUNCE_MS, terminalPalette } from './terminalConfig';
 import type { ShellProject } from './types';
 
@@ -21,20 +24,6 @@ export function injectTerminalFocusStyle(): void {
   style.textContent = '.xterm .xterm-screen, .xterm:focus .xterm-screen, .xterm .xterm-screen:focus, .xterm textarea:focus { outline: none !important; }';
   document.head.appendChild(style);
 }
-
-export const terminalClipboardProvider: IClipboardProvider = {
-  async readText(selection) {
-    if (selection !== 'c') return '';
-    try {
-      return (await navigator.clipboard?.readText()) ?? '';
-    } catch {
-      return '';
-    }
-  },
-  async writeText(selection, text) {
-    if (selection === 'c') await copyTextToClipboard(text);
-  },
-};
 
 export interface ShellTerminalInputs {
   terminalContainerRef: RefObject<HTMLDivElement | null>;
@@ -60,11 +49,14 @@ export function useShellTerminal({
   const { isDarkMode } = useTheme();
   const darkRef = useRef(isDarkMode);
   const [isInitialized, setInitialized] = useState(false);
+  const touchLayerRef = useRef<TouchSelectionOverlay | null>(null);
   const projectPath = selectedProject ? selectedProject.fullPath || selectedProject.path || '' : null;
 
   useEffect(() => injectTerminalFocusStyle(), []);
 
   const disposeTerminal = useCallback(() => {
+    touchLayerRef.current?.dispose();
+    touchLayerRef.current = null;
     terminalRef.current?.dispose();
     terminalRef.current = null;
     fitAddonRef.current = null;
@@ -86,9 +78,13 @@ export function useShellTerminal({
     term.loadAddon(fit);
     fitAddonRef.current = fit;
     term.loadAddon(new ClipboardAddon(undefined, terminalClipboardProvider));
+    const clipboardGuard = blockClipboardReads(term);
     if (!minimal) term.loadAddon(new WebLinksAddon());
     try {
-      term.loadAddon(new WebglAddon());
+      const webgl = new WebglAddon();
+      term.loadAddon(webgl);
+      // A lost GPU context leaves the default renderer drawing instead of a blank screen.
+      webgl.onContextLoss(() => webgl.dispose());
     } catch {
       console.warn('[Shell] WebGL renderer unavailable, using Canvas fallback');
     }
@@ -107,6 +103,14 @@ export function useShellTerminal({
       sendJsonIfOpen(wsRef.current, { type: 'resize', cols: t.cols, rows: t.rows });
     };
 
+    touchLayerRef.current = createTouchSelectionOverlay(term, container, {
+      onFontSizeChange: (size) => {
+        term.options.fontSize = size;
+        if (fitAddonRef.current) sendResize();
+        else term.refresh(0, term.rows - 1);
+      },
+    });
+
     const onCopy = (event: ClipboardEvent) => {
       if (!term.hasSelection()) return;
       const text = term.getSelection();
@@ -116,26 +120,8 @@ export function useShellTerminal({
     };
     container.addEventListener('copy', onCopy);
 
-    term.attachCustomKeyEventHandler((event) => {
-      if (event.type !== 'keydown' || !(event.ctrlKey || event.metaKey)) return true;
-      const key = event.key.toLowerCase();
-      if (key === 'c' && term.hasSelection()) {
-        event.preventDefault();
-        event.stopPropagation();
-        void copyTextToClipboard(term.getSelection());
-        return false;
-      }
-      if (key === 'v') {
-        event.preventDefault();
-        event.stopPropagation();
-        navigator.clipboard
-          ?.readText()
-          .then((text) => sendJsonIfOpen(wsRef.current, { type: 'input', data: text }))
-          .catch(() => {});
-        return false;
-      }
-      return true;
-    });
+    term.attachCustomKeyEventHandler(clipboardKeyHandler(term));
+    exposeTerminalForTests(container, term);
 
     const firstFit = setTimeout(sendResize, TERMINAL_FIT_DELAY_MS);
     setInitialized(true);
@@ -156,6 +142,7 @@ export function useShellTerminal({
       clearTimeout(firstFit);
       if (resizeTimer) clearTimeout(resizeTimer);
       dataListener.dispose();
+      clipboardGuard.dispose();
       closeSocket();
       disposeTerminal();
     };

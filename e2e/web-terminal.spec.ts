@@ -1,0 +1,216 @@
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+import { startWithSession } from './support/onboardedSession';
+
+let bridge: RunningBridge;
+let token = '';
+let sessionId = '';
+
+test.beforeAll(async () => {
+  ({ bridge, token, sessionId } = await startWithSession());
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+interface ShellFrames {
+  sockets: WebSocket[];
+  sent: any[];
+}
+
+/** Every `/shell` socket the page opens and every frame it sends on them. */
+function watchShell(page: Page): ShellFrames {
+  const frames: ShellFrames = { sockets: [], sent: [] };
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/shell') return;
+    frames.sockets.push(ws);
+    ws.on('framesent', (f) => {
+      try {
+        frames.sent.push(JSON.parse(String(f.payload)));
+      } catch {
+        frames.sent.push(String(f.payload));
+      }
+    });
+  });
+  return frames;
+}
+
+const inits = (frames: ShellFrames) => frames.sent.filter((f) => f?.type === 'init');
+const typed = (frames: ShellFrames) => frames.sent.filter((f) => f?.type === 'input').map((f) => f.data as string);
+
+/** The terminal's text, read from its buffer (the screen itself is a canvas). */
+const bufferText = (page: Page) =>
+  page.getByTestId('terminal-viewport').first().evaluate((el) => (el as any).kestrowTerminal?.bufferText() ?? '');
+const bufferLines = async (page: Page) => String(await bufferText(page)).split('\n').map((l: string) => l.trimEnd());
+
+async function openShellTab(page: Page) {
+  await seedTokenOnce(page.context(), token, { activeTab: 'shell' });
+  const frames = watchShell(page);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect.poll(() => inits(frames).length).toBe(1);
+  return frames;
+}
+
+/** Types into the terminal through its own input, as a user would. */
+async function typeInTerminal(page: Page, text: string) {
+  await page.locator('.xterm-helper-textarea').first().focus();
+  await page.keyboard.type(text);
+}
+
+test('the shell tab starts the project terminal, runs commands and restarts', async ({ page }) => {
+  const frames = await openShellTab(page);
+  const [init] = inits(frames);
+  expect(init).toMatchObject({
+    type: 'init',
+    projectPath: path.join(bridge.projectsDir, 'alpha'),
+    sessionId,
+    hasSession: true,
+    isPlainShell: false,
+    forceRestart: false,
+  });
+  expect(init.cols).toBeGreaterThan(0);
+  expect(init.rows).toBeGreaterThan(0);
+  expect(['dark', 'light']).toContain(init.colorScheme);
+
+  await typeInTerminal(page, 'echo hel""lo\n');
+  await expect.poll(() => bufferLines(page)).toContain('hello');
+
+  await page.getByRole('button', { name: 'Restart' }).click();
+  await expect(page.getByText('Restarting...')).toBeVisible();
+  await expect.poll(() => inits(frames).length).toBe(2);
+  expect(inits(frames)[1]).toMatchObject({ forceRestart: true, isPlainShell: false });
+  expect(frames.sockets).toHaveLength(2);
+  await expect(page.getByText('Restarting...')).toHaveCount(0);
+});
+
+test('an OSC 52 clipboard read from the terminal gets no answer', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
+  const frames = await openShellTab(page);
+  await page.evaluate(() => navigator.clipboard.writeText('clipboard-secret'));
+  await typeInTerminal(page, "printf '\\033]52;c;?\\007'; echo osc-done\n");
+  await expect.poll(() => bufferLines(page)).toContain('osc-done');
+  const inputs = typed(frames).join('');
+  expect(inputs).not.toContain('\x1b]52');
+  expect(inputs).not.toContain(Buffer.from('clipboard-secret').toString('base64'));
+});
+
+test('Ctrl+V pastes the clipboard through the terminal once', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
+  const frames = await openShellTab(page);
+  await page.evaluate(() => navigator.clipboard.writeText('pasted-text'));
+  await page.locator('.xterm-helper-textarea').first().focus();
+  await page.keyboard.press('Control+v');
+  await expect.poll(() => typed(frames).filter((d) => d.includes('pasted-text'))).toHaveLength(1);
+});
+
+test('on a phone the numbered prompt turns into buttons and the key bar sends keys', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  const frames = await openShellTab(page);
+  await typeInTerminal(page, "printf '\\n1. Yes\\n2. No\\nEsc to cancel\\n'\n");
+  await expect.poll(() => bufferLines(page)).toContain('Esc to cancel');
+  const bar = page.locator('.shell-prompt-bar');
+  await expect(bar.getByRole('button', { name: /^\d\. / })).toHaveCount(2);
+  await expect(bar.getByRole('button', { name: '1. Yes' })).toBeVisible();
+  await bar.getByRole('button', { name: '2. No' }).click();
+  await expect.poll(() => frames.sent.some((f) => f?.type === 'input' && f.data === '2')).toBe(true);
+  await expect(bar).toHaveCount(0);
+
+  const keys = page.getByRole('toolbar', { name: 'Terminal Shortcuts' });
+  await keys.getByRole('button', { name: 'Esc' }).click();
+  await keys.getByRole('button', { name: 'ALT' }).click();
+  await keys.getByRole('button', { name: 'Tab', exact: true }).click();
+  await expect.poll(() => typed(frames).slice(-2)).toEqual(['\x1b', '\x1b\t']);
+});
+
+test('a refused token makes the terminal retry with a growing wait, then offer the connect button', async ({ page }) => {
+  const frames = await openShellTab(page);
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  // The Bridge now refuses the page's token on every new /shell socket.
+  await page.evaluate(() => {
+    const [head, body] = localStorage.getItem('auth-token')!.split('.');
+    localStorage.setItem('auth-token', `${head}.${body}.not-the-signature`);
+  });
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  const before = frames.sockets.length;
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Continue in Shell' }).click();
+  // Retries after 1, 2 and 4 s: four sockets in the first ten seconds, not hundreds.
+  await expect(page.getByRole('button', { name: 'Continue in Shell' })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
+  const attempts = frames.sockets.length - before;
+  expect(attempts).toBeGreaterThanOrEqual(3);
+  expect(attempts).toBeLessThanOrEqual(5);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 800 } });
+
+  test('a long press on a word shows the selection handles and Copy, which copies the word', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
+    await openShellTab(page);
+    await typeInTerminal(page, 'echo touch""word\n');
+    await expect.poll(() => bufferLines(page)).toContain('touchword');
+    const row = (await bufferLines(page)).indexOf('touchword');
+    const view = await page.getByTestId('terminal-viewport').evaluate((el) => (el as any).kestrowTerminal.view());
+    const screen = (await page.locator('.xterm-screen').boundingBox())!;
+    const x = screen.x + (screen.width / view.cols) * 3.5;
+    const y = screen.y + (screen.height / view.rows) * (row - view.viewportY + 0.5);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await expect(page.locator('.shell-mobile-selection-handle-start')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.shell-mobile-selection-handle-end')).toBeVisible();
+    const copy = page.locator('.shell-mobile-selection-menu').getByRole('button', { name: 'Copy' });
+    await expect(copy).toBeVisible();
+    await copy.tap();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('touchword');
+    await expect(page.locator('.shell-mobile-selection-handle-start')).toBeHidden();
+  });
+});
+
+test.describe('a login terminal', () => {
+  let fresh: RunningBridge;
+  test.beforeAll(async () => {
+    const bin = path.join(bridge.home, '..', 'fake-bin');
+    mkdirSync(bin, { recursive: true });
+    for (const name of ['claude', 'cursor-agent', 'codex', 'opencode', 'agy']) {
+      writeFileSync(path.join(bin, name), '#!/bin/sh\necho "press enter to sign in"\nread answer\necho "signed in"\nexit 0\n');
+      chmodSync(path.join(bin, name), 0o755);
+    }
+    fresh = await startBridge({ env: { PATH: `${bin}:${process.env.PATH}` } });
+  });
+  test.afterAll(async () => {
+    await fresh?.stop();
+  });
+
+  test('runs its command as a plain shell and reports exit code 0', async ({ page }) => {
+    const { sessionToken } = await import('./support/auth');
+    await seedTokenOnce(page.context(), await sessionToken(fresh.baseURL));
+    const frames = watchShell(page);
+    const statusChecks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/providers\/[^/]+\/auth\/status$/.test(new URL(r.url()).pathname)) statusChecks.push(new URL(r.url()).pathname);
+    });
+    // Codex reports itself signed out once, so the wizard offers its login.
+    await page.request.post(`${fresh.baseURL}/api/__test/faults`, { data: { path: '/api/providers/codex/auth/status', status: 500, times: 1 } });
+    await page.goto(`${fresh.baseURL}/`);
+    await page.getByLabel('Git Name').fill('Ada Lovelace');
+    await page.getByLabel('Git Email').fill('ada@example.com');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('dialog', { name: 'Codex CLI Login' })).toBeVisible();
+    await expect.poll(() => inits(frames).length).toBe(1);
+    expect(inits(frames)[0]).toMatchObject({ isPlainShell: true, sessionId: null, hasSession: false, provider: 'plain-shell', projectPath: '' });
+    await expect.poll(() => bufferText(page)).toContain('press enter to sign in');
+    const checksBefore = statusChecks.length;
+    await typeInTerminal(page, '\n');
+    await expect.poll(() => bufferText(page)).toContain('Process exited with code 0');
+    // The exit code reached the wizard, which checks the provider's sign-in again.
+    await expect.poll(() => statusChecks.length).toBeGreaterThan(checksBefore);
+  });
+});

@@ -1,0 +1,219 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_TOKEN_KEY, storeAuthToken } from '../../core/api/tokenStore';
+import { shellRetryDelay } from './reconnect';
+import { useShellConnection } from './useShellConnection';
+
+class FakeSocket {
+  static CONNECTING = 0;
+  static OPEN = 1;
+  static CLOSING = 2;
+  static CLOSED = 3;
+  static all: FakeSocket[] = [];
+  readyState = FakeSocket.CONNECTING;
+  sent: any[] = [];
+  onopen: (() => void) | null = null;
+  onclose: ((e: { code: number }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  constructor(public url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  close() {
+    this.readyState = FakeSocket.CLOSED;
+  }
+  open() {
+    this.readyState = FakeSocket.OPEN;
+    this.onopen?.();
+  }
+  drop(code = 1006) {
+    this.readyState = FakeSocket.CLOSED;
+    this.onerror?.();
+    this.onclose?.({ code });
+  }
+  closeEvent(code = 1005) {
+    this.onclose?.({ code });
+  }
+  message(frame: unknown) {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+}
+
+// A JWT-shaped token that expires far in the future.
+const token = (() => {
+  const b64 = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '');
+  return `${b64({ alg: 'HS256' })}.${b64({ iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 86400 })}.sig`;
+})();
+
+function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onProcessComplete?: (code: number) => void } = {}) {
+  const written: string[] = [];
+  const terminal = { cols: 90, rows: 30, write: (d: string) => void written.push(d) };
+  const cleared = vi.fn();
+  const refs = {
+    wsRef: { current: null as WebSocket | null },
+    terminalRef: { current: terminal as any },
+    fitAddonRef: { current: { fit: () => {} } as any },
+    projectRef: { current: { fullPath: '/p/alpha' } },
+    sessionRef: { current: null },
+    initialCommandRef: { current: null },
+    isPlainShellRef: { current: overrides.isPlainShell ?? false },
+    bypassPermissionsRef: { current: false },
+    isDarkModeRef: { current: true },
+    onProcessCompleteRef: { current: overrides.onProcessComplete ?? null },
+  };
+  const hook = renderHook(
+    ({ autoConnect }) =>
+      useShellConnection({ ...refs, isInitialized: true, autoConnect, closeSocket: () => {}, clearTerminalScreen: cleared }),
+    { initialProps: { autoConnect: overrides.autoConnect ?? true } },
+  );
+  return { hook, written, cleared, refs };
+}
+
+const last = () => FakeSocket.all[FakeSocket.all.length - 1];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeSocket.all = [];
+  vi.stubGlobal('WebSocket', FakeSocket);
+  localStorage.setItem(AUTH_TOKEN_KEY, token);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('shellRetryDelay', () => {
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [3, 4000],
+    [5, 16000],
+    [6, 30000],
+    [60, 30000],
+  ])('after %i failures waits %i ms', (failures, ms) => expect(shellRetryDelay(failures)).toBe(ms));
+});
+
+describe('useShellConnection', () => {
+  it('sends init 100 ms after the open with the force flag taken once', async () => {
+    const { hook } = setup({ autoConnect: false });
+    act(() => hook.result.current.connectToShell({ forceRestart: true }));
+    expect(hook.result.current.isConnecting).toBe(true);
+    act(() => last().open());
+    expect(hook.result.current.isConnected).toBe(true);
+    expect(last().sent).toEqual([]);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(last().sent).toEqual([
+      expect.objectContaining({ type: 'init', projectPath: '/p/alpha', cols: 90, rows: 30, forceRestart: true, colorScheme: 'dark', isPlainShell: false }),
+    ]);
+  });
+
+  it('retries a failing Bridge with a doubling wait, then offers the connect button while still retrying', () => {
+    const { hook } = setup();
+    expect(FakeSocket.all).toHaveLength(1);
+    act(() => last().drop());
+    // No tight loop: nothing new until a second has passed.
+    act(() => void vi.advanceTimersByTime(999));
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(hook.result.current.isConnecting).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(FakeSocket.all).toHaveLength(2);
+    act(() => last().drop());
+    act(() => void vi.advanceTimersByTime(1999));
+    expect(FakeSocket.all).toHaveLength(2);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(FakeSocket.all).toHaveLength(3);
+    act(() => last().drop());
+    act(() => void vi.advanceTimersByTime(4000));
+    act(() => last().drop());
+    expect(FakeSocket.all).toHaveLength(4);
+    expect(hook.result.current.isConnecting).toBe(false);
+    act(() => void vi.advanceTimersByTime(8000));
+    expect(FakeSocket.all).toHaveLength(5);
+    // A successful open forgets the failures: the next drop is retried after one second again.
+    act(() => last().open());
+    act(() => last().drop());
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(FakeSocket.all).toHaveLength(6);
+  });
+
+  it('an explicit connect skips the wait', () => {
+    const { hook } = setup();
+    act(() => last().drop());
+    act(() => hook.result.current.connectToShell({ forceRestart: true }));
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('without a token opens nothing and starts once a token is stored', () => {
+    localStorage.clear();
+    const { hook } = setup();
+    expect(FakeSocket.all).toHaveLength(0);
+    expect(hook.result.current.isConnecting).toBe(false);
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(FakeSocket.all).toHaveLength(0);
+    act(() => void storeAuthToken(token));
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  it('stops after a token refusal and resumes on a refreshed token', () => {
+    const { hook } = setup();
+    act(() => last().drop(4401));
+    act(() => void vi.advanceTimersByTime(120_000));
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(hook.result.current.isConnecting).toBe(false);
+    act(() => void window.dispatchEvent(new CustomEvent('auth-token-refreshed', { detail: token })));
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('a disconnect with suppression keeps an auto-connecting terminal down until connect', () => {
+    const { hook, cleared } = setup();
+    act(() => last().open());
+    act(() => hook.result.current.disconnectFromShell({ suppressAutoConnect: true }));
+    expect(cleared).toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(FakeSocket.all).toHaveLength(1);
+    act(() => hook.result.current.connectToShell());
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('an old socket closing late does not touch the new connection', () => {
+    const { hook, cleared } = setup();
+    const first = last();
+    act(() => first.open());
+    act(() => hook.result.current.disconnectFromShell());
+    // Auto-connect opens the next socket at once; the first one's close arrives afterwards.
+    expect(FakeSocket.all).toHaveLength(2);
+    cleared.mockClear();
+    act(() => first.closeEvent());
+    act(() => last().open());
+    expect(hook.result.current.isConnected).toBe(true);
+    expect(cleared).not.toHaveBeenCalled();
+  });
+
+  it('handles output, error and theme frames', () => {
+    const done = vi.fn();
+    const { hook, written } = setup({ isPlainShell: true, onProcessComplete: done });
+    act(() => last().open());
+    act(() => last().message({ type: 'output', data: 'Process exited with ' }));
+    act(() => last().message({ type: 'output', data: 'code 0' }));
+    expect(done).not.toHaveBeenCalled();
+    act(() => last().message({ type: 'output', data: '\x1b[33mProcess exited with code 2\x1b[0m' }));
+    expect(done).toHaveBeenCalledWith(2);
+    act(() => last().message({ type: 'error' }));
+    // Output gathered for the next animation frame goes out ahead of the red line.
+    expect(written).toEqual(['Process exited with code 0\x1b[33mProcess exited with code 2\x1b[0m', '\r\n\x1b[31mShell error\x1b[0m\r\n']);
+    act(() => last().message('not json'));
+    expect(console.error).toHaveBeenCalledWith('[Shell] Error handling WebSocket message:', 'not json');
+    act(() => last().message({ type: 'claude_theme', colorScheme: 'light' }));
+    expect(hook.result.current.claudeLaunchColorScheme).toBe('light');
+    act(() => last().drop());
+    expect(hook.result.current.claudeLaunchColorScheme).toBeNull();
+  });
+});
