@@ -2,7 +2,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NormalizedMessage, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { createChatEventState } from './chatEventHandler';
-import { createSessionStore, useSessionStore } from './sessionStore';
+import { useSessionStore } from './sessionStore';
 import { createSideQuestionStore } from './sideQuestions';
 import { INITIAL_VISIBLE_ROWS, useChatSessionView, windowForReveal, type ChatSessionViewInputs } from './useChatSessionView';
 
