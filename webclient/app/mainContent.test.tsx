@@ -7,6 +7,8 @@ vi.mock('./placeholders/Tasks', async (original) => ({
   ...(await original<typeof import('./placeholders/Tasks')>()),
   useTasksSettings: () => tasks,
 }));
+// The real conversation needs the socket and session providers; the frame only places it.
+vi.mock('./placeholders/ChatInterface', () => ({ ChatInterface: () => <div data-placeholder="chat" /> }));
 vi.mock('./header/MainHeader', () => ({ MainHeader: ({ activeTab }: { activeTab: string }) => <header>{activeTab}</header> }));
 const recent = vi.fn();
 vi.mock('../core/api/apiClient', () => ({ apiClient: { recentConversations: (q: unknown) => recent(q) } }));
