@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markdownToPlainText, splitSettledMarkdown } from './markdownText';
+import { markdownToPlainText, splitSettledBlocks, splitSettledMarkdown } from './markdownText';
 
 describe('splitSettledMarkdown', () => {
   it.each([
@@ -14,6 +14,13 @@ describe('splitSettledMarkdown', () => {
     ['a leading blank line is no boundary', '\nText', '', '\nText'],
   ])('%s', (_name, text, settled, pending) => {
     expect(splitSettledMarkdown(text)).toEqual({ settled, pending });
+  });
+});
+
+describe('splitSettledBlocks', () => {
+  it('cuts the settled head at every safe blank line', () => {
+    expect(splitSettledBlocks('A\n\nB\n\n- x\n\nC')).toEqual({ blocks: ['A\n\n'], pending: 'B\n\n- x\n\nC' });
+    expect(splitSettledBlocks('A\n\nB\n\nC\n\nD')).toEqual({ blocks: ['A\n\n', 'B\n\n', 'C\n\n'], pending: 'D' });
   });
 });
 

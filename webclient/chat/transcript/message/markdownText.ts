@@ -6,12 +6,21 @@ const touchy = (line: string | undefined) => line !== undefined && TOUCHY_LINE.s
 
 /** The settled head (ends after a safe blank line) and the pending tail of a streaming answer. */
 export function splitSettledMarkdown(text: string): { settled: string; pending: string } {
-  if (!text) return { settled: '', pending: '' };
+  const { blocks, pending } = splitSettledBlocks(text);
+  return { settled: blocks.join(''), pending };
+}
+
+/**
+ * The settled head cut at every safe blank line, so a growing answer keeps each finished block as
+ * it is and only the pending tail (and a block that just settled) is parsed again.
+ */
+export function splitSettledBlocks(text: string): { blocks: string[]; pending: string } {
+  if (!text) return { blocks: [], pending: '' };
   const lines = text.split('\n');
   let fence: { marker: string; length: number } | null = null;
   let dollarBlock = false;
   let bracketBlock = false;
-  let lastBoundary = -1;
+  const boundaries: number[] = [];
   let lastNonBlank: string | undefined;
   // The nearest non-blank line after each line, computed once.
   const nextNonBlank: (string | undefined)[] = new Array(lines.length);
@@ -36,13 +45,22 @@ export function splitSettledMarkdown(text: string): { settled: string; pending: 
     } else if (fence || dollarBlock || !blank) {
       // inside a block, or an ordinary line
     } else if (lastNonBlank !== undefined && !touchy(lastNonBlank) && !touchy(nextNonBlank[i])) {
-      lastBoundary = i;
+      boundaries.push(i);
     }
     if (!blank) lastNonBlank = line;
   }
-  if (lastBoundary < 0) return { settled: '', pending: text };
-  const cut = lines.slice(0, lastBoundary + 1).join('\n').length + 1;
-  return { settled: text.slice(0, cut), pending: text.slice(cut) };
+  if (!boundaries.length) return { blocks: [], pending: text };
+  // Offsets of each line start, to cut after a boundary line's newline.
+  const starts: number[] = [0];
+  for (let i = 0; i < lines.length - 1; i++) starts.push(starts[i] + lines[i].length + 1);
+  const blocks: string[] = [];
+  let from = 0;
+  for (const line of boundaries) {
+    const cut = starts[line] + lines[line].length + 1;
+    if (cut > from) blocks.push(text.slice(from, cut));
+    from = cut;
+  }
+  return { blocks, pending: text.slice(from) };
 }
 
 export function markdownToPlainText(markdown: string): string {
