@@ -186,6 +186,21 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     if (slot.tokenUsage !== undefined) setTokenBudget((slot.tokenUsage as TokenBudget | null) ?? null);
   }, []);
 
+  /** Back to a fresh history: newest page only, no load-all state, no offer shown. */
+  const clearPaging = () => {
+    setHasMoreMessages(false);
+    setTotalMessages(0);
+    setVisibleMessageCount(INITIAL_VISIBLE_ROWS);
+    setAllMessagesLoaded(false);
+    allLoadedMarker.current = false;
+    setIsLoadingAllMessages(false);
+    setLoadAllJustFinished(false);
+    setShowLoadAllOverlay(false);
+    overlayShownThisVisit.current = false;
+    stopTimer(overlayTimer);
+    stopTimer(loadAllTimer);
+  };
+
   // ---- display list ---------------------------------------------------------------------------
   const rows = sessionStore.getMessages(openSessionId);
   const sideQuestions = useSideQuestions(inputs.sideQuestionStore, openSessionId);
@@ -274,17 +289,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
       resetStreamingState();
       setTokenBudget(null);
     }
-    setHasMoreMessages(false);
-    setTotalMessages(0);
-    setVisibleMessageCount(INITIAL_VISIBLE_ROWS);
-    setAllMessagesLoaded(false);
-    allLoadedMarker.current = false;
-    setIsLoadingAllMessages(false);
-    setLoadAllJustFinished(false);
-    setShowLoadAllOverlay(false);
-    overlayShownThisVisit.current = false;
-    stopTimer(overlayTimer);
-    stopTimer(loadAllTimer);
+    clearPaging();
     setCurrentSessionId(selectedSessionId);
     boundKey.current = key;
     setIsLoadingSessionMessages(true);
@@ -675,16 +680,8 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     resetStreamingState();
     setCurrentSessionId(null);
     setPendingLocal(null);
-    setHasMoreMessages(false);
-    setTotalMessages(0);
     setTokenBudget(null);
-    setVisibleMessageCount(INITIAL_VISIBLE_ROWS);
-    setAllMessagesLoaded(false);
-    allLoadedMarker.current = false;
-    setIsLoadingAllMessages(false);
-    setLoadAllJustFinished(false);
-    setShowLoadAllOverlay(false);
-    overlayShownThisVisit.current = false;
+    clearPaging();
     setRevealTarget(null);
     revealPending.current = false;
     justLoadedOlder.current = false;
@@ -692,8 +689,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     pendingRestore.current = null;
     initialScrollPending.current = true;
     boundKey.current = null;
-    stopTimer(overlayTimer);
-    stopTimer(loadAllTimer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [newSessionTrigger, resetStreamingState]);
 
   useEffect(
