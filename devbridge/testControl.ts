@@ -115,15 +115,16 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     const count = Number(b.count);
     if (typeof b.sessionId !== 'string' || !ctx.sessions.get(b.sessionId)) throw badRequest('sessionId must name a session');
     if (!Number.isInteger(count) || count < 1 || count > 20_000) throw badRequest('count must be 1..20000');
-    const session = ctx.sessions.get(b.sessionId)!;
+    const sessionId = b.sessionId;
+    const session = ctx.sessions.get(sessionId)!;
     const start = Date.now() - count * 1000;
     ctx.db.transaction(() => {
       for (let i = 0; i < count; i++) {
-        const id = `seed_${b.sessionId}_${i}`;
+        const id = `seed_${sessionId}_${i}`;
         const user = i % 2 === 0;
-        ctx.sessions.appendMessage(b.sessionId, {
+        ctx.sessions.appendMessage(sessionId, {
           id,
-          sessionId: b.sessionId,
+          sessionId,
           timestamp: new Date(start + i * 1000).toISOString(),
           provider: session.provider,
           kind: 'text',
@@ -133,7 +134,7 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
         });
       }
     })();
-    res.json({ success: true, total: ctx.sessions.countMessages(b.sessionId) });
+    res.json({ success: true, total: ctx.sessions.countMessages(sessionId) });
   });
 
   app.post('/api/__test/drop-sockets', (_req, res) => {

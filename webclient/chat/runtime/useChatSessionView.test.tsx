@@ -22,7 +22,7 @@ function history(total: number) {
     timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
     provider: 'claude',
   }));
-  const calls: { limit: number | null | undefined; offset: number | null | undefined }[] = [];
+  const calls: { limit?: number | null; offset?: number | null }[] = [];
   const sessionMessages = vi.fn(async (_id: string, page: { limit?: number | null; offset?: number | null }) => {
     calls.push(page);
     const offset = page.offset ?? 0;
