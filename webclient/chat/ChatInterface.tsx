@@ -30,7 +30,7 @@ import {
   type DisplayMessage,
   type UserNotifier,
 } from './runtime';
-import { MinimalComposer } from './composer/MinimalComposer';
+import { appendComposerText, MinimalComposer } from './composer/MinimalComposer';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
@@ -122,7 +122,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
 
   // Text into the composer from anywhere in the workspace.
   const insertComposerText = useCallback((text: string) => {
-    setInput((current) => (current && !/\s$/.test(current) ? `${current} ${text}` : `${current}${text}`));
+    setInput((current) => appendComposerText(current, text));
     requestAnimationFrame(() => {
       const box = textareaRef.current;
       if (!box) return;

@@ -32,6 +32,11 @@ export interface MinimalComposerProps {
   createSession?: typeof apiClient.providers.createSession;
 }
 
+/** Text put into the composer from elsewhere joins the current text with one space. */
+export function appendComposerText(current: string, text: string): string {
+  return current && !/\s$/.test(current) ? `${current} ${text}` : `${current}${text}`;
+}
+
 async function newSessionId(create: NonNullable<MinimalComposerProps['createSession']>, provider: string, project: WorkspaceProject): Promise<string> {
   const response = await create({ provider, projectPath: project.fullPath || project.projectId });
   const body = (await response.json().catch(() => null)) as { data?: { sessionId?: unknown }; error?: unknown } | null;
