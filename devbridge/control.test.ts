@@ -89,3 +89,17 @@ describe('seeding sessions', () => {
     expect([...times].sort().reverse()).toEqual(times);
   });
 });
+
+describe('seeding messages', () => {
+  it('gives a session stored rows that page newest first, and refuses bad input', async () => {
+    const created = await tb.call('POST', '/api/providers/sessions', { token, body: { provider: 'claude', projectPath: 'p' } });
+    const sessionId = created.json.data.sessionId as string;
+    for (const body of [{ sessionId, count: 0 }, { sessionId: 'nope', count: 3 }, { sessionId, count: 'x' }]) {
+      expect((await tb.call('POST', '/api/__test/seed-messages', { body })).status).toBe(400);
+    }
+    expect((await tb.call('POST', '/api/__test/seed-messages', { body: { sessionId, count: 150 } })).json).toMatchObject({ total: 150 });
+    const page = await tb.call('GET', `/api/providers/sessions/${sessionId}/messages?limit=20&offset=0`, { token });
+    expect(page.json.data).toMatchObject({ total: 150, hasMore: true });
+    expect(page.json.data.messages.at(-1).content).toBe('Answer 149');
+  });
+});

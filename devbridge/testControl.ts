@@ -109,6 +109,34 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     res.json({ success: true, created: seedSessions(ctx.db, ids, perProject) });
   });
 
+  // Gives a session `count` stored rows (prompts and answers by turns, a second apart, ending now).
+  app.post('/api/__test/seed-messages', (req, res) => {
+    const b = bodyRecord(req);
+    const count = Number(b.count);
+    if (typeof b.sessionId !== 'string' || !ctx.sessions.get(b.sessionId)) throw badRequest('sessionId must name a session');
+    if (!Number.isInteger(count) || count < 1 || count > 20_000) throw badRequest('count must be 1..20000');
+    const sessionId = b.sessionId;
+    const session = ctx.sessions.get(sessionId)!;
+    const start = Date.now() - count * 1000;
+    ctx.db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const id = `seed_${sessionId}_${i}`;
+        const user = i % 2 === 0;
+        ctx.sessions.appendMessage(sessionId, {
+          id,
+          sessionId,
+          timestamp: new Date(start + i * 1000).toISOString(),
+          provider: session.provider,
+          kind: 'text',
+          role: user ? 'user' : 'assistant',
+          content: user ? `Question ${i}` : `Answer ${i}`,
+          ...(user ? { transcriptAnchorId: id } : {}),
+        });
+      }
+    })();
+    res.json({ success: true, total: ctx.sessions.countMessages(sessionId) });
+  });
+
   app.post('/api/__test/drop-sockets', (_req, res) => {
     const count = ctx.hub.clients().length;
     controls.dropSockets();

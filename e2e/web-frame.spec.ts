@@ -47,7 +47,7 @@ test('the session address selects that session in the chat view', async ({ page,
   await page.goto(`${bridge.baseURL}/session/${sessions.second}`);
   await expect(headerTitle(page)).toHaveText('Second chat');
   await expect(page.locator('.kestrow-workspace-header')).toContainText('alpha');
-  await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
 
   // The workspace's palette switches tabs; Escape closes it and gives the focus back.
   await page.keyboard.press('Control+k');
@@ -163,7 +163,7 @@ test('a notification:navigate message from the service worker opens its session 
   }, sessions.second);
   await expect(page).toHaveURL(new RegExp(`/session/${sessions.second}$`));
   await expect(headerTitle(page)).toHaveText('Second chat');
-  await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('activeTab'))).toBe('chat');
 });
 

@@ -49,7 +49,8 @@ test('a session created elsewhere, in a project the page did not know, joins the
   await signIn(context);
   const lookups: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/providers/sessions/remote-')) lookups.push(r.url());
+    // A details lookup of the session itself; the chat's history and usage requests are not lookups.
+    if (/^\/api\/providers\/sessions\/remote-[^/]+$/.test(new URL(r.url()).pathname)) lookups.push(r.url());
   });
   const socketOpen = page.waitForEvent('websocket', (ws) => new URL(ws.url()).pathname === '/ws');
   await page.goto(`${bridge.baseURL}/session/${known}`);

@@ -30,7 +30,7 @@ test('signed in, the frame and the command palette are Spanish, also after a rel
   await saveLanguageOnBridge(request, setup, 'es');
   await seedTokenOnce(context, setup.token, { 'user-preferences': JSON.stringify({ userLanguage: 'es' }) });
   await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
-  await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
   await expect(page.getByRole('separator', { name: 'Cambiar tamaño de la barra lateral' })).toBeVisible();
 
   await page.keyboard.press('Control+k');

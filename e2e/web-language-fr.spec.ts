@@ -32,7 +32,7 @@ test('signed in, the frame is French while the command palette and source contro
   await saveLanguageOnBridge(request, setup, 'fr');
   await seedTokenOnce(context, setup.token, { 'user-preferences': JSON.stringify({ userLanguage: 'fr' }) });
   await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
-  await expect(page.locator('[data-placeholder="chat"]')).toBeVisible();
+  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
   await expect(page.getByRole('separator', { name: 'Redimensionner la barre latérale' })).toBeVisible();
 
   await page.keyboard.press('Control+k');

@@ -9,6 +9,8 @@ vi.mock('./placeholders/Tasks', async (original) => ({
 }));
 // The real git panel reads the Bridge; here only its mounting matters.
 vi.mock('./placeholders/GitPanel', () => ({ GitPanel: () => <div data-placeholder="git" /> }));
+// The real conversation needs the socket and session providers; the frame only places it.
+vi.mock('./placeholders/ChatInterface', () => ({ ChatInterface: () => <div data-placeholder="chat" /> }));
 vi.mock('./header/MainHeader', () => ({ MainHeader: ({ activeTab }: { activeTab: string }) => <header>{activeTab}</header> }));
 const recent = vi.fn();
 vi.mock('../core/api/apiClient', () => ({ apiClient: { recentConversations: (q: unknown) => recent(q) } }));

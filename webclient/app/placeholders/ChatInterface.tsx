@@ -1,11 +1,16 @@
-import { memo } from 'react';
-import { PlaceholderPanel } from './PlaceholderPanel';
-
+// The conversation screen of the chat tab, loaded after the frame's first paint: it brings the
+// markdown renderer and the transcript views.
+import { lazy, memo, Suspense } from 'react';
 import type { ChatInterfaceProps } from '../../core/workspace/slots';
 
-/** Stand-in for the conversation screen. */
-function ChatInterfaceView(_props: ChatInterfaceProps) {
-  return <PlaceholderPanel area="chat" text="The conversation view is not available in this build yet." />;
+const ChatScreen = lazy(() => import('../../chat/ChatInterface').then((m) => ({ default: m.ChatInterface })));
+
+function ChatInterfaceView(props: ChatInterfaceProps) {
+  return (
+    <Suspense fallback={null}>
+      <ChatScreen {...props} />
+    </Suspense>
+  );
 }
 
 export const ChatInterface = memo(ChatInterfaceView);

@@ -19,3 +19,5 @@ export * from './textHelpers';
 export * from './timeValue';
 export * from './useEscapeToAbort';
 export * from './userNotifications';
+export * from './refreshCoalescer';
+export * from './useChatSessionView';

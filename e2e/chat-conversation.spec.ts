@@ -1,0 +1,186 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+
+type Frame = Record<string, any>;
+
+async function api(method: string, url: string, body?: unknown) {
+  const res = await fetch(`${bridge.baseURL}${url}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+test.beforeAll(async () => {
+  bridge = await startBridge();
+  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
+  token = (await api('POST', '/api/auth/register', { username: 'chat', password: 'chat-pass' })).token;
+  await api('POST', '/api/user/complete-onboarding');
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+async function newSession(rows = 0): Promise<string> {
+  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const id = created.data.sessionId as string;
+  if (rows) await api('POST', '/api/__test/seed-messages', { sessionId: id, count: rows });
+  return id;
+}
+
+/** The chat frames the page sends on every `/ws` connection. */
+function watchSent(page: Page): Frame[] {
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => {
+    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
+    ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
+  });
+  return sent;
+}
+
+async function openSession(page: Page, context: BrowserContext, sessionId: string) {
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
+}
+
+const pane = (page: Page) => page.getByTestId('chat-messages-pane');
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const answers = (page: Page) => page.locator('.chat-message.assistant');
+
+test('a first conversation with the demo agent: the session starts and the answer streams in once', async ({ page, context }) => {
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/`);
+  await composer(page).fill('hello there');
+  await composer(page).press('Enter');
+  await expect(page).toHaveURL(/\/session\/[^/]+$/);
+  await expect(answers(page)).toHaveCount(1);
+  await expect(answers(page).first()).toContainText('You said: "hello there"');
+  await expect(page.locator('.chat-message.user')).toHaveCount(1);
+  await expect(composer(page)).toHaveValue('');
+  // After the turn the stored history replaces the echo: still one prompt and one answer.
+  await page.reload();
+  await expect(answers(page)).toHaveCount(1);
+  await expect(page.locator('.chat-message.user')).toHaveCount(1);
+});
+
+test('a long session pages its history without moving the reader, and loads all on request', async ({ page, context }) => {
+  const sessionId = await newSession(150);
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === `/api/providers/sessions/${sessionId}/messages`) pages.push(url.search);
+  });
+  await openSession(page, context, sessionId);
+  await expect(page.locator('.chat-message')).toHaveCount(20);
+  await expect(page.getByTestId('chat-paging-line')).toHaveText('Showing 20 of 150 messages Scroll up to load more');
+
+  // The message at the top of the view keeps its place while the older page comes in above it.
+  // The older page is held back so the position can be read before it lands.
+  await api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${sessionId}/messages`, delayMs: 600, times: 1 });
+  const first = page.locator('.chat-message', { hasText: 'Question 130' });
+  await pane(page).evaluate((el) => (el.scrollTop = 0));
+  await expect(page.getByText('Loading older messages...')).toBeVisible();
+  const before = await first.evaluate((el) => el.getBoundingClientRect().top);
+  await expect(page.locator('.chat-message')).toHaveCount(40);
+  expect(pages).toContain('?limit=20&offset=20');
+  await expect(page.getByText('Loading older messages...')).toHaveCount(0);
+  const after = await first.evaluate((el) => el.getBoundingClientRect().top);
+  expect(Math.abs(after - before)).toBeLessThanOrEqual(2);
+
+  await pane(page).evaluate((el) => (el.scrollTop = 0));
+  await page.getByRole('button', { name: /^Load all messages/ }).first().click();
+  await expect(page.locator('.chat-message')).toHaveCount(150);
+  await expect(page.getByText('All messages loaded')).toBeVisible();
+  expect(pages.at(-1)).not.toContain('limit=');
+});
+
+test('after the socket drops mid-answer the open session subscribes again with its kept lastSeq and the answer completes once', async ({ page, context }) => {
+  const sessionId = await newSession();
+  const sent = watchSent(page);
+  await openSession(page, context, sessionId);
+  const words = Array.from({ length: 40 }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: `Start ${words} end.`, chunkDelayMs: 60 }] });
+  await composer(page).fill('stream please');
+  await composer(page).press('Enter');
+  await expect(answers(page).first()).toContainText('w2');
+  const subscribesBefore = sent.filter((f) => f.type === 'chat.subscribe').length;
+  await api('POST', '/api/__test/drop-sockets');
+  await expect.poll(() => sent.filter((f) => f.type === 'chat.subscribe').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(subscribesBefore + 2);
+  const again = sent.filter((f) => f.type === 'chat.subscribe').slice(subscribesBefore);
+  for (const frame of again) {
+    expect(frame.sessions[0].sessionId).toBe(sessionId);
+    expect(frame.sessions[0].lastSeq).toBeGreaterThan(0);
+  }
+  await expect(answers(page)).toHaveCount(1);
+  await expect(answers(page).first().locator('.chat-message__body')).toHaveText(`Start ${words} end.`);
+});
+
+test('a streamed answer shows its code block, table and math', async ({ page, context }) => {
+  const sessionId = await newSession();
+  await openSession(page, context, sessionId);
+  const answer = ['Here:', '', '```js', 'const a = 1;', '```', '', '| x | y |', '|---|---|', '| 1 | 2 |', '', 'Square: $$x^2$$ and \\(y^2\\), price $5.'].join('\n');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: answer, chunkDelayMs: 10 }] });
+  await composer(page).fill('show me');
+  await composer(page).press('Enter');
+  const body = answers(page).first();
+  await expect(body.locator('.chat-md-code code')).toHaveText('const a = 1;');
+  await expect(body.locator('table td')).toHaveText(['1', '2']);
+  await expect(body.locator('.katex')).toHaveCount(2);
+  await expect(body).toContainText('price $5.');
+});
+
+test('copy as markdown and as text put the expected texts on the clipboard', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    (window as unknown as { copied: string[] }).copied = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (text: string) => void (window as unknown as { copied: string[] }).copied.push(text) },
+    });
+  });
+  const sessionId = await newSession();
+  await openSession(page, context, sessionId);
+  const answer = '**Bold** and `code`\n\n```sh\nrm -rf *_tmp\n```';
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: answer, chunkDelayMs: 5 }] });
+  await composer(page).fill('copy test');
+  await composer(page).press('Enter');
+  const message = answers(page).first();
+  await expect(message.locator('.chat-md-code')).toBeVisible();
+  await message.getByRole('button', { name: 'Copy message' }).click();
+  await expect(message.getByRole('button', { name: 'Message copied' })).toBeVisible();
+  await message.getByRole('button', { name: 'Select copy format' }).click();
+  await page.getByRole('menuitemradio', { name: 'Copy as text' }).click();
+  await message.getByRole('button', { name: /Message copied|Copy message/ }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([answer, 'Bold and code\n\nrm -rf *_tmp']);
+});
+
+test('hostile markdown in an answer renders inert', async ({ page, context }) => {
+  const sessionId = await newSession();
+  await openSession(page, context, sessionId);
+  const hostile = [
+    '| kind | value |',
+    '|---|---|',
+    '| script | <script>window.hacked = 1</script> |',
+    '| image | <img src="x" onerror="window.hacked = 2"> |',
+    '| js | [js link](javascript:window.hacked=3) |',
+    '| data | [data link](data:text/html,<script>alert(1)</script>) |',
+  ].join('\n');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: hostile, chunkDelayMs: 5 }] });
+  await composer(page).fill('hostile');
+  await composer(page).press('Enter');
+  const message = answers(page).first();
+  await expect(message.locator('table tr')).toHaveCount(5);
+  await expect(message).toContainText('<script>window.hacked = 1</script>');
+  await expect(message.locator('script, img, [onerror]')).toHaveCount(0);
+  await expect(message.locator('a')).toHaveCount(0);
+  await message.getByText('js link').click();
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});

@@ -1,0 +1,110 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatMarkdown } from './ChatMarkdown';
+import { renderInEnglish } from '../testing';
+import { WorkspaceActionsProvider, useRegisterWorkspaceActions } from '../../../core/workspace/workspaceActions';
+import type { ReactNode } from 'react';
+
+afterEach(cleanup);
+
+function WithActions({ children, openFileInEditor, openDirectory }: { children: ReactNode; openFileInEditor: () => void; openDirectory: () => void }) {
+  return (
+    <WorkspaceActionsProvider>
+      <Register openFileInEditor={openFileInEditor} openDirectory={openDirectory} />
+      {children}
+    </WorkspaceActionsProvider>
+  );
+}
+function Register(props: { openFileInEditor: () => void; openDirectory: () => void }) {
+  useRegisterWorkspaceActions(props);
+  return null;
+}
+
+describe('ChatMarkdown', () => {
+  it('renders hostile markdown inert: raw HTML as text, unsafe link schemes as plain text', async () => {
+    const text = [
+      '| case | value |',
+      '|---|---|',
+      '| script | <script>window.hacked = 1</script> |',
+      '| image | <img src=x onerror="window.hacked = 1"> |',
+      '| js | [click](javascript:alert(1)) |',
+      '| data | [open](data:text/html,<b>x</b>) |',
+      '| web | [site](https://example.com) |',
+    ].join('\n');
+    const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
+    expect(container.querySelector('script, img, [onerror]')).toBeNull();
+    expect(container.textContent).toContain('<script>window.hacked = 1</script>');
+    const links = [...container.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://example.com']);
+    expect(links[0].getAttribute('rel')).toBe('noopener noreferrer');
+    expect(links[0].getAttribute('target')).toBe('_blank');
+    expect(screen.getByText('click').tagName).toBe('SPAN');
+  });
+
+  it('breaks a table cell at a <br> tag and keeps other tags as text', async () => {
+    const { container } = await renderInEnglish(<ChatMarkdown>{'| a |\n|---|\n| one<br>two |\n\n<b>bold</b>'}</ChatMarkdown>);
+    const cell = container.querySelector('td')!;
+    expect(cell.querySelector('br')).not.toBeNull();
+    expect(cell.textContent?.replace(/\s/g, '')).toBe('onetwo');
+    expect(container.textContent).toContain('<b>bold</b>');
+  });
+
+  it('leaves dollar amounts as text and typesets "$$" math once loaded', async () => {
+    const { container, rerender } = await renderInEnglish(<ChatMarkdown>{'It costs $5 or $6.'}</ChatMarkdown>);
+    expect(container.textContent).toBe('It costs $5 or $6.');
+    rerender(<ChatMarkdown>{'Area: $$x^2$$ and \\(y\\)'}</ChatMarkdown>);
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(2));
+  });
+
+  it('keeps a one-line fence as a block and a one-line triple-backtick span inline', async () => {
+    const { container } = await renderInEnglish(<ChatMarkdown>{'```js\nlet a = 1\n```\n\nsay ```hi``` now'}</ChatMarkdown>);
+    expect(container.querySelector('.chat-md-code pre code')?.textContent).toBe('let a = 1');
+    expect(container.querySelector('.chat-md-inline-code')?.textContent).toBe('hi');
+  });
+
+  it('opens file, line and directory references in the workspace; shows image paths as images', async () => {
+    const openFileInEditor = vi.fn();
+    const openDirectory = vi.fn();
+    const { container } = await renderInEnglish(
+      <WithActions openFileInEditor={openFileInEditor} openDirectory={openDirectory}>
+        <ChatMarkdown>{'[src/app.ts:42]() and [the docs](docs/) and [pic](assets/logo.png) and [web](https://example.com)'}</ChatMarkdown>
+      </WithActions>,
+    );
+    fireEvent.click(screen.getByText('src/app.ts:42'));
+    expect(openFileInEditor).toHaveBeenCalledWith('src/app.ts', 42);
+    fireEvent.click(screen.getByText('the docs'));
+    expect(openDirectory).toHaveBeenCalledWith('docs/');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/logo.png');
+    expect(screen.getByText('web').closest('a')?.getAttribute('target')).toBe('_blank');
+  });
+
+  it('leads a clicked quote to its session with the quoted lines, but not while selecting', async () => {
+    const onQuoteClick = vi.fn();
+    const text = '> first line\n> second line\n>\n> — [Old chat](/session/s%201)\n\nplain';
+    await renderInEnglish(
+      <ChatMarkdown breaks onQuoteClick={onQuoteClick}>
+        {text}
+      </ChatMarkdown>,
+    );
+    const quote = screen.getByRole('link', { name: /first line/ });
+    fireEvent.click(quote);
+    expect(onQuoteClick).toHaveBeenLastCalledWith({ quote: 'first line\nsecond line', sessionId: 's 1' });
+    fireEvent.click(screen.getByText('Old chat'));
+    expect(onQuoteClick).toHaveBeenCalledTimes(2);
+    expect(onQuoteClick).toHaveBeenLastCalledWith({ quote: 'first line\nsecond line', sessionId: 's 1' });
+
+    const selection = window.getSelection()!;
+    const range = document.createRange();
+    range.selectNodeContents(screen.getByText(/first line/));
+    selection.removeAllRanges();
+    selection.addRange(range);
+    fireEvent.click(quote);
+    expect(onQuoteClick).toHaveBeenCalledTimes(2);
+    selection.removeAllRanges();
+  });
+
+  it('shows a blockquote of agent text (no quote handler) as plain', async () => {
+    await renderInEnglish(<ChatMarkdown>{'> quoted'}</ChatMarkdown>);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * The scrolling transcript of the chat screen. It owns no history and no scrolling: the session
+ * view hands it the window of entries and the paging flags, and works on its root element.
+ * Each entry's wrapper carries `data-message-timestamp`; each message has a "chat-message" element.
+ */
+import { memo, useMemo, type RefObject, type TouchEvent, type WheelEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Loader2 } from 'lucide-react';
+import type { WorkspaceProject, WorkspaceSession } from '../../../../protocol';
+import type { DisplayMessage } from '../../runtime';
+import type { QuoteSourceValue } from '../markdown/ClickableQuote';
+import { MessageComponent } from '../message/MessageComponent';
+import { uniqueMessageKeys } from './entryKeys';
+import { LoadAllOverlay } from './LoadAllOverlay';
+import '../transcript.css';
+
+export interface ChatMessagesPaneProps {
+  scrollContainerRef: RefObject<HTMLDivElement | null>;
+  onWheel?: (event: WheelEvent<HTMLDivElement>) => void;
+  onTouchMove?: (event: TouchEvent<HTMLDivElement>) => void;
+  isLoadingSessionMessages: boolean;
+  isProcessing?: boolean;
+  hasActivityIndicator?: boolean;
+  chatMessages: readonly DisplayMessage[];
+  visibleMessages: readonly DisplayMessage[];
+  visibleMessageCount: number;
+  sessionMessagesCount: number;
+  totalMessages: number;
+  isLoadingMoreMessages: boolean;
+  hasMoreMessages: boolean;
+  loadEarlierMessages: () => void;
+  loadAllMessages: () => void;
+  allMessagesLoaded: boolean;
+  isLoadingAllMessages: boolean;
+  loadAllJustFinished: boolean;
+  showLoadAllOverlay: boolean;
+  selectedSession: WorkspaceSession | null;
+  currentSessionId: string | null;
+  selectedProject: WorkspaceProject | null;
+  provider: string;
+  showRawParameters: boolean;
+  showThinking: boolean;
+  createDiff?: (oldText: string, newText: string) => unknown;
+  onFileOpen?: (path: string, diffInfo?: unknown) => unknown;
+  onEditMessage?: (message: DisplayMessage) => void;
+  onForkFromMessage?: (message: DisplayMessage) => void;
+  onOpenQuoteSource?: (source: QuoteSourceValue, message: DisplayMessage) => void;
+}
+
+function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
+  const { t } = useTranslation('chat');
+  const { chatMessages, visibleMessages, hasMoreMessages, isLoadingMoreMessages, allMessagesLoaded, isLoadingAllMessages, totalMessages } = props;
+  const keys = useMemo(() => uniqueMessageKeys(visibleMessages), [visibleMessages]);
+
+  let content;
+  if (chatMessages.length === 0) {
+    content =
+      props.isLoadingSessionMessages || props.isProcessing ? (
+        <div className="chat-pane__loading">
+          <Loader2 aria-hidden="true" className="chat-spin" />
+          {t('session.loading.sessionMessages')}
+        </div>
+      ) : (
+        <div className="chat-pane__empty" data-testid="chat-empty-state">
+          <h2>{t('session.continue.title')}</h2>
+          <p>{t('session.continue.description')}</p>
+        </div>
+      );
+  } else {
+    let prev: DisplayMessage | null = null;
+    const entries = visibleMessages.map((message) => {
+      const prevMessage = prev;
+      prev = message;
+      const stamp = message.timestamp instanceof Date ? message.timestamp.toISOString() : String(message.timestamp ?? '');
+      const answerToSide = Boolean(message.sideQuestion && message.type === 'assistant');
+      return (
+        <div key={keys.get(message)} className={`chat-entry${answerToSide ? ' chat-entry--tight' : ''}`} data-message-timestamp={stamp || undefined}>
+          <MessageComponent
+            message={message}
+            prevMessage={prevMessage}
+            createDiff={props.createDiff}
+            onFileOpen={props.onFileOpen}
+            showRawParameters={props.showRawParameters}
+            showThinking={props.showThinking}
+            selectedProject={props.selectedProject}
+            provider={props.provider}
+            onEditMessage={props.onEditMessage}
+            onForkFromMessage={props.onForkFromMessage}
+            onOpenQuoteSource={props.onOpenQuoteSource}
+          />
+        </div>
+      );
+    });
+    content = (
+      <>
+        {isLoadingMoreMessages && !isLoadingAllMessages && !allMessagesLoaded && (
+          <div className="chat-pane__line">
+            <Loader2 aria-hidden="true" className="chat-spin" />
+            {t('session.loading.olderMessages')}
+          </div>
+        )}
+        {hasMoreMessages && !isLoadingMoreMessages && !allMessagesLoaded && (
+          <div className="chat-pane__line chat-pane__divider" data-testid="chat-paging-line">
+            {totalMessages > 0 && (
+              <>
+                {t('session.messages.showingOf', { shown: props.sessionMessagesCount, total: totalMessages })}{' '}
+                <small>{t('session.messages.scrollToLoad')}</small>
+              </>
+            )}
+          </div>
+        )}
+        <LoadAllOverlay
+          showLoadAllOverlay={props.showLoadAllOverlay}
+          isLoadingAllMessages={isLoadingAllMessages}
+          loadAllJustFinished={props.loadAllJustFinished}
+          totalMessages={totalMessages}
+          onLoadAllMessages={props.loadAllMessages}
+        />
+        {!hasMoreMessages && chatMessages.length > props.visibleMessageCount && (
+          <div className="chat-pane__line chat-pane__divider" data-testid="chat-window-line">
+            {t('session.messages.showingLast', { count: props.visibleMessageCount, total: chatMessages.length })} |
+            <button type="button" className="chat-link-button" onClick={props.loadEarlierMessages}>
+              {t('session.messages.loadEarlier')}
+            </button>
+            {' | '}
+            <button type="button" className="chat-link-button" onClick={props.loadAllMessages}>
+              {t('session.messages.loadAll')}
+            </button>
+          </div>
+        )}
+        {entries}
+      </>
+    );
+  }
+
+  return (
+    <div
+      ref={props.scrollContainerRef}
+      className={`chat-pane${props.hasActivityIndicator ? ' chat-pane--with-indicator' : ''}`}
+      onWheel={props.onWheel}
+      onTouchMove={props.onTouchMove}
+      data-testid="chat-messages-pane"
+    >
+      <div className="chat-pane__column">{content}</div>
+    </div>
+  );
+}
+
+export const ChatMessagesPane = memo(ChatMessagesPaneView);
