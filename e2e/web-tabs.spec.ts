@@ -49,12 +49,22 @@ test('a token rejected in one tab signs the other tab of the origin out too', as
     const [head, body] = localStorage.getItem('auth-token')!.split('.');
     localStorage.setItem('auth-token', `${head}.${body}.not-the-signature`);
   });
-  await first.getByText('Shared chat').first().dblclick();
-  await first.keyboard.type(' renamed');
-  await first.keyboard.press('Enter');
-  await expect(first.getByText('Your session expired. Please log in again.')).toBeVisible();
-
-  // The second tab no longer has a token to send: it shows the sign-in, not a workspace that fails.
-  await expect(second.getByRole('button', { name: 'Sign In' })).toBeVisible();
-  await expect(second.getByText('Shared chat')).toHaveCount(0);
+  // The next request of either tab goes out with that token: a rename here, unless one of the
+  // pages' own requests (history, pins) got there first. The tab that meets the refusal says why;
+  // the other follows it out because the shared token is gone, instead of failing on.
+  await first
+    .getByText('Shared chat')
+    .first()
+    .dblclick({ timeout: 5_000 })
+    .then(async () => {
+      await first.keyboard.type(' renamed');
+      await first.keyboard.press('Enter');
+    })
+    .catch(() => undefined);
+  for (const page of [first, second]) {
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByText('Shared chat')).toHaveCount(0);
+  }
+  const expired = (page: typeof first) => page.getByText('Your session expired. Please log in again.').count();
+  expect((await expired(first)) + (await expired(second))).toBe(1);
 });
