@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-control-regex
 export const INVALID_FILE_NAME_PATTERN = /[<>:"/\\|?*\u0000-\u001F]/;
 export const RESERVED_FILE_NAME_PATTERN = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
 
