@@ -8,6 +8,7 @@ import { registerProviders } from './providers';
 import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
+import { registerFileOps } from './fileOps';
 import { registerGit } from './git';
 import { registerAssets } from './assets';
 import { registerUser } from './user';
@@ -27,6 +28,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerChatSocket(app, ctx);
   registerShellSocket(app, ctx);
   registerFiles(app, ctx);
+  registerFileOps(app, ctx);
   registerGit(app, ctx);
   registerAssets(app, ctx);
   registerUser(app, ctx);
