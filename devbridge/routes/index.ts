@@ -9,6 +9,7 @@ import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
 import { registerFileOps } from './fileOps';
+import { registerBrowserUse } from './browserUse';
 import { registerGit } from './git';
 import { registerAssets } from './assets';
 import { registerUser } from './user';
@@ -29,6 +30,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerShellSocket(app, ctx);
   registerFiles(app, ctx);
   registerFileOps(app, ctx);
+  registerBrowserUse(app, ctx);
   registerGit(app, ctx);
   registerAssets(app, ctx);
   registerUser(app, ctx);
