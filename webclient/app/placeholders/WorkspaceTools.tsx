@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 import type {
-  BrowserUsePanelProps,
   EditorPanelInputs,
   EditorPanelState,
   EditorSidebarProps,
@@ -10,19 +9,13 @@ import { PlaceholderPanel } from './PlaceholderPanel';
 
 export { FileTreePanel } from '../../workspace/files';
 
-/** Stand-ins for the terminal tab, the browser-sessions tab and the code editor. */
+/** Stand-ins for the terminal tab and the code editor. */
 
 export function ShellTab(_props: ShellTabProps) {
   return <PlaceholderPanel area="shell" text="The terminal tab is not available in this build yet." />;
 }
 
-export function BrowserUsePanel(_props: BrowserUsePanelProps) {
-  return <PlaceholderPanel area="browser" text="Browser sessions are not available in this build yet." />;
-}
-
-export function useBrowserUseEnabled(): boolean {
-  return false;
-}
+export { BrowserUsePanel, useBrowserUseEnabled } from '../../workspace/browser';
 
 
 /** No editor yet: nothing opens, so callers stay where they are. */
