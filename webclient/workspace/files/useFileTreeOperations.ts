@@ -28,7 +28,8 @@ async function failureOf(reply: Response, fallback: string): Promise<Error> {
   return new Error(typeof body?.error === 'string' && body.error ? body.error : fallback);
 }
 
-const messageOf = (failure: unknown, fallback: string) =>
+/** A failure's own message, else the fallback. */
+export const messageOf = (failure: unknown, fallback: string) =>
   failure instanceof Error && failure.message ? failure.message : fallback;
 
 export function useFileTreeOperations({ selectedProject, onRefresh, showToast }: FileTreeOperationsInputs) {

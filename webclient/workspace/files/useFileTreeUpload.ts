@@ -5,7 +5,7 @@ import {
   buildUploadFormData, UPLOAD_ERROR_BANNER_MS, UPLOAD_SUCCESS_BANNER_MS, uploadDisplayName, uploadFilesWithProgress,
   uploadSummaryText, validateUploadFiles,
 } from './uploadRequest';
-import type { ToastType } from './useFileTreeOperations';
+import { messageOf, type ToastType } from './useFileTreeOperations';
 
 export interface UploadRecord {
   status: 'uploading' | 'complete' | 'error';
@@ -22,9 +22,6 @@ export interface FileTreeUploadInputs {
   onRefresh: () => void;
   showToast: (message: string, type: ToastType) => void;
 }
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 export function useFileTreeUpload({ selectedProject, onRefresh, showToast }: FileTreeUploadInputs) {
   const projectId = selectedProject?.projectId ?? null;
