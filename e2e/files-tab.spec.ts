@@ -138,3 +138,23 @@ test('a folder downloads as <name>.zip holding its files under relative paths', 
   expect(new TextDecoder().decode(entries['sub/two.txt'])).toBe('two');
   await expect(page.locator('.file-tree-toast')).toHaveText('Folder downloaded as ZIP');
 });
+
+test('in the browser tab a click at the centre of an 800x600 screenshot clicks the page centre', async ({ page, context, playwright }) => {
+  const control = await playwright.request.newContext();
+  await control.post(`${bridge.baseURL}/api/__test/browser-use/reset`, { data: { enabled: true, installed: true } });
+  await control.post(`${bridge.baseURL}/api/__test/browser-use/sessions`, { data: { title: 'Checkout', url: 'https://shop.example/cart', viewport: { width: 800, height: 600 } } });
+  await control.dispose();
+  // Wide and tall enough for the screenshot to show at its own 800x600 size.
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await seedTokenOnce(context, token, { activeTab: 'browser' });
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+
+  const image = page.getByRole('img', { name: /Browser screenshot/ });
+  await expect(image).toBeVisible();
+  const box = (await image.boundingBox())!;
+  expect([box.width, box.height]).toEqual([800, 600]);
+  const sent = page.waitForRequest((r) => r.url().endsWith('/input'));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  expect(JSON.parse((await sent).postData() ?? '')).toEqual({ type: 'click', x: 400, y: 300 });
+  await expect(page.locator('.browser-session__action')).toHaveText('click: 400,300');
+});

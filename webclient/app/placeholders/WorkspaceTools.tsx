@@ -15,7 +15,7 @@ export function ShellTab(_props: ShellTabProps) {
   return <PlaceholderPanel area="shell" text="The terminal tab is not available in this build yet." />;
 }
 
-export { BrowserUsePanel, useBrowserUseEnabled } from '../../workspace/browser';
+export { BrowserUsePanel, useBrowserUseEnabled, useBrowserUseEnabledState } from '../../workspace/browser';
 
 
 /** No editor yet: nothing opens, so callers stay where they are. */

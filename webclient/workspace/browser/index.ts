@@ -1,2 +1,2 @@
 export { BrowserUsePanel } from './BrowserUsePanel';
-export { useBrowserUseEnabled } from './useBrowserUseEnabled';
+export { useBrowserUseEnabled, useBrowserUseEnabledState } from './useBrowserUseEnabled';

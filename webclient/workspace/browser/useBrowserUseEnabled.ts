@@ -3,9 +3,19 @@ import { apiClient } from '../../core/api/apiClient';
 
 export const BROWSER_USE_SETTINGS_CHANGED_EVENT = 'browserUseSettingsChanged';
 
+export interface BrowserUseEnabledState {
+  enabled: boolean;
+  /** False until the first answer (or failure) arrives, so callers can tell "off" from "not known yet". */
+  checked: boolean;
+}
+
 /** Whether the browser feature is on; asked at start and after every settings save. */
 export function useBrowserUseEnabled(): boolean {
-  const [enabled, setEnabled] = useState(false);
+  return useBrowserUseEnabledState().enabled;
+}
+
+export function useBrowserUseEnabledState(): BrowserUseEnabledState {
+  const [state, setState] = useState<BrowserUseEnabledState>({ enabled: false, checked: false });
   useEffect(() => {
     let live = true;
     let asked = 0;
@@ -20,7 +30,7 @@ export function useBrowserUseEnabled(): boolean {
         on = false;
       }
       // Only the latest question answers, so a slow early reply cannot undo a later save.
-      if (live && turn === asked) setEnabled(on);
+      if (live && turn === asked) setState((old) => (old.enabled === on && old.checked ? old : { enabled: on, checked: true }));
     };
     const onChange = () => void ask();
     void ask();
@@ -30,5 +40,5 @@ export function useBrowserUseEnabled(): boolean {
       window.removeEventListener(BROWSER_USE_SETTINGS_CHANGED_EVENT, onChange);
     };
   }, []);
-  return enabled;
+  return state;
 }
