@@ -102,7 +102,9 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
     );
   }
 
-  const createDepth = Math.max(0, ops.newItemParent.split('/').filter(Boolean).length - 1);
+  // The Bridge names folders by absolute path; the row is indented by the folder's depth in the project.
+  const createRelative = root && ops.newItemParent.startsWith(`${root}/`) ? ops.newItemParent.slice(root.length + 1) : ops.newItemParent;
+  const createDepth = createRelative ? createRelative.split('/').length - 1 : 0;
   const dropFolder = upload.dropTarget ? baseName(upload.dropTarget) : null;
   const deleting = ops.deleteConfirmation.isOpen ? ops.deleteConfirmation.item : null;
 
