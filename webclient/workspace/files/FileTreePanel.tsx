@@ -6,7 +6,7 @@ import type { FileTreePanelProps } from '../../core/workspace/slots';
 import { Button, Input } from '../../core/ui';
 import { FileImageViewer, isImageFileName, type ImageViewerFile } from './FileImageViewer';
 import { FileTypeIcon } from './fileIcons';
-import { baseName } from './fileNames';
+import { baseName, projectRoot, toProjectPath } from './fileNames';
 import { FileTreeBody, FileTreeColumnHeader } from './FileTreeBody';
 import { FileTreeHeader } from './FileTreeHeader';
 import { formatFileSize, formatFileTreeRelativeTime } from './formatters';
@@ -58,7 +58,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const actedReveal = useRef<{ path: string } | null>(null);
   const busy = ops.operationLoading || upload.operationLoading;
   const projectId = selectedProject?.projectId ?? null;
-  const root = selectedProject?.path || selectedProject?.fullPath || '';
+  const root = projectRoot(selectedProject);
 
   useEffect(() => {
     if (!revealDirectory || !root || actedReveal.current === revealDirectory) return;
@@ -81,9 +81,9 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
 
   const onItemClick = useCallback((node: FileTreeNode) => {
     if (node.type === 'directory') toggleDirectory(node.path);
-    else if (isImageFileName(node.name) && projectId) setImageFile({ name: node.name, path: node.path, projectId });
+    else if (isImageFileName(node.name) && projectId) setImageFile({ name: node.name, path: toProjectPath(root, node.path), projectId });
     else void onFileOpen?.(node.path);
-  }, [toggleDirectory, projectId, onFileOpen]);
+  }, [toggleDirectory, projectId, root, onFileOpen]);
 
   const openFolderUpload = useCallback((path: string) => {
     setFolderUploadTarget(path);

@@ -39,3 +39,22 @@ export function baseName(path: string): string {
 export function parentDirectory(path: string): string {
   return pathSegments(path).slice(0, -1).join('/');
 }
+
+/** The project root a tree's paths start from: the project's `path`, else its `fullPath`. */
+export function projectRoot(project: { path?: string; fullPath?: string } | null | undefined): string {
+  return project?.path || project?.fullPath || '';
+}
+
+/**
+ * A tree path as the Bridge is asked about it: relative to the project when it lies under the
+ * root ("" for the root itself); any other path goes unchanged, for the Bridge to judge.
+ */
+export function toProjectPath(root: string, path: string): string {
+  const base = root.replace(/[\\/]+$/, '');
+  if (!base) return path;
+  if (path === base) return '';
+  for (const separator of ['/', '\\']) {
+    if (path.startsWith(base + separator)) return path.slice(base.length + 1).replace(/\\/g, '/');
+  }
+  return path;
+}

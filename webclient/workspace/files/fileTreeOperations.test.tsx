@@ -3,7 +3,7 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FileTreeNode } from '../../../protocol';
 import * as clipboard from '../../core/utils/clipboard';
-import { errorTextFromBody, validateFileName } from './fileNames';
+import { errorTextFromBody, toProjectPath, validateFileName } from './fileNames';
 import { englishWrapper, json, stubFetch } from './testSupport';
 import { FILE_TREE_LOAD_ERROR, useFileTreeData } from './useFileTreeData';
 import { useFileTreeOperations } from './useFileTreeOperations';
@@ -35,6 +35,17 @@ describe('validateFileName', () => {
     ['COM10', null],
     [' lead.md', null],
   ])('%j → %s', (name, expected) => expect(validateFileName(name)).toBe(expected));
+});
+
+describe('toProjectPath', () => {
+  it.each([
+    ['/w/p1', '/w/p1/src/a.ts', 'src/a.ts'],
+    ['/w/p1/', '/w/p1', ''],
+    ['/w/p1', '/w/p10/a.ts', '/w/p10/a.ts'],
+    ['C:\\w\\p1', 'C:\\w\\p1\\src\\a.ts', 'src/a.ts'],
+    ['', '/w/p1/a', '/w/p1/a'],
+    ['/w/p1', 'src/a.ts', 'src/a.ts'],
+  ])('%s + %s → %s', (root, path, expected) => expect(toProjectPath(root, path)).toBe(expected));
 });
 
 describe('errorTextFromBody', () => {
@@ -119,11 +130,12 @@ describe('useFileTreeOperations', () => {
     [json({ error: 'Already exists' }, 409), 'Already exists'],
     [json({}, 500), 'Failed to rename'],
   ])('a refused rename toasts and stays in rename mode', async (reply, message) => {
-    stubFetch(() => reply);
+    const sent = stubFetch(() => reply);
     const { result, showToast, onRefresh } = operations();
     act(() => result.current.handleStartRename(file('/w/p1/a.txt')));
     act(() => result.current.setRenameValue('b.txt'));
     await act(() => result.current.handleConfirmRename());
+    expect(sent[0].body).toEqual({ oldPath: 'a.txt', newName: 'b.txt' });
     expect(showToast).toHaveBeenCalledWith(message, 'error');
     expect(result.current.renamingItem?.path).toBe('/w/p1/a.txt');
     expect(onRefresh).not.toHaveBeenCalled();
@@ -153,7 +165,7 @@ describe('useFileTreeOperations', () => {
     expect(result.current.deleteConfirmation.isOpen).toBe(true);
     offline = false;
     await act(() => result.current.handleConfirmDelete());
-    expect(sent[1]).toMatchObject({ method: 'DELETE', body: { path: '/w/p1/src', type: 'directory' } });
+    expect(sent[1]).toMatchObject({ method: 'DELETE', body: { path: 'src', type: 'directory' } });
     expect(showToast).toHaveBeenLastCalledWith('Folder deleted', 'success');
     expect(result.current.deleteConfirmation).toEqual({ isOpen: false, item: null });
   });
@@ -186,7 +198,7 @@ describe('useFileTreeOperations', () => {
     expect(saved[0][1]).toBe('docs.zip');
     const entries = unzipSync(new Uint8Array(await saved[0][0].arrayBuffer()));
     expect(Object.keys(entries)).toEqual(['a.md', 'img/b.png']);
-    expect(new TextDecoder().decode(entries['img/b.png'])).toBe('/w/p1/docs/img/b.png');
+    expect(new TextDecoder().decode(entries['img/b.png'])).toBe('docs/img/b.png');
     expect(showToast).toHaveBeenCalledWith('Folder downloaded as ZIP', 'success');
   });
 

@@ -139,7 +139,7 @@ describe('FileTreePanel create', () => {
     const field = screen.getByDisplayValue('new-folder');
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(sent.some((r) => r.url.endsWith('/files/create'))).toBe(true));
-    expect(sent.find((r) => r.url.endsWith('/files/create'))!.body).toEqual({ path: '/w/p/src', type: 'directory', name: 'new-folder' });
+    expect(sent.find((r) => r.url.endsWith('/files/create'))!.body).toEqual({ path: 'src', type: 'directory', name: 'new-folder' });
     await waitFor(() => expect(sent.filter((r) => r.url.includes('/files?'))).toHaveLength(2));
   });
 });

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { FileTreeNode, WorkspaceProject } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
 import { copyTextToClipboard, downloadBlob } from '../../core/utils/clipboard';
-import { validateFileName } from './fileNames';
+import { projectRoot, toProjectPath, validateFileName } from './fileNames';
 import { zipFolder } from './folderZip';
 
 export type ToastType = 'success' | 'error';
@@ -35,6 +35,7 @@ export const messageOf = (failure: unknown, fallback: string) =>
 export function useFileTreeOperations({ selectedProject, onRefresh, showToast }: FileTreeOperationsInputs) {
   const { t } = useTranslation('common');
   const projectId = selectedProject?.projectId ?? null;
+  const root = projectRoot(selectedProject);
   const [renamingItem, setRenamingItem] = useState<FileTreeNode | null>(null);
   const [renameValue, setRenameValue] = useState('');
   const [deleteConfirmation, setDeleteConfirmation] = useState<DeleteConfirmation>(CLOSED_DELETE);
@@ -71,7 +72,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     }
     setOperationLoading(true);
     try {
-      const reply = await apiClient.createFile(projectId, { path: newItemParent, type: newItemType, name: newItemName });
+      const reply = await apiClient.createFile(projectId, { path: toProjectPath(root, newItemParent), type: newItemType, name: newItemName });
       if (!reply.ok) throw await failureOf(reply, 'Failed to create');
       showToast(t(newItemType === 'directory' ? 'fileTree.toast.folderCreated' : 'fileTree.toast.fileCreated'), 'success');
       onRefresh();
@@ -81,7 +82,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     } finally {
       setOperationLoading(false);
     }
-  }, [projectId, newItemName, newItemParent, newItemType, showToast, onRefresh, closeCreate, t]);
+  }, [projectId, root, newItemName, newItemParent, newItemType, showToast, onRefresh, closeCreate, t]);
 
   const handleStartRename = useCallback((node: FileTreeNode) => {
     setRenamingItem(node);
@@ -102,7 +103,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     }
     setOperationLoading(true);
     try {
-      const reply = await apiClient.renameFile(projectId, { oldPath: renamingItem.path, newName: renameValue });
+      const reply = await apiClient.renameFile(projectId, { oldPath: toProjectPath(root, renamingItem.path), newName: renameValue });
       if (!reply.ok) throw await failureOf(reply, 'Failed to rename');
       showToast(t('fileTree.toast.renamed'), 'success');
       onRefresh();
@@ -112,7 +113,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     } finally {
       setOperationLoading(false);
     }
-  }, [renamingItem, projectId, renameValue, showToast, onRefresh, endRename, t]);
+  }, [renamingItem, projectId, root, renameValue, showToast, onRefresh, endRename, t]);
 
   const handleStartDelete = useCallback((node: FileTreeNode) => setDeleteConfirmation({ isOpen: true, item: node }), []);
   const handleCancelDelete = useCallback(() => setDeleteConfirmation(CLOSED_DELETE), []);
@@ -123,7 +124,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     setOperationLoading(true);
     try {
       const type = item.type === 'directory' ? 'directory' : 'file';
-      const reply = await apiClient.deleteFile(projectId, { path: item.path, type });
+      const reply = await apiClient.deleteFile(projectId, { path: toProjectPath(root, item.path), type });
       if (!reply.ok) throw await failureOf(reply, 'Failed to delete');
       showToast(t(type === 'directory' ? 'fileTree.toast.folderDeleted' : 'fileTree.toast.fileDeleted'), 'success');
       onRefresh();
@@ -133,7 +134,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     } finally {
       setOperationLoading(false);
     }
-  }, [deleteConfirmation.item, projectId, showToast, onRefresh, t]);
+  }, [deleteConfirmation.item, projectId, root, showToast, onRefresh, t]);
 
   const handleCopyPath = useCallback(async (node: FileTreeNode) => {
     const copied = await copyTextToClipboard(node.path);
@@ -147,13 +148,13 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     try {
       if (node.type === 'directory') {
         const archive = await zipFolder(node, async (path) => {
-          const reply = await apiClient.readFileBlob(projectId, path);
+          const reply = await apiClient.readFileBlob(projectId, toProjectPath(root, path));
           return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
         });
         downloadBlob(archive, `${node.name}.zip`);
         showToast(t('fileTree.toast.folderDownloaded'), 'success');
       } else {
-        const reply = await apiClient.readFileBlob(projectId, node.path);
+        const reply = await apiClient.readFileBlob(projectId, toProjectPath(root, node.path));
         if (!reply.ok) throw new Error('Failed to download file');
         downloadBlob(await reply.blob(), node.name);
       }
@@ -162,7 +163,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
     } finally {
       setOperationLoading(false);
     }
-  }, [projectId, showToast, t]);
+  }, [projectId, root, showToast, t]);
 
   return {
     renamingItem,

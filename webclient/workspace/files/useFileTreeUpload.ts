@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import type { WorkspaceProject } from '../../../protocol';
 import { collectDroppedFiles } from './droppedFiles';
+import { projectRoot, toProjectPath } from './fileNames';
 import {
   buildUploadFormData, UPLOAD_ERROR_BANNER_MS, UPLOAD_SUCCESS_BANNER_MS, uploadDisplayName, uploadFilesWithProgress,
   uploadSummaryText, validateUploadFiles,
@@ -25,6 +26,7 @@ export interface FileTreeUploadInputs {
 
 export function useFileTreeUpload({ selectedProject, onRefresh, showToast }: FileTreeUploadInputs) {
   const projectId = selectedProject?.projectId ?? null;
+  const root = projectRoot(selectedProject);
   const [isDragOver, setIsDragOver] = useState(false);
   const [dropTarget, setDropTarget] = useState<string | null>(null);
   const [operationLoading, setOperationLoading] = useState(false);
@@ -74,7 +76,7 @@ export function useFileTreeUpload({ selectedProject, onRefresh, showToast }: Fil
     setUploadProgress({ ...base, status: 'uploading' });
     let lastProgress = 0;
     try {
-      const reply = await uploadFilesWithProgress(projectId, buildUploadFormData(files, targetPath), (percent) => {
+      const reply = await uploadFilesWithProgress(projectId, buildUploadFormData(files, toProjectPath(root, targetPath)), (percent) => {
         lastProgress = percent;
         setUploadProgress((record) => (record?.status === 'uploading' ? { ...record, progress: percent } : record));
       });
@@ -91,7 +93,7 @@ export function useFileTreeUpload({ selectedProject, onRefresh, showToast }: Fil
       setOperationLoading(false);
       setDropTarget(null);
     }
-  }, [projectId, showFailure, cancelTimer, showToast, removeLater, onRefresh]);
+  }, [projectId, root, showFailure, cancelTimer, showToast, removeLater, onRefresh]);
 
   const handleFileSelect = useCallback((list: FileList | File[] | null) => uploadFiles(Array.from(list ?? []), ''), [uploadFiles]);
 
