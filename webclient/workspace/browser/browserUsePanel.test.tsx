@@ -101,6 +101,19 @@ describe('BrowserUsePanel', () => {
     expect(sent.find((r) => r.url.endsWith('/input'))!.body).toEqual({ type: 'click', x: 400, y: 300 });
   });
 
+  it('Shift+Right twice then Enter clicks at 70 % and 50 % of the page', async () => {
+    const sent = serve({ status: status(), sessions: [session()] });
+    render(<BrowserUsePanel isVisible onShowSettings={() => {}} />, { wrapper });
+    const image = await screen.findByRole('img', { name: /Browser screenshot/ });
+    fireEvent.keyDown(image, { key: 'ArrowRight', shiftKey: true });
+    fireEvent.keyDown(image, { key: 'ArrowRight', shiftKey: true });
+    expect((document.querySelector('.browser-surface__pointer') as HTMLElement).style.left).toBe('70%');
+    fireEvent.keyDown(image, { key: 'Enter' });
+    await waitFor(() => expect(sent.filter((r) => r.url.endsWith('/input')).map((r) => r.body)).toEqual([{ type: 'click', x: 560, y: 300 }]));
+    fireEvent.blur(image);
+    expect(document.querySelector('.browser-surface__pointer')).toBeNull();
+  });
+
   it('a failed text action does not send Enter and keeps the field', async () => {
     const sent = serve({ status: status(), sessions: [session()] }, () => json({ success: false, error: { code: 'BROWSER_USE_SESSION_INPUT_FAILED', message: 'x' } }, 500));
     render(<BrowserUsePanel isVisible onShowSettings={() => {}} />, { wrapper });
