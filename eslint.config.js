@@ -14,8 +14,6 @@ export default tseslint.config(
     rules: {
       // Unused names are allowed when they say so with a leading underscore.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
-      // Terminal code matches escape sequences on purpose.
-      'no-control-regex': 'off',
     },
   },
   {

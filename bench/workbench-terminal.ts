@@ -99,6 +99,7 @@ async function bridgeRun(b: BenchBridge, size: { cols: number; rows: number }): 
   });
   const until = (test: () => boolean) => new Promise<void>((resolve) => (onOutput = () => test() && resolve()));
   // The prompt (maybe followed by a mode switch of the line editor) says the shell is ready.
+  // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
   const ready = until(() => /[$#] (\x1b\[[?0-9;]*[a-zA-Z])*$/.test(tail));
   ws.send(JSON.stringify({ type: 'init', projectPath: b.projectPath, isPlainShell: true, ...size }));
   await ready;

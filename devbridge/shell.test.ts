@@ -156,6 +156,7 @@ describe('/shell output frames', () => {
     const sock = await openSocket(url());
     sock.send({ type: 'init', projectPath: 'proj', isPlainShell: true, initialCommand: 'seq 1 500; printf "last words"', cols: 80, rows: 24 });
     await sock.waitFor((f) => f.type === 'output' && f.data.includes('Process exited with code 0'), 0, 20_000);
+    // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
     expect(output(sock.frames)).toMatch(/\r\n499\r\n500\r\nlast words\r\n\x1b\[33mProcess exited with code 0/);
     await sock.close();
   });

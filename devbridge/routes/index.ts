@@ -8,6 +8,8 @@ import { registerProviders } from './providers';
 import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
+import { registerFileOps } from './fileOps';
+import { registerBrowserUse } from './browserUse';
 import { registerGit } from './git';
 import { registerGitOperations } from './gitOperations';
 import { registerAssets } from './assets';
@@ -31,6 +33,8 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerChatSocket(app, ctx);
   registerShellSocket(app, ctx);
   registerFiles(app, ctx);
+  registerFileOps(app, ctx);
+  registerBrowserUse(app, ctx);
   registerGit(app, ctx);
   registerGitOperations(app, ctx);
   registerAssets(app, ctx);

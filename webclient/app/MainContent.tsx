@@ -6,7 +6,7 @@ import { ChatInterface } from './placeholders/ChatInterface';
 import { GitPanel } from './placeholders/GitPanel';
 import { PluginTabHost } from './placeholders/PluginsProvider';
 import { TasksPanel, useSyncTaskMasterProject, useTasksSettings } from './placeholders/Tasks';
-import { BrowserUsePanel, EditorSidebar, FileTreePanel, ShellTab, useBrowserUseEnabled, useEditorPanel } from './placeholders/WorkspaceTools';
+import { BrowserUsePanel, EditorSidebar, FileTreePanel, ShellTab, useBrowserUseEnabledState, useEditorPanel } from './placeholders/WorkspaceTools';
 import { useSetUiPreference, useUiPreferences } from '../core/theme/UiPreferencesProvider';
 import type { WorkspaceProject, WorkspaceSession } from '../../protocol';
 import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions';
@@ -41,7 +41,7 @@ function MainContentView(props: MainContentProps) {
   const prefs = useUiPreferences();
   const setPreference = useSetUiPreference();
   const { tasksEnabled, isTaskMasterInstalled } = useTasksSettings();
-  const browserUseEnabled = useBrowserUseEnabled();
+  const { enabled: browserUseEnabled, checked: browserUseChecked } = useBrowserUseEnabledState();
   const tasksAvailable = Boolean(tasksEnabled && isTaskMasterInstalled);
   const [revealDirectory, setRevealDirectory] = useState<{ path: string } | null>(null);
   const editor = useEditorPanel({ selectedProject, isMobile });
@@ -52,8 +52,9 @@ function MainContentView(props: MainContentProps) {
 
   useEffect(() => {
     if (activeTab === 'tasks' && !tasksAvailable) setActiveTab('chat');
-    else if (activeTab === 'browser' && !browserUseEnabled) setActiveTab('chat');
-  }, [activeTab, tasksAvailable, browserUseEnabled, setActiveTab]);
+    // A stored browser tab waits for the feature check instead of being dropped before it answers.
+    else if (activeTab === 'browser' && browserUseChecked && !browserUseEnabled) setActiveTab('chat');
+  }, [activeTab, tasksAvailable, browserUseEnabled, browserUseChecked, setActiveTab]);
 
   const openFile = useCallback(
     (path: string) => {

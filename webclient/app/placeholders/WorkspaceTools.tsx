@@ -1,16 +1,11 @@
 import { lazy, Suspense, useState } from 'react';
 import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
 import type {
-  BrowserUsePanelProps,
-  FileTreePanelProps,
   ShellTabProps,
 } from '../../core/workspace/slots';
-import { PlaceholderPanel } from './PlaceholderPanel';
+export { FileTreePanel } from '../../workspace/files';
 
-/** Stand-ins for the files tab, the terminal tab, the browser-sessions tab and the code editor. */
-export function FileTreePanel(_props: FileTreePanelProps) {
-  return <PlaceholderPanel area="files" text="The file tree is not available in this build yet." />;
-}
+/** The workspace tools the frame shows: files, terminal, browser sessions and the code editor. */
 
 // The terminal emulator is heavy: its code loads when the shell tab is first opened. A lazy
 // component keeps a failed load for good, so a retry takes a fresh one.
@@ -33,12 +28,6 @@ export function ShellTab({ project, session, showHeader, isActive }: ShellTabPro
   );
 }
 
-export function BrowserUsePanel(_props: BrowserUsePanelProps) {
-  return <PlaceholderPanel area="browser" text="Browser sessions are not available in this build yet." />;
-}
-
-export function useBrowserUseEnabled(): boolean {
-  return false;
-}
+export { BrowserUsePanel, useBrowserUseEnabled, useBrowserUseEnabledState } from '../../workspace/browser';
 
 export { useEditorPanel, EditorSidebar } from '../../workspace/editor';

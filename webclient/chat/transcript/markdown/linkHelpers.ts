@@ -69,6 +69,7 @@ const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
  */
 export function isSafeUrl(url: string | null | undefined): boolean {
   if (typeof url !== 'string') return false;
+  // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
   const compact = url.replace(/[\u0000-\u0020\u007f]/g, '');
   const colon = compact.indexOf(':');
   if (colon < 0) return true;

@@ -1,0 +1,160 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { seedTokenOnce } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+let sessionId = '';
+let project = '';
+
+async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
+  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
+  return reply.json();
+}
+
+test.beforeAll(async ({ playwright }) => {
+  bridge = await startBridge();
+  project = path.join(bridge.projectsDir, 'alpha');
+  mkdirSync(path.join(project, 'pack', 'sub'), { recursive: true });
+  mkdirSync(path.join(project, 'pack', 'empty'), { recursive: true });
+  writeFileSync(path.join(project, 'README.md'), '# Alpha\n');
+  writeFileSync(path.join(project, 'pack', 'one.txt'), 'one');
+  writeFileSync(path.join(project, 'pack', 'sub', 'two.txt'), 'two');
+  const request = await playwright.request.newContext();
+  token = (await api(request, 'post', '/api/auth/register', { username: 'files', password: 'files-pass' })).token;
+  await api(request, 'post', '/api/user/complete-onboarding');
+  sessionId = (await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId;
+  await request.dispose();
+});
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+async function openFiles(page: Page, context: BrowserContext) {
+  await seedTokenOnce(context, token, { activeTab: 'files' });
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  const panel = page.locator('.file-tree-panel');
+  await expect(panel.locator('.file-tree-row', { hasText: 'README.md' })).toBeVisible();
+  return panel;
+}
+
+const row = (page: Page, name: string) => page.locator('.file-tree-row', { has: page.locator('.file-tree-row__name', { hasText: new RegExp(`^${name}$`) }) });
+
+test('New File creates notes.md at the root and the tree reloads; a:b is refused before sending', async ({ page, context }) => {
+  await openFiles(page, context);
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/files/create')) creates.push(r.postData() ?? '');
+  });
+
+  await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+  const field = page.locator('.file-tree-row--create input');
+  await expect(field).toBeFocused();
+  await field.fill('a:b');
+  await field.press('Enter');
+  await expect(page.locator('.file-tree-toast')).toHaveText('Filename contains invalid characters');
+  expect(creates).toHaveLength(0);
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/files/create'));
+  await field.fill('notes.md');
+  await field.press('Enter');
+  expect(JSON.parse((await sent).postData() ?? '')).toEqual({ path: '', type: 'file', name: 'notes.md' });
+  await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
+  await expect(row(page, 'notes.md')).toBeVisible();
+  expect(existsSync(path.join(project, 'notes.md'))).toBe(true);
+});
+
+test('dropping a folder uploads it once with its relative paths', async ({ page, context }) => {
+  // The browser does not hand file bodies to request events, so the page records each multipart body it sends.
+  await page.addInitScript(() => {
+    const send = XMLHttpRequest.prototype.send;
+    (window as unknown as { uploads: unknown[] }).uploads = [];
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) {
+        (window as unknown as { uploads: unknown[] }).uploads.push(
+          [...body.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : value.name]),
+        );
+      }
+      return send.call(this, body);
+    };
+  });
+  await openFiles(page, context);
+  await page.locator('.file-tree-scroll').evaluate((target) => {
+    const file = (name: string, text: string) => ({ isFile: true, isDirectory: false, name, file: (ok: (f: File) => void) => ok(new File([text], name)) });
+    const folder = (name: string, children: unknown[]) => {
+      let read = false;
+      return {
+        isFile: false, isDirectory: true, name,
+        createReader: () => ({ readEntries: (ok: (e: unknown[]) => void) => { const batch = read ? [] : children; read = true; ok(batch); } }),
+      };
+    };
+    const docs = folder('docs', [file('a.md', '# a'), folder('img', [file('b.png', 'png')])]);
+    const drop = new Event('drop', { bubbles: true, cancelable: true });
+    Object.defineProperty(drop, 'dataTransfer', { value: { items: [{ kind: 'file', webkitGetAsEntry: () => docs, getAsFile: () => null }], files: [] } });
+    target.dispatchEvent(drop);
+  });
+  await expect(page.locator('.file-tree-toast')).toHaveText('Uploaded 2 files successfully');
+  const uploads = await page.evaluate(() => (window as unknown as { uploads: unknown[] }).uploads);
+  expect(uploads).toEqual([[
+    ['targetPath', ''], ['requestedFileCount', '2'], ['files', 'a.md'], ['files', 'b.png'], ['relativePaths', '["docs/a.md","docs/img/b.png"]'],
+  ]]);
+  expect(readFileSync(path.join(project, 'docs', 'a.md'), 'utf8')).toBe('# a');
+  expect(readFileSync(path.join(project, 'docs', 'img', 'b.png'), 'utf8')).toBe('png');
+  await expect(row(page, 'docs')).toBeVisible();
+});
+
+test('a right click near the corner keeps the menu inside the window', async ({ page, context }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openFiles(page, context);
+  // No row lies under that corner, so the right click is dispatched on one with the corner's coordinates.
+  await row(page, 'README.md').evaluate((el) =>
+    el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, clientX: 990, clientY: 790 })),
+  );
+  const menu = page.getByRole('menu', { name: 'File context menu' });
+  await expect(menu).toBeVisible();
+  const box = await menu.boundingBox();
+  expect({ x: box?.x, y: box?.y }).toEqual({ x: 790, y: 490 });
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('menuitem', { name: 'Download' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+});
+
+test('a folder downloads as <name>.zip holding its files under relative paths', async ({ page, context }) => {
+  await openFiles(page, context);
+  await row(page, 'pack').click({ button: 'right' });
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: 'Download' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('pack.zip');
+  const target = path.join(bridge.home, 'pack.zip');
+  await saved.saveAs(target);
+  const entries = unzipSync(new Uint8Array(readFileSync(target)));
+  expect(Object.keys(entries).sort()).toEqual(['one.txt', 'sub/two.txt']);
+  expect(new TextDecoder().decode(entries['sub/two.txt'])).toBe('two');
+  await expect(page.locator('.file-tree-toast')).toHaveText('Folder downloaded as ZIP');
+});
+
+test('in the browser tab a click at the centre of an 800x600 screenshot clicks the page centre', async ({ page, context, playwright }) => {
+  const control = await playwright.request.newContext();
+  await control.post(`${bridge.baseURL}/api/__test/browser-use/reset`, { data: { enabled: true, installed: true } });
+  await control.post(`${bridge.baseURL}/api/__test/browser-use/sessions`, { data: { title: 'Checkout', url: 'https://shop.example/cart', viewport: { width: 800, height: 600 } } });
+  await control.dispose();
+  // Wide and tall enough for the screenshot to show at its own 800x600 size.
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await seedTokenOnce(context, token, { activeTab: 'browser' });
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+
+  const image = page.getByRole('img', { name: /Browser screenshot/ });
+  await expect(image).toBeVisible();
+  const box = (await image.boundingBox())!;
+  expect([box.width, box.height]).toEqual([800, 600]);
+  const sent = page.waitForRequest((r) => r.url().endsWith('/input'));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  expect(JSON.parse((await sent).postData() ?? '')).toEqual({ type: 'click', x: 400, y: 300 });
+  await expect(page.locator('.browser-session__action')).toHaveText('click: 400,300');
+});

@@ -1,0 +1,2 @@
+export { BrowserUsePanel } from './BrowserUsePanel';
+export { useBrowserUseEnabled, useBrowserUseEnabledState } from './useBrowserUseEnabled';

@@ -1,0 +1,166 @@
+import { ChevronRight, Folder, FolderOpen, Upload } from 'lucide-react';
+import type { DragEvent, ReactNode, RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FileTreeNode } from '../../../protocol';
+import { Input } from '../../core/ui';
+import { FileContextMenu } from './FileContextMenu';
+import { parentDirectory } from './fileNames';
+
+export type FileTreeViewMode = 'simple' | 'compact' | 'detailed';
+
+/** Everything the panel hands each row. */
+export interface FileTreeRowInputs {
+  viewMode: FileTreeViewMode;
+  expandedDirs: ReadonlySet<string>;
+  onItemClick: (node: FileTreeNode) => void;
+  renderFileIcon: (name: string) => ReactNode;
+  formatFileSize: (bytes: number | undefined) => string;
+  formatRelativeTime: (date: string | null | undefined) => string;
+  onRename: (node: FileTreeNode) => void;
+  onDelete: (node: FileTreeNode) => void;
+  onNewFile: (path: string) => void;
+  onNewFolder: (path: string) => void;
+  onCopyPath: (node: FileTreeNode) => void;
+  onDownload: (node: FileTreeNode) => void;
+  onUpload: (path: string) => void;
+  dropTarget: string | null;
+  onItemDragOver: (event: DragEvent, path: string) => void;
+  renamingItem: FileTreeNode | null;
+  renameValue: string;
+  setRenameValue: (value: string) => void;
+  handleConfirmRename: () => void;
+  handleCancelRename: () => void;
+  renameInputRef: RefObject<HTMLInputElement | null>;
+  operationLoading: boolean;
+}
+
+export interface FileTreeRowProps extends FileTreeRowInputs {
+  item: FileTreeNode;
+  level: number;
+}
+
+export const indentOf = (level: number) => 4 + level * 16;
+
+export function FileTreeItemIcon({ item, isOpen, renderFileIcon }: { item: FileTreeNode; isOpen: boolean; renderFileIcon: (name: string) => ReactNode }) {
+  if (item.type !== 'directory') {
+    return (
+      <span className="file-tree-icon">
+        <span className="file-tree-icon__gap" />
+        {renderFileIcon(item.name)}
+      </span>
+    );
+  }
+  return (
+    <span className="file-tree-icon">
+      <ChevronRight aria-hidden="true" width={14} height={14} className={isOpen ? 'file-tree-chevron file-tree-chevron--open' : 'file-tree-chevron'} />
+      {isOpen ? (
+        <FolderOpen aria-hidden="true" width={16} height={16} className="file-tree-folder file-tree-folder--open" />
+      ) : (
+        <Folder aria-hidden="true" width={16} height={16} className="file-tree-folder" />
+      )}
+    </span>
+  );
+}
+
+/** One node of the tree; the list places its children (see FileTreeList). */
+export function FileTreeRow(props: FileTreeRowProps) {
+  const { t } = useTranslation('common');
+  const { item, level, viewMode, expandedDirs, renamingItem } = props;
+  const isDirectory = item.type === 'directory';
+  const isExpanded = isDirectory && expandedDirs.has(item.path);
+  const dropPath = isDirectory ? item.path : parentDirectory(item.path);
+  const isDropTarget = isDirectory && props.dropTarget === item.path;
+  const style = { paddingLeft: indentOf(level) };
+
+  if (renamingItem?.path === item.path) {
+    return (
+      <div className="file-tree-row file-tree-row--renaming" style={style} data-path={item.path} onClick={(event) => event.stopPropagation()}>
+        <FileTreeItemIcon item={item} isOpen={isExpanded} renderFileIcon={props.renderFileIcon} />
+        <Input
+          ref={props.renameInputRef}
+          className="file-tree-row__input"
+          value={props.renameValue}
+          disabled={props.operationLoading}
+          onChange={(event) => props.setRenameValue(event.target.value)}
+          onKeyDown={(event) => {
+            event.stopPropagation();
+            if (event.key === 'Enter') props.handleConfirmRename();
+            else if (event.key === 'Escape') props.handleCancelRename();
+          }}
+          onBlur={() => setTimeout(() => props.handleConfirmRename(), 100)}
+        />
+      </div>
+    );
+  }
+
+  const name = <span className={isDirectory ? 'file-tree-row__name file-tree-row__name--dir' : 'file-tree-row__name'}>{item.name}</span>;
+  const icon = <FileTreeItemIcon item={item} isOpen={isExpanded} renderFileIcon={props.renderFileIcon} />;
+  let content: ReactNode;
+  if (viewMode === 'detailed') {
+    content = (
+      <div className="file-tree-grid">
+        <span className="file-tree-grid__name">{icon}{name}</span>
+        <span className="file-tree-grid__size">{isDirectory ? '' : props.formatFileSize(item.size)}</span>
+        <span className="file-tree-grid__modified">{props.formatRelativeTime(item.modified)}</span>
+        <span className="file-tree-grid__perms">{item.permissionsRwx ?? ''}</span>
+      </div>
+    );
+  } else if (viewMode === 'compact') {
+    content = (
+      <div className="file-tree-compact">
+        <span className="file-tree-grid__name">{icon}{name}</span>
+        {!isDirectory && (
+          <span className="file-tree-compact__meta">
+            {props.formatFileSize(item.size)} <span className="file-tree-grid__perms">{item.permissionsRwx ?? ''}</span>
+          </span>
+        )}
+      </div>
+    );
+  } else {
+    content = <span className="file-tree-grid__name">{icon}{name}</span>;
+  }
+
+  const classes = ['file-tree-row'];
+  if (isExpanded) classes.push('file-tree-row--expanded');
+  if (isDropTarget) classes.push('file-tree-row--drop');
+
+  return (
+    <FileContextMenu
+      item={item}
+      onRename={props.onRename}
+      onDelete={props.onDelete}
+      onNewFile={props.onNewFile}
+      onNewFolder={props.onNewFolder}
+      onUpload={props.onUpload}
+      onCopyPath={props.onCopyPath}
+      onDownload={props.onDownload}
+    >
+      <div
+        className={classes.join(' ')}
+        style={style}
+        data-path={item.path}
+        onClick={() => props.onItemClick(item)}
+        onDragOver={(event) => props.onItemDragOver(event, dropPath)}
+      >
+        {Array.from({ length: level }, (_, depth) => (
+          <span key={depth} className="file-tree-guide" style={{ left: 14 + depth * 16 }} aria-hidden="true" />
+        ))}
+        {content}
+        {isDirectory && (
+          <button
+            type="button"
+            className="file-tree-row__upload"
+            title={t('fileTree.uploadToFolder', { folder: item.name })}
+            aria-label={t('fileTree.uploadToFolder', { folder: item.name })}
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onUpload(item.path);
+            }}
+          >
+            <Upload aria-hidden="true" width={14} height={14} />
+          </button>
+        )}
+      </div>
+    </FileContextMenu>
+  );
+}

@@ -1,0 +1,1 @@
+export { FileTreePanel } from './FileTreePanel';

@@ -1,0 +1,65 @@
+import type { FileTreeNode } from '../../../protocol';
+
+/** Copies of the nodes whose name holds the query, or that hold such a node; the Bridge's order kept. */
+export function filterFileTree(nodes: FileTreeNode[], query: string): FileTreeNode[] {
+  const out: FileTreeNode[] = [];
+  for (const node of nodes) {
+    const children = node.children?.length ? filterFileTree(node.children, query) : [];
+    if (node.name.toLowerCase().includes(query) || children.length > 0) out.push({ ...node, children });
+  }
+  return out;
+}
+
+/** Directories that have children left, depth-first, parents before children. */
+export function expandableDirectoryPaths(nodes: FileTreeNode[], into: string[] = []): string[] {
+  for (const node of nodes) {
+    if (node.type === 'directory' && node.children && node.children.length > 0) {
+      into.push(node.path);
+      expandableDirectoryPaths(node.children, into);
+    }
+  }
+  return into;
+}
+
+export interface VisibleRow {
+  node: FileTreeNode;
+  level: number;
+}
+
+/** The rows on screen in order: children only under expanded directories not being renamed. */
+export function visibleRows(nodes: FileTreeNode[], expanded: ReadonlySet<string>, renamingPath: string | null): VisibleRow[] {
+  const rows: VisibleRow[] = [];
+  const walk = (list: FileTreeNode[], level: number) => {
+    for (const node of list) {
+      rows.push({ node, level });
+      if (node.type === 'directory' && node.children?.length && expanded.has(node.path) && node.path !== renamingPath) {
+        walk(node.children, level + 1);
+      }
+    }
+  };
+  walk(nodes, 0);
+  return rows;
+}
+
+const normalise = (p: string) => p.replace(/\\/g, '/').replace(/^\.\//, '').replace(/\/+$/, '');
+
+/** Paths of the directories to expand so that `target` shows, outermost first; empty when none match. */
+export function directoryPathsToReveal(tree: FileTreeNode[], root: string, target: string): string[] {
+  const base = normalise(root);
+  const wanted = normalise(target);
+  let relative = wanted;
+  if (wanted.startsWith('/') || /^[A-Za-z]:\//.test(wanted)) {
+    if (!wanted.startsWith(`${base}/`)) return [];
+    relative = wanted.slice(base.length + 1);
+  }
+  const found: string[] = [];
+  let level = tree;
+  for (const segment of relative.split('/')) {
+    if (!segment) continue;
+    const next = level.find((node) => node.type === 'directory' && node.name === segment);
+    if (!next) break;
+    found.push(next.path);
+    level = next.children ?? [];
+  }
+  return found;
+}
