@@ -51,3 +51,13 @@ export async function gitBranches(dir: string): Promise<BranchList> {
   const remoteBranches = remote.code === 0 ? lines(remote.stdout).filter((name) => !name.endsWith('/HEAD')) : [];
   return { branches: [...localBranches, ...remoteBranches], localBranches, remoteBranches, currentBranch: head.code === 0 ? head.stdout.trim() : '' };
 }
+
+const COMMIT_HASH = /^[0-9a-f]{4,64}$/i;
+
+/** The unified diff a commit made (against nothing for a root commit); only a hash is taken. */
+export async function gitCommitDiff(dir: string, commit: string): Promise<string> {
+  if (!COMMIT_HASH.test(commit)) throw new Error(`Not a commit hash: ${commit}`);
+  const r = await git(dir, ['show', '--format=', '--no-color', '--no-ext-diff', '--end-of-options', commit]);
+  if (r.code !== 0) throw new Error(r.stderr.trim() || `No commit ${commit}`);
+  return r.stdout.replace(/^\n+/, '');
+}
