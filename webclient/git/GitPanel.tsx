@@ -5,6 +5,7 @@ import { ChangesView } from './ChangesView';
 import type { GitConfirmation } from './gitConfirmation';
 import { GitConfirmationDialog } from './GitConfirmationDialog';
 import { GitErrorState } from './GitErrorState';
+import { GitHistoryView } from './GitHistoryView';
 import type { GitFileOpener, GitPanelDataDeps, GitPanelView } from './gitPanelData';
 import { GitPanelHeader } from './GitPanelHeader';
 import { countChangedFiles } from './gitStatusFiles';
@@ -109,6 +110,16 @@ export function GitPanel({ selectedProject, isMobile = false, onFileOpen, deps }
                 onCommitChanges={store.commitChanges}
                 onRequestConfirmation={setPending}
                 onExpandedFilesChange={setTabsHidden}
+              />
+            )}
+            {activeView === 'history' && (
+              <GitHistoryView
+                isMobile={isMobile}
+                isLoading={state.isLoading || (state.recentCommits.length === 0 && state.isLoadingCommits)}
+                recentCommits={state.recentCommits}
+                commitDiffs={state.commitDiffs}
+                wrapText={wrapText}
+                onFetchCommitDiff={store.fetchCommitDiff}
               />
             )}
           </div>
