@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitPanelProps } from '../core/workspace/slots';
 import { ChangesView } from './ChangesView';
+import { GitBranchesView } from './GitBranchesView';
 import type { GitConfirmation } from './gitConfirmation';
 import { GitConfirmationDialog } from './GitConfirmationDialog';
 import { GitErrorState } from './GitErrorState';
@@ -120,6 +121,21 @@ export function GitPanel({ selectedProject, isMobile = false, onFileOpen, deps }
                 commitDiffs={state.commitDiffs}
                 wrapText={wrapText}
                 onFetchCommitDiff={store.fetchCommitDiff}
+              />
+            )}
+            {activeView === 'branches' && (
+              <GitBranchesView
+                isMobile={isMobile}
+                isLoading={state.isLoading}
+                currentBranch={state.currentBranch}
+                localBranches={state.localBranches}
+                remoteBranches={state.remoteBranches}
+                remoteStatus={state.remoteStatus}
+                isCreatingBranch={state.isCreatingBranch}
+                onSwitchBranch={store.switchBranch}
+                onCreateBranch={store.createBranch}
+                onDeleteBranch={store.deleteBranch}
+                onRequestConfirmation={setPending}
               />
             )}
           </div>
