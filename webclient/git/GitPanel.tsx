@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitPanelProps } from '../core/workspace/slots';
+import { BranchCompareView } from './BranchCompareView';
 import { ChangesView } from './ChangesView';
 import { GitBranchesView } from './GitBranchesView';
 import type { GitConfirmation } from './gitConfirmation';
@@ -111,6 +112,21 @@ export function GitPanel({ selectedProject, isMobile = false, onFileOpen, deps }
                 onCommitChanges={store.commitChanges}
                 onRequestConfirmation={setPending}
                 onExpandedFilesChange={setTabsHidden}
+              />
+            )}
+            {activeView === 'compare' && (
+              <BranchCompareView
+                key={projectPath}
+                projectId={selectedProject.projectId}
+                currentBranch={state.currentBranch}
+                localBranches={state.localBranches}
+                remoteRefs={state.remoteRefs}
+                gitStatus={status}
+                isMobile={isMobile}
+                wrapText={wrapText}
+                onWrapTextChange={setWrapText}
+                onOpenFile={store.openFile}
+                api={deps?.api}
               />
             )}
             {activeView === 'history' && (
