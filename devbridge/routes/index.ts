@@ -10,6 +10,7 @@ import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
 import { registerGit } from './git';
 import { registerGitOperations } from './gitOperations';
+import { registerWorktrees } from './worktrees';
 import { registerAssets } from './assets';
 import { registerUser } from './user';
 import { registerExtras } from './extras';
@@ -33,6 +34,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerFiles(app, ctx);
   registerGit(app, ctx);
   registerGitOperations(app, ctx);
+  registerWorktrees(app, ctx);
   registerAssets(app, ctx);
   registerUser(app, ctx);
   registerExtras(app, ctx);
