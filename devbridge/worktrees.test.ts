@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, realpathSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBridge, type TestBridge } from './testSupport';
-import { worktreeFolderName } from './worktrees';
+import { worktreeFolderName } from '../protocol';
 
 let tb: TestBridge;
 let token: string;

@@ -1,5 +1,6 @@
 import { existsSync, lstatSync, readdirSync, realpathSync, symlinkSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
+import { worktreeFolderName } from '../protocol';
 import { isInside } from './files';
 import { git } from './git';
 import { checkBranchName, failure, refExists, run } from './gitOperations';
@@ -43,14 +44,6 @@ const real = (p: string) => {
     return path.resolve(p);
   }
 };
-
-/** The folder a branch name becomes: separators and characters no file system likes turn into "-". */
-export function worktreeFolderName(branch: string): string {
-  return branch
-    .replace(/[/\\:*?"<>|\s]+/g, '-')
-    .replace(/\.+$/, '')
-    .replace(/^-+|-+$/g, '');
-}
 
 async function rawWorktrees(dir: string): Promise<RawWorktree[]> {
   const r = await run(dir, ['worktree', 'list', '--porcelain'], 'Listing worktrees failed');

@@ -12,11 +12,21 @@ import type { GitFileOpener, GitPanelDataDeps, GitPanelView } from './gitPanelDa
 import { GitPanelHeader } from './GitPanelHeader';
 import { countChangedFiles } from './gitStatusFiles';
 import { GitViewTabs } from './GitViewTabs';
+import { GitWorktreesView } from './GitWorktreesView';
 import { useGitPanelData } from './useGitPanelData';
+import type { WorktreesDeps } from './worktreesData';
 import './git.css';
 
 /** The source-control tab: header, view tabs, the active view and the one confirmation dialog. */
-export function GitPanel({ selectedProject, isMobile = false, onFileOpen, deps }: GitPanelProps & { deps?: GitPanelDataDeps }) {
+export function GitPanel({
+  selectedProject,
+  isMobile = false,
+  onFileOpen,
+  onProjectSelect,
+  onProjectsRefresh,
+  deps,
+  worktreesDeps,
+}: GitPanelProps & { deps?: GitPanelDataDeps; worktreesDeps?: WorktreesDeps }) {
   const { t } = useTranslation('git');
   const [activeView, setActiveView] = useState<GitPanelView>('changes');
   const [wrapText, setWrapText] = useState(true);
@@ -152,6 +162,17 @@ export function GitPanel({ selectedProject, isMobile = false, onFileOpen, deps }
                 onCreateBranch={store.createBranch}
                 onDeleteBranch={store.deleteBranch}
                 onRequestConfirmation={setPending}
+              />
+            )}
+            {activeView === 'worktrees' && (
+              <GitWorktreesView
+                key={projectPath}
+                isMobile={isMobile}
+                selectedProject={selectedProject}
+                localBranches={state.localBranches}
+                onProjectSelect={onProjectSelect}
+                onProjectsRefresh={onProjectsRefresh}
+                deps={worktreesDeps}
               />
             )}
           </div>
