@@ -54,10 +54,10 @@ export async function gitBranches(dir: string): Promise<BranchList> {
 
 const COMMIT_HASH = /^[0-9a-f]{4,64}$/i;
 
-/** The unified diff a commit made (against nothing for a root commit); only a hash is taken. */
+/** The unified diff a commit made: a merge against its first parent, a root against nothing. Only a hash is taken. */
 export async function gitCommitDiff(dir: string, commit: string): Promise<string> {
   if (!COMMIT_HASH.test(commit)) throw new Error(`Not a commit hash: ${commit}`);
-  const r = await git(dir, ['show', '--format=', '--no-color', '--no-ext-diff', '--end-of-options', commit]);
+  const r = await git(dir, ['show', '--format=', '--no-color', '--no-ext-diff', '--diff-merges=first-parent', '--end-of-options', commit]);
   if (r.code !== 0) throw new Error(r.stderr.trim() || `No commit ${commit}`);
   return r.stdout.replace(/^\n+/, '');
 }
