@@ -1,6 +1,7 @@
 import { FolderTree, GitMerge, LoaderCircle, Trash2, TriangleAlert } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dialogFieldKeys } from './dialogFieldKeys';
 import { worktreePreviewPath } from './worktreePaths';
 import type { MergeWorktreeOptions, RemoveWorktreeOptions, WorktreeInfo } from './worktreesData';
 
@@ -85,13 +86,7 @@ export function NewWorktreeDialog({ isOpen, baseBranch, localBranches, repositor
           value={name}
           placeholder="feature/new-feature"
           onChange={(event) => setName(event.target.value)}
-          onKeyDown={(event) => {
-            if (isCreating || (event.key !== 'Enter' && event.key !== 'Escape')) return;
-            event.preventDefault();
-            event.stopPropagation();
-            if (event.key === 'Enter') void submit();
-            else onClose();
-          }}
+          onKeyDown={dialogFieldKeys(isCreating, () => void submit(), onClose)}
         />
       </label>
       {isExisting && <p className="git-dialog__note">{t('newWorktree.existingBranchNote')}</p>}
