@@ -57,6 +57,12 @@ describe('history reads', () => {
     }
   });
 
+  it('gives a file as it is in HEAD and on disk', async () => {
+    expect((await get('/api/git/file-with-diff?project=repo&file=old.txt')).json).toEqual({ oldContent: 'y\n', currentContent: 'y\n' });
+    expect((await get('/api/git/file-with-diff?project=repo&file=gone.txt')).json).toEqual({ oldContent: '', currentContent: '' });
+    expect((await get('/api/git/file-with-diff?project=repo&file=../x')).status).toBe(403);
+  });
+
   it('names the remote refs beside the branches', async () => {
     expect((await get('/api/git/branches?project=repo')).json).toMatchObject({ localBranches: ['develop', 'feature-x', 'lonely', 'main', 'merged'], remoteRefs: [] });
   });

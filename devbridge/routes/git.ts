@@ -3,7 +3,7 @@ import type { BridgeContext } from '../context';
 import { confine } from '../files';
 import { gitDiff, gitStatus } from '../git';
 import { branchDiff, branchDiffFile } from '../gitBranchDiff';
-import { gitBranches, gitCommitDiff, gitCommits } from '../gitHistory';
+import { gitBranches, gitCommitDiff, gitCommits, gitFileWithDiff } from '../gitHistory';
 import { badRequest, queryInt, queryText } from '../http';
 import { gitRepoProject } from './gitProject';
 
@@ -22,6 +22,18 @@ export function registerGit(app: Express, ctx: BridgeContext): void {
     if (!file) throw badRequest('file is required');
     const abs = confine(p.fullPath, file, { mustExist: false });
     res.json({ diff: await gitDiff(p.fullPath, abs) });
+  });
+
+  app.get('/api/git/file-with-diff', ctx.requireAuth, async (req, res) => {
+    const p = await repo(req);
+    const file = queryText(req, 'file');
+    if (!file) throw badRequest('file is required');
+    const abs = confine(p.fullPath, file, { mustExist: false });
+    try {
+      res.json(await gitFileWithDiff(p.fullPath, abs));
+    } catch (error) {
+      throw badRequest((error as Error).message);
+    }
   });
 
   app.get('/api/git/commits', ctx.requireAuth, async (req, res) => {
