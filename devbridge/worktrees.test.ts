@@ -64,6 +64,10 @@ describe('worktrees', () => {
       ['feature/new-feature', true],
     ]);
     expect((await post('open', { project: 'repo', worktreePath: folder })).json.data.project.fullPath).toBe(project.fullPath);
+    // The folder holding the worktrees is no project itself; the worktree's link is.
+    const listed = (await tb.call('GET', '/api/projects', { token })).json.map((p: { projectId: string }) => p.projectId);
+    expect(listed).toEqual(expect.arrayContaining(['repo', 'repo-feature-new-feature']));
+    expect(listed).not.toContain('repo-worktrees');
   });
 
   it('refuses bad names, option-like names and folders that are not its worktrees', async () => {
