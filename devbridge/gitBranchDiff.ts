@@ -18,10 +18,8 @@ export interface BranchDiffFile {
 
 async function baseRef(dir: string, base: string): Promise<string> {
   if (!base || base.startsWith('-')) throw badRequest(`Not a valid branch name: ${base}`);
-  if (await refExists(dir, `refs/heads/${base}`)) {
-    await checkBranchName(dir, base);
-    return `refs/heads/${base}`;
-  }
+  await checkBranchName(dir, base);
+  if (await refExists(dir, `refs/heads/${base}`)) return `refs/heads/${base}`;
   if (await refExists(dir, `refs/remotes/${base}`)) return `refs/remotes/${base}`;
   throw badRequest(`No branch named ${base}`, { details: `${base} is neither a local branch nor a remote ref` });
 }

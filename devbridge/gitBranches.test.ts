@@ -32,6 +32,7 @@ beforeAll(async () => {
       commit(repo, { 'other.txt': 'o\n' }, 'unrelated');
       g(repo, 'checkout', '-q', 'feature-x');
       g(repo, 'branch', 'merged', 'main');
+      g(repo, 'update-ref', 'refs/remotes/origin/main', 'main');
     },
   });
   token = await tb.signIn();
@@ -64,7 +65,7 @@ describe('history reads', () => {
   });
 
   it('names the remote refs beside the branches', async () => {
-    expect((await get('/api/git/branches?project=repo')).json).toMatchObject({ localBranches: ['develop', 'feature-x', 'lonely', 'main', 'merged'], remoteRefs: [] });
+    expect((await get('/api/git/branches?project=repo')).json).toMatchObject({ localBranches: ['develop', 'feature-x', 'lonely', 'main', 'merged'], remoteRefs: ['origin/main'] });
   });
 });
 
@@ -80,6 +81,7 @@ describe('branch comparison', () => {
       ]),
     );
     expect(r.json.files).toHaveLength(3);
+    expect((await get('/api/git/branch-diff?project=repo&base=origin/main')).json.files).toHaveLength(3);
   });
 
   it('gives one file diff, and a pure rename as an empty diff', async () => {
