@@ -10,11 +10,11 @@ import { badRequest } from './http';
  * only ever that file.
  */
 
-const failure = (message: string, r?: GitResult) =>
+export const failure = (message: string, r?: GitResult) =>
   badRequest(message, { success: false, details: r ? (r.stderr.trim() || r.stdout.trim()) : undefined });
 
 /** Runs git; a non-zero exit becomes a 400 whose `error` is git's own first words. */
-async function run(dir: string, args: string[], what: string): Promise<GitResult> {
+export async function run(dir: string, args: string[], what: string): Promise<GitResult> {
   const r = await git(dir, ['--literal-pathspecs', ...args]);
   if (r.code !== 0) {
     const said = (r.stderr.trim() || r.stdout.trim()).split('\n').filter(Boolean);
@@ -42,12 +42,12 @@ export function projectRelative(dir: string, files: unknown): string[] {
   });
 }
 
-async function checkBranchName(dir: string, name: string): Promise<void> {
+export async function checkBranchName(dir: string, name: string): Promise<void> {
   const r = await git(dir, ['check-ref-format', '--branch', name]);
   if (r.code !== 0 || name.startsWith('-')) throw failure(`Not a valid branch name: ${name}`);
 }
 
-const refExists = async (dir: string, ref: string) => (await git(dir, ['show-ref', '--verify', '-q', ref])).code === 0;
+export const refExists = async (dir: string, ref: string) => (await git(dir, ['show-ref', '--verify', '-q', ref])).code === 0;
 
 export async function stageFiles(dir: string, files: string[]): Promise<void> {
   await run(dir, ['add', '-A', '--', ...files], 'Stage failed');
@@ -131,6 +131,14 @@ export async function createBranch(dir: string, branch: string): Promise<void> {
   await run(dir, ['checkout', '-q', '-b', branch], 'Create branch failed');
 }
 
+/** Deletes a local branch other than the current one; without force git refuses an unmerged one. */
+export async function deleteBranch(dir: string, branch: string, force: boolean): Promise<void> {
+  await checkBranchName(dir, branch);
+  if (!(await refExists(dir, `refs/heads/${branch}`))) throw failure(`No local branch named ${branch}`);
+  if ((await currentBranch(dir)) === branch) throw failure(`${branch} is the current branch; switch to another one first`);
+  await run(dir, ['branch', force ? '-D' : '-d', '--', branch], 'Delete branch failed');
+}
+
 export interface RemoteStatus {
   hasRemote: boolean;
   hasUpstream: boolean;
@@ -143,7 +151,7 @@ export interface RemoteStatus {
 
 const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean);
 
-async function currentBranch(dir: string): Promise<string> {
+export async function currentBranch(dir: string): Promise<string> {
   const r = await git(dir, ['symbolic-ref', '--short', '-q', 'HEAD']);
   return r.code === 0 ? r.stdout.trim() : '';
 }

@@ -1,4 +1,4 @@
-import { readdirSync, realpathSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
 import { realPathInside } from './files';
@@ -69,6 +69,7 @@ export function createProjects(db: Db, projectsDir: string): Projects {
   // whether it is named by id or by full path.
   const isProjectFolder = (name: string): boolean => {
     if (!name || name.startsWith('.') || name.includes('/') || name.includes('\0')) return false;
+    if (isWorktreeContainer(name)) return false;
     const real = realPathInside(root, path.join(root, name));
     if (!real || real === root) return false;
     try {
@@ -76,6 +77,12 @@ export function createProjects(db: Db, projectsDir: string): Projects {
     } catch {
       return false;
     }
+  };
+
+  // "<repo>-worktrees" beside a repository holds its linked worktrees, which are projects of their own.
+  const isWorktreeContainer = (name: string): boolean => {
+    const match = /^(.+)-worktrees$/.exec(name);
+    return match !== null && existsSync(path.join(root, match[1], '.git'));
   };
 
   return {

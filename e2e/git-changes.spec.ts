@@ -4,13 +4,11 @@ import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { seedTokenOnce, sessionToken } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
+import { bridgeCaller, gitIdentity as identity, gitIn as git } from './support/gitRepos';
 
 let bridge: RunningBridge;
 let token = '';
 const sessions = new Map<string, string>();
-const identity = { GIT_AUTHOR_NAME: 'E2E', GIT_AUTHOR_EMAIL: 'e2e@example.test', GIT_COMMITTER_NAME: 'E2E', GIT_COMMITTER_EMAIL: 'e2e@example.test' };
-
-const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8', env: { ...process.env, ...identity } });
 const repoDir = (name: string) => path.join(bridge.projectsDir, name);
 
 function makeRepo(name: string): string {
@@ -23,14 +21,10 @@ function makeRepo(name: string): string {
   return dir;
 }
 
-async function call(method: string, url: string, body?: unknown) {
-  const reply = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json() as Promise<any>;
-}
+const call = bridgeCaller(
+  () => bridge.baseURL,
+  () => token,
+);
 
 test.beforeAll(async () => {
   bridge = await startBridge({ env: identity });

@@ -376,7 +376,7 @@ export interface GitCommit {
   author?: string;
   email?: string;
   date?: string;
-  refs?: string;
+  refs?: string[];
   parents?: string[];
   [key: string]: unknown;
 }

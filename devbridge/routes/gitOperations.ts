@@ -5,6 +5,7 @@ import {
   commitFiles,
   createBranch,
   createInitialCommit,
+  deleteBranch,
   deleteUntrackedFile,
   discardFile,
   fetchRemote,
@@ -56,6 +57,7 @@ export function registerGitOperations(app: Express, ctx: BridgeContext): void {
   write('revert-local-commit', (dir) => revertLocalCommit(dir));
   write('checkout', (dir, b) => checkoutBranch(dir, requireText(b, 'branch')));
   write('create-branch', (dir, b) => createBranch(dir, requireText(b, 'branch').trim()));
+  write('delete-branch', (dir, b) => deleteBranch(dir, requireText(b, 'branch'), b.force === true));
   write('fetch', (dir) => fetchRemote(dir));
   write('pull', (dir) => pullUpstream(dir));
   write('push', (dir) => pushUpstream(dir));

@@ -12,6 +12,7 @@ import { registerFileOps } from './fileOps';
 import { registerBrowserUse } from './browserUse';
 import { registerGit } from './git';
 import { registerGitOperations } from './gitOperations';
+import { registerWorktrees } from './worktrees';
 import { registerAssets } from './assets';
 import { registerUser } from './user';
 import { registerExtras } from './extras';
@@ -37,6 +38,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerBrowserUse(app, ctx);
   registerGit(app, ctx);
   registerGitOperations(app, ctx);
+  registerWorktrees(app, ctx);
   registerAssets(app, ctx);
   registerUser(app, ctx);
   registerExtras(app, ctx);

@@ -72,6 +72,17 @@ describe('GitPanel', () => {
     expect(tabs.className).not.toContain('git-collapsed');
   });
 
+  it('fills the other tabs from the same store: commits when shown, branches, and a comparison', async () => {
+    const { calls } = await panel([clean]);
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Commits' })));
+    expect(calls).toContain('commits');
+    expect(screen.getByText('No commits found')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Branches' })));
+    expect(screen.getByText('1 local')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Compare' })));
+    expect(calls).toContain('branchDiff');
+  });
+
   it('runs a confirmed discard once and closes the dialog first; Escape runs nothing', async () => {
     const { calls } = await panel([{ ...clean, modified: ['a'] }]);
     fireEvent.click(screen.getByRole('button', { name: 'Discard changes' }));

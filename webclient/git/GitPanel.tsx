@@ -1,19 +1,32 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitPanelProps } from '../core/workspace/slots';
+import { BranchCompareView } from './BranchCompareView';
 import { ChangesView } from './ChangesView';
+import { GitBranchesView } from './GitBranchesView';
 import type { GitConfirmation } from './gitConfirmation';
 import { GitConfirmationDialog } from './GitConfirmationDialog';
 import { GitErrorState } from './GitErrorState';
+import { GitHistoryView } from './GitHistoryView';
 import type { GitFileOpener, GitPanelDataDeps, GitPanelView } from './gitPanelData';
 import { GitPanelHeader } from './GitPanelHeader';
 import { countChangedFiles } from './gitStatusFiles';
 import { GitViewTabs } from './GitViewTabs';
+import { GitWorktreesView } from './GitWorktreesView';
 import { useGitPanelData } from './useGitPanelData';
+import type { WorktreesDeps } from './worktreesData';
 import './git.css';
 
 /** The source-control tab: header, view tabs, the active view and the one confirmation dialog. */
-export function GitPanel({ selectedProject, isMobile = false, onFileOpen, deps }: GitPanelProps & { deps?: GitPanelDataDeps }) {
+export function GitPanel({
+  selectedProject,
+  isMobile = false,
+  onFileOpen,
+  onProjectSelect,
+  onProjectsRefresh,
+  deps,
+  worktreesDeps,
+}: GitPanelProps & { deps?: GitPanelDataDeps; worktreesDeps?: WorktreesDeps }) {
   const { t } = useTranslation('git');
   const [activeView, setActiveView] = useState<GitPanelView>('changes');
   const [wrapText, setWrapText] = useState(true);
@@ -109,6 +122,57 @@ export function GitPanel({ selectedProject, isMobile = false, onFileOpen, deps }
                 onCommitChanges={store.commitChanges}
                 onRequestConfirmation={setPending}
                 onExpandedFilesChange={setTabsHidden}
+              />
+            )}
+            {activeView === 'compare' && (
+              <BranchCompareView
+                key={projectPath}
+                projectId={selectedProject.projectId}
+                currentBranch={state.currentBranch}
+                localBranches={state.localBranches}
+                remoteRefs={state.remoteRefs}
+                gitStatus={status}
+                isMobile={isMobile}
+                wrapText={wrapText}
+                onWrapTextChange={setWrapText}
+                onOpenFile={store.openFile}
+                api={deps?.api}
+              />
+            )}
+            {activeView === 'history' && (
+              <GitHistoryView
+                isMobile={isMobile}
+                isLoading={state.isLoading || (state.recentCommits.length === 0 && state.isLoadingCommits)}
+                recentCommits={state.recentCommits}
+                commitDiffs={state.commitDiffs}
+                wrapText={wrapText}
+                onFetchCommitDiff={store.fetchCommitDiff}
+              />
+            )}
+            {activeView === 'branches' && (
+              <GitBranchesView
+                isMobile={isMobile}
+                isLoading={state.isLoading}
+                currentBranch={state.currentBranch}
+                localBranches={state.localBranches}
+                remoteBranches={state.remoteBranches}
+                remoteStatus={state.remoteStatus}
+                isCreatingBranch={state.isCreatingBranch}
+                onSwitchBranch={store.switchBranch}
+                onCreateBranch={store.createBranch}
+                onDeleteBranch={store.deleteBranch}
+                onRequestConfirmation={setPending}
+              />
+            )}
+            {activeView === 'worktrees' && (
+              <GitWorktreesView
+                key={projectPath}
+                isMobile={isMobile}
+                selectedProject={selectedProject}
+                localBranches={state.localBranches}
+                onProjectSelect={onProjectSelect}
+                onProjectsRefresh={onProjectsRefresh}
+                deps={worktreesDeps}
               />
             )}
           </div>

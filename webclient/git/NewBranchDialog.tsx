@@ -1,6 +1,7 @@
 import { LoaderCircle, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { dialogFieldKeys } from './dialogFieldKeys';
 
 export interface NewBranchDialogProps {
   isOpen: boolean;
@@ -53,13 +54,7 @@ export function NewBranchDialog({ isOpen, currentBranch, isCreatingBranch, onClo
             value={name}
             placeholder="feature/new-feature"
             onChange={(event) => setName(event.target.value)}
-            onKeyDown={(event) => {
-              if (isCreatingBranch || (event.key !== 'Enter' && event.key !== 'Escape')) return;
-              event.preventDefault();
-              event.stopPropagation();
-              if (event.key === 'Enter') void submit();
-              else onClose();
-            }}
+            onKeyDown={dialogFieldKeys(isCreatingBranch, () => void submit(), onClose)}
           />
         </label>
         <p className="git-dialog__note">{t('newBranch.createdFrom', { branch: currentBranch })}</p>

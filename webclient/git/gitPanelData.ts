@@ -76,10 +76,11 @@ const emptyProjectState = (): Omit<
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 const messageOf = (error: unknown): string | null => (error instanceof Error && error.message ? error.message : null);
-const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+export const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 const replyError = (reply: Reply): string | null => (typeof reply.error === 'string' && reply.error ? reply.error : null);
 
-async function readReply(response: Response): Promise<Reply> {
+/** A reply body as a record, whatever its status; a body that is not an object reads as empty. */
+export async function readReply(response: Response): Promise<Reply> {
   const body: unknown = await response.json();
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Reply) : {};
 }

@@ -194,6 +194,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
 
   const handleProjectSelect = useCallback(
     (project: WorkspaceProject) => {
+      leaveRouteRef.current();
       setSelectedProject(project);
       setSelectedSession(null);
       navigate('/');
