@@ -27,7 +27,7 @@ export function useCopyProviderSessionId(sessionId: string, providerLabel: strin
   const load = useCallback(async () => {
     const ticket = ++counter.current;
     setCopyState('loading');
-    let id: string | null = null;
+    let id: string | null;
     try {
       const reply = await apiClient.providerSessionId(sessionId);
       const body = (await reply.json().catch(() => null)) as { data?: { sessionId?: unknown } } | null;
