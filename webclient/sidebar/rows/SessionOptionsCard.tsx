@@ -1,6 +1,6 @@
 /** The narrow face of a session row: a tappable card, and a bottom sheet with the session's actions. */
 import { Archive, Check, GitBranch, Loader2, MoreHorizontal, Pencil, Trash2, X } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { Dialog, DialogContent, DialogTitle, ProviderLogo } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import { useCopyProviderSessionId } from '../actions/useCopyProviderSessionId';
@@ -54,7 +54,7 @@ export function SessionOptionsCard(props: CardProps) {
     copy.setOptionsOpen(false);
   };
   const CopyIcon = copy.CopyStateIcon;
-  const descriptionId = `kestrow-sb-sheet-${session.id}`;
+  const descriptionId = useId();
 
   return (
     <div className="kestrow-sb-row kestrow-sb-row--card">
@@ -102,8 +102,8 @@ export function SessionOptionsCard(props: CardProps) {
         )}
       </div>
       <Dialog open={sheetOpen} onOpenChange={setSheetOpen}>
-        <DialogContent className="kestrow-sb-sheet" wrapperClassName="kestrow-sb-sheet-wrapper" animationClassName="kestrow-sb-sheet--open" aria-describedby={descriptionId}>
-          <DialogTitle>Session options</DialogTitle>
+        <DialogContent className="kestrow-sb-sheet" wrapperClassName="kestrow-sb-sheet-wrapper" animationClassName="kestrow-sb-sheet--open" aria-labelledby={`${descriptionId}-title`} aria-describedby={descriptionId}>
+          <DialogTitle id={`${descriptionId}-title`}>Session options</DialogTitle>
           <div className="kestrow-sb-sheet__grab" aria-hidden="true" />
           <div className="kestrow-sb-sheet__header">
             <ProviderLogo provider={provider} className="kestrow-sb-logo" />
