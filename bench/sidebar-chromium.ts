@@ -3,29 +3,14 @@
 // until the page is idle again (the filter applied and no DOM change for 250 ms). Prints each figure
 // and the ratio against the goal (<= 2x).
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/sidebar-chromium.ts
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { sessionToken } from '../e2e/support/auth';
-import { startBridge } from '../e2e/support/bridge';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import type { Page } from 'playwright-core';
+import { mainThreadMs, median, startSeededBridge } from './support/seededBridge';
 
 const SCALES = [
   { label: '5×20', projects: 5, perProject: 20 },
   { label: '500×200', projects: 500, perProject: 200 },
 ] as const;
 const ROUNDS = 5;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 /** Resolves once the page has made no DOM change for `quietMs` (a text script, so no helper names leak in). */
 const idle = (page: Page, quietMs = 250) =>
@@ -38,15 +23,8 @@ const idle = (page: Page, quietMs = 250) =>
   })`);
 
 async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
-  const projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-bench-sidebar-ui-'));
-  for (let i = 0; i < scale.projects; i++) mkdirSync(path.join(projectsDir, `project-${String(i).padStart(3, '0')}`));
-  const bridge = await startBridge({ projectsDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const { bridge, browser, token, auth, close } = await startSeededBridge(scale.projects, scale.perProject);
   try {
-    const token = await sessionToken(bridge.baseURL);
-    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const seeded = await fetch(`${bridge.baseURL}/api/__test/seed-sessions`, { method: 'POST', headers: auth, body: JSON.stringify({ perProject: scale.perProject }) });
-    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status} ${await seeded.text()}`);
     await fetch(`${bridge.baseURL}/api/user/complete-onboarding`, { method: 'POST', headers: auth });
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
@@ -78,9 +56,7 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
     await context.close();
     return ms;
   } finally {
-    await browser.close();
-    await bridge.stop();
-    rmSync(projectsDir, { recursive: true, force: true });
+    await close();
   }
 }
 
