@@ -7,6 +7,7 @@ import { useSetUiPreference, useUiPreferences } from '../core/theme/UiPreference
 import { useViewportFlags } from '../core/viewport/useViewportFlags';
 import type { SidebarRootProps } from '../core/workspace/slots';
 import { SidebarContent } from './body/SidebarContent';
+import { openConversationTarget, type ConversationResultClick } from './body/conversationTarget';
 import { SidebarCollapsedRail } from './footer/SidebarFooter';
 import { SidebarModals } from './modals/SidebarModals';
 import { SessionPinsProvider } from './pins/SessionPinsProvider';
@@ -122,6 +123,11 @@ function SidebarRootView(props: SidebarRootViewProps) {
     },
     [setSearchMode, clearConversationResults],
   );
+  const { getProjectSessions, handleProjectSelect, handleSessionClick } = c;
+  const onConversationResultClick: ConversationResultClick = useCallback(
+    (...args) => openConversationTarget({ projects, getProjectSessions, handleProjectSelect, handleSessionClick }, ...args),
+    [projects, getProjectSessions, handleProjectSelect, handleSessionClick],
+  );
   const showVersion = useCallback(() => setShowVersionModal(true), [setShowVersionModal]);
   const showSettings = useCallback(() => onShowSettings(), [onShowSettings]);
 
@@ -182,6 +188,7 @@ function SidebarRootView(props: SidebarRootViewProps) {
           onShowVersionModal={showVersion}
           onShowSettings={showSettings}
           projectListProps={projectListProps}
+          onConversationResultClick={onConversationResultClick}
           t={t}
         />
       )}

@@ -11,10 +11,13 @@ import { ProjectList } from '../projects/ProjectList';
 import type { ProjectListProps } from '../projects/projectListProps';
 import { CONVERSATION_SEARCH_MIN_QUERY } from '../state/conversationSearch';
 import type { Translate } from '../state/types';
+import type { ConversationResultClick } from './conversationTarget';
 
 export interface SidebarContentProps extends Omit<SidebarHeaderProps, 'projectsCount' | 'onNewSession'>, Omit<SidebarFooterProps, 't'> {
   projects: WorkspaceProject[];
   projectListProps: ProjectListProps;
+  /** Opens a conversation picked in the conversation lists or the search results. */
+  onConversationResultClick: ConversationResultClick;
   t: Translate;
 }
 
