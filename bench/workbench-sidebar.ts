@@ -5,14 +5,12 @@
 // the Bridge's own title-search time. Prints each figure and the 500 × 200 : 5 × 20 ratios.
 // Run after `npm run build`: node --import tsx bench/workbench-sidebar.ts
 // (KESTROW_BENCH_IDLE_MS shortens the idle window; the figure is still given per minute.)
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { sessionToken } from '../e2e/support/auth';
-import { repoRoot, startBridge } from '../e2e/support/bridge';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import type { Page } from 'playwright-core';
+import { repoRoot } from '../e2e/support/bridge';
+import { mainThreadMs, median, startSeededBridge } from './support/seededBridge';
 
 const IDLE_MS = Number(process.env.KESTROW_BENCH_IDLE_MS ?? 60_000);
 const QUERY = 'redirect fix';
@@ -29,28 +27,11 @@ interface Figures {
   serverSearch: number;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-/** The renderer main thread's busy time so far. */
-async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
 async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
-  const projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-bench-sidebar-'));
-  for (let i = 0; i < scale.projects; i++) mkdirSync(path.join(projectsDir, `project-${String(i).padStart(3, '0')}`));
-  const bridge = await startBridge({ projectsDir });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const { bridge, browser, token, auth, close } = await startSeededBridge(scale.projects, scale.perProject);
   try {
-    const token = await sessionToken(bridge.baseURL);
-    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const seeded = await fetch(`${bridge.baseURL}/api/__test/seed-sessions`, { method: 'POST', headers: auth, body: JSON.stringify({ perProject: scale.perProject }) });
-    if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status} ${await seeded.text()}`);
 
     // The Bridge alone: the same title search the palette sends, timed from here.
     const searchTimes: number[] = [];
@@ -113,9 +94,7 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
     await context.close();
     return { keystroke, idleMinute, idleTypical, serverSearch: median(searchTimes) };
   } finally {
-    await browser.close();
-    await bridge.stop();
-    rmSync(projectsDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -20,11 +20,23 @@ export function registerForge(app: Express, ctx: BridgeContext): void {
     res.set('Access-Control-Allow-Origin', '*').json(latest);
   });
 
+  // The repository record, for the sidebar's star badge.
+  let stars = 1234;
+  app.get('/forge/api/repos/:owner/:repo', (_req, res) => {
+    res.set('Access-Control-Allow-Origin', '*').json({ stargazers_count: stars });
+  });
+
   if (!ctx.options.testControl) return;
   app.post('/api/__test/forge/release', (req, res) => {
     const record = bodyRecord(req);
     if (typeof record.tag_name !== 'string') throw badRequest('tag_name must be a text');
     latest = record;
+    res.json({ success: true });
+  });
+  app.post('/api/__test/forge/stars', (req, res) => {
+    const count = Number(bodyRecord(req).stargazers_count);
+    if (!Number.isInteger(count) || count < 0) throw badRequest('stargazers_count must be a whole number');
+    stars = count;
     res.json({ success: true });
   });
 }

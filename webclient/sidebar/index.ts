@@ -4,4 +4,3 @@ export * from './state/sidebarModels';
 export * from './state/conversationSearch';
 export { SessionPinsProvider, SessionPinsContext, useSessionPins, type SessionPinsState } from './pins/SessionPinsProvider';
 export { SessionPinToggle } from './pins/SessionPinToggle';
-export { SidebarVersionUpdate } from './footer/SidebarVersionUpdate';

@@ -5,6 +5,8 @@ import { clampSidebarWidth, parseSidebarWidth, useSidebarWidth } from './useSide
 const sidebarState = { sidebarOpen: false, setSidebarOpen: vi.fn(), sidebarSharedProps: {} };
 vi.mock('../../core/workspace/ProjectsStateProvider', () => ({ useProjectSidebarState: () => sidebarState }));
 vi.mock('../../core/theme/UiPreferencesProvider', () => ({ useUiPreferences: () => ({ sidebarVisible: true }) }));
+// The region's sizing is under test, not the sidebar inside it.
+vi.mock('../placeholders/SidebarRoot', () => ({ SidebarRoot: () => <div data-testid="sidebar-root" /> }));
 
 const { SidebarRegion } = await import('./SidebarRegion');
 

@@ -1,16 +1,15 @@
 import { memo } from 'react';
 import type { SidebarRootProps } from '../../core/workspace/slots';
-import { SidebarVersionUpdate } from '../../sidebar/footer/SidebarVersionUpdate';
-import { PlaceholderPanel } from './PlaceholderPanel';
+import { useBackgroundSessionIdSet, useBusySessionIdSet } from '../../chat/runtime/SessionProtectionProvider';
+import { SidebarRoot as Sidebar } from '../../sidebar/SidebarRoot';
+import { useTasksSettings } from './Tasks';
 
-/** Stand-in for the projects and sessions sidebar; its version state is already real. */
-function SidebarRootView(_props: SidebarRootProps) {
-  return (
-    <>
-      <PlaceholderPanel area="sidebar" text="The projects and sessions list is not available in this build yet." />
-      <SidebarVersionUpdate />
-    </>
-  );
+/** The projects and sessions sidebar, given the session activity the frame holds. */
+function SidebarRootView(props: SidebarRootProps) {
+  const activeSessions = useBusySessionIdSet();
+  const backgroundSessionIds = useBackgroundSessionIdSet();
+  const { tasksEnabled } = useTasksSettings();
+  return <Sidebar {...props} activeSessions={activeSessions} backgroundSessionIds={backgroundSessionIds} tasksEnabled={tasksEnabled} />;
 }
 
 export const SidebarRoot = memo(SidebarRootView);

@@ -1,0 +1,66 @@
+// The sidebar in Chromium against the development Bridge: 500 projects × 200 sessions against 5 × 20.
+// Per scale: the renderer main-thread time of one filter keystroke in the projects view, from the key
+// until the page is idle again (the filter applied and no DOM change for 250 ms). Prints each figure
+// and the ratio against the goal (<= 2x).
+// Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/sidebar-chromium.ts
+import type { Page } from 'playwright-core';
+import { mainThreadMs, median, startSeededBridge } from './support/seededBridge';
+
+const SCALES = [
+  { label: '5×20', projects: 5, perProject: 20 },
+  { label: '500×200', projects: 500, perProject: 200 },
+] as const;
+const ROUNDS = 5;
+
+/** Resolves once the page has made no DOM change for `quietMs` (a text script, so no helper names leak in). */
+const idle = (page: Page, quietMs = 250) =>
+  page.evaluate(`new Promise((resolve) => {
+    let timer;
+    const observer = new MutationObserver(() => { clearTimeout(timer); timer = setTimeout(finish, ${quietMs}); });
+    const finish = () => { observer.disconnect(); resolve(); };
+    timer = setTimeout(finish, ${quietMs});
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  })`);
+
+async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
+  const { bridge, browser, token, auth, close } = await startSeededBridge(scale.projects, scale.perProject);
+  try {
+    await fetch(`${bridge.baseURL}/api/user/complete-onboarding`, { method: 'POST', headers: auth });
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
+    await context.addInitScript((t) => localStorage.setItem('auth-token', t), token);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${bridge.baseURL}/`);
+    await page.locator('.kestrow-sb-header--wide [data-mode="projects"]').click();
+    const rows = page.locator('.kestrow-sb-project');
+    await rows.first().waitFor();
+    const all = await rows.count();
+    const search = page.locator('.kestrow-sb-header--wide input[type="text"]');
+
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await search.fill('');
+      await page.waitForFunction(`document.querySelectorAll('.kestrow-sb-project').length === ${all}`);
+      await idle(page);
+      await search.focus();
+      const before = await mainThreadMs(cdp);
+      await page.keyboard.press('1');
+      await page.waitForFunction(`document.querySelectorAll('.kestrow-sb-project').length !== ${all}`);
+      await idle(page);
+      times.push((await mainThreadMs(cdp)) - before);
+    }
+    const ms = median(times);
+    console.log(`${scale.label.padEnd(8)} ${String(all).padStart(4)} projects listed: filter keystroke until idle, main thread median ${ms.toFixed(1)} ms`);
+    await context.close();
+    return ms;
+  } finally {
+    await close();
+  }
+}
+
+const small = await measureScale(SCALES[0]);
+const big = await measureScale(SCALES[1]);
+const ratio = big / small;
+console.log(`filter keystroke ratio 500×200 / 5×20: ${ratio.toFixed(2)}x (goal <= 2x) ${ratio <= 2 ? 'OK' : 'MISSED'}`);

@@ -1,0 +1,170 @@
+// The sidebar against the development Bridge: project list, stars, filter, rail, picker, fork tree and session actions.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { seedTokenOnce, sessionToken } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+test.use({ serviceWorkers: 'block' });
+
+let bridge: RunningBridge;
+let token = '';
+let request: APIRequestContext;
+const ids = { A: '', B: '', C: '' };
+
+async function newSession(projectPath: string, summary: string): Promise<string> {
+  const created = await (await request.post('/api/providers/sessions', { data: { provider: 'claude', projectPath } })).json();
+  expect((await request.put(`/api/providers/sessions/${created.data.sessionId}`, { data: { summary } })).ok()).toBe(true);
+  return created.data.sessionId;
+}
+
+async function fork(sessionId: string, summary: string): Promise<string> {
+  const reply = await (await request.post(`/api/providers/sessions/${sessionId}/fork`, { data: {} })).json();
+  const id = reply.data.sessionId as string;
+  expect((await request.put(`/api/providers/sessions/${id}`, { data: { summary } })).ok()).toBe(true);
+  return id;
+}
+
+test.beforeAll(async ({ playwright }) => {
+  bridge = await startBridge();
+  for (const name of ['alpha', 'beta-web', 'gamma']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
+  token = await sessionToken(bridge.baseURL);
+  request = await playwright.request.newContext({ baseURL: bridge.baseURL, extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
+  expect((await request.post('/api/user/complete-onboarding')).ok()).toBe(true);
+  expect((await request.post('/api/projects/gamma/toggle-star')).ok()).toBe(true);
+  ids.A = await newSession('alpha', 'Root talk');
+  ids.B = await fork(ids.A, 'First fork');
+  ids.C = await fork(ids.B, 'Second fork');
+  for (let i = 0; i < 24; i += 1) await newSession('beta-web', `Beta ${i}`);
+});
+
+test.afterAll(async () => {
+  await request?.dispose();
+  await bridge?.stop();
+});
+
+const projectRows = (page: Page) => page.locator('.kestrow-sb-project');
+const projectHead = (page: Page, name: string) => page.locator('.kestrow-sb-project__head').filter({ hasText: name });
+
+async function openProjects(page: Page, url = '/') {
+  await seedTokenOnce(page.context(), token);
+  await page.goto(`${bridge.baseURL}${url}`);
+  await page.locator('.kestrow-sb-header--wide [data-mode="projects"]').click();
+  await expect(projectRows(page)).toHaveCount(3);
+}
+
+test('starred first, the filter keeps the web project, and a star moves a project up before the reply', async ({ page }) => {
+  await openProjects(page);
+  await expect(projectRows(page).first()).toHaveAttribute('data-project-id', 'gamma');
+  await page.locator('.kestrow-sb-header--wide input[type="text"]').fill(' Web ');
+  await expect(projectRows(page)).toHaveCount(1);
+  await expect(projectRows(page).first()).toHaveAttribute('data-project-id', 'beta-web');
+  await page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'Clear search' }).click();
+  await expect(projectRows(page)).toHaveCount(3);
+
+  // The reply is held back, so the move is the sidebar's own.
+  expect((await request.post('/api/__test/faults', { data: { path: '/api/projects/alpha/toggle-star', delayMs: 5000, times: 1 } })).ok()).toBe(true);
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/projects/alpha/toggle-star');
+  await projectRows(page).nth(1).getByRole('button', { name: 'Add to favorites', exact: true }).click();
+  await sent;
+  await expect(projectRows(page).first()).toHaveAttribute('data-project-id', 'alpha', { timeout: 2000 });
+  expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
+});
+
+test('at 220 px the mode row shows More, and hiding the sidebar leaves a 48 px rail', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('sidebar-width', '220'));
+  await seedTokenOnce(page.context(), token);
+  await page.goto(`${bridge.baseURL}/`);
+  const modes = page.locator('.kestrow-sb-header--wide .kestrow-sb-modes');
+  await expect(modes.getByRole('button', { name: 'More' })).toBeVisible();
+  await modes.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'Hide sidebar' }).click();
+  const rail = page.locator('[data-sidebar-rail]');
+  await expect(rail).toBeVisible();
+  expect((await rail.boundingBox())?.width).toBe(48);
+  await rail.getByRole('button', { name: 'Show sidebar' }).click();
+  await expect(page.locator('.kestrow-sb-header--wide')).toBeVisible();
+});
+
+test('"New Session" opens the picker and lands on the chat tab of "/"', async ({ page }) => {
+  await openProjects(page, `/session/${ids.A}`);
+  await page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'New Session' }).click();
+  const picker = page.getByRole('dialog', { name: 'New Session' });
+  await picker.getByPlaceholder('Search projects...').fill('alp');
+  await picker.getByRole('button', { name: /alpha/ }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page).toHaveURL(`${bridge.baseURL}/`);
+  await expect(page.locator('[data-tab="chat"]')).toBeVisible();
+});
+
+test('the fork tree nests A, B and C, folds, unfolds for the open session, and forks C', async ({ page }) => {
+  await openProjects(page);
+  await projectHead(page, 'alpha').click();
+  const tree = page.locator('[data-project-id="alpha"] .kestrow-sb-fork-tree');
+  for (const [id, depth] of [[ids.A, '0'], [ids.B, '1'], [ids.C, '2']]) await expect(tree.locator(`[data-session-id="${id}"]`)).toHaveAttribute('data-fork-depth', depth);
+  await tree.getByRole('button', { name: 'Collapse forks of Root talk' }).click();
+  await expect(tree.locator('[data-fork-depth]')).toHaveCount(1);
+  // Opening C from elsewhere (its address) unfolds A.
+  await page.evaluate((id) => {
+    history.pushState({}, '', `/session/${id}`);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, ids.C);
+  await expect(tree.locator('[data-fork-depth]')).toHaveCount(3);
+
+  const row = tree.locator(`[data-session-id="${ids.C}"]`);
+  await row.hover();
+  await row.getByRole('button', { name: 'Session options for Second fork' }).click();
+  const forked = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/providers/sessions/${ids.C}/fork`);
+  await page.getByRole('menuitem', { name: /Fork session/ }).click();
+  const sent = await forked;
+  expect(sent.postDataJSON()).toEqual({});
+  const reply = await (await sent.response())!.json();
+  await expect(page).toHaveURL(`${bridge.baseURL}/session/${reply.data.sessionId}`);
+});
+
+test('select two sessions and archive them; load more asks for the next page', async ({ page }) => {
+  await openProjects(page);
+  await projectHead(page, 'beta-web').click();
+  const list = page.locator('[data-project-id="beta-web"]');
+  const loadMore = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/projects/beta-web/sessions');
+  await list.getByRole('button', { name: 'Load more sessions' }).click();
+  const url = new URL((await loadMore).url());
+  expect(`limit=${url.searchParams.get('limit')}&offset=${url.searchParams.get('offset')}`).toBe('limit=20&offset=20');
+  await expect(list.locator('[data-fork-depth]')).toHaveCount(24);
+
+  await list.getByRole('button', { name: 'Select', exact: true }).click();
+  const boxes = list.getByRole('checkbox');
+  const names = [await boxes.nth(0).getAttribute('href'), await boxes.nth(1).getAttribute('href')].map((href) => decodeURIComponent(href!.split('/').pop()!));
+  await boxes.nth(0).click();
+  await boxes.nth(1).click();
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE' && r.url().includes('/api/providers/sessions/')) deletes.push(r.url());
+  });
+  await list.getByRole('button', { name: 'Delete 2 sessions' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Delete 2 Sessions' });
+  await confirm.getByRole('button', { name: 'Archive 2 sessions' }).click();
+  await expect.poll(() => deletes.length).toBe(2);
+  expect(deletes.every((u) => !new URL(u).searchParams.has('force'))).toBe(true);
+  const archived = (await (await request.get('/api/providers/sessions/archived')).json()) as { sessions?: { sessionId: string }[] } | { sessionId: string }[];
+  const archivedIds = JSON.stringify(archived);
+  for (const id of names) expect(archivedIds).toContain(id);
+});
+
+test('a phone-sized screen shows session cards and the options sheet', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await seedTokenOnce(page.context(), token);
+  await page.goto(`${bridge.baseURL}/`);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('.kestrow-sb-header--narrow [data-mode="projects"]').click();
+  await page.locator('.kestrow-sb-project__head--card').filter({ hasText: 'alpha' }).click();
+  const card = page.locator('[data-session-card]').filter({ hasText: 'Root talk' });
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Session options for Root talk' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Session options' });
+  await expect(sheet.getByRole('button', { name: 'Rename session' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+});
