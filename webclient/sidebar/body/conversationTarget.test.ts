@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { WorkspaceProject } from '../../../protocol';
 import { openConversationTarget } from './conversationTarget';
 
 const project = { projectId: 'p1', displayName: 'One', sessions: [{ id: 's1', summary: 'Loaded', __provider: 'codex' }] };
-const deps = () => ({ projects: [project], getProjectSessions: (p: typeof project) => p.sessions, handleProjectSelect: vi.fn(), handleSessionClick: vi.fn() });
+const deps = () => ({ projects: [project], getProjectSessions: (p: WorkspaceProject) => p.sessions ?? [], handleProjectSelect: vi.fn(), handleSessionClick: vi.fn() });
 
 describe('openConversationTarget', () => {
   it('opens a loaded session of a known project with the match attached', () => {
