@@ -11,7 +11,7 @@ export default defineConfig({
         test: {
           name: 'pages',
           environment: 'jsdom',
-          setupFiles: ['scripts/testing/offlineFetch.ts'],
+          setupFiles: ['scripts/testing/offlineFetch.ts', 'scripts/testing/domTesting.ts'],
           // Screens under a loaded machine can take a while; a real hang still fails.
           testTimeout: 15_000,
           include: ['webclient/**/*.test.{ts,tsx}', 'workbench/**/*.test.{ts,tsx}'],

@@ -33,6 +33,8 @@ export interface BridgeContext {
   sessions: Sessions;
   /** Running turns, pending approvals, background tasks, side questions of the demo agent. */
   chat: ChatRuntime;
+  /** Socket paths whose upgrades the test control has the Bridge refuse as for a bad token. */
+  refusedUpgrades: Set<string>;
   /** Claims WebSocket upgrades on one path (e.g. "/ws", "/shell"). */
   onUpgrade(pathname: string, handler: UpgradeHandler): void;
   /** Turns scripted through the test control surface; the demo agent takes them first. */

@@ -86,6 +86,7 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
     hub,
     projects,
     sessions,
+    refusedUpgrades: new Set<string>(),
     onUpgrade: (pathname: string, handler: UpgradeHandler) => void upgrades.set(pathname, handler),
     scripts: createScriptQueue(),
     onDropSockets: (fn: () => void) => void dropHooks.push(fn),
@@ -153,6 +154,10 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
       return;
     }
     const handler = upgrades.get(pathname);
+    if (ctx.refusedUpgrades.has(pathname)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nX-Auth-Error: invalid-token\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     if (!handler) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;

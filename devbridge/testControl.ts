@@ -46,6 +46,18 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     else act();
   });
 
+  // Refuses new sockets on a path as for a refused token, until cleared; open sockets stay.
+  app.post('/api/__test/refuse-upgrades', (req, res) => {
+    const path = bodyRecord(req).path;
+    if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('path must be a socket path');
+    ctx.refusedUpgrades.add(path);
+    res.json({ success: true });
+  });
+  app.delete('/api/__test/refuse-upgrades', (_req, res) => {
+    ctx.refusedUpgrades.clear();
+    res.json({ success: true });
+  });
+
   app.post('/api/__test/faults', (req, res) => {
     const b = bodyRecord(req);
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) throw badRequest('path must start with "/"');

@@ -36,8 +36,13 @@ async function openFromPalette(page: Page, context: BrowserContext, label: strin
   await seedTokenOnce(context, token);
   await page.goto(`${bridge.baseURL}/`);
   await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
-  await page.keyboard.press('Control+K');
-  await page.getByPlaceholder('Type to search anything…').fill(`Settings: ${label}`);
+  // Right after load on a busy machine the first shortcut can come before the page listens; press again.
+  const search = page.getByPlaceholder('Type to search anything…');
+  await expect(async () => {
+    if (!(await search.isVisible())) await page.keyboard.press('Control+K');
+    await expect(search).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await search.fill(`Settings: ${label}`);
   await page.getByRole('option', { name: `Settings: ${label}` }).click();
   await expect(settings(page)).toBeVisible();
 }

@@ -129,11 +129,14 @@ test('on a phone the numbered prompt turns into buttons and the key bar sends ke
 test('a refused token makes the terminal retry with a growing wait, then offer the connect button', async ({ page }) => {
   const frames = await openShellTab(page);
   await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
-  // The Bridge now refuses the page's token on every new /shell socket.
-  await page.evaluate(() => {
-    const [head, body] = localStorage.getItem('auth-token')!.split('.');
-    localStorage.setItem('auth-token', `${head}.${body}.not-the-signature`);
+  // The Bridge now refuses every new /shell socket as for a bad token (the page's other requests
+  // still succeed, so nothing else signs the page out meanwhile).
+  const refuse = await fetch(`${bridge.baseURL}/api/__test/refuse-upgrades`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/shell' }),
   });
+  expect(refuse.ok).toBe(true);
   await page.getByRole('button', { name: 'Disconnect' }).click();
   const before = frames.sockets.length;
   const started = Date.now();
@@ -144,6 +147,7 @@ test('a refused token makes the terminal retry with a growing wait, then offer t
   const attempts = frames.sockets.length - before;
   expect(attempts).toBeGreaterThanOrEqual(3);
   expect(attempts).toBeLessThanOrEqual(5);
+  await fetch(`${bridge.baseURL}/api/__test/refuse-upgrades`, { method: 'DELETE' });
 });
 
 test.describe('on a touch screen', () => {
