@@ -20,6 +20,7 @@ import { registerTaskMaster } from './taskmaster';
 import { registerArchive } from './archive';
 import { registerForge } from './forge';
 import { registerAgentSettings } from './agentSettings';
+import { registerMcpServers } from './mcpServers';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -43,4 +44,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerArchive(app, ctx);
   registerForge(app, ctx);
   registerAgentSettings(app, ctx);
+  registerMcpServers(app, ctx);
 }
