@@ -7,6 +7,7 @@ import { AgentCategoryTabs } from './AgentCategoryTabs';
 import { AgentPills } from './AgentPills';
 import { AGENT_CATEGORIES, SETTINGS_AGENTS, validCategory, type AgentSettingsCategory } from './agentTabs';
 import { AgentPermissionsPanel } from './permissions/AgentPermissionsPanel';
+import { McpServersPanel } from '../mcp/McpServersPanel';
 import './agents.css';
 
 export interface AgentsSettingsTabProps {
@@ -60,7 +61,11 @@ function AgentCategoryContent({ agent, category, props }: { agent: ProviderId; c
     // Nothing edits OpenCode's permissions yet.
     return null;
   }
-  // The MCP servers and skills views arrive with their own features.
+  if (category === 'mcp') {
+    const projects = props.projects.map((p) => ({ projectId: p.name, displayName: p.displayName, fullPath: p.fullPath, path: p.path }));
+    return <McpServersPanel selectedProvider={agent} currentProjects={projects} />;
+  }
+  // The skills view arrives with its own feature.
   return null;
 }
 
