@@ -21,6 +21,7 @@ import { registerArchive } from './archive';
 import { registerForge } from './forge';
 import { registerAgentSettings } from './agentSettings';
 import { registerMcpServers } from './mcpServers';
+import { registerSkills } from './skills';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -45,4 +46,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerForge(app, ctx);
   registerAgentSettings(app, ctx);
   registerMcpServers(app, ctx);
+  registerSkills(app, ctx);
 }
