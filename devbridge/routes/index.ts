@@ -22,6 +22,7 @@ import { registerForge } from './forge';
 import { registerAgentSettings } from './agentSettings';
 import { registerMcpServers } from './mcpServers';
 import { registerSkills } from './skills';
+import { registerNotifications } from './notifications';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -47,4 +48,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerAgentSettings(app, ctx);
   registerMcpServers(app, ctx);
   registerSkills(app, ctx);
+  registerNotifications(app, ctx);
 }
