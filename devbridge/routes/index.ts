@@ -23,6 +23,7 @@ import { registerAgentSettings } from './agentSettings';
 import { registerMcpServers } from './mcpServers';
 import { registerSkills } from './skills';
 import { registerNotifications } from './notifications';
+import { registerCredentials } from './credentials';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -49,4 +50,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerMcpServers(app, ctx);
   registerSkills(app, ctx);
   registerNotifications(app, ctx);
+  registerCredentials(app, ctx);
 }
