@@ -6,6 +6,7 @@ import type { SettingsDialogProps } from '../../core/workspace/slots';
 import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
 import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
 import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
+import { ApiKeysTab } from '../apiKeys/ApiKeysTab';
 import { NotificationsSettingsTab } from '../notifications/NotificationsSettingsTab';
 import { usePushSubscription } from '../notifications/usePushSubscription';
 import { SettingsNavigation } from './SettingsNavigation';
@@ -22,6 +23,7 @@ interface TabContentProps {
 }
 
 function TabContent({ tab, controller, projects, notificationChannels }: TabContentProps) {
+  if (tab === 'api') return <ApiKeysTab />;
   if (tab === 'notifications') {
     return (
       <NotificationsSettingsTab
