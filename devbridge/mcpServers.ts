@@ -4,28 +4,12 @@
  */
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ProviderId } from '../protocol';
+import type { McpScope, McpServerEntry, McpTransport, ProviderId } from '../protocol';
 import { readCodexServers, writeCodexServers, type TomlServer } from './codexToml';
 import { badRequest, HttpError } from './http';
 
-export type McpScope = 'user' | 'project' | 'local';
-export type McpTransport = 'stdio' | 'http' | 'sse';
-
-export interface McpServer {
-  name: string;
-  scope: McpScope;
-  workspacePath?: string;
-  transport: McpTransport;
-  command?: string;
-  args: string[];
-  env: Record<string, string>;
-  cwd?: string;
-  url?: string;
-  headers: Record<string, string>;
-  envVars: string[];
-  bearerTokenEnvVar?: string;
-  envHttpHeaders: Record<string, string>;
-}
+export type { McpScope, McpTransport };
+export type McpServer = McpServerEntry;
 
 export const MCP_SCOPES: Record<ProviderId, readonly McpScope[]> = {
   claude: ['user', 'project', 'local'],

@@ -6,27 +6,10 @@ import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
+import type { WebhookDelivery, WebhookState } from '../protocol';
 import type { Db } from './db';
 import { parseJson } from './db';
 import { checkWebhookUrl, vettedAddresses, WebhookUrlError } from './webhookAddress';
-
-export interface WebhookDelivery {
-  ok: boolean;
-  type: string;
-  at: string;
-  status?: number;
-  attempts: number;
-  error?: string;
-}
-
-export interface WebhookState {
-  configured: boolean;
-  enabled: boolean;
-  url: string;
-  allowHttp: boolean;
-  hasSecret: boolean;
-  lastDelivery: WebhookDelivery | null;
-}
 
 interface Row {
   url: string;

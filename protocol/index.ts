@@ -4,3 +4,4 @@ export * from './shellSocket';
 export * from './desktop';
 export * from './auth';
 export * from './socketUrl';
+export * from './settingsRecords';

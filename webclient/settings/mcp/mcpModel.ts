@@ -1,4 +1,5 @@
 /** The client's model of agents' MCP servers: records, payload builders, keys and sorting. */
+import type { McpScope, McpServerEntry, McpTransport } from '../../../protocol';
 import {
   MCP_CWD_SUPPORT_BY_PROVIDER,
   MCP_SCOPES_BY_PROVIDER,
@@ -7,27 +8,14 @@ import {
   type Provider,
 } from '../../core/utils/constants';
 
-export type McpScope = 'user' | 'project' | 'local';
-export type McpTransport = 'stdio' | 'http' | 'sse';
+export type { McpScope, McpTransport };
 
 export const ALL_PROVIDERS_MCP_SCOPES: readonly McpScope[] = ['user', 'project'];
 export const MCP_SERVERS_CACHE_TTL_MS = 30_000;
 
-export interface McpServerRecord {
+/** A listed server with the agent and the project it belongs to. */
+export interface McpServerRecord extends McpServerEntry {
   provider: Provider;
-  name: string;
-  scope: McpScope;
-  transport: McpTransport;
-  command?: string;
-  args: string[];
-  env: Record<string, string>;
-  cwd?: string;
-  url?: string;
-  headers: Record<string, string>;
-  envVars: string[];
-  bearerTokenEnvVar?: string;
-  envHttpHeaders: Record<string, string>;
-  workspacePath?: string;
   projectName?: string;
   projectDisplayName?: string;
 }

@@ -1,24 +1,9 @@
 /** The webhook card's records, the failure-to-text mapping and the status line. */
+import type { WebhookDelivery, WebhookState } from '../../../protocol';
 import type { WebhookDraft } from '../../core/api/client/user';
+
+export type { WebhookDelivery, WebhookState };
 import { ApiRequestError } from '../../core/api/http';
-
-export interface WebhookDelivery {
-  ok: boolean;
-  type: string;
-  at: string;
-  status?: number;
-  attempts?: number;
-  error?: string;
-}
-
-export interface WebhookState {
-  configured: boolean;
-  enabled: boolean;
-  url: string;
-  allowHttp: boolean;
-  hasSecret: boolean;
-  lastDelivery: WebhookDelivery | null;
-}
 
 export type WebhookErrorKey = 'invalidUrl' | 'insecureUrl' | 'blockedAddress' | 'notConfigured' | 'requestFailed';
 

@@ -43,7 +43,7 @@ export function AddSkillDialog({ provider, open, staged, uploadError, loadError,
 
   return (
     <Dialog open={open} onOpenChange={(next) => !next && !installing && onClose()}>
-      <DialogContent className="kst-skill-dialog" aria-labelledby="kst-skill-dialog-title" data-escape-layer="">
+      <DialogContent className="kst-skill-dialog" wrapperClassName="kst-skill-dialog__layer" aria-labelledby="kst-skill-dialog-title" data-escape-layer="">
         <header className="kst-skill-dialog__header">
           <Upload size={18} aria-hidden />
           <div>
