@@ -120,7 +120,8 @@ test('Skills: a my-skill folder installs as one skill; a folder of 501 files is 
   await dialog.getByRole('button', { name: 'Install 1 Skill' }).click();
   await expect(dialog).toBeHidden();
   await expect(settings(page).getByText('Saved successfully')).toBeVisible();
-  await expect(settings(page).getByText('/my-skill')).toBeVisible();
+  await expect(settings(page).getByText('/my-skill', { exact: true })).toBeVisible();
+  await expect(settings(page).getByText('1 skill', { exact: true })).toBeVisible();
   expect(readFileSync(path.join(bridge.home, '.claude', 'skills', 'my-skill', 'scripts', 'run.sh'), 'utf8')).toBe('echo run');
 });
 
