@@ -173,7 +173,8 @@ test('Web push: a refused subscription leaves the card off; an accepted one gets
     .toContain('Run finished: alpha is done');
 });
 
-test('Webhook: a blocked address shows its text; the secret shows once; the test event updates the status line', async ({ page, context }) => {
+test('Webhook: a blocked address shows its text; the secret shows once; the test event updates the status line', async ({ page, context, request }) => {
+  await api(request, 'delete', '/api/notifications/webhook');
   const received: http.IncomingHttpHeaders[] = [];
   const receiver = http.createServer((req, res) => {
     received.push(req.headers);
