@@ -1,4 +1,5 @@
 import { Check, Copy, ExternalLink, Eye, EyeOff, GitBranch, Key, Plus, Trash2 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../core/ui';
 import { maskApiKey, useApiKeysAndTokens } from './useApiKeysAndTokens';
@@ -11,6 +12,23 @@ const date = (text: string) => {
 };
 
 type State = ReturnType<typeof useApiKeysAndTokens>;
+
+function CredentialRow({ children, isActive, onToggle, onDelete, testId }: { children: ReactNode; isActive: boolean; onToggle: () => void; onDelete: () => void; testId?: string }) {
+  const { t } = useTranslation('settings');
+  return (
+    <li className="kst-keys__item" data-testid={testId}>
+      <div>{children}</div>
+      <div className="kst-keys__row">
+        <Button size="sm" variant={isActive ? 'outline' : 'secondary'} onClick={onToggle}>
+          {isActive ? t('apiKeys.status.active') : t('apiKeys.status.inactive')}
+        </Button>
+        <Button size="icon" variant="ghost" aria-label={t('common:buttons.delete')} onClick={onDelete}>
+          <Trash2 size={14} />
+        </Button>
+      </div>
+    </li>
+  );
+}
 
 function NewApiKeyAlert({ state }: { state: State }) {
   const { t } = useTranslation('settings');
@@ -71,24 +89,14 @@ function ApiKeysSection({ state }: { state: State }) {
       ) : (
         <ul className="kst-keys__list">
           {state.apiKeys.map((k) => (
-            <li key={k.id} className="kst-keys__item" data-testid="api-key-row">
-              <div>
-                <strong>{k.key_name}</strong>
-                <code className="kst-keys__masked">{maskApiKey(k.api_key)}</code>
-                <span className="kst-keys__muted">
-                  {t('apiKeys.list.created')} {date(k.created_at)}
-                  {k.last_used ? ` - ${t('apiKeys.list.lastUsed')} ${date(k.last_used)}` : ''}
-                </span>
-              </div>
-              <div className="kst-keys__row">
-                <Button size="sm" variant={k.is_active ? 'outline' : 'secondary'} onClick={() => void state.toggleApiKey(k.id, k.is_active)}>
-                  {k.is_active ? t('apiKeys.status.active') : t('apiKeys.status.inactive')}
-                </Button>
-                <Button size="icon" variant="ghost" aria-label={t('common:buttons.delete')} onClick={() => void state.deleteApiKey(k.id)}>
-                  <Trash2 size={14} />
-                </Button>
-              </div>
-            </li>
+            <CredentialRow key={k.id} testId="api-key-row" isActive={k.is_active} onToggle={() => void state.toggleApiKey(k.id, k.is_active)} onDelete={() => void state.deleteApiKey(k.id)}>
+              <strong>{k.key_name}</strong>
+              <code className="kst-keys__masked">{maskApiKey(k.api_key)}</code>
+              <span className="kst-keys__muted">
+                {t('apiKeys.list.created')} {date(k.created_at)}
+                {k.last_used ? ` - ${t('apiKeys.list.lastUsed')} ${date(k.last_used)}` : ''}
+              </span>
+            </CredentialRow>
           ))}
         </ul>
       )}
@@ -148,23 +156,13 @@ function GithubTokensSection({ state }: { state: State }) {
       ) : (
         <ul className="kst-keys__list">
           {state.githubCredentials.map((c) => (
-            <li key={c.id} className="kst-keys__item">
-              <div>
-                <strong>{c.credential_name}</strong>
-                {c.description ? <span className="kst-keys__muted">{c.description}</span> : null}
-                <span className="kst-keys__muted">
-                  {t('apiKeys.github.added')} {date(c.created_at)}
-                </span>
-              </div>
-              <div className="kst-keys__row">
-                <Button size="sm" variant={c.is_active ? 'outline' : 'secondary'} onClick={() => void state.toggleGithubCredential(c.id, c.is_active)}>
-                  {c.is_active ? t('apiKeys.status.active') : t('apiKeys.status.inactive')}
-                </Button>
-                <Button size="icon" variant="ghost" aria-label={t('common:buttons.delete')} onClick={() => void state.deleteGithubCredential(c.id)}>
-                  <Trash2 size={14} />
-                </Button>
-              </div>
-            </li>
+            <CredentialRow key={c.id} isActive={c.is_active} onToggle={() => void state.toggleGithubCredential(c.id, c.is_active)} onDelete={() => void state.deleteGithubCredential(c.id)}>
+              <strong>{c.credential_name}</strong>
+              {c.description ? <span className="kst-keys__muted">{c.description}</span> : null}
+              <span className="kst-keys__muted">
+                {t('apiKeys.github.added')} {date(c.created_at)}
+              </span>
+            </CredentialRow>
           ))}
         </ul>
       )}
