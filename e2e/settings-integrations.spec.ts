@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
+import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 
 let bridge: RunningBridge;
 let token = '';
@@ -45,17 +45,8 @@ test.beforeEach(async ({ request }) => {
   await api(request, 'delete', '/api/__test/faults');
 });
 
-const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
-
-async function openSettings(page: Page, context: BrowserContext, label: string) {
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/`);
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
-  await page.keyboard.press('Control+K');
-  await page.getByPlaceholder('Type to search anything…').fill(`Settings: ${label}`);
-  await page.getByRole('option', { name: `Settings: ${label}` }).click();
-  await expect(settings(page)).toBeVisible();
-}
+const settings = settingsDialog;
+const openSettings = (page: Page, context: BrowserContext, label: string) => openSettingsFromPalette(page, context, bridge.baseURL, token, label);
 
 const row = (page: Page, name: string) => settings(page).locator(`li[data-server="${name}"]`);
 
