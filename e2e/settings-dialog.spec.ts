@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
+import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 
 const EMAIL = 'alice@example.com';
 let bridge: RunningBridge;
@@ -30,22 +30,8 @@ test.beforeEach(async ({ request }) => {
   await api(request, 'delete', '/api/__test/cli-update');
 });
 
-const settings = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
-
-async function openFromPalette(page: Page, context: BrowserContext, label: string) {
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/`);
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
-  // Right after load on a busy machine the first shortcut can come before the page listens; press again.
-  const search = page.getByPlaceholder('Type to search anything…');
-  await expect(async () => {
-    if (!(await search.isVisible())) await page.keyboard.press('Control+K');
-    await expect(search).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await search.fill(`Settings: ${label}`);
-  await page.getByRole('option', { name: `Settings: ${label}` }).click();
-  await expect(settings(page)).toBeVisible();
-}
+const settings = settingsDialog;
+const openFromPalette = (page: Page, context: BrowserContext, label: string) => openSettingsFromPalette(page, context, bridge.baseURL, token, label);
 
 const preferencePatch = (page: Page, match: (body: Record<string, unknown>) => boolean) =>
   page.waitForRequest((r: Request) => r.method() === 'PATCH' && r.url().endsWith('/api/user/preferences') && match(r.postDataJSON()));

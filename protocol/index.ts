@@ -5,3 +5,4 @@ export * from './desktop';
 export * from './auth';
 export * from './socketUrl';
 export * from './worktreeFolder';
+export * from './settingsRecords';

@@ -23,6 +23,10 @@ import { registerTaskMaster } from './taskmaster';
 import { registerArchive } from './archive';
 import { registerForge } from './forge';
 import { registerAgentSettings } from './agentSettings';
+import { registerMcpServers } from './mcpServers';
+import { registerSkills } from './skills';
+import { registerNotifications } from './notifications';
+import { registerCredentials } from './credentials';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -49,4 +53,8 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerArchive(app, ctx);
   registerForge(app, ctx);
   registerAgentSettings(app, ctx);
+  registerMcpServers(app, ctx);
+  registerSkills(app, ctx);
+  registerNotifications(app, ctx);
+  registerCredentials(app, ctx);
 }

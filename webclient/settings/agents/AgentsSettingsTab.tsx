@@ -7,6 +7,8 @@ import { AgentCategoryTabs } from './AgentCategoryTabs';
 import { AgentPills } from './AgentPills';
 import { AGENT_CATEGORIES, SETTINGS_AGENTS, validCategory, type AgentSettingsCategory } from './agentTabs';
 import { AgentPermissionsPanel } from './permissions/AgentPermissionsPanel';
+import { McpServersPanel } from '../mcp/McpServersPanel';
+import { SkillsPanel } from '../skills/SkillsPanel';
 import './agents.css';
 
 export interface AgentsSettingsTabProps {
@@ -60,8 +62,9 @@ function AgentCategoryContent({ agent, category, props }: { agent: ProviderId; c
     // Nothing edits OpenCode's permissions yet.
     return null;
   }
-  // The MCP servers and skills views arrive with their own features.
-  return null;
+  const projects = props.projects.map((p) => ({ projectId: p.name, displayName: p.displayName, fullPath: p.fullPath, path: p.path }));
+  if (category === 'mcp') return <McpServersPanel selectedProvider={agent} currentProjects={projects} />;
+  return <SkillsPanel selectedProvider={agent} currentProjects={projects} />;
 }
 
 export function AgentsSettingsTab(props: AgentsSettingsTabProps) {

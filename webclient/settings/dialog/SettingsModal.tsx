@@ -6,6 +6,9 @@ import type { SettingsDialogProps } from '../../core/workspace/slots';
 import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
 import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
 import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
+import { ApiKeysTab } from '../apiKeys/ApiKeysTab';
+import { NotificationsSettingsTab } from '../notifications/NotificationsSettingsTab';
+import { usePushSubscription } from '../notifications/usePushSubscription';
 import { SettingsNavigation } from './SettingsNavigation';
 import { useNotificationChannels } from './useNotificationChannels';
 import './settingsDialog.css';
@@ -16,11 +19,20 @@ interface TabContentProps {
   tab: SettingsTabId;
   controller: SettingsControllerState;
   projects: SettingsDialogProps['projects'];
-  /** For the notifications tab, which arrives with its own feature. */
   notificationChannels: ReturnType<typeof useNotificationChannels>;
 }
 
-function TabContent({ tab, controller, projects }: TabContentProps) {
+function TabContent({ tab, controller, projects, notificationChannels }: TabContentProps) {
+  if (tab === 'api') return <ApiKeysTab />;
+  if (tab === 'notifications') {
+    return (
+      <NotificationsSettingsTab
+        notificationPreferences={controller.notificationPreferences}
+        onNotificationPreferencesChange={controller.setNotificationPreferences}
+        {...notificationChannels}
+      />
+    );
+  }
   if (tab === 'agents') {
     return (
       <AgentsSettingsTab
@@ -63,7 +75,8 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
   const controller = useSettingsController({ isOpen, initialTab, providerAuth });
   const pressedOnBackdrop = useRef(false);
   const dialogRef = useRef<HTMLDivElement>(null);
-  const notificationChannels = useNotificationChannels(controller.notificationPreferences, controller.setNotificationPreferences);
+  const push = usePushSubscription();
+  const notificationChannels = useNotificationChannels(controller.notificationPreferences, controller.setNotificationPreferences, push);
 
   // Keyboard users start inside the dialog, and go back where they were when it closes.
   useEffect(() => {

@@ -16,13 +16,16 @@ describe('useNotificationChannels', () => {
     expect(set).not.toHaveBeenCalled();
   });
 
-  it('turns web push on even when the browser refused permission', async () => {
+  it.each([
+    ['the Bridge took the subscription', true, [true]],
+    ['the subscription failed or was refused', false, []],
+  ])('turns web push on only when %s', async (_label, accepted, calls) => {
     const set = vi.fn();
-    const push: PushSubscriptionState = { permission: 'denied', isSubscribed: false, isLoading: false, subscribe: vi.fn(async () => {}), unsubscribe: vi.fn(async () => {}) };
+    const push: PushSubscriptionState = { permission: 'granted', isSubscribed: false, isLoading: false, subscribe: vi.fn(async () => accepted), unsubscribe: vi.fn(async () => {}) };
     const { result } = renderHook(() => useNotificationChannels(defaultNotificationPreferences(), set, push));
     await act(() => result.current.onEnablePush());
     expect(push.subscribe).toHaveBeenCalled();
-    expect(set.mock.calls[0][0].channels.webPush).toBe(true);
+    expect(set.mock.calls.map((c) => c[0].channels.webPush)).toEqual(calls);
   });
 
   it('follows the desktop object, unsubscribes on unmount, and a rejected update changes nothing', async () => {

@@ -17,7 +17,8 @@ export interface PushSubscriptionState {
   permission: NotificationPermission | 'unsupported';
   isSubscribed: boolean;
   isLoading: boolean;
-  subscribe: () => Promise<void>;
+  /** Resolves true only when the Bridge took the subscription. */
+  subscribe: () => Promise<boolean>;
   unsubscribe: () => Promise<void>;
 }
 
@@ -25,7 +26,7 @@ export const UNSUPPORTED_PUSH: PushSubscriptionState = {
   permission: 'unsupported',
   isSubscribed: false,
   isLoading: false,
-  subscribe: async () => {},
+  subscribe: async () => false,
   unsubscribe: async () => {},
 };
 
@@ -80,10 +81,9 @@ export function useNotificationChannels(
     pushPermission: push.permission,
     isPushSubscribed: push.isSubscribed,
     isPushLoading: push.isLoading,
-    // The channel follows the switch even when the browser refused: those failures only reach the console.
+    // The channel turns on only for a subscription the Bridge accepted; otherwise it stays as it was.
     onEnablePush: async () => {
-      await push.subscribe();
-      setChannel('webPush', true);
+      if (await push.subscribe()) setChannel('webPush', true);
     },
     onDisablePush: async () => {
       await push.unsubscribe();

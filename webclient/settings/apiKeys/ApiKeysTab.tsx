@@ -1,0 +1,193 @@
+import { Check, Copy, ExternalLink, Eye, EyeOff, GitBranch, Key, Plus, Trash2 } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Button } from '../../core/ui';
+import { maskApiKey, useApiKeysAndTokens } from './useApiKeysAndTokens';
+import './apiKeys.css';
+
+const TOKEN_HELP_URL = 'https://github.com/settings/tokens/new';
+const date = (text: string) => {
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? text : d.toLocaleDateString();
+};
+
+type State = ReturnType<typeof useApiKeysAndTokens>;
+
+function CredentialRow({ children, isActive, onToggle, onDelete, testId }: { children: ReactNode; isActive: boolean; onToggle: () => void; onDelete: () => void; testId?: string }) {
+  const { t } = useTranslation('settings');
+  return (
+    <li className="kst-keys__item" data-testid={testId}>
+      <div>{children}</div>
+      <div className="kst-keys__row">
+        <Button size="sm" variant={isActive ? 'outline' : 'secondary'} onClick={onToggle}>
+          {isActive ? t('apiKeys.status.active') : t('apiKeys.status.inactive')}
+        </Button>
+        <Button size="icon" variant="ghost" aria-label={t('common:buttons.delete')} onClick={onDelete}>
+          <Trash2 size={14} />
+        </Button>
+      </div>
+    </li>
+  );
+}
+
+function NewApiKeyAlert({ state }: { state: State }) {
+  const { t } = useTranslation('settings');
+  if (!state.newlyCreatedKey) return null;
+  const key = state.newlyCreatedKey.apiKey;
+  return (
+    <div className="kst-keys__alert" role="alert">
+      <strong>{t('apiKeys.newKey.alertTitle')}</strong>
+      <p>{t('apiKeys.newKey.alertMessage')}</p>
+      <div className="kst-keys__row">
+        <code className="kst-keys__full" data-testid="new-api-key">
+          {key}
+        </code>
+        <Button variant="ghost" size="icon" aria-label={t('notifications.webhook.secret.copy')} onClick={() => void state.copyToClipboard(key, 'new')}>
+          {state.copiedKey === 'new' ? <Check size={14} /> : <Copy size={14} />}
+        </Button>
+      </div>
+      <div>
+        <Button size="sm" onClick={state.dismissNewlyCreatedKey}>
+          {t('apiKeys.newKey.iveSavedIt')}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function ApiKeysSection({ state }: { state: State }) {
+  const { t } = useTranslation('settings');
+  return (
+    <section className="kst-keys__section" aria-label={t('apiKeys.title')}>
+      <div className="kst-keys__head">
+        <h3>
+          <Key size={16} aria-hidden /> {t('apiKeys.title')}
+        </h3>
+        <Button size="sm" onClick={() => state.setShowNewKeyForm(!state.showNewKeyForm)}>
+          <Plus size={14} /> {t('apiKeys.newButton')}
+        </Button>
+      </div>
+      <p className="kst-keys__muted">
+        {t('apiKeys.description')}{' '}
+        <a href="/api-docs.html" target="_blank" rel="noopener noreferrer">
+          {t('apiKeys.apiDocsLink')} <ExternalLink size={12} aria-hidden />
+        </a>
+      </p>
+      {state.showNewKeyForm ? (
+        <div className="kst-keys__form">
+          <input value={state.newKeyName} placeholder={t('apiKeys.form.placeholder')} onChange={(e) => state.setNewKeyName(e.target.value)} />
+          <Button size="sm" onClick={() => void state.createApiKey()}>
+            {t('apiKeys.form.createButton')}
+          </Button>
+          <Button size="sm" variant="outline" onClick={state.cancelNewApiKeyForm}>
+            {t('apiKeys.form.cancelButton')}
+          </Button>
+        </div>
+      ) : null}
+      {state.apiKeys.length === 0 ? (
+        <p className="kst-keys__empty">{t('apiKeys.empty')}</p>
+      ) : (
+        <ul className="kst-keys__list">
+          {state.apiKeys.map((k) => (
+            <CredentialRow key={k.id} testId="api-key-row" isActive={k.is_active} onToggle={() => void state.toggleApiKey(k.id, k.is_active)} onDelete={() => void state.deleteApiKey(k.id)}>
+              <strong>{k.key_name}</strong>
+              <code className="kst-keys__masked">{maskApiKey(k.api_key)}</code>
+              <span className="kst-keys__muted">
+                {t('apiKeys.list.created')} {date(k.created_at)}
+                {k.last_used ? ` - ${t('apiKeys.list.lastUsed')} ${date(k.last_used)}` : ''}
+              </span>
+            </CredentialRow>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function GithubTokensSection({ state }: { state: State }) {
+  const { t } = useTranslation('settings');
+  return (
+    <section className="kst-keys__section" aria-label={t('apiKeys.github.title')}>
+      <div className="kst-keys__head">
+        <h3>
+          <GitBranch size={16} aria-hidden /> {t('apiKeys.github.title')}
+        </h3>
+        <Button size="sm" onClick={() => state.setShowNewGithubForm(!state.showNewGithubForm)}>
+          <Plus size={14} /> {t('apiKeys.github.addButton')}
+        </Button>
+      </div>
+      <p className="kst-keys__muted">{t('apiKeys.github.descriptionAlt')}</p>
+      {state.showNewGithubForm ? (
+        <div className="kst-keys__form kst-keys__form--column">
+          <input value={state.newGithubName} placeholder={t('apiKeys.github.form.namePlaceholder')} onChange={(e) => state.setNewGithubName(e.target.value)} />
+          <div className="kst-keys__secret-field">
+            <input
+              type={state.showGithubToken ? 'text' : 'password'}
+              autoComplete="new-password"
+              spellCheck={false}
+              value={state.newGithubToken}
+              placeholder={t('apiKeys.github.form.tokenPlaceholder')}
+              onChange={(e) => state.setNewGithubToken(e.target.value)}
+            />
+            <button
+              type="button"
+              aria-label={state.showGithubToken ? t('common:misc.hideToken') : t('common:misc.showToken')}
+              onClick={state.toggleNewGithubTokenVisibility}
+            >
+              {state.showGithubToken ? <EyeOff size={14} /> : <Eye size={14} />}
+            </button>
+          </div>
+          <input value={state.newGithubDescription} placeholder={t('apiKeys.github.form.descriptionPlaceholder')} onChange={(e) => state.setNewGithubDescription(e.target.value)} />
+          <div className="kst-keys__row">
+            <Button size="sm" onClick={() => void state.createGithubCredential()}>
+              {t('apiKeys.github.form.addButton')}
+            </Button>
+            <Button size="sm" variant="outline" onClick={state.cancelNewGithubForm}>
+              {t('apiKeys.github.form.cancelButton')}
+            </Button>
+          </div>
+          <a className="kst-keys__small" href={TOKEN_HELP_URL} target="_blank" rel="noopener noreferrer">
+            {t('apiKeys.github.form.howToCreate')}
+          </a>
+        </div>
+      ) : null}
+      {state.githubCredentials.length === 0 ? (
+        <p className="kst-keys__empty">{t('apiKeys.github.empty')}</p>
+      ) : (
+        <ul className="kst-keys__list">
+          {state.githubCredentials.map((c) => (
+            <CredentialRow key={c.id} isActive={c.is_active} onToggle={() => void state.toggleGithubCredential(c.id, c.is_active)} onDelete={() => void state.deleteGithubCredential(c.id)}>
+              <strong>{c.credential_name}</strong>
+              {c.description ? <span className="kst-keys__muted">{c.description}</span> : null}
+              <span className="kst-keys__muted">
+                {t('apiKeys.github.added')} {date(c.created_at)}
+              </span>
+            </CredentialRow>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export function ApiKeysTab({ confirm }: { confirm?: (text: string) => boolean }) {
+  const { t } = useTranslation('settings');
+  const state = useApiKeysAndTokens({
+    confirmDeleteApiKeyText: t('apiKeys.confirmDelete'),
+    confirmDeleteGithubCredentialText: t('apiKeys.github.confirmDelete'),
+    confirm,
+  });
+  if (state.loading) return <p className="kst-keys__muted">{t('apiKeys.loading')}</p>;
+  return (
+    <div className="kst-keys">
+      {state.loadFailed ? (
+        <p className="kst-keys__error" role="alert">
+          {t('common:messages.operationFailed')}
+        </p>
+      ) : null}
+      <NewApiKeyAlert state={state} />
+      <ApiKeysSection state={state} />
+      <GithubTokensSection state={state} />
+    </div>
+  );
+}
