@@ -1,0 +1,73 @@
+import type { ProjectTaskMasterInfo, WorkspaceProject } from '../../protocol/records';
+
+export type TaskId = number | string;
+
+export interface TaskMasterTask {
+  id: TaskId;
+  title?: string;
+  description?: string;
+  details?: string;
+  testStrategy?: string;
+  status?: string;
+  priority?: string;
+  dependencies?: TaskId[];
+  subtasks?: Array<{ status?: string; [key: string]: unknown }>;
+  parentId?: TaskId;
+  updatedAt?: string;
+  createdAt?: string;
+  [key: string]: unknown;
+}
+
+export interface TaskMasterMcpStatus {
+  hasMCPServer?: boolean;
+  isConfigured?: boolean;
+  [key: string]: unknown;
+}
+
+export interface TaskMasterError {
+  message: string;
+  context: string;
+  timestamp: string;
+}
+
+export type TaskMasterProject = WorkspaceProject & { taskMasterConfigured: boolean };
+
+export interface TaskMasterState {
+  currentProject: TaskMasterProject | null;
+  projectTaskMaster: ProjectTaskMasterInfo | null;
+  mcpServerStatus: TaskMasterMcpStatus | null;
+  tasks: TaskMasterTask[];
+  nextTask: TaskMasterTask | null;
+  isLoadingTasks: boolean;
+  isLoadingMCP: boolean;
+  error: TaskMasterError | null;
+  setCurrentProject: (project: WorkspaceProject | null) => void;
+  refreshTasks: () => Promise<void>;
+  refreshMCPStatus: () => Promise<void>;
+  clearError: () => void;
+}
+
+export interface TaskMasterInstallationStatus {
+  installation?: { isInstalled?: boolean; [key: string]: unknown };
+  isReady?: boolean;
+  [key: string]: unknown;
+}
+
+export interface TasksSettingsState {
+  tasksEnabled: boolean;
+  setTasksEnabled: (value: boolean | ((previous: boolean) => boolean)) => void;
+  toggleTasksEnabled: () => void;
+  isTaskMasterInstalled: boolean | null;
+  isTaskMasterReady: boolean | null;
+  installationStatus: TaskMasterInstallationStatus | null;
+  isCheckingInstallation: boolean;
+}
+
+export type SortField = 'id' | 'title' | 'status' | 'priority' | 'updated';
+export type SortOrder = 'asc' | 'desc';
+export type TaskViewMode = 'kanban' | 'list' | 'grid';
+
+export interface PrdEntry {
+  name: string;
+  [key: string]: unknown;
+}
