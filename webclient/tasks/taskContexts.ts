@@ -27,11 +27,12 @@ export function useTasksSettings(): TasksSettingsState {
   return useContext(TasksSettingsContext);
 }
 
-/** Makes the given project current when it is a different one; no project keeps the current one. */
+/** Makes the given project current when it is a different one; no project keeps the current one. Outside a provider it does nothing. */
 export function useSyncTaskMasterProject(project: WorkspaceProject | null | undefined): void {
-  const { currentProject, setCurrentProject } = useTaskMaster();
-  const currentId = currentProject?.projectId;
+  const state = useContext(TaskMasterContext);
+  const currentId = state?.currentProject?.projectId;
+  const setCurrentProject = state?.setCurrentProject;
   useEffect(() => {
-    if (project && project.projectId !== currentId) setCurrentProject(project);
+    if (setCurrentProject && project && project.projectId !== currentId) setCurrentProject(project);
   }, [project, currentId, setCurrentProject]);
 }

@@ -12,6 +12,7 @@ import {
   subtaskProgress,
   taskMatchesSearch,
 } from './taskHelpers';
+import type { WorkspaceProject } from '../../protocol/records';
 import type { TaskMasterTask } from './types';
 
 const ids = (tasks: TaskMasterTask[]) => tasks.map((task) => String(task.id));
@@ -110,7 +111,7 @@ describe('small rules', () => {
       completedCount: 0,
     });
     const project = { projectId: 'p', taskmaster: { hasTaskmaster: true, status: 'ok', metadata: { taskCount: '4', completed: 2 } } };
-    expect(enrichTaskMasterProject(project)).toMatchObject({ taskMasterConfigured: true, taskCount: 4, completedCount: 2 });
+    expect(enrichTaskMasterProject(project as unknown as WorkspaceProject)).toMatchObject({ taskMasterConfigured: true, taskCount: 4, completedCount: 2 });
   });
 
   it('reads events and PRD lists defensively', () => {
