@@ -7,15 +7,7 @@ import { useTaskMaster } from './taskContexts';
 import { TaskMasterSetupDialog } from './TaskMasterSetupDialog';
 import { TaskResultsView } from './TaskResultsView';
 import { useTaskBoardState } from './useTaskBoardState';
-import type { PrdEntry, TaskMasterProject, TaskMasterTask, TaskViewMode } from './types';
-
-export interface PrdFileRecord {
-  name?: string;
-  content?: string;
-  isExisting?: boolean;
-  projectId?: string;
-  path?: string;
-}
+import type { PrdEntry, PrdFileRecord, TaskMasterProject, TaskMasterTask, TaskViewMode } from './types';
 
 export interface TaskBoardProps {
   tasks?: TaskMasterTask[];

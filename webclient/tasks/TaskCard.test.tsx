@@ -6,7 +6,7 @@ const updateTask = vi.fn();
 vi.mock('../core/api/apiClient', () => ({
   apiClient: { taskmaster: { updateTask: (...args: unknown[]) => updateTask(...args) } },
 }));
-const copy = vi.fn(async () => true);
+const copy = vi.fn(async (_text: string) => true);
 vi.mock('../core/utils/clipboard', () => ({ copyTextToClipboard: (text: string) => copy(text) }));
 
 const { TaskCard } = await import('./TaskCard');

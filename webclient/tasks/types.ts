@@ -71,3 +71,12 @@ export interface PrdEntry {
   name: string;
   [key: string]: unknown;
 }
+
+/** What the PRD editor is opened on. */
+export interface PrdFileRecord {
+  name?: string;
+  content?: string;
+  isExisting?: boolean;
+  projectId?: string;
+  path?: string;
+}

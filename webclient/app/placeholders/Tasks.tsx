@@ -1,15 +1,20 @@
-import type { TasksPanelProps } from '../../core/workspace/slots';
-import { PlaceholderPanel } from './PlaceholderPanel';
+import type { ReactNode } from 'react';
+import { TaskMasterProvider as TaskMasterStateProvider, TaskTerminalContext } from '../../tasks';
+import { ShellPanel } from '../../workspace/shell';
 
 export {
-  TaskMasterProvider,
+  TasksPanel,
   TasksSettingsProvider,
   useSyncTaskMasterProject,
   useTasksSettings,
   type TasksSettingsState,
 } from '../../tasks';
 
-export function TasksPanel({ isVisible }: TasksPanelProps) {
-  if (!isVisible) return null;
-  return <PlaceholderPanel area="tasks" text="The task manager is not available in this build yet." />;
+/** The task state, with the workspace's terminal handed in for the TaskMaster set-up. */
+export function TaskMasterProvider({ children }: { children?: ReactNode }) {
+  return (
+    <TaskTerminalContext.Provider value={ShellPanel}>
+      <TaskMasterStateProvider>{children}</TaskMasterStateProvider>
+    </TaskTerminalContext.Provider>
+  );
 }
