@@ -1,9 +1,8 @@
 import { ExternalLink, FileText, Sparkles, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { TASK_CLI_EXAMPLES_LINK } from '../core/prd/prdFiles';
+import { TASK_CLI_REPOSITORY_LINK } from '../core/tasks/tasksSettingsContext';
 
-/** The task-manager tool's public repository page. */
-export const TASK_CLI_REPOSITORY_LINK = 'https://github.com/kestrow/taskmaster';
 
 export const STEP_KEYS = ['createPRD', 'generateTasks', 'analyzeTasks', 'startBuilding'] as const;
 const STEP_TINTS = ['blue', 'emerald', 'amber', 'purple'];

@@ -3,7 +3,7 @@ import type { WorkspaceProject } from '../../protocol/records';
 import { prdListFromResponse } from '../core/prd/prdFiles';
 import type { PrdEntry, SortField, SortOrder, TaskId, TaskMasterError, TaskMasterProject, TaskMasterTask } from './types';
 
-export const DEFAULT_TASKS_ENABLED = false;
+export { DEFAULT_TASKS_ENABLED } from '../core/tasks/tasksSettingsContext';
 export const PRD_SAVED_MESSAGE = 'PRD saved successfully!';
 
 export function makeTaskMasterError(context: string, error: unknown, now: Date = new Date()): TaskMasterError {

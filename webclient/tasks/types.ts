@@ -47,21 +47,7 @@ export interface TaskMasterState {
   clearError: () => void;
 }
 
-export interface TaskMasterInstallationStatus {
-  installation?: { isInstalled?: boolean; [key: string]: unknown };
-  isReady?: boolean;
-  [key: string]: unknown;
-}
-
-export interface TasksSettingsState {
-  tasksEnabled: boolean;
-  setTasksEnabled: (value: boolean | ((previous: boolean) => boolean)) => void;
-  toggleTasksEnabled: () => void;
-  isTaskMasterInstalled: boolean | null;
-  isTaskMasterReady: boolean | null;
-  installationStatus: TaskMasterInstallationStatus | null;
-  isCheckingInstallation: boolean;
-}
+export type { TaskMasterInstallationStatus, TasksSettingsState } from '../core/tasks/tasksSettingsContext';
 
 export type SortField = 'id' | 'title' | 'status' | 'priority' | 'updated';
 export type SortOrder = 'asc' | 'desc';

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { SettingsDialogProps } from '../../core/workspace/slots';
 import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
 import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
+import { TasksSettingsTab } from '../tasks/TasksSettingsTab';
 import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
 import { SettingsNavigation } from './SettingsNavigation';
 import { useNotificationChannels } from './useNotificationChannels';
@@ -50,6 +51,7 @@ function TabContent({ tab, controller, projects }: TabContentProps) {
       />
     );
   }
+  if (tab === 'tasks') return <TasksSettingsTab />;
   // The other tabs arrive with their own features.
   return null;
 }
