@@ -4,6 +4,20 @@ import { TASK_CLI_EXAMPLES_LINK } from '../core/prd/prdFiles';
 import { TASK_CLI_REPOSITORY_LINK } from '../core/tasks/tasksSettingsContext';
 
 
+/** The documentation link and the closing button of the explanation dialogs. */
+export function DocsAndGotIt({ onClose }: { onClose: () => void }) {
+  return (
+    <>
+      <a className="tasks-link" href={TASK_CLI_EXAMPLES_LINK} target="_blank" rel="noopener noreferrer">
+        View TaskMaster documentation
+      </a>
+      <button type="button" className="tasks-button tasks-button--primary tasks-button--wide" onClick={onClose}>
+        Got it
+      </button>
+    </>
+  );
+}
+
 export const STEP_KEYS = ['createPRD', 'generateTasks', 'analyzeTasks', 'startBuilding'] as const;
 const STEP_TINTS = ['blue', 'emerald', 'amber', 'purple'];
 
@@ -32,12 +46,7 @@ export function CreateTaskDialog({ isOpen, onClose }: { isOpen: boolean; onClose
               </div>
             </div>
           </div>
-          <a className="tasks-link" href={TASK_CLI_EXAMPLES_LINK} target="_blank" rel="noopener noreferrer">
-            View TaskMaster documentation
-          </a>
-          <button type="button" className="tasks-button tasks-button--primary tasks-button--wide" onClick={onClose}>
-            Got it
-          </button>
+          <DocsAndGotIt onClose={onClose} />
         </div>
       </div>
     </div>

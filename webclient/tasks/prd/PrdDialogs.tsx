@@ -1,5 +1,5 @@
 import { AlertTriangle, Sparkles, X } from 'lucide-react';
-import { TASK_CLI_EXAMPLES_LINK } from '../../core/prd/prdFiles';
+import { DocsAndGotIt } from '../TaskDialogs';
 
 export function PrdOverwriteDialog({ name, saving, onCancel, onConfirm }: { name: string; saving: boolean; onCancel: () => void; onConfirm: () => void }) {
   return (
@@ -45,12 +45,7 @@ export function GenerateTasksDialog({ fileName, onClose }: { fileName: string; o
               <code>{`I have a PRD at .taskmaster/docs/${fileName}. Parse it and create the initial tasks.`}</code>
             </div>
           </div>
-          <a className="tasks-link" href={TASK_CLI_EXAMPLES_LINK} target="_blank" rel="noopener noreferrer">
-            View TaskMaster documentation
-          </a>
-          <button type="button" className="tasks-button tasks-button--primary tasks-button--wide" onClick={onClose}>
-            Got it
-          </button>
+          <DocsAndGotIt onClose={onClose} />
         </div>
       </div>
     </div>
