@@ -161,3 +161,24 @@ test('Escape with the search panel open closes only the panel', async ({ page, c
   await page.keyboard.press('Escape');
   await expect(editor).toHaveCount(0);
 });
+
+test('with TaskMaster installed the settings offer the switch, and turning it on saves tasksEnabled', async ({ page, context, request }) => {
+  await api(request, 'patch', '/api/user/preferences', { tasksEnabled: false });
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('Control+K');
+    await expect(page.getByPlaceholder('Type to search anything…')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByPlaceholder('Type to search anything…').fill('Settings: Tasks');
+  await page.getByRole('option', { name: 'Settings: Tasks' }).click();
+  const toggle = page.getByRole('dialog', { name: 'Settings' }).getByRole('switch', { name: 'Enable TaskMaster integration' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/user/preferences') && r.postDataJSON().tasksEnabled === true);
+  await toggle.click();
+  await saved;
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  const prefs = await api(request, 'get', '/api/user/preferences');
+  expect(prefs.preferences.tasksEnabled).toBe(true);
+});
