@@ -51,6 +51,9 @@ describe('TaskBoard', () => {
     expect(screen.getByText('Showing 3 of 5 tasks')).toBeTruthy();
     fireEvent.change(screen.getByPlaceholderText('Search tasks...'), { target: { value: 'zzz' } });
     expect(screen.getByText('No tasks match your filters')).toBeTruthy();
+    const sortSelect = screen.getAllByRole('combobox')[2];
+    fireEvent.change(sortSelect, { target: { value: 'priority-desc' } });
+    expect(sortSelect.querySelector('option[value="priority-desc"]')?.textContent).toBe('Priority (High First)');
     fireEvent.click(screen.getByText('Clear Filters'));
     expect(cardIds()).toHaveLength(5);
     expect(screen.getByTitle('List view').getAttribute('aria-pressed')).toBe('true');

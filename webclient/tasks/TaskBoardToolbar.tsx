@@ -137,8 +137,9 @@ const SORT_OPTIONS: Array<[SortField, SortOrder, string]> = [
   ['title', 'desc', 'sort.titleDesc'],
   ['status', 'asc', 'sort.statusAsc'],
   ['status', 'desc', 'sort.statusDesc'],
-  ['priority', 'asc', 'sort.priorityAsc'],
-  ['priority', 'desc', 'sort.priorityDesc'],
+  // Ascending ranks put low first, so each option carries the label that says what it shows.
+  ['priority', 'asc', 'sort.priorityDesc'],
+  ['priority', 'desc', 'sort.priorityAsc'],
 ];
 
 export function TaskFilterPanel({ board, total }: { board: TaskBoardState; total: number }) {
