@@ -1,5 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { taskMasterInstallation } from './taskmaster';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBridge, type TestBridge } from './testSupport';
 
@@ -38,5 +40,91 @@ describe('project TaskMaster state', () => {
     const missing = await tb.call('GET', '/api/projects/nope/taskmaster', { token });
     expect(missing.status).toBe(404);
     expect(missing.json).toEqual({ error: 'Project not found' });
+  });
+});
+
+describe('TaskMaster stand-in', () => {
+  let tb: TestBridge;
+  let token: string;
+  let root: string;
+  const tasksFile = () => path.join(root, 'app', '.taskmaster', 'tasks', 'tasks.json');
+  beforeAll(async () => {
+    tb = await startTestBridge({
+      seed: (dir) => {
+        root = dir;
+        mkdirSync(path.join(dir, 'app', '.taskmaster', 'tasks'), { recursive: true });
+        writeFileSync(
+          path.join(dir, 'app', '.taskmaster', 'tasks', 'tasks.json'),
+          JSON.stringify({ master: { tasks: [{ id: 1, title: 'One', status: 'pending', subtasks: [{ id: 1, status: 'pending' }] }, { id: 2, title: 'Two' }] } }),
+        );
+        mkdirSync(path.join(dir, 'outside'));
+        writeFileSync(path.join(dir, 'outside', 'secret.txt'), 'secret');
+        mkdirSync(path.join(dir, 'linked', '.taskmaster'), { recursive: true });
+        symlinkSync(path.join(dir, 'outside'), path.join(dir, 'linked', '.taskmaster', 'docs'));
+      },
+    });
+    token = await tb.signIn();
+  });
+  afterAll(() => tb?.stop());
+
+  it('lists tasks and writes a status change, a title and a subtask back to the file', async () => {
+    const list = await tb.call('GET', '/api/taskmaster/tasks/app', { token });
+    expect(list.json.tasks.map((t: { id: number }) => t.id)).toEqual([1, 2]);
+    const put = await tb.call('PUT', '/api/taskmaster/update-task/app/1', { token, body: { status: 'done', title: 'Uno', priority: 'x' } });
+    expect(put.status).toBe(200);
+    const sub = await tb.call('PUT', '/api/taskmaster/update-task/app/1.1', { token, body: { status: 'done' } });
+    expect(sub.status).toBe(200);
+    const stored = JSON.parse(readFileSync(tasksFile(), 'utf8'));
+    expect(stored.master.tasks[0]).toMatchObject({ title: 'Uno', status: 'done', subtasks: [{ id: 1, status: 'done' }] });
+    expect(stored.master.tasks[0].priority).toBeUndefined();
+  });
+
+  it.each([
+    ['/api/taskmaster/update-task/app/99', { status: 'done' }, 404, 'Task 99 not found'],
+    ['/api/taskmaster/update-task/app/2', { status: 'nonsense' }, 400, 'Unknown status nonsense'],
+    ['/api/taskmaster/update-task/app/2', { tags: 'x' }, 400, 'Nothing to update'],
+  ])('refuses %s %j with a message', async (url, body, status, message) => {
+    const r = await tb.call('PUT', url, { token, body });
+    expect(r.status).toBe(status);
+    expect(r.json.message).toBe(message);
+  });
+
+  it('saves, lists and reads PRDs, and refuses names with folders', async () => {
+    expect((await tb.call('GET', '/api/taskmaster/prd/app', { token })).json.prdFiles).toEqual([]);
+    const saved = await tb.call('POST', '/api/taskmaster/prd/app', { token, body: { fileName: 'prd.txt', content: '# Hi\n' } });
+    expect(saved.status).toBe(200);
+    expect(readFileSync(path.join(root, 'app', '.taskmaster', 'docs', 'prd.txt'), 'utf8')).toBe('# Hi\n');
+    const listed = await tb.call('GET', '/api/taskmaster/prd/app', { token });
+    expect(listed.json.prdFiles.map((f: { name: string }) => f.name)).toEqual(['prd.txt']);
+    expect((await tb.call('GET', '/api/taskmaster/prd/app/prd.txt', { token })).json.content).toBe('# Hi\n');
+    for (const fileName of ['../escape.txt', 'a/b.txt', 'notes.sh', '.hidden.txt']) {
+      const r = await tb.call('POST', '/api/taskmaster/prd/app', { token, body: { fileName, content: 'x' } });
+      expect(r.status).toBe(400);
+    }
+    expect((await tb.call('GET', `/api/taskmaster/prd/app/${encodeURIComponent('../tasks/tasks.json')}`, { token })).status).toBe(400);
+  });
+
+  it('does not follow a docs folder that links out of the project', async () => {
+    expect((await tb.call('GET', '/api/taskmaster/prd/linked', { token })).json.prdFiles).toEqual([]);
+    expect((await tb.call('GET', '/api/taskmaster/prd/linked/secret.txt', { token })).status).toBe(404);
+    const w = await tb.call('POST', '/api/taskmaster/prd/linked', { token, body: { fileName: 'x.txt', content: 'x' } });
+    expect(w.status).toBe(403);
+  });
+
+  it('reports the installation from the PATH and no MCP server', async () => {
+    const r = await tb.call('GET', '/api/taskmaster/installation-status', { token });
+    expect(r.json.installation).toHaveProperty('isInstalled');
+    expect((await tb.call('GET', '/api/taskmaster/mcp-status', { token })).json).toEqual({ hasMCPServer: false, isConfigured: false });
+  });
+});
+
+describe('taskMasterInstallation', () => {
+  it('finds an executable task-master on the PATH only', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tm-path-'));
+    expect(taskMasterInstallation(dir).isInstalled).toBe(false);
+    writeFileSync(path.join(dir, 'task-master'), '#!/bin/sh\n');
+    expect(taskMasterInstallation(dir).isInstalled).toBe(false);
+    chmodSync(path.join(dir, 'task-master'), 0o755);
+    expect(taskMasterInstallation(`/nowhere${path.delimiter}${dir}`)).toEqual({ isInstalled: true, path: path.join(dir, 'task-master') });
   });
 });

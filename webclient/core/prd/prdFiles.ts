@@ -95,6 +95,8 @@ export function usePrdEditorKeys({ onSave, onClose }: { onSave: () => void; onCl
         event.preventDefault();
         latest.current.onSave();
       } else if (event.key === 'Escape') {
+        // An Escape that an inner handler took (a completion list, a search panel) is not a close.
+        if (event.defaultPrevented) return;
         event.preventDefault();
         latest.current.onClose();
       }

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { SettingsDialogProps } from '../../core/workspace/slots';
 import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
 import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
+import { TasksSettingsTab } from '../tasks/TasksSettingsTab';
 import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
 import { ApiKeysTab } from '../apiKeys/ApiKeysTab';
 import { NotificationsSettingsTab } from '../notifications/NotificationsSettingsTab';
@@ -62,6 +63,7 @@ function TabContent({ tab, controller, projects, notificationChannels }: TabCont
       />
     );
   }
+  if (tab === 'tasks') return <TasksSettingsTab />;
   // The other tabs arrive with their own features.
   return null;
 }

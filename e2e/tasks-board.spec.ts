@@ -1,0 +1,184 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+const sessions: Record<string, string> = {};
+
+const TASKS = [
+  { id: 10, title: 'Ten', status: 'pending' },
+  { id: 2, title: 'Two', status: 'done' },
+  { id: '1.10', title: 'One ten', status: 'review' },
+  { id: '1.2', title: 'One two', status: 'pending' },
+  { id: 1, title: 'One', status: 'in-progress' },
+];
+
+async function api(request: APIRequestContext, method: 'get' | 'post' | 'put' | 'patch', url: string, data?: unknown) {
+  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
+  return reply.json();
+}
+
+function writeTasks(project: string, tasks: unknown[]) {
+  mkdirSync(path.join(bridge.projectsDir, project, '.taskmaster', 'tasks'), { recursive: true });
+  writeFileSync(path.join(bridge.projectsDir, project, '.taskmaster', 'tasks', 'tasks.json'), JSON.stringify({ master: { tasks } }));
+}
+
+test.beforeAll(async ({ playwright }) => {
+  bridge = await startBridge({ env: { PATH: `${path.join(repoRoot, 'e2e', 'support', 'bin')}${path.delimiter}${process.env.PATH}` } });
+  for (const name of ['board', 'fresh', 'other']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
+  writeTasks('board', TASKS);
+  const request = await playwright.request.newContext();
+  token = (await api(request, 'post', '/api/auth/register', { username: 'tasks', password: 'tasks-pass' })).token;
+  await api(request, 'post', '/api/user/complete-onboarding');
+  await api(request, 'patch', '/api/user/preferences', { tasksEnabled: true });
+  for (const name of ['board', 'fresh']) {
+    const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: name });
+    sessions[name] = created.data.sessionId;
+  }
+  await request.dispose();
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+const signIn = (context: BrowserContext) => seedTokenOnce(context, token);
+const cards = (page: Page) => page.locator('.tasks-panel [data-task-id]');
+
+async function openTasks(page: Page, project: string) {
+  await page.goto(`${bridge.baseURL}/session/${sessions[project]}`);
+  await expect(page.locator('.kestrow-workspace-header')).toBeVisible();
+  // The palette's shortcut listens once the workspace is up.
+  await expect(async () => {
+    await page.keyboard.press('Control+K');
+    await expect(page.getByRole('dialog').getByText('Go to Tasks')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByRole('dialog').getByText('Go to Tasks').click();
+  await expect(page.locator('.tasks-panel')).toBeVisible();
+}
+
+test('"Go to Tasks" shows the board; ids sort numerically and a review task is only in the list', async ({ page, context }) => {
+  await signIn(context);
+  await openTasks(page, 'board');
+  await expect(page.locator('[data-column]')).toHaveCount(3);
+  await expect(cards(page)).toHaveCount(4);
+  await expect(page.locator('[data-task-id="1.10"]')).toHaveCount(0);
+  await page.getByTitle('List view').click();
+  await expect(cards(page)).toHaveCount(5);
+  await expect.poll(() => cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-task-id')))).toEqual(['1', '1.2', '1.10', '2', '10']);
+});
+
+test('a status change in the detail writes the file and the board refetches; another project\'s notice does not', async ({ page, context, request }) => {
+  await signIn(context);
+  await openTasks(page, 'board');
+  const taskLoads: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/taskmaster/tasks/')) taskLoads.push(r.url());
+  });
+  await page.locator('[data-task-id="10"]').click();
+  const dialog = page.getByRole('dialog', { name: 'Task 10' });
+  await dialog.getByRole('combobox').selectOption('done');
+  await expect(page.locator('[data-column="done"] [data-task-id="10"]')).toBeVisible();
+  const stored = JSON.parse(readFileSync(path.join(bridge.projectsDir, 'board', '.taskmaster', 'tasks', 'tasks.json'), 'utf8'));
+  expect(stored.master.tasks[0]).toMatchObject({ id: 10, status: 'done' });
+  await dialog.getByTitle('Close').click();
+
+  const before = taskLoads.length;
+  await api(request, 'post', '/api/__test/emit', { event: { type: 'taskmaster-tasks-updated', projectId: 'other' } });
+  await api(request, 'post', '/api/__test/emit', { event: { type: 'taskmaster-tasks-updated', projectId: 'board' } });
+  await expect.poll(() => taskLoads.length).toBe(before + 1);
+  expect(taskLoads.at(-1)).toContain('/api/taskmaster/tasks/board');
+  // put the file back for the other tests
+  writeTasks('board', TASKS);
+});
+
+test('"Initialize TaskMaster AI" runs the set-up in a plain shell and its exit completes the footer', async ({ page, context }) => {
+  await signIn(context);
+  const frames: Array<Record<string, unknown>> = [];
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/shell') return;
+    ws.on('framesent', (f) => {
+      try {
+        frames.push(JSON.parse(String(f.payload)));
+      } catch {
+        // input keystrokes
+      }
+    });
+  });
+  await openTasks(page, 'fresh');
+  await page.getByRole('button', { name: 'Initialize TaskMaster AI' }).click();
+  const setup = page.getByRole('dialog', { name: 'TaskMaster Setup' });
+  await expect(setup.getByText('TaskMaster initialization will start automatically')).toBeVisible();
+  await setup.getByRole('button', { name: 'Continue in Shell' }).click();
+  await expect(setup.getByText('TaskMaster setup completed! You can now close this window.')).toBeVisible({ timeout: 15_000 });
+  const init = frames.find((f) => f.type === 'init');
+  expect(init).toMatchObject({ initialCommand: 'task-master init', isPlainShell: true });
+  await setup.getByRole('button', { name: 'Close & Continue' }).click();
+  // The reload after closing finds the project configured.
+  await expect(page.getByText('Getting Started with TaskMaster')).toBeVisible();
+});
+
+test('Ctrl+S saves a new PRD as prd.txt with a 3 s notice; saving another as "PRD" asks to overwrite', async ({ page, context }) => {
+  await signIn(context);
+  await openTasks(page, 'board');
+  await page.getByTitle('Add PRD').click();
+  const editor = page.getByRole('dialog', { name: 'PRD editor' });
+  await expect(editor.locator('.cm-content')).toBeVisible();
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/taskmaster/prd/board');
+  await editor.locator('.cm-content').click();
+  await page.keyboard.press('Control+s');
+  expect((await posted).postDataJSON()).toMatchObject({ fileName: 'prd.txt' });
+  const toast = page.getByRole('status').filter({ hasText: 'PRD saved successfully!' });
+  await expect(toast).toBeVisible();
+  const shownAt = Date.now();
+  await expect(toast).toBeHidden({ timeout: 6000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(2000);
+
+  await page.getByRole('button', { name: /PRDs/ }).click();
+  await page.getByRole('menuitem', { name: 'Create New PRD' }).click();
+  await page.getByLabel('PRD file name').fill('PRD');
+  await page.getByRole('button', { name: 'Save PRD' }).click();
+  await expect(page.getByText('A PRD named "PRD.txt" already exists. Do you want to overwrite it?')).toBeVisible();
+});
+
+test('Escape with the search panel open closes only the panel', async ({ page, context }) => {
+  await signIn(context);
+  await openTasks(page, 'board');
+  await page.getByTitle(/Add PRD|PRD\(s\) available/).click();
+  const menuNew = page.getByRole('menuitem', { name: 'Create New PRD' });
+  if (await menuNew.isVisible()) await menuNew.click();
+  const editor = page.getByRole('dialog', { name: 'PRD editor' });
+  await editor.locator('.cm-content').click();
+  await page.keyboard.press('Control+f');
+  await expect(editor.locator('.cm-search')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor.locator('.cm-search')).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+});
+
+test('with TaskMaster installed the settings offer the switch, and turning it on saves tasksEnabled', async ({ page, context, request }) => {
+  await api(request, 'patch', '/api/user/preferences', { tasksEnabled: false });
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('Control+K');
+    await expect(page.getByPlaceholder('Type to search anything…')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByPlaceholder('Type to search anything…').fill('Settings: Tasks');
+  await page.getByRole('option', { name: 'Settings: Tasks' }).click();
+  const toggle = page.getByRole('dialog', { name: 'Settings' }).getByRole('switch', { name: 'Enable TaskMaster integration' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/user/preferences') && r.postDataJSON().tasksEnabled === true);
+  await toggle.click();
+  await saved;
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  const prefs = await api(request, 'get', '/api/user/preferences');
+  expect(prefs.preferences.tasksEnabled).toBe(true);
+});
