@@ -1,1 +1,4 @@
-export { GitPanel } from '../../git';
+import type { GitPanelProps } from '../../core/workspace/slots';
+import { lazySlot } from './lazySlot';
+
+export const GitPanel = lazySlot<GitPanelProps>(() => import('../../git').then((m) => m.GitPanel));

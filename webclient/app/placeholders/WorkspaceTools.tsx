@@ -1,11 +1,11 @@
 import { lazy, Suspense, useState } from 'react';
 import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
-import type {
-  ShellTabProps,
-} from '../../core/workspace/slots';
-export { FileTreePanel } from '../../workspace/files';
+import type { BrowserUsePanelProps, FileTreePanelProps, ShellTabProps } from '../../core/workspace/slots';
+import { lazySlot } from './lazySlot';
 
 /** The workspace tools the frame shows: files, terminal, browser sessions and the code editor. */
+
+export const FileTreePanel = lazySlot<FileTreePanelProps>(() => import('../../workspace/files').then((m) => m.FileTreePanel));
 
 // The terminal emulator is heavy: its code loads when the shell tab is first opened. A lazy
 // component keeps a failed load for good, so a retry takes a fresh one.
@@ -28,6 +28,7 @@ export function ShellTab({ project, session, showHeader, isActive }: ShellTabPro
   );
 }
 
-export { BrowserUsePanel, useBrowserUseEnabled, useBrowserUseEnabledState } from '../../workspace/browser';
+export { useBrowserUseEnabled, useBrowserUseEnabledState } from '../../workspace/browser/useBrowserUseEnabled';
+export const BrowserUsePanel = lazySlot<BrowserUsePanelProps>(() => import('../../workspace/browser/BrowserUsePanel').then((m) => m.BrowserUsePanel));
 
 export { useEditorPanel, EditorSidebar } from '../../workspace/editor';
