@@ -50,8 +50,8 @@ test('a token rejected in one tab signs the other tab of the origin out too', as
     localStorage.setItem('auth-token', `${head}.${body}.not-the-signature`);
   });
   // The next request of either tab goes out with that token: a rename here, unless one of the
-  // pages' own requests (history, pins) got there first. The tab that meets the refusal says why;
-  // the other follows it out because the shared token is gone, instead of failing on.
+  // pages' own requests (history, pins) got there first. A tab that meets the refusal says why (both
+  // may, when their requests cross); the other follows it out because the shared token is gone.
   await first
     .getByText('Shared chat')
     .first()
@@ -66,5 +66,5 @@ test('a token rejected in one tab signs the other tab of the origin out too', as
     await expect(page.getByText('Shared chat')).toHaveCount(0);
   }
   const expired = (page: typeof first) => page.getByText('Your session expired. Please log in again.').count();
-  expect((await expired(first)) + (await expired(second))).toBe(1);
+  expect((await expired(first)) + (await expired(second))).toBeGreaterThanOrEqual(1);
 });
