@@ -1,5 +1,5 @@
 // A page-side harness for the user notifications: the real notifier with the page's own named
-// locks and user activation, and speech recorded instead of played. Bundled by the spec that uses it.
+// locks and user activation, and speech recorded instead of played. Bundled by the browser test that uses it.
 import { createUserNotifier, type UserNotifier } from '../../webclient/chat/runtime/userNotifications';
 
 declare global {
