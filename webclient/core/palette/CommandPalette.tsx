@@ -1,6 +1,6 @@
 /** Ctrl/Cmd+K: a fuzzy launcher over actions, tabs, git, settings and the project's lists. */
 import { FileText, GitBranch, GitCommitHorizontal, MessageSquare, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { useOptionalTheme } from '../theme';
@@ -66,7 +66,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const shared = useActionRegistry();
   const own = useRef<ActionRegistry | null>(null);
   const registry = shared ?? (own.current ??= createActionRegistry());
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (shared) return undefined;
     const onKeyDown = (event: KeyboardEvent) => {
       registry.handleKeyDown(event);

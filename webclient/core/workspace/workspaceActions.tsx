@@ -3,7 +3,7 @@
  * screen can perform, and every screen may add commands, without passing callbacks down the tree.
  * Writing operations into it never redraws anything; the command list is read as a store.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   createActionRegistry,
   WORKSPACE_ACTION_NAMES,
@@ -51,7 +51,8 @@ export function WorkspaceActionsProvider({ children }: { children?: ReactNode })
   const registry = useRef<ActionRegistry | null>(null);
   registry.current ??= createActionRegistry();
   const current = registry.current;
-  useEffect(() => {
+  // Before the first paint, so a shortcut pressed as soon as the workspace shows is heard.
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       current.handleKeyDown(event);
     };
