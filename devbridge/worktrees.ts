@@ -1,6 +1,6 @@
 import { existsSync, lstatSync, readdirSync, realpathSync, symlinkSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
-import { worktreeFolderName } from '../protocol';
+import { worktreeFolderName, type WorktreeInfo as ProtocolWorktreeInfo } from '../protocol';
 import { isInside } from './files';
 import { git } from './git';
 import { checkBranchName, failure, refExists, run } from './gitOperations';
@@ -11,18 +11,8 @@ import { checkBranchName, failure, refExists, run } from './gitOperations';
  * root, so it gets chat sessions of its own.
  */
 
-export interface WorktreeInfo {
-  path: string;
-  branch: string | null;
-  headSha: string;
-  isMain: boolean;
-  isCurrent: boolean;
-  isLocked: boolean;
-  ahead: number;
-  behind: number;
-  changedFileCount: number;
-  lastCommitSubject: string;
-}
+/** The Bridge always fills every field of the protocol's record. */
+export type WorktreeInfo = Required<ProtocolWorktreeInfo>;
 
 export interface WorktreeListData {
   worktrees: WorktreeInfo[];

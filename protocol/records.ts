@@ -456,3 +456,17 @@ export interface CreateSessionResult {
   sessionName?: string;
   projectId?: string;
 }
+
+/** One worktree of a repository, as `GET /api/worktrees` lists it. */
+export interface WorktreeInfo {
+  path: string;
+  branch?: string | null;
+  headSha?: string;
+  isMain: boolean;
+  isCurrent: boolean;
+  isLocked: boolean;
+  ahead: number;
+  behind: number;
+  changedFileCount: number;
+  lastCommitSubject?: string;
+}

@@ -2,24 +2,14 @@
  * The Worktrees tab's state: the list of the selected project's worktrees and the four actions on
  * them. A plain store with its Bridge client passed in; `useGitWorktrees` feeds it the project.
  */
-import type { WorkspaceProject } from '../../protocol';
+import type { WorkspaceProject, WorktreeInfo } from '../../protocol';
 import type { ApiClient } from '../core/api/apiClient';
 import { readReply } from './gitPanelData';
 
 export type WorktreesApi = ApiClient['worktrees'];
 
-export interface WorktreeInfo {
-  path: string;
-  branch?: string | null;
-  headSha?: string;
-  isMain: boolean;
-  isCurrent: boolean;
-  isLocked: boolean;
-  ahead: number;
-  behind: number;
-  changedFileCount: number;
-  lastCommitSubject?: string;
-}
+
+export type { WorktreeInfo };
 
 export interface WorktreeListData {
   worktrees: WorktreeInfo[];
