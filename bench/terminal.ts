@@ -39,8 +39,11 @@ try {
   await viewport.evaluate((el) => (el as any).kestrowTerminal.whenLineShows('READY-2'));
   const grid = await viewport.evaluate((el) => (el as any).kestrowTerminal.view());
   const done = viewport.evaluate((el) => (el as any).kestrowTerminal.whenLineShows('BENCH-2-DONE'));
+  // The command is typed first: the clock runs from Enter, so it times the output, not the typing.
+  await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo BENCH-$((1+1))-DONE`);
+  await panelPage.waitForFunction((el) => /-DONE\s*$/.test((el as any).kestrowTerminal.bufferText()), await viewport.elementHandle());
   const panelStart = await panelPage.evaluate(() => performance.now());
-  await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo BENCH-$((1+1))-DONE\n`);
+  await panelPage.keyboard.press('Enter');
   const panelMs = (await done) - panelStart;
 
   // 2. The same bytes straight into xterm.js: same options, grid and renderer choice, no socket.
@@ -63,14 +66,25 @@ try {
       }
       const line = `${'x'.repeat(width)}\r\n`;
       const chunk = line.repeat(160); // ~16 KiB, the size of a PTY read
+      // Written as a fast producer with flow control would: at most 64 chunks (~1 MB) ahead of
+      // the parser, so the baseline is neither starved nor drowned in queued strings.
       const writeLines = (count: number) =>
         new Promise<void>((resolve) => {
           let left = count;
-          while (left > 0) {
-            const n = Math.min(160, left);
-            left -= n;
-            term.write(n === 160 ? chunk : line.repeat(n), left === 0 ? resolve : undefined);
-          }
+          let inFlight = 0;
+          const pump = () => {
+            while (left > 0 && inFlight < 64) {
+              const n = Math.min(160, left);
+              left -= n;
+              inFlight += 1;
+              term.write(n === 160 ? chunk : line.repeat(n), () => {
+                inFlight -= 1;
+                if (left === 0 && inFlight === 0) resolve();
+                else pump();
+              });
+            }
+          };
+          pump();
         });
       await writeLines(warmUp);
       const start = performance.now();

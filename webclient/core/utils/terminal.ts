@@ -10,7 +10,8 @@ export function buildShellSocketUrl(): string | undefined {
   return buildSocketUrl(window.location, SHELL_SOCKET_PATH, token);
 }
 
-export function sendJsonIfOpen(socket: WebSocket | null | undefined, message: ShellClientMessage): void {
+/** Anything socket-shaped: the terminal's socket may live in a worker behind a stand-in. */
+export function sendJsonIfOpen(socket: { readonly readyState: number; send(data: string): void } | null | undefined, message: ShellClientMessage): void {
   if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
 }
 

@@ -2,10 +2,11 @@ import type { MutableRefObject } from 'react';
 import { sendJsonIfOpen } from '../../core/utils/terminal';
 import type { PromptOption } from './numberedPrompt';
 import { preventDefaultEvent } from './shellConstants';
+import type { ShellSocket } from './shellSocket';
 
 export interface NumberedPromptBarProps {
   options: PromptOption[];
-  wsRef: MutableRefObject<WebSocket | null>;
+  wsRef: MutableRefObject<ShellSocket | null>;
   onDismiss: () => void;
 }
 

@@ -6,9 +6,10 @@ import { sendJsonIfOpen } from '../../core/utils/terminal';
 import { keyBarInput, type KeyLatches } from './keyBarInput';
 import { ARROW_KEY_ICONS, preventDefaultEvent, TERMINAL_KEY_BAR_ITEMS } from './shellConstants';
 import { pasteClipboardInto } from './terminalClipboard';
+import type { ShellSocket } from './shellSocket';
 
 export interface TerminalKeyBarProps {
-  wsRef: MutableRefObject<WebSocket | null>;
+  wsRef: MutableRefObject<ShellSocket | null>;
   terminalRef: MutableRefObject<Terminal | null>;
   isConnected: boolean;
   bottomOffset?: number;

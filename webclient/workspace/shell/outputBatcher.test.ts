@@ -34,4 +34,21 @@ describe('createOutputBatcher', () => {
     b.flush();
     expect(writes).toEqual(['out']);
   });
+
+  it('never hands the emulator more than the bound in one write, except a single larger frame', () => {
+    const writes: string[] = [];
+    const frames: Array<() => void> = [];
+    const b = createOutputBatcher((d) => writes.push(d), (run) => frames.push(run), () => undefined, 4);
+    b.push('ab');
+    b.push('c');
+    b.push('de');
+    expect(writes).toEqual(['abc']);
+    b.push('fg');
+    expect(writes).toEqual(['abc', 'defg']);
+    b.push('hijklm');
+    expect(writes).toEqual(['abc', 'defg', 'hijklm']);
+    b.push('n');
+    frames.at(-1)?.();
+    expect(writes.join('')).toBe('abcdefghijklmn');
+  });
 });

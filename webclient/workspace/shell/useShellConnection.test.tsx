@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_TOKEN_KEY, storeAuthToken } from '../../core/api/tokenStore';
 import { shellRetryDelay } from './reconnect';
+import type { ShellSocket } from './shellSocket';
 import { useShellConnection } from './useShellConnection';
 
 class FakeSocket {
@@ -53,7 +54,7 @@ function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onPro
   const terminal = { cols: 90, rows: 30, write: (d: string) => void written.push(d) };
   const cleared = vi.fn();
   const refs = {
-    wsRef: { current: null as WebSocket | null },
+    wsRef: { current: null as ShellSocket | null },
     terminalRef: { current: terminal as any },
     fitAddonRef: { current: { fit: () => {} } as any },
     projectRef: { current: { fullPath: '/p/alpha' } },

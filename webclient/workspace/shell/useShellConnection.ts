@@ -9,12 +9,13 @@ import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
 import { createOutputBatcher } from './outputBatcher';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
+import { openShellSocket, type ShellSocket } from './shellSocket';
 import type { ShellProject, ShellSessionRecord } from './types';
 
 export type ClaudeColorScheme = 'light' | 'dark' | null;
 
 export interface ShellConnectionInputs {
-  wsRef: MutableRefObject<WebSocket | null>;
+  wsRef: MutableRefObject<ShellSocket | null>;
   terminalRef: MutableRefObject<Terminal | null>;
   fitAddonRef: MutableRefObject<FitAddon | null>;
   projectRef: MutableRefObject<ShellProject | null>;
@@ -75,7 +76,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
   const inFlight = useRef(false);
   const forceRestart = useRef(false);
   // The newest socket: an older one's late events change nothing.
-  const latestSocket = useRef<WebSocket | null>(null);
+  const latestSocket = useRef<ShellSocket | null>(null);
 
   const openSocket = useCallback(() => {
     const url = buildShellSocketUrl();
@@ -85,9 +86,9 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       setHalted(true);
       return;
     }
-    let socket: WebSocket;
+    let socket: ShellSocket;
     try {
-      socket = new WebSocket(url);
+      socket = openShellSocket(url);
     } catch {
       setConnected(false);
       setSocketConnecting(false);
@@ -147,13 +148,17 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     };
     socket.onmessage = (event) => {
       if (!current() || !attached()) return;
-      const raw = typeof event.data === 'string' ? event.data : String(event.data);
-      let message: { type?: string; data?: unknown; message?: unknown; colorScheme?: unknown };
-      try {
-        message = JSON.parse(raw);
-      } catch {
-        console.error('[Shell] Error handling WebSocket message:', raw);
-        return;
+      type ShellFrame = { type?: string; data?: unknown; message?: unknown; colorScheme?: unknown };
+      let message: ShellFrame;
+      if (typeof event.data === 'object' && event.data !== null) message = event.data as ShellFrame;
+      else {
+        const raw = String(event.data);
+        try {
+          message = JSON.parse(raw);
+        } catch {
+          console.error('[Shell] Error handling WebSocket message:', raw);
+          return;
+        }
       }
       const r = refs.current;
       if (message.type === 'output') {

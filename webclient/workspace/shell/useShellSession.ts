@@ -5,6 +5,7 @@ import { useTheme } from '../../core/theme/ThemeProvider';
 import type { ShellProject, ShellSessionRecord } from './types';
 import { useShellConnection } from './useShellConnection';
 import { useShellTerminal } from './useShellTerminal';
+import type { ShellSocket } from './shellSocket';
 
 export interface ShellSessionInputs {
   selectedProject: ShellProject | null;
@@ -24,7 +25,7 @@ export function useShellSession(inputs: ShellSessionInputs) {
   const terminalContainerRef = useRef<HTMLDivElement | null>(null);
   const terminalRef = useRef<Terminal | null>(null);
   const fitAddonRef = useRef<FitAddon | null>(null);
-  const wsRef = useRef<WebSocket | null>(null);
+  const wsRef = useRef<ShellSocket | null>(null);
   const projectRef = useRef(inputs.selectedProject);
   const sessionRef = useRef(inputs.selectedSession);
   const initialCommandRef = useRef(inputs.initialCommand);

@@ -14,6 +14,7 @@ import { exposeTerminalForTests } from './terminalTestHook';
 import { createTouchSelectionOverlay, type TouchSelectionOverlay } from './touchSelectionOverlay';
 import { TERMINAL_OPTIONS, TERMINAL_RESIZE_DEBOUNCE_MS, terminalPalette } from './terminalConfig';
 import type { ShellProject } from './types';
+import type { ShellSocket } from './shellSocket';
 
 const FOCUS_STYLE_ID = 'kestrow-terminal-focus-style';
 
@@ -29,7 +30,7 @@ export interface ShellTerminalInputs {
   terminalContainerRef: RefObject<HTMLDivElement | null>;
   terminalRef: MutableRefObject<Terminal | null>;
   fitAddonRef: MutableRefObject<FitAddon | null>;
-  wsRef: MutableRefObject<WebSocket | null>;
+  wsRef: MutableRefObject<ShellSocket | null>;
   selectedProject: ShellProject | null;
   minimal: boolean;
   isRestarting: boolean;

@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createShellFrameReader, createWorkerShellSocket, SHELL_SOCKET_STATES, type ShellWorkerCommand, type ShellWorkerReport } from './shellSocket';
+
+function manualTimers() {
+  const runs = new Map<number, () => void>();
+  let next = 1;
+  return {
+    schedule: (run: () => void) => {
+      runs.set(next, run);
+      return next++;
+    },
+    cancel: (handle: number) => void runs.delete(handle),
+    fire: () => {
+      const pending = [...runs.values()];
+      runs.clear();
+      pending.forEach((run) => run());
+    },
+  };
+}
+
+describe('createShellFrameReader', () => {
+  it('joins close output frames and keeps every other frame in its place', () => {
+    const reports: ShellWorkerReport[] = [];
+    const timers = manualTimers();
+    const reader = createShellFrameReader((entry) => reports.push(entry), timers.schedule, timers.cancel);
+    reader.frame(JSON.stringify({ type: 'output', data: 'a' }));
+    reader.frame(JSON.stringify({ type: 'output', data: 'b' }));
+    reader.frame(JSON.stringify({ type: 'error', message: 'boom' }));
+    reader.frame(JSON.stringify({ type: 'output', data: 'c' }));
+    reader.frame('not json');
+    reader.frame(JSON.stringify({ type: 'output', data: 'd' }));
+    expect(reports).toEqual([
+      { kind: 'message', message: { type: 'output', data: 'ab' } },
+      { kind: 'message', message: { type: 'error', message: 'boom' } },
+      { kind: 'message', message: { type: 'output', data: 'c' } },
+      { kind: 'unreadable', raw: 'not json' },
+    ]);
+    timers.fire();
+    expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd' } });
+  });
+});
+
+function fakeWorker() {
+  const sent: ShellWorkerCommand[] = [];
+  const worker = {
+    postMessage: (command: ShellWorkerCommand) => void sent.push(command),
+    terminate: vi.fn(),
+    onmessage: null as ((event: MessageEvent<ShellWorkerReport>) => void) | null,
+    onerror: null as ((event: Event) => void) | null,
+    report: (entry: ShellWorkerReport) => worker.onmessage?.({ data: entry } as MessageEvent<ShellWorkerReport>),
+  };
+  return { worker, sent };
+}
+
+describe('createWorkerShellSocket', () => {
+  it('behaves like a socket: connects, sends only while open, reports in order and ends the worker on close', () => {
+    const { worker, sent } = fakeWorker();
+    const socket = createWorkerShellSocket(worker, 'ws://h/shell?token=t');
+    const seen: string[] = [];
+    socket.onopen = () => seen.push('open');
+    socket.onmessage = (event) => seen.push(`message ${JSON.stringify(event.data)}`);
+    socket.onclose = (event) => seen.push(`close ${event.code}`);
+    expect(sent).toEqual([{ kind: 'connect', url: 'ws://h/shell?token=t' }]);
+    socket.send('early');
+    expect(socket.readyState).toBe(SHELL_SOCKET_STATES.CONNECTING);
+    worker.report({ kind: 'open' });
+    expect(socket.readyState).toBe(SHELL_SOCKET_STATES.OPEN);
+    socket.send('{"type":"input","data":"x"}');
+    worker.report({ kind: 'message', message: { type: 'output', data: 'hi' } });
+    worker.report({ kind: 'close', code: 4401, reason: 'token', wasClean: true });
+    worker.report({ kind: 'message', message: { type: 'output', data: 'late' } });
+    expect(sent).toEqual([{ kind: 'connect', url: 'ws://h/shell?token=t' }, { kind: 'send', data: '{"type":"input","data":"x"}' }]);
+    expect(seen).toEqual(['open', 'message {"type":"output","data":"hi"}', 'close 4401']);
+    expect(socket.readyState).toBe(SHELL_SOCKET_STATES.CLOSED);
+    expect(worker.terminate).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the worker to close, and a worker that fails to start reads as a lost connection', () => {
+    const { worker, sent } = fakeWorker();
+    const socket = createWorkerShellSocket(worker, 'ws://h/shell');
+    socket.close();
+    expect(sent.at(-1)).toEqual({ kind: 'close' });
+    expect(socket.readyState).toBe(SHELL_SOCKET_STATES.CLOSING);
+
+    const other = fakeWorker();
+    const broken = createWorkerShellSocket(other.worker, 'ws://h/shell');
+    const seen: string[] = [];
+    broken.onerror = () => seen.push('error');
+    broken.onclose = (event) => seen.push(`close ${event.code}`);
+    other.worker.onerror?.(new Event('error'));
+    expect(seen).toEqual(['error', 'close 1006']);
+  });
+});

@@ -1,0 +1,147 @@
+/**
+ * The terminal's connection to `/shell`. In a browser the socket lives in a worker: during a
+ * flood of output the page's thread is busy drawing, and a socket read there is only drained
+ * between frames, so the output would trickle in. The worker reads at full speed and hands the
+ * page few large batches. Without workers (tests) it is the plain socket.
+ */
+import { createOutputBatcher } from './outputBatcher';
+
+export interface ShellSocketCloseEvent {
+  code: number;
+  reason: string;
+  wasClean: boolean;
+}
+
+/** The part of a WebSocket the terminal uses; `onmessage` may get the frame already parsed. */
+export interface ShellSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: ShellSocketCloseEvent) => void) | null;
+  onerror: (() => void) | null;
+}
+
+/** Page → worker. */
+export type ShellWorkerCommand = { kind: 'connect'; url: string } | { kind: 'send'; data: string } | { kind: 'close' };
+
+/** Worker → page, in the order the socket produced them. */
+export type ShellWorkerReport =
+  | { kind: 'open' }
+  | { kind: 'message'; message: unknown }
+  | { kind: 'unreadable'; raw: string }
+  | { kind: 'error' }
+  | ({ kind: 'close' } & ShellSocketCloseEvent);
+
+/** How long the worker gathers output before handing it over: short enough for typed echo. */
+export const WORKER_GATHER_MS = 4;
+/** The most output one hand-over carries. */
+export const WORKER_BATCH_CHARS = 256 * 1024;
+
+const CONNECTING = 0;
+const OPEN = 1;
+const CLOSING = 2;
+const CLOSED = 3;
+
+/**
+ * Turns one socket's frames into reports: output frames that follow closely become one; any
+ * other frame first sends the output gathered before it, so the order on screen holds.
+ */
+export function createShellFrameReader(
+  report: (entry: ShellWorkerReport) => void,
+  schedule: (run: () => void) => number,
+  cancel: (handle: number) => void,
+) {
+  const output = createOutputBatcher((data) => report({ kind: 'message', message: { type: 'output', data } }), schedule, cancel, WORKER_BATCH_CHARS);
+  return {
+    frame(raw: string) {
+      let message: unknown;
+      try {
+        message = JSON.parse(raw);
+      } catch {
+        output.flush();
+        report({ kind: 'unreadable', raw });
+        return;
+      }
+      const frame = message as { type?: unknown; data?: unknown } | null;
+      if (frame && frame.type === 'output' && typeof frame.data === 'string') {
+        output.push(frame.data);
+        return;
+      }
+      output.flush();
+      report({ kind: 'message', message });
+    },
+    /** Before open/error/close reports: what was read so far goes first. */
+    flush: output.flush,
+  };
+}
+
+interface WorkerLike {
+  postMessage(command: ShellWorkerCommand): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<ShellWorkerReport>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+}
+
+/** A socket-shaped front for the worker that holds the real socket. */
+export function createWorkerShellSocket(worker: WorkerLike, url: string): ShellSocket {
+  let state = CONNECTING;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    state = CLOSED;
+    worker.terminate();
+  };
+  const channel: ShellSocket = {
+    get readyState() {
+      return state;
+    },
+    send(data) {
+      if (state === OPEN) worker.postMessage({ kind: 'send', data });
+    },
+    close() {
+      if (state === CLOSING || state === CLOSED) return;
+      state = CLOSING;
+      worker.postMessage({ kind: 'close' });
+      // The worker ends itself once its socket closed; this only bounds a worker that hangs.
+      setTimeout(end, 5000);
+    },
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  worker.onmessage = (event) => {
+    const entry = event.data;
+    if (ended) return;
+    if (entry.kind === 'open') {
+      if (state === CONNECTING) state = OPEN;
+      channel.onopen?.();
+    } else if (entry.kind === 'message') channel.onmessage?.({ data: entry.message });
+    else if (entry.kind === 'unreadable') channel.onmessage?.({ data: entry.raw });
+    else if (entry.kind === 'error') channel.onerror?.();
+    else if (entry.kind === 'close') {
+      end();
+      channel.onclose?.({ code: entry.code, reason: entry.reason, wasClean: entry.wasClean });
+    }
+  };
+  // A worker that cannot start is a connection that failed.
+  worker.onerror = () => {
+    if (ended) return;
+    end();
+    channel.onerror?.();
+    channel.onclose?.({ code: 1006, reason: '', wasClean: false });
+  };
+  worker.postMessage({ kind: 'connect', url });
+  return channel;
+}
+
+export function openShellSocket(url: string): ShellSocket {
+  if (typeof Worker === 'undefined') return new WebSocket(url) as unknown as ShellSocket;
+  const worker = new Worker(new URL('./shellSocket.worker.ts', import.meta.url), { type: 'module', name: 'shell-socket' });
+  return createWorkerShellSocket(worker as unknown as WorkerLike, url);
+}
+
+export const SHELL_SOCKET_STATES = { CONNECTING, OPEN, CLOSING, CLOSED } as const;

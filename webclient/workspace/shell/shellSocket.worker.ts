@@ -1,0 +1,45 @@
+/** Holds the terminal's `/shell` socket off the page's thread (see shellSocket.ts). */
+import { createShellFrameReader, WORKER_GATHER_MS, type ShellWorkerCommand, type ShellWorkerReport } from './shellSocket';
+
+interface WorkerScope {
+  postMessage(report: ShellWorkerReport): void;
+  close(): void;
+  onmessage: ((event: MessageEvent<ShellWorkerCommand>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+const report = (entry: ShellWorkerReport) => scope.postMessage(entry);
+let socket: WebSocket | null = null;
+
+function connect(url: string) {
+  const ws = new WebSocket(url);
+  socket = ws;
+  const reader = createShellFrameReader(
+    report,
+    (run) => setTimeout(run, WORKER_GATHER_MS) as unknown as number,
+    (handle) => clearTimeout(handle),
+  );
+  ws.onopen = () => report({ kind: 'open' });
+  ws.onmessage = (event) => reader.frame(typeof event.data === 'string' ? event.data : String(event.data));
+  ws.onerror = () => {
+    reader.flush();
+    report({ kind: 'error' });
+  };
+  ws.onclose = (event) => {
+    reader.flush();
+    report({ kind: 'close', code: event.code, reason: event.reason, wasClean: event.wasClean });
+    scope.close();
+  };
+}
+
+scope.onmessage = (event) => {
+  const command = event.data;
+  if (command.kind === 'connect') {
+    if (!socket) connect(command.url);
+  } else if (command.kind === 'send') {
+    if (socket?.readyState === WebSocket.OPEN) socket.send(command.data);
+  } else if (command.kind === 'close') {
+    if (!socket) scope.close();
+    else socket.close();
+  }
+};
