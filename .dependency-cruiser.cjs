@@ -43,6 +43,13 @@ module.exports = {
       to: { path: '^(webclient|workbench|shell)/' },
     },
     {
+      name: 'launcher-alone',
+      comment: 'The legacy launcher is its own program: no page, shell or Bridge code (its dev entry starts the Bridge as a separate process).',
+      severity: 'error',
+      from: { path: '^legacy-launcher/', pathNot: '^legacy-launcher/devServerEntry\\.mjs$' },
+      to: { path: '^(webclient|workbench|shell|devbridge)/' },
+    },
+    {
       name: 'protocol-neutral',
       comment: 'protocol/ is environment-neutral: nothing outside it, no Node built-ins, no packages.',
       severity: 'error',

@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['devbridge/**/*.test.ts', 'shell/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['devbridge/**/*.test.ts', 'shell/**/*.test.ts', 'legacy-launcher/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['scripts/borders-fixture/**', '**/node_modules/**'],
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -25,7 +25,7 @@ function cruise(cwd: string, targets: string[]): Violation[] {
 
 describe('import borders', () => {
   it('hold across the repository', () => {
-    const violations = cruise(root, ['protocol', 'webclient', 'workbench', 'shell', 'devbridge', 'e2e', 'bench', 'scripts/lib.mjs']);
+    const violations = cruise(root, ['protocol', 'webclient', 'workbench', 'shell', 'devbridge', 'legacy-launcher', 'e2e', 'bench', 'scripts/lib.mjs']);
     expect(violations.map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`)).toEqual([]);
   });
 

@@ -1,0 +1,217 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalServerController, normaliseServerUrl, readPortValue } from './localServer';
+import { buildBundle, bundleName, HEALTHY_SERVER, startFileServer, tempDir } from './testFixtures';
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+function controller(env: NodeJS.ProcessEnv, extra: Partial<ConstructorParameters<typeof LocalServerController>[0]> = {}) {
+  const home = tempDir('home');
+  const c = new LocalServerController({
+    appRoot: tempDir('app'),
+    settingsPath: path.join(home, 'settings', 'desktop.json'),
+    appVersion: '1.2.3',
+    env: { PATH: process.env.PATH, ...env },
+    homeDir: home,
+    networkInterfaces: () => ({}),
+    startTimeoutMs: 10_000,
+    ...extra,
+  });
+  cleanups.push(() => c.shutdownOwnedServer());
+  return { c, home };
+}
+
+/** A server answering /health with `body`, on a free loopback port. */
+async function healthServer(body: unknown): Promise<string> {
+  const server = http.createServer((req, res) => res.end(JSON.stringify(req.url === '/health' ? body : {})));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  cleanups.push(() => new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  }));
+  return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+}
+
+const plain = (lines: string[]) => lines.map((line) => line.replace(/^\[[^\]]*\] /, ''));
+
+describe('candidate addresses', () => {
+  it.each([
+    ['http://127.0.0.1:3001/', 'http://127.0.0.1:3001'],
+    ['http://host:4000/base/?q=1#f', 'http://host:4000/base'],
+    ['ftp://host', null],
+    ['not a url', null],
+  ])('normalises %s → %s', (value, expected) => expect(normaliseServerUrl(value)).toBe(expected));
+
+  it.each([
+    ['4000', 4000],
+    ['4000abc', 4000],
+    ['65536', null],
+    ['0', null],
+    ['abc', null],
+  ])('port %s → %s', (value, expected) => expect(readPortValue(value)).toBe(expected));
+
+  it('orders variables, marker, ports and the default; the marker may only name this machine', async () => {
+    const { c, home } = controller({ QUILLMAR_LOCAL_SERVER_URL: 'http://127.0.0.1:4100/?x=1#y', SERVER_PORT: '4100', PORT: '4200z' });
+    mkdirSync(path.join(home, '.quillmar'), { recursive: true });
+    writeFileSync(path.join(home, '.quillmar', 'local-server.json'), JSON.stringify({ port: 4300 }));
+    expect(await c.getExistingServerCandidateUrls()).toEqual(['http://127.0.0.1:4100', 'http://127.0.0.1:4300', 'http://127.0.0.1:4200', 'http://127.0.0.1:3001']);
+    writeFileSync(path.join(home, '.quillmar', 'local-server.json'), JSON.stringify({ url: 'http://attacker.example:80' }));
+    expect(await c.getExistingServerCandidateUrls()).not.toContain('http://attacker.example');
+  });
+});
+
+describe('resolving the local server', () => {
+  it('uses a healthy server named by a variable, in display form, and owns nothing', async () => {
+    const base = await healthServer({ status: 'ok', installMode: 'npm' });
+    const { c } = controller({ QUILLMAR_DESKTOP_LOCAL_SERVER_URL: `${base}/?token=1#x` });
+    const url = await c.ensureLocalServer();
+    expect(url).toBe(base.replace('127.0.0.1', 'localhost'));
+    expect(plain(c.getStartupLogs())).toEqual([`Using existing Local Quillmar at ${url}`]);
+    expect(c.hasOwnedServer()).toBe(false);
+    expect(c.getHealthCheckUrl()).toBe(base);
+  });
+
+  it('installs the bundle, starts it and stops a child that ignores the terminate signal', async () => {
+    // The server ignores SIGTERM: only the process-group kill after the wait ends it.
+    const stubborn = `process.on('SIGTERM', () => console.log('ignoring SIGTERM'));\n${HEALTHY_SERVER}`;
+    const { archive, sha256 } = buildBundle({ serverSource: stubborn });
+    const files = await startFileServer({ [`/v1.2.3/${bundleName('1.2.3')}`]: archive });
+    cleanups.push(files.close);
+    const configDir = tempDir('config');
+    const platformKey = `${bundleName('1.2.3').replace('quillmar-local-server-1.2.3-', '').replace('.tar.gz', '')}`;
+    writeFileSync(path.join(configDir, 'server-bundle-config.json'), JSON.stringify({ releaseTag: ' ', sha256: { [platformKey]: sha256 } }));
+    const serverDir = tempDir('servers');
+    const { c } = controller(
+      { QUILLMAR_SERVER_BUNDLE_URL: files.base, QUILLMAR_SERVER_DIR: serverDir, QUILLMAR_USE_INSTALLED_SERVER: '1', LAUNCHER_FORCE_OWN_SERVER: '1' },
+      { configDir },
+    );
+    const url = await c.ensureLocalServer();
+    expect(url).toMatch(/^http:\/\/localhost:\d+$/);
+    const port = Number(new URL(url).port);
+    const log = plain(c.getStartupLogs());
+    const order = [
+      'Downloading local server bundle…',
+      `${files.base}/v1.2.3/${bundleName('1.2.3')}`,
+      'Checksum verified.',
+      'Extracting local server…',
+      'Local server 1.2.3 installed.',
+      'runtime: PATH node',
+      `HOST=127.0.0.1 SERVER_PORT=${port}`,
+      `Local Quillmar ready at ${url}`,
+    ];
+    const positions = order.map((line) => log.indexOf(line));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(log).toContain('stderr: a warning');
+    expect(existsSync(path.join(serverDir, '1.2.3', '.installed.json'))).toBe(true);
+    expect(c.getShareableWebUrl()).toBe(url);
+
+    const started = Date.now();
+    await c.shutdownOwnedServer();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    expect(c.hasOwnedServer()).toBe(false);
+    await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
+  });
+
+  it('takes the port the system gives when 3001 is busy, and refuses a health reply without installMode', async () => {
+    const held = new Set<net.Socket>();
+    const busy = net.createServer((socket) => held.add(socket));
+    const bound = await new Promise<boolean>((resolve) => {
+      busy.once('error', () => resolve(false));
+      busy.listen(3001, '127.0.0.1', () => resolve(true));
+    });
+    cleanups.push(() => new Promise<void>((resolve) => {
+      held.forEach((socket) => socket.destroy());
+      if (bound) busy.close(() => resolve());
+      else resolve();
+    }));
+    const appRoot = tempDir('app');
+    mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
+    writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), HEALTHY_SERVER);
+    const half = await healthServer({ status: 'ok' });
+    const { c } = controller({ QUILLMAR_LOCAL_SERVER_URL: half }, { appRoot });
+    const url = await c.ensureLocalServer();
+    expect(url).not.toBe('http://localhost:3001');
+    expect(plain(c.getStartupLogs())[0]).toBe(`$ node ${path.join(appRoot, 'dist-server', 'server', 'index.js')}`);
+    expect(plain(c.getStartupLogs())).toContain(`cwd: ${appRoot}`);
+  });
+
+  it('reports a server that never answers with its recent output, stops it and forgets the port', async () => {
+    const appRoot = tempDir('app');
+    mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
+    writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), "console.log('stuck'); setInterval(() => {}, 1000);");
+    const { c } = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot, startTimeoutMs: 1500 });
+    const failure = await c.ensureLocalServer().catch((err: Error) => err);
+    expect(failure).toBeInstanceOf(Error);
+    const message = (failure as Error).message;
+    expect(message).toMatch(/^Bundled backend did not become ready at http:\/\/localhost:\d+\.\n\nRecent startup output:\n/);
+    expect(message).toContain('] stuck');
+    expect(c.hasOwnedServer()).toBe(false);
+    expect(c.getHealthCheckUrl()).toBeNull();
+    expect(c.getLocalServerUrl()).toBeNull();
+  });
+
+  it('shares one resolution between overlapping callers', async () => {
+    const appRoot = tempDir('app');
+    mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
+    writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), HEALTHY_SERVER);
+    const { c } = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot });
+    const [a, b] = await Promise.all([c.ensureLocalServer(), c.ensureLocalServer()]);
+    expect(a).toBe(b);
+    expect(plain(c.getStartupLogs()).filter((line) => line.startsWith('$ '))).toHaveLength(1);
+  });
+
+  it('fails without an entry and without a version', async () => {
+    const { c } = controller({}, { appVersion: '' });
+    await expect(c.resolveServerEntry()).rejects.toThrow('Cannot install local server: app version is unknown.');
+  });
+});
+
+describe('start-up log and settings', () => {
+  it('keeps the last 300 trimmed lines', () => {
+    const { c } = controller({});
+    c.appendStartupLog('  ');
+    for (let n = 1; n <= 301; n += 1) c.appendStartupLog(`line ${n}  `);
+    const log = plain(c.getStartupLogs());
+    expect(log).toHaveLength(300);
+    expect(log[0]).toBe('line 2');
+    expect(log.at(-1)).toBe('line 301');
+  });
+
+  it('reads truthy flags and unknown themes leniently, writes all three keys, and says when a restart matters', async () => {
+    const { c } = controller({});
+    const settingsPath = (c as unknown as { settingsPath: string }).settingsPath;
+    mkdirSync(path.dirname(settingsPath), { recursive: true });
+    writeFileSync(settingsPath, JSON.stringify({ keepLocalServerRunning: 'yes', themeMode: 'sepia' }));
+    await c.loadDesktopSettings();
+    expect(c.getSettings()).toEqual({ keepLocalServerRunning: true, exposeLocalServerOnNetwork: false, themeMode: 'system' });
+    expect((await c.updateDesktopSetting('exposeLocalServerOnNetwork', 1)).requiresRestartNotice).toBe(false);
+    expect(readFileSync(settingsPath, 'utf8')).toBe(JSON.stringify({ keepLocalServerRunning: true, exposeLocalServerOnNetwork: true, themeMode: 'system' }, null, 2));
+    expect(c.getServerBindHost()).toBe('0.0.0.0');
+    await expect(c.updateDesktopSetting('volume', 3)).rejects.toThrow('Unknown desktop setting: volume');
+  });
+
+  it('hands out the LAN address only for a server it started on every interface', async () => {
+    const appRoot = tempDir('app');
+    mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
+    writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), HEALTHY_SERVER);
+    const lan = { eth0: [{ address: '192.168.1.20', family: 'IPv4', internal: false } as never] };
+    const found = await healthServer({ status: 'ok', installMode: 'npm' });
+    const existing = controller({ QUILLMAR_LOCAL_SERVER_URL: found }, { networkInterfaces: () => lan }).c;
+    await existing.updateDesktopSetting('exposeLocalServerOnNetwork', true);
+    await existing.ensureLocalServer();
+    expect(existing.getShareableWebUrl()).toBe(found.replace('127.0.0.1', 'localhost'));
+
+    const own = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot, networkInterfaces: () => lan }).c;
+    await own.updateDesktopSetting('exposeLocalServerOnNetwork', true);
+    const url = await own.ensureLocalServer();
+    expect(own.getShareableWebUrl()).toBe(`http://192.168.1.20:${new URL(url).port}`);
+  });
+});
+

@@ -1,0 +1,68 @@
+/** Test fixtures: a server bundle built on the spot and a local server that hands it out. */
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { mapArch, mapPlatform } from './serverInstaller';
+
+/** A tiny local server: answers /health as a real one would, on HOST and SERVER_PORT. */
+export const HEALTHY_SERVER = `
+const http = require('node:http');
+console.log('server booting');
+console.error('a warning');
+http.createServer((req, res) => {
+  res.setHeader('content-type', 'application/json');
+  res.end(JSON.stringify(req.url === '/health' ? { status: 'ok', installMode: 'bundle' } : {}));
+}).listen(Number(process.env.SERVER_PORT), process.env.HOST, () => console.log('listening on ' + process.env.HOST + ':' + process.env.SERVER_PORT));
+`;
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), `kestrow-${prefix}-`));
+}
+
+export const bundleName = (version: string) => `quillmar-local-server-${version}-${mapPlatform(process.platform)}-${mapArch(process.arch)}.tar.gz`;
+
+/** Builds a bundle archive; `extra` adds hostile entries by name (a link when the value starts with "->"). */
+export function buildBundle(options: { serverSource?: string; extra?: Record<string, string>; raw?: string[] } = {}): { archive: Buffer; sha256: string } {
+  const root = tempDir('bundle-src');
+  mkdirSync(path.join(root, 'dist-server', 'server'), { recursive: true });
+  writeFileSync(path.join(root, 'dist-server', 'server', 'index.js'), options.serverSource ?? HEALTHY_SERVER);
+  const names = ['dist-server'];
+  for (const [name, content] of Object.entries(options.extra ?? {})) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    if (content.startsWith('->')) symlinkSync(content.slice(2), path.join(root, name));
+    else writeFileSync(path.join(root, name), content);
+    names.push(name);
+  }
+  const file = path.join(tempDir('bundle-out'), 'bundle.tar.gz');
+  execFileSync('tar', ['-czf', file, '-C', root, ...names, ...(options.raw ?? [])]);
+  const archive = readFileSync(file);
+  return { archive, sha256: createHash('sha256').update(archive).digest('hex') };
+}
+
+/** Serves files by path; `redirects` maps a path to where it points. Records every request. */
+export async function startFileServer(files: Record<string, Buffer | string>, redirects: Record<string, string> = {}) {
+  const requests: string[] = [];
+  const server = http.createServer((req, res) => {
+    const url = req.url ?? '/';
+    requests.push(url);
+    if (redirects[url]) {
+      res.writeHead(302, { location: redirects[url] });
+      res.end();
+      return;
+    }
+    const body = files[url];
+    if (body === undefined) {
+      res.writeHead(404);
+      res.end('missing');
+      return;
+    }
+    res.writeHead(200, { 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  return { base: `http://127.0.0.1:${port}`, requests, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
