@@ -1,5 +1,4 @@
 // Reading link targets of transcript markdown: file references, external addresses, safe schemes.
-import { isValidElement, type ReactNode } from 'react';
 
 const LINE_SUFFIX = /:(\d+)(?::\d+)?$/;
 
@@ -53,12 +52,7 @@ export function decodePercentEscapes(value: string): string {
   });
 }
 
-export function childrenText(children: ReactNode): string {
-  if (typeof children === 'string' || typeof children === 'number') return String(children);
-  if (Array.isArray(children)) return children.map(childrenText).join('');
-  if (isValidElement(children)) return childrenText((children.props as { children?: ReactNode }).children);
-  return '';
-}
+export { childrenText } from '../../../core/markdown/codeText';
 
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 
