@@ -87,7 +87,7 @@ export function ArtifactPreview({ kind, code, codeView }: ArtifactPreviewProps) 
         </div>
       </div>
       {tab === 'preview' ? (
-        <iframe key={reload} className="chat-artifact__frame" title={label} srcDoc={document_} sandbox={ARTIFACT_SANDBOX} style={{ height }} />
+        <iframe key={reload} className="chat-artifact__frame" data-frame-id={frameId} title={label} srcDoc={document_} sandbox={ARTIFACT_SANDBOX} style={{ height }} />
       ) : (
         <div className="chat-artifact__code">{codeView}</div>
       )}

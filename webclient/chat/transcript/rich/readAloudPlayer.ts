@@ -43,6 +43,7 @@ export class ReadAloudPlayer {
   private activeController: AbortController | null = null;
   private errorTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly snapshots = new Map<string, ReadAloudSnapshot>();
 
   constructor(private readonly deps: ReadAloudDependencies) {}
 
@@ -62,7 +63,16 @@ export class ReadAloudPlayer {
   getSnapshot(key: string): ReadAloudSnapshot {
     const state = key === this.currentId ? this.state : 'idle';
     const error = key === this.errorId ? this.errorMsg : null;
-    return state === 'idle' && error === null ? IDLE : { state, error };
+    if (state === 'idle' && error === null) {
+      this.snapshots.delete(key);
+      return IDLE;
+    }
+    // An unchanged snapshot is the same record, so readers that compare by identity settle.
+    const last = this.snapshots.get(key);
+    if (last && last.state === state && last.error === error) return last;
+    const next = { state, error };
+    this.snapshots.set(key, next);
+    return next;
   }
 
   private ensureAudio(): HTMLAudioElement {
