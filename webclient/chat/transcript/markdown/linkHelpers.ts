@@ -77,7 +77,11 @@ export function isSafeUrl(url: string | null | undefined): boolean {
   return SAFE_SCHEMES.has(scheme);
 }
 
+/** Image sources may also be inline images, page-made objects and local files (read from the project). */
+const IMAGE_SOURCE = /^\s*(data:image\/|blob:|file:\/\/)/i;
+
 /** The markdown renderer's address filter: unsafe targets become empty and show as plain text. */
-export function safeUrlTransform(url: string): string {
+export function safeUrlTransform(url: string, key?: string): string {
+  if (key === 'src' && IMAGE_SOURCE.test(url)) return url;
   return isSafeUrl(url) ? url : '';
 }
