@@ -35,8 +35,10 @@ export function MarkdownCodeBlock({ inline, className, children, ...rest }: { in
   const language = codeLanguage(className);
   if (language === 'mermaid') return <MermaidDiagram code={code} />;
   const labelled = language !== 'text';
+  // The renderer hands a fenced block over with its final line end; neither view nor copy keeps it.
+  const shown = code.replace(/\r?\n$/, '');
   const copy = async () => {
-    if (!(await copyTextToClipboard(code))) return;
+    if (!(await copyTextToClipboard(shown))) return;
     setCopied(true);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopied(false), COPIED_MS);
@@ -53,7 +55,7 @@ export function MarkdownCodeBlock({ inline, className, children, ...rest }: { in
         className={`kestrow-preview-code__body${isDarkMode ? '' : ' kestrow-preview-code__body--light'}${labelled ? ' kestrow-preview-code__body--labelled' : ''}`}
         customStyle={{ margin: 0, borderRadius: '0.5rem', fontSize: '0.875rem' }}
       >
-        {code.replace(/\n$/, '')}
+        {shown}
       </CodeHighlighter>
     </div>
   );
