@@ -104,8 +104,16 @@ test('code is highlighted with a copy button, and a mermaid block is drawn again
   const diagram = answer(page).locator('.kestrow-mermaid');
   await expect(diagram.locator('svg')).toBeVisible();
   await expect(diagram).toHaveAttribute('data-diagram-theme', 'default');
+  const keyword = code.locator('.tok-keyword').first();
+  const lightColour = await keyword.evaluate((el) => {
+    (el as HTMLElement & { kept?: boolean }).kept = true;
+    return getComputedStyle(el).color;
+  });
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(diagram).toHaveAttribute('data-diagram-theme', 'dark');
+  // The code changes colour through the page's theme, the same element, not drawn again.
+  await expect.poll(() => keyword.evaluate((el) => getComputedStyle(el).color)).not.toBe(lightColour);
+  expect(await keyword.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
   await expect(diagram.locator('svg')).toBeVisible();
 });
 
