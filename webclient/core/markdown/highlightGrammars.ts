@@ -58,7 +58,7 @@ const loaded = new Map<string, GrammarParser | null>();
 /** The grammar already loaded for a language (undefined while not yet asked for or loading). */
 export function loadedGrammar(language: string): GrammarParser | null | undefined {
   const name = resolveHighlightLanguage(language);
-  return name ? loaded.get(name) : null;
+  return name && GRAMMARS[name] ? loaded.get(name) : null;
 }
 
 /** Loads a language's grammar once per page; null when there is none or it failed to load. */
