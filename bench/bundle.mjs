@@ -48,4 +48,8 @@ for (const [page, base] of [['webclient', '/'], ['workbench', '/desktop/']]) {
   rows.push({ page, firstPaintGzip: firstGz, totalGzip: allGz, files: everything.length });
   console.log(`${page.padEnd(10)} before first paint ${kib(firstGz).padStart(10)}   all ${kib(allGz).padStart(10)}   (${everything.length} files, first paint is ${((firstGz / allGz) * 100).toFixed(0)}% of all)`);
 }
-console.log(JSON.stringify({ bundle: rows }));
+// The web client's goal: what loads before its first paint stays within 300 KiB gzip.
+const WEBCLIENT_FIRST_PAINT_GOAL = 300 * 1024;
+const webclient = rows.find((row) => row.page === 'webclient');
+console.log(`webclient  first paint goal ${kib(WEBCLIENT_FIRST_PAINT_GOAL)}: ${((webclient.firstPaintGzip / WEBCLIENT_FIRST_PAINT_GOAL) * 100).toFixed(0)}% of it (${webclient.firstPaintGzip <= WEBCLIENT_FIRST_PAINT_GOAL ? 'within' : 'over'})`);
+console.log(JSON.stringify({ bundle: rows, webclientFirstPaintGoal: WEBCLIENT_FIRST_PAINT_GOAL, ok: webclient.firstPaintGzip <= WEBCLIENT_FIRST_PAINT_GOAL }));

@@ -165,4 +165,18 @@ describe('lookups', () => {
     const i18n = await setup.createTranslations(setup.bundledSources());
     expect(i18n.t('auth:errors.sessionExpired')).toBe('Your session expired. Please log in again.');
   });
+
+  it('compiles in English only; every other language loads its own catalogues when chosen', async () => {
+    await freshModules({ userLanguage: 'de' });
+    const bundled = setup.bundledSources();
+    expect(bundled.catalogues).toBeUndefined();
+    const others = languages.SUPPORTED_LANGUAGES.map((entry) => entry.value).filter((code) => code !== 'en');
+    expect(Object.keys(bundled.loaders).sort()).toEqual([...others].sort());
+    const i18n = await setup.createTranslations(bundled);
+    // The start language is there before the first screen asks for it.
+    expect(i18n.hasResourceBundle('de', 'common')).toBe(true);
+    expect(i18n.hasResourceBundle('ja', 'common')).toBe(false);
+    await i18n.changeLanguage('ja');
+    expect(i18n.hasResourceBundle('ja', 'common')).toBe(true);
+  });
 });

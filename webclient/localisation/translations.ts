@@ -1,7 +1,8 @@
 /**
- * The translation set-up: every catalogue that ships is compiled into the client
- * and set up at load, so no screen waits for texts. A key a language lacks shows
- * the English text, and a language without a catalogue shows English throughout.
+ * The translation set-up: English is compiled into the client; another language's catalogues
+ * load when that language is chosen (before the first paint for the start language, and before
+ * the switch takes effect later, so no screen shows half-loaded texts). A key a language lacks
+ * shows the English text, and a language without a catalogue shows English throughout.
  */
 import i18next, { type BackendModule, type i18n as I18n, type Resource, type ResourceLanguage } from 'i18next';
 import { initReactI18next } from 'react-i18next';
@@ -31,13 +32,16 @@ function byLanguageAndNamespace<T>(modules: Record<string, T>): Record<string, R
   return out;
 }
 
-/** The catalogues that ship with the client, all compiled in; any that do not exist yet are simply absent. */
+/**
+ * The catalogues that ship with the client: English compiled in, every other language as one
+ * loader per namespace, kept out of the first page load. Any that do not exist yet are absent.
+ */
 export function bundledSources(): TranslationSources {
   const english = import.meta.glob<Catalogue>('./en/*.json', { eager: true, import: 'default' });
-  const others = import.meta.glob<Catalogue>('../locales/*/*.json', { eager: true, import: 'default' });
-  const catalogues = byLanguageAndNamespace(others);
-  delete catalogues[FALLBACK_LANGUAGE];
-  return { english: byLanguageAndNamespace(english).en ?? {}, catalogues, loaders: {} };
+  const others = import.meta.glob<Catalogue>('../locales/*/*.json', { import: 'default' });
+  const loaders = byLanguageAndNamespace(others);
+  delete loaders[FALLBACK_LANGUAGE];
+  return { english: byLanguageAndNamespace(english).en ?? {}, loaders };
 }
 
 function catalogueBackend(loaders: TranslationSources['loaders']): BackendModule {

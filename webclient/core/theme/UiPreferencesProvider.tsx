@@ -63,6 +63,11 @@ export function useUiPreferences(): UiPreferences {
   return value;
 }
 
+/** For views that may render outside the provider (tests, isolated widgets): null there. */
+export function useOptionalUiPreferences(): UiPreferences | null {
+  return useContext(UiPreferencesContext);
+}
+
 export function useSetUiPreference(): UiPreferenceSetter['setPreference'] {
   const value = useContext(UiPreferenceSetterContext);
   if (!value) throw new Error('useSetUiPreference must be used within a UiPreferencesProvider');

@@ -1,4 +1,4 @@
 export { ThemeProvider, useTheme, useOptionalTheme, type ThemeState } from './ThemeProvider';
-export { UiPreferencesProvider, useUiPreferences, useSetUiPreference } from './UiPreferencesProvider';
+export { UiPreferencesProvider, useUiPreferences, useOptionalUiPreferences, useSetUiPreference } from './UiPreferencesProvider';
 export * from './uiPreferences';
 export * from './themeMode';

@@ -4,13 +4,14 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { i18n as I18n } from 'i18next';
 import { SUPPORTED_LANGUAGES } from '../languages';
-import { bundledSources, createTranslations } from '../translations';
+import { createTranslations } from '../translations';
+import { loadedSources } from './testing/loadedSources';
 import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import ptBRManifest from './manifests/pt-BR.json';
 import zhTWManifest from './manifests/zh-TW.json';
 import heManifest from './manifests/he.json';
 
-const sources = bundledSources();
+const sources = await loadedSources();
 const english = flattenCatalogue(sources.english as Catalogue);
 const catalogueOf = (lng: string) => flattenCatalogue((sources.catalogues?.[lng] ?? {}) as Catalogue);
 

@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { i18n as I18n } from 'i18next';
-import { bundledSources, createTranslations } from '../translations';
+import { createTranslations } from '../translations';
+import { loadedSources } from './testing/loadedSources';
 import { flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import jaManifest from './manifests/ja.json';
 import ruManifest from './manifests/ru.json';
 
-const sources = bundledSources();
+const sources = await loadedSources();
 const english = flattenCatalogue(sources.english as Catalogue);
 const catalogueOf = (lng: string) => flattenCatalogue((sources.catalogues?.[lng] ?? {}) as Catalogue);
 const japanese = catalogueOf('ja');

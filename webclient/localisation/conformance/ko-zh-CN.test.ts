@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { bundledSources, createTranslations } from '../translations';
+import { createTranslations } from '../translations';
+import { loadedSources } from './testing/loadedSources';
 import { checkCatalogue, flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import koManifest from './manifests/ko.json';
 import zhManifest from './manifests/zh-CN.json';
 
 // The Korean and Simplified Chinese catalogues as they ship: read through the same bundling
 // the client uses, so a file the client would not pick up fails here too.
-const sources = bundledSources();
+const sources = await loadedSources();
 const english = sources.english as Catalogue;
 const flatEnglish = flattenCatalogue(english);
 

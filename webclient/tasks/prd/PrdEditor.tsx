@@ -6,7 +6,7 @@ import { EditorView, keymap, lineNumbers } from '@codemirror/view';
 import CodeMirror from '@uiw/react-codemirror';
 import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Markdown from 'react-markdown';
+import { MarkdownPreview } from '../../core/markdown/MarkdownPreview';
 import type { WorkspaceProject } from '../../../protocol/records';
 import { apiClient } from '../../core/api/apiClient';
 import {
@@ -207,7 +207,7 @@ function PrdEditorBody({ file, project, initialContent = '', isNewFile = false, 
         <div className="prd-area">
           {preview ? (
             <div className="prd-preview">
-              <Markdown>{content}</Markdown>
+              <MarkdownPreview content={content} />
             </div>
           ) : (
             <CodeMirror

@@ -74,7 +74,9 @@ describe('ChatMarkdown', () => {
     expect(openFileInEditor).toHaveBeenCalledWith('src/app.ts', 42);
     fireEvent.click(screen.getByText('the docs'));
     expect(openDirectory).toHaveBeenCalledWith('docs/');
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('assets/logo.png');
+    // An image path, not a link; outside a chat screen there is no project to read it from.
+    expect(container.querySelector('.chat-md-image-failed')?.getAttribute('title')).toBe('assets/logo.png');
+    expect(container.querySelector('.chat-md-image-failed')?.textContent).toBe('pic');
     expect(screen.getByText('web').closest('a')?.getAttribute('target')).toBe('_blank');
   });
 

@@ -111,7 +111,7 @@ const alignOf = (props: { style?: { textAlign?: unknown }; align?: unknown }) =>
 
 export const CHAT_MARKDOWN_COMPONENTS: Components = {
   code: ({ className, children }) => <ChatCodeBlock className={className}>{children}</ChatCodeBlock>,
-  img: ({ src, alt }) => (typeof src === 'string' && src ? <MarkdownImage src={src} alt={alt ?? ''} /> : null),
+  img: ({ src, alt, title }) => (typeof src === 'string' && src ? <MarkdownImage src={src} alt={alt ?? ''} title={title} /> : null),
   pre: ({ children, node }) => {
     const first = node?.children.find((child) => child.type === 'element');
     if (first && first.type === 'element' && first.tagName === 'code') {

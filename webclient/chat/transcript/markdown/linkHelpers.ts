@@ -1,5 +1,4 @@
 // Reading link targets of transcript markdown: file references, external addresses, safe schemes.
-import { isValidElement, type ReactNode } from 'react';
 
 const LINE_SUFFIX = /:(\d+)(?::\d+)?$/;
 
@@ -53,12 +52,7 @@ export function decodePercentEscapes(value: string): string {
   });
 }
 
-export function childrenText(children: ReactNode): string {
-  if (typeof children === 'string' || typeof children === 'number') return String(children);
-  if (Array.isArray(children)) return children.map(childrenText).join('');
-  if (isValidElement(children)) return childrenText((children.props as { children?: ReactNode }).children);
-  return '';
-}
+export { childrenText } from '../../../core/markdown/codeText';
 
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 
@@ -83,7 +77,11 @@ export function isSafeUrl(url: string | null | undefined): boolean {
   return SAFE_SCHEMES.has(scheme);
 }
 
+/** Image sources may also be inline images, page-made objects and local files (read from the project). */
+const IMAGE_SOURCE = /^\s*(data:image\/|blob:|file:\/\/)/i;
+
 /** The markdown renderer's address filter: unsafe targets become empty and show as plain text. */
-export function safeUrlTransform(url: string): string {
+export function safeUrlTransform(url: string, key?: string): string {
+  if (key === 'src' && IMAGE_SOURCE.test(url)) return url;
   return isSafeUrl(url) ? url : '';
 }

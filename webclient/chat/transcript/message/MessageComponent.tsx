@@ -12,6 +12,8 @@ import { formatUsageLimitText, stripProposedPlanTags, type DisplayMessage } from
 import { ProviderLogo } from '../../../core/ui/logos';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
 import type { QuoteSourceValue } from '../markdown/ClickableQuote';
+import { AttachmentImageList } from '../rich/AttachmentImageList';
+import { ReadAloudButton } from '../rich/ReadAloudButton';
 import { MessageCopyControl } from './MessageCopyControl';
 import { FileAttachmentList, MemoryCitations, MessageModelLabel, type MemoryCitation } from './MessageDetails';
 import { Reasoning, ReasoningContent, ReasoningTrigger } from './Reasoning';
@@ -127,15 +129,7 @@ function MessageComponentView(props: MessageComponentProps) {
       <div className={wrapperClass} data-message-timestamp={stamp}>
         <div className="chat-user">
           <div className="chat-user__column">
-            {hasImages && (
-              <div className="chat-user__images">
-                {message.images!.map((image, index) => (
-                  <span key={index} className="chat-user__image-name">
-                    {image.name ?? 'image'}
-                  </span>
-                ))}
-              </div>
-            )}
+            {hasImages && <AttachmentImageList images={message.images} projectId={props.selectedProject?.projectId} />}
             {hasFiles && <FileAttachmentList files={message.files} />}
             {hasBubble ? (
               <>
@@ -224,7 +218,14 @@ function MessageComponentView(props: MessageComponentProps) {
         </ReasoningContent>
       </Reasoning>
     );
-  } else body = <ContentBody text={shownText} type={message.type} isStreaming={message.isStreaming} />;
+  } else {
+    body = (
+      <>
+        <AttachmentImageList images={message.images} projectId={props.selectedProject?.projectId} align="start" />
+        <ContentBody text={shownText} type={message.type} isStreaming={message.isStreaming} />
+      </>
+    );
+  }
 
   const name =
     message.type === 'error' ? t('messageTypes.error') : message.type === 'tool' ? t('messageTypes.tool') : t(PROVIDER_NAME_KEYS[provider] ?? 'messageTypes.claude');
@@ -250,6 +251,7 @@ function MessageComponentView(props: MessageComponentProps) {
       {(copyable || !grouped) && (
         <div className="chat-message__footer">
           {copyable && <MessageCopyControl content={copyText} messageType="assistant" />}
+          {copyable && <ReadAloudButton content={copyText} />}
           <MessageModelLabel model={message.model} />
           {!grouped && <span className="chat-message__time">{time}</span>}
         </div>
