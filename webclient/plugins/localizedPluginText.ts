@@ -11,9 +11,10 @@ export function localizedPluginText(plugin: PluginInfo, i18n: I18n): { name: str
   const language = i18n.resolvedLanguage || i18n.language;
   const stem = Object.hasOwn(PLUGIN_I18N_KEYS, plugin.name) ? PLUGIN_I18N_KEYS[plugin.name] : undefined;
   if (!stem || !language || language === 'en') return own;
-  const t = i18n.getFixedT(language, 'settings', `pluginSettings.${stem}`);
+  // Fixed to the group of this plugin's texts, so its keys are relative to it.
+  const groupText = i18n.getFixedT(language, 'settings', `pluginSettings.${stem}`);
   return {
-    name: t('name', { defaultValue: own.name, fallbackLng: false }),
-    description: t('description', { defaultValue: own.description, fallbackLng: false }),
+    name: groupText('name', { defaultValue: own.name, fallbackLng: false }),
+    description: groupText('description', { defaultValue: own.description, fallbackLng: false }),
   };
 }

@@ -4,6 +4,7 @@
  */
 import type { PluginInfo } from '../../protocol';
 import { extractErrorMessage } from '../core/api/http';
+import { isAcceptedInstallAddress } from './pluginPaths';
 import type { PluginActionOutcome } from './pluginTypes';
 
 export interface PluginManagerApi {
@@ -95,7 +96,11 @@ export function createPluginManager({ api, forgetModules, logError = (m, e) => c
       };
     },
     refreshPlugins,
-    installPlugin: (url: string) => runAction(() => api.install(url), 'Install failed', null),
+    installPlugin: async (url: string): Promise<PluginActionOutcome> => {
+      // git must never see a local path, another transport or something it reads as an option.
+      if (!isAcceptedInstallAddress(url)) return { success: false, error: 'Only https:// or git@host: addresses can be installed' };
+      return runAction(() => api.install(url.trim()), 'Install failed', null);
+    },
     uninstallPlugin: (name: string) => runAction(() => api.uninstall(name), 'Uninstall failed', name),
     updatePlugin: (name: string) => runAction(() => api.update(name), 'Update failed', name),
     togglePlugin,

@@ -30,8 +30,8 @@ function decodedForms(segment: string): string[] | null {
   return forms;
 }
 
-function isDotSegment(form: string): boolean {
-  return form.split(/[/\\]/).some((part) => part === '.' || part === '..');
+function climbs(form: string): boolean {
+  return form.includes('\\') || form.split('/').some((part) => part === '.' || part === '..');
 }
 
 export class RefusedPluginPathError extends Error {
@@ -52,7 +52,7 @@ export function pluginRpcUrl(pluginName: string, path: string, origin = 'http://
   const pathPart = rest.split(/[?#]/, 1)[0];
   for (const segment of pathPart.split('/')) {
     const forms = decodedForms(segment);
-    if (!forms || forms.some(isDotSegment)) throw new RefusedPluginPathError(path);
+    if (!forms || forms.some(climbs)) throw new RefusedPluginPathError(path);
   }
   const url = `${prefix}${rest}`;
   if (!new URL(url, origin).pathname.startsWith(prefix)) throw new RefusedPluginPathError(path);
