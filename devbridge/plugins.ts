@@ -81,7 +81,8 @@ export function createPlugins({ db, home, remotes }: PluginsDeps) {
     const child = spawn(process.execPath, [script], {
       cwd: folder,
       env: { PATH: process.env.PATH ?? '', PLUGIN_NAME: name },
-      stdio: ['ignore', 'pipe', 'ignore'],
+      // stdin stays open for the server's life: it closes when the Bridge ends, however it ends.
+      stdio: ['pipe', 'pipe', 'ignore'],
     });
     const port = new Promise<number>((resolve, reject) => {
       let out = '';
