@@ -37,6 +37,17 @@ async function openPluginTab(page: Page) {
   return { frame, handle: (await (await frameElement.elementHandle())!.contentFrame()) as Frame };
 }
 
+/** Runs a palette command; right after load on a busy machine the first shortcut may come too early. */
+async function runCommand(page: Page, label: string) {
+  const search = page.getByPlaceholder('Type to search anything…');
+  await expect(async () => {
+    if (!(await search.isVisible())) await page.keyboard.press('Control+K');
+    await expect(search).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await search.fill(label);
+  await page.getByRole('option', { name: label }).click();
+}
+
 test('a remembered plugin tab mounts after a reload, under a header with its name, in an opaque sandbox', async ({ page }) => {
   const { frame, handle } = await openPluginTab(page);
   await expect(page.locator('.kestrow-header-title__text')).toHaveText('Demo Plugin');
@@ -102,15 +113,38 @@ test('a theme switch reaches the tab plugin through onContextChange', async ({ p
   // Project and session changes may be reported too; each report carries the theme.
   const log = frame.locator('[data-context-log] li');
   const after = before === 'dark' ? 'light' : 'dark';
-  const search = page.getByPlaceholder('Type to search anything…');
-  await expect(async () => {
-    if (!(await search.isVisible())) await page.keyboard.press('Control+K');
-    await expect(search).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await search.fill('Toggle theme');
-  await page.getByRole('option', { name: 'Toggle theme' }).click();
+  await runCommand(page, 'Toggle theme');
   await expect(log.last()).toHaveText(after);
   expect(await log.allTextContents()).toEqual([...Array<string>((await log.count()) - 1).fill(before), after]);
+});
+
+test('deleting a project from a plugin asks the user first; a refusal answers and sends nothing', async ({ page }) => {
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'DELETE') deletes.push(r.url());
+  });
+  const { frame } = await openPluginTab(page);
+  let asked = '';
+  page.once('dialog', (dialog) => {
+    asked = dialog.message();
+    void dialog.dismiss();
+  });
+  await frame.getByRole('button', { name: 'Delete this project' }).click();
+  await expect(frame.locator('[data-action-result]')).toHaveText('{"ok":false,"error":"Cancelled by the user"}');
+  expect(asked).toContain('Plugin: demo');
+  expect(asked).toContain('alpha');
+  expect(deletes).toEqual([]);
+});
+
+test('a plugin switched off while its tab shows is taken down, and comes back when switched on', async ({ page }) => {
+  await openPluginTab(page);
+  await runCommand(page, 'Settings: Plugins');
+  const card = page.getByRole('dialog', { name: 'Settings' }).locator('[data-plugin-card="demo"]');
+  await card.getByRole('switch', { name: 'Disable Demo Plugin' }).click();
+  await expect(page.locator('iframe[title="Demo Plugin"]')).toHaveCount(0);
+  await card.getByRole('switch', { name: 'Enable Demo Plugin' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.frameLocator('iframe[title="Demo Plugin"]').getByRole('heading', { name: 'Demo plugin tab' })).toBeVisible();
 });
 
 // The transcript draws plugin views once its tool renderer reads the plugins' meeting point.

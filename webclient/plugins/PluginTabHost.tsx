@@ -29,7 +29,9 @@ export function PluginTabHost({ pluginName, selectedProject, selectedSession }: 
   const present = plugin !== undefined;
   const enabled = plugin?.enabled === true;
   const entry = plugin ? entryFileOf(plugin) : null;
-  const title = plugin?.displayName || pluginName;
+  // Names the frame for assistive technology; a new name needs no reload.
+  const titleRef = useRef(pluginName);
+  titleRef.current = plugin?.displayName || pluginName;
 
   useEffect(() => {
     setError(null);
@@ -43,7 +45,7 @@ export function PluginTabHost({ pluginName, selectedProject, selectedSession }: 
     };
     const frame = createPluginFrame(box, {
       mode: 'tab',
-      title,
+      title: titleRef.current,
       members,
       onEvent: (event) => {
         if (event.type === 'failed') fail(event.error, event.error);
@@ -61,8 +63,6 @@ export function PluginTabHost({ pluginName, selectedProject, selectedSession }: 
       frameRef.current = null;
       frame.close();
     };
-    // The title names the frame for assistive technology only; a new one needs no reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pluginName, present, enabled, entry, fetchAsset, members]);
 
   const sentContext = useRef(context);

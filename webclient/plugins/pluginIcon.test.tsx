@@ -1,8 +1,8 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPluginIconCache, PluginIcon, sanitizePluginIcon } from './pluginIcon';
+import { PluginIcon, sanitizePluginIcon } from './pluginIcon';
 import { createPluginModuleCache } from './pluginModuleSource';
-import { PluginServicesContext, type PluginServices } from './pluginServices';
+import { createPluginIconCache, PluginServicesContext, type PluginServices } from './pluginServices';
 
 describe('sanitizePluginIcon', () => {
   it('keeps the drawing and drops scripts, styles, links and animations', () => {

@@ -28,10 +28,6 @@ export function sanitizePluginIcon(svgText: string): string | null {
   return clean;
 }
 
-export function createPluginIconCache() {
-  return new Map<string, string>();
-}
-
 export function PluginIcon({ pluginName, iconFile, className }: { pluginName: string; iconFile?: string | null; className?: string }) {
   const { iconCache, fetchAsset } = usePluginServices();
   const assetPath = iconFile ? pluginAssetUrl(pluginName, iconFile) : null;

@@ -15,3 +15,8 @@ export function usePluginServices(): PluginServices {
   if (!services) throw new Error('usePluginServices must be used within a PluginsProvider');
   return services;
 }
+
+/** Sanitised icons by asset path, for the page's life; refused icons are not kept. */
+export function createPluginIconCache() {
+  return new Map<string, string>();
+}
