@@ -1,28 +1,18 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { bridgeCaller } from './support/gitRepos';
-import { makeDemoPluginRepo } from './support/pluginRepos';
+import type { RunningBridge } from './support/bridge';
+import type { bridgeCaller } from './support/gitRepos';
+import { DEMO_PLUGIN_URL as DEMO_URL, startWithDemoPluginRemote } from './support/pluginRepos';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
-
-// The web client takes only https or ssh addresses; the Bridge's test control maps this one to a local repository.
-const DEMO_URL = 'https://plugins.test/kestrow/demo.git';
 
 let bridge: RunningBridge;
 let token = '';
-const api = bridgeCaller(() => bridge.baseURL, () => token);
+let api: ReturnType<typeof bridgeCaller>;
 
+// Each test goes on from the plugin state the one before left.
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
-  await api('POST', '/api/user/complete-onboarding');
-  const { bare } = makeDemoPluginRepo();
-  await api('POST', '/api/__test/plugins/remotes', { url: DEMO_URL, path: bare });
+  ({ bridge, token, api } = await startWithDemoPluginRemote());
 });
 test.afterAll(async () => {
   await bridge?.stop();

@@ -1,25 +1,18 @@
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
-import { bridgeCaller } from './support/gitRepos';
-import { makeDemoPluginRepo } from './support/pluginRepos';
-
-const DEMO_URL = 'https://plugins.test/kestrow/demo.git';
+import { seedTokenOnce } from './support/auth';
+import { repoRoot, type RunningBridge } from './support/bridge';
+import type { bridgeCaller } from './support/gitRepos';
+import { DEMO_PLUGIN_URL, startWithDemoPluginRemote } from './support/pluginRepos';
 
 let bridge: RunningBridge;
 let token = '';
-const api = bridgeCaller(() => bridge.baseURL, () => token);
+let api: ReturnType<typeof bridgeCaller>;
 
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
-  await api('POST', '/api/user/complete-onboarding');
-  const { bare } = makeDemoPluginRepo();
-  await api('POST', '/api/__test/plugins/remotes', { url: DEMO_URL, path: bare });
-  const installed = await api('POST', '/api/plugins/install', { url: DEMO_URL });
+  ({ bridge, token, api } = await startWithDemoPluginRemote());
+  const installed = await api('POST', '/api/plugins/install', { url: DEMO_PLUGIN_URL });
   expect(installed.success, JSON.stringify(installed)).toBe(true);
 });
 test.afterAll(async () => {
