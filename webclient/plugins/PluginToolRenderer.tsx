@@ -93,6 +93,8 @@ function PluginToolView({ plugin, toolName, toolId, toolInput, toolResult, statu
           logFailure('renderTool update failed for', event.error);
           setState('failed');
         }
+        // A failed view keeps nothing running behind the built-in one.
+        if (event.type === 'failed' || event.type === 'updateFailed') frame.close();
       },
     });
     frameRef.current = frame;

@@ -1,1 +1,1 @@
-export { PluginsProvider, usePlugins, PluginTabHost, type PluginsState } from '../../plugins';
+export { PluginsProvider, usePlugins, usePluginList, PluginTabHost, type PluginsState } from '../../plugins';

@@ -37,6 +37,7 @@ export function createPluginFrame(parent: HTMLElement, { mode, title, members, o
   frame.srcdoc = pluginFrameDocument(mode);
 
   let booted = false;
+  let closing = false;
   let closed = false;
   let startMessage: Record<string, unknown> | null = null;
   let closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -113,7 +114,8 @@ export function createPluginFrame(parent: HTMLElement, { mode, title, members, o
     },
     /** Lets the plugin run its unmount (tab) or destroy (tool), then removes the frame. */
     close() {
-      if (closed) return;
+      if (closing || closed) return;
+      closing = true;
       if (!booted || !startMessage) return remove();
       post({ type: mode === 'tab' ? 'unmount' : 'destroy' });
       closeTimer = setTimeout(remove, CLOSE_GRACE_MS);
