@@ -64,6 +64,8 @@ export function createPluginFrame(parent: HTMLElement, { mode, title, members, o
     const message = data as Record<string, unknown>;
     switch (message.type) {
       case 'booted':
+        // Once only: a plugin announcing itself again gets nothing more.
+        if (booted) return;
         booted = true;
         if (startMessage) post(startMessage);
         return;
