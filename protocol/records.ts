@@ -432,6 +432,8 @@ export interface PluginInfo {
   version?: string;
   author?: string;
   repository?: string;
+  /** The git remote it was installed from; without one it cannot be updated. */
+  repoUrl?: string;
   icon?: string;
   entry?: string;
   enabled?: boolean;

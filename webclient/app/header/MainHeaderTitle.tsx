@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { usePlugins } from '../placeholders/PluginsProvider';
+import { usePluginList } from '../placeholders/PluginsProvider';
 import { ProviderLogo } from '../../core/ui/logos';
 import { sessionDisplayTitle } from '../../core/utils/sessionTitles';
 import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
@@ -16,7 +16,7 @@ export interface MainHeaderTitleProps {
 
 export function MainHeaderTitle({ activeTab, selectedProject, selectedSession, shouldShowTasksTab, onRenameSession }: MainHeaderTitleProps) {
   const { t } = useTranslation('common');
-  const { plugins } = usePlugins();
+  const plugins = usePluginList();
   const title = selectedSession ? sessionDisplayTitle(selectedSession) : '';
   const rename = useSessionTitleRename({ sessionId: selectedSession?.id, currentTitle: title, onRenameSession });
   const project = <span className="kestrow-header-title__project">{selectedProject.displayName}</span>;

@@ -34,6 +34,8 @@ function useSlice<T>(context: React.Context<T | null>, name: string): T {
 }
 
 export const useProjectSidebarState = () => useSlice(SidebarContext, 'useProjectSidebarState');
+/** The same, or null for a screen that may be shown outside the workspace. */
+export const useOptionalProjectSidebarState = () => useContext(SidebarContext);
 export const useProjectMainState = () => useSlice(MainContext, 'useProjectMainState');
 export const useProjectCommandState = () => useSlice(CommandContext, 'useProjectCommandState');
 export const useProjectEffectsState = () => useSlice(EffectsContext, 'useProjectEffectsState');

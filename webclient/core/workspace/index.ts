@@ -16,6 +16,7 @@ export {
   useProjectEffectsState,
   useProjectMainState,
   useProjectSidebarState,
+  useOptionalProjectSidebarState,
 } from './ProjectsStateProvider';
 export {
   LOAD_MORE_SESSIONS_LIMIT,

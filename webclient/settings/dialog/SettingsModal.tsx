@@ -6,6 +6,7 @@ import type { SettingsDialogProps } from '../../core/workspace/slots';
 import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
 import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
 import { TasksSettingsTab } from '../tasks/TasksSettingsTab';
+import { PluginSettingsTabSlot } from '../../core/plugins/pluginSettingsTab';
 import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
 import { ApiKeysTab } from '../apiKeys/ApiKeysTab';
 import { NotificationsSettingsTab } from '../notifications/NotificationsSettingsTab';
@@ -64,6 +65,7 @@ function TabContent({ tab, controller, projects, notificationChannels }: TabCont
     );
   }
   if (tab === 'tasks') return <TasksSettingsTab />;
+  if (tab === 'plugins') return <PluginSettingsTabSlot />;
   // The other tabs arrive with their own features.
   return null;
 }
