@@ -9,19 +9,20 @@ export const LAZY_ROW_MARGIN_PX = 1200;
 export const LAZY_ROW_PLACEHOLDER_PX = 100;
 
 export interface LazyRowObserver {
-  observe(element: Element, callback: (near: boolean) => void): () => void;
+  /** The callback hears whether the element is near, and its height when the observer measured it. */
+  observe(element: Element, callback: (near: boolean, height: number) => void): () => void;
   disconnect(): void;
 }
 
 export function createLazyRowObserver(root: () => Element | null): LazyRowObserver {
-  const callbacks = new Map<Element, (near: boolean) => void>();
+  const callbacks = new Map<Element, (near: boolean, height: number) => void>();
   let observer: IntersectionObserver | null = null;
   const report = (entries: IntersectionObserverEntry[]) => {
     for (const entry of entries) {
       const box = entry.boundingClientRect;
       // A row inside a closed or hidden part has no box: that says nothing about where it is.
       if (!entry.isIntersecting && box.width === 0 && box.height === 0) continue;
-      callbacks.get(entry.target)?.(entry.isIntersecting);
+      callbacks.get(entry.target)?.(entry.isIntersecting, box.height);
     }
   };
   return {
@@ -64,12 +65,12 @@ export function LazyRow({ lazyRows, timestamp, initiallyNearViewport = false, cl
   useEffect(() => {
     const node = element.current;
     if (!lazyRows || !node) return;
-    return lazyRows.observe(node, (isNear) => {
+    // The observer's own box of the row is its size when it went far: no extra layout per row.
+    return lazyRows.observe(node, (isNear, measured) => {
       if (isNear) {
         setNear(true);
         return;
       }
-      const measured = node.getBoundingClientRect().height;
       if (measured > 0) setHeight(measured);
       setNear(false);
     });
