@@ -247,7 +247,8 @@ export function defaultToolResultContent(result: unknown, context: Pick<ToolCont
 
 const oneLine = (input: Omit<ToolInputDisplay, 'type'>): ToolInputDisplay => ({ type: 'one-line', ...input });
 
-const editEntry = (badge: string): ToolDisplayEntry => ({
+/** An edit-like call: a closed section titled by the file, whose body is the diff of its two texts. */
+const diffEntry = (badge: string, badgeColor: 'gray' | 'green', texts: (input: Record<string, unknown>) => [unknown, unknown]): ToolDisplayEntry => ({
   input: {
     type: 'collapsible',
     title: fileNameTitle,
@@ -255,11 +256,13 @@ const editEntry = (badge: string): ToolDisplayEntry => ({
     contentType: 'diff',
     getContentProps: (input) => {
       const record = recordOf(input);
-      return { oldContent: record.old_string, newContent: record.new_string, filePath: record.file_path, badge, badgeColor: 'gray' };
+      const [oldContent, newContent] = texts(record);
+      return { oldContent, newContent, filePath: record.file_path, badge, badgeColor };
     },
   },
   result: { hideOnSuccess: true },
 });
+const replacedTexts = (record: Record<string, unknown>): [unknown, unknown] => [record.old_string, record.new_string];
 
 const searchEntry = (label: string): ToolDisplayEntry => ({
   input: oneLine({ label, getValue: field('pattern'), getSecondary: inPath, action: 'jump-to-results', colorScheme: 'grey' }),
@@ -294,21 +297,9 @@ export const TOOL_DISPLAY_TABLE: Readonly<Record<string, ToolDisplayEntry>> = {
     result: { type: 'collapsible', title: 'Fetched page', defaultOpen: false, contentType: 'text', getContentProps: resultAsPlainText },
   },
   Read: { input: oneLine({ label: 'Read', getValue: field('file_path'), action: 'open-file', colorScheme: 'grey' }), result: { hidden: true } },
-  Edit: editEntry('Edit'),
-  Write: {
-    input: {
-      type: 'collapsible',
-      title: fileNameTitle,
-      defaultOpen: false,
-      contentType: 'diff',
-      getContentProps: (input) => {
-        const record = recordOf(input);
-        return { oldContent: '', newContent: record.content, filePath: record.file_path, badge: 'New', badgeColor: 'green' };
-      },
-    },
-    result: { hideOnSuccess: true },
-  },
-  ApplyPatch: editEntry('Patch'),
+  Edit: diffEntry('Edit', 'gray', replacedTexts),
+  Write: diffEntry('New', 'green', (record) => ['', record.content]),
+  ApplyPatch: diffEntry('Patch', 'gray', replacedTexts),
   Grep: searchEntry('Grep'),
   Glob: searchEntry('Glob'),
   TodoWrite: {
