@@ -81,7 +81,8 @@ test('a long session pages its history without moving the reader, and loads all 
     if (url.pathname === `/api/providers/sessions/${sessionId}/messages`) pages.push(url.search);
   });
   await openSession(page, context, sessionId);
-  await expect(page.locator('.chat-message')).toHaveCount(20);
+  // Entries far from the visible part are drawn as placeholders, so entries are counted, not messages.
+  await expect(page.locator('.chat-entry')).toHaveCount(20);
   await expect(page.getByTestId('chat-paging-line')).toHaveText('Showing 20 of 150 messages Scroll up to load more');
 
   // The message at the top of the view keeps its place while the older page comes in above it.
@@ -91,7 +92,7 @@ test('a long session pages its history without moving the reader, and loads all 
   await pane(page).evaluate((el) => (el.scrollTop = 0));
   await expect(page.getByText('Loading older messages...')).toBeVisible();
   const before = await first.evaluate((el) => el.getBoundingClientRect().top);
-  await expect(page.locator('.chat-message')).toHaveCount(40);
+  await expect(page.locator('.chat-entry')).toHaveCount(40);
   expect(pages).toContain('?limit=20&offset=20');
   await expect(page.getByText('Loading older messages...')).toHaveCount(0);
   const after = await first.evaluate((el) => el.getBoundingClientRect().top);
@@ -99,7 +100,7 @@ test('a long session pages its history without moving the reader, and loads all 
 
   await pane(page).evaluate((el) => (el.scrollTop = 0));
   await page.getByRole('button', { name: /^Load all messages/ }).first().click();
-  await expect(page.locator('.chat-message')).toHaveCount(150);
+  await expect(page.locator('.chat-entry')).toHaveCount(150);
   await expect(page.getByText('All messages loaded')).toBeVisible();
   expect(pages.at(-1)).not.toContain('limit=');
 });

@@ -32,6 +32,7 @@ import {
 } from './runtime';
 import { appendComposerText, MinimalComposer } from './composer/MinimalComposer';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
+import { createCachedLineDiff } from './transcript/tools/lineDiff';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
 import './chat.css';
@@ -60,6 +61,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   const [sideQuestionStore] = useState(createSideQuestionStore);
   const [eventState] = useState(createChatEventState);
   const [notifier] = useState(() => createUserNotifier());
+  const [createDiff] = useState(createCachedLineDiff);
   const sessionStore = useSessionStore({ sessionMessages: apiClient.providers.sessionMessages, sideQuestions: sideQuestionStore });
   const [pendingPermissionRequests, setPendingPermissionRequests] = useState<PendingPermissionRequest[]>([]);
   const [input, setInput] = useState('');
@@ -215,6 +217,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 provider={provider}
                 showRawParameters={props.showRawParameters}
                 showThinking={props.showThinking}
+                hideToolActivity={props.hideToolActivity}
+                createDiff={createDiff}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
               />

@@ -430,7 +430,8 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     return () => container.removeEventListener('scroll', handleScroll);
   });
 
-  // Keep the reading position while entries are added above or below.
+  // Keep the reading position while entries are added above or below. A load-all that brought nothing
+  // new changes no count; its flag still settles the anchor, which would otherwise pull the reader back later.
   const entryCount = chatMessages.length;
   useLayoutEffect(() => {
     const container = scrollContainerRef.current;
@@ -447,7 +448,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     } else if (justShown) {
       container.scrollTop = isUserScrolledUp ? lastScroll.current.top : container.scrollHeight;
     }
-  }, [entryCount, visibleMessages.length, isActive, isUserScrolledUp]);
+  }, [entryCount, visibleMessages.length, isActive, isUserScrolledUp, allMessagesLoaded]);
 
   useEffect(() => {
     const container = scrollContainerRef.current;

@@ -1,8 +1,7 @@
 /**
  * One transcript entry: a prompt, an answer (settled or streaming), a thinking step, an error, a
  * compaction or task notice, the cleared-context separator, one half of a side question, or a
- * tool call. Tool calls show their input and result as plain blocks here; the rich tool views
- * replace `ToolCallBody`.
+ * tool call (drawn by the tool views).
  */
 import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,6 +18,8 @@ import { FileAttachmentList, MemoryCitations, MessageModelLabel, type MemoryCita
 import { Reasoning, ReasoningContent, ReasoningTrigger } from './Reasoning';
 import { StreamingMarkdown } from './StreamingMarkdown';
 import { useTranscriptServices } from './messageContext';
+import type { CreateDiff } from '../tools/lineDiff';
+import { ToolCallView } from '../tools/ToolCallView';
 
 export const NO_COPY_TOOL_NAMES = new Set(['Bash', 'Edit', 'Write', 'ApplyPatch']);
 const GROUPING_TYPES = new Set(['assistant', 'user', 'tool', 'error']);
@@ -26,7 +27,7 @@ const GROUPING_TYPES = new Set(['assistant', 'user', 'tool', 'error']);
 export interface MessageComponentProps {
   message: DisplayMessage;
   prevMessage?: DisplayMessage | null;
-  createDiff?: (oldText: string, newText: string) => unknown;
+  createDiff?: CreateDiff;
   onFileOpen?: (path: string, diffInfo?: unknown) => unknown;
   showRawParameters?: boolean;
   showThinking?: boolean;
@@ -207,7 +208,9 @@ function MessageComponentView(props: MessageComponentProps) {
   }
 
   let body;
-  if (message.isToolUse || message.isSubagentContainer) body = <ToolCallBody message={message} />;
+  if (message.isToolUse || message.isSubagentContainer) {
+    body = <ToolCallView message={message} createDiff={props.createDiff} onFileOpen={props.onFileOpen} showRawParameters={props.showRawParameters} selectedProject={props.selectedProject} />;
+  }
   else if (message.isThinking) {
     body = (
       <Reasoning defaultOpen={isExporting}>
@@ -276,24 +279,6 @@ function ContentBody({ text, type, isStreaming }: { text: string; type: DisplayM
   }
   if (type === 'assistant') return <StreamingMarkdown className="chat-prose" content={text} isStreaming={isStreaming} />;
   return <div className="chat-plain">{text}</div>;
-}
-
-/** The plain form of a tool call: its text, its input and its result. */
-function ToolCallBody({ message }: { message: DisplayMessage }) {
-  const { t } = useTranslation('chat');
-  const result = message.toolResult;
-  return (
-    <div className="chat-tool" id={message.toolId ? `tool-result-${message.toolId}` : undefined}>
-      {message.displayText ? <MarkdownBlock className="chat-prose">{String(message.displayText)}</MarkdownBlock> : null}
-      <div className="chat-tool__name">{message.toolName || 'UnknownTool'}</div>
-      {message.toolInput && <pre className="chat-tool__input">{message.toolInput}</pre>}
-      {result && (
-        <pre className={`chat-tool__result${result.isError ? ' chat-tool__result--error' : ''}`} aria-label={result.isError ? t('messageTypes.error') : undefined}>
-          {result.content}
-        </pre>
-      )}
-    </div>
-  );
 }
 
 export function SideQuestionDismissButton({ label, onDismiss }: { label: string; onDismiss: () => void }) {

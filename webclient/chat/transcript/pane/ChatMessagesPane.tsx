@@ -3,14 +3,14 @@
  * view hands it the window of entries and the paging flags, and works on its root element.
  * Each entry's wrapper carries `data-message-timestamp`; each message has a "chat-message" element.
  */
-import { memo, useMemo, type RefObject, type TouchEvent, type WheelEvent } from 'react';
+import { memo, type RefObject, type TouchEvent, type WheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2 } from 'lucide-react';
 import type { WorkspaceProject, WorkspaceSession } from '../../../../protocol';
 import type { DisplayMessage } from '../../runtime';
 import type { QuoteSourceValue } from '../markdown/ClickableQuote';
-import { MessageComponent } from '../message/MessageComponent';
-import { uniqueMessageKeys } from './entryKeys';
+import type { CreateDiff } from '../tools/lineDiff';
+import { TranscriptEntries } from '../tools/TranscriptEntries';
 import { LoadAllOverlay } from './LoadAllOverlay';
 import '../transcript.css';
 
@@ -40,7 +40,8 @@ export interface ChatMessagesPaneProps {
   provider: string;
   showRawParameters: boolean;
   showThinking: boolean;
-  createDiff?: (oldText: string, newText: string) => unknown;
+  hideToolActivity?: boolean;
+  createDiff?: CreateDiff;
   onFileOpen?: (path: string, diffInfo?: unknown) => unknown;
   onEditMessage?: (message: DisplayMessage) => void;
   onForkFromMessage?: (message: DisplayMessage) => void;
@@ -50,7 +51,6 @@ export interface ChatMessagesPaneProps {
 function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
   const { t } = useTranslation('chat');
   const { chatMessages, visibleMessages, hasMoreMessages, isLoadingMoreMessages, allMessagesLoaded, isLoadingAllMessages, totalMessages } = props;
-  const keys = useMemo(() => uniqueMessageKeys(visibleMessages), [visibleMessages]);
 
   let content;
   if (chatMessages.length === 0) {
@@ -67,30 +67,22 @@ function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
         </div>
       );
   } else {
-    let prev: DisplayMessage | null = null;
-    const entries = visibleMessages.map((message) => {
-      const prevMessage = prev;
-      prev = message;
-      const stamp = message.timestamp instanceof Date ? message.timestamp.toISOString() : String(message.timestamp ?? '');
-      const answerToSide = Boolean(message.sideQuestion && message.type === 'assistant');
-      return (
-        <div key={keys.get(message)} className={`chat-entry${answerToSide ? ' chat-entry--tight' : ''}`} data-message-timestamp={stamp || undefined}>
-          <MessageComponent
-            message={message}
-            prevMessage={prevMessage}
-            createDiff={props.createDiff}
-            onFileOpen={props.onFileOpen}
-            showRawParameters={props.showRawParameters}
-            showThinking={props.showThinking}
-            selectedProject={props.selectedProject}
-            provider={props.provider}
-            onEditMessage={props.onEditMessage}
-            onForkFromMessage={props.onForkFromMessage}
-            onOpenQuoteSource={props.onOpenQuoteSource}
-          />
-        </div>
-      );
-    });
+    const entries = (
+      <TranscriptEntries
+        scrollContainerRef={props.scrollContainerRef}
+        visibleMessages={visibleMessages}
+        showThinking={props.showThinking}
+        hideToolActivity={props.hideToolActivity}
+        createDiff={props.createDiff}
+        onFileOpen={props.onFileOpen}
+        showRawParameters={props.showRawParameters}
+        selectedProject={props.selectedProject}
+        provider={props.provider}
+        onEditMessage={props.onEditMessage}
+        onForkFromMessage={props.onForkFromMessage}
+        onOpenQuoteSource={props.onOpenQuoteSource}
+      />
+    );
     content = (
       <>
         {isLoadingMoreMessages && !isLoadingAllMessages && !allMessagesLoaded && (

@@ -1,0 +1,177 @@
+// How the transcript's tool views scale: the built page in Chromium against the development Bridge.
+// A tool-heavy session of 3,000 entries (every tool view, with results) against one of 150 rows,
+// both with every message loaded ("Load all") and tool activity shown:
+// 1. First paint: time from the route change until the newest entry is drawn (median of several
+//    opens). Goal: at most 2× the 150-row session.
+// 2. Scroll frame time: display frames while the transcript is scrolled by 120 px per frame
+//    (median and 95th percentile). Goal: the 95th percentile at most 2× the 150-row session's.
+// Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/transcript-tools.ts
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { toolViewRows } from '../devbridge/agent/scenarios/toolViews';
+import { sessionToken } from '../e2e/support/auth';
+import { startBridge } from '../e2e/support/bridge';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+
+const OPENS = 5;
+const SCROLL_FRAMES = 240;
+/** About one wheel notch per frame. */
+const SCROLL_STEP_PX = 120;
+const LAST_TEXT = 'Tour finished.';
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+
+/** Rows of repeated tours until `entries` transcript entries (a call and its result are one entry). */
+function toolHeavyRows(root: string, entries: number) {
+  const rows: Array<Record<string, unknown>> = [];
+  let count = 1; // the prompt
+  while (count < entries - 1) {
+    for (const row of toolViewRows(root)) {
+      if (count >= entries - 1 && row.kind !== 'tool_result') break;
+      rows.push(row);
+      if (row.kind !== 'tool_result') count++;
+    }
+  }
+  rows.push({ kind: 'text', role: 'assistant', content: LAST_TEXT });
+  return rows;
+}
+
+const bridge = await startBridge();
+const projectDir = path.join(bridge.projectsDir, 'alpha');
+mkdirSync(projectDir, { recursive: true });
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+try {
+  const token = await sessionToken(bridge.baseURL);
+  const call = async (method: string, url: string, body?: unknown) => {
+    const res = await fetch(`${bridge.baseURL}${url}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  await call('POST', '/api/user/complete-onboarding');
+  const socket = new WebSocket(`${bridge.baseURL.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  // A scripted turn stores its rows as the history of the session.
+  const session = async (entries: number) => {
+    const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+    await call('POST', '/api/__test/next-turn', { sessionId: id, steps: toolHeavyRows(projectDir, entries) });
+    const done = new Promise<void>((resolve) => {
+      const onMessage = (data: WebSocket.RawData) => {
+        const event = JSON.parse(String(data)) as { kind?: string; sessionId?: string };
+        if (event.kind === 'complete' && event.sessionId === id) {
+          socket.off('message', onMessage);
+          resolve();
+        }
+      };
+      socket.on('message', onMessage);
+    });
+    socket.send(JSON.stringify({ type: 'chat.send', sessionId: id, content: 'seed the tour', options: {} }));
+    await done;
+    return id;
+  };
+  const small = await session(75); // 150 rows: each call and its result are two rows
+  const large = await session(3000);
+  const blank = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+  socket.close();
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await context.addInitScript((t) => localStorage.setItem('auth-token', t), token);
+  const page: Page = await context.newPage();
+  await page.goto(`${bridge.baseURL}/session/${small}`);
+  const hidden = page.getByRole('button', { name: '过程已隐藏' });
+  await page.getByRole('button', { name: /^(过程已隐藏|显示过程)$/ }).waitFor();
+  if (await hidden.count()) await hidden.click();
+  await page.getByRole('button', { name: '显示过程' }).waitFor();
+
+  const goInPage = (to: string) =>
+    page.evaluate((where) => {
+      history.pushState({}, '', where);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, to);
+  const newest = () => page.locator('.chat-message', { hasText: LAST_TEXT });
+
+  const openTimes = async (id: string) => {
+    const times: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      await goInPage(`/session/${blank}`);
+      await page.getByTestId('chat-empty-state').waitFor();
+      const t0 = performance.now();
+      await goInPage(`/session/${id}`);
+      await newest().waitFor();
+      times.push(performance.now() - t0);
+    }
+    return median(times);
+  };
+
+  // Loads every message, then scrolls up and down a wheel notch per frame and times the frames.
+  const scrollFrames = async (id: string) => {
+    await goInPage(`/session/${id}`);
+    await newest().waitFor();
+    const loadAll = page.getByRole('button', { name: /^Load all messages/ }).first();
+    for (let i = 0; !(await loadAll.count()); i++) {
+      if (i > 200) throw new Error('no "Load all messages" offer');
+      await page.getByTestId('chat-messages-pane').evaluate((el) => (el.scrollTop = 0));
+      await page.waitForTimeout(50);
+    }
+    await loadAll.click();
+    await page.getByText('All messages loaded').waitFor();
+    const entries = await page.locator('.chat-entry').count();
+    const frames = await page.getByTestId('chat-messages-pane').evaluate(async (pane, [count, step]) => {
+      // No named helpers in here: the page does not have the build's name shims.
+      pane.scrollTop = pane.scrollHeight;
+      for (let i = 0; i < 10; i++) await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const times: number[] = [];
+      let direction = -1;
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < count; i++) {
+        const next = pane.scrollTop + direction * step;
+        if (next <= 0 || next >= pane.scrollHeight - pane.clientHeight) direction = -direction;
+        pane.scrollTop = next;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        times.push(now - last);
+        last = now;
+      }
+      return times;
+    }, [SCROLL_FRAMES, SCROLL_STEP_PX] as const);
+    return { entries, median: median(frames), p95: percentile(frames, 0.95) };
+  };
+
+  const open150 = await openTimes(small);
+  const open3000 = await openTimes(large);
+  const scroll150 = await scrollFrames(small);
+  const scroll3000 = await scrollFrames(large);
+
+  const openRatio = open3000 / open150;
+  const scrollRatio = scroll3000.p95 / scroll150.p95;
+  console.log(`first paint, 150 rows: ${open150.toFixed(0)} ms, 3,000 entries: ${open3000.toFixed(0)} ms, ratio ${openRatio.toFixed(2)}× (goal ≤ 2×)`);
+  console.log(
+    `scroll frames after load-all, ${scroll150.entries} entries: median ${scroll150.median.toFixed(1)} ms, p95 ${scroll150.p95.toFixed(1)} ms; ` +
+      `${scroll3000.entries} entries: median ${scroll3000.median.toFixed(1)} ms, p95 ${scroll3000.p95.toFixed(1)} ms; p95 ratio ${scrollRatio.toFixed(2)}× (goal ≤ 2×)`,
+  );
+  console.log(
+    JSON.stringify({
+      transcriptTools: {
+        open150Ms: Math.round(open150),
+        open3000Ms: Math.round(open3000),
+        openRatio: Number(openRatio.toFixed(2)),
+        scroll150P95Ms: Number(scroll150.p95.toFixed(1)),
+        scroll3000P95Ms: Number(scroll3000.p95.toFixed(1)),
+        scroll3000MedianMs: Number(scroll3000.median.toFixed(1)),
+        scrollRatio: Number(scrollRatio.toFixed(2)),
+      },
+    }),
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await bridge.stop();
+}
