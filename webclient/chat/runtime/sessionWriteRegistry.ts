@@ -23,7 +23,12 @@ export function createSessionWriteRegistry(): SessionWriteRegistry {
   return {
     track(sessionId, field, write) {
       started += 1;
-      const run = Promise.resolve().then(write);
+      let run: Promise<T>;
+      try {
+        run = write();
+      } catch (error) {
+        run = Promise.reject(error);
+      }
       const entry: Write = {
         field,
         settled: run.then(
