@@ -85,6 +85,12 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   const { provider, pendingPermissionRequests, setPendingPermissionRequests } = selectionUnit;
   const openSessionId = selectedSession?.id ?? currentSessionId;
   const askSideQuestion = useAskSideQuestion(sideQuestionStore, sendMessage);
+  // A mode the session refused has already been rolled back; the composer says so.
+  const noticeRef = useRef<(text: string) => void>(() => {});
+  const { selectPermissionMode: pickMode, cyclePermissionMode: cycleMode } = selectionUnit;
+  const reportModeSave = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || noticeRef.current(t('permissions.error'))), [t]);
+  const selectPermissionMode = useCallback((mode: string) => reportModeSave(pickMode(mode)), [pickMode, reportModeSave]);
+  const cyclePermissionMode = useCallback(() => reportModeSave(cycleMode()), [cycleMode, reportModeSave]);
 
   const { onSessionEstablished } = props;
   const { seedSessionSelection } = selectionUnit;
@@ -104,7 +110,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     newSessionTrigger: props.newSessionTrigger,
     provider,
     permissionMode: selectionUnit.permissionMode,
-    cyclePermissionMode: selectionUnit.cyclePermissionMode,
+    cyclePermissionMode,
     resolvePermissionModeForProvider: selectionUnit.resolvePermissionModeForProvider,
     currentProviderModel: selectionUnit.currentProviderModel,
     currentProviderEffort: selectionUnit.currentProviderEffort,
@@ -199,8 +205,9 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [sideQuestionStore],
   );
 
-  const { selectProviderModel, selectProviderEffort, selectPermissionMode } = selectionUnit;
+  const { selectProviderModel, selectProviderEffort } = selectionUnit;
   const { showNotice } = composer;
+  noticeRef.current = showNotice;
   const onSelectModel = useCallback(
     (model: string) => {
       setSelectedProvider(provider);

@@ -21,7 +21,7 @@ export function createSessionWriteRegistry(): SessionWriteRegistry {
   const writes = new Map<string, Set<Write>>();
   let started = 0;
   return {
-    track(sessionId, field, write) {
+    track<T>(sessionId: string, field: SelectionField, write: () => Promise<T>): Promise<T> {
       started += 1;
       let run: Promise<T>;
       try {

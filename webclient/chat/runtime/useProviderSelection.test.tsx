@@ -174,7 +174,7 @@ describe('useProviderSelection sessions', () => {
     const { result } = setup(api, { selectedSession: session('s1') });
     await waitFor(() => expect(api.sessionActiveModel).toHaveBeenCalled());
 
-    act(() => result.current.selectPermissionMode('plan'));
+    act(() => void result.current.selectPermissionMode('plan'));
     expect(localStorage.getItem('permissionMode-s1')).toBe('plan');
     await act(async () => saves[0].resolve(json({}, 500)));
     await waitFor(() => expect(result.current.permissionMode).toBe('default'));
@@ -182,8 +182,8 @@ describe('useProviderSelection sessions', () => {
     expect(localStorage.getItem('permissionMode-last-claude')).toBe('default');
 
     // A second pick made before the first failure arrives stays.
-    act(() => result.current.selectPermissionMode('plan'));
-    act(() => result.current.selectPermissionMode('acceptEdits'));
+    act(() => void result.current.selectPermissionMode('plan'));
+    act(() => void result.current.selectPermissionMode('acceptEdits'));
     await act(async () => saves[1].resolve(json({}, 500)));
     expect(result.current.permissionMode).toBe('acceptEdits');
     expect(localStorage.getItem('permissionMode-s1')).toBe('acceptEdits');
@@ -263,8 +263,8 @@ describe('useProviderSelection new chats', () => {
     const api = fakeApi({ capabilities: () => Promise.resolve(json({ success: true, data: { providers: [{ provider: 'claude', permissionModes: ['default', 'acceptEdits', 'bypassPermissions'] }] } })) });
     const { result } = setup(api);
     await waitFor(() => expect(result.current.availablePermissionModes).toHaveLength(3));
-    act(() => result.current.selectPermissionMode('bypassPermissions'));
-    act(() => result.current.cyclePermissionMode());
+    act(() => void result.current.selectPermissionMode('bypassPermissions'));
+    act(() => void result.current.cyclePermissionMode());
     expect(result.current.permissionMode).toBe('default');
     expect(localStorage.getItem('permissionMode-last-claude')).toBe('default');
     expect(api.setSessionActivePermissionMode).not.toHaveBeenCalled();
@@ -280,7 +280,7 @@ describe('useProviderSelection new chats', () => {
     act(() => result.current.seedSessionSelection({ provider: 'claude', sessionId: 'new', projectPath: '/p/alpha', newSessionTrigger: 0, selection: { permissionMode: 'plan' } }));
     rerender({ currentSessionId: 'new' });
     expect(result.current.savesPickOnSession('claude')).toBe(true);
-    act(() => result.current.selectPermissionMode('acceptEdits'));
+    act(() => void result.current.selectPermissionMode('acceptEdits'));
     expect(api.setSessionActivePermissionMode).toHaveBeenCalledWith('claude', 'new', 'acceptEdits');
   });
 });

@@ -88,8 +88,9 @@ export interface ProviderSelectionState {
   currentProviderEffortOptions: EffortOption[];
   permissionMode: string;
   availablePermissionModes: string[];
-  selectPermissionMode: (mode: string) => void;
-  cyclePermissionMode: () => void;
+  /** Resolves false when the session refused the mode and the pick was rolled back. */
+  selectPermissionMode: (mode: string) => Promise<boolean>;
+  cyclePermissionMode: () => Promise<boolean>;
   resolvePermissionModeForProvider: (provider: string, mode: string | null | undefined) => string;
   providerModelCatalog: Partial<Record<string, ProviderModelCatalog>>;
   providerModelsLoading: boolean;
@@ -507,7 +508,7 @@ export function useProviderSelection({ selectedSession, selectedProject, newSess
 
   // 13. Permission-mode pick; a failed save rolls back unless a later pick on the session superseded it.
   const selectPermissionMode = useCallback(
-    (mode: string) => {
+    (mode: string): Promise<boolean> => {
       const now = latest.current;
       const target = now.saveTarget;
       const previous = now.permissionMode;
@@ -517,7 +518,7 @@ export function useProviderSelection({ selectedSession, selectedProject, newSess
       setPermissionMode(mode);
       safeLocalStorage.setItem(lastKey, mode);
       forgetProjectChoice(now.provider, 'permissionMode');
-      if (!target) return;
+      if (!target) return Promise.resolve(true);
       const { sessionId, provider: forProvider } = target;
       const pick = ++counters.current.modePick;
       modePicks.current.set(sessionId, pick);
@@ -534,18 +535,20 @@ export function useProviderSelection({ selectedSession, selectedProject, newSess
         if (value === null) safeLocalStorage.removeItem(key);
         else safeLocalStorage.setItem(key, value);
       };
-      void registry
+      return registry
         .track(sessionId, 'permissionMode', async () => {
           const reply = await apiRef.current.setSessionActivePermissionMode(forProvider, sessionId, mode);
           if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+          return true;
         })
         .catch((error: unknown) => {
           console.error('Error saving the session permission mode:', error);
-          if (modePicks.current.get(sessionId) !== pick || !alive.current) return;
+          if (modePicks.current.get(sessionId) !== pick || !alive.current) return true;
           restore(sessionKey, previousSessionValue);
           restore(lastKey, previousLast);
           setSessionSelection((held) => (held && held.sessionId === sessionId && held.permissionMode === mode ? { ...held, permissionMode: previousSelectionMode } : held));
           if (stillTarget(sessionId) && latest.current.permissionMode === mode) setPermissionMode(previous);
+          return false;
         })
         .finally(() => {
           if (modePicks.current.get(sessionId) === pick) modePicks.current.delete(sessionId);
@@ -556,7 +559,7 @@ export function useProviderSelection({ selectedSession, selectedProject, newSess
 
   const cyclePermissionMode = useCallback(() => {
     const now = latest.current;
-    selectPermissionMode(nextPermissionMode(permissionModesOf(now.provider, now.capabilities), now.permissionMode));
+    return selectPermissionMode(nextPermissionMode(permissionModesOf(now.provider, now.capabilities), now.permissionMode));
   }, [selectPermissionMode]);
 
   const seedSessionSelection = useCallback((input: SeedSessionInput) => {
