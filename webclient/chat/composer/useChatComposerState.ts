@@ -33,6 +33,7 @@ import {
   type SteerOutcome,
 } from '../runtime';
 import { useComposerInput, type ComposerInput } from './useComposerInput';
+import { useInputHistory } from './useInputHistory';
 
 export interface QueuedDraft {
   content: string;
@@ -190,8 +191,12 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     sendByCtrlEnter: inputs.sendByCtrlEnter,
     onSubmitKey: () => void handleSubmitRef.current(),
     onSideQuestionKey: () => askComposerSideQuestion(),
+    onKeyOffer: (event) => historyKeyRef.current(event),
   });
   const { textareaRef, resetTextareaHeight, setAttachedFiles, attachedFilesRef, setAttachmentRejections } = composerInput;
+  const { recordSentMessage, handleHistoryKeyDown } = useInputHistory({ setInput, textareaRef, scope });
+  const historyKeyRef = useRef(handleHistoryKeyDown);
+  historyKeyRef.current = handleHistoryKeyDown;
 
   // The live text follows what the box shows (updater changes and drafts loaded from elsewhere).
   useEffect(() => {
@@ -332,6 +337,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
           return;
         }
       }
+      recordSentMessage(message.content, sessionId ?? live.current.scope);
       const now = live.current;
       if (!sessionId || sessionId === now.boundSessionId) {
         const previous = now.queued.sessionId === sessionId ? now.queued.draft : null;
@@ -341,7 +347,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         showQueuedDraft(sessionId, shown);
       }
     },
-    [addError, drafts, putText, releaseSentText, removeSentFiles, setAttachedFiles, showQueuedDraft, t],
+    [addError, drafts, putText, recordSentMessage, releaseSentText, removeSentFiles, setAttachedFiles, showQueuedDraft, t],
   );
 
   // Side question.
@@ -447,6 +453,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
           const messageId = svc.newUuid();
           setPendingSteers((list) => [...list, { messageId, sessionKey: sessionId, content: text, attachments: [...files], uploadedAttachments: uploaded, status: 'sending' }]);
           live.current.inputs.sendMessage({ type: 'chat.steer', sessionId, messageId, content: text, options: { attachments: uploaded } });
+          recordSentMessage(text, sessionId);
           removeSentFiles(files);
           releaseSentText(submittedScope, revision, text);
           return;
@@ -546,6 +553,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       else after.inputs.sendMessage({ type: 'chat.send', sessionId, content: text, options: sendOptions });
 
       setEditingAnchorId((current) => (current === anchorId ? null : current));
+      recordSentMessage(text, sessionId);
       removeSentFiles(files);
 
       const current = live.current.scope;
@@ -577,6 +585,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       notSent,
       putText,
       queueComposerMessage,
+      recordSentMessage,
       releaseSentText,
       removeSentFiles,
       resetTextareaHeight,

@@ -27,3 +27,4 @@ export * from './safeLocalStorage';
 export * from './sessionWriteRegistry';
 export * from './uploadAttachments';
 export * from './useProviderSelection';
+export * from './inputHistory';

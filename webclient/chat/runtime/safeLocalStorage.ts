@@ -12,44 +12,39 @@ function storage(): Storage | null {
   }
 }
 
-const isQuotaError = (error: unknown) =>
-  error instanceof DOMException && (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22);
+const isQuotaError = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 
 export const safeLocalStorage = {
   getItem(key: string): string | null {
     try {
       return storage()?.getItem(key) ?? null;
     } catch (error) {
-      console.warn('[Storage] Could not read', key, error);
+      console.error('localStorage getItem error:', error);
       return null;
     }
   },
-  setItem(key: string, value: string): boolean {
-    const store = storage();
-    if (!store) return false;
+  setItem(key: string, value: string): void {
     try {
-      store.setItem(key, value);
-      return true;
+      storage()?.setItem(key, value);
     } catch (error) {
-      if (isQuotaError(error) && key !== CHAT_DRAFTS_STORAGE_KEY) {
-        try {
-          store.removeItem(CHAT_DRAFTS_STORAGE_KEY);
-          store.setItem(key, value);
-          return true;
-        } catch (retryError) {
-          console.warn('[Storage] Could not write', key, retryError);
-          return false;
-        }
+      if (!isQuotaError(error)) {
+        console.error('localStorage error:', error);
+        return;
       }
-      console.warn('[Storage] Could not write', key, error);
-      return false;
+      console.warn('localStorage quota exceeded, clearing old data');
+      try {
+        storage()?.removeItem(CHAT_DRAFTS_STORAGE_KEY);
+        storage()?.setItem(key, value);
+      } catch (retryError) {
+        console.error('Failed to save to localStorage even after cleanup:', retryError);
+      }
     }
   },
   removeItem(key: string): void {
     try {
       storage()?.removeItem(key);
     } catch (error) {
-      console.warn('[Storage] Could not remove', key, error);
+      console.error('localStorage removeItem error:', error);
     }
   },
 };
