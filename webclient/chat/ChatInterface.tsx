@@ -33,6 +33,7 @@ import {
 } from './runtime';
 import { appendComposerText } from './composer/composerText';
 import { ChatComposer } from './composer/ChatComposer';
+import { EmptyChatState } from './composer/models/EmptyChatState';
 import { useChatComposerState, type SessionEstablishedDetails } from './composer/useChatComposerState';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
@@ -208,16 +209,23 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   const { selectProviderModel, selectProviderEffort } = selectionUnit;
   const { showNotice } = composer;
   noticeRef.current = showNotice;
-  const onSelectModel = useCallback(
-    (model: string) => {
-      setSelectedProvider(provider);
-      selectProviderModel(provider, model).catch((error: unknown) => {
+  const onSelectModelFor = useCallback(
+    (forProvider: string, model: string) => {
+      selectProviderModel(forProvider, model).catch((error: unknown) => {
         console.error('[Chat] Model change failed:', error);
         showNotice(error instanceof Error && error.message ? error.message : t('misc.modelChangeFailed'));
       });
     },
-    [provider, selectProviderModel, showNotice, t],
+    [selectProviderModel, showNotice, t],
   );
+  const onSelectModel = useCallback(
+    (model: string) => {
+      setSelectedProvider(provider);
+      onSelectModelFor(provider, model);
+    },
+    [provider, onSelectModelFor],
+  );
+  const focusComposer = useCallback(() => textareaRef.current?.focus(), [textareaRef]);
   const onSelectEffort = useCallback(
     (effort: string) => {
       selectProviderEffort(provider, effort).catch((error: unknown) => {
@@ -267,6 +275,20 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 showThinking={props.showThinking}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
+                emptyState={
+                  <EmptyChatState
+                    selectedSession={selectedSession}
+                    currentSessionId={currentSessionId}
+                    provider={provider}
+                    setProvider={selectionUnit.setProvider}
+                    providerModels={selectionUnit.providerModels}
+                    setProviderModel={onSelectModelFor}
+                    providerModelCatalog={selectionUnit.providerModelCatalog}
+                    providerModelActions={selectionUnit.providerModelActions}
+                    providerModelsLoading={selectionUnit.providerModelsLoading}
+                    focusComposer={focusComposer}
+                  />
+                }
               />
             </ChatSessionContext.Provider>
           </ChatProjectContext.Provider>
