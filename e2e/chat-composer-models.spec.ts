@@ -1,27 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import type { RunningBridge } from './support/bridge';
+import { startChatBridge } from './support/chatBridge';
 
 let bridge: RunningBridge;
 let token = '';
 
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = (await api('POST', '/api/auth/register', { username: 'models', password: 'models-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  ({ bridge, token } = await startChatBridge('models'));
 });
 
 test.afterAll(async () => {

@@ -1,29 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import type { RunningBridge } from './support/bridge';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
 
 let bridge: RunningBridge;
 let token = '';
+let api: ChatBridge['api'];
 
 type Frame = Record<string, any>;
 
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = (await api('POST', '/api/auth/register', { username: 'composer', password: 'composer-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  ({ bridge, token, api } = await startChatBridge('composer'));
 });
 
 test.afterAll(async () => {
