@@ -126,7 +126,7 @@ describe('submitting', () => {
   });
 
   it('keeps text, files and draft, and echoes nothing, while the socket is closed', async () => {
-    const { result, h } = setup({ isConnected: false, selectedSession: session('s1') });
+    const { result, h, rerender } = setup({ isConnected: false, selectedSession: session('s1') });
     act(() => {
       result.current.setInput('offline words');
       result.current.addFiles([new File(['x'], 'a.txt')]);
@@ -139,6 +139,9 @@ describe('submitting', () => {
     expect(result.current.attachedFiles).toHaveLength(1);
     expect(h.services.drafts.getDraftText('s1')).toBe('offline words');
     expect(result.current.notice).toBe('Not sent — Chat connection lost. Reconnecting...');
+    rerender({ isConnected: true, selectedSession: session('s1') });
+    expect(result.current.notice).toBeNull();
+    expect(result.current.input).toBe('offline words');
   });
 
   it('text typed while the upload is out stays after the send', async () => {

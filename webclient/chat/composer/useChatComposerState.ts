@@ -177,7 +177,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     const current = live.current.scope;
     raiseRevision(current);
     if (typeof value === 'function') {
-      setInputState((previous) => ({ text: value(previous.scope === current ? previous.text : ''), scope: current }));
+      const shownElsewhere = current ? live.current.services.drafts.getDraftText(current) : '';
+      setInputState((previous) => ({ text: value(previous.scope === current ? previous.text : shownElsewhere), scope: current }));
     } else {
       liveText.current = value;
       setInputState({ text: value, scope: current });
@@ -404,7 +405,12 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     [],
   );
 
-  const notSent = useCallback(() => setNotice(t('schedule.failed', { reason: t('common:status.chatConnectionLost') })), [t]);
+  const notSentText = t('schedule.failed', { reason: t('common:status.chatConnectionLost') });
+  const notSent = useCallback(() => setNotice(notSentText), [notSentText]);
+  // The not-sent notice speaks of the lost connection; it goes once the connection is back.
+  useEffect(() => {
+    if (inputs.isConnected !== false) setNotice((current) => (current === notSentText ? null : current));
+  }, [inputs.isConnected, notSentText]);
 
   const submitComposerMessage = useCallback(
     async (event: Pick<FormEvent, 'preventDefault'> | undefined, flags: SubmitFlags) => {
