@@ -105,15 +105,3 @@ export function capabilities(provider: string) {
     supportsContextClearing: s.supportsContextClearing,
   };
 }
-
-/** The model catalogue: `OPTIONS` (each with its effort values) and `DEFAULT`. */
-export function modelCatalog(provider: string) {
-  const s = PROVIDER_SPECS[provider];
-  const effort = s.effortLevels.length ? { values: s.effortLevels.map((value) => ({ value, label: value })) } : undefined;
-  return {
-    OPTIONS: s.models.map((m) => ({ ...m, custom: false, ...(effort ? { effort } : {}) })),
-    DEFAULT: s.models[0].value,
-    EFFORT_LEVELS: s.effortLevels,
-    customOnly: false,
-  };
-}

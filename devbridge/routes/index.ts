@@ -5,6 +5,7 @@ import { registerAuth } from './auth';
 import { registerProjects } from './projects';
 import { registerSessions } from './sessions';
 import { registerProviders } from './providers';
+import { registerModelSelection } from './modelSelection';
 import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
@@ -36,6 +37,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerProjects(app, ctx);
   registerSessions(app, ctx);
   registerProviders(app, ctx);
+  registerModelSelection(app, ctx);
   registerChatSocket(app, ctx);
   registerShellSocket(app, ctx);
   registerFiles(app, ctx);

@@ -2,7 +2,7 @@ import type { Express } from 'express';
 import type { BridgeContext } from '../context';
 import { notFound, param } from '../http';
 import { PROVIDERS, isProvider } from '../sessions';
-import { capabilities, modelCatalog } from '../agent/providers';
+import { capabilities } from '../agent/providers';
 
 export function registerProviders(app: Express, ctx: BridgeContext): void {
   const provider = (raw: string) => {
@@ -12,10 +12,6 @@ export function registerProviders(app: Express, ctx: BridgeContext): void {
 
   app.get('/api/providers/capabilities', ctx.requireAuth, (_req, res) => {
     res.json({ success: true, data: { providers: PROVIDERS.map(capabilities) } });
-  });
-
-  app.get('/api/providers/:provider/models', ctx.requireAuth, (req, res) => {
-    res.json({ success: true, data: { models: modelCatalog(provider(param(req, 'provider'))) } });
   });
 
   // Every provider is answered by the demo agent, so each counts as signed in (as the user, when the name is an address).

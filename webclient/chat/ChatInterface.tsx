@@ -6,10 +6,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ArrowDown } from 'lucide-react';
-import type { PendingPermissionRequest, PermissionDecision } from '../../protocol';
 import { apiClient } from '../core/api/apiClient';
 import { useWebSocket } from '../core/socket';
-import { getSelectedProvider } from '../core/utils/selectedProvider';
+import { setSelectedProvider } from '../core/utils/selectedProvider';
 import type { ChatInterfaceProps } from '../core/workspace/slots';
 import { useProjectSidebarState } from '../core/workspace/ProjectsStateProvider';
 import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions';
@@ -22,15 +21,20 @@ import {
   createUserNotifier,
   dismissSideQuestion,
   rememberQuoteReveal,
+  useAskSideQuestion,
   useChatSessionView,
   useChatSocketEvents,
   useProcessingSessions,
+  useProviderSelection,
   useSessionProtectionActions,
   useSessionStore,
   type DisplayMessage,
   type UserNotifier,
 } from './runtime';
-import { appendComposerText, MinimalComposer } from './composer/MinimalComposer';
+import { appendComposerText } from './composer/composerText';
+import { ChatComposer } from './composer/ChatComposer';
+import { EmptyChatState } from './composer/models/EmptyChatState';
+import { useChatComposerState, type SessionEstablishedDetails } from './composer/useChatComposerState';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { createCachedLineDiff } from './transcript/tools/lineDiff';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
@@ -63,9 +67,6 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   const [notifier] = useState(() => createUserNotifier());
   const [createDiff] = useState(createCachedLineDiff);
   const sessionStore = useSessionStore({ sessionMessages: apiClient.providers.sessionMessages, sideQuestions: sideQuestionStore });
-  const [pendingPermissionRequests, setPendingPermissionRequests] = useState<PendingPermissionRequest[]>([]);
-  const [input, setInput] = useState('');
-  const textareaRef = useRef<HTMLTextAreaElement | null>(null);
 
   const view = useChatSessionView({
     isActive,
@@ -83,8 +84,56 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     fetchTokenUsage: apiClient.providers.sessionTokenUsage,
   });
   const { currentSessionId, setCurrentSessionId, requestLatestMessages, setTokenBudget } = view;
-  const provider = (selectedSession?.__provider as string | undefined) ?? selectedSession?.provider ?? getSelectedProvider();
+  const selectionUnit = useProviderSelection({ selectedSession, selectedProject, newSessionTrigger: props.newSessionTrigger, currentSessionId });
+  const { provider, pendingPermissionRequests, setPendingPermissionRequests } = selectionUnit;
   const openSessionId = selectedSession?.id ?? currentSessionId;
+  const askSideQuestion = useAskSideQuestion(sideQuestionStore, sendMessage);
+  // A mode the session refused has already been rolled back; the composer says so.
+  const noticeRef = useRef<(text: string) => void>(() => {});
+  const { selectPermissionMode: pickMode, cyclePermissionMode: cycleMode } = selectionUnit;
+  const reportModeSave = useCallback((saved: Promise<boolean>) => void saved.then((ok) => ok || noticeRef.current(t('permissions.error'))), [t]);
+  const selectPermissionMode = useCallback((mode: string) => reportModeSave(pickMode(mode)), [pickMode, reportModeSave]);
+  const cyclePermissionMode = useCallback(() => reportModeSave(cycleMode()), [cycleMode, reportModeSave]);
+
+  const { onSessionEstablished } = props;
+  const { seedSessionSelection } = selectionUnit;
+  const sessionEstablished = useCallback(
+    (sessionId: string, details: SessionEstablishedDetails) => {
+      seedSessionSelection({ provider: details.provider, sessionId, selection: details.selection, projectPath: details.project.fullPath, newSessionTrigger: details.newSessionTrigger });
+      setCurrentSessionId(sessionId);
+      onSessionEstablished(sessionId, { ...details });
+      onNavigateToSession(sessionId);
+    },
+    [seedSessionSelection, setCurrentSessionId, onSessionEstablished, onNavigateToSession],
+  );
+  const composer = useChatComposerState({
+    selectedProject,
+    selectedSession,
+    currentSessionId,
+    newSessionTrigger: props.newSessionTrigger,
+    provider,
+    permissionMode: selectionUnit.permissionMode,
+    cyclePermissionMode,
+    resolvePermissionModeForProvider: selectionUnit.resolvePermissionModeForProvider,
+    currentProviderModel: selectionUnit.currentProviderModel,
+    currentProviderEffort: selectionUnit.currentProviderEffort,
+    isLoading: view.isProcessing,
+    processingSessions,
+    canAbortSession: view.canAbortSession,
+    sendMessage,
+    isConnected: socket.isConnected,
+    supportsSideQuestions: selectionUnit.supportsSideQuestions,
+    sendByCtrlEnter: props.sendByCtrlEnter,
+    supportsSteering: selectionUnit.supportsSteering,
+    onSessionProcessing: activity.markSessionProcessing,
+    onSessionEstablished: sessionEstablished,
+    scrollToBottom: view.scrollToBottom,
+    addMessage: view.addMessage,
+    setIsUserScrolledUp: view.setIsUserScrolledUp,
+    setPendingPermissionRequests,
+    askSideQuestion,
+    routeSessionId: props.routeSessionId ?? null,
+  });
 
   // After a reconnection: bring the latest page, then subscribe again with the kept sequence.
   const selection = useRef({ selectedProject, selectedSession, isActive });
@@ -117,21 +166,25 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
       sessionStore,
       sideQuestions: sideQuestionStore,
       notifier,
-      onSteerOutcome: noStreamReset,
+      onSteerOutcome: composer.handleSteerOutcome,
     },
     eventState,
   );
 
   // Text into the composer from anywhere in the workspace.
-  const insertComposerText = useCallback((text: string) => {
-    setInput((current) => appendComposerText(current, text));
-    requestAnimationFrame(() => {
-      const box = textareaRef.current;
-      if (!box) return;
-      box.focus();
-      box.setSelectionRange(box.value.length, box.value.length);
-    });
-  }, []);
+  const { setInput, textareaRef } = composer;
+  const insertComposerText = useCallback(
+    (text: string) => {
+      setInput((current) => appendComposerText(current, text));
+      requestAnimationFrame(() => {
+        const box = textareaRef.current;
+        if (!box) return;
+        box.focus();
+        box.setSelectionRange(box.value.length, box.value.length);
+      });
+    },
+    [setInput, textareaRef],
+  );
   useRegisterWorkspaceActions({ insertComposerText });
 
   const { revealQuoteSource } = view;
@@ -146,26 +199,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [currentSessionId, onNavigateToSession, revealQuoteSource],
   );
 
-  const { onSessionEstablished } = props;
-  const sessionEstablished = useCallback(
-    (sessionId: string) => {
-      setCurrentSessionId(sessionId);
-      onSessionEstablished(sessionId, { provider, project: selectedProject });
-      onNavigateToSession(sessionId);
-    },
-    [setCurrentSessionId, onSessionEstablished, onNavigateToSession, provider, selectedProject],
-  );
-
-  const handlePermissionDecision = useCallback(
-    (requestIds: string | string[], decision: PermissionDecision) => {
-      const ids = Array.isArray(requestIds) ? requestIds : [requestIds];
-      for (const requestId of ids) {
-        sendMessage({ type: 'chat.permission-response', requestId, ...decision });
-      }
-      setPendingPermissionRequests((list) => list.filter((entry) => !ids.includes(entry.requestId)));
-    },
-    [sendMessage],
-  );
+  const { handlePermissionDecision } = composer;
   const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision }), [pendingPermissionRequests, handlePermissionDecision]);
   const projectValue = useMemo(() => ({ projectId: selectedProject?.projectId ?? null }), [selectedProject?.projectId]);
   const sessionValue = useMemo(() => ({ sessionId: currentSessionId }), [currentSessionId]);
@@ -174,11 +208,35 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [sideQuestionStore],
   );
 
-  const { scrollToBottom, setIsUserScrolledUp } = view;
-  const onSent = useCallback(() => {
-    setIsUserScrolledUp(false);
-    requestAnimationFrame(scrollToBottom);
-  }, [setIsUserScrolledUp, scrollToBottom]);
+  const { selectProviderModel, selectProviderEffort } = selectionUnit;
+  const { showNotice } = composer;
+  noticeRef.current = showNotice;
+  const onSelectModelFor = useCallback(
+    (forProvider: string, model: string) => {
+      selectProviderModel(forProvider, model).catch((error: unknown) => {
+        console.error('[Chat] Model change failed:', error);
+        showNotice(error instanceof Error && error.message ? error.message : t('misc.modelChangeFailed'));
+      });
+    },
+    [selectProviderModel, showNotice, t],
+  );
+  const onSelectModel = useCallback(
+    (model: string) => {
+      setSelectedProvider(provider);
+      onSelectModelFor(provider, model);
+    },
+    [provider, onSelectModelFor],
+  );
+  const focusComposer = useCallback(() => textareaRef.current?.focus(), [textareaRef]);
+  const onSelectEffort = useCallback(
+    (effort: string) => {
+      selectProviderEffort(provider, effort).catch((error: unknown) => {
+        console.error('[Chat] Effort change failed:', error);
+        showNotice(error instanceof Error && error.message ? error.message : t('misc.modelChangeFailed'));
+      });
+    },
+    [provider, selectProviderEffort, showNotice, t],
+  );
 
   if (!selectedProject) return null;
   const providerLabel = t(PROVIDER_LABEL_KEYS[provider] ?? 'messageTypes.claude');
@@ -221,6 +279,20 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 createDiff={createDiff}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
+                emptyState={
+                  <EmptyChatState
+                    selectedSession={selectedSession}
+                    currentSessionId={currentSessionId}
+                    provider={provider}
+                    setProvider={selectionUnit.setProvider}
+                    providerModels={selectionUnit.providerModels}
+                    setProviderModel={onSelectModelFor}
+                    providerModelCatalog={selectionUnit.providerModelCatalog}
+                    providerModelActions={selectionUnit.providerModelActions}
+                    providerModelsLoading={selectionUnit.providerModelsLoading}
+                    focusComposer={focusComposer}
+                  />
+                }
               />
             </ChatSessionContext.Provider>
           </ChatProjectContext.Provider>
@@ -229,23 +301,28 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
               <ArrowDown aria-hidden="true" />
             </button>
           )}
-          <MinimalComposer
-            selectedProject={selectedProject}
-            sessionId={openSessionId}
-            provider={provider}
-            isConnected={socket.isConnected}
-            isProcessing={view.isProcessing}
-            canAbort={view.canAbortSession}
+          <ChatComposer
+            composer={composer}
+            pendingPermissionRequests={pendingPermissionRequests}
+            activity={openSessionId ? processingSessions.get(openSessionId) : undefined}
+            isLoading={view.isProcessing}
+            canAbortSession={view.canAbortSession}
+            permissionMode={selectionUnit.permissionMode}
+            availablePermissionModes={selectionUnit.availablePermissionModes}
+            onSelectPermissionMode={selectPermissionMode}
+            providerLabel={providerLabel}
+            effort={selectionUnit.currentProviderEffort}
+            availableEffortOptions={selectionUnit.currentProviderEffortOptions}
+            onSelectEffort={onSelectEffort}
+            model={selectionUnit.currentProviderModel}
+            availableModelOptions={selectionUnit.currentProviderModelOptions}
+            onSelectModel={onSelectModel}
+            modelsLoading={selectionUnit.providerModelsLoading}
+            tokenBudget={view.tokenBudget}
+            supportsSideQuestions={selectionUnit.supportsSideQuestions}
+            supportsSteering={selectionUnit.supportsSteering}
             sendByCtrlEnter={props.sendByCtrlEnter}
             placeholder={t('input.placeholder', { provider: providerLabel })}
-            input={input}
-            setInput={setInput}
-            textareaRef={textareaRef}
-            sendMessage={sendMessage}
-            addMessage={view.addMessage}
-            onSessionProcessing={activity.markSessionProcessing}
-            onSessionEstablished={sessionEstablished}
-            onSent={onSent}
           />
         </div>
       </TranscriptServicesContext.Provider>

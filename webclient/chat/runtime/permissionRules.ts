@@ -36,7 +36,11 @@ export function permissionRuleFor(toolName: string | null | undefined, input: un
 }
 
 export function readClaudeToolSettings(prefs: PreferenceAccess = userPreferenceStore): ChatToolsSettings {
-  const stored = prefs.get<unknown>(CLAUDE_PERMISSIONS_KEY, null);
+  return toolsSettingsFrom(prefs.get<unknown>(CLAUDE_PERMISSIONS_KEY, null));
+}
+
+/** A stored tool-permission preference of any provider, with the empty defaults for what it lacks. */
+export function toolsSettingsFrom(stored: unknown): ChatToolsSettings {
   const record = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
   const list = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
   return { allowedTools: list(record.allowedTools), disallowedTools: list(record.disallowedTools), skipPermissions: record.skipPermissions === true };

@@ -3,7 +3,7 @@
  * view hands it the window of entries and the paging flags, and works on its root element.
  * Each entry's wrapper carries `data-message-timestamp`; each message has a "chat-message" element.
  */
-import { memo, type RefObject, type TouchEvent, type WheelEvent } from 'react';
+import { memo, type ReactNode, type RefObject, type TouchEvent, type WheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2 } from 'lucide-react';
 import type { WorkspaceProject, WorkspaceSession } from '../../../../protocol';
@@ -46,6 +46,8 @@ export interface ChatMessagesPaneProps {
   onEditMessage?: (message: DisplayMessage) => void;
   onForkFromMessage?: (message: DisplayMessage) => void;
   onOpenQuoteSource?: (source: QuoteSourceValue, message: DisplayMessage) => void;
+  /** Shown in place of the default invitation when the conversation has no messages. */
+  emptyState?: ReactNode;
 }
 
 function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
@@ -60,6 +62,8 @@ function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
           <Loader2 aria-hidden="true" className="chat-spin" />
           {t('session.loading.sessionMessages')}
         </div>
+      ) : props.emptyState !== undefined ? (
+        props.emptyState
       ) : (
         <div className="chat-pane__empty" data-testid="chat-empty-state">
           <h2>{t('session.continue.title')}</h2>

@@ -1,0 +1,138 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import type { RunningBridge } from './support/bridge';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
+
+let bridge: RunningBridge;
+let token = '';
+let api: ChatBridge['api'];
+
+type Frame = Record<string, any>;
+
+test.beforeAll(async () => {
+  ({ bridge, token, api } = await startChatBridge('menus'));
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+test.afterEach(async () => {
+  await api('DELETE', '/api/__test/faults');
+  await api('DELETE', '/api/__test/next-turn');
+});
+
+async function openSession(page: Page, context: BrowserContext): Promise<string> {
+  const sessionId = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(composer(page)).toBeVisible();
+  return sessionId;
+}
+
+/** Starts a long turn and waits until its answer streams. */
+async function startLongTurn(page: Page, sessionId: string) {
+  const words = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 150 }] });
+  await composer(page).fill('start working');
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
+}
+
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const modeTrigger = (page: Page) => page.locator('.composer-mode-trigger');
+
+test('choosing Plan Mode saves it on the session; a refused save returns the trigger and the stored mode', async ({ page, context }) => {
+  const sessionId = await openSession(page, context);
+  const saves: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/sessions/${sessionId}/active-permission-mode`)) saves.push(r.postDataJSON());
+  });
+  await modeTrigger(page).click();
+  await page.getByRole('menuitemradio', { name: /Plan Mode/ }).click();
+  await expect(modeTrigger(page)).toHaveAttribute('data-permission-mode', 'plan');
+  await expect.poll(() => saves).toEqual([{ permissionMode: 'plan' }]);
+  expect(await page.evaluate((id) => localStorage.getItem(`permissionMode-${id}`), sessionId)).toBe('plan');
+
+  await api('POST', '/api/__test/faults', { path: `/api/providers/claude/sessions/${sessionId}/active-permission-mode`, status: 500, times: 1 });
+  await modeTrigger(page).click();
+  await page.getByRole('menuitemradio', { name: /Accept Edits/ }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Unable to update permissions. Please try again.' })).toBeVisible();
+  await expect(modeTrigger(page)).toHaveAttribute('data-permission-mode', 'plan');
+  expect(await page.evaluate((id) => localStorage.getItem(`permissionMode-${id}`), sessionId)).toBe('plan');
+  // The Bridge still holds what the screen shows.
+  expect((await api('GET', `/api/providers/claude/sessions/${sessionId}/active-model`)).data.permissionMode).toBe('plan');
+});
+
+test('with a running turn and text typed the send menu offers Queue, Steer, Side question and Stop; a refused steer is queued', async ({ page, context }) => {
+  // The page's socket passes through here, so a steer can be held back and refused as the Bridge would.
+  const sent: Frame[] = [];
+  let holdSteers = false;
+  let toPage: ((text: string) => void) | null = null;
+  await page.routeWebSocket(/\/ws(\?|$)/, (ws) => {
+    const server = ws.connectToServer();
+    toPage = (text) => ws.send(text);
+    ws.onMessage((message) => {
+      const frame = JSON.parse(String(message));
+      sent.push(frame);
+      if (!(holdSteers && frame.type === 'chat.steer')) server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  const sessionId = await openSession(page, context);
+  await startLongTurn(page, sessionId);
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeEnabled();
+  await composer(page).fill('also check the tests');
+  await page.getByRole('button', { name: 'Send options' }).click();
+  const menu = page.getByRole('menu', { name: 'Send options' });
+  await expect(menu.getByRole('menuitem')).toHaveText([/^Queue/, /^Steer/, /^Side question/, /^Stop/]);
+  // Escape closes only the menu: the turn keeps running.
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Send options' })).toBeFocused();
+  expect(sent.filter((f) => f.type === 'chat.abort')).toHaveLength(0);
+
+  // A steer the Bridge takes is read into the turn: its user row arrives and no card stays.
+  await page.getByRole('button', { name: 'Send options' }).click();
+  await menu.getByRole('menuitem', { name: /^Steer/ }).click();
+  await expect.poll(() => sent.filter((f) => f.type === 'chat.steer').length).toBe(1);
+  expect(sent.find((f) => f.type === 'chat.steer')).toMatchObject({ sessionId, content: 'also check the tests', options: { attachments: [] } });
+  await expect(composer(page)).toHaveValue('');
+  await expect(page.locator('.chat-message.user', { hasText: 'also check the tests' })).toBeVisible();
+  await expect(page.getByTestId('steering-card')).toHaveCount(0);
+
+  holdSteers = true;
+  await composer(page).fill('and the docs');
+  await page.getByRole('button', { name: 'Send options' }).click();
+  await menu.getByRole('menuitem', { name: /^Steer/ }).click();
+  await expect(page.getByTestId('steering-card')).toContainText('Sending…');
+  const held = sent.filter((f) => f.type === 'chat.steer')[1];
+  toPage!(JSON.stringify({ kind: 'protocol_error', sessionId, code: 'STEER_UNAVAILABLE', messageId: held.messageId, error: 'No turn is running to steer' }));
+  await expect(page.getByTestId('steering-card')).toHaveCount(0);
+  await expect(page.getByTestId('queued-message-card')).toContainText('and the docs');
+});
+
+test('the permission-mode label gives way to its icon when the footer has no room', async ({ page, context }) => {
+  await openSession(page, context);
+  const label = page.locator('.composer-mode-trigger__label');
+  await expect(label).toHaveText('Default Mode');
+  await composer(page).fill('some text so the clear button shows too');
+  await page.setViewportSize({ width: 700, height: 700 });
+  await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('.chat-composer');
+    if (box) box.style.maxWidth = '380px';
+  });
+  await expect(label).toHaveCount(0);
+  const fits = await page.evaluate(() => {
+    const footer = document.querySelector('[data-slot="prompt-input-footer"]')!.getBoundingClientRect();
+    const trigger = document.querySelector('.composer-mode-trigger')!.getBoundingClientRect();
+    return trigger.right <= footer.right + 0.5 && trigger.width <= 40;
+  });
+  expect(fits).toBe(true);
+  await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('.chat-composer');
+    if (box) box.style.maxWidth = '';
+  });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(label).toHaveText('Default Mode');
+});

@@ -1,0 +1,149 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import type { RunningBridge } from './support/bridge';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
+
+let bridge: RunningBridge;
+let token = '';
+let api: ChatBridge['api'];
+
+type Frame = Record<string, any>;
+
+test.beforeAll(async () => {
+  ({ bridge, token, api } = await startChatBridge('composer'));
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+test.afterEach(async () => {
+  await api('DELETE', '/api/__test/faults');
+  await api('DELETE', '/api/__test/refuse-upgrades');
+  await api('DELETE', '/api/__test/next-turn');
+});
+
+function watchSent(page: Page): Frame[] {
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => {
+    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
+    ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
+  });
+  return sent;
+}
+const chatFrames = (sent: Frame[], type: string) => sent.filter((f) => f.type === type);
+
+async function openNewChat(page: Page, context: BrowserContext) {
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(composer(page)).toBeVisible();
+}
+
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const modeTrigger = (page: Page) => page.locator('.composer-mode-trigger');
+
+test('the first prompt of an empty project starts the session, sends once and the stored row replaces the echo', async ({ page, context }) => {
+  const sent = watchSent(page);
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/providers/sessions') order.push('create');
+  });
+  page.on('websocket', (ws) => ws.on('framesent', (f) => String(f.payload).includes('"chat.send"') && order.push('send')));
+  await openNewChat(page, context);
+  await composer(page).fill('hello');
+  await composer(page).press('Enter');
+  await expect(page).toHaveURL(/\/session\/[^/]+$/);
+  const sessionId = new URL(page.url()).pathname.split('/').pop();
+  await expect(page.locator('.chat-message.assistant')).toContainText('You said: "hello"');
+  expect(order).toEqual(['create', 'send']);
+  const sends = chatFrames(sent, 'chat.send');
+  expect(sends).toHaveLength(1);
+  expect(sends[0]).toMatchObject({ sessionId, content: 'hello', options: { permissionMode: 'default', attachments: [], toolsSettings: { allowedTools: [], disallowedTools: [], skipPermissions: false } } });
+  // The refresh after the turn brings the stored row: still exactly one prompt.
+  await expect(page.locator('.chat-message.user')).toHaveCount(1);
+  await expect(composer(page)).toHaveValue('');
+});
+
+test('a prompt sent while the socket is down stays in the box with a notice and is not echoed', async ({ page, context }) => {
+  const sent = watchSent(page);
+  await openNewChat(page, context);
+  await api('POST', '/api/__test/refuse-upgrades', { path: '/ws' });
+  await api('POST', '/api/__test/drop-sockets');
+  await composer(page).fill('not lost');
+  await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+  // Wait until the page knows the socket is gone.
+  await expect(async () => {
+    await composer(page).press('Enter');
+    await expect(page.getByRole('alert').filter({ hasText: 'Not sent' })).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(composer(page)).toHaveValue('not lost');
+  await expect(page.locator('.chat-message.user')).toHaveCount(0);
+  expect(chatFrames(sent, 'chat.send')).toHaveLength(0);
+  await expect(page).toHaveURL(`${bridge.baseURL}/`);
+});
+
+test('text typed during a slow upload survives the send; an oversized file is refused', async ({ page, context }) => {
+  const sent = watchSent(page);
+  await openNewChat(page, context);
+  const input = page.getByTestId('composer-file-input');
+  await input.setInputFiles({ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) });
+  await expect(page.getByRole('alert')).toContainText("Couldn't attach 1 file");
+  await expect(page.getByRole('alert')).toContainText('big.bin is larger than 10 MB');
+  await expect(page.getByTestId('attachment-chip')).toHaveCount(0);
+
+  await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('some notes') });
+  await expect(page.getByTestId('attachment-chip')).toHaveCount(1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await api('POST', '/api/__test/faults', { path: '/api/assets/files', delayMs: 1500, times: 1 });
+  const uploaded = page.waitForRequest((r) => r.url().endsWith('/api/assets/files'));
+  await composer(page).fill('read these');
+  await composer(page).press('Enter');
+  const request = await uploaded;
+  expect(request.headers()['x-upload-request-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  await composer(page).pressSequentially(' and then this');
+  await expect.poll(() => chatFrames(sent, 'chat.send').length).toBe(1);
+  const send = chatFrames(sent, 'chat.send')[0];
+  expect(send.content).toBe('read these');
+  expect(send.options.attachments).toEqual([expect.objectContaining({ name: 'notes.txt', mimeType: 'text/plain' })]);
+  await expect(composer(page)).toHaveValue('and then this');
+  await expect(page.getByTestId('attachment-chip')).toHaveCount(0);
+});
+
+test('Tab cycles the permission mode without leaving the box, and the send carries the chosen mode', async ({ page, context }) => {
+  const sent = watchSent(page);
+  await openNewChat(page, context);
+  await expect(modeTrigger(page)).toHaveAttribute('data-permission-mode', 'default');
+  await composer(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(modeTrigger(page)).toHaveAttribute('data-permission-mode', 'acceptEdits');
+  await expect(composer(page)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(modeTrigger(page)).toHaveAttribute('data-permission-mode', 'bypassPermissions');
+  await composer(page).fill('mode check');
+  await composer(page).press('Enter');
+  await expect.poll(() => chatFrames(sent, 'chat.send').length).toBe(1);
+  expect(chatFrames(sent, 'chat.send')[0].options.permissionMode).toBe('bypassPermissions');
+  await page.evaluate(() => localStorage.removeItem('permissionMode-last-claude'));
+});
+
+test('Enter while a turn runs queues the prompt instead of sending it', async ({ page, context }) => {
+  const sent = watchSent(page);
+  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const sessionId = created.data.sessionId as string;
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(composer(page)).toBeVisible();
+  const words = Array.from({ length: 60 }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 150 }] });
+  await composer(page).fill('first');
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
+  await composer(page).fill('second');
+  await expect(page.getByText('Enter to queue your next message')).toBeVisible();
+  await composer(page).press('Enter');
+  await expect(page.getByTestId('queued-message-card')).toContainText('second');
+  await expect(composer(page)).toHaveValue('');
+  expect(chatFrames(sent, 'chat.send')).toHaveLength(1);
+  await composer(page).fill('third');
+  await expect(page.getByText('Enter to add to the queued message')).toBeVisible();
+});

@@ -1,0 +1,134 @@
+/**
+ * The composer's popover menus: anchored above their trigger, closed by a press outside, and the
+ * only ones to see an Escape pressed while open (the turn's interrupt shortcut never gets it).
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import { Check } from 'lucide-react';
+import { mergeClassNames } from '../../core/utils/classNames';
+
+export const MENU_EDGE_MARGIN = 8;
+export const MENU_TRIGGER_GAP = 8;
+
+export interface PopoverAnchor {
+  right: number;
+  bottom: number;
+  maxHeight: number;
+  maxWidth: number;
+}
+
+export function anchorFor(box: Pick<DOMRect, 'right' | 'top'>, viewport: { width: number; height: number }, maxWidth = 320): PopoverAnchor {
+  const right = Math.max(MENU_EDGE_MARGIN, viewport.width - box.right);
+  return {
+    right,
+    bottom: viewport.height - box.top + MENU_TRIGGER_GAP,
+    maxHeight: Math.max(160, box.top - MENU_TRIGGER_GAP - MENU_EDGE_MARGIN),
+    maxWidth: Math.max(200, Math.min(maxWidth, viewport.width - right - MENU_EDGE_MARGIN)),
+  };
+}
+
+export function usePopoverAnchor(open: boolean, onClose: () => void, maxWidth = 320) {
+  const triggerRef = useRef<HTMLButtonElement | null>(null);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const [anchor, setAnchor] = useState<PopoverAnchor | null>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  const updateAnchor = useCallback(() => {
+    const trigger = triggerRef.current;
+    if (!trigger) return;
+    setAnchor(anchorFor(trigger.getBoundingClientRect(), { width: window.innerWidth, height: window.innerHeight }, maxWidth));
+  }, [maxWidth]);
+
+  useLayoutEffect(() => {
+    if (open) updateAnchor();
+  }, [open, updateAnchor]);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPointer = (event: PointerEvent) => {
+      const target = event.target as Node | null;
+      if (target && (triggerRef.current?.contains(target) || menuRef.current?.contains(target))) return;
+      close.current();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      close.current();
+      triggerRef.current?.focus();
+    };
+    document.addEventListener('pointerdown', onPointer, true);
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('resize', updateAnchor);
+    window.addEventListener('scroll', updateAnchor, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPointer, true);
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('resize', updateAnchor);
+      window.removeEventListener('scroll', updateAnchor, true);
+    };
+  }, [open, updateAnchor]);
+
+  return { triggerRef, menuRef, anchor, updateAnchor };
+}
+
+export function PopoverMenu({ anchor, menuRef, ariaLabel, children, className }: { anchor: PopoverAnchor | null; menuRef: RefObject<HTMLDivElement | null>; ariaLabel: string; children: ReactNode; className?: string }) {
+  if (!anchor) return null;
+  return createPortal(
+    <div
+      ref={menuRef}
+      role="menu"
+      aria-label={ariaLabel}
+      className={mergeClassNames('popover-menu', className)}
+      style={{ right: anchor.right, bottom: anchor.bottom, maxHeight: anchor.maxHeight, maxWidth: anchor.maxWidth }}
+    >
+      {children}
+    </div>,
+    document.body,
+  );
+}
+
+export interface PopoverMenuItemProps {
+  label: ReactNode;
+  description?: ReactNode;
+  icon?: ReactNode;
+  isSelected?: boolean;
+  onSelect: () => void;
+  role?: 'menuitemradio' | 'menuitem';
+  trailing?: ReactNode;
+  className?: string;
+  disabled?: boolean;
+  destructive?: boolean;
+}
+
+export function PopoverMenuItem({ label, description, icon, isSelected = false, onSelect, role = 'menuitemradio', trailing, className, disabled = false, destructive = false }: PopoverMenuItemProps) {
+  return (
+    <button
+      type="button"
+      role={role}
+      aria-checked={role === 'menuitemradio' ? isSelected : undefined}
+      aria-disabled={disabled || undefined}
+      disabled={disabled}
+      className={mergeClassNames('popover-menu__item', destructive && 'popover-menu__item--destructive', className)}
+      onClick={() => {
+        if (!disabled) onSelect();
+      }}
+    >
+      {icon && <span className="popover-menu__icon">{icon}</span>}
+      <span className="popover-menu__text">
+        <span className="popover-menu__label">{label}</span>
+        {description && <span className="popover-menu__description">{description}</span>}
+      </span>
+      {trailing ?? (isSelected ? <Check className="popover-menu__check" aria-hidden="true" /> : null)}
+    </button>
+  );
+}
+
+export function PopoverMenuHeading({ children }: { children: ReactNode }) {
+  return <div className="popover-menu__heading">{children}</div>;
+}
+
+export function PopoverMenuSeparator() {
+  return <div className="popover-menu__separator" aria-hidden="true" />;
+}

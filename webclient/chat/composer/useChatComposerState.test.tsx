@@ -1,0 +1,333 @@
+import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { i18n as I18n } from 'i18next';
+import type { ChatAttachment, ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../protocol';
+import { createChatDraftStore } from '../../core/stores/chatDraftStore';
+import { englishTranslations } from '../transcript/testing';
+import { remainderAfterSend, useChatComposerState, type ChatComposerInputs, type ComposerServices } from './useChatComposerState';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const project = { projectId: 'alpha', name: 'alpha', fullPath: '/p/alpha' } as WorkspaceProject;
+const session = (id: string) => ({ id, __provider: 'claude' }) as WorkspaceSession;
+
+let i18n: I18n;
+beforeAll(async () => {
+  i18n = await englishTranslations();
+});
+
+function makeDrafts() {
+  return createChatDraftStore({
+    api: {
+      drafts: async () => json({ drafts: [] }),
+      saveDraft: async () => ({}),
+      appendQueuedMessage: async (_scope, message) => json({ queuedMessage: (message as { queuedMessage?: unknown }).queuedMessage ?? message, appended: false }),
+      clearQueuedMessage: async () => json({}),
+    },
+  });
+}
+
+interface Harness {
+  sent: ChatClientMessage[];
+  added: { type: string; content: string }[];
+  established: string[];
+  services: ComposerServices;
+}
+
+function setup(overrides: Partial<ChatComposerInputs> = {}, services: Partial<ComposerServices> = {}) {
+  const h: Harness = {
+    sent: [],
+    added: [],
+    established: [],
+    services: {
+      createSession: vi.fn(async () => json({ success: true, data: { sessionId: 'new-1' } })),
+      upload: vi.fn(async () => [] as ChatAttachment[]),
+      drafts: makeDrafts(),
+      newUuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
+      toolsSettings: () => ({ allowedTools: ['Read'], disallowedTools: [], skipPermissions: false }),
+      ...services,
+    },
+  };
+  const base: ChatComposerInputs = {
+    selectedProject: project,
+    selectedSession: null,
+    currentSessionId: null,
+    newSessionTrigger: 0,
+    provider: 'claude',
+    permissionMode: 'plan',
+    cyclePermissionMode: vi.fn(),
+    resolvePermissionModeForProvider: (_p, mode) => (mode === 'plan' ? 'plan' : 'default'),
+    currentProviderModel: 'm1',
+    currentProviderEffort: 'default',
+    isLoading: false,
+    processingSessions: new Map(),
+    canAbortSession: true,
+    sendMessage: (message) => h.sent.push(message),
+    isConnected: true,
+    supportsSideQuestions: true,
+    sendByCtrlEnter: false,
+    supportsSteering: true,
+    onSessionProcessing: vi.fn(),
+    onSessionEstablished: (id) => h.established.push(id),
+    scrollToBottom: vi.fn(),
+    addMessage: (message) => h.added.push(message as never),
+    setIsUserScrolledUp: vi.fn(),
+    setPendingPermissionRequests: vi.fn(),
+    askSideQuestion: vi.fn(() => true),
+    services: h.services,
+  };
+  const wrapper = ({ children }: { children?: ReactNode }) => <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
+  const hook = renderHook((props: Partial<ChatComposerInputs>) => useChatComposerState({ ...base, ...props }), { wrapper, initialProps: overrides });
+  return { ...hook, h };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('submitting', () => {
+  it('starts a new session with the first message, then sends it once with the resolved mode and the tool settings', async () => {
+    const { result, h } = setup();
+    act(() => result.current.setInput('hello'));
+    await act(async () => {
+      await Promise.all([result.current.handleSubmit(), result.current.handleSubmit()]);
+    });
+    expect(h.services.createSession).toHaveBeenCalledTimes(1);
+    expect(h.services.createSession).toHaveBeenCalledWith(expect.objectContaining({ provider: 'claude', projectPath: '/p/alpha', initialMessage: 'hello', model: 'm1', permissionMode: 'plan' }));
+    expect(h.established).toEqual(['new-1']);
+    expect(h.sent).toEqual([
+      {
+        type: 'chat.send',
+        sessionId: 'new-1',
+        content: 'hello',
+        options: expect.objectContaining({
+          permissionMode: 'plan',
+          attachments: [],
+          toolsSettings: { allowedTools: ['Read'], disallowedTools: [], skipPermissions: false },
+          skipPermissions: false,
+          sessionSummary: 'hello',
+        }),
+      },
+    ]);
+    expect(h.added).toEqual([expect.objectContaining({ type: 'user', content: 'hello' })]);
+  });
+
+  it('keeps text, files and draft, and echoes nothing, while the socket is closed', async () => {
+    const { result, h, rerender } = setup({ isConnected: false, selectedSession: session('s1') });
+    act(() => {
+      result.current.setInput('offline words');
+      result.current.addFiles([new File(['x'], 'a.txt')]);
+    });
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toEqual([]);
+    expect(h.added).toEqual([]);
+    expect(h.services.upload).not.toHaveBeenCalled();
+    expect(result.current.input).toBe('offline words');
+    expect(result.current.attachedFiles).toHaveLength(1);
+    expect(h.services.drafts.getDraftText('s1')).toBe('offline words');
+    expect(result.current.notice).toBe('Not sent — Chat connection lost. Reconnecting...');
+    rerender({ isConnected: true, selectedSession: session('s1') });
+    expect(result.current.notice).toBeNull();
+    expect(result.current.input).toBe('offline words');
+  });
+
+  it('text typed while the upload is out stays after the send', async () => {
+    const upload = deferred<ChatAttachment[]>();
+    const { result, h } = setup({ selectedSession: session('s1') }, { upload: vi.fn(() => upload.promise) });
+    act(() => {
+      result.current.setInput('first');
+      result.current.addFiles([new File(['x'], 'shot.png', { type: 'image/png' })]);
+    });
+    let sending!: Promise<void>;
+    act(() => {
+      sending = result.current.handleSubmit();
+    });
+    act(() => result.current.setInput('first and more'));
+    await act(async () => {
+      upload.resolve([{ name: 'shot.png', path: '/u/shot.png', mimeType: 'image/png' }]);
+      await sending;
+    });
+    expect(h.sent).toEqual([expect.objectContaining({ type: 'chat.send', content: 'first', options: expect.objectContaining({ attachments: [{ name: 'shot.png', path: '/u/shot.png', mimeType: 'image/png' }] }) })]);
+    expect(h.added[0]).toMatchObject({ images: [{ name: 'shot.png' }], files: [] });
+    expect(result.current.input).toBe('and more');
+    expect(result.current.attachedFiles).toEqual([]);
+  });
+
+  it.each([
+    ['an upload failure', { upload: vi.fn(async () => Promise.reject(new Error('boom'))) }, 'Failed to upload files: boom'],
+    ['a session creation failure', { createSession: vi.fn(async () => json({}, 500)) }, 'Failed to start a new session: Failed to create session (500)'],
+    ['a reply without a session id', { createSession: vi.fn(async () => json({ success: true, data: {} })) }, 'Failed to start a new session: no session id returned.'],
+  ])('keeps everything after %s', async (_case, services, error) => {
+    const { result, h } = setup({}, services as Partial<ComposerServices>);
+    act(() => {
+      result.current.setInput('keep me');
+      result.current.addFiles([new File(['x'], 'a.txt')]);
+    });
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toEqual([]);
+    expect(h.added).toEqual([expect.objectContaining({ type: 'error', content: error })]);
+    expect(result.current.input).toBe('keep me');
+    expect(result.current.attachedFiles).toHaveLength(1);
+  });
+
+  it('asks "/btw" questions on the side and keeps a bare "/btw"', async () => {
+    const ask = vi.fn(() => true);
+    const { result, h } = setup({ selectedSession: session('s1'), askSideQuestion: ask });
+    act(() => result.current.setInput('/BTW why?'));
+    await act(async () => result.current.handleSubmit());
+    expect(ask).toHaveBeenCalledWith('s1', 'why?', { model: 'm1' }, true);
+    expect(result.current.input).toBe('');
+    ask.mockReturnValue(false);
+    act(() => result.current.setInput('/btw'));
+    await act(async () => result.current.handleSubmit());
+    expect(result.current.input).toBe('/btw');
+    expect(h.sent).toEqual([]);
+  });
+
+  it('refuses to send before the route’s session is bound', async () => {
+    const { result, h } = setup({ routeSessionId: 'other', selectedSession: session('s1') });
+    act(() => result.current.setInput('hi'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toEqual([]);
+    expect(h.added[0].content).toMatch(/still loading/);
+  });
+
+  it('an edit-send carries the anchor and the echo replaces it', async () => {
+    const { result, h } = setup({ selectedSession: session('s1') });
+    act(() => result.current.beginEditMessage({ transcriptAnchorId: 'a7', content: 'old text' }));
+    expect(result.current.input).toBe('old text');
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent[0]).toMatchObject({ type: 'chat.edit-send', anchorId: 'a7', content: 'old text' });
+    expect(h.added[0]).toMatchObject({ replacesAnchorId: 'a7' });
+    expect(result.current.editingAnchorId).toBeNull();
+  });
+});
+
+describe('a running turn', () => {
+  it('queues Enter and shows the queued card, clearing only what was queued', async () => {
+    const { result, h } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('next one'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toEqual([]);
+    expect(result.current.queuedDraft).toMatchObject({ content: 'next one' });
+    expect(result.current.input).toBe('');
+    expect(h.services.drafts.getQueuedDraft('s1')).toMatchObject({ content: 'next one' });
+  });
+
+  it('gives the text back when the queue fails as not combinable', async () => {
+    const { ApiRequestError } = await import('../../core/api/http');
+    const drafts = makeDrafts();
+    drafts.appendQueuedDraft = vi.fn(async () => Promise.reject(new ApiRequestError('no', { code: 'QUEUED_MESSAGE_NOT_COMBINABLE', status: 409 })));
+    const { result, h } = setup({ selectedSession: session('s1'), isLoading: true }, { drafts });
+    act(() => result.current.setInput('/compact'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.added[0].content).toMatch(/^Failed to queue message: A slash command runs as a turn of its own/);
+    expect(result.current.input).toBe('/compact');
+    expect(result.current.queuedDraft).toBeNull();
+  });
+
+  it('steers into the turn, and a refused steer becomes the queued message', async () => {
+    const { result, h } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('look at b.ts'));
+    await act(async () => result.current.handleSubmit(undefined, { steerIntoTurn: true }));
+    expect(h.sent).toEqual([{ type: 'chat.steer', sessionId: 's1', messageId: '0f8fad5b-d9cb-469f-a165-70867728950e', content: 'look at b.ts', options: { attachments: [] } }]);
+    expect(result.current.pendingSteers).toMatchObject([{ status: 'sending' }]);
+    await act(async () => result.current.handleSteerOutcome('s1', '0f8fad5b-d9cb-469f-a165-70867728950e', 'refused'));
+    expect(result.current.pendingSteers).toEqual([]);
+    expect(result.current.queuedDraft).toMatchObject({ content: 'look at b.ts' });
+  });
+
+  it('a steer starting with "/" is queued instead', async () => {
+    const { result, h } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('  /cost'));
+    await act(async () => result.current.handleSubmit(undefined, { steerIntoTurn: true }));
+    expect(h.sent).toEqual([]);
+    expect(result.current.queuedDraft).toMatchObject({ content: '  /cost' });
+  });
+
+  it('an accepted steer the turn never read comes back ahead of the current text', async () => {
+    const { result, rerender } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('steer me'));
+    await act(async () => result.current.handleSubmit(undefined, { steerIntoTurn: true }));
+    act(() => result.current.handleSteerOutcome('s1', '0f8fad5b-d9cb-469f-a165-70867728950e', 'accepted'));
+    act(() => result.current.setInput('later'));
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    expect(result.current.input).toBe('steer me\n\nlater');
+    expect(result.current.pendingSteers).toEqual([]);
+  });
+
+  it('asks about background work and acts on the answer', async () => {
+    const processingSessions = new Map([['s1', { statusText: null, canInterrupt: true, startedAt: 0, background: true as const, tasks: [] }]]);
+    const { result, h } = setup({ selectedSession: session('s1'), processingSessions });
+    act(() => result.current.setInput('go'));
+    let sending!: Promise<void>;
+    act(() => {
+      sending = result.current.handleSubmit();
+    });
+    await act(async () => {});
+    expect(result.current.backgroundSendPrompt).toEqual({ work: [] });
+    await act(async () => {
+      result.current.resolveBackgroundSendPrompt('cancel');
+      await sending;
+    });
+    expect(h.sent).toEqual([]);
+    await act(async () => result.current.handleSubmit(undefined, { presetBackgroundChoice: 'send' }));
+    expect(h.sent).toEqual([expect.objectContaining({ type: 'chat.send', content: 'go' })]);
+  });
+});
+
+describe('decisions and aborts', () => {
+  it('sends one response per real request id and removes them', () => {
+    const setPending = vi.fn();
+    const { result, h } = setup({ setPendingPermissionRequests: setPending });
+    act(() => result.current.handlePermissionDecision(['r1', '', 'r2'], { allow: true, rememberEntry: 'Bash(git status:*)' }));
+    expect(h.sent).toEqual([
+      { type: 'chat.permission-response', requestId: 'r1', allow: true, rememberEntry: 'Bash(git status:*)' },
+      { type: 'chat.permission-response', requestId: 'r2', allow: true, rememberEntry: 'Bash(git status:*)' },
+    ]);
+    const update = setPending.mock.calls[0][0] as (list: { requestId: string }[]) => unknown;
+    expect(update([{ requestId: 'r1' }, { requestId: 'r3' }, { requestId: 'r2' }])).toEqual([{ requestId: 'r3' }]);
+  });
+
+  it('aborts the bound session only', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result, h, rerender } = setup();
+    act(() => result.current.handleAbortSession());
+    expect(warn).toHaveBeenCalledWith('Abort requested but no session ID is available.');
+    rerender({ currentSessionId: 's2' });
+    act(() => result.current.handleAbortSession());
+    expect(h.sent).toEqual([{ type: 'chat.abort', sessionId: 's2' }]);
+  });
+});
+
+describe('drafts', () => {
+  it('keeps one draft per scope while the user moves between chats', () => {
+    const { result, rerender, h } = setup({ selectedSession: session('s1') });
+    act(() => result.current.setInput('for s1'));
+    rerender({ selectedSession: session('s2') });
+    expect(result.current.input).toBe('');
+    act(() => result.current.setInput('for s2'));
+    rerender({ selectedSession: session('s1') });
+    expect(result.current.input).toBe('for s1');
+    expect(h.services.drafts.getDraftText('s2')).toBe('for s2');
+  });
+
+  it.each([
+    ['hello', 'hello', ''],
+    ['hello world', 'hello', 'world'],
+    ['changed', 'hello', 'changed'],
+  ])('after sending %j out of %j the box keeps %j', (live, sent, rest) => expect(remainderAfterSend(live, sent)).toBe(rest));
+});

@@ -1,0 +1,840 @@
+/**
+ * The state behind the chat's message box: the text and its per-scope draft, the attached files,
+ * the queued message and steers of the open session, and every road a message takes to the Bridge
+ * (normal send, first message of a new session, queue, steer, side question, edit-send, send over
+ * background work). Asynchronous steps remember the scope, its revision and the text they started
+ * with, and clear only what they sent: text typed meanwhile is never wiped.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type SetStateAction } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { ChatAttachment, ChatClientMessage, ChatSendOptions, PendingPermissionRequest, PermissionDecision, WorkspaceProject, WorkspaceSession } from '../../../protocol';
+import { apiClient } from '../../core/api/apiClient';
+import { ApiRequestError } from '../../core/api/http';
+import { chatDraftStore, type QueuedMessage } from '../../core/stores/chatDraftStore';
+import { getUserPreference } from '../../core/stores/userPreferenceStore';
+import { PERMISSIONS_PREF_KEYS, type Provider } from '../../core/utils/constants';
+import {
+  backgroundTaskLabel,
+  grantClaudeToolPermission,
+  isImageAttachment,
+  isAttachmentPrefix,
+  joinComposerTexts,
+  matchesSteerMessageId,
+  newUuid,
+  sameAttachmentList,
+  sessionSummaryFor,
+  sideQuestionText,
+  toolsSettingsFrom,
+  topLevelBackgroundTasks,
+  uploadAttachments,
+  type AskSideQuestion,
+  type LocalMessageInput,
+  type SessionActivity,
+  type SteerOutcome,
+} from '../runtime';
+import { useComposerInput, type ComposerInput } from './useComposerInput';
+import { useInputHistory } from './useInputHistory';
+
+export interface QueuedDraft {
+  content: string;
+  attachments: File[];
+  uploadedAttachments: ChatAttachment[];
+  options?: ChatSendOptions;
+}
+
+export interface PendingSteer {
+  messageId: string;
+  sessionKey: string;
+  content: string;
+  attachments: File[];
+  uploadedAttachments: ChatAttachment[];
+  status: 'sending' | 'accepted';
+}
+
+export type BackgroundChoice = 'cancel' | 'queue' | 'sideQuestion' | 'send';
+export interface BackgroundSendPrompt {
+  work: string[];
+}
+export type SendMenuChoice = 'queue' | 'steer' | 'sideQuestion' | 'stop' | 'send';
+
+export interface SubmitFlags {
+  skipCommandInterception?: boolean;
+  steerIntoTurn?: boolean;
+  presetBackgroundChoice?: BackgroundChoice;
+}
+
+export interface SessionEstablishedDetails {
+  provider: string;
+  project: WorkspaceProject;
+  summary: string | null;
+  newSessionTrigger: number;
+  selection: { model?: string; effort?: string; permissionMode?: string };
+}
+
+/** What the composer needs of the drafts store; the page's store unless a test gives its own. */
+export type ComposerDrafts = Pick<typeof chatDraftStore, 'getDraftText' | 'setDraftText' | 'getQueuedDraft' | 'appendQueuedDraft' | 'clearQueuedDraft' | 'subscribe' | 'load'>;
+
+export interface ComposerServices {
+  createSession: typeof apiClient.providers.createSession;
+  upload: (files: readonly File[], requestId: string) => Promise<ChatAttachment[]>;
+  drafts: ComposerDrafts;
+  newUuid: () => string;
+  toolsSettings: (provider: string) => ChatSendOptions['toolsSettings'];
+}
+
+export interface ChatComposerInputs {
+  selectedProject: WorkspaceProject | null;
+  selectedSession: WorkspaceSession | null;
+  currentSessionId: string | null;
+  newSessionTrigger: number;
+  provider: string;
+  permissionMode: string;
+  cyclePermissionMode: () => void;
+  resolvePermissionModeForProvider: (provider: string, mode: string) => string;
+  currentProviderModel: string;
+  currentProviderEffort: string;
+  isLoading: boolean;
+  processingSessions: ReadonlyMap<string, SessionActivity>;
+  canAbortSession: boolean;
+  sendMessage: (message: ChatClientMessage) => void;
+  isConnected?: boolean;
+  supportsSideQuestions?: boolean;
+  sendByCtrlEnter: boolean;
+  supportsSteering?: boolean;
+  onSessionProcessing: (sessionId: string, activity?: { statusText?: string | null; canInterrupt?: boolean }) => void;
+  onSessionEstablished: (sessionId: string, details: SessionEstablishedDetails) => void;
+  scrollToBottom: () => void;
+  addMessage: (message: LocalMessageInput) => void;
+  setIsUserScrolledUp: (value: boolean) => void;
+  setPendingPermissionRequests: (update: SetStateAction<PendingPermissionRequest[]>) => void;
+  askSideQuestion: AskSideQuestion;
+  routeSessionId?: string | null;
+  services?: Partial<ComposerServices>;
+}
+
+export const QUEUED_DRAFT_POLL_MS = 5000;
+const SCROLL_DELAY_MS = 100;
+
+const defaultServices: ComposerServices = {
+  createSession: (request) => apiClient.providers.createSession(request),
+  upload: (files, requestId) => uploadAttachments(files, requestId),
+  drafts: chatDraftStore,
+  newUuid,
+  toolsSettings: (provider) => toolsSettingsFrom(getUserPreference<unknown>(PERMISSIONS_PREF_KEYS[provider as Provider] ?? '', null)),
+};
+
+export function scopeKeyFor(routeSessionId: string | null | undefined, boundSessionId: string | null, project: WorkspaceProject | null): string | null {
+  if (routeSessionId) return routeSessionId;
+  if (boundSessionId) return boundSessionId;
+  return project ? `project:${project.projectId}` : null;
+}
+
+/** What stays in the box after `sent` went: the text typed after it, or the whole text when it was changed otherwise. */
+export function remainderAfterSend(live: string, sent: string): string {
+  if (live === sent) return '';
+  return live.startsWith(sent) ? live.slice(sent.length).replace(/^\s+/, '') : live;
+}
+
+type Revisions = Map<string, number>;
+const revisionIn = (map: Revisions, key: string | null) => map.get(key ?? '') ?? 0;
+const raiseRevisionIn = (map: Revisions, key: string | null) => map.set(key ?? '', revisionIn(map, key) + 1);
+
+const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : 'Unknown error');
+const nowIso = () => new Date().toISOString();
+
+export function queuedDraftFromStore(message: QueuedMessage | null): QueuedDraft | null {
+  if (!message) return null;
+  return { content: message.content, attachments: [], uploadedAttachments: message.attachments as ChatAttachment[], options: message.options as ChatSendOptions | undefined };
+}
+
+export function useChatComposerState(inputs: ChatComposerInputs) {
+  const { t } = useTranslation('chat');
+  const services = useMemo<ComposerServices>(() => ({ ...defaultServices, ...inputs.services }), [inputs.services]);
+  const { drafts } = services;
+  const boundSessionId = inputs.selectedSession?.id ?? inputs.currentSessionId ?? null;
+  const scope = scopeKeyFor(inputs.routeSessionId, boundSessionId, inputs.selectedProject);
+
+  const [inputState, setInputState] = useState(() => ({ text: scope ? drafts.getDraftText(scope) : '', scope }));
+  const input = inputState.scope === scope ? inputState.text : scope ? drafts.getDraftText(scope) : '';
+  const liveText = useRef(input);
+  const revisions = useRef(new Map<string, number>());
+  const inFlight = useRef(new Set<string>());
+  const [editingAnchorId, setEditingAnchorId] = useState<string | null>(null);
+  const [queued, setQueued] = useState<{ sessionId: string | null; draft: QueuedDraft | null }>({ sessionId: null, draft: null });
+  const [pendingSteers, setPendingSteers] = useState<PendingSteer[]>([]);
+  const [backgroundSendPrompt, setBackgroundSendPrompt] = useState<BackgroundSendPrompt | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const backgroundAnswer = useRef<((choice: BackgroundChoice) => void) | null>(null);
+
+  // Everything an asynchronous step reads when it resumes.
+  const live = useRef({ inputs, scope, boundSessionId, editingAnchorId, queued, pendingSteers, services });
+  live.current = { inputs, scope, boundSessionId, editingAnchorId, queued, pendingSteers, services };
+
+  const revisionOf = (key: string | null) => revisionIn(revisions.current, key);
+  const raiseRevision = (key: string | null) => raiseRevisionIn(revisions.current, key);
+
+  const setInput = useCallback((value: SetStateAction<string>) => {
+    const current = live.current.scope;
+    raiseRevision(current);
+    if (typeof value === 'function') {
+      const shownElsewhere = current ? live.current.services.drafts.getDraftText(current) : '';
+      setInputState((previous) => ({ text: value(previous.scope === current ? previous.text : shownElsewhere), scope: current }));
+    } else {
+      liveText.current = value;
+      setInputState({ text: value, scope: current });
+    }
+  }, []);
+
+  const composerInput: ComposerInput = useComposerInput({
+    input,
+    setInput,
+    cyclePermissionMode: inputs.cyclePermissionMode,
+    sendByCtrlEnter: inputs.sendByCtrlEnter,
+    onSubmitKey: () => void handleSubmitRef.current(),
+    onSideQuestionKey: () => askComposerSideQuestion(),
+    onKeyOffer: (event) => historyKeyRef.current(event),
+  });
+  const { textareaRef, resetTextareaHeight, setAttachedFiles, attachedFilesRef, setAttachmentRejections } = composerInput;
+  const { recordSentMessage, handleHistoryKeyDown } = useInputHistory({ setInput, textareaRef, scope });
+  const historyKeyRef = useRef(handleHistoryKeyDown);
+  historyKeyRef.current = handleHistoryKeyDown;
+
+  // The live text follows what the box shows (updater changes and drafts loaded from elsewhere).
+  useEffect(() => {
+    liveText.current = input;
+  }, [input]);
+
+  // Drafts: read the scope's draft when the scope or the store changes; write the text back.
+  useEffect(() => {
+    if (!scope) return;
+    const read = () => {
+      const text = drafts.getDraftText(scope);
+      setInputState((current) => (current.scope === scope && current.text === text ? current : { text, scope }));
+    };
+    read();
+    return drafts.subscribe(read);
+  }, [scope, drafts]);
+
+  useEffect(() => {
+    if (inputState.scope && inputState.scope === scope) drafts.setDraftText(inputState.scope, inputState.text);
+  }, [inputState, scope, drafts]);
+
+  const emptyDraftIfUnchanged = useCallback(
+    (key: string | null, text: string, revision?: number) => {
+      if (!key) return;
+      if (revision !== undefined && revisionOf(key) !== revision) return;
+      if (drafts.getDraftText(key) === text) drafts.setDraftText(key, '');
+    },
+    [drafts],
+  );
+
+  const clearComposer = useCallback(() => {
+    const current = live.current.scope;
+    if (current) drafts.setDraftText(current, '');
+    raiseRevision(current);
+    liveText.current = '';
+    setInputState({ text: '', scope: current });
+    setAttachmentRejections([]);
+    resetTextareaHeight();
+  }, [drafts, resetTextareaHeight, setAttachmentRejections]);
+
+  const putText = useCallback(
+    (key: string | null, text: string) => {
+      if (key) drafts.setDraftText(key, text);
+      raiseRevision(key);
+      liveText.current = text;
+      setInputState({ text, scope: key });
+    },
+    [drafts],
+  );
+
+  /** Takes the sent text out of the box when the user is still there; says whether anything was taken. */
+  const releaseSentText = useCallback(
+    (submittedScope: string | null, revision: number, text: string): boolean => {
+      const now = live.current.scope;
+      if (now !== submittedScope) {
+        emptyDraftIfUnchanged(submittedScope, text, revision);
+        return false;
+      }
+      const current = liveText.current;
+      const rest = revisionOf(submittedScope) === revision && current === text ? '' : remainderAfterSend(current, text);
+      if (rest === current && current !== '') return false;
+      if (rest) {
+        putText(submittedScope, rest);
+        resetTextareaHeight();
+      } else clearComposer();
+      return true;
+    },
+    [clearComposer, emptyDraftIfUnchanged, putText, resetTextareaHeight],
+  );
+
+  const addError = useCallback((content: string) => live.current.inputs.addMessage({ type: 'error', content, timestamp: nowIso() }), []);
+
+  const buildSendOptions = useCallback((content: string): ChatSendOptions => {
+    const { inputs: now, services: svc } = live.current;
+    const toolsSettings = svc.toolsSettings(now.provider) ?? { allowedTools: [], disallowedTools: [], skipPermissions: false };
+    return {
+      model: now.currentProviderModel,
+      effort: now.currentProviderEffort,
+      permissionMode: now.resolvePermissionModeForProvider(now.provider, now.permissionMode),
+      toolsSettings,
+      skipPermissions: toolsSettings.skipPermissions ?? false,
+      sessionSummary: sessionSummaryFor(now.selectedSession, content),
+    };
+  }, []);
+
+  const removeSentFiles = useCallback(
+    (files: readonly File[]) => {
+      if (!files.length) return;
+      const sent = new Set(files);
+      setAttachedFiles((current) => current.filter((file) => !sent.has(file)));
+    },
+    [setAttachedFiles],
+  );
+
+  const showQueuedDraft = useCallback((sessionId: string | null, draft: QueuedDraft | null) => setQueued({ sessionId, draft }), []);
+
+  // Queue.
+  const queueComposerMessage = useCallback(
+    async (
+      message: QueuedDraft,
+      sessionId: string | null,
+      options: { fromComposer?: boolean; submittedScope?: string | null; submittedRevision?: number } = {},
+    ): Promise<void> => {
+      const fromComposer = options.fromComposer ?? true;
+      const submittedScope = options.submittedScope !== undefined ? options.submittedScope : fromComposer ? live.current.scope : sessionId;
+      const submittedRevision = options.submittedRevision ?? revisionOf(submittedScope);
+      let cleared = false;
+      if (fromComposer) {
+        removeSentFiles(message.attachments);
+        cleared = releaseSentText(submittedScope, submittedRevision, message.content);
+      }
+      let shown: QueuedDraft = message;
+      let appended = false;
+      if (sessionId) {
+        try {
+          const result = await live.current.services.drafts.appendQueuedDraft(sessionId, {
+            content: message.content,
+            options: message.options,
+            attachments: message.uploadedAttachments,
+          });
+          appended = result.appended;
+          shown = {
+            content: result.queuedMessage.content,
+            options: result.queuedMessage.options as ChatSendOptions | undefined,
+            uploadedAttachments: result.queuedMessage.attachments as ChatAttachment[],
+            attachments: message.attachments,
+          };
+        } catch (error) {
+          console.error('Failed to queue message:', error);
+          addError(error instanceof ApiRequestError && error.code === 'QUEUED_MESSAGE_NOT_COMBINABLE' ? t('input.queue.notCombinable') : `Failed to queue message: ${errorText(error)}`);
+          const giveBack = cleared || !fromComposer;
+          if (live.current.scope === submittedScope) {
+            if (giveBack) putText(submittedScope, joinComposerTexts(message.content, liveText.current));
+            if (message.attachments.length) setAttachedFiles((current) => [...message.attachments, ...current.filter((file) => !message.attachments.includes(file))]);
+          } else if (giveBack && submittedScope) {
+            drafts.setDraftText(submittedScope, joinComposerTexts(message.content, drafts.getDraftText(submittedScope)));
+          }
+          return;
+        }
+      }
+      recordSentMessage(message.content, sessionId ?? live.current.scope);
+      const now = live.current;
+      if (!sessionId || sessionId === now.boundSessionId) {
+        const previous = now.queued.sessionId === sessionId ? now.queued.draft : null;
+        if (appended && previous && isAttachmentPrefix(previous.uploadedAttachments, shown.uploadedAttachments)) {
+          shown = { ...shown, attachments: [...previous.attachments, ...message.attachments] };
+        }
+        showQueuedDraft(sessionId, shown);
+      }
+    },
+    [addError, drafts, putText, recordSentMessage, releaseSentText, removeSentFiles, setAttachedFiles, showQueuedDraft, t],
+  );
+
+  // Side question.
+  const askAsSideQuestion = useCallback(
+    (sessionId: string | null, text: string, scopeToClear: string | null = live.current.scope): boolean => {
+      const now = live.current.inputs;
+      if (now.routeSessionId && now.routeSessionId !== live.current.boundSessionId) {
+        addError(t('input.routeSessionUnresolved'));
+        return false;
+      }
+      if (!now.supportsSideQuestions) {
+        addError(t('sideQuestion.unsupported'));
+        return false;
+      }
+      if (!sessionId) {
+        addError(t('sideQuestion.noSession'));
+        return false;
+      }
+      const sent = now.askSideQuestion(sessionId, text, { model: now.currentProviderModel }, now.isConnected ?? true);
+      if (!sent) return false;
+      if (live.current.scope === scopeToClear) {
+        clearComposer();
+        setEditingAnchorId(null);
+      } else emptyDraftIfUnchanged(scopeToClear, liveText.current);
+      return true;
+    },
+    [addError, clearComposer, emptyDraftIfUnchanged, t],
+  );
+
+  function askComposerSideQuestion() {
+    askAsSideQuestion(live.current.boundSessionId, liveText.current);
+  }
+
+  const askBackgroundQuestion = useCallback((work: string[]) => {
+    backgroundAnswer.current?.('cancel');
+    return new Promise<BackgroundChoice>((resolve) => {
+      backgroundAnswer.current = resolve;
+      setBackgroundSendPrompt({ work });
+    });
+  }, []);
+
+  const resolveBackgroundSendPrompt = useCallback((choice: BackgroundChoice) => {
+    const answer = backgroundAnswer.current;
+    backgroundAnswer.current = null;
+    setBackgroundSendPrompt(null);
+    answer?.(choice);
+  }, []);
+
+  useEffect(
+    () => () => {
+      backgroundAnswer.current?.('cancel');
+      backgroundAnswer.current = null;
+    },
+    [],
+  );
+
+  const notSentText = t('schedule.failed', { reason: t('common:status.chatConnectionLost') });
+  const notSent = useCallback(() => setNotice(notSentText), [notSentText]);
+  // The not-sent notice speaks of the lost connection; it goes once the connection is back.
+  useEffect(() => {
+    if (inputs.isConnected !== false) setNotice((current) => (current === notSentText ? null : current));
+  }, [inputs.isConnected, notSentText]);
+
+  const submitComposerMessage = useCallback(
+    async (event: Pick<FormEvent, 'preventDefault'> | undefined, flags: SubmitFlags) => {
+      event?.preventDefault();
+      const start = live.current;
+      const now = start.inputs;
+      const svc = start.services;
+      const trigger = now.newSessionTrigger;
+      const text = liveText.current;
+      const files = attachedFilesRef.current;
+      if ((!text.trim() && !files.length) || !now.selectedProject) return;
+      const project = now.selectedProject;
+      const submittedScope = start.scope;
+      const revision = revisionOf(submittedScope);
+      const connected = () => live.current.inputs.isConnected ?? true;
+
+      if (now.routeSessionId && now.routeSessionId !== start.boundSessionId) {
+        addError(t('input.routeSessionUnresolved'));
+        return;
+      }
+      if (!flags.skipCommandInterception) {
+        const question = sideQuestionText(text);
+        if (question !== null) {
+          askAsSideQuestion(start.boundSessionId, question, submittedScope);
+          return;
+        }
+      }
+
+      if (now.isLoading) {
+        const sessionId = start.boundSessionId;
+        const steer = flags.steerIntoTurn === true && now.supportsSteering === true && sessionId !== null && !text.trimStart().startsWith('/');
+        if (steer && !connected()) {
+          notSent();
+          return;
+        }
+        const options = buildSendOptions(text);
+        let uploaded: ChatAttachment[] = [];
+        try {
+          uploaded = await svc.upload(files, svc.newUuid());
+        } catch (error) {
+          console.error('Queued file upload failed:', error);
+          addError(`Failed to upload files: ${errorText(error)}`);
+          return;
+        }
+        if (steer && sessionId) {
+          const messageId = svc.newUuid();
+          setPendingSteers((list) => [...list, { messageId, sessionKey: sessionId, content: text, attachments: [...files], uploadedAttachments: uploaded, status: 'sending' }]);
+          live.current.inputs.sendMessage({ type: 'chat.steer', sessionId, messageId, content: text, options: { attachments: uploaded } });
+          recordSentMessage(text, sessionId);
+          removeSentFiles(files);
+          releaseSentText(submittedScope, revision, text);
+          return;
+        }
+        await queueComposerMessage({ content: text, attachments: [...files], uploadedAttachments: uploaded, options }, sessionId, { submittedScope, submittedRevision: revision });
+        return;
+      }
+
+      // Nothing is uploaded or created for a message that could not reach the Bridge.
+      if (!connected()) {
+        notSent();
+        return;
+      }
+      setNotice(null);
+      let uploaded: ChatAttachment[] = [];
+      if (files.length) {
+        try {
+          uploaded = await svc.upload(files, svc.newUuid());
+        } catch (error) {
+          console.error('File upload failed:', error);
+          addError(`Failed to upload files: ${errorText(error)}`);
+          return;
+        }
+      }
+      const options = buildSendOptions(text);
+
+      let sessionId = now.selectedSession?.id ?? now.currentSessionId ?? null;
+      let created = false;
+      if (!sessionId) {
+        try {
+          const reply = await svc.createSession({
+            provider: now.provider,
+            projectPath: project.fullPath || (project as { path?: string }).path || '',
+            initialMessage: text,
+            model: options.model,
+            effort: options.effort,
+            permissionMode: options.permissionMode,
+          });
+          if (!reply.ok) throw new Error(`Failed to create session (${reply.status})`);
+          const body = (await reply.json().catch(() => null)) as { data?: { sessionId?: unknown; sessionName?: unknown } } | null;
+          const id = typeof body?.data?.sessionId === 'string' && body.data.sessionId ? body.data.sessionId : null;
+          if (!id) {
+            addError('Failed to start a new session: no session id returned.');
+            return;
+          }
+          const name = body?.data?.sessionName;
+          sessionId = id;
+          created = true;
+          live.current.inputs.onSessionEstablished(id, {
+            provider: now.provider,
+            project,
+            summary: typeof name === 'string' && name.trim() ? name : sessionSummaryFor(now.selectedSession, text),
+            newSessionTrigger: trigger,
+            selection: { model: options.model, effort: options.effort, permissionMode: options.permissionMode },
+          });
+        } catch (error) {
+          console.error('Session creation failed:', error);
+          addError(`Failed to start a new session: ${errorText(error)}`);
+          return;
+        }
+      }
+
+      const activity = live.current.inputs.processingSessions.get(sessionId);
+      if (activity?.background) {
+        const work = topLevelBackgroundTasks(activity.tasks ?? []).map((task) => backgroundTaskLabel(task, (key, values) => t(key, values)));
+        const choice = flags.presetBackgroundChoice ?? (await askBackgroundQuestion(work));
+        if (choice === 'cancel') return;
+        if (choice === 'sideQuestion') {
+          askAsSideQuestion(sessionId, text, submittedScope);
+          return;
+        }
+        if (choice === 'queue') {
+          await queueComposerMessage({ content: text, attachments: [...files], uploadedAttachments: uploaded, options }, sessionId, { submittedScope, submittedRevision: revision });
+          return;
+        }
+      }
+
+      const after = live.current;
+      if (!connected()) {
+        notSent();
+        return;
+      }
+      const anchorId = after.editingAnchorId;
+      after.inputs.addMessage({
+        type: 'user',
+        content: text,
+        images: uploaded.filter(isImageAttachment),
+        files: uploaded.filter((entry) => !isImageAttachment(entry)),
+        timestamp: nowIso(),
+        ...(anchorId ? { replacesAnchorId: anchorId } : {}),
+      } as LocalMessageInput);
+      after.inputs.onSessionProcessing(sessionId, { statusText: null, canInterrupt: true });
+      after.inputs.setIsUserScrolledUp(false);
+      setTimeout(() => live.current.inputs.scrollToBottom(), SCROLL_DELAY_MS);
+      const sendOptions = { ...options, attachments: uploaded };
+      if (anchorId) after.inputs.sendMessage({ type: 'chat.edit-send', sessionId, anchorId, content: text, options: sendOptions });
+      else after.inputs.sendMessage({ type: 'chat.send', sessionId, content: text, options: sendOptions });
+
+      setEditingAnchorId((current) => (current === anchorId ? null : current));
+      recordSentMessage(text, sessionId);
+      removeSentFiles(files);
+
+      const current = live.current.scope;
+      if (current !== submittedScope && current !== sessionId) {
+        emptyDraftIfUnchanged(submittedScope, text);
+        return;
+      }
+      const rest = remainderAfterSend(liveText.current, text);
+      if (created && submittedScope !== sessionId) {
+        // The new session's scope takes over whatever was typed while it was being made.
+        if (submittedScope) drafts.setDraftText(submittedScope, '');
+        putText(sessionId, rest);
+        setAttachmentRejections([]);
+        if (!rest) resetTextareaHeight();
+        return;
+      }
+      if (rest) putText(current, rest);
+      else clearComposer();
+    },
+    [
+      addError,
+      askAsSideQuestion,
+      askBackgroundQuestion,
+      attachedFilesRef,
+      buildSendOptions,
+      clearComposer,
+      drafts,
+      emptyDraftIfUnchanged,
+      notSent,
+      putText,
+      queueComposerMessage,
+      recordSentMessage,
+      releaseSentText,
+      removeSentFiles,
+      resetTextareaHeight,
+      setAttachmentRejections,
+      t,
+    ],
+  );
+
+  const handleSubmit = useCallback(
+    async (event?: Pick<FormEvent, 'preventDefault'>, flags: SubmitFlags = {}) => {
+      const key = live.current.scope ?? '';
+      if (inFlight.current.has(key)) {
+        event?.preventDefault();
+        return;
+      }
+      inFlight.current.add(key);
+      try {
+        await submitComposerMessage(event, flags);
+      } finally {
+        inFlight.current.delete(key);
+      }
+    },
+    [submitComposerMessage],
+  );
+  const handleSubmitRef = useRef(handleSubmit);
+  handleSubmitRef.current = handleSubmit;
+
+  const handleSendMenuChoice = useCallback(
+    (choice: SendMenuChoice) => {
+      if (choice === 'sideQuestion') askComposerSideQuestion();
+      else if (choice === 'steer') void handleSubmit(undefined, { steerIntoTurn: true });
+      else if (choice === 'queue' || choice === 'send') void handleSubmit(undefined, { presetBackgroundChoice: choice });
+    },
+    // askComposerSideQuestion reads only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [handleSubmit],
+  );
+
+  // Steer outcomes, from the chat event handler.
+  const handleSteerOutcome = useCallback(
+    (sessionId: string, messageId: string, outcome: SteerOutcome) => {
+      if (outcome === 'delivered') {
+        setPendingSteers((list) => {
+          const kept = list.filter((steer) => !matchesSteerMessageId(messageId, steer.messageId));
+          return kept.length === list.length ? list : kept;
+        });
+        return;
+      }
+      if (outcome === 'accepted') {
+        setPendingSteers((list) => list.map((steer) => (steer.messageId === messageId ? { ...steer, status: 'accepted' } : steer)));
+        return;
+      }
+      const refused = live.current.pendingSteers.find((steer) => steer.messageId === messageId);
+      if (!refused) return;
+      setPendingSteers((list) => list.filter((steer) => steer.messageId !== messageId));
+      void queueComposerMessage(
+        { content: refused.content, attachments: refused.attachments, uploadedAttachments: refused.uploadedAttachments, options: buildSendOptions(refused.content) },
+        refused.sessionKey || sessionId,
+        { fromComposer: false },
+      );
+    },
+    [buildSendOptions, queueComposerMessage],
+  );
+
+  // Accepted steers the turn ended without reading go back into the box, ahead of the text.
+  const wasLoading = useRef(inputs.isLoading);
+  useEffect(() => {
+    const ended = wasLoading.current && !inputs.isLoading;
+    wasLoading.current = inputs.isLoading;
+    if (!ended || !boundSessionId) return;
+    const returned = live.current.pendingSteers.filter((steer) => steer.sessionKey === boundSessionId && steer.status === 'accepted');
+    if (!returned.length) return;
+    setPendingSteers((list) => list.filter((steer) => !returned.includes(steer)));
+    putText(live.current.scope, joinComposerTexts(...returned.map((steer) => steer.content), liveText.current));
+    const files = returned.flatMap((steer) => steer.attachments);
+    if (files.length) setAttachedFiles((current) => [...files, ...current]);
+  }, [inputs.isLoading, boundSessionId, putText, setAttachedFiles]);
+
+  useEffect(() => {
+    setPendingSteers((list) => {
+      const kept = list.filter((steer) => steer.sessionKey === boundSessionId);
+      return kept.length === list.length ? list : kept;
+    });
+  }, [boundSessionId]);
+
+  // The queued message of the bound session: shown from the store, refreshed while shown.
+  useEffect(() => {
+    showQueuedDraft(boundSessionId, boundSessionId ? queuedDraftFromStore(drafts.getQueuedDraft(boundSessionId)) : null);
+  }, [boundSessionId, drafts, showQueuedDraft]);
+
+  const hasQueuedDraft = queued.draft !== null && queued.sessionId === boundSessionId;
+  useEffect(() => {
+    if (!boundSessionId || !hasQueuedDraft) return;
+    let active = true;
+    const sessionId = boundSessionId;
+    const reload = async () => {
+      await drafts.load();
+      if (!active || live.current.boundSessionId !== sessionId) return;
+      const stored = queuedDraftFromStore(drafts.getQueuedDraft(sessionId));
+      setQueued((current) => {
+        if (current.sessionId !== sessionId || !current.draft) return current;
+        if (!stored) return { sessionId, draft: null };
+        const shown = current.draft;
+        if (shown.content === stored.content && sameAttachmentList(shown.uploadedAttachments, stored.uploadedAttachments)) return current;
+        if (isAttachmentPrefix(shown.uploadedAttachments, stored.uploadedAttachments)) return { sessionId, draft: { ...stored, attachments: shown.attachments } };
+        return { sessionId, draft: stored };
+      });
+    };
+    const timer = setInterval(() => void reload(), QUEUED_DRAFT_POLL_MS);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void reload();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      active = false;
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [boundSessionId, hasQueuedDraft, drafts]);
+
+  const editQueuedDraft = useCallback(() => {
+    const { boundSessionId: sessionId, queued: current } = live.current;
+    if (!sessionId || !current.draft) return;
+    const draft = current.draft;
+    void drafts.clearQueuedDraft(sessionId);
+    showQueuedDraft(sessionId, null);
+    putText(live.current.scope, draft.content);
+    setAttachedFiles(draft.attachments);
+    textareaRef.current?.focus();
+  }, [drafts, putText, setAttachedFiles, showQueuedDraft, textareaRef]);
+
+  const deleteQueuedDraft = useCallback(() => {
+    const sessionId = live.current.boundSessionId;
+    if (!sessionId) return;
+    void drafts.clearQueuedDraft(sessionId);
+    showQueuedDraft(sessionId, null);
+  }, [drafts, showQueuedDraft]);
+
+  const submitDraftAction = useCallback(
+    async (action: (text: string) => Promise<unknown>) => {
+      const startScope = live.current.scope;
+      const revision = revisionOf(startScope);
+      const text = liveText.current;
+      const trimmed = text.trim();
+      if (!trimmed) return;
+      const done = await action(trimmed);
+      if (!done) return;
+      if (live.current.scope !== startScope) emptyDraftIfUnchanged(startScope, text, revision);
+      else if (revisionOf(startScope) === revision && liveText.current === text) clearComposer();
+    },
+    [clearComposer, emptyDraftIfUnchanged],
+  );
+
+  const beginEditMessage = useCallback(
+    (message: { transcriptAnchorId?: string | null; content?: string | null }) => {
+      if (!message.transcriptAnchorId) return;
+      setEditingAnchorId(message.transcriptAnchorId);
+      setInput(message.content ?? '');
+      textareaRef.current?.focus();
+    },
+    [setInput, textareaRef],
+  );
+
+  const cancelEditMessage = useCallback(() => {
+    setEditingAnchorId(null);
+    clearComposer();
+  }, [clearComposer]);
+
+  const handleVoiceTranscript = useCallback(
+    (transcript: string, send: boolean) => {
+      const current = liveText.current.trim();
+      setInput(current ? `${current} ${transcript}` : transcript);
+      if (send) setTimeout(() => void handleSubmitRef.current(), 0);
+    },
+    [setInput],
+  );
+
+  const handleAbortSession = useCallback(() => {
+    const now = live.current.inputs;
+    if (!now.canAbortSession) return;
+    const sessionId = now.selectedSession?.id ?? now.currentSessionId;
+    if (!sessionId) {
+      console.warn('Abort requested but no session ID is available.');
+      return;
+    }
+    now.sendMessage({ type: 'chat.abort', sessionId });
+  }, []);
+
+  const handlePermissionDecision = useCallback((requestIds: string | readonly (string | null | undefined)[], decision: PermissionDecision) => {
+    const ids = (Array.isArray(requestIds) ? requestIds : [requestIds]).filter((id): id is string => Boolean(id));
+    if (!ids.length) return;
+    const now = live.current.inputs;
+    for (const requestId of ids) {
+      now.sendMessage({
+        type: 'chat.permission-response',
+        requestId,
+        allow: decision.allow === true,
+        ...(decision.updatedInput !== undefined ? { updatedInput: decision.updatedInput } : {}),
+        ...(decision.message !== undefined ? { message: decision.message } : {}),
+        ...(decision.rememberEntry !== undefined ? { rememberEntry: decision.rememberEntry } : {}),
+      });
+    }
+    now.setPendingPermissionRequests((list) => list.filter((request) => !ids.includes(request.requestId)));
+  }, []);
+
+  const handleGrantToolPermission = useCallback((suggestion: { entry?: string | null } | null | undefined) => {
+    if (!suggestion || live.current.inputs.provider !== 'claude') return { success: false };
+    return grantClaudeToolPermission(suggestion.entry);
+  }, []);
+
+  const handleClearInput = useCallback(() => {
+    setInput('');
+    composerInput.afterClear();
+  }, [setInput, composerInput]);
+
+  const boundSteers = useMemo(() => pendingSteers.filter((steer) => steer.sessionKey === boundSessionId), [pendingSteers, boundSessionId]);
+
+  return {
+    ...composerInput,
+    input,
+    setInput,
+    notice,
+    dismissNotice: useCallback(() => setNotice(null), []),
+    showNotice: setNotice as (text: string | null) => void,
+    submitDraftAction,
+    editingAnchorId,
+    beginEditMessage,
+    cancelEditMessage,
+    handleSubmit,
+    handleSendMenuChoice,
+    backgroundSendPrompt,
+    resolveBackgroundSendPrompt,
+    queuedDraft: hasQueuedDraft ? queued.draft : null,
+    editQueuedDraft,
+    deleteQueuedDraft,
+    pendingSteers: boundSteers,
+    handleSteerOutcome,
+    handleVoiceTranscript,
+    handleClearInput,
+    handleAbortSession,
+    handlePermissionDecision,
+    handleGrantToolPermission,
+  };
+}
+
+export type ChatComposerState = ReturnType<typeof useChatComposerState>;
