@@ -6,7 +6,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ArrowDown } from 'lucide-react';
-import type { PendingPermissionRequest, PermissionDecision } from '../../protocol';
+import type { PendingPermissionRequest } from '../../protocol';
 import { apiClient } from '../core/api/apiClient';
 import { useWebSocket } from '../core/socket';
 import { getSelectedProvider } from '../core/utils/selectedProvider';
@@ -31,6 +31,7 @@ import {
   type UserNotifier,
 } from './runtime';
 import { appendComposerText, MinimalComposer } from './composer/MinimalComposer';
+import { PermissionPanel, usePermissionDecisions } from './panels';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
@@ -154,17 +155,9 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [setCurrentSessionId, onSessionEstablished, onNavigateToSession, provider, selectedProject],
   );
 
-  const handlePermissionDecision = useCallback(
-    (requestIds: string | string[], decision: PermissionDecision) => {
-      const ids = Array.isArray(requestIds) ? requestIds : [requestIds];
-      for (const requestId of ids) {
-        sendMessage({ type: 'chat.permission-response', requestId, ...decision });
-      }
-      setPendingPermissionRequests((list) => list.filter((entry) => !ids.includes(entry.requestId)));
-    },
-    [sendMessage],
-  );
-  const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision }), [pendingPermissionRequests, handlePermissionDecision]);
+  const decisions = usePermissionDecisions({ socket, sendMessage, setPendingPermissionRequests, openSessionId, provider });
+  const { handlePermissionDecision, unsentRequestIds } = decisions;
+  const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision, unsentRequestIds }), [pendingPermissionRequests, handlePermissionDecision, unsentRequestIds]);
   const projectValue = useMemo(() => ({ projectId: selectedProject?.projectId ?? null }), [selectedProject?.projectId]);
   const sessionValue = useMemo(() => ({ sessionId: currentSessionId }), [currentSessionId]);
   const services = useMemo<TranscriptServices>(
@@ -225,6 +218,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
               <ArrowDown aria-hidden="true" />
             </button>
           )}
+          <PermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />
           <MinimalComposer
             selectedProject={selectedProject}
             sessionId={openSessionId}

@@ -17,6 +17,7 @@ import { FileAttachmentList, MemoryCitations, MessageModelLabel, type MemoryCita
 import { Reasoning, ReasoningContent, ReasoningTrigger } from './Reasoning';
 import { StreamingMarkdown } from './StreamingMarkdown';
 import { useTranscriptServices } from './messageContext';
+import { isPlanExitTool, PlanToolCall } from '../../panels/PlanCard';
 
 export const NO_COPY_TOOL_NAMES = new Set(['Bash', 'Edit', 'Write', 'ApplyPatch']);
 const GROUPING_TYPES = new Set(['assistant', 'user', 'tool', 'error']);
@@ -213,7 +214,8 @@ function MessageComponentView(props: MessageComponentProps) {
   }
 
   let body;
-  if (message.isToolUse || message.isSubagentContainer) body = <ToolCallBody message={message} />;
+  if (message.isToolUse && isPlanExitTool(message.toolName)) body = <PlanToolCall message={message} showRawParameters={props.showRawParameters} />;
+  else if (message.isToolUse || message.isSubagentContainer) body = <ToolCallBody message={message} />;
   else if (message.isThinking) {
     body = (
       <Reasoning defaultOpen={isExporting}>
