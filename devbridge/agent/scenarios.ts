@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { newId, ROW_KINDS, type TurnApi } from './runtime';
 import type { ScriptStep } from './scriptQueue';
 import { realPathInside } from '../files';
+import { PANEL_TRIGGERS } from './scenarios/panels';
 
 const run = promisify(execFile);
 
@@ -19,6 +20,7 @@ export interface TurnOutcome {
  * Prompt triggers (case-insensitive, first match wins). Documented in devbridge/README.md.
  */
 export const TRIGGERS: Array<[RegExp, (api: TurnApi) => Promise<TurnOutcome>]> = [
+  ...PANEL_TRIGGERS,
   [/run a command/i, runCommand],
   [/ask me/i, askQuestion],
   [/\bplan\b/i, planFirst],
