@@ -3,21 +3,12 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
+import { callBridge, watchSentChatFrames, type ChatFrame } from './support/chatFrames';
 
 let bridge: RunningBridge;
 let token = '';
 
-type Frame = Record<string, any>;
-
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const api = (method: string, url: string, body?: unknown) => callBridge(bridge.baseURL, token, method, url, body);
 
 test.beforeAll(async () => {
   bridge = await startBridge();
@@ -30,17 +21,9 @@ test.afterAll(async () => {
   await bridge?.stop();
 });
 
-/** The chat frames the page sends on every `/ws` connection. */
-function watchSent(page: Page): Frame[] {
-  const sent: Frame[] = [];
-  page.on('websocket', (ws) => {
-    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
-    ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
-  });
-  return sent;
-}
+const watchSent = watchSentChatFrames;
 
-const responses = (sent: Frame[]) => sent.filter((f) => f.type === 'chat.permission-response');
+const responses = (sent: ChatFrame[]) => sent.filter((f) => f.type === 'chat.permission-response');
 
 /** Opens a new session and starts a turn with `prompt`; returns the frames the page sends. */
 async function startTurn(page: Page, context: BrowserContext, prompt: string) {
@@ -105,6 +88,8 @@ test('Escape on the question panel skips it and the turn keeps running', async (
   const question = page.getByRole('group', { name: 'Claude needs your input' });
   await expect(question).toBeFocused();
   await expect(question).toContainText('1/2');
+  // An escape layer: the chat screen's Escape-to-stop leaves the turn alone while it is open.
+  await expect(question).toHaveAttribute('data-escape-layer', '');
   await page.keyboard.press('Escape');
   await expect.poll(() => responses(sent).length).toBe(1);
   expect(responses(sent)[0]).toMatchObject({ allow: true, updatedInput: { answers: {} } });
