@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import type { RunningBridge } from './support/bridge';
 import { callBridge, watchSentChatFrames, type ChatFrame } from './support/chatFrames';
+import { startWithSession } from './support/onboardedSession';
 
 let bridge: RunningBridge;
 let token = '';
@@ -11,10 +10,8 @@ let token = '';
 const api = (method: string, url: string, body?: unknown) => callBridge(bridge.baseURL, token, method, url, body);
 
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = (await api('POST', '/api/auth/register', { username: 'panels', password: 'panels-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  // Each test opens a session of its own in project "alpha".
+  ({ bridge, token } = await startWithSession());
 });
 
 test.afterAll(async () => {
