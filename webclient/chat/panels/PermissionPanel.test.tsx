@@ -153,6 +153,17 @@ describe('elicitation form', () => {
     expect(decide).toHaveBeenCalledExactlyOnceWith('e', { allow: true, updatedInput: { content: { tags: ['a', 'c'], ok: false } } });
   });
 
+  it('URL mode opens an http link without opener and allows with an empty input', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { decide, view } = renderPanel([{ requestId: 'u', toolName: 'McpElicitation', input: { mode: 'url', url: 'https://example.com/x', displayName: 'Srv' } }]);
+    await view;
+    expect(screen.getByText('Srv asks for your input')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Open link' }));
+    expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank', 'noopener,noreferrer');
+    expect(decide).toHaveBeenCalledWith('u', { allow: true, updatedInput: {} });
+    open.mockRestore();
+  });
+
   it('URL mode with an unsafe link offers only Decline', async () => {
     const { decide, view } = renderPanel([{ requestId: 'u', toolName: 'McpElicitation', input: { mode: 'url', url: 'javascript:alert(1)', displayName: 'Srv' } }]);
     await view;
