@@ -3,21 +3,12 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
+import { callBridge, watchSentChatFrames } from './support/chatFrames';
 
 let bridge: RunningBridge;
 let token = '';
 
-type Frame = Record<string, any>;
-
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const api = (method: string, url: string, body?: unknown) => callBridge(bridge.baseURL, token, method, url, body);
 
 test.beforeAll(async () => {
   bridge = await startBridge();
@@ -37,15 +28,7 @@ async function newSession(rows = 0): Promise<string> {
   return id;
 }
 
-/** The chat frames the page sends on every `/ws` connection. */
-function watchSent(page: Page): Frame[] {
-  const sent: Frame[] = [];
-  page.on('websocket', (ws) => {
-    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
-    ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
-  });
-  return sent;
-}
+const watchSent = watchSentChatFrames;
 
 async function openSession(page: Page, context: BrowserContext, sessionId: string) {
   await seedTokenOnce(context, token);

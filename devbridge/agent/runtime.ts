@@ -169,7 +169,7 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
         turn.options.permissionMode === 'bypassPermissions' ||
         turn.options.skipPermissions === true ||
         (turn.options.toolsSettings as { skipPermissions?: unknown } | undefined)?.skipPermissions === true;
-      const interactive = toolName === 'AskUserQuestion' || toolName === 'ExitPlanMode';
+      const interactive = toolName === 'AskUserQuestion' || toolName === 'ExitPlanMode' || toolName === 'McpElicitation';
       if (!interactive && (skip || alwaysAllowed.has(toolName))) return Promise.resolve({ allow: true });
       const requestId = `perm_${randomUUID()}`;
       const entry: PendingPermission = { requestId, toolName, input, context, sessionId, receivedAt: nowIso() };

@@ -6,6 +6,7 @@ import { newId, ROW_KINDS, type TurnApi } from './runtime';
 import type { ScriptStep } from './scriptQueue';
 import { realPathInside } from '../files';
 import { showToolViews } from './scenarios/toolViews';
+import { PANEL_TRIGGERS } from './scenarios/panels';
 
 const run = promisify(execFile);
 
@@ -21,6 +22,7 @@ export interface TurnOutcome {
  */
 export const TRIGGERS: Array<[RegExp, (api: TurnApi) => Promise<TurnOutcome>]> = [
   [/tool views/i, showToolViews],
+  ...PANEL_TRIGGERS,
   [/run a command/i, runCommand],
   [/ask me/i, askQuestion],
   [/\bplan\b/i, planFirst],
@@ -105,6 +107,8 @@ async function askQuestion(api: TurnApi): Promise<TurnOutcome> {
 async function planFirst(api: TurnApi): Promise<TurnOutcome> {
   api.status('Planning');
   const plan = '1. Read the project files\n2. Make the change\n3. Run the tests';
+  // The plan card answers the approval, so the call itself is in the transcript as with a real agent.
+  api.row('tool_use', { toolName: 'ExitPlanMode', toolInput: { plan }, toolId: newId('toolu') });
   const decision = await api.ask('ExitPlanMode', { plan });
   await api.stream(decision.allow ? 'Plan approved; starting with step 1.' : 'I will keep planning until you are happy.');
   return { success: true };

@@ -35,6 +35,7 @@ import { appendComposerText } from './composer/composerText';
 import { ChatComposer } from './composer/ChatComposer';
 import { EmptyChatState } from './composer/models/EmptyChatState';
 import { useChatComposerState, type SessionEstablishedDetails } from './composer/useChatComposerState';
+import { hasInteractiveRequest, PermissionPanel, usePermissionDecisions } from './panels';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { createCachedLineDiff } from './transcript/tools/lineDiff';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
@@ -199,8 +200,9 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [currentSessionId, onNavigateToSession, revealQuoteSource],
   );
 
-  const { handlePermissionDecision } = composer;
-  const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision }), [pendingPermissionRequests, handlePermissionDecision]);
+  const decisions = usePermissionDecisions({ socket, sendMessage, setPendingPermissionRequests, openSessionId, provider });
+  const { handlePermissionDecision, unsentRequestIds } = decisions;
+  const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision, unsentRequestIds }), [pendingPermissionRequests, handlePermissionDecision, unsentRequestIds]);
   const projectValue = useMemo(() => ({ projectId: selectedProject?.projectId ?? null }), [selectedProject?.projectId]);
   const sessionValue = useMemo(() => ({ sessionId: currentSessionId }), [currentSessionId]);
   const services = useMemo<TranscriptServices>(
@@ -304,6 +306,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
           <ChatComposer
             composer={composer}
             pendingPermissionRequests={pendingPermissionRequests}
+            permissionPanel={<PermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />}
+            hideInput={hasInteractiveRequest(pendingPermissionRequests)}
             activity={openSessionId ? processingSessions.get(openSessionId) : undefined}
             isLoading={view.isProcessing}
             canAbortSession={view.canAbortSession}

@@ -6,6 +6,8 @@ import type { PendingPermissionRequest, PermissionDecision } from '../../../prot
 export interface ChatPermissionValue {
   pendingPermissionRequests: PendingPermissionRequest[];
   handlePermissionDecision: (requestIds: string | string[], decision: PermissionDecision) => void;
+  /** Requests whose decision waits for the connection to come back. */
+  unsentRequestIds?: ReadonlySet<string>;
 }
 
 export const ChatPermissionContext = createContext<ChatPermissionValue | null>(null);

@@ -20,6 +20,7 @@ import { StreamingMarkdown } from './StreamingMarkdown';
 import { useTranscriptServices } from './messageContext';
 import type { CreateDiff } from '../tools/lineDiff';
 import { ToolCallView } from '../tools/ToolCallView';
+import { isPlanExitTool, PlanToolCall } from '../../panels/PlanCard';
 
 export const NO_COPY_TOOL_NAMES = new Set(['Bash', 'Edit', 'Write', 'ApplyPatch']);
 const GROUPING_TYPES = new Set(['assistant', 'user', 'tool', 'error']);
@@ -208,7 +209,8 @@ function MessageComponentView(props: MessageComponentProps) {
   }
 
   let body;
-  if (message.isToolUse || message.isSubagentContainer) {
+  if (message.isToolUse && isPlanExitTool(message.toolName)) body = <PlanToolCall message={message} showRawParameters={props.showRawParameters} />;
+  else if (message.isToolUse || message.isSubagentContainer) {
     body = <ToolCallView message={message} createDiff={props.createDiff} onFileOpen={props.onFileOpen} showRawParameters={props.showRawParameters} selectedProject={props.selectedProject} />;
   }
   else if (message.isThinking) {

@@ -1,0 +1,69 @@
+/**
+ * Every waiting request of the open session, in arrival order, above the composer: a special
+ * panel for questions and elicitations, the generic card for every other tool. Plan approvals
+ * are answered by the plan card in the transcript instead. A decision that could not be sent yet
+ * keeps its card, marked as not sent, until the connection is back.
+ */
+import type { PendingPermissionRequest } from '../../../protocol';
+import { MCP_ELICITATION_TOOL } from '../../core/utils/constants';
+import { isNonPlanPermissionRequest } from '../runtime';
+import { McpElicitationForm } from './McpElicitationForm';
+import { NotSentNotice } from './NotSentNotice';
+import { PermissionCard } from './PermissionCard';
+import { QuestionPanel } from './QuestionPanel';
+import { questionsOf } from './questionAnswers';
+import type { InteractivePanel, PermissionDecisionHandler, ToolPermissionGrant } from './panelTypes';
+import './panels.css';
+
+const INTERACTIVE_PANELS: ReadonlyMap<string, InteractivePanel> = new Map<string, InteractivePanel>([
+  ['AskUserQuestion', QuestionPanel],
+  [MCP_ELICITATION_TOOL, McpElicitationForm],
+]);
+
+/** The special panel of a request, or null for the generic card. A question request without questions gets the card. */
+export function findInteractivePanel(request: PendingPermissionRequest): InteractivePanel | null {
+  const panel = INTERACTIVE_PANELS.get(request.toolName ?? '') ?? null;
+  if (panel === QuestionPanel && questionsOf(request.input).length === 0) return null;
+  return panel;
+}
+
+/** True while a request is waiting that takes the composer's place (a question or an elicitation). */
+export function hasInteractiveRequest(requests: readonly PendingPermissionRequest[]): boolean {
+  return requests.some((request) => findInteractivePanel(request) !== null);
+}
+
+export interface PermissionPanelProps {
+  pendingPermissionRequests: PendingPermissionRequest[];
+  providerLabel: string;
+  handlePermissionDecision: PermissionDecisionHandler;
+  handleGrantToolPermission: ToolPermissionGrant;
+  /** Requests whose decision waits for the connection. */
+  unsentRequestIds?: ReadonlySet<string>;
+}
+
+export function PermissionPanel({ pendingPermissionRequests, providerLabel, handlePermissionDecision, handleGrantToolPermission, unsentRequestIds }: PermissionPanelProps) {
+  const shown = pendingPermissionRequests.filter(isNonPlanPermissionRequest);
+  if (shown.length === 0) return null;
+  return (
+    <div className="chat-permission-panel" data-testid="chat-permission-panel">
+      {shown.map((request) => {
+        const Panel = findInteractivePanel(request);
+        return (
+          <div key={request.requestId} className="chat-permission-panel__item" data-request-id={request.requestId}>
+            {unsentRequestIds?.has(request.requestId) && <NotSentNotice />}
+            {Panel ? (
+              <Panel request={request} agentLabel={providerLabel} onDecision={handlePermissionDecision} />
+            ) : (
+              <PermissionCard
+                request={request}
+                pendingPermissionRequests={pendingPermissionRequests}
+                onDecision={handlePermissionDecision}
+                onGrantToolPermission={handleGrantToolPermission}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
