@@ -34,6 +34,11 @@ import { appendComposerText, MinimalComposer } from './composer/MinimalComposer'
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
+import { useDesktopActivityReports } from './runtime/desktopReports';
+import { useSessionCapabilityFlags, useSessionContextActions } from './runtime/sessionContextActions';
+import { useQuoteActions } from './quotes/useQuoteActions';
+import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
+import { ExportConversationMenu } from './export/ExportConversationMenu';
 import './chat.css';
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
@@ -164,6 +169,13 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     },
     [sendMessage],
   );
+  const capabilities = useSessionCapabilityFlags(provider);
+  const contextActions = useSessionContextActions({ ...capabilities, openSessionId, routeSessionId: props.routeSessionId, addMessage: view.addMessage, setTokenBudget, requestLatestMessages, onNavigateToSession });
+  const quotes = useQuoteActions({ selectedProject, selectedSession, openSessionId, setInput, textareaRef, onStartNewSession: props.onStartNewSession });
+  useDesktopActivityReports(
+    { sessionId: currentSessionId, provider, isProcessing: view.isProcessing, pendingPermissionRequests, runningCount: processingSessions.size, projectDisplayName: selectedProject?.displayName, projectName: selectedProject?.name as string | undefined, sessionSummary: selectedSession?.summary, statusText: openSessionId ? processingSessions.get(openSessionId)?.statusText : null },
+    handlePermissionDecision,
+  );
   const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision }), [pendingPermissionRequests, handlePermissionDecision]);
   const projectValue = useMemo(() => ({ projectId: selectedProject?.projectId ?? null }), [selectedProject?.projectId]);
   const sessionValue = useMemo(() => ({ sessionId: currentSessionId }), [currentSessionId]);
@@ -217,7 +229,10 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 showThinking={props.showThinking}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
+                onForkFromMessage={contextActions.onForkFromMessage}
               />
+              <SelectionQuoteMenu containerRef={view.scrollContainerRef} onQuoteInReply={quotes.onQuoteInReply} onQuoteInNewSession={quotes.onQuoteInNewSession} />
+              <ExportConversationMenu className="chat-export-bar" messages={view.chatMessages} sessionTitle={selectedSession?.summary ?? selectedSession?.title ?? ''} provider={provider} selectedProject={selectedProject} onLoadFullTranscript={view.loadFullTranscript} />
             </ChatSessionContext.Provider>
           </ChatProjectContext.Provider>
           {view.isUserScrolledUp && view.chatMessages.length > 0 && (
