@@ -1,0 +1,102 @@
+// Quoting selected agent text, going back from a quote, and forking a conversation at a prompt.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+let bridge: RunningBridge;
+let token = '';
+
+async function api(method: string, url: string, body?: unknown) {
+  const res = await fetch(`${bridge.baseURL}${url}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+test.beforeAll(async () => {
+  bridge = await startBridge();
+  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
+  token = (await api('POST', '/api/auth/register', { username: 'quotes', password: 'quotes-pass' })).token;
+  await api('POST', '/api/user/complete-onboarding');
+});
+test.afterAll(async () => bridge?.stop());
+
+async function newSession(rows: number, summary?: string): Promise<string> {
+  const id = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+  await api('POST', '/api/__test/seed-messages', { sessionId: id, count: rows });
+  if (summary) await api('PUT', `/api/providers/sessions/${id}`, { summary });
+  return id;
+}
+
+async function openSession(page: Page, context: BrowserContext, sessionId: string) {
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(page.locator('.chat-message')).not.toHaveCount(0);
+}
+
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Selected text actions' });
+/** Selects a paragraph the way a user does: a triple click. */
+const selectText = (page: Page, text: string) => page.locator('.chat-message').getByText(text, { exact: true }).click({ clickCount: 3 });
+
+test('a selection in an answer offers both quotes, one in the user\'s own bubble offers nothing, and a reply quote lands in the composer', async ({ page, context }) => {
+  await openSession(page, context, await newSession(4));
+  await selectText(page, 'Answer 1');
+  await expect(toolbar(page).getByRole('button')).toHaveText(['Quote in reply', 'Quote in new session']);
+  await selectText(page, 'Question 2');
+  await expect(toolbar(page)).toHaveCount(0);
+  expect(await page.evaluate(() => window.getSelection()?.toString().trim())).toBe('Question 2');
+
+  await selectText(page, 'Answer 3');
+  await toolbar(page).getByRole('button', { name: 'Quote in reply' }).click();
+  await expect(composer(page)).toHaveValue('> Answer 3\n\n');
+  await expect(composer(page)).toBeFocused();
+  await expect(toolbar(page)).toHaveCount(0);
+});
+
+test('Escape hides the toolbar for that selection; a right-click on it opens the menu with Copy', async ({ page, context }) => {
+  await openSession(page, context, await newSession(2));
+  await selectText(page, 'Answer 1');
+  await expect(toolbar(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(toolbar(page)).toHaveCount(0);
+
+  const box = (await page.locator('.chat-message').getByText('Answer 1', { exact: true }).boundingBox())!;
+  await page.mouse.click(box.x + 5, box.y + box.height / 2, { button: 'right' });
+  const menu = page.getByRole('menu', { name: 'Selected text actions' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['Quote in reply', 'Quote in new session', 'Copy']);
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.getByRole('menuitem', { name: 'Copy' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+});
+
+test('quoting into a new session writes the attributed quote into the project\'s new-session draft and opens a new session', async ({ page, context }) => {
+  const sessionId = await newSession(2, 'Quoted talk');
+  await openSession(page, context, sessionId);
+  await selectText(page, 'Answer 1');
+  await toolbar(page).getByRole('button', { name: 'Quote in new session' }).click();
+  await expect(page).not.toHaveURL(new RegExp(`/session/${sessionId}`));
+  await expect(page.getByTestId('chat-empty-state')).toBeVisible();
+  const block = `> Answer 1\n>\n> — [Quoted talk](/session/${sessionId})\n\n`;
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('chat-drafts') ?? '')).toContain(JSON.stringify(block).slice(1, -1));
+  const drafts = JSON.parse((await page.evaluate(() => localStorage.getItem('chat-drafts')))!);
+  expect(JSON.stringify(drafts)).toContain('project:alpha');
+});
+
+test('fork from a prompt opens the new session holding the conversation through that turn', async ({ page, context }) => {
+  const sessionId = await newSession(4);
+  await openSession(page, context, sessionId);
+  const prompt = page.locator('.chat-message.user', { hasText: 'Question 0' });
+  await prompt.hover();
+  await prompt.getByRole('button', { name: 'Fork from here' }).click();
+  await expect(page).toHaveURL(/\/session\/[^/]+$/);
+  await expect(page).not.toHaveURL(new RegExp(`/session/${sessionId}$`));
+  await expect(page.locator('.chat-message')).toHaveText([/Question 0/, /Answer 1/]);
+});
