@@ -1,39 +1,20 @@
 // Inside the desktop shell (a recording page bridge) and in a plain browser: island reports, sound
 // cues and approvals from the island; exporting a conversation.
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
 
-let bridge: RunningBridge;
-let token = '';
+let chat: ChatBridge;
 type Frame = Record<string, any>;
 
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = (await api('POST', '/api/auth/register', { username: 'chatix', password: 'chatix-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  chat = await startChatBridge('chatix');
 });
-test.afterAll(async () => bridge?.stop());
+test.afterAll(async () => chat?.bridge.stop());
 
-async function newSession(rows = 0): Promise<string> {
-  const id = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-  if (rows) await api('POST', '/api/__test/seed-messages', { sessionId: id, count: rows });
-  return id;
-}
+const api = (method: string, url: string, body?: unknown) => chat.api(method, url, body);
+const newSession = (rows = 0) => chat.newSession(rows);
 
 function watchSent(page: Page): Frame[] {
   const sent: Frame[] = [];
@@ -81,11 +62,7 @@ const POP = 155;
 const desktopRecord = (page: Page) => page.evaluate(() => (window as unknown as { desktopRecord: { reports: Frame[]; cues: number[] } }).desktopRecord);
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
-async function openSession(page: Page, context: BrowserContext, sessionId: string) {
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
-}
+const openSession = (page: Page, context: BrowserContext, sessionId: string) => chat.openSession(page, context, sessionId);
 
 test('a Bash approval reaches the island once with a "glass" cue, and the island\'s Allow answers it', async ({ page, context }) => {
   await installRecordingDesktop(context);
@@ -116,7 +93,7 @@ test('a Bash approval reaches the island once with a "glass" cue, and the island
 
 /** Asks a side question over a socket of our own and waits until the Bridge has its answer. */
 async function askSideQuestion(sessionId: string, question: string) {
-  const socket = new WebSocket(`${bridge.baseURL.replace(/^http/, 'ws').replace(/\/$/, '')}/ws?token=${encodeURIComponent(token)}`);
+  const socket = new WebSocket(`ws://127.0.0.1:${chat.bridge.port}/ws?token=${encodeURIComponent(chat.token)}`);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   socket.send(JSON.stringify({ type: 'chat.side_question', sessionId, sideQuestionId: `sq-${Date.now()}`, question }));
   await expect

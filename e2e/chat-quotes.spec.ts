@@ -1,41 +1,16 @@
 // Quoting selected agent text, going back from a quote, and forking a conversation at a prompt.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
 
-let bridge: RunningBridge;
-let token = '';
-
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
+let chat: ChatBridge;
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = (await api('POST', '/api/auth/register', { username: 'quotes', password: 'quotes-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  chat = await startChatBridge('quotes');
 });
-test.afterAll(async () => bridge?.stop());
+test.afterAll(async () => chat?.bridge.stop());
 
-async function newSession(rows: number, summary?: string): Promise<string> {
-  const id = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-  await api('POST', '/api/__test/seed-messages', { sessionId: id, count: rows });
-  if (summary) await api('PUT', `/api/providers/sessions/${id}`, { summary });
-  return id;
-}
-
+const newSession = (rows: number, summary?: string) => chat.newSession(rows, summary);
 async function openSession(page: Page, context: BrowserContext, sessionId: string) {
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await chat.openSession(page, context, sessionId);
   await expect(page.locator('.chat-message')).not.toHaveCount(0);
 }
 
