@@ -4,14 +4,11 @@
 // until the download starts, and the file's size, are printed against a 200-message export of the
 // same mix (a baseline for later work, no goal yet).
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/export.ts
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { sessionToken } from '../e2e/support/auth';
-import { startBridge } from '../e2e/support/bridge';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { startBenchBridge } from './support';
 
 const RUNS = 3;
 const median = (xs: number[]) => {
@@ -44,27 +41,17 @@ function toolSteps(count: number) {
   return steps;
 }
 
-const bridge = await startBridge();
-mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+const bench = await startBenchBridge();
+const { bridge, token, browser } = bench;
+const call = (method: string, url: string, body?: unknown) => bench.api(method, url, body) as Promise<{ data: { sessionId: string } }>;
 try {
-  const token = await sessionToken(bridge.baseURL);
-  const call = async (method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
   await call('POST', '/api/user/complete-onboarding');
   const socket = new WebSocket(`${bridge.baseURL.replace(/^http/, 'ws').replace(/\/$/, '')}/ws?token=${encodeURIComponent(token)}`);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
 
   // Half plain prompts and answers, half one turn of answers and tool calls.
   const session = async (messages: number) => {
-    const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+    const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'demo' })).data.sessionId as string;
     await call('POST', '/api/__test/seed-messages', { sessionId: id, count: messages / 2 });
     await call('POST', '/api/__test/next-turn', { sessionId: id, steps: toolSteps(messages / 2 - 1) });
     const done = new Promise<void>((resolve) => {
@@ -132,6 +119,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await bridge.stop();
+  await bench.close();
 }
