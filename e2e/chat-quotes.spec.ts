@@ -75,3 +75,20 @@ test('fork from a prompt opens the new session holding the conversation through 
   await expect(page).not.toHaveURL(new RegExp(`/session/${sessionId}$`));
   await expect(page.locator('.chat-message')).toHaveText([/Question 0/, /Answer 1/]);
 });
+
+test('a sent quote leads back to the quoted answer when clicked', async ({ page, context }) => {
+  await openSession(page, context, await newSession(60));
+  await selectText(page, 'Answer 41');
+  await toolbar(page).getByRole('button', { name: 'Quote in reply' }).click();
+  await expect(composer(page)).toHaveValue('> Answer 41\n\n');
+  await composer(page).press('End');
+  await composer(page).pressSequentially('about this');
+  await composer(page).press('Enter');
+  const quote = page.locator('.chat-message.user .chat-md-quote--clickable', { hasText: 'Answer 41' });
+  await expect(page.locator('.chat-message.assistant').last()).toContainText('You said');
+  const source = page.locator('.chat-message.assistant').getByText('Answer 41', { exact: true });
+  await page.getByTestId('chat-messages-pane').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(source).not.toBeInViewport();
+  await quote.click();
+  await expect(source).toBeInViewport();
+});
