@@ -57,6 +57,11 @@ describe('nextDesktopReport', () => {
     expect(steps[3]).toEqual({ cue: null, report: null });
   });
 
+  it('sends no "done" when another session is opened while one runs', () => {
+    const steps = run([{ sessionId: 's1', isProcessing: true }, { sessionId: 's2', isProcessing: false }, { sessionId: 's2', isProcessing: false }]);
+    expect(steps.slice(1)).toEqual([{ cue: null, report: null }, { cue: null, report: null }]);
+  });
+
   it.each([
     [{ sessionSummary: '', projectDisplayName: '', projectName: '' }, 'Kestrow 会话', 'codex · 运行中'],
     [{ sessionSummary: null, projectDisplayName: null, projectName: 'alpha' }, 'alpha', 'codex · 运行中'],

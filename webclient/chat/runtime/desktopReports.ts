@@ -32,6 +32,8 @@ export interface DesktopReportInputs {
 export interface DesktopReportMemory {
   wasProcessing: boolean;
   soundedRequestId: string | null;
+  /** The session the previous report was about. */
+  sessionId: string | null;
 }
 
 export interface DesktopReportStep {
@@ -40,7 +42,7 @@ export interface DesktopReportStep {
   memory: DesktopReportMemory;
 }
 
-export const initialDesktopReportMemory = (): DesktopReportMemory => ({ wasProcessing: false, soundedRequestId: null });
+export const initialDesktopReportMemory = (): DesktopReportMemory => ({ wasProcessing: false, soundedRequestId: null, sessionId: null });
 
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
@@ -55,15 +57,16 @@ export function nextDesktopReport(input: DesktopReportInputs, memory: DesktopRep
     return {
       report: { ...base, phase: 'approval', title: `${APPROVAL_PREFIX}${toolName}`, subtitle: title, approval: { requestId: waiting.requestId, toolName } },
       cue: isNew ? 'glass' : null,
-      memory: { wasProcessing: input.isProcessing, soundedRequestId: waiting.requestId },
+      memory: { wasProcessing: input.isProcessing, soundedRequestId: waiting.requestId, sessionId: input.sessionId },
     };
   }
-  const next: DesktopReportMemory = { wasProcessing: input.isProcessing, soundedRequestId: null };
+  const next: DesktopReportMemory = { wasProcessing: input.isProcessing, soundedRequestId: null, sessionId: input.sessionId };
   if (input.isProcessing) {
     const subtitle = present(input.statusText) ? input.statusText : `${present(input.projectDisplayName) ? input.projectDisplayName : input.provider}${RUNNING_SUFFIX}`;
     return { report: { ...base, phase: 'running', count: Math.max(1, input.runningCount), title, subtitle }, cue: null, memory: next };
   }
-  if (memory.wasProcessing) {
+  // Opening another session while one ran is no end of a run: no "done" for the session opened.
+  if (memory.wasProcessing && memory.sessionId === input.sessionId) {
     const subtitle = present(input.projectDisplayName) ? input.projectDisplayName : input.provider;
     return { report: { ...base, phase: 'done', title: `${DONE_PREFIX}${title}`, subtitle }, cue: 'pop', memory: next };
   }
