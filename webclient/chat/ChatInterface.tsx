@@ -34,7 +34,7 @@ import { appendComposerText, MinimalComposer } from './composer/MinimalComposer'
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
-import { useDesktopActivityReports } from './runtime/desktopReports';
+import { useChatDesktopReports } from './runtime/desktopReports';
 import { useSessionCapabilityFlags, useSessionContextActions } from './runtime/sessionContextActions';
 import { useQuoteActions } from './quotes/useQuoteActions';
 import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
@@ -172,10 +172,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   const capabilities = useSessionCapabilityFlags(provider);
   const contextActions = useSessionContextActions({ ...capabilities, openSessionId, routeSessionId: props.routeSessionId, addMessage: view.addMessage, setTokenBudget, requestLatestMessages, onNavigateToSession });
   const quotes = useQuoteActions({ selectedProject, selectedSession, openSessionId, setInput, textareaRef, onStartNewSession: props.onStartNewSession });
-  useDesktopActivityReports(
-    { sessionId: currentSessionId, provider, isProcessing: view.isProcessing, pendingPermissionRequests, runningCount: processingSessions.size, projectDisplayName: selectedProject?.displayName, projectName: selectedProject?.name as string | undefined, sessionSummary: selectedSession?.summary, statusText: openSessionId ? processingSessions.get(openSessionId)?.statusText : null },
-    handlePermissionDecision,
-  );
+  useChatDesktopReports({ currentSessionId, openSessionId, provider, isProcessing: view.isProcessing, pendingPermissionRequests, activity: processingSessions, selectedProject, selectedSession }, handlePermissionDecision);
   const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision }), [pendingPermissionRequests, handlePermissionDecision]);
   const projectValue = useMemo(() => ({ projectId: selectedProject?.projectId ?? null }), [selectedProject?.projectId]);
   const sessionValue = useMemo(() => ({ sessionId: currentSessionId }), [currentSessionId]);

@@ -5,9 +5,10 @@
  * island's Allow and Deny come back through the same decision path as the chat's own panel.
  */
 import { useEffect, useRef } from 'react';
-import type { IslandActivity, PendingPermissionRequest, PermissionDecision, SoundMode } from '../../../protocol';
+import type { IslandActivity, PendingPermissionRequest, PermissionDecision, SoundMode, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { getDesktopBridge } from '../../core/utils/desktop';
 import { playSoundCue, type SoundCueName } from '../../core/sound/soundCues';
+import type { ActivityMap } from './sessionActivity';
 
 export const DEFAULT_DESKTOP_TITLE = 'Kestrow 会话';
 const APPROVAL_PREFIX = '需要审批：';
@@ -126,4 +127,34 @@ export function useDesktopActivityReports(input: DesktopReportInputs, handlePerm
       // the shell reports no failure to the page
     }
   }, [sessionId, provider, isProcessing, pendingPermissionRequests, runningCount, projectDisplayName, projectName, sessionSummary, statusText]);
+}
+
+export interface ChatDesktopReportInputs {
+  currentSessionId: string | null;
+  openSessionId: string | null;
+  provider: string;
+  isProcessing: boolean;
+  pendingPermissionRequests: readonly PendingPermissionRequest[];
+  activity: ActivityMap;
+  selectedProject: WorkspaceProject | null;
+  selectedSession: WorkspaceSession | null;
+}
+
+/** The chat screen's reports, read from its own state. */
+export function useChatDesktopReports(input: ChatDesktopReportInputs, handlePermissionDecision: DecisionHandler): void {
+  const { selectedProject, selectedSession, openSessionId, activity } = input;
+  useDesktopActivityReports(
+    {
+      sessionId: input.currentSessionId,
+      provider: input.provider,
+      isProcessing: input.isProcessing,
+      pendingPermissionRequests: input.pendingPermissionRequests,
+      runningCount: activity.size,
+      projectDisplayName: selectedProject?.displayName,
+      projectName: typeof selectedProject?.name === 'string' ? selectedProject.name : null,
+      sessionSummary: selectedSession?.summary,
+      statusText: openSessionId ? activity.get(openSessionId)?.statusText : null,
+    },
+    handlePermissionDecision,
+  );
 }
