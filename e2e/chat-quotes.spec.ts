@@ -92,3 +92,15 @@ test('a sent quote leads back to the quoted answer when clicked', async ({ page,
   await quote.click();
   await expect(source).toBeInViewport();
 });
+
+test('the toolbar hides while its selection is scrolled out of the transcript and comes back with it', async ({ page, context }) => {
+  await openSession(page, context, await newSession(60));
+  await selectText(page, 'Answer 51');
+  await expect(toolbar(page)).toBeVisible();
+  const pane = page.getByTestId('chat-messages-pane');
+  await pane.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(page.locator('.chat-message').getByText('Answer 51', { exact: true })).not.toBeInViewport();
+  await expect(toolbar(page)).toHaveCount(0);
+  await page.locator('.chat-message').getByText('Answer 51', { exact: true }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await expect(toolbar(page)).toBeVisible();
+});
