@@ -12,12 +12,24 @@ const newSession = (rows: number, summary?: string) => chat.newSession(rows, sum
 async function openSession(page: Page, context: BrowserContext, sessionId: string) {
   await chat.openSession(page, context, sessionId);
   await expect(page.locator('.chat-message')).not.toHaveCount(0);
+  // The view scrolls itself to the bottom over a few frames after the first page: wait for that,
+  // so no click lands while the text moves.
+  await expect.poll(() => page.getByTestId('chat-messages-pane').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
 }
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Selected text actions' });
 /** Selects a paragraph the way a user does: a triple click. */
 const selectText = (page: Page, text: string) => page.locator('.chat-message').getByText(text, { exact: true }).click({ clickCount: 3 });
+/** Scrolls the transcript by the wheel, as a reader does, until the check holds. */
+async function wheelUntil(page: Page, deltaY: number, check: () => Promise<void>) {
+  const pane = (await page.getByTestId('chat-messages-pane').boundingBox())!;
+  await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, deltaY);
+    await check();
+  }).toPass();
+}
 
 test('a selection in an answer offers both quotes, one in the user\'s own bubble offers nothing, and a reply quote lands in the composer', async ({ page, context }) => {
   await openSession(page, context, await newSession(4));
@@ -78,29 +90,27 @@ test('fork from a prompt opens the new session holding the conversation through 
 
 test('a sent quote leads back to the quoted answer when clicked', async ({ page, context }) => {
   await openSession(page, context, await newSession(60));
-  await selectText(page, 'Answer 41');
+  await selectText(page, 'Answer 57');
   await toolbar(page).getByRole('button', { name: 'Quote in reply' }).click();
-  await expect(composer(page)).toHaveValue('> Answer 41\n\n');
+  await expect(composer(page)).toHaveValue('> Answer 57\n\n');
   await composer(page).press('End');
   await composer(page).pressSequentially('about this');
   await composer(page).press('Enter');
-  const quote = page.locator('.chat-message.user .chat-md-quote--clickable', { hasText: 'Answer 41' });
   await expect(page.locator('.chat-message.assistant').last()).toContainText('You said');
-  const source = page.locator('.chat-message.assistant').getByText('Answer 41', { exact: true });
-  await page.getByTestId('chat-messages-pane').evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(source).not.toBeInViewport();
-  await quote.click();
+  const source = page.locator('.chat-message.assistant').getByText('Answer 57', { exact: true });
+  await wheelUntil(page, -300, () => expect(source).not.toBeInViewport({ timeout: 300 }));
+  // A click without scrolling the quote into view first, so only the quote's own reveal can bring the answer back.
+  await page.locator('.chat-message.user .chat-md-quote--clickable', { hasText: 'Answer 57' }).dispatchEvent('click');
   await expect(source).toBeInViewport();
 });
 
 test('the toolbar hides while its selection is scrolled out of the transcript and comes back with it', async ({ page, context }) => {
   await openSession(page, context, await newSession(60));
-  await selectText(page, 'Answer 51');
+  await selectText(page, 'Answer 57');
   await expect(toolbar(page)).toBeVisible();
-  const pane = page.getByTestId('chat-messages-pane');
-  await pane.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(page.locator('.chat-message').getByText('Answer 51', { exact: true })).not.toBeInViewport();
+  const source = page.locator('.chat-message').getByText('Answer 57', { exact: true });
+  await wheelUntil(page, -300, () => expect(source).not.toBeInViewport({ timeout: 300 }));
   await expect(toolbar(page)).toHaveCount(0);
-  await page.locator('.chat-message').getByText('Answer 51', { exact: true }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await wheelUntil(page, 150, () => expect(source).toBeInViewport({ ratio: 1, timeout: 300 }));
   await expect(toolbar(page)).toBeVisible();
 });
