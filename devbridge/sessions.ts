@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { nowIso, parseJson, type Db } from './db';
 import type { ProjectInfo, Projects } from './projects';
+import { turnEndOrd } from './sessionContext';
 
 import { isProviderId, PROVIDERS, type ChatEvent, type ProviderId } from '../protocol';
 
@@ -48,8 +49,11 @@ export interface Sessions {
   setArchived(id: string, archived: boolean): void;
   remove(id: string): void;
   rename(id: string, summary: string): void;
-  /** A copy of the session's messages under a new id that remembers where it came from. */
-  fork(id: string): SessionRow;
+  /**
+   * A copy of the session's messages under a new id that remembers where it came from; with
+   * `upToAnchorId`, only the rows up to the end of that prompt's turn (null when the anchor is absent).
+   */
+  fork(id: string, upToAnchorId?: string): SessionRow | null;
   touch(id: string): void;
   addTokens(id: string, input: number, output: number): void;
   countMessages(id: string): number;
@@ -165,15 +169,17 @@ export function createSessions(db: Db, projects: Projects): Sessions {
     rename(id, summary) {
       db.prepare('UPDATE sessions SET summary = ?, last_activity = ? WHERE id = ?').run(summary, nowIso(), id);
     },
-    fork: db.transaction((id: string): SessionRow => {
+    fork: db.transaction((id: string, upToAnchorId?: string): SessionRow | null => {
       const source = byId.get(id)!;
+      const lastOrd = upToAnchorId === undefined ? Number.MAX_SAFE_INTEGER : turnEndOrd(db, id, upToAnchorId);
+      if (lastOrd === null) return null;
       const now = nowIso();
       const copy = randomUUID();
       db.prepare(
         `INSERT INTO sessions (id, provider, project_id, summary, model, effort, permission_mode, created_at, last_activity)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(copy, source.provider, source.project_id, source.summary ? `${source.summary} (fork)` : '', source.model, source.effort, source.permission_mode, now, now);
-      db.prepare('INSERT INTO messages (session_id, id, kind, body) SELECT ?, id, kind, body FROM messages WHERE session_id = ? ORDER BY ord').run(copy, id);
+      db.prepare('INSERT INTO messages (session_id, id, kind, body) SELECT ?, id, kind, body FROM messages WHERE session_id = ? AND ord <= ? ORDER BY ord').run(copy, id, lastOrd);
       db.prepare('INSERT INTO session_forks (session_id, forked_from) VALUES (?, ?)').run(copy, id);
       return byId.get(copy)!;
     }),

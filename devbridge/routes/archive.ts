@@ -1,6 +1,6 @@
 import type { Express } from 'express';
 import type { BridgeContext } from '../context';
-import { badRequest, bodyRecord, notFound, param, queryText } from '../http';
+import { badRequest, bodyRecord, notFound, optionalText, param, queryText } from '../http';
 import { projectRecord } from './projects';
 
 /** Archiving, restoring and deleting projects, forking sessions, and the one-time move of stars kept in the browser. */
@@ -50,7 +50,9 @@ export function registerArchive(app: Express, ctx: BridgeContext): void {
   app.post('/api/providers/sessions/:sessionId/fork', auth, (req, res) => {
     const id = param(req, 'sessionId');
     if (!ctx.sessions.get(id)) throw notFound(`Unknown session ${id}`);
-    const row = ctx.sessions.fork(id);
+    const anchor = optionalText(bodyRecord(req), 'upToAnchorId');
+    const row = ctx.sessions.fork(id, anchor);
+    if (!row) throw badRequest(`Unknown message ${anchor}`);
     ctx.hub.sessionUpserted(row.id);
     res.json({ success: true, data: { sessionId: row.id, sessionName: row.summary || null } });
   });

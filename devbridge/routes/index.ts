@@ -29,6 +29,7 @@ import { registerSkills } from './skills';
 import { registerNotifications } from './notifications';
 import { registerCredentials } from './credentials';
 import { registerPlugins } from './plugins';
+import { registerSessionContext } from './sessionContext';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -61,4 +62,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerNotifications(app, ctx);
   registerCredentials(app, ctx);
   registerPlugins(app, ctx);
+  registerSessionContext(app, ctx);
 }

@@ -40,6 +40,11 @@ import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { createCachedLineDiff } from './transcript/tools/lineDiff';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
+import { useChatDesktopReports } from './runtime/desktopReports';
+import { useSessionCapabilityFlags, useSessionContextActions } from './runtime/sessionContextActions';
+import { useQuoteActions } from './quotes/useQuoteActions';
+import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
+import { ExportConversationMenu } from './export/ExportConversationMenu';
 import './chat.css';
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
@@ -202,6 +207,10 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
 
   const decisions = usePermissionDecisions({ socket, sendMessage, setPendingPermissionRequests, openSessionId, provider });
   const { handlePermissionDecision, unsentRequestIds } = decisions;
+  const capabilities = useSessionCapabilityFlags(provider);
+  const contextActions = useSessionContextActions({ ...capabilities, openSessionId, routeSessionId: props.routeSessionId, addMessage: view.addMessage, setTokenBudget, requestLatestMessages, onNavigateToSession });
+  const quotes = useQuoteActions({ selectedProject, selectedSession, openSessionId, setInput, textareaRef, cancelEdit: composer.cancelEditMessage, onStartNewSession: props.onStartNewSession });
+  useChatDesktopReports({ currentSessionId, openSessionId, provider, isProcessing: view.isProcessing, pendingPermissionRequests, activity: processingSessions, selectedProject, selectedSession }, handlePermissionDecision);
   const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision, unsentRequestIds }), [pendingPermissionRequests, handlePermissionDecision, unsentRequestIds]);
   const projectValue = useMemo(() => ({ projectId: selectedProject?.projectId ?? null }), [selectedProject?.projectId]);
   const sessionValue = useMemo(() => ({ sessionId: currentSessionId }), [currentSessionId]);
@@ -295,7 +304,10 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                     focusComposer={focusComposer}
                   />
                 }
+                onForkFromMessage={contextActions.onForkFromMessage}
               />
+              <SelectionQuoteMenu containerRef={view.scrollContainerRef} onQuoteInReply={quotes.onQuoteInReply} onQuoteInNewSession={quotes.onQuoteInNewSession} />
+              <ExportConversationMenu className="chat-export-bar" createDiff={createDiff} messages={view.chatMessages} sessionTitle={selectedSession?.summary ?? selectedSession?.title ?? ''} provider={provider} selectedProject={selectedProject} onLoadFullTranscript={view.loadFullTranscript} />
             </ChatSessionContext.Provider>
           </ChatProjectContext.Provider>
           {view.isUserScrolledUp && view.chatMessages.length > 0 && (

@@ -16,3 +16,4 @@ export {
 export { ClaudeLogo, CodexLogo, AntigravityLogo, CursorLogo, OpenCodeLogo, ProviderLogo } from './logos';
 export { ScrollArea } from './ScrollArea';
 export { Shimmer, type ShimmerProps } from './Shimmer';
+export { DropdownActionMenu, type DropdownActionItem, type DropdownActionMenuProps } from './DropdownActionMenu';

@@ -1,0 +1,123 @@
+// The web-page export of a long conversation: the built page in Chromium against the development
+// Bridge. A session of 2,000 display messages (prompts, answers, and Edit and Bash tool calls with
+// their results) is exported as HTML from the transcript's menu; the time from choosing the format
+// until the download starts, and the file's size, are printed against a 200-message export of the
+// same mix (a baseline for later work, no goal yet).
+// Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/export.ts
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { startBenchBridge } from './support';
+
+const RUNS = 3;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Turn rows giving `count` display messages: per four, an answer, an Edit call, a Bash call and a failed Bash call. */
+function toolSteps(count: number) {
+  const steps: Record<string, unknown>[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = `tool${i}`;
+    switch (i % 4) {
+      case 0:
+        steps.push({ kind: 'text', role: 'assistant', content: `Step ${i}: changing **module ${i}**.\n\n- first point\n- second point\n\n\`\`\`ts\nconst value${i} = ${i};\n\`\`\`` });
+        break;
+      case 1:
+        steps.push({ kind: 'tool_use', toolId: id, toolName: 'Edit', toolInput: { file_path: `/src/module${i}.ts`, old_string: `export const a = ${i};\nexport const b = 2;`, new_string: `export const a = ${i + 1};\nexport const b = 2;\nexport const c = 3;` } });
+        steps.push({ kind: 'tool_result', toolId: id, content: 'The file has been updated.', isError: false });
+        break;
+      case 2:
+        steps.push({ kind: 'tool_use', toolId: id, toolName: 'Bash', toolInput: { command: `npm test -- module${i}`, description: 'Run the tests' } });
+        steps.push({ kind: 'tool_result', toolId: id, content: `PASS src/module${i}.test.ts\n  ✓ works (3 ms)\n\nTests: 1 passed`.repeat(2), isError: false });
+        break;
+      default:
+        steps.push({ kind: 'tool_use', toolId: id, toolName: 'Bash', toolInput: { command: `cat /missing${i}` } });
+        steps.push({ kind: 'tool_result', toolId: id, content: `cat: /missing${i}: No such file or directory`, isError: true });
+    }
+  }
+  return steps;
+}
+
+const bench = await startBenchBridge();
+const { bridge, token, browser } = bench;
+const call = (method: string, url: string, body?: unknown) => bench.api(method, url, body) as Promise<{ data: { sessionId: string } }>;
+try {
+  await call('POST', '/api/user/complete-onboarding');
+  const socket = new WebSocket(`${bridge.baseURL.replace(/^http/, 'ws').replace(/\/$/, '')}/ws?token=${encodeURIComponent(token)}`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+
+  // Half plain prompts and answers, half one turn of answers and tool calls.
+  const session = async (messages: number) => {
+    const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'demo' })).data.sessionId as string;
+    await call('POST', '/api/__test/seed-messages', { sessionId: id, count: messages / 2 });
+    await call('POST', '/api/__test/next-turn', { sessionId: id, steps: toolSteps(messages / 2 - 1) });
+    const done = new Promise<void>((resolve) => {
+      const onMessage = (data: WebSocket.RawData) => {
+        const event = JSON.parse(String(data)) as { kind?: string; sessionId?: string };
+        if (event.kind === 'complete' && event.sessionId === id) {
+          socket.off('message', onMessage);
+          resolve();
+        }
+      };
+      socket.on('message', onMessage);
+    });
+    socket.send(JSON.stringify({ type: 'chat.send', sessionId: id, content: 'do the work', options: {} }));
+    await done;
+    return id;
+  };
+  const small = await session(200);
+  const large = await session(2000);
+  socket.close();
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
+  await context.addInitScript((t) => localStorage.setItem('auth-token', t), token);
+  const page: Page = await context.newPage();
+
+  const exportCost = async (id: string) => {
+    await page.goto(`${bridge.baseURL}/session/${id}`);
+    await page.locator('.chat-message').first().waitFor();
+    const times: number[] = [];
+    let bytes = 0;
+    let messages = 0;
+    for (let i = 0; i < RUNS; i++) {
+      await page.getByRole('button', { name: 'Export conversation' }).click();
+      const item = page.getByRole('menuitem', { name: /Web page/ });
+      await item.waitFor();
+      const download = page.waitForEvent('download', { timeout: 300_000 });
+      const t0 = performance.now();
+      await item.click();
+      const file = await download;
+      times.push(performance.now() - t0);
+      const html = readFileSync((await file.path())!);
+      bytes = html.length;
+      messages = Number(/(\d+) messages · exported/.exec(html.toString('utf8'))?.[1] ?? 0);
+    }
+    return { ms: median(times), bytes, messages };
+  };
+  const base = await exportCost(small);
+  const long = await exportCost(large);
+  const timeRatio = long.ms / base.ms;
+  const sizeRatio = long.bytes / base.bytes;
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
+  console.log(`HTML export of ${base.messages} messages: ${base.ms.toFixed(0)} ms, ${mb(base.bytes)} MB`);
+  console.log(`HTML export of ${long.messages} messages: ${long.ms.toFixed(0)} ms, ${mb(long.bytes)} MB (${(long.ms / long.messages).toFixed(2)} ms per message)`);
+  console.log(`ratio 2,000 / 200: time ${timeRatio.toFixed(2)}×, size ${sizeRatio.toFixed(2)}× (baseline; linear would be 10×)`);
+  console.log(
+    JSON.stringify({
+      export: {
+        html200Ms: Math.round(base.ms),
+        html200Bytes: base.bytes,
+        html2000Ms: Math.round(long.ms),
+        html2000Bytes: long.bytes,
+        timeRatio: Number(timeRatio.toFixed(2)),
+        sizeRatio: Number(sizeRatio.toFixed(2)),
+      },
+    }),
+  );
+  await context.close();
+} finally {
+  await bench.close();
+}

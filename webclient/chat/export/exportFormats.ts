@@ -1,0 +1,175 @@
+/**
+ * Saving a conversation as a file: the file name, the Markdown and JSON texts, and the download.
+ * The web page format lives in `htmlExport.ts` and is loaded only when asked for.
+ */
+import type { i18n as I18n } from 'i18next';
+import type { WorkspaceProject } from '../../../protocol';
+import { downloadBlob } from '../../core/utils/clipboard';
+import type { DisplayMessage } from '../runtime';
+
+export type ExportFormatId = 'html' | 'markdown' | 'json';
+
+export interface ExportFormat {
+  id: ExportFormatId;
+  labelKey: string;
+  descriptionKey: string;
+  extension: string;
+  contentType: string;
+}
+
+export const EXPORT_FORMATS: readonly ExportFormat[] = [
+  { id: 'html', labelKey: 'export.html.label', descriptionKey: 'export.html.description', extension: 'html', contentType: 'text/html;charset=utf-8' },
+  { id: 'markdown', labelKey: 'export.markdown.label', descriptionKey: 'export.markdown.description', extension: 'md', contentType: 'text/markdown;charset=utf-8' },
+  { id: 'json', labelKey: 'export.json.label', descriptionKey: 'export.json.description', extension: 'json', contentType: 'application/json;charset=utf-8' },
+];
+
+export const EXPORT_ASSISTANT_LABELS: Readonly<Record<string, string>> = { claude: 'Claude', codex: 'Codex', cursor: 'Cursor', opencode: 'OpenCode' };
+const assistantLabel = (provider: string) => EXPORT_ASSISTANT_LABELS[provider] ?? 'Assistant';
+
+/** A line of a line diff; only added and removed lines are written. */
+export interface ExportDiffLine {
+  type: string;
+  content: string;
+}
+export type { CreateDiff } from '../transcript/tools/lineDiff';
+import type { CreateDiff } from '../transcript/tools/lineDiff';
+
+/** What the transcript's tool table says about a tool call's input, as far as the export needs it. */
+export interface ToolInputHints {
+  contentType?: string;
+  filePath?: unknown;
+  oldContent?: unknown;
+  newContent?: unknown;
+}
+export type ToolInputHintsOf = (toolName: string, input: unknown) => ToolInputHints | null;
+
+export interface ExportRequest {
+  messages: readonly DisplayMessage[];
+  sessionTitle: string;
+  provider: string;
+  selectedProject: WorkspaceProject | null;
+  createDiff?: CreateDiff;
+  includeSideQuestions: boolean;
+  /** How tool inputs read; the built-in reading knows the file-editing tools. */
+  toolInputHints?: ToolInputHintsOf;
+  /** The page's translations, for the web page's texts. */
+  i18n?: I18n;
+}
+
+// ---- file name --------------------------------------------------------------------------------
+
+const SLUG_LIMIT = 60;
+
+export function exportFileBaseName(title: string, now: Date): string {
+  const date = now.toISOString().slice(0, 10);
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, SLUG_LIMIT)
+    .toLowerCase();
+  return slug ? `${slug}-${date}` : `conversation-${date}`;
+}
+
+// ---- Markdown -------------------------------------------------------------------------------
+
+export function exportText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  return JSON.stringify(value, null, 2) ?? '';
+}
+
+export function fenceBlock(text: string, language = ''): string {
+  const longest = (text.match(/`{3,}/g) ?? []).reduce((most, run) => Math.max(most, run.length), 0);
+  const fence = '`'.repeat(Math.max(3, longest + 1));
+  return `${fence}${language}\n${text}\n${fence}`;
+}
+
+const EDIT_TOOLS = new Set(['Edit', 'MultiEdit']);
+
+/** The built-in reading of tool inputs: a path for file tools, old and new text for edits. */
+export const defaultToolInputHints: ToolInputHintsOf = (toolName, input) => {
+  if (!input || typeof input !== 'object') return null;
+  const record = input as Record<string, unknown>;
+  const filePath = record.file_path ?? record.filePath ?? record.path;
+  if (EDIT_TOOLS.has(toolName)) return { contentType: 'diff', filePath, oldContent: record.old_string, newContent: record.new_string };
+  if (toolName === 'Write') return { contentType: 'diff', filePath, oldContent: '', newContent: record.content };
+  return { filePath };
+};
+
+function parsedInput(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+function diffLines(diff: unknown): ExportDiffLine[] {
+  const list = Array.isArray(diff) ? diff : Array.isArray((diff as { lines?: unknown })?.lines) ? (diff as { lines: unknown[] }).lines : [];
+  return list.filter(
+    (line): line is ExportDiffLine => Boolean(line) && typeof (line as ExportDiffLine).content === 'string' && ['added', 'removed'].includes((line as ExportDiffLine).type),
+  );
+}
+
+export function toolCallMarkdown(message: DisplayMessage, createDiff?: CreateDiff, hintsOf: ToolInputHintsOf = defaultToolInputHints): string {
+  const name = message.toolName || 'Tool';
+  const input = parsedInput(message.toolInput);
+  const hints = hintsOf(name, input ?? {}) ?? {};
+  const lines = [`**\`${name}\`**${typeof hints.filePath === 'string' ? ` — \`${hints.filePath}\`` : ''}`];
+  if (hints.contentType === 'diff' && typeof hints.oldContent === 'string' && typeof hints.newContent === 'string' && createDiff) {
+    const diff = diffLines(createDiff(hints.oldContent, hints.newContent));
+    const added = diff.filter((line) => line.type === 'added').length;
+    lines.push('', `\`+${added} -${diff.length - added}\``, '', fenceBlock(diff.map((line) => `${line.type === 'added' ? '+' : '-'}${line.content}`).join('\n'), 'diff'));
+  } else {
+    const text = exportText(input);
+    if (text.trim()) lines.push('', fenceBlock(text, text.trimStart().startsWith('{') ? 'json' : ''));
+  }
+  const result = exportText(message.toolResult?.content);
+  if (result.trim()) lines.push('', message.toolResult?.isError ? '_Failed:_' : '_Result:_', '', fenceBlock(result));
+  return lines.join('\n');
+}
+
+/** Keeps a title on its heading line. */
+const oneLine = (text: string) => text.replace(/\s*[\r\n]+\s*/g, ' ');
+
+export function buildMarkdownExport(request: Pick<ExportRequest, 'messages' | 'sessionTitle' | 'provider' | 'createDiff' | 'toolInputHints'>, now: Date): string {
+  const label = assistantLabel(request.provider);
+  const lines = [`# ${oneLine(request.sessionTitle)}`, '', `_${request.messages.length} messages · exported ${now.toLocaleString()}_`, '', '---'];
+  for (const message of request.messages) {
+    lines.push('');
+    if (message.isToolUse) lines.push(toolCallMarkdown(message, request.createDiff, request.toolInputHints));
+    else if (message.type === 'user') {
+      lines.push('### You', '', exportText(message.content));
+      if (message.images?.length) lines.push('', `_${message.images.length} image attachment(s)_`);
+      if (message.files?.length) lines.push('', `_Attached: ${message.files.map((file) => file.name).join(', ')}_`);
+    } else if (message.type === 'error') lines.push('### Error', '', fenceBlock(exportText(message.content)));
+    else if (message.isThinking) lines.push(`### ${label} — thinking`, '', exportText(message.content));
+    else lines.push(`### ${label}`, '', exportText(message.content));
+  }
+  return `${lines.join('\n').replace(/\n{4,}/g, '\n\n\n').replace(/\n+$/, '')}\n`;
+}
+
+// ---- JSON ------------------------------------------------------------------------------------
+
+export function buildJsonExport(request: Pick<ExportRequest, 'messages' | 'sessionTitle' | 'provider'>, now: Date): string {
+  const record = { title: request.sessionTitle, provider: request.provider, exportedAt: now.toISOString(), messageCount: request.messages.length, messages: request.messages };
+  return `${JSON.stringify(record, null, 2)}\n`;
+}
+
+// ---- the file ---------------------------------------------------------------------------------
+
+export async function buildExportContent(format: ExportFormatId, request: ExportRequest, now: Date): Promise<string> {
+  if (format === 'json') return buildJsonExport(request, now);
+  if (format === 'markdown') return buildMarkdownExport(request, now);
+  const { buildHtmlExport } = await import('./htmlExport');
+  return buildHtmlExport(request, now);
+}
+
+export async function exportConversation(format: ExportFormatId, request: ExportRequest, now = new Date()): Promise<void> {
+  const messages = request.includeSideQuestions ? request.messages : request.messages.filter((message) => !message.sideQuestion);
+  const text = await buildExportContent(format, { ...request, messages }, now);
+  const spec = EXPORT_FORMATS.find((entry) => entry.id === format)!;
+  downloadBlob(new Blob([text], { type: spec.contentType }), `${exportFileBaseName(request.sessionTitle, now)}.${spec.extension}`);
+}
