@@ -7,9 +7,12 @@ import { startTestBridge, type TestBridge } from './testSupport';
 let tb: TestBridge;
 let token: string;
 const outside = path.join(os.tmpdir(), `kestrow-commands-outside-${process.pid}.md`);
+const outsideDir = path.join(os.tmpdir(), `kestrow-commands-outside-${process.pid}`);
 
 beforeAll(async () => {
   writeFileSync(outside, 'secret text');
+  mkdirSync(outsideDir, { recursive: true });
+  writeFileSync(path.join(outsideDir, 'stolen.md'), 'secret text');
   tb = await startTestBridge({
     seed: (dir) => {
       const commands = path.join(dir, 'alpha', '.claude', 'commands');
@@ -18,6 +21,9 @@ beforeAll(async () => {
       writeFileSync(path.join(commands, 'team', 'review.md'), '# Review\nLook over the change.');
       writeFileSync(path.join(commands, 'notes.txt'), 'not a command');
       symlinkSync(outside, path.join(commands, 'leak.md'));
+      // A whole commands folder that is a link out of the project.
+      mkdirSync(path.join(dir, 'beta', '.claude'), { recursive: true });
+      symlinkSync(outsideDir, path.join(dir, 'beta', '.claude', 'commands'));
     },
   });
   token = await tb.signIn();
@@ -34,6 +40,12 @@ describe('command list', () => {
       ['/team:review', 'Look over the change.'],
     ]);
     expect(JSON.stringify(reply.json)).not.toContain('secret text');
+  });
+
+  it('reads nothing through a commands folder that links out of the project', async () => {
+    const reply = await tb.call('POST', '/api/commands/list', { token, body: { projectPath: 'beta' } });
+    expect(reply.status).toBe(200);
+    expect(reply.json.custom).toEqual([]);
   });
 
   it.each([

@@ -34,10 +34,11 @@ function describe(text: string): string {
 }
 
 /**
- * The `.md` command files under `dir`; sub-folders give "/folder:name". Links that lead outside
- * `dir` are not followed, so a project cannot make the Bridge read files elsewhere.
+ * The `.md` command files under `dir`; sub-folders give "/folder:name". A file whose real path
+ * leaves `root` (through a linked file or folder) is skipped, so a project cannot make the Bridge
+ * read files elsewhere.
  */
-async function scan(dir: string, namespace: string): Promise<CommandInfo[]> {
+async function scan(root: string, dir: string, namespace: string): Promise<CommandInfo[]> {
   const found: CommandInfo[] = [];
   const walk = async (folder: string, prefix: string[], depth: number) => {
     let entries;
@@ -51,7 +52,7 @@ async function scan(dir: string, namespace: string): Promise<CommandInfo[]> {
       const full = path.join(folder, entry.name);
       if (entry.isDirectory() && depth < MAX_DEPTH) await walk(full, [...prefix, entry.name], depth + 1);
       else if (entry.isFile() && entry.name.endsWith('.md')) {
-        const real = realPathInside(dir, full);
+        const real = realPathInside(root, full);
         if (!real) continue;
         let text: string;
         try {
@@ -70,7 +71,7 @@ async function scan(dir: string, namespace: string): Promise<CommandInfo[]> {
 
 /** The built-in list and the custom commands of the project, then of the user. */
 export async function listCommands(home: string, projectRoot: string): Promise<{ builtIn: CommandInfo[]; custom: CommandInfo[] }> {
-  const project = await scan(path.join(projectRoot, '.claude', 'commands'), 'project');
-  const user = await scan(path.join(home, '.claude', 'commands'), 'user');
+  const project = await scan(projectRoot, path.join(projectRoot, '.claude', 'commands'), 'project');
+  const user = await scan(home, path.join(home, '.claude', 'commands'), 'user');
   return { builtIn: [...BUILT_IN_COMMANDS], custom: [...project, ...user] };
 }
