@@ -1,4 +1,15 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import { pageConfig } from './vite.shared.ts';
 
-export default defineConfig(pageConfig('webclient', '/'));
+const config = pageConfig('webclient', '/');
+const root = config.root as string;
+
+// The API documentation is a page of its own beside the client, served at /api-docs.html.
+export default defineConfig({
+  ...config,
+  build: {
+    ...config.build,
+    rolldownOptions: { input: { main: path.join(root, 'index.html'), apiDocs: path.join(root, 'api-docs.html') } },
+  },
+});

@@ -30,6 +30,7 @@ import { registerNotifications } from './notifications';
 import { registerCredentials } from './credentials';
 import { registerPlugins } from './plugins';
 import { registerSessionContext } from './sessionContext';
+import { registerCommands } from './commands';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -63,4 +64,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerCredentials(app, ctx);
   registerPlugins(app, ctx);
   registerSessionContext(app, ctx);
+  registerCommands(app, ctx);
 }

@@ -7,6 +7,10 @@ import { AgentsSettingsTab } from '../agents/AgentsSettingsTab';
 import { AppearanceSettingsTab } from '../appearance/AppearanceSettingsTab';
 import { TasksSettingsTab } from '../tasks/TasksSettingsTab';
 import { PluginSettingsTabSlot } from '../../core/plugins/pluginSettingsTab';
+import { AboutSettingsTab } from '../about/AboutSettingsTab';
+import { BrowserUseSettingsTab } from '../browser/BrowserUseSettingsTab';
+import { GitSettingsTab } from '../git/GitSettingsTab';
+import { VoiceSettingsTab } from '../voice/VoiceSettingsTab';
 import { useSettingsController, type SettingsControllerState, type SettingsTabId } from '../controller/useSettingsController';
 import { ApiKeysTab } from '../apiKeys/ApiKeysTab';
 import { NotificationsSettingsTab } from '../notifications/NotificationsSettingsTab';
@@ -66,6 +70,10 @@ function TabContent({ tab, controller, projects, notificationChannels }: TabCont
   }
   if (tab === 'tasks') return <TasksSettingsTab />;
   if (tab === 'plugins') return <PluginSettingsTabSlot />;
+  if (tab === 'voice') return <VoiceSettingsTab />;
+  if (tab === 'git') return <GitSettingsTab />;
+  if (tab === 'browser') return <BrowserUseSettingsTab />;
+  if (tab === 'about') return <AboutSettingsTab />;
   // The other tabs arrive with their own features.
   return null;
 }

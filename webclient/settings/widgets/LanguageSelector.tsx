@@ -3,6 +3,7 @@ import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SUPPORTED_LANGUAGES } from '../../localisation';
 import { mergeClassNames } from '../../core/utils/classNames';
+import './widgets.css';
 
 /** The interface language list; the translation set-up stores the choice as "userLanguage". */
 export function LanguageSelector({ compact = false }: { compact?: boolean }) {

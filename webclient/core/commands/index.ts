@@ -1,0 +1,2 @@
+export * from './slashCommands';
+export { useSlashCommandList, type SlashCommandList, type SlashCommandProject } from './useSlashCommandList';
