@@ -1,8 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
-import { repoRoot, type RunningBridge } from './support/bridge';
+import type { RunningBridge } from './support/bridge';
 import type { bridgeCaller } from './support/gitRepos';
 import { DEMO_PLUGIN_URL, startWithDemoPluginRemote } from './support/pluginRepos';
 
@@ -140,18 +138,7 @@ test('a plugin switched off while its tab shows is taken down, and comes back wh
   await expect(page.frameLocator('iframe[title="Demo Plugin"]').getByRole('heading', { name: 'Demo plugin tab' })).toBeVisible();
 });
 
-// The transcript draws plugin views once its tool renderer reads the plugins' meeting point.
-function transcriptDrawsPluginViews(): boolean {
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const full = path.join(dir, name);
-      return statSync(full).isDirectory() ? walk(full) : /\.tsx?$/.test(name) && !/\.test\./.test(name) ? [full] : [];
-    });
-  return walk(path.join(repoRoot, 'webclient', 'chat')).some((file) => readFileSync(file, 'utf8').includes('usePluginToolRendering('));
-}
-
 test('a Bash tool call in the transcript is drawn by the plugin, which gets one update', async ({ page }) => {
-  test.skip(!transcriptDrawsPluginViews(), 'the transcript has no tool renderer that draws plugin views yet');
   const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
   const sessionId = created.data.sessionId as string;
   await api('POST', '/api/__test/next-turn', {
@@ -162,7 +149,8 @@ test('a Bash tool call in the transcript is drawn by the plugin, which gets one 
       { stream: 'Listed.' },
     ],
   });
-  await seedTokenOnce(page.context(), token, { activeTab: 'chat' });
+  // Tool steps are folded away by default; this test looks at the call itself.
+  await seedTokenOnce(page.context(), token, { activeTab: 'chat', uiPreferences: JSON.stringify({ hideToolActivity: false }) });
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
   const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
   await composer.fill('list the files');

@@ -31,6 +31,7 @@ describe('groupTranscriptItems', () => {
     ['a single call becomes a summary', [text('hi'), read('a')], true, true, ['text', 'summary×1']],
     ['thinking folds into summaries even when hidden', [thinking(), read('a'), tool('Bash'), text('x'), thinking()], false, true, ['summary×3', 'text', 'summary×1']],
     ['summaries leave sub-agents out', [read('a'), tool('Agent', {}, { isSubagentContainer: true }), read('b')], true, true, ['summary×1', 'Agent', 'summary×1']],
+    ['a plan waiting for approval is never folded', [read('a'), tool('ExitPlanMode', { plan: 'p' }), tool('ExitPlanMode', { plan: 'q' })], true, true, ['summary×1', 'ExitPlanMode', 'ExitPlanMode']],
   ])('%s', (_name, messages, showThinking, hide, expected) => {
     expect(shape(groupTranscriptItems(messages, showThinking, hide))).toEqual(expected);
   });

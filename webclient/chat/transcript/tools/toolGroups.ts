@@ -3,7 +3,7 @@
  * and with tool activity hidden every run of calls and thinking steps becomes one summary. A
  * group built before from the same messages is handed back as the same object.
  */
-import { parseMaybeJson, type DisplayMessage } from '../../runtime';
+import { isNonPlanPermissionRequest, parseMaybeJson, type DisplayMessage } from '../../runtime';
 import { countDiffLines, type CreateDiff, type DiffCounts } from './lineDiff';
 import { resolveTitle, toolDisplayConfig } from './toolDisplayTable';
 
@@ -25,7 +25,9 @@ export type TranscriptItem = DisplayMessage | ToolGroup;
 export const isToolGroup = (item: unknown): item is ToolGroup =>
   typeof item === 'object' && item !== null && (item as { _isGroup?: unknown })._isGroup === true;
 
-const isSingleCall = (message: DisplayMessage) => Boolean(message.isToolUse && !message.isSubagentContainer && message.toolName !== 'Workflow');
+// A plan waiting for approval is never folded away: the user answers it on its card.
+const isPlanExit = (message: DisplayMessage) => typeof message.toolName === 'string' && !isNonPlanPermissionRequest({ toolName: message.toolName });
+const isSingleCall = (message: DisplayMessage) => Boolean(message.isToolUse && !message.isSubagentContainer && message.toolName !== 'Workflow' && !isPlanExit(message));
 const isGroupable = (message: DisplayMessage) => isSingleCall(message) && Boolean(message.toolName);
 const isActivity = (message: DisplayMessage) => Boolean(message.isThinking) || isSingleCall(message);
 
