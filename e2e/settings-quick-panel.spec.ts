@@ -44,7 +44,16 @@ async function openWorkspace(page: Page, context: BrowserContext, width = 1200) 
 
 /** Presses the handle, moves the pointer `dy` pixels in steps and lets go. */
 async function dragHandle(page: Page, dy: number) {
-  const box = (await handle(page).boundingBox())!;
+  // The handle slides with the panel: press it once it has come to rest.
+  let box = (await handle(page).boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await handle(page).boundingBox())!;
+      const still = now.x === box.x && now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
