@@ -27,6 +27,7 @@ import { registerMcpServers } from './mcpServers';
 import { registerSkills } from './skills';
 import { registerNotifications } from './notifications';
 import { registerCredentials } from './credentials';
+import { registerProjectCreation } from './projectCreation';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -57,4 +58,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerSkills(app, ctx);
   registerNotifications(app, ctx);
   registerCredentials(app, ctx);
+  registerProjectCreation(app, ctx);
 }
