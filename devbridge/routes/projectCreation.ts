@@ -91,20 +91,22 @@ export function registerProjectCreation(app: Express, ctx: BridgeContext): void 
       stop();
       wake?.();
     });
-    const send = (data: unknown) => res.write(`data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`);
+    res.flushHeaders();
+    const send = (data: unknown) => new Promise<void>((resolve) => res.write(`data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`, () => resolve()));
     for (const step of scripts.shift() ?? []) {
       if (step.delayMs) await new Promise((resolve) => setTimeout(resolve, step.delayMs));
       if (res.destroyed) return;
       if (step.drop) {
+        // Only after bytes went out, so the browser sees a lost stream rather than a request to retry.
         res.destroy();
         return;
       }
-      if (step.data !== undefined) send(step.data);
+      if (step.data !== undefined) await send(step.data);
     }
     for (;;) {
       const event = events.shift();
       if (event) {
-        send(event);
+        await send(event);
         if (event.type !== 'progress') break;
         continue;
       }
