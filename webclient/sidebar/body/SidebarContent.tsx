@@ -11,7 +11,7 @@ import { mergeClassNames } from '../../core/utils/classNames';
 import { SidebarFooter, type SidebarFooterProps } from '../footer/SidebarFooter';
 import { SidebarHeader, type SidebarHeaderProps } from '../header/SidebarHeader';
 import { NewSessionProjectPicker } from '../picker/NewSessionProjectPicker';
-import { ProjectList } from '../projects/ProjectList';
+import { ProjectList, ProjectListStatus } from '../projects/ProjectList';
 import type { ProjectListProps } from '../projects/projectListProps';
 import { CONVERSATION_SEARCH_MIN_QUERY, type ConversationSearchProgress, type ConversationSearchResults as SearchResults } from '../state/conversationSearch';
 import type { Translate } from '../state/types';
@@ -78,7 +78,18 @@ export function SidebarContent(props: SidebarContentProps) {
   };
 
   let view;
-  if (conversationSearchActive) {
+  if (props.isLoading && searchMode !== 'projects' && searchMode !== 'running') {
+    // The header hides the modes while the project list loads, so its progress shows whatever mode is set.
+    view = (
+      <ProjectListStatus
+        isLoading
+        loadingProgress={projectListProps.loadingProgress}
+        projectsCount={props.projects.length}
+        filteredProjectsCount={projectListProps.filteredProjects.length}
+        t={t}
+      />
+    );
+  } else if (conversationSearchActive) {
     view = (
       <ConversationSearchResults
         conversationResults={props.conversationResults}
