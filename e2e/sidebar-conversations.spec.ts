@@ -115,9 +115,15 @@ test('a title keyword hides matching conversations and goes with the next recent
   await expect(sidebar(page).getByText('Nightly healthcheck 90', { exact: true })).toBeVisible();
   await sidebar(page).getByRole('button', { name: 'Filter conversations by title' }).click();
   const dialog = page.getByRole('dialog', { name: 'Filter conversations by title' });
-  await dialog.getByLabel('Blocked title keywords').fill('healthcheck');
+  const keyword = dialog.getByLabel('Blocked title keywords');
+  await expect(keyword).toBeFocused();
+  await keyword.fill('healthcheck');
+  // Enter adds the keyword; Enter in the emptied field saves.
+  await keyword.press('Enter');
+  await expect(dialog.getByRole('button', { name: 'Remove healthcheck' })).toBeVisible();
+  await expect(dialog).toBeVisible();
   const next = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/providers/sessions/recent');
-  await dialog.getByRole('button', { name: 'Save' }).click();
+  await keyword.press('Enter');
   await expect(dialog).toHaveCount(0);
   expect(new URL((await next).url()).searchParams.getAll('exclude')).toEqual(['healthcheck']);
   await expect(sidebar(page).getByText('Nightly healthcheck 90', { exact: true })).toHaveCount(0);

@@ -1,6 +1,6 @@
 /** Edits the keywords that hide conversations by title. */
 import { Filter, X } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Button, Dialog, DialogContent, DialogTitle } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import type { ConversationTitleFilter } from '../state/sidebarModels';
@@ -34,6 +34,18 @@ export function TitleFilterDialog(props: TitleFilterDialogProps) {
 function TitleFilterForm({ titleFilter, initialDraft = '', onSave, onOpenChange, t }: TitleFilterDialogProps) {
   const [form, setForm] = useState(() => initialTitleFilterForm(titleFilter, initialDraft));
   const hasKeyword = form.keyword.trim() !== '';
+  const keywordField = useRef<HTMLInputElement | null>(null);
+  // The dialog focuses its first control on the next frame; the keyword field takes the focus after that.
+  useEffect(() => {
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => keywordField.current?.focus());
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
+  }, []);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSave(titleFilterToSave(form));
@@ -61,7 +73,7 @@ function TitleFilterForm({ titleFilter, initialDraft = '', onSave, onOpenChange,
       <div className="kestrow-sb-title-filter__add">
         <input
           id="title-filter-keyword-input"
-          autoFocus
+          ref={keywordField}
           className="kui-input"
           placeholder={t('titleFilter.inputPlaceholder')}
           value={form.keyword}
