@@ -80,8 +80,16 @@ test('searching streams title matches and two project groups with a marked range
   await expect(sidebar(page).locator('[data-results="contents"]')).toContainText('2 matches');
   await expect(groups.first().locator('mark')).toHaveText('dep');
   await expect(groups.nth(1).locator('mark')).toHaveText('dep');
-  // The pinned block is no list while a search runs.
+  // Pinning from a result: the block lists it once the search is cleared, never during the search.
+  await titles.getByRole('button', { name: 'Pin session: Deploy checklist' }).click();
+  await expect(titles.getByRole('button', { name: 'Unpin session: Deploy checklist' })).toBeVisible();
   await expect(sidebar(page).locator('.kestrow-sb-pinned__title')).toHaveCount(0);
+  await sidebar(page).locator('.kestrow-sb-header--wide').getByRole('button', { name: 'Clear search' }).click();
+  const pinned = sidebar(page).locator('.kestrow-sb-pinned');
+  await expect(pinned.getByText('Pinned sessions')).toBeVisible();
+  await expect(pinned.locator(`[data-session-id="${ids[1]}"]`)).toBeVisible();
+  await expect(sidebar(page).locator(`[data-list-kind="recent"] [data-session-id="${ids[1]}"]`)).toHaveCount(0);
+  expect((await request.put(`/api/providers/sessions/${ids[1]}/pin`, { data: { isPinned: false } })).ok()).toBe(true);
 });
 
 test('restoring an archived session asks the Bridge, then reloads the projects and the archive', async ({ page }) => {
