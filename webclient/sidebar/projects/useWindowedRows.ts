@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 
 /** Lists up to this long render whole; longer ones render the rows near the viewport only. */
 export const WINDOWING_THRESHOLD = 60;
-const ESTIMATED_ROW_PX = 44;
-const OVERSCAN_PX = 120;
+const ESTIMATED_ROW_PX = 40;
+const OVERSCAN_PX = 40;
 
 export interface RowWindow {
   start: number;
