@@ -133,3 +133,16 @@ test('a stored token goes only with an https address on the forge, never with ht
   ]);
   expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
 });
+
+test('a clone whose stream stays silent can be cancelled', async ({ page }) => {
+  expect((await request.post('/api/__test/clone-stream', { data: { steps: [{ delayMs: 30_000 }] } })).ok()).toBe(true);
+  const wizard = await openWizard(page);
+  await configure(wizard, `${bridge.projectsDir}/patient`, `file://${origin}`);
+  await wizard.getByRole('button', { name: 'Create Project' }).click();
+  await expect(wizard.getByRole('button', { name: 'Cloning...' })).toBeDisabled();
+  await expect(wizard.getByRole('button', { name: 'Close' })).toBeDisabled();
+  await wizard.getByRole('button', { name: 'Cancel' }).click();
+  await expect(wizard.getByRole('alert')).toHaveText('Clone cancelled');
+  await expect(wizard.getByRole('button', { name: 'Create Project' })).toBeEnabled();
+  await expect(wizard.getByRole('button', { name: 'Close' })).toBeEnabled();
+});
