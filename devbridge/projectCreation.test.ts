@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBridge, type TestBridge } from './testSupport';
@@ -107,5 +107,61 @@ describe('clone jobs', () => {
     const { cloneId } = (start.json) as { cloneId: string };
     const events = await readEvents(`/api/projects/clone-progress?cloneId=${cloneId}`).catch(() => []);
     expect(events.every((e) => e.type === 'progress')).toBe(true);
+  });
+});
+
+describe('clone jobs with a stand-in git', () => {
+  // A git on PATH that records what it was given; "slow" addresses make it wait instead of finishing.
+  let fakeBin = '';
+  let savedPath = '';
+  beforeAll(() => {
+    fakeBin = path.join(tb.tmp, 'fake-bin');
+    mkdirSync(fakeBin);
+    const script = [
+      '#!/bin/sh',
+      `log="${path.join(tb.tmp, 'git-calls.log')}"`,
+      'echo "ARGS $*" >> "$log"',
+      'env | grep "^GIT_CONFIG" >> "$log"',
+      'echo "---" >> "$log"',
+      'mkdir -p "$5"',
+      'echo "Cloning into $5..." >&2',
+      'case "$4" in *slow*) sleep 30 ;; esac',
+      'exit 0',
+    ].join('\n');
+    writeFileSync(path.join(fakeBin, 'git'), `${script}\n`, { mode: 0o755 });
+    savedPath = process.env.PATH ?? '';
+    process.env.PATH = `${fakeBin}:${savedPath}`;
+  });
+  afterAll(() => {
+    process.env.PATH = savedPath;
+  });
+
+  const calls = () => readFileSync(path.join(tb.tmp, 'git-calls.log'), 'utf8').split('---\n').filter(Boolean);
+
+  it('hands a token to git through its environment, only for https://github.com, never on the command line', async () => {
+    const stored = (await tb.call('POST', '/api/settings/credentials', { token, body: { credentialName: 'W', credentialType: 'github_token', credentialValue: 'ghp_stored' } })).json as { credential: { id: number } };
+    const clone = async (name: string, githubUrl: string, extra: Record<string, unknown>) => {
+      const { cloneId } = (await tb.call('POST', '/api/projects/clone', { token, body: { path: `~/${name}`, githubUrl, ...extra } })).json as { cloneId: string };
+      await readEvents(`/api/projects/clone-progress?cloneId=${cloneId}`);
+    };
+    await clone('t1', 'https://github.com/o/r.git', { githubTokenId: stored.credential.id });
+    await clone('t2', 'http://github.com/o/r.git', { newGithubToken: 'ghp_typed' });
+    await clone('t3', 'https://example.org/o/r.git', { newGithubToken: 'ghp_typed' });
+    const [withToken, plainHttp, otherHost] = calls();
+    expect(withToken).toContain(`GIT_CONFIG_VALUE_0=Authorization: Basic ${Buffer.from('x-access-token:ghp_stored').toString('base64')}`);
+    expect(withToken).toContain('GIT_CONFIG_KEY_0=http.https://github.com/.extraHeader');
+    expect(withToken.split('\n')[0]).not.toContain('ghp_');
+    for (const call of [plainHttp, otherHost]) expect(call).not.toContain('GIT_CONFIG');
+  });
+
+  it('stops a running clone whose only watcher leaves, and clears its folder', async () => {
+    const { cloneId } = (await tb.call('POST', '/api/projects/clone', { token, body: { path: '~/slowpoke', githubUrl: 'https://example.org/slow.git' } })).json as { cloneId: string };
+    const controller = new AbortController();
+    const reply = await fetch(`${tb.url}/api/projects/clone-progress?cloneId=${cloneId}&token=${encodeURIComponent(token)}`, { signal: controller.signal });
+    const reader = reply.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toContain('Cloning into');
+    expect(existsSync(path.join(tb.projectsDir, 'slowpoke'))).toBe(true);
+    controller.abort();
+    await expect.poll(() => existsSync(path.join(tb.projectsDir, 'slowpoke')), { timeout: 5000 }).toBe(false);
   });
 });

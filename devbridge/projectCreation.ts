@@ -112,6 +112,7 @@ interface CloneJob {
   listeners: Set<(event: CloneEvent) => void>;
   done: boolean;
   child: ChildProcess | null;
+  kill: () => void;
   folder: string;
   createdFolder: boolean;
 }
@@ -134,7 +135,7 @@ export function createCloneJobs(opts: { onCloned: (name: string) => unknown }) {
 
   const abandon = (job: CloneJob) => {
     if (job.done) return;
-    job.child?.kill('SIGTERM');
+    job.kill();
     publish(job, { type: 'error', message: 'Clone cancelled' });
   };
 
@@ -143,7 +144,7 @@ export function createCloneJobs(opts: { onCloned: (name: string) => unknown }) {
       const { folder } = input;
       const createdFolder = !existsSync(folder);
       if (!createdFolder && !isEmptyFolder(folder)) throw new HttpError(409, `Folder is not empty: ${folder}`);
-      const job: CloneJob = { id: randomUUID(), userId: input.userId, events: [], listeners: new Set(), done: false, child: null, folder, createdFolder };
+      const job: CloneJob = { id: randomUUID(), userId: input.userId, events: [], listeners: new Set(), done: false, child: null, kill: () => {}, folder, createdFolder };
       jobs.set(job.id, job);
       const env: NodeJS.ProcessEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0', GIT_ALLOW_PROTOCOL: 'file:git:http:https:ssh' };
       if (input.token) {
@@ -151,9 +152,21 @@ export function createCloneJobs(opts: { onCloned: (name: string) => unknown }) {
         const basic = Buffer.from(`x-access-token:${input.token}`).toString('base64');
         Object.assign(env, { GIT_CONFIG_COUNT: '1', GIT_CONFIG_KEY_0: `http.https://${TOKEN_HOST}/.extraHeader`, GIT_CONFIG_VALUE_0: `Authorization: Basic ${basic}` });
       }
-      const child = spawn('git', ['clone', '--progress', '--', input.url, folder], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+      // In a process group of its own, so stopping it also stops the helpers git starts.
+      const child = spawn('git', ['clone', '--progress', '--', input.url, folder], { env, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
       job.child = child;
-      const limit = setTimeout(() => child.kill('SIGTERM'), CLONE_TIME_LIMIT_MS);
+      job.kill = () => {
+        try {
+          if (child.pid) process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          child.kill('SIGTERM');
+        }
+      };
+      const limit = setTimeout(job.kill, CLONE_TIME_LIMIT_MS);
+      // A stopped clone leaves nothing behind, even while a helper still holds its output open.
+      child.once('exit', () => {
+        if (job.done && job.createdFolder && job.events.at(-1)?.type === 'error') rmSync(folder, { recursive: true, force: true });
+      });
       let last = '';
       child.stderr!.setEncoding('utf8');
       child.stderr!.on('data', (chunk: string) => {
@@ -174,10 +187,7 @@ export function createCloneJobs(opts: { onCloned: (name: string) => unknown }) {
       });
       child.once('close', (code) => {
         clearTimeout(limit);
-        if (job.done) {
-          if (job.createdFolder) rmSync(folder, { recursive: true, force: true });
-          return;
-        }
+        if (job.done) return;
         if (code !== 0) {
           fail(last ? `git clone failed: ${last}` : `git clone failed (exit ${code})`);
           return;
