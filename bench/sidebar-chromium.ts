@@ -11,6 +11,8 @@ const SCALES = [
   { label: '500×200', projects: 500, perProject: 200 },
 ] as const;
 const ROUNDS = 5;
+// Polled on a timer: polling on animation frames makes the page draw frames it would not draw by itself.
+const POLL = { polling: 20 } as const;
 
 /** Resolves once the page has made no DOM change for `quietMs` (a text script, so no helper names leak in). */
 const idle = (page: Page, quietMs = 250) =>
@@ -34,25 +36,31 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
     await cdp.send('Performance.enable');
     await page.goto(`${bridge.baseURL}/`);
     await page.locator('.kestrow-sb-header--wide [data-mode="projects"]').click();
-    const rows = page.locator('.kestrow-sb-project');
-    await rows.first().waitFor();
-    const all = await rows.count();
+    // Long lists render only the rows near the viewport, so the list states how many projects it holds.
+    const list = page.locator('.kestrow-sb-project-list');
+    await list.waitFor();
+    const all = Number(await list.getAttribute('data-project-count'));
+    const shown = `Number(document.querySelector('.kestrow-sb-project-list')?.getAttribute('data-project-count'))`;
     const search = page.locator('.kestrow-sb-header--wide input[type="text"]');
+    // The filter also reads the full path, so the key is a digit the temporary folder's name lacks.
+    const key = [...'123456789'].find((digit) => !bridge.projectsDir.includes(digit)) ?? '1';
 
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await search.fill('');
-      await page.waitForFunction(`document.querySelectorAll('.kestrow-sb-project').length === ${all}`);
+      await page.waitForFunction(`${shown} === ${all}`, undefined, POLL);
       await idle(page);
       await search.focus();
       const before = await mainThreadMs(cdp);
-      await page.keyboard.press('1');
-      await page.waitForFunction(`document.querySelectorAll('.kestrow-sb-project').length !== ${all}`);
+      await page.keyboard.press(key);
+      await page.waitForFunction(`${shown} !== ${all}`, undefined, POLL);
       await idle(page);
       times.push((await mainThreadMs(cdp)) - before);
     }
     const ms = median(times);
-    console.log(`${scale.label.padEnd(8)} ${String(all).padStart(4)} projects listed: filter keystroke until idle, main thread median ${ms.toFixed(1)} ms`);
+    console.log(`  rounds: ${times.map((t) => t.toFixed(0)).join(" ")}`);
+    const drawn = await page.locator('.kestrow-sb-project').count();
+    console.log(`${scale.label.padEnd(8)} ${String(all).padStart(4)} projects listed (${drawn} rows drawn after the filter): filter keystroke until idle, main thread median ${ms.toFixed(1)} ms`);
     await context.close();
     return ms;
   } finally {

@@ -47,7 +47,7 @@ function apiRoutes(): Array<{ method: string; path: string; url: string }> {
 // The only routes a caller reaches without a session token.
 const PUBLIC = ['GET /api/auth/status', 'POST /api/auth/register', 'POST /api/auth/login', 'POST /api/auth/local-exchange'];
 // Event streams cannot send headers, so they alone take `?token=`.
-const QUERY_TOKEN_OK = ['GET /api/providers/search/sessions'];
+const QUERY_TOKEN_OK = ['GET /api/providers/search/sessions', 'GET /api/projects/clone-progress'];
 const isControl = (p: string) => p.startsWith('/api/__test/');
 
 describe('every protected endpoint needs the token', () => {

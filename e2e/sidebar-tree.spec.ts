@@ -168,3 +168,22 @@ test('a phone-sized screen shows session cards and the options sheet', async ({ 
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toHaveCount(0);
 });
+
+test('a loading progress of 3 of 12 shows "3/12 projects" while the project list loads', async ({ page }) => {
+  // The list is held back, so the progress that the Bridge reports is what the sidebar shows.
+  expect((await request.post('/api/__test/faults', { data: { path: '/api/projects', method: 'GET', delayMs: 20_000, times: 1 } })).ok()).toBe(true);
+  await seedTokenOnce(page.context(), token);
+  await page.goto(`${bridge.baseURL}/`);
+  // The modes are hidden while the list loads; the sidebar opens on its conversations.
+  const status = page.locator('.kestrow-sb-content--wide .kestrow-sb-status[role="status"]');
+  await expect(status.getByText('Loading projects...')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await request.post('/api/__test/emit', { data: { event: { kind: 'loading_progress', phase: 'loading', current: 3, total: 12, currentProject: 'home-al-web-app' } } });
+      return status.getByText('3/12 projects').isVisible();
+    })
+    .toBe(true);
+  await expect(status.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '3');
+  await expect(status.getByText('web/app')).toBeVisible();
+  expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
+});

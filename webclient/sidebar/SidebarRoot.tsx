@@ -5,7 +5,9 @@ import { upstreamRepository } from '../core/release/releaseSettings';
 import { useReleaseCheck } from '../core/release/useReleaseCheck';
 import { useSetUiPreference, useUiPreferences } from '../core/theme/UiPreferencesProvider';
 import { useViewportFlags } from '../core/viewport/useViewportFlags';
+import type { ConversationSummary } from '../../protocol';
 import type { SidebarRootProps } from '../core/workspace/slots';
+import { useWorkspaceActions } from '../core/workspace/workspaceActions';
 import { SidebarContent } from './body/SidebarContent';
 import { openConversationTarget, type ConversationResultClick } from './body/conversationTarget';
 import { SidebarCollapsedRail } from './footer/SidebarFooter';
@@ -15,6 +17,7 @@ import type { ProjectListProps } from './projects/projectListProps';
 import type { Translate } from './state/types';
 import { useSidebarController } from './state/useSidebarController';
 import './sidebar.css';
+import './lists.css';
 
 export interface SidebarRootViewProps extends SidebarRootProps {
   /** Busy sessions (foreground or background) and those running only background work. */
@@ -128,6 +131,13 @@ function SidebarRootView(props: SidebarRootViewProps) {
     (...args) => openConversationTarget({ projects, getProjectSessions, handleProjectSelect, handleSessionClick }, ...args),
     [projects, getProjectSessions, handleProjectSelect, handleSessionClick],
   );
+  const { showDeleteSessionConfirmation, setShowNewProject } = c;
+  const { refreshProjects } = useWorkspaceActions();
+  const deleteArchivedSession = useCallback(
+    (summary: ConversationSummary) => showDeleteSessionConfirmation(summary.sessionId, summary.sessionTitle ?? ''),
+    [showDeleteSessionConfirmation],
+  );
+  const onProjectCreated = useCallback(() => void refreshProjects(), [refreshProjects]);
   const showVersion = useCallback(() => setShowVersionModal(true), [setShowVersionModal]);
   const showSettings = useCallback(() => onShowSettings(), [onShowSettings]);
 
@@ -145,6 +155,14 @@ function SidebarRootView(props: SidebarRootViewProps) {
         currentVersion={release.currentVersion}
         latestVersion={release.latestVersion}
         installMode={release.installMode}
+        showNewProject={c.showNewProject}
+        onCloseNewProject={() => setShowNewProject(false)}
+        onProjectCreated={onProjectCreated}
+        titleFilter={c.titleFilter}
+        titleFilterDialogOpen={c.titleFilterDialogOpen}
+        titleFilterInitialDraft={c.titleFilterInitialDraft}
+        onTitleFilterDialogOpenChange={c.setTitleFilterDialogOpen}
+        onSaveTitleFilter={c.saveTitleFilter}
         t={t}
       />
       {c.isSidebarCollapsed ? (
@@ -189,6 +207,25 @@ function SidebarRootView(props: SidebarRootViewProps) {
           onShowSettings={showSettings}
           projectListProps={projectListProps}
           onConversationResultClick={onConversationResultClick}
+          starredConversations={c.starredConversations}
+          recentConversations={c.recentConversations}
+          recentConversationsTotal={c.recentConversationsTotal}
+          recentConversationsHasMore={c.recentConversationsHasMore}
+          isRecentConversationsLoading={c.isRecentConversationsLoading}
+          isLoadingMoreRecentConversations={c.isLoadingMoreRecentConversations}
+          recentConversationsError={c.recentConversationsError}
+          onLoadMoreRecentConversations={c.loadMoreRecentConversations}
+          onRetryRecentConversations={c.reloadRecentConversations}
+          activeTitleFilterCount={c.activeTitleFilterCount}
+          conversationResults={c.conversationResults}
+          isSearching={c.isSearching}
+          searchProgress={c.searchProgress}
+          archivedProjects={c.archivedProjects}
+          archivedSessions={c.archivedSessions}
+          onRestoreArchivedProject={c.restoreArchivedProject}
+          onArchivedSessionClick={c.openArchivedSession}
+          onRestoreArchivedSession={c.restoreArchivedSession}
+          onDeleteArchivedSession={deleteArchivedSession}
           t={t}
         />
       )}

@@ -1,6 +1,10 @@
-/** Every overlay the sidebar opens: the delete confirmations and the version update dialog. */
+/** Every overlay the sidebar opens: the new-project wizard, the delete confirmations, the version update and the title filter. */
 import { lazy, Suspense, useState } from 'react';
+import type { WorkspaceProject } from '../../../protocol';
 import type { InstallMode, ReleaseInfo } from '../../core/release/useReleaseCheck';
+import type { ConversationTitleFilter } from '../state/sidebarModels';
+import { TitleFilterDialog } from '../titleFilter/TitleFilterDialog';
+import { NewProjectWizard } from '../wizard/NewProjectWizard';
 import { DeleteConfirmation, type DeleteConfirmationProps } from './DeleteConfirmation';
 
 // The dialog renders markdown, so it loads only when first opened.
@@ -13,6 +17,14 @@ export interface SidebarModalsProps extends DeleteConfirmationProps {
   currentVersion: string;
   latestVersion: string | null;
   installMode: InstallMode;
+  showNewProject: boolean;
+  onCloseNewProject: () => void;
+  onProjectCreated: (project: WorkspaceProject) => void;
+  titleFilter: ConversationTitleFilter;
+  titleFilterDialogOpen: boolean;
+  titleFilterInitialDraft: string;
+  onTitleFilterDialogOpenChange: (open: boolean) => void;
+  onSaveTitleFilter: (filter: ConversationTitleFilter) => void;
 }
 
 export function SidebarModals(props: SidebarModalsProps) {
@@ -21,6 +33,7 @@ export function SidebarModals(props: SidebarModalsProps) {
   if (props.showVersionModal && !versionLoaded) setVersionLoaded(true);
   return (
     <>
+      {props.showNewProject && <NewProjectWizard onClose={props.onCloseNewProject} onProjectCreated={props.onProjectCreated} t={props.t} />}
       <DeleteConfirmation {...props} />
       {versionLoaded && (
         <Suspense fallback={null}>
@@ -34,6 +47,14 @@ export function SidebarModals(props: SidebarModalsProps) {
           />
         </Suspense>
       )}
+      <TitleFilterDialog
+        open={props.titleFilterDialogOpen}
+        onOpenChange={props.onTitleFilterDialogOpenChange}
+        titleFilter={props.titleFilter}
+        initialDraft={props.titleFilterInitialDraft}
+        onSave={props.onSaveTitleFilter}
+        t={props.t}
+      />
     </>
   );
 }

@@ -4,42 +4,11 @@ import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
 import { SessionPinsContext, type SessionPinsState } from '../pins/SessionPinsProvider';
 import { ProjectList, ProjectListStatus } from './ProjectList';
-import type { ProjectListProps } from './projectListProps';
+import { listProps } from '../testing/listProps';
 
 const t = (key: string, options?: Record<string, unknown>) => (options ? `${key}:${JSON.stringify(options)}` : key);
 const s = (id: string, parent?: string): WorkspaceSession => ({ id, summary: `S ${id}`, __provider: 'claude', forkedFromSessionId: parent });
 
-function listProps(project: WorkspaceProject, overrides: Partial<ProjectListProps> = {}): ProjectListProps {
-  const fn = () => vi.fn();
-  return {
-    projects: [project],
-    filteredProjects: [project],
-    selectedProject: null,
-    selectedSession: null,
-    isLoading: false,
-    loadingProgress: null,
-    isProjectExpanded: () => true,
-    activeRename: null,
-    initialSessionsLoaded: new Set([project.projectId]),
-    currentTime: new Date('2026-01-01T00:00:00Z'),
-    deletingProjects: new Set(),
-    getProjectSessions: (p) => p.sessions ?? [],
-    loadingMoreProjects: new Set(),
-    activeSessions: new Set(),
-    backgroundSessionIds: new Set(),
-    attentionSessionIds: new Set(),
-    isProjectStarred: () => false,
-    sessionSelection: null,
-    tasksEnabled: false,
-    onRenameDraftChange: fn(), onToggleProject: fn(), onProjectSelect: fn(), onToggleStarProject: fn(), onStartEditingProject: fn(),
-    onCancelEditingProject: fn(), onSaveProjectName: fn(), onDeleteProject: fn(), onSessionSelect: fn(), onArchiveSession: fn(),
-    onDeleteSession: fn(), onForkSession: fn(), onFilterSessionTitle: fn(), onLoadMoreSessions: fn(), onNewSession: fn(),
-    onStartEditingSession: fn(), onCancelEditingSession: fn(), onSaveEditingSession: fn(), onSetSessionSelection: fn(),
-    onToggleSessionSelected: fn(), onCancelSessionSelection: fn(), onDeleteSelectedSessions: fn(),
-    t,
-    ...overrides,
-  };
-}
 
 const project: WorkspaceProject = { projectId: 'p1', displayName: 'web', fullPath: '/home/me/code/some/long/path/web', sessions: [s('C', 'B'), s('A'), s('B', 'A')], sessionMeta: { total: 3, hasMore: true } };
 const depths = (container: HTMLElement) => [...container.querySelectorAll('[data-fork-depth]')].map((row) => `${row.getAttribute('data-session-id')}:${row.getAttribute('data-fork-depth')}`);

@@ -1,21 +1,25 @@
 /** The sidebar's project tree, or the reason there is nothing to list. */
 import { Folder, Loader2, Search } from 'lucide-react';
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import type { LoadingProgressEvent } from '../../../protocol';
 import { documentTitleFor } from '../../core/utils/sessionTitles';
 import type { Translate } from '../state/types';
 import type { ProjectListProps } from './projectListProps';
 import { ProjectTreeRow } from './ProjectTreeRow';
+import { useWindowedRows } from './useWindowedRows';
 
 const NO_IDS: ReadonlySet<string> | null = null;
 
-export function ProjectList(props: ProjectListProps & { includeOffPagePins?: boolean }) {
+function ProjectListView(props: ProjectListProps & { includeOffPagePins?: boolean }) {
   const { projects, filteredProjects, activeRename, sessionSelection, t } = props;
   const includeOffPagePins = props.includeOffPagePins ?? true;
   const title = documentTitleFor(props.selectedProject, props.selectedSession);
   useEffect(() => {
     document.title = title;
   }, [title]);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const keys = useMemo(() => filteredProjects.map((project) => project.projectId), [filteredProjects]);
+  const rows = useWindowedRows(keys, listRef);
 
   if (props.isLoading || projects.length === 0 || filteredProjects.length === 0) {
     return (
@@ -30,8 +34,9 @@ export function ProjectList(props: ProjectListProps & { includeOffPagePins?: boo
   }
 
   return (
-    <div className="kestrow-sb-project-list">
-      {filteredProjects.map((project) => {
+    <div ref={listRef} className="kestrow-sb-project-list" data-project-count={filteredProjects.length}>
+      {rows.before > 0 && <div aria-hidden="true" style={{ height: rows.before }} />}
+      {filteredProjects.slice(rows.start, rows.end).map((project) => {
         const id = project.projectId;
         const projectRename = activeRename?.target === 'project' && activeRename.id === id;
         const sessionRename = activeRename?.target === 'session' && activeRename.projectId === id;
@@ -82,9 +87,13 @@ export function ProjectList(props: ProjectListProps & { includeOffPagePins?: boo
           />
         );
       })}
+      {rows.after > 0 && <div aria-hidden="true" style={{ height: rows.after }} />}
     </div>
   );
 }
+
+/** Redrawn only when its inputs change, not on every key typed into the search box. */
+export const ProjectList = memo(ProjectListView);
 
 export interface ProjectListStatusProps {
   isLoading: boolean;

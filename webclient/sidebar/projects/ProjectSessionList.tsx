@@ -75,10 +75,13 @@ export function ProjectSessionList(props: ProjectSessionListProps) {
   const narrow = useIsNarrowViewport();
   const allPins = useSessionPins()?.sessions ?? NO_PINS;
   const projectPins = useMemo(() => allPins.filter((pin) => pin.projectId === project.projectId), [allPins, project.projectId]);
+  // A folded project draws no sessions, so it builds no tree either: long project lists stay cheap.
+  const { isExpanded } = props;
   const tree = useMemo(() => {
+    if (!isExpanded) return [];
     const extra = includeOffPagePins ? offPagePinnedSessions(projectPins, sessions, project.projectId) : [];
     return buildSessionForkTree([...sessions, ...extra], project.projectId, projectPins.map((pin) => pin.sessionId));
-  }, [sessions, projectPins, includeOffPagePins, project.projectId]);
+  }, [isExpanded, sessions, projectPins, includeOffPagePins, project.projectId]);
 
   const selectedId = props.selectedSession?.id ?? null;
   const targets = useMemo(() => forkTargetAncestors(tree, [selectedId, props.sessionRenameId]), [tree, selectedId, props.sessionRenameId]);

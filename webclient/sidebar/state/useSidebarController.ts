@@ -245,9 +245,11 @@ export function useSidebarController(input: SidebarControllerInput) {
       return next.size === current.size ? current : next;
     });
   }, [projects]);
+  // A lookup per row, so it must not walk the whole list.
+  const storedStars = useMemo(() => new Map(projects.map((p) => [p.projectId, Boolean(p.isStarred)])), [projects]);
   const isProjectStarred = useCallback(
-    (projectId: string) => starOverrides.get(projectId) ?? Boolean(projects.find((p) => p.projectId === projectId)?.isStarred),
-    [starOverrides, projects],
+    (projectId: string) => starOverrides.get(projectId) ?? storedStars.get(projectId) ?? false,
+    [starOverrides, storedStars],
   );
   const sortedProjects = useMemo(() => sortProjects(applyStarOverrides(projects, starOverrides), sortOrder), [projects, starOverrides, sortOrder]);
   // The running view is built only while it is shown.
