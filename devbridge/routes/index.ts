@@ -6,6 +6,7 @@ import { registerProjects } from './projects';
 import { registerSessions } from './sessions';
 import { registerProviders } from './providers';
 import { registerModelSelection } from './modelSelection';
+import { registerCommands } from './commands';
 import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
@@ -37,6 +38,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerSessions(app, ctx);
   registerProviders(app, ctx);
   registerModelSelection(app, ctx);
+  registerCommands(app, ctx);
   registerChatSocket(app, ctx);
   registerShellSocket(app, ctx);
   registerFiles(app, ctx);

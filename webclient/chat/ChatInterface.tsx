@@ -34,6 +34,7 @@ import {
 import { appendComposerText } from './composer/composerText';
 import { ChatComposer } from './composer/ChatComposer';
 import { EmptyChatState } from './composer/models/EmptyChatState';
+import { CommandResultModal } from './composer/commands/CommandResultModal';
 import { useChatComposerState, type SessionEstablishedDetails } from './composer/useChatComposerState';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
@@ -131,6 +132,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     setPendingPermissionRequests,
     askSideQuestion,
     routeSessionId: props.routeSessionId ?? null,
+    tokenBudget: view.tokenBudget,
+    onShowSettings: props.onShowSettings,
   });
 
   // After a reconnection: bring the latest page, then subscribe again with the kept sequence.
@@ -315,10 +318,21 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             onSelectModel={onSelectModel}
             modelsLoading={selectionUnit.providerModelsLoading}
             tokenBudget={view.tokenBudget}
+            onShowTokenUsage={composer.showCostModal}
             supportsSideQuestions={selectionUnit.supportsSideQuestions}
             supportsSteering={selectionUnit.supportsSteering}
             sendByCtrlEnter={props.sendByCtrlEnter}
             placeholder={t('input.placeholder', { provider: providerLabel })}
+          />
+          <CommandResultModal
+            payload={composer.commandModalPayload}
+            onClose={composer.closeCommandModal}
+            providerModelCatalog={selectionUnit.providerModelCatalog}
+            providerModelActions={selectionUnit.providerModelActions}
+            activeProvider={provider}
+            activeProviderModel={selectionUnit.currentProviderModel}
+            savesPickOnSession={selectionUnit.savesPickOnSession}
+            onSelectProviderModel={selectProviderModel}
           />
         </div>
       </TranscriptServicesContext.Provider>
