@@ -1,5 +1,5 @@
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInEnglish } from '../../transcript/testing';
 import { CommandCostView, CommandHelpView, CommandStatusView } from './CommandResultModal';
 
@@ -31,5 +31,37 @@ describe('command result views', () => {
     const card = Array.from(document.querySelectorAll('.command-stat')).find((el) => el.textContent?.startsWith('Memory'));
     expect(card?.querySelector('.command-stat__value')?.textContent).toBe(memory);
     expect(screen.getByText('Process status is responding.', { exact: false })).toBeTruthy();
+  });
+});
+
+describe('models view', () => {
+  const base = {
+    providerModelCatalog: {},
+    providerModelActions: {} as never,
+    activeProvider: 'claude',
+    activeProviderModel: 'a',
+    savesPickOnSession: () => false,
+  };
+  it('lists the reply’s ids without a catalogue, searches past six and tells where the pick went', async () => {
+    const { fireEvent } = await import('@testing-library/react');
+    const { CommandModelsView } = await import('./CommandResultModal');
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const pick = vi.fn(async (_p: string, model: string) => ({ scope: 'default' as const, model }));
+    await renderInEnglish(<CommandModelsView {...base} data={{ current: { provider: 'claude', model: 'a' }, availableModels: ids }} onSelectProviderModel={pick} />);
+    expect(screen.getByText('Your choice becomes the default model for new chats.')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search Claude models...' }), { target: { value: 'g' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Select model g' }));
+    expect(await screen.findByText('Default Claude model set to g.')).toBeTruthy();
+    expect(pick).toHaveBeenCalledWith('claude', 'g');
+  });
+
+  it('shows a failed pick in the bottom line and no search field for five models', async () => {
+    const { fireEvent } = await import('@testing-library/react');
+    const { CommandModelsView } = await import('./CommandResultModal');
+    const pick = vi.fn(async () => Promise.reject(new Error('Unable to change the active model for this session.')));
+    await renderInEnglish(<CommandModelsView {...base} data={{ availableModels: ['a', 'b', 'c', 'd', 'e'] }} onSelectProviderModel={pick} />);
+    expect(screen.queryByRole('textbox')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Select model b' }));
+    expect(await screen.findByText('Unable to change the active model for this session.')).toBeTruthy();
   });
 });
