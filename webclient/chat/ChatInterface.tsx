@@ -3,7 +3,7 @@
  * the tab lives; the transcript above and the composer below. Stays mounted while other tabs
  * show (then `isActive` is false), so the conversation's state survives tab switches.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ArrowDown } from 'lucide-react';
 import { apiClient } from '../core/api/apiClient';
@@ -34,12 +34,14 @@ import {
 import { appendComposerText } from './composer/composerText';
 import { ChatComposer } from './composer/ChatComposer';
 import { EmptyChatState } from './composer/models/EmptyChatState';
-import { CommandResultModal } from './composer/commands/CommandResultModal';
 import { useChatComposerState, type SessionEstablishedDetails } from './composer/useChatComposerState';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
 import './chat.css';
+
+// The command result dialog loads when a command first answers.
+const CommandResultModal = lazy(() => import('./composer/commands/CommandResultModal').then((module) => ({ default: module.CommandResultModal })));
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
   cursor: 'messageTypes.cursor',
@@ -324,16 +326,20 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             sendByCtrlEnter={props.sendByCtrlEnter}
             placeholder={t('input.placeholder', { provider: providerLabel })}
           />
-          <CommandResultModal
-            payload={composer.commandModalPayload}
-            onClose={composer.closeCommandModal}
-            providerModelCatalog={selectionUnit.providerModelCatalog}
-            providerModelActions={selectionUnit.providerModelActions}
-            activeProvider={provider}
-            activeProviderModel={selectionUnit.currentProviderModel}
-            savesPickOnSession={selectionUnit.savesPickOnSession}
-            onSelectProviderModel={selectProviderModel}
-          />
+          {composer.commandModalPayload && (
+            <Suspense fallback={null}>
+              <CommandResultModal
+                payload={composer.commandModalPayload}
+                onClose={composer.closeCommandModal}
+                providerModelCatalog={selectionUnit.providerModelCatalog}
+                providerModelActions={selectionUnit.providerModelActions}
+                activeProvider={provider}
+                activeProviderModel={selectionUnit.currentProviderModel}
+                savesPickOnSession={selectionUnit.savesPickOnSession}
+                onSelectProviderModel={selectProviderModel}
+              />
+            </Suspense>
+          )}
         </div>
       </TranscriptServicesContext.Provider>
     </ChatPermissionContext.Provider>
