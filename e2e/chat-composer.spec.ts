@@ -152,3 +152,23 @@ test('Enter while a turn runs queues the prompt instead of sending it', async ({
   await expect(page.getByTestId('queued-message-card')).toHaveCount(0, { timeout: 10_000 });
   expect(chatFrames(sent, 'chat.send')).toHaveLength(1);
 });
+
+test('editing an earlier prompt resends it in its place', async ({ page, context }) => {
+  const sent = watchSent(page);
+  await openNewChat(page, context);
+  await composer(page).fill('first draft');
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant')).toContainText('You said: "first draft"');
+  const prompt = page.locator('.chat-message.user', { hasText: 'first draft' });
+  await prompt.hover();
+  await prompt.getByRole('button', { name: 'Edit and resend' }).click();
+  await expect(page.getByText('Replacing an earlier message')).toBeVisible();
+  await expect(composer(page)).toHaveValue('first draft');
+  await composer(page).fill('second draft');
+  await composer(page).press('Enter');
+  await expect.poll(() => chatFrames(sent, 'chat.edit-send').length).toBe(1);
+  expect(chatFrames(sent, 'chat.edit-send')[0]).toMatchObject({ content: 'second draft', anchorId: expect.any(String) });
+  await expect(page.getByText('Replacing an earlier message')).toHaveCount(0);
+  await expect(page.locator('.chat-message.assistant', { hasText: 'You said: "second draft"' })).toBeVisible();
+  await expect(page.locator('.chat-message.user')).toHaveCount(1);
+});

@@ -280,6 +280,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 showThinking={props.showThinking}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
+                onEditMessage={selectionUnit.supportsMessageEditing ? composer.beginEditMessage : undefined}
                 emptyState={
                   <EmptyChatState
                     selectedSession={selectedSession}
