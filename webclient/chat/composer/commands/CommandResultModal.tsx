@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { Activity, Check, Coins, Cpu, HelpCircle, Loader2, Search, Terminal, X } from 'lucide-react';
 import type { ProviderModelCatalog, ProviderModelOption } from '../../../../protocol';
 import { Button, Dialog, DialogContent, DialogTitle } from '../../../core/ui';
+import { PROVIDER_DISPLAY_NAMES, type Provider } from '../../../core/utils/constants';
 import type { ModelPickResult, ProviderModelActions } from '../../runtime';
 import { ModelLibraryEditor } from '../models/ModelLibraryEditor';
 import './commands.css';
@@ -17,8 +18,8 @@ export interface CommandModalPayload {
   data: Record<string, unknown>;
 }
 
-const PROVIDER_LABELS: Record<string, string> = { claude: 'Claude', cursor: 'Cursor', codex: 'Codex', opencode: 'OpenCode', antigravity: 'Antigravity' };
-export const commandProviderLabel = (provider: unknown) => (typeof provider === 'string' && provider ? (PROVIDER_LABELS[provider] ?? provider) : 'Unknown');
+export const commandProviderLabel = (provider: unknown) =>
+  typeof provider === 'string' && provider ? (PROVIDER_DISPLAY_NAMES[provider as Provider] ?? provider) : 'Unknown';
 const formatCount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value.toLocaleString() : '0');
 const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' && value ? value : typeof value === 'number' ? String(value) : fallback);
