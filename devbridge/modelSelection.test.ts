@@ -66,3 +66,12 @@ describe('session and project selection', () => {
     expect((await api('GET', '/api/providers/cursor/project-selection?workspacePath=alpha')).json.data).toBeNull();
   });
 });
+
+describe('built-in commands', () => {
+  it('answers the four dialog commands and refuses others', async () => {
+    const cost = await api('POST', '/api/commands/execute', { commandName: '/cost', context: { provider: 'codex', model: 'demo-codex', tokenUsage: { used: 12, total: 100 } } });
+    expect(cost.json).toEqual({ type: 'builtin', action: 'cost', data: { tokenUsage: { used: 12, total: 100 }, provider: 'codex', model: 'demo-codex' } });
+    expect((await api('POST', '/api/commands/execute', { commandName: '/status' })).json.data).toMatchObject({ provider: 'claude', pid: expect.any(Number) });
+    expect((await api('POST', '/api/commands/execute', { commandName: '/rm' })).status).toBe(404);
+  });
+});

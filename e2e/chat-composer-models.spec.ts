@@ -60,3 +60,31 @@ test('a new chat picks any model from one list, and the library adds a custom mo
   await expect(start).toContainText('Ready to use Codex with demo-codex-mini.');
   await expect(page.getByRole('textbox', { name: /ask Codex anything/ })).toBeFocused();
 });
+
+test('"help" opens the help dialog without reaching the agent, and the token badge opens the token usage', async ({ page, context }) => {
+  const sends: string[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => String(f.payload).includes('"chat.send"') && sends.push(String(f.payload))));
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/`);
+  const box = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await box.fill('help');
+  await box.press('Enter');
+  const help = page.getByRole('dialog', { name: 'Help & Shortcuts' });
+  await expect(help).toContainText('Command center');
+  await expect(help.locator('.command-card code')).toHaveText(['/models', '/cost', '/status', '/memory', '/config', '/help']);
+  await help.getByPlaceholder('Filter commands...').fill('token');
+  await expect(help.locator('.command-card code')).toHaveText(['/cost']);
+  await page.keyboard.press('Escape');
+  await expect(help).toHaveCount(0);
+  await expect(box).toHaveValue('');
+  expect(sends).toEqual([]);
+
+  await box.fill('keep this text');
+  await page.getByRole('button', { name: 'Show token usage' }).click();
+  const cost = page.getByRole('dialog', { name: 'Token Usage' });
+  await expect(cost).toContainText('Total tokens used');
+  await expect(cost).toContainText('Unavailable');
+  await cost.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(cost).toHaveCount(0);
+  await expect(box).toHaveValue('keep this text');
+});

@@ -133,8 +133,8 @@ test('Enter while a turn runs queues the prompt instead of sending it', async ({
   await seedTokenOnce(context, token);
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
   await expect(composer(page)).toBeVisible();
-  const words = Array.from({ length: 60 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 150 }] });
+  const words = Array.from({ length: 40 }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
   await composer(page).fill('first');
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
@@ -146,4 +146,29 @@ test('Enter while a turn runs queues the prompt instead of sending it', async ({
   expect(chatFrames(sent, 'chat.send')).toHaveLength(1);
   await composer(page).fill('third');
   await expect(page.getByText('Enter to add to the queued message')).toBeVisible();
+  await composer(page).fill('');
+  // When the turn ends the Bridge sends the queued message; the card goes within one poll.
+  await expect(page.locator('.chat-message.assistant', { hasText: 'You said: "second"' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('queued-message-card')).toHaveCount(0, { timeout: 10_000 });
+  expect(chatFrames(sent, 'chat.send')).toHaveLength(1);
+});
+
+test('editing an earlier prompt resends it in its place', async ({ page, context }) => {
+  const sent = watchSent(page);
+  await openNewChat(page, context);
+  await composer(page).fill('first draft');
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant')).toContainText('You said: "first draft"');
+  const prompt = page.locator('.chat-message.user', { hasText: 'first draft' });
+  await prompt.hover();
+  await prompt.getByRole('button', { name: 'Edit and resend' }).click();
+  await expect(page.getByText('Replacing an earlier message')).toBeVisible();
+  await expect(composer(page)).toHaveValue('first draft');
+  await composer(page).fill('second draft');
+  await composer(page).press('Enter');
+  await expect.poll(() => chatFrames(sent, 'chat.edit-send').length).toBe(1);
+  expect(chatFrames(sent, 'chat.edit-send')[0]).toMatchObject({ content: 'second draft', anchorId: expect.any(String) });
+  await expect(page.getByText('Replacing an earlier message')).toHaveCount(0);
+  await expect(page.locator('.chat-message.assistant', { hasText: 'You said: "second draft"' })).toBeVisible();
+  await expect(page.locator('.chat-message.user')).toHaveCount(1);
 });

@@ -114,3 +114,22 @@ test('the toolbar hides while its selection is scrolled out of the transcript an
   await wheelUntil(page, 150, () => expect(source).toBeInViewport({ ratio: 1, timeout: 300 }));
   await expect(toolbar(page)).toBeVisible();
 });
+
+test('the clear-context button asks first; a refusal sends nothing and a yes clears the context', async ({ page, context }) => {
+  const sessionId = await newSession(2);
+  await openSession(page, context, sessionId);
+  const clears: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/providers/sessions/${sessionId}/clear-context`)) clears.push(request.method());
+  });
+  const button = page.getByRole('button', { name: 'Clear context' });
+  page.once('dialog', (dialog) => {
+    expect(dialog.message()).toContain("Clear this session's context?");
+    void dialog.dismiss();
+  });
+  await button.click();
+  expect(clears).toEqual([]);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await button.click();
+  await expect.poll(() => clears).toEqual(['POST']);
+});

@@ -15,6 +15,7 @@ import {
   type Turn,
 } from './runtime';
 import { runDemoTurn, runScriptedTurn, ScenarioCrash } from './scenarios';
+import { createQueuedMessageTaker } from './queuedMessages';
 
 type Frame = Record<string, unknown>;
 
@@ -104,13 +105,14 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
     return row;
   };
 
-  const startTurn = (client: HubClient, session: SessionRow, content: string, options: Frame) => {
+  const takeQueued = createQueuedMessageTaker(ctx.db);
+  const startTurn = (client: HubClient, session: SessionRow, content: string, options: Frame, announce = false) => {
     if (turns.has(session.id)) throw new ProtocolError('SESSION_BUSY', 'The agent is still working on this session', { sessionId: session.id });
     const project = ctx.projects.resolve(session.project_id);
     if (!project) throw new ProtocolError('PROJECT_NOT_FOUND', 'The project of this session no longer exists', { sessionId: session.id });
 
     const userRowId = newId('msg');
-    ctx.sessions.appendMessage(session.id, {
+    const userRow = {
       id: userRowId,
       sessionId: session.id,
       timestamp: nowIso(),
@@ -120,7 +122,10 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       content,
       transcriptAnchorId: userRowId,
       ...userRowMedia(options),
-    });
+    };
+    ctx.sessions.appendMessage(session.id, userRow);
+    // A prompt the client did not echo itself (a queued one) is shown as it starts.
+    if (announce) ctx.hub.emitSession(session.id, userRow);
     if (!session.summary.trim()) {
       const title = (text(options.sessionSummary) || content).replace(/\s+/g, ' ').trim();
       if (title) ctx.sessions.rename(session.id, title.length > 80 ? `${title.slice(0, 77)}...` : title);
@@ -198,6 +203,9 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       ctx.hub.emitSession(session.id, { kind: 'complete', ...complete });
       ctx.sessions.touch(session.id);
       ctx.hub.sessionUpserted(session.id);
+      // A message queued during the turn goes next.
+      const queued = complete.aborted ? null : takeQueued(client.userId, session.id);
+      if (queued) startTurn(client, fresh, queued.content, queued.options, true);
     })().catch((err) => {
       // After a stop the database is closed under a turn that was still winding down.
       if (!stopped) console.error('[devbridge] a turn could not be closed', err);

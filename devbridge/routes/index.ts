@@ -6,6 +6,7 @@ import { registerProjects } from './projects';
 import { registerSessions } from './sessions';
 import { registerProviders } from './providers';
 import { registerModelSelection } from './modelSelection';
+import { registerCommands } from './commands';
 import { registerChatSocket } from './ws';
 import { registerShellSocket } from './shell';
 import { registerFiles } from './files';
@@ -30,7 +31,6 @@ import { registerNotifications } from './notifications';
 import { registerCredentials } from './credentials';
 import { registerPlugins } from './plugins';
 import { registerSessionContext } from './sessionContext';
-import { registerCommands } from './commands';
 import { registerProjectCreation } from './projectCreation';
 
 /** Every API area, in order. Add a module per area here. */
@@ -41,6 +41,7 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerSessions(app, ctx);
   registerProviders(app, ctx);
   registerModelSelection(app, ctx);
+  registerCommands(app, ctx);
   registerChatSocket(app, ctx);
   registerShellSocket(app, ctx);
   registerFiles(app, ctx);
@@ -65,6 +66,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerCredentials(app, ctx);
   registerPlugins(app, ctx);
   registerSessionContext(app, ctx);
-  registerCommands(app, ctx);
   registerProjectCreation(app, ctx);
 }

@@ -3,7 +3,7 @@
  * the tab lives; the transcript above and the composer below. Stays mounted while other tabs
  * show (then `isActive` is false), so the conversation's state survives tab switches.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ArrowDown } from 'lucide-react';
 import { apiClient } from '../core/api/apiClient';
@@ -46,6 +46,9 @@ import { useQuoteActions } from './quotes/useQuoteActions';
 import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
 import { ExportConversationMenu } from './export/ExportConversationMenu';
 import './chat.css';
+
+// The command result dialog loads when a command first answers.
+const CommandResultModal = lazy(() => import('./composer/commands/CommandResultModal').then((module) => ({ default: module.CommandResultModal })));
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
   cursor: 'messageTypes.cursor',
@@ -112,6 +115,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     },
     [seedSessionSelection, setCurrentSessionId, onSessionEstablished, onNavigateToSession],
   );
+  const clearContextRef = useRef<() => Promise<void>>(async () => {});
   const composer = useChatComposerState({
     selectedProject,
     selectedSession,
@@ -139,6 +143,10 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     setPendingPermissionRequests,
     askSideQuestion,
     routeSessionId: props.routeSessionId ?? null,
+    tokenBudget: view.tokenBudget,
+    onShowSettings: props.onShowSettings,
+    // "/clear" runs the chat's clear-context action, which is made further down.
+    onClearContext: () => void clearContextRef.current(),
   });
 
   // After a reconnection: bring the latest page, then subscribe again with the kept sequence.
@@ -209,6 +217,14 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   const { handlePermissionDecision, unsentRequestIds } = decisions;
   const capabilities = useSessionCapabilityFlags(provider);
   const contextActions = useSessionContextActions({ ...capabilities, openSessionId, routeSessionId: props.routeSessionId, addMessage: view.addMessage, setTokenBudget, requestLatestMessages, onNavigateToSession });
+  useEffect(() => {
+    clearContextRef.current = contextActions.clearContext;
+  });
+  const { clearContext } = contextActions;
+  // The button asks first, and only shows where clearing can work.
+  const confirmClearContext = useCallback(() => {
+    if (window.confirm(t('misc.clearContextConfirm'))) void clearContext();
+  }, [clearContext, t]);
   const quotes = useQuoteActions({ selectedProject, selectedSession, openSessionId, setInput, textareaRef, cancelEdit: composer.cancelEditMessage, onStartNewSession: props.onStartNewSession });
   useChatDesktopReports({ currentSessionId, openSessionId, provider, isProcessing: view.isProcessing, pendingPermissionRequests, activity: processingSessions, selectedProject, selectedSession }, handlePermissionDecision);
   const permissionValue = useMemo(() => ({ pendingPermissionRequests, handlePermissionDecision, unsentRequestIds }), [pendingPermissionRequests, handlePermissionDecision, unsentRequestIds]);
@@ -290,6 +306,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 createDiff={createDiff}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
+                onEditMessage={selectionUnit.supportsMessageEditing ? composer.beginEditMessage : undefined}
                 emptyState={
                   <EmptyChatState
                     selectedSession={selectedSession}
@@ -318,6 +335,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
           <ChatComposer
             composer={composer}
             pendingPermissionRequests={pendingPermissionRequests}
+            onClearContext={capabilities.supportsContextClearing && openSessionId ? confirmClearContext : undefined}
             permissionPanel={<PermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />}
             hideInput={hasInteractiveRequest(pendingPermissionRequests)}
             activity={openSessionId ? processingSessions.get(openSessionId) : undefined}
@@ -335,11 +353,26 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             onSelectModel={onSelectModel}
             modelsLoading={selectionUnit.providerModelsLoading}
             tokenBudget={view.tokenBudget}
+            onShowTokenUsage={composer.showCostModal}
             supportsSideQuestions={selectionUnit.supportsSideQuestions}
             supportsSteering={selectionUnit.supportsSteering}
             sendByCtrlEnter={props.sendByCtrlEnter}
             placeholder={t('input.placeholder', { provider: providerLabel })}
           />
+          {composer.commandModalPayload && (
+            <Suspense fallback={null}>
+              <CommandResultModal
+                payload={composer.commandModalPayload}
+                onClose={composer.closeCommandModal}
+                providerModelCatalog={selectionUnit.providerModelCatalog}
+                providerModelActions={selectionUnit.providerModelActions}
+                activeProvider={provider}
+                activeProviderModel={selectionUnit.currentProviderModel}
+                savesPickOnSession={selectionUnit.savesPickOnSession}
+                onSelectProviderModel={selectProviderModel}
+              />
+            </Suspense>
+          )}
         </div>
       </TranscriptServicesContext.Provider>
     </ChatPermissionContext.Provider>

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Paperclip, Pencil, Upload, X } from 'lucide-react';
+import { Eraser, Paperclip, Pencil, Upload, X } from 'lucide-react';
 import type { PendingPermissionRequest, ProviderModelOption, TokenBudget } from '../../../protocol';
 import type { EffortOption, SessionActivity } from '../runtime';
 import { AttachmentChip, AttachmentRejectionAlert } from './attachmentChips';
@@ -42,6 +42,8 @@ export interface ChatComposerProps {
   modelsLoading: boolean;
   tokenBudget: TokenBudget | null;
   onShowTokenUsage?: () => void;
+  /** Given only when the provider can clear its context and a session exists. */
+  onClearContext?: () => void;
   supportsSideQuestions: boolean;
   supportsSteering?: boolean;
   sendByCtrlEnter: boolean;
@@ -151,6 +153,11 @@ export function ChatComposer(props: ChatComposerProps) {
                   <Paperclip aria-hidden="true" />
                 </PromptInputButton>
                 <TokenUsageBadge usage={props.tokenBudget} onClick={props.onShowTokenUsage} />
+                {props.onClearContext && (
+                  <PromptInputButton aria-label={t('misc.clearContext')} tooltip={{ content: t('misc.clearContext') }} disabled={isLoading} onClick={props.onClearContext}>
+                    <Eraser aria-hidden="true" />
+                  </PromptInputButton>
+                )}
                 {hasText && (
                   <PromptInputButton className="composer-wide-only" aria-label={t('input.clearInput')} tooltip={{ content: t('input.clearInput') }} onClick={composer.handleClearInput}>
                     <X aria-hidden="true" />

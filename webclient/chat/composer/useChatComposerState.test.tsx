@@ -56,6 +56,7 @@ function setup(overrides: Partial<ChatComposerInputs> = {}, services: Partial<Co
       drafts: makeDrafts(),
       newUuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
       toolsSettings: () => ({ allowedTools: ['Read'], disallowedTools: [], skipPermissions: false }),
+      executeCommand: vi.fn(async () => json({ type: 'builtin', action: 'help', data: {} })),
       ...services,
     },
   };

@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ChatAttachment, ChatClientMessage, ChatSendOptions, PendingPermissionRequest, PermissionDecision, WorkspaceProject, WorkspaceSession } from '../../../protocol';
+import type { ChatAttachment, ChatClientMessage, ChatSendOptions, PendingPermissionRequest, PermissionDecision, TokenBudget, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
 import { ApiRequestError } from '../../core/api/http';
 import { chatDraftStore, type QueuedMessage } from '../../core/stores/chatDraftStore';
@@ -15,6 +15,7 @@ import { getUserPreference } from '../../core/stores/userPreferenceStore';
 import { PERMISSIONS_PREF_KEYS, type Provider } from '../../core/utils/constants';
 import {
   backgroundTaskLabel,
+  escapeRegExp,
   grantClaudeToolPermission,
   isImageAttachment,
   isAttachmentPrefix,
@@ -34,6 +35,21 @@ import {
 } from '../runtime';
 import { useComposerInput, type ComposerInput } from './useComposerInput';
 import { useInputHistory } from './useInputHistory';
+import type { CommandModalPayload } from './commands/CommandResultModal';
+
+/** A slash command the composer can run on the Bridge. */
+export interface ComposerCommand {
+  name: string;
+  description?: string;
+  namespace?: string;
+  path?: string;
+  metadata?: { type?: string };
+  type?: string;
+}
+
+const BUILT_IN_HELP: ComposerCommand = { name: '/help', description: 'Show help documentation for Claude Code', namespace: 'builtin', metadata: { type: 'builtin' } };
+const BUILT_IN_COST: ComposerCommand = { name: '/cost', description: 'Display token usage information', namespace: 'builtin', metadata: { type: 'builtin' } };
+const MODAL_ACTIONS = new Set(['help', 'models', 'cost', 'status']);
 
 export interface QueuedDraft {
   content: string;
@@ -80,6 +96,7 @@ export interface ComposerServices {
   drafts: ComposerDrafts;
   newUuid: () => string;
   toolsSettings: (provider: string) => ChatSendOptions['toolsSettings'];
+  executeCommand: typeof apiClient.commands.execute;
 }
 
 export interface ChatComposerInputs {
@@ -109,6 +126,11 @@ export interface ChatComposerInputs {
   setPendingPermissionRequests: (update: SetStateAction<PendingPermissionRequest[]>) => void;
   askSideQuestion: AskSideQuestion;
   routeSessionId?: string | null;
+  tokenBudget?: TokenBudget | null;
+  /** The slash commands known so far; "/help" is always known. */
+  slashCommands?: readonly ComposerCommand[];
+  onShowSettings?: () => void;
+  onClearContext?: () => void;
   services?: Partial<ComposerServices>;
 }
 
@@ -121,6 +143,7 @@ const defaultServices: ComposerServices = {
   drafts: chatDraftStore,
   newUuid,
   toolsSettings: (provider) => toolsSettingsFrom(getUserPreference<unknown>(PERMISSIONS_PREF_KEYS[provider as Provider] ?? '', null)),
+  executeCommand: (request) => apiClient.commands.execute(request),
 };
 
 export function scopeKeyFor(routeSessionId: string | null | undefined, boundSessionId: string | null, project: WorkspaceProject | null): string | null {
@@ -164,6 +187,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   const [pendingSteers, setPendingSteers] = useState<PendingSteer[]>([]);
   const [backgroundSendPrompt, setBackgroundSendPrompt] = useState<BackgroundSendPrompt | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  const [commandModalPayload, setCommandModalPayload] = useState<CommandModalPayload | null>(null);
   const backgroundAnswer = useRef<((choice: BackgroundChoice) => void) | null>(null);
 
   // Everything an asynchronous step reads when it resumes.
@@ -412,6 +436,64 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     if (inputs.isConnected !== false) setNotice((current) => (current === notSentText ? null : current));
   }, [inputs.isConnected, notSentText]);
 
+  const handleBuiltInCommandResult = useCallback(
+    (result: { action?: unknown; data?: unknown }) => {
+      const action = typeof result.action === 'string' ? result.action : '';
+      const data = typeof result.data === 'object' && result.data !== null ? (result.data as Record<string, unknown>) : {};
+      const now = live.current.inputs;
+      if (MODAL_ACTIONS.has(action)) setCommandModalPayload({ kind: action, data });
+      else if (action === 'config') now.onShowSettings?.();
+      else if (action === 'clear') now.onClearContext?.();
+      else if (action === 'memory') {
+        const content = data.error ? `Warning: ${String(data.message ?? '')}` : `${String(data.message ?? '')}\n\nPath: \`${String(data.path ?? '')}\``;
+        now.addMessage({ type: 'assistant', content, timestamp: nowIso() });
+      } else console.warn('Unknown built-in command action:', action);
+    },
+    [],
+  );
+
+  /** Runs a built-in command on the Bridge; a command the user moved away from meanwhile is dropped. */
+  const executeSlashCommand = useCallback(
+    async (command: ComposerCommand, rawText: string = liveText.current, options: { preserveInput?: boolean } = {}) => {
+      const start = live.current;
+      const now = start.inputs;
+      if (!now.selectedProject) return;
+      if (now.routeSessionId && now.routeSessionId !== start.boundSessionId) {
+        addError(t('input.routeSessionUnresolved'));
+        return;
+      }
+      const startScope = start.scope;
+      const stillCurrent = () => live.current.scope === startScope && live.current.inputs.routeSessionId === now.routeSessionId;
+      const match = new RegExp(`^${escapeRegExp(command.name)}(?:\\s+|$)([\\s\\S]*)$`).exec(rawText.replace(/^\s+/, ''));
+      const rawArgs = match ? match[1].trim() : '';
+      try {
+        const reply = await start.services.executeCommand({
+          commandName: command.name,
+          commandPath: command.path,
+          args: rawArgs ? rawArgs.split(/\s+/) : [],
+          rawArgs,
+          context: {
+            projectPath: now.selectedProject.fullPath || (now.selectedProject as { path?: string }).path,
+            projectId: now.selectedProject.projectId,
+            sessionId: now.selectedSession?.id ?? now.currentSessionId ?? null,
+            provider: now.provider,
+            model: now.currentProviderModel,
+            tokenUsage: now.tokenBudget ?? null,
+          },
+        });
+        const body = (await reply.json().catch(() => null)) as Record<string, unknown> | null;
+        if (!reply.ok) throw new Error(String(body?.message ?? body?.error ?? `Failed to execute command (${reply.status})`));
+        if (!stillCurrent() || body?.type !== 'builtin') return;
+        handleBuiltInCommandResult(body);
+        if (!options.preserveInput) clearComposer();
+      } catch (error) {
+        console.error('Error executing command:', error);
+        live.current.inputs.addMessage({ type: 'assistant', content: `Error executing command: ${errorText(error)}`, timestamp: nowIso() });
+      }
+    },
+    [addError, clearComposer, handleBuiltInCommandResult, t],
+  );
+
   const submitComposerMessage = useCallback(
     async (event: Pick<FormEvent, 'preventDefault'> | undefined, flags: SubmitFlags) => {
       event?.preventDefault();
@@ -466,6 +548,22 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         }
         await queueComposerMessage({ content: text, attachments: [...files], uploadedAttachments: uploaded, options }, sessionId, { submittedScope, submittedRevision: revision });
         return;
+      }
+
+      if (!flags.skipCommandInterception) {
+        const typed = text.replace(/\s+$/, '');
+        if (typed.startsWith('/') || typed.toLowerCase() === 'help') {
+          const name = typed.toLowerCase() === 'help' ? '/help' : typed.split(/\s/)[0];
+          const known = (now.slashCommands ?? []).find((command) => command.name === name) ?? (name === '/help' ? BUILT_IN_HELP : undefined);
+          const type = known?.type ?? known?.metadata?.type;
+          if (known && type !== 'skill') {
+            recordSentMessage(text, submittedScope);
+            setAttachedFiles([]);
+            clearComposer();
+            await executeSlashCommand(known, typed.toLowerCase() === 'help' ? '/help' : text, { preserveInput: true });
+            return;
+          }
+        }
       }
 
       // Nothing is uploaded or created for a message that could not reach the Bridge.
@@ -588,6 +686,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       clearComposer,
       drafts,
       emptyDraftIfUnchanged,
+      executeSlashCommand,
       notSent,
       putText,
       queueComposerMessage,
@@ -595,6 +694,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       releaseSentText,
       removeSentFiles,
       resetTextareaHeight,
+      setAttachedFiles,
       setAttachmentRejections,
       t,
     ],
@@ -809,8 +909,15 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
 
   const boundSteers = useMemo(() => pendingSteers.filter((steer) => steer.sessionKey === boundSessionId), [pendingSteers, boundSessionId]);
 
+  const showCostModal = useCallback(() => void executeSlashCommand(BUILT_IN_COST, '/cost', { preserveInput: true }), [executeSlashCommand]);
+  const closeCommandModal = useCallback(() => setCommandModalPayload(null), []);
+
   return {
     ...composerInput,
+    commandModalPayload,
+    closeCommandModal,
+    showCostModal,
+    handleBuiltInCommandResult,
     input,
     setInput,
     notice,

@@ -3,7 +3,7 @@
  * to, with one searchable list of every agent's models and the model library; for a session
  * without messages, an invitation to continue.
  */
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, Plus } from 'lucide-react';
 import type { ProviderModelCatalog, WorkspaceSession } from '../../../../protocol';
@@ -12,7 +12,6 @@ import { PROVIDER_DISPLAY_NAMES, type Provider } from '../../../core/utils/const
 import { setSelectedProvider } from '../../../core/utils/selectedProvider';
 import type { ProviderModelActions } from '../../runtime';
 import { IS_APPLE_PLATFORM } from '../ShortcutHint';
-import { ModelLibraryEditor } from './ModelLibraryEditor';
 import { ModelPickerGroupList, modelPickerFilter, type ModelPickerGroup } from './ModelPickerGroupList';
 import './models.css';
 
@@ -25,6 +24,9 @@ export const MODEL_PICKER_PROVIDERS = [
 ] as const;
 
 const FOCUS_DELAY_MS = 100;
+
+// The model library loads when it is first opened.
+const ModelLibraryEditor = lazy(() => import('./ModelLibraryEditor').then((module) => ({ default: module.ModelLibraryEditor })));
 
 export const providerDisplayName = (provider: string) => PROVIDER_DISPLAY_NAMES[provider as Provider] ?? 'Claude';
 
@@ -143,7 +145,11 @@ export function EmptyChatState(props: EmptyChatStateProps) {
       <Dialog open={manageOpen} onOpenChange={(open) => (open ? setManageOpen(true) : closeManage())}>
         <DialogContent className="model-library-dialog" aria-label={t('providerSelection.manageModels')}>
           <DialogTitle className="composer-visually-hidden">{t('providerSelection.manageModels')}</DialogTitle>
-          {manageOpen && <ModelLibraryEditor initialProvider={provider} providerModelCatalog={providerModelCatalog} actions={props.providerModelActions} onDone={closeManage} />}
+          {manageOpen && (
+            <Suspense fallback={null}>
+              <ModelLibraryEditor initialProvider={provider} providerModelCatalog={providerModelCatalog} actions={props.providerModelActions} onDone={closeManage} />
+            </Suspense>
+          )}
         </DialogContent>
       </Dialog>
       {readyKey && <p className="chat-start__ready">{t(readyKey, { model: currentModel })}</p>}
