@@ -8,15 +8,15 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isOpenableExternally } from '../externalUrl';
 import type {
-  AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, IpcPort, MenuItemSpec, PageBridgeInstaller, PageRef,
-  PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
+  AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, EmbeddedViewPort, IpcPort, MenuItemSpec, MessageBoxOptions,
+  PageBridgeInstaller, PageRef, PermissionPolicy, PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
 } from '../types';
 import { findChromium } from './findChromium';
 import { SHELL_WINDOW_URL_PREFIX } from './page';
 import { turnOffTranslateOffer } from './profile';
 import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
-import { ChromiumWindow } from './window';
+import { ChromiumEmbeddedView, ChromiumWindow } from './window';
 
 /** What Chromium windows can and cannot do for the shell. */
 export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
@@ -32,6 +32,10 @@ export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
   cancellableClose: false,
   powerSaveBlocker: false,
   clipboard: false,
+  embeddedViews: false,
+  messageBox: false,
+  devTools: false,
+  permissionPolicy: false,
 };
 
 const CLIPBOARD_TOOLS: Array<[string, string[]]> =
@@ -368,8 +372,19 @@ export class ChromiumPlatform implements DesktopPlatform {
   // ---- what Chromium does not offer ----
 
   createTray(_iconPath: string, _opts: { template: boolean; tooltip: string }): TrayPort {
-    return { on: () => () => {}, getBounds: () => null, destroy: () => {} };
+    return { on: () => () => {}, getBounds: () => null, setToolTip: () => {}, setContextMenu: () => {}, destroy: () => {} };
   }
+  /** A separate frameless window placed over its host's content (see `ChromiumEmbeddedView`). */
+  createEmbeddedView(spec: { bridge: BridgeKind }): EmbeddedViewPort {
+    const win = this.createWindow({ bounds: { x: 0, y: 0, width: 800, height: 600 }, chrome: 'frameless', skipTaskbar: true, bridge: spec.bridge });
+    return new ChromiumEmbeddedView(win as ChromiumWindow);
+  }
+  /** No question box can be shown from here: the answer is the dismissal's. */
+  showMessageBox(_parent: WindowPort | null, opts: MessageBoxOptions): Promise<number> {
+    return Promise.resolve(opts.cancelId);
+  }
+  /** Permission prompts stay the browser's own. */
+  setPermissionPolicy(_policy: PermissionPolicy): void {}
   setApplicationMenu(_items: MenuItemSpec[]): void {}
   popupMenu(_win: WindowPort, _items: MenuItemSpec[], _at: Point): void {}
   registerShortcut(_accelerator: string, _action: () => void): boolean {

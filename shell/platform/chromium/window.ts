@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Emitter } from '../emitter';
-import type { Disposer, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import type { Disposer, EmbeddedViewPort, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
 import { ChromiumPage } from './page';
 
 /** What a window needs from its platform. */
@@ -53,6 +53,9 @@ export class ChromiumWindow implements WindowPort {
   pwPage: Page | null = null;
   cdp: CDPSession | null = null;
   private openError: Error | null = null;
+  private title: string;
+  private readonly views: ChromiumEmbeddedView[] = [];
+  private readonly ownedViews = new Set<ChromiumEmbeddedView>();
 
   constructor(
     readonly id: number,
@@ -61,6 +64,7 @@ export class ChromiumWindow implements WindowPort {
   ) {
     this.bounds = { ...spec.bounds };
     this.normalBounds = { ...spec.bounds };
+    this.title = spec.title ?? '';
     this.page = new ChromiumPage(this, host);
     this.queue = this.open().catch((err: unknown) => {
       this.openError = err instanceof Error ? err : new Error(String(err));
@@ -158,6 +162,8 @@ export class ChromiumWindow implements WindowPort {
     this.visible = false;
     this.focused = false;
     if (this.pollTimer) clearInterval(this.pollTimer);
+    this.views.length = 0;
+    for (const v of this.ownedViews) v.destroy(); // a window takes the views it held with it
     this.events.emit('closed');
     this.events.clear();
     this.host.windowClosed(this);
@@ -259,6 +265,40 @@ export class ChromiumWindow implements WindowPort {
   setTrafficLights(_p: Point): void {
     // macOS window buttons belong to a native title bar Chromium does not give us
   }
+  // The browser titles an app window after its document, so the title goes into the document.
+  setTitle(title: string): void {
+    this.title = title;
+    this.applyTitle();
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  applyTitle(): void {
+    if (this.title && !this.destroyed) this.page.setDocumentTitle(this.title);
+  }
+  // The browser's own frame is not measured: the content area counts as the whole window.
+  getContentSize(): { width: number; height: number } {
+    return { width: this.bounds.width, height: this.bounds.height };
+  }
+  addView(view: EmbeddedViewPort): void {
+    if (this.destroyed) throw new Error('The window is destroyed');
+    if (!(view instanceof ChromiumEmbeddedView) || view.isDestroyed()) throw new Error('Not a live view of this platform');
+    const i = this.views.indexOf(view);
+    if (i >= 0) this.views.splice(i, 1);
+    this.views.push(view);
+    this.ownedViews.add(view);
+    view.placeOver(this);
+  }
+  removeView(view: EmbeddedViewPort): void {
+    if (this.destroyed) throw new Error('The window is destroyed');
+    const i = this.views.indexOf(view as ChromiumEmbeddedView);
+    if (i < 0) return;
+    this.views.splice(i, 1);
+    (view as ChromiumEmbeddedView).unplace();
+  }
+  getViews(): EmbeddedViewPort[] {
+    return [...this.views];
+  }
   on(ev: WindowEvent, cb: () => void): Disposer {
     return this.events.on(ev, cb);
   }
@@ -285,5 +325,55 @@ export class ChromiumWindow implements WindowPort {
   // helpers for the page
   originsFor(url: string): string | null {
     return originOf(url);
+  }
+}
+
+/**
+ * A web view as Chromium can give one: a frameless browser window of its own, kept over its host
+ * window's content area at the view's bounds and minimised while no window holds it. It follows
+ * the host's moves and resizes that the platform sees.
+ */
+export class ChromiumEmbeddedView implements EmbeddedViewPort {
+  private bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private host: ChromiumWindow | null = null;
+  private unfollow: Disposer[] = [];
+
+  constructor(private readonly win: ChromiumWindow) {}
+
+  get page(): ChromiumPage {
+    return this.win.page;
+  }
+  setBounds(r: Rect): void {
+    this.bounds = { ...r };
+    this.place();
+  }
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+  isDestroyed(): boolean {
+    return this.win.isDestroyed();
+  }
+  destroy(): void {
+    this.unplace();
+    this.win.destroy();
+  }
+  placeOver(host: ChromiumWindow): void {
+    if (this.host !== host) {
+      this.unplace();
+      this.host = host;
+      this.unfollow = [host.on('move', () => this.place()), host.on('resize', () => this.place())];
+    }
+    this.place();
+    this.win.show();
+  }
+  unplace(): void {
+    for (const off of this.unfollow.splice(0)) off();
+    if (this.host && !this.win.isDestroyed()) this.win.hide();
+    this.host = null;
+  }
+  private place(): void {
+    if (!this.host || this.win.isDestroyed()) return;
+    const h = this.host.getBounds();
+    this.win.setBounds({ x: h.x + this.bounds.x, y: h.y + this.bounds.y, width: this.bounds.width, height: this.bounds.height });
   }
 }
