@@ -62,7 +62,8 @@ const originOf = (url: string | null | undefined): string | null => {
 /** The address of a session in an environment's web client: the id is one path segment, the origin stays. */
 export function sessionUrl(environmentUrl: string, sessionId: string): string | null {
   const origin = originOf(environmentUrl);
-  if (!origin || !/^https?:/.test(origin)) return null;
+  // "." and ".." would climb out of the session path (any other text is encoded into one segment).
+  if (!origin || !/^https?:/.test(origin) || !sessionId || sessionId === '.' || sessionId === '..') return null;
   const url = new URL(`/session/${encodeURIComponent(sessionId)}`, origin);
   return url.origin === origin ? url.href : null;
 }
