@@ -5,8 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumPlatform } from '../../shell/platform/chromium';
 import type { ChromiumWindow } from '../../shell/platform/chromium/window';
-import { createMemorySecretStore, createRecordingNotifier } from '../seams';
 import { tempDir } from '../testFixtures';
+import { launcherTestOptions } from './testSupport';
 import { createLauncher, type Launcher } from './wiring';
 
 // The launcher's windows on real headless Chromium: the launcher page with its bridge, an
@@ -27,24 +27,7 @@ beforeAll(async () => {
   const launcherPath = path.join(dir, 'index.html');
   writeFileSync(launcherPath, '<!doctype html><title>Launcher page</title><p>launcher</p>');
   platform = new ChromiumPlatform({ headless: true, exitOnQuit: false, env: { ...process.env, HOME: dir, XDG_CONFIG_HOME: '' } });
-  launcher = await createLauncher({
-    platform,
-    appName: 'App',
-    files: {
-      appRoot: dir,
-      launcherPath,
-      windowIconPath: path.join(dir, 'icon.png'),
-      desktopSettingsPath: path.join(dir, 'desktop-settings.json'),
-      accountPath: path.join(dir, 'account.json'),
-      notificationSettingsPath: path.join(dir, 'notifications.json'),
-    },
-    controlPlaneUrl: 'https://control.example.com',
-    hostedService: { webDomain: 'quillmar.example', environmentDomain: 'env.example.com' },
-    secretStore: await createMemorySecretStore(),
-    notifier: createRecordingNotifier(false),
-    callbackUrl: 'http://127.0.0.1:1/connected',
-    env: {},
-  });
+  launcher = await createLauncher({ ...(await launcherTestOptions(dir, platform, launcherPath)), fetch: undefined });
   await platform.app.whenReady();
   await launcher.manager.createWindow();
 }, 60_000);

@@ -1,10 +1,14 @@
 /** A window manager on the in-memory platform with recording actions, for the window tests. */
+import path from 'node:path';
 import { vi } from 'vitest';
+import type { DesktopPlatform } from '../../shell/platform/types';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
 import { DEFAULT_DESKTOP_SETTINGS } from '../desktopSettings';
+import { createMemorySecretStore, createRecordingNotifier } from '../seams';
 import { TabsController, type EnvironmentTarget } from '../tabs';
 import { STATE_CHANNEL, type CloudState, type DesktopState, type LauncherActions, type LocalState } from './bridgeTypes';
 import { DesktopWindowManager } from './windowManager';
+import type { LauncherOptions } from './wiring';
 
 export const LAUNCHER_PATH = '/app/legacy-launcher/page/index.html';
 
@@ -68,3 +72,26 @@ export function setupManager(options: MemoryPlatformOptions = {}) {
 
 export const localTarget = (url = 'http://127.0.0.1:3001/'): EnvironmentTarget => ({ kind: 'local', name: 'Local Quillmar', url });
 export const remoteTarget = (id: string, url = `https://${id}.env.example.com/`): EnvironmentTarget => ({ kind: 'remote', id, name: id, url });
+
+/** The whole launcher's options with its files in `dir` and no network: for wiring tests. */
+export async function launcherTestOptions(dir: string, platform: DesktopPlatform, launcherPath = path.join(dir, 'page', 'index.html')): Promise<LauncherOptions> {
+  return {
+    platform,
+    appName: 'App',
+    files: {
+      appRoot: dir,
+      launcherPath,
+      windowIconPath: path.join(dir, 'icon.png'),
+      desktopSettingsPath: path.join(dir, 'desktop-settings.json'),
+      accountPath: path.join(dir, 'account.json'),
+      notificationSettingsPath: path.join(dir, 'notifications.json'),
+    },
+    controlPlaneUrl: 'https://control.example.com',
+    hostedService: { webDomain: 'quillmar.example', environmentDomain: 'env.example.com' },
+    secretStore: await createMemorySecretStore(),
+    notifier: createRecordingNotifier(false),
+    callbackUrl: 'http://127.0.0.1:1/connected',
+    env: {},
+    fetch: async () => new Response('{}', { status: 500 }),
+  };
+}

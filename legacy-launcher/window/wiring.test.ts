@@ -1,9 +1,8 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPlatform, type MemoryWindow } from '../../shell/platform/memory';
-import { createMemorySecretStore, createRecordingNotifier } from '../seams';
 import { tempDir } from '../testFixtures';
 import { BRIDGE_OPERATIONS, type QuillmarDesktopBridge } from './bridgeTypes';
+import { launcherTestOptions } from './testSupport';
 import { createLauncher, sessionUrl, type Launcher } from './wiring';
 
 const launchers: Launcher[] = [];
@@ -14,25 +13,7 @@ afterEach(async () => {
 async function build() {
   const dir = tempDir('launcher-wiring');
   const platform = new MemoryPlatform();
-  const launcher = await createLauncher({
-    platform,
-    appName: 'App',
-    files: {
-      appRoot: dir,
-      launcherPath: path.join(dir, 'page', 'index.html'),
-      windowIconPath: path.join(dir, 'icon.png'),
-      desktopSettingsPath: path.join(dir, 'desktop-settings.json'),
-      accountPath: path.join(dir, 'account.json'),
-      notificationSettingsPath: path.join(dir, 'notifications.json'),
-    },
-    controlPlaneUrl: 'https://control.example.com',
-    hostedService: { webDomain: 'quillmar.example', environmentDomain: 'env.example.com' },
-    secretStore: await createMemorySecretStore(),
-    notifier: createRecordingNotifier(false),
-    callbackUrl: 'http://127.0.0.1:1/connected',
-    env: {},
-    fetch: async () => new Response('{}', { status: 500 }),
-  });
+  const launcher = await createLauncher(await launcherTestOptions(dir, platform));
   launchers.push(launcher);
   await launcher.cloud.loadCloudAccount();
   await launcher.manager.createWindow();
