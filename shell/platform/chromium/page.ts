@@ -75,6 +75,7 @@ export class ChromiumPage implements PagePort {
     page.on('load', () => {
       void page.title().then((t) => (this.pageTitle = t), () => {});
       this.win.applyTitle();
+      this.win.measureFrame();
       // The history the browser reports at the commit may not count the new entry yet.
       void this.refreshHistory();
       this.loading = false;

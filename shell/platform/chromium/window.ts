@@ -54,6 +54,8 @@ export class ChromiumWindow implements WindowPort {
   cdp: CDPSession | null = null;
   private openError: Error | null = null;
   private title: string;
+  /** The browser's frame around the page: left/right border and the strip above the page. */
+  private frame = { side: 0, top: 0 };
   private readonly views: ChromiumEmbeddedView[] = [];
   private readonly ownedViews = new Set<ChromiumEmbeddedView>();
 
@@ -276,9 +278,39 @@ export class ChromiumWindow implements WindowPort {
   applyTitle(): void {
     if (this.title && !this.destroyed) this.page.setDocumentTitle(this.title);
   }
-  // The browser's own frame is not measured: the content area counts as the whole window.
+  /** Measures the browser's frame once a page has loaded (on screen only; headless has none). */
+  measureFrame(): void {
+    if (this.host.headless) return;
+    void this.run(async () => {
+      const m = await this.pwPage
+        ?.evaluate(() => {
+          const w = globalThis as unknown as { outerWidth: number; innerWidth: number; outerHeight: number; innerHeight: number };
+          return { dw: w.outerWidth - w.innerWidth, dh: w.outerHeight - w.innerHeight };
+        })
+        .catch(() => null);
+      if (!m || m.dw < 0 || m.dh < 0) return;
+      const side = Math.round(m.dw / 2);
+      const next = { side, top: Math.max(0, m.dh - side) };
+      if (next.side === this.frame.side && next.top === this.frame.top) return;
+      this.frame = next;
+      this.events.emit('resize'); // the content area changed size
+      this.frameMeasured?.();
+    });
+  }
+  /** Called when the frame is measured anew (a view re-places itself). */
+  frameMeasured: (() => void) | null = null;
+  frameInsets(): { side: number; top: number } {
+    return { ...this.frame };
+  }
+  /** Where the page's content starts on screen. */
+  contentOrigin(): Point {
+    return { x: this.bounds.x + this.frame.side, y: this.bounds.y + this.frame.top };
+  }
   getContentSize(): { width: number; height: number } {
-    return { width: this.bounds.width, height: this.bounds.height };
+    return {
+      width: Math.max(0, this.bounds.width - 2 * this.frame.side),
+      height: Math.max(0, this.bounds.height - this.frame.top - this.frame.side),
+    };
   }
   addView(view: EmbeddedViewPort): void {
     if (this.destroyed) throw new Error('The window is destroyed');
@@ -338,7 +370,9 @@ export class ChromiumEmbeddedView implements EmbeddedViewPort {
   private host: ChromiumWindow | null = null;
   private unfollow: Disposer[] = [];
 
-  constructor(private readonly win: ChromiumWindow) {}
+  constructor(private readonly win: ChromiumWindow) {
+    win.frameMeasured = () => this.place();
+  }
 
   get page(): ChromiumPage {
     return this.win.page;
@@ -361,7 +395,14 @@ export class ChromiumEmbeddedView implements EmbeddedViewPort {
     if (this.host !== host) {
       this.unplace();
       this.host = host;
-      this.unfollow = [host.on('move', () => this.place()), host.on('resize', () => this.place())];
+      this.unfollow = [
+        host.on('move', () => this.place()),
+        host.on('resize', () => this.place()),
+        // A separate window falls behind its host when the host is clicked: bring it back up.
+        host.on('focus', () => {
+          if (this.host === host && !this.win.isDestroyed()) this.win.focus();
+        }),
+      ];
     }
     this.place();
     this.win.show();
@@ -373,7 +414,10 @@ export class ChromiumEmbeddedView implements EmbeddedViewPort {
   }
   private place(): void {
     if (!this.host || this.win.isDestroyed()) return;
-    const h = this.host.getBounds();
-    this.win.setBounds({ x: h.x + this.bounds.x, y: h.y + this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+    // The view's own window frame lies outside the view's page: grow the window by it.
+    const o = this.host.contentOrigin();
+    const f = this.win.frameInsets();
+    const b = this.bounds;
+    this.win.setBounds({ x: o.x + b.x - f.side, y: o.y + b.y - f.top, width: b.width + 2 * f.side, height: b.height + f.top + f.side });
   }
 }
