@@ -212,6 +212,18 @@ describe('ViewHost pages', () => {
     expect(await manager.viewHost.readLocalStorageValueForOrigin('http://127.0.0.1:3001', `x") || "hacked`)).toBeNull();
   });
 
+  it('destroying the active view leaves none active, and another view attaches afterwards', async () => {
+    const { manager, main, platform } = await started();
+    await manager.showTarget(localTarget());
+    manager.destroyTabView('local');
+    expect(manager.viewHost.getActiveView()).toBeNull();
+    expect(main().views).toEqual([]);
+    await manager.showTarget(remoteTarget('e1'));
+    expect(main().views).toEqual([platform.views[1]]);
+    platform.storage.of('https://e1.env.example.com').set('auth-token', '');
+    expect(await manager.readAuthTokenForTarget('https://e1.env.example.com/')).toBeNull();
+  });
+
   it('asks before a page with unsaved edits is reloaded: Leave reloads, Stay and dismissing keep it', async () => {
     const { manager, platform, main } = await started();
     await manager.showTarget(localTarget());

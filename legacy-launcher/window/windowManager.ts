@@ -12,8 +12,8 @@ import {
   type CloudState, type DesktopState, type LauncherActions, type LauncherCommand, type LocalState, type SheetName,
 } from './bridgeTypes';
 import {
-  buildAppMenuTemplate, buildEnvironmentActionsSubmenu, buildPageDiagnostics, buildTrayMenuTemplate,
-  isPermissionGranted, trayTooltip, type DiagnosedPage,
+  buildAppMenuTemplate, buildEnvironmentActionsSubmenu, buildPageDiagnostics, buildTrayEnvironmentSection, buildTrayMenuTemplate,
+  isAllowedPermissionOrigin, isPermissionGranted, trayTooltip, type DiagnosedPage,
 } from './menus';
 import { ViewHost } from './viewHost';
 
@@ -327,9 +327,7 @@ export class DesktopWindowManager {
   }
 
   buildTrayEnvironmentSection(): MenuItemSpec[] {
-    const tray = buildTrayMenuTemplate({ actions: this.o.actions, appName: this.o.appName, cloud: this.o.getCloudState(), local: this.o.getLocalState() });
-    const section = tray.find((item) => 'label' in item && item.label === 'Cloud Environments');
-    return section && 'submenu' in section ? section.submenu : [];
+    return buildTrayEnvironmentSection(this.o.actions, this.o.getCloudState());
   }
 
   buildEnvironmentActionsSubmenu(environment: Parameters<LauncherActions['startEnvironment']>[0]): MenuItemSpec[] {
@@ -376,7 +374,7 @@ export class DesktopWindowManager {
   }
 
   isAllowedPermissionOrigin(pageUrl: string, controlPlaneUrl: string): boolean {
-    return isPermissionGranted(pageUrl, 'notifications', controlPlaneUrl, this.o.hostedService.environmentDomain);
+    return isAllowedPermissionOrigin(pageUrl, controlPlaneUrl, this.o.hostedService.environmentDomain);
   }
 
   /** Every page the launcher holds, in the platform's order of creation. */
