@@ -49,6 +49,7 @@ describe('launcher on Chromium', () => {
   }, 30_000);
 
   it('shows an environment in a view of its own, reads its token and closes it', async () => {
+    launcher.manager.configurePermissions();
     const url = await launcher.manager.showTarget({ kind: 'local', name: 'Local Quillmar', url: base });
     expect(url).toBe(base);
     const main = launcher.manager.getMainWindow() as ChromiumWindow;
@@ -57,6 +58,8 @@ describe('launcher on Chromium', () => {
     expect(await view.page.evaluate('document.title')).toBe('Environment');
     expect(await view.page.evaluate('typeof quillmarDesktop')).toBe('undefined');
     expect(await view.page.evaluate('typeof quillmarDesktopNotifications')).toBe('object');
+    // The loopback page is granted notifications ahead of its load.
+    expect(await view.page.evaluate('Notification.permission')).toBe('granted');
     await view.page.evaluate(`localStorage.setItem('auth-token', 'tok-1')`);
     expect(await launcher.manager.readAuthTokenForTarget(base)).toBe('tok-1');
     await launcher.manager.closeDesktopTab('local');

@@ -38,6 +38,14 @@ export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
   permissionPolicy: false,
 };
 
+/** Browser permission names and the policy's names for them. */
+const PERMISSION_NAMES: Array<[string, string]> = [
+  ['notifications', 'notifications'],
+  ['clipboard-read', 'clipboard-read'],
+  ['camera', 'media'],
+  ['microphone', 'media'],
+];
+
 const CLIPBOARD_TOOLS: Array<[string, string[]]> =
   process.platform === 'darwin' ? [['pbcopy', []]] : [['wl-copy', []], ['xclip', ['-selection', 'clipboard']], ['xsel', ['--clipboard', '--input']]];
 
@@ -121,6 +129,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   private display = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 } };
   private dark = false;
   private nextBlocker = 1;
+  private permissionPolicy: PermissionPolicy | null = null;
+  private readonly grantedOrigins = new Map<string, string>();
   readonly userDataDir: string;
   private readonly clipboardTools: Array<[string, string[]]>;
 
@@ -271,6 +281,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       windowFocused: (w) => {
         for (const other of this.windows) if (other !== w) other.focusReported(false);
       },
+      permitOrigin: (url) => this.permitOrigin(url),
     });
     this.windows.add(win);
     return win;
@@ -383,8 +394,35 @@ export class ChromiumPlatform implements DesktopPlatform {
   showMessageBox(_parent: WindowPort | null, opts: MessageBoxOptions): Promise<number> {
     return Promise.resolve(opts.cancelId);
   }
-  /** Permission prompts stay the browser's own. */
-  setPermissionPolicy(_policy: PermissionPolicy): void {}
+  /**
+   * The browser asks no handler, so the policy is applied ahead: before a shell load, the origin is
+   * granted what the policy allows it. What it refuses stays the browser's own decision (a prompt
+   * on screen, a refusal headless), hence `permissionPolicy` false.
+   */
+  setPermissionPolicy(policy: PermissionPolicy): void {
+    this.permissionPolicy = policy;
+    this.grantedOrigins.clear();
+    void this.context?.clearPermissions().catch(() => {});
+  }
+
+  private async permitOrigin(url: string): Promise<void> {
+    const policy = this.permissionPolicy;
+    const context = this.context;
+    let origin: string;
+    try {
+      const u = new URL(url);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return;
+      origin = u.origin;
+    } catch {
+      return;
+    }
+    if (!policy || !context) return;
+    const names = PERMISSION_NAMES.filter(([, asked]) => policy.request(url, asked)).map(([name]) => name);
+    const key = names.join(',');
+    if (this.grantedOrigins.get(origin) === key) return;
+    this.grantedOrigins.set(origin, key);
+    if (names.length) await context.grantPermissions(names, { origin }).catch(() => {});
+  }
   setApplicationMenu(_items: MenuItemSpec[]): void {}
   popupMenu(_win: WindowPort, _items: MenuItemSpec[], _at: Point): void {}
   registerShortcut(_accelerator: string, _action: () => void): boolean {

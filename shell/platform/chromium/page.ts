@@ -200,6 +200,7 @@ export class ChromiumPage implements PagePort {
     this.loading = true;
     return this.win.run(async () => {
       await this.aimAt(url);
+      await this.host.permitOrigin?.(url);
       this.shellLoads.add(url);
       try {
         await this.pw!.goto(url, { waitUntil: 'load' });

@@ -14,6 +14,8 @@ export interface WindowHost {
   windowClosed(win: ChromiumWindow): void;
   /** The window took the focus: no other window of the platform has it any more. */
   windowFocused(win: ChromiumWindow): void;
+  /** A page is about to show this address: the permission policy may grant its origin. */
+  permitOrigin?(url: string): Promise<void>;
 }
 
 const originOf = (url: string): string | null => {
