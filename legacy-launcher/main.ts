@@ -20,7 +20,7 @@ env.LAUNCHER_SERVER_ENTRY ||= path.join(appRoot, 'legacy-launcher', 'devServerEn
 const launcherPath = path.join(appRoot, 'legacy-launcher', 'page', 'index.html');
 if (!existsSync(launcherPath)) console.warn(`The launcher page is missing: ${launcherPath}`);
 
-const platform = createChromiumPlatform({ env });
+const platform = createChromiumPlatform({ env, exitOnQuit: false });
 const controlPlaneUrl = process.env.KESTROW_CONTROL_PLANE_URL || 'https://control.kestrow.invalid';
 
 const launcher = await createLauncher({
@@ -53,13 +53,20 @@ const quit = async () => {
   platform.app.quit();
 };
 platform.app.on('window-all-closed', () => void quit());
+platform.app.on('will-quit', () => process.exit());
 process.on('SIGINT', () => void quit());
 process.on('SIGTERM', () => void quit());
 
 await platform.app.whenReady();
-await launcher.start();
-console.log('Launcher window open.');
-launcher.local.ensureLocalServer().then(
-  (url) => console.log(`Local server: ${url}`),
-  () => {},
-);
+try {
+  await launcher.start();
+  console.log('Launcher window open.');
+  launcher.local.ensureLocalServer().then(
+    (url) => console.log(`Local server: ${url}`),
+    () => {},
+  );
+} catch (err) {
+  console.error(`Could not open the launcher: ${(err as Error).message}`);
+  process.exitCode = 1;
+  await quit();
+}

@@ -487,6 +487,10 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
     async start() {
       await Promise.all([local.loadDesktopSettings(), cloud.loadCloudAccount(), notifications.loadSettings()]);
       mgr().configurePermissions();
+      // Where the application stays without windows (macOS), activating it brings the window back.
+      platform.app.on('activate', () => {
+        if (!mgr().getMainWindow()) mgr().createWindow().catch((err: unknown) => actions.showError('Could not show launcher', err));
+      });
       await mgr().createWindow();
       mgr().createTray();
       // The local server is looked for (or started) in the background; its tab opens on request.
