@@ -44,10 +44,10 @@ module.exports = {
     },
     {
       name: 'launcher-alone',
-      comment: 'The legacy launcher is its own program: no page, shell or Bridge code (its dev entry starts the Bridge as a separate process).',
+      comment: 'The legacy launcher is its own program: no page, shell-app or Bridge code; it runs on the desktop platform layer (shell/platform/) only (its dev entry starts the Bridge as a separate process).',
       severity: 'error',
       from: { path: '^legacy-launcher/', pathNot: '^legacy-launcher/devServerEntry\\.mjs$' },
-      to: { path: '^(webclient|workbench|shell|devbridge)/' },
+      to: { path: '^(webclient|workbench|shell|devbridge)/', pathNot: '^shell/platform/' },
     },
     {
       name: 'protocol-neutral',

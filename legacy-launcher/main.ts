@@ -1,74 +1,72 @@
 /**
- * `npm run launcher`: the legacy launcher's controllers on this machine. It finds or starts the
- * local server (here the development Bridge), prints its start-up log and address, and at quit
- * keeps or stops the server as the desktop settings say.
+ * `npm run launcher`: the legacy launcher on this machine's Chromium. The main window shows the
+ * launcher page with its tab strip; environment tabs open over it. The local server (here the
+ * development Bridge) is found or started in the background, and at quit kept or stopped as the
+ * desktop settings say.
  */
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CloudController } from './cloudController';
-import { DesktopNotificationsController } from './desktopNotifications';
-import { LocalServerController } from './localServer';
+import { fileURLToPath } from 'node:url';
+import { createChromiumPlatform } from '../shell/platform/chromium';
 import { createMemorySecretStore, createRecordingNotifier } from './seams';
+import { createLauncher } from './window/wiring';
 
-const appRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const configDir = path.join(os.homedir(), '.quillmar', 'launcher');
 const env = { ...process.env };
 env.LAUNCHER_SERVER_ENTRY ||= path.join(appRoot, 'legacy-launcher', 'devServerEntry.mjs');
 
-const local: LocalServerController = new LocalServerController({
-  appRoot,
-  settingsPath: path.join(configDir, 'desktop-settings.json'),
-  appVersion: '1.34.0',
-  env,
-  // Nothing here saves settings, so each change is one new log line.
-  onChange: () => console.log(local.getStartupLogs().at(-1)),
-});
+const launcherPath = path.join(appRoot, 'legacy-launcher', 'page', 'index.html');
+if (!existsSync(launcherPath)) console.warn(`The launcher page is missing: ${launcherPath}`);
 
-const cloud = new CloudController({
-  storePath: path.join(configDir, 'account.json'),
-  controlPlaneUrl: process.env.KESTROW_CONTROL_PLANE_URL || 'https://control.kestrow.invalid',
-  callbackUrl: 'http://127.0.0.1:0/connected',
-  environmentDomain: process.env.KESTROW_ENVIRONMENT_DOMAIN || 'env.kestrow.invalid',
-  secretStore: await createMemorySecretStore(),
-});
+const platform = createChromiumPlatform({ env, exitOnQuit: false });
+const controlPlaneUrl = process.env.KESTROW_CONTROL_PLANE_URL || 'https://control.kestrow.invalid';
 
-const notifications = new DesktopNotificationsController({
-  settingsPath: path.join(configDir, 'desktop-notifications.json'),
-  appVersion: '1.34.0',
+const launcher = await createLauncher({
+  platform,
   appName: 'Kestrow',
-  environmentDomain: process.env.KESTROW_ENVIRONMENT_DOMAIN || 'env.kestrow.invalid',
+  files: {
+    appRoot,
+    launcherPath,
+    windowIconPath: path.join(appRoot, 'shell', 'assets', 'icons', '256x256.png'),
+    desktopSettingsPath: path.join(configDir, 'desktop-settings.json'),
+    accountPath: path.join(configDir, 'account.json'),
+    notificationSettingsPath: path.join(configDir, 'desktop-notifications.json'),
+  },
+  controlPlaneUrl,
+  hostedService: {
+    webDomain: process.env.KESTROW_WEB_DOMAIN || new URL(controlPlaneUrl).hostname,
+    environmentDomain: process.env.KESTROW_ENVIRONMENT_DOMAIN || 'env.kestrow.invalid',
+  },
+  // This machine has no system secret store or notification centre the launcher could use.
+  secretStore: await createMemorySecretStore(),
   notifier: createRecordingNotifier(false),
-  getDeviceId: () => cloud.getAccount()?.deviceId,
-  getAccountEmail: () => cloud.getAccount()?.email,
-  getApiKey: () => cloud.getAccount()?.apiKey,
-  getRunningEnvironmentUrls: () => [local.getLocalServerUrl()].filter((url): url is string => Boolean(url)),
-  getAuthToken: () => null,
-  openNotificationTarget: () => undefined,
+  env,
 });
-
-await local.loadDesktopSettings();
-await cloud.loadCloudAccount();
-await notifications.loadSettings();
-try {
-  const url = await local.ensureLocalServer();
-  console.log(`Local server: ${url}`);
-  const shareable = local.getShareableWebUrl();
-  if (shareable && shareable !== url) console.log(`From other devices: ${shareable}`);
-  await notifications.sync();
-} catch (err) {
-  console.error((err as Error).message);
-  process.exitCode = 1;
-}
 
 let quitting = false;
 const quit = async () => {
   if (quitting) return;
   quitting = true;
-  notifications.stop();
-  if (local.getSettings().keepLocalServerRunning) local.detachOwnedServer();
-  else await local.shutdownOwnedServer();
-  process.exit();
+  await launcher.shutdown();
+  platform.app.quit();
 };
+platform.app.on('window-all-closed', () => void quit());
+platform.app.on('will-quit', () => process.exit());
 process.on('SIGINT', () => void quit());
 process.on('SIGTERM', () => void quit());
-if (process.exitCode === 1) await quit();
+
+await platform.app.whenReady();
+try {
+  await launcher.start();
+  console.log('Launcher window open.');
+  launcher.local.ensureLocalServer().then(
+    (url) => console.log(`Local server: ${url}`),
+    () => {},
+  );
+} catch (err) {
+  console.error(`Could not open the launcher: ${(err as Error).message}`);
+  process.exitCode = 1;
+  await quit();
+}

@@ -8,15 +8,15 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { Emitter } from '../emitter';
 import { isOpenableExternally } from '../externalUrl';
 import type {
-  AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, IpcPort, MenuItemSpec, PageBridgeInstaller, PageRef,
-  PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
+  AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, EmbeddedViewPort, IpcPort, MenuItemSpec, MessageBoxOptions,
+  PageBridgeInstaller, PageRef, PermissionPolicy, PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
 } from '../types';
 import { findChromium } from './findChromium';
 import { SHELL_WINDOW_URL_PREFIX } from './page';
 import { turnOffTranslateOffer } from './profile';
 import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
-import { ChromiumWindow } from './window';
+import { ChromiumEmbeddedView, ChromiumWindow } from './window';
 
 /** What Chromium windows can and cannot do for the shell. */
 export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
@@ -32,7 +32,19 @@ export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
   cancellableClose: false,
   powerSaveBlocker: false,
   clipboard: false,
+  embeddedViews: false,
+  messageBox: false,
+  devTools: false,
+  permissionPolicy: false,
 };
+
+/** Browser permission names and the policy's names for them. */
+const PERMISSION_NAMES: Array<[string, string]> = [
+  ['notifications', 'notifications'],
+  ['clipboard-read', 'clipboard-read'],
+  ['camera', 'media'],
+  ['microphone', 'media'],
+];
 
 const CLIPBOARD_TOOLS: Array<[string, string[]]> =
   process.platform === 'darwin' ? [['pbcopy', []]] : [['wl-copy', []], ['xclip', ['-selection', 'clipboard']], ['xsel', ['--clipboard', '--input']]];
@@ -117,6 +129,8 @@ export class ChromiumPlatform implements DesktopPlatform {
   private display = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 } };
   private dark = false;
   private nextBlocker = 1;
+  private permissionPolicy: PermissionPolicy | null = null;
+  private readonly grantedOrigins = new Map<string, string>();
   readonly userDataDir: string;
   private readonly clipboardTools: Array<[string, string[]]>;
 
@@ -267,6 +281,7 @@ export class ChromiumPlatform implements DesktopPlatform {
       windowFocused: (w) => {
         for (const other of this.windows) if (other !== w) other.focusReported(false);
       },
+      permitOrigin: (url) => this.permitOrigin(url),
     });
     this.windows.add(win);
     return win;
@@ -368,7 +383,45 @@ export class ChromiumPlatform implements DesktopPlatform {
   // ---- what Chromium does not offer ----
 
   createTray(_iconPath: string, _opts: { template: boolean; tooltip: string }): TrayPort {
-    return { on: () => () => {}, getBounds: () => null, destroy: () => {} };
+    return { on: () => () => {}, getBounds: () => null, setToolTip: () => {}, setContextMenu: () => {}, destroy: () => {} };
+  }
+  /** A separate frameless window placed over its host's content (see `ChromiumEmbeddedView`). */
+  createEmbeddedView(spec: { bridge: BridgeKind }): EmbeddedViewPort {
+    const win = this.createWindow({ bounds: { x: 0, y: 0, width: 800, height: 600 }, chrome: 'frameless', skipTaskbar: true, bridge: spec.bridge });
+    return new ChromiumEmbeddedView(win as ChromiumWindow);
+  }
+  /** No question box can be shown from here: the answer is the dismissal's. */
+  showMessageBox(_parent: WindowPort | null, opts: MessageBoxOptions): Promise<number> {
+    return Promise.resolve(opts.cancelId);
+  }
+  /**
+   * The browser asks no handler, so the policy is applied ahead: before a shell load, the origin is
+   * granted what the policy allows it. What it refuses stays the browser's own decision (a prompt
+   * on screen, a refusal headless), hence `permissionPolicy` false.
+   */
+  setPermissionPolicy(policy: PermissionPolicy): void {
+    this.permissionPolicy = policy;
+    this.grantedOrigins.clear();
+    void this.context?.clearPermissions().catch(() => {});
+  }
+
+  private async permitOrigin(url: string): Promise<void> {
+    const policy = this.permissionPolicy;
+    const context = this.context;
+    let origin: string;
+    try {
+      const u = new URL(url);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return;
+      origin = u.origin;
+    } catch {
+      return;
+    }
+    if (!policy || !context) return;
+    const names = PERMISSION_NAMES.filter(([, asked]) => policy.request(url, asked)).map(([name]) => name);
+    const key = names.join(',');
+    if (this.grantedOrigins.get(origin) === key) return;
+    this.grantedOrigins.set(origin, key);
+    if (names.length) await context.grantPermissions(names, { origin }).catch(() => {});
   }
   setApplicationMenu(_items: MenuItemSpec[]): void {}
   popupMenu(_win: WindowPort, _items: MenuItemSpec[], _at: Point): void {}

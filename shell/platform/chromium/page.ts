@@ -31,6 +31,8 @@ export class ChromiumPage implements PagePort {
   private scriptSource: string | null = null;
   private pw: Page | null = null;
   private cdp: CDPSession | null = null;
+  private pageTitle = '';
+  private readonly unloadGuards: Array<() => Promise<boolean>> = [];
 
   constructor(
     private readonly win: ChromiumWindow,
@@ -39,6 +41,19 @@ export class ChromiumPage implements PagePort {
 
   get url(): string {
     return this.currentUrl;
+  }
+  get id(): number {
+    return this.win.id;
+  }
+  get title(): string {
+    return this.isDestroyed() ? '' : this.pageTitle;
+  }
+  // The browser's process ids are not reported through this driver.
+  get osProcessId(): number | null {
+    return null;
+  }
+  get processId(): number | null {
+    return null;
   }
 
   async attach(page: Page, cdp: CDPSession): Promise<void> {
@@ -56,7 +71,11 @@ export class ChromiumPage implements PagePort {
         this.win.emitReadyToShow();
       }
     });
+    page.on('dialog', (dialog) => void this.handleDialog(dialog));
     page.on('load', () => {
+      void page.title().then((t) => (this.pageTitle = t), () => {});
+      this.win.applyTitle();
+      this.win.measureFrame();
       // The history the browser reports at the commit may not count the new entry yet.
       void this.refreshHistory();
       this.loading = false;
@@ -105,6 +124,43 @@ export class ChromiumPage implements PagePort {
     await this.pw.evaluate((f) => void ((globalThis as unknown as PageScope).document.documentElement.style.zoom = String(f)), z).catch(() => {});
   }
 
+  // With a listener set, no dialog is answered for us: a refused unload asks the shell, the rest
+  // are dismissed as they were without one.
+  private async handleDialog(dialog: import('playwright-core').Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') return dialog.dismiss().catch(() => {});
+    const answers = await Promise.all(this.unloadGuards.map((fn) => fn().catch(() => false)));
+    if (answers.every(Boolean)) await dialog.accept().catch(() => {});
+    else await dialog.dismiss().catch(() => {});
+  }
+
+  /** Runs a script expression in the page's main world. */
+  evaluate(expression: string): Promise<unknown> {
+    return this.win.run(async () => {
+      if (!this.pw) throw new Error('The page is not open');
+      return this.pw.evaluate(expression);
+    });
+  }
+  stop(): void {
+    // Not queued: the load it stops holds the queue.
+    void this.cdp?.send('Page.stopLoading').catch(() => {});
+  }
+  hasFocus(): boolean {
+    return this.win.isFocused();
+  }
+  openDevTools(): boolean {
+    return false; // a remote-controlled browser opens no developer tools window for one page
+  }
+  onWillPreventUnload(fn: () => Promise<boolean>): void {
+    this.unloadGuards.push(fn);
+  }
+
+  /** Sets the document title the window shows (the page's own loads replace it, so it is set again after each). */
+  setDocumentTitle(t: string): void {
+    void this.win.run(async () => {
+      await this.pw?.evaluate((title) => void ((globalThis as unknown as PageScope).document.title = title), t).catch(() => {});
+    });
+  }
+
   private async handlePopup(popup: Page): Promise<void> {
     let url = popup.url();
     if (url.startsWith(SHELL_WINDOW_URL_PREFIX)) return; // a window of the shell's own
@@ -144,6 +200,7 @@ export class ChromiumPage implements PagePort {
     this.loading = true;
     return this.win.run(async () => {
       await this.aimAt(url);
+      await this.host.permitOrigin?.(url);
       this.shellLoads.add(url);
       try {
         await this.pw!.goto(url, { waitUntil: 'load' });

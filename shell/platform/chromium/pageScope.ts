@@ -7,5 +7,5 @@ export interface PageScope {
   screen: { width: number; height: number; availWidth: number; availHeight: number; availLeft?: number; availTop?: number };
   matchMedia(query: string): { matches: boolean };
   open(url: string, target: string, features: string): unknown;
-  document: { documentElement: { style: { zoom: string } }; execCommand(command: string): boolean };
+  document: { title: string; documentElement: { style: { zoom: string } }; execCommand(command: string): boolean };
 }

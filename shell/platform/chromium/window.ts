@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Emitter } from '../emitter';
-import type { Disposer, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import type { Disposer, EmbeddedViewPort, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
 import { ChromiumPage } from './page';
 
 /** What a window needs from its platform. */
@@ -14,6 +14,8 @@ export interface WindowHost {
   windowClosed(win: ChromiumWindow): void;
   /** The window took the focus: no other window of the platform has it any more. */
   windowFocused(win: ChromiumWindow): void;
+  /** A page is about to show this address: the permission policy may grant its origin. */
+  permitOrigin?(url: string): Promise<void>;
 }
 
 const originOf = (url: string): string | null => {
@@ -53,6 +55,11 @@ export class ChromiumWindow implements WindowPort {
   pwPage: Page | null = null;
   cdp: CDPSession | null = null;
   private openError: Error | null = null;
+  private title: string;
+  /** The browser's frame around the page: left/right border and the strip above the page. */
+  private frame = { side: 0, top: 0 };
+  private readonly views: ChromiumEmbeddedView[] = [];
+  private readonly ownedViews = new Set<ChromiumEmbeddedView>();
 
   constructor(
     readonly id: number,
@@ -61,6 +68,7 @@ export class ChromiumWindow implements WindowPort {
   ) {
     this.bounds = { ...spec.bounds };
     this.normalBounds = { ...spec.bounds };
+    this.title = spec.title ?? '';
     this.page = new ChromiumPage(this, host);
     this.queue = this.open().catch((err: unknown) => {
       this.openError = err instanceof Error ? err : new Error(String(err));
@@ -158,6 +166,8 @@ export class ChromiumWindow implements WindowPort {
     this.visible = false;
     this.focused = false;
     if (this.pollTimer) clearInterval(this.pollTimer);
+    this.views.length = 0;
+    for (const v of this.ownedViews) v.destroy(); // a window takes the views it held with it
     this.events.emit('closed');
     this.events.clear();
     this.host.windowClosed(this);
@@ -259,6 +269,70 @@ export class ChromiumWindow implements WindowPort {
   setTrafficLights(_p: Point): void {
     // macOS window buttons belong to a native title bar Chromium does not give us
   }
+  // The browser titles an app window after its document, so the title goes into the document.
+  setTitle(title: string): void {
+    this.title = title;
+    this.applyTitle();
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  applyTitle(): void {
+    if (this.title && !this.destroyed) this.page.setDocumentTitle(this.title);
+  }
+  /** Measures the browser's frame once a page has loaded (on screen only; headless has none). */
+  measureFrame(): void {
+    if (this.host.headless) return;
+    void this.run(async () => {
+      const m = await this.pwPage
+        ?.evaluate(() => {
+          const w = globalThis as unknown as { outerWidth: number; innerWidth: number; outerHeight: number; innerHeight: number };
+          return { dw: w.outerWidth - w.innerWidth, dh: w.outerHeight - w.innerHeight };
+        })
+        .catch(() => null);
+      if (!m || m.dw < 0 || m.dh < 0) return;
+      const side = Math.round(m.dw / 2);
+      const next = { side, top: Math.max(0, m.dh - side) };
+      if (next.side === this.frame.side && next.top === this.frame.top) return;
+      this.frame = next;
+      this.events.emit('resize'); // the content area changed size
+      this.frameMeasured?.();
+    });
+  }
+  /** Called when the frame is measured anew (a view re-places itself). */
+  frameMeasured: (() => void) | null = null;
+  frameInsets(): { side: number; top: number } {
+    return { ...this.frame };
+  }
+  /** Where the page's content starts on screen. */
+  contentOrigin(): Point {
+    return { x: this.bounds.x + this.frame.side, y: this.bounds.y + this.frame.top };
+  }
+  getContentSize(): { width: number; height: number } {
+    return {
+      width: Math.max(0, this.bounds.width - 2 * this.frame.side),
+      height: Math.max(0, this.bounds.height - this.frame.top - this.frame.side),
+    };
+  }
+  addView(view: EmbeddedViewPort): void {
+    if (this.destroyed) throw new Error('The window is destroyed');
+    if (!(view instanceof ChromiumEmbeddedView) || view.isDestroyed()) throw new Error('Not a live view of this platform');
+    const i = this.views.indexOf(view);
+    if (i >= 0) this.views.splice(i, 1);
+    this.views.push(view);
+    this.ownedViews.add(view);
+    view.placeOver(this);
+  }
+  removeView(view: EmbeddedViewPort): void {
+    if (this.destroyed) throw new Error('The window is destroyed');
+    const i = this.views.indexOf(view as ChromiumEmbeddedView);
+    if (i < 0) return;
+    this.views.splice(i, 1);
+    (view as ChromiumEmbeddedView).unplace();
+  }
+  getViews(): EmbeddedViewPort[] {
+    return [...this.views];
+  }
   on(ev: WindowEvent, cb: () => void): Disposer {
     return this.events.on(ev, cb);
   }
@@ -285,5 +359,67 @@ export class ChromiumWindow implements WindowPort {
   // helpers for the page
   originsFor(url: string): string | null {
     return originOf(url);
+  }
+}
+
+/**
+ * A web view as Chromium can give one: a frameless browser window of its own, kept over its host
+ * window's content area at the view's bounds and minimised while no window holds it. It follows
+ * the host's moves and resizes that the platform sees.
+ */
+export class ChromiumEmbeddedView implements EmbeddedViewPort {
+  private bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private host: ChromiumWindow | null = null;
+  private unfollow: Disposer[] = [];
+
+  constructor(private readonly win: ChromiumWindow) {
+    win.frameMeasured = () => this.place();
+  }
+
+  get page(): ChromiumPage {
+    return this.win.page;
+  }
+  setBounds(r: Rect): void {
+    this.bounds = { ...r };
+    this.place();
+  }
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+  isDestroyed(): boolean {
+    return this.win.isDestroyed();
+  }
+  destroy(): void {
+    this.unplace();
+    this.win.destroy();
+  }
+  placeOver(host: ChromiumWindow): void {
+    if (this.host !== host) {
+      this.unplace();
+      this.host = host;
+      this.unfollow = [
+        host.on('move', () => this.place()),
+        host.on('resize', () => this.place()),
+        // A separate window falls behind its host when the host is clicked: bring it back up.
+        host.on('focus', () => {
+          if (this.host === host && !this.win.isDestroyed()) this.win.focus();
+        }),
+      ];
+    }
+    this.place();
+    this.win.show();
+  }
+  unplace(): void {
+    for (const off of this.unfollow.splice(0)) off();
+    if (this.host && !this.win.isDestroyed()) this.win.hide();
+    this.host = null;
+  }
+  private place(): void {
+    if (!this.host || this.win.isDestroyed()) return;
+    // The view's own window frame lies outside the view's page: grow the window by it.
+    const o = this.host.contentOrigin();
+    const f = this.win.frameInsets();
+    const b = this.bounds;
+    this.win.setBounds({ x: o.x + b.x - f.side, y: o.y + b.y - f.top, width: b.width + 2 * f.side, height: b.height + f.top + f.side });
   }
 }

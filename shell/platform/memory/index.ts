@@ -1,4 +1,4 @@
 export { MemoryPlatform, MemoryTray, FULL_CAPABILITIES, type MemoryPlatformOptions } from './platform';
-export { MemoryWindow } from './window';
-export { MemoryPage, SimulatedDocument, MemoryStorage } from './page';
+export { MemoryWindow, MemoryView } from './window';
+export { MemoryPage, SimulatedDocument, MemoryStorage, type MemoryLoadRule } from './page';
 export { MemoryIpc } from './ipc';

@@ -118,8 +118,15 @@ export class SimulatedDocument {
   }
 }
 
+/** How the in-memory platform answers a load: as usual, never, with an error, or at another address. */
+export type MemoryLoadRule = 'hang' | Error | { redirect: string } | undefined;
+
 export interface PageHost {
   readonly windowId: number;
+  loadRule?(url: string): MemoryLoadRule;
+  hasFocus?(): boolean;
+  /** Developer tools are offered. */
+  devTools?: boolean;
   readonly os: string;
   readonly ipc: MemoryIpc;
   readonly storage: MemoryStorage;
@@ -145,14 +152,57 @@ export class MemoryPage implements PagePort {
   readonly edits: string[] = [];
   inspected: Array<{ x: number; y: number }> = [];
   document: SimulatedDocument | null = null;
+  /** The page's document title (a test sets it). */
+  title = '';
+  /** The page's document holds unsaved edits: it refuses to unload. */
+  preventsUnload = false;
+  stops = 0;
+  devToolsOpened = 0;
+  cacheBypassingReloads = 0;
+  private hung: (() => void) | null = null;
+  private readonly unloadGuards: Array<() => Promise<boolean>> = [];
 
   constructor(private readonly host: PageHost) {}
+
+  get id(): number {
+    return this.host.windowId;
+  }
+  get processId(): number | null {
+    return this.isDestroyed() ? null : this.host.windowId;
+  }
+  get osProcessId(): number | null {
+    return this.isDestroyed() ? null : 40_000 + this.host.windowId;
+  }
 
   get url(): string {
     return this.index >= 0 ? this.history[this.index] : '';
   }
 
   load(url: string): Promise<void> {
+    if (this.preventsUnload && this.unloadGuards.length) {
+      return this.unloadAllowed().then((leave) => (leave ? this.loadNow(url) : Promise.reject(new Error(`ERR_ABORTED (-3) loading '${url}'`))));
+    }
+    return this.loadNow(url);
+  }
+
+  private unloadAllowed(): Promise<boolean> {
+    return Promise.all(this.unloadGuards.map((fn) => fn())).then((answers) => answers.every(Boolean));
+  }
+
+  private loadNow(requested: string): Promise<void> {
+    const rule = this.host.loadRule?.(requested);
+    if (rule === 'hang' || rule instanceof Error) {
+      this.loads.push(requested);
+      if (rule instanceof Error) return Promise.reject(rule);
+      this.loading = true;
+      return new Promise((_, reject) => {
+        this.hung = () => {
+          this.loading = false;
+          reject(new Error(`ERR_ABORTED (-3) loading '${requested}'`));
+        };
+      });
+    }
+    const url = rule?.redirect ?? requested;
     this.history = this.history.slice(0, this.index + 1);
     this.history.push(url);
     this.index = this.history.length - 1;
@@ -213,8 +263,40 @@ export class MemoryPage implements PagePort {
     this.index++;
     void this.start();
   }
-  reload(): void {
-    if (this.index >= 0) void this.start();
+  reload(ignoreCache = false): void {
+    if (this.index < 0) return;
+    const go = () => {
+      if (ignoreCache) this.cacheBypassingReloads++;
+      void this.start();
+    };
+    if (this.preventsUnload && this.unloadGuards.length) void this.unloadAllowed().then((leave) => leave && go());
+    else go();
+  }
+  stop(): void {
+    this.stops++;
+    const hung = this.hung;
+    this.hung = null;
+    hung?.();
+  }
+  hasFocus(): boolean {
+    return !this.isDestroyed() && (this.host.hasFocus?.() ?? false);
+  }
+  openDevTools(): boolean {
+    if (!this.host.devTools) return false;
+    this.devToolsOpened++;
+    return true;
+  }
+  /** Runs the expression in Node against the simulated document's `localStorage` and `location`. */
+  async evaluate(expression: string): Promise<unknown> {
+    const doc = this.document;
+    if (!doc || this.isDestroyed()) throw new Error('The page has no document');
+    const g = doc.globals();
+    // Storage is reached only when the expression uses it: opaque origins throw, as in a browser.
+    const storage = { getItem: (k: string) => g.localStorage.getItem(k), setItem: (k: string, v: string) => g.localStorage.setItem(k, v) };
+    return new Function('localStorage', 'location', `"use strict"; return (${expression});`)(storage, g.location);
+  }
+  onWillPreventUnload(fn: () => Promise<boolean>): void {
+    this.unloadGuards.push(fn);
   }
   toggleDevTools(): void {
     this.devToolsToggles++;

@@ -1,12 +1,12 @@
 import { Emitter } from '../emitter';
 import { isOpenableExternally } from '../externalUrl';
 import type {
-  AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, MenuItemSpec, PageBridgeInstaller,
-  PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
+  AppEvent, AppPort, BridgeKind, DesktopPlatform, Disposer, MenuItemSpec, MessageBoxOptions, PageBridgeInstaller,
+  PermissionPolicy, PlatformCapabilities, Point, Rect, ScreenPort, TrayPort, WindowPort, WindowSpec,
 } from '../types';
 import { MemoryIpc } from './ipc';
-import { MemoryStorage, type SimulatedDocument } from './page';
-import { MemoryWindow } from './window';
+import { MemoryStorage, type MemoryLoadRule, type SimulatedDocument } from './page';
+import { MemoryView, MemoryWindow } from './window';
 
 export interface MemoryPlatformOptions {
   os?: string;
@@ -31,7 +31,7 @@ export interface MemoryPlatformOptions {
 export const FULL_CAPABILITIES: PlatformCapabilities = {
   tray: true, globalShortcut: true, applicationMenu: true, contextMenu: true, vibrancy: true,
   alwaysOnTop: true, customChrome: true, swipe: true, hiddenWindows: true, cancellableClose: true,
-  powerSaveBlocker: true, clipboard: true,
+  powerSaveBlocker: true, clipboard: true, embeddedViews: true, messageBox: true, devTools: true, permissionPolicy: true,
 };
 
 const DEFAULT_DISPLAY = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 25, width: 1920, height: 1055 } };
@@ -95,7 +95,13 @@ export class MemoryTray implements TrayPort {
   private readonly events = new Emitter<'click' | 'right-click', [Rect]>();
   destroyed = false;
   bounds: Rect | null = { x: 1700, y: 0, width: 24, height: 24 };
-  constructor(readonly iconPath: string, readonly opts: { template: boolean; tooltip: string }) {}
+  tooltip: string;
+  contextMenu: MenuItemSpec[] | null = null;
+  constructor(readonly iconPath: string, readonly opts: { template: boolean; tooltip: string }) {
+    this.tooltip = opts.tooltip;
+  }
+  setToolTip(text: string): void { this.tooltip = text; }
+  setContextMenu(items: MenuItemSpec[]): void { this.contextMenu = items; }
   on(ev: 'click' | 'right-click', cb: (b: Rect) => void): Disposer { return this.events.on(ev, cb); }
   getBounds(): Rect | null { return this.bounds && { ...this.bounds }; }
   destroy(): void { this.destroyed = true; this.events.clear(); }
@@ -125,6 +131,13 @@ export class MemoryPlatform implements DesktopPlatform {
   readonly openedExternally: string[] = [];
   readonly refusedExternally: string[] = [];
   darkMode: boolean;
+  readonly views: MemoryView[] = [];
+  /** Decides how pages load (set by a test): hang, fail or redirect. */
+  loadRule: ((url: string) => MemoryLoadRule) | null = null;
+  readonly messageBoxes: Array<MessageBoxOptions & { parentId: number | null }> = [];
+  /** The user's answer to a question box (default: dismissed, i.e. its `cancelId`). */
+  messageBoxAnswer: ((opts: MessageBoxOptions) => number) | null = null;
+  permissionPolicy: PermissionPolicy | null = null;
   private nextWindowId = 1;
   private nextBlockerId = 1;
   private readonly blockers = new Set<number>();
@@ -190,10 +203,23 @@ export class MemoryPlatform implements DesktopPlatform {
   prefersDarkColors(): boolean {
     return this.darkMode;
   }
+  createEmbeddedView(spec: { bridge: BridgeKind }): MemoryView {
+    const v = new MemoryView(this.nextWindowId++, spec, this);
+    this.views.push(v);
+    return v;
+  }
+  showMessageBox(parent: WindowPort | null, opts: MessageBoxOptions): Promise<number> {
+    this.messageBoxes.push({ ...opts, parentId: parent?.id ?? null });
+    if (!this.capabilities.messageBox) return Promise.resolve(opts.cancelId);
+    return Promise.resolve(this.messageBoxAnswer ? this.messageBoxAnswer(opts) : opts.cancelId);
+  }
+  setPermissionPolicy(policy: PermissionPolicy): void {
+    this.permissionPolicy = policy;
+  }
 
   // ---- used by windows ----
 
-  runPageBridge(win: MemoryWindow, doc: SimulatedDocument): void {
+  runPageBridge(win: { id: number; spec: { bridge: BridgeKind }; page: { url: string } }, doc: SimulatedDocument): void {
     const install = this.bridges.get(win.spec.bridge);
     if (!install) return;
     install(doc.transport(this.ipc, () => ({ windowId: win.id, url: win.page.url })), doc.globals());
@@ -212,6 +238,13 @@ export class MemoryPlatform implements DesktopPlatform {
     const action = this.shortcuts.get(accelerator);
     action?.();
     return Boolean(action);
+  }
+  /** A page asks for a permission; answers the policy's decision (refused without a policy). */
+  requestPermission(pageUrl: string, permission: string): boolean {
+    return this.permissionPolicy?.request(pageUrl, permission) ?? false;
+  }
+  checkPermission(pageUrl: string | null, permission: string): boolean {
+    return this.permissionPolicy?.check(pageUrl, permission) ?? false;
   }
   activeBlockers(): number[] {
     return [...this.blockers];

@@ -1,5 +1,5 @@
 import { Emitter } from '../emitter';
-import type { Disposer, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import type { BridgeKind, Disposer, EmbeddedViewPort, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
 import { MemoryPage, type SimulatedDocument } from './page';
 import type { MemoryPlatform } from './platform';
 
@@ -20,6 +20,12 @@ export class MemoryWindow implements WindowPort {
   alwaysOnTop: boolean | 'status';
   backgroundColor: string | undefined;
   trafficLights: Point | undefined;
+  title: string;
+  /** Views shown over the page, bottom first. */
+  readonly views: MemoryView[] = [];
+  private readonly ownedViews = new Set<MemoryView>();
+  /** Driver: the next `addView` throws this. */
+  failNextAddView: Error | null = null;
 
   constructor(
     readonly id: number,
@@ -31,8 +37,12 @@ export class MemoryWindow implements WindowPort {
     this.alwaysOnTop = spec.alwaysOnTop ?? false;
     this.backgroundColor = spec.backgroundColor;
     this.trafficLights = spec.trafficLights;
+    this.title = spec.title ?? '';
     this.page = new MemoryPage({
       windowId: id,
+      loadRule: (url) => platform.loadRule?.(url),
+      hasFocus: () => this.focused,
+      devTools: platform.capabilities.devTools,
       os: platform.os,
       ipc: platform.ipc,
       storage: platform.storage,
@@ -99,6 +109,8 @@ export class MemoryWindow implements WindowPort {
     this.destroyed = true;
     this.visible = false;
     this.focused = false;
+    this.views.length = 0;
+    for (const v of this.ownedViews) v.destroy(); // a window takes the views it held with it
     this.events.emit('closed');
     this.events.clear();
     this.platform.windowClosed(this);
@@ -117,6 +129,32 @@ export class MemoryWindow implements WindowPort {
   setAlwaysOnTop(on: boolean): void { this.alwaysOnTop = on; }
   setBackgroundColor(c: string): void { this.backgroundColor = c; }
   setTrafficLights(p: Point): void { this.trafficLights = { ...p }; }
+  setTitle(title: string): void { if (!this.destroyed) this.title = title; }
+  getTitle(): string { return this.title; }
+  getContentSize(): { width: number; height: number } {
+    return { width: this.bounds.width, height: this.bounds.height };
+  }
+  addView(view: EmbeddedViewPort): void {
+    if (this.destroyed) throw new Error('The window is destroyed');
+    if (this.failNextAddView) {
+      const err = this.failNextAddView;
+      this.failNextAddView = null;
+      throw err;
+    }
+    if (!(view instanceof MemoryView) || view.isDestroyed()) throw new Error('Not a live view of this platform');
+    const i = this.views.indexOf(view);
+    if (i >= 0) this.views.splice(i, 1);
+    this.views.push(view);
+    this.ownedViews.add(view);
+  }
+  removeView(view: EmbeddedViewPort): void {
+    if (this.destroyed) throw new Error('The window is destroyed');
+    const i = this.views.indexOf(view as MemoryView);
+    if (i >= 0) this.views.splice(i, 1);
+  }
+  getViews(): EmbeddedViewPort[] {
+    return [...this.views];
+  }
   on(ev: WindowEvent, cb: () => void): Disposer {
     return this.events.on(ev, cb);
   }
@@ -165,5 +203,44 @@ export class MemoryWindow implements WindowPort {
       this.focused = false;
       this.events.emit('blur');
     }
+  }
+}
+
+/** An embedded view that lives only in memory: its page, its bounds and whether it is destroyed. */
+export class MemoryView implements EmbeddedViewPort {
+  readonly page: MemoryPage;
+  private bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private destroyed = false;
+  boundsSet = 0;
+
+  constructor(
+    readonly id: number,
+    readonly spec: { bridge: BridgeKind },
+    platform: MemoryPlatform,
+  ) {
+    this.page = new MemoryPage({
+      windowId: id,
+      os: platform.os,
+      ipc: platform.ipc,
+      storage: platform.storage,
+      loadRule: (url) => platform.loadRule?.(url),
+      devTools: platform.capabilities.devTools,
+      isDestroyed: () => this.destroyed,
+      runBridge: (doc: SimulatedDocument) => platform.runPageBridge(this, doc),
+      pageLoaded: () => {},
+    });
+  }
+  setBounds(r: Rect): void {
+    this.bounds = { ...r };
+    this.boundsSet++;
+  }
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  destroy(): void {
+    this.destroyed = true;
   }
 }
