@@ -27,8 +27,16 @@ test('the preview first draws the Cloud pane with the four sample environments a
   await expect(page.locator('.qm-statusbar')).toContainText('v1.34.0');
   await expect(page.locator('.qm-statusbar')).toContainText('4 environments');
   await expect(page.locator('[data-qm-tab]')).toHaveText(['Home']);
-  // The page's own policy admits its script file and nothing inline; no violation is reported.
+  // The page's own script runs under its policy without a violation; an inline script does not run.
   expect(errors).toEqual([]);
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true';
+    document.body.appendChild(script);
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect(page.locator('.qm-brand img')).toHaveJSProperty('naturalWidth', 32);
 });
 
 test('opening the paused environment resumes it in an active tab until it runs', async ({ page }) => {

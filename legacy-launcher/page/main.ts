@@ -17,9 +17,9 @@ page.__APP_VERSION__ = APP_VERSION;
 page.__MOCK_STATE__ = MOCK_STATE;
 
 const desktop = page.quillmarDesktop && typeof page.quillmarDesktop === 'object' ? page.quillmarDesktop : null;
-let qm: QM;
-const bridge = desktop ?? createPreviewBridge(MOCK_STATE, { openSheet: (sheet) => qm.openSheet(sheet) });
-qm = createQM({ window, bridge, initialState: desktop ? {} : copyState(MOCK_STATE) });
+// In preview the settings sheets open in this page, where the shell would open its settings window.
+const bridge = desktop ?? createPreviewBridge(MOCK_STATE, { openSheet: (sheet) => page.QM?.openSheet(sheet) });
+const qm = createQM({ window, bridge, initialState: desktop ? {} : copyState(MOCK_STATE) });
 page.QM = qm;
 
 qm.register(sidebarApp(qm));
