@@ -33,13 +33,13 @@ export interface DesktopEnvironment {
   [key: string]: unknown;
 }
 
-export interface DesktopSettingsRecord {
+export interface DesktopSettings {
   keepLocalServerRunning: boolean;
   exposeLocalServerOnNetwork: boolean;
   themeMode: ThemeMode;
 }
 
-export type DesktopSettingKey = keyof DesktopSettingsRecord;
+export type DesktopSettingKey = keyof DesktopSettings;
 
 /**
  * The serialisable copy of the launcher state pushed to its pages. The shell always fills every
@@ -53,7 +53,7 @@ export interface DesktopState {
   account: DesktopAccount | null;
   environments: DesktopEnvironment[];
   cloudLoading: boolean;
-  desktopSettings: DesktopSettingsRecord;
+  desktopSettings: DesktopSettings;
   localServerRunning: boolean;
   localWebUrl: string | null;
   shareableWebUrl: string | null;
