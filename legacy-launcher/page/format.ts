@@ -1,9 +1,10 @@
 /** Pure helpers of the launcher page: escaping, the status vocabulary, tab sizes and the icons. */
-import { escapeHtml } from '../../webclient/workspace/editor/escapeHtml';
+// The launcher is its own program and shares no page code, so it keeps its own escaping.
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Safe text for markup and quoted attributes; null and absent values become empty. */
 export function esc(value: unknown): string {
-  return value === null || value === undefined ? '' : escapeHtml(String(value));
+  return value === null || value === undefined ? '' : String(value).replace(/[&<>"']/g, (ch) => ENTITIES[ch]);
 }
 
 export type StatusTone = 'ok' | 'warn' | 'idle';
