@@ -162,3 +162,24 @@ test('the settings window shows only its sheet and closing it asks the shell to 
   await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls.length)).toBe(1);
   expect(await calls(page)).toEqual([['closeSettingsWindow']]);
 });
+
+test('a state update redraws an open sheet from the new state and keeps its scroll offset', async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 360 });
+  await open(page);
+  await expect(page.locator('[data-qm-env]')).toHaveCount(2);
+  await page.evaluate(() => (window as unknown as { __emit(kind: string, value: unknown): void }).__emit('command', { type: 'open-sheet', sheet: 'local-settings' }));
+  const body = page.locator('.qm-sheet-body');
+  await expect(body).toBeVisible();
+  const top = await body.evaluate((el) => {
+    el.scrollTop = 60;
+    return el.scrollTop;
+  });
+  expect(top).toBeGreaterThan(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { QM: { state: Record<string, unknown> }; __emit(kind: string, value: unknown): void };
+    w.__emit('state', { ...w.QM.state, desktopSettings: { keepLocalServerRunning: true, exposeLocalServerOnNetwork: false, themeMode: 'light' } });
+  });
+  await expect(page.getByRole('checkbox', { name: /Keep server running/ })).toBeChecked();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(top);
+});

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopState, QuillmarDesktopBridge } from '../contract';
 import { copyState, createPreviewBridge, MOCK_STATE, PREVIEW_START_MS } from './preview';
-import { createQM, MAX_POLL_TICKS, POLL_INTERVAL_MS, type PageState, type QM } from './qm';
+import { createQM, detectPlatform, MAX_POLL_TICKS, POLL_INTERVAL_MS, type PageState, type QM } from './qm';
 import { sidebarApp } from './sidebar';
 
 /** A page of its own per test: a fresh document, so no handler of an earlier page sees its events. */
@@ -57,6 +57,16 @@ describe('derived values', () => {
     expect(qm.localUrl({ localWebUrl: 'http://localhost:3001', shareableWebUrl: null })).toBe('http://localhost:3001');
     expect(qm.localUrl({})).toBe('');
   });
+});
+
+it.each([
+  ['MacIntel', '', 'mac'],
+  ['', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'mac'],
+  ['Win32', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)', 'win'],
+  ['Linux x86_64', 'Mozilla/5.0 (X11; Linux x86_64)', 'linux'],
+  ['', '', 'linux'],
+])('platform of %j / %j is %s', (platform, agent, name) => {
+  expect(detectPlatform(platform, agent)).toBe(name);
 });
 
 describe('adopting a state', () => {
