@@ -6,6 +6,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import { writeJsonFile } from './desktopSettings';
+import type { AuthState, DesktopEnvironment } from './contract';
 import type { SecretStore } from './seams';
 
 export const CLOUD_API_TIMEOUT_MS = 15_000;
@@ -13,7 +14,7 @@ export const START_POLL_MS = 2000;
 /** How long the connect address's state is accepted by the callback. */
 export const CONNECT_STATE_TTL_MS = 10 * 60_000;
 
-export type AuthState = 'connected' | 'expired' | 'logged_out';
+export type { AuthState } from './contract';
 
 export interface CloudAccount {
   deviceId: string;
@@ -21,16 +22,8 @@ export interface CloudAccount {
   apiKey: string | null;
 }
 
-export interface CloudEnvironment {
-  id?: string;
-  name?: string;
-  subdomain?: string;
-  access_url?: string;
-  status?: string;
-  region?: string;
-  agent?: string;
-  [key: string]: unknown;
-}
+/** A hosted environment as the service lists it; pages read it in the same form. */
+export type CloudEnvironment = DesktopEnvironment;
 
 export interface CloudControllerOptions {
   storePath: string;

@@ -2,13 +2,9 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+import type { DesktopSettings } from './contract';
 
-export interface DesktopSettings {
-  keepLocalServerRunning: boolean;
-  exposeLocalServerOnNetwork: boolean;
-  themeMode: ThemeMode;
-}
+export type { DesktopSettings, ThemeMode } from './contract';
 
 export const DEFAULT_DESKTOP_SETTINGS: DesktopSettings = Object.freeze({
   keepLocalServerRunning: false,

@@ -64,8 +64,8 @@ export function ensureChromium() {
   throw new Error('Chromium not found. Install the Debian package "chromium" (apt-get install chromium) or set KESTROW_CHROMIUM to its path.');
 }
 
-const pageSources = ['webclient', 'workbench'];
-const buildInputs = ['package.json', 'package-lock.json', 'vite.shared.ts', 'vite.webclient.config.ts', 'vite.workbench.config.ts', 'tsconfig.json'];
+const pageSources = ['webclient', 'workbench', 'legacy-launcher'];
+const buildInputs = ['package.json', 'package-lock.json', 'vite.shared.ts', 'vite.webclient.config.ts', 'vite.workbench.config.ts', 'vite.legacy-launcher.config.ts', 'tsconfig.json'];
 
 function newestIn(dir) {
   let newest = mtime(dir);
