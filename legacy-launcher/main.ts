@@ -11,13 +11,17 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumPlatform } from '../shell/platform/chromium';
 import { createMemorySecretStore, createRecordingNotifier } from './seams';
 import { createLauncher } from './window/wiring';
+// @ts-expect-error the build helpers are plain JavaScript
+import { ensureBuilt } from '../scripts/lib.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const configDir = path.join(os.homedir(), '.quillmar', 'launcher');
 const env = { ...process.env };
 env.LAUNCHER_SERVER_ENTRY ||= path.join(appRoot, 'legacy-launcher', 'devServerEntry.mjs');
 
-const launcherPath = path.join(appRoot, 'legacy-launcher', 'page', 'index.html');
+// The page is built with the other pages (into dist/legacy-launcher/), and first when it is missing or stale.
+ensureBuilt();
+const launcherPath = path.join(appRoot, process.env.KESTROW_DIST ?? 'dist', 'legacy-launcher', 'index.html');
 if (!existsSync(launcherPath)) console.warn(`The launcher page is missing: ${launcherPath}`);
 
 const platform = createChromiumPlatform({ env, exitOnQuit: false });

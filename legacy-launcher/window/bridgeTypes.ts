@@ -5,42 +5,25 @@
  */
 import type { AuthState, CloudAccount, CloudEnvironment } from '../cloudController';
 import type { DesktopSettings } from '../desktopSettings';
-import type { EnvironmentTarget, SerializableTab } from '../tabs';
+import type { DesktopAccount as PageDesktopAccount, DesktopState as PageDesktopState, LauncherCommand } from '../contract';
+import type { EnvironmentTarget } from '../tabs';
 
-export const STATE_CHANNEL = 'quillmar-desktop:state-updated';
-export const LAUNCHER_COMMAND_CHANNEL = 'quillmar-desktop:launcher-command';
+export { LAUNCHER_COMMAND_CHANNEL, STATE_CHANNEL, type LauncherCommand, type SheetName } from '../contract';
 /** Prefix of the request channels of the page bridge: one per operation. */
 export const BRIDGE_CHANNEL_PREFIX = 'quillmar-desktop:';
 export const NOTIFICATIONS_STATE_CHANNEL = 'quillmar-desktop-notifications:state-updated';
 export const NOTIFICATIONS_CHANNEL_PREFIX = 'quillmar-desktop-notifications:';
 
-export type SheetName = 'desktop-settings' | 'local-settings';
-
-export interface LauncherCommand {
-  type: 'open-sheet';
-  sheet: SheetName;
-}
-
-/** The hosted account as pages may see it: never the key. */
-export interface DesktopAccount {
-  connected: boolean;
-  email: string | null;
+/** The hosted account as pages may see it (never the key); the shell always gives its state. */
+export interface DesktopAccount extends PageDesktopAccount {
   authState: AuthState;
 }
 
-/** A plain, serialisable copy for the pages; it carries no credential. */
-export interface DesktopState {
-  tabs: SerializableTab[];
-  activeTabId: string;
-  activeTarget: EnvironmentTarget | null;
+/** The page's state record as the shell fills it: every field, and no credential. */
+export interface DesktopState extends PageDesktopState {
   account: DesktopAccount;
   environments: CloudEnvironment[];
-  cloudLoading: boolean;
   desktopSettings: DesktopSettings;
-  localServerRunning: boolean;
-  localWebUrl: string | null;
-  shareableWebUrl: string | null;
-  localStartupLogs: string[];
 }
 
 /** What the menus read of the hosted account. */
