@@ -172,3 +172,26 @@ test('editing an earlier prompt resends it in its place', async ({ page, context
   await expect(page.locator('.chat-message.assistant', { hasText: 'You said: "second draft"' })).toBeVisible();
   await expect(page.locator('.chat-message.user')).toHaveCount(1);
 });
+
+test('Escape stops the running turn, but not while a menu is open over the composer', async ({ page, context }) => {
+  const sent = watchSent(page);
+  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const sessionId = created.data.sessionId as string;
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(composer(page)).toBeVisible();
+  const words = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  await composer(page).fill('go on');
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
+  // A menu takes its own Escape.
+  await modeTrigger(page).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  expect(chatFrames(sent, 'chat.abort')).toHaveLength(0);
+  await composer(page).focus();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => chatFrames(sent, 'chat.abort')).toEqual([{ type: 'chat.abort', sessionId }]);
+});

@@ -24,6 +24,7 @@ import {
   useAskSideQuestion,
   useChatSessionView,
   useChatSocketEvents,
+  useEscapeToAbort,
   useProcessingSessions,
   useProviderSelection,
   useSessionProtectionActions,
@@ -187,6 +188,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
 
   // Text into the composer from anywhere in the workspace.
   const { setInput, textareaRef } = composer;
+  // Escape stops the open session's run, unless an open layer (menu, dialog, panel) takes it.
+  useEscapeToAbort({ canAbortSession: view.canAbortSession, onAbortSession: composer.handleAbortSession, composerRef: textareaRef });
   const insertComposerText = useCallback(
     (text: string) => {
       setInput((current) => appendComposerText(current, text));
