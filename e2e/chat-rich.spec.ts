@@ -80,7 +80,8 @@ test('an HTML block runs in a sandboxed frame that follows the height reports an
   await expect(card.locator('iframe')).toHaveCount(0);
   await expect(card.locator('.chat-md-code')).toContainText('localStorage.getItem');
   await card.getByRole('tab', { name: '预览' }).click();
-  await expect(card.locator('iframe')).toHaveCSS('height', '305px');
+  // The frame is drawn anew and reports its own content height again.
+  await expect.poll(async () => card.locator('iframe').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(500);
 
   await card.getByRole('button', { name: '全屏预览' }).click();
   const layer = page.getByRole('dialog', { name: 'HTML 实时预览' });
