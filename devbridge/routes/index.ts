@@ -31,6 +31,7 @@ import { registerCredentials } from './credentials';
 import { registerPlugins } from './plugins';
 import { registerSessionContext } from './sessionContext';
 import { registerCommands } from './commands';
+import { registerAgentsWork } from './agentsWork';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -65,4 +66,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerPlugins(app, ctx);
   registerSessionContext(app, ctx);
   registerCommands(app, ctx);
+  registerAgentsWork(app, ctx);
 }
