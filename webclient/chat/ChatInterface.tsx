@@ -45,6 +45,8 @@ import { useSessionCapabilityFlags, useSessionContextActions } from './runtime/s
 import { useQuoteActions } from './quotes/useQuoteActions';
 import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
 import { ExportConversationMenu } from './export/ExportConversationMenu';
+import { BackgroundTasksStrip } from './transcript/agents/BackgroundTasksStrip';
+import { BackgroundWorkTab } from './composer/activity/BackgroundWorkTab';
 import './chat.css';
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
@@ -252,6 +254,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   if (!selectedProject) return null;
   const providerLabel = t(PROVIDER_LABEL_KEYS[provider] ?? 'messageTypes.claude');
   const hasActivityIndicator = view.isProcessing && pendingPermissionRequests.length === 0;
+  const openActivity = openSessionId ? processingSessions.get(openSessionId) : undefined;
 
   return (
     <ChatPermissionContext.Provider value={permissionValue}>
@@ -260,6 +263,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
         <div className="chat-screen">
           <ChatProjectContext.Provider value={projectValue}>
             <ChatSessionContext.Provider value={sessionValue}>
+              <BackgroundTasksStrip messages={view.chatMessages} tasks={openActivity?.tasks} sessionId={openSessionId ?? ''} sendMessage={sendMessage} onReveal={view.revealMessage} onLoadAll={view.loadAllMessages} />
               <ChatMessagesPane
                 scrollContainerRef={view.scrollContainerRef}
                 onWheel={view.handleScroll}
@@ -320,7 +324,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             pendingPermissionRequests={pendingPermissionRequests}
             permissionPanel={<PermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />}
             hideInput={hasInteractiveRequest(pendingPermissionRequests)}
-            activity={openSessionId ? processingSessions.get(openSessionId) : undefined}
+            activity={openActivity}
+            activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleAbortSession} />}
             isLoading={view.isProcessing}
             canAbortSession={view.canAbortSession}
             permissionMode={selectionUnit.permissionMode}
