@@ -44,7 +44,7 @@ describe('background tasks strip', () => {
   it('reads a running workflow as kind, name and agent progress, and stops it', async () => {
     const { sendMessage } = await strip([workflowRow]);
     const item = screen.getByRole('button', { name: /Workflow/ });
-    expect(item.textContent).toBe('Workflowreview· 1/3 agents · Check links');
+    expect(item.textContent).toBe('Workflow review · 1/3 agents · Check links');
     fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
     expect(sendMessage).toHaveBeenCalledWith({ type: 'chat.stop-task', sessionId: 's1', taskId: 'task-w' });
   });
@@ -64,6 +64,6 @@ describe('background tasks strip', () => {
 
   it('does not use a summary equal to the name as progress', async () => {
     await strip([{ ...workflowRow, taskStatus: { status: 'running', summary: 'review', usage: { toolUses: 1 } } }]);
-    expect(screen.getByRole('button', { name: /Workflow/ }).textContent).toBe('Workflowreview· 1 tool');
+    expect(screen.getByRole('button', { name: /Workflow/ }).textContent).toBe('Workflow review · 1 tool');
   });
 });

@@ -46,8 +46,8 @@ function BackgroundTasksStripView({ messages, tasks, sessionId, sendMessage, onR
             <button type="button" className="task-strip__label" title={joined(kind, name, progress)} onClick={() => onReveal(row)}>
               <span className="agent-dot agent-dot--pulse" aria-hidden="true" />
               <span className="task-strip__kind">{kind}</span>
-              {name && <span className="task-strip__name">{name}</span>}
-              {progress && <span className="task-strip__progress">· {progress}</span>}
+              {name && <span className="task-strip__name"> {name}</span>}
+              {progress && <span className="task-strip__progress"> · {progress}</span>}
             </button>
             {sessionId && taskId && <StopButton label={stopLabel} onStop={() => stop(taskId)} />}
           </span>
@@ -60,7 +60,7 @@ function BackgroundTasksStripView({ messages, tasks, sessionId, sendMessage, onR
           <>
             <span className="agent-dot agent-dot--pulse" aria-hidden="true" />
             <span className="task-strip__kind">{kind}</span>
-            {name && <span className="task-strip__name">{name}</span>}
+            {name && <span className="task-strip__name"> {name}</span>}
           </>
         );
         return (
