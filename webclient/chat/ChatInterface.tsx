@@ -47,6 +47,7 @@ import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
 import { ExportConversationMenu } from './export/ExportConversationMenu';
 import { BackgroundTasksStrip } from './transcript/agents/BackgroundTasksStrip';
 import { BackgroundWorkTab } from './composer/activity/BackgroundWorkTab';
+import { useComposerSchedule } from './composer/schedule/useComposerSchedule';
 import './chat.css';
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
@@ -207,6 +208,13 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [currentSessionId, onNavigateToSession, revealQuoteSource],
   );
 
+  const scheduling = useComposerSchedule({
+    sessionId: props.routeSessionId && !selectedSession ? null : (selectedSession?.id ?? currentSessionId),
+    subscribe: socket.subscribe,
+    submitDraftAction: composer.submitDraftAction,
+    hasText: composer.input.trim() !== '',
+    options: { model: selectionUnit.currentProviderModel, effort: selectionUnit.currentProviderEffort, permissionMode: selectionUnit.permissionMode },
+  });
   const decisions = usePermissionDecisions({ socket, sendMessage, setPendingPermissionRequests, openSessionId, provider });
   const { handlePermissionDecision, unsentRequestIds } = decisions;
   const capabilities = useSessionCapabilityFlags(provider);
@@ -325,6 +333,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             permissionPanel={<PermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />}
             hideInput={hasInteractiveRequest(pendingPermissionRequests)}
             activity={openActivity}
+            {...scheduling}
             activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleAbortSession} />}
             isLoading={view.isProcessing}
             canAbortSession={view.canAbortSession}

@@ -26,6 +26,9 @@ export interface ChatComposerProps {
   permissionPanel?: ReactNode;
   /** The running turn's activity tab, shown while no request waits. */
   activityTab?: ReactNode;
+  /** Scheduling: the footer's clock menu and the waiting messages above the box. */
+  scheduleMenu?: ReactNode;
+  scheduledList?: ReactNode;
   activity: SessionActivity | null | undefined;
   isLoading: boolean;
   canAbortSession?: boolean;
@@ -103,6 +106,7 @@ export function ChatComposer(props: ChatComposerProps) {
           onDelete={composer.deleteQueuedDraft}
         />
       )}
+      {props.scheduledList}
       {questionMode ? (
         <div className="composer-question-mode">
           <TokenUsageBadge usage={props.tokenBudget} onClick={props.onShowTokenUsage} />
@@ -150,6 +154,7 @@ export function ChatComposer(props: ChatComposerProps) {
                 <PromptInputButton aria-label={t('input.attachFiles')} tooltip={{ content: t('input.attachFiles') }} onClick={composer.openAttachmentPicker}>
                   <Paperclip aria-hidden="true" />
                 </PromptInputButton>
+                {props.scheduleMenu}
                 <TokenUsageBadge usage={props.tokenBudget} onClick={props.onShowTokenUsage} />
                 {hasText && (
                   <PromptInputButton className="composer-wide-only" aria-label={t('input.clearInput')} tooltip={{ content: t('input.clearInput') }} onClick={composer.handleClearInput}>
