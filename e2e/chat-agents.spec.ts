@@ -80,3 +80,36 @@ test('the running turn shows its status words, elapsed time and Stop above the c
   await expect.poll(() => sent.some((f) => f.type === 'chat.abort' && f.sessionId === sessionId)).toBe(true);
   await expect(tab).toHaveCount(0);
 });
+
+test('"In an hour" schedules the message for now + 60 min, the Bridge sends it when due, and a pending one can be cancelled', async ({ page, context }) => {
+  const sessionId = await chat.newSession();
+  const posted: Array<{ body: Record<string, unknown>; at: number }> = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/scheduled-messages')) posted.push({ body: request.postDataJSON(), at: Date.now() });
+  });
+  await chat.openSession(page, context, sessionId);
+  const schedule = async (text: string) => {
+    await composer(page).fill(text);
+    await page.getByRole('button', { name: 'Schedule this message' }).click();
+    const before = Date.now();
+    await page.getByRole('menuitem', { name: /In an hour/ }).click();
+    return before;
+  };
+  const before = await schedule('Please run the nightly check');
+  await expect(page.getByText('Please run the nightly check')).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+  expect(posted).toHaveLength(1);
+  const when = String(posted[0].body.scheduledFor);
+  expect(when).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  expect(Date.parse(when)).toBeGreaterThanOrEqual(before + 3_600_000 - 1000);
+  expect(Date.parse(when)).toBeLessThanOrEqual(posted[0].at + 3_600_000);
+  expect(posted[0].body.sessionId).toBe(sessionId);
+
+  await schedule('Never mind this one');
+  await page.getByRole('listitem').filter({ hasText: 'Never mind this one' }).getByRole('button', { name: 'Cancel scheduled message' }).click();
+  await expect(page.getByText('Never mind this one')).toHaveCount(0);
+
+  await chat.api('POST', '/api/__test/scheduled-messages/clock', { advanceMs: 61 * 60_000 });
+  await expect(page.getByText(/Demo agent here.*Please run the nightly check/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancel scheduled message' })).toHaveCount(0);
+});
