@@ -48,6 +48,7 @@ import { ExportConversationMenu } from './export/ExportConversationMenu';
 import { BackgroundTasksStrip } from './transcript/agents/BackgroundTasksStrip';
 import { BackgroundWorkTab } from './composer/activity/BackgroundWorkTab';
 import { useComposerSchedule } from './composer/schedule/useComposerSchedule';
+import { useComposerMentions } from './composer/mentions/useComposerMentions';
 import './chat.css';
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
@@ -215,6 +216,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     hasText: composer.input.trim() !== '',
     options: { model: selectionUnit.currentProviderModel, effort: selectionUnit.currentProviderEffort, permissionMode: selectionUnit.permissionMode },
   });
+  const mentions = useComposerMentions({ selectedProject, input: composer.input, setInput: composer.setInput, textareaRef: composer.textareaRef });
   const decisions = usePermissionDecisions({ socket, sendMessage, setPendingPermissionRequests, openSessionId, provider });
   const { handlePermissionDecision, unsentRequestIds } = decisions;
   const capabilities = useSessionCapabilityFlags(provider);
@@ -334,7 +336,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             hideInput={hasInteractiveRequest(pendingPermissionRequests)}
             activity={openActivity}
             {...scheduling}
-            activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleAbortSession} />}
+            textareaAddons={mentions}
+            activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleAbortSession} isInputFocused={composer.isInputFocused} />}
             isLoading={view.isProcessing}
             canAbortSession={view.canAbortSession}
             permissionMode={selectionUnit.permissionMode}

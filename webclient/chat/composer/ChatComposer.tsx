@@ -15,6 +15,7 @@ import { PermissionModeMenu } from './PermissionModeMenu';
 import { PromptInput, PromptInputBody, PromptInputButton, PromptInputFooter, PromptInputHeader, PromptInputSubmit, PromptInputTextarea, PromptInputTools } from './PromptInput';
 import { SendMenu } from './SendMenu';
 import type { ChatComposerState } from './useChatComposerState';
+import type { TextareaAddons } from './mentions/useComposerMentions';
 import './composer.css';
 
 const QUESTION_TOOLS = new Set(['AskUserQuestion', 'McpElicitation']);
@@ -29,6 +30,8 @@ export interface ChatComposerProps {
   /** Scheduling: the footer's clock menu and the waiting messages above the box. */
   scheduleMenu?: ReactNode;
   scheduledList?: ReactNode;
+  /** File mentions: keys, caret, the highlight layer and the list of matches. */
+  textareaAddons?: TextareaAddons;
   activity: SessionActivity | null | undefined;
   isLoading: boolean;
   canAbortSession?: boolean;
@@ -134,6 +137,8 @@ export function ChatComposer(props: ChatComposerProps) {
             )}
             <input {...composer.getInputProps()} data-testid="composer-file-input" />
             <PromptInputBody>
+              {props.textareaAddons?.dropdown}
+              {props.textareaAddons?.overlay}
               <PromptInputTextarea
                 ref={composer.textareaRef}
                 dir="auto"
@@ -142,9 +147,13 @@ export function ChatComposer(props: ChatComposerProps) {
                 placeholder={props.placeholder}
                 aria-label={props.placeholder}
                 onChange={composer.handleInputChange}
-                onKeyDown={composer.handleKeyDown}
+                onKeyDown={(event) => props.textareaAddons?.onKeyDown(event) || composer.handleKeyDown(event)}
+                onSelect={(event) => props.textareaAddons?.onCaret(event.currentTarget.selectionStart)}
                 onPaste={composer.handlePaste}
-                onInput={composer.handleTextareaInput}
+                onInput={(event) => {
+                  composer.handleTextareaInput();
+                  props.textareaAddons?.onCaret(event.currentTarget.selectionStart);
+                }}
                 onFocus={() => composer.handleInputFocusChange(true)}
                 onBlur={() => composer.handleInputFocusChange(false)}
               />
