@@ -49,6 +49,7 @@ import { BackgroundTasksStrip } from './transcript/agents/BackgroundTasksStrip';
 import { BackgroundWorkTab } from './composer/activity/BackgroundWorkTab';
 import { useComposerSchedule } from './composer/schedule/useComposerSchedule';
 import { useComposerMentions } from './composer/mentions/useComposerMentions';
+import { useComposerVoice } from './composer/voice/useComposerVoice';
 import './chat.css';
 
 const PROVIDER_LABEL_KEYS: Record<string, string> = {
@@ -217,6 +218,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     options: { model: selectionUnit.currentProviderModel, effort: selectionUnit.currentProviderEffort, permissionMode: selectionUnit.permissionMode },
   });
   const mentions = useComposerMentions({ selectedProject, input: composer.input, setInput: composer.setInput, textareaRef: composer.textareaRef });
+  const voice = useComposerVoice(composer.handleVoiceTranscript);
   const decisions = usePermissionDecisions({ socket, sendMessage, setPendingPermissionRequests, openSessionId, provider });
   const { handlePermissionDecision, unsentRequestIds } = decisions;
   const capabilities = useSessionCapabilityFlags(provider);
@@ -337,6 +339,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             activity={openActivity}
             {...scheduling}
             textareaAddons={mentions}
+            voice={voice}
             activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleAbortSession} isInputFocused={composer.isInputFocused} />}
             isLoading={view.isProcessing}
             canAbortSession={view.canAbortSession}

@@ -16,6 +16,7 @@ import { PromptInput, PromptInputBody, PromptInputButton, PromptInputFooter, Pro
 import { SendMenu } from './SendMenu';
 import type { ChatComposerState } from './useChatComposerState';
 import type { TextareaAddons } from './mentions/useComposerMentions';
+import type { ComposerVoice } from './voice/useComposerVoice';
 import './composer.css';
 
 const QUESTION_TOOLS = new Set(['AskUserQuestion', 'McpElicitation']);
@@ -32,6 +33,8 @@ export interface ChatComposerProps {
   scheduledList?: ReactNode;
   /** File mentions: keys, caret, the highlight layer and the list of matches. */
   textareaAddons?: TextareaAddons;
+  /** Dictation: the microphone button and the recorder state the send control follows. */
+  voice?: ComposerVoice;
   activity: SessionActivity | null | undefined;
   isLoading: boolean;
   canAbortSession?: boolean;
@@ -63,7 +66,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const hasContent = hasText || composer.attachedFiles.length > 0;
   const queueHint = isLoading && hasContent;
   const questionMode = props.hideInput || props.pendingPermissionRequests.some((request) => QUESTION_TOOLS.has(request.toolName ?? ''));
-  const showSendMenu = (isLoading || activity?.background === true) && hasContent;
+  const voiceState = props.voice?.state ?? 'idle';
+  const showSendMenu = voiceState === 'idle' && (isLoading || activity?.background === true) && hasContent;
   const queued = composer.queuedDraft;
   const hint = queueHint
     ? queued
@@ -164,6 +168,7 @@ export function ChatComposer(props: ChatComposerProps) {
                   <Paperclip aria-hidden="true" />
                 </PromptInputButton>
                 {props.scheduleMenu}
+                {props.voice?.button}
                 <TokenUsageBadge usage={props.tokenBudget} onClick={props.onShowTokenUsage} />
                 {hasText && (
                   <PromptInputButton className="composer-wide-only" aria-label={t('input.clearInput')} tooltip={{ content: t('input.clearInput') }} onClick={composer.handleClearInput}>
@@ -202,9 +207,14 @@ export function ChatComposer(props: ChatComposerProps) {
                   <PromptInputSubmit
                     aria-label={submitLabel}
                     title={submitLabel}
-                    disabled={isLoading ? !canAbortSession : !hasContent}
+                    disabled={voiceState === 'transcribing' || (voiceState === 'idle' && (isLoading ? !canAbortSession : !hasContent))}
                     onClick={
-                      isLoading
+                      voiceState === 'recording'
+                        ? (event) => {
+                            event.preventDefault();
+                            props.voice?.stopAndSend();
+                          }
+                        : isLoading
                         ? (event) => {
                             event.preventDefault();
                             composer.handleAbortSession();
