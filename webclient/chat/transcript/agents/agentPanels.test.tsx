@@ -40,10 +40,7 @@ describe('sub-agent card', () => {
 
 describe('workflow card', () => {
   const status = { status: 'running', taskId: 't1', agents: [{ agentId: 'a1', state: 'running', label: 'Scanner' }] };
-
-  it('polls an open running agent every 3000 ms until the Bridge says it stopped, and stops on close', async () => {
-    vi.useFakeTimers();
-    const calls = vi.spyOn(apiClient, 'workflowAgentActivity').mockImplementation(() => Promise.resolve(reply(calls.mock.calls.length >= 3 ? 'completed' : 'running')));
+  const openRunningAgent = async () => {
     await renderInEnglish(
       <ChatSessionContext.Provider value={{ sessionId: 's1' }}>
         <WorkflowPanel toolInput="{}" workflow={{ runId: 'r1' }} taskStatus={status} />
@@ -51,6 +48,12 @@ describe('workflow card', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: /Workflow/ }));
     fireEvent.click(screen.getByRole('button', { name: /Scanner/ }));
+  };
+
+  it('polls an open running agent every 3000 ms until the Bridge says it stopped, and stops on close', async () => {
+    vi.useFakeTimers();
+    const calls = vi.spyOn(apiClient, 'workflowAgentActivity').mockImplementation(() => Promise.resolve(reply(calls.mock.calls.length >= 3 ? 'completed' : 'running')));
+    await openRunningAgent();
     await act(async () => {});
     expect(calls).toHaveBeenCalledTimes(1);
     expect(calls).toHaveBeenLastCalledWith('s1', 'r1', 'a1');
@@ -68,13 +71,7 @@ describe('workflow card', () => {
   it('keeps shown steps on a failure and stops polling once the row is closed', async () => {
     vi.useFakeTimers();
     const calls = vi.spyOn(apiClient, 'workflowAgentActivity').mockResolvedValueOnce(reply('running')).mockResolvedValue(new Response('{"error":"down"}', { status: 500 }));
-    await renderInEnglish(
-      <ChatSessionContext.Provider value={{ sessionId: 's1' }}>
-        <WorkflowPanel toolInput="{}" workflow={{ runId: 'r1' }} taskStatus={status} />
-      </ChatSessionContext.Provider>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: /Workflow/ }));
-    fireEvent.click(screen.getByRole('button', { name: /Scanner/ }));
+    await openRunningAgent();
     await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
     expect(calls).toHaveBeenCalledTimes(2);
     expect(screen.getByText('note 1')).toBeTruthy();
