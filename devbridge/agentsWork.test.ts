@@ -37,7 +37,36 @@ describe('workflow agents', () => {
     expect((await tb.call('GET', url('a1'), { token })).json.data.agent.status).toBe('completed');
     await update('stopped', 'running');
     expect((await tb.call('GET', url('a1'), { token })).json.data.agent.status).toBe('stopped');
+    // A stop that names only the task still ends the run's agents.
+    await update('running', 'running');
+    await tb.call('POST', '/api/__test/task-status', { body: { sessionId: sid, fields: { taskId: 't1', status: 'stopped' } } });
+    expect((await tb.call('GET', url('a1'), { token })).json.data.agent.status).toBe('stopped');
     expect((await tb.call('GET', url('a9'), { token })).status).toBe(404);
+  });
+});
+
+describe('the demo workflow', () => {
+  it('reports its agents as they work, readable through the agents endpoint, then ends its task', async () => {
+    const sid = await newSession();
+    const sock = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`);
+    try {
+      sock.send({ type: 'chat.send', sessionId: sid, content: 'Run a workflow over the docs', options: {} });
+      await sock.waitFor((f) => f.kind === 'complete' && f.sessionId === sid);
+      const updates = sock.frames.filter((f) => f.kind === 'task_status' && f.sessionId === sid && Array.isArray(f.agents));
+      expect(updates.map((u) => (u.agents as Array<{ state: string }>).map((a) => a.state).join(','))).toEqual([
+        'running,queued,queued',
+        'done,running,queued',
+        'done,done,running',
+        'done,done,done',
+      ]);
+      const { runId } = updates[0] as { runId: string };
+      const agent = await tb.call('GET', `/api/providers/sessions/${sid}/workflows/${runId}/agents/agent-2`, { token });
+      expect(agent.json.data.agent.status).toBe('completed');
+      expect(agent.json.data.activity).toHaveLength(2);
+      await sock.waitFor((f) => f.kind === 'task_status' && f.sessionId === sid && f.status === 'completed');
+    } finally {
+      sock.close();
+    }
   });
 });
 

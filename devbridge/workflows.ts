@@ -19,8 +19,9 @@ export function workflowAgentActivity(ctx: BridgeContext, sessionId: string, run
     const agent = (row.agents as Rec[]).find((a) => a && a.agentId === agentId);
     if (!agent) continue;
     let status = AGENT_STATUS[String(agent.state)] ?? String(agent.state ?? 'running');
-    // A run that ended leaves its unfinished agents without a result.
-    if (row.status !== 'running' && (status === 'running' || status === 'queued')) status = 'stopped';
+    // A run that ended (in this update or a later one of its task) leaves its unfinished agents without a result.
+    const ended = row.status !== 'running' || rows.slice(i + 1).some((later) => later.kind === 'task_status' && later.taskId === row.taskId && later.status !== 'running');
+    if (ended && (status === 'running' || status === 'queued')) status = 'stopped';
     const activity = Array.isArray(agent.activity) ? agent.activity : [];
     const count = typeof agent.activityCount === 'number' ? agent.activityCount : activity.length;
     return {
