@@ -126,7 +126,7 @@ test('the rest of the table: checklists, tasks, sub-agent, web, shell and questi
   await seen(page.locator('.tool-row', { hasText: 'Release 1.0.1' }).first());
   await seen(page.getByText('#4 → in_progress → "Release 1.0.1"'));
   await seen(page.getByText('1/3 completed'));
-  await seen(page.getByText('Subagent / test-runner: Find why the test fails'));
+  await seen(page.getByTestId('subagent-panel').filter({ hasText: 'test-runner/Find why the test fails' }));
   await seen(page.locator('.tool-row__value', { hasText: 'developer.mozilla.org' }));
   await seen(page.locator('.tool-row--terminal .tool-row__strip').filter({ hasText: 'Get-ChildItem' }));
   await seen(page.getByText('Release — Yes'));
@@ -142,6 +142,6 @@ test('the rest of the table: checklists, tasks, sub-agent, web, shell and questi
   await page.reload();
   const toggle = page.getByRole('button', { name: '过程已隐藏' });
   if (await toggle.count()) await toggle.click();
-  await expect(page.getByText('Subagent / test-runner: Find why the test fails')).toBeVisible();
+  await expect(page.getByTestId('subagent-panel').filter({ hasText: 'test-runner/Find why the test fails' })).toBeVisible();
   await seen(page.getByText('Release — Yes'));
 });

@@ -36,6 +36,8 @@ export interface ChatRuntime {
   /** Handles one text frame from a `/ws` socket. */
   handleFrame(client: HubClient, raw: string): void;
   isProcessing(sessionId: string): boolean;
+  /** Starts a turn as a `chat.send` would, for work the Bridge sends itself (scheduled messages); throws when busy. */
+  sendPrompt(sessionId: string, content: string, options: Frame): void;
   running(): RunningInfo[];
   sideQuestions(sessionId: string): Record<string, unknown>[];
   dismissSideQuestion(sessionId: string, id: string): boolean;
@@ -365,6 +367,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       }
     },
     isProcessing: (id) => turns.has(id),
+    sendPrompt: (id, content, options) => startTurn(null as unknown as HubClient, sessionOf({ sessionId: id }), content, options),
     running() {
       const out = new Map<string, RunningInfo>();
       const info = (sessionId: string, background: boolean): RunningInfo | null => {

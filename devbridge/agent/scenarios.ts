@@ -7,6 +7,7 @@ import type { ScriptStep } from './scriptQueue';
 import { realPathInside } from '../files';
 import { showToolViews } from './scenarios/toolViews';
 import { PANEL_TRIGGERS } from './scenarios/panels';
+import { WORKFLOW_TRIGGERS } from './scenarios/workflow';
 
 const run = promisify(execFile);
 
@@ -23,6 +24,7 @@ export interface TurnOutcome {
 export const TRIGGERS: Array<[RegExp, (api: TurnApi) => Promise<TurnOutcome>]> = [
   [/tool views/i, showToolViews],
   ...PANEL_TRIGGERS,
+  ...WORKFLOW_TRIGGERS,
   [/run a command/i, runCommand],
   [/ask me/i, askQuestion],
   [/\bplan\b/i, planFirst],

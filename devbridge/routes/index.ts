@@ -32,6 +32,7 @@ import { registerCredentials } from './credentials';
 import { registerPlugins } from './plugins';
 import { registerSessionContext } from './sessionContext';
 import { registerProjectCreation } from './projectCreation';
+import { registerAgentsWork } from './agentsWork';
 
 /** Every API area, in order. Add a module per area here. */
 export function registerRoutes(app: Express, ctx: BridgeContext): void {
@@ -67,4 +68,5 @@ export function registerRoutes(app: Express, ctx: BridgeContext): void {
   registerPlugins(app, ctx);
   registerSessionContext(app, ctx);
   registerProjectCreation(app, ctx);
+  registerAgentsWork(app, ctx);
 }

@@ -46,6 +46,11 @@ import { useSessionCapabilityFlags, useSessionContextActions } from './runtime/s
 import { useQuoteActions } from './quotes/useQuoteActions';
 import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
 import { ExportConversationMenu } from './export/ExportConversationMenu';
+import { BackgroundTasksStrip } from './transcript/agents/BackgroundTasksStrip';
+import { BackgroundWorkTab } from './composer/activity/BackgroundWorkTab';
+import { useComposerSchedule } from './composer/schedule/useComposerSchedule';
+import { useComposerMentions } from './composer/mentions/useComposerMentions';
+import { useComposerVoice } from './composer/voice/useComposerVoice';
 import './chat.css';
 
 // The command result dialog loads when a command first answers.
@@ -216,6 +221,15 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [currentSessionId, onNavigateToSession, revealQuoteSource],
   );
 
+  const scheduling = useComposerSchedule({
+    sessionId: props.routeSessionId && !selectedSession ? null : (selectedSession?.id ?? currentSessionId),
+    subscribe: socket.subscribe,
+    submitDraftAction: composer.submitDraftAction,
+    hasText: composer.input.trim() !== '',
+    options: { model: selectionUnit.currentProviderModel, effort: selectionUnit.currentProviderEffort, permissionMode: selectionUnit.permissionMode },
+  });
+  const mentions = useComposerMentions({ selectedProject, input: composer.input, setInput: composer.setInput, textareaRef: composer.textareaRef });
+  const voice = useComposerVoice(composer.handleVoiceTranscript);
   const decisions = usePermissionDecisions({ socket, sendMessage, setPendingPermissionRequests, openSessionId, provider });
   const { handlePermissionDecision, unsentRequestIds } = decisions;
   const capabilities = useSessionCapabilityFlags(provider);
@@ -271,6 +285,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   if (!selectedProject) return null;
   const providerLabel = t(PROVIDER_LABEL_KEYS[provider] ?? 'messageTypes.claude');
   const hasActivityIndicator = view.isProcessing && pendingPermissionRequests.length === 0;
+  const openActivity = openSessionId ? processingSessions.get(openSessionId) : undefined;
 
   return (
     <ChatPermissionContext.Provider value={permissionValue}>
@@ -279,6 +294,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
         <div className="chat-screen">
           <ChatProjectContext.Provider value={projectValue}>
             <ChatSessionContext.Provider value={sessionValue}>
+              <BackgroundTasksStrip messages={view.chatMessages} tasks={openActivity?.tasks} sessionId={openSessionId ?? ''} sendMessage={sendMessage} onReveal={view.revealMessage} onLoadAll={view.loadAllMessages} />
               <ChatMessagesPane
                 scrollContainerRef={view.scrollContainerRef}
                 onWheel={view.handleScroll}
@@ -341,7 +357,11 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             onClearContext={capabilities.supportsContextClearing && openSessionId ? confirmClearContext : undefined}
             permissionPanel={<PermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />}
             hideInput={hasInteractiveRequest(pendingPermissionRequests)}
-            activity={openSessionId ? processingSessions.get(openSessionId) : undefined}
+            activity={openActivity}
+            {...scheduling}
+            textareaAddons={mentions}
+            voice={voice}
+            activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleAbortSession} isInputFocused={composer.isInputFocused} />}
             isLoading={view.isProcessing}
             canAbortSession={view.canAbortSession}
             permissionMode={selectionUnit.permissionMode}

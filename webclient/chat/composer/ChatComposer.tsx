@@ -15,6 +15,8 @@ import { PermissionModeMenu } from './PermissionModeMenu';
 import { PromptInput, PromptInputBody, PromptInputButton, PromptInputFooter, PromptInputHeader, PromptInputSubmit, PromptInputTextarea, PromptInputTools } from './PromptInput';
 import { SendMenu } from './SendMenu';
 import type { ChatComposerState } from './useChatComposerState';
+import type { TextareaAddons } from './mentions/useComposerMentions';
+import type { ComposerVoice } from './voice/useComposerVoice';
 import './composer.css';
 
 const QUESTION_TOOLS = new Set(['AskUserQuestion', 'McpElicitation']);
@@ -26,6 +28,13 @@ export interface ChatComposerProps {
   permissionPanel?: ReactNode;
   /** The running turn's activity tab, shown while no request waits. */
   activityTab?: ReactNode;
+  /** Scheduling: the footer's clock menu and the waiting messages above the box. */
+  scheduleMenu?: ReactNode;
+  scheduledList?: ReactNode;
+  /** File mentions: keys, caret, the highlight layer and the list of matches. */
+  textareaAddons?: TextareaAddons;
+  /** Dictation: the microphone button and the recorder state the send control follows. */
+  voice?: ComposerVoice;
   activity: SessionActivity | null | undefined;
   isLoading: boolean;
   canAbortSession?: boolean;
@@ -59,7 +68,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const hasContent = hasText || composer.attachedFiles.length > 0;
   const queueHint = isLoading && hasContent;
   const questionMode = props.hideInput || props.pendingPermissionRequests.some((request) => QUESTION_TOOLS.has(request.toolName ?? ''));
-  const showSendMenu = (isLoading || activity?.background === true) && hasContent;
+  const voiceState = props.voice?.state ?? 'idle';
+  const showSendMenu = voiceState === 'idle' && (isLoading || activity?.background === true) && hasContent;
   const queued = composer.queuedDraft;
   const hint = queueHint
     ? queued
@@ -105,6 +115,7 @@ export function ChatComposer(props: ChatComposerProps) {
           onDelete={composer.deleteQueuedDraft}
         />
       )}
+      {props.scheduledList}
       {questionMode ? (
         <div className="composer-question-mode">
           <TokenUsageBadge usage={props.tokenBudget} onClick={props.onShowTokenUsage} />
@@ -132,6 +143,8 @@ export function ChatComposer(props: ChatComposerProps) {
             )}
             <input {...composer.getInputProps()} data-testid="composer-file-input" />
             <PromptInputBody>
+              {props.textareaAddons?.dropdown}
+              {props.textareaAddons?.overlay}
               <PromptInputTextarea
                 ref={composer.textareaRef}
                 dir="auto"
@@ -140,9 +153,13 @@ export function ChatComposer(props: ChatComposerProps) {
                 placeholder={props.placeholder}
                 aria-label={props.placeholder}
                 onChange={composer.handleInputChange}
-                onKeyDown={composer.handleKeyDown}
+                onKeyDown={(event) => props.textareaAddons?.onKeyDown(event) || composer.handleKeyDown(event)}
+                onSelect={(event) => props.textareaAddons?.onCaret(event.currentTarget.selectionStart)}
                 onPaste={composer.handlePaste}
-                onInput={composer.handleTextareaInput}
+                onInput={(event) => {
+                  composer.handleTextareaInput();
+                  props.textareaAddons?.onCaret(event.currentTarget.selectionStart);
+                }}
                 onFocus={() => composer.handleInputFocusChange(true)}
                 onBlur={() => composer.handleInputFocusChange(false)}
               />
@@ -152,6 +169,8 @@ export function ChatComposer(props: ChatComposerProps) {
                 <PromptInputButton aria-label={t('input.attachFiles')} tooltip={{ content: t('input.attachFiles') }} onClick={composer.openAttachmentPicker}>
                   <Paperclip aria-hidden="true" />
                 </PromptInputButton>
+                {props.scheduleMenu}
+                {props.voice?.button}
                 <TokenUsageBadge usage={props.tokenBudget} onClick={props.onShowTokenUsage} />
                 {props.onClearContext && (
                   <PromptInputButton aria-label={t('misc.clearContext')} tooltip={{ content: t('misc.clearContext') }} disabled={isLoading} onClick={props.onClearContext}>
@@ -195,9 +214,14 @@ export function ChatComposer(props: ChatComposerProps) {
                   <PromptInputSubmit
                     aria-label={submitLabel}
                     title={submitLabel}
-                    disabled={isLoading ? !canAbortSession : !hasContent}
+                    disabled={voiceState === 'transcribing' || (voiceState === 'idle' && (isLoading ? !canAbortSession : !hasContent))}
                     onClick={
-                      isLoading
+                      voiceState === 'recording'
+                        ? (event) => {
+                            event.preventDefault();
+                            props.voice?.stopAndSend();
+                          }
+                        : isLoading
                         ? (event) => {
                             event.preventDefault();
                             composer.handleAbortSession();

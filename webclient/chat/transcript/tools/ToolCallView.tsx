@@ -6,6 +6,7 @@ import type { FileOpener } from '../../../core/workspace/slots';
 import type { DisplayMessage } from '../../runtime';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
 import type { CreateDiff } from './lineDiff';
+import { AgentCallView } from '../agents/AgentCallView';
 import { isToolResultHidden } from './toolDisplayTable';
 import { ToolErrorBox } from './ToolErrorBox';
 import { ToolRenderer } from './ToolRenderer';
@@ -27,6 +28,7 @@ export const ToolCallView = memo(function ToolCallView({ message, createDiff, on
   const shared = { toolName, toolInput: message.toolInput, toolResult: result, toolId: message.toolId, onFileOpen, createDiff, selectedProject };
   // Sub-agent and workflow calls keep one block, so their results stay with them.
   const container = Boolean(message.isSubagentContainer || toolName === 'Workflow');
+  if (container) return <AgentCallView message={message} onFileOpen={onFileOpen} createDiff={createDiff} selectedProject={selectedProject} />;
   const input = message.toolInput ? (
     <ToolRenderer {...shared} mode="input" showRawParameters={showRawParameters} rawToolInput={typeof message.toolInput === 'string' ? message.toolInput : undefined} toolStatus={message.toolStatus} />
   ) : null;
