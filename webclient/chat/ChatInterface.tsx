@@ -145,6 +145,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     routeSessionId: props.routeSessionId ?? null,
     tokenBudget: view.tokenBudget,
     onShowSettings: props.onShowSettings,
+    onFileOpen: props.onFileOpen,
     // "/clear" runs the chat's clear-context action, which is made further down.
     onClearContext: () => void clearContextRef.current(),
   });
