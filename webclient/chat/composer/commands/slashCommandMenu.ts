@@ -111,7 +111,8 @@ export function insertSlashCommand(
   const afterSlash = text.slice(split);
   let rest: string;
   if (slashPosition >= 0 && afterSlash.includes(' ')) rest = afterSlash.slice(afterSlash.indexOf(' ')).replace(/^\s+/, '');
-  else rest = text.slice(selection ? selection.end : split);
+  // Without a box to ask, the "/" word itself is what the name replaces.
+  else rest = selection ? text.slice(selection.end) : slashPosition >= 0 ? '' : afterSlash;
   const separator = before && !/\s$/.test(before) ? ' ' : '';
   const head = `${before}${separator}${name} `;
   return { text: rest ? `${head}${rest}` : head, caret: head.length };
