@@ -57,6 +57,7 @@ function setup(overrides: Partial<ChatComposerInputs> = {}, services: Partial<Co
       newUuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
       toolsSettings: () => ({ allowedTools: ['Read'], disallowedTools: [], skipPermissions: false }),
       executeCommand: vi.fn(async () => json({ type: 'builtin', action: 'help', data: {} })),
+      confirm: () => true,
       ...services,
     },
   };
