@@ -320,6 +320,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                     providerModelActions={selectionUnit.providerModelActions}
                     providerModelsLoading={selectionUnit.providerModelsLoading}
                     focusComposer={focusComposer}
+                    setInput={setInput}
+                    onShowAllTasks={props.onShowAllTasks}
                   />
                 }
                 onForkFromMessage={contextActions.onForkFromMessage}
