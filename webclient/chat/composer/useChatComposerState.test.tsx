@@ -386,3 +386,15 @@ describe('custom slash commands', () => {
     expect(h.sent).toEqual([]);
   });
 });
+
+describe('built-in command actions', () => {
+  it('notes the memory file and opens it when it exists; a warning opens nothing', () => {
+    const onFileOpen = vi.fn();
+    const { result, h } = setup({ onFileOpen });
+    act(() => result.current.handleBuiltInCommandResult({ action: 'memory', data: { message: 'Project memory file.', path: '/p/alpha/CLAUDE.md', exists: true } }));
+    act(() => result.current.handleBuiltInCommandResult({ action: 'memory', data: { error: true, message: 'No project' } }));
+    expect(h.added.map((row) => row.content)).toEqual(['Project memory file.\n\nPath: `/p/alpha/CLAUDE.md`', 'Warning: No project']);
+    expect(onFileOpen).toHaveBeenCalledTimes(1);
+    expect(onFileOpen).toHaveBeenCalledWith('/p/alpha/CLAUDE.md');
+  });
+});
