@@ -89,6 +89,8 @@ test('a custom command with shell lines asks first: refused it only notes so, ac
     void (answer ? dialog.accept() : dialog.dismiss());
   });
   const box = await openChat(page);
+  // A typed command is known once the list has loaded (its count shows on the button).
+  await expect(page.getByRole('button', { name: 'Show all commands' })).toContainText(/\d+/);
   // Typed and sent, the command runs by its name with the rest as arguments.
   await box.fill('/ship v2');
   await box.press('Enter');
