@@ -13,12 +13,13 @@ export interface CommandInfo {
 
 /** What the stand-in answers to at once, without an agent. */
 export const BUILT_IN_COMMANDS: readonly CommandInfo[] = [
-  { name: '/help', description: 'Show the available commands', namespace: 'builtin' },
-  { name: '/clear', description: 'Clear the conversation context', namespace: 'builtin' },
-  { name: '/model', description: 'Show or switch the model', namespace: 'builtin' },
-  { name: '/cost', description: 'Show the token usage of this session', namespace: 'builtin' },
-  { name: '/status', description: 'Show the session status', namespace: 'builtin' },
-  { name: '/config', description: 'Open the settings', namespace: 'builtin' },
+  { name: '/help', description: 'Show help documentation', namespace: 'builtin' },
+  { name: '/models', description: 'View available models for the current provider', namespace: 'builtin' },
+  { name: '/clear', description: "Clear this session's context and keep its history", namespace: 'builtin' },
+  { name: '/cost', description: 'Display token usage information', namespace: 'builtin' },
+  { name: '/memory', description: 'Open the CLAUDE.md memory file for editing', namespace: 'builtin' },
+  { name: '/config', description: 'Open settings and configuration', namespace: 'builtin' },
+  { name: '/status', description: 'Show system status and version information', namespace: 'builtin' },
 ];
 
 const MAX_COMMANDS = 500;
@@ -74,4 +75,34 @@ export async function listCommands(home: string, projectRoot: string): Promise<{
   const project = await scan(projectRoot, path.join(projectRoot, '.claude', 'commands'), 'project');
   const user = await scan(home, path.join(home, '.claude', 'commands'), 'user');
   return { builtIn: [...BUILT_IN_COMMANDS], custom: [...project, ...user] };
+}
+
+const FRONT_MATTER = /^---\r?\n[\s\S]*?\r?\n---\r?\n?/;
+// "!`git status`" anywhere, or a line that starts with "!": what an agent would run as a shell line.
+const SHELL_LINE = /!`[^`\n]+`|^[ \t]*![^\s=]/m;
+// One pass, so arguments that themselves hold "$1" are not expanded again.
+const PLACEHOLDER = /\$ARGUMENTS|\$(\d+)/g;
+
+export interface ExpandedCommand {
+  content: string;
+  hasBashCommands: boolean;
+}
+
+/**
+ * A command file's text with its arguments filled in: `$ARGUMENTS` takes them all, `$1`, `$2`…
+ * one each (empty when missing). A file without placeholders gets the arguments on a line of
+ * their own, so nothing the user typed is dropped. Shell lines are only reported, never run.
+ */
+export function expandCommand(text: string, rawArgs: string, args: readonly string[]): ExpandedCommand {
+  const body = text.replace(FRONT_MATTER, '').trim();
+  const usesArgs = /\$ARGUMENTS|\$\d/.test(body);
+  let content = body.replace(PLACEHOLDER, (_all, n?: string) => (n === undefined ? rawArgs : (args[Number(n) - 1] ?? '')));
+  if (!usesArgs && rawArgs) content = `${content}\n\n${rawArgs}`;
+  return { content, hasBashCommands: SHELL_LINE.test(body) };
+}
+
+/** A listed custom command of the project or the user by name (and file, when given); null when none. */
+export async function findCustomCommand(home: string, projectRoot: string, name: string, commandPath?: string): Promise<CommandInfo | null> {
+  const { custom } = await listCommands(home, projectRoot);
+  return custom.find((c) => c.name === name && (!commandPath || c.path === commandPath)) ?? custom.find((c) => c.name === name) ?? null;
 }

@@ -151,6 +151,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     routeSessionId: props.routeSessionId ?? null,
     tokenBudget: view.tokenBudget,
     onShowSettings: props.onShowSettings,
+    onFileOpen: props.onFileOpen,
     // "/clear" runs the chat's clear-context action, which is made further down.
     onClearContext: () => void clearContextRef.current(),
   });
@@ -338,6 +339,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                     providerModelActions={selectionUnit.providerModelActions}
                     providerModelsLoading={selectionUnit.providerModelsLoading}
                     focusComposer={focusComposer}
+                    setInput={setInput}
+                    onShowAllTasks={props.onShowAllTasks}
                   />
                 }
                 onForkFromMessage={contextActions.onForkFromMessage}

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { TaskMasterProvider as TaskMasterStateProvider, TaskTerminalContext, type TaskTerminalProps } from '../../tasks';
+import { NextTaskBanner, TaskMasterProvider as TaskMasterStateProvider, TaskTerminalContext, type TaskTerminalProps } from '../../tasks';
+import { NextTaskSlotContext } from '../../core/workspace/nextTaskSlot';
 
 export {
   TasksPanel,
@@ -20,11 +21,13 @@ function TaskTerminal(props: TaskTerminalProps) {
   );
 }
 
-/** The task state, with the workspace's terminal handed in for the TaskMaster set-up. */
+/** The task state, with the workspace's terminal handed in for the TaskMaster set-up and the next-task strip handed to the chat. */
 export function TaskMasterProvider({ children }: { children?: ReactNode }) {
   return (
     <TaskTerminalContext.Provider value={TaskTerminal}>
-      <TaskMasterStateProvider>{children}</TaskMasterStateProvider>
+      <TaskMasterStateProvider>
+        <NextTaskSlotContext.Provider value={NextTaskBanner}>{children}</NextTaskSlotContext.Provider>
+      </TaskMasterStateProvider>
     </TaskTerminalContext.Provider>
   );
 }

@@ -14,6 +14,7 @@ import { ModelEffortMenu } from './ModelEffortMenu';
 import { PermissionModeMenu } from './PermissionModeMenu';
 import { PromptInput, PromptInputBody, PromptInputButton, PromptInputFooter, PromptInputHeader, PromptInputSubmit, PromptInputTextarea, PromptInputTools } from './PromptInput';
 import { SendMenu } from './SendMenu';
+import { ComposerSlashCommandMenu, ShowAllCommandsButton } from './commands/SlashCommandMenu';
 import type { ChatComposerState } from './useChatComposerState';
 import type { TextareaAddons } from './mentions/useComposerMentions';
 import type { ComposerVoice } from './voice/useComposerVoice';
@@ -122,6 +123,7 @@ export function ChatComposer(props: ChatComposerProps) {
         </div>
       ) : (
         <div {...composer.getRootProps({ className: 'composer-drop-root' })}>
+          <ComposerSlashCommandMenu menu={composer.slashMenu} textareaRef={composer.textareaRef} />
           <PromptInput status={isLoading ? 'streaming' : 'ready'} onSubmit={(event) => void composer.handleSubmit(event)} data-expanded={composer.isTextareaExpanded || undefined}>
             {composer.isDragActive && (
               <div className="composer-drop-overlay">
@@ -177,6 +179,7 @@ export function ChatComposer(props: ChatComposerProps) {
                     <Eraser aria-hidden="true" />
                   </PromptInputButton>
                 )}
+                <ShowAllCommandsButton count={composer.slashMenu.slashCommandsCount} onToggle={composer.slashMenu.handleToggleCommandMenu} />
                 {hasText && (
                   <PromptInputButton className="composer-wide-only" aria-label={t('input.clearInput')} tooltip={{ content: t('input.clearInput') }} onClick={composer.handleClearInput}>
                     <X aria-hidden="true" />

@@ -57,6 +57,7 @@ function setup(overrides: Partial<ChatComposerInputs> = {}, services: Partial<Co
       newUuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
       toolsSettings: () => ({ allowedTools: ['Read'], disallowedTools: [], skipPermissions: false }),
       executeCommand: vi.fn(async () => json({ type: 'builtin', action: 'help', data: {} })),
+      confirm: () => true,
       ...services,
     },
   };
@@ -331,4 +332,69 @@ describe('drafts', () => {
     ['hello world', 'hello', 'world'],
     ['changed', 'hello', 'changed'],
   ])('after sending %j out of %j the box keeps %j', (live, sent, rest) => expect(remainderAfterSend(live, sent)).toBe(rest));
+});
+
+describe('custom slash commands', () => {
+  const ship = { name: '/ship', namespace: 'project', type: 'custom', path: '/p/alpha/.claude/commands/ship.md' };
+  const custom = (content: string, hasBashCommands: boolean) => vi.fn(async () => json({ type: 'custom', content, hasBashCommands }));
+
+  it('asks before a command with shell lines; refused, it notes so and keeps the text', async () => {
+    const confirm = vi.fn(() => false);
+    const { result, h } = setup({ selectedSession: session('s1'), slashCommands: [ship] }, { executeCommand: custom('run !`ls`', true), confirm });
+    act(() => result.current.setInput('/ship v2 now'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.services.executeCommand).toHaveBeenCalledWith(expect.objectContaining({ commandName: '/ship', commandPath: ship.path, rawArgs: 'v2 now', args: ['v2', 'now'] }));
+    expect(confirm).toHaveBeenCalledWith('This command contains bash commands that will be executed. Do you want to proceed?');
+    expect(h.added).toEqual([expect.objectContaining({ type: 'assistant', content: 'Command execution cancelled' })]);
+    expect(result.current.input).toBe('/ship v2 now');
+    expect(h.sent).toEqual([]);
+  });
+
+  it('sends the confirmed text once as a message, never as a command again', async () => {
+    const { result, h } = setup({ selectedSession: session('s1'), slashCommands: [ship] }, { executeCommand: custom('/ship for real', true), confirm: () => true });
+    act(() => result.current.setInput('/ship'));
+    await act(async () => result.current.handleSubmit());
+    await vi.waitFor(() => expect(h.sent).toHaveLength(1));
+    expect(h.sent[0]).toMatchObject({ type: 'chat.send', sessionId: 's1', content: '/ship for real' });
+    expect(h.services.executeCommand).toHaveBeenCalledTimes(1);
+    expect(result.current.input).toBe('');
+  });
+
+  it('says why a command failed and keeps the text', async () => {
+    const { result, h } = setup({ selectedSession: session('s1'), slashCommands: [ship] }, { executeCommand: vi.fn(async () => json({ message: 'No such file' }, 404)) });
+    act(() => result.current.setInput('/ship x'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.added).toEqual([expect.objectContaining({ type: 'assistant', content: 'Error executing command: No such file' })]);
+    expect(result.current.input).toBe('/ship x');
+  });
+
+  it('puts the text of a command the user left into that chat draft only when the draft is unchanged', async () => {
+    const reply = deferred<Response>();
+    const { result, h, rerender } = setup({ selectedSession: session('s1'), slashCommands: [ship] }, { executeCommand: vi.fn(() => reply.promise) });
+    act(() => result.current.setInput('/ship'));
+    let submitted!: Promise<void>;
+    act(() => {
+      submitted = result.current.handleSubmit();
+    });
+    rerender({ selectedSession: session('s2'), slashCommands: [ship] });
+    await act(async () => {
+      reply.resolve(json({ type: 'custom', content: 'Ship it.', hasBashCommands: false }));
+      await submitted;
+    });
+    expect(h.services.drafts.getDraftText('s1')).toBe('Ship it.');
+    expect(result.current.input).toBe('');
+    expect(h.sent).toEqual([]);
+  });
+});
+
+describe('built-in command actions', () => {
+  it('notes the memory file and opens it when it exists; a warning opens nothing', () => {
+    const onFileOpen = vi.fn();
+    const { result, h } = setup({ onFileOpen });
+    act(() => result.current.handleBuiltInCommandResult({ action: 'memory', data: { message: 'Project memory file.', path: '/p/alpha/CLAUDE.md', exists: true } }));
+    act(() => result.current.handleBuiltInCommandResult({ action: 'memory', data: { error: true, message: 'No project' } }));
+    expect(h.added.map((row) => row.content)).toEqual(['Project memory file.\n\nPath: `/p/alpha/CLAUDE.md`', 'Warning: No project']);
+    expect(onFileOpen).toHaveBeenCalledTimes(1);
+    expect(onFileOpen).toHaveBeenCalledWith('/p/alpha/CLAUDE.md');
+  });
 });

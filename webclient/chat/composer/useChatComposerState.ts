@@ -5,7 +5,7 @@
  * background work). Asynchronous steps remember the scope, its revision and the text they started
  * with, and clear only what they sent: text typed meanwhile is never wiped.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type SetStateAction } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent, type SetStateAction } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChatAttachment, ChatClientMessage, ChatSendOptions, PendingPermissionRequest, PermissionDecision, TokenBudget, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
@@ -36,6 +36,7 @@ import {
 import { useComposerInput, type ComposerInput } from './useComposerInput';
 import { useInputHistory } from './useInputHistory';
 import type { CommandModalPayload } from './commands/CommandResultModal';
+import { useSlashCommandMenu, type SlashCommandMenuState } from './commands/useSlashCommandMenu';
 
 /** A slash command the composer can run on the Bridge. */
 export interface ComposerCommand {
@@ -50,6 +51,7 @@ export interface ComposerCommand {
 const BUILT_IN_HELP: ComposerCommand = { name: '/help', description: 'Show help documentation for Claude Code', namespace: 'builtin', metadata: { type: 'builtin' } };
 const BUILT_IN_COST: ComposerCommand = { name: '/cost', description: 'Display token usage information', namespace: 'builtin', metadata: { type: 'builtin' } };
 const MODAL_ACTIONS = new Set(['help', 'models', 'cost', 'status']);
+const SHELL_LINES_QUESTION = 'This command contains bash commands that will be executed. Do you want to proceed?';
 
 export interface QueuedDraft {
   content: string;
@@ -97,6 +99,7 @@ export interface ComposerServices {
   newUuid: () => string;
   toolsSettings: (provider: string) => ChatSendOptions['toolsSettings'];
   executeCommand: typeof apiClient.commands.execute;
+  confirm: (question: string) => boolean;
 }
 
 export interface ChatComposerInputs {
@@ -127,8 +130,9 @@ export interface ChatComposerInputs {
   askSideQuestion: AskSideQuestion;
   routeSessionId?: string | null;
   tokenBudget?: TokenBudget | null;
-  /** The slash commands known so far; "/help" is always known. */
+  /** A fixed command list instead of the project's; "/help" is always known. */
   slashCommands?: readonly ComposerCommand[];
+  onFileOpen?: (path: string) => unknown;
   onShowSettings?: () => void;
   onClearContext?: () => void;
   services?: Partial<ComposerServices>;
@@ -144,6 +148,7 @@ const defaultServices: ComposerServices = {
   newUuid,
   toolsSettings: (provider) => toolsSettingsFrom(getUserPreference<unknown>(PERMISSIONS_PREF_KEYS[provider as Provider] ?? '', null)),
   executeCommand: (request) => apiClient.commands.execute(request),
+  confirm: (question) => window.confirm(question),
 };
 
 export function scopeKeyFor(routeSessionId: string | null | undefined, boundSessionId: string | null, project: WorkspaceProject | null): string | null {
@@ -216,10 +221,12 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     sendByCtrlEnter: inputs.sendByCtrlEnter,
     onSubmitKey: () => void handleSubmitRef.current(),
     onSideQuestionKey: () => askComposerSideQuestion(),
-    onKeyOffer: (event) => historyKeyRef.current(event),
+    onKeyOffer: (event) => (slashMenuRef.current?.handleCommandMenuKeyDown(event) ?? false) || historyKeyRef.current(event),
+    isListOpen: () => slashMenuRef.current?.showCommandMenu ?? false,
   });
   const { textareaRef, resetTextareaHeight, setAttachedFiles, attachedFilesRef, setAttachmentRejections } = composerInput;
   const { recordSentMessage, handleHistoryKeyDown } = useInputHistory({ setInput, textareaRef, scope });
+  const slashMenuRef = useRef<SlashCommandMenuState | null>(null);
   const historyKeyRef = useRef(handleHistoryKeyDown);
   historyKeyRef.current = handleHistoryKeyDown;
 
@@ -447,12 +454,32 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       else if (action === 'memory') {
         const content = data.error ? `Warning: ${String(data.message ?? '')}` : `${String(data.message ?? '')}\n\nPath: \`${String(data.path ?? '')}\``;
         now.addMessage({ type: 'assistant', content, timestamp: nowIso() });
+        if (!data.error && data.exists === true && typeof data.path === 'string') now.onFileOpen?.(data.path);
       } else console.warn('Unknown built-in command action:', action);
     },
     [],
   );
 
-  /** Runs a built-in command on the Bridge; a command the user moved away from meanwhile is dropped. */
+  /**
+   * A custom command's text goes into the box and is sent as a message; one with shell lines asks
+   * first, so nothing it holds is run before the user agrees.
+   */
+  const continueCustomCommand = useCallback(
+    (result: { content?: unknown; hasBashCommands?: unknown }, isStillCurrent: () => boolean) => {
+      if (result.hasBashCommands === true && !live.current.services.confirm(SHELL_LINES_QUESTION)) {
+        live.current.inputs.addMessage({ type: 'assistant', content: 'Command execution cancelled', timestamp: nowIso() });
+        return;
+      }
+      const content = typeof result.content === 'string' ? result.content : '';
+      putText(live.current.scope, content);
+      setTimeout(() => {
+        if (isStillCurrent() && liveText.current === content) void handleSubmitRef.current(undefined, { skipCommandInterception: true });
+      }, 0);
+    },
+    [putText],
+  );
+
+  /** Runs a command on the Bridge; a result the user moved away from meanwhile is dropped (a custom text waits in its draft). */
   const executeSlashCommand = useCallback(
     async (command: ComposerCommand, rawText: string = liveText.current, options: { preserveInput?: boolean } = {}) => {
       const start = live.current;
@@ -463,6 +490,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         return;
       }
       const startScope = start.scope;
+      const startText = liveText.current;
       const stillCurrent = () => live.current.scope === startScope && live.current.inputs.routeSessionId === now.routeSessionId;
       const match = new RegExp(`^${escapeRegExp(command.name)}(?:\\s+|$)([\\s\\S]*)$`).exec(rawText.replace(/^\s+/, ''));
       const rawArgs = match ? match[1].trim() : '';
@@ -483,16 +511,34 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         });
         const body = (await reply.json().catch(() => null)) as Record<string, unknown> | null;
         if (!reply.ok) throw new Error(String(body?.message ?? body?.error ?? `Failed to execute command (${reply.status})`));
-        if (!stillCurrent() || body?.type !== 'builtin') return;
-        handleBuiltInCommandResult(body);
-        if (!options.preserveInput) clearComposer();
+        if (!stillCurrent()) {
+          const draft = startScope ? start.services.drafts.getDraftText(startScope) : null;
+          if (body?.type === 'custom' && startScope && (draft === '' || draft === startText)) start.services.drafts.setDraftText(startScope, typeof body.content === 'string' ? body.content : '');
+          return;
+        }
+        if (body?.type === 'custom') continueCustomCommand(body, stillCurrent);
+        else if (body?.type === 'builtin') {
+          handleBuiltInCommandResult(body);
+          if (!options.preserveInput) clearComposer();
+        }
       } catch (error) {
         console.error('Error executing command:', error);
         live.current.inputs.addMessage({ type: 'assistant', content: `Error executing command: ${errorText(error)}`, timestamp: nowIso() });
       }
     },
-    [addError, clearComposer, handleBuiltInCommandResult, t],
+    [addError, clearComposer, continueCustomCommand, handleBuiltInCommandResult, t],
   );
+
+  const slashMenu = useSlashCommandMenu({
+    selectedProject: inputs.selectedProject,
+    provider: inputs.provider,
+    input,
+    setInput,
+    textareaRef,
+    onExecuteCommand: executeSlashCommand,
+    commands: inputs.slashCommands as SlashCommandMenuState['slashCommands'] | undefined,
+  });
+  slashMenuRef.current = slashMenu;
 
   const submitComposerMessage = useCallback(
     async (event: Pick<FormEvent, 'preventDefault'> | undefined, flags: SubmitFlags) => {
@@ -554,13 +600,14 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         const typed = text.replace(/\s+$/, '');
         if (typed.startsWith('/') || typed.toLowerCase() === 'help') {
           const name = typed.toLowerCase() === 'help' ? '/help' : typed.split(/\s/)[0];
-          const known = (now.slashCommands ?? []).find((command) => command.name === name) ?? (name === '/help' ? BUILT_IN_HELP : undefined);
+          const listed: readonly ComposerCommand[] = slashMenuRef.current?.slashCommands ?? [];
+          const known = listed.find((command) => command.name === name) ?? (name === '/help' ? BUILT_IN_HELP : undefined);
           const type = known?.type ?? known?.metadata?.type;
           if (known && type !== 'skill') {
+            // The text stays until the command answers, so a failing command loses nothing.
             recordSentMessage(text, submittedScope);
-            setAttachedFiles([]);
-            clearComposer();
-            await executeSlashCommand(known, typed.toLowerCase() === 'help' ? '/help' : text, { preserveInput: true });
+            slashMenuRef.current?.resetCommandMenuState();
+            await executeSlashCommand(known, typed.toLowerCase() === 'help' ? '/help' : text);
             return;
           }
         }
@@ -694,7 +741,6 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       releaseSentText,
       removeSentFiles,
       resetTextareaHeight,
-      setAttachedFiles,
       setAttachmentRejections,
       t,
     ],
@@ -902,10 +948,21 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     return grantClaudeToolPermission(suggestion.entry);
   }, []);
 
+  const { resetCommandMenuState, handleCommandInputChange } = slashMenu;
   const handleClearInput = useCallback(() => {
     setInput('');
+    resetCommandMenuState();
     composerInput.afterClear();
-  }, [setInput, composerInput]);
+  }, [setInput, composerInput, resetCommandMenuState]);
+
+  const { handleInputChange: changeText } = composerInput;
+  const handleInputChange = useCallback(
+    (event: ChangeEvent<HTMLTextAreaElement>) => {
+      changeText(event);
+      handleCommandInputChange(event.target.value, event.target.selectionStart ?? event.target.value.length);
+    },
+    [changeText, handleCommandInputChange],
+  );
 
   const boundSteers = useMemo(() => pendingSteers.filter((steer) => steer.sessionKey === boundSessionId), [pendingSteers, boundSessionId]);
 
@@ -914,6 +971,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
 
   return {
     ...composerInput,
+    handleInputChange,
+    slashMenu,
     commandModalPayload,
     closeCommandModal,
     showCostModal,

@@ -10,6 +10,8 @@ import type { ProviderModelCatalog, WorkspaceSession } from '../../../../protoco
 import { CommandMenu, CommandMenuEmpty, CommandMenuInput, CommandMenuList, Dialog, DialogContent, DialogTitle, ProviderLogo } from '../../../core/ui';
 import { PROVIDER_DISPLAY_NAMES, type Provider } from '../../../core/utils/constants';
 import { setSelectedProvider } from '../../../core/utils/selectedProvider';
+import { useTasksSettings } from '../../../core/tasks/tasksSettingsContext';
+import { useNextTaskSlot } from '../../../core/workspace/nextTaskSlot';
 import type { ProviderModelActions } from '../../runtime';
 import { IS_APPLE_PLATFORM } from '../ShortcutHint';
 import { ModelPickerGroupList, modelPickerFilter, type ModelPickerGroup } from './ModelPickerGroupList';
@@ -41,6 +43,9 @@ export interface EmptyChatStateProps {
   providerModelActions: ProviderModelActions;
   providerModelsLoading: boolean;
   focusComposer: () => void;
+  /** Replaces the composer's text; the next-task strip's start puts its prompt there. */
+  setInput?: (text: string) => void;
+  onShowAllTasks?: () => void;
 }
 
 export function EmptyChatState(props: EmptyChatStateProps) {
@@ -49,12 +54,18 @@ export function EmptyChatState(props: EmptyChatStateProps) {
   const [manageOpen, setManageOpen] = useState(false);
   const [search, setSearch] = useState('');
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const NextTask = useNextTaskSlot();
+  const { tasksEnabled, isTaskMasterInstalled } = useTasksSettings();
+  const { setInput, onShowAllTasks } = props;
+  const nextTask =
+    NextTask && tasksEnabled && isTaskMasterInstalled ? <NextTask onStartTask={() => setInput?.(t('tasks.nextTaskPrompt'))} onShowAllTasks={onShowAllTasks} /> : null;
 
   if (props.selectedSession) {
     return (
       <div className="chat-pane__empty" data-testid="chat-empty-state">
         <h2>{t('session.continue.title')}</h2>
         <p>{t('session.continue.description')}</p>
+        {nextTask}
       </div>
     );
   }
@@ -158,6 +169,7 @@ export function EmptyChatState(props: EmptyChatStateProps) {
         <kbd>{shortcut}</kbd>
         {afterKbd}
       </p>
+      {provider && nextTask}
     </div>
   );
 }
