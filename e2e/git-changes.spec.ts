@@ -146,10 +146,11 @@ test('a plain folder offers git init, which makes it a repository', async ({ pag
   expect(existsSync(path.join(repoDir('plain'), '.git'))).toBe(true);
 });
 
-// Passes alone and in its own file, but fails in the whole parallel suite for a reason not found yet
-// (the hook's refusal is also covered by the Bridge's own git tests); kept here to be mended.
-test.fixme('a commit a hook refuses shows the hook\'s words and keeps the message', async ({ page }) => {
+test('a commit a hook refuses shows the hook\'s words and keeps the message', async ({ page }) => {
   await openGitTab(page, 'hooked');
+  // The panel shows before its first status read is back, and until then no file is staged, so
+  // Ctrl+Enter rightly does nothing; under load that window is wide enough to press into.
+  await expect(page.getByText('1 file selected')).toBeVisible();
   const box = page.getByPlaceholder('Message (Ctrl+Enter to commit)');
   await box.fill('try this');
   await box.press('Control+Enter');
