@@ -54,7 +54,7 @@ export function createScheduledMessages(ctx: BridgeContext): ScheduledMessages {
     options: parseJson(r.options, {}),
     createdAt: r.created_at,
   });
-  const changed = (sessionId: string) => ctx.hub.emitSession(sessionId, { kind: 'scheduled_messages_changed', sessionId });
+  const changed = (sessionId: string) => ctx.hub.emitSession(sessionId, { kind: 'scheduled_messages_changed' });
 
   const deliverDue = () => {
     for (const row of q.due.all()) {

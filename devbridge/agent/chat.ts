@@ -1,4 +1,4 @@
-import type { ChatClientMessageType } from '../../protocol';
+import type { ChatClientMessageType, SideQuestion } from '../../protocol';
 import type { BridgeContext } from '../context';
 import { nowIso, parseJson } from '../db';
 import type { HubClient } from '../hub';
@@ -304,7 +304,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       const question = text(frame.question)?.trim();
       if (!id || !question) throw new ProtocolError('BAD_REQUEST', 'sideQuestionId and question are required', { sessionId: session.id });
       const model = text((frame.options as Frame | undefined)?.model) ?? null;
-      const record: Frame = { id, sessionId: session.id, question, answer: '', status: 'running', error: null, model, createdAt: nowIso(), finishedAt: null };
+      const record: SideQuestion = { id, sessionId: session.id, question, answer: '', status: 'running', error: null, model, createdAt: nowIso(), finishedAt: null };
       const save = () => sq.put.run(id, session.id, JSON.stringify(record));
       save();
       ctx.hub.emitSession(session.id, { kind: 'side_question', sideQuestionId: id, phase: 'started', sideQuestion: { ...record } });
