@@ -29,6 +29,10 @@ export interface DropdownActionMenuProps {
   className?: string;
   triggerClassName?: string;
   menuClassName?: string;
+  /** The trigger carries only `triggerClassName`, not the kit's button look. */
+  plainTrigger?: boolean;
+  /** A fixed menu width in pixels (else the stylesheet's). */
+  width?: number;
   header?: ReactNode;
   onOpenChange?: (open: boolean) => void;
   items: DropdownActionItem[];
@@ -63,7 +67,7 @@ export function DropdownActionMenu(props: DropdownActionMenuProps) {
     const below = rect.bottom + 4;
     const top = below + height > window.innerHeight - EDGE ? Math.max(EDGE, rect.top - height - 4) : below;
     setPlace(portal ? { top, left } : { top: rect.height + 4, left: Math.min(0, rect.width - width) });
-  }, [open, portal]);
+  }, [open, portal, props.width]);
 
   useEffect(() => {
     if (!open) return;
@@ -106,8 +110,10 @@ export function DropdownActionMenu(props: DropdownActionMenuProps) {
       role="menu"
       aria-label={ariaLabel ?? label}
       className={mergeClassNames('kui-dropdown-menu', portal && 'kui-dropdown-menu--portal', props.menuClassName)}
-      style={{ top: place?.top ?? 0, left: place?.left ?? 0, visibility: place ? 'visible' : 'hidden' }}
+      style={{ width: props.width, top: place?.top ?? 0, left: place?.left ?? 0, visibility: place ? 'visible' : 'hidden' }}
       onKeyDown={onMenuKey}
+      // A menu inside a clickable row never clicks the row.
+      onClick={(event) => event.stopPropagation()}
     >
       {header && <div className="kui-dropdown-menu__header">{header}</div>}
       {items.map((item) => (
@@ -149,8 +155,12 @@ export function DropdownActionMenu(props: DropdownActionMenuProps) {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        className={mergeClassNames(buttonVariantClasses({ variant, size }), props.triggerClassName)}
-        onClick={() => setOpen(!open)}
+        className={props.plainTrigger ? props.triggerClassName : mergeClassNames(buttonVariantClasses({ variant, size }), props.triggerClassName)}
+        onClick={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          setOpen(!open);
+        }}
       >
         {icon}
         {!iconOnly && label}
