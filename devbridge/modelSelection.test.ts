@@ -72,6 +72,6 @@ describe('built-in commands', () => {
     const cost = await api('POST', '/api/commands/execute', { commandName: '/cost', context: { provider: 'codex', model: 'demo-codex', tokenUsage: { used: 12, total: 100 } } });
     expect(cost.json).toEqual({ type: 'builtin', action: 'cost', data: { tokenUsage: { used: 12, total: 100 }, provider: 'codex', model: 'demo-codex' } });
     expect((await api('POST', '/api/commands/execute', { commandName: '/status' })).json.data).toMatchObject({ provider: 'claude', pid: expect.any(Number) });
-    expect((await api('POST', '/api/commands/execute', { commandName: '/rm' })).status).toBe(404);
+    expect((await api('POST', '/api/commands/execute', { commandName: '/rm', context: { projectPath: 'alpha' } })).status).toBe(404);
   });
 });
