@@ -80,6 +80,7 @@ describe('TasksSettingsProvider', () => {
       </WithAuth>,
     );
     await waitFor(() => expect(check).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(seen.isCheckingInstallation).toBe(false));
   });
 
   it('saves the switch as a preference and follows outside changes', async () => {
@@ -96,5 +97,6 @@ describe('TasksSettingsProvider', () => {
       store.emit();
     });
     expect(seen.tasksEnabled).toBe(false);
+    await waitFor(() => expect(seen.isCheckingInstallation).toBe(false));
   });
 });
