@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { startBenchBridge } from './support';
+import { startBenchBridge, storeScriptedTurn } from './support';
 
 const RUNS = 3;
 const median = (xs: number[]) => {
@@ -53,19 +53,7 @@ try {
   const session = async (messages: number) => {
     const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'demo' })).data.sessionId as string;
     await call('POST', '/api/__test/seed-messages', { sessionId: id, count: messages / 2 });
-    await call('POST', '/api/__test/next-turn', { sessionId: id, steps: toolSteps(messages / 2 - 1) });
-    const done = new Promise<void>((resolve) => {
-      const onMessage = (data: WebSocket.RawData) => {
-        const event = JSON.parse(String(data)) as { kind?: string; sessionId?: string };
-        if (event.kind === 'complete' && event.sessionId === id) {
-          socket.off('message', onMessage);
-          resolve();
-        }
-      };
-      socket.on('message', onMessage);
-    });
-    socket.send(JSON.stringify({ type: 'chat.send', sessionId: id, content: 'do the work', options: {} }));
-    await done;
+    await storeScriptedTurn(socket, bench.api, id, toolSteps(messages / 2 - 1), 'do the work');
     return id;
   };
   const small = await session(200);

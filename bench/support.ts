@@ -4,8 +4,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type WebSocket from 'ws';
 import { sessionToken, storeTokenBeforeLoad } from '../e2e/support/auth';
 import { startBridge, type RunningBridge } from '../e2e/support/bridge';
+import { bridgeApi, type Api } from '../e2e/support/chatBridge';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 
 export interface BenchBridge {
@@ -27,15 +29,7 @@ export async function startBenchBridge(): Promise<BenchBridge> {
   const bridge = await startBridge({ projectsDir });
   const token = await sessionToken(bridge.baseURL);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
-  const api = async (method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
+  const api = bridgeApi(bridge, () => token);
   return {
     bridge,
     token,
@@ -65,3 +59,23 @@ export async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 export const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+
+/**
+ * Stores a scripted turn as a session's history: the steps are queued for the session, a prompt is
+ * sent on the open `/ws` socket, and this resolves when the turn completes.
+ */
+export async function storeScriptedTurn(socket: WebSocket, api: Api, sessionId: string, steps: unknown[], prompt: string): Promise<void> {
+  await api('POST', '/api/__test/next-turn', { sessionId, steps });
+  const done = new Promise<void>((resolve) => {
+    const onMessage = (data: WebSocket.RawData) => {
+      const event = JSON.parse(String(data)) as { kind?: string; sessionId?: string };
+      if (event.kind === 'complete' && event.sessionId === sessionId) {
+        socket.off('message', onMessage);
+        resolve();
+      }
+    };
+    socket.on('message', onMessage);
+  });
+  socket.send(JSON.stringify({ type: 'chat.send', sessionId, content: prompt, options: {} }));
+  await done;
+}

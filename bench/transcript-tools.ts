@@ -14,6 +14,8 @@ import WebSocket from 'ws';
 import { toolViewRows } from '../devbridge/agent/scenarios/toolViews';
 import { sessionToken } from '../e2e/support/auth';
 import { startBridge } from '../e2e/support/bridge';
+import { bridgeApi } from '../e2e/support/chatBridge';
+import { storeScriptedTurn } from './support';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 
 const OPENS = 5;
@@ -48,34 +50,14 @@ mkdirSync(projectDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
 try {
   const token = await sessionToken(bridge.baseURL);
-  const call = async (method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
+  const call = bridgeApi(bridge, () => token);
   await call('POST', '/api/user/complete-onboarding');
   const socket = new WebSocket(`${bridge.baseURL.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   // A scripted turn stores its rows as the history of the session.
   const session = async (entries: number) => {
     const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-    await call('POST', '/api/__test/next-turn', { sessionId: id, steps: toolHeavyRows(projectDir, entries) });
-    const done = new Promise<void>((resolve) => {
-      const onMessage = (data: WebSocket.RawData) => {
-        const event = JSON.parse(String(data)) as { kind?: string; sessionId?: string };
-        if (event.kind === 'complete' && event.sessionId === id) {
-          socket.off('message', onMessage);
-          resolve();
-        }
-      };
-      socket.on('message', onMessage);
-    });
-    socket.send(JSON.stringify({ type: 'chat.send', sessionId: id, content: 'seed the tour', options: {} }));
-    await done;
+    await storeScriptedTurn(socket, call, id, toolHeavyRows(projectDir, entries), 'seed the tour');
     return id;
   };
   const small = await session(75); // 150 rows: each call and its result are two rows

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { sessionToken } from '../e2e/support/auth';
 import { startBridge } from '../e2e/support/bridge';
+import { bridgeApi } from '../e2e/support/chatBridge';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 
 const OPENS = 5;
@@ -28,15 +29,7 @@ mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
 try {
   const token = await sessionToken(bridge.baseURL);
-  const call = async (method: string, url: string, body?: unknown) => {
-    const res = await fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
+  const call = bridgeApi(bridge, () => token);
   await call('POST', '/api/user/complete-onboarding');
   const session = async (rows: number) => {
     const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
