@@ -68,6 +68,11 @@ test('an HTML block runs in a sandboxed frame that follows the height reports an
   // The frame's own report grows it past the starting 320 px.
   await expect.poll(async () => frame.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(500);
 
+  // The frame sends its own last timed report shortly after its load; the test's report comes after it.
+  await page
+    .frameLocator('iframe.chat-artifact__frame')
+    .locator('body')
+    .evaluate(() => new Promise<void>((resolve) => (document.readyState === 'complete' ? setTimeout(resolve, 400) : addEventListener('load', () => setTimeout(resolve, 400)))));
   const frameId = await frame.getAttribute('data-frame-id');
   await page.evaluate((id) => window.postMessage({ type: 'kestrow-artifact-height', id, height: 300.2 }, '*'), frameId);
   await expect(frame).toHaveCSS('height', '305px');
