@@ -76,7 +76,8 @@ describe('starting and opening conversations', () => {
     expect(t.reports).toEqual([{ phase: 'running', title: 'Fix the bug', subtitle: 'Alpha', sessionId: 's-new', provider: 'claude' }]);
     expect(t.state().screen).toEqual({ kind: 'thread', sessionId: 's-new', projectId: 'p1', provider: 'claude' });
     await flush();
-    expect(t.state().messages).toEqual([{ id: 'h1', kind: 'text', role: 'assistant', content: 'history' }]);
+    // A history read before the prompt was stored keeps the prompt's echo after it.
+    expect(t.state().messages).toMatchObject([{ id: 'h1', kind: 'text', role: 'assistant', content: 'history' }, { role: 'user', content: 'Fix the bug' }]);
     expect(t.state().creating).toBe(false);
   });
 
