@@ -95,11 +95,11 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
 
   const attach = (files: Iterable<File>) => void drafts.attach(key, files, props.attachDeps);
 
-  const send = () => {
+  const send = (byPointer = false) => {
     if (waiting || !canSend) return;
     setPopover('none');
     // The message goes where it was written, also when the user has moved on before its images are up.
-    void drafts.submit(key, props.onSend);
+    void drafts.submit(key, props.onSend, byPointer);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -218,7 +218,7 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
               <Square size={13} />
             </button>
           ) : (
-            <button type="button" className="wb-send-button" title="发送 (Enter)" aria-label="发送 (Enter)" disabled={!canSend} onClick={send}>
+            <button type="button" className="wb-send-button" title="发送 (Enter)" aria-label="发送 (Enter)" disabled={!canSend} onClick={() => send(true)}>
               <ArrowUp size={16} />
             </button>
           )}

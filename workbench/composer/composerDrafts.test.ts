@@ -82,12 +82,14 @@ describe('composer drafts', () => {
     expect(drafts.get('s-new').images).toMatchObject([{ name: 'a.png' }]);
   });
 
-  it('a stop press within the double-click time of a send is not a stop', async () => {
+  it('a stop press within the double-click time of a press on send is not a stop; after Enter it is', async () => {
     let now = 1000;
     const drafts = createComposerDrafts({ now: () => now });
+    drafts.setText('s1', 'by keyboard');
+    await drafts.submit('s1', () => undefined);
     expect(drafts.withinDoubleClick()).toBe(false);
     drafts.setText('s1', 'go');
-    await drafts.submit('s1', () => undefined);
+    await drafts.submit('s1', () => undefined, true);
     now += DOUBLE_CLICK_MS - 1;
     expect(drafts.withinDoubleClick()).toBe(true);
     now += 1;

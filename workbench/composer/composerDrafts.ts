@@ -100,11 +100,12 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
      * Takes the draft's message out of the box and hands it to `send`, after its images' uploads
      * when some are still on their way. A send that reports false gives the message back.
      */
-    async submit(key: string, send: DraftSend): Promise<void> {
+    async submit(key: string, send: DraftSend, byPointer = false): Promise<void> {
       const draft = get(key);
       const text = draft.text.trim();
       if (draft.waiting || (!text && draft.images.length === 0)) return;
-      lastSubmitAt = now();
+      // Only a press on the send button can be followed by a second click landing on the stop button.
+      if (byPointer) lastSubmitAt = now();
       const sub: Submission = { key, images: [...draft.images], dropped: [], wake: () => undefined };
       const waiting = draft.images.some((i) => i.pending);
       write(key, { text: '', images: [], notice: waiting ? '图片上传中，完成后发送…' : '', waiting });
@@ -116,7 +117,6 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
         const notice = sub.dropped.length ? `图片「${sub.dropped.join('」「')}」读取失败，消息未包含它` : '';
         write(sub.key, { waiting: false, notice });
         if (!text && images.length === 0) return;
-        lastSubmitAt = now();
       }
       const result = await send(text, images);
       if (result === false) giveBack(sub.key, draft.text, images);
@@ -136,7 +136,7 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
         notice: source.notice || target.notice,
       });
     },
-    /** Whether a stop press now would be the second click of the send just made. */
+    /** Whether a stop press now would be the second click of a press on send just made. */
     withinDoubleClick: () => now() - lastSubmitAt < DOUBLE_CLICK_MS,
   };
 }
