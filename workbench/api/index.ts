@@ -1,4 +1,4 @@
 export { bridgeApi, type BridgeApi } from './bridgeApi';
 export { ChatSocket, CHAT_SOCKET_RECONNECT_MS, chatSocketUrl } from './ChatSocket';
-export { getWorkbenchAuthToken, workbenchFetch, workbenchSessionRefused } from './workbenchFetch';
+export { failureReason, getWorkbenchAuthToken, workbenchFetch, workbenchSessionRefused } from './workbenchFetch';
 export type * from './types';

@@ -45,3 +45,19 @@ export async function workbenchSessionRefused(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * The readable part of a failed request: a JSON reply's `error` (or `message`), else the reply's
+ * text; a request that never reached the Bridge says so.
+ */
+export function failureReason(err: unknown): string {
+  if (err instanceof TypeError) return '无法连接 Kestrow Bridge';
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  try {
+    const parsed = JSON.parse(message) as { error?: unknown; message?: unknown };
+    for (const field of [parsed?.error, parsed?.message]) if (typeof field === 'string' && field) return field;
+  } catch {
+    // Not JSON: the text itself is the reason.
+  }
+  return message || '未知错误';
+}

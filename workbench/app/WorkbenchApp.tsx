@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { ComposerImage } from '../composer/composerImages';
 import { WorkbenchComposer } from '../composer/WorkbenchComposer';
 import { getWorkbenchBridge } from '../prefs/desktopBridge';
 import { isWorkbenchDark } from '../prefs/prefs';
@@ -19,6 +20,7 @@ import {
   gitBranchOf,
   threadApprovalsOf,
   threadBusyOf,
+  threadNoticesOf,
 } from './rootState';
 import { WorkbenchHeader } from './WorkbenchHeader';
 import './workbench.css';
@@ -61,6 +63,15 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
   const models = state.modelsByProvider[provider] ?? EMPTY;
   const { approvals: allApprovals, screen: shownScreen } = state;
   const approvals = useMemo(() => threadApprovalsOf({ approvals: allApprovals, screen: shownScreen }), [allApprovals, shownScreen]);
+  const { notices: allNotices } = state;
+  const notices = useMemo(() => threadNoticesOf({ notices: allNotices, screen: shownScreen }), [allNotices, shownScreen]);
+  const threadId = screen.kind === 'thread' ? screen.sessionId : '';
+  const threadProvider = screen.kind === 'thread' ? screen.provider : '';
+  // Bound to the conversation the composer shows: a message waiting for its images still goes there.
+  const sendInThread = useCallback(
+    (text: string, images: ComposerImage[]) => a.sendTo(threadId, threadProvider, text, images),
+    [a, threadId, threadProvider],
+  );
   const collapsedProjects = useMemo(() => new Set(prefs.collapsedProjects), [prefs.collapsedProjects]);
   const collapsed = state.sidebarCollapsed;
 
@@ -136,6 +147,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
               selectedEffort={state.selectedEffort}
               permissionMode={state.permissionMode}
               isCreating={state.creating}
+              drafts={root.drafts}
               onProviderChange={a.providerChange}
               onProjectChange={a.projectChange}
               onModelChange={a.modelChange}
@@ -153,7 +165,10 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                 pendingApprovals={approvals}
                 isBusy={threadBusyOf(state)}
                 isLoading={state.loadingHistory}
+                historyError={state.historyError}
+                notices={notices}
                 onResolveApproval={a.resolveApproval}
+                onRetryHistory={a.reloadThread}
               />
               <div className="wb-thread-composer">
                 <Composer
@@ -170,12 +185,15 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                   permissionMode={state.permissionMode}
                   isBusy={threadBusyOf(state)}
                   placeholder="继续输入指令..."
+                  drafts={root.drafts}
+                  draftKey={screen.sessionId}
+                  autoFocus={state.focusSession === screen.sessionId}
                   onProviderChange={noop}
                   onProjectChange={noop}
                   onModelChange={a.modelChange}
                   onEffortChange={a.effortChange}
                   onPermissionModeChange={a.permissionModeChange}
-                  onSend={a.send}
+                  onSend={sendInThread}
                   onAbort={a.abort}
                 />
               </div>

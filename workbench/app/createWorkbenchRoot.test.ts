@@ -4,7 +4,7 @@ import type { ComposerImage } from '../composer/composerImages';
 import type { WorkbenchDesktopBridge } from '../prefs/desktopBridge';
 import { defaultWorkbenchPrefs, nextWorkbenchZoom, type WorkbenchPrefs } from '../prefs/prefs';
 import { createWorkbenchRoot } from './createWorkbenchRoot';
-import { currentProjectOf, gitBranchOf, threadApprovalsOf } from './rootState';
+import { currentProjectOf, gitBranchOf, threadApprovalsOf, threadNoticesOf } from './rootState';
 
 import { deferred, fakeApi, fakeSocket, project } from './rootTestKit';
 
@@ -76,7 +76,8 @@ describe('starting and opening conversations', () => {
     expect(t.reports).toEqual([{ phase: 'running', title: 'Fix the bug', subtitle: 'Alpha', sessionId: 's-new', provider: 'claude' }]);
     expect(t.state().screen).toEqual({ kind: 'thread', sessionId: 's-new', projectId: 'p1', provider: 'claude' });
     await flush();
-    expect(t.state().messages).toEqual([{ id: 'h1', kind: 'text', role: 'assistant', content: 'history' }]);
+    // A history read before the prompt was stored keeps the prompt's echo after it.
+    expect(t.state().messages).toMatchObject([{ id: 'h1', kind: 'text', role: 'assistant', content: 'history' }, { role: 'user', content: 'Fix the bug' }]);
     expect(t.state().creating).toBe(false);
   });
 
@@ -524,5 +525,85 @@ describe('navigation, shell and shortcuts', () => {
     expect(t.socket.dispose).toHaveBeenCalled();
     key('k');
     expect(t.state().paletteOpen).toBe(false);
+  });
+});
+
+describe('refusals from the Bridge', () => {
+  async function onThread() {
+    const t = track(setup());
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    return t;
+  }
+
+  it('a prompt refused as busy leaves the thread, goes back to its composer with a notice, and the turn counts as running', async () => {
+    const t = await onThread();
+    t.root.drafts.setText('s1', 'typed since');
+    t.a.sendTo('s1', 'claude', 'My prompt', [image]);
+    expect(t.state().messages.at(-1)).toMatchObject({ role: 'user', content: 'My prompt' });
+    t.socket.emit({ kind: 'protocol_error', code: 'SESSION_BUSY', error: 'The agent is still working on this session', sessionId: 's1' });
+    expect(t.state().messages.map((m) => m.content)).toEqual(['history']);
+    expect(t.root.drafts.get('s1')).toMatchObject({ text: 'My prompt\ntyped since', images: [image], notice: '对话仍在运行，消息未发送，已放回输入框' });
+    expect(t.state().busy.has('s1')).toBe(true);
+  });
+
+  it('other refusals of a prompt give it back with the reason and end the busy mark', async () => {
+    const t = await onThread();
+    t.a.sendTo('s1', 'claude', 'Lost project', []);
+    t.socket.emit({ kind: 'protocol_error', code: 'PROJECT_NOT_FOUND', error: 'The project of this session no longer exists', sessionId: 's1' });
+    expect(t.root.drafts.get('s1')).toMatchObject({ text: 'Lost project', notice: '消息未发送：The project of this session no longer exists，已放回输入框' });
+    expect(t.state().busy.has('s1')).toBe(false);
+  });
+
+  it('a decision on a request the Bridge no longer holds is said in its conversation; other refusals in the open one', async () => {
+    const t = await onThread();
+    t.socket.emit({ kind: 'permission_request', sessionId: 's1', requestId: 'perm_1', toolName: 'Bash' });
+    t.a.resolveApproval('perm_1', true);
+    t.socket.emit({ kind: 'protocol_error', code: 'NO_SUCH_REQUEST', error: 'No pending request has that id', requestId: 'perm_1' });
+    t.socket.emit({ kind: 'protocol_error', code: 'INTERNAL_ERROR', error: 'The Bridge could not handle that request' });
+    expect(threadNoticesOf(t.state()).map((n) => n.text)).toEqual([
+      '审批未生效：该请求已不在等待中（Bridge 可能已重启）',
+      'Bridge 拒绝了请求：The Bridge could not handle that request',
+    ]);
+    // A prompt accepted and seen through to its end is not given back by a later refusal.
+    t.a.sendTo('s1', 'claude', 'Done already', []);
+    t.socket.emit({ kind: 'complete', sessionId: 's1' });
+    t.socket.emit({ kind: 'protocol_error', code: 'SESSION_BUSY', sessionId: 's1' });
+    expect(t.root.drafts.get('s1').text).toBe('');
+  });
+
+  it('a failed history load says why instead of showing a new conversation, and a retry reads it again', async () => {
+    const t = track(setup());
+    t.api.getSessionMessages.mockRejectedValueOnce(new Error('{"error":"Injected failure (500)"}'));
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    expect(t.state()).toMatchObject({ loadingHistory: false, historyError: 'Injected failure (500)', messages: [] });
+    t.a.reloadThread();
+    await flush();
+    expect(t.state()).toMatchObject({ historyError: '', messages: [{ id: 'h1' }] });
+  });
+
+  it('a failed start says why on the start page and gives the prompt back', async () => {
+    const t = track(setup());
+    await flush();
+    t.api.createSession.mockRejectedValueOnce(new Error('{"error":"Bridge is restarting"}'));
+    t.root.drafts.setText('start', 'Try it');
+    await t.root.drafts.submit('start', t.a.startWithMessage);
+    expect(t.root.drafts.get('start')).toMatchObject({ text: 'Try it', notice: '无法创建对话：Bridge is restarting' });
+  });
+
+  it('what was typed while a conversation was being created moves into it, and its composer takes the focus', async () => {
+    const t = track(setup());
+    await flush();
+    const created = deferred<{ sessionId: string }>();
+    t.api.createSession.mockReturnValueOnce(created.promise);
+    t.root.drafts.setText('start', 'First');
+    const sent = t.root.drafts.submit('start', t.a.startWithMessage);
+    t.root.drafts.setText('start', 'second thought');
+    created.resolve({ sessionId: 's-new' });
+    await sent;
+    expect(t.root.drafts.get('s-new').text).toBe('second thought');
+    expect(t.root.drafts.get('start').text).toBe('');
+    expect(t.state().focusSession).toBe('s-new');
   });
 });

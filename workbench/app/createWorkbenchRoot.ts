@@ -1,6 +1,8 @@
 import { bridgeApi as defaultApi, type BridgeApi } from '../api/bridgeApi';
 import { ChatSocket } from '../api/ChatSocket';
 import type { ConversationSummary, NormalizedMessage, WorkbenchSendOptions } from '../api/types';
+import { failureReason } from '../api/workbenchFetch';
+import { createComposerDrafts, START_DRAFT, type ComposerDrafts } from '../composer/composerDrafts';
 import type { ComposerImage } from '../composer/composerImages';
 import { getWorkbenchBridge, type WorkbenchDesktopBridge } from '../prefs/desktopBridge';
 import { applyWorkbenchPrefs, isWorkbenchDark, type WorkbenchPrefs } from '../prefs/prefs';
@@ -18,6 +20,7 @@ import {
   type WorkbenchRootState,
   type WorkbenchScreen,
 } from './rootState';
+import { createRefusals } from './refusals';
 import { createSessionFeed, RECENT_LIMIT } from './sessionFeed';
 import { createShellWiring } from './shellWiring';
 import { createShortcuts } from './shortcuts';
@@ -52,6 +55,8 @@ export interface RootDeps {
   window?: Window;
   /** When gathered stream deltas reach the state; the next display frame by default. */
   scheduleFrame?: FrameScheduler;
+  /** The composers' drafts; a store of the root's own by default. */
+  drafts?: ComposerDrafts;
 }
 
 export function defaultRootDeps(): RootDeps {
@@ -78,6 +83,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   const listeners = new Set<() => void>();
   let socket: RootSocket | null = null;
   let started = false;
+  const drafts = deps.drafts ?? createComposerDrafts();
   const modelsAsked = new Set<string>();
   const branchAsked = new Set<string>();
 
@@ -107,7 +113,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     setScreen,
     resolveApproval,
   });
+  const refusals = createRefusals({ getState, set, drafts, now: deps.now, forgetEcho: (id) => feed.forgetLive(id) });
   const feed = createSessionFeed({
+    refusals,
     api,
     getState,
     set,
@@ -180,7 +188,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     return options;
   }
 
-  function localEcho(sessionId: string, provider: string, content: string, images: readonly ComposerImage[]): NormalizedMessage {
+  function localEcho(sessionId: string, provider: string, content: string, images: readonly ComposerImage[]): NormalizedMessage & { id: string } {
     const now = deps.now();
     return {
       id: `local-${now}`,
@@ -197,7 +205,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   /** Resolves to whether a conversation was started. */
   async function startWithMessage(content: string, images: ComposerImage[]): Promise<boolean> {
     const project = state.projects.find((p) => p.projectId === state.selectedProjectId) ?? state.projects[0];
-    if (!project) return false;
+    if (!project) {
+      drafts.say(START_DRAFT, '还没有可用的项目，无法创建对话');
+      return false;
+    }
     const provider = state.startProvider;
     const options = sendOptions(images);
     set({ creating: true });
@@ -212,33 +223,53 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       const sessionId = created.sessionId;
       const screen: WorkbenchScreen = { kind: 'thread', sessionId, projectId: created.projectId ?? project.projectId, provider };
       feed.reset(sessionId);
-      set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [localEcho(sessionId, provider, content, images)] });
+      // What was typed while the conversation was being created goes on in its composer, which takes the focus.
+      drafts.move(START_DRAFT, sessionId);
+      const echo = localEcho(sessionId, provider, content, images);
+      set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [echo], focusSession: sessionId });
       socket?.subscribe(sessionId, 0);
       socket?.sendMessage(sessionId, content, options);
+      refusals.sent(sessionId, { content, images, echoId: echo.id });
       shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), subtitle: project.displayName, sessionId, provider });
       void refreshLists();
       feed.openThread(screen);
+      feed.collectLive(echo);
       return true;
-    } catch {
-      // the start page stays as it was, its prompt given back to the composer
+    } catch (err) {
+      // The start page stays as it was; its composer gets the prompt back and says why.
+      drafts.say(START_DRAFT, `无法创建对话：${failureReason(err)}`);
       return false;
     } finally {
       set({ creating: false });
     }
   }
 
-  function send(content: string, images: ComposerImage[]) {
+  /** Sends a prompt to `sessionId`, the conversation it was written in, open or not. */
+  function sendTo(sessionId: string, provider: string, content: string, images: ComposerImage[]) {
     const screen = state.screen;
-    if (screen.kind !== 'thread') return;
-    const { sessionId, provider } = screen;
+    const open = screen.kind === 'thread' && screen.sessionId === sessionId;
     const echo = localEcho(sessionId, provider, content, images);
-    feed.collectLive(echo);
-    set({ busy: withBusy(state.busy, sessionId, true), messages: [...state.messages, echo] });
+    if (open) {
+      feed.collectLive(echo);
+      set({ busy: withBusy(state.busy, sessionId, true), messages: [...state.messages, echo] });
+    } else {
+      set({ busy: withBusy(state.busy, sessionId, true) });
+    }
     socket?.sendMessage(sessionId, content, sendOptions(images));
+    refusals.sent(sessionId, { content, images, echoId: echo.id });
     shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), sessionId, provider });
   }
 
+  function send(content: string, images: ComposerImage[]) {
+    const screen = state.screen;
+    if (screen.kind !== 'thread') return;
+    sendTo(screen.sessionId, screen.provider, content, images);
+  }
+
   function resolveApproval(requestId: string, allow: boolean) {
+    const screen = state.screen;
+    const listed = state.approvals.find((a) => a.requestId === requestId)?.sessionId;
+    refusals.decided(requestId, listed ?? (screen.kind === 'thread' ? screen.sessionId : undefined));
     socket?.resolveApproval(requestId, allow);
     set({ approvals: state.approvals.filter((a) => a.requestId !== requestId) });
   }
@@ -289,6 +320,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
 
   const actions = {
     selectSession(target: SelectTarget) {
+      set({ focusSession: null });
       setScreen({ kind: 'thread', sessionId: target.sessionId, projectId: target.projectId ?? undefined, provider: target.provider || 'claude' });
     },
     newChat(projectId?: string) {
@@ -338,6 +370,11 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     permissionModeChange: (mode: string) => set({ permissionMode: mode }),
     startWithMessage,
     send,
+    sendTo,
+    /** Reads the open thread's history again (after a failed load). */
+    reloadThread() {
+      if (state.screen.kind === 'thread') feed.openThread(state.screen);
+    },
     abort() {
       if (state.screen.kind === 'thread') socket?.abort(state.screen.sessionId);
     },
@@ -358,7 +395,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     handleFrame: feed.handleFrame,
   };
 
-  return { getState, subscribe, start, actions };
+  return { getState, subscribe, start, actions, drafts };
 }
 
 export type WorkbenchRoot = ReturnType<typeof createWorkbenchRoot>;

@@ -17,6 +17,13 @@ export type WorkbenchScreen =
   | { kind: 'settings'; section: SettingsSection | string }
   | { kind: 'usage' };
 
+/** Something the Bridge refused for a conversation, said in that conversation. */
+export interface ThreadNotice {
+  id: string;
+  sessionId: string;
+  text: string;
+}
+
 export interface WorkbenchRootState {
   screen: WorkbenchScreen;
   /** Where the settings' back button leads. */
@@ -43,6 +50,11 @@ export interface WorkbenchRootState {
   messages: NormalizedMessage[];
   streamingText: string;
   loadingHistory: boolean;
+  /** Why the open thread's history could not be read; empty when it was. */
+  historyError: string;
+  notices: ThreadNotice[];
+  /** The conversation whose composer takes the focus (the one just started from the start page). */
+  focusSession: string | null;
   busy: ReadonlySet<string>;
   approvals: PendingApproval[];
   /** Git branch by project full path; empty when it could not be read. */
@@ -76,6 +88,9 @@ export function initialRootState(defaultProvider: string): WorkbenchRootState {
     messages: [],
     streamingText: '',
     loadingHistory: false,
+    historyError: '',
+    notices: [],
+    focusSession: null,
     busy: new Set(),
     approvals: [],
     branchByPath: {},
@@ -109,6 +124,11 @@ export function gitBranchOf(state: WorkbenchRootState): string | undefined {
 
 export function threadBusyOf(state: WorkbenchRootState): boolean {
   return state.screen.kind === 'thread' && state.busy.has(state.screen.sessionId);
+}
+
+export function threadNoticesOf(state: Pick<WorkbenchRootState, 'screen' | 'notices'>): ThreadNotice[] {
+  const screen = state.screen;
+  return screen.kind === 'thread' ? state.notices.filter((n) => n.sessionId === screen.sessionId) : [];
 }
 
 export function threadApprovalsOf(state: Pick<WorkbenchRootState, 'screen' | 'approvals'>): PendingApproval[] {

@@ -1,9 +1,11 @@
 import type { BridgeApi } from '../api/bridgeApi';
+import { failureReason } from '../api/workbenchFetch';
 import { keepUnchanged } from '../shared/keepUnchanged';
 import type { NormalizedMessage, SocketFrame } from '../api/types';
 import type { IslandActivity } from '../prefs/desktopBridge';
 import { createFrameBatch, scheduleFrame, type FrameScheduler } from '../shared/frameBatch';
 import { appendRow, deltaText, ROW_FRAME_KINDS, text, toPendingApproval } from './frames';
+import type { Refusals } from './refusals';
 import { withBusy, type WorkbenchRootState, type WorkbenchScreen } from './rootState';
 
 export const RECENT_LIMIT = 80;
@@ -24,6 +26,8 @@ export interface SessionFeedDeps {
   cue(name: string): void;
   report(activity: IslandActivity): void;
   refreshLists(): Promise<void>;
+  /** Where the Bridge's refusals of the page's requests go. */
+  refusals: Pick<Refusals, 'handle' | 'settle' | 'resolved'>;
   /** When gathered stream deltas are written to the state; the next display frame by default. */
   scheduleFrame?: FrameScheduler;
 }
@@ -78,10 +82,17 @@ export function createSessionFeed(deps: SessionFeedDeps) {
   const collectLive = (row: NormalizedMessage) => {
     for (const live of liveWhileLoading) live.push(row);
   };
+  const forgetLive = (id: string) => {
+    for (const live of liveWhileLoading) {
+      const index = live.findIndex((m) => m.id === id);
+      if (index >= 0) live.splice(index, 1);
+    }
+  };
 
   function openThread(screen: Extract<WorkbenchScreen, { kind: 'thread' }>) {
     reset(screen.sessionId);
-    set({ messages: [], streamingText: '', approvals: [], loadingHistory: true });
+    const notices = getState().notices.filter((n) => n.sessionId !== screen.sessionId);
+    set({ messages: [], streamingText: '', approvals: [], notices, loadingHistory: true, historyError: '' });
     deps.socket()?.subscribe(screen.sessionId, 0);
     const live = collectWhileLoading();
     api.getSessionMessages(screen.sessionId, HISTORY_LIMIT, 0).then(
@@ -90,10 +101,11 @@ export function createSessionFeed(deps: SessionFeedDeps) {
         if (getState().screen !== screen) return;
         set({ messages, loadingHistory: false });
       },
-      () => {
+      (err) => {
         live.stop();
         if (getState().screen !== screen) return;
-        set({ loadingHistory: false });
+        // An existing conversation must not pass for a new, empty one.
+        set({ loadingHistory: false, historyError: failureReason(err) });
       },
     );
   }
@@ -102,6 +114,10 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     const kind = text(frame.kind) ?? '';
     const session = text(frame.sessionId);
     const state = getState();
+    if (kind === 'protocol_error') {
+      deps.refusals.handle(frame);
+      return;
+    }
     if (kind === 'session_upserted') {
       api.listRecentConversations(RECENT_LIMIT, 0).then((r) => set({ recent: keepUnchanged(getState().recent, r.conversations, (c) => c.sessionId) }), ignore);
       return;
@@ -143,9 +159,11 @@ export function createSessionFeed(deps: SessionFeedDeps) {
       }
       case 'permission_resolved':
       case 'permission_cancelled':
+        deps.refusals.resolved(text(frame.requestId) ?? '');
         set({ approvals: current.approvals.filter((a) => a.requestId !== text(frame.requestId)) });
         return;
       case 'complete': {
+        deps.refusals.settle(session);
         const busy = withBusy(current.busy, session, false);
         set(isOpen ? { busy, streamingText: '' } : { busy });
         if (isOpen) {
@@ -178,6 +196,8 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     /** Makes `sessionId` (or none) the session the frames feed, forgetting what was seen before. */
     reset,
     collectLive,
+    /** A row that must not come back with the next history merge (a refused prompt's echo). */
+    forgetLive,
     openSessionId: () => openSessionId,
     /** Renews the open conversation's subscription on a new connection, from the last event seen. */
     resubscribe(socket: FeedSocket) {

@@ -163,33 +163,37 @@ describe('WorkbenchComposer choices', () => {
 });
 
 describe('attachComposerImages', () => {
-  it('skips non-images, waits for each upload in turn and keeps a failed upload inline', async () => {
+  /** Records what is announced and settled, in order. */
+  function sink() {
+    const begun: string[] = [];
+    const settled: (ComposerImage | null)[] = [];
+    return { begun, settled, begin: (i: { name: string }) => void begun.push(i.name), settle: (_id: string, i: ComposerImage | null) => void settled.push(i) };
+  }
+
+  it('announces every image at once, skips non-images, waits for each upload in turn and keeps a failed upload inline', async () => {
     const order: string[] = [];
-    const added: ComposerImage[] = [];
-    await attachComposerImages(
-      [png('one.png'), new File(['t'], 'x.txt', { type: 'text/plain' }), png('two.png')],
-      (img) => added.push(img),
-      {
-        upload: async (f) => {
-          order.push(f.name);
-          if (f.name === 'two.png') throw new Error('offline');
-          return { url: '/assets/one', name: 'stored-one.png' };
-        },
-        read: async (f) => `data:${f.name}`,
+    const to = sink();
+    const done = attachComposerImages([png('one.png'), new File(['t'], 'x.txt', { type: 'text/plain' }), png('two.png')], to, {
+      upload: async (f) => {
+        order.push(f.name);
+        if (f.name === 'two.png') throw new Error('offline');
+        return { url: '/assets/one', name: 'stored-one.png' };
       },
-    );
-    await waitFor(() => expect(added).toHaveLength(2));
+      read: async (f) => `data:${f.name}`,
+    });
+    expect(to.begun).toEqual(['one.png', 'two.png']);
+    await done;
+    await waitFor(() => expect(to.settled).toHaveLength(2));
     expect(order).toEqual(['one.png', 'two.png']);
-    expect(added).toMatchObject([
+    expect(to.settled).toMatchObject([
       { name: 'stored-one.png', url: '/assets/one', data: 'data:one.png' },
       { name: 'two.png', url: 'data:two.png', data: 'data:two.png' },
     ]);
   });
 
-  it('a file that cannot be read adds nothing', async () => {
-    const added: ComposerImage[] = [];
-    await attachComposerImages([png()], (i) => added.push(i), { upload: async () => ({ url: '/u', name: 'a' }), read: () => Promise.reject(new Error('x')) });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(added).toEqual([]);
+  it('a file that cannot be read settles as nothing', async () => {
+    const to = sink();
+    await attachComposerImages([png()], to, { upload: async () => ({ url: '/u', name: 'a' }), read: () => Promise.reject(new Error('x')) });
+    await waitFor(() => expect(to.settled).toEqual([null]));
   });
 });

@@ -1,9 +1,10 @@
-import { ArrowUp, ChevronDown, ImagePlus, Square, X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { ArrowUp, ChevronDown, ImagePlus, LoaderCircle, Square, X } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ClipboardEvent, type KeyboardEvent } from 'react';
 import type { ProviderCapabilities, ProviderModelOption, WorkspaceProject } from '../api/types';
 import { WorkbenchAssetImage } from '../shared/WorkbenchAssetImage';
 import { WorkbenchProviderLogo } from '../shared/WorkbenchProviderLogo';
-import { attachComposerImages, type AttachDeps, type ComposerImage } from './composerImages';
+import { createComposerDrafts, type ComposerDrafts } from './composerDrafts';
+import type { AttachDeps, ComposerImage } from './composerImages';
 import { deriveComposerChoices } from './composerDerived';
 import { ComposerStrip } from './ComposerStrip';
 import { ModelPopover } from './ModelPopover';
@@ -24,6 +25,8 @@ export interface WorkbenchComposerProps {
   selectedEffort: string;
   permissionMode: string;
   isBusy: boolean;
+  /** A conversation is being created from this composer's last message: no stop, only a wait. */
+  isStarting?: boolean;
   placeholder?: string;
   autoFocus?: boolean;
   onProviderChange(provider: string): void;
@@ -36,19 +39,26 @@ export interface WorkbenchComposerProps {
   onAbort(): void;
   /** Replaces the upload and file reading (tests). */
   attachDeps?: AttachDeps;
+  /** Where the text and images are kept, by `draftKey`; a store of its own when none is given. */
+  drafts?: ComposerDrafts;
+  draftKey?: string;
 }
 
 type Popover = 'none' | 'model' | 'project';
 
 export function WorkbenchComposer(props: WorkbenchComposerProps) {
-  const [text, setText] = useState('');
-  const [images, setImages] = useState<ComposerImage[]>([]);
+  const [ownDrafts] = useState(createComposerDrafts);
+  const drafts = props.drafts ?? ownDrafts;
+  const key = props.draftKey ?? 'composer';
+  const draft = useSyncExternalStore(drafts.subscribe, () => drafts.get(key), () => drafts.get(key));
+  const { text, images } = draft;
   const [popover, setPopover] = useState<Popover>('none');
   const rootRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLTextAreaElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
   const choices = deriveComposerChoices(props);
   const canSend = text.trim().length > 0 || images.length > 0;
+  const waiting = draft.waiting || Boolean(props.isStarting);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -59,8 +69,12 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
     box.style.overflowY = box.scrollHeight > COMPOSER_MAX_HEIGHT ? 'auto' : 'hidden';
   }, [text]);
 
-  useEffect(() => {
-    if (props.autoFocus) boxRef.current?.focus();
+  // In the same commit as the screen change, so that no key typed meanwhile reaches the page body.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!props.autoFocus || !box) return;
+    box.focus();
+    box.setSelectionRange(box.value.length, box.value.length);
   }, [props.autoFocus]);
 
   useEffect(() => {
@@ -79,24 +93,13 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
     };
   }, [popover]);
 
-  const attach = (files: Iterable<File>) =>
-    void attachComposerImages(files, (image) => setImages((list) => [...list, image]), props.attachDeps);
+  const attach = (files: Iterable<File>) => void drafts.attach(key, files, props.attachDeps);
 
-  const send = () => {
-    const trimmed = text.trim();
-    if (!trimmed && images.length === 0) return;
-    const sentText = text;
-    const sentImages = images;
-    const result = props.onSend(trimmed, images);
-    setText('');
-    setImages([]);
+  const send = (byPointer = false) => {
+    if (waiting || !canSend) return;
     setPopover('none');
-    // A prompt that could not start a conversation is not lost, unless the user already typed anew.
-    void Promise.resolve(result).then((ok) => {
-      if (ok !== false) return;
-      setText((current) => (current === '' ? sentText : current));
-      setImages((current) => (current.length === 0 ? sentImages : current));
-    });
+    // The message goes where it was written, also when the user has moved on before its images are up.
+    void drafts.submit(key, props.onSend, byPointer);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -113,20 +116,32 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
     attach(files);
   };
 
+  const stop = () => {
+    // The send button turns into this one under the pointer: a double click on send is no stop.
+    if (drafts.withinDoubleClick()) return;
+    props.onAbort();
+  };
+
   return (
     <div className="wb-composer" ref={rootRef}>
+      {draft.notice && (
+        <p className="wb-composer-notice" role={draft.waiting ? 'status' : 'alert'}>
+          {draft.notice}
+        </p>
+      )}
       <div className="wb-composer-box">
         {images.length > 0 && (
           <div className="wb-composer-images">
             {images.map((img) => (
-              <span key={img.id} className="wb-composer-thumb">
-                <WorkbenchAssetImage src={img.url} fallback={img.data} alt={img.name} />
-                <button
-                  type="button"
-                  title="移除图片"
-                  aria-label="移除图片"
-                  onClick={() => setImages((list) => list.filter((i) => i.id !== img.id))}
-                >
+              <span key={img.id} className="wb-composer-thumb" data-pending={img.pending ? 'true' : undefined}>
+                {img.pending ? (
+                  <span className="wb-composer-thumb-pending" role="img" aria-label={`${img.name}（上传中）`} title="上传中…">
+                    <LoaderCircle size={16} className="wb-spin" />
+                  </span>
+                ) : (
+                  <WorkbenchAssetImage src={img.url} fallback={img.data} alt={img.name} />
+                )}
+                <button type="button" title="移除图片" aria-label="移除图片" onClick={() => drafts.removeImage(key, img.id)}>
                   <X size={11} />
                 </button>
               </span>
@@ -140,7 +155,7 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
           rows={1}
           placeholder={props.placeholder || '描述一个任务...'}
           aria-label="输入指令"
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => drafts.setText(key, e.target.value)}
           onKeyDown={onKeyDown}
           onPaste={onPaste}
         />
@@ -194,12 +209,16 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
             )}
           </span>
           <span className="wb-strip-spacer" />
-          {props.isBusy ? (
-            <button type="button" className="wb-send-button is-stop" title="停止生成" aria-label="停止生成" onClick={() => props.onAbort()}>
+          {waiting ? (
+            <button type="button" className="wb-send-button" title={props.isStarting ? '正在创建对话…' : '图片上传中，完成后发送…'} aria-label={props.isStarting ? '正在创建对话…' : '图片上传中，完成后发送…'} disabled>
+              <LoaderCircle size={15} className="wb-spin" />
+            </button>
+          ) : props.isBusy ? (
+            <button type="button" className="wb-send-button is-stop" title="停止生成" aria-label="停止生成" onClick={stop}>
               <Square size={13} />
             </button>
           ) : (
-            <button type="button" className="wb-send-button" title="发送 (Enter)" aria-label="发送 (Enter)" disabled={!canSend} onClick={send}>
+            <button type="button" className="wb-send-button" title="发送 (Enter)" aria-label="发送 (Enter)" disabled={!canSend} onClick={() => send(true)}>
               <ArrowUp size={16} />
             </button>
           )}

@@ -38,5 +38,12 @@ describe('WorkbenchPairingPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '远程加密中继' }));
     await vi.waitFor(() => expect((screen.getByRole('button', { name: '远程加密中继' }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByText('配对服务已开启（端到端加密中继）')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('无法开启远程加密中继：nope');
+  });
+
+  it('says when the status cannot be read', async () => {
+    api.getRelayStatus.mockRejectedValue(new Error('HTTP 502'));
+    render(<WorkbenchPairingPage />);
+    expect((await screen.findByRole('alert')).textContent).toBe('无法读取配对状态：HTTP 502');
   });
 });

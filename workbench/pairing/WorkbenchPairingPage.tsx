@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { bridgeApi } from '../api';
+import { failureReason } from '../api/workbenchFetch';
 import './pairing.css';
 
 /** The relay fields the page reads, from the status and pairing answers alike. */
@@ -19,24 +20,26 @@ function statusLine(state: RelayState | null): string {
 export function WorkbenchPairingPage() {
   const [state, setState] = useState<RelayState | null>(null);
   const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
     bridgeApi.getRelayStatus().then(
       (status: RelayState) => alive.current && setState(status ?? null),
-      () => {},
+      (err: unknown) => alive.current && setError(`无法读取配对状态：${failureReason(err)}`),
     );
     return () => {
       alive.current = false;
     };
   }, []);
 
-  const act = (call: () => Promise<RelayState>) => {
+  const act = (call: () => Promise<RelayState>, failed: string) => {
     setBusy(true);
+    setError('');
     call()
       .then((next) => alive.current && setState(next ?? null))
-      .catch(() => {})
+      .catch((err: unknown) => alive.current && setError(`${failed}：${failureReason(err)}`))
       .finally(() => alive.current && setBusy(false));
   };
 
@@ -52,9 +55,14 @@ export function WorkbenchPairingPage() {
         <p className="wb-pairing-status" data-active={state?.active ? 'true' : undefined}>
           {statusLine(state)}
         </p>
+        {error && (
+          <p className="wb-pairing-error" role="alert">
+            {error}
+          </p>
+        )}
         <p className="wb-pairing-url">{state?.url || '默认仅本机回环访问，需要手机远程时按需开启'}</p>
         <div className="wb-pairing-actions">
-          <button type="button" className="wb-button" disabled={busy} onClick={() => act(() => bridgeApi.startRelayPairing('lan'))}>
+          <button type="button" className="wb-button" disabled={busy} onClick={() => act(() => bridgeApi.startRelayPairing('lan'), '无法开启局域网配对')}>
             局域网扫码
           </button>
           <button
@@ -62,12 +70,12 @@ export function WorkbenchPairingPage() {
             className="wb-button"
             data-primary=""
             disabled={busy}
-            onClick={() => act(() => bridgeApi.startRelayPairing('relay'))}
+            onClick={() => act(() => bridgeApi.startRelayPairing('relay'), '无法开启远程加密中继')}
           >
             远程加密中继
           </button>
           {state?.active && (
-            <button type="button" className="wb-button" disabled={busy} onClick={() => act(() => bridgeApi.stopRelay())}>
+            <button type="button" className="wb-button" disabled={busy} onClick={() => act(() => bridgeApi.stopRelay(), '无法关闭配对')}>
               关闭
             </button>
           )}

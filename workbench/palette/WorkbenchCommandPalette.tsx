@@ -1,5 +1,5 @@
 import { Gauge, MessageSquarePlus, Moon, Search, Settings, Smartphone, Sun, ZoomIn, ZoomOut } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { bridgeApi } from '../api';
 import { WorkbenchFolderIcon } from '../shared/WorkbenchFolderIcon';
 import { WorkbenchProviderLogo } from '../shared/WorkbenchProviderLogo';
@@ -15,7 +15,6 @@ import './palette.css';
 /** A query shorter than this is filtered locally and never sent to the Bridge. */
 export const PALETTE_SEARCH_MIN_CHARS = 2;
 export const PALETTE_SEARCH_DEBOUNCE_MS = 180;
-const FOCUS_DELAY_MS = 10;
 
 export interface WorkbenchCommandPaletteProps {
   open: boolean;
@@ -63,13 +62,14 @@ export function WorkbenchCommandPalette(props: WorkbenchCommandPaletteProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // The field takes the focus in the commit that opens the dialog: keys typed right after the
+  // shortcut must not reach the composer beneath (where a following Enter would send them).
+  useLayoutEffect(() => {
     if (!open) return;
     setQuery('');
     setActive(0);
     setResults([]);
-    const timer = setTimeout(() => inputRef.current?.focus(), FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
+    inputRef.current?.focus();
   }, [open]);
 
   // Escape closes the palette also when the focus has left its field (a click on the list).

@@ -62,9 +62,24 @@ describe('WorkbenchSidePanel', () => {
     fireEvent.click(screen.getByText('big.txt'));
     const pre = await screen.findByText((_, el) => el?.tagName === 'PRE' && (el.textContent?.length ?? 0) > 0);
     expect(pre.textContent).toHaveLength(20_000);
+    expect(screen.getByRole('note').textContent).toBe('文件较长，仅显示前 20,000 个字符（共 25,000 个字符）');
     fireEvent.click(screen.getByText('← 返回文件树'));
     fireEvent.click(screen.getByText('big.txt'));
     expect(await screen.findByText('无法读取文件内容')).toBeTruthy();
+  });
+
+  it('says when the file list fails, and forgets the viewed file when another project comes in', async () => {
+    api.getProjectFiles.mockRejectedValueOnce(new Error('{"error":"Project folder is gone"}')).mockResolvedValue([{ name: 'a.ts', path: 'a.ts', type: 'file' }]);
+    api.readProjectFile.mockResolvedValue('alpha text');
+    const { rerender, props } = setup({ tab: 'files' });
+    expect((await screen.findByRole('alert')).textContent).toBe('无法读取文件列表：Project folder is gone');
+    fireEvent.click(screen.getByTitle('刷新'));
+    fireEvent.click(await screen.findByText('a.ts'));
+    expect(await screen.findByText('alpha text')).toBeTruthy();
+    rerender(<WorkbenchSidePanel {...props} project={{ projectId: 'p2', fullPath: '/w/beta' }} />);
+    expect(await screen.findByText('a.ts')).toBeTruthy();
+    expect(screen.queryByText('alpha text')).toBeNull();
+    expect(api.getProjectFiles).toHaveBeenLastCalledWith('p2');
   });
 
   it('without a project asks nothing and starts no terminal', () => {

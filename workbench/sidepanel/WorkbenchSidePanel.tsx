@@ -1,6 +1,7 @@
 import { LoaderCircle, RefreshCw, X } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { bridgeApi, type FileTreeNode, type GitStatus } from '../api';
+import { failureReason } from '../api/workbenchFetch';
 import { WorkbenchFileTreeItem } from './WorkbenchFileTreeItem';
 import { buildGitChangeRows, gitStatusError, type GitStatusLike } from './gitRows';
 import './sidepanel.css';
@@ -62,6 +63,7 @@ function statusRecord(reply: unknown): GitStatusLike {
 
 export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, onClose }: WorkbenchSidePanelProps) {
   const [files, setFiles] = useState<FileTreeNode[]>([]);
+  const [filesError, setFilesError] = useState('');
   const [viewedPath, setViewedPath] = useState<string | null>(null);
   const [viewedText, setViewedText] = useState('');
   const [status, setStatus] = useState<GitStatusLike | null>(null);
@@ -72,6 +74,17 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
   const readSeq = useRef(0);
   const diffSeq = useRef(0);
 
+  // A file or diff of the project left behind must not pass for one of the project now shown.
+  const projectId = project?.projectId;
+  const [shownProjectId, setShownProjectId] = useState(projectId);
+  if (shownProjectId !== projectId) {
+    setShownProjectId(projectId);
+    setViewedPath(null);
+    setDiffFile(null);
+    setFiles([]);
+    setStatus(null);
+  }
+
   const load = useCallback(() => {
     if (!project || tab === 'terminal') return;
     const seq = ++loadSeq.current;
@@ -81,8 +94,16 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
       bridgeApi
         .getProjectFiles(project.projectId)
         .then(
-          (list) => seq === loadSeq.current && setFiles(Array.isArray(list) ? list : []),
-          () => seq === loadSeq.current && setFiles([]),
+          (list) => {
+            if (seq !== loadSeq.current) return;
+            setFiles(Array.isArray(list) ? list : []);
+            setFilesError('');
+          },
+          (err) => {
+            if (seq !== loadSeq.current) return;
+            setFiles([]);
+            setFilesError(failureReason(err));
+          },
         )
         .finally(done);
     } else {
@@ -104,6 +125,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
     if (!project) return;
     const seq = ++readSeq.current;
     setViewedPath(path);
+    setViewedText('');
     bridgeApi.readProjectFile(project.projectId, path).then(
       (text) => seq === readSeq.current && setViewedText(text),
       () => seq === readSeq.current && setViewedText('无法读取文件内容'),
@@ -114,6 +136,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
     if (!project) return;
     const seq = ++diffSeq.current;
     setDiffFile(path);
+    setDiffText('');
     bridgeApi.getGitDiff(project.fullPath, path).then(
       (text) => seq === diffSeq.current && setDiffText(text),
       () => seq === diffSeq.current && setDiffText('无法获取 diff'),
@@ -137,11 +160,22 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
             ← 返回文件树
           </button>
           <div className="wb-panel-path">{viewedPath}</div>
+          {viewedText.length > FILE_VIEW_LIMIT && (
+            <p className="wb-panel-note" role="note">
+              文件较长，仅显示前 {FILE_VIEW_LIMIT.toLocaleString('en-US')} 个字符（共 {viewedText.length.toLocaleString('en-US')} 个字符）
+            </p>
+          )}
           <pre className="wb-panel-pre">{viewedText.slice(0, FILE_VIEW_LIMIT)}</pre>
         </div>
       );
     } else if (loading && files.length === 0) {
       body = <LoaderCircle size={16} className="wb-spin wb-panel-spinner" />;
+    } else if (filesError) {
+      body = (
+        <p className="wb-git-error" role="alert">
+          无法读取文件列表：{filesError}
+        </p>
+      );
     } else {
       body = (
         <div className="wb-tree" role="tree">

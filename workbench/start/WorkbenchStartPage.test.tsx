@@ -62,9 +62,14 @@ describe('WorkbenchStartPage', () => {
     expect(document.activeElement).toBe(screen.getByPlaceholderText('描述一个任务...'));
   });
 
-  it('while a conversation is being created the composer is busy and its stop does nothing', () => {
+  it('while a conversation is being created the composer offers no stop, only a wait, and keeps what is typed', () => {
     const props = page({ isCreating: true });
-    fireEvent.click(screen.getByTitle('停止生成'));
+    expect(screen.queryByTitle('停止生成')).toBeNull();
+    expect((screen.getByTitle('正在创建对话…') as HTMLButtonElement).disabled).toBe(true);
+    const box = screen.getByPlaceholderText('描述一个任务...') as HTMLTextAreaElement;
+    fireEvent.change(box, { target: { value: 'next' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect(box.value).toBe('next');
     expect(props.onStartWithMessage).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import type { ConversationSummary, ProviderCapabilities, ProviderModelOption, WorkspaceProject } from '../api/types';
+import { START_DRAFT, type ComposerDrafts } from '../composer/composerDrafts';
 import type { ComposerImage } from '../composer/composerImages';
 import { WorkbenchComposer } from '../composer/WorkbenchComposer';
 import { formatWorkbenchRelativeTime } from '../shared/relativeTime';
@@ -17,6 +18,8 @@ export interface WorkbenchStartPageProps {
   selectedEffort: string;
   permissionMode: string;
   isCreating: boolean;
+  /** The composers' drafts; the start page writes under its own key. */
+  drafts?: ComposerDrafts;
   onProviderChange(provider: string): void;
   onProjectChange(projectId: string): void;
   onModelChange(model: string): void;
@@ -47,7 +50,10 @@ export function WorkbenchStartPage(props: WorkbenchStartPageProps) {
         selectedModel={props.selectedModel}
         selectedEffort={props.selectedEffort}
         permissionMode={props.permissionMode}
-        isBusy={props.isCreating}
+        isBusy={false}
+        isStarting={props.isCreating}
+        drafts={props.drafts}
+        draftKey={START_DRAFT}
         autoFocus
         placeholder="描述一个任务..."
         onProviderChange={props.onProviderChange}

@@ -1,6 +1,7 @@
 import { LoaderCircle } from 'lucide-react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NormalizedMessage } from '../api/types';
+import type { ThreadNotice } from '../app/rootState';
 import { WorkbenchImageLightbox } from '../code/WorkbenchImageLightbox';
 import { CopyReplyButton } from '../shared/CopyReplyButton';
 import { WorkbenchAssetImage } from '../shared/WorkbenchAssetImage';
@@ -20,7 +21,12 @@ export interface WorkbenchThreadViewProps {
   pendingApprovals: readonly PendingApproval[];
   isBusy: boolean;
   isLoading: boolean;
+  /** Why the history could not be read; empty when it was. */
+  historyError?: string;
+  /** What the Bridge refused in this conversation. */
+  notices?: readonly ThreadNotice[];
   onResolveApproval(requestId: string, allow: boolean): void;
+  onRetryHistory?(): void;
 }
 
 type Preview = { src: string; alt: string } | null;
@@ -64,7 +70,7 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
 });
 
 export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
-  const { messages, streamingText, pendingApprovals, isBusy, isLoading } = props;
+  const { messages, streamingText, pendingApprovals, isBusy, isLoading, historyError = '', notices = [] } = props;
   const items = useMemo(() => buildThreadItems(messages), [messages]);
   const [preview, setPreview] = useState<Preview>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -81,7 +87,7 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
     if (distanceToEnd(el) < STICK_TO_BOTTOM_PX || isLoading || wasNearEnd) el.scrollTop = el.scrollHeight;
     // Only these changes move the view; wasNearEnd belongs to the same render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items.length, streamingText, pendingApprovals.length, isLoading]);
+  }, [items.length, streamingText, pendingApprovals.length, notices.length, isLoading]);
 
   return (
     <div className="wb-thread-scroll" ref={scrollRef}>
@@ -91,7 +97,17 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
             <LoaderCircle size={14} className="wb-spin" /> 正在加载历史对话…
           </div>
         )}
-        {!isLoading && items.length === 0 && !streamingText && (
+        {historyError && (
+          <div className="wb-error-box wb-thread-error" role="alert">
+            <span>历史对话加载失败：{historyError}</span>
+            {props.onRetryHistory && (
+              <button type="button" className="wb-button" onClick={props.onRetryHistory}>
+                重试
+              </button>
+            )}
+          </div>
+        )}
+        {!isLoading && !historyError && items.length === 0 && !streamingText && (
           <div className="wb-thread-note">对话已就绪，在下方输入你的指令开始协作。</div>
         )}
         {items.map((item) => (
@@ -104,6 +120,11 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
         )}
         {pendingApprovals.map((a) => (
           <ApprovalCard key={a.requestId} approval={a} onResolve={props.onResolveApproval} />
+        ))}
+        {notices.map((n) => (
+          <div key={n.id} className="wb-error-box" role="alert">
+            {n.text}
+          </div>
         ))}
         {isBusy && !streamingText && pendingApprovals.length === 0 && (
           <div className="wb-thread-note wb-busy-line">

@@ -48,5 +48,13 @@ describe('WorkbenchUsagePage', () => {
     fireEvent.click(screen.getByRole('button', { name: /刷新/ }));
     await vi.waitFor(() => expect((screen.getByRole('button', { name: /刷新/ }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('用量刷新失败，以下为上次读取的数据：down');
+  });
+
+  it('a first load that fails says so, not that there is no data', async () => {
+    getUsageSummary.mockRejectedValueOnce(new Error('{"error":"Usage is not available"}'));
+    render(<WorkbenchUsagePage />);
+    expect((await screen.findByRole('alert')).textContent).toBe('用量读取失败：Usage is not available');
+    expect(screen.queryByText('暂无可展示的模型用量数据')).toBeNull();
   });
 });

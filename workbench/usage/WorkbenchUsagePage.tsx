@@ -1,6 +1,7 @@
 import { LoaderCircle, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { bridgeApi } from '../api';
+import { failureReason } from '../api/workbenchFetch';
 import { isHighUsage, usedShare } from './usageShare';
 import './usage.css';
 
@@ -44,6 +45,7 @@ export function WorkbenchUsagePage() {
   const [loading, setLoading] = useState(true);
   const [providers, setProviders] = useState<UsageProvider[]>([]);
   const [checkedAt, setCheckedAt] = useState<unknown>(null);
+  const [error, setError] = useState('');
   const alive = useRef(true);
 
   const load = useCallback(() => {
@@ -54,8 +56,11 @@ export function WorkbenchUsagePage() {
         if (!alive.current) return;
         setProviders(Array.isArray(summary?.providers) ? (summary.providers as UsageProvider[]) : []);
         setCheckedAt(summary?.checkedAt ?? null);
+        setError('');
       })
-      .catch(() => {})
+      .catch((err: unknown) => {
+        if (alive.current) setError(failureReason(err));
+      })
       .finally(() => {
         if (alive.current) setLoading(false);
       });
@@ -82,8 +87,13 @@ export function WorkbenchUsagePage() {
           刷新
         </button>
       </header>
+      {error && (
+        <p className="wb-card wb-usage-error" role="alert">
+          {providers.length ? `用量刷新失败，以下为上次读取的数据：${error}` : `用量读取失败：${error}`}
+        </p>
+      )}
       {providers.length === 0 ? (
-        loading ? (
+        error ? null : loading ? (
           <div className="wb-usage-loading">
             <LoaderCircle size={16} className="wb-spin" />
             <span>正在读取用量…</span>

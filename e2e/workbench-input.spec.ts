@@ -1,0 +1,204 @@
+// The workbench page driven as a person does: typing at 60 ms a key while the Bridge is slow,
+// double clicks, several conversations, pastes during uploads, refusals from the Bridge.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startWorkbenchBridge, type Frame, type SocketLog, type WorkbenchBridge } from './support/workbenchBridge';
+
+let wb: WorkbenchBridge;
+
+test.beforeAll(async () => {
+  wb = await startWorkbenchBridge((dir) => {
+    mkdirSync(path.join(dir, 'demo'));
+    writeFileSync(path.join(dir, 'demo', 'README.md'), '# demo\n');
+  });
+});
+test.afterAll(async () => wb?.stop());
+test.afterEach(async () => wb.reset());
+
+const composer = (page: Page) => page.getByLabel('输入指令');
+const sends = (log: SocketLog) => log.sent().filter((f) => f.type === 'chat.send');
+const storedRows = async (sessionId: string): Promise<Frame[]> =>
+  (await wb.api('GET', `/api/providers/sessions/${sessionId}/messages?limit=120&offset=0`)).data.messages;
+
+/** Opens a conversation from the sidebar and waits for its (empty) history. */
+async function openConversation(page: Page, sessionId: string) {
+  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
+  await expect(page.locator('.wb-thread-note')).toHaveText('对话已就绪，在下方输入你的指令开始协作。');
+}
+
+/** Pastes a 1×1 PNG named `name` into the focused composer. */
+async function pasteImage(page: Page, name: string) {
+  await page.evaluate((fileName) => {
+    const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    const data = new DataTransfer();
+    data.items.add(new File([bytes], fileName, { type: 'image/png' }));
+    document.activeElement!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, name);
+}
+
+test('keys typed right after the first prompt and during a 2 s creation all reach the new conversation', async ({ page }) => {
+  const log = await wb.open(page);
+  await wb.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/providers/sessions', delayMs: 2000, times: 1 });
+  await wb.api('POST', '/api/__test/next-turn', { steps: [{ stream: 'First answer.' }] });
+  await composer(page).pressSequentially('Start a task', { delay: 60 });
+  await page.keyboard.press('Enter');
+  // While the conversation is being created there is no stop button to press by mistake.
+  await expect(page.getByTitle('正在创建对话…')).toBeDisabled();
+  await expect(page.getByTitle('停止生成')).toHaveCount(0);
+  const next = 'and then check the tests as well, please';
+  // Typed to wherever the focus is, as a person does: about 2.4 s, across the screen change.
+  await page.keyboard.type(next, { delay: 60 });
+  const threadBox = page.getByPlaceholder('继续输入指令...');
+  await expect(threadBox).toBeFocused();
+  await expect(threadBox).toHaveValue(next);
+  expect(sends(log).map((f) => f.content)).toEqual(['Start a task']);
+  await expect(page.locator('.wb-assistant', { hasText: 'First answer.' })).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sends(log).map((f) => f.content)).toEqual(['Start a task', next]);
+});
+
+test('a double click on send leaves the turn running to its answer', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Double click');
+  await page.reload();
+  await openConversation(page, sessionId);
+  await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: 'An answer that takes a moment to arrive in full.', chunkDelayMs: 120 }] });
+  await composer(page).pressSequentially('Explain it', { delay: 60 });
+  await page.locator('.wb-composer .wb-send-button').dblclick();
+  await expect(page.locator('.wb-assistant', { hasText: 'An answer that takes a moment to arrive in full.' })).toBeVisible();
+  expect(log.sent().filter((f) => f.type === 'chat.abort')).toEqual([]);
+  const rows = await storedRows(sessionId);
+  expect(rows.map((r) => [r.role, r.content])).toEqual([
+    ['user', 'Explain it'],
+    ['assistant', 'An answer that takes a moment to arrive in full.'],
+  ]);
+  // A later single press on stop still stops.
+  await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ delayMs: 10_000 }, { stream: 'never' }] });
+  await composer(page).pressSequentially('Again', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(600); // past the double-click time, as a person pauses before stopping
+  await page.getByTitle('停止生成').click();
+  await expect.poll(() => log.sent().filter((f) => f.type === 'chat.abort').length).toBe(1);
+});
+
+test('a draft stays with the conversation it was written in', async ({ page }) => {
+  const log = await wb.open(page);
+  const a = await wb.createSession('demo', 'Draft A');
+  const b = await wb.createSession('demo', 'Draft B');
+  await page.reload();
+  await openConversation(page, a);
+  await composer(page).pressSequentially('half a thought for A', { delay: 60 });
+  await openConversation(page, b);
+  await expect(composer(page)).toHaveValue('');
+  await composer(page).pressSequentially('hello B', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sends(log).map((f) => [f.sessionId, f.content])).toEqual([[b, 'hello B']]);
+  await openConversation(page, a);
+  await expect(composer(page)).toHaveValue('half a thought for A');
+});
+
+test('an image pasted during a 3 s upload goes with its own message, not the next one', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Pasting');
+  await page.reload();
+  await openConversation(page, sessionId);
+  await wb.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/assets/upload', delayMs: 3000, times: 1 });
+  await composer(page).focus();
+  await pasteImage(page, 'shot.png');
+  // Shown at once as on its way.
+  await expect(page.getByRole('img', { name: 'shot.png（上传中）' })).toBeVisible();
+  await composer(page).pressSequentially('What is this?', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText('图片上传中，完成后发送…');
+  await expect(composer(page)).toHaveValue('');
+  // Typing goes on meanwhile; the waiting message does not take it.
+  await composer(page).pressSequentially('Next one', { delay: 60 });
+  await expect.poll(() => sends(log).length, { timeout: 10_000 }).toBe(1);
+  const [first] = sends(log);
+  expect(first.content).toBe('What is this?');
+  expect(first.options.images).toHaveLength(1);
+  expect(first.options.images[0].url).toMatch(/^\/api\/assets\/images\//);
+  await expect(page.locator('.wb-user-bubble', { hasText: 'What is this?' }).locator('img')).toBeVisible();
+  await expect(composer(page)).toHaveValue('Next one');
+  await expect(page.locator('.wb-assistant')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sends(log).length).toBe(2);
+  expect(sends(log)[1]).toMatchObject({ content: 'Next one', options: { images: [] } });
+});
+
+test('keys typed right after Ctrl+K go to the palette, and Enter sends nothing', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Palette keys');
+  await page.reload();
+  await openConversation(page, sessionId);
+  await composer(page).focus();
+  // Sent back to back, without waiting for each to be handled: keys a few milliseconds apart.
+  const cdp = await page.context().newCDPSession(page);
+  const key = (type: 'rawKeyDown' | 'keyDown' | 'keyUp', key: string, code: string, keyCode: number, modifiers = 0, text?: string) =>
+    cdp.send('Input.dispatchKeyEvent', { type, key, code, windowsVirtualKeyCode: keyCode, modifiers, ...(text ? { text } : {}) });
+  const shortcut = [
+    key('rawKeyDown', 'Control', 'ControlLeft', 17, 2),
+    key('rawKeyDown', 'k', 'KeyK', 75, 2),
+    key('keyUp', 'k', 'KeyK', 75, 2),
+    key('keyUp', 'Control', 'ControlLeft', 17),
+  ];
+  const typed = [...'Pal'].flatMap((c) => {
+    const code = `Key${c.toUpperCase()}`;
+    return [key('keyDown', c, code, c.toUpperCase().charCodeAt(0), 0, c), key('keyUp', c, code, c.toUpperCase().charCodeAt(0))];
+  });
+  await Promise.all([...shortcut, ...typed]);
+  await expect(page.getByRole('combobox')).toHaveValue('Pal');
+  await page.keyboard.press('Escape');
+  await expect(composer(page)).toHaveValue('');
+  await composer(page).press('Enter');
+  expect(sends(log)).toEqual([]);
+});
+
+test('a send refused as busy while another client runs a turn says so and gives the prompt back', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Busy elsewhere');
+  await page.reload();
+  await openConversation(page, sessionId);
+  await composer(page).pressSequentially('My own prompt', { delay: 60 });
+  // Another client starts a long turn that shows nothing for a while.
+  await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ delayMs: 2500 }, { stream: 'The other client got this.' }] });
+  await page.evaluate(
+    ([token, id]) =>
+      new Promise<void>((resolve) => {
+        const ws = new WebSocket(`ws://${location.host}/ws?token=${encodeURIComponent(token)}`);
+        ws.onopen = () => {
+          ws.send(JSON.stringify({ type: 'chat.send', sessionId: id, content: 'From elsewhere', options: {} }));
+          setTimeout(() => (ws.close(), resolve()), 200);
+        };
+      }),
+    [wb.token, sessionId] as const,
+  );
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.wb-composer-notice')).toHaveText('对话仍在运行，消息未发送，已放回输入框');
+  await expect(composer(page)).toHaveValue('My own prompt');
+  expect(log.received()).toContainEqual(expect.objectContaining({ kind: 'protocol_error', code: 'SESSION_BUSY', sessionId }));
+  await expect(page.locator('.wb-user-bubble', { hasText: 'My own prompt' })).toHaveCount(0);
+  // At the other turn's end the prompt is still in the box, ready to go.
+  await expect(page.locator('.wb-assistant', { hasText: 'The other client got this.' })).toBeVisible();
+  await expect(composer(page)).toHaveValue('My own prompt');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.wb-user-bubble', { hasText: 'My own prompt' })).toHaveCount(1);
+  await expect(page.locator('.wb-composer-notice')).toHaveCount(0);
+});
+
+test('allowing a request the Bridge no longer holds says the decision did not take', async ({ page }) => {
+  await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Stale card');
+  await page.reload();
+  await openConversation(page, sessionId);
+  // A card left over from before a restart: the Bridge has no such request any more.
+  await wb.api('POST', '/api/__test/emit', {
+    sessionId,
+    event: { kind: 'permission_request', requestId: 'perm_before_restart', toolName: 'Bash', input: { command: 'ls' } },
+  });
+  const card = page.getByRole('group', { name: '请求执行工具：Bash' });
+  await card.getByRole('button', { name: '允许执行' }).click();
+  await expect(page.locator('.wb-thread-column [role="alert"]')).toHaveText('审批未生效：该请求已不在等待中（Bridge 可能已重启）');
+});

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createComposerDrafts, DOUBLE_CLICK_MS, START_DRAFT } from './composerDrafts';
+import type { ComposerImage } from './composerImages';
+import { deferred } from '../app/rootTestKit';
+
+const png = (name: string) => new File(['x'], name, { type: 'image/png' });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A store whose uploads wait until the test lets each one go. */
+function slowUploads() {
+  const uploads = new Map<string, ReturnType<typeof deferred<{ url: string; name: string }>>>();
+  const drafts = createComposerDrafts({
+    attach: {
+      upload: (file) => {
+        const d = deferred<{ url: string; name: string }>();
+        uploads.set(file.name, d);
+        return d.promise;
+      },
+      read: async (file) => (file.name.startsWith('bad') ? Promise.reject(new Error('unreadable')) : `data:${file.name}`),
+    },
+  });
+  const finish = async (name: string) => {
+    uploads.get(name)!.resolve({ url: `/assets/${name}`, name });
+    await flush();
+  };
+  return { drafts, finish };
+}
+
+describe('composer drafts', () => {
+  it('keeps one draft per conversation', () => {
+    const drafts = createComposerDrafts();
+    drafts.setText('a', 'for a');
+    drafts.setText('b', 'for b');
+    expect([drafts.get('a').text, drafts.get('b').text, drafts.get('c').text]).toEqual(['for a', 'for b', '']);
+  });
+
+  it('an image shows at once while it uploads; a message sent meanwhile waits for it and takes nothing typed later', async () => {
+    const { drafts, finish } = slowUploads();
+    const send = vi.fn();
+    void drafts.attach('s1', [png('shot.png')]);
+    expect(drafts.get('s1').images).toMatchObject([{ name: 'shot.png', pending: true }]);
+    drafts.setText('s1', 'What is this?');
+    const sent = drafts.submit('s1', send);
+    expect(drafts.get('s1')).toMatchObject({ text: '', images: [], waiting: true });
+    drafts.setText('s1', 'next one');
+    await drafts.submit('s1', send); // a second send while one waits does nothing
+    expect(send).not.toHaveBeenCalled();
+    await finish('shot.png');
+    await sent;
+    expect(send).toHaveBeenCalledTimes(1);
+    const [text, images] = send.mock.calls[0] as [string, ComposerImage[]];
+    expect(text).toBe('What is this?');
+    expect(images).toMatchObject([{ name: 'shot.png', url: '/assets/shot.png', data: 'data:shot.png' }]);
+    expect(drafts.get('s1')).toMatchObject({ text: 'next one', images: [], waiting: false, notice: '' });
+  });
+
+  it('an image that cannot be read is left out of its message, which says so', async () => {
+    const { drafts, finish } = slowUploads();
+    const send = vi.fn();
+    void drafts.attach('s1', [png('bad.png')]);
+    drafts.setText('s1', 'look');
+    const sent = drafts.submit('s1', send);
+    await finish('bad.png');
+    await sent;
+    expect(send).toHaveBeenCalledWith('look', []);
+    expect(drafts.get('s1').notice).toBe('图片「bad.png」读取失败，消息未包含它');
+  });
+
+  it('a message waiting for its image follows its draft to the conversation it started', async () => {
+    const { drafts, finish } = slowUploads();
+    const send = vi.fn(async () => false as const);
+    void drafts.attach(START_DRAFT, [png('a.png')]);
+    drafts.setText(START_DRAFT, 'start with this');
+    const sent = drafts.submit(START_DRAFT, send);
+    drafts.setText(START_DRAFT, 'typed meanwhile');
+    drafts.move(START_DRAFT, 's-new');
+    expect(drafts.get(START_DRAFT).text).toBe('');
+    await finish('a.png');
+    await sent;
+    // Refused: the message comes back in front of what was typed since, nothing dropped.
+    expect(drafts.get('s-new').text).toBe('start with this\ntyped meanwhile');
+    expect(drafts.get('s-new').images).toMatchObject([{ name: 'a.png' }]);
+  });
+
+  it('a stop press within the double-click time of a press on send is not a stop; after Enter it is', async () => {
+    let now = 1000;
+    const drafts = createComposerDrafts({ now: () => now });
+    drafts.setText('s1', 'by keyboard');
+    await drafts.submit('s1', () => undefined);
+    expect(drafts.withinDoubleClick()).toBe(false);
+    drafts.setText('s1', 'go');
+    await drafts.submit('s1', () => undefined, true);
+    now += DOUBLE_CLICK_MS - 1;
+    expect(drafts.withinDoubleClick()).toBe(true);
+    now += 1;
+    expect(drafts.withinDoubleClick()).toBe(false);
+  });
+});

@@ -1,0 +1,144 @@
+import { attachComposerImages, type AttachDeps, type ComposerImage, type DraftImage } from './composerImages';
+
+/** What one composer holds for one conversation (or for the start page). */
+export interface ComposerDraft {
+  text: string;
+  images: readonly DraftImage[];
+  /** A message taken from the box waits for its images' uploads. */
+  waiting: boolean;
+  /** What the composer says about its last send or attachment; empty when nothing. */
+  notice: string;
+}
+
+/** The draft key of the start page's composer; a conversation's key is its session id. */
+export const START_DRAFT = 'start';
+
+/** A stop press this soon after the send that brought the stop button is the second click of a double click. */
+export const DOUBLE_CLICK_MS = 500;
+
+export type DraftSend = (text: string, images: ComposerImage[]) => void | Promise<boolean | void>;
+
+const EMPTY: ComposerDraft = Object.freeze({ text: '', images: Object.freeze([]) as readonly DraftImage[], waiting: false, notice: '' });
+
+const joinTexts = (first: string, second: string) => (first.trim() && second.trim() ? `${first}\n${second}` : first.trim() ? first : second);
+
+interface Submission {
+  key: string;
+  images: (DraftImage | null)[];
+  dropped: string[];
+  wake(): void;
+}
+
+/**
+ * Every composer's text and images, by conversation: a draft stays with the conversation it was
+ * written in, an image with the draft (or the message) it was attached to, for the page's life.
+ */
+export function createComposerDrafts(options: { attach?: AttachDeps; now?: () => number } = {}) {
+  const drafts = new Map<string, ComposerDraft>();
+  const submissions = new Set<Submission>();
+  const listeners = new Set<() => void>();
+  const now = options.now ?? (() => globalThis.performance?.now() ?? Date.now());
+  let lastSubmitAt = Number.NEGATIVE_INFINITY;
+
+  const get = (key: string): ComposerDraft => drafts.get(key) ?? EMPTY;
+  function write(key: string, patch: Partial<ComposerDraft>) {
+    const next = { ...get(key), ...patch };
+    if (!next.text && next.images.length === 0 && !next.waiting && !next.notice) drafts.delete(key);
+    else drafts.set(key, next);
+    for (const fn of [...listeners]) fn();
+  }
+
+  function settle(id: string, image: ComposerImage | null) {
+    for (const [key, draft] of drafts) {
+      const found = draft.images.find((i) => i.id === id);
+      if (!found) continue;
+      if (image) write(key, { images: draft.images.map((i) => (i.id === id ? image : i)) });
+      else write(key, { images: draft.images.filter((i) => i.id !== id), notice: `图片「${found.name}」读取失败，未添加` });
+      return;
+    }
+    for (const sub of submissions) {
+      const index = sub.images.findIndex((i) => i?.id === id);
+      if (index < 0) continue;
+      if (!image) sub.dropped.push(sub.images[index]!.name);
+      sub.images[index] = image;
+      if (!sub.images.some((i) => i?.pending)) sub.wake();
+      return;
+    }
+  }
+
+  /** Waits until every image taken with a message is ready; resolves to those that could be read. */
+  function ready(sub: Submission): Promise<ComposerImage[]> {
+    return new Promise<void>((resolve) => {
+      sub.wake = resolve;
+      if (!sub.images.some((i) => i?.pending)) resolve();
+    }).then(() => sub.images.filter((i): i is ComposerImage => i !== null));
+  }
+
+  function giveBack(key: string, text: string, images: readonly ComposerImage[], notice?: string) {
+    const current = get(key);
+    write(key, {
+      text: joinTexts(text, current.text),
+      images: [...images, ...current.images],
+      ...(notice === undefined ? {} : { notice }),
+    });
+  }
+
+  return {
+    get,
+    subscribe(fn: () => void) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+    setText: (key: string, text: string) => write(key, { text }),
+    say: (key: string, notice: string) => write(key, { notice }),
+    removeImage: (key: string, id: string) => write(key, { images: get(key).images.filter((i) => i.id !== id) }),
+    /** Attaches the image files to the draft of `key`; each shows at once and is ready once uploaded and read. */
+    attach(key: string, files: Iterable<File>, deps: AttachDeps | undefined = options.attach) {
+      return attachComposerImages(files, { begin: (image) => write(key, { images: [...get(key).images, image] }), settle }, deps);
+    },
+    /**
+     * Takes the draft's message out of the box and hands it to `send`, after its images' uploads
+     * when some are still on their way. A send that reports false gives the message back.
+     */
+    async submit(key: string, send: DraftSend, byPointer = false): Promise<void> {
+      const draft = get(key);
+      const text = draft.text.trim();
+      if (draft.waiting || (!text && draft.images.length === 0)) return;
+      // Only a press on the send button can be followed by a second click landing on the stop button.
+      if (byPointer) lastSubmitAt = now();
+      const sub: Submission = { key, images: [...draft.images], dropped: [], wake: () => undefined };
+      const waiting = draft.images.some((i) => i.pending);
+      write(key, { text: '', images: [], notice: waiting ? '图片上传中，完成后发送…' : '', waiting });
+      let images = draft.images as ComposerImage[];
+      if (waiting) {
+        submissions.add(sub);
+        images = await ready(sub);
+        submissions.delete(sub);
+        const notice = sub.dropped.length ? `图片「${sub.dropped.join('」「')}」读取失败，消息未包含它` : '';
+        write(sub.key, { waiting: false, notice });
+        if (!text && images.length === 0) return;
+      }
+      const result = await send(text, images);
+      if (result === false) giveBack(sub.key, draft.text, images);
+    },
+    giveBack,
+    /** Hands the draft of `from` (and messages of it waiting for uploads) to `to`. */
+    move(from: string, to: string) {
+      if (from === to) return;
+      const source = get(from);
+      for (const sub of submissions) if (sub.key === from) sub.key = to;
+      drafts.delete(from);
+      const target = get(to);
+      write(to, {
+        text: joinTexts(target.text, source.text),
+        images: [...target.images, ...source.images],
+        waiting: target.waiting || source.waiting,
+        notice: source.notice || target.notice,
+      });
+    },
+    /** Whether a stop press now would be the second click of a press on send just made. */
+    withinDoubleClick: () => now() - lastSubmitAt < DOUBLE_CLICK_MS,
+  };
+}
+
+export type ComposerDrafts = ReturnType<typeof createComposerDrafts>;
