@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { pageConfig } from './vite.shared.ts';
+import { CLIENT_VERSION } from './webclient/core/utils/clientVersion.ts';
 
 const config = pageConfig('webclient', '/');
 const root = config.root as string;
@@ -8,6 +9,16 @@ const root = config.root as string;
 // The API documentation is a page of its own beside the client, served at /api-docs.html.
 export default defineConfig({
   ...config,
+  // The version the pages are built as, for whoever serves them (the development Bridge reports it).
+  plugins: [
+    ...(config.plugins ?? []),
+    {
+      name: 'kestrow-client-version',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version: CLIENT_VERSION })}\n` });
+      },
+    },
+  ],
   build: {
     ...config.build,
     rolldownOptions: { input: { main: path.join(root, 'index.html'), apiDocs: path.join(root, 'api-docs.html') } },

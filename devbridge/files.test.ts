@@ -113,6 +113,10 @@ describe('git', () => {
     ['/api/git/diff?project=repo', 400, undefined],
     ['/api/git/diff?project=repo&file=..%2F..%2Fsecret.txt', 403, undefined],
     ['/api/git/diff?project=repo&file=--output%3D%2Ftmp%2Fx', 200, undefined],
+    // Pathspec magic is a file name like any other, not every tracked file.
+    ['/api/git/diff?project=repo&file=%3A(glob)*', 200, undefined],
+    ['/api/git/diff?project=repo&file=%3A(top)README.md', 200, undefined],
+    ['/api/git/diff?project=repo&file=*.md', 200, undefined],
   ])('%s answers %i', async (url, status, notRepo) => {
     const r = await get(url);
     expect(r.status).toBe(status);

@@ -81,15 +81,18 @@ export async function gitStatus(dir: string): Promise<GitStatus> {
   return out;
 }
 
-/** The unified diff of one file against HEAD (or of the whole new file when untracked). */
+/**
+ * The unified diff of one file against HEAD (or of the whole new file when untracked). The name is
+ * a literal path, never pathspec magic: ":(glob)*" names a file called that, not every file.
+ */
 export async function gitDiff(dir: string, absFile: string): Promise<string> {
   const rel = path.relative(realpathSync(dir), absFile);
-  const tracked = (await git(dir, ['ls-files', '--error-unmatch', '--', rel])).code === 0;
+  const tracked = (await git(dir, ['--literal-pathspecs', 'ls-files', '--error-unmatch', '--', rel])).code === 0;
   if (!tracked) {
     const r = await git(dir, ['diff', '--no-color', '--no-index', '--', '/dev/null', rel]);
     return r.stdout;
   }
   const hasHead = (await git(dir, ['rev-parse', '--verify', '-q', 'HEAD'])).code === 0;
-  const r = await git(dir, hasHead ? ['diff', '--no-color', 'HEAD', '--', rel] : ['diff', '--no-color', '--cached', '--', rel]);
+  const r = await git(dir, ['--literal-pathspecs', 'diff', '--no-color', ...(hasHead ? ['HEAD'] : ['--cached']), '--', rel]);
   return r.stdout;
 }

@@ -33,6 +33,25 @@ beforeAll(async () => {
       g(repo, 'checkout', '-q', 'feature-x');
       g(repo, 'branch', 'merged', 'main');
       g(repo, 'update-ref', 'refs/remotes/origin/main', 'main');
+
+      // All in one second: E, a side branch D1 D2 D3 and C1 on main, B merging side, A on top.
+      const same = path.join(root, 'same-second');
+      mkdirSync(same);
+      const at = { ...process.env, GIT_AUTHOR_DATE: '1700000000 +0000', GIT_COMMITTER_DATE: '1700000000 +0000' };
+      const gs = (...args: string[]) => execFileSync('git', ['-c', 'user.name=T', '-c', 'user.email=t@e.st', ...args], { cwd: same, env: at });
+      const made = (name: string) => {
+        writeFileSync(path.join(same, `${name}.txt`), name);
+        gs('add', '-A');
+        gs('commit', '-q', '-m', name);
+      };
+      gs('init', '-q', '-b', 'main');
+      made('E');
+      gs('checkout', '-q', '-b', 'side');
+      for (const name of ['D1', 'D2', 'D3']) made(name);
+      gs('checkout', '-q', 'main');
+      made('C1');
+      gs('merge', '-q', '--no-ff', '-m', 'B', 'side');
+      made('A');
     },
   });
   token = await tb.signIn();
@@ -45,6 +64,13 @@ const get = (pathAndQuery: string) => tb.call('GET', pathAndQuery, { token });
 const post = (name: string, body: Record<string, unknown>) => tb.call('POST', `/api/git/${name}`, { token, body });
 
 describe('history reads', () => {
+  it('lists every child before its parents, also for commits made within one second', async () => {
+    const { commits } = (await get('/api/git/commits?project=same-second&limit=50')).json as { commits: Array<{ hash: string; message: string; parents: string[] }> };
+    expect(commits).toHaveLength(7);
+    const place = new Map(commits.map((c, i) => [c.hash, i]));
+    for (const [i, c] of commits.entries()) for (const parent of c.parents) expect(place.get(parent), `a parent of ${c.message}`).toBeGreaterThan(i);
+  });
+
   it('lists commits with parents and refs and gives a commit diff by hash only', async () => {
     const { commits } = (await get('/api/git/commits?project=repo&limit=5')).json;
     expect(commits[0]).toMatchObject({ message: 'feature work', refs: ['HEAD -> feature-x'], parents: [commits[1].hash] });

@@ -14,9 +14,13 @@ export interface CommitEntry {
 const FIELD = '\x1f';
 const RECORD = '\x1e';
 
-/** The newest commits reachable from HEAD; a repository without commits has none. */
+/**
+ * The newest commits reachable from HEAD, every child before its parents (commits made within one
+ * second would otherwise come in any order, and the history graph needs children first); a
+ * repository without commits has none.
+ */
 export async function gitCommits(dir: string, limit: number): Promise<CommitEntry[]> {
-  const r = await git(dir, ['log', `-n${limit}`, `--format=%H${FIELD}%s${FIELD}%an${FIELD}%aI${FIELD}%D${FIELD}%P${RECORD}`]);
+  const r = await git(dir, ['log', '--topo-order', `-n${limit}`, `--format=%H${FIELD}%s${FIELD}%an${FIELD}%aI${FIELD}%D${FIELD}%P${RECORD}`]);
   if (r.code !== 0) return [];
   return r.stdout
     .split(RECORD)

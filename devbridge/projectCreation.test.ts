@@ -56,6 +56,24 @@ describe('folder browsing and creation stay inside the projects root', () => {
     expect(reply.status).toBe(403);
   });
 
+  it('keeps a folder made directly under the root out of the project list until it is created as a project', async () => {
+    const listed = async () => ((await tb.call('GET', '/api/projects', { token })).json as Array<{ projectId: string }>).map((p) => p.projectId);
+    const made = await tb.call('POST', '/api/file-tree/create-folder', { token, body: { path: '~/browsed' } });
+    expect(made.status).toBe(200);
+    expect(await listed()).not.toContain('browsed');
+    const created = await tb.call('POST', '/api/projects/create-project', { token, body: { path: (made.json as { path: string }).path } });
+    expect(created.status).toBe(200);
+    expect(await listed()).toContain('browsed');
+    expect((await tb.call('POST', '/api/projects/create-project', { token, body: { path: '~/browsed' } })).status).toBe(409);
+
+    // Cloned into, a browsed folder becomes a project as well.
+    await tb.call('POST', '/api/file-tree/create-folder', { token, body: { path: '~/browsed-clone' } });
+    const start = await tb.call('POST', '/api/projects/clone', { token, body: { path: '~/browsed-clone', githubUrl: `file://${tb.tmp}/origin.git` } });
+    const events = await readEvents(`/api/projects/clone-progress?cloneId=${(start.json as { cloneId: string }).cloneId}`);
+    expect(events.at(-1)).toMatchObject({ type: 'complete', project: { projectId: 'browsed-clone' } });
+    expect(await listed()).toContain('browsed-clone');
+  });
+
   it('creates a folder inside, not through a link out', async () => {
     const made = await tb.call('POST', '/api/file-tree/create-folder', { token, body: { path: '~/alice/new' } });
     expect(((made.json) as { path: string }).path).toBe(path.join(tb.projectsDir, 'alice', 'new'));
@@ -92,7 +110,15 @@ describe('clone jobs', () => {
     const { cloneId } = (start.json) as { cloneId: string };
     const events = await readEvents(`/api/projects/clone-progress?cloneId=${cloneId}`);
     expect(events.at(-1)).toMatchObject({ type: 'error' });
-    expect(String(events.at(-1)!.message)).toMatch(/git clone failed/);
+    // git's whole message, not only its last line ("and the repository exists.").
+    expect(String(events.at(-1)!.message)).toBe(
+      [
+        `git clone failed: fatal: '${tb.tmp}/missing.git' does not appear to be a git repository`,
+        'fatal: Could not read from remote repository.',
+        'Please make sure you have the correct access rights',
+        'and the repository exists.',
+      ].join('\n'),
+    );
     expect(existsSync(path.join(tb.projectsDir, 'broken'))).toBe(false);
   });
 

@@ -103,6 +103,9 @@ export function tokenMayGoTo(url: string): boolean {
 /** Passwords typed into an address never reach a progress line. */
 export const redactUrls = (text: string) => text.replace(/(\w+:\/\/)[^/@\s]+@/g, '$1***@');
 
+/** A line of git's progress: "Cloning into …" and the counters ("Receiving objects:  45% (9/20)"). */
+export const isProgressLine = (line: string) => /^Cloning into /.test(line) || /^(remote: )?[\w ]+:\s+\d+% \(\d+\/\d+\)/.test(line) || /^remote: (Enumerating|Counting|Compressing|Total) /.test(line);
+
 export type CloneEvent = { type: 'progress'; message: string } | { type: 'complete'; project: unknown } | { type: 'error'; message: string };
 
 interface CloneJob {
@@ -167,15 +170,25 @@ export function createCloneJobs(opts: { onCloned: (name: string) => unknown }) {
       child.once('exit', () => {
         if (job.done && job.createdFolder && job.events.at(-1)?.type === 'error') rmSync(folder, { recursive: true, force: true });
       });
-      let last = '';
+      // What git said besides its progress counters: on failure that is its whole message, which
+      // often spans several lines ("fatal: …", then the advice under it).
+      const said: string[] = [];
+      let partial = '';
+      const take = (line: string) => {
+        const message = redactUrls(line.trim());
+        if (!message) return;
+        if (!isProgressLine(message)) said.push(message);
+        publish(job, { type: 'progress', message });
+      };
       child.stderr!.setEncoding('utf8');
       child.stderr!.on('data', (chunk: string) => {
-        for (const line of chunk.split(/[\r\n]+/)) {
-          const message = redactUrls(line.trim());
-          if (!message) continue;
-          last = message;
-          publish(job, { type: 'progress', message });
-        }
+        const pieces = (partial + chunk).split(/[\r\n]+/);
+        partial = pieces.pop() ?? '';
+        for (const piece of pieces) take(piece);
+      });
+      child.stderr!.once('end', () => {
+        take(partial);
+        partial = '';
       });
       const fail = (message: string) => {
         if (job.createdFolder) rmSync(folder, { recursive: true, force: true });
@@ -189,7 +202,7 @@ export function createCloneJobs(opts: { onCloned: (name: string) => unknown }) {
         clearTimeout(limit);
         if (job.done) return;
         if (code !== 0) {
-          fail(last ? `git clone failed: ${last}` : `git clone failed (exit ${code})`);
+          fail(said.length > 0 ? `git clone failed: ${said.join('\n')}` : `git clone failed (exit ${code})`);
           return;
         }
         try {

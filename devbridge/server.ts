@@ -7,7 +7,7 @@ import { removeMarker, writeMarker, type LocalServerMarker } from './marker';
 import type { DevBridgeOptions } from './options';
 import { registerRoutes } from './routes';
 import { mountStaticPages } from './staticPages';
-import { bridgeVersion } from './version';
+import { servedPagesVersion } from './version';
 import { openDatabase } from './db';
 import { createAuth, loadOrCreateSecret } from './auth';
 import { createProjects } from './projects';
@@ -76,7 +76,7 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
 
   const ctx = {
     options: { ...options, port },
-    version: bridgeVersion,
+    version: servedPagesVersion(options.staticDir),
     marker,
     db,
     auth,

@@ -70,10 +70,17 @@ async function scan(dir: string, scope: SkillInfo['scope'], projectPath?: string
   return found;
 }
 
-export function listSkills(home: string, provider: SkillsProvider, projectPath?: string): Promise<SkillInfo[]> {
-  if (!projectPath) return scan(path.join(home, ...USER_DIRS[provider]), 'user');
+/**
+ * The user's skills; for a project, the project's first and then the user's, since the agent working
+ * there finds both (the slash menu asks once per project). A project skill comes first, as the
+ * nearer one wins a shared command.
+ */
+export async function listSkills(home: string, provider: SkillsProvider, projectPath?: string): Promise<SkillInfo[]> {
+  const user = scan(path.join(home, ...USER_DIRS[provider]), 'user');
+  if (!projectPath) return user;
   const { dir, scope } = PROJECT_DIRS[provider];
-  return scan(path.join(projectPath, ...dir), scope, projectPath);
+  const [project, own] = await Promise.all([scan(path.join(projectPath, ...dir), scope, projectPath), user]);
+  return [...project, ...own];
 }
 
 const MAX_ENTRIES = 20;
@@ -99,13 +106,18 @@ export function safeRelativePath(raw: string): string | null {
   return parts.join('/');
 }
 
-/** Checks an install body; paths with "." or ".." segments are dropped rather than written. */
+/**
+ * Checks an install body. A file whose path is absolute or has an empty, "." or ".." segment is
+ * never written, and the whole install is refused naming those files, so that nothing is reported
+ * as installed while part of it was dropped.
+ */
 export function readInstallBody(body: Record<string, unknown>): InstallEntry[] {
   const entries = body.entries;
   if (!Array.isArray(entries) || entries.length === 0) throw badRequest('entries must be a non-empty list');
   if (entries.length > MAX_ENTRIES) throw badRequest(`At most ${MAX_ENTRIES} skills can be installed at once`);
   let total = 0;
-  return entries.map((raw: unknown) => {
+  const refused: string[] = [];
+  const read = entries.map((raw: unknown) => {
     const e = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
     if (typeof e.content !== 'string') throw badRequest('Every skill needs its SKILL.md content');
     const fileName = typeof e.fileName === 'string' ? e.fileName : '';
@@ -119,7 +131,12 @@ export function readInstallBody(body: Record<string, unknown>): InstallEntry[] {
     for (const f of list as Record<string, unknown>[]) {
       if (typeof f?.relativePath !== 'string' || typeof f.content !== 'string') throw badRequest('Every file needs relativePath and content');
       const rel = safeRelativePath(f.relativePath);
-      if (!rel || rel.toLowerCase() === 'skill.md') continue;
+      if (!rel) {
+        refused.push(`${folder}: ${f.relativePath}`);
+        continue;
+      }
+      // The skill's own text comes as `content`; a second SKILL.md among the files is not written over it.
+      if (rel.toLowerCase() === 'skill.md') continue;
       const bytes = f.encoding === 'base64' ? Buffer.from(f.content, 'base64') : Buffer.from(f.content);
       total += bytes.length;
       files.push({ relativePath: rel, bytes });
@@ -127,6 +144,10 @@ export function readInstallBody(body: Record<string, unknown>): InstallEntry[] {
     if (total > MAX_BYTES) throw badRequest('Selected skill folders must be smaller than 30 MB in total.');
     return { folder, content: e.content, files };
   });
+  if (refused.length > 0) {
+    throw badRequest(`Nothing was installed. Files refused for their paths (absolute, or with an empty, "." or ".." part): ${refused.join(', ')}`, { refusedFiles: refused });
+  }
+  return read;
 }
 
 /** Writes each skill into the agent's user folder, replacing a skill of the same name. */

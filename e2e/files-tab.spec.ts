@@ -68,6 +68,76 @@ test('New File creates notes.md at the root and the tree reloads; a:b is refused
   expect(existsSync(path.join(project, 'notes.md'))).toBe(true);
 });
 
+test('rename by Enter sends one request and ends on the success notice, whatever the blur does', async ({ page, context }) => {
+  writeFileSync(path.join(project, 'draft.txt'), 'draft');
+  await openFiles(page, context);
+  const renames: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/files/rename')) renames.push(r.status());
+  });
+  await row(page, 'draft.txt').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Rename' }).click();
+  const field = page.locator('.file-tree-row--renaming input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('final.txt', { delay: 60 });
+  await field.press('Enter');
+  await expect(row(page, 'final.txt')).toBeVisible();
+  await expect(page.locator('.file-tree-toast')).toHaveText('Renamed successfully');
+  // The blur of the disabled field would have sent its second rename 100 ms later.
+  await page.waitForTimeout(400);
+  await expect(page.locator('.file-tree-toast')).toHaveText('Renamed successfully');
+  expect(renames).toEqual([200]);
+  expect(existsSync(path.join(project, 'final.txt'))).toBe(true);
+});
+
+test('create by Enter against a slow Bridge sends one request; a refused name keeps the field for another try', async ({ page, context, playwright }) => {
+  const control = await playwright.request.newContext();
+  await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', delayMs: 400 } });
+  try {
+    await openFiles(page, context);
+    const creates: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/files/create')) creates.push(r.status());
+    });
+    await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+    const field = page.locator('.file-tree-row--create input');
+    await expect(field).toBeFocused();
+    await field.pressSequentially('slow.md', { delay: 60 });
+    await field.press('Enter');
+    await field.press('Enter').catch(() => {});
+    await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
+    await expect(row(page, 'slow.md')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
+    expect(creates).toEqual([201]);
+
+    // The same name again: one refusal, and the field is back in focus for a new name.
+    await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+    await expect(field).toBeFocused();
+    await field.pressSequentially('slow.md', { delay: 60 });
+    await field.press('Enter');
+    await expect(page.locator('.file-tree-toast')).toHaveText('"slow.md" already exists');
+    await expect(field).toBeFocused();
+    await field.fill('slow2.md');
+    await field.press('Enter');
+    await expect(row(page, 'slow2.md')).toBeVisible();
+    expect(creates).toEqual([201, 409, 201]);
+  } finally {
+    await control.delete(`${bridge.baseURL}/api/__test/faults`);
+    await control.dispose();
+  }
+});
+
+test('the detailed view puts its first row right under the column titles', async ({ page, context }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openFiles(page, context);
+  const header = await page.locator('.file-tree-columns').boundingBox();
+  const first = await page.locator('.file-tree-list .file-tree-row').first().boundingBox();
+  expect(header!.height).toBeLessThan(40);
+  expect(first!.y - (header!.y + header!.height)).toBeGreaterThanOrEqual(0);
+  expect(first!.y - (header!.y + header!.height)).toBeLessThan(8);
+});
+
 test('dropping a folder uploads it once with its relative paths', async ({ page, context }) => {
   // The browser does not hand file bodies to request events, so the page records each multipart body it sends.
   await page.addInitScript(() => {

@@ -64,9 +64,30 @@ test.beforeAll(async () => {
   writeFileSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), '#!/bin/sh\necho "commits are frozen today" >&2\nexit 1\n');
   chmodSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), 0o755);
 
+  // A deleted and an emptied file, each with lines to show as removed.
+  const gone = makeRepo('gone');
+  writeFileSync(path.join(gone, 'lines.txt'), 'kept one\nkept two\n');
+  writeFileSync(path.join(gone, 'full.txt'), 'first line\nsecond line\n');
+  git(gone, 'add', '.');
+  git(gone, 'commit', '-q', '-m', 'texts');
+  execFileSync('rm', [path.join(gone, 'lines.txt')]);
+  writeFileSync(path.join(gone, 'full.txt'), '');
+
+  // Main two commits ahead of its upstream, so a new branch starts with main's marks and no upstream.
+  const branchy = makeRepo('branchy');
+  const branchyRemote = path.join(path.dirname(bridge.projectsDir), 'branchy.git');
+  execFileSync('git', ['init', '-q', '--bare', '-b', 'main', branchyRemote]);
+  git(branchy, 'remote', 'add', 'origin', branchyRemote);
+  git(branchy, 'push', '-q', '-u', 'origin', 'main');
+  for (const n of [1, 2]) {
+    writeFileSync(path.join(branchy, `c${n}.txt`), `${n}\n`);
+    git(branchy, 'add', '.');
+    git(branchy, 'commit', '-q', '-m', `local ${n}`);
+  }
+
   token = await sessionToken(bridge.baseURL);
   await call('POST', '/api/user/complete-onboarding');
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked']) {
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy']) {
     const created = await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: name });
     sessions.set(name, created.data.sessionId);
   }
@@ -157,4 +178,36 @@ test('a commit a hook refuses shows the hook\'s words and keeps the message', as
   await expect(page.getByRole('alert')).toContainText('commits are frozen today');
   await expect(box).toHaveValue('try this');
   expect(git(repoDir('hooked'), 'log', '-1', '--format=%s').trim()).toBe('first');
+});
+
+test('a deleted and an emptied file opened from the changes show their removed lines', async ({ page }) => {
+  await openGitTab(page, 'gone');
+  await expect(page.getByTestId('git-change-count')).toHaveText('2');
+  const editor = page.locator('.kestrow-code-editor');
+  for (const [file, lines] of [['lines.txt', ['kept one', 'kept two']], ['full.txt', ['first line', 'second line']]] as const) {
+    await page.locator('.git-file__path', { hasText: file }).click();
+    await expect(page.getByTestId('editor-change-count')).toHaveText('1/1 changes');
+    for (const line of lines) await expect(editor.locator('.cm-deletedChunk')).toContainText(line);
+    await expect(editor).not.toContainText('Error loading file');
+  }
+});
+
+test('a new branch reads "Publish" at once, and switching back brings main\'s marks back', async ({ page }) => {
+  await openGitTab(page, 'branchy');
+  await expect(page.getByRole('button', { name: 'Push 2' })).toBeVisible();
+  await page.locator('.git-header__branch-button').click();
+  await page.getByRole('button', { name: 'Create new branch' }).click();
+  const field = page.getByLabel('Branch Name');
+  await field.pressSequentially('pub/one', { delay: 60 });
+  await page.getByRole('button', { name: 'Create Branch' }).click();
+  await expect(page.locator('.git-header__branch-name')).toHaveText('pub/one');
+  await expect(page.getByRole('button', { name: 'Publish' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Push 2' })).toHaveCount(0);
+  await expect(page.getByText('↑2')).toHaveCount(0);
+
+  await page.locator('.git-header__branch-button').click();
+  await page.locator('.git-menu__item', { hasText: /^main$/ }).click();
+  await expect(page.locator('.git-header__branch-name')).toHaveText('main');
+  await expect(page.getByRole('button', { name: 'Push 2' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Publish' })).toHaveCount(0);
 });

@@ -61,6 +61,19 @@ test.beforeAll(async () => {
   execFileSync('git', ['merge', '-q', '--no-ff', '-m', 'B', 'side'], { cwd: history, env: { ...process.env, ...identity, GIT_AUTHOR_DATE: date, GIT_COMMITTER_DATE: date } });
   commitAt(history, 'A', 5);
 
+  // All in one second: E, a side branch D1 D2 D3 and C1 on main, B merging side, A on top.
+  const sameSecond = repoDir('same-second');
+  mkdirSync(sameSecond);
+  git(sameSecond, 'init', '-q', '-b', 'main');
+  commitAt(sameSecond, 'E', 9);
+  git(sameSecond, 'checkout', '-q', '-b', 'side');
+  for (const name of ['D1', 'D2', 'D3']) commitAt(sameSecond, name, 9);
+  git(sameSecond, 'checkout', '-q', 'main');
+  commitAt(sameSecond, 'C1', 9);
+  const sameDate = `${1_700_000_009} +0000`;
+  execFileSync('git', ['merge', '-q', '--no-ff', '-m', 'B', 'side'], { cwd: sameSecond, env: { ...process.env, ...identity, GIT_AUTHOR_DATE: sameDate, GIT_COMMITTER_DATE: sameDate } });
+  commitAt(sameSecond, 'A', 9);
+
   // A repository with one worktree holding two uncommitted changes.
   const trees = makeRepo('trees');
   const dirty = path.join(bridge.projectsDir, 'trees-worktrees', 'dirty');
@@ -70,7 +83,7 @@ test.beforeAll(async () => {
 
   token = await sessionToken(bridge.baseURL);
   await call('POST', '/api/user/complete-onboarding');
-  for (const name of ['compare', 'history', 'trees']) {
+  for (const name of ['compare', 'history', 'trees', 'same-second']) {
     const created = await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: name });
     sessions.set(name, created.data.sessionId);
   }
@@ -125,6 +138,24 @@ test('the history draws two lanes for a merge and asks a commit diff once', asyn
   await merge.getByRole('button', { name: /B/ }).click();
   await expect(merge.getByText('Changed Files')).toBeVisible();
   expect(diffs).toHaveLength(1);
+});
+
+test('the history of commits made within one second keeps every child above its parents, in two lanes', async ({ page }) => {
+  await openGitView(page, 'same-second', 'Commits');
+  const rows = page.getByTestId('git-commit-row');
+  await expect(rows).toHaveCount(7);
+  const shown = await rows.locator('.git-commit__message').allInnerTexts();
+  const parents = new Map(
+    git(repoDir('same-second'), 'log', '--format=%s%x09%P').trim().split('\n').map((line) => {
+      const [subject, ids] = line.split('\t');
+      return [subject, ids ? ids.split(' ').map((id) => git(repoDir('same-second'), 'log', '-1', '--format=%s', id).trim()) : []] as const;
+    }),
+  );
+  for (const [index, subject] of shown.entries()) {
+    for (const parent of parents.get(subject) ?? []) expect(shown.indexOf(parent), `${parent} below ${subject}`).toBeGreaterThan(index);
+  }
+  const widths = await page.getByTestId('commit-graph-cell').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).offsetWidth));
+  expect(Math.max(...widths)).toBe(24);
 });
 
 test('a forced delete really deletes an unmerged branch', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { authenticate } from './support/auth';
 import { startBridge, type RunningBridge } from './support/bridge';
 
 let bridge: RunningBridge;
@@ -26,4 +27,15 @@ test('unknown API paths answer JSON 404, never the page', async ({ request }) =>
   const res = await request.get(`${bridge.baseURL}/api/no-such-thing`);
   expect(res.status()).toBe(404);
   expect(await res.json()).toEqual({ error: expect.any(String) });
+});
+
+test('the Bridge reports the version of the pages it serves, so the footer asks for no restart', async ({ page, context, request }) => {
+  const built = (await (await request.get(`${bridge.baseURL}/version.json`)).json()) as { version: string };
+  expect((await (await request.get(`${bridge.baseURL}/health`)).json()).version).toBe(built.version);
+  const token = await authenticate(context, bridge.baseURL);
+  await request.post(`${bridge.baseURL}/api/user/complete-onboarding`, { headers: { Authorization: `Bearer ${token}` } });
+  await page.goto(`${bridge.baseURL}/`);
+  // The footer's version link shows once the sidebar is up.
+  await expect(page.getByText(`Kestrow Bridge v${built.version}`, { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('Update installed — restart the server to apply')).toHaveCount(0);
 });

@@ -187,3 +187,47 @@ test('a loading progress of 3 of 12 shows "3/12 projects" while the project list
   await expect(status.getByText('web/app')).toBeVisible();
   expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
 });
+
+test.describe('on a 390 × 800 touch screen', () => {
+  test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
+
+  test('the options sheet sits on the screen, and a rename by Enter or by Save closes it', async ({ page }) => {
+    await newSession('gamma', 'Phone talk');
+    await seedTokenOnce(page.context(), token);
+    await page.goto(`${bridge.baseURL}/`);
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    await page.locator('.kestrow-sb-header--narrow [data-mode="projects"]').tap();
+    await page.locator('.kestrow-sb-project__head--card').filter({ hasText: 'gamma' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Session options' });
+    const within = async (name: string) => {
+      const box = (await sheet.getByRole('button', { name }).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+      expect(box.y + box.height).toBeLessThanOrEqual(800);
+    };
+
+    const rename = async (from: string, to: string, by: 'Enter' | 'Save') => {
+      await page.locator('[data-session-card]').filter({ hasText: from }).getByRole('button', { name: `Session options for ${from}` }).tap();
+      await expect(sheet).toBeVisible();
+      // Where it rests once its slide-up has run.
+      await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const box = (await sheet.boundingBox())!;
+      expect([box.x, box.x + box.width, box.y + box.height]).toEqual([0, 390, 800]);
+      await sheet.getByRole('button', { name: 'Rename session' }).tap();
+      const field = sheet.getByLabel('Session name');
+      await expect(field).toBeFocused();
+      await within('Save');
+      await field.fill('');
+      await field.pressSequentially(to, { delay: 60 });
+      if (by === 'Enter') await field.press('Enter');
+      else await sheet.getByRole('button', { name: 'Save' }).tap();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.locator('[data-session-card]').filter({ hasText: to })).toBeVisible();
+    };
+    await rename('Phone talk', 'Pocket talk', 'Enter');
+    // Nothing reopens it once the key's events are over.
+    await page.waitForTimeout(300);
+    await expect(sheet).toHaveCount(0);
+    await rename('Pocket talk', 'Tapped talk', 'Save');
+  });
+});

@@ -146,3 +146,32 @@ test('a clone whose stream stays silent can be cancelled', async ({ page }) => {
   await expect(wizard.getByRole('button', { name: 'Create Project' })).toBeEnabled();
   await expect(wizard.getByRole('button', { name: 'Close' })).toBeEnabled();
 });
+
+test('a folder made in the folder browser becomes a project when the wizard creates it', async ({ page }) => {
+  const wizard = await openWizard(page);
+  await wizard.getByRole('button', { name: 'Browse folders' }).click();
+  const browser = page.getByRole('dialog', { name: 'Select Folder' });
+  await expect(browser.getByText('existing')).toBeVisible();
+  await browser.getByRole('button', { name: 'Create new folder' }).click();
+  const name = browser.getByPlaceholder('New folder name');
+  await name.pressSequentially('browsed-here', { delay: 60 });
+  await name.press('Enter');
+  await expect(browser.getByText(path.join(bridge.projectsDir, 'browsed-here'))).toBeVisible();
+  await browser.getByRole('button', { name: 'Use this folder' }).click();
+  await expect(wizard.getByLabel('Workspace Path')).toHaveValue(path.join(bridge.projectsDir, 'browsed-here'));
+  await wizard.getByRole('button', { name: 'Next' }).click();
+  await wizard.getByRole('button', { name: 'Create Project' }).click();
+  await expect(wizard).toHaveCount(0);
+  await page.locator('.kestrow-sb-header--wide [data-mode="projects"]').click();
+  await expect(page.locator('.kestrow-sb-project[data-project-id="browsed-here"]')).toBeVisible();
+});
+
+test('a clone git refuses shows git\'s whole message', async ({ page }) => {
+  const wizard = await openWizard(page);
+  await configure(wizard, `${bridge.projectsDir}/refused`, `file://${bridge.dataDir}/missing.git`);
+  await wizard.getByRole('button', { name: 'Create Project' }).click();
+  const banner = wizard.getByRole('alert');
+  await expect(banner).toContainText('does not appear to be a git repository');
+  await expect(banner).toContainText('fatal: Could not read from remote repository.');
+  await expect(banner).toContainText('and the repository exists.');
+});

@@ -28,7 +28,9 @@ function writeTasks(project: string, tasks: unknown[]) {
 }
 
 test.beforeAll(async ({ playwright }) => {
-  bridge = await startBridge({ env: { PATH: `${path.join(repoRoot, 'e2e', 'support', 'bin')}${path.delimiter}${process.env.PATH}` } });
+  // The stand-in tool is on the PATH and, for npx, in the global bin folder of this npm prefix.
+  const support = path.join(repoRoot, 'e2e', 'support');
+  bridge = await startBridge({ env: { PATH: `${path.join(support, 'bin')}${path.delimiter}${process.env.PATH}`, npm_config_prefix: support } });
   for (const name of ['board', 'fresh', 'other']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
   writeTasks('board', TASKS);
   const request = await playwright.request.newContext();
@@ -116,7 +118,7 @@ test('"Initialize TaskMaster AI" runs the set-up in a plain shell and its exit c
   await setup.getByRole('button', { name: 'Continue in Shell' }).click();
   await expect(setup.getByText('TaskMaster setup completed! You can now close this window.')).toBeVisible({ timeout: 15_000 });
   const init = frames.find((f) => f.type === 'init');
-  expect(init).toMatchObject({ initialCommand: 'task-master init', isPlainShell: true });
+  expect(init).toMatchObject({ initialCommand: 'npx --no task-master init', isPlainShell: true });
   await setup.getByRole('button', { name: 'Close & Continue' }).click();
   // The reload after closing finds the project configured.
   await expect(page.getByText('Getting Started with TaskMaster')).toBeVisible();

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Express, Request, Response } from 'express';
 import type { BridgeContext } from '../context';
 import { badRequest, bodyRecord, HttpError, notFound, queryText } from '../http';
@@ -33,7 +34,12 @@ export function registerProjectCreation(app: Express, ctx: BridgeContext): void 
   app.post('/api/file-tree/create-folder', ctx.requireAuth, (req, res) => {
     const requested = bodyRecord(req).path;
     if (typeof requested !== 'string') throw badRequest('path is required');
-    res.json({ success: true, path: createFolder(root, requested) });
+    const made = createFolder(root, requested);
+    // Every folder directly under the root would list as a project at once, and the wizard could then
+    // not create it ("already exists"). A folder made here stays out of the lists, as a forgotten
+    // project does, until the wizard creates or clones a project in it (both restore it).
+    if (path.dirname(made) === root) ctx.projects.forget(path.basename(made));
+    res.json({ success: true, path: made });
   });
 
   app.post('/api/projects/create-project', ctx.requireAuth, (req, res) => {

@@ -189,6 +189,29 @@ describe('operations', () => {
     expect(store.getState().currentBranch).toBe('feature/x');
   });
 
+  it.each([
+    ['creating', (s: any) => s.createBranch('pub/one'), 'createBranch'],
+    ['switching to', (s: any) => s.switchBranch('pub/one'), 'checkout'],
+  ])('reads the remote status again after %s a branch; the old branch\'s marks and late replies are dropped', async (_name, run, member) => {
+    const [late, lateControl] = deferred();
+    const [fresh, freshControl] = deferred();
+    const replies = [json({ hasRemote: true, hasUpstream: true, ahead: 2, behind: 0 }), late, fresh];
+    const { store, names } = await ready({ remoteStatus: () => replies.shift()! });
+    expect(store.getState().remoteStatus?.ahead).toBe(2);
+    store.refreshAll();
+    const done = run(store);
+    await flush();
+    expect(names()).toEqual(expect.arrayContaining([member, 'remoteStatus']));
+    expect(names().filter((n) => n === 'remoteStatus')).toHaveLength(2);
+    expect(store.getState().remoteStatus).toBeNull();
+    freshControl.resolve({ hasRemote: true, hasUpstream: false, ahead: 0, behind: 0 });
+    await flush();
+    lateControl.resolve({ hasRemote: true, hasUpstream: true, ahead: 2, behind: 0 });
+    await done;
+    await flush();
+    expect(store.getState().remoteStatus).toMatchObject({ hasUpstream: false, ahead: 0 });
+  });
+
   it('deletes a branch without force by default', async () => {
     const { store, calls } = await ready();
     await store.deleteBranch('old');
@@ -247,15 +270,20 @@ describe('operations', () => {
     expect(store.getState().operationError).toBeNull();
   });
 
-  it('opens a new file as a diff against empty old text, and plainly when the diff fails', async () => {
+  it('opens a file as its whole old and new texts (empty when absent), and plainly when the diff fails', async () => {
     const opened: unknown[][] = [];
     const { store } = await ready({
-      fileWithDiff: (_p: string, file: string) => json(file === 'new.ts' ? { currentContent: 'x' } : { error: 'nope' }),
+      fileWithDiff: (_p: string, file: string) => json(file === 'new.ts' ? { currentContent: 'x' } : file === 'gone.ts' ? { oldContent: 'a\n' } : { error: 'nope' }),
     });
     store.setFileOpener((...args) => opened.push(args));
     await store.openFile('new.ts');
+    await store.openFile('gone.ts');
     await store.openFile('bad.ts');
-    expect(opened).toEqual([['new.ts', { old_string: '', new_string: 'x' }], ['bad.ts']]);
+    expect(opened).toEqual([
+      ['new.ts', { old_string: '', new_string: 'x', wholeFile: true }],
+      ['gone.ts', { old_string: 'a\n', new_string: '', wholeFile: true }],
+      ['bad.ts'],
+    ]);
   });
 
   it('reads the commit list each time the history view is shown', async () => {

@@ -10,7 +10,8 @@ import { createTaskLimiter } from './taskLimiter';
 
 export type GitPanelView = 'changes' | 'compare' | 'history' | 'branches' | 'worktrees';
 export type GitApi = ApiClient['git'];
-export type DiffInfo = { old_string: string; new_string: string };
+/** The file's whole text in HEAD and on disk, so a deleted or emptied file still shows what it lost. */
+export type DiffInfo = { old_string: string; new_string: string; wholeFile: true };
 export type GitFileOpener = (path: string, diffInfo?: DiffInfo) => unknown;
 
 export const DEFAULT_BRANCH_NAME = 'main';
@@ -214,15 +215,19 @@ export function createGitPanelData({
     }
   }
 
+  // The remote status belongs to the current branch: only the reply to the latest read applies.
+  let remoteSent = 0;
   async function loadRemoteStatus(): Promise<void> {
     const id = currentId();
     if (!id) return;
+    const seq = ++remoteSent;
+    const latest = () => stillFor(id) && seq === remoteSent;
     try {
       const reply = await readReply(await api.remoteStatus(id));
-      if (stillFor(id)) set({ remoteStatus: replyError(reply) ? null : (reply as GitRemoteStatus) });
+      if (latest()) set({ remoteStatus: replyError(reply) ? null : (reply as GitRemoteStatus) });
     } catch (error) {
       log('Error fetching remote status:', error);
-      if (stillFor(id)) set({ remoteStatus: null });
+      if (latest()) set({ remoteStatus: null });
     }
   }
 
@@ -341,8 +346,10 @@ export function createGitPanelData({
       if (!id) return false;
       const ok = await write(id, () => api.checkout(id, branch), { fallback: 'Switch branch failed' });
       if (ok && stillFor(id)) {
-        set({ currentBranch: branch });
+        // The marks and buttons of the branch left behind would be wrong for this one.
+        set({ currentBranch: branch, remoteStatus: null });
         void refreshStatus();
+        void loadRemoteStatus();
       }
       return ok;
     },
@@ -352,9 +359,10 @@ export function createGitPanelData({
       if (!id || !trimmed) return false;
       const ok = await write(id, () => api.createBranch(id, trimmed), { fallback: 'Create branch failed', busy: 'isCreatingBranch' });
       if (ok && stillFor(id)) {
-        set({ currentBranch: trimmed });
+        set({ currentBranch: trimmed, remoteStatus: null });
         void loadBranches();
         void refreshStatus();
+        void loadRemoteStatus();
       }
       return ok;
     },
@@ -499,7 +507,7 @@ export function createGitPanelData({
           return;
         }
         const text = (value: unknown) => (typeof value === 'string' ? value : '');
-        open(path, { old_string: text(reply.oldContent), new_string: text(reply.currentContent) });
+        open(path, { old_string: text(reply.oldContent), new_string: text(reply.currentContent), wholeFile: true });
       } catch (error) {
         log('Error opening file:', error);
         open(path);

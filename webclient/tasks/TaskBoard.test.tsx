@@ -123,7 +123,7 @@ describe('TaskMasterSetupDialog', () => {
       </TaskTerminalContext.Provider>,
     );
     expect(screen.getByText('Interactive CLI for My App')).toBeTruthy();
-    expect(screen.getByTestId('shell').textContent).toBe('task-master init');
+    expect(screen.getByTestId('shell').textContent).toBe('npx --no task-master init');
     expect(Shell.mock.calls[0][0].isPlainShell).toBe(true);
     act(() => finish(1));
     expect(screen.getByText('TaskMaster initialization will start automatically')).toBeTruthy();

@@ -16,5 +16,8 @@ export const TaskTerminalContext = createContext<ComponentType<TaskTerminalProps
 
 export const useTaskTerminal = () => useContext(TaskTerminalContext);
 
-/** The installed tool is run; the set-up never downloads it from a registry. */
-export const TASKMASTER_INIT_COMMAND = 'task-master init';
+/**
+ * Run through npx, which finds the tool installed in the project or globally. "--no" keeps npx from
+ * fetching a missing one: under the bare name "task-master" the registry holds another package.
+ */
+export const TASKMASTER_INIT_COMMAND = 'npx --no task-master init';

@@ -1,6 +1,6 @@
 import { Bell, Bot, GitBranch, Globe, Info, KeyRound, ListTodo, Palette, Puzzle, type LucideIcon } from 'lucide-react';
 
-export const CLIENT_VERSION = '1.37.15';
+export { CLIENT_VERSION } from './clientVersion';
 
 export const PRODUCT_NAME_FONT_STACK =
   'ui-sans-serif, system-ui, sans-serif, Apple Color Emoji, Segoe UI Emoji, Segoe UI Symbol, Noto Color Emoji';

@@ -125,7 +125,11 @@ export function SessionOptionsCard(props: CardProps) {
                 onKeyDown={(event) => {
                   if (event.key === 'Escape') return;
                   event.stopPropagation();
-                  if (event.key === 'Enter') save();
+                  if (event.key !== 'Enter') return;
+                  // The closing sheet hands the focus back to the options button, and the key's own
+                  // activation would then land there and open the sheet again.
+                  event.preventDefault();
+                  save();
                 }}
               />
               <div className="kestrow-sb-sheet__row">

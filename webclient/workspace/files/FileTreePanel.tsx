@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useTranslation } from 'react-i18next';
 import type { FileTreeNode } from '../../../protocol';
 import type { FileTreePanelProps } from '../../core/workspace/slots';
-import { Button, Input } from '../../core/ui';
+import { Button, Input, ScrollArea } from '../../core/ui';
 import { FileImageViewer, isImageFileName, type ImageViewerFile } from './FileImageViewer';
 import { FileTypeIcon } from './fileIcons';
 import { baseName, projectRoot, toProjectPath } from './fileNames';
@@ -45,7 +45,9 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const { t } = useTranslation('common');
   const { toast, showToast } = useToast();
   const { files, loading, error, refreshFiles } = useFileTreeData(selectedProject);
-  const ops = useFileTreeOperations({ selectedProject, onRefresh: refreshFiles, showToast });
+  const [refusedField, setRefusedField] = useState<{ field: 'create' | 'rename' } | null>(null);
+  const onFieldRefused = useCallback((field: 'create' | 'rename') => setRefusedField({ field }), []);
+  const ops = useFileTreeOperations({ selectedProject, onRefresh: refreshFiles, showToast, onFieldRefused });
   const upload = useFileTreeUpload({ selectedProject, onRefresh: refreshFiles, showToast });
   const { viewMode, changeViewMode } = useFileTreeViewMode();
   const { expandedDirs, toggleDirectory, expandDirectories, collapseAll } = useExpandedDirectories();
@@ -78,6 +80,14 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
       renameInputRef.current?.select();
     }
   }, [renamingItem]);
+
+  // A refused name leaves its row open; its field, disabled while the request ran, takes the focus back
+  // once it is enabled again so that the user can correct the name at once.
+  useLayoutEffect(() => {
+    if (!refusedField || busy) return;
+    (refusedField.field === 'create' ? createInputRef : renameInputRef).current?.focus();
+    setRefusedField(null);
+  }, [refusedField, busy]);
 
   const onItemClick = useCallback((node: FileTreeNode) => {
     if (node.type === 'directory') toggleDirectory(node.path);
@@ -141,63 +151,65 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
           void upload.uploadFiles(chosen, folderUploadTarget);
         }}
       />
-      <div className="file-tree-scroll">
-        {isCreating && (
-          <div className="file-tree-row file-tree-row--create" style={{ paddingLeft: 4 + createDepth * 16 }}>
-            <span className="file-tree-icon">
-              <span className="file-tree-icon__gap" />
-              {ops.newItemType === 'directory' ? <Folder aria-hidden="true" width={16} height={16} className="file-tree-folder file-tree-folder--open" /> : renderFileIcon(ops.newItemName)}
-            </span>
-            <Input
-              ref={createInputRef}
-              autoFocus
-              className="file-tree-row__input"
-              value={ops.newItemName}
-              disabled={busy}
-              onChange={(event) => ops.setNewItemName(event.target.value)}
-              onKeyDown={(event) => {
-                event.stopPropagation();
-                if (event.key === 'Enter') void handleConfirmCreate();
-                else if (event.key === 'Escape') handleCancelCreate();
-              }}
-              onBlur={() => {
-                const wasOpen = createIsOpen.current;
-                setTimeout(() => {
-                  if (wasOpen && createIsOpen.current) void handleConfirmCreate();
-                }, 100);
-              }}
-            />
-          </div>
-        )}
-        <FileTreeBody
-          files={files}
-          filteredFiles={filteredFiles}
-          error={error}
-          searchQuery={searchQuery}
-          viewMode={viewMode}
-          expandedDirs={expandedDirs}
-          onItemClick={onItemClick}
-          renderFileIcon={renderFileIcon}
-          formatFileSize={formatFileSize}
-          formatRelativeTime={(date) => formatFileTreeRelativeTime(date, t)}
-          onRename={ops.handleStartRename}
-          onDelete={ops.handleStartDelete}
-          onNewFile={(path) => handleStartCreate(path, 'file')}
-          onNewFolder={(path) => handleStartCreate(path, 'directory')}
-          onCopyPath={(node) => void ops.handleCopyPath(node)}
-          onDownload={(node) => void ops.handleDownload(node)}
-          onUpload={openFolderUpload}
-          dropTarget={upload.dropTarget}
-          onItemDragOver={upload.handleItemDragOver}
-          renamingItem={ops.renamingItem}
-          renameValue={ops.renameValue}
-          setRenameValue={ops.setRenameValue}
-          handleConfirmRename={() => void ops.handleConfirmRename()}
-          handleCancelRename={ops.handleCancelRename}
-          renameInputRef={renameInputRef}
-          operationLoading={busy}
-        />
-      </div>
+      <ScrollArea className="file-tree-scroll">
+        <div className="file-tree-scroll__content">
+          {isCreating && (
+            <div className="file-tree-row file-tree-row--create" style={{ paddingLeft: 4 + createDepth * 16 }}>
+              <span className="file-tree-icon">
+                <span className="file-tree-icon__gap" />
+                {ops.newItemType === 'directory' ? <Folder aria-hidden="true" width={16} height={16} className="file-tree-folder file-tree-folder--open" /> : renderFileIcon(ops.newItemName)}
+              </span>
+              <Input
+                ref={createInputRef}
+                autoFocus
+                className="file-tree-row__input"
+                value={ops.newItemName}
+                disabled={busy}
+                onChange={(event) => ops.setNewItemName(event.target.value)}
+                onKeyDown={(event) => {
+                  event.stopPropagation();
+                  if (event.key === 'Enter') void handleConfirmCreate();
+                  else if (event.key === 'Escape') handleCancelCreate();
+                }}
+                onBlur={() => {
+                  const wasOpen = createIsOpen.current;
+                  setTimeout(() => {
+                    if (wasOpen && createIsOpen.current) void handleConfirmCreate();
+                  }, 100);
+                }}
+              />
+            </div>
+          )}
+          <FileTreeBody
+            files={files}
+            filteredFiles={filteredFiles}
+            error={error}
+            searchQuery={searchQuery}
+            viewMode={viewMode}
+            expandedDirs={expandedDirs}
+            onItemClick={onItemClick}
+            renderFileIcon={renderFileIcon}
+            formatFileSize={formatFileSize}
+            formatRelativeTime={(date) => formatFileTreeRelativeTime(date, t)}
+            onRename={ops.handleStartRename}
+            onDelete={ops.handleStartDelete}
+            onNewFile={(path) => handleStartCreate(path, 'file')}
+            onNewFolder={(path) => handleStartCreate(path, 'directory')}
+            onCopyPath={(node) => void ops.handleCopyPath(node)}
+            onDownload={(node) => void ops.handleDownload(node)}
+            onUpload={openFolderUpload}
+            dropTarget={upload.dropTarget}
+            onItemDragOver={upload.handleItemDragOver}
+            renamingItem={ops.renamingItem}
+            renameValue={ops.renameValue}
+            setRenameValue={ops.setRenameValue}
+            handleConfirmRename={(forPath) => void ops.handleConfirmRename(forPath)}
+            handleCancelRename={ops.handleCancelRename}
+            renameInputRef={renameInputRef}
+            operationLoading={busy}
+          />
+        </div>
+      </ScrollArea>
       {upload.isDragOver && (
         <div className="file-tree-drop-overlay" aria-hidden="true">
           <Upload width={24} height={24} />

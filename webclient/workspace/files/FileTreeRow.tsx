@@ -28,7 +28,8 @@ export interface FileTreeRowInputs {
   renamingItem: FileTreeNode | null;
   renameValue: string;
   setRenameValue: (value: string) => void;
-  handleConfirmRename: () => void;
+  /** Confirms the open rename; given a path, only while that row is still the one being renamed. */
+  handleConfirmRename: (forPath?: string) => void;
   handleCancelRename: () => void;
   renameInputRef: RefObject<HTMLInputElement | null>;
   operationLoading: boolean;
@@ -87,7 +88,7 @@ export function FileTreeRow(props: FileTreeRowProps) {
             if (event.key === 'Enter') props.handleConfirmRename();
             else if (event.key === 'Escape') props.handleCancelRename();
           }}
-          onBlur={() => setTimeout(() => props.handleConfirmRename(), 100)}
+          onBlur={() => setTimeout(() => props.handleConfirmRename(item.path), 100)}
         />
       </div>
     );

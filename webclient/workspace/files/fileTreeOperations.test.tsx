@@ -141,6 +141,48 @@ describe('useFileTreeOperations', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it('a second confirm while the request runs, or one from an earlier render afterwards, sends nothing more', async () => {
+    let release = () => {};
+    const sent = stubFetch(() => new Promise((resolve) => (release = () => resolve(json({ success: true }, 201)))));
+    const refused = vi.fn();
+    const { result } = renderHook(() => useFileTreeOperations({ selectedProject: project, onRefresh: vi.fn(), showToast: vi.fn(), onFieldRefused: refused }), { wrapper });
+    act(() => result.current.handleStartRename(file('/w/p1/a.txt')));
+    act(() => result.current.setRenameValue('b.txt'));
+    const staleRename = result.current.handleConfirmRename;
+    let first!: Promise<void>;
+    act(() => void (first = result.current.handleConfirmRename()));
+    await act(() => staleRename('/w/p1/a.txt'));
+    release();
+    await act(() => first);
+    await act(() => staleRename('/w/p1/a.txt'));
+    expect(sent.map((r) => r.url)).toEqual(['/api/file-tree/projects/p1/files/rename']);
+
+    act(() => result.current.handleStartCreate('', 'file'));
+    const staleCreate = result.current.handleConfirmCreate;
+    let create!: Promise<void>;
+    act(() => void (create = result.current.handleConfirmCreate()));
+    await act(() => staleCreate());
+    release();
+    await act(() => create);
+    await act(() => staleCreate());
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(['rename', 'create']);
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  it('a delayed blur of one row does not confirm the rename of another; a refusal hands the field back', async () => {
+    const sent = stubFetch(() => json({ error: '"b.txt" already exists' }, 409));
+    const refused = vi.fn();
+    const { result } = renderHook(() => useFileTreeOperations({ selectedProject: project, onRefresh: vi.fn(), showToast: vi.fn(), onFieldRefused: refused }), { wrapper });
+    act(() => result.current.handleStartRename(file('/w/p1/a.txt')));
+    act(() => result.current.handleStartRename(file('/w/p1/c.txt')));
+    await act(() => result.current.handleConfirmRename('/w/p1/a.txt'));
+    expect(result.current.renamingItem?.path).toBe('/w/p1/c.txt');
+    act(() => result.current.setRenameValue('b.txt'));
+    await act(() => result.current.handleConfirmRename('/w/p1/c.txt'));
+    expect(sent).toHaveLength(1);
+    expect(refused).toHaveBeenCalledWith('rename');
+  });
+
   it('renaming to the same name sends nothing; create and rename exclude each other', async () => {
     const sent = stubFetch(() => json({}));
     const { result } = operations();

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileTreeNode, WorkspaceProject } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
@@ -13,6 +13,8 @@ export interface FileTreeOperationsInputs {
   selectedProject: WorkspaceProject | null;
   onRefresh: () => void;
   showToast: (message: string, type: ToastType) => void;
+  /** Called after a refused create or rename, so that the field (disabled meanwhile) takes the focus back. */
+  onFieldRefused?: (field: 'create' | 'rename') => void;
 }
 
 export interface DeleteConfirmation {
@@ -32,7 +34,7 @@ async function failureOf(reply: Response, fallback: string): Promise<Error> {
 export const messageOf = (failure: unknown, fallback: string) =>
   failure instanceof Error && failure.message ? failure.message : fallback;
 
-export function useFileTreeOperations({ selectedProject, onRefresh, showToast }: FileTreeOperationsInputs) {
+export function useFileTreeOperations({ selectedProject, onRefresh, showToast, onFieldRefused }: FileTreeOperationsInputs) {
   const { t } = useTranslation('common');
   const projectId = selectedProject?.projectId ?? null;
   const root = projectRoot(selectedProject);
@@ -44,33 +46,51 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
   const [newItemType, setNewItemType] = useState<NewItemType>('file');
   const [newItemName, setNewItemName] = useState('');
   const [operationLoading, setOperationLoading] = useState(false);
+  // The field's Enter and its blur (a disabled field loses the focus) both confirm, and a blur's call
+  // may come from an earlier render: the open row and the request in flight live here, read at call time.
+  const renaming = useRef<FileTreeNode | null>(null);
+  const renameText = useRef('');
+  const creating = useRef(false);
+  const inFlight = useRef({ create: false, rename: false });
 
   const closeCreate = useCallback(() => {
+    creating.current = false;
     setIsCreating(false);
     setNewItemParent('');
     setNewItemName('');
   }, []);
   const endRename = useCallback(() => {
+    renaming.current = null;
+    renameText.current = '';
     setRenamingItem(null);
     setRenameValue('');
+  }, []);
+  const changeRenameValue = useCallback((value: string) => {
+    renameText.current = value;
+    setRenameValue(value);
   }, []);
 
   const handleStartCreate = useCallback((parentPath: string | null | undefined, type: NewItemType) => {
     setNewItemParent(parentPath ?? '');
     setNewItemType(type);
     setNewItemName(type === 'file' ? 'untitled.txt' : 'new-folder');
+    creating.current = true;
     setIsCreating(true);
+    renaming.current = null;
     setRenamingItem(null);
   }, []);
 
+  /** One create per open row: a call while its request runs, or after the row closed, does nothing. */
   const handleConfirmCreate = useCallback(async () => {
-    if (!projectId) return;
+    if (!projectId || !creating.current || inFlight.current.create) return;
     const invalid = validateFileName(newItemName);
     if (invalid) {
       showToast(t(invalid), 'error');
       return;
     }
+    inFlight.current.create = true;
     setOperationLoading(true);
+    let refused = false;
     try {
       const reply = await apiClient.createFile(projectId, { path: toProjectPath(root, newItemParent), type: newItemType, name: newItemName });
       if (!reply.ok) throw await failureOf(reply, 'Failed to create');
@@ -78,42 +98,60 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
       onRefresh();
       closeCreate();
     } catch (failure) {
+      refused = true;
       showToast(messageOf(failure, 'Failed to create'), 'error');
     } finally {
+      inFlight.current.create = false;
       setOperationLoading(false);
     }
-  }, [projectId, root, newItemName, newItemParent, newItemType, showToast, onRefresh, closeCreate, t]);
+    if (refused && creating.current) onFieldRefused?.('create');
+  }, [projectId, root, newItemName, newItemParent, newItemType, showToast, onRefresh, closeCreate, onFieldRefused, t]);
 
   const handleStartRename = useCallback((node: FileTreeNode) => {
+    renaming.current = node;
+    renameText.current = node.name;
     setRenamingItem(node);
     setRenameValue(node.name);
+    creating.current = false;
     setIsCreating(false);
   }, []);
 
-  const handleConfirmRename = useCallback(async () => {
-    if (!renamingItem || !projectId) return;
-    const invalid = validateFileName(renameValue);
+  /**
+   * One rename per open row, read at call time: a call while its request runs, after the row closed,
+   * or (given `forPath`, as the field's delayed blur does) for a row no longer being renamed does nothing.
+   */
+  const handleConfirmRename = useCallback(async (forPath?: string) => {
+    const item = renaming.current;
+    const value = renameText.current;
+    if (!item || !projectId || inFlight.current.rename) return;
+    if (forPath !== undefined && forPath !== item.path) return;
+    const invalid = validateFileName(value);
     if (invalid) {
       showToast(t(invalid), 'error');
       return;
     }
-    if (renameValue === renamingItem.name) {
+    if (value === item.name) {
       endRename();
       return;
     }
+    inFlight.current.rename = true;
     setOperationLoading(true);
+    let refused = false;
     try {
-      const reply = await apiClient.renameFile(projectId, { oldPath: toProjectPath(root, renamingItem.path), newName: renameValue });
+      const reply = await apiClient.renameFile(projectId, { oldPath: toProjectPath(root, item.path), newName: value });
       if (!reply.ok) throw await failureOf(reply, 'Failed to rename');
       showToast(t('fileTree.toast.renamed'), 'success');
       onRefresh();
       endRename();
     } catch (failure) {
+      refused = true;
       showToast(messageOf(failure, 'Failed to rename'), 'error');
     } finally {
+      inFlight.current.rename = false;
       setOperationLoading(false);
     }
-  }, [renamingItem, projectId, root, renameValue, showToast, onRefresh, endRename, t]);
+    if (refused && renaming.current === item) onFieldRefused?.('rename');
+  }, [projectId, root, showToast, onRefresh, endRename, onFieldRefused, t]);
 
   const handleStartDelete = useCallback((node: FileTreeNode) => setDeleteConfirmation({ isOpen: true, item: node }), []);
   const handleCancelDelete = useCallback(() => setDeleteConfirmation(CLOSED_DELETE), []);
@@ -168,7 +206,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast }:
   return {
     renamingItem,
     renameValue,
-    setRenameValue,
+    setRenameValue: changeRenameValue,
     handleStartRename,
     handleCancelRename: endRename,
     handleConfirmRename,
