@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { sessionToken } from './support/auth';
 import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
 
 // `npm run shell` in a checkout whose pages were never built: the shell builds them before it
@@ -20,12 +21,8 @@ test.beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrow-shell-build-'));
   dist = path.join(tmp, 'dist');
   bridge = await startBridge({ extraArgs: ['--static', dist] });
-  const reg = await fetch(`${bridge.baseURL}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'tester', password: 'secret-pass' }),
-  });
-  expect(reg.status).toBe(200);
+  // An account, so that the shell signs in and opens the workbench rather than the registration.
+  await sessionToken(bridge.baseURL);
 });
 
 test.afterAll(async () => {

@@ -347,10 +347,13 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       changed();
       if (result.requiresRestartNotice) {
         const win = mgr().getMainWindow();
+        const notice = 'The local server uses the new network setting after it restarts.';
+        // Where no question box can be shown, the notice is at least on the launcher's output.
+        if (!platform.capabilities.messageBox) console.log(notice);
         void platform.showMessageBox(win && !win.isDestroyed() ? win : null, {
           type: 'info',
           title: 'Restart required',
-          message: 'The local server uses the new network setting after it restarts.',
+          message: notice,
           buttons: ['OK'],
           defaultId: 0,
           cancelId: 0,
