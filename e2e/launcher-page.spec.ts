@@ -120,10 +120,28 @@ test('a narrow window stacks the navigation above the pane and drops the tags', 
   await expect(page.locator('.qm-tags').first()).toBeHidden();
 });
 
-test('environment rows hold at every width, names readable and nothing past the row\'s edge', async ({ page }) => {
+test('environment rows and the title bar hold at every width, names readable and nothing past an edge', async ({ page }) => {
   for (const width of [700, 760, 800, 850, 1024]) {
     await page.setViewportSize({ width, height: 700 });
     await openPreview(page);
+    // An environment's tab is active: the title bar carries all of its controls.
+    await page.evaluate(() => {
+      const qm = (window as unknown as { QM: { state: Record<string, unknown>; setState(s: unknown): void } }).QM;
+      qm.setState({
+        ...qm.state,
+        account: { connected: true, email: 'someone.with.a.long.address@quillmar.example', authState: 'connected' },
+        tabs: [
+          { id: 'home', title: 'Launcher', kind: 'launcher', closable: false, active: false },
+          { id: 'remote:env-api', title: 'api-gateway', kind: 'remote', closable: true, active: true },
+        ],
+        activeTabId: 'remote:env-api',
+        activeTarget: { kind: 'remote', id: 'env-api', name: 'api-gateway', url: 'https://api-gateway.env.quillmar.example' },
+      });
+    });
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    const controls = await page.locator('.qm-title-actions > *').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right));
+    expect(controls, `at ${width} px`).toHaveLength(5);
+    expect(Math.max(...controls), `a title bar control is off the window at ${width} px`).toBeLessThanOrEqual(width);
     const rows = await page.locator('.qm-env-row').evaluateAll((els) =>
       els.map((row) => {
         const box = row.getBoundingClientRect();
