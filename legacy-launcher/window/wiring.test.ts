@@ -135,6 +135,10 @@ describe('the hosted account', () => {
     expect(launcher.getDesktopState().environments).toHaveLength(2);
     failWith = null;
     expect((await bridge().refreshEnvironments()).cloudError).toBeNull();
+    // A control plane that cannot be reached says why, not only that the request failed.
+    await plane.close();
+    await expect(bridge().refreshEnvironments()).rejects.toThrow('fetch failed');
+    expect(launcher.getDesktopState().cloudError).toMatch(/^fetch failed \(.+\)$/);
   });
 });
 

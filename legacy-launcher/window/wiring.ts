@@ -51,6 +51,12 @@ export interface LauncherOptions {
 
 const errorMessage = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** A failure with what caused it, when that says more ("fetch failed" alone names no reason). */
+const failureText = (err: unknown) => {
+  const cause = err instanceof Error && err.cause instanceof Error ? err.cause.message : '';
+  return cause && cause !== errorMessage(err) ? `${errorMessage(err)} (${cause})` : errorMessage(err);
+};
+
 const originOf = (url: string | null | undefined): string | null => {
   try {
     const origin = new URL(String(url)).origin;
@@ -241,7 +247,7 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       cloudError = null;
       return list;
     } catch (err) {
-      cloudError = errorMessage(err);
+      cloudError = failureText(err);
       throw err;
     } finally {
       cloudLoading = false;
