@@ -4,6 +4,8 @@ import path from 'node:path';
 export interface DevBridgeOptions {
   /** 0 picks a free port. */
   port: number;
+  /** The address it listens on: loopback unless a caller asks for more (the launcher's LAN access). */
+  host: string;
   /** Every directory directly below is a project. */
   projectsDir: string;
   /** SQLite database, signing secret, uploads. */
@@ -27,6 +29,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevBridgeO
   const base = path.join(home, '.quillmar', 'devbridge');
   return {
     port: 3001,
+    host: '127.0.0.1',
     projectsDir: path.join(base, 'projects'),
     dataDir: path.join(base, 'data'),
     staticDir: path.resolve(repoRoot, env.KESTROW_DIST ?? 'dist'),
@@ -37,7 +40,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevBridgeO
   };
 }
 
-const usage = `Usage: devbridge [--port N] [--projects DIR] [--data DIR] [--static DIR] [--test-control] [--deterministic]`;
+const usage = `Usage: devbridge [--port N] [--host ADDRESS] [--projects DIR] [--data DIR] [--static DIR] [--test-control] [--deterministic]`;
 
 /** Parses the command line over the defaults; throws with the usage text on a bad flag. */
 export function parseArgs(argv: string[], base: DevBridgeOptions = defaultOptions()): DevBridgeOptions {
@@ -56,6 +59,7 @@ export function parseArgs(argv: string[], base: DevBridgeOptions = defaultOption
         opts.port = n;
         break;
       }
+      case '--host': opts.host = value(); break;
       case '--projects': opts.projectsDir = path.resolve(value()); break;
       case '--data': opts.dataDir = path.resolve(value()); break;
       case '--static': opts.staticDir = path.resolve(value()); break;

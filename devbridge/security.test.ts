@@ -8,7 +8,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { markerPath } from './marker';
 import { defaultOptions } from './options';
-import { startDevBridge } from './server';
+import { isAllowedHost, startDevBridge } from './server';
 import { startTestBridge, type TestBridge } from './testSupport';
 
 let tb: TestBridge;
@@ -146,6 +146,15 @@ describe('only loopback names reach the Bridge', () => {
     expect(await withHost(host(), '/api/auth/status')).toBe(status);
     expect(await withHost(host(), '/health')).toBe(status);
     expect(await withHost(host(), `/ws?token=${encodeURIComponent(token)}`, true)).toBe(status === 200 ? 101 : 403);
+  });
+});
+
+describe('a Bridge listening beyond loopback', () => {
+  const lan = Object.values(os.networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+  it.skipIf(!lan)('also answers its own addresses, and still no other name', () => {
+    const at = (host: string, listen: string) => isAllowedHost(`${host}:3001`, listen);
+    expect([at(lan!, '0.0.0.0'), at(lan!, lan!), at(lan!, '127.0.0.1')]).toEqual([true, true, false]);
+    expect([at('localhost', '0.0.0.0'), at('attacker.example', '0.0.0.0'), at('203.0.113.9', '0.0.0.0'), at('203.0.113.9', lan!)]).toEqual([true, false, false, false]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
+import os from 'node:os';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import type { BridgeContext, UpgradeHandler } from './context';
 import { removeMarker, writeMarker, type LocalServerMarker } from './marker';
@@ -30,7 +31,9 @@ export interface DevBridge {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
+const LOOPBACK = '127.0.0.1';
+
+const hostName = (host: string) => (host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '')).toLowerCase();
 
 /**
  * Only loopback names may address the Bridge. A page whose own name was re-pointed at 127.0.0.1
@@ -38,14 +41,34 @@ const HOST = '127.0.0.1';
  */
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return true;
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
-  return ['127.0.0.1', 'localhost', '[::1]'].includes(name.toLowerCase());
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(hostName(host));
 }
 
-function listen(server: Server, port: number): Promise<void> {
+/** This machine's own addresses as a Host header names them ("192.168.1.20", "[fe80::1]"). */
+function ownAddresses(): Set<string> {
+  const names = new Set<string>();
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address.replace(/%.*$/, '').toLowerCase()}]` : a.address);
+  }
+  return names;
+}
+
+/**
+ * Listening beyond loopback, the Bridge also answers requests addressed to this machine's own
+ * addresses: an address is no name that a page could re-point, so rebinding stays shut out.
+ */
+export function isAllowedHost(host: string | undefined, listenHost: string): boolean {
+  if (isLoopbackHost(host)) return true;
+  if (isLoopbackHost(listenHost)) return false;
+  const name = hostName(host!);
+  const wildcard = listenHost === '0.0.0.0' || listenHost === '::';
+  return wildcard ? ownAddresses().has(name) : name === hostName(listenHost.includes(':') ? `[${listenHost}]` : listenHost);
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, HOST, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve();
     });
@@ -70,7 +93,7 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
   const restartHooks: Array<() => void> = [];
   const dropHooks: Array<() => void> = [];
 
-  await listen(server, options.port);
+  await listen(server, options.port, options.host);
   const port = (server.address() as AddressInfo).port;
   const marker = writeMarker(options.home, port, options.appRoot);
 
@@ -112,13 +135,13 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
         server.closeAllConnections();
       });
       setTimeout(() => {
-        listen(server, port).catch((err) => console.error('[devbridge] could not listen again', err));
+        listen(server, port, options.host).catch((err) => console.error('[devbridge] could not listen again', err));
       }, downMs);
     },
   };
 
   app.use((req, res, next) => {
-    if (isLoopbackHost(req.headers.host)) return next();
+    if (isAllowedHost(req.headers.host, options.host)) return next();
     res.status(403).json({ error: 'This Bridge answers only on 127.0.0.1 or localhost' });
   });
   app.use(express.json({ limit: '25mb' }));
@@ -141,7 +164,7 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    if (!isLoopbackHost(req.headers.host)) {
+    if (!isAllowedHost(req.headers.host, options.host)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -181,5 +204,5 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
       db.close();
     })());
 
-  return { port, url: `http://${HOST}:${port}`, marker, options: ctx.options, ctx, app, close };
+  return { port, url: `http://${LOOPBACK}:${port}`, marker, options: ctx.options, ctx, app, close };
 }

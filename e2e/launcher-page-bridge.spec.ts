@@ -31,6 +31,9 @@ function installRecordingBridge() {
     localWebUrl: 'http://localhost:3001',
     shareableWebUrl: 'http://localhost:3001',
     localStartupLogs: [],
+    // This shell pops up its own menus: the page asks for them instead of drawing its own.
+    popupMenus: true,
+    cloudError: null,
   };
   const w = window as unknown as Record<string, unknown>;
   const calls: Call[] = [];
@@ -41,7 +44,7 @@ function installRecordingBridge() {
   const names = [
     'getState', 'openLocal', 'openLocalWebUi', 'copyLocalWebUrl', 'connectCloud', 'disconnectCloud', 'refreshEnvironments',
     'refreshActiveTab', 'copyDiagnostics', 'showDesktopSettings', 'showLocalSettings', 'closeSettingsWindow', 'openCloudDashboard',
-    'runActiveEnvironmentAction', 'showActiveEnvironmentActionsMenu', 'showEnvironmentActionsMenu', 'switchTab', 'closeTab',
+    'runActiveEnvironmentAction', 'showActiveEnvironmentActionsMenu', 'showEnvironmentActionsMenu', 'runEnvironmentAction', 'switchTab', 'closeTab',
     'openEnvironment', 'showEnvironmentPicker', 'showLauncher',
   ];
   const bridge: Record<string, unknown> = {};

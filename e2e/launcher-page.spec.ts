@@ -119,3 +119,75 @@ test('a narrow window stacks the navigation above the pane and drops the tags', 
   expect(nav && pane && nav.y + nav.height <= pane.y).toBe(true);
   await expect(page.locator('.qm-tags').first()).toBeHidden();
 });
+
+test('environment rows and the title bar hold at every width, names readable and nothing past an edge', async ({ page }) => {
+  for (const width of [700, 760, 800, 850, 1024]) {
+    await page.setViewportSize({ width, height: 700 });
+    await openPreview(page);
+    // An environment's tab is active: the title bar carries all of its controls.
+    await page.evaluate(() => {
+      const qm = (window as unknown as { QM: { state: Record<string, unknown>; setState(s: unknown): void } }).QM;
+      qm.setState({
+        ...qm.state,
+        account: { connected: true, email: 'someone.with.a.long.address@quillmar.example', authState: 'connected' },
+        tabs: [
+          { id: 'home', title: 'Launcher', kind: 'launcher', closable: false, active: false },
+          { id: 'remote:env-api', title: 'api-gateway', kind: 'remote', closable: true, active: true },
+        ],
+        activeTabId: 'remote:env-api',
+        activeTarget: { kind: 'remote', id: 'env-api', name: 'api-gateway', url: 'https://api-gateway.env.quillmar.example' },
+      });
+    });
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    const controls = await page.locator('.qm-title-actions > *').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right));
+    expect(controls, `at ${width} px`).toHaveLength(5);
+    expect(Math.max(...controls), `a title bar control is off the window at ${width} px`).toBeLessThanOrEqual(width);
+    const rows = await page.locator('.qm-env-row').evaluateAll((els) =>
+      els.map((row) => {
+        const box = row.getBoundingClientRect();
+        const name = row.querySelector('.qm-env-name')!.getBoundingClientRect();
+        const pastEdge = [...row.children].some((child) => child.getBoundingClientRect().right > box.right + 0.5);
+        return { overflow: row.scrollWidth > row.clientWidth, nameWidth: Math.round(name.width), pastEdge };
+      }),
+    );
+    expect(rows, `at ${width} px`).toHaveLength(4);
+    for (const r of rows) {
+      expect(r.overflow, `a row overflows at ${width} px`).toBe(false);
+      expect(r.pastEdge, `a control sticks out at ${width} px`).toBe(false);
+      expect(r.nameWidth, `names are squeezed at ${width} px`).toBeGreaterThanOrEqual(80);
+    }
+    const bar = await page.locator('.qm-titlebar').evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(bar, `the title bar overflows at ${width} px`).toBe(true);
+  }
+});
+
+test('the row menu works from the keyboard alone, and Copy URL lands on the page\'s clipboard', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+  await openPreview(page);
+  const toggle = page.locator('[data-qm-env="env-api"]').getByRole('button', { name: 'Open environment in...' });
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: 'Actions of api-gateway' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['Open Environment', 'Open in Browser', 'Open in VS Code', 'Open in Cursor', 'Open SSH Terminal', 'Copy Mobile/Web URL', 'Stop']);
+  await expect(menu.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(menu.getByRole('menuitem', { name: 'Stop' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.getByRole('menuitem', { name: 'Copy Mobile/Web URL' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(toggle).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(menu.getByRole('menuitem', { name: 'Copy Mobile/Web URL' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('https://api-gateway.env.quillmar.example');
+
+  await page.getByRole('button', { name: /Local servers/ }).click();
+  await page.getByRole('button', { name: 'Copy URL', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('http://localhost:3001');
+  await expect(page.locator('.qm-status-msg')).toHaveCount(0);
+});

@@ -25,6 +25,13 @@ test.describe('menu-bar panel page', () => {
     await expect(page.locator('#usage')).toBeHidden();
   });
 
+  test('shows no hot-key badge where the shell registered no hot-key', async ({ page }) => {
+    const { host } = scriptedHost();
+    await openPanel(page, host, 'background', '');
+    await expect(page.locator('#status-line')).toHaveText('127.0.0.1:3001 · 本机直连');
+    await expect(page.locator('#hotkey')).toBeHidden();
+  });
+
   test('reports its height to the shell, which sizes the window', async ({ page }) => {
     const { h, host } = scriptedHost();
     h.sessions = [{ sessionId: 'a', sessionTitle: 'One' }];

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -116,11 +116,17 @@ test.beforeAll(async () => {
   });
   expect(reg.status).toBe(200);
 
+  // The shell builds stale pages before it starts; the Bridge here serves its own copy, so the
+  // shell's build check looks at a folder whose build is fresh, and never rebuilds dist/ under the
+  // other specs.
+  mkdirSync(path.join(tmp, 'dist'), { recursive: true });
+  writeFileSync(path.join(tmp, 'dist', '.build-stamp'), new Date().toISOString());
+
   // What `npm run shell` runs, in its own process group so a failed test can stop all of it.
   shell = spawn(process.execPath, ['--import', 'tsx', 'shell/main.ts'], {
     cwd: repoRoot,
     detached: true,
-    env: { ...process.env, HOME: bridge.home, KESTROW_SHELL_HEADLESS: '1', DESKTOP_DEV_URL: '' },
+    env: { ...process.env, HOME: bridge.home, KESTROW_SHELL_HEADLESS: '1', DESKTOP_DEV_URL: '', KESTROW_DIST: path.join(tmp, 'dist') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   shell.stdout!.on('data', (c: Buffer) => (shellLog += c.toString()));
@@ -182,12 +188,14 @@ test('a second start hands over to the running shell and ends at once', async ()
   await waitForReport('other');
   const second = spawn(process.execPath, ['--import', 'tsx', 'shell/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOME: bridge.home, KESTROW_SHELL_HEADLESS: '1' },
+    env: { ...process.env, HOME: bridge.home, KESTROW_SHELL_HEADLESS: '1', KESTROW_DIST: path.join(tmp, 'dist') },
     stdio: 'ignore',
   });
   const code = await new Promise<number | null>((r) => second.once('exit', (c) => r(c)));
   expect(code).toBe(0);
   expect(shell!.exitCode).toBeNull();
+  // The running shell tells of the hand-over too.
+  await expect.poll(() => shellLog).toContain('[Shell] Another start of the shell handed over to this one: showing the window');
 });
 
 test('the error page shows its text literally and its retry button shows the same page again', async ({ page }) => {

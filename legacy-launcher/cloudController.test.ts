@@ -1,38 +1,20 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudController } from './cloudController';
 import { createMemorySecretStore } from './seams';
-import { tempDir } from './testFixtures';
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-}
+import { startControlPlane, tempDir } from './testFixtures';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
   while (closers.length) await closers.pop()!();
 });
 
-/** A control plane whose replies the test sets per path. */
-async function controlPlane(reply: (seen: Seen) => { status: number; body: string }) {
-  const seen: Seen[] = [];
-  const server = http.createServer((req, res) => {
-    const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
-    seen.push(entry);
-    const { status, body } = reply(entry);
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  closers.push(() => new Promise<void>((resolve) => {
-    server.closeAllConnections();
-    server.close(() => resolve());
-  }));
-  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/base`, seen };
+/** The stand-in control plane, closed after the test. */
+async function controlPlane(reply: Parameters<typeof startControlPlane>[0]) {
+  const plane = await startControlPlane(reply);
+  closers.push(plane.close);
+  return { url: `${plane.url}/base`, seen: plane.seen };
 }
 
 async function cloud(controlPlaneUrl = 'https://cp.example.com/x', available = true) {

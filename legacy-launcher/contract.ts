@@ -58,6 +58,10 @@ export interface DesktopState {
   localWebUrl: string | null;
   shareableWebUrl: string | null;
   localStartupLogs: string[];
+  /** Whether the shell pops up its own menus; without them the page draws the environment actions itself. */
+  popupMenus: boolean;
+  /** Why the last fetch of the hosted environments failed, until one succeeds; null otherwise. */
+  cloudError: string | null;
 }
 
 export type SheetName = 'desktop-settings' | 'local-settings';
@@ -97,6 +101,8 @@ export interface QuillmarDesktopBridge {
   runActiveEnvironmentAction(action: string): Maybe<DesktopState | void>;
   showActiveEnvironmentActionsMenu(): Maybe<DesktopState | void>;
   showEnvironmentActionsMenu(environmentId: string): Maybe<DesktopState | void>;
+  /** One action of a listed hosted environment, as its actions menu offers them. */
+  runEnvironmentAction(environmentId: string, action: string): Maybe<DesktopState | void>;
   switchTab(tabId: string): Maybe<DesktopState | void>;
   closeTab(tabId: string): Maybe<DesktopState | void>;
   /** Fails for a key that is no desktop setting; the page uses no result. */
@@ -127,6 +133,7 @@ export const BRIDGE_OPERATIONS = [
   'runActiveEnvironmentAction',
   'showActiveEnvironmentActionsMenu',
   'showEnvironmentActionsMenu',
+  'runEnvironmentAction',
   'switchTab',
   'closeTab',
   'updateSetting',

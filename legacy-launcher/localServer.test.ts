@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalServerController, normaliseServerUrl, readPortValue } from './localServer';
 import { buildBundle, bundleName, HEALTHY_SERVER, startFileServer, tempDir } from './testFixtures';
@@ -214,5 +216,20 @@ describe('start-up log and settings', () => {
     const url = await own.ensureLocalServer();
     expect(own.getShareableWebUrl()).toBe(`http://192.168.1.20:${new URL(url).port}`);
   });
-});
 
+  // The launcher's own local server here is the development Bridge: with LAN access on, the address
+  // it hands out must answer from this machine's LAN address, not only on loopback.
+  const lan = Object.values(os.networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+  it.skipIf(!lan)('starts the development Bridge on every interface, so the LAN address it hands out answers', async () => {
+    const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'devServerEntry.mjs');
+    const home = tempDir('lan-home');
+    const { c } = controller({ LAUNCHER_SERVER_ENTRY: entry, LAUNCHER_FORCE_OWN_SERVER: '1', LAUNCHER_RUNTIME_PATH: process.execPath, HOME: home }, { networkInterfaces: os.networkInterfaces, startTimeoutMs: 30_000 });
+    await c.updateDesktopSetting('exposeLocalServerOnNetwork', true);
+    const url = await c.ensureLocalServer();
+    const shareable = c.getShareableWebUrl();
+    expect(shareable).toBe(`http://${lan}:${new URL(url).port}`);
+    const reply = await fetch(`${shareable}/health`);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ status: 'ok' });
+  }, 60_000);
+});

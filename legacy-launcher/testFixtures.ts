@@ -1,4 +1,7 @@
-/** Test fixtures: a server bundle built on the spot and a local server that hands it out. */
+/**
+ * Test fixtures: a server bundle built on the spot, a local server that hands it out, and a
+ * stand-in for the hosted service's control plane.
+ */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -65,4 +68,32 @@ export async function startFileServer(files: Record<string, Buffer | string>, re
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
   return { base: `http://127.0.0.1:${port}`, requests, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+export interface ControlPlaneRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+/** A stand-in control plane on loopback whose replies the test gives per request; records every request. */
+export async function startControlPlane(reply: (seen: ControlPlaneRequest) => { status: number; body: string }) {
+  const seen: ControlPlaneRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
+    seen.push(entry);
+    const { status, body } = reply(entry);
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }

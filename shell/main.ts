@@ -1,13 +1,25 @@
 // Entry of the desktop shell (`npm run shell`): the shell on real Chromium windows.
 import { Shell } from './app/shell';
 import { createChromiumPlatform } from './platform/chromium';
+// @ts-expect-error the build helpers are plain JavaScript
+import { ensureBuilt } from '../scripts/lib.mjs';
 
 // This platform has no tray icon: `--open-tray-panel` opens the menu-bar panel once the shell is up.
 const openTrayPanelAtStart = process.argv.includes('--open-tray-panel');
 
-const platform = createChromiumPlatform();
 // One line per step on stdout, so a user sees what the shell found, started or failed at.
 const log = (line: string) => void process.stdout.write(`[Shell] ${line}\n`);
+
+// A Bridge started from this checkout serves its built pages: build them first when they are
+// missing or older than their sources, as `npm run launcher` does.
+try {
+  ensureBuilt();
+} catch (err) {
+  log(`Start failed: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
+
+const platform = createChromiumPlatform();
 const shell = new Shell(platform, { log });
 
 const stop = () => void shell.quitCleanly();
@@ -20,7 +32,12 @@ shell.start().then(
       log('Another Kestrow shell is running: handed over to it');
       process.exit(0);
     }
-    if (openTrayPanelAtStart) void shell.trayPanel?.showAtTray();
+    if (openTrayPanelAtStart) {
+      void shell.trayPanel?.showAtTray().then(
+        () => log('Menu-bar panel opened (--open-tray-panel)'),
+        (err: unknown) => log(`Menu-bar panel could not open: ${err instanceof Error ? err.message : String(err)}`),
+      );
+    }
   },
   (err: unknown) => {
     log(`Start failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);

@@ -63,7 +63,8 @@ export interface OpenPanel {
   refresh(): Promise<void>;
 }
 
-export async function openPanel(page: Page, host: PanelBridgeHost, sound: SoundMode = 'background'): Promise<OpenPanel> {
+/** `hotkeyLabel` is what the shell registered ('' for no hot-key). */
+export async function openPanel(page: Page, host: PanelBridgeHost, sound: SoundMode = 'background', hotkeyLabel = '⌘⇧A'): Promise<OpenPanel> {
   const platform = new MemoryPlatform();
   const log: string[] = [];
   let island = true;
@@ -73,7 +74,7 @@ export async function openPanel(page: Page, host: PanelBridgeHost, sound: SoundM
     trayDir,
     trayIconPath: path.join(repoRoot, 'shell', 'assets', 'trayTemplate.png'),
     bridgeHost: host,
-    getHotkeyLabel: () => '⌘⇧A',
+    getHotkeyLabel: () => hotkeyLabel,
     isIslandEnabled: () => island,
     onToggleIsland: () => void (island = !island),
     getSoundMode: () => mode,

@@ -29,6 +29,9 @@ export const MOCK_STATE: DesktopState = {
   shareableWebUrl: LOCAL_URL,
   localServerRunning: false,
   localStartupLogs: [],
+  // A plain browser pops up no menus: the page lists an environment's actions itself.
+  popupMenus: false,
+  cloudError: null,
   tabs: [],
   activeTabId: '',
   environments: [
@@ -45,12 +48,33 @@ export interface PreviewHooks {
   /** Stands in for the settings window, which a plain browser does not have. */
   openSheet?(sheet: SheetName): void;
   setTimeout?(callback: () => void, ms: number): unknown;
+  /** The page's clipboard (by default the browser's). */
+  writeClipboard?(text: string): Promise<void>;
 }
 
 export function createPreviewBridge(mock: DesktopState, hooks: PreviewHooks = {}): QuillmarDesktopBridge {
   const state = copyState(mock);
   const later = hooks.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const answer = async () => copyState(state);
+  const writeClipboard =
+    hooks.writeClipboard ??
+    ((text: string) => {
+      const clipboard = globalThis.navigator?.clipboard;
+      return clipboard ? clipboard.writeText(text) : Promise.reject(new Error('Nothing was copied: no clipboard is available.'));
+    });
+
+  /** Starts or resumes an environment: "starting" at once, "running" a moment later. */
+  function start(id: string, onRunning: (env: DesktopState['environments'][number]) => void = () => {}) {
+    const env = state.environments.find((entry) => entry.id === id);
+    if (!env) return;
+    env.status = 'starting';
+    later(() => {
+      const current = state.environments.find((entry) => entry.id === id);
+      if (!current) return;
+      current.status = 'running';
+      onRunning(current);
+    }, PREVIEW_START_MS);
+  }
 
   function activate(tabId: string) {
     state.activeTabId = tabId;
@@ -109,14 +133,22 @@ export function createPreviewBridge(mock: DesktopState, hooks: PreviewHooks = {}
     async openEnvironment(id: string) {
       const env = state.environments.find((entry) => entry.id === id);
       if (!env) return answer();
-      env.status = 'starting';
       showTab(id, String(env.name || env.subdomain || id));
-      later(() => {
-        const current = state.environments.find((entry) => entry.id === id);
-        if (!current) return;
-        current.status = 'running';
+      start(id, (current) => {
         state.activeTarget = { kind: 'remote', id, name: String(current.name ?? ''), url: current.access_url ?? null };
-      }, PREVIEW_START_MS);
+      });
+      return answer();
+    },
+    async runEnvironmentAction(id: string, action: string) {
+      const env = state.environments.find((entry) => entry.id === id);
+      if (!env) throw new Error(`Unknown environment: ${id}`);
+      if (action === 'start') start(id);
+      else if (action === 'stop') env.status = 'stopped';
+      else if (action === 'copy-url') await writeClipboard(String(env.access_url ?? ''));
+      return answer();
+    },
+    async copyLocalWebUrl() {
+      await writeClipboard(state.shareableWebUrl || state.localWebUrl || '');
       return answer();
     },
     async showDesktopSettings() {
@@ -127,7 +159,6 @@ export function createPreviewBridge(mock: DesktopState, hooks: PreviewHooks = {}
       hooks.openSheet?.('local-settings');
       return answer();
     },
-    copyLocalWebUrl: answer,
     refreshEnvironments: answer,
     refreshActiveTab: answer,
     copyDiagnostics: answer,

@@ -165,7 +165,7 @@ describe('running an action', () => {
   it('passes the markers of the clicked control and ignores unknown actions', async () => {
     const showEnvironmentActionsMenu = vi.fn(async () => undefined);
     const runActiveEnvironmentAction = vi.fn(async () => undefined);
-    const { qm, doc } = await started({ bridge: { showEnvironmentActionsMenu, runActiveEnvironmentAction } });
+    const { qm, doc } = await started({ bridge: { showEnvironmentActionsMenu, runActiveEnvironmentAction, getState: async () => state({ popupMenus: true }) } });
     const button = doc.createElement('button');
     button.setAttribute('data-qm-env-action', 'open-ssh');
     await qm.act('env-action', button);
@@ -268,7 +268,7 @@ describe('events', () => {
   it('routes clicks: an action inside a row runs only that action, a plain row button opens the row', async () => {
     const openEnvironment = vi.fn(async () => undefined);
     const showEnvironmentActionsMenu = vi.fn(async () => undefined);
-    const { doc } = await started({ bridge: { openEnvironment, showEnvironmentActionsMenu } });
+    const { doc } = await started({ bridge: { openEnvironment, showEnvironmentActionsMenu, getState: async () => state({ popupMenus: true }) } });
     const row = () => doc.querySelector('[data-qm-env="env-web"]')!;
     row().querySelector<HTMLElement>('[data-qm-action="env-row-menu"]')!.click();
     await vi.waitFor(() => expect(showEnvironmentActionsMenu).toHaveBeenCalledWith('env-web'));
@@ -299,6 +299,76 @@ describe('events', () => {
     expect(onKey).toHaveBeenCalledOnce();
   });
 
+  it('without pop-up menus the row lists the actions itself and runs the chosen one', async () => {
+    const runEnvironmentAction = vi.fn(async () => undefined);
+    const openEnvironment = vi.fn(async () => undefined);
+    const showEnvironmentActionsMenu = vi.fn(async () => undefined);
+    const { doc } = await started({ bridge: { runEnvironmentAction, openEnvironment, showEnvironmentActionsMenu } });
+    const toggle = () => doc.querySelector<HTMLElement>('[data-qm-env="env-ml"] [data-qm-action="env-row-menu"]')!;
+    const items = () => [...doc.querySelectorAll<HTMLElement>('.qm-env-menu [role="menuitem"]')];
+    toggle().click();
+    expect(items().map((b) => b.textContent)).toEqual(['Resume', 'Open Environment', 'Open in Browser', 'Open in VS Code', 'Open in Cursor', 'Open SSH Terminal', 'Copy Mobile/Web URL']);
+    expect(toggle().getAttribute('aria-expanded')).toBe('true');
+    doc.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(items()).toEqual([]);
+    // A second click on the toggle closes the list as well; a click elsewhere too.
+    toggle().click();
+    toggle().click();
+    expect(items()).toEqual([]);
+    toggle().click();
+    doc.querySelector<HTMLElement>('.qm-pane-head h1')!.click();
+    expect(items()).toEqual([]);
+
+    toggle().click();
+    items()[0].click();
+    expect(doc.querySelector('.qm-status-msg')?.textContent).toBe('Resuming ml-trainer...');
+    await vi.waitFor(() => expect(runEnvironmentAction).toHaveBeenCalledWith('env-ml', 'start'));
+    expect(items()).toEqual([]);
+    // Opening goes the way a click on the row does: its tab at once, then the shell.
+    toggle().click();
+    items()[1].click();
+    await vi.waitFor(() => expect(openEnvironment).toHaveBeenCalledWith('env-ml'));
+    expect(showEnvironmentActionsMenu).not.toHaveBeenCalled();
+  });
+
+  it('from the title bar over an environment, brings the launcher forward first and lists that environment\'s actions', async () => {
+    const showLauncher = vi.fn(async () => state());
+    const onEnvironment = state({
+      tabs: [
+        { id: 'home', title: 'Launcher', kind: 'launcher', closable: false, active: false },
+        { id: 'remote:env-api', title: 'api-gateway', kind: 'remote', closable: true, active: true },
+      ],
+      activeTabId: 'remote:env-api',
+      activeTarget: { kind: 'remote', id: 'env-api', name: 'api-gateway', url: 'https://api-gateway.env.quillmar.example' },
+    });
+    const getState = vi.fn(async () => (showLauncher.mock.calls.length ? state() : onEnvironment));
+    const { doc, qm } = await started({ bridge: { showLauncher, getState } });
+    qm.ui.section = 'local';
+    doc.querySelector<HTMLElement>('.qm-titlebar [data-qm-action="env-row-menu"]')!.click();
+    await vi.waitFor(() => expect(doc.querySelectorAll('.qm-env-menu [role="menuitem"]')).toHaveLength(7));
+    expect(showLauncher).toHaveBeenCalledOnce();
+    expect(qm.ui.section).toBe('cloud');
+    expect(doc.querySelector('.qm-env-menu')?.previousElementSibling?.getAttribute('data-qm-env')).toBe('env-api');
+    expect([...doc.querySelectorAll('.qm-env-menu [role="menuitem"]')].at(-1)?.textContent).toBe('Stop');
+  });
+
+  it('shows a failed fetch of the environments in the Cloud pane, with a way to try again', async () => {
+    const refreshEnvironments = vi.fn(async () => undefined);
+    const failed = state({ environments: [], cloudError: 'Quillmar API request failed: 502' });
+    const { doc, qm } = await started({ bridge: { refreshEnvironments, getState: async () => failed } });
+    const notice = doc.querySelector('.qm-notice');
+    expect(notice?.textContent).toContain('Could not load your Quillmar environments: Quillmar API request failed: 502');
+    expect(doc.body.textContent).not.toContain('No hosted environments yet.');
+    notice!.querySelector<HTMLElement>('[data-qm-action="refresh-environments"]')!.click();
+    await vi.waitFor(() => expect(refreshEnvironments).toHaveBeenCalledOnce());
+    // The list it could not replace stays, under the notice; a fetch under way hides the notice.
+    qm.setState(state({ cloudError: 'timed out' }));
+    expect(doc.querySelectorAll('[data-qm-env]')).toHaveLength(4);
+    expect(doc.querySelector('.qm-notice')?.textContent).toContain('timed out');
+    qm.setState(state({ cloudError: 'timed out', cloudLoading: true }));
+    expect(doc.querySelector('.qm-notice')).toBeNull();
+  });
+
   it('a setting check box and a theme radio send their key and value', async () => {
     const updateSetting = vi.fn(async () => ({ ok: true }));
     const { qm, doc } = await started({ bridge: { updateSetting } });
@@ -326,6 +396,16 @@ describe('preview bridge', () => {
     // Each answer is a copy: changing it changes nothing in the bridge.
     now.environments.length = 0;
     expect(((await bridge.getState()) as DesktopState).environments).toHaveLength(4);
+  });
+
+  it('copies through the page\'s clipboard and says so when that fails', async () => {
+    const written: string[] = [];
+    const bridge = createPreviewBridge(MOCK_STATE, { setTimeout: () => undefined, writeClipboard: async (text) => void written.push(text) });
+    await bridge.copyLocalWebUrl();
+    await bridge.runEnvironmentAction('env-api', 'copy-url');
+    expect(written).toEqual(['http://localhost:3001', 'https://api-gateway.env.quillmar.example']);
+    const none = createPreviewBridge(MOCK_STATE, { writeClipboard: () => Promise.reject(new Error('Nothing was copied: no clipboard is available.')) });
+    await expect(none.copyLocalWebUrl()).rejects.toThrow('Nothing was copied');
   });
 
   it('logs out, closes tabs and stores settings like the shell', async () => {

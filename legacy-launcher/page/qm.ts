@@ -3,6 +3,7 @@
  * every change, and redraws from scratch. It keeps no data of its own beyond page-local choices.
  */
 import type { DesktopEnvironment, DesktopState, LauncherCommand, QuillmarDesktopBridge, SerializableTab, SheetName } from '../contract';
+import { displayName, isEnvironmentActionName, type EnvironmentActionName } from '../environmentActions';
 import { esc, icon, statusMeta } from './format';
 import { installScreens, type Screens } from './screens';
 
@@ -23,6 +24,11 @@ export interface PageUi {
   sheet: SheetName | null;
   initialSheet: SheetName;
   section: 'local' | 'cloud' | null;
+  /**
+   * The environment whose actions the page lists itself (where the shell has no pop-up menus),
+   * with the item that has the focus (null: the first).
+   */
+  envMenu: { id: string; focus: string | null } | null;
 }
 
 /** Where the action's arguments come from: the clicked element's markers or a record. */
@@ -105,7 +111,7 @@ export function createQM({ window: win, bridge, initialState }: CreateQmOptions)
 
   const qm = {
     state: initialState,
-    ui: { sheet: null, initialSheet: 'desktop-settings', section: null },
+    ui: { sheet: null, initialSheet: 'desktop-settings', section: null, envMenu: null },
     status: { text: '', tone: '' },
     pollTimer: null,
     pollTicks: 0,
@@ -243,8 +249,18 @@ export function createQM({ window: win, bridge, initialState }: CreateQmOptions)
         case 'env-menu':
           return call('Opening environment actions...', () => bridge.showActiveEnvironmentActionsMenu());
         case 'env-row-menu': {
-          const id = readArgument(source, 'data-qm-environment-id', 'environmentId');
-          return call('Opening environment actions...', () => bridge.showEnvironmentActionsMenu(String(id ?? '')));
+          const id = String(readArgument(source, 'data-qm-environment-id', 'environmentId') ?? '');
+          if (qm.state.popupMenus === true) return call('Opening environment actions...', () => bridge.showEnvironmentActionsMenu(id));
+          return togglePageMenu(id);
+        }
+        case 'env-item': {
+          const id = String(readArgument(source, 'data-qm-environment-id', 'environmentId') ?? '');
+          const action = readArgument(source, 'data-qm-env-action', 'action');
+          qm.ui.envMenu = null;
+          if (action === 'open') return qm.openEnv(id);
+          const env = (qm.state.environments ?? []).find((entry) => entry.id === id);
+          const label = isEnvironmentActionName(action) ? environmentActionLabel(action, env) : 'Opening environment...';
+          return call(label, () => bridge.runEnvironmentAction(id, String(action ?? '')));
         }
         default:
           return undefined;
@@ -297,6 +313,25 @@ export function createQM({ window: win, bridge, initialState }: CreateQmOptions)
 
   function setStatus(text: string, tone: Tone) {
     qm.status = { text, tone };
+  }
+
+  /**
+   * The page's own list of an environment's actions, under its row in the Cloud pane. Opened from
+   * the title bar, the launcher comes forward first: the environment's view would cover the list.
+   */
+  function togglePageMenu(id: string): Promise<void> | undefined {
+    const active = (qm.state.tabs ?? []).find((tab) => tab.active === true);
+    const launcherShows = !active || active.id === 'home' || active.kind === 'launcher';
+    if (launcherShows && qm.ui.envMenu?.id === id) {
+      qm.ui.envMenu = null;
+      qm.render();
+      return undefined;
+    }
+    qm.ui.section = 'cloud';
+    qm.ui.envMenu = { id, focus: null };
+    if (!launcherShows) return qm.run('Opening environment actions...', () => bridge.showLauncher());
+    qm.render();
+    return undefined;
   }
 
   async function pollTick() {
@@ -421,6 +456,21 @@ export function createQM({ window: win, bridge, initialState }: CreateQmOptions)
   }
 
   return qm;
+}
+
+/** What the status bar says while an environment action runs. */
+export function environmentActionLabel(action: EnvironmentActionName, env: DesktopEnvironment | undefined): string {
+  const name = (env && displayName(env)) || 'environment';
+  switch (action) {
+    case 'start': return `${env?.status === 'paused' ? 'Resuming' : 'Starting'} ${name}...`;
+    case 'open': return `Opening ${name}...`;
+    case 'open-browser': return `Opening ${name} in your browser...`;
+    case 'open-vscode': return `Opening ${name} in VS Code...`;
+    case 'open-cursor': return `Opening ${name} in Cursor...`;
+    case 'open-ssh': return `Opening an SSH terminal to ${name}...`;
+    case 'copy-url': return `Copied the URL of ${name} to clipboard`;
+    case 'stop': return `Stopping ${name}...`;
+  }
 }
 
 /** The optimistic tab of an opening: shown at once, until the next adopted state replaces it. */

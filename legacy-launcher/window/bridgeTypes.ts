@@ -58,6 +58,7 @@ export interface QuillmarDesktopBridge {
   runActiveEnvironmentAction(action: string): Promise<DesktopState>;
   showActiveEnvironmentActionsMenu(): Promise<DesktopState>;
   showEnvironmentActionsMenu(environmentId: string): Promise<DesktopState>;
+  runEnvironmentAction(environmentId: string, action: string): Promise<DesktopState>;
   switchTab(tabId: string): Promise<DesktopState>;
   closeTab(tabId: string): Promise<DesktopState>;
   updateSetting(key: string, value: unknown): Promise<unknown>;
@@ -73,7 +74,7 @@ export const BRIDGE_OPERATIONS: readonly BridgeOperation[] = [
   'getState', 'openLocal', 'openLocalWebUi', 'copyLocalWebUrl', 'connectCloud', 'disconnectCloud',
   'refreshEnvironments', 'refreshActiveTab', 'copyDiagnostics', 'showDesktopSettings', 'showLocalSettings',
   'closeSettingsWindow', 'openCloudDashboard', 'runActiveEnvironmentAction', 'showActiveEnvironmentActionsMenu',
-  'showEnvironmentActionsMenu', 'switchTab', 'closeTab', 'updateSetting', 'openEnvironment',
+  'showEnvironmentActionsMenu', 'runEnvironmentAction', 'switchTab', 'closeTab', 'updateSetting', 'openEnvironment',
   'showEnvironmentPicker', 'showLauncher',
 ];
 

@@ -107,6 +107,14 @@ describe('tray', () => {
     expect(running[0]).toBe('Open Environment');
     expect(running.at(-1)).toBe('Stop');
     expect(labels(buildEnvironmentActionsSubmenu(actions, env({ status: 'stopped' })))[0]).toBe('Start');
+
+    // Without a status there is nothing to put in parentheses.
+    (actions.openEnvironmentInDesktop as unknown as { mockRejectedValueOnce(e: Error): void }).mockRejectedValueOnce(new Error('gone'));
+    const unknown = buildEnvironmentActionsSubmenu(actions, env({ status: undefined }));
+    (unknown.find((i) => 'label' in i && i.label === 'Open Environment') as Labelled & { click(): void }).click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(errors.at(-1)).toEqual(['Could not open api', 'gone']);
   });
 
   it('builds the tray menu, its tooltip, and shows the window on a click', async () => {
@@ -120,7 +128,8 @@ describe('tray', () => {
     expect(labels(tray.contextMenu!)).toEqual(['Local', 'Cloud Environments', '---', 'Login', 'Logout Quillmar Account', '---', 'Quit App']);
     expect(labels(submenu(tray.contextMenu!, 'Local'))).toEqual(['Start Local in Quillmar', 'Open Local in Browser', 'Copy Local URL']);
     expect(enabled(find(tray.contextMenu!, 'Logout Quillmar Account'))).toBe(false);
-    expect(tray.tooltip).toBe('App');
+    // The launcher target carries the application's name, so the tooltip names it too.
+    expect(tray.tooltip).toBe('App - App');
     await s.manager.showTarget(localTarget());
     expect(tray.tooltip).toBe('App - Local Quillmar');
     s.main().minimize();

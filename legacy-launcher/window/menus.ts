@@ -4,6 +4,7 @@
  */
 import type { MenuItemSpec } from '../../shell/platform/types';
 import type { CloudEnvironment } from '../cloudController';
+import { displayName, environmentActionItems, type EnvironmentActionName } from '../environmentActions';
 import type { DesktopTab } from '../tabs';
 import type { CloudState, LauncherActions, LocalState } from './bridgeTypes';
 import type { TabViewDiagnostics } from './viewHost';
@@ -44,7 +45,7 @@ export function runAction(actions: LauncherActions, title: string | null, fn: ()
   };
 }
 
-export const displayName = (env: CloudEnvironment): string => String(env.name || env.subdomain || '');
+export { displayName };
 
 export function accountMenuLabel(cloud: CloudState): string {
   const email = cloud.account?.email;
@@ -138,20 +139,22 @@ export function buildAppMenuTemplate(c: MenuContext): MenuItemSpec[] {
   ];
 }
 
+/** Runs one of an environment's actions through the wiring's members. */
+export function runEnvironmentAction(a: LauncherActions, env: CloudEnvironment, action: EnvironmentActionName): unknown {
+  switch (action) {
+    case 'start': return a.startEnvironment(env);
+    case 'open': return a.openEnvironmentInDesktop(env);
+    case 'open-browser': return a.openEnvironmentInBrowser(env);
+    case 'open-vscode': return a.openEnvironmentInIde(env, 'vscode');
+    case 'open-cursor': return a.openEnvironmentInIde(env, 'cursor');
+    case 'open-ssh': return a.openEnvironmentInSsh(env);
+    case 'copy-url': return a.copyText(a.getEnvironmentUrl(env));
+    case 'stop': return a.stopEnvironment(env);
+  }
+}
+
 export function buildEnvironmentActionsSubmenu(a: LauncherActions, env: CloudEnvironment): MenuItemSpec[] {
-  const running = env.status === 'running';
-  const name = displayName(env);
-  const openTitle = running ? `Could not open ${name}` : `Could not open ${name} (${env.status ?? ''})`;
-  return [
-    ...(running ? [] : [{ label: env.status === 'paused' ? 'Resume' : 'Start', click: runAction(a, 'Could not start environment', () => a.startEnvironment(env)) }]),
-    { label: 'Open Environment', click: runAction(a, openTitle, () => a.openEnvironmentInDesktop(env)) },
-    { label: 'Open in Browser', click: runAction(a, 'Could not open environment in browser', () => a.openEnvironmentInBrowser(env)) },
-    { label: 'Open in VS Code', click: runAction(a, 'Could not open environment in VS Code', () => a.openEnvironmentInIde(env, 'vscode')) },
-    { label: 'Open in Cursor', click: runAction(a, 'Could not open environment in Cursor', () => a.openEnvironmentInIde(env, 'cursor')) },
-    { label: 'Open SSH Terminal', click: runAction(a, 'Could not open SSH terminal', () => a.openEnvironmentInSsh(env)) },
-    { label: 'Copy Mobile/Web URL', click: runAction(a, null, () => a.copyText(a.getEnvironmentUrl(env))) },
-    ...(running ? [{ label: 'Stop', click: runAction(a, 'Could not stop environment', () => a.stopEnvironment(env)) }] : []),
-  ];
+  return environmentActionItems(env).map((item) => ({ label: item.label, click: runAction(a, item.errorTitle, () => runEnvironmentAction(a, env, item.action)) }));
 }
 
 export function buildTrayEnvironmentSection(a: LauncherActions, cloud: CloudState): MenuItemSpec[] {
@@ -189,6 +192,7 @@ export function buildTrayMenuTemplate(c: Pick<MenuContext, 'actions' | 'appName'
   ];
 }
 
+/** The application's name, and the active target's after " - " (the launcher's too). */
 export function trayTooltip(appName: string, activeName: string | null | undefined): string {
   return activeName ? `${appName} - ${activeName}` : appName;
 }

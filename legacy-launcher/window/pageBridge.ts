@@ -19,7 +19,7 @@ export const installLauncherPageBridge: PageBridgeInstaller = (t, g) => {
       'getState', 'openLocal', 'openLocalWebUi', 'copyLocalWebUrl', 'connectCloud', 'disconnectCloud',
       'refreshEnvironments', 'refreshActiveTab', 'copyDiagnostics', 'showDesktopSettings', 'showLocalSettings',
       'closeSettingsWindow', 'openCloudDashboard', 'runActiveEnvironmentAction', 'showActiveEnvironmentActionsMenu',
-      'showEnvironmentActionsMenu', 'switchTab', 'closeTab', 'updateSetting', 'openEnvironment',
+      'showEnvironmentActionsMenu', 'runEnvironmentAction', 'switchTab', 'closeTab', 'updateSetting', 'openEnvironment',
       'showEnvironmentPicker', 'showLauncher',
     ];
     const api: Record<string, unknown> = {};

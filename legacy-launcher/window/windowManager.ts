@@ -321,9 +321,7 @@ export class DesktopWindowManager {
     tray.setContextMenu(
       buildTrayMenuTemplate({ actions: this.o.actions, appName: this.o.appName, cloud: this.o.getCloudState(), local: this.o.getLocalState() }),
     );
-    // The launcher target is named after the application: "App - App" would say nothing more.
-    const active = this.o.actions.getActiveTarget();
-    tray.setToolTip(trayTooltip(this.o.appName, active?.kind === 'launcher' ? null : active?.name));
+    tray.setToolTip(trayTooltip(this.o.appName, this.o.actions.getActiveTarget()?.name));
   }
 
   buildTrayEnvironmentSection(): MenuItemSpec[] {

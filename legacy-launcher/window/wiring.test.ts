@@ -1,19 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPlatform, type MemoryWindow } from '../../shell/platform/memory';
-import { tempDir } from '../testFixtures';
-import { BRIDGE_OPERATIONS, type QuillmarDesktopBridge } from './bridgeTypes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
+import { startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
+import { BRIDGE_OPERATIONS, STATE_CHANNEL, type DesktopState, type QuillmarDesktopBridge } from './bridgeTypes';
 import { launcherTestOptions } from './testSupport';
-import { createLauncher, sessionUrl, type Launcher } from './wiring';
+import { createLauncher, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
 
 const launchers: Launcher[] = [];
+const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
   for (const l of launchers.splice(0)) await l.shutdown();
+  while (closers.length) await closers.pop()!();
 });
 
-async function build() {
+async function build(overrides: Partial<LauncherOptions> = {}, platformOptions: MemoryPlatformOptions = {}) {
   const dir = tempDir('launcher-wiring');
-  const platform = new MemoryPlatform();
-  const launcher = await createLauncher(await launcherTestOptions(dir, platform));
+  const platform = new MemoryPlatform(platformOptions);
+  const launcher = await createLauncher({ ...(await launcherTestOptions(dir, platform)), ...overrides });
   launchers.push(launcher);
   await launcher.cloud.loadCloudAccount();
   await launcher.manager.createWindow();
@@ -75,6 +77,107 @@ describe('launcher wiring', () => {
     const { launcher, platform } = await build();
     await expect(launcher.actions.openEnvironmentInBrowser({ id: 'x', access_url: 'file:///etc/passwd' })).rejects.toThrow('Refusing to open file address');
     expect(platform.openedExternally).toEqual([]);
+  });
+});
+
+/** The stand-in control plane with two environments; `fail` makes the list answer that status. */
+async function hostedService(options: { fail?: () => number | null } = {}) {
+  const environments = [
+    { id: 'e1', name: 'api', status: 'running', access_url: 'https://api.env.example.com' },
+    { id: 'e2', name: 'web', status: 'paused', access_url: 'https://web.env.example.com' },
+  ];
+  const plane = await startControlPlane((seen: ControlPlaneRequest) => {
+    if (seen.headers['x-api-key'] !== 'key-1') return { status: 401, body: JSON.stringify({ error: 'Invalid API key' }) };
+    if (seen.method === 'GET' && seen.url === '/api/v1/environments') {
+      const status = options.fail?.() ?? null;
+      return status ? { status, body: '' } : { status: 200, body: JSON.stringify({ environments }) };
+    }
+    const action = /^\/api\/v1\/environments\/(\w+)\/(start|stop|launch)$/.exec(seen.url);
+    const env = action && environments.find((e) => e.id === action[1]);
+    if (seen.method !== 'POST' || !env) return { status: 404, body: '{}' };
+    if (action[2] === 'launch') return { status: 200, body: JSON.stringify({ launch_url: `${env.access_url}/launch` }) };
+    env.status = action[2] === 'start' ? 'running' : 'stopped';
+    return { status: 200, body: '{}' };
+  });
+  closers.push(plane.close);
+  return plane;
+}
+
+const requests = (seen: ControlPlaneRequest[]) => seen.splice(0).map((r) => `${r.method} ${r.url}`);
+
+describe('the hosted account', () => {
+  it('lists the environments as soon as the connect callback saves the key, and the page hears of it', async () => {
+    const plane = await hostedService();
+    const { launcher, platform, bridge, main } = await build({ controlPlaneUrl: plane.url, callbackUrl: undefined, fetch: undefined });
+    await bridge().connectCloud();
+    // The hosted service sends the browser back to the callback with the key and the connect state.
+    const connect = new URL(platform.openedExternally.at(-1)!);
+    const callback = new URL(connect.searchParams.get('callback_url')!);
+    for (const [key, value] of [['api_key', 'key-1'], ['email', 'me@example.com'], ['state', connect.searchParams.get('state')!]]) callback.searchParams.set(key, value);
+    expect((await fetch(callback)).status).toBe(200);
+
+    await vi.waitFor(() => expect(launcher.getDesktopState().environments.map((e) => e.id)).toEqual(['e1', 'e2']));
+    expect(plane.seen.map((r) => [r.method, r.url, r.headers['x-api-key']])).toEqual([['GET', '/api/v1/environments', 'key-1']]);
+    const pushed = main.page.sentOn(STATE_CHANNEL).map((p) => p as DesktopState);
+    expect(pushed.at(-1)).toMatchObject({ account: { connected: true, email: 'me@example.com' }, cloudLoading: false, cloudError: null, environments: [{ id: 'e1' }, { id: 'e2' }] });
+    expect(pushed.some((p) => p.cloudLoading)).toBe(true);
+  });
+
+  it('keeps a failed fetch in the state, beside the list it had, until a fetch works', async () => {
+    let failWith: number | null = null;
+    const plane = await hostedService({ fail: () => failWith });
+    const { launcher, bridge } = await build({ controlPlaneUrl: plane.url, fetch: undefined });
+    await launcher.cloud.saveCloudAccount({ apiKey: 'key-1', email: 'me@example.com' });
+    await vi.waitFor(() => expect(launcher.getDesktopState().environments).toHaveLength(2));
+    failWith = 502;
+    await expect(bridge().refreshEnvironments()).rejects.toThrow('Quillmar API request failed: 502');
+    expect(launcher.getDesktopState()).toMatchObject({ cloudError: 'Quillmar API request failed: 502', cloudLoading: false });
+    expect(launcher.getDesktopState().environments).toHaveLength(2);
+    failWith = null;
+    expect((await bridge().refreshEnvironments()).cloudError).toBeNull();
+    // A control plane that cannot be reached says why, not only that the request failed.
+    await plane.close();
+    await expect(bridge().refreshEnvironments()).rejects.toThrow('fetch failed');
+    expect(launcher.getDesktopState().cloudError).toMatch(/^fetch failed \(.+\)$/);
+  });
+});
+
+describe('environment actions from the page', () => {
+  async function connected(platformOptions: MemoryPlatformOptions = {}) {
+    const plane = await hostedService();
+    const built = await build({ controlPlaneUrl: plane.url, fetch: undefined }, platformOptions);
+    await built.launcher.cloud.saveCloudAccount({ apiKey: 'key-1', email: null });
+    await vi.waitFor(() => expect(built.launcher.getDesktopState().environments).toHaveLength(2));
+    requests(plane.seen);
+    return { ...built, plane };
+  }
+
+  it('runs each one through the control plane or the system, and says where it has no pop-up menus', async () => {
+    const { launcher, bridge, platform, plane } = await connected({ capabilities: { contextMenu: false } });
+    expect(launcher.getDesktopState().popupMenus).toBe(false);
+    const api = bridge();
+    await api.runEnvironmentAction('e2', 'start');
+    expect(requests(plane.seen)).toEqual(['POST /api/v1/environments/e2/start', 'GET /api/v1/environments']);
+    const stopped = await api.runEnvironmentAction('e1', 'stop');
+    expect(requests(plane.seen)).toEqual(['POST /api/v1/environments/e1/stop', 'GET /api/v1/environments']);
+    expect(stopped.environments.find((e) => e.id === 'e1')?.status).toBe('stopped');
+    await api.runEnvironmentAction('e2', 'open-browser');
+    expect(platform.openedExternally.at(-1)).toBe('https://web.env.example.com/launch');
+    await api.runEnvironmentAction('e2', 'copy-url');
+    expect(platform.clipboard.at(-1)).toBe('https://web.env.example.com');
+    const opened = await api.runEnvironmentAction('e2', 'open');
+    expect(opened.activeTabId).toBe('remote:e2');
+    expect(platform.views.at(-1)?.page.url).toBe('https://web.env.example.com/launch');
+    await expect(api.runEnvironmentAction('e2', 'open-vscode')).rejects.toThrow('Could not open environment in VS Code: Opening VS Code is not available on this platform.');
+    await expect(api.runEnvironmentAction('e2', 'format-disk')).rejects.toThrow('Unknown environment action: format-disk');
+    await expect(api.runEnvironmentAction('nope', 'start')).rejects.toThrow('Unknown environment: nope');
+  });
+
+  it('reports a copy that no clipboard took as failed', async () => {
+    const { bridge, platform } = await connected({ capabilities: { clipboard: false } });
+    await expect(bridge().runEnvironmentAction('e1', 'copy-url')).rejects.toThrow('Could not copy the environment URL: Nothing was copied: no clipboard is available.');
+    await expect(bridge().copyDiagnostics()).rejects.toThrow('Nothing was copied');
+    expect(platform.clipboard).toEqual([]);
   });
 });
 

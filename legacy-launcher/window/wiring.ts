@@ -8,6 +8,7 @@ import type { DesktopPlatform, MenuItemSpec, PageRef } from '../../shell/platfor
 import { isOpenableExternally } from '../../shell/platform/externalUrl';
 import { CloudController, type CloudEnvironment } from '../cloudController';
 import { DesktopNotificationsController, type NotificationSocket } from '../desktopNotifications';
+import { environmentActionItems, isEnvironmentActionName } from '../environmentActions';
 import { LocalServerController } from '../localServer';
 import type { NativeNotifier, SecretStore } from '../seams';
 import { TabsController, type EnvironmentTarget } from '../tabs';
@@ -15,7 +16,7 @@ import {
   NOTIFICATIONS_STATE_CHANNEL,
   type BridgeRoutes, type CloudState, type DesktopState, type IdeName, type LauncherActions, type LocalState,
 } from './bridgeTypes';
-import { displayName } from './menus';
+import { displayName, runEnvironmentAction } from './menus';
 import { installLauncherPageBridge, registerLauncherBridgeHandlers } from './pageBridge';
 import { DesktopWindowManager, type HostedServiceDomains } from './windowManager';
 
@@ -49,6 +50,12 @@ export interface LauncherOptions {
 }
 
 const errorMessage = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** A failure with what caused it, when that says more ("fetch failed" alone names no reason). */
+const failureText = (err: unknown) => {
+  const cause = err instanceof Error && err.cause instanceof Error ? err.cause.message : '';
+  return cause && cause !== errorMessage(err) ? `${errorMessage(err)} (${cause})` : errorMessage(err);
+};
 
 const originOf = (url: string | null | undefined): string | null => {
   try {
@@ -110,6 +117,10 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
   const tabs = new TabsController();
   let activeTarget: EnvironmentTarget | null = null;
   let cloudLoading = false;
+  /** Why the last fetch of the hosted environments failed; cleared by the next that works. */
+  let cloudError: string | null = null;
+  /** The key the environments were last fetched for: a new one (a connect) fetches them again. */
+  let fetchedForKey: string | null = null;
   let manager: DesktopWindowManager | null = null;
   let callbackServer: { url: string; close(): void } | null = null;
   const mgr = () => manager!;
@@ -153,6 +164,13 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
     secretStore: o.secretStore,
     fetch: o.fetch,
     onChange: () => {
+      const key = cloud.getAccount()?.apiKey ?? null;
+      if (key !== fetchedForKey) {
+        fetchedForKey = key;
+        cloudError = null;
+        // A key just saved (the connect callback) lists its environments at once.
+        if (key) void refreshEnvironments().catch((err: unknown) => console.error(`Could not load Quillmar environments: ${errorMessage(err)}`));
+      }
       changed();
       void notifications.sync().catch(() => {});
     },
@@ -202,6 +220,8 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       localWebUrl: local.getLocalServerUrl(),
       shareableWebUrl: local.getShareableWebUrl(),
       localStartupLogs: local.getStartupLogs(),
+      popupMenus: platform.capabilities.contextMenu,
+      cloudError,
     };
   };
 
@@ -219,14 +239,36 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
   };
 
   const refreshEnvironments = async () => {
+    fetchedForKey = cloud.getAccount()?.apiKey ?? null;
     cloudLoading = true;
     changed();
     try {
-      return await cloud.refreshCloudEnvironments();
+      const list = await cloud.refreshCloudEnvironments();
+      cloudError = null;
+      return list;
+    } catch (err) {
+      cloudError = failureText(err);
+      throw err;
     } finally {
       cloudLoading = false;
       changed();
     }
+  };
+
+  /**
+   * Copies through the system's clipboard where the platform has one, else through the launcher
+   * page's own (a browser-backed platform); fails when neither took the text.
+   */
+  const writeClipboard = async (text: string): Promise<void> => {
+    if (platform.capabilities.clipboard && platform.writeClipboardText(text) !== false) return;
+    const windows = [mgr().settingsWindow, mgr().getMainWindow()].filter((w): w is NonNullable<typeof w> => !!w && !w.isDestroyed() && !w.page.isDestroyed());
+    // The page the user acts in has the focus; its clipboard is the one that takes the text.
+    windows.sort((a, b) => Number(b.page.hasFocus()) - Number(a.page.hasFocus()));
+    for (const win of windows) {
+      const written = await win.page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true, () => false)`).catch(() => false);
+      if (written === true) return;
+    }
+    throw new Error('Nothing was copied: no clipboard is available.');
   };
 
   const shellDiagnostics = () => ({
@@ -258,6 +300,7 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
     },
     async clearCloudAccount() {
       await cloud.clearCloudAccount();
+      cloudError = null;
       for (const tab of tabs.removeByKind('remote')) mgr().destroyTabView(tab.id);
       if (tabs.activeTabId === 'home' && activeTarget?.kind !== 'launcher') await mgr().showLauncher();
       changed();
@@ -281,7 +324,7 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       platform.popupMenu(win, items, { x: 0, y: 44 });
     },
     copyDiagnostics() {
-      platform.writeClipboardText(JSON.stringify(shellDiagnostics(), null, 2));
+      writeClipboard(JSON.stringify(shellDiagnostics(), null, 2)).catch((err: unknown) => actions.showError('Could not copy diagnostics', err));
     },
     async openLocalInDesktop() {
       await ensureMainWindow();
@@ -303,17 +346,20 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
     },
     async copyLocalWebUrl() {
       await local.ensureLocalServer();
-      platform.writeClipboardText(local.getShareableWebUrl() ?? local.getLocalServerUrl() ?? '');
+      await writeClipboard(local.getShareableWebUrl() ?? local.getLocalServerUrl() ?? '');
     },
     async updateDesktopSetting(key, value) {
       const result = await local.updateDesktopSetting(key, value);
       changed();
       if (result.requiresRestartNotice) {
         const win = mgr().getMainWindow();
+        const notice = 'The local server uses the new network setting after it restarts.';
+        // Where no question box can be shown, the notice is at least on the launcher's output.
+        if (!platform.capabilities.messageBox) console.log(notice);
         void platform.showMessageBox(win && !win.isDestroyed() ? win : null, {
           type: 'info',
           title: 'Restart required',
-          message: 'The local server uses the new network setting after it restarts.',
+          message: notice,
           buttons: ['OK'],
           defaultId: 0,
           cancelId: 0,
@@ -366,7 +412,8 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
     },
     getEnvironmentUrl: (environment) => cloud.getEnvironmentUrl(environment),
     copyText(text) {
-      platform.writeClipboardText(text);
+      // Not awaited by the menus: a copy that fails still says so.
+      writeClipboard(text).catch((err: unknown) => actions.showError('Could not copy to the clipboard', err));
     },
   };
 
@@ -400,15 +447,16 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
     return findEnvironment(activeTarget.id);
   };
 
-  const environmentActions: Record<string, (env: CloudEnvironment) => unknown> = {
-    open: (env) => actions.openEnvironmentInDesktop(env),
-    start: (env) => actions.startEnvironment(env),
-    stop: (env) => actions.stopEnvironment(env),
-    'open-browser': (env) => actions.openEnvironmentInBrowser(env),
-    'open-vscode': (env) => actions.openEnvironmentInIde(env, 'vscode'),
-    'open-cursor': (env) => actions.openEnvironmentInIde(env, 'cursor'),
-    'open-ssh': (env) => actions.openEnvironmentInSsh(env),
-    'copy-url': (env) => actions.copyText(actions.getEnvironmentUrl(env)),
+  /** An environment action asked for by the page: awaited, its failure under the menu item's title. */
+  const runPageEnvironmentAction = async (env: CloudEnvironment, name: string) => {
+    if (!isEnvironmentActionName(name)) throw new Error(`Unknown environment action: ${name}`);
+    const title = environmentActionItems(env).find((item) => item.action === name)?.errorTitle ?? 'Could not copy the environment URL';
+    try {
+      if (name === 'copy-url') await writeClipboard(actions.getEnvironmentUrl(env));
+      else await runEnvironmentAction(actions, env, name);
+    } catch (err) {
+      throw new Error(`${title}: ${errorMessage(err)}`, { cause: err });
+    }
   };
 
   const routes: BridgeRoutes = {
@@ -420,17 +468,13 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
     disconnectCloud: () => withState(() => actions.clearCloudAccount()),
     refreshEnvironments: () => withState(() => actions.refreshCloudEnvironments()),
     refreshActiveTab: () => mgr().reloadActiveTab(),
-    copyDiagnostics: () => withState(() => actions.copyDiagnostics()),
+    copyDiagnostics: () => withState(() => writeClipboard(JSON.stringify(shellDiagnostics(), null, 2))),
     showDesktopSettings: () => mgr().showDesktopSettings(),
     showLocalSettings: () => mgr().showLocalSettings(),
     closeSettingsWindow: () => withState(() => mgr().closeSettingsWindow()),
     openCloudDashboard: () => withState(() => actions.openCloudDashboard()),
-    runActiveEnvironmentAction: (name) =>
-      withState(() => {
-        const run = Object.prototype.hasOwnProperty.call(environmentActions, name) ? environmentActions[name] : null;
-        if (!run) throw new Error(`Unknown environment action: ${name}`);
-        return run(activeEnvironment());
-      }),
+    runActiveEnvironmentAction: (name) => withState(() => runPageEnvironmentAction(activeEnvironment(), String(name))),
+    runEnvironmentAction: (id, name) => withState(() => runPageEnvironmentAction(findEnvironment(String(id)), String(name))),
     showActiveEnvironmentActionsMenu: () => mgr().showActiveEnvironmentActionsMenu(),
     showEnvironmentActionsMenu: (id) => mgr().showEnvironmentActionsMenu(String(id)),
     switchTab: (id) => mgr().switchDesktopTab(String(id)),

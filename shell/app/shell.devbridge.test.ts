@@ -2,7 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markerFile } from '../bridgeHost/marker';
-import { deadPort, tempHome } from '../bridgeHost/testing';
+import { deadPort, startFakeBridge, tempHome } from '../bridgeHost/testing';
+import { textPortInUse } from '../bridgeHost/host';
 import { defaultOptions } from '../../devbridge/options';
 import { startDevBridge } from '../../devbridge/server';
 import { startTestBridge } from '../../devbridge/testSupport';
@@ -98,5 +99,37 @@ describe('the shell on the development Bridge', () => {
     expect(child.exitCode !== null || child.signalCode !== null).toBe(true);
     expect(existsSync(markerFile(t.home))).toBe(false); // it shut down on the terminate signal
     expect(h.platform.app.quitted).toBe(true);
+  }, 40_000);
+
+  it('after the first account is made in the window of a Bridge it started, still says it started that Bridge', async () => {
+    const t = tempHome();
+    cleanups.push(t.cleanup);
+    const port = await deadPort();
+    const h = await makeShell({ port, home: t.home, env: { PATH: `${path.dirname(process.execPath)}:/usr/bin:/bin` }, shell: { accountPollMs: 20 } });
+    cleanups.push(() => h.cleanup());
+    const base = `http://127.0.0.1:${port}`;
+    expect(h.lines).toEqual([`Bridge started at ${base}`, 'No account on the Bridge yet: create the first account in the window', `Window opened at ${base}/`]);
+    const reg = await fetch(`${base}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'tester', password: 'secret-pass' }),
+    });
+    expect(reg.status).toBe(200);
+    await vi.waitFor(() => expect(h.lines).toContain(`Window opened at ${base}/desktop/`), { timeout: 10_000, interval: 20 });
+    expect(h.lines.slice(3)).toEqual(['An account exists now: opening the workbench', `Bridge started at ${base}`, 'Signed in', `Window opened at ${base}/desktop/`]);
+  }, 40_000);
+
+  it('with the port held by another program, says the port is in use and quotes the Bridge\'s own error', async () => {
+    const t = tempHome();
+    cleanups.push(t.cleanup);
+    const other = await startFakeBridge(() => ({ status: 404, json: {} }));
+    cleanups.push(() => other.close());
+    const h = await makeShell({ port: other.port, home: t.home, env: { PATH: `${path.dirname(process.execPath)}:/usr/bin:/bin` } });
+    cleanups.push(() => h.cleanup());
+    const [line, ...rest] = h.lines;
+    expect(line.split('\n')[0]).toBe(`Bridge not ready: ${textPortInUse(other.port)}`);
+    expect(line).toContain(`EADDRINUSE: address already in use 127.0.0.1:${other.port}`);
+    expect(rest).toEqual([]);
+    expect(decodeURIComponent(h.main().page.url)).toContain(textPortInUse(other.port));
   }, 40_000);
 });

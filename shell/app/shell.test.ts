@@ -123,11 +123,13 @@ describe('single instance', () => {
     ['minimised', (w: MemoryWindow) => w.minimize()],
     ['hidden', (w: MemoryWindow) => w.hide()],
   ])('the first instance brings its %s main window forward', async (_n, put) => {
-    const { platform, main } = await running();
+    const { platform, main, lines } = await running();
     put(main());
     expect(main().isVisible()).toBe(false);
     platform.app.emit('second-instance');
     expect(main().isVisible() && main().isFocused()).toBe(true);
+    // The first instance says so too, not only the second one that ended.
+    expect(lines.at(-1)).toBe('Another start of the shell handed over to this one: showing the window');
   });
 });
 

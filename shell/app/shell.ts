@@ -111,7 +111,10 @@ export class Shell {
       return false;
     }
     app.setName(APP_NAME);
-    app.on('second-instance', () => this.showMainWindow());
+    app.on('second-instance', () => {
+      this.log('Another start of the shell handed over to this one: showing the window');
+      this.showMainWindow();
+    });
     app.on('activate', () => this.showMainWindow());
     app.on('before-quit', () => void (this.state.isQuitting = true));
     app.on('will-quit', () => this.platform.unregisterAllShortcuts());
@@ -279,7 +282,9 @@ export class Shell {
       await this.showError(win, answer.error);
       return;
     }
-    this.log(`Bridge ${answer.started ? 'started' : 'found'} at ${answer.baseUrl}`);
+    // A Bridge this shell launched earlier (before the first account, say) is still the one it started.
+    const ours = answer.started || host.getStatusSnapshot().managed;
+    this.log(`Bridge ${ours ? 'started' : 'found'} at ${answer.baseUrl}`);
     // Without an account there is nothing to sign in with: the web client's first page offers
     // the first-user registration, and the workbench follows once the exchange succeeds.
     const register = !answer.jwtToken && host.needsAccount;

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BridgeHost, TEXT_LAUNCH_TIMEOUT, TEXT_NOT_FOUND, TEXT_NOT_RUNNING } from './host';
+import { BridgeHost, TEXT_LAUNCH_EXITED, TEXT_NOT_FOUND, TEXT_NOT_RUNNING, textPortInUse } from './host';
 import { deadPort, startFakeBridge, tempHome, writeMarker, type FakeBridge, type FakeRoute } from './testing';
 
 const cleanups: Array<() => unknown> = [];
@@ -119,16 +119,18 @@ describe('launching a Bridge', () => {
       `
       const http = require('node:http'); const fs = require('node:fs'); const path = require('node:path');
       fs.writeFileSync(${JSON.stringify(envDump)}, JSON.stringify({ env: process.env, cwd: process.cwd() }));
-      if (${Boolean(opts.exitAtOnce)}) process.exit(1);
+      if (${Boolean(opts.exitAtOnce)}) { console.error('\u001b[31mbridge: cannot read its settings\u001b[0m'); process.exit(1); }
       const port = Number(process.env.SERVER_PORT);
-      http.createServer((req, res) => {
+      const server = http.createServer((req, res) => {
         let body = ''; req.on('data', (c) => body += c); req.on('end', () => {
           res.setHeader('content-type', 'application/json');
           if (req.url === '/health') return res.end('{"status":"ok"}');
           if (req.url === '/api/auth/local-exchange') return res.end(JSON.stringify(JSON.parse(body).token === 'late-local' ? { token: 'jwt-launched' } : {}));
           res.statusCode = 404; res.end('{}');
         });
-      }).listen(port, '127.0.0.1', () => setTimeout(() => {
+      });
+      server.on('error', (err) => { console.error('noise before'); console.error('bridge: failed to start: ' + err.message); process.exit(1); });
+      server.listen(port, '127.0.0.1', () => setTimeout(() => {
         const dir = path.join(process.env.HOME, '.quillmar'); fs.mkdirSync(dir, { recursive: true });
         fs.writeFileSync(path.join(dir, 'local-server.json'), JSON.stringify({ port, pid: process.pid, localToken: 'late-local', appRoot: process.cwd() }));
       }, ${opts.markerDelayMs ?? 0}));
@@ -188,14 +190,29 @@ describe('launching a Bridge', () => {
     expect(b.managedChild).toBeNull();
   });
 
-  it('ends the wait with the time-out text as soon as the launched process exits', async () => {
+  it('says at once that the launched process ended, with its own last error line', async () => {
     const h = home();
     const { root } = appWithEntry(h, { exitAtOnce: true });
     const b = launcher(h, root, await deadPort());
     const started = Date.now();
-    expect(await b.ensureReady()).toEqual({ ok: false, error: TEXT_LAUNCH_TIMEOUT });
+    const error = `${TEXT_LAUNCH_EXITED}\n  bridge: cannot read its settings`;
+    expect(await b.ensureReady()).toEqual({ ok: false, error });
     expect(Date.now() - started).toBeLessThan(5000);
-    expect(b.getStatusSnapshot()).toMatchObject({ running: false, managed: false, lastError: TEXT_LAUNCH_TIMEOUT });
+    expect(b.getStatusSnapshot()).toMatchObject({ running: false, managed: false, lastError: error });
+  });
+
+  it('says the port is in use when another program holds it, not that the launch timed out', async () => {
+    const h = home();
+    const { root } = appWithEntry(h);
+    // Something else answers on the port, but not as a Bridge.
+    const other = await startFakeBridge(() => ({ status: 404, json: {} }));
+    cleanups.push(() => other.close());
+    const b = launcher(h, root, other.port);
+    const answer = await b.ensureReady();
+    expect(answer).toEqual({
+      ok: false,
+      error: `${textPortInUse(other.port)}\n  noise before\n  bridge: failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${other.port}`,
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { BridgeStatusSnapshot } from '../../protocol';
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import os from 'node:os';
 import { PRODUCT_VERSION } from './buildSettings';
 import { resolveServerCommand, findExecutable, type LaunchSpec } from './launch';
@@ -17,6 +18,10 @@ export const KILL_AFTER_MS = 2500;
 export const TEXT_NOT_RUNNING = '本机 Kestrow Bridge 未运行';
 export const TEXT_NOT_FOUND = '未找到本地 Kestrow Bridge 或 Node.js 22+';
 export const TEXT_LAUNCH_TIMEOUT = '启动本机 Kestrow Bridge 超时';
+export const TEXT_LAUNCH_EXITED = '本机 Kestrow Bridge 启动后即退出';
+export const textPortInUse = (port: number) => `端口 ${port} 已被其他程序占用，本机 Kestrow Bridge 无法启动`;
+/** How many of the launched Bridge's last error lines a failed launch quotes. */
+export const STDERR_TAIL_LINES = 6;
 
 export type { BridgeStatusSnapshot };
 
@@ -44,6 +49,22 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const record = (v: unknown): Record<string, unknown> | null =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 const text = (v: unknown): string | null => (typeof v === 'string' && v.length > 0 ? v : null);
+
+/** Whether something else holds the port on loopback (a trial listener cannot bind it). */
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => resolve(err.code === 'EADDRINUSE'));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+/** One output line as the user reads it: no colour codes, no surrounding space, not endless. */
+// eslint-disable-next-line no-control-regex
+const clean = (line: string) => line.replace(/\u001b\[[0-9;]*m/g, '').trim().slice(0, 300);
+
+/** The failure text, then the Bridge's own last error lines (indented), when it wrote any. */
+const withLines = (message: string, lines: string[]) => (lines.length ? `${message}\n${lines.map((l) => `  ${l}`).join('\n')}` : message);
 
 /** The shell's client and supervisor of the local Bridge. No method rejects. */
 export class BridgeHost {
@@ -199,7 +220,7 @@ export class BridgeHost {
     // A quit while the launch was being prepared: a child started now would outlive the shell.
     if (this.closed) return this.fail(TEXT_NOT_RUNNING);
     const port = this.defaultPort;
-    const child = this.launch(spec, env, port);
+    const { child, errorLines, drained } = this.launch(spec, env, port);
     const ended = () => child.exitCode !== null || child.signalCode !== null || (child as { launchFailed?: boolean }).launchFailed === true;
     const deadline = Date.now() + LAUNCH_WAIT_MS;
     while (Date.now() < deadline && !ended()) {
@@ -216,10 +237,15 @@ export class BridgeHost {
       if (ended()) break;
       await sleep(PROBE_PAUSE_MS);
     }
-    return this.fail(TEXT_LAUNCH_TIMEOUT);
+    if (!ended()) return this.fail(withLines(TEXT_LAUNCH_TIMEOUT, errorLines()));
+    // It ended before answering: most often because another program holds the port.
+    await drained();
+    const lines = errorLines();
+    const taken = lines.some((l) => l.includes('EADDRINUSE')) || (await portTaken(port));
+    return this.fail(withLines(taken ? textPortInUse(port) : TEXT_LAUNCH_EXITED, lines));
   }
 
-  private launch(spec: LaunchSpec, env: EnvMap, port: number): ChildProcess {
+  private launch(spec: LaunchSpec, env: EnvMap, port: number): { child: ChildProcess; errorLines: () => string[]; drained: () => Promise<void> } {
     const childEnv: EnvMap = {
       ...env,
       ...spec.extraEnv,
@@ -230,7 +256,20 @@ export class BridgeHost {
     };
     const child = spawn(spec.command, spec.args, { cwd: spec.cwd, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout?.resume();
-    child.stderr?.resume();
+    // Its last error lines explain a launch that fails; nothing else of them is kept.
+    const lines: string[] = [];
+    let partial = '';
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
+      const parts = (partial + chunk).split(/\r?\n/);
+      partial = parts.pop() ?? '';
+      for (const part of parts) if (clean(part)) lines.push(clean(part));
+      lines.splice(0, Math.max(0, lines.length - STDERR_TAIL_LINES));
+    });
+    const errorLines = () => [...lines, clean(partial)].filter(Boolean).slice(-STDERR_TAIL_LINES);
+    // An ended child's last output may still be on its way; it is waited for briefly.
+    const closed = new Promise<void>((r) => (child.stderr ? child.stderr.once('close', () => r()) : r()));
+    const drained = () => Promise.race([closed, sleep(500)]);
     this.managedChild = child;
     const markEnded = () => {
       if (this.managedChild === child) {
@@ -243,7 +282,7 @@ export class BridgeHost {
       (child as { launchFailed?: boolean }).launchFailed = true;
       markEnded();
     });
-    return child;
+    return { child, errorLines, drained };
   }
 
   async ensureJwt(): Promise<string | null> {

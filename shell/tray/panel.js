@@ -161,6 +161,8 @@
     var running = bridge.running === true;
     $('status-dot').classList.toggle('ok', running);
     $('status-line').textContent = running ? '127.0.0.1:' + bridge.port + ' · 本机直连' : '本机 Bridge 未连接';
+    // The badge names the hot-key the shell registered; where it registered none, there is no badge.
+    $('hotkey').hidden = !state.hotkeyLabel;
     if (state.hotkeyLabel) $('hotkey').textContent = String(state.hotkeyLabel);
     setTile('tile-sleep', state.preventSleep === true, state.preventSleep === true ? '保持唤醒' : '已关闭');
     var island = state.islandEnabled !== false;

@@ -437,11 +437,12 @@ export class ChromiumPlatform implements DesktopPlatform {
 
   // ---- system services ----
 
-  writeClipboardText(text: string): void {
+  writeClipboardText(text: string): boolean {
     for (const [cmd, args] of this.clipboardTools) {
       const r = spawnSync(cmd, args, { input: text, stdio: ['pipe', 'ignore', 'ignore'], timeout: 2000 });
-      if (!r.error && r.status === 0) return;
+      if (!r.error && r.status === 0) return true;
     }
+    return false;
   }
   openExternal(url: string): void {
     if (!isOpenableExternally(url)) return;

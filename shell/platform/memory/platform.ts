@@ -194,8 +194,10 @@ export class MemoryPlatform implements DesktopPlatform {
     stop: (id: number): void => void this.blockers.delete(id),
     isStarted: (id: number): boolean => this.blockers.has(id),
   };
-  writeClipboardText(text: string): void {
+  writeClipboardText(text: string): boolean {
+    if (!this.capabilities.clipboard) return false;
     this.clipboard.push(text);
+    return true;
   }
   openExternal(url: string): void {
     (isOpenableExternally(url) ? this.openedExternally : this.refusedExternally).push(url);
