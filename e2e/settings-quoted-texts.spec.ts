@@ -2,8 +2,9 @@
 // the fixed text of a key and finds it where the screen puts it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startBridge, type RunningBridge } from './support/bridge';
+import { bridgeCaller } from './support/gitRepos';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import fixedTexts from '../webclient/localisation/conformance/en-quoted-texts.json' with { type: 'json' };
 
@@ -11,27 +12,24 @@ let bridge: RunningBridge;
 let token = '';
 
 /** The fixed text of a key; a key without one is a fault of the test. */
-function quoted(key: string, values: Record<string, string> = {}): string {
+function quoted(key: string): string {
   const text = (fixedTexts as Record<string, string>)[key];
   if (text === undefined) throw new Error(`${key} has no fixed text`);
-  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
+  return text;
 }
 
-async function api(request: APIRequestContext, method: 'post', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
+const call = bridgeCaller(
+  () => bridge.baseURL,
+  () => token,
+);
 
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
   mkdirSync(bridge.home, { recursive: true });
   writeFileSync(path.join(bridge.home, '.claude.json'), JSON.stringify({ mcpServers: { files: { type: 'stdio', command: 'npx', args: ['files-server'] } } }));
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'quotes@example.com', password: 'quotes-password' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  await request.dispose();
+  token = (await call('POST', '/api/auth/register', { username: 'quotes@example.com', password: 'quotes-password' })).token;
+  await call('POST', '/api/user/complete-onboarding');
 });
 test.afterAll(async () => {
   await bridge?.stop();
@@ -128,7 +126,7 @@ test('Skills: the empty list and the add dialog read as fixed', async ({ page, c
   await expect(dialog.getByText(quoted('settings:skillsPage.emptyDescription'), { exact: true })).toBeVisible();
 
   await dialog.getByRole('button', { name: quoted('settings:skillsPage.addSkill') }).click();
-  const add = page.getByRole('dialog', { name: quoted('settings:skillsPage.addDialogTitle', { provider: 'Claude' }) });
+  const add = page.getByRole('dialog', { name: quoted('settings:skillsPage.addDialogTitle').replace('{{provider}}', 'Claude') });
   await expect(add.getByText(quoted('settings:skillsPage.addDialogDescription'), { exact: true })).toBeVisible();
   await expect(add.getByText(quoted('settings:skillsPage.upload.dropTitle'), { exact: true })).toBeVisible();
   await expect(add.getByText(quoted('settings:skillsPage.upload.dropHint'), { exact: true })).toBeVisible();
