@@ -3,6 +3,7 @@ import type { RunningBridge } from './support/bridge';
 import type { bridgeCaller } from './support/gitRepos';
 import { DEMO_PLUGIN_URL as DEMO_URL, startWithDemoPluginRemote } from './support/pluginRepos';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
+import { en } from '../webclient/localisation/testing/englishText';
 
 let bridge: RunningBridge;
 let token = '';
@@ -31,12 +32,12 @@ test('an install shows its address and asks first; refused addresses and a refus
   page.on('request', (r) => {
     if (isCall('POST', '/api/plugins/install')(r)) installs.push(r.postData() ?? '');
   });
-  const field = settings.getByRole('textbox', { name: 'Plugin repository URL' });
+  const field = settings.getByRole('textbox', { name: en('settings:pluginSettings.installAriaLabel') });
 
   for (const address of ['/tmp/some/repo', '--upload-pack=touch /tmp/x', 'file:///tmp/repo.git', 'http://plugins.test/x.git']) {
     await field.fill(address);
     await settings.locator('form').getByRole('button', { name: 'Install' }).click();
-    await expect(settings.getByRole('alert')).toContainText('Install failed');
+    await expect(settings.getByRole('alert')).toContainText(en('settings:pluginSettings.installFailed'));
   }
 
   let asked = '';
@@ -54,7 +55,7 @@ test('an install shows its address and asks first; refused addresses and a refus
 test('an accepted install shows the card with its version and running server, and a clean icon', async ({ page }) => {
   const settings = await openPluginsTab(page);
   page.once('dialog', (dialog) => void dialog.accept());
-  await settings.getByRole('textbox', { name: 'Plugin repository URL' }).fill(DEMO_URL);
+  await settings.getByRole('textbox', { name: en('settings:pluginSettings.installAriaLabel') }).fill(DEMO_URL);
   const listed = page.waitForRequest(isCall('GET', '/api/plugins'));
   await settings.locator('form').getByRole('button', { name: 'Install' }).click();
   await listed;
@@ -62,8 +63,8 @@ test('an accepted install shows the card with its version and running server, an
   const card = settings.locator('[data-plugin-card="demo"]');
   await expect(card).toContainText('Demo Plugin');
   await expect(card).toContainText('v1.0.0');
-  await expect(card).toContainText('Running');
-  await expect(settings.getByRole('textbox', { name: 'Plugin repository URL' })).toHaveValue('');
+  await expect(card).toContainText(en('settings:pluginSettings.runningStatus'));
+  await expect(settings.getByRole('textbox', { name: en('settings:pluginSettings.installAriaLabel') })).toHaveValue('');
 
   // The icon file holds a script and style attributes; neither reaches the page.
   const icon = card.locator('.kestrow-plugins__icon svg');
@@ -82,7 +83,7 @@ test('the switch sends PUT …/enable and the list is asked for again', async ({
   await card.getByRole('switch', { name: 'Disable Demo Plugin' }).click();
   await Promise.all([off, relisted]);
   await expect(card.getByRole('switch', { name: 'Enable Demo Plugin' })).not.toBeChecked();
-  await expect(card).not.toContainText('Running');
+  await expect(card).not.toContainText(en('settings:pluginSettings.runningStatus'));
 
   const on = page.waitForRequest((r) => isCall('PUT', '/api/plugins/demo/enable')(r) && r.postDataJSON().enabled === true);
   await card.getByRole('switch', { name: 'Enable Demo Plugin' }).click();
@@ -102,13 +103,13 @@ test('an update asks before pulling', async ({ page }) => {
     asked = dialog.message();
     void dialog.dismiss();
   });
-  await card.getByRole('button', { name: 'Pull latest changes' }).click();
+  await card.getByRole('button', { name: en('settings:pluginSettings.pullLatest') }).click();
   await expect.poll(() => asked).toContain(DEMO_URL);
   expect(updates).toEqual([]);
 
   page.once('dialog', (dialog) => void dialog.accept());
   const updated = page.waitForResponse((r) => isCall('POST', '/api/plugins/demo/update')(r.request()));
-  await card.getByRole('button', { name: 'Pull latest changes' }).click();
+  await card.getByRole('button', { name: en('settings:pluginSettings.pullLatest') }).click();
   expect((await updated).ok()).toBe(true);
 });
 

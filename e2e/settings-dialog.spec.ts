@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { startBridge, type RunningBridge } from './support/bridge';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
+import { en } from '../webclient/localisation/testing/englishText';
 
 const EMAIL = 'alice@example.com';
 let bridge: RunningBridge;
@@ -47,7 +48,7 @@ test('Appearance: 125% zooms the page; Recent activity is saved after its pause 
 
   const sortSaved = preferencePatch(page, (body) => body.projectSortOrder === 'date');
   const notificationsSaved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/settings/notification-preferences'));
-  await settings(page).getByRole('combobox', { name: 'Project Sorting' }).selectOption({ label: 'Recent activity' });
+  await settings(page).getByRole('combobox', { name: 'Project Sorting' }).selectOption({ label: en('settings:appearanceSettings.projectSorting.recentActivity') });
   await Promise.all([sortSaved, notificationsSaved]);
   const notice = settings(page).getByText('Settings saved successfully!');
   await expect(notice).toBeVisible();
@@ -117,5 +118,5 @@ test('Claude permissions: a trimmed rule and a quick-added one are saved in clau
   await settings(page).getByRole('button', { name: 'Bash(git log:*)', exact: true }).click();
   const saved = await preferencePatch(page, (body) => Boolean(body.claudePermissions));
   expect(saved.postDataJSON().claudePermissions).toEqual({ allowedTools: ['Write', 'Bash(git log:*)'], disallowedTools: [], skipPermissions: false });
-  await expect(settings(page).getByRole('heading', { name: 'Settings Files' })).toBeVisible();
+  await expect(settings(page).getByRole('heading', { name: en('settings:permissions.settingsFiles.title') })).toBeVisible();
 });

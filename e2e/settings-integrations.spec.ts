@@ -6,6 +6,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { startBridge, type RunningBridge } from './support/bridge';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
+import { en } from '../webclient/localisation/testing/englishText';
 
 let bridge: RunningBridge;
 let token = '';
@@ -65,7 +66,7 @@ test('MCP: one user and four project/local reads, rows project by project; env m
   });
 
   await openSettings(page, context, 'Agents');
-  await settings(page).getByRole('tab', { name: 'MCP servers' }).click();
+  await settings(page).getByRole('tab', { name: en('settings:tabs.mcpServers') }).click();
   await expect(row(page, 'alpha-web')).toBeVisible();
   await expect(row(page, 'beta-local')).toBeVisible();
   await expect(row(page, 'beta-web')).toHaveCount(0);
@@ -77,7 +78,7 @@ test('MCP: one user and four project/local reads, rows project by project; env m
   await expect(settings(page)).not.toContainText('abcdefgh');
 
   page.once('dialog', (d) => void d.accept());
-  await row(page, 'alpha-web').getByRole('button', { name: 'Edit' }).click();
+  await row(page, 'alpha-web').getByRole('button', { name: en('settings:mcpServers.actions.edit') }).click();
   const form = page.getByRole('dialog', { name: 'Edit MCP Server' });
   await form.getByPlaceholder('my-server').fill('alpha-renamed');
   await form.getByRole('button', { name: 'Update Server' }).click();
@@ -102,7 +103,7 @@ test('Skills: a my-skill folder installs as one skill; a folder of 501 files is 
 
   await openSettings(page, context, 'Agents');
   await settings(page).getByRole('tab', { name: 'Skills' }).click();
-  await settings(page).getByRole('button', { name: 'Add skill' }).click();
+  await settings(page).getByRole('button', { name: en('settings:skillsPage.addSkill') }).click();
   const dialog = page.getByRole('dialog', { name: 'Add Claude Skill' });
   await dialog.getByTestId('skill-folder-input').setInputFiles(big);
   await expect(dialog.getByRole('alert')).toHaveText('A skill folder can contain up to 500 files.');
@@ -110,7 +111,7 @@ test('Skills: a my-skill folder installs as one skill; a folder of 501 files is 
   await expect(dialog.getByText('2 files', { exact: false })).toBeVisible();
   await dialog.getByRole('button', { name: 'Install 1 Skill' }).click();
   await expect(dialog).toBeHidden();
-  await expect(settings(page).getByText('Saved successfully')).toBeVisible();
+  await expect(settings(page).getByText(en('settings:skillsPage.savedSuccessfully'))).toBeVisible();
   await expect(settings(page).getByText('/my-skill', { exact: true })).toBeVisible();
   await expect(settings(page).getByText('1 skill', { exact: true })).toBeVisible();
   expect(readFileSync(path.join(bridge.home, '.claude', 'skills', 'my-skill', 'scripts', 'run.sh'), 'utf8')).toBe('echo run');
@@ -137,15 +138,15 @@ test('Web push: a refused subscription leaves the card off; an accepted one gets
   await context.addInitScript(FAKE_PUSH_MANAGER);
   await api(request, 'post', '/api/__test/faults', { path: '/api/settings/push/subscribe', method: 'POST', status: 500, times: 1 });
   await openSettings(page, context, 'Notifications');
-  const card = settings(page).getByRole('region', { name: 'Browser push notifications' });
-  await card.getByRole('button', { name: 'Enable push notifications' }).click();
-  await expect(card.getByRole('button', { name: 'Enable push notifications' })).toBeEnabled();
-  await expect(card.getByText('Push notifications are enabled')).toHaveCount(0);
+  const card = settings(page).getByRole('region', { name: en('settings:notifications.webPush.title') });
+  await card.getByRole('button', { name: en('settings:notifications.webPush.enable') }).click();
+  await expect(card.getByRole('button', { name: en('settings:notifications.webPush.enable') })).toBeEnabled();
+  await expect(card.getByText(en('settings:notifications.webPush.enabled'))).toHaveCount(0);
   expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())).toBeNull();
 
   const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/settings/notification-preferences') && r.postDataJSON().channels.webPush === true);
-  await card.getByRole('button', { name: 'Enable push notifications' }).click();
-  await expect(card.getByText('Push notifications are enabled')).toBeVisible();
+  await card.getByRole('button', { name: en('settings:notifications.webPush.enable') }).click();
+  await expect(card.getByText(en('settings:notifications.webPush.enabled'))).toBeVisible();
   await saved;
 
   const { deliveries } = await api(request, 'post', '/api/__test/push', { title: 'Run finished', body: 'alpha is done' });
@@ -211,7 +212,7 @@ test('Webhook: a blocked address shows its text; the secret shows once; the test
 test('API keys: a created key shows once and is gone after switching tabs; a 500 on the list keeps it and shows the error', async ({ page, context, request }) => {
   await openSettings(page, context, 'API Tokens');
   await settings(page).getByRole('button', { name: 'New API Key' }).click();
-  await settings(page).getByPlaceholder('API key name (e.g. Production server)').fill('Build server');
+  await settings(page).getByPlaceholder(en('settings:apiKeys.form.placeholder')).fill('Build server');
   await settings(page).getByRole('button', { name: 'Create' }).click();
   const full = (await settings(page).getByTestId('new-api-key').textContent())!;
   expect(full).toMatch(/^kst_/);
@@ -228,5 +229,5 @@ test('API keys: a created key shows once and is gone after switching tabs; a 500
   await listed.getByRole('button', { name: 'Active' }).click();
   await expect(settings(page).getByRole('alert')).toHaveText('Operation failed');
   await expect(listed).toBeVisible();
-  await expect(settings(page).getByText('No API keys yet.')).toHaveCount(0);
+  await expect(settings(page).getByText(en('settings:apiKeys.empty'))).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { startBridge, type RunningBridge } from './support/bridge';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
+import { en } from '../webclient/localisation/testing/englishText';
 
 // The page's service worker would fetch the forge itself, out of reach of the routes below.
 test.use({ serviceWorkers: 'block' });
@@ -49,13 +50,13 @@ test('voice: the format is stored trimmed and each change is announced; the key 
   await expect(settings(page).getByLabel('Base URL')).toHaveCount(0);
   await settings(page).getByRole('switch', { name: 'Enable voice' }).click();
 
-  await settings(page).getByLabel('Format').fill(' mp3 ');
+  await settings(page).getByLabel(en('settings:voiceSettings.format')).fill(' mp3 ');
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('voiceConfig') ?? '{}').ttsFormat)).toBe('mp3');
   const syncs = await page.evaluate(() => (window as unknown as { voiceSyncs: string[] }).voiceSyncs);
   expect(syncs.length).toBeGreaterThan(0);
   expect(JSON.parse(syncs.at(-1)!).ttsFormat).toBe('mp3');
   // The field keeps the text as typed.
-  await expect(settings(page).getByLabel('Format')).toHaveValue(' mp3 ');
+  await expect(settings(page).getByLabel(en('settings:voiceSettings.format'))).toHaveValue(' mp3 ');
 
   const key = settings(page).getByLabel('API key');
   await expect(key).toHaveAttribute('type', 'password');
@@ -70,7 +71,7 @@ test('voice: the format is stored trimmed and each change is announced; the key 
   await navTo(page, 'Voice');
   await expect(settings(page).getByLabel('API key')).toHaveValue('');
   expect(await page.content()).not.toContain('sk-secret-123');
-  await expect(settings(page).getByLabel('Format')).toHaveValue('mp3');
+  await expect(settings(page).getByLabel(en('settings:voiceSettings.format'))).toHaveValue('mp3');
 
   // Switching voice off hides the backend and keeps what is stored.
   await settings(page).getByRole('switch', { name: 'Enable voice' }).click();
@@ -132,7 +133,7 @@ test('git: blank names keep save off; a saved identity shows the success note an
   const name = settings(page).locator('#settings-git-name');
   const email = settings(page).locator('#settings-git-email');
   await expect(name).toBeEnabled();
-  const save = settings(page).getByRole('button', { name: 'Save', exact: true });
+  const save = settings(page).getByRole('button', { name: en('settings:git.actions.save'), exact: true });
   await name.fill('   ');
   await email.fill('ada@example.com');
   await expect(save).toBeDisabled();

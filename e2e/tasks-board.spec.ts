@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
 import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+import { en } from '../webclient/localisation/testing/englishText';
 
 let bridge: RunningBridge;
 let token = '';
@@ -175,7 +176,7 @@ test('with TaskMaster installed the settings offer the switch, and turning it on
   }).toPass({ timeout: 15_000 });
   await page.getByPlaceholder('Type to search anything…').fill('Settings: Tasks');
   await page.getByRole('option', { name: 'Settings: Tasks' }).click();
-  const toggle = page.getByRole('dialog', { name: 'Settings' }).getByRole('switch', { name: 'Enable TaskMaster integration' });
+  const toggle = page.getByRole('dialog', { name: 'Settings' }).getByRole('switch', { name: en('settings:tasks.settings.enableLabel') });
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/user/preferences') && r.postDataJSON().tasksEnabled === true);
   await toggle.click();

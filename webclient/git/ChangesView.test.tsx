@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GitStatus } from '../../protocol';
 import { ChangesView, type ChangesViewProps } from './ChangesView';
 import type { GitConfirmation } from './gitConfirmation';
+import { en } from '../localisation/testing/englishText';
 import { renderInEnglish } from './testing';
 
 afterEach(cleanup);
@@ -66,11 +67,11 @@ describe('staging', () => {
   it('unstages all in one request and stages only the unstaged ones', async () => {
     const { props, view } = changes({ gitStatus: status({ modified: ['a.ts', 'b.ts', 'c.ts'], staged: ['a.ts', 'b.ts'] }) });
     await view;
-    fireEvent.click(screen.getByRole('button', { name: 'Stage all' }));
+    fireEvent.click(screen.getByRole('button', { name: en('git:changes.stageAll') }));
     expect(screen.getByText('All changes staged')).toBeTruthy();
     await act(async () => {});
     expect(props.onStageFiles).toHaveBeenCalledWith(['c.ts']);
-    fireEvent.click(screen.getByRole('button', { name: 'Unstage all' }));
+    fireEvent.click(screen.getByRole('button', { name: en('git:changes.unstageAll') }));
     await act(async () => {});
     expect(props.onUnstageFiles).toHaveBeenCalledWith(['a.ts', 'b.ts']);
   });

@@ -79,16 +79,16 @@ describe('GitSettingsTab', () => {
     const view = renderWithSettingsProviders(i18n, <GitSettingsTab />);
     await waitFor(() => expect((screen.getByLabelText('Git Name') as HTMLInputElement).value).toBe('Ada'));
     vi.useFakeTimers();
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('settings:git.actions.save') }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(screen.getByText('Saved successfully')).toBeTruthy();
+    expect(screen.getByText(i18n.t('settings:git.status.success'))).toBeTruthy();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
-    expect(screen.queryByText('Saved successfully')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.queryByText(i18n.t('settings:git.status.success'))).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('settings:git.actions.save') }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });

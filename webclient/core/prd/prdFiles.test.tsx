@@ -42,6 +42,15 @@ describe('PRD file names', () => {
     expect(PRD_TEMPLATE).toContain('## 9. Risks and Mitigations');
     expect(PRD_TEMPLATE.endsWith('\n')).toBe(true);
   });
+
+  it('asks for the problem and the users in the overview and writes each user story in one form', () => {
+    const lines = PRD_TEMPLATE.split('\n');
+    expect(lines).toContain('Describe what problem this product solves and who it serves.');
+    expect(lines.filter((line) => line.startsWith('- As a '))).toEqual([
+      '- As a <role>, I want <capability>, so that <benefit>.',
+      '- As a <role>, I want <capability>, so that <benefit>.',
+    ]);
+  });
 });
 
 describe('usePrdEditorKeys', () => {

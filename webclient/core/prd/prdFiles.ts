@@ -9,7 +9,7 @@ export const PRD_TEMPLATE = `# Product Requirements Document
 - Last Updated:
 - Version:
 
-What problem does this product solve, and for whom?
+Describe what problem this product solves and who it serves.
 
 ## 2. Objectives
 - Primary objective:
@@ -17,8 +17,8 @@ What problem does this product solve, and for whom?
 - Out-of-scope:
 
 ## 3. User Stories
-- As a <role>, I want <capability> so that <benefit>.
-- As a <role>, I want <capability> so that <benefit>.
+- As a <role>, I want <capability>, so that <benefit>.
+- As a <role>, I want <capability>, so that <benefit>.
 
 ## 4. Functional Requirements
 ### Core Requirements

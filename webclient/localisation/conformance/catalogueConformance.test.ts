@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   checkCatalogue,
+  checkFixedTexts,
   flattenCatalogue,
   markersOf,
   type Catalogue,
@@ -15,6 +16,8 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 
 const english = englishCatalogue();
 const flatEnglish = flattenCatalogue(english);
+/** The texts the screens must show word for word, `namespace:path` -> text. */
+const fixed = JSON.parse(readFileSync(path.join(here, 'en-quoted-texts.json'), 'utf8')) as Record<string, string>;
 
 describe('English reference catalogue', () => {
   it('has the namespaces with their sizes, 2,051 texts in all', () => {
@@ -49,20 +52,20 @@ describe('English reference catalogue', () => {
   });
 
   it('holds every fixed text exactly', () => {
-    const fixed = JSON.parse(readFileSync(path.join(here, 'en-quoted-texts.json'), 'utf8')) as Record<string, string>;
-    const differing = Object.entries(fixed).filter(([key, text]) => flatEnglish.get(key) !== text);
-    expect(differing).toEqual([]);
-    expect(Object.keys(fixed).length).toBeGreaterThan(900);
+    expect(checkFixedTexts(english, fixed)).toEqual([]);
+    expect(Object.keys(fixed).length).toBeGreaterThanOrEqual(1733);
   });
 
-  it.each([
-    ['auth:login.title', 'Welcome Back'],
-    ['common:fileTree.uploadToFolder', 'Upload files to "{{folder}}"'],
-    ['common:workflow.status.completed', 'done'],
-    ['common:workflow.status.stopped', 'no result'],
-    ['common:time.minutesAgo', '{{count}} mins ago'],
-  ])('%s reads %j', (key, text) => {
-    expect(flatEnglish.get(key)).toBe(text);
+  it('fixes texts of every form: quoted words, placeholders, both plural forms, tags, emoji, line breaks', () => {
+    const texts = Object.entries(fixed);
+    const some = (test: (key: string, text: string) => boolean) => texts.some(([key, text]) => test(key, text));
+    expect(some((_key, text) => /"[^"]+"/.test(text))).toBe(true);
+    expect(some((_key, text) => /\{\{\w+\}\}/.test(text))).toBe(true);
+    expect(some((key) => key.endsWith('_one') && `${key.slice(0, -4)}_other` in fixed)).toBe(true);
+    expect(some((_key, text) => /<(kbd|ref)>/.test(text))).toBe(true);
+    expect(some((_key, text) => /\p{Extended_Pictographic}/u.test(text))).toBe(true);
+    expect(some((_key, text) => text.includes('\n'))).toBe(true);
+    expect(Object.keys(fixed).filter((key) => key.includes('|'))).toEqual([]);
   });
 
   it('keeps keys with digits and hyphens as written', () => {
@@ -144,6 +147,14 @@ describe('the check itself', () => {
     expect(checkCatalogue('ja', japanese, reference)).toEqual([]);
     expect(checkCatalogue('ja', good, reference).map((p) => p.detail)).toEqual(['unexpected _one']);
     expect(checkCatalogue('ja', good, reference, { ...noManifest(), extraPluralSuffixes: ['one'] })).toEqual([]);
+  });
+
+  it('finds a fixed text that reads otherwise, and one whose key is gone', () => {
+    const wrong = { ...fixed, 'settings:appearanceSettings.theme.description': 'Choose light, dark, or follow your system setting' };
+    expect(checkFixedTexts(english, wrong)).toEqual([
+      { kind: 'fixed-text', key: 'settings:appearanceSettings.theme.description', detail: 'Choose light, dark, or follow your system setting' },
+    ]);
+    expect(checkFixedTexts(reference, { 'common:save': 'Save', 'common:gone': 'Gone' })).toEqual([{ kind: 'missing', key: 'common:gone' }]);
   });
 
   it('reads placeholders by name, formats included', () => {

@@ -22,7 +22,7 @@ export interface LanguageManifest {
 export const emptyManifest: LanguageManifest = { absent: [], extras: [], placeholderExceptions: {}, extraPluralSuffixes: [] };
 
 export interface Problem {
-  kind: 'missing' | 'unexpected' | 'placeholder' | 'plural' | 'empty' | 'not-text';
+  kind: 'missing' | 'unexpected' | 'placeholder' | 'plural' | 'empty' | 'not-text' | 'fixed-text';
   key: string;
   detail?: string;
 }
@@ -145,6 +145,20 @@ export function checkCatalogue(
           .join('; '),
       });
     }
+  }
+  return problems;
+}
+
+/**
+ * Texts that must read exactly as given (`namespace:path` -> text): a key the catalogue lacks is
+ * missing, a text that reads otherwise is reported with the text it should have.
+ */
+export function checkFixedTexts(catalogue: Catalogue, fixed: Record<string, string>): Problem[] {
+  const own = flattenCatalogue(catalogue);
+  const problems: Problem[] = [];
+  for (const [key, text] of Object.entries(fixed)) {
+    if (!own.has(key)) problems.push({ kind: 'missing', key });
+    else if (own.get(key) !== text) problems.push({ kind: 'fixed-text', key, detail: text });
   }
   return problems;
 }

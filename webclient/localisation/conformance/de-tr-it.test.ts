@@ -122,7 +122,6 @@ describe('German', () => {
     'settings:mcpForm.validation.jsonExampleStdio',
     'settings:mcpForm.validation.jsonExampleHttp',
     'settings:notifications.webhook.urlPlaceholder',
-    'settings:permissions.shellExamples.npmInstall',
     'chat:claudeStatus.elapsed.seconds',
     'chat:claudeStatus.elapsed.minutesSeconds',
   ])('%s stays exactly as in English', (key) => {

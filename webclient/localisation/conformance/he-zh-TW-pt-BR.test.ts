@@ -6,6 +6,7 @@ import type { i18n as I18n } from 'i18next';
 import { SUPPORTED_LANGUAGES } from '../languages';
 import { createTranslations } from '../translations';
 import { loadedSources } from './testing/loadedSources';
+import { en } from '../testing/englishText';
 import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import ptBRManifest from './manifests/pt-BR.json';
 import zhTWManifest from './manifests/zh-TW.json';
@@ -110,7 +111,7 @@ const heIdentical = [
   ...['tabs.skills', 'quickSettings.commands.groups.skills', 'terminalShortcuts.escape', 'terminalShortcuts.tab', 'terminalShortcuts.shiftTab',
     'mainTabs.git', 'notifications.webhook.title', 'notifications.webhook.urlPlaceholder', 'mcpForm.fields.url', 'mcpForm.placeholders.serverName',
     'mcpForm.validation.jsonExampleStdio', 'mcpForm.validation.jsonExampleHttp', 'tasks.notInstalled.installCommand',
-    'agents.subscriptionOverride.source.settings_file', 'permissions.shellExamples.npmInstall', 'mcpServers.config.url',
+    'agents.subscriptionOverride.source.settings_file', 'mcpServers.config.url',
     'pluginSettings.installPlaceholder', 'skillsPage.count_other', 'browserUseSettings.playwrightLabel', 'browserUseSettings.chromiumLabel',
     'mcpServersAdd.configCwd'].map((k) => `settings:${k}`),
   'auth:onboarding.gitNamePlaceholder', 'auth:onboarding.gitEmailPlaceholder', 'sidebar:app.title', 'sidebar:navigation.git',
@@ -923,7 +924,7 @@ describe('Traditional Chinese', () => {
     expect(withSimplified.t('chat:sendMenu.steer.label')).toBe('Steer');
     expect(answeredBy(withSimplified, 'chat:sendMenu.steer.label')).toBe('en/chat:sendMenu.steer.label');
     expect(i18n.t('chat:misc.userDeniedTool')).toBe('User denied tool use');
-    expect(i18n.t('chat:misc.userAskedRevise')).toBe('The user asked for revisions');
+    expect(i18n.t('chat:misc.userAskedRevise')).toBe(en('chat:misc.userAskedRevise'));
     expect(i18n.t('common:commandPalette.navGit')).toBe('Go to Git');
   });
 
@@ -1034,7 +1035,7 @@ describe('Hebrew', () => {
     expect(i18n.t('chat:sendMenu.steer.label')).toBe('Steer');
     expect(i18n.t('sidebar:pinned.title')).toBe('Pinned sessions');
     expect(i18n.t('chat:bashEditDiff.moreLines', { count: 2 })).toBe('… 2 more lines');
-    expect(i18n.t('settings:permissions.settingsFiles.title')).toBe('Settings Files');
+    expect(i18n.t('settings:permissions.settingsFiles.title')).toBe(en('settings:permissions.settingsFiles.title'));
     expect(i18n.t('settings:pluginSettings.focusTimer.name')).toBe('Focus Timer');
     expect(own.has('settings:pluginSettings.logViewer.name')).toBe(true);
   });

@@ -8,6 +8,7 @@ import { SUPPORTED_LANGUAGES } from '../languages';
 import { createTranslations } from '../translations';
 import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import { catalogueOf, countsByNamespace, englishCatalogue, manifestOf } from './testing/catalogueFiles';
+import { en } from '../testing/englishText';
 
 
 
@@ -211,7 +212,7 @@ describe('Indonesian', () => {
 
   it('shows the add-skill button with its count, and the plain button without items', () => {
     expect(i18n.t('settings:skillsPage.installWithCount', { count: 3 })).toBe('Instal 3 Skill');
-    expect(i18n.t('settings:skillsPage.installPlain')).toBe('Instal');
+    expect(i18n.t('settings:skillsPage.installPlain')).toBe('Instal Skill');
   });
 
   it('shows absent bases in English by the English rules', () => {
@@ -466,7 +467,7 @@ describe('Czech', () => {
   it('answers lacking keys in English, never with the default text a screen passes', () => {
     expect(i18n.t('common:mainContent.recentSessions', { defaultValue: '最近会话' })).toBe('Recent sessions');
     expect(i18n.t('common:mainContent.renameSessionHint', { title: 'Oprava' })).toBe('Oprava (double-click to rename)');
-    expect(i18n.t('settings:appearanceSettings.keepProjectsExpanded.label', { defaultValue: 'x' })).toBe('Keep Projects Expanded');
+    expect(i18n.t('settings:appearanceSettings.keepProjectsExpanded.label', { defaultValue: 'x' })).toBe(en('settings:appearanceSettings.keepProjectsExpanded.label'));
     expect(i18n.t('settings:notifications.sound.speech', { defaultValue: 'x' })).toBe('Say the project and session name');
     expect(i18n.t('settings:quickSettings.tabs.commands')).toBe('Commands');
     expect(i18n.t('codeEditor:unsavedChanges.indicator')).toBe('Unsaved changes');

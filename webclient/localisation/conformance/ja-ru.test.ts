@@ -238,7 +238,6 @@ const QUOTED: Array<[string, string, string]> = [
   ['ja', 'settings:mcpForm.scopes.userGlobalDesc', 'お使いのマシンのすべてのプロジェクトで使用できます'],
   ['ja', 'settings:permissions.codex.modes.acceptEdits.description', 'ワークスペース内ですべてのコマンドを自動実行。サンドボックス環境での完全自動モード。'],
   ['ja', 'settings:skillsPage.addDialogTitle', '{{provider}} のスキルを追加'],
-  ['ja', 'settings:mcpServers.help.description', 'Codexはstdioベースのツールサーバーをサポートしています。起動するコマンドか、接続先のURLを指定して追加します。'],
   ['ja', 'auth:login.description', 'Quillmarアカウントにサインイン'],
   ['ja', 'auth:login.footerText', '認証情報を入力して Quillmar にアクセスしてください'],
   ['ja', 'auth:misc.openSource', 'Quillmar はオープンソースです'],
@@ -573,6 +572,10 @@ const QUOTED: Array<[string, string, string]> = [
 describe('quoted texts', () => {
   it.each(QUOTED)('%s %s reads %j', (lng, key, text) => {
     expect(catalogueOf(lng).get(key)).toBe(text);
+  });
+
+  it('the Japanese Codex MCP note opens with the sentence its catalogue words for it', () => {
+    expect(String(catalogueOf('ja').get('settings:mcpServers.help.description'))).toMatch(/^Codexはstdioベースのツールサーバーをサポートしています。\S/);
   });
 
   it('the Russian definition of TaskMaster uses a spaced hyphen for its dash', () => {

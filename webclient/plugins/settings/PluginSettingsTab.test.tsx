@@ -48,17 +48,17 @@ const installed = (name: string, extra: Partial<PluginInfo> = {}): PluginInfo =>
 describe('PluginSettingsTab', () => {
   it('with nothing installed offers every featured plugin in its own section', () => {
     renderTab([]);
-    expect(within(section('Official plugins')!).getAllByRole('article')).toHaveLength(2);
-    expect(within(section('Community plugins')!).getAllByRole('article')).toHaveLength(10);
+    expect(within(section(i18n.t('settings:pluginSettings.sections.officialTitle'))!).getAllByRole('article')).toHaveLength(2);
+    expect(within(section(i18n.t('settings:pluginSettings.sections.unofficialTitle'))!).getAllByRole('article')).toHaveLength(10);
   });
 
   it('sorts installed plugins: an official one by its address in any spelling, everything else with the community', () => {
     const all = [...OFFICIAL_FEATURED_PLUGINS, ...OTHER_FEATURED_PLUGINS].map((entry) => installed(entry.id));
     all[0] = installed('renamed-stats', { repoUrl: `${OFFICIAL_FEATURED_PLUGINS[0].repoUrl.toUpperCase()}.git` });
     renderTab([...all, installed('mine', { repoUrl: 'https://example.org/me/mine' })]);
-    const official = within(section('Official plugins')!).getAllByRole('article').map((card) => card.getAttribute('data-plugin-card'));
+    const official = within(section(i18n.t('settings:pluginSettings.sections.officialTitle'))!).getAllByRole('article').map((card) => card.getAttribute('data-plugin-card'));
     expect(official).toEqual(['renamed-stats', 'terminal']);
-    const other = within(section('Community plugins')!).getAllByRole('article');
+    const other = within(section(i18n.t('settings:pluginSettings.sections.unofficialTitle'))!).getAllByRole('article');
     expect(other).toHaveLength(11);
     expect(other.every((card) => card.hasAttribute('data-plugin-card'))).toBe(true);
 
@@ -66,8 +66,8 @@ describe('PluginSettingsTab', () => {
 
   it('offers no featured card once every featured plugin is installed', () => {
     renderTab([...OFFICIAL_FEATURED_PLUGINS, ...OTHER_FEATURED_PLUGINS].map((entry) => installed(entry.id, { displayName: entry.id })));
-    expect(section('Official plugins')).not.toBeNull();
-    const community = section('Community plugins')!;
+    expect(section(i18n.t('settings:pluginSettings.sections.officialTitle'))).not.toBeNull();
+    const community = section(i18n.t('settings:pluginSettings.sections.unofficialTitle'))!;
     expect(within(community).queryAllByRole('article').every((card) => card.hasAttribute('data-plugin-card'))).toBe(true);
   });
 
@@ -87,9 +87,9 @@ describe('PluginSettingsTab', () => {
   it('offers no update without a git remote, and names the switch by what it does', () => {
     renderTab([installed('local', { enabled: false })]);
     const card = screen.getByRole('article', { name: 'local' });
-    const update = within(card).getByRole('button', { name: 'Pull latest changes' });
+    const update = within(card).getByRole('button', { name: i18n.t('settings:pluginSettings.pullLatest') });
     expect((update as HTMLButtonElement).disabled).toBe(true);
-    expect(update.getAttribute('title')).toBe('No git remote');
+    expect(update.getAttribute('title')).toBe(i18n.t('settings:pluginSettings.noGitRemote'));
     expect(within(card).queryByRole('link')).toBeNull();
     expect((within(card).getByRole('switch', { name: 'Enable local' }) as HTMLInputElement).checked).toBe(false);
   });
@@ -102,7 +102,7 @@ describe('PluginSettingsTab', () => {
 
   it('shows the scanning line while the first list is loading', () => {
     renderTab([], { loading: true });
-    expect(screen.queryByText('Scanning plugins...')).not.toBeNull();
-    expect(section('Official plugins')).toBeNull();
+    expect(screen.queryByText(i18n.t('settings:pluginSettings.scanningPlugins'))).not.toBeNull();
+    expect(section(i18n.t('settings:pluginSettings.sections.officialTitle'))).toBeNull();
   });
 });

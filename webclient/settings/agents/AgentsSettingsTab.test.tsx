@@ -3,6 +3,7 @@ import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyCommandPermissions, emptyToolPermissions } from '../../core/settings';
+import { en } from '../../localisation/testing/englishText';
 import { authMap, authState, englishTranslations } from '../testSupport';
 import { AgentsSettingsTab, type AgentsSettingsTabProps } from './AgentsSettingsTab';
 import { SubscriptionOverrideNotice } from './account/SubscriptionOverrideNotice';
@@ -50,9 +51,9 @@ describe('AgentsSettingsTab', () => {
     expect(selected()).toBe('Account');
     expect(screen.getByRole('heading', { name: 'Claude' })).toBeTruthy();
     fireEvent.click(pill('Antigravity'));
-    expect(tabs()).toEqual(['Account', 'MCP servers', 'Skills']);
+    expect(tabs()).toEqual([en('settings:tabs.account'), en('settings:tabs.mcpServers'), en('settings:tabs.skills')]);
     fireEvent.click(pill('OpenCode'));
-    expect(tabs()).toEqual(['Account', 'Permissions', 'MCP servers']);
+    expect(tabs()).toEqual([en('settings:tabs.account'), en('settings:tabs.permissions'), en('settings:tabs.mcpServers')]);
   });
 
   it('keeps a sub-tab both agents offer and falls back to Account otherwise', () => {
@@ -98,7 +99,7 @@ describe('AgentAccountCard', () => {
   it.each([
     ['checking', authState({ loading: true }), 'Checking authentication status...', 'Checking...', 'Login'],
     ['signed in with e-mail', authState({ authenticated: true, email: 'a@b' }), 'Logged in as a@b', 'Connected', 'Re-authenticate'],
-    ['signed in without e-mail', authState({ authenticated: true }), 'Logged in as Authenticated user', 'Connected', 'Re-authenticate'],
+    ['signed in without e-mail', authState({ authenticated: true }), en('settings:agents.authStatus.loggedInAs', { email: en('settings:agents.authStatus.authenticatedUser') }), 'Connected', 'Re-authenticate'],
     ['signed out', authState(), 'Not connected', 'Disconnected', 'Login'],
   ])('%s', (_name, status, statusText, badge, caption) => {
     const onLogin = card(status);
@@ -113,7 +114,7 @@ describe('AgentAccountCard', () => {
     card(authState({ authenticated: true, loading: true }));
     expect(text()).toBe('Checking authentication status...');
     expect(screen.getByText('Re-authenticate')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Log in again' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en('settings:agents.login.reLoginButton') })).toBeTruthy();
   });
 
   it.each([

@@ -42,10 +42,10 @@ describe('ApiKeysTab', () => {
     const { calls } = bridge();
     renderWithSettingsProviders(i18n, <ApiKeysTab />);
     fireEvent.click(await screen.findByRole('button', { name: /New API Key/ }));
-    fireEvent.change(screen.getByPlaceholderText('API key name (e.g. Production server)'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByPlaceholderText(i18n.t('settings:apiKeys.form.placeholder')), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(0);
-    fireEvent.change(screen.getByPlaceholderText('API key name (e.g. Production server)'), { target: { value: ' CI ' } });
+    fireEvent.change(screen.getByPlaceholderText(i18n.t('settings:apiKeys.form.placeholder')), { target: { value: ' CI ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     expect((await screen.findByTestId('new-api-key')).textContent).toBe(FULL);
     expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ keyName: 'CI' });
@@ -70,7 +70,7 @@ describe('ApiKeysTab', () => {
     await screen.findByRole('alert');
     expect(screen.getByRole('alert').textContent).toBe('Operation failed');
     expect(screen.getByTestId('api-key-row').textContent).toContain('CI');
-    expect(screen.queryByText('No API keys yet.')).toBeNull();
+    expect(screen.queryByText(i18n.t('settings:apiKeys.empty'))).toBeNull();
   });
 
   it('hides the token from password managers and masks short keys entirely', async () => {

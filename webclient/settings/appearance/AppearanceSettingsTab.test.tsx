@@ -67,7 +67,7 @@ describe('AppearanceSettingsTab', () => {
 
   it('keep-expanded writes into uiPreferences; project order and editor rows call their owners', () => {
     const props = show();
-    fireEvent.click(screen.getByRole('switch', { name: 'Keep Projects Expanded' }));
+    fireEvent.click(screen.getByRole('switch', { name: i18n.t('settings:appearanceSettings.keepProjectsExpanded.label') }));
     expect((getUserPreference('uiPreferences', {}) as { keepProjectsExpanded?: boolean }).keepProjectsExpanded).toBe(true);
     fireEvent.change(list('Project Sorting'), { target: { value: 'date' } });
     expect(props.onProjectSortOrderChange).toHaveBeenCalledWith('date');

@@ -74,7 +74,7 @@ describe('McpServersPanel', () => {
     await answer('user', undefined, []);
     await answer('project', '/p/alpha', [{ name: 'old', command: 'npx' }]);
     await answer('local', '/p/alpha', []);
-    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('settings:mcpServers.actions.edit') }));
     const name = screen.getByPlaceholderText('my-server');
     fireEvent.change(name, { target: { value: 'new' } });
     fireEvent.click(screen.getByRole('button', { name: 'Update Server' }));
@@ -94,12 +94,12 @@ describe('McpServersPanel', () => {
     renderWithSettingsProviders(i18n, <McpServersPanel selectedProvider="opencode" currentProjects={[]} deps={{ api, confirm }} />);
     await answer('user', undefined, [{ name: 'a', command: 'x' }, { name: 'quillmar-tools', command: 'x' }]);
     expect(screen.getByText('Managed by Quillmar.')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.getAllByRole('button', { name: i18n.t('settings:mcpServers.actions.delete') })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('settings:mcpServers.actions.delete') }));
     expect(confirm).toHaveBeenCalledWith('Are you sure you want to delete this MCP server?');
     expect(api.removeMcpServerEntry).not.toHaveBeenCalled();
     confirm.mockReturnValue(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('settings:mcpServers.actions.delete') }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('locked'));
     expect(rows()).toEqual(['a', 'quillmar-tools']);
   });

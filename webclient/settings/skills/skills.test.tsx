@@ -78,7 +78,7 @@ describe('SkillsPanel', () => {
     renderWithSettingsProviders(i18n, <SkillsPanel selectedProvider="claude" currentProjects={[]} api={api} />);
     await screen.findByText('/one');
     expect(screen.getByText('1 skill')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: /Add skill/ }));
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('settings:skillsPage.addSkill') }));
     const input = await screen.findByTestId('skill-folder-input');
     await act(async () => {
       fireEvent.change(input, { target: { files: [file('my-skill/SKILL.md'), file('my-skill/scripts/run.sh')] } });
@@ -86,7 +86,7 @@ describe('SkillsPanel', () => {
     expect(screen.getByText('my-skill')).toBeTruthy();
     expect(screen.getByText(/2 files/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Install 1 Skill' }));
-    await waitFor(() => expect(screen.getByText('Saved successfully')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(i18n.t('settings:skillsPage.savedSuccessfully'))).toBeTruthy());
     expect(api.submitSkills).toHaveBeenCalledWith('claude', { entries: [expect.objectContaining({ directoryName: 'my-skill', files: [expect.objectContaining({ relativePath: 'scripts/run.sh' })] })] });
     expect(api.loadSkills).toHaveBeenCalledTimes(2);
   });

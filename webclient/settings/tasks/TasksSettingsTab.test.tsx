@@ -4,6 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_TASKS_SETTINGS, TasksSettingsContext, type TasksSettingsState } from '../../core/tasks/tasksSettingsContext';
 import { bundledSources, createTranslations } from '../../localisation/translations';
+import { en } from '../../localisation/testing/englishText';
 import { TasksSettingsTab } from './TasksSettingsTab';
 
 let english: Promise<I18n> | null = null;
@@ -38,7 +39,7 @@ describe('TasksSettingsTab', () => {
   it('offers the switch when installed and sets the preference through it', async () => {
     const setTasksEnabled = vi.fn();
     await mount({ isCheckingInstallation: false, isTaskMasterInstalled: true, tasksEnabled: false, setTasksEnabled });
-    fireEvent.click(screen.getByRole('switch', { name: 'Enable TaskMaster integration' }));
+    fireEvent.click(screen.getByRole('switch', { name: en('settings:tasks.settings.enableLabel') }));
     expect(setTasksEnabled).toHaveBeenCalledWith(true);
   });
 });

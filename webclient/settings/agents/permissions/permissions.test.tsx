@@ -123,10 +123,10 @@ describe('Claude settings-file rules', () => {
       );
     showViewer();
     await waitFor(() => expect(document.querySelectorAll('.kst-settings-file')).toHaveLength(2));
-    expect(screen.getByText('Not found')).toBeTruthy();
+    expect(screen.getByText(i18n.t('settings:permissions.settingsFiles.missing'))).toBeTruthy();
     expect(screen.queryByText('/etc/managed.json')).toBeNull();
     expect([...document.querySelectorAll('.kst-settings-file__caption')].map((c) => c.textContent)).toEqual(['Deny']);
-    expect(screen.queryByText('No rules')).toBeNull();
+    expect(screen.queryByText(i18n.t('settings:permissions.settingsFiles.empty'))).toBeNull();
   });
 
   it('a failed request says so and logs it', async () => {
