@@ -1,3 +1,5 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway } from '../door';
 import type { CreateSessionRequest } from '../../../../protocol';
 import {
   apiDelete,
@@ -33,12 +35,12 @@ export interface SkillInstallRequest {
 }
 
 export const providers = {
-  capabilities: () => apiGet(`${P}/capabilities`),
-  authStatus: (provider: string) => apiGet(`${P}/${seg(provider)}/auth/status`),
+  capabilities: doorway(() => apiGet(`${P}/capabilities`), replies.capabilities, "the agents' capabilities"),
+  authStatus: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/auth/status`), replies.authStatus, "an agent's sign-in state"),
   cliStatus: (provider: string) => apiGet(`${P}/${seg(provider)}/cli`),
   updateCli: (provider: string) => apiPost(`${P}/${seg(provider)}/cli/update`),
   claudeSettingsPermissions: () => apiGet(`${P}/claude/settings-permissions`),
-  models: (provider: string) => apiGet(`${P}/${seg(provider)}/models`),
+  models: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/models`), replies.models, "an agent's models"),
   createModel: (provider: string, model: Record<string, unknown>) => apiPost(`${P}/${seg(provider)}/models`, model),
   updateModel: (provider: string, recordId: string, changes: Record<string, unknown>) =>
     apiPatch(`${P}/${seg(provider)}/models/${seg(recordId)}`, changes),
@@ -50,11 +52,12 @@ export const providers = {
     apiDelete(`${P}/sessions/${seg(sessionId)}/side-questions/${seg(sideQuestionId)}`),
   createSession: ({ provider, projectPath, initialMessage, model, effort, permissionMode }: CreateSessionRequest) =>
     apiPost(`${P}/sessions`, { provider, projectPath, initialMessage, model, effort, permissionMode }),
-  sessionMessages: (
-    sessionId: string,
-    { limit, offset }: { limit?: number | null; offset?: number | null } = {},
-    options: RequestOptions = {},
-  ) => apiGet(sessionMessagesUrl(sessionId, { limit, offset }), options),
+  sessionMessages: doorway(
+    (sessionId: string, { limit, offset }: { limit?: number | null; offset?: number | null } = {}, options: RequestOptions = {}) =>
+      apiGet(sessionMessagesUrl(sessionId, { limit, offset }), options),
+    replies.sessionMessages,
+    "a session's messages",
+  ),
   sessionTokenUsage: (sessionId: string) => apiGet(`${P}/sessions/${seg(sessionId)}/token-usage`),
   sessionActiveModel: (provider: string, sessionId: string, options: RequestOptions = {}) =>
     apiGet(`${sess(provider, sessionId)}/active-model`, options),
