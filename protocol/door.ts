@@ -21,7 +21,7 @@ export const DOOR_LIMITS: DoorLimits = { maxDepth: 40, maxItems: 5000, maxText: 
 /** The note a cut text ends with; each page passes its own wording. */
 export type CutNote = (omittedCharacters: number) => string;
 
-export const englishCutNote: CutNote = (omitted) => `\n… (${omitted.toLocaleString('en')} more characters not shown)`;
+export const englishCutNote: CutNote = (omitted) => `\n\n… (${omitted.toLocaleString('en')} more characters not shown)`;
 
 export interface DoorOptions {
   limits?: Partial<DoorLimits>;

@@ -165,7 +165,7 @@ const role = v.custom<'user' | 'assistant' | (string & {})>((value) => typeof va
 
 /** The fields of a stored or live row. */
 export const normalizedMessageEntries = {
-  id: opt(str),
+  id: opt(idText),
   sessionId: opt(str),
   timestamp: opt(str),
   provider: opt(str),

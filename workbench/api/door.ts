@@ -6,7 +6,7 @@
 import { decode, decodeChatFrame, type CutNote, type DoorLimits, type DoorOutput, type DoorSchema } from '../../protocol';
 import type { SocketFrame } from './types';
 
-export const workbenchCutNote: CutNote = (omitted) => `\n…（还有 ${omitted} 个字符未显示）`;
+export const workbenchCutNote: CutNote = (omitted) => `\n\n…（还有 ${omitted} 个字符未显示）`;
 
 /** For replies whose texts the page shows whole (a file, a diff): only depth and lengths are held. */
 export const WHOLE_TEXTS: Partial<DoorLimits> = { maxText: Number.POSITIVE_INFINITY };
