@@ -46,8 +46,9 @@ function issueText(issue: v.BaseIssue<unknown>): string {
 
 // ---- bounds --------------------------------------------------------------------------------
 
+/** The text's start and the note, together within `max` (so a cut text is never cut again). */
 function cutText(text: string, max: number, cutNote: CutNote): string {
-  let end = max;
+  let end = Math.max(0, max - cutNote(text.length).length);
   const code = text.charCodeAt(end - 1);
   if (code >= 0xd800 && code <= 0xdbff) end -= 1; // never split a surrogate pair
   return text.slice(0, end) + cutNote(text.length - end);
