@@ -236,7 +236,7 @@ const scheduledMessagesChangedEvent = fields({ ...eventBase, kind: kindOf('sched
 export type ScheduledMessagesChangedEvent = v.InferOutput<typeof scheduledMessagesChangedEvent>;
 
 /** The project fields a session upsert carries. */
-const upsertProjectInfo = fields({
+export const upsertProjectInfo = fields({
   projectId: opt(str),
   path: opt(str),
   fullPath: opt(str),

@@ -1,7 +1,7 @@
 // Records the Bridge sends over HTTP and `/ws`, with its field names. Only what some program reads
 // is typed; the Bridge may send more, so records stay open where callers carry fields through.
 // A record the door checks is declared once, as its schema; its type is read off the schema.
-import { bool, idText, list, num, opt, rec, str, unknownRecord, v } from './door';
+import { bool, fields, idText, list, num, opt, rec, str, unknownRecord, v } from './door';
 
 /** The agent providers, in the order every list of them uses. */
 export const PROVIDERS = ['claude', 'cursor', 'codex', 'opencode', 'antigravity'] as const;
@@ -315,26 +315,38 @@ export const providerAuthStatus = rec({
 export type ProviderAuthStatus = v.InferOutput<typeof providerAuthStatus>;
 
 /** The outcome of an agent CLI update run by the Bridge. */
-export interface ProviderCliUpdateResult {
-  command: string;
-  installedVersion: string | null;
-  previousVersion: string | null;
-  failure: null | 'permission_denied' | 'timed_out' | 'failed';
-  exitCode: number | null;
-  output: string;
-}
+export const providerCliUpdateResult = fields({
+  command: str,
+  installedVersion: v.nullable(str),
+  previousVersion: v.nullable(str),
+  failure: v.nullable(v.picklist(['permission_denied', 'timed_out', 'failed'])),
+  exitCode: v.nullable(num),
+  output: str,
+});
+export type ProviderCliUpdateResult = v.InferOutput<typeof providerCliUpdateResult>;
 
 /** Which version of an agent CLI the Bridge has, and whether it can update it. */
-export interface ProviderCliStatus {
-  installed: boolean;
-  installedVersion: string | null;
-  latestVersion: string | null;
-  updateAvailable: boolean;
-  updateInProgress: boolean;
-  updateUnavailableReason?: 'bundled' | 'platform';
-  updateCommand: string | null;
-  lastUpdate?: ProviderCliUpdateResult;
-}
+export const providerCliStatus = fields({
+  installed: bool,
+  installedVersion: v.nullable(str),
+  latestVersion: v.nullable(str),
+  updateAvailable: bool,
+  updateInProgress: bool,
+  updateUnavailableReason: opt(v.picklist(['bundled', 'platform'])),
+  updateCommand: v.nullable(str),
+  lastUpdate: opt(providerCliUpdateResult),
+});
+export type ProviderCliStatus = v.InferOutput<typeof providerCliStatus>;
+
+/** A scheduled message of a session. */
+export const scheduledMessage = rec({
+  id: idText,
+  content: str,
+  scheduledFor: str,
+  status: v.custom<'pending' | 'failed' | (string & {})>((value) => typeof value === 'string'),
+  failureReason: opt(v.nullable(str)),
+});
+export type ScheduledMessage = v.InferOutput<typeof scheduledMessage>;
 
 /** One of Claude's settings files and the permission rules it adds. */
 export interface ClaudeSettingsFileSource {

@@ -1,6 +1,7 @@
 // The bodies of the Bridge's HTTP replies that a screen loads, as the door checks them. Each
 // requires what its screen cannot do without; the records inside follow `records.ts`.
-import { bool, list, num, opt, rec, str, v } from './door';
+import { upsertProjectInfo } from './chatSocket';
+import { bool, idText, list, num, opt, rec, str, unknownRecord, v } from './door';
 import {
   conversationSummary,
   fileTreeNode,
@@ -10,12 +11,14 @@ import {
   normalizedMessage,
   pluginInfo,
   projectTaskMasterInfo,
+  providerCliStatus,
   providerAuthStatus,
   providerCapabilities,
   providerModelCatalog,
   providerModelOption,
   relayStatus,
   runningSession,
+  scheduledMessage,
   sessionMeta,
   sideQuestion,
   usageSummary,
@@ -26,6 +29,9 @@ import {
 
 /** `{ success, data }`: the reply form of most newer endpoints. */
 const envelope = <S extends v.GenericSchema>(data: S) => rec({ success: opt(bool), data });
+
+/** Records a screen reads field by field itself: the door only keeps out entries that are no record. */
+const records = opt(list(unknownRecord));
 
 const conversationList = envelope(rec({ sessions: list(conversationSummary) }));
 
@@ -72,6 +78,16 @@ export const replySchemas = {
   plugins: rec({ plugins: list(pluginInfo) }),
   usageSummary: envelope(usageSummary),
   relayStatus: v.union([envelope(relayStatus), relayStatus]),
+  sessionDetails: envelope(
+    rec({ sessionId: opt(idText), summary: opt(str), createdAt: opt(str), lastActivity: opt(str), provider: opt(str), project: opt(upsertProjectInfo) }),
+  ),
+  scheduledMessages: envelope(list(scheduledMessage)),
+  commands: rec({ builtIn: records, custom: records }),
+  skills: envelope(rec({ skills: records })),
+  cliStatus: envelope(providerCliStatus),
+  tasks: rec({ tasks: records }),
+  apiKeys: rec({ apiKeys: records }),
+  credentials: rec({ credentials: records }),
   searchTitles: rec({
     data: opt(rec({ titleResults: opt(list(conversationSummary)), conversations: opt(list(conversationSummary)) })),
     titleResults: opt(list(conversationSummary)),

@@ -174,6 +174,14 @@ const GOOD_REPLIES: Partial<Record<ReplySchemaName, unknown>> = {
   gitCommits: { commits: [{ hash: 'abc', message: 'first' }] },
   worktrees: { data: { worktrees: [{ path: '/w', isMain: true, isCurrent: true, isLocked: false, ahead: 0, behind: 0, changedFileCount: 0 }], repositoryRoot: '/w' } },
   plugins: { plugins: [{ name: 'p', enabled: true }] },
+  sessionDetails: { success: true, data: { sessionId: 's1', summary: 'First', provider: 'claude', project: { projectId: 'p1', displayName: 'Alpha' } } },
+  scheduledMessages: { success: true, data: [{ id: 'm1', content: 'later', scheduledFor: '2026-02-01T00:00:00Z', status: 'pending', failureReason: null }] },
+  commands: { builtIn: [{ name: 'help' }], custom: [{ name: 'deploy' }] },
+  skills: { success: true, data: { skills: [{ name: 'review' }] } },
+  cliStatus: { success: true, data: { installed: true, installedVersion: '1.0', latestVersion: '1.1', updateAvailable: true, updateInProgress: false, updateCommand: 'npm i -g x', lastUpdate: { command: 'x', installedVersion: '1.0', previousVersion: null, failure: null, exitCode: 0, output: 'ok' } } },
+  tasks: { tasks: [{ id: 1, title: 'Do it', status: 'pending' }] },
+  apiKeys: { success: true, apiKeys: [{ id: 1, keyName: 'k' }] },
+  credentials: { success: true, credentials: [{ id: 1, credentialName: 'c' }] },
 };
 
 describe('the door for replies', () => {

@@ -37,7 +37,7 @@ export interface SkillInstallRequest {
 export const providers = {
   capabilities: doorway(() => apiGet(`${P}/capabilities`), replies.capabilities, "the agents' capabilities"),
   authStatus: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/auth/status`), replies.authStatus, "an agent's sign-in state"),
-  cliStatus: (provider: string) => apiGet(`${P}/${seg(provider)}/cli`),
+  cliStatus: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/cli`), replies.cliStatus, "an agent's CLI state"),
   updateCli: (provider: string) => apiPost(`${P}/${seg(provider)}/cli/update`),
   claudeSettingsPermissions: () => apiGet(`${P}/claude/settings-permissions`),
   models: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/models`), replies.models, "an agent's models"),
@@ -76,8 +76,11 @@ export const providers = {
   deleteMcpServer: (provider: string, name: string, { scope, workspacePath }: McpScopeQuery = {}) =>
     apiDelete(`${P}/${seg(provider)}/mcp/servers/${seg(name)}${buildQuery({ scope, workspacePath })}`),
   saveGlobalMcpServer: (server: Record<string, unknown>) => apiPost(`${P}/mcp/servers/global`, server),
-  skills: (provider: string, { workspacePath }: { workspacePath?: string | null } = {}) =>
-    apiGet(`${P}/${seg(provider)}/skills${buildQuery({ workspacePath })}`),
+  skills: doorway(
+    (provider: string, { workspacePath }: { workspacePath?: string | null } = {}) => apiGet(`${P}/${seg(provider)}/skills${buildQuery({ workspacePath })}`),
+    replies.skills,
+    "an agent's skills",
+  ),
   saveSkills: (provider: string, request: SkillInstallRequest) => apiPost(`${P}/${seg(provider)}/skills`, request),
 };
 
@@ -90,7 +93,7 @@ export interface ExecuteCommandRequest {
 }
 
 export const commands = {
-  list: (projectPath: string) => apiPost('/api/commands/list', { projectPath }),
+  list: doorway((projectPath: string) => apiPost('/api/commands/list', { projectPath }), replies.commands, 'the commands'),
   execute: ({ commandName, commandPath, args, rawArgs, context }: ExecuteCommandRequest) =>
     apiPost('/api/commands/execute', { commandName, commandPath, args, rawArgs, context }),
 };
@@ -110,7 +113,7 @@ export const assets = {
 export const taskmaster = {
   updateTask: (projectId: string, taskId: string | number, changes: Record<string, unknown>) =>
     apiPut(`/api/taskmaster/update-task/${seg(projectId)}/${seg(taskId)}`, changes),
-  tasks: (projectId: string) => apiGet(`/api/taskmaster/tasks/${seg(projectId)}`),
+  tasks: doorway((projectId: string) => apiGet(`/api/taskmaster/tasks/${seg(projectId)}`), replies.tasks, "a project's tasks"),
   mcpStatus: () => apiGet('/api/taskmaster/mcp-status'),
   installationStatus: () => apiGet('/api/taskmaster/installation-status'),
   prdFiles: (projectId: string) => apiGet(`/api/taskmaster/prd/${seg(projectId)}`),

@@ -23,7 +23,7 @@ export const sessionMembers = {
   deleteSession: (sessionId: string, force = false) =>
     apiDelete(`${SESSIONS}/${seg(sessionId)}${buildQuery({ force })}`),
   getArchivedSessions: doorway(() => apiGet(`${SESSIONS}/archived`), replies.archivedSessions, 'the archived sessions'),
-  sessionDetails: (sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}`),
+  sessionDetails: doorway((sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}`), replies.sessionDetails, "a session's details"),
   runningSessions: doorway(() => apiGet(`${SESSIONS}/running`), replies.runningSessions, 'the running sessions'),
   pinnedSessions: doorway((options: RequestOptions = {}) => apiGet(`${SESSIONS}/pinned`, options), replies.pinnedSessions, 'the pinned sessions'),
   // Answers with the whole pinned list, which the sidebar adopts.
@@ -50,7 +50,11 @@ export const sessionMembers = {
 };
 
 export const scheduledMessages = {
-  list: (sessionId?: string | null) => apiGet(`/api/scheduled-messages${buildQuery({ sessionId })}`),
+  list: doorway(
+    (sessionId?: string | null) => apiGet(`/api/scheduled-messages${buildQuery({ sessionId })}`),
+    replies.scheduledMessages,
+    'the scheduled messages',
+  ),
   create: (request: ScheduledMessageRequest) => apiPost('/api/scheduled-messages', request),
   cancel: (id: string) => apiDelete(`/api/scheduled-messages/${seg(id)}`),
 };
