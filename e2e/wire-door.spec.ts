@@ -19,6 +19,10 @@ test.afterAll(async () => {
   await chat?.bridge.stop();
 });
 
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 /** Passes `/ws` through both ways; the returned function puts a raw frame in front of the page. */
 async function socketProxy(page: Page): Promise<{ inject: (frame: unknown) => void; sentSessions: () => string[] }> {
   let route: WebSocketRoute | null = null;
@@ -46,9 +50,13 @@ async function socketProxy(page: Page): Promise<{ inject: (frame: unknown) => vo
 async function mutateReply(page: Page, pattern: RegExp, mutate: (body: any) => unknown) {
   await page.route(pattern, async (route: Route) => {
     if (route.request().method() !== 'GET') return route.fallback();
-    const response = await route.fetch();
-    const body = await response.json().catch(() => null);
-    await route.fulfill({ response, json: mutate(body) });
+    try {
+      const response = await route.fetch();
+      const body = await response.json().catch(() => null);
+      await route.fulfill({ response, json: mutate(body) });
+    } catch {
+      // The page reloaded or the test ended while the reply was on its way.
+    }
   });
 }
 
