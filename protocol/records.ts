@@ -1,5 +1,7 @@
 // Records the Bridge sends over HTTP and `/ws`, with its field names. Only what some program reads
 // is typed; the Bridge may send more, so records stay open where callers carry fields through.
+// A record the door checks is declared once, as its schema; its type is read off the schema.
+import { bool, fields, idText, list, num, opt, rec, str, unknownRecord, v } from './door';
 
 /** The agent providers, in the order every list of them uses. */
 export const PROVIDERS = ['claude', 'cursor', 'codex', 'opencode', 'antigravity'] as const;
@@ -9,72 +11,70 @@ export function isProviderId(value: unknown): value is ProviderId {
   return typeof value === 'string' && (PROVIDERS as readonly string[]).includes(value);
 }
 
-export interface ForkAncestor {
-  id: string;
-  summary?: string;
-  [key: string]: unknown;
-}
+const forkAncestor = rec({ id: idText, summary: opt(str) });
+export type ForkAncestor = v.InferOutput<typeof forkAncestor>;
 
 /** A session inside a project, plus the client's own `__` fields. */
-export interface WorkspaceSession {
-  id: string;
-  summary?: string;
-  name?: string;
-  title?: string;
-  messageCount?: number;
-  createdAt?: string;
-  lastActivity?: string;
-  provider?: string;
-  forkAncestors?: ForkAncestor[];
+export const workspaceSessionEntries = {
+  id: idText,
+  summary: opt(str),
+  name: opt(str),
+  title: opt(str),
+  messageCount: opt(num),
+  createdAt: opt(str),
+  lastActivity: opt(str),
+  provider: opt(str),
+  forkAncestors: opt(list(forkAncestor)),
   /** Client-side: the agent provider, "claude" when nothing else is known. */
-  __provider?: string;
-  __projectId?: string;
-  __searchTargetSnippet?: string;
-  __searchTargetTimestamp?: string;
-  [key: string]: unknown;
-}
+  __provider: opt(str),
+  __projectId: opt(str),
+  __searchTargetSnippet: opt(str),
+  __searchTargetTimestamp: opt(str),
+};
+export const workspaceSession = rec(workspaceSessionEntries);
+export type WorkspaceSession = v.InferOutput<typeof workspaceSession>;
 
-export interface SessionMeta {
-  total?: number;
-  hasMore?: boolean;
-  [key: string]: unknown;
-}
+export const sessionMeta = rec({ total: opt(num), hasMore: opt(bool) });
+export type SessionMeta = v.InferOutput<typeof sessionMeta>;
 
 /** The task-manager state of a project. */
-export type ProjectTaskMasterInfo = {
-  hasTaskmaster?: boolean;
-  status?: string;
-  metadata?: { taskCount?: number; completedCount?: number; [key: string]: unknown };
-  [key: string]: unknown;
-} | null;
+export const projectTaskMasterInfo = v.nullable(
+  rec({
+    hasTaskmaster: opt(bool),
+    status: opt(str),
+    metadata: opt(rec({ taskCount: opt(num), completedCount: opt(num) })),
+  }),
+);
+export type ProjectTaskMasterInfo = v.InferOutput<typeof projectTaskMasterInfo>;
 
-export interface WorkspaceProject {
-  projectId: string;
-  path?: string;
-  fullPath?: string;
-  displayName?: string;
-  isStarred?: boolean;
-  sessions?: WorkspaceSession[];
-  sessionMeta?: SessionMeta;
-  taskmaster?: ProjectTaskMasterInfo;
-  [key: string]: unknown;
-}
+export const workspaceProject = rec({
+  projectId: str,
+  path: opt(str),
+  fullPath: opt(str),
+  displayName: opt(str),
+  isStarred: opt(bool),
+  sessions: opt(list(workspaceSession)),
+  sessionMeta: opt(sessionMeta),
+  taskmaster: opt(projectTaskMasterInfo),
+});
+export type WorkspaceProject = v.InferOutput<typeof workspaceProject>;
 
 /** One conversation of the recent, pinned, starred and archived lists and of title search. */
-export interface ConversationSummary {
-  sessionId: string;
-  sessionTitle?: string;
-  provider: string;
-  projectId?: string;
-  projectDisplayName?: string;
-  projectPath?: string;
-  isStarred?: boolean;
-  isArchived?: boolean;
-  lastActivity?: string;
-  forkedFrom?: string | null;
-  forkAncestors?: ForkAncestor[];
-  [key: string]: unknown;
-}
+export const conversationSummary = rec({
+  sessionId: idText,
+  sessionTitle: opt(str),
+  /** "claude" when the Bridge names none. */
+  provider: v.optional(str, 'claude'),
+  projectId: opt(str),
+  projectDisplayName: opt(str),
+  projectPath: opt(str),
+  isStarred: opt(bool),
+  isArchived: opt(bool),
+  lastActivity: opt(str),
+  forkedFrom: opt(v.nullable(str)),
+  forkAncestors: opt(list(forkAncestor)),
+});
+export type ConversationSummary = v.InferOutput<typeof conversationSummary>;
 
 export interface RecentConversationsPage {
   conversations: ConversationSummary[];
@@ -83,63 +83,64 @@ export interface RecentConversationsPage {
 }
 
 /** A background agent, command or workflow of a running session, as the running list reports it. */
-export interface RunningSessionTask {
-  taskId?: string;
-  toolUseId?: string;
-  taskType?: string;
-  status?: string;
-  description?: string;
+export const runningSessionTask = rec({
+  taskId: opt(str),
+  toolUseId: opt(str),
+  taskType: opt(str),
+  status: opt(str),
+  description: opt(str),
   /** Start in ms; the web client skips a task whose start is not a number. */
-  startedAt?: number;
-  workflowName?: string;
+  startedAt: opt(num),
+  workflowName: opt(str),
   /** Launched by one of the session's agents. */
-  nested?: boolean;
-  [key: string]: unknown;
-}
+  nested: opt(bool),
+});
+export type RunningSessionTask = v.InferOutput<typeof runningSessionTask>;
 
 /** An entry of `GET /api/providers/sessions/running`. */
-export interface RunningSession {
-  sessionId: string;
-  provider: string;
-  projectId?: string;
-  projectDisplayName?: string;
-  sessionTitle?: string;
-  statusText?: string;
-  startedAt?: number | string;
-  canInterrupt?: boolean;
-  background?: boolean;
-  tasks?: RunningSessionTask[];
-  [key: string]: unknown;
-}
+export const runningSession = rec({
+  sessionId: idText,
+  provider: str,
+  projectId: opt(str),
+  projectDisplayName: opt(str),
+  sessionTitle: opt(str),
+  statusText: opt(str),
+  startedAt: opt(v.union([num, str])),
+  canInterrupt: opt(bool),
+  background: opt(bool),
+  tasks: opt(list(runningSessionTask)),
+});
+export type RunningSession = v.InferOutput<typeof runningSession>;
 
 /** An uploaded file as `POST /api/assets/files` returns it. */
-export interface ChatAttachment {
-  name: string;
-  path: string;
-  mimeType?: string;
-  size?: number;
+export const chatAttachment = rec({
+  name: str,
+  path: str,
+  mimeType: opt(str),
+  size: opt(num),
   /** Inline image data (a data URL or base64), when the Bridge sends it. */
-  data?: string;
-  url?: string;
-  [key: string]: unknown;
-}
+  data: opt(str),
+  url: opt(str),
+});
+export type ChatAttachment = v.InferOutput<typeof chatAttachment>;
 
 /** An image of a row; older rows carry `url`/`data`/`mediaType` instead of attachment fields. */
-export interface MessageImage {
-  url?: string;
-  data?: string;
-  mediaType?: string;
-  mimeType?: string;
-  name?: string;
-  path?: string;
-  [key: string]: unknown;
-}
+export const messageImage = rec({
+  url: opt(str),
+  data: opt(str),
+  mediaType: opt(str),
+  mimeType: opt(str),
+  name: opt(str),
+  path: opt(str),
+});
+export type MessageImage = v.InferOutput<typeof messageImage>;
 
-export interface ToolResult {
-  content?: unknown;
-  isError?: boolean;
-  toolUseResult?: Record<string, unknown> | null;
-}
+export const toolResult = rec({
+  content: opt(v.unknown()),
+  isError: opt(bool),
+  toolUseResult: opt(v.nullable(unknownRecord)),
+});
+export type ToolResult = v.InferOutput<typeof toolResult>;
 
 /** The row kinds the clients know; any other kind is carried and ignored. */
 export type MessageKind =
@@ -159,59 +160,79 @@ export type MessageKind =
   | 'permission_cancelled'
   | 'session_created';
 
+const messageKind = v.custom<MessageKind | (string & {})>((value) => typeof value === 'string');
+const role = v.custom<'user' | 'assistant' | (string & {})>((value) => typeof value === 'string');
+
+/** The fields of a stored or live row. */
+export const normalizedMessageEntries = {
+  id: opt(idText),
+  sessionId: opt(str),
+  timestamp: opt(str),
+  provider: opt(str),
+  kind: opt(messageKind),
+  role: opt(role),
+  content: opt(v.unknown()),
+  text: opt(v.unknown()),
+  displayText: opt(v.unknown()),
+  images: opt(v.nullable(list(messageImage))),
+  files: opt(v.nullable(list(chatAttachment))),
+  memoryCitations: opt(v.array(v.unknown())),
+  model: opt(str),
+  toolName: opt(str),
+  toolInput: opt(v.unknown()),
+  toolId: opt(str),
+  toolResult: opt(v.nullable(toolResult)),
+  isError: opt(bool),
+  toolUseResult: opt(v.nullable(unknownRecord)),
+  status: opt(str),
+  summary: opt(str),
+  parentToolUseId: opt(str),
+  subagent: opt(unknownRecord),
+  subagentTools: opt(v.array(v.unknown())),
+  workflow: opt(unknownRecord),
+  event: opt(str),
+  taskId: opt(str),
+  toolUseId: opt(str),
+  taskType: opt(str),
+  workflowName: opt(str),
+  description: opt(str),
+  usage: opt(unknownRecord),
+  agents: opt(list(unknownRecord)),
+  compact: opt(rec({ phase: opt(str) })),
+  isCompactSummary: opt(bool),
+  contextCleared: opt(bool),
+  commandName: opt(str),
+  commandMessage: opt(str),
+  commandArgs: opt(str),
+  isLocalCommand: opt(bool),
+  isLocalCommandStdout: opt(bool),
+  transcriptAnchorId: opt(str),
+  replacesAnchorId: opt(str),
+  replacesAfterRowCount: opt(num),
+  rowid: opt(num),
+  sequence: opt(num),
+};
+
 /**
  * One stored or live row of a session. The Bridge always sends `id`, `sessionId`, `timestamp`,
  * `provider` and `kind`; they are optional here because clients also hold partial rows.
  */
-export interface NormalizedMessage {
-  id?: string;
-  sessionId?: string;
-  timestamp?: string;
-  provider?: string;
-  kind?: MessageKind | (string & {});
-  role?: 'user' | 'assistant' | (string & {});
-  content?: unknown;
-  text?: unknown;
-  displayText?: unknown;
-  images?: MessageImage[] | null;
-  files?: ChatAttachment[] | null;
-  memoryCitations?: unknown[];
-  model?: string;
-  toolName?: string;
-  toolInput?: unknown;
-  toolId?: string;
-  toolResult?: ToolResult | null;
-  isError?: boolean;
-  toolUseResult?: Record<string, unknown> | null;
-  status?: string;
-  summary?: string;
-  parentToolUseId?: string;
-  subagent?: Record<string, unknown>;
-  subagentTools?: unknown[];
-  workflow?: Record<string, unknown>;
-  event?: string;
-  taskId?: string;
-  toolUseId?: string;
-  taskType?: string;
-  workflowName?: string;
-  description?: string;
-  usage?: Record<string, unknown>;
-  agents?: unknown[];
-  compact?: { phase?: string; [key: string]: unknown };
-  isCompactSummary?: boolean;
-  contextCleared?: boolean;
-  commandName?: string;
-  commandMessage?: string;
-  commandArgs?: string;
-  isLocalCommand?: boolean;
-  isLocalCommandStdout?: boolean;
-  transcriptAnchorId?: string;
-  replacesAnchorId?: string;
-  replacesAfterRowCount?: number;
-  rowid?: number;
-  sequence?: number;
-  [key: string]: unknown;
-}
+export const normalizedMessage = rec(normalizedMessageEntries);
+export type NormalizedMessage = v.InferOutput<typeof normalizedMessage>;
+
+/** A question asked beside a running session. */
+export const sideQuestion = rec({
+  id: str,
+  sessionId: str,
+  question: str,
+  answer: opt(str),
+  status: opt(v.custom<'running' | 'error' | (string & {})>((value) => typeof value === 'string')),
+  error: opt(v.nullable(str)),
+  model: opt(v.nullable(str)),
+  createdAt: opt(str),
+  finishedAt: opt(v.nullable(str)),
+});
+export type SideQuestion = v.InferOutput<typeof sideQuestion>;
 
 export interface SessionMessagesPage {
   messages: NormalizedMessage[];
@@ -222,20 +243,23 @@ export interface SessionMessagesPage {
 }
 
 /** A tool request awaiting the user. */
-export interface PendingPermissionRequest {
-  requestId: string;
-  toolName?: string;
-  input?: unknown;
-  context?: {
-    always?: string[];
-    patterns?: string[];
-    answerFormat?: 'label-lists' | (string & {});
-    [key: string]: unknown;
-  } | null;
-  sessionId?: string | null;
-  receivedAt?: number | string;
-  [key: string]: unknown;
-}
+export const pendingPermissionRequest = rec({
+  requestId: idText,
+  toolName: opt(str),
+  input: opt(v.unknown()),
+  context: opt(
+    v.nullable(
+      rec({
+        always: opt(list(str)),
+        patterns: opt(list(str)),
+        answerFormat: opt(v.custom<'label-lists' | (string & {})>((value) => typeof value === 'string')),
+      }),
+    ),
+  ),
+  sessionId: opt(v.nullable(str)),
+  receivedAt: opt(v.union([num, str])),
+});
+export type PendingPermissionRequest = v.InferOutput<typeof pendingPermissionRequest>;
 
 /** The answer to a permission request. */
 export interface PermissionDecision {
@@ -246,81 +270,83 @@ export interface PermissionDecision {
   updatedInput?: unknown;
 }
 
-/** A question asked beside a running session. */
-export interface SideQuestion {
-  id: string;
-  sessionId: string;
-  question: string;
-  answer?: string;
-  status?: 'running' | 'error' | (string & {});
-  error?: string | null;
-  model?: string | null;
-  createdAt?: string;
-  finishedAt?: string | null;
-}
+export const providerCapabilities = rec({
+  provider: str,
+  permissionModes: opt(list(str)),
+  defaultPermissionMode: opt(str),
+  supportsEffort: opt(bool),
+  effortLevels: opt(list(str)),
+  supportsMessageEditing: opt(bool),
+  supportsSessionForking: opt(bool),
+  supportsSideQuestions: opt(bool),
+  supportsSteering: opt(bool),
+  supportsContextClearing: opt(bool),
+});
+export type ProviderCapabilities = v.InferOutput<typeof providerCapabilities>;
 
-export interface ProviderCapabilities {
-  provider: string;
-  permissionModes?: string[];
-  defaultPermissionMode?: string;
-  supportsEffort?: boolean;
-  effortLevels?: string[];
-  supportsMessageEditing?: boolean;
-  supportsSessionForking?: boolean;
-  supportsSideQuestions?: boolean;
-  supportsSteering?: boolean;
-  supportsContextClearing?: boolean;
-}
+export const providerModelOption = rec({
+  value: str,
+  label: opt(str),
+  description: opt(str),
+  isCustom: opt(bool),
+  recordId: opt(str),
+  effort: opt(rec({ values: opt(list(rec({ value: str, description: opt(str) }))), default: opt(str) })),
+});
+export type ProviderModelOption = v.InferOutput<typeof providerModelOption>;
 
-export interface ProviderModelOption {
-  value: string;
-  label?: string;
-  description?: string;
-  isCustom?: boolean;
-  recordId?: string;
-  effort?: { values?: { value: string; description?: string }[]; default?: string };
-}
-
-export interface ProviderModelCatalog {
-  OPTIONS: ProviderModelOption[];
-  DEFAULT?: string;
-  EFFORT_LEVELS?: string[];
-  CUSTOM_MODELS_ONLY?: boolean;
-  BEDROCK?: { region?: string; refreshedAt?: string; error?: string };
-}
+export const providerModelCatalog = rec({
+  OPTIONS: list(providerModelOption),
+  DEFAULT: opt(str),
+  EFFORT_LEVELS: opt(list(str)),
+  CUSTOM_MODELS_ONLY: opt(bool),
+  BEDROCK: opt(rec({ region: opt(str), refreshedAt: opt(str), error: opt(str) })),
+});
+export type ProviderModelCatalog = v.InferOutput<typeof providerModelCatalog>;
 
 /** Whether an agent CLI is logged in. */
-export interface ProviderAuthStatus {
-  authenticated?: boolean;
-  email?: string | null;
-  method?: string | null;
-  error?: string | null;
-  subscriptionOverride?: unknown;
-  version?: string | null;
-  [key: string]: unknown;
-}
+export const providerAuthStatus = rec({
+  authenticated: opt(bool),
+  email: opt(v.nullable(str)),
+  method: opt(v.nullable(str)),
+  error: opt(v.nullable(str)),
+  subscriptionOverride: opt(v.unknown()),
+  version: opt(v.nullable(str)),
+});
+export type ProviderAuthStatus = v.InferOutput<typeof providerAuthStatus>;
 
 /** The outcome of an agent CLI update run by the Bridge. */
-export interface ProviderCliUpdateResult {
-  command: string;
-  installedVersion: string | null;
-  previousVersion: string | null;
-  failure: null | 'permission_denied' | 'timed_out' | 'failed';
-  exitCode: number | null;
-  output: string;
-}
+export const providerCliUpdateResult = fields({
+  command: str,
+  installedVersion: v.nullable(str),
+  previousVersion: v.nullable(str),
+  failure: v.nullable(v.picklist(['permission_denied', 'timed_out', 'failed'])),
+  exitCode: v.nullable(num),
+  output: str,
+});
+export type ProviderCliUpdateResult = v.InferOutput<typeof providerCliUpdateResult>;
 
 /** Which version of an agent CLI the Bridge has, and whether it can update it. */
-export interface ProviderCliStatus {
-  installed: boolean;
-  installedVersion: string | null;
-  latestVersion: string | null;
-  updateAvailable: boolean;
-  updateInProgress: boolean;
-  updateUnavailableReason?: 'bundled' | 'platform';
-  updateCommand: string | null;
-  lastUpdate?: ProviderCliUpdateResult;
-}
+export const providerCliStatus = fields({
+  installed: bool,
+  installedVersion: v.nullable(str),
+  latestVersion: v.nullable(str),
+  updateAvailable: bool,
+  updateInProgress: bool,
+  updateUnavailableReason: opt(v.picklist(['bundled', 'platform'])),
+  updateCommand: v.nullable(str),
+  lastUpdate: opt(providerCliUpdateResult),
+});
+export type ProviderCliStatus = v.InferOutput<typeof providerCliStatus>;
+
+/** A scheduled message of a session. */
+export const scheduledMessage = rec({
+  id: idText,
+  content: str,
+  scheduledFor: str,
+  status: v.custom<'pending' | 'failed' | (string & {})>((value) => typeof value === 'string'),
+  failureReason: opt(v.nullable(str)),
+});
+export type ScheduledMessage = v.InferOutput<typeof scheduledMessage>;
 
 /** One of Claude's settings files and the permission rules it adds. */
 export interface ClaudeSettingsFileSource {
@@ -336,59 +362,72 @@ export interface FileTreeNode {
   name: string;
   path: string;
   type: 'file' | 'directory' | (string & {});
-  size?: number;
-  modified?: string | null;
-  permissions?: string;
-  permissionsRwx?: string;
-  children?: FileTreeNode[];
-}
-
-export interface GitStatus {
-  branch?: string;
-  hasCommits?: boolean;
-  modified?: string[];
-  added?: string[];
-  deleted?: string[];
-  untracked?: string[];
-  staged?: string[];
-  error?: string;
-  details?: string;
-  notGitRepo?: boolean;
-  /** Set with `error` when the project folder is not a git repository. */
-  notGitRepository?: boolean;
+  size?: number | undefined;
+  modified?: string | null | undefined;
+  permissions?: string | undefined;
+  permissionsRwx?: string | undefined;
+  children?: FileTreeNode[] | undefined;
   [key: string]: unknown;
 }
+
+// A tree is recursive, so its type is written out; the annotation makes the two agree.
+export const fileTreeNode: v.GenericSchema<unknown, FileTreeNode> = rec({
+  name: str,
+  path: str,
+  type: v.custom<'file' | 'directory' | (string & {})>((value) => typeof value === 'string'),
+  size: opt(num),
+  modified: opt(v.nullable(str)),
+  permissions: opt(str),
+  permissionsRwx: opt(str),
+  children: opt(v.lazy(() => list(fileTreeNode))),
+});
+
+export const gitStatus = rec({
+  branch: opt(str),
+  hasCommits: opt(bool),
+  modified: opt(list(str)),
+  added: opt(list(str)),
+  deleted: opt(list(str)),
+  untracked: opt(list(str)),
+  staged: opt(list(str)),
+  error: opt(str),
+  details: opt(str),
+  notGitRepo: opt(bool),
+  /** Set with `error` when the project folder is not a git repository. */
+  notGitRepository: opt(bool),
+});
+export type GitStatus = v.InferOutput<typeof gitStatus>;
 
 /** Where the current branch stands against its upstream. */
-export interface GitRemoteStatus {
-  hasRemote?: boolean;
-  hasUpstream?: boolean;
-  ahead?: number;
-  behind?: number;
-  isUpToDate?: boolean;
-  remoteName?: string | null;
-  [key: string]: unknown;
-}
+export const gitRemoteStatus = rec({
+  hasRemote: opt(bool),
+  hasUpstream: opt(bool),
+  ahead: opt(num),
+  behind: opt(num),
+  isUpToDate: opt(bool),
+  remoteName: opt(v.nullable(str)),
+});
+export type GitRemoteStatus = v.InferOutput<typeof gitRemoteStatus>;
 
-export interface GitCommit {
-  hash: string;
-  message?: string;
-  author?: string;
-  email?: string;
-  date?: string;
-  refs?: string[];
-  parents?: string[];
-  [key: string]: unknown;
-}
+export const gitCommit = rec({
+  hash: str,
+  message: opt(str),
+  author: opt(str),
+  email: opt(str),
+  date: opt(str),
+  refs: opt(list(str)),
+  parents: opt(list(str)),
+});
+export type GitCommit = v.InferOutput<typeof gitCommit>;
 
 /** The phone-pairing relay state. */
-export interface RelayStatus {
-  active?: boolean;
-  mode?: 'lan' | 'relay' | (string & {});
-  url?: string;
-  qrDataUrl?: string;
-  [key: string]: unknown;
-}
+export const relayStatus = rec({
+  active: opt(bool),
+  mode: opt(v.custom<'lan' | 'relay' | (string & {})>((value) => typeof value === 'string')),
+  url: opt(str),
+  qrDataUrl: opt(str),
+});
+export type RelayStatus = v.InferOutput<typeof relayStatus>;
 
 /** The answer of a pairing request. */
 export interface PairingSession {
@@ -399,48 +438,48 @@ export interface PairingSession {
   [key: string]: unknown;
 }
 
-export interface UsageWindow {
-  id: string;
-  label?: string;
-  usedPercent?: number | null;
-  remainingPercent?: number | null;
-  [key: string]: unknown;
-}
+export const usageWindow = rec({
+  id: str,
+  label: opt(str),
+  usedPercent: opt(v.nullable(num)),
+  remainingPercent: opt(v.nullable(num)),
+});
+export type UsageWindow = v.InferOutput<typeof usageWindow>;
 
-export interface UsageProvider {
-  provider: string;
-  displayName?: string;
-  planLabel?: string;
-  sessionsToday?: number;
-  windows?: UsageWindow[];
-  [key: string]: unknown;
-}
+export const usageProvider = rec({
+  provider: str,
+  displayName: opt(str),
+  planLabel: opt(str),
+  sessionsToday: opt(num),
+  windows: opt(list(usageWindow)),
+});
+export type UsageProvider = v.InferOutput<typeof usageProvider>;
 
-export interface UsageSummary {
-  providers: UsageProvider[];
-  totalSessionsToday?: number;
-  totalTokensToday?: number;
-  checkedAt?: string;
-  [key: string]: unknown;
-}
+export const usageSummary = rec({
+  providers: list(usageProvider),
+  totalSessionsToday: opt(num),
+  totalTokensToday: opt(num),
+  checkedAt: opt(str),
+});
+export type UsageSummary = v.InferOutput<typeof usageSummary>;
 
 /** An installed plugin. */
-export interface PluginInfo {
-  name: string;
-  displayName?: string;
-  description?: string;
-  version?: string;
-  author?: string;
-  repository?: string;
+export const pluginInfo = rec({
+  name: str,
+  displayName: opt(str),
+  description: opt(str),
+  version: opt(str),
+  author: opt(str),
+  repository: opt(str),
   /** The git remote it was installed from; without one it cannot be updated. */
-  repoUrl?: string;
-  icon?: string;
-  entry?: string;
-  enabled?: boolean;
-  serverRunning?: boolean;
-  toolRenderers?: unknown[];
-  [key: string]: unknown;
-}
+  repoUrl: opt(str),
+  icon: opt(str),
+  entry: opt(str),
+  enabled: opt(bool),
+  serverRunning: opt(bool),
+  toolRenderers: opt(v.array(v.unknown())),
+});
+export type PluginInfo = v.InferOutput<typeof pluginInfo>;
 
 /** The body of `POST /api/providers/sessions`; the workbench sends no first message. */
 export interface CreateSessionRequest {
@@ -460,15 +499,16 @@ export interface CreateSessionResult {
 }
 
 /** One worktree of a repository, as `GET /api/worktrees` lists it. */
-export interface WorktreeInfo {
-  path: string;
-  branch?: string | null;
-  headSha?: string;
-  isMain: boolean;
-  isCurrent: boolean;
-  isLocked: boolean;
-  ahead: number;
-  behind: number;
-  changedFileCount: number;
-  lastCommitSubject?: string;
-}
+export const worktreeInfo = rec({
+  path: str,
+  branch: opt(v.nullable(str)),
+  headSha: opt(str),
+  isMain: bool,
+  isCurrent: bool,
+  isLocked: bool,
+  ahead: num,
+  behind: num,
+  changedFileCount: num,
+  lastCommitSubject: opt(str),
+});
+export type WorktreeInfo = v.InferOutput<typeof worktreeInfo>;

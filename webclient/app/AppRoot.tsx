@@ -3,6 +3,7 @@ import { Suspense, useMemo } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { BrowserRouter, Route, Routes } from 'react-router-dom';
 import { AuthProvider } from '../core/auth';
+import { PanelBoundary } from '../core/ui/PanelBoundary';
 import { PluginsProvider } from './placeholders/PluginsProvider';
 import { TaskMasterProvider, TasksSettingsProvider } from './placeholders/Tasks';
 import { AuthGate } from './signin/AuthGate';
@@ -16,30 +17,32 @@ export function AppRoot({ i18n }: { i18n: I18n }) {
   const basename = useMemo(() => detectRouterBasename(), []);
   return (
     <I18nextProvider i18n={i18n}>
-      <Suspense fallback={null}>
-        <ThemeProvider>
-          <UiPreferencesProvider>
-            <AuthProvider>
-              <WebSocketProvider>
-                <PluginsProvider>
-                  <TasksSettingsProvider>
-                    <TaskMasterProvider>
-                      <AuthGate>
-                        <BrowserRouter basename={basename || undefined}>
-                          <Routes>
-                            <Route path="/" element={<AppRouteElement />} />
-                            <Route path="/session/:sessionId" element={<AppRouteElement />} />
-                          </Routes>
-                        </BrowserRouter>
-                      </AuthGate>
-                    </TaskMasterProvider>
-                  </TasksSettingsProvider>
-                </PluginsProvider>
-              </WebSocketProvider>
-            </AuthProvider>
-          </UiPreferencesProvider>
-        </ThemeProvider>
-      </Suspense>
+      <PanelBoundary>
+        <Suspense fallback={null}>
+          <ThemeProvider>
+            <UiPreferencesProvider>
+              <AuthProvider>
+                <WebSocketProvider>
+                  <PluginsProvider>
+                    <TasksSettingsProvider>
+                      <TaskMasterProvider>
+                        <AuthGate>
+                          <BrowserRouter basename={basename || undefined}>
+                            <Routes>
+                              <Route path="/" element={<AppRouteElement />} />
+                              <Route path="/session/:sessionId" element={<AppRouteElement />} />
+                            </Routes>
+                          </BrowserRouter>
+                        </AuthGate>
+                      </TaskMasterProvider>
+                    </TasksSettingsProvider>
+                  </PluginsProvider>
+                </WebSocketProvider>
+              </AuthProvider>
+            </UiPreferencesProvider>
+          </ThemeProvider>
+        </Suspense>
+      </PanelBoundary>
     </I18nextProvider>
   );
 }

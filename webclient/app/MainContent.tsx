@@ -11,6 +11,7 @@ import { useSetUiPreference, useUiPreferences } from '../core/theme/UiPreference
 import type { WorkspaceProject, WorkspaceSession } from '../../protocol';
 import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions';
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';
+import { PanelBoundary } from '../core/ui/PanelBoundary';
 import { WorkspacePlaceholder } from './WorkspacePlaceholder';
 import './app.css';
 
@@ -88,17 +89,19 @@ function MainContentView(props: MainContentProps) {
   const pluginName = activeTab.startsWith('plugin:') ? activeTab.slice('plugin:'.length) : null;
   return (
     <div className="kestrow-main-content">
-      <MainHeader
-        activeTab={activeTab}
-        selectedProject={selectedProject}
-        selectedSession={selectedSession}
-        shouldShowTasksTab={tasksAvailable}
-        isMobile={isMobile}
-        onMenuClick={props.onMenuClick}
-        onRenameSession={props.onRenameSession}
-        hideToolActivity={prefs.hideToolActivity}
-        onToggleHideToolActivity={toggleToolActivity}
-      />
+      <PanelBoundary resetKeys={[selectedProject, selectedSession]}>
+        <MainHeader
+          activeTab={activeTab}
+          selectedProject={selectedProject}
+          selectedSession={selectedSession}
+          shouldShowTasksTab={tasksAvailable}
+          isMobile={isMobile}
+          onMenuClick={props.onMenuClick}
+          onRenameSession={props.onRenameSession}
+          hideToolActivity={prefs.hideToolActivity}
+          onToggleHideToolActivity={toggleToolActivity}
+        />
+      </PanelBoundary>
       <div className="kestrow-main-content__row">
         <div className={`kestrow-tab-area${editor.editorExpanded ? ' kestrow-tab-area--hidden' : ''}`} data-active-tab={activeTab}>
           <div className="kestrow-tab" data-tab="chat" hidden={activeTab !== 'chat'}>
@@ -127,7 +130,9 @@ function MainContentView(props: MainContentProps) {
           </div>
           {activeTab === 'files' && (
             <div className="kestrow-tab" data-tab="files">
-              <FileTreePanel selectedProject={selectedProject} onFileOpen={openInEditor} revealDirectory={revealDirectory} />
+              <PanelBoundary resetKeys={[selectedProject]}>
+                <FileTreePanel selectedProject={selectedProject} onFileOpen={openInEditor} revealDirectory={revealDirectory} />
+              </PanelBoundary>
             </div>
           )}
           {activeTab === 'shell' && (
@@ -137,45 +142,55 @@ function MainContentView(props: MainContentProps) {
           )}
           {activeTab === 'git' && (
             <div className="kestrow-tab" data-tab="git">
-              <GitPanel
-                selectedProject={selectedProject}
-                isMobile={isMobile}
-                onFileOpen={openInEditor}
-                onProjectSelect={props.onProjectSelect}
-                onProjectsRefresh={props.onProjectsRefresh}
-              />
+              <PanelBoundary resetKeys={[selectedProject]}>
+                <GitPanel
+                  selectedProject={selectedProject}
+                  isMobile={isMobile}
+                  onFileOpen={openInEditor}
+                  onProjectSelect={props.onProjectSelect}
+                  onProjectsRefresh={props.onProjectsRefresh}
+                />
+              </PanelBoundary>
             </div>
           )}
           {tasksAvailable && (
             <div className="kestrow-tab" data-tab="tasks" hidden={activeTab !== 'tasks'}>
-              <TasksPanel isVisible={activeTab === 'tasks'} />
+              <PanelBoundary resetKeys={[selectedProject]}>
+                <TasksPanel isVisible={activeTab === 'tasks'} />
+              </PanelBoundary>
             </div>
           )}
           {browserUseEnabled && activeTab === 'browser' && (
             <div className="kestrow-tab" data-tab="browser">
-              <BrowserUsePanel isVisible onShowSettings={props.onShowSettings} />
+              <PanelBoundary resetKeys={[selectedProject]}>
+                <BrowserUsePanel isVisible onShowSettings={props.onShowSettings} />
+              </PanelBoundary>
             </div>
           )}
           {pluginName !== null && (
             <div className="kestrow-tab" data-tab={activeTab}>
-              <PluginTabHost pluginName={pluginName} selectedProject={selectedProject} selectedSession={selectedSession} />
+              <PanelBoundary resetKeys={[selectedProject]}>
+                <PluginTabHost pluginName={pluginName} selectedProject={selectedProject} selectedSession={selectedSession} />
+              </PanelBoundary>
             </div>
           )}
         </div>
-        <EditorSidebar
-          editingFile={editor.editingFile}
-          isMobile={isMobile}
-          editorExpanded={editor.editorExpanded}
-          editorWidth={editor.editorWidth}
-          hasManualWidth={editor.hasManualWidth}
-          resizeHandleRef={editor.resizeHandleRef}
-          onResizeStart={editor.handleResizeStart}
-          onCloseEditor={editor.handleCloseEditor}
-          onToggleEditorExpand={editor.handleToggleEditorExpand}
-          onUnsavedChangesChange={editor.handleUnsavedChangesChange}
-          projectPath={selectedProject.path}
-          fillSpace={activeTab === 'files'}
-        />
+        <PanelBoundary resetKeys={[selectedProject]}>
+          <EditorSidebar
+            editingFile={editor.editingFile}
+            isMobile={isMobile}
+            editorExpanded={editor.editorExpanded}
+            editorWidth={editor.editorWidth}
+            hasManualWidth={editor.hasManualWidth}
+            resizeHandleRef={editor.resizeHandleRef}
+            onResizeStart={editor.handleResizeStart}
+            onCloseEditor={editor.handleCloseEditor}
+            onToggleEditorExpand={editor.handleToggleEditorExpand}
+            onUnsavedChangesChange={editor.handleUnsavedChangesChange}
+            projectPath={selectedProject.path}
+            fillSpace={activeTab === 'files'}
+          />
+        </PanelBoundary>
       </div>
     </div>
   );

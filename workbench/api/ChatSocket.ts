@@ -1,5 +1,6 @@
 import { buildSocketUrl, CHAT_SOCKET_PATH, type ChatClientMessage } from '../../protocol';
 import type { SocketFrame, WorkbenchSendOptions } from './types';
+import { decodeFrame } from './door';
 import { getWorkbenchAuthToken } from './workbenchFetch';
 
 export const CHAT_SOCKET_RECONNECT_MS = 1600;
@@ -71,12 +72,14 @@ export class ChatSocket {
     };
     ws.onmessage = (ev) => {
       if (this.ws !== ws) return;
-      let frame: SocketFrame;
+      let parsed: unknown;
       try {
-        frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data)) as SocketFrame;
+        parsed = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data));
       } catch {
         return; // an unparsable frame is dropped
       }
+      const frame = decodeFrame(parsed);
+      if (!frame) return;
       for (const fn of [...this.listeners]) safely(() => fn(frame));
     };
     ws.onerror = () => {

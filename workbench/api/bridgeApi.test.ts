@@ -19,6 +19,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const hit = (sessionId: string) => ({ sessionId, provider: 'codex', sessionTitle: `t${sessionId}` });
 const header = (c: Call, name: string) => new Headers(c.init.headers).get(name);
 
 describe('workbenchFetch', () => {
@@ -56,8 +57,9 @@ describe('workbenchFetch', () => {
 
 describe('bridgeApi unwrapping', () => {
   it.each([
-    ['a bare list', [{ projectId: 'p' }], [{ projectId: 'p' }]],
-    ['an envelope', { data: [{ projectId: 'q' }] }, [{ projectId: 'q' }]],
+    ['a bare list', [{ projectId: 'p', fullPath: '/w/p', displayName: 'P' }], [{ projectId: 'p', fullPath: '/w/p', displayName: 'P' }]],
+    ['an envelope', { data: [{ projectId: 'q', fullPath: '/w/q' }] }, [{ projectId: 'q', fullPath: '/w/q', displayName: 'q' }]],
+    ['a list with entries it cannot open', [null, { projectId: 'r' }, { projectId: 's', fullPath: '/w/s', displayName: { x: 1 } }], [{ projectId: 's', fullPath: '/w/s', displayName: 's' }]],
     ['a record without data', { other: 1 }, []],
   ])('listProjects accepts %s', async (_n, body, expected) => {
     reply = () => json(body);
@@ -74,9 +76,9 @@ describe('bridgeApi unwrapping', () => {
   });
 
   it('recent conversations and messages fill their defaults', async () => {
-    reply = () => json({ data: { conversations: [{ sessionId: 'a' }, { sessionId: 'b' }] } });
+    reply = () => json({ data: { conversations: [{ sessionId: 'a', provider: 'codex' }, { sessionId: 'b', provider: 'claude' }] } });
     expect(await bridgeApi.listRecentConversations(80, 0)).toEqual({
-      conversations: [{ sessionId: 'a' }, { sessionId: 'b' }], total: 2, hasMore: false,
+      conversations: [{ sessionId: 'a', provider: 'codex' }, { sessionId: 'b', provider: 'claude' }], total: 2, hasMore: false,
     });
     expect(calls[0].url).toBe('/api/providers/sessions/recent?limit=80&offset=0');
     reply = () => json({});
@@ -116,9 +118,9 @@ describe('bridgeApi unwrapping', () => {
   });
 
   it.each([
-    ['data.titleResults', { data: { titleResults: [1], conversations: [2] }, titleResults: [3] }, [1]],
-    ['data.conversations', { data: { conversations: [2] }, titleResults: [3] }, [2]],
-    ['titleResults', { titleResults: [3] }, [3]],
+    ['data.titleResults', { data: { titleResults: [hit('1')], conversations: [hit('2')] }, titleResults: [hit('3')] }, [hit('1')]],
+    ['data.conversations', { data: { conversations: [hit('2')] }, titleResults: [hit('3')] }, [hit('2')]],
+    ['titleResults', { titleResults: [hit('3'), 3] }, [hit('3')]],
     ['nothing', {}, []],
   ])('searchSessions takes %s', async (_n, body, expected) => {
     reply = () => json(body);

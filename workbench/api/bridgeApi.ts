@@ -15,7 +15,24 @@ import type {
   UsageSummary,
   WorkspaceProject,
 } from './types';
+import {
+  conversationSummary,
+  doorList,
+  fileTreeNode,
+  gitStatus,
+  normalizedMessage,
+  providerCapabilities,
+  providerModelOption,
+  relayStatus,
+  runningSession,
+  usageSummary,
+  workspaceProject,
+} from '../../protocol';
+import { decodeReply } from './door';
 import { workbenchFetch } from './workbenchFetch';
+
+// A tree is as deep as the folders and as wide as the largest one.
+const TREE_LIMITS = { maxDepth: 200, maxItems: 50_000 };
 
 // Replies are unwrapped field by field below, each checked before use; `any` keeps that reading short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,15 +62,22 @@ const obj = (v: unknown): Json | undefined => (v && typeof v === 'object' ? (v a
 export const bridgeApi = {
   async listProjects(): Promise<WorkspaceProject[]> {
     const reply = await get('/api/projects');
-    if (isList(reply)) return reply;
-    const data = obj(reply)?.data;
-    return isList(data) ? data : [];
+    const found = isList(reply) ? reply : obj(reply)?.data;
+    if (!isList(found)) return [];
+    // The page lists a project by its folder: one without a full path cannot be opened.
+    return decodeReply(doorList(workspaceProject), found, 'the project list').flatMap((project) =>
+      typeof project.fullPath === 'string' && project.fullPath
+        ? [{ ...project, fullPath: project.fullPath, displayName: project.displayName || project.fullPath.split(/[\\/]/).pop() || project.fullPath }]
+        : [],
+    );
   },
 
   async listRecentConversations(limit = 60, offset = 0): Promise<RecentConversationsPage> {
     const reply = await get(`/api/providers/sessions/recent${query({ limit, offset })}`);
     const data = obj(obj(reply)?.data) ?? {};
-    const conversations: ConversationSummary[] = isList(data.conversations) ? data.conversations : [];
+    const conversations: ConversationSummary[] = isList(data.conversations)
+      ? decodeReply(doorList(conversationSummary), data.conversations, 'the recent conversations')
+      : [];
     return {
       conversations,
       total: typeof data.total === 'number' ? data.total : conversations.length,
@@ -63,7 +87,7 @@ export const bridgeApi = {
 
   async listPinnedSessions(): Promise<ConversationSummary[]> {
     const sessions = obj(obj(await get('/api/providers/sessions/pinned'))?.data)?.sessions;
-    return isList(sessions) ? sessions : [];
+    return isList(sessions) ? decodeReply(doorList(conversationSummary), sessions, 'the pinned sessions') : [];
   },
 
   async setSessionPinned(sessionId: string, isPinned: boolean): Promise<void> {
@@ -76,13 +100,15 @@ export const bridgeApi = {
 
   async listRunningSessions(): Promise<RunningSession[]> {
     const sessions = obj(obj(await get('/api/providers/sessions/running'))?.data)?.sessions;
-    return isList(sessions) ? sessions : [];
+    return isList(sessions) ? decodeReply(doorList(runningSession), sessions, 'the running sessions') : [];
   },
 
   async getSessionMessages(sessionId: string, limit = 120, offset = 0): Promise<SessionMessagesPage> {
     const reply = await get(`/api/providers/sessions/${seg(sessionId)}/messages${query({ limit, offset })}`);
     const data = obj(obj(reply)?.data) ?? {};
-    const messages: NormalizedMessage[] = isList(data.messages) ? data.messages : [];
+    const messages: NormalizedMessage[] = isList(data.messages)
+      ? decodeReply(doorList(normalizedMessage), data.messages, "a session's messages")
+      : [];
     return {
       messages,
       hasMore: Boolean(data.hasMore),
@@ -106,41 +132,39 @@ export const bridgeApi = {
 
   async getCapabilities(): Promise<ProviderCapabilities[]> {
     const providers = obj(obj(await get('/api/providers/capabilities'))?.data)?.providers;
-    return isList(providers) ? providers : [];
+    return isList(providers) ? decodeReply(doorList(providerCapabilities), providers, "the agents' capabilities") : [];
   },
 
   async getProviderModels(provider: string): Promise<ProviderModelOption[]> {
     const models = obj(obj(await get(`/api/providers/${seg(provider)}/models`))?.data)?.models;
-    if (isList(models)) return models;
-    const options = obj(models)?.OPTIONS;
-    return isList(options) ? options : [];
+    const options = isList(models) ? models : obj(models)?.OPTIONS;
+    return isList(options) ? decodeReply(doorList(providerModelOption), options, "an agent's models") : [];
   },
 
   async getUsageSummary(): Promise<UsageSummary> {
     const data = obj(obj(await get('/api/usage/summary'))?.data);
-    return (data as UsageSummary | undefined) ?? { providers: [] };
+    return data ? decodeReply(usageSummary, data, 'the usage summary') : { providers: [] };
   },
 
   async getRelayStatus(): Promise<RelayStatus> {
     const reply = await get('/api/relay/status');
-    return (obj(obj(reply)?.data) ?? reply) as RelayStatus;
+    return decodeReply(relayStatus, obj(obj(reply)?.data) ?? reply, 'the pairing state');
   },
 
   async startRelayPairing(mode: 'lan' | 'relay'): Promise<RelayStatus> {
     const reply = await send('POST', '/api/relay/pairing', { mode });
-    return (obj(obj(reply)?.data) ?? reply) as RelayStatus;
+    return decodeReply(relayStatus, obj(obj(reply)?.data) ?? reply, 'the pairing state');
   },
 
   async stopRelay(): Promise<RelayStatus> {
     const reply = await send('POST', '/api/relay/stop');
-    return (obj(obj(reply)?.data) ?? reply) as RelayStatus;
+    return decodeReply(relayStatus, obj(obj(reply)?.data) ?? reply, 'the pairing state');
   },
 
   async getProjectFiles(projectId: string): Promise<FileTreeNode[]> {
     const reply = await get(`/api/file-tree/projects/${seg(projectId)}/files`);
-    if (isList(reply)) return reply;
-    const files = obj(reply)?.files;
-    return isList(files) ? files : [];
+    const files = isList(reply) ? reply : obj(reply)?.files;
+    return isList(files) ? decodeReply(doorList(fileTreeNode), files, "a project's files", TREE_LIMITS) : [];
   },
 
   async readProjectFile(projectId: string, filePath: string): Promise<string> {
@@ -150,7 +174,7 @@ export const bridgeApi = {
   },
 
   async getGitStatus(projectFullPath: string): Promise<GitStatus> {
-    return (await get(`/api/git/status${query({ project: projectFullPath })}`)) as GitStatus;
+    return decodeReply(gitStatus, await get(`/api/git/status${query({ project: projectFullPath })}`), 'the git status', { maxItems: 50_000 });
   },
 
   async getGitDiff(projectFullPath: string, file: string): Promise<string> {
@@ -162,7 +186,7 @@ export const bridgeApi = {
     const reply = obj(await get(`/api/providers/search/sessions${query({ q, limit: 30 })}`)) ?? {};
     const data = obj(reply.data);
     for (const list of [data?.titleResults, data?.conversations, reply.titleResults]) {
-      if (isList(list)) return list;
+      if (isList(list)) return decodeReply(doorList(conversationSummary), list, 'the search results');
     }
     return [];
   },

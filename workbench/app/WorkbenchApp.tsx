@@ -22,6 +22,7 @@ import {
   threadBusyOf,
   threadNoticesOf,
 } from './rootState';
+import { WorkbenchBoundary } from '../shared/WorkbenchBoundary';
 import { WorkbenchHeader } from './WorkbenchHeader';
 import './workbench.css';
 
@@ -87,29 +88,31 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
     >
       <aside className="wb-side-col">
         {!collapsed && (
-          <Sidebar
-            screen={screen}
-            sidebarView={prefs.sidebarView}
-            projects={state.projects}
-            pinned={state.pinned}
-            recent={state.recent}
-            running={state.running}
-            collapsedProjects={collapsedProjects}
-            isRefreshing={state.refreshing}
-            onChangeView={a.changeView}
-            onToggleProject={a.toggleProject}
-            onOpenSearch={a.openSearch}
-            onNewChat={a.newChat}
-            onSelectSession={a.selectSession}
-            onTogglePin={a.togglePin}
-            onDeleteSession={a.deleteSession}
-            onOpenUsage={a.openUsage}
-            onOpenSettings={a.openSettings}
-            onExitSettings={a.exitSettings}
-            onOpenPhonePairing={a.openPhonePairing}
-            onRefresh={a.refresh}
-            onCollapse={a.collapseSidebar}
-          />
+          <WorkbenchBoundary resetKeys={[state.projects, state.recent]}>
+            <Sidebar
+              screen={screen}
+              sidebarView={prefs.sidebarView}
+              projects={state.projects}
+              pinned={state.pinned}
+              recent={state.recent}
+              running={state.running}
+              collapsedProjects={collapsedProjects}
+              isRefreshing={state.refreshing}
+              onChangeView={a.changeView}
+              onToggleProject={a.toggleProject}
+              onOpenSearch={a.openSearch}
+              onNewChat={a.newChat}
+              onSelectSession={a.selectSession}
+              onTogglePin={a.togglePin}
+              onDeleteSession={a.deleteSession}
+              onOpenUsage={a.openUsage}
+              onOpenSettings={a.openSettings}
+              onExitSettings={a.exitSettings}
+              onOpenPhonePairing={a.openPhonePairing}
+              onRefresh={a.refresh}
+              onCollapse={a.collapseSidebar}
+            />
+          </WorkbenchBoundary>
         )}
       </aside>
       {!collapsed && (
@@ -120,56 +123,62 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
         />
       )}
       <main className="wb-main">
-        <Header
-          screen={screen}
-          sidebarCollapsed={collapsed}
-          sessionTitle={session?.sessionTitle}
-          project={project}
-          sidePanelOpen={state.sidePanelOpen}
-          sidePanelTab={state.sidePanelTab}
-          alwaysOnTop={typeof bridge?.toggleAlwaysOnTop === 'function' ? state.alwaysOnTop : undefined}
-          onExpandSidebar={a.expandSidebar}
-          onToggleSidePanelTab={a.toggleSidePanelTab}
-          onToggleAlwaysOnTop={a.toggleAlwaysOnTop}
-          onToggleMaximize={a.toggleMaximize}
-        />
+        <WorkbenchBoundary resetKeys={[screen]}>
+          <Header
+            screen={screen}
+            sidebarCollapsed={collapsed}
+            sessionTitle={session?.sessionTitle}
+            project={project}
+            sidePanelOpen={state.sidePanelOpen}
+            sidePanelTab={state.sidePanelTab}
+            alwaysOnTop={typeof bridge?.toggleAlwaysOnTop === 'function' ? state.alwaysOnTop : undefined}
+            onExpandSidebar={a.expandSidebar}
+            onToggleSidePanelTab={a.toggleSidePanelTab}
+            onToggleAlwaysOnTop={a.toggleAlwaysOnTop}
+            onToggleMaximize={a.toggleMaximize}
+          />
+        </WorkbenchBoundary>
         <div className={`wb-screen wb-screen-${screen.kind}`}>
           {screen.kind === 'start' && (
-            <WorkbenchStartPage
-              provider={state.startProvider}
-              projects={state.projects}
-              selectedProjectId={state.selectedProjectId}
-              gitBranch={gitBranch}
-              recent={state.recent}
-              capabilities={state.capabilities}
-              models={models}
-              selectedModel={state.selectedModel}
-              selectedEffort={state.selectedEffort}
-              permissionMode={state.permissionMode}
-              isCreating={state.creating}
-              drafts={root.drafts}
-              onProviderChange={a.providerChange}
-              onProjectChange={a.projectChange}
-              onModelChange={a.modelChange}
-              onEffortChange={a.effortChange}
-              onPermissionModeChange={a.permissionModeChange}
-              onStartWithMessage={a.startWithMessage}
-              onSelectSession={a.selectSession}
-            />
+            <WorkbenchBoundary resetKeys={[state.projects, state.recent]}>
+              <WorkbenchStartPage
+                provider={state.startProvider}
+                projects={state.projects}
+                selectedProjectId={state.selectedProjectId}
+                gitBranch={gitBranch}
+                recent={state.recent}
+                capabilities={state.capabilities}
+                models={models}
+                selectedModel={state.selectedModel}
+                selectedEffort={state.selectedEffort}
+                permissionMode={state.permissionMode}
+                isCreating={state.creating}
+                drafts={root.drafts}
+                onProviderChange={a.providerChange}
+                onProjectChange={a.projectChange}
+                onModelChange={a.modelChange}
+                onEffortChange={a.effortChange}
+                onPermissionModeChange={a.permissionModeChange}
+                onStartWithMessage={a.startWithMessage}
+                onSelectSession={a.selectSession}
+              />
+            </WorkbenchBoundary>
           )}
           {screen.kind === 'thread' && (
             <div className="wb-thread">
-              <WorkbenchThreadView
-                messages={state.messages}
-                streamingText={state.streamingText}
-                pendingApprovals={approvals}
-                isBusy={threadBusyOf(state)}
-                isLoading={state.loadingHistory}
-                historyError={state.historyError}
-                notices={notices}
-                onResolveApproval={a.resolveApproval}
-                onRetryHistory={a.reloadThread}
-              />
+              <WorkbenchBoundary resetKeys={[state.messages]}>
+                <WorkbenchThreadView
+                  messages={state.messages}
+                  streamingText={state.streamingText}
+                  pendingApprovals={approvals}
+                  isBusy={threadBusyOf(state)}
+                  isLoading={state.loadingHistory}
+                  historyError={state.historyError}
+                  notices={notices}
+                  onResolveApproval={a.resolveApproval}
+                  onRetryHistory={a.reloadThread}
+                />
+              </WorkbenchBoundary>
               <div className="wb-thread-composer">
                 <Composer
                   provider={screen.provider}
@@ -200,33 +209,43 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
             </div>
           )}
           {screen.kind === 'settings' && (
-            <WorkbenchSettingsPage section={screen.section} prefs={prefs} onUpdatePrefs={a.updatePrefs} />
+            <WorkbenchBoundary>
+              <WorkbenchSettingsPage section={screen.section} prefs={prefs} onUpdatePrefs={a.updatePrefs} />
+            </WorkbenchBoundary>
           )}
-          {screen.kind === 'usage' && <WorkbenchUsagePage />}
+          {screen.kind === 'usage' && (
+            <WorkbenchBoundary>
+              <WorkbenchUsagePage />
+            </WorkbenchBoundary>
+          )}
         </div>
       </main>
-      <SidePanel
-        open={state.sidePanelOpen}
-        tab={state.sidePanelTab}
-        project={project ?? null}
-        isDark={dark}
-        onChangeTab={a.changeSidePanelTab}
-        onClose={a.closeSidePanel}
-      />
-      <Palette
-        open={state.paletteOpen}
-        recent={state.recent}
-        projects={state.projects}
-        isDark={dark}
-        onClose={a.closePalette}
-        onSelectSession={a.selectSession}
-        onNewChat={a.newChat}
-        onOpenSettings={a.openAppearance}
-        onOpenUsage={a.openUsage}
-        onOpenPairing={a.openPairing}
-        onToggleTheme={a.toggleTheme}
-        onStepZoom={a.stepZoom}
-      />
+      <WorkbenchBoundary resetKeys={[project]}>
+        <SidePanel
+          open={state.sidePanelOpen}
+          tab={state.sidePanelTab}
+          project={project ?? null}
+          isDark={dark}
+          onChangeTab={a.changeSidePanelTab}
+          onClose={a.closeSidePanel}
+        />
+      </WorkbenchBoundary>
+      <WorkbenchBoundary resetKeys={[state.recent, state.projects]}>
+        <Palette
+          open={state.paletteOpen}
+          recent={state.recent}
+          projects={state.projects}
+          isDark={dark}
+          onClose={a.closePalette}
+          onSelectSession={a.selectSession}
+          onNewChat={a.newChat}
+          onOpenSettings={a.openAppearance}
+          onOpenUsage={a.openUsage}
+          onOpenPairing={a.openPairing}
+          onToggleTheme={a.toggleTheme}
+          onStepZoom={a.stepZoom}
+        />
+      </WorkbenchBoundary>
     </div>
   );
 }

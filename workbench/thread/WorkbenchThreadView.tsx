@@ -5,6 +5,7 @@ import type { ThreadNotice } from '../app/rootState';
 import { WorkbenchImageLightbox } from '../code/WorkbenchImageLightbox';
 import { CopyReplyButton } from '../shared/CopyReplyButton';
 import { WorkbenchAssetImage } from '../shared/WorkbenchAssetImage';
+import { WorkbenchBoundary } from '../shared/WorkbenchBoundary';
 import { WorkbenchMarkdown } from '../shared/WorkbenchMarkdown';
 import { ActivityGroupRow } from './ActivityRows';
 import { ApprovalCard, type PendingApproval } from './ApprovalCard';
@@ -111,15 +112,21 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
           <div className="wb-thread-note">对话已就绪，在下方输入你的指令开始协作。</div>
         )}
         {items.map((item) => (
-          <ItemView key={item.id} item={item} onPreview={onPreview} />
+          <WorkbenchBoundary key={item.id} kind="message" resetKeys={[item]}>
+            <ItemView item={item} onPreview={onPreview} />
+          </WorkbenchBoundary>
         ))}
         {streamingText && (
-          <div className="wb-assistant is-streaming" data-testid="streaming-text">
-            <WorkbenchMarkdown content={streamingText} onPreviewImage={onPreview} />
-          </div>
+          <WorkbenchBoundary kind="message" resetKeys={[streamingText]}>
+            <div className="wb-assistant is-streaming" data-testid="streaming-text">
+              <WorkbenchMarkdown content={streamingText} onPreviewImage={onPreview} />
+            </div>
+          </WorkbenchBoundary>
         )}
         {pendingApprovals.map((a) => (
-          <ApprovalCard key={a.requestId} approval={a} onResolve={props.onResolveApproval} />
+          <WorkbenchBoundary key={a.requestId} kind="message" resetKeys={[a]}>
+            <ApprovalCard approval={a} onResolve={props.onResolveApproval} />
+          </WorkbenchBoundary>
         ))}
         {notices.map((n) => (
           <div key={n.id} className="wb-error-box" role="alert">

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SidebarRoot } from '../placeholders/SidebarRoot';
+import { PanelBoundary } from '../../core/ui/PanelBoundary';
 import { useUiPreferences } from '../../core/theme/UiPreferencesProvider';
 import { useProjectSidebarState } from '../../core/workspace/ProjectsStateProvider';
 import { SIDEBAR_KEY_STEP, SIDEBAR_MAX_WIDTH, SIDEBAR_MIN_WIDTH, useSidebarWidth } from './useSidebarWidth';
@@ -76,7 +77,12 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
     }
   };
 
-  const sidebar = <SidebarRoot {...sidebarSharedProps} isMobile={isMobile} />;
+  // A fresh project list draws a failed sidebar afresh.
+  const sidebar = (
+    <PanelBoundary resetKeys={[sidebarSharedProps.projects]}>
+      <SidebarRoot {...sidebarSharedProps} isMobile={isMobile} />
+    </PanelBoundary>
+  );
 
   if (isMobile) {
     return (

@@ -195,4 +195,31 @@ describe('app socket connection', () => {
     expect(console.error).toHaveBeenCalledWith('Error parsing WebSocket message:', expect.any(Error));
     expect(console.error).toHaveBeenCalledWith('WebSocket listener error:', expect.any(Error));
   });
+
+  it('reads every frame at the door: a bad one is refused or trimmed with one warning, and the next good one still arrives', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const got: AppSocketEvent[] = [];
+    conn.subscribe((event) => got.push(event));
+    conn.configure(signedIn('t'));
+    await waitForStatus(conn, 'connected');
+    await server.nextConnection(1);
+    const frames = [
+      { kind: 'stream_delta', sessionId: 's1', seq: 1e300, content: 'never' },
+      { kind: 'stream_delta', sessionId: { id: 's1' }, seq: 3, content: 'never either' },
+      { kind: 'text', sessionId: 's1', seq: 4, id: 'r1', content: 'kept', model: 5, images: [null] },
+      { kind: 'stream_delta', sessionId: 's1', seq: 5, content: 'next' },
+    ];
+    for (const frame of frames) server.clients[0].socket.send(JSON.stringify(frame));
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    expect(got).toEqual([
+      { kind: 'text', sessionId: 's1', seq: 4, id: 'r1', content: 'kept', images: [] },
+      { kind: 'stream_delta', sessionId: 's1', seq: 5, content: 'next' },
+    ]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/"stream_delta" frame: refused \(seq /),
+      expect.stringMatching(/"stream_delta" frame: refused \(sessionId /),
+      expect.stringMatching(/"text" frame: images\[0\]: entry dropped .*; model: dropped/),
+    ]);
+  });
 });

@@ -2,7 +2,8 @@
  * The page's one connection to the Bridge's chat channel, without React: connection cycles, a fixed
  * 3000 ms reconnect, fan-out of parsed frames and sends that go out only while the socket is open.
  */
-import { isSocketFrame, type AppSocketEvent } from '../../../protocol';
+import { decodeChatFrame, type AppSocketEvent } from '../../../protocol';
+import { doorOptions, warnAtDoor } from '../api/door';
 import { buildAppSocketUrl } from './buildAppSocketUrl';
 
 export type { AppSocketEvent };
@@ -30,11 +31,10 @@ export interface AppSocketDeps {
 
 type StatusListener = (status: ConnectionStatus, socket: WebSocket | null) => void;
 
-/** A parsed frame typed by `kind` (chat events) or `type` (task-manager notices). */
-function isTypedFrame(value: unknown): value is AppSocketEvent {
-  if (!isSocketFrame(value)) return false;
-  const { kind, type } = value as { kind?: unknown; type?: unknown };
-  return (typeof kind === 'string' && kind !== '') || (typeof type === 'string' && type !== '');
+function frameName(value: unknown): string {
+  const { kind, type } = (value && typeof value === 'object' ? value : {}) as { kind?: unknown; type?: unknown };
+  const name = typeof kind === 'string' ? kind : type;
+  return typeof name === 'string' ? JSON.stringify(name.slice(0, 40)) : 'untyped';
 }
 
 export class AppSocketConnection {
@@ -161,12 +161,10 @@ export class AppSocketConnection {
       console.error('Error parsing WebSocket message:', error);
       return;
     }
-    // Only typed records reach listeners: every consumer reads `kind` or `type` first.
-    if (!isTypedFrame(value)) {
-      console.warn('Ignoring WebSocket frame without kind or type:', value);
-      return;
-    }
-    this.deliver(value);
+    // Only frames that fit their kind's shape reach listeners, held to what a screen can draw.
+    const decoded = decodeChatFrame(value, doorOptions());
+    warnAtDoor(`a /ws ${frameName(value)} frame`, decoded.notes);
+    if (decoded.ok) this.deliver(decoded.value);
   }
 
   private deliver(event: AppSocketEvent): void {

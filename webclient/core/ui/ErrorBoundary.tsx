@@ -5,6 +5,8 @@ export interface ErrorBoundaryProps {
   showDetails?: boolean;
   onRetry?: () => void;
   resetKeys?: readonly unknown[];
+  /** Drawn instead of the card while the error holds; `retry` draws the children afresh. */
+  fallback?: (retry: () => void, error: Error) => ReactNode;
 }
 
 interface State {
@@ -40,6 +42,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   render(): ReactNode {
     const { error, componentStack } = this.state;
     if (!error) return this.props.children;
+    if (this.props.fallback) return this.props.fallback(this.reset, error);
     return (
       <div role="alert" className="kestrow-error-card">
         <h3 className="kestrow-error-card__title">Something went wrong</h3>

@@ -17,3 +17,5 @@ export { ClaudeLogo, CodexLogo, AntigravityLogo, CursorLogo, OpenCodeLogo, Provi
 export { ScrollArea } from './ScrollArea';
 export { Shimmer, type ShimmerProps } from './Shimmer';
 export { DropdownActionMenu, type DropdownActionItem, type DropdownActionMenuProps } from './DropdownActionMenu';
+export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
+export { PanelBoundary, type PanelBoundaryProps } from './PanelBoundary';

@@ -7,6 +7,8 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { FileText, Folder } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS } from './drawingBounds';
 import { normalizeLatexDelimiters } from './latexDelimiters';
 import { softLineBreaksPlugin, tableCellBreaksPlugin } from './markdownPlugins';
 import { childrenText, decodePercentEscapes, isExternalHref, lineFromFileRef, looksLikeFilePath, safeUrlTransform, stripLineSuffix } from './linkHelpers';
@@ -168,8 +170,13 @@ export interface ChatMarkdownProps {
 export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = false, onQuoteClick }: ChatMarkdownProps) {
   const actions = useWorkspaceActions();
   const { openFileInEditor, openDirectory } = actions;
-  const prepared = useMemo(() => normalizeLatexDelimiters(unwrapSingleLineFences(children ?? '')), [children]);
-  const wantsMath = prepared.includes('$$');
+  const { t } = useTranslation('common');
+  const prepared = useMemo(() => capQuoteDepth(normalizeLatexDelimiters(unwrapSingleLineFences(children ?? ''))), [children]);
+  const formulas = useMemo(() => displayFormulaCount(prepared), [prepared]);
+  // Very many formulas would hold the page for seconds: they stay as their source until asked for.
+  const [drawAllFormulas, setDrawAllFormulas] = useState(false);
+  const formulasHeld = formulas > MAX_DRAWN_FORMULAS && !drawAllFormulas;
+  const wantsMath = prepared.includes('$$') && !formulasHeld;
   const math = useMath(wantsMath);
   const remarkPlugins = useMemo(() => {
     const list: NonNullable<Parameters<typeof ReactMarkdown>[0]['remarkPlugins']> = [remarkGfm, tableCellBreaksPlugin];
@@ -184,10 +191,19 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
     if (onQuoteClick) map.blockquote = ({ children: quoted }) => <ClickableQuote onQuoteClick={onQuoteClick}>{quoted}</ClickableQuote>;
     return map;
   }, [openFileInEditor, openDirectory, onQuoteClick]);
-  return (
+  const markdown = (
     <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={safeUrlTransform}>
       {prepared}
     </ReactMarkdown>
+  );
+  if (!formulasHeld) return markdown;
+  return (
+    <>
+      <button type="button" className="chat-md-draw-formulas" onClick={() => setDrawAllFormulas(true)}>
+        {t('door.drawFormulas', { formulas: formulas.toLocaleString() })}
+      </button>
+      {markdown}
+    </>
   );
 });
 

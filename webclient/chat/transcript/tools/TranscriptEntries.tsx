@@ -1,12 +1,14 @@
 /**
  * The pane's entries: the visible messages folded into tool groups, each drawn as a lazy row
- * keyed stably, with the message (or group) before it handed down for grouping of headers.
+ * keyed stably, with the message (or group) before it handed down for grouping of headers. Each
+ * entry holds its own failure: one card that cannot be drawn costs only that card.
  */
 import { memo, useMemo, type RefObject } from 'react';
 import type { WorkspaceProject } from '../../../../protocol';
 import type { FileOpener } from '../../../core/workspace/slots';
 import type { DisplayMessage } from '../../runtime';
 import type { QuoteSourceValue } from '../markdown/ClickableQuote';
+import { PanelBoundary } from '../../../core/ui/PanelBoundary';
 import { MessageComponent } from '../message/MessageComponent';
 import { baseMessageKey, uniqueMessageKeys } from '../pane/entryKeys';
 import { LazyRow, useLazyRows } from './lazyRows';
@@ -48,17 +50,19 @@ export const TranscriptEntries = memo(function TranscriptEntries(props: Transcri
       const first = item.messages[0];
       return (
         <LazyRow key={`tool-group-${keys.get(first) ?? baseMessageKey(first)}`} lazyRows={lazyRows} timestamp={stampOf(item.timestamp)} initiallyNearViewport={near} className="chat-entry">
-          <ToolGroupCard
-            group={item}
-            prevMessage={prevMessage}
-            createDiff={props.createDiff}
-            getMessageKey={baseMessageKey}
-            onFileOpen={props.onFileOpen}
-            showRawParameters={props.showRawParameters}
-            showThinking={showThinking}
-            selectedProject={props.selectedProject}
-            provider={props.provider}
-          />
+          <PanelBoundary kind="message" resetKeys={[item]}>
+            <ToolGroupCard
+              group={item}
+              prevMessage={prevMessage}
+              createDiff={props.createDiff}
+              getMessageKey={baseMessageKey}
+              onFileOpen={props.onFileOpen}
+              showRawParameters={props.showRawParameters}
+              showThinking={showThinking}
+              selectedProject={props.selectedProject}
+              provider={props.provider}
+            />
+          </PanelBoundary>
         </LazyRow>
       );
     }
@@ -72,19 +76,21 @@ export const TranscriptEntries = memo(function TranscriptEntries(props: Transcri
         initiallyNearViewport={near}
         className={`chat-entry${answerToSide ? ' chat-entry--tight' : ''}`}
       >
-        <MessageComponent
-          message={item}
-          prevMessage={prevMessage}
-          createDiff={props.createDiff}
-          onFileOpen={props.onFileOpen}
-          showRawParameters={props.showRawParameters}
-          showThinking={showThinking}
-          selectedProject={props.selectedProject}
-          provider={props.provider}
-          onEditMessage={props.onEditMessage}
-          onForkFromMessage={props.onForkFromMessage}
-          onOpenQuoteSource={props.onOpenQuoteSource}
-        />
+        <PanelBoundary kind="message" resetKeys={[item]}>
+          <MessageComponent
+            message={item}
+            prevMessage={prevMessage}
+            createDiff={props.createDiff}
+            onFileOpen={props.onFileOpen}
+            showRawParameters={props.showRawParameters}
+            showThinking={showThinking}
+            selectedProject={props.selectedProject}
+            provider={props.provider}
+            onEditMessage={props.onEditMessage}
+            onForkFromMessage={props.onForkFromMessage}
+            onOpenQuoteSource={props.onOpenQuoteSource}
+          />
+        </PanelBoundary>
       </LazyRow>
     );
   });

@@ -1,15 +1,28 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway, WHOLE_TEXTS } from '../door';
 import { apiDelete, apiGet, apiPost, apiPut, buildQuery, fileContentUrl, seg, type RequestOptions } from '../http';
 
 const tree = (projectId: string) => `/api/file-tree/projects/${seg(projectId)}`;
 
 export const fileMembers = {
-  readFile: (projectId: string, filePath: string) => apiGet(`${tree(projectId)}/file${buildQuery({ filePath })}`),
+  // A file's content is the editor's to show in full.
+  readFile: doorway(
+    (projectId: string, filePath: string) => apiGet(`${tree(projectId)}/file${buildQuery({ filePath })}`),
+    replies.fileContent,
+    'a file',
+    WHOLE_TEXTS,
+  ),
   readFileBlob: (projectId: string, path: string, options: RequestOptions = {}) =>
     apiGet(fileContentUrl(projectId, path), options),
   saveFile: (projectId: string, filePath: string, content: string) =>
     apiPut(`${tree(projectId)}/file`, { filePath, content }),
-  getFiles: (projectId: string, options: RequestOptions = {}) =>
-    apiGet(`${tree(projectId)}/files${buildQuery({ respectGitignore: true })}`, options),
+  getFiles: doorway(
+    (projectId: string, options: RequestOptions = {}) => apiGet(`${tree(projectId)}/files${buildQuery({ respectGitignore: true })}`, options),
+    replies.fileTree,
+    "a project's files",
+    // A tree is as deep as the folders and as wide as the largest one.
+    { maxDepth: 200, maxItems: 50_000 },
+  ),
   createFile: (projectId: string, { path, type, name }: { path: string; type: 'file' | 'directory'; name: string }) =>
     apiPost(`${tree(projectId)}/files/create`, { path, type, name }),
   renameFile: (projectId: string, { oldPath, newName }: { oldPath: string; newName: string }) =>

@@ -1,3 +1,5 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway, WHOLE_TEXTS } from '../door';
 import { apiGet, apiPost, buildQuery, type RequestOptions } from '../http';
 
 // Every git member names the project by its id: in the query for reads, in the body for writes.
@@ -6,19 +8,26 @@ const read = (path: string, query: Record<string, string | number | null | undef
 const write = (path: string, body: Record<string, unknown>) => apiPost(`/api/git/${path}`, body);
 
 export const git = {
-  status: (projectId: string, options: RequestOptions = {}) => read('status', { project: projectId }, options),
-  diff: (projectId: string, file: string, options: RequestOptions = {}) =>
-    read('diff', { project: projectId, file }, options),
+  status: doorway((projectId: string, options: RequestOptions = {}) => read('status', { project: projectId }, options), replies.gitStatus, 'the git status', { maxItems: 50_000 }),
+  diff: doorway(
+    (projectId: string, file: string, options: RequestOptions = {}) => read('diff', { project: projectId, file }, options),
+    replies.gitDiff,
+    "a file's diff",
+    WHOLE_TEXTS,
+  ),
   commitDiff: (projectId: string, commit: string) => read('commit-diff', { project: projectId, commit }),
   fileWithDiff: (projectId: string, file: string) => read('file-with-diff', { project: projectId, file }),
-  branches: (projectId: string, options: RequestOptions = {}) => read('branches', { project: projectId }, options),
+  branches: doorway((projectId: string, options: RequestOptions = {}) => read('branches', { project: projectId }, options), replies.gitBranches, 'the branches'),
   branchDiff: (projectId: string, base: string, options: RequestOptions = {}) =>
     read('branch-diff', { project: projectId, base }, options),
   branchDiffFile: (projectId: string, base: string, file: string, oldPath?: string | null, options: RequestOptions = {}) =>
     read('branch-diff/file', { project: projectId, base, file, oldPath }, options),
-  remoteStatus: (projectId: string) => read('remote-status', { project: projectId }),
-  commits: (projectId: string, { limit }: { limit?: number | null } = {}, options: RequestOptions = {}) =>
-    read('commits', { project: projectId, limit }, options),
+  remoteStatus: doorway((projectId: string) => read('remote-status', { project: projectId }), replies.gitRemoteStatus, 'the remote status'),
+  commits: doorway(
+    (projectId: string, { limit }: { limit?: number | null } = {}, options: RequestOptions = {}) => read('commits', { project: projectId, limit }, options),
+    replies.gitCommits,
+    'the commits',
+  ),
   checkout: (projectId: string, branch: string) => write('checkout', { project: projectId, branch }),
   createBranch: (projectId: string, branch: string) => write('create-branch', { project: projectId, branch }),
   deleteBranch: (projectId: string, branch: string, force = false) =>
@@ -52,7 +61,7 @@ export interface WorktreeRemoveOptions {
 }
 
 export const worktrees = {
-  list: (projectId: string) => apiGet(`/api/worktrees${buildQuery({ project: projectId })}`),
+  list: doorway((projectId: string) => apiGet(`/api/worktrees${buildQuery({ project: projectId })}`), replies.worktrees, 'the worktrees'),
   create: (projectId: string, { branch, baseBranch }: { branch: string; baseBranch?: string | null }) =>
     apiPost('/api/worktrees/create', { project: projectId, branch, baseBranch }),
   open: (projectId: string, worktreePath: string) =>

@@ -1,7 +1,9 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway } from '../door';
 import { apiDelete, apiGet, apiPost, apiPut, authFetch, pluginAssetUrl, seg, type RequestOptions } from '../http';
 
 export const plugins = {
-  list: () => apiGet('/api/plugins'),
+  list: doorway(() => apiGet('/api/plugins'), replies.plugins, 'the plugins'),
   install: (url: string) => apiPost('/api/plugins/install', { url }),
   uninstall: (name: string) => apiDelete(`/api/plugins/${seg(name)}`),
   update: (name: string) => apiPost(`/api/plugins/${seg(name)}/update`),

@@ -1,3 +1,5 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway } from '../door';
 import { apiDelete, apiGet, apiPost, apiPut, buildQuery, seg, type RequestOptions } from '../http';
 import { readAuthToken } from '../tokenStore';
 
@@ -13,14 +15,19 @@ export interface StartProjectCloneRequest {
 }
 
 export const projectMembers = {
-  projects: () => apiGet('/api/projects'),
-  archivedProjects: () => apiGet('/api/projects/archived'),
-  projectSessions: (
-    projectId: string,
-    { limit = 20, offset = 0 }: { limit?: number; offset?: number } = {},
-    options: RequestOptions = {},
-  ) => apiGet(`/api/projects/${seg(projectId)}/sessions${buildQuery({ limit, offset })}`, options),
-  projectTaskmaster: (projectId: string) => apiGet(`/api/projects/${seg(projectId)}/taskmaster`),
+  projects: doorway(() => apiGet('/api/projects'), replies.projects, 'the project list'),
+  archivedProjects: doorway(() => apiGet('/api/projects/archived'), replies.archivedProjects, 'the archived projects'),
+  projectSessions: doorway(
+    (projectId: string, { limit = 20, offset = 0 }: { limit?: number; offset?: number } = {}, options: RequestOptions = {}) =>
+      apiGet(`/api/projects/${seg(projectId)}/sessions${buildQuery({ limit, offset })}`, options),
+    replies.projectSessions,
+    "a project's sessions",
+  ),
+  projectTaskmaster: doorway(
+    (projectId: string) => apiGet(`/api/projects/${seg(projectId)}/taskmaster`),
+    replies.projectTaskmaster,
+    "a project's task-manager state",
+  ),
   renameProject: (projectId: string, displayName: string) =>
     apiPut(`/api/projects/${seg(projectId)}/rename`, { displayName }),
   restoreProject: (projectId: string) => apiPost(`/api/projects/${seg(projectId)}/restore`),

@@ -1,3 +1,5 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway } from '../door';
 import type { CreateSessionRequest } from '../../../../protocol';
 import {
   apiDelete,
@@ -33,12 +35,12 @@ export interface SkillInstallRequest {
 }
 
 export const providers = {
-  capabilities: () => apiGet(`${P}/capabilities`),
-  authStatus: (provider: string) => apiGet(`${P}/${seg(provider)}/auth/status`),
-  cliStatus: (provider: string) => apiGet(`${P}/${seg(provider)}/cli`),
+  capabilities: doorway(() => apiGet(`${P}/capabilities`), replies.capabilities, "the agents' capabilities"),
+  authStatus: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/auth/status`), replies.authStatus, "an agent's sign-in state"),
+  cliStatus: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/cli`), replies.cliStatus, "an agent's CLI state"),
   updateCli: (provider: string) => apiPost(`${P}/${seg(provider)}/cli/update`),
   claudeSettingsPermissions: () => apiGet(`${P}/claude/settings-permissions`),
-  models: (provider: string) => apiGet(`${P}/${seg(provider)}/models`),
+  models: doorway((provider: string) => apiGet(`${P}/${seg(provider)}/models`), replies.models, "an agent's models"),
   createModel: (provider: string, model: Record<string, unknown>) => apiPost(`${P}/${seg(provider)}/models`, model),
   updateModel: (provider: string, recordId: string, changes: Record<string, unknown>) =>
     apiPatch(`${P}/${seg(provider)}/models/${seg(recordId)}`, changes),
@@ -50,11 +52,12 @@ export const providers = {
     apiDelete(`${P}/sessions/${seg(sessionId)}/side-questions/${seg(sideQuestionId)}`),
   createSession: ({ provider, projectPath, initialMessage, model, effort, permissionMode }: CreateSessionRequest) =>
     apiPost(`${P}/sessions`, { provider, projectPath, initialMessage, model, effort, permissionMode }),
-  sessionMessages: (
-    sessionId: string,
-    { limit, offset }: { limit?: number | null; offset?: number | null } = {},
-    options: RequestOptions = {},
-  ) => apiGet(sessionMessagesUrl(sessionId, { limit, offset }), options),
+  sessionMessages: doorway(
+    (sessionId: string, { limit, offset }: { limit?: number | null; offset?: number | null } = {}, options: RequestOptions = {}) =>
+      apiGet(sessionMessagesUrl(sessionId, { limit, offset }), options),
+    replies.sessionMessages,
+    "a session's messages",
+  ),
   sessionTokenUsage: (sessionId: string) => apiGet(`${P}/sessions/${seg(sessionId)}/token-usage`),
   sessionActiveModel: (provider: string, sessionId: string, options: RequestOptions = {}) =>
     apiGet(`${sess(provider, sessionId)}/active-model`, options),
@@ -73,8 +76,11 @@ export const providers = {
   deleteMcpServer: (provider: string, name: string, { scope, workspacePath }: McpScopeQuery = {}) =>
     apiDelete(`${P}/${seg(provider)}/mcp/servers/${seg(name)}${buildQuery({ scope, workspacePath })}`),
   saveGlobalMcpServer: (server: Record<string, unknown>) => apiPost(`${P}/mcp/servers/global`, server),
-  skills: (provider: string, { workspacePath }: { workspacePath?: string | null } = {}) =>
-    apiGet(`${P}/${seg(provider)}/skills${buildQuery({ workspacePath })}`),
+  skills: doorway(
+    (provider: string, { workspacePath }: { workspacePath?: string | null } = {}) => apiGet(`${P}/${seg(provider)}/skills${buildQuery({ workspacePath })}`),
+    replies.skills,
+    "an agent's skills",
+  ),
   saveSkills: (provider: string, request: SkillInstallRequest) => apiPost(`${P}/${seg(provider)}/skills`, request),
 };
 
@@ -87,7 +93,7 @@ export interface ExecuteCommandRequest {
 }
 
 export const commands = {
-  list: (projectPath: string) => apiPost('/api/commands/list', { projectPath }),
+  list: doorway((projectPath: string) => apiPost('/api/commands/list', { projectPath }), replies.commands, 'the commands'),
   execute: ({ commandName, commandPath, args, rawArgs, context }: ExecuteCommandRequest) =>
     apiPost('/api/commands/execute', { commandName, commandPath, args, rawArgs, context }),
 };
@@ -107,7 +113,7 @@ export const assets = {
 export const taskmaster = {
   updateTask: (projectId: string, taskId: string | number, changes: Record<string, unknown>) =>
     apiPut(`/api/taskmaster/update-task/${seg(projectId)}/${seg(taskId)}`, changes),
-  tasks: (projectId: string) => apiGet(`/api/taskmaster/tasks/${seg(projectId)}`),
+  tasks: doorway((projectId: string) => apiGet(`/api/taskmaster/tasks/${seg(projectId)}`), replies.tasks, "a project's tasks"),
   mcpStatus: () => apiGet('/api/taskmaster/mcp-status'),
   installationStatus: () => apiGet('/api/taskmaster/installation-status'),
   prdFiles: (projectId: string) => apiGet(`/api/taskmaster/prd/${seg(projectId)}`),

@@ -1,3 +1,5 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway } from '../door';
 import { apiDelete, apiGet, apiPost, apiPut, buildQuery, seg, type RequestOptions } from '../http';
 
 const SESSIONS = '/api/providers/sessions';
@@ -20,14 +22,23 @@ export interface ScheduledMessageRequest {
 export const sessionMembers = {
   deleteSession: (sessionId: string, force = false) =>
     apiDelete(`${SESSIONS}/${seg(sessionId)}${buildQuery({ force })}`),
-  getArchivedSessions: () => apiGet(`${SESSIONS}/archived`),
-  sessionDetails: (sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}`),
-  runningSessions: () => apiGet(`${SESSIONS}/running`),
-  pinnedSessions: (options: RequestOptions = {}) => apiGet(`${SESSIONS}/pinned`, options),
-  setSessionPinned: (sessionId: string, isPinned: boolean, options: RequestOptions = {}) =>
-    apiPut(`${SESSIONS}/${seg(sessionId)}/pin`, { isPinned }, options),
-  recentConversations: ({ limit = 40, offset = 0, provider, exclude }: RecentConversationsQuery = {}) =>
-    apiGet(`${SESSIONS}/recent${buildQuery({ limit, offset, provider, exclude })}`),
+  getArchivedSessions: doorway(() => apiGet(`${SESSIONS}/archived`), replies.archivedSessions, 'the archived sessions'),
+  sessionDetails: doorway((sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}`), replies.sessionDetails, "a session's details"),
+  runningSessions: doorway(() => apiGet(`${SESSIONS}/running`), replies.runningSessions, 'the running sessions'),
+  pinnedSessions: doorway((options: RequestOptions = {}) => apiGet(`${SESSIONS}/pinned`, options), replies.pinnedSessions, 'the pinned sessions'),
+  // Answers with the whole pinned list, which the sidebar adopts.
+  setSessionPinned: doorway(
+    (sessionId: string, isPinned: boolean, options: RequestOptions = {}) =>
+      apiPut(`${SESSIONS}/${seg(sessionId)}/pin`, { isPinned }, options),
+    replies.pinnedSessions,
+    'the pinned sessions',
+  ),
+  recentConversations: doorway(
+    ({ limit = 40, offset = 0, provider, exclude }: RecentConversationsQuery = {}) =>
+      apiGet(`${SESSIONS}/recent${buildQuery({ limit, offset, provider, exclude })}`),
+    replies.recentConversations,
+    'the recent conversations',
+  ),
   providerSessionId: (sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}/provider-id`),
   restoreSession: (sessionId: string) => apiPost(`${SESSIONS}/${seg(sessionId)}/restore`),
   forkSession: (sessionId: string, request: { upToAnchorId?: string } = {}) =>
@@ -39,7 +50,11 @@ export const sessionMembers = {
 };
 
 export const scheduledMessages = {
-  list: (sessionId?: string | null) => apiGet(`/api/scheduled-messages${buildQuery({ sessionId })}`),
+  list: doorway(
+    (sessionId?: string | null) => apiGet(`/api/scheduled-messages${buildQuery({ sessionId })}`),
+    replies.scheduledMessages,
+    'the scheduled messages',
+  ),
   create: (request: ScheduledMessageRequest) => apiPost('/api/scheduled-messages', request),
   cancel: (id: string) => apiDelete(`/api/scheduled-messages/${seg(id)}`),
 };

@@ -1,3 +1,5 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway } from '../door';
 import { apiDelete, apiGet, apiPatch, apiPost, apiPut, buildQuery, seg } from '../http';
 
 export interface WebhookDraft {
@@ -45,12 +47,12 @@ const notificationWebhook = {
 };
 
 export const settings = {
-  apiKeys: () => apiGet('/api/settings/api-keys'),
+  apiKeys: doorway(() => apiGet('/api/settings/api-keys'), replies.apiKeys, 'the API keys'),
   createApiKey: (keyName: string) => apiPost('/api/settings/api-keys', { keyName }),
   deleteApiKey: (keyId: string | number) => apiDelete(`/api/settings/api-keys/${seg(keyId)}`),
   toggleApiKey: (keyId: string | number, isActive: boolean) =>
     apiPatch(`/api/settings/api-keys/${seg(keyId)}/toggle`, { isActive }),
-  credentials: (type: string) => apiGet(`/api/settings/credentials${buildQuery({ type })}`),
+  credentials: doorway((type: string) => apiGet(`/api/settings/credentials${buildQuery({ type })}`), replies.credentials, 'the stored credentials'),
   createCredential: ({ credentialName, credentialValue, description }: CredentialDraft) =>
     apiPost('/api/settings/credentials', {
       credentialName,

@@ -1,0 +1,126 @@
+// What one large frame costs the web client's chat in Chromium: an answer row that is one unbroken
+// word (20 k, 100 k and 5 M characters; as an answer, a prompt, an error and a stream delta), a
+// quote 20,000 levels deep, a table of 1.4 MB and 100 KB of formulas, each sent as a live frame
+// into an open session. Per case: the time from the frame's send until the row is drawn
+// and the page answers again (one animation frame after the row appears; this includes carrying
+// the frame through the Bridge), and the renderer's main-thread time in between, which is what the
+// page itself spends. Goal: every case within one second of main-thread time.
+// KESTROW_BENCH_CASE runs one case by its label; KESTROW_BENCH_WIDTH sets the window's width.
+// Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/long-text-chromium.ts
+import { chromium } from 'playwright-core';
+import { seedTokenOnce } from '../e2e/support/auth';
+import { startChatBridge } from '../e2e/support/chatBridge';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { fmt, taskMs } from './support';
+
+const GOAL_MS = 1000;
+/** A case still not drawn after this counts as frozen. */
+const DRAW_LIMIT_MS = 90_000;
+
+function word(length: number): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  let text = '';
+  for (let i = 0; i < length; i += 1) text += letters[(i * 7919) % letters.length];
+  return text;
+}
+
+function table(bytes: number): string {
+  const header = '| file | lines | owner | note |\n| --- | --- | --- | --- |\n';
+  const rows: string[] = [];
+  let size = header.length;
+  for (let i = 0; size < bytes; i += 1) {
+    const row = `| src/module${i}/file${i}.ts | ${i * 7} | team-${i % 13} | changed in pass ${i} |\n`;
+    rows.push(row);
+    size += row.length;
+  }
+  return header + rows.join('');
+}
+
+function formulas(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i += 1) {
+    const part = `$$\\sum_{k=0}^{${i}} \\frac{x^k}{k!} + \\int_0^{${i}} e^{-t^2}\\,dt$$\n\n`;
+    parts.push(part);
+    size += part.length;
+  }
+  return parts.join('');
+}
+
+interface Case {
+  label: string;
+  event: (id: string) => Record<string, unknown>;
+  /** Where the frame's text lands in the page, and a text that shows it is drawn. */
+  selector: string;
+  marker: string;
+}
+
+const MARK = word(40);
+const answer = (content: string) => (id: string) => ({ kind: 'text', id, role: 'assistant', content, timestamp: new Date().toISOString(), provider: 'claude' });
+
+const CASES: Case[] = [
+  { label: 'word 20k', event: answer(word(20_000)), selector: '.chat-prose', marker: MARK },
+  { label: 'word 100k', event: answer(word(100_000)), selector: '.chat-prose', marker: MARK },
+  { label: 'word 5M', event: answer(word(5_000_000)), selector: '.chat-prose', marker: MARK },
+  { label: 'same letter 100k', event: answer(MARK + 'x'.repeat(100_000)), selector: '.chat-prose', marker: MARK },
+  { label: 'user word 100k', event: (id) => ({ ...answer(word(100_000))(id), role: 'user' }), selector: '.chat-user__bubble', marker: MARK },
+  { label: 'error 5M', event: (id) => ({ kind: 'error', id, content: word(5_000_000), timestamp: new Date().toISOString(), provider: 'claude' }), selector: '.chat-entry', marker: MARK },
+  { label: 'delta 5M', event: () => ({ kind: 'stream_delta', content: word(5_000_000) }), selector: '.chat-entry', marker: MARK },
+  { label: 'quote 20k deep', event: answer(`${'>'.repeat(20_000)} deep`), selector: '.chat-entry', marker: 'deep' },
+  { label: 'table 1.4MB', event: answer(table(1_400_000)), selector: '.chat-prose', marker: 'src/module0/' },
+  { label: 'math 100KB', event: answer(formulas(100_000)), selector: '.chat-prose', marker: 'x^k' },
+];
+
+async function main() {
+  const chat = await startChatBridge('bench-long');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const results: Record<string, number> = {};
+  try {
+    const only = process.env.KESTROW_BENCH_CASE;
+    for (const item of CASES.filter((c) => !only || c.label === only)) {
+      const sessionId = await chat.newSession(2);
+      const context = await browser.newContext({ viewport: { width: Number(process.env.KESTROW_BENCH_WIDTH ?? 1280), height: 900 }, serviceWorkers: 'block' });
+      await seedTokenOnce(context, chat.token);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto(`${chat.bridge.baseURL}/session/${sessionId}`);
+      await page.getByText('Answer 1').first().waitFor({ timeout: 30_000 });
+      const before = await taskMs(cdp);
+      const started = Date.now();
+      await chat.api('POST', '/api/__test/emit', { sessionId, event: item.event(`long-${Date.now()}`) });
+      // Drawn: the frame's text is in the page; answering: one animation frame comes after it.
+      const drawn = await page.waitForFunction(
+        ([selector, marker]) => {
+          const last = [...document.querySelectorAll(selector)].at(-1);
+          return Boolean(last && (last.textContent ?? '').includes(marker));
+        },
+        [item.selector, item.marker] as const,
+        { timeout: DRAW_LIMIT_MS, polling: 100 },
+      ).then(
+        () => true,
+        () => false,
+      );
+      if (!drawn) {
+        results[item.label] = Number.POSITIVE_INFINITY;
+        console.log(`${item.label.padEnd(16)} not drawn within ${fmt(DRAW_LIMIT_MS)}`);
+        await context.close();
+        continue;
+      }
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+      const wall = Date.now() - started;
+      const busy = (await taskMs(cdp)) - before;
+      results[item.label] = Math.round(busy);
+      console.log(`${item.label.padEnd(16)} drawn in ${fmt(wall).padStart(8)}   main thread ${fmt(busy).padStart(8)}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+    await chat.bridge.stop();
+  }
+  const worst = Math.max(...Object.values(results));
+  const figures = Object.fromEntries(Object.entries(results).map(([k, v]) => [`${k.replace(/\s+/g, '_')}_ms`, v]));
+  console.log(JSON.stringify({ bench: 'long-text-chromium', ...figures, goalMs: GOAL_MS, ok: worst <= GOAL_MS }));
+}
+
+void main();

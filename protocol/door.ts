@@ -1,0 +1,233 @@
+// The door every Bridge reply and `/ws` frame goes through before a screen or store sees it: the
+// value is first held to what a screen can draw (depth, list lengths, text sizes), then checked
+// against its schema. A record keeps its required fields or is refused; an optional field of the
+// wrong type is dropped; a list keeps its good entries and drops the bad ones. Every drop is
+// written down as a note naming the field, so the caller can warn once per value.
+import * as v from 'valibot';
+
+export { v };
+
+export interface DoorLimits {
+  /** Containers nested deeper than this are replaced by "…". */
+  maxDepth: number;
+  /** Lists (and records) longer than this keep their first entries. */
+  maxItems: number;
+  /** Texts longer than this are cut, with a visible note of what was left out. */
+  maxText: number;
+}
+
+export const DOOR_LIMITS: DoorLimits = { maxDepth: 40, maxItems: 5000, maxText: 100_000 };
+
+/** The note a cut text ends with; each page passes its own wording. */
+export type CutNote = (omittedCharacters: number) => string;
+
+export const englishCutNote: CutNote = (omitted) => `\n\n… (${omitted.toLocaleString('en')} more characters not shown)`;
+
+export interface DoorOptions {
+  limits?: Partial<DoorLimits>;
+  cutNote?: CutNote;
+}
+
+export type Decoded<T> = { ok: true; value: T; notes: string[] } | { ok: false; notes: string[] };
+
+// ---- the notes of the value being decoded (decoding is synchronous, so one list at a time) ----
+
+let notes: string[] | null = null;
+const path: string[] = [];
+
+function noteAt(where: string, what: string): void {
+  notes?.push(`${[...path, where].filter(Boolean).join('.').replace(/\.\[/g, '[')}: ${what}`);
+}
+
+function issueText(issue: v.BaseIssue<unknown>): string {
+  const at = v.getDotPath(issue);
+  return `${at ? `${at} ` : ''}${issue.message}`;
+}
+
+// ---- bounds --------------------------------------------------------------------------------
+
+/** The text's start and the note, together within `max` (so a cut text is never cut again). */
+function cutText(text: string, max: number, cutNote: CutNote): string {
+  let end = Math.max(0, max - cutNote(text.length).length);
+  const code = text.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end -= 1; // never split a surrogate pair
+  return text.slice(0, end) + cutNote(text.length - end);
+}
+
+/** Holds a parsed JSON value to the limits, in place; deeper containers become "…". */
+function bound(value: unknown, depth: number, limits: DoorLimits, cutNote: CutNote, where: string): unknown {
+  if (typeof value === 'string') {
+    if (value.length <= limits.maxText) return value;
+    notes?.push(`${where || 'value'}: text of ${value.length} characters cut`);
+    return cutText(value, limits.maxText, cutNote);
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= limits.maxDepth) {
+    notes?.push(`${where || 'value'}: nested deeper than ${limits.maxDepth} levels, not shown`);
+    return '…';
+  }
+  if (Array.isArray(value)) {
+    if (value.length > limits.maxItems) {
+      notes?.push(`${where || 'value'}: list of ${value.length} entries cut to ${limits.maxItems}`);
+      value.length = limits.maxItems;
+    }
+    for (let i = 0; i < value.length; i += 1) value[i] = bound(value[i], depth + 1, limits, cutNote, `${where}[${i}]`);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  let count = 0;
+  for (const key of Object.keys(record)) {
+    count += 1;
+    if (count > limits.maxItems) {
+      delete record[key];
+      continue;
+    }
+    record[key] = bound(record[key], depth + 1, limits, cutNote, where ? `${where}.${key}` : key);
+  }
+  if (count > limits.maxItems) notes?.push(`${where || 'value'}: record of ${count} fields cut to ${limits.maxItems}`);
+  return record;
+}
+
+// ---- schema helpers ------------------------------------------------------------------------
+
+type AnySchema = v.GenericSchema;
+
+const OPTIONAL = Symbol('door.optional');
+
+/** A field the record can do without: a value of the wrong type is dropped (and noted). */
+export function opt<S extends AnySchema>(schema: S): v.OptionalSchema<S, undefined> {
+  const optional = v.optional(schema);
+  return Object.assign(optional, { [OPTIONAL]: schema });
+}
+
+/** Runs `schema` with `key` on the path, so notes made inside it name the whole field. */
+function keyed<S extends AnySchema>(key: string, schema: S): S {
+  const wrapper = { ...schema } as S;
+  Object.defineProperty(wrapper, '~run', {
+    value(dataset: unknown, config: unknown) {
+      path.push(key);
+      try {
+        return (schema as unknown as { '~run': (d: unknown, c: unknown) => unknown })['~run'](dataset, config);
+      } finally {
+        path.pop();
+      }
+    },
+  });
+  return wrapper;
+}
+
+function dropOnFailure(key: string, inner: AnySchema): AnySchema {
+  return v.optional(
+    v.fallback(keyed(key, inner), (dataset?: { issues?: v.BaseIssue<unknown>[] }) => {
+      const issue = dataset?.issues?.[0];
+      noteAt(key, `dropped (${issue ? issueText(issue) : 'wrong type'})`);
+      return undefined as never;
+    }),
+  );
+}
+
+/**
+ * An open record (the Bridge adds fields; unknown ones pass). Fields made with `opt` are dropped
+ * when they do not fit; any other field is required and a record without it is refused.
+ */
+export function rec<E extends v.ObjectEntries>(entries: E): v.LooseObjectSchema<E, undefined> {
+  const runtime: Record<string, AnySchema> = {};
+  for (const [key, schema] of Object.entries(entries)) {
+    const inner = (schema as { [OPTIONAL]?: AnySchema })[OPTIONAL];
+    runtime[key] = inner ? dropOnFailure(key, inner) : keyed(key, schema as AnySchema);
+  }
+  return inInputOrder(v.looseObject(runtime)) as unknown as v.LooseObjectSchema<E, undefined>;
+}
+
+/**
+ * Gives a record's fields back in the order they came (the schema would put its own first), so
+ * a decoded record reads and compares like the one sent; dropped fields leave no key behind.
+ */
+function inInputOrder<S extends AnySchema>(schema: S): S {
+  const wrapper = { ...schema } as S;
+  Object.defineProperty(wrapper, '~run', {
+    value(dataset: { value: unknown }, config: unknown) {
+      const input = dataset.value;
+      const result = (schema as unknown as { '~run': (d: unknown, c: unknown) => { value: unknown; issues?: unknown } })['~run'](dataset, config);
+      if (result.issues || !input || typeof input !== 'object' || !result.value || typeof result.value !== 'object') return result;
+      const out = result.value as Record<string, unknown>;
+      const ordered: Record<string, unknown> = {};
+      for (const key of Object.keys(input)) if (out[key] !== undefined) ordered[key] = out[key];
+      for (const key of Object.keys(out)) if (!(key in ordered) && out[key] !== undefined) ordered[key] = out[key];
+      result.value = ordered;
+      return result;
+    },
+  });
+  return wrapper;
+}
+
+/** The same record with every field optional (a patch of it); built from the entries, not the schema. */
+export function partialRec<E extends v.ObjectEntries>(entries: E) {
+  const optional = {} as { [K in keyof E]: v.OptionalSchema<E[K], undefined> };
+  for (const [key, schema] of Object.entries(entries)) {
+    const inner = (schema as { [OPTIONAL]?: AnySchema })[OPTIONAL] ?? schema;
+    (optional as Record<string, AnySchema>)[key] = opt(inner as AnySchema);
+  }
+  return rec(optional);
+}
+
+/**
+ * The same open record, typed with its known fields only (unknown fields still pass at run
+ * time): for records whose type is narrowed with `Omit`, which an index signature would empty.
+ */
+export function fields<E extends v.ObjectEntries>(entries: E): v.ObjectSchema<E, undefined> {
+  return rec(entries) as unknown as v.ObjectSchema<E, undefined>;
+}
+
+/** A list that keeps the entries that fit and drops (and notes) the others; not a list is refused. */
+export function list<S extends AnySchema>(item: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items): v.InferOutput<S>[] => {
+      const kept: v.InferOutput<S>[] = [];
+      for (let i = 0; i < items.length; i += 1) {
+        path.push(`[${i}]`);
+        try {
+          const result = v.safeParse(item, items[i]);
+          if (result.success) kept.push(result.output);
+          else noteAt('', `entry dropped (${issueText(result.issues[0])})`);
+        } finally {
+          path.pop();
+        }
+      }
+      return kept;
+    }),
+  );
+}
+
+export const str = v.string();
+export const num = v.pipe(v.number(), v.finite());
+export const int = v.pipe(v.number(), v.safeInteger());
+export const bool = v.boolean();
+export const unknownRecord = v.record(v.string(), v.unknown());
+/** A text or a number, read as text (ids some Bridges send as numbers). */
+export const idText = v.pipe(v.union([v.string(), v.pipe(v.number(), v.safeInteger())]), v.transform(String));
+
+// ---- decoding ------------------------------------------------------------------------------
+
+/**
+ * Bounds and checks one parsed value. `value` is changed in place (it must be the caller's own
+ * freshly parsed copy). The notes say what was cut or dropped, each naming its field.
+ */
+export function decode<S extends AnySchema>(schema: S, value: unknown, options: DoorOptions = {}): Decoded<v.InferOutput<S>> {
+  const outer = notes;
+  const outerPath = path.splice(0);
+  const mine: string[] = [];
+  notes = mine;
+  try {
+    const limits = { ...DOOR_LIMITS, ...options.limits };
+    const bounded = bound(value, 0, limits, options.cutNote ?? englishCutNote, '');
+    const result = v.safeParse(schema, bounded);
+    if (result.success) return { ok: true, value: result.output, notes: mine };
+    mine.push(`refused (${issueText(result.issues[0])})`);
+    return { ok: false, notes: mine };
+  } finally {
+    notes = outer;
+    path.splice(0, path.length, ...outerPath);
+  }
+}

@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decode, decodeChatFrame, DOOR_LIMITS, replySchemas, type ReplySchemaName } from '../../../protocol';
+import { decodeReplyBody, ReplyShapeError, withDoor } from './door';
+
+afterEach(() => vi.restoreAllMocks());
+
+const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const HUGE = 'x'.repeat(DOOR_LIMITS.maxText + 50_000);
+const deep = (levels: number) => {
+  let value: unknown = 'bottom';
+  for (let i = 0; i < levels; i += 1) value = { inner: value };
+  return value;
+};
+
+/** Every wrong value a mutating Bridge was seen to put in a field. */
+const WRONG_VALUES: [string, unknown][] = [
+  ['null', null],
+  ['a number', 5],
+  ['an object', { nested: true }],
+  ['a list of null', [null]],
+  ['a huge text', HUGE],
+  ['a value 100 levels deep', deep(100)],
+];
+
+/** A value decoded twice gives the same value and no notes: it already fits its schema. */
+function expectSettled(schemaDecode: (value: unknown) => { ok: boolean; value?: unknown; notes: string[] }, value: unknown) {
+  const again = schemaDecode(clone(value));
+  expect(again.ok).toBe(true);
+  expect(again.notes).toEqual([]);
+}
+
+function setAt(target: Record<string, unknown>, path: string[], value: unknown): void {
+  let node: Record<string, unknown> = target;
+  for (const key of path.slice(0, -1)) node = node[key] as Record<string, unknown>;
+  node[path[path.length - 1]] = value;
+}
+
+/** Every field path of a sample, down into records and the first entry of each list. */
+function fieldPaths(value: unknown, prefix: string[] = []): string[][] {
+  if (!value || typeof value !== 'object') return [];
+  const entries = Array.isArray(value) ? (value.length ? [['0', value[0]] as const] : []) : Object.entries(value);
+  return entries.flatMap(([key, child]) => [[...prefix, key], ...fieldPaths(child, [...prefix, key])]);
+}
+
+// ---- /ws events ------------------------------------------------------------------------------
+
+const row = { kind: 'text', id: 'r1', sessionId: 's1', seq: 7, role: 'assistant', content: 'hello', timestamp: '2026-01-02T03:04:05Z', provider: 'claude' };
+
+const GOOD_EVENTS: Record<string, Record<string, unknown>> = {
+  chat_subscribed: { kind: 'chat_subscribed', sessionId: 's1', isProcessing: true, pendingPermissions: [{ requestId: 'q1', toolName: 'Bash', input: { command: 'ls' } }] },
+  chat_steer_accepted: { kind: 'chat_steer_accepted', sessionId: 's1', messageId: 'm1' },
+  protocol_error: { kind: 'protocol_error', code: 'NO_SUCH_TASK', error: 'gone', taskId: 't1' },
+  history_truncated: { kind: 'history_truncated', sessionId: 's1', anchorId: 'a1', seq: 3 },
+  side_question: { kind: 'side_question', sessionId: 's1', sideQuestionId: 'q1', phase: 'delta', text: 'partial' },
+  stream_delta: { kind: 'stream_delta', sessionId: 's1', seq: 8, content: 'more' },
+  stream_end: { kind: 'stream_end', sessionId: 's1', seq: 9 },
+  complete: { kind: 'complete', sessionId: 's1', seq: 10, success: true },
+  status: { kind: 'status', sessionId: 's1', text: 'token_budget', tokenBudget: { used: 10, total: 100 }, canInterrupt: true },
+  permission_request: { kind: 'permission_request', sessionId: 's1', requestId: 'p1', toolName: 'Edit', input: { file: 'a.ts' }, context: { always: ['Edit'] } },
+  permission_resolved: { kind: 'permission_resolved', sessionId: 's1', requestId: 'p1', allow: true },
+  task_status: { kind: 'task_status', sessionId: 's1', taskId: 't1', status: 'running', usage: { toolUses: 2 }, agents: [{ id: 'a1' }] },
+  scheduled_messages_changed: { kind: 'scheduled_messages_changed', sessionId: 's1' },
+  session_upserted: { kind: 'session_upserted', sessionId: 's1', provider: 'codex', session: { id: 's1', summary: 'Hi' }, project: { projectId: 'p1', displayName: 'P' } },
+  loading_progress: { kind: 'loading_progress', phase: 'loading', current: 1, total: 3, currentProject: 'alpha' },
+  text: row,
+  tool_use: { ...row, kind: 'tool_use', id: 'r2', toolName: 'Bash', toolId: 'tu1', toolInput: { command: 'ls' }, images: [{ url: '/a.png' }], files: [{ name: 'a', path: '/a' }], model: 'm' },
+  tool_result: { ...row, kind: 'tool_result', id: 'r3', toolId: 'tu1', toolResult: { content: 'ok', isError: false } },
+  error: { ...row, kind: 'error', id: 'r4', content: 'boom' },
+  task_notification: { ...row, kind: 'task_notification', id: 'r5', status: 'completed', summary: 'done' },
+};
+
+describe('the door for /ws frames', () => {
+  const cases = Object.entries(GOOD_EVENTS).flatMap(([kind, event]) =>
+    fieldPaths(event)
+      .filter((path) => path[0] !== 'kind')
+      .flatMap((path) => WRONG_VALUES.map(([label, wrong]) => [kind, path.join('.'), label, event, path, wrong] as const)),
+  );
+
+  it.each(cases)('%s with %s as %s: refused or read to its shape, and the next good frame still passes', (_kind, _field, _label, event, path, wrong) => {
+    const bad = clone(event);
+    setAt(bad, path, clone(wrong));
+    const result = decodeChatFrame(bad);
+    if (result.ok) expectSettled((value) => decodeChatFrame(value), result.value);
+    const next = decodeChatFrame(clone(event));
+    expect(next.ok).toBe(true);
+    expect(next.notes).toEqual([]);
+  });
+
+  it.each([
+    ['a seq past the safe integers', { seq: 2 ** 53 }],
+    ['a seq of 1e300', { seq: 1e300 }],
+    ['a fractional seq', { seq: 2.5 }],
+    ['a seq written as text', { seq: '12' }],
+    ['a session that is an object', { sessionId: { id: 's1' } }],
+    ['a session that is a number', { sessionId: 5 }],
+  ])('refuses a frame with %s, whatever its kind', (_label, patch) => {
+    for (const event of Object.values(GOOD_EVENTS)) {
+      const result = decodeChatFrame({ ...clone(event), ...patch });
+      expect(result.ok, JSON.stringify(event.kind)).toBe(false);
+    }
+  });
+
+  it('keeps the good entries of a list and names the field of each dropped one', () => {
+    const result = decodeChatFrame({ ...GOOD_EVENTS.tool_use, images: [null, { url: '/b.png' }, 7], model: 5, toolName: { name: 'x' } });
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.value).toMatchObject({ images: [{ url: '/b.png' }], toolId: 'tu1' });
+    expect(result.value).not.toHaveProperty('model');
+    expect(result.value).not.toHaveProperty('toolName');
+    expect(result.notes).toEqual([
+      expect.stringMatching(/^images\[0\]: entry dropped/),
+      expect.stringMatching(/^images\[2\]: entry dropped/),
+      expect.stringMatching(/^model: dropped/),
+      expect.stringMatching(/^toolName: dropped/),
+    ]);
+  });
+
+  it('reads a numeric row id as its text, and refuses a frame without kind or type', () => {
+    const result = decodeChatFrame({ ...row, id: 42 });
+    expect(result.ok && result.value).toMatchObject({ id: '42' });
+    expect(decodeChatFrame({ hello: 1 }).ok).toBe(false);
+    expect(decodeChatFrame([row]).ok).toBe(false);
+    expect(decodeChatFrame({ type: 'taskmaster-tasks-updated', projectId: 'p1' })).toMatchObject({ ok: true, value: { type: 'taskmaster-tasks-updated' } });
+  });
+
+  it('cuts a huge text with a visible note and holds deep nesting, keeping the frame', () => {
+    const result = decodeChatFrame({ ...GOOD_EVENTS.tool_use, content: `${'é'.repeat(10)}${HUGE}`, toolInput: deep(100_000) });
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    const value = result.value as Record<string, unknown>;
+    const content = value.content as string;
+    expect(content.length).toBeLessThanOrEqual(DOOR_LIMITS.maxText);
+    expect(content).toMatch(/^éééééééééé/);
+    expect(content).toMatch(/\n\n… \(50,0\d\d more characters not shown\)$/);
+    expect(JSON.stringify(value.toolInput).length).toBeLessThan(2_000);
+    expect(result.notes.join('\n')).toMatch(/content: text of 150010 characters cut/);
+  });
+
+  it('never splits a character made of two code units when it cuts', () => {
+    const text = '😀'.repeat(DOOR_LIMITS.maxText);
+    const result = decodeChatFrame({ ...row, content: text });
+    const content = result.ok ? ((result.value as Record<string, unknown>).content as string) : '';
+    const kept = content.slice(0, content.indexOf('\n'));
+    expect(kept.length % 2).toBe(0);
+    expect([...kept].every((c) => c === '😀')).toBe(true);
+  });
+
+  it('keeps the order of the fields as they came, with unknown ones', () => {
+    const result = decodeChatFrame({ zeta: 1, ...row, extra: { a: 1 } });
+    expect(result.ok && Object.keys(result.value)).toEqual(['zeta', ...Object.keys(row), 'extra']);
+  });
+});
+
+// ---- replies -----------------------------------------------------------------------------------
+
+const project = { projectId: 'p1', displayName: 'Alpha', fullPath: '/w/alpha', path: '/w/alpha', sessions: [{ id: 's1', summary: 'First', lastActivity: '2026-01-01' }], sessionMeta: { total: 1, hasMore: false } };
+const conversation = { sessionId: 's1', provider: 'claude', sessionTitle: 'First', projectId: 'p1' };
+const fileNode = { name: 'src', path: 'src', type: 'directory', children: [{ name: 'a.ts', path: 'src/a.ts', type: 'file', size: 3 }] };
+
+const GOOD_REPLIES: Partial<Record<ReplySchemaName, unknown>> = {
+  projects: [project],
+  archivedProjects: { success: true, data: { projects: [project] } },
+  projectSessions: { sessions: project.sessions, sessionMeta: { total: 1, hasMore: false } },
+  recentConversations: { success: true, data: { conversations: [conversation], total: 1, hasMore: false } },
+  pinnedSessions: { success: true, data: { sessions: [conversation] } },
+  runningSessions: { success: true, data: { sessions: [{ sessionId: 's1', provider: 'claude', tasks: [{ taskId: 't1', startedAt: 1 }] }] } },
+  sessionMessages: { success: true, data: { messages: [row], total: 1, hasMore: false, sideQuestions: [{ id: 'q', sessionId: 's1', question: 'why?' }] } },
+  capabilities: { success: true, data: { providers: [{ provider: 'claude', permissionModes: ['default'] }] } },
+  models: { success: true, data: { models: { OPTIONS: [{ value: 'm1', label: 'M1' }], DEFAULT: 'm1' } } },
+  authStatus: { success: true, data: { authenticated: true, email: 'a@b.c', method: 'demo' } },
+  fileTree: [fileNode],
+  gitStatus: { branch: 'main', modified: ['a.ts'], untracked: ['b.ts'] },
+  gitBranches: { branches: ['main'], localBranches: ['main'] },
+  gitCommits: { commits: [{ hash: 'abc', message: 'first' }] },
+  worktrees: { data: { worktrees: [{ path: '/w', isMain: true, isCurrent: true, isLocked: false, ahead: 0, behind: 0, changedFileCount: 0 }], repositoryRoot: '/w' } },
+  plugins: { plugins: [{ name: 'p', enabled: true }] },
+  sessionDetails: { success: true, data: { sessionId: 's1', summary: 'First', provider: 'claude', project: { projectId: 'p1', displayName: 'Alpha' } } },
+  scheduledMessages: { success: true, data: [{ id: 'm1', content: 'later', scheduledFor: '2026-02-01T00:00:00Z', status: 'pending', failureReason: null }] },
+  commands: { builtIn: [{ name: 'help' }], custom: [{ name: 'deploy' }] },
+  skills: { success: true, data: { skills: [{ name: 'review' }] } },
+  cliStatus: { success: true, data: { installed: true, installedVersion: '1.0', latestVersion: '1.1', updateAvailable: true, updateInProgress: false, updateCommand: 'npm i -g x', lastUpdate: { command: 'x', installedVersion: '1.0', previousVersion: null, failure: null, exitCode: 0, output: 'ok' } } },
+  tasks: { tasks: [{ id: 1, title: 'Do it', status: 'pending' }] },
+  apiKeys: { success: true, apiKeys: [{ id: 1, keyName: 'k' }] },
+  credentials: { success: true, credentials: [{ id: 1, credentialName: 'c' }] },
+};
+
+describe('the door for replies', () => {
+  const cases = Object.entries(GOOD_REPLIES).flatMap(([name, body]) =>
+    [[], ...fieldPaths(body)].flatMap((path) => WRONG_VALUES.map(([label, wrong]) => [name, path.join('.') || 'the body', label, body, path, wrong] as const)),
+  );
+
+  it.each(cases)('%s with %s as %s: refused or read to its shape', (name, _field, _label, body, path, wrong) => {
+    const schema = replySchemas[name as ReplySchemaName];
+    const bad = path.length ? clone(body) : clone(wrong);
+    if (path.length) setAt(bad as Record<string, unknown>, path, clone(wrong));
+    const result = decode(schema, bad);
+    if (result.ok) expectSettled((value) => decode(schema, value), result.value);
+    expect(decode(schema, clone(body))).toMatchObject({ ok: true, notes: [] });
+  });
+
+  it.each([
+    ['a record where the list is', { projectId: 'p1' }],
+    ['null', null],
+    ['a text', 'oops'],
+  ])('refuses a project list that is %s', (_label, body) => {
+    expect(decode(replySchemas.projects, body).ok).toBe(false);
+  });
+
+  it('keeps the good projects and the good sessions of each', () => {
+    const result = decode(replySchemas.projects, [null, project, { displayName: 'no id' }, { ...project, projectId: 'p2', displayName: { x: 1 }, sessions: [null, { id: 's9' }] }]);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.value.map((p) => [p.projectId, p.displayName, p.sessions?.length])).toEqual([
+      ['p1', 'Alpha', 1],
+      ['p2', undefined, 1],
+    ]);
+  });
+
+  it('keeps the good nodes of a file tree at every depth', () => {
+    const result = decode(replySchemas.fileTree, [null, { ...fileNode, children: [5, { name: 'b', path: 7, type: 'file' }, fileNode.children[0]] }, { name: 'c', type: 'file' }]);
+    expect(result.ok && result.value).toEqual([{ ...fileNode, children: [fileNode.children[0]] }]);
+  });
+});
+
+describe('replies read through the door', () => {
+  const reply = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+  it('decodes a successful reply, warning once with the fields it dropped', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const response = withDoor(reply([null, project]), replySchemas.projects, 'the project list');
+    expect(await response.json()).toEqual([project]);
+    expect(await response.json()).toEqual([project]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/the project list: \[0\]: entry dropped/);
+  });
+
+  it('turns a reply it cannot read into a failed load, and leaves an error reply as it came', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(withDoor(reply({ projects: [] }), replySchemas.projects, 'the project list').json()).rejects.toBeInstanceOf(ReplyShapeError);
+    expect(await withDoor(reply({ error: 'nope' }, 500), replySchemas.projects, 'the project list').json()).toEqual({ error: 'nope' });
+    expect(() => decodeReplyBody(replySchemas.fileTree, { files: 1 }, "a project's files")).toThrow("The Bridge's reply to a project's files could not be read");
+  });
+});

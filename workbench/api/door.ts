@@ -1,0 +1,31 @@
+/**
+ * The workbench's side of the door: every reply it loads and every `/ws` frame is read through
+ * the protocol's schemas first. What does not fit is dropped with one console warning naming the
+ * field; a reply that cannot be read at all fails like a failed request.
+ */
+import { decode, decodeChatFrame, type CutNote, type DoorLimits, type DoorOutput, type DoorSchema } from '../../protocol';
+import type { SocketFrame } from './types';
+
+export const workbenchCutNote: CutNote = (omitted) => `\n\n…（还有 ${omitted} 个字符未显示）`;
+
+/** For replies whose texts the page shows whole (a file, a diff): only depth and lengths are held. */
+export const WHOLE_TEXTS: Partial<DoorLimits> = { maxText: Number.POSITIVE_INFINITY };
+
+function warn(what: string, notes: readonly string[]): void {
+  if (notes.length) console.warn(`[Bridge] ${what}: ${notes.join('; ')}`);
+}
+
+export function decodeReply<S extends DoorSchema>(schema: S, body: unknown, what: string, limits?: Partial<DoorLimits>): DoorOutput<S> {
+  const result = decode(schema, body, limits ? { cutNote: workbenchCutNote, limits } : { cutNote: workbenchCutNote });
+  warn(what, result.notes);
+  if (!result.ok) throw new Error(`The Bridge's reply to ${what} could not be read`);
+  return result.value;
+}
+
+/** One parsed `/ws` frame as its listeners may read it, or null when it is refused. */
+export function decodeFrame(value: unknown): SocketFrame | null {
+  const result = decodeChatFrame(value, { cutNote: workbenchCutNote });
+  const kind = value && typeof value === 'object' ? (value as { kind?: unknown }).kind : undefined;
+  warn(`a /ws ${typeof kind === 'string' ? JSON.stringify(kind.slice(0, 40)) : 'untyped'} frame`, result.notes);
+  return result.ok ? (result.value as SocketFrame) : null;
+}
