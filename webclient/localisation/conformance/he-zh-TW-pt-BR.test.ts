@@ -923,7 +923,7 @@ describe('Traditional Chinese', () => {
     expect(withSimplified.t('chat:sendMenu.steer.label')).toBe('Steer');
     expect(answeredBy(withSimplified, 'chat:sendMenu.steer.label')).toBe('en/chat:sendMenu.steer.label');
     expect(i18n.t('chat:misc.userDeniedTool')).toBe('User denied tool use');
-    expect(i18n.t('chat:misc.userAskedRevise')).toBe('The user asked for revisions');
+    expect(i18n.t('chat:misc.userAskedRevise')).toBe('User asked to revise the plan');
     expect(i18n.t('common:commandPalette.navGit')).toBe('Go to Git');
   });
 
