@@ -17,23 +17,23 @@ const english = englishCatalogue();
 const flatEnglish = flattenCatalogue(english);
 
 describe('English reference catalogue', () => {
-  it('has the namespaces with their sizes, 2,051 texts in all', () => {
+  it('has the namespaces with their sizes, 2,058 texts in all', () => {
     const counts: Record<string, number> = {};
     for (const key of flatEnglish.keys()) {
       const ns = key.slice(0, key.indexOf(':'));
       counts[ns] = (counts[ns] ?? 0) + 1;
     }
     expect(counts).toEqual({
-      common: 346,
-      settings: 694,
+      common: 348,
+      settings: 696,
       auth: 69,
-      sidebar: 211,
-      chat: 383,
+      sidebar: 212,
+      chat: 385,
       codeEditor: 35,
       tasks: 108,
       git: 205,
     });
-    expect(flatEnglish.size).toBe(2051);
+    expect(flatEnglish.size).toBe(2058);
   });
 
   it('has 38 one/other plural pairs and no other plural forms', () => {

@@ -48,21 +48,21 @@ describe('French catalogue', () => {
     expect(flat.size).toBe(1165);
   });
 
-  it('documents exactly the reference keys it lacks: 873 of 2,038', () => {
+  it('documents exactly the reference keys it lacks: 880 of 2,045', () => {
     const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
-    expect(reference).toHaveLength(2038);
+    expect(reference).toHaveLength(2045);
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
     expect(countByNamespace(absent)).toEqual({
-      common: 143,
-      settings: 227,
+      common: 145,
+      settings: 229,
       auth: 46,
-      sidebar: 64,
-      chat: 167,
+      sidebar: 65,
+      chat: 169,
       codeEditor: 7,
       tasks: 14,
       git: 205,
     });
-    expect(absent).toHaveLength(873);
+    expect(absent).toHaveLength(880);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
     expect(manifest.extras).toEqual([]);
     expect(checkCatalogue('fr', french, english, manifest)).toEqual([]);
@@ -318,7 +318,7 @@ describe('Spanish catalogue', () => {
     expect(flat.size).toBe(1976);
   });
 
-  it('covers 1,910 of the 2,038 reference keys, documents the 128 it lacks, and adds only 66 plural forms', () => {
+  it('covers 1,910 of the 2,045 reference keys, documents the 135 it lacks, and adds only 66 plural forms', () => {
     const covered = reference.filter((k) => flat.has(k));
     expect(countByNamespace(covered)).toEqual({
       common: 345,
@@ -331,9 +331,9 @@ describe('Spanish catalogue', () => {
       git: 205,
     });
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
-    expect(absent).toHaveLength(128);
+    expect(absent).toHaveLength(135);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
-    expect(covered.length + absent.length).toBe(2038);
+    expect(covered.length + absent.length).toBe(2045);
 
     const extra = [...flat.keys()].filter((k) => !flatEnglish.has(k));
     expect(countByNamespace(extra)).toEqual({ common: 16, settings: 3, sidebar: 15, chat: 17, tasks: 3, git: 12 });
