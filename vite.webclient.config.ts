@@ -21,6 +21,15 @@ export default defineConfig({
   ],
   build: {
     ...config.build,
-    rolldownOptions: { input: { main: path.join(root, 'index.html'), apiDocs: path.join(root, 'api-docs.html') } },
+    rolldownOptions: {
+      input: { main: path.join(root, 'index.html'), apiDocs: path.join(root, 'api-docs.html') },
+      // The code highlighter and each of its grammars are chunks of their own, named so that they are told apart.
+      output: {
+        chunkFileNames: (chunk) => {
+          const highlighter = (id: string | null) => /\/node_modules\/refractor\//.test(id ?? '');
+          return highlighter(chunk.facadeModuleId) || (chunk.moduleIds.length > 0 && chunk.moduleIds.every(highlighter)) ? 'assets/highlight-[name]-[hash].js' : 'assets/[name]-[hash].js';
+        },
+      },
+    },
   },
 });

@@ -101,7 +101,7 @@ test('code is highlighted with a copy button, and a mermaid block is drawn again
   await agentAnswers(page, context, '```ts\nconst answer: number = 42;\n```\n\n```mermaid\ngraph TD\n  A[Start] --> B[Done]\n```');
   const code = answer(page).locator('.chat-md-code');
   await expect(code.locator('.chat-md-code__language')).toHaveText('Ts');
-  await expect(code.locator('pre[data-highlighted="true"] .tok-keyword').first()).toHaveText('const');
+  await expect(code.locator('pre[data-highlighted="true"] .token.keyword').first()).toHaveText('const');
   await code.hover();
   await code.getByRole('button', { name: 'Copy code' }).click();
   await expect(code.getByRole('button', { name: 'Copied' })).toBeVisible();
@@ -110,7 +110,7 @@ test('code is highlighted with a copy button, and a mermaid block is drawn again
   const diagram = answer(page).locator('.kestrow-mermaid');
   await expect(diagram.locator('svg')).toBeVisible();
   await expect(diagram).toHaveAttribute('data-diagram-theme', 'default');
-  const keyword = code.locator('.tok-keyword').first();
+  const keyword = code.locator('.token.keyword').first();
   const lightColour = await keyword.evaluate((el) => {
     (el as HTMLElement & { kept?: boolean }).kept = true;
     return getComputedStyle(el).color;

@@ -45,8 +45,6 @@ import { useChatDesktopReports } from './runtime/desktopReports';
 import { useSessionCapabilityFlags, useSessionContextActions } from './runtime/sessionContextActions';
 import { useQuoteActions } from './quotes/useQuoteActions';
 import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
-import { ExportConversationMenu } from './export/ExportConversationMenu';
-import { BackgroundTasksStrip } from './transcript/agents/BackgroundTasksStrip';
 import { BackgroundWorkTab } from './composer/activity/BackgroundWorkTab';
 import { useComposerSchedule } from './composer/schedule/useComposerSchedule';
 import { useComposerMentions } from './composer/mentions/useComposerMentions';
@@ -295,7 +293,6 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
         <div className="chat-screen">
           <ChatProjectContext.Provider value={projectValue}>
             <ChatSessionContext.Provider value={sessionValue}>
-              <BackgroundTasksStrip messages={view.chatMessages} tasks={openActivity?.tasks} sessionId={openSessionId ?? ''} sendMessage={sendMessage} onReveal={view.revealMessage} onLoadAll={view.loadAllMessages} />
               <ChatMessagesPane
                 scrollContainerRef={view.scrollContainerRef}
                 onWheel={view.handleScroll}
@@ -344,9 +341,12 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                   />
                 }
                 onForkFromMessage={contextActions.onForkFromMessage}
+                revealMessage={view.revealMessage}
+                backgroundTasks={openActivity?.tasks}
+                sendMessage={sendMessage}
+                onLoadFullTranscript={view.loadFullTranscript}
               />
               <SelectionQuoteMenu containerRef={view.scrollContainerRef} onQuoteInReply={quotes.onQuoteInReply} onQuoteInNewSession={quotes.onQuoteInNewSession} />
-              <ExportConversationMenu className="chat-export-bar" createDiff={createDiff} messages={view.chatMessages} sessionTitle={selectedSession?.summary ?? selectedSession?.title ?? ''} provider={provider} selectedProject={selectedProject} onLoadFullTranscript={view.loadFullTranscript} />
             </ChatSessionContext.Provider>
           </ChatProjectContext.Provider>
           {view.isUserScrolledUp && view.chatMessages.length > 0 && (

@@ -66,6 +66,8 @@ function ExportConversationMenuView(props: ExportConversationMenuProps) {
       className={props.className}
       label={t('export.trigger')}
       iconOnly
+      plainTrigger
+      triggerClassName="chat-export-trigger"
       icon={running ? <Loader2 aria-hidden="true" className="chat-spin" /> : <Download aria-hidden="true" />}
       menuClassName="chat-export-menu"
       header={

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DisplayMessage } from '../runtime';
 import { buildJsonExport, buildMarkdownExport, exportConversation, exportFileBaseName, fenceBlock, toolCallMarkdown } from './exportFormats';
-import type { LineDiff } from '../transcript/tools/lineDiff';
+import { createCachedLineDiff, type LineDiff } from '../transcript/tools/lineDiff';
 
 const at = '2026-03-04T10:00:00.000Z';
 const msg = (type: DisplayMessage['type'], content: string, extra: Partial<DisplayMessage> = {}): DisplayMessage => ({ type, content, timestamp: at, ...extra });
@@ -77,6 +77,16 @@ describe('Markdown', () => {
     expect(toolCallMarkdown(bash)).toBe('**`Bash`**\n\n```json\n{\n  "command": "ls"\n}\n```\n\n_Failed:_\n\n```\nnope\n```');
     const raw = msg('assistant', '', { isToolUse: true, toolInput: 'not json', toolResult: { content: 'ok', isError: false } });
     expect(toolCallMarkdown(raw)).toBe('**`Tool`**\n\n```\nnot json\n```\n\n_Result:_\n\n```\nok\n```');
+  });
+
+  it('reads calls as the tool table does: a patch as its diff, a write from nothing, no hint of its own for a read', () => {
+    const createDiff = createCachedLineDiff();
+    const patch = msg('assistant', '', { isToolUse: true, toolName: 'ApplyPatch', toolInput: JSON.stringify({ file_path: 'src/a.ts', old_string: 'let a = 1;', new_string: 'const a = 1;' }) });
+    expect(toolCallMarkdown(patch, createDiff)).toBe('**`ApplyPatch`** — `src/a.ts`\n\n`+1 -1`\n\n```diff\n-let a = 1;\n+const a = 1;\n```');
+    const write = msg('assistant', '', { isToolUse: true, toolName: 'Write', toolInput: JSON.stringify({ file_path: 'NOTES.md', content: 'one\ntwo' }) });
+    expect(toolCallMarkdown(write, createDiff)).toBe('**`Write`** — `NOTES.md`\n\n`+2 -0`\n\n```diff\n+one\n+two\n```');
+    const read = msg('assistant', '', { isToolUse: true, toolName: 'Read', toolInput: JSON.stringify({ file_path: 'a.ts' }), toolResult: { content: 'x', isError: false } });
+    expect(toolCallMarkdown(read, createDiff).split('\n')[0]).toBe('**`Read`**');
   });
 });
 

@@ -6,6 +6,7 @@ import type { i18n as I18n } from 'i18next';
 import type { WorkspaceProject } from '../../../protocol';
 import { downloadBlob } from '../../core/utils/clipboard';
 import type { DisplayMessage } from '../runtime';
+import { toolDisplayConfig } from '../transcript/tools/toolDisplayTable';
 
 export type ExportFormatId = 'html' | 'markdown' | 'json';
 
@@ -34,15 +35,6 @@ export interface ExportDiffLine {
 export type { CreateDiff } from '../transcript/tools/lineDiff';
 import type { CreateDiff } from '../transcript/tools/lineDiff';
 
-/** What the transcript's tool table says about a tool call's input, as far as the export needs it. */
-export interface ToolInputHints {
-  contentType?: string;
-  filePath?: unknown;
-  oldContent?: unknown;
-  newContent?: unknown;
-}
-export type ToolInputHintsOf = (toolName: string, input: unknown) => ToolInputHints | null;
-
 export interface ExportRequest {
   messages: readonly DisplayMessage[];
   sessionTitle: string;
@@ -50,8 +42,6 @@ export interface ExportRequest {
   selectedProject: WorkspaceProject | null;
   createDiff?: CreateDiff;
   includeSideQuestions: boolean;
-  /** How tool inputs read; the built-in reading knows the file-editing tools. */
-  toolInputHints?: ToolInputHintsOf;
   /** The page's translations, for the web page's texts. */
   i18n?: I18n;
 }
@@ -85,18 +75,6 @@ export function fenceBlock(text: string, language = ''): string {
   return `${fence}${language}\n${text}\n${fence}`;
 }
 
-const EDIT_TOOLS = new Set(['Edit', 'MultiEdit']);
-
-/** The built-in reading of tool inputs: a path for file tools, old and new text for edits. */
-export const defaultToolInputHints: ToolInputHintsOf = (toolName, input) => {
-  if (!input || typeof input !== 'object') return null;
-  const record = input as Record<string, unknown>;
-  const filePath = record.file_path ?? record.filePath ?? record.path;
-  if (EDIT_TOOLS.has(toolName)) return { contentType: 'diff', filePath, oldContent: record.old_string, newContent: record.new_string };
-  if (toolName === 'Write') return { contentType: 'diff', filePath, oldContent: '', newContent: record.content };
-  return { filePath };
-};
-
 function parsedInput(raw: unknown): unknown {
   if (typeof raw !== 'string') return raw;
   try {
@@ -113,13 +91,15 @@ function diffLines(diff: unknown): ExportDiffLine[] {
   );
 }
 
-export function toolCallMarkdown(message: DisplayMessage, createDiff?: CreateDiff, hintsOf: ToolInputHintsOf = defaultToolInputHints): string {
+/** A tool call as the transcript's tool table reads it: its name, the file it touches, its diff or its input. */
+export function toolCallMarkdown(message: DisplayMessage, createDiff?: CreateDiff, selectedProject: WorkspaceProject | null = null): string {
   const name = message.toolName || 'Tool';
   const input = parsedInput(message.toolInput);
-  const hints = hintsOf(name, input ?? {}) ?? {};
-  const lines = [`**\`${name}\`**${typeof hints.filePath === 'string' ? ` — \`${hints.filePath}\`` : ''}`];
-  if (hints.contentType === 'diff' && typeof hints.oldContent === 'string' && typeof hints.newContent === 'string' && createDiff) {
-    const diff = diffLines(createDiff(hints.oldContent, hints.newContent));
+  const display = toolDisplayConfig(name).input;
+  const values: Record<string, unknown> = display.getContentProps?.(input ?? {}, { toolName: name, selectedProject, createDiff }) ?? {};
+  const lines = [`**\`${name}\`**${typeof values.filePath === 'string' ? ` — \`${values.filePath}\`` : ''}`];
+  if (display.contentType === 'diff' && typeof values.oldContent === 'string' && typeof values.newContent === 'string' && createDiff) {
+    const diff = diffLines(createDiff(values.oldContent, values.newContent));
     const added = diff.filter((line) => line.type === 'added').length;
     lines.push('', `\`+${added} -${diff.length - added}\``, '', fenceBlock(diff.map((line) => `${line.type === 'added' ? '+' : '-'}${line.content}`).join('\n'), 'diff'));
   } else {
@@ -134,12 +114,12 @@ export function toolCallMarkdown(message: DisplayMessage, createDiff?: CreateDif
 /** Keeps a title on its heading line. */
 const oneLine = (text: string) => text.replace(/\s*[\r\n]+\s*/g, ' ');
 
-export function buildMarkdownExport(request: Pick<ExportRequest, 'messages' | 'sessionTitle' | 'provider' | 'createDiff' | 'toolInputHints'>, now: Date): string {
+export function buildMarkdownExport(request: Pick<ExportRequest, 'messages' | 'sessionTitle' | 'provider' | 'createDiff'> & Partial<Pick<ExportRequest, 'selectedProject'>>, now: Date): string {
   const label = assistantLabel(request.provider);
   const lines = [`# ${oneLine(request.sessionTitle)}`, '', `_${request.messages.length} messages · exported ${now.toLocaleString()}_`, '', '---'];
   for (const message of request.messages) {
     lines.push('');
-    if (message.isToolUse) lines.push(toolCallMarkdown(message, request.createDiff, request.toolInputHints));
+    if (message.isToolUse) lines.push(toolCallMarkdown(message, request.createDiff, request.selectedProject ?? null));
     else if (message.type === 'user') {
       lines.push('### You', '', exportText(message.content));
       if (message.images?.length) lines.push('', `_${message.images.length} image attachment(s)_`);

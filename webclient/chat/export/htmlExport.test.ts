@@ -36,6 +36,20 @@ describe('buildHtmlExport', () => {
     expect(html).toContain('&lt;/pre&gt;&lt;script&gt;alert(6)&lt;/script&gt;');
   });
 
+  it('folds a run of calls into one open group card, as the transcript does', async () => {
+    const read = (file_path: string, i: number) =>
+      msg('assistant', '', { isToolUse: true, toolName: 'Read', toolId: `r${i}`, timestamp: `2026-03-04T10:00:0${i}.000Z`, toolInput: JSON.stringify({ file_path }), toolResult: { content: 'x', isError: false } });
+    const messages = [msg('user', 'Look around'), read('a.ts', 1), read('b.ts', 2), read('c.ts', 3), msg('assistant', 'Done.')];
+    const html = buildHtmlExport({ messages, sessionTitle: 'T', provider: 'claude', selectedProject: null, includeSideQuestions: false, i18n: await englishTranslations() }, now);
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    const groups = page.querySelectorAll('.chat-message.tool.tool-group');
+    expect(groups).toHaveLength(1);
+    expect(groups[0].querySelector('.tool-group__count')?.textContent).toBe('×3');
+    expect(groups[0].querySelector('.tool-group__header')?.getAttribute('aria-expanded')).toBe('true');
+    expect([...groups[0].querySelectorAll('.tool-group__body .chat-message')]).toHaveLength(3);
+    expect(page.querySelectorAll('.chat-export-transcript > .chat-entry')).toHaveLength(3);
+  });
+
   it('carries the page\'s styles without local addresses and without a way out of the style element, and the dark mark', () => {
     const style = document.createElement('style');
     style.textContent = [

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PendingPermissionRequest } from '../../../protocol';
 import { clearUserPreferences, setUserPreference } from '../../core/stores/userPreferenceStore';
 import { ChatPermissionContext } from '../runtime';
-import { englishTranslations, renderInEnglish } from '../transcript/testing';
+import { renderInEnglish } from '../transcript/testing';
 import { PermissionPanel } from './PermissionPanel';
 import { PlanCard } from './PlanCard';
 
@@ -177,7 +177,6 @@ describe('elicitation form', () => {
 describe('plan card', () => {
   it('Build and Revise answer the waiting plan approval; without one there is no footer', async () => {
     const decide = vi.fn();
-    const i18n = await englishTranslations();
     const value = { pendingPermissionRequests: [bash('x', 'ls'), { requestId: 'p', toolName: 'exit_plan_mode' }], handlePermissionDecision: decide };
     const view = await renderInEnglish(
       <ChatPermissionContext.Provider value={value}>
@@ -187,7 +186,7 @@ describe('plan card', () => {
     fireEvent.click(screen.getByRole('button', { name: /Build/ }));
     expect(decide).toHaveBeenLastCalledWith('p', { allow: true });
     fireEvent.click(screen.getByRole('button', { name: 'Revise' }));
-    expect(decide).toHaveBeenLastCalledWith('p', { allow: false, message: i18n.t('chat:misc.userAskedRevise') });
+    expect(decide).toHaveBeenLastCalledWith('p', { allow: false, message: 'User asked to revise the plan' });
     view.rerender(<PlanCard title="Plan" content="" isStreaming toolName="ExitPlanMode" defaultOpen />);
     expect(screen.queryByRole('button', { name: /Build/ })).toBeNull();
     expect(screen.getByText('Generating plan...')).toBeTruthy();

@@ -6,7 +6,7 @@
 import { useTranslation } from 'react-i18next';
 import { ChevronDown, FileText } from 'lucide-react';
 import { Button, Collapsible, CollapsibleContent, CollapsibleTrigger, Shimmer } from '../../core/ui';
-import { isNonPlanPermissionRequest, parseMaybeJson, usePermissionRequests, type DisplayMessage } from '../runtime';
+import { isNonPlanPermissionRequest, usePermissionRequests } from '../runtime';
 import { MarkdownContent } from '../transcript/markdown/ChatMarkdown';
 import { NotSentNotice } from './NotSentNotice';
 import './panels.css';
@@ -22,7 +22,7 @@ export interface PlanCardProps {
   toolId?: string;
 }
 
-export function isPlanExitTool(toolName: unknown): boolean {
+function isPlanExitTool(toolName: unknown): boolean {
   return typeof toolName === 'string' && !isNonPlanPermissionRequest({ toolName });
 }
 
@@ -73,23 +73,5 @@ export function PlanCard({ title, content, defaultOpen = false, isStreaming = fa
         </div>
       )}
     </Collapsible>
-  );
-}
-
-/** A plan-exit tool call of the transcript, shown as its plan card. */
-export function PlanToolCall({ message, showRawParameters }: { message: DisplayMessage; showRawParameters?: boolean }) {
-  const input = parseMaybeJson(message.toolInput ?? '');
-  const plan = input && typeof input === 'object' ? (input as { plan?: unknown }).plan : undefined;
-  return (
-    <PlanCard
-      title="Implementation plan"
-      content={typeof plan === 'string' ? plan : ''}
-      defaultOpen
-      isStreaming={!message.toolResult}
-      showRawParameters={showRawParameters}
-      rawContent={message.toolInput}
-      toolName={message.toolName ?? ''}
-      toolId={message.toolId}
-    />
   );
 }

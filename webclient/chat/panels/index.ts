@@ -2,4 +2,4 @@
 // form), the chat screen's decision handling, and the plan card of the transcript.
 export { PermissionPanel, findInteractivePanel, hasInteractiveRequest, type PermissionPanelProps } from './PermissionPanel';
 export { usePermissionDecisions, type PermissionDecisions } from './usePermissionDecisions';
-export { PlanCard, PlanToolCall, isPlanExitTool, type PlanCardProps } from './PlanCard';
+export { PlanCard, type PlanCardProps } from './PlanCard';

@@ -36,7 +36,7 @@ export interface DisplayMessage {
   content: string;
   /** The row's timestamp; an entry the composer hands in before its session exists keeps its own value. */
   timestamp: string | number | Date;
-  /** Only side-question entries carry an id. */
+  /** Only side-question entries and streamed text carry an id (the row's). */
   id?: string;
   images?: MessageImage[];
   files?: ChatAttachment[];

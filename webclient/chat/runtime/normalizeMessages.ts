@@ -218,7 +218,9 @@ function convertRow(row: Row, pass: FirstPass, linked: unknown, fields: Partial<
         },
       ];
     case 'stream_delta':
-      return content ? [{ type: 'assistant', content, timestamp, isStreaming: true, ...fields }] : [];
+      // The streaming row's time moves with every flush; its id keeps the entry's row key, so the
+      // growing answer keeps its element (and its settled blocks) instead of being drawn anew.
+      return content ? [{ type: 'assistant', content, timestamp, isStreaming: true, ...(typeof row.id === 'string' && row.id ? { id: row.id } : {}), ...fields }] : [];
     case 'tool_result': {
       if (row.toolId) return [];
       const result = unwrapToolError(row.content ?? '');

@@ -1,7 +1,9 @@
 /** Highlighted code: the language's grammar loads on first use; until then, or without one, plain text. */
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { classHighlighter, highlightCode } from '@lezer/highlight';
-import { loadGrammar, loadedGrammar, type GrammarParser } from './highlightGrammars';
+import { Fragment, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { jsx, jsxs } from 'react/jsx-runtime';
+import type { Element, ElementContent, Root } from 'hast';
+import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import { loadGrammar, loadedGrammar, type Grammar } from './highlightGrammars';
 import type { SyntaxTheme } from './syntaxTheme';
 
 export interface CodeHighlighterProps {
@@ -14,14 +16,14 @@ export interface CodeHighlighterProps {
   className?: string;
 }
 
-function useGrammar(language: string): GrammarParser | null {
+function useGrammar(language: string): Grammar | null {
   const known = loadedGrammar(language);
   const [, setVersion] = useState(0);
   useEffect(() => {
     if (known !== undefined) return;
     let live = true;
-    void loadGrammar(language).then(() => {
-      if (live) setVersion((version) => version + 1);
+    void loadGrammar(language).then((grammar) => {
+      if (live && grammar) setVersion((version) => version + 1);
     });
     return () => {
       live = false;
@@ -30,39 +32,46 @@ function useGrammar(language: string): GrammarParser | null {
   return known ?? null;
 }
 
-const TOKEN_CLASS = /tok-(\w+)/g;
-
-function tokenStyle(style: SyntaxTheme, classes: string): CSSProperties {
-  let out: CSSProperties = {};
-  for (const [, key] of classes.matchAll(TOKEN_CLASS)) if (style[key]) out = { ...out, ...style[key] };
-  return out;
+/** The merged style of a token's types, one record per distinct class list. */
+function tokenStyler(style: SyntaxTheme) {
+  const cache = new Map<string, CSSProperties>();
+  return (classes: readonly string[]): CSSProperties => {
+    const key = classes.join(' ');
+    let merged = cache.get(key);
+    if (!merged) {
+      merged = {};
+      for (const name of classes) if (name !== 'token' && style[name]) merged = { ...merged, ...style[name] };
+      cache.set(key, merged);
+    }
+    return merged;
+  };
 }
 
-/** The code as styled spans; any failure of the grammar leaves the text plain. */
-export function highlightToNodes(parser: GrammarParser, code: string, style: SyntaxTheme): ReactNode[] {
-  const nodes: ReactNode[] = [];
-  try {
-    const tree = parser.parse(code);
-    highlightCode(
-      code,
-      tree,
-      classHighlighter,
-      (text, classes) => {
-        nodes.push(classes ? <span key={nodes.length} className={classes} style={tokenStyle(style, classes)}>{text}</span> : text);
-      },
-      () => nodes.push('\n'),
-    );
-  } catch {
-    return [code];
+function styleTokens(nodes: ElementContent[], styleOf: (classes: readonly string[]) => CSSProperties) {
+  for (const node of nodes) {
+    if (node.type !== 'element') continue;
+    const classes = node.properties.className;
+    if (Array.isArray(classes)) (node as Element).properties.style = styleOf(classes.map(String)) as never;
+    styleTokens(node.children, styleOf);
   }
-  return nodes;
+}
+
+/** The code as styled token spans; any failure of the grammar leaves the text plain. */
+export function highlightToNodes(grammar: Grammar, code: string, style: SyntaxTheme): ReactNode {
+  try {
+    const tree: Root = grammar(code);
+    styleTokens(tree.children as ElementContent[], tokenStyler(style));
+    return toJsxRuntime(tree, { Fragment, jsx, jsxs, passKeys: true });
+  } catch {
+    return code;
+  }
 }
 
 export function CodeHighlighter({ language, style, customStyle, children, className }: CodeHighlighterProps) {
-  const parser = useGrammar(language);
-  const content = useMemo(() => (parser ? highlightToNodes(parser, children, style) : children), [parser, children, style]);
+  const grammar = useGrammar(language);
+  const content = useMemo(() => (grammar ? highlightToNodes(grammar, children, style) : children), [grammar, children, style]);
   return (
-    <pre className={className} data-highlighted={parser ? 'true' : undefined} style={{ ...style.code, ...customStyle }}>
+    <pre className={className} data-highlighted={grammar ? 'true' : undefined} style={{ ...style.code, ...customStyle }}>
       <code>{content}</code>
     </pre>
   );

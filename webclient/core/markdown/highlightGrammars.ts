@@ -1,8 +1,9 @@
 /**
- * The languages the code highlighter knows, and their grammars, each loaded on first use so that
- * no grammar is part of the first page load.
+ * The languages the code highlighter knows, and their grammars. The highlighter and each grammar
+ * load when a block of that language is first drawn, so none is part of the first page load.
  */
-import type { Tree } from '@lezer/common';
+import type { Root } from 'hast';
+import type { Refractor, Syntax } from 'refractor/core';
 
 export const HIGHLIGHT_LANGUAGES = [
   'bash', 'batch', 'c', 'clike', 'cpp', 'csharp', 'css', 'dart', 'diff', 'docker', 'elixir', 'go', 'graphql',
@@ -12,69 +13,113 @@ export const HIGHLIGHT_LANGUAGES = [
   'vim', 'yaml', 'zig',
 ] as const;
 
+export type HighlightLanguage = (typeof HIGHLIGHT_LANGUAGES)[number];
+
 /** Common short names written after the fence, mapped to the language they mean. */
-const ALIASES: Record<string, string> = {
-  js: 'javascript', mjs: 'javascript', cjs: 'javascript', ts: 'typescript', mts: 'typescript', py: 'python',
-  html: 'markup', htm: 'markup', xml: 'markup', svg: 'markup', md: 'markdown', sh: 'bash', shell: 'bash',
-  zsh: 'bash', yml: 'yaml', dockerfile: 'docker', 'c++': 'cpp', cs: 'csharp', rb: 'ruby', rs: 'rust', kt: 'kotlin',
+const ALIASES: Record<string, HighlightLanguage> = {
+  js: 'javascript', mjs: 'javascript', cjs: 'javascript', ts: 'typescript', mts: 'typescript', cts: 'typescript',
+  py: 'python', html: 'markup', htm: 'markup', xml: 'markup', svg: 'markup', md: 'markdown', sh: 'bash',
+  shell: 'bash', zsh: 'bash', console: 'bash', yml: 'yaml', dockerfile: 'docker', 'c++': 'cpp', h: 'c', hpp: 'cpp',
+  cs: 'csharp', rb: 'ruby', rs: 'rust', kt: 'kotlin', kts: 'kotlin', golang: 'go', objc: 'objectivec', ps1: 'powershell',
+  pwsh: 'powershell', bat: 'batch', cmd: 'batch', patch: 'diff', tf: 'hcl', proto: 'protobuf', gql: 'graphql',
+  ex: 'elixir', exs: 'elixir', hs: 'haskell', pl: 'perl', sol: 'solidity', vimscript: 'vim', make: 'makefile',
+  mk: 'makefile', conf: 'ini', cfg: 'ini', jsonc: 'json5', psql: 'sql', mysql: 'sql', sqlite: 'sql',
 };
 
-export interface GrammarParser {
-  parse(code: string): Tree;
-}
+type GrammarModule = { default: Syntax };
 
-type Loader = () => Promise<GrammarParser>;
-
-const javascriptGrammars = () => import('@codemirror/lang-javascript');
-const cssGrammar: Loader = () => import('@codemirror/lang-css').then((m) => m.cssLanguage.parser);
-const jsonGrammar: Loader = () => import('@codemirror/lang-json').then((m) => m.jsonLanguage.parser);
-
-/** Grammars at hand; a registered language without one shows its code unhighlighted. */
-const GRAMMARS: Partial<Record<(typeof HIGHLIGHT_LANGUAGES)[number], Loader>> = {
-  javascript: () => javascriptGrammars().then((m) => m.javascriptLanguage.parser),
-  jsx: () => javascriptGrammars().then((m) => m.jsxLanguage.parser),
-  typescript: () => javascriptGrammars().then((m) => m.typescriptLanguage.parser),
-  tsx: () => javascriptGrammars().then((m) => m.tsxLanguage.parser),
-  json: jsonGrammar,
-  json5: jsonGrammar,
-  css: cssGrammar,
-  less: cssGrammar,
-  scss: cssGrammar,
-  markup: () => import('@codemirror/lang-html').then((m) => m.htmlLanguage.parser),
-  markdown: () => import('@codemirror/lang-markdown').then((m) => m.markdownLanguage.parser),
-  python: () => import('@codemirror/lang-python').then((m) => m.pythonLanguage.parser),
+// One import each, so that every grammar is a chunk of its own, fetched on first use.
+const GRAMMARS: Record<HighlightLanguage, () => Promise<GrammarModule>> = {
+  bash: () => import('refractor/bash'),
+  batch: () => import('refractor/batch'),
+  c: () => import('refractor/c'),
+  clike: () => import('refractor/clike'),
+  cpp: () => import('refractor/cpp'),
+  csharp: () => import('refractor/csharp'),
+  css: () => import('refractor/css'),
+  dart: () => import('refractor/dart'),
+  diff: () => import('refractor/diff'),
+  docker: () => import('refractor/docker'),
+  elixir: () => import('refractor/elixir'),
+  go: () => import('refractor/go'),
+  graphql: () => import('refractor/graphql'),
+  groovy: () => import('refractor/groovy'),
+  haskell: () => import('refractor/haskell'),
+  hcl: () => import('refractor/hcl'),
+  ini: () => import('refractor/ini'),
+  java: () => import('refractor/java'),
+  javascript: () => import('refractor/javascript'),
+  json: () => import('refractor/json'),
+  json5: () => import('refractor/json5'),
+  jsx: () => import('refractor/jsx'),
+  kotlin: () => import('refractor/kotlin'),
+  less: () => import('refractor/less'),
+  lua: () => import('refractor/lua'),
+  makefile: () => import('refractor/makefile'),
+  markdown: () => import('refractor/markdown'),
+  markup: () => import('refractor/markup'),
+  nginx: () => import('refractor/nginx'),
+  objectivec: () => import('refractor/objectivec'),
+  perl: () => import('refractor/perl'),
+  php: () => import('refractor/php'),
+  powershell: () => import('refractor/powershell'),
+  properties: () => import('refractor/properties'),
+  protobuf: () => import('refractor/protobuf'),
+  python: () => import('refractor/python'),
+  r: () => import('refractor/r'),
+  regex: () => import('refractor/regex'),
+  ruby: () => import('refractor/ruby'),
+  rust: () => import('refractor/rust'),
+  scala: () => import('refractor/scala'),
+  scss: () => import('refractor/scss'),
+  solidity: () => import('refractor/solidity'),
+  sql: () => import('refractor/sql'),
+  swift: () => import('refractor/swift'),
+  toml: () => import('refractor/toml'),
+  tsx: () => import('refractor/tsx'),
+  typescript: () => import('refractor/typescript'),
+  vim: () => import('refractor/vim'),
+  yaml: () => import('refractor/yaml'),
+  zig: () => import('refractor/zig'),
 };
 
 /** The registered language a fence word names, or null for one the highlighter does not know. */
-export function resolveHighlightLanguage(language: string): (typeof HIGHLIGHT_LANGUAGES)[number] | null {
+export function resolveHighlightLanguage(language: string): HighlightLanguage | null {
   const lower = language.toLowerCase();
   const name = ALIASES[lower] ?? lower;
-  return (HIGHLIGHT_LANGUAGES as readonly string[]).includes(name) ? (name as (typeof HIGHLIGHT_LANGUAGES)[number]) : null;
+  return (HIGHLIGHT_LANGUAGES as readonly string[]).includes(name) ? (name as HighlightLanguage) : null;
 }
 
-const loading = new Map<string, Promise<GrammarParser | null>>();
-const loaded = new Map<string, GrammarParser | null>();
+/** Turns code into the highlighter's tree of token spans. */
+export type Grammar = (code: string) => Root;
 
-/** The grammar already loaded for a language (undefined while not yet asked for or loading). */
-export function loadedGrammar(language: string): GrammarParser | null | undefined {
+let core: Promise<Refractor> | null = null;
+const loadCore = () => (core ??= import('refractor/core').then((m) => m.refractor));
+
+const loading = new Map<HighlightLanguage, Promise<Grammar | null>>();
+const loaded = new Map<HighlightLanguage, Grammar | null>();
+
+/** The grammar of a language: the function once loaded, null for a language without one, undefined until loaded. */
+export function loadedGrammar(language: string): Grammar | null | undefined {
   const name = resolveHighlightLanguage(language);
-  return name && GRAMMARS[name] ? loaded.get(name) : null;
+  return name ? loaded.get(name) : null;
 }
 
-/** Loads a language's grammar once per page; null when there is none or it failed to load. */
-export function loadGrammar(language: string): Promise<GrammarParser | null> {
+/** Loads a language's grammar once per page; null when there is none. A failed load is tried again on next use. */
+export function loadGrammar(language: string): Promise<Grammar | null> {
   const name = resolveHighlightLanguage(language);
-  const loader = name ? GRAMMARS[name] : undefined;
-  if (!name || !loader) return Promise.resolve(null);
+  if (!name) return Promise.resolve(null);
   let pending = loading.get(name);
   if (!pending) {
-    pending = loader().then(
-      (parser) => {
-        loaded.set(name, parser);
-        return parser;
+    pending = Promise.all([loadCore(), GRAMMARS[name]()]).then(
+      ([refractor, grammar]) => {
+        refractor.register(grammar.default);
+        const highlight: Grammar = (code) => refractor.highlight(code, name);
+        loaded.set(name, highlight);
+        return highlight;
       },
       () => {
-        loaded.set(name, null);
+        loading.delete(name);
         return null;
       },
     );

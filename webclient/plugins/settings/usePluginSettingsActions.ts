@@ -29,7 +29,7 @@ export function usePluginSettingsActions({ plugins, confirm = (text) => window.c
         setError(`${t('pluginSettings.installFailed')} — ${t('pluginSettings.installPlaceholder')}`);
         return false;
       }
-      return confirm(`${t('pluginSettings.installButton')}: ${url}\n\n${t('pluginSettings.securityWarning')}`);
+      return confirm(`${t('pluginSettings.confirmInstall', { url })}\n\n${t('pluginSettings.securityWarning')}`);
     },
     [confirm, t],
   );
@@ -83,7 +83,7 @@ export function usePluginSettingsActions({ plugins, confirm = (text) => window.c
   const update = useCallback(
     async (plugin: PluginInfo) => {
       const remote = typeof plugin.repoUrl === 'string' ? plugin.repoUrl : '';
-      if (!confirm(`${t('pluginSettings.pullLatest')}: ${remote}\n\n${t('pluginSettings.securityWarning')}`)) return;
+      if (!confirm(`${t('pluginSettings.confirmUpdate', { url: remote })}\n\n${t('pluginSettings.securityWarning')}`)) return;
       const name = plugin.name;
       setUpdating((held) => new Set(held).add(name));
       setUpdateErrors(({ [name]: _dropped, ...rest }) => rest);

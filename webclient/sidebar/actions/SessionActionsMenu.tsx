@@ -91,7 +91,7 @@ export function SessionActionsMenu(props: SessionActionsMenuProps) {
   items.push({
     key: 'copy',
     label: copy.copyLabel,
-    description: copy.copyState === 'error' ? 'Click to try again.' : undefined,
+    description: copy.copyState === 'error' ? t('tooltips.clickToRetry') : undefined,
     icon: <CopyIcon />,
     busy: copy.isCopyPending,
     keepOpen: true,

@@ -6,7 +6,7 @@ import type { WorkspaceProject } from '../../../protocol';
 import { Button } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import type { Translate } from '../state/types';
-import { cloneProject, createProjectAt, EMPTY_PROJECT_FORM, willClone, type ProjectForm } from './projectRequests';
+import { cloneProject, CloneStopped, createProjectAt, EMPTY_PROJECT_FORM, willClone, type ProjectForm } from './projectRequests';
 import { ProjectConfigureStep } from './ProjectConfigureStep';
 import { isSshRepositoryUrl, isTokenAuthRepositoryUrl } from './repositoryUrl';
 import { useGithubTokens } from './useGithubTokens';
@@ -89,7 +89,8 @@ export function NewProjectWizard({ onClose, onProjectCreated, t }: NewProjectWiz
       onClose();
     } catch (failure) {
       if (cancelClone.current !== controller) return;
-      setError(failure instanceof Error && failure.message ? failure.message : t(w('errors.failedToCreate')));
+      if (failure instanceof CloneStopped) setError(failure.reason === 'cancelled' ? t(w('errors.cloneCancelled')) : t(w('errors.cloneTimedOut'), { seconds: failure.seconds }));
+      else setError(failure instanceof Error && failure.message ? failure.message : t(w('errors.failedToCreate')));
     } finally {
       if (cancelClone.current === controller) {
         cancelClone.current = null;

@@ -105,6 +105,16 @@ export async function requestProjectClone(form: ProjectForm): Promise<string> {
 
 export const CLONE_CONNECTION_LOST = 'Connection lost during clone';
 export const CLONE_CANCELLED = 'Clone cancelled';
+
+/** A clone this page gave up: the user cancelled it, or it reported nothing for too long. */
+export class CloneStopped extends Error {
+  constructor(
+    readonly reason: 'cancelled' | 'timed-out',
+    readonly seconds = 0,
+  ) {
+    super(reason === 'cancelled' ? CLONE_CANCELLED : `Clone timed out: no progress for ${seconds} seconds`);
+  }
+}
 /** A clone that reports nothing for this long is given up. */
 export const CLONE_IDLE_TIMEOUT_MS = 120_000;
 
@@ -119,7 +129,7 @@ export function watchCloneProgress(cloneId: string, options: WatchCloneOptions):
   const { onProgress, signal, idleTimeoutMs = CLONE_IDLE_TIMEOUT_MS, openStream = (url) => new EventSource(url) } = options;
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
-      reject(new Error(CLONE_CANCELLED));
+      reject(new CloneStopped('cancelled'));
       return;
     }
     const stream = openStream(apiClient.cloneProjectProgressUrl({ cloneId }));
@@ -133,12 +143,12 @@ export function watchCloneProgress(cloneId: string, options: WatchCloneOptions):
       stream.close();
       outcome();
     };
-    const fail = (message: string) => finish(() => reject(new Error(message)));
+    const fail = (reason: string | Error) => finish(() => reject(typeof reason === 'string' ? new Error(reason) : reason));
     const armTimer = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => fail(`Clone timed out: no progress for ${Math.round(idleTimeoutMs / 1000)} seconds`), idleTimeoutMs);
+      timer = setTimeout(() => fail(new CloneStopped('timed-out', Math.round(idleTimeoutMs / 1000))), idleTimeoutMs);
     };
-    const onAbort = () => fail(CLONE_CANCELLED);
+    const onAbort = () => fail(new CloneStopped('cancelled'));
     signal?.addEventListener('abort', onAbort);
     armTimer();
     stream.addEventListener('message', (event) => {

@@ -74,3 +74,12 @@ describe('the next task on the empty chat screen', () => {
     expect(screen.queryByTestId('next-task')).toBeNull();
   });
 });
+
+describe('the search hint of a new chat', () => {
+  it('draws the shortcut as a key cap, with no tag shown as text', async () => {
+    await show({ tasksEnabled: false });
+    const hint = screen.getByText((_, element) => element?.classList.contains('chat-start__search') ?? false);
+    expect(hint.textContent).toBe('Press Ctrl+K to search sessions, files, and commits');
+    expect(hint.querySelector('kbd')?.textContent).toBe('Ctrl+K');
+  });
+});

@@ -4,7 +4,7 @@
  * without messages, an invitation to continue.
  */
 import { lazy, Suspense, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { Trans, useTranslation } from 'react-i18next';
 import { ChevronDown, Plus } from 'lucide-react';
 import type { ProviderModelCatalog, WorkspaceSession } from '../../../../protocol';
 import { CommandMenu, CommandMenuEmpty, CommandMenuInput, CommandMenuList, Dialog, DialogContent, DialogTitle, ProviderLogo } from '../../../core/ui';
@@ -103,7 +103,6 @@ export function EmptyChatState(props: EmptyChatStateProps) {
   };
   const readyKey = (MODEL_PICKER_PROVIDERS as readonly { provider: string }[]).some((entry) => entry.provider === provider) ? `providerSelection.readyPrompt.${provider}` : null;
   const shortcut = IS_APPLE_PLATFORM ? '⌘K' : 'Ctrl+K';
-  const [beforeKbd, afterKbd] = t('providerSelection.pressToSearch', { shortcut: '\u0000' }).split('\u0000');
 
   return (
     <div className="chat-start" data-testid="chat-empty-state">
@@ -165,9 +164,7 @@ export function EmptyChatState(props: EmptyChatStateProps) {
       </Dialog>
       {readyKey && <p className="chat-start__ready">{t(readyKey, { model: currentModel })}</p>}
       <p className="chat-start__search">
-        {beforeKbd}
-        <kbd>{shortcut}</kbd>
-        {afterKbd}
+        <Trans t={t} i18nKey="providerSelection.pressToSearch" values={{ shortcut }} components={{ kbd: <kbd /> }} />
       </p>
       {provider && nextTask}
     </div>

@@ -64,23 +64,23 @@ export function SubagentPanel({ toolInput, toolResult, subagent, taskStatus, act
   const expanded = open || exporting;
   const count = typeof subagent?.activityCount === 'number' ? subagent.activityCount : undefined;
   return (
-    <div className={`agent-card agent-card--${status}`} data-testid="subagent-panel">
-      <button type="button" className="agent-card__header" aria-expanded={expanded} onClick={() => setOpen(!open)}>
+    <div className={`chat-agent-card chat-agent-card--${status}`} data-testid="subagent-panel">
+      <button type="button" className="chat-agent-card__header" aria-expanded={expanded} onClick={() => setOpen(!open)}>
         <ChevronRight aria-hidden="true" className={`tool-section__chevron${expanded ? ' tool-section__chevron--open' : ''}`} />
         <Bot aria-hidden="true" />
-        <span className="agent-card__title">{type}</span>
-        {name && name !== type && <span className="agent-card__chip">{name}</span>}
+        <span className="chat-agent-card__title">{type}</span>
+        {name && name !== type && <span className="chat-agent-card__chip">{name}</span>}
         {description && (
           <>
-            <span className="agent-card__slash">/</span>
-            <span className="agent-card__description">{description}</span>
+            <span className="chat-agent-card__slash">/</span>
+            <span className="chat-agent-card__description">{description}</span>
           </>
         )}
         <SubagentStatusMark status={status} toolSteps={toolSteps} />
       </button>
       {expanded && (
-        <div className="agent-card__body">
-          {model && <div className="agent-card__model">{model.toUpperCase()}</div>}
+        <div className="chat-agent-card__body">
+          {model && <div className="chat-agent-card__model">{model.toUpperCase()}</div>}
           {prompt && (
             <div className="agent-box">
               <div className="agent-box__heading">Task</div>

@@ -117,22 +117,22 @@ export function WorkflowPanel({ toolInput, toolResult, workflow, taskStatus, ...
   else end = <span className="agent-status agent-status--done">{t('workflow.status.completed')}</span>;
 
   return (
-    <div className={`agent-card agent-card--${status}`} data-testid="workflow-panel">
-      <button type="button" className="agent-card__header" aria-expanded={expanded} onClick={() => setOpen(!open)}>
+    <div className={`chat-agent-card chat-agent-card--${status}`} data-testid="workflow-panel">
+      <button type="button" className="chat-agent-card__header" aria-expanded={expanded} onClick={() => setOpen(!open)}>
         <ChevronRight aria-hidden="true" className={`tool-section__chevron${expanded ? ' tool-section__chevron--open' : ''}`} />
         <Workflow aria-hidden="true" />
-        <span className="agent-card__title">{t('workflow.title')}</span>
+        <span className="chat-agent-card__title">{t('workflow.title')}</span>
         {name && (
           <>
-            <span className="agent-card__slash">/</span>
-            <span className="agent-card__chip">{name}</span>
+            <span className="chat-agent-card__slash">/</span>
+            <span className="chat-agent-card__chip">{name}</span>
           </>
         )}
-        {description && <span className="agent-card__description">{description}</span>}
+        {description && <span className="chat-agent-card__description">{description}</span>}
         {end}
       </button>
       {expanded && (
-        <div className="agent-card__body">
+        <div className="chat-agent-card__body">
           {meta.phases.length > 0 && (
             <div className="agent-box">
               <div className="agent-box__heading">{t('workflow.phases')}</div>

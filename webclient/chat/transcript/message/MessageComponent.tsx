@@ -20,7 +20,6 @@ import { StreamingMarkdown } from './StreamingMarkdown';
 import { useTranscriptServices } from './messageContext';
 import type { CreateDiff } from '../tools/lineDiff';
 import { ToolCallView } from '../tools/ToolCallView';
-import { isPlanExitTool, PlanToolCall } from '../../panels/PlanCard';
 
 export const NO_COPY_TOOL_NAMES = new Set(['Bash', 'Edit', 'Write', 'ApplyPatch']);
 const GROUPING_TYPES = new Set(['assistant', 'user', 'tool', 'error']);
@@ -209,8 +208,7 @@ function MessageComponentView(props: MessageComponentProps) {
   }
 
   let body;
-  if (message.isToolUse && isPlanExitTool(message.toolName)) body = <PlanToolCall message={message} showRawParameters={props.showRawParameters} />;
-  else if (message.isToolUse || message.isSubagentContainer) {
+  if (message.isToolUse || message.isSubagentContainer) {
     body = <ToolCallView message={message} createDiff={props.createDiff} onFileOpen={props.onFileOpen} showRawParameters={props.showRawParameters} selectedProject={props.selectedProject} />;
   }
   else if (message.isThinking) {

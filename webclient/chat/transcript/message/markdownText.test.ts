@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markdownToPlainText, splitSettledBlocks, splitSettledMarkdown } from './markdownText';
+import { createSettledSplitter, markdownToPlainText, SETTLED_CHUNK, splitSettledBlocks, splitSettledMarkdown } from './markdownText';
 
 describe('splitSettledMarkdown', () => {
   it.each([
@@ -21,6 +21,40 @@ describe('splitSettledBlocks', () => {
   it('cuts the settled head at every safe blank line', () => {
     expect(splitSettledBlocks('A\n\nB\n\n- x\n\nC')).toEqual({ blocks: ['A\n\n'], pending: 'B\n\n- x\n\nC' });
     expect(splitSettledBlocks('A\n\nB\n\nC\n\nD')).toEqual({ blocks: ['A\n\n', 'B\n\n', 'C\n\n'], pending: 'D' });
+  });
+});
+
+describe('createSettledSplitter', () => {
+  const answer = Array.from(
+    { length: 40 },
+    (_, k) => `## Step ${k}\n\nProse with \`code\` and [a link](https://x).\n\n- one\n- two\n\n\`\`\`ts\nconst a = ${k};\n\n\`\`\`\n\n$$\nx\n\ny\n$$\n\n1. last\n\n| a |\n|---|\n\n`,
+  ).join('');
+
+  it('fed a growing text piece by piece, gives what reading each text whole gives', () => {
+    const split = createSettledSplitter();
+    for (let end = 0; end <= answer.length; end += 7) {
+      const text = answer.slice(0, end);
+      const { chunks, unsure, pending } = split(text);
+      expect({ blocks: [...chunks.flat(), ...unsure], pending }, `at ${end}`).toEqual(splitSettledBlocks(text));
+    }
+  });
+
+  it('keeps full groups as the same lists, and starts over on a text that does not continue the last', () => {
+    const split = createSettledSplitter();
+    const paragraphs = Array.from({ length: SETTLED_CHUNK * 2 + 3 }, (_, i) => `Paragraph ${i}.\n\n`).join('');
+    const first = split(paragraphs);
+    const second = split(`${paragraphs}More`);
+    expect(first.chunks).toHaveLength(3);
+    expect(second.chunks[0]).toBe(first.chunks[0]);
+    expect(second.chunks[1]).toBe(first.chunks[1]);
+    expect(second.pending).toBe('More');
+    expect(split('Other.\n\nText\nmore')).toEqual({ chunks: [['Other.\n\n']], unsure: [], pending: 'Text\nmore' });
+  });
+
+  it('holds a blank line as unsure while the line after it may still become a list item', () => {
+    const split = createSettledSplitter();
+    expect(split('Intro\n\n1')).toEqual({ chunks: [], unsure: ['Intro\n\n'], pending: '1' });
+    expect(split('Intro\n\n1. item')).toEqual({ chunks: [], unsure: [], pending: 'Intro\n\n1. item' });
   });
 });
 

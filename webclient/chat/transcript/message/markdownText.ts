@@ -15,52 +15,105 @@ export function splitSettledMarkdown(text: string): { settled: string; pending: 
  * it is and only the pending tail (and a block that just settled) is parsed again.
  */
 export function splitSettledBlocks(text: string): { blocks: string[]; pending: string } {
-  if (!text) return { blocks: [], pending: '' };
-  const lines = text.split('\n');
-  let fence: { marker: string; length: number } | null = null;
-  let dollarBlock = false;
-  let bracketBlock = false;
-  const boundaries: number[] = [];
-  let lastNonBlank: string | undefined;
-  // The nearest non-blank line after each line, computed once.
-  const nextNonBlank: (string | undefined)[] = new Array(lines.length);
-  for (let i = lines.length - 1, next: string | undefined; i >= 0; i--) {
-    nextNonBlank[i] = next;
-    if (lines[i].trim() !== '') next = lines[i];
+  const { chunks, unsure, pending } = createSettledSplitter()(text);
+  return { blocks: [...chunks.flat(), ...unsure], pending };
+}
+
+/** Settled blocks come in groups of this many, so that a redraw passes over a full group at once. */
+export const SETTLED_CHUNK = 32;
+
+export interface SettledParts {
+  /** Blocks no later text can change, in groups of `SETTLED_CHUNK`; a full group keeps its identity. */
+  chunks: readonly (readonly string[])[];
+  /** Settled blocks that the line still arriving may yet join to the pending tail. */
+  unsure: readonly string[];
+  pending: string;
+}
+
+interface ScanState {
+  fence: { marker: string; length: number } | null;
+  dollarBlock: boolean;
+  bracketBlock: boolean;
+  lastNonBlank: string | undefined;
+  /** Ends of the blank lines since the last non-blank line that may be boundaries: the next non-blank line decides. */
+  candidates: number[];
+}
+
+const freshState = (): ScanState => ({ fence: null, dollarBlock: false, bracketBlock: false, lastNonBlank: undefined, candidates: [] });
+
+/** Reads one line, `cut` being the offset just after its line end; boundaries it decides go to `boundary`. */
+function scanLine(state: ScanState, line: string, cut: number, boundary: (cut: number) => void): void {
+  const blank = line.trim() === '';
+  const fenceMatch = FENCE_LINE.exec(line);
+  if (fenceMatch) {
+    const fence = state.fence;
+    if (fence) {
+      if (fenceMatch[1][0] === fence.marker && fenceMatch[1].length >= fence.length && fenceMatch[2].trim() === '') state.fence = null;
+    } else state.fence = { marker: fenceMatch[1][0], length: fenceMatch[1].length };
+  } else if (!state.fence && !state.bracketBlock && /^ {0,3}\$\$/.test(line)) {
+    if ((line.match(/\$\$/g) ?? []).length % 2 === 1) state.dollarBlock = !state.dollarBlock;
+  } else if (state.bracketBlock) {
+    if (line.includes('\\]')) state.bracketBlock = false;
+  } else if (!state.fence && !state.dollarBlock && /^ {0,3}\\\[/.test(line)) {
+    if (!line.includes('\\]')) state.bracketBlock = true;
+  } else if (state.fence || state.dollarBlock || !blank) {
+    // inside a block, or an ordinary line
+  } else if (state.lastNonBlank !== undefined && !touchy(state.lastNonBlank)) {
+    state.candidates.push(cut);
   }
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    const blank = line.trim() === '';
-    const fenceMatch = FENCE_LINE.exec(line);
-    if (fenceMatch) {
-      if (fence) {
-        if (fenceMatch[1][0] === fence.marker && fenceMatch[1].length >= fence.length && fenceMatch[2].trim() === '') fence = null;
-      } else fence = { marker: fenceMatch[1][0], length: fenceMatch[1].length };
-    } else if (!fence && !bracketBlock && /^ {0,3}\$\$/.test(line)) {
-      if ((line.match(/\$\$/g) ?? []).length % 2 === 1) dollarBlock = !dollarBlock;
-    } else if (bracketBlock) {
-      if (line.includes('\\]')) bracketBlock = false;
-    } else if (!fence && !dollarBlock && /^ {0,3}\\\[/.test(line)) {
-      if (!line.includes('\\]')) bracketBlock = true;
-    } else if (fence || dollarBlock || !blank) {
-      // inside a block, or an ordinary line
-    } else if (lastNonBlank !== undefined && !touchy(lastNonBlank) && !touchy(nextNonBlank[i])) {
-      boundaries.push(i);
+  if (blank) return;
+  // The nearest non-blank line after a run of blank lines decides whether they are boundaries.
+  if (!touchy(line)) for (const candidate of state.candidates) boundary(candidate);
+  state.candidates = [];
+  state.lastNonBlank = line;
+}
+
+/**
+ * A splitter for one growing text: each call reads only the lines added since the last call (a
+ * text that does not continue the last one is read from the start) and hands back the settled
+ * blocks found so far with the same group objects, so redrawing them costs nothing.
+ */
+export function createSettledSplitter(): (text: string) => SettledParts {
+  let previous = '';
+  let read = 0;
+  let state = freshState();
+  let settledTo = 0;
+  let full: string[][] = [];
+  let open: string[] = [];
+  return (text) => {
+    if (text.length < read || !text.startsWith(read === previous.length ? previous : previous.slice(0, read))) {
+      read = 0;
+      state = freshState();
+      settledTo = 0;
+      full = [];
+      open = [];
     }
-    if (!blank) lastNonBlank = line;
-  }
-  if (!boundaries.length) return { blocks: [], pending: text };
-  // Offsets of each line start, to cut after a boundary line's newline.
-  const starts: number[] = [0];
-  for (let i = 0; i < lines.length - 1; i++) starts.push(starts[i] + lines[i].length + 1);
-  const blocks: string[] = [];
-  let from = 0;
-  for (const line of boundaries) {
-    const cut = starts[line] + lines[line].length + 1;
-    if (cut > from) blocks.push(text.slice(from, cut));
-    from = cut;
-  }
-  return { blocks, pending: text.slice(from) };
+    previous = text;
+    const settle = (cut: number) => {
+      open = [...open, text.slice(settledTo, cut)];
+      settledTo = cut;
+      if (open.length === SETTLED_CHUNK) {
+        full = [...full, open];
+        open = [];
+      }
+    };
+    for (let end = text.indexOf('\n', read); end !== -1; end = text.indexOf('\n', read)) {
+      scanLine(state, text.slice(read, end), end + 1, settle);
+      read = end + 1;
+    }
+    // The line still arriving is read on a copy: what it decides may change as it grows.
+    const cuts: number[] = [];
+    const trial: ScanState = { ...state, candidates: [...state.candidates] };
+    scanLine(trial, text.slice(read), text.length + 1, (cut) => cuts.push(cut));
+    cuts.push(...trial.candidates);
+    const unsure: string[] = [];
+    let from = settledTo;
+    for (const cut of cuts) {
+      unsure.push(text.slice(from, cut));
+      from = cut;
+    }
+    return { chunks: open.length ? [...full, open] : full, unsure, pending: text.slice(from) };
+  };
 }
 
 export function markdownToPlainText(markdown: string): string {

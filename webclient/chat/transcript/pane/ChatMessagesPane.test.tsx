@@ -67,6 +67,14 @@ describe('ChatMessagesPane', () => {
     expect(screen.getByText('Loading session messages...')).toBeTruthy();
     rerender(<ChatMessagesPane {...props()} />);
     expect(screen.getByTestId('chat-empty-state')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Export conversation' })).toBeNull();
+  });
+
+  it('holds the export menu in a top bar of its own above the entries, so it covers no message at rest', async () => {
+    const { container } = await renderInEnglish(<ChatMessagesPane {...props({ chatMessages: [msg(0), msg(1)] })} />);
+    const bar = container.querySelector('.chat-pane__top-bar')!;
+    expect(bar.contains(screen.getByRole('button', { name: 'Export conversation' }))).toBe(true);
+    expect(bar.nextElementSibling?.classList.contains('chat-pane__column')).toBe(true);
   });
 
   it('reads "Showing n of total" while more history exists, and an empty line when the total is unknown', async () => {

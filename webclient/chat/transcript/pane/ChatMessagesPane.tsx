@@ -6,8 +6,10 @@
 import { memo, type ReactNode, type RefObject, type TouchEvent, type WheelEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Loader2 } from 'lucide-react';
-import type { WorkspaceProject, WorkspaceSession } from '../../../../protocol';
-import type { DisplayMessage } from '../../runtime';
+import type { ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../../protocol';
+import type { BackgroundTask, DisplayMessage } from '../../runtime';
+import { ExportConversationMenu } from '../../export/ExportConversationMenu';
+import { BackgroundTasksStrip } from '../agents/BackgroundTasksStrip';
 import type { QuoteSourceValue } from '../markdown/ClickableQuote';
 import type { CreateDiff } from '../tools/lineDiff';
 import { TranscriptEntries } from '../tools/TranscriptEntries';
@@ -48,7 +50,16 @@ export interface ChatMessagesPaneProps {
   onOpenQuoteSource?: (source: QuoteSourceValue, message: DisplayMessage) => void;
   /** Shown in place of the default invitation when the conversation has no messages. */
   emptyState?: ReactNode;
+  revealMessage?: (message: DisplayMessage) => void;
+  /** The session's background work, for the strip in the top bar. */
+  backgroundTasks?: readonly BackgroundTask[];
+  sendMessage?: (message: ChatClientMessage) => void;
+  /** The whole history, for the export menu in the top bar. */
+  onLoadFullTranscript?: () => Promise<DisplayMessage[]>;
 }
+
+const NO_SEND = () => undefined;
+const NO_REVEAL = () => undefined;
 
 function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
   const { t } = useTranslation('chat');
@@ -137,6 +148,28 @@ function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
       onTouchMove={props.onTouchMove}
       data-testid="chat-messages-pane"
     >
+      {chatMessages.length > 0 && (
+        // Sticks to the top while the transcript scrolls under it; it takes room of its own, so it covers no message at rest.
+        <div className="chat-pane__top-bar">
+          <BackgroundTasksStrip
+            messages={chatMessages}
+            tasks={props.backgroundTasks}
+            sessionId={props.selectedSession?.id ?? props.currentSessionId ?? ''}
+            sendMessage={props.sendMessage ?? NO_SEND}
+            onReveal={props.revealMessage ?? NO_REVEAL}
+            onLoadAll={props.loadAllMessages}
+          />
+          <ExportConversationMenu
+            className="chat-export-bar"
+            messages={chatMessages}
+            sessionTitle={props.selectedSession?.summary ?? props.selectedSession?.title ?? ''}
+            provider={props.provider}
+            selectedProject={props.selectedProject}
+            createDiff={props.createDiff}
+            onLoadFullTranscript={props.onLoadFullTranscript}
+          />
+        </div>
+      )}
       <div className="chat-pane__column">{content}</div>
     </div>
   );

@@ -19,6 +19,7 @@ export interface MarkdownImageProps {
 }
 
 export function MarkdownImage({ src, alt, title }: MarkdownImageProps) {
+  const { t } = useTranslation('chat');
   const host = remoteImageHost(src);
   const [allowed, setAllowed] = useState(false);
   if (!src) return null;
@@ -27,7 +28,7 @@ export function MarkdownImage({ src, alt, title }: MarkdownImageProps) {
     return (
       <button type="button" className="chat-md-image-remote" title={src} onClick={() => setAllowed(true)}>
         <ImageDown aria-hidden="true" />
-        <span>{`Load image from ${host}`}</span>
+        <span>{t('misc.loadImageFrom', { host })}</span>
       </button>
     );
   }

@@ -8,6 +8,7 @@ import type { WorkspaceProject } from '../../../../protocol';
 import { findToolRendererPlugin, usePluginToolRendering } from '../../../core/plugins/pluginToolRendering';
 import type { EditorDiffInfo, FileOpener } from '../../../core/workspace/slots';
 import { parseMaybeJson, type DisplayToolResult } from '../../runtime';
+import { PlanCard } from '../../panels/PlanCard';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
 import { DiffStatsBadge, ToolStatusBadge } from './badges';
 import { BashEditDiffs } from './BashEditDiffs';
@@ -164,11 +165,17 @@ function ToolRendererView(props: ToolRendererProps) {
   }
 
   if (half.type === 'plan') {
-    // The plan card of the approval panels takes this place once it is mounted here.
     return (
-      <ToolSection toolName={displayName} title={resolveTitle(half.title, parsed) ?? 'Plan'} defaultOpen={half.defaultOpen ?? false} toolCategory={toolCategory(toolName)} showRawParameters={mode === 'input' && showRawParameters} rawContent={rawToolInput}>
-        <MarkdownBlock className="chat-prose">{textOf(contentProps.content)}</MarkdownBlock>
-      </ToolSection>
+      <PlanCard
+        title={resolveTitle(half.title, parsed) ?? 'Plan'}
+        content={textOf(contentProps.content)}
+        defaultOpen={half.defaultOpen ?? false}
+        isStreaming={mode === 'input' && !toolResult}
+        showRawParameters={mode === 'input' && showRawParameters}
+        rawContent={rawToolInput}
+        toolName={toolName}
+        toolId={toolId}
+      />
     );
   }
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DisplayMessage } from '../../runtime';
+import type { NormalizedMessage } from '../../../../protocol';
+import { normalizeMessages, type DisplayMessage } from '../../runtime';
 import { renderInEnglish } from '../testing';
 import { createCachedLineDiff } from './lineDiff';
 import { TranscriptEntries, type TranscriptEntriesProps } from './TranscriptEntries';
@@ -22,6 +23,19 @@ const entries = (visibleMessages: DisplayMessage[], extra: Partial<TranscriptEnt
 );
 
 describe('transcript entries', () => {
+  it('keeps a streaming answer and its settled blocks in place while its row is flushed again with a new time', async () => {
+    const flush = (content: string, second: number) =>
+      normalizeMessages([{ id: '__streaming_s', sessionId: 's', provider: 'claude', kind: 'stream_delta', content, timestamp: new Date(Date.UTC(2026, 0, 1, 0, 0, second)).toISOString() } as NormalizedMessage]);
+    const { container, rerender } = await renderInEnglish(entries(flush('# Plan\n\nFirst part.\n\nSec', 1)));
+    const heading = container.querySelector('h1');
+    const entry = container.querySelector('.chat-entry');
+    expect(heading?.textContent).toBe('Plan');
+    rerender(entries(flush('# Plan\n\nFirst part.\n\nSecond part, longer.\n\nThird', 2)));
+    expect(container.querySelector('.chat-entry')).toBe(entry);
+    expect(container.querySelector('h1')).toBe(heading);
+    expect(container.textContent).toContain('Third');
+  });
+
   it('folds a run into one group card that opens to its calls, with the counts of an edit run', async () => {
     const edits = [tool('Edit', { file_path: 'a.ts', old_string: 'x', new_string: 'y\nz' }), tool('Edit', { file_path: 'b.ts', old_string: 'q', new_string: 'q' })];
     const reads = ['/p/one.ts', '/p/two.ts', '/p/three.ts'].map((file_path) => tool('Read', { file_path }));

@@ -121,6 +121,44 @@ describe('the tool renderer', () => {
     expect(screen.getByTestId('result').innerHTML).toBe('');
   });
 
+  it('draws a plan call as its plan card, the escaped line breaks as paragraphs, also inside a sub-agent\'s steps', async () => {
+    const plan = { plan: '## Steps\\n\\nRead the files.\\n\\nRun the tests.' };
+    const { container } = await renderInEnglish(
+      <>
+        <MessageComponent message={call('ExitPlanMode', plan)} />
+        <MessageComponent
+          message={call('Task', { subagent_type: 'planner' }, null, {
+            isSubagentContainer: true,
+            subagentActivity: [{ kind: 'tool', toolId: 'p1', toolName: 'exit_plan_mode', toolInput: plan, timestamp: '2026-01-01T10:00:01.000Z' }],
+          })}
+        />
+      </>,
+    );
+    const card = screen.getByTestId('chat-plan-card');
+    expect(within(card).getByText('Implementation plan')).toBeTruthy();
+    expect(within(card).getByRole('heading', { name: 'Steps' })).toBeTruthy();
+    expect(within(card).getByText('Run the tests.')).toBeTruthy();
+    expect(card.textContent).not.toContain('\\n');
+    fireEvent.click(screen.getByRole('button', { name: /planner/ }));
+    expect(container.querySelectorAll('[data-testid="chat-plan-card"]')).toHaveLength(2);
+  });
+
+  it('asks a plugin that claims the plan tool first, with the plan card as its fallback', async () => {
+    const plugins: PluginInfo[] = [{ name: 'plans', enabled: true, toolRenderers: ['ExitPlanMode'] }];
+    const seen: PluginToolRendererProps[] = [];
+    const Renderer = (props: PluginToolRendererProps) => {
+      seen.push(props);
+      return <div data-testid="plugin-view">{props.fallback}</div>;
+    };
+    await renderInEnglish(
+      <PluginToolRenderingContext.Provider value={{ plugins, Renderer }}>
+        <MessageComponent message={call('ExitPlanMode', { plan: '1. Do it' })} />
+      </PluginToolRenderingContext.Provider>,
+    );
+    expect(seen[0]).toMatchObject({ toolName: 'ExitPlanMode', status: 'running', toolInput: { plan: '1. Do it' } });
+    expect(within(screen.getByTestId('plugin-view')).getByTestId('chat-plan-card')).toBeTruthy();
+  });
+
   it('opens every section and command output while exporting', async () => {
     const services = { isExporting: true, dismissSideQuestion: vi.fn() };
     const { container } = await renderInEnglish(

@@ -1,0 +1,128 @@
+// Main-thread time of a streamed answer in the web client's transcript, on the built page in
+// Chromium through the development Bridge: scripted turns of 200, 2,000 and 20,000 deltas of 20
+// characters (one every few ms) of an answer that looks like an agent's (headings, prose with
+// inline code and links, lists, fenced code of several languages, a table), from the prompt sent
+// until the stored answer has replaced the streamed one and the page is idle. Linear cost makes
+// 2,000 deltas 10× the 200 (goal ≤ 10×) and keeps the cost per delta of 20,000 deltas at that of
+// 2,000 (goal ≤ 2×). Each figure holds the turn's own fixed cost too; best of --runs (2).
+// Run after a build: node --import tsx bench/transcript-stream.ts [--runs N] [--no-long]
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { storeTokenBeforeLoad } from '../e2e/support/auth';
+import { fmt, startBenchBridge, taskMs } from './support';
+
+const RATIO_GOAL = 10;
+const PER_DELTA_GOAL = 2;
+const DELTA_CHARS = 20;
+const DELTA_GAP_MS = 3;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 2;
+const LONG = !process.argv.includes('--no-long');
+
+/** Markdown as agents write it: every block kind an answer holds, code in several languages. */
+export function agentAnswer(chars: number, marker: string): string {
+  const fences: Array<(k: number) => string> = [
+    (k) => '```ts\n' + `export function step${k}(input: string): boolean {\n  const value = input.trim();\n  return value.length > ${k};\n}\n` + '```\n\n',
+    (k) => '```python\n' + `def step_${k}(items):\n    """Keep the even ones."""\n    return [i for i in items if i % 2 == 0]  # ${k}\n` + '```\n\n',
+    (k) => '```bash\n' + `npm run build && npm test -- --grep "step ${k}"\nexport STEP=${k}\n` + '```\n\n',
+    (k) => '```go\n' + `func Step${k}(s string) bool {\n\treturn len(strings.TrimSpace(s)) > ${k}\n}\n` + '```\n\n',
+    (k) => '```yaml\n' + `step${k}:\n  enabled: true\n  retries: ${k}\n  paths: [src, test]\n` + '```\n\n',
+    (k) => '```rust\n' + `pub fn step_${k}(s: &str) -> bool {\n    s.trim().len() > ${k}\n}\n` + '```\n\n',
+    (k) => '```sql\n' + `SELECT id, name FROM steps WHERE rank > ${k} ORDER BY name;\n` + '```\n\n',
+  ];
+  const blocks = (k: number) => [
+    `## Step ${k}: tidy \`module${k}.ts\`\n\n`,
+    `The change in step ${k} keeps the **reader** in mind: it touches [\`src/module${k}.ts\`](src/module${k}.ts) only and follows the [guide](https://example.com/guide#step-${k}); the rest of the tree stays as it was.\n\n`,
+    `- read \`config.json\` first\n- then update the *tests* for step ${k}\n- finally run the linter\n\n`,
+    fences[k % fences.length](k),
+    `1. build\n2. check the output of step ${k}\n\n`,
+    `| file | lines |\n|---|---|\n| module${k}.ts | ${k * 3} |\n\n`,
+  ];
+  let text = '';
+  for (let k = 1; text.length < chars - marker.length - 2; k++) text += blocks(k).join('');
+  return `${text.slice(0, chars - marker.length - 2)}\n\n${marker}`;
+}
+
+async function send(page: Page, prompt: string) {
+  const box = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await box.fill(prompt);
+  await box.press('Enter');
+}
+
+/** Until the stored answer ending in `marker` shows, the turn has ended and the page is quiet. */
+async function answerShown(page: Page, marker: string) {
+  await page.waitForFunction(
+    (m) =>
+      [...document.querySelectorAll('.chat-message.assistant')].some((a) => a.textContent?.includes(m)) &&
+      !document.querySelector('.chat-composer button[title="Stop"]'),
+    marker,
+    { polling: 250, timeout: 900_000 },
+  );
+  // The turn's end loads the stored history and draws it once: wait for that to be over.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 1500)));
+}
+
+const b = await startBenchBridge();
+try {
+  await b.api('POST', '/api/user/complete-onboarding');
+  const projectName = path.basename(b.projectPath);
+  const page = await b.browser.newPage({ viewport: { width: 1280, height: 900 } });
+  await storeTokenBeforeLoad(page, b.token);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  let turn = 0;
+  /** Main-thread time of one turn streaming `deltas` pieces, in a session of its own. */
+  async function measure(deltas: number): Promise<number> {
+    turn += 1;
+    const created = (await b.api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: projectName })) as { data: { sessionId: string } };
+    const sessionId = created.data.sessionId;
+    await page.goto(`${b.bridge.baseURL}/session/${sessionId}`);
+    await page.getByTestId('chat-empty-state').waitFor({ timeout: 30_000 });
+    const marker = `END-${turn}-OF-ANSWER`;
+    const text = agentAnswer(deltas * DELTA_CHARS, marker);
+    const steps: Record<string, unknown>[] = [];
+    for (let i = 0; i < deltas; i++) steps.push({ kind: 'stream_delta', content: text.slice(i * DELTA_CHARS, (i + 1) * DELTA_CHARS) }, { delayMs: DELTA_GAP_MS });
+    steps.push({ kind: 'stream_end' }, { kind: 'text', role: 'assistant', content: text });
+    await b.api('POST', '/api/__test/next-turn', { sessionId, steps });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+    const t0 = await taskMs(cdp);
+    await send(page, `Turn ${turn}`);
+    await answerShown(page, marker);
+    return (await taskMs(cdp)) - t0;
+  }
+
+  const sizes = LONG ? [200, 2000, 20_000] : [200, 2000];
+  const figures = new Map<number, number[]>(sizes.map((n) => [n, []]));
+  for (let r = 0; r < RUNS; r++) {
+    for (const n of sizes) {
+      // One long turn is enough: it runs for over a minute and its figure varies little.
+      if (n === 20_000 && r > 0) continue;
+      const ms = await measure(n);
+      figures.get(n)!.push(ms);
+      console.log(`  run ${r + 1}: ${n} deltas ${fmt(ms)} (${(ms / n).toFixed(3)} ms a delta)`);
+    }
+  }
+  const best = (n: number) => Math.min(...figures.get(n)!);
+  const ratio = best(2000) / best(200);
+  const perDelta = LONG ? best(20_000) / 20_000 / (best(2000) / 2000) : null;
+  const ok = ratio <= RATIO_GOAL && (perDelta === null || perDelta <= PER_DELTA_GOAL);
+  console.log(`stream: 200 deltas ${fmt(best(200))}, 2,000 deltas ${fmt(best(2000))} of main-thread time; ratio ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
+  if (perDelta !== null) {
+    console.log(`stream: 20,000 deltas ${fmt(best(20_000))}; cost per delta ${perDelta.toFixed(2)}× that of 2,000 deltas (goal ≤ ${PER_DELTA_GOAL}×)`);
+  }
+  console.log(
+    JSON.stringify({
+      bench: 'transcript-stream',
+      ms200: Math.round(best(200)),
+      ms2000: Math.round(best(2000)),
+      ms20000: LONG ? Math.round(best(20_000)) : undefined,
+      ratio: Number(ratio.toFixed(2)),
+      perDeltaRatio: perDelta === null ? undefined : Number(perDelta.toFixed(2)),
+      goal: `ratio <= ${RATIO_GOAL}, per delta <= ${PER_DELTA_GOAL}`,
+      ok,
+    }),
+  );
+} finally {
+  await b.close();
+}
