@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
+import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
 const BIG_LINES = 3001;
@@ -24,11 +24,6 @@ test.afterAll(async () => wb?.stop());
 test.afterEach(async () => wb.reset());
 
 const panel = (page: Page) => page.getByRole('complementary', { name: '右侧面板' });
-
-async function openConversation(page: Page, sessionId: string) {
-  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
-  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
-}
 
 /** The composer box lies inside the window, wide enough to write in, and the page itself does not scroll. */
 async function expectComposerOnScreen(page: Page) {

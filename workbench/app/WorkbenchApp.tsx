@@ -96,6 +96,8 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
             running={state.running}
             collapsedProjects={collapsedProjects}
             isRefreshing={state.refreshing}
+            listsError={state.listsError}
+            actionError={state.sidebarNotice}
             onChangeView={a.changeView}
             onToggleProject={a.toggleProject}
             onOpenSearch={a.openSearch}

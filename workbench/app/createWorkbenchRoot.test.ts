@@ -6,14 +6,15 @@ import { defaultWorkbenchPrefs, nextWorkbenchZoom, type WorkbenchPrefs } from '.
 import { createWorkbenchRoot } from './createWorkbenchRoot';
 import { currentProjectOf, gitBranchOf, threadApprovalsOf, threadNoticesOf } from './rootState';
 
-import { deferred, fakeApi, fakeSocket, project } from './rootTestKit';
+import { deferred, fakeApi, fakeSocket, project, recent } from './rootTestKit';
 
 let prefs: WorkbenchPrefs;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(bridge?: WorkbenchDesktopBridge) {
+function setup(bridge?: WorkbenchDesktopBridge, beforeStart?: (api: ReturnType<typeof fakeApi>) => void) {
   prefs = { ...defaultWorkbenchPrefs(), soundMode: 'always' };
   const api = fakeApi();
+  beforeStart?.(api);
   const socket = fakeSocket();
   const tones: string[] = [];
   const reports: unknown[] = [];
@@ -340,17 +341,55 @@ describe('socket frames', () => {
 });
 
 describe('lists, branch and models', () => {
-  it('refresh falls back per list, keeps capabilities on an empty answer and picks the first project', async () => {
+  it('a failed list keeps what it showed and says so, keeps capabilities on an empty answer and picks the first project', async () => {
     const t = track(setup());
     await flush();
     expect(t.state().selectedProjectId).toBe('p1');
     expect(t.state().capabilities).toHaveLength(1);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.a.send('x', []);
     t.api.getCapabilities.mockResolvedValue([]);
-    t.api.listRecentConversations.mockRejectedValue(new Error('x'));
+    t.api.listRecentConversations.mockRejectedValueOnce(new Error('{"error":"index locked"}'));
+    t.api.listRunningSessions.mockRejectedValueOnce(new Error('down'));
     await t.a.refresh();
-    expect(t.state().capabilities).toHaveLength(1);
-    expect(t.state().recent).toEqual([]);
-    expect(t.state().refreshing).toBe(false);
+    expect(t.state()).toMatchObject({
+      capabilities: [{ provider: 'claude' }],
+      recent,
+      projects: [project],
+      listsError: '列表刷新失败，以下为上次读取的内容：index locked',
+      refreshing: false,
+    });
+    // A running list that could not be read is no news that the turn just sent has ended.
+    expect([...t.state().busy]).toEqual(['s1']);
+    await t.a.refresh();
+    expect(t.state().listsError).toBe('');
+    expect([...t.state().busy]).toEqual([]);
+  });
+
+  it('lists never read say so, and a start without projects says they could not be read', async () => {
+    const t = track(setup(undefined, (api) => api.listProjects.mockRejectedValueOnce(new Error('{"error":"Bridge starting up"}'))));
+    await flush();
+    expect(t.state()).toMatchObject({ projects: [], selectedProjectId: null, listsError: '对话与项目列表读取失败：Bridge starting up' });
+    t.root.drafts.setText('start', 'Go');
+    await t.root.drafts.submit('start', t.a.startWithMessage);
+    expect(t.root.drafts.get('start')).toMatchObject({ text: 'Go', notice: '项目列表读取失败，无法创建对话：Bridge starting up' });
+    expect(t.api.createSession).not.toHaveBeenCalled();
+    await t.a.refresh();
+    expect(t.state()).toMatchObject({ projects: [project], selectedProjectId: 'p1', listsError: '' });
+  });
+
+  it.each([
+    ['pin', (t: ReturnType<typeof setup>) => t.a.togglePin('r1', false), 'setSessionPinned', '置顶失败：store down'],
+    ['unpin', (t: ReturnType<typeof setup>) => t.a.togglePin('r1', true), 'setSessionPinned', '取消置顶失败：store down'],
+    ['delete', (t: ReturnType<typeof setup>) => t.a.deleteSession('r1'), 'deleteSession', '删除失败：store down'],
+  ] as const)('a failed %s is said in the sidebar until the next one goes through', async (_name, act, call, said) => {
+    const t = track(setup());
+    await flush();
+    t.api[call].mockRejectedValueOnce(new Error('{"error":"store down"}'));
+    await act(t);
+    expect(t.state().sidebarNotice).toBe(said);
+    await act(t);
+    expect(t.state().sidebarNotice).toBe('');
   });
 
   it('asks the branch of the current project once and models of the active provider once', async () => {

@@ -40,6 +40,10 @@ export interface WorkbenchRootState {
   running: RunningSession[];
   capabilities: ProviderCapabilities[];
   refreshing: boolean;
+  /** Why the last list refresh left some lists as they were; empty when every list was read. */
+  listsError: string;
+  /** Why the last pin change or deletion did not take; empty when it did. */
+  sidebarNotice: string;
   startProvider: string;
   selectedProjectId: string | null;
   modelsByProvider: Readonly<Record<string, ProviderModelOption[]>>;
@@ -78,6 +82,8 @@ export function initialRootState(defaultProvider: string): WorkbenchRootState {
     running: [],
     capabilities: [],
     refreshing: false,
+    listsError: '',
+    sidebarNotice: '',
     startProvider: defaultProvider,
     selectedProjectId: null,
     modelsByProvider: {},
