@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ComposerImage } from '../composer/composerImages';
 import { WorkbenchComposer } from '../composer/WorkbenchComposer';
 import { getWorkbenchBridge } from '../prefs/desktopBridge';
@@ -71,6 +71,17 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
   const sendInThread = useCallback(
     (text: string, images: ComposerImage[]) => a.sendTo(threadId, threadProvider, text, images),
     [a, threadId, threadProvider],
+  );
+  // The card leaves with its decision: the focus its button held goes on in the composer, where the
+  // keys typed next belong, instead of falling to the page body.
+  const threadRef = useRef<HTMLDivElement>(null);
+  const resolveApproval = useCallback(
+    (requestId: string, allow: boolean) => {
+      const onCard = document.activeElement?.closest('.wb-approval');
+      a.resolveApproval(requestId, allow);
+      if (onCard) threadRef.current?.querySelector<HTMLTextAreaElement>('.wb-composer-input')?.focus();
+    },
+    [a],
   );
   const collapsedProjects = useMemo(() => new Set(prefs.collapsedProjects), [prefs.collapsedProjects]);
   const collapsed = state.sidebarCollapsed;
@@ -160,7 +171,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
             />
           )}
           {screen.kind === 'thread' && (
-            <div className="wb-thread">
+            <div className="wb-thread" ref={threadRef}>
               <WorkbenchThreadView
                 messages={state.messages}
                 streamingText={state.streamingText}
@@ -169,7 +180,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                 isLoading={state.loadingHistory}
                 historyError={state.historyError}
                 notices={notices}
-                onResolveApproval={a.resolveApproval}
+                onResolveApproval={resolveApproval}
                 onRetryHistory={a.reloadThread}
               />
               <div className="wb-thread-composer">
@@ -221,7 +232,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
         projects={state.projects}
         isDark={dark}
         onClose={a.closePalette}
-        onSelectSession={a.selectSession}
+        onSelectSession={a.jumpToSession}
         onNewChat={a.newChat}
         onOpenSettings={a.openAppearance}
         onOpenUsage={a.openUsage}

@@ -631,18 +631,48 @@ describe('refusals from the Bridge', () => {
     expect(t.root.drafts.get('start')).toMatchObject({ text: 'Try it', notice: '无法创建对话：Bridge is restarting' });
   });
 
-  it('what was typed while a conversation was being created moves into it, and its composer takes the focus', async () => {
-    const t = track(setup());
-    await flush();
+  /** "First" sent from the start page; its conversation is made when `finish` is called. */
+  function startSlowly(t: ReturnType<typeof setup>) {
     const created = deferred<{ sessionId: string }>();
     t.api.createSession.mockReturnValueOnce(created.promise);
     t.root.drafts.setText('start', 'First');
     const sent = t.root.drafts.submit('start', t.a.startWithMessage);
+    return { finish: () => (created.resolve({ sessionId: 's-new' }), sent) };
+  }
+
+  it('what was typed while a conversation was being created moves into it, and its composer takes the focus', async () => {
+    const t = track(setup());
+    await flush();
+    const start = startSlowly(t);
     t.root.drafts.setText('start', 'second thought');
-    created.resolve({ sessionId: 's-new' });
-    await sent;
+    await start.finish();
     expect(t.root.drafts.get('s-new').text).toBe('second thought');
     expect(t.root.drafts.get('start').text).toBe('');
     expect(t.state().focusSession).toBe('s-new');
+  });
+
+  it('a conversation made after the user went on to another starts without pulling them back', async () => {
+    const t = track(setup());
+    await flush();
+    const start = startSlowly(t);
+    t.root.drafts.setText('start', 'left on the start page');
+    t.a.selectSession({ sessionId: 'r1', provider: 'codex' });
+    await flush();
+    await start.finish();
+    expect(t.state().screen).toMatchObject({ kind: 'thread', sessionId: 'r1' });
+    expect(t.state().messages.map((m) => m.id)).toEqual(['h1']);
+    expect(t.state().focusSession).toBeNull();
+    expect(t.state().busy.has('s-new')).toBe(true);
+    expect(t.socket.sent).toContainEqual(['send', 's-new', 'First', { permissionMode: 'default', images: [] }]);
+    expect(t.root.drafts.get('start').text).toBe('left on the start page');
+    expect(t.root.drafts.get('s-new').text).toBe('');
+  });
+
+  it('a conversation chosen in the palette hands its composer the focus; one chosen in the sidebar does not', () => {
+    const t = track(setup());
+    t.a.jumpToSession({ sessionId: 'r1', provider: 'codex' });
+    expect(t.state()).toMatchObject({ screen: { kind: 'thread', sessionId: 'r1' }, focusSession: 'r1' });
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    expect(t.state()).toMatchObject({ screen: { kind: 'thread', sessionId: 's1' }, focusSession: null });
   });
 });

@@ -242,18 +242,27 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       });
       const sessionId = created.sessionId;
       const screen: WorkbenchScreen = { kind: 'thread', sessionId, projectId: created.projectId ?? project.projectId, provider };
-      feed.reset(sessionId);
-      // What was typed while the conversation was being created goes on in its composer, which takes the focus.
-      drafts.move(START_DRAFT, sessionId);
       const echo = localEcho(sessionId, provider, content, images);
-      set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [echo], focusSession: sessionId });
+      // A user who went on to another screen meanwhile stays there: the new conversation runs in the
+      // sidebar, and the keys they type keep going where they are typing.
+      const stayed = state.screen.kind === 'start';
+      if (stayed) {
+        feed.reset(sessionId);
+        // What was typed while the conversation was being created goes on in its composer, which takes the focus.
+        drafts.move(START_DRAFT, sessionId);
+        set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [echo], focusSession: sessionId });
+      } else {
+        set({ busy: withBusy(state.busy, sessionId, true) });
+      }
       socket?.subscribe(sessionId, 0);
       socket?.sendMessage(sessionId, content, options);
       refusals.sent(sessionId, { content, images, echoId: echo.id });
       shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), subtitle: project.displayName, sessionId, provider });
       void refreshLists();
-      feed.openThread(screen);
-      feed.collectLive(echo);
+      if (stayed) {
+        feed.openThread(screen);
+        feed.collectLive(echo);
+      }
       return true;
     } catch (err) {
       // The start page stays as it was; its composer gets the prompt back and says why.
@@ -292,6 +301,11 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     refusals.decided(requestId, listed ?? (screen.kind === 'thread' ? screen.sessionId : undefined));
     socket?.resolveApproval(requestId, allow);
     set({ approvals: state.approvals.filter((a) => a.requestId !== requestId) });
+  }
+
+  function openSession(target: SelectTarget, focus: boolean) {
+    set({ focusSession: focus ? target.sessionId : null });
+    setScreen({ kind: 'thread', sessionId: target.sessionId, projectId: target.projectId ?? undefined, provider: target.provider || 'claude' });
   }
 
   function openSettings(section: SettingsSection | string = 'appearance') {
@@ -339,10 +353,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   }
 
   const actions = {
-    selectSession(target: SelectTarget) {
-      set({ focusSession: null });
-      setScreen({ kind: 'thread', sessionId: target.sessionId, projectId: target.projectId ?? undefined, provider: target.provider || 'claude' });
-    },
+    selectSession: (target: SelectTarget) => openSession(target, false),
+    /** The palette's way in, from the keyboard: the conversation's composer takes the focus. */
+    jumpToSession: (target: SelectTarget) => openSession(target, true),
     newChat(projectId?: string) {
       if (typeof projectId === 'string' && projectId) set({ selectedProjectId: projectId });
       setScreen({ kind: 'start' });
