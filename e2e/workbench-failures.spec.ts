@@ -133,3 +133,29 @@ test('usage and pairing say when their requests fail', async ({ page }) => {
   await expect(page.getByRole('alert')).toHaveText('无法开启局域网配对：Injected failure (500)');
   await expect(page.getByText('当前未开启手机配对')).toBeVisible();
 });
+
+test('the status island hears of a failed and of a stopped turn as such, not as a finished reply', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown> & { __reports: unknown[] };
+    w.__reports = [];
+    w.kestrowDesktop = { platform: 'linux', reportActivity: (a: unknown) => void w.__reports.push(a) };
+  });
+  await wb.open(page);
+  const sessionId = await wb.createSession('small', 'Turn outcomes');
+  await page.reload();
+  await openConversation(page, sessionId);
+  const lastReport = () => page.evaluate(() => (window as unknown as { __reports: unknown[] }).__reports.at(-1));
+  const box = page.getByLabel('输入指令');
+
+  await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: 'Half an answer' }, { crash: 'agent process died' }] });
+  await box.pressSequentially('Try it', { delay: 60 });
+  await box.press('Enter');
+  await expect(page.getByText('The agent stopped unexpectedly: agent process died')).toBeVisible();
+  await expect.poll(lastReport).toEqual({ phase: 'done', title: '回复失败', sessionId });
+
+  await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ delayMs: 20_000 }, { stream: 'never' }] });
+  await box.pressSequentially('Again', { delay: 60 });
+  await box.press('Enter');
+  await page.getByTitle('停止生成').click();
+  await expect.poll(lastReport).toEqual({ phase: 'done', title: '回复已中断', sessionId });
+});

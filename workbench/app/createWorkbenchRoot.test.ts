@@ -300,6 +300,20 @@ describe('socket frames', () => {
     expect(t.reports.at(-1)).toEqual({ phase: 'done', title: '回复已完成', sessionId: 'other' });
   });
 
+  it.each([
+    [{}, 'done', '回复已完成'],
+    [{ success: true }, 'done', '回复已完成'],
+    [{ success: false }, 'error', '回复失败'],
+    [{ aborted: true }, 'done', '回复已中断'],
+    [{ aborted: true, success: false }, 'done', '回复已中断'],
+  ])('a complete with %o cues %s and reports "%s"', async (fields, cue, title) => {
+    const t = await openThread();
+    t.tones.length = 0;
+    t.socket.emit({ kind: 'complete', sessionId: 'other', ...fields });
+    expect(t.tones).toEqual([cue]);
+    expect(t.reports.at(-1)).toEqual({ phase: 'done', title, sessionId: 'other' });
+  });
+
   it('complete of the open session clears the stream and reloads its history', async () => {
     const t = await openThread();
     t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'partial' });

@@ -173,8 +173,10 @@ export function createSessionFeed(deps: SessionFeedDeps) {
             if (openSessionId === session) set({ messages });
           }, live.stop);
         }
-        deps.cue('done');
-        deps.report({ phase: 'done', title: '回复已完成', sessionId: session });
+        // A turn that failed or was cut short is not announced as a finished reply.
+        const failed = frame.success === false && frame.aborted !== true;
+        deps.cue(failed ? 'error' : 'done');
+        deps.report({ phase: 'done', title: frame.aborted === true ? '回复已中断' : failed ? '回复失败' : '回复已完成', sessionId: session });
         void deps.refreshLists();
         return;
       }
