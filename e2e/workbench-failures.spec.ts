@@ -159,3 +159,13 @@ test('the status island hears of a failed and of a stopped turn as such, not as 
   await page.getByTitle('停止生成').click();
   await expect.poll(lastReport).toEqual({ phase: 'done', title: '回复已中断', sessionId });
 });
+
+test('a conversation longer than the history read says that its earlier rows are not shown', async ({ page }) => {
+  await wb.open(page);
+  const sessionId = await wb.createSession('small', 'Long history');
+  await wb.api('POST', '/api/__test/seed-messages', { sessionId, count: 200 });
+  await page.reload();
+  await openConversation(page, sessionId);
+  await expect(page.locator('.wb-user-bubble').first()).toHaveText('Question 80');
+  await expect(page.locator('.wb-thread-column').getByRole('note')).toHaveText('更早的 80 条记录未显示，这里只显示最近的记录');
+});

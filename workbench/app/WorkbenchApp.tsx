@@ -179,6 +179,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                 isBusy={threadBusyOf(state)}
                 isLoading={state.loadingHistory}
                 historyError={state.historyError}
+                olderHidden={state.olderHidden}
                 notices={notices}
                 onResolveApproval={resolveApproval}
                 onRetryHistory={a.reloadThread}

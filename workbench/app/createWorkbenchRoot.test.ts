@@ -625,6 +625,22 @@ describe('refusals from the Bridge', () => {
     expect(t.root.drafts.get('s1').text).toBe('');
   });
 
+  it('a history page that leaves earlier rows out says how many, also after a turn', async () => {
+    const t = track(setup());
+    const page = (n: number, total: number) => ({ messages: Array.from({ length: n }, (_, i) => ({ id: `m${i}` })), hasMore: n < total, total });
+    t.api.getSessionMessages.mockResolvedValueOnce(page(120, 200) as never).mockResolvedValueOnce(page(120, 202) as never);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    expect(t.state().olderHidden).toBe(0);
+    await flush();
+    expect(t.state().olderHidden).toBe(80);
+    t.socket.emit({ kind: 'complete', sessionId: 's1' });
+    await flush();
+    expect(t.state().olderHidden).toBe(82);
+    t.a.selectSession({ sessionId: 'r1', provider: 'codex' });
+    await flush();
+    expect(t.state().olderHidden).toBe(0);
+  });
+
   it('a failed history load says why instead of showing a new conversation, and a retry reads it again', async () => {
     const t = track(setup());
     t.api.getSessionMessages.mockRejectedValueOnce(new Error('{"error":"Injected failure (500)"}'));

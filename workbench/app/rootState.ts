@@ -56,6 +56,8 @@ export interface WorkbenchRootState {
   loadingHistory: boolean;
   /** Why the open thread's history could not be read; empty when it was. */
   historyError: string;
+  /** Earlier rows of the open thread's history that were not read: only the latest are shown. */
+  olderHidden: number;
   notices: ThreadNotice[];
   /** The conversation whose composer takes the focus (the one just started from the start page). */
   focusSession: string | null;
@@ -95,6 +97,7 @@ export function initialRootState(defaultProvider: string): WorkbenchRootState {
     streamingText: '',
     loadingHistory: false,
     historyError: '',
+    olderHidden: 0,
     notices: [],
     focusSession: null,
     busy: new Set(),
