@@ -286,3 +286,22 @@ test('a decision made on a card from the keyboard leaves the focus in the compos
   await expect(page.locator('.wb-assistant', { hasText: 'Listed.' })).toBeVisible();
   expect(log.sent()).toContainEqual(expect.objectContaining({ type: 'chat.permission-response', allow: true }));
 });
+
+test('a double click on a card decides that card only, not the one that slides under the pointer', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Several cards');
+  await wb.api('POST', '/api/__test/seed-messages', { sessionId, count: 20 });
+  await page.reload();
+  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
+  await expect(page.locator('.wb-user-bubble').first()).toHaveText('Question 0');
+  await composer(page).pressSequentially('Several requests please', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const cards = page.locator('.wb-approval');
+  await expect(cards).toHaveCount(4);
+  const target = cards.filter({ hasText: 'git status -s' });
+  const requestId = log.received().find((f) => f.kind === 'permission_request' && f.input?.command === 'git status -s')?.requestId;
+  await target.getByRole('button', { name: '允许执行' }).dblclick();
+  await expect(cards).toHaveCount(3);
+  await expect(cards.filter({ hasText: '"git status"' })).toBeVisible();
+  await expect.poll(() => log.sent().filter((f) => f.type === 'chat.permission-response')).toEqual([{ type: 'chat.permission-response', requestId, allow: true }]);
+});

@@ -123,3 +123,16 @@ test('a diff and a file still on their way are not shown as empty', async ({ pag
   await expect(panel(page).locator('.wb-panel-pre')).toHaveText('a change\n');
   await expect(panel(page).getByRole('status')).toHaveCount(0);
 });
+
+test('a double click on a row\'s delete button only asks for the confirmation', async ({ page }) => {
+  await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Not by a double click');
+  await page.reload();
+  await row(page, sessionId).hover();
+  await row(page, sessionId).getByRole('button', { name: '删除对话' }).dblclick();
+  await expect(row(page, sessionId).getByRole('button', { name: '再次点击确认删除' })).toBeVisible();
+  await expect(row(page, sessionId)).toBeVisible();
+  // A deliberate second click confirms.
+  await row(page, sessionId).getByRole('button', { name: '再次点击确认删除' }).click();
+  await expect(row(page, sessionId)).toHaveCount(0);
+});
