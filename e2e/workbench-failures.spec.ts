@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
+import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
 const BIG_LINES = 3001;
@@ -24,11 +24,6 @@ test.afterAll(async () => wb?.stop());
 test.afterEach(async () => wb.reset());
 
 const panel = (page: Page) => page.getByRole('complementary', { name: '右侧面板' });
-
-async function openConversation(page: Page, sessionId: string) {
-  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
-  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
-}
 
 /** The composer box lies inside the window, wide enough to write in, and the page itself does not scroll. */
 async function expectComposerOnScreen(page: Page) {
@@ -137,4 +132,40 @@ test('usage and pairing say when their requests fail', async ({ page }) => {
   await page.getByRole('button', { name: '局域网扫码' }).click();
   await expect(page.getByRole('alert')).toHaveText('无法开启局域网配对：Injected failure (500)');
   await expect(page.getByText('当前未开启手机配对')).toBeVisible();
+});
+
+test('the status island hears of a failed and of a stopped turn as such, not as a finished reply', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown> & { __reports: unknown[] };
+    w.__reports = [];
+    w.kestrowDesktop = { platform: 'linux', reportActivity: (a: unknown) => void w.__reports.push(a) };
+  });
+  await wb.open(page);
+  const sessionId = await wb.createSession('small', 'Turn outcomes');
+  await page.reload();
+  await openConversation(page, sessionId);
+  const lastReport = () => page.evaluate(() => (window as unknown as { __reports: unknown[] }).__reports.at(-1));
+  const box = page.getByLabel('输入指令');
+
+  await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: 'Half an answer' }, { crash: 'agent process died' }] });
+  await box.pressSequentially('Try it', { delay: 60 });
+  await box.press('Enter');
+  await expect(page.getByText('The agent stopped unexpectedly: agent process died')).toBeVisible();
+  await expect.poll(lastReport).toEqual({ phase: 'done', title: '回复失败', sessionId });
+
+  await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ delayMs: 20_000 }, { stream: 'never' }] });
+  await box.pressSequentially('Again', { delay: 60 });
+  await box.press('Enter');
+  await page.getByTitle('停止生成').click();
+  await expect.poll(lastReport).toEqual({ phase: 'done', title: '回复已中断', sessionId });
+});
+
+test('a conversation longer than the history read says that its earlier rows are not shown', async ({ page }) => {
+  await wb.open(page);
+  const sessionId = await wb.createSession('small', 'Long history');
+  await wb.api('POST', '/api/__test/seed-messages', { sessionId, count: 200 });
+  await page.reload();
+  await openConversation(page, sessionId);
+  await expect(page.locator('.wb-user-bubble').first()).toHaveText('Question 80');
+  await expect(page.locator('.wb-thread-column').getByRole('note')).toHaveText('更早的 80 条记录未显示，这里只显示最近的记录');
 });

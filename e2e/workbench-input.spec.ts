@@ -1,5 +1,6 @@
 // The workbench page driven as a person does: typing at 60 ms a key while the Bridge is slow,
-// double clicks, several conversations, pastes during uploads, refusals from the Bridge.
+// double clicks, several conversations, pastes during uploads, refusals from the Bridge, and where
+// the keys go after the command palette.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -201,4 +202,106 @@ test('allowing a request the Bridge no longer holds says the decision did not ta
   const card = page.getByRole('group', { name: '请求执行工具：Bash' });
   await card.getByRole('button', { name: '允许执行' }).click();
   await expect(page.locator('.wb-thread-column [role="alert"]')).toHaveText('审批未生效：该请求已不在等待中（Bridge 可能已重启）');
+});
+
+/** Ctrl+K, the query typed, Enter: the keyboard way to another conversation. */
+async function jumpTo(page: Page, query: string) {
+  await page.keyboard.press('Control+k');
+  await page.keyboard.type(query, { delay: 60 });
+  await expect(page.locator('.wb-palette-entry[data-active="true"]')).toContainText(query);
+  await page.keyboard.press('Enter');
+}
+
+for (const from of ['start', 'thread'] as const) {
+  test(`keys typed after choosing a conversation in the palette from the ${from} screen reach its composer`, async ({ page }) => {
+    const log = await wb.open(page);
+    const here = await wb.createSession('demo', `Here from ${from}`);
+    const there = await wb.createSession('demo', `Target from ${from}`);
+    await page.reload();
+    if (from === 'thread') await openConversation(page, here);
+    await composer(page).focus();
+    await jumpTo(page, `Target from ${from}`);
+    await expect(page.locator('.wb-header-title')).toHaveText(`Target from ${from}`);
+    await page.keyboard.type('continue from here', { delay: 60 });
+    await expect(page.getByPlaceholder('继续输入指令...')).toHaveValue('continue from here');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sends(log).map((f) => [f.sessionId, f.content])).toEqual([[there, 'continue from here']]);
+  });
+}
+
+test('closing the palette with Escape gives the focus back to the composer', async ({ page }) => {
+  await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Escape back');
+  await page.reload();
+  await openConversation(page, sessionId);
+  await composer(page).pressSequentially('half', { delay: 60 });
+  await page.keyboard.press('Control+k');
+  await expect(page.getByRole('combobox')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await page.keyboard.type(' a thought', { delay: 60 });
+  await expect(composer(page)).toHaveValue('half a thought');
+});
+
+test('a conversation created slowly does not pull the user away from the one they went on to', async ({ page }) => {
+  const log = await wb.open(page);
+  const other = await wb.createSession('demo', 'Went on to this one');
+  await page.reload();
+  await wb.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/providers/sessions', delayMs: 2500, times: 1 });
+  await composer(page).pressSequentially('A new task', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await openConversation(page, other);
+  await composer(page).click();
+  // About 3 s of typing, across the moment the new conversation is made.
+  const typed = 'notes for the conversation I am in right now';
+  await page.keyboard.type(typed, { delay: 65 });
+  await expect.poll(() => sends(log).map((f) => f.content)).toEqual(['A new task']);
+  const started = sends(log)[0].sessionId as string;
+  await expect(page.locator(`[data-session-id="${started}"]`)).toBeVisible();
+  await expect(page.locator('.wb-header-title')).toHaveText('Went on to this one');
+  await expect(composer(page)).toHaveValue(typed);
+  // The new conversation holds its prompt and nothing typed elsewhere.
+  await page.locator(`[data-session-id="${started}"] .wb-session-main`).click();
+  await expect(page.locator('.wb-user-bubble', { hasText: 'A new task' })).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+});
+
+test('a decision made on a card from the keyboard leaves the focus in the composer', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Keyboard decision');
+  await page.reload();
+  await openConversation(page, sessionId);
+  await wb.api('POST', '/api/__test/next-turn', {
+    sessionId,
+    steps: [{ permission: { toolName: 'Bash', input: { command: 'ls' }, context: {} } }, { stream: 'Listed.' }],
+  });
+  await composer(page).pressSequentially('List the files', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const allow = page.getByRole('group', { name: '请求执行工具：Bash' }).getByRole('button', { name: '允许执行' });
+  await expect(allow).toBeVisible();
+  await page.keyboard.press('Shift+Tab');
+  await expect(allow).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('and then', { delay: 60 });
+  await expect(composer(page)).toHaveValue('and then');
+  await expect(page.locator('.wb-assistant', { hasText: 'Listed.' })).toBeVisible();
+  expect(log.sent()).toContainEqual(expect.objectContaining({ type: 'chat.permission-response', allow: true }));
+});
+
+test('a double click on a card decides that card only, not the one that slides under the pointer', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Several cards');
+  await wb.api('POST', '/api/__test/seed-messages', { sessionId, count: 20 });
+  await page.reload();
+  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
+  await expect(page.locator('.wb-user-bubble').first()).toHaveText('Question 0');
+  await composer(page).pressSequentially('Several requests please', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const cards = page.locator('.wb-approval');
+  await expect(cards).toHaveCount(4);
+  const target = cards.filter({ hasText: 'git status -s' });
+  const requestId = log.received().find((f) => f.kind === 'permission_request' && f.input?.command === 'git status -s')?.requestId;
+  await target.getByRole('button', { name: '允许执行' }).dblclick();
+  await expect(cards).toHaveCount(3);
+  await expect(cards.filter({ hasText: '"git status"' })).toBeVisible();
+  await expect.poll(() => log.sent().filter((f) => f.type === 'chat.permission-response')).toEqual([{ type: 'chat.permission-response', requestId, allow: true }]);
 });

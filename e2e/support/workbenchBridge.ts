@@ -28,6 +28,12 @@ export function watchChatSockets(page: Page): SocketLog {
   return { sent: () => sockets.flatMap((s) => s.sent), received: () => sockets.flatMap((s) => s.received) };
 }
 
+/** Opens a conversation from the sidebar and waits for its composer. */
+export async function openConversation(page: Page, sessionId: string): Promise<void> {
+  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
+}
+
 export interface WorkbenchBridge {
   bridge: RunningBridge;
   projectsDir: string;

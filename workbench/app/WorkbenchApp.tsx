@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ComposerImage } from '../composer/composerImages';
 import { WorkbenchComposer } from '../composer/WorkbenchComposer';
 import { getWorkbenchBridge } from '../prefs/desktopBridge';
@@ -73,6 +73,17 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
     (text: string, images: ComposerImage[]) => a.sendTo(threadId, threadProvider, text, images),
     [a, threadId, threadProvider],
   );
+  // The card leaves with its decision: the focus its button held goes on in the composer, where the
+  // keys typed next belong, instead of falling to the page body.
+  const threadRef = useRef<HTMLDivElement>(null);
+  const resolveApproval = useCallback(
+    (requestId: string, allow: boolean) => {
+      const onCard = document.activeElement?.closest('.wb-approval');
+      a.resolveApproval(requestId, allow);
+      if (onCard) threadRef.current?.querySelector<HTMLTextAreaElement>('.wb-composer-input')?.focus();
+    },
+    [a],
+  );
   const collapsedProjects = useMemo(() => new Set(prefs.collapsedProjects), [prefs.collapsedProjects]);
   const collapsed = state.sidebarCollapsed;
 
@@ -98,6 +109,8 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
               running={state.running}
               collapsedProjects={collapsedProjects}
               isRefreshing={state.refreshing}
+              listsError={state.listsError}
+              actionError={state.sidebarNotice}
               onChangeView={a.changeView}
               onToggleProject={a.toggleProject}
               onOpenSearch={a.openSearch}
@@ -165,7 +178,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
             </WorkbenchBoundary>
           )}
           {screen.kind === 'thread' && (
-            <div className="wb-thread">
+            <div className="wb-thread" ref={threadRef}>
               <WorkbenchBoundary resetKeys={[state.messages]}>
                 <WorkbenchThreadView
                   messages={state.messages}
@@ -174,8 +187,9 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                   isBusy={threadBusyOf(state)}
                   isLoading={state.loadingHistory}
                   historyError={state.historyError}
+                  olderHidden={state.olderHidden}
                   notices={notices}
-                  onResolveApproval={a.resolveApproval}
+                  onResolveApproval={resolveApproval}
                   onRetryHistory={a.reloadThread}
                 />
               </WorkbenchBoundary>
@@ -237,7 +251,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
           projects={state.projects}
           isDark={dark}
           onClose={a.closePalette}
-          onSelectSession={a.selectSession}
+          onSelectSession={a.jumpToSession}
           onNewChat={a.newChat}
           onOpenSettings={a.openAppearance}
           onOpenUsage={a.openUsage}

@@ -6,14 +6,15 @@ import { defaultWorkbenchPrefs, nextWorkbenchZoom, type WorkbenchPrefs } from '.
 import { createWorkbenchRoot } from './createWorkbenchRoot';
 import { currentProjectOf, gitBranchOf, threadApprovalsOf, threadNoticesOf } from './rootState';
 
-import { deferred, fakeApi, fakeSocket, project } from './rootTestKit';
+import { deferred, fakeApi, fakeSocket, project, recent } from './rootTestKit';
 
 let prefs: WorkbenchPrefs;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(bridge?: WorkbenchDesktopBridge) {
+function setup(bridge?: WorkbenchDesktopBridge, beforeStart?: (api: ReturnType<typeof fakeApi>) => void) {
   prefs = { ...defaultWorkbenchPrefs(), soundMode: 'always' };
   const api = fakeApi();
+  beforeStart?.(api);
   const socket = fakeSocket();
   const tones: string[] = [];
   const reports: unknown[] = [];
@@ -299,6 +300,20 @@ describe('socket frames', () => {
     expect(t.reports.at(-1)).toEqual({ phase: 'done', title: '回复已完成', sessionId: 'other' });
   });
 
+  it.each([
+    [{}, 'done', '回复已完成'],
+    [{ success: true }, 'done', '回复已完成'],
+    [{ success: false }, 'error', '回复失败'],
+    [{ aborted: true }, 'done', '回复已中断'],
+    [{ aborted: true, success: false }, 'done', '回复已中断'],
+  ])('a complete with %o cues %s and reports "%s"', async (fields, cue, title) => {
+    const t = await openThread();
+    t.tones.length = 0;
+    t.socket.emit({ kind: 'complete', sessionId: 'other', ...fields });
+    expect(t.tones).toEqual([cue]);
+    expect(t.reports.at(-1)).toEqual({ phase: 'done', title, sessionId: 'other' });
+  });
+
   it('complete of the open session clears the stream and reloads its history', async () => {
     const t = await openThread();
     t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: 'partial' });
@@ -340,17 +355,55 @@ describe('socket frames', () => {
 });
 
 describe('lists, branch and models', () => {
-  it('refresh falls back per list, keeps capabilities on an empty answer and picks the first project', async () => {
+  it('a failed list keeps what it showed and says so, keeps capabilities on an empty answer and picks the first project', async () => {
     const t = track(setup());
     await flush();
     expect(t.state().selectedProjectId).toBe('p1');
     expect(t.state().capabilities).toHaveLength(1);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.a.send('x', []);
     t.api.getCapabilities.mockResolvedValue([]);
-    t.api.listRecentConversations.mockRejectedValue(new Error('x'));
+    t.api.listRecentConversations.mockRejectedValueOnce(new Error('{"error":"index locked"}'));
+    t.api.listRunningSessions.mockRejectedValueOnce(new Error('down'));
     await t.a.refresh();
-    expect(t.state().capabilities).toHaveLength(1);
-    expect(t.state().recent).toEqual([]);
-    expect(t.state().refreshing).toBe(false);
+    expect(t.state()).toMatchObject({
+      capabilities: [{ provider: 'claude' }],
+      recent,
+      projects: [project],
+      listsError: '列表刷新失败，以下为上次读取的内容：index locked',
+      refreshing: false,
+    });
+    // A running list that could not be read is no news that the turn just sent has ended.
+    expect([...t.state().busy]).toEqual(['s1']);
+    await t.a.refresh();
+    expect(t.state().listsError).toBe('');
+    expect([...t.state().busy]).toEqual([]);
+  });
+
+  it('lists never read say so, and a start without projects says they could not be read', async () => {
+    const t = track(setup(undefined, (api) => api.listProjects.mockRejectedValueOnce(new Error('{"error":"Bridge starting up"}'))));
+    await flush();
+    expect(t.state()).toMatchObject({ projects: [], selectedProjectId: null, listsError: '对话与项目列表读取失败：Bridge starting up' });
+    t.root.drafts.setText('start', 'Go');
+    await t.root.drafts.submit('start', t.a.startWithMessage);
+    expect(t.root.drafts.get('start')).toMatchObject({ text: 'Go', notice: '项目列表读取失败，无法创建对话：Bridge starting up' });
+    expect(t.api.createSession).not.toHaveBeenCalled();
+    await t.a.refresh();
+    expect(t.state()).toMatchObject({ projects: [project], selectedProjectId: 'p1', listsError: '' });
+  });
+
+  it.each([
+    ['pin', (t: ReturnType<typeof setup>) => t.a.togglePin('r1', false), 'setSessionPinned', '置顶失败：store down'],
+    ['unpin', (t: ReturnType<typeof setup>) => t.a.togglePin('r1', true), 'setSessionPinned', '取消置顶失败：store down'],
+    ['delete', (t: ReturnType<typeof setup>) => t.a.deleteSession('r1'), 'deleteSession', '删除失败：store down'],
+  ] as const)('a failed %s is said in the sidebar until the next one goes through', async (_name, act, call, said) => {
+    const t = track(setup());
+    await flush();
+    t.api[call].mockRejectedValueOnce(new Error('{"error":"store down"}'));
+    await act(t);
+    expect(t.state().sidebarNotice).toBe(said);
+    await act(t);
+    expect(t.state().sidebarNotice).toBe('');
   });
 
   it('asks the branch of the current project once and models of the active provider once', async () => {
@@ -572,6 +625,22 @@ describe('refusals from the Bridge', () => {
     expect(t.root.drafts.get('s1').text).toBe('');
   });
 
+  it('a history page that leaves earlier rows out says how many, also after a turn', async () => {
+    const t = track(setup());
+    const page = (n: number, total: number) => ({ messages: Array.from({ length: n }, (_, i) => ({ id: `m${i}` })), hasMore: n < total, total });
+    t.api.getSessionMessages.mockResolvedValueOnce(page(120, 200) as never).mockResolvedValueOnce(page(120, 202) as never);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    expect(t.state().olderHidden).toBe(0);
+    await flush();
+    expect(t.state().olderHidden).toBe(80);
+    t.socket.emit({ kind: 'complete', sessionId: 's1' });
+    await flush();
+    expect(t.state().olderHidden).toBe(82);
+    t.a.selectSession({ sessionId: 'r1', provider: 'codex' });
+    await flush();
+    expect(t.state().olderHidden).toBe(0);
+  });
+
   it('a failed history load says why instead of showing a new conversation, and a retry reads it again', async () => {
     const t = track(setup());
     t.api.getSessionMessages.mockRejectedValueOnce(new Error('{"error":"Injected failure (500)"}'));
@@ -592,18 +661,48 @@ describe('refusals from the Bridge', () => {
     expect(t.root.drafts.get('start')).toMatchObject({ text: 'Try it', notice: '无法创建对话：Bridge is restarting' });
   });
 
-  it('what was typed while a conversation was being created moves into it, and its composer takes the focus', async () => {
-    const t = track(setup());
-    await flush();
+  /** "First" sent from the start page; its conversation is made when `finish` is called. */
+  function startSlowly(t: ReturnType<typeof setup>) {
     const created = deferred<{ sessionId: string }>();
     t.api.createSession.mockReturnValueOnce(created.promise);
     t.root.drafts.setText('start', 'First');
     const sent = t.root.drafts.submit('start', t.a.startWithMessage);
+    return { finish: () => (created.resolve({ sessionId: 's-new' }), sent) };
+  }
+
+  it('what was typed while a conversation was being created moves into it, and its composer takes the focus', async () => {
+    const t = track(setup());
+    await flush();
+    const start = startSlowly(t);
     t.root.drafts.setText('start', 'second thought');
-    created.resolve({ sessionId: 's-new' });
-    await sent;
+    await start.finish();
     expect(t.root.drafts.get('s-new').text).toBe('second thought');
     expect(t.root.drafts.get('start').text).toBe('');
     expect(t.state().focusSession).toBe('s-new');
+  });
+
+  it('a conversation made after the user went on to another starts without pulling them back', async () => {
+    const t = track(setup());
+    await flush();
+    const start = startSlowly(t);
+    t.root.drafts.setText('start', 'left on the start page');
+    t.a.selectSession({ sessionId: 'r1', provider: 'codex' });
+    await flush();
+    await start.finish();
+    expect(t.state().screen).toMatchObject({ kind: 'thread', sessionId: 'r1' });
+    expect(t.state().messages.map((m) => m.id)).toEqual(['h1']);
+    expect(t.state().focusSession).toBeNull();
+    expect(t.state().busy.has('s-new')).toBe(true);
+    expect(t.socket.sent).toContainEqual(['send', 's-new', 'First', { permissionMode: 'default', images: [] }]);
+    expect(t.root.drafts.get('start').text).toBe('left on the start page');
+    expect(t.root.drafts.get('s-new').text).toBe('');
+  });
+
+  it('a conversation chosen in the palette hands its composer the focus; one chosen in the sidebar does not', () => {
+    const t = track(setup());
+    t.a.jumpToSession({ sessionId: 'r1', provider: 'codex' });
+    expect(t.state()).toMatchObject({ screen: { kind: 'thread', sessionId: 'r1' }, focusSession: 'r1' });
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    expect(t.state()).toMatchObject({ screen: { kind: 'thread', sessionId: 's1' }, focusSession: null });
   });
 });

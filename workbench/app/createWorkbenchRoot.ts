@@ -1,6 +1,6 @@
 import { bridgeApi as defaultApi, type BridgeApi } from '../api/bridgeApi';
 import { ChatSocket } from '../api/ChatSocket';
-import type { ConversationSummary, NormalizedMessage, WorkbenchSendOptions } from '../api/types';
+import type { NormalizedMessage, WorkbenchSendOptions } from '../api/types';
 import { failureReason } from '../api/workbenchFetch';
 import { createComposerDrafts, START_DRAFT, type ComposerDrafts } from '../composer/composerDrafts';
 import type { ComposerImage } from '../composer/composerImages';
@@ -75,6 +75,10 @@ export function defaultRootDeps(): RootDeps {
 type SelectTarget = { sessionId: string; projectId?: string | null; provider?: string };
 
 const ignore = () => undefined;
+
+/** The lists a refresh reads, in the order their failures are told. */
+const LISTS = ['projects', 'recent', 'pinned', 'running'] as const;
+type ListName = (typeof LISTS)[number];
 
 /** The workbench page's shared state and everything that changes it. */
 export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
@@ -153,23 +157,39 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     api.getGitStatus(path).then((s) => store(typeof s?.branch === 'string' ? s.branch : ''), () => store(''));
   }
 
+  // Lists read at least once, and why the projects could not be read while they never were.
+  const listsRead = new Set<ListName>();
+  let projectsUnread = '';
+
   async function refreshLists() {
     set({ refreshing: true });
+    const failed = new Map<ListName, string>();
+    // A list that fails keeps what it showed: an empty reply would pass for "no conversations".
+    const read = <T>(list: ListName, request: Promise<T>): Promise<T | undefined> =>
+      request.then(
+        (value) => (listsRead.add(list), value),
+        (err) => (failed.set(list, failureReason(err)), undefined),
+      );
     const [projects, recent, pinned, running, capabilities] = await Promise.all([
-      api.listProjects().catch(() => []),
-      api.listRecentConversations(RECENT_LIMIT, 0).then((r) => r.conversations, () => [] as ConversationSummary[]),
-      api.listPinnedSessions().catch(() => []),
-      api.listRunningSessions().catch(() => []),
+      read('projects', api.listProjects()),
+      read('recent', api.listRecentConversations(RECENT_LIMIT, 0).then((r) => r.conversations)),
+      read('pinned', api.listPinnedSessions()),
+      read('running', api.listRunningSessions()),
       api.getCapabilities().catch(() => []),
     ]);
+    const reason = LISTS.map((list) => failed.get(list)).find((r) => r !== undefined);
+    const neverRead = [...failed.keys()].some((list) => !listsRead.has(list));
+    projectsUnread = listsRead.has('projects') ? '' : (failed.get('projects') ?? '');
+    const nextProjects = projects ? keepUnchanged(state.projects, projects, (p) => p.projectId) : state.projects;
     set({
-      projects: keepUnchanged(state.projects, projects, (p) => p.projectId),
-      recent: keepUnchanged(state.recent, recent, (c) => c.sessionId),
-      pinned: keepUnchanged(state.pinned, pinned, (c) => c.sessionId),
-      running: keepUnchanged(state.running, running, (r) => r.sessionId),
+      projects: nextProjects,
+      recent: recent ? keepUnchanged(state.recent, recent, (c) => c.sessionId) : state.recent,
+      pinned: pinned ? keepUnchanged(state.pinned, pinned, (c) => c.sessionId) : state.pinned,
+      running: running ? keepUnchanged(state.running, running, (r) => r.sessionId) : state.running,
       capabilities: capabilities.length ? capabilities : state.capabilities,
-      busy: new Set(running.map((r) => r.sessionId)),
-      selectedProjectId: state.selectedProjectId ?? projects[0]?.projectId ?? null,
+      busy: running ? new Set(running.map((r) => r.sessionId)) : state.busy,
+      selectedProjectId: state.selectedProjectId ?? nextProjects[0]?.projectId ?? null,
+      listsError: reason === undefined ? '' : neverRead ? `对话与项目列表读取失败：${reason}` : `列表刷新失败，以下为上次读取的内容：${reason}`,
       refreshing: false,
     });
   }
@@ -206,7 +226,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   async function startWithMessage(content: string, images: ComposerImage[]): Promise<boolean> {
     const project = state.projects.find((p) => p.projectId === state.selectedProjectId) ?? state.projects[0];
     if (!project) {
-      drafts.say(START_DRAFT, '还没有可用的项目，无法创建对话');
+      drafts.say(START_DRAFT, projectsUnread ? `项目列表读取失败，无法创建对话：${projectsUnread}` : '还没有可用的项目，无法创建对话');
       return false;
     }
     const provider = state.startProvider;
@@ -222,18 +242,27 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       });
       const sessionId = created.sessionId;
       const screen: WorkbenchScreen = { kind: 'thread', sessionId, projectId: created.projectId ?? project.projectId, provider };
-      feed.reset(sessionId);
-      // What was typed while the conversation was being created goes on in its composer, which takes the focus.
-      drafts.move(START_DRAFT, sessionId);
       const echo = localEcho(sessionId, provider, content, images);
-      set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [echo], focusSession: sessionId });
+      // A user who went on to another screen meanwhile stays there: the new conversation runs in the
+      // sidebar, and the keys they type keep going where they are typing.
+      const stayed = state.screen.kind === 'start';
+      if (stayed) {
+        feed.reset(sessionId);
+        // What was typed while the conversation was being created goes on in its composer, which takes the focus.
+        drafts.move(START_DRAFT, sessionId);
+        set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [echo], focusSession: sessionId });
+      } else {
+        set({ busy: withBusy(state.busy, sessionId, true) });
+      }
       socket?.subscribe(sessionId, 0);
       socket?.sendMessage(sessionId, content, options);
       refusals.sent(sessionId, { content, images, echoId: echo.id });
       shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), subtitle: project.displayName, sessionId, provider });
       void refreshLists();
-      feed.openThread(screen);
-      feed.collectLive(echo);
+      if (stayed) {
+        feed.openThread(screen);
+        feed.collectLive(echo);
+      }
       return true;
     } catch (err) {
       // The start page stays as it was; its composer gets the prompt back and says why.
@@ -272,6 +301,11 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     refusals.decided(requestId, listed ?? (screen.kind === 'thread' ? screen.sessionId : undefined));
     socket?.resolveApproval(requestId, allow);
     set({ approvals: state.approvals.filter((a) => a.requestId !== requestId) });
+  }
+
+  function openSession(target: SelectTarget, focus: boolean) {
+    set({ focusSession: focus ? target.sessionId : null });
+    setScreen({ kind: 'thread', sessionId: target.sessionId, projectId: target.projectId ?? undefined, provider: target.provider || 'claude' });
   }
 
   function openSettings(section: SettingsSection | string = 'appearance') {
@@ -319,10 +353,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   }
 
   const actions = {
-    selectSession(target: SelectTarget) {
-      set({ focusSession: null });
-      setScreen({ kind: 'thread', sessionId: target.sessionId, projectId: target.projectId ?? undefined, provider: target.provider || 'claude' });
-    },
+    selectSession: (target: SelectTarget) => openSession(target, false),
+    /** The palette's way in, from the keyboard: the conversation's composer takes the focus. */
+    jumpToSession: (target: SelectTarget) => openSession(target, true),
     newChat(projectId?: string) {
       if (typeof projectId === 'string' && projectId) set({ selectedProjectId: projectId });
       setScreen({ kind: 'start' });
@@ -344,16 +377,23 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     closePalette: () => set({ paletteOpen: false }),
     togglePalette: () => set({ paletteOpen: !state.paletteOpen }),
     togglePin(sessionId: string, isPinned: boolean) {
-      return api.setSessionPinned(sessionId, !isPinned).catch(ignore).then(() => refreshLists());
+      set({ sidebarNotice: '' });
+      const said = (err: unknown) => set({ sidebarNotice: `${isPinned ? '取消置顶失败' : '置顶失败'}：${failureReason(err)}` });
+      return api.setSessionPinned(sessionId, !isPinned).then(ignore, said).then(() => refreshLists());
     },
     deleteSession(sessionId: string) {
-      // A refused deletion (the agent still at work) keeps the thread open: leaving it would pass for success.
+      set({ sidebarNotice: '' });
+      // A refused deletion (the agent still at work) keeps the thread open and says why: leaving it, or
+      // saying nothing, would pass for success.
       return api.deleteSession(sessionId).then(
         () => {
           if (state.screen.kind === 'thread' && state.screen.sessionId === sessionId) setScreen({ kind: 'start' });
           return refreshLists();
         },
-        () => refreshLists(),
+        (err) => {
+          set({ sidebarNotice: `删除失败：${failureReason(err)}` });
+          return refreshLists();
+        },
       );
     },
     refresh: () => refreshLists(),

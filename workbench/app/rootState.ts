@@ -40,6 +40,10 @@ export interface WorkbenchRootState {
   running: RunningSession[];
   capabilities: ProviderCapabilities[];
   refreshing: boolean;
+  /** Why the last list refresh left some lists as they were; empty when every list was read. */
+  listsError: string;
+  /** Why the last pin change or deletion did not take; empty when it did. */
+  sidebarNotice: string;
   startProvider: string;
   selectedProjectId: string | null;
   modelsByProvider: Readonly<Record<string, ProviderModelOption[]>>;
@@ -52,6 +56,8 @@ export interface WorkbenchRootState {
   loadingHistory: boolean;
   /** Why the open thread's history could not be read; empty when it was. */
   historyError: string;
+  /** Earlier rows of the open thread's history that were not read: only the latest are shown. */
+  olderHidden: number;
   notices: ThreadNotice[];
   /** The conversation whose composer takes the focus (the one just started from the start page). */
   focusSession: string | null;
@@ -78,6 +84,8 @@ export function initialRootState(defaultProvider: string): WorkbenchRootState {
     running: [],
     capabilities: [],
     refreshing: false,
+    listsError: '',
+    sidebarNotice: '',
     startProvider: defaultProvider,
     selectedProjectId: null,
     modelsByProvider: {},
@@ -89,6 +97,7 @@ export function initialRootState(defaultProvider: string): WorkbenchRootState {
     streamingText: '',
     loadingHistory: false,
     historyError: '',
+    olderHidden: 0,
     notices: [],
     focusSession: null,
     busy: new Set(),

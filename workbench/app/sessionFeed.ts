@@ -1,7 +1,7 @@
 import type { BridgeApi } from '../api/bridgeApi';
 import { failureReason } from '../api/workbenchFetch';
 import { keepUnchanged } from '../shared/keepUnchanged';
-import type { NormalizedMessage, SocketFrame } from '../api/types';
+import type { NormalizedMessage, SessionMessagesPage, SocketFrame } from '../api/types';
 import type { IslandActivity } from '../prefs/desktopBridge';
 import { createFrameBatch, scheduleFrame, type FrameScheduler } from '../shared/frameBatch';
 import { appendRow, deltaText, ROW_FRAME_KINDS, text, toPendingApproval } from './frames';
@@ -33,6 +33,9 @@ export interface SessionFeedDeps {
 }
 
 const ignore = () => undefined;
+
+/** How many earlier rows a history page left out. */
+const olderThan = (page: SessionMessagesPage) => (page.hasMore ? Math.max(0, page.total - page.messages.length) : 0);
 const isLocalEcho = (m: NormalizedMessage) => typeof m.id === 'string' && m.id.startsWith('local-');
 
 /**
@@ -92,14 +95,14 @@ export function createSessionFeed(deps: SessionFeedDeps) {
   function openThread(screen: Extract<WorkbenchScreen, { kind: 'thread' }>) {
     reset(screen.sessionId);
     const notices = getState().notices.filter((n) => n.sessionId !== screen.sessionId);
-    set({ messages: [], streamingText: '', approvals: [], notices, loadingHistory: true, historyError: '' });
+    set({ messages: [], streamingText: '', approvals: [], notices, loadingHistory: true, historyError: '', olderHidden: 0 });
     deps.socket()?.subscribe(screen.sessionId, 0);
     const live = collectWhileLoading();
     api.getSessionMessages(screen.sessionId, HISTORY_LIMIT, 0).then(
       (page) => {
         const messages = live.merge(page.messages);
         if (getState().screen !== screen) return;
-        set({ messages, loadingHistory: false });
+        set({ messages, loadingHistory: false, olderHidden: olderThan(page) });
       },
       (err) => {
         live.stop();
@@ -170,11 +173,13 @@ export function createSessionFeed(deps: SessionFeedDeps) {
           const live = collectWhileLoading();
           api.getSessionMessages(session, HISTORY_LIMIT, 0).then((page) => {
             const messages = live.merge(page.messages);
-            if (openSessionId === session) set({ messages });
+            if (openSessionId === session) set({ messages, olderHidden: olderThan(page) });
           }, live.stop);
         }
-        deps.cue('done');
-        deps.report({ phase: 'done', title: '回复已完成', sessionId: session });
+        // A turn that failed or was cut short is not announced as a finished reply.
+        const failed = frame.success === false && frame.aborted !== true;
+        deps.cue(failed ? 'error' : 'done');
+        deps.report({ phase: 'done', title: frame.aborted === true ? '回复已中断' : failed ? '回复失败' : '回复已完成', sessionId: session });
         void deps.refreshLists();
         return;
       }

@@ -64,12 +64,20 @@ export function WorkbenchCommandPalette(props: WorkbenchCommandPaletteProps) {
 
   // The field takes the focus in the commit that opens the dialog: keys typed right after the
   // shortcut must not reach the composer beneath (where a following Enter would send them).
+  // Closing gives the focus back to where it was (the composer, say) unless the screen the entry
+  // opened placed it already: left on the page body, the keys typed next would go nowhere.
   useLayoutEffect(() => {
     if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     setQuery('');
     setActive(0);
     setResults([]);
-    inputRef.current?.focus();
+    const field = inputRef.current;
+    field?.focus();
+    return () => {
+      const now = document.activeElement;
+      if ((!now || now === document.body || now === field) && before?.isConnected) before.focus();
+    };
   }, [open]);
 
   // Escape closes the palette also when the focus has left its field (a click on the list).

@@ -82,7 +82,11 @@ export function WorkbenchSessionRow({
           title={deleteTitle}
           aria-label={deleteTitle}
           data-armed={awaitingDelete || undefined}
-          onClick={tool(() => onDelete(row.sessionId))}
+          onClick={(event) => {
+            event.stopPropagation();
+            // The second click of a double click is one slip, not a confirmation given once asked.
+            if (event.detail <= 1) onDelete(row.sessionId);
+          }}
         >
           <Trash2 size={13} />
         </button>

@@ -49,6 +49,10 @@ export interface WorkbenchSidebarProps {
   running: RunningLike[];
   collapsedProjects: ReadonlySet<string>;
   isRefreshing: boolean;
+  /** Why the lists could not be (re)read; they show what was read last. */
+  listsError?: string;
+  /** Why the last pin change or deletion did not take. */
+  actionError?: string;
   onChangeView(view: SidebarView): void;
   onToggleProject(projectId: string): void;
   onOpenSearch(): void;
@@ -258,6 +262,15 @@ export function WorkbenchSidebar(props: WorkbenchSidebarProps) {
           </button>
         ))}
       </div>
+
+      {[props.listsError, props.actionError].map(
+        (message, index) =>
+          message && (
+            <p key={index} className="wb-sidebar-alert" role="alert">
+              {message}
+            </p>
+          ),
+      )}
 
       {view === 'projects' ? (
         list

@@ -23,6 +23,15 @@ function TerminalUnavailable() {
   return <p className="wb-panel-empty">终端加载失败，请稍后重新打开</p>;
 }
 
+function PanelReading({ text }: { text: string }) {
+  return (
+    <p className="wb-panel-reading" role="status">
+      <LoaderCircle size={14} className="wb-spin" />
+      {text}
+    </p>
+  );
+}
+
 export type SidePanelTab = 'files' | 'git' | 'terminal';
 
 /** The viewer shows at most this many characters of a file. */
@@ -65,10 +74,11 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
   const [files, setFiles] = useState<FileTreeNode[]>([]);
   const [filesError, setFilesError] = useState('');
   const [viewedPath, setViewedPath] = useState<string | null>(null);
-  const [viewedText, setViewedText] = useState('');
+  // None while the read is on its way: an empty viewer would pass for an empty file.
+  const [viewedText, setViewedText] = useState<string | null>('');
   const [status, setStatus] = useState<GitStatusLike | null>(null);
   const [diffFile, setDiffFile] = useState<string | null>(null);
-  const [diffText, setDiffText] = useState('');
+  const [diffText, setDiffText] = useState<string | null>('');
   const [loading, setLoading] = useState(false);
   const loadSeq = useRef(0);
   const readSeq = useRef(0);
@@ -125,7 +135,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
     if (!project) return;
     const seq = ++readSeq.current;
     setViewedPath(path);
-    setViewedText('');
+    setViewedText(null);
     bridgeApi.readProjectFile(project.projectId, path).then(
       (text) => seq === readSeq.current && setViewedText(text),
       () => seq === readSeq.current && setViewedText('无法读取文件内容'),
@@ -136,7 +146,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
     if (!project) return;
     const seq = ++diffSeq.current;
     setDiffFile(path);
-    setDiffText('');
+    setDiffText(null);
     bridgeApi.getGitDiff(project.fullPath, path).then(
       (text) => seq === diffSeq.current && setDiffText(text),
       () => seq === diffSeq.current && setDiffText('无法获取 diff'),
@@ -160,12 +170,18 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
             ← 返回文件树
           </button>
           <div className="wb-panel-path">{viewedPath}</div>
-          {viewedText.length > FILE_VIEW_LIMIT && (
-            <p className="wb-panel-note" role="note">
-              文件较长，仅显示前 {FILE_VIEW_LIMIT.toLocaleString('en-US')} 个字符（共 {viewedText.length.toLocaleString('en-US')} 个字符）
-            </p>
+          {viewedText === null ? (
+            <PanelReading text="正在读取文件…" />
+          ) : (
+            <>
+              {viewedText.length > FILE_VIEW_LIMIT && (
+                <p className="wb-panel-note" role="note">
+                  文件较长，仅显示前 {FILE_VIEW_LIMIT.toLocaleString('en-US')} 个字符（共 {viewedText.length.toLocaleString('en-US')} 个字符）
+                </p>
+              )}
+              <pre className="wb-panel-pre">{viewedText.slice(0, FILE_VIEW_LIMIT)}</pre>
+            </>
           )}
-          <pre className="wb-panel-pre">{viewedText.slice(0, FILE_VIEW_LIMIT)}</pre>
         </div>
       );
     } else if (loading && files.length === 0) {
@@ -192,7 +208,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
           ← 返回变更列表
         </button>
         <div className="wb-panel-path">{diffFile}</div>
-        <pre className="wb-panel-pre wb-panel-diff">{diffText || '暂无差异输出'}</pre>
+        {diffText === null ? <PanelReading text="正在读取差异…" /> : <pre className="wb-panel-pre wb-panel-diff">{diffText || '暂无差异输出'}</pre>}
       </div>
     );
   } else {

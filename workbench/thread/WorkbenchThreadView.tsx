@@ -26,6 +26,8 @@ export interface WorkbenchThreadViewProps {
   historyError?: string;
   /** What the Bridge refused in this conversation. */
   notices?: readonly ThreadNotice[];
+  /** Earlier rows of the conversation that were not read; said above the first one shown. */
+  olderHidden?: number;
   onResolveApproval(requestId: string, allow: boolean): void;
   onRetryHistory?(): void;
 }
@@ -110,6 +112,11 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
         )}
         {!isLoading && !historyError && items.length === 0 && !streamingText && (
           <div className="wb-thread-note">对话已就绪，在下方输入你的指令开始协作。</div>
+        )}
+        {(props.olderHidden ?? 0) > 0 && (
+          <div className="wb-thread-note" role="note">
+            更早的 {props.olderHidden} 条记录未显示，这里只显示最近的记录
+          </div>
         )}
         {items.map((item) => (
           <WorkbenchBoundary key={item.id} kind="message" resetKeys={[item]}>
