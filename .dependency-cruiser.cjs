@@ -51,10 +51,10 @@ module.exports = {
     },
     {
       name: 'protocol-neutral',
-      comment: 'protocol/ is environment-neutral: nothing outside it, no Node built-ins, no packages.',
+      comment: 'protocol/ is environment-neutral: nothing outside it, no Node built-ins, no packages but the schema library its shapes are declared with.',
       severity: 'error',
       from: { path: '^protocol/' },
-      to: { pathNot: '^protocol/' },
+      to: { pathNot: '^(protocol/|node_modules/valibot/)' },
     },
     {
       name: 'playwright-only-in-chromium-platform',
