@@ -20,6 +20,8 @@ export const CLAMPED_SEQUENCES: Readonly<Record<string, string>> = {
   b: 'repeat the preceding character',
 };
 
+const clampedFinals = new Set(Object.keys(CLAMPED_SEQUENCES).map((final) => final.charCodeAt(0)));
+
 /** A sequence still open after this many characters is garbage; it is dropped up to its end. */
 export const MAX_SEQUENCE_CHARS = 256;
 
@@ -56,8 +58,7 @@ function clampNumbers(seq: string, from: number, limit: number): string {
 
 /** What to do with a complete CSI sequence `seq`, whose parameter bytes start at `from`. */
 function finishSequence(seq: string, from: number, limit: number): string {
-  const final = seq[seq.length - 1];
-  if (!(final in CLAMPED_SEQUENCES)) return seq;
+  if (!clampedFinals.has(seq.charCodeAt(seq.length - 1))) return seq;
   const first = seq.charCodeAt(from);
   // A private prefix (<=>?) or an intermediate makes it another command.
   if (first >= 0x3c && first <= 0x3f) return seq;
@@ -161,7 +162,21 @@ export function createShellOutputClamp(limit = TERMINAL_COUNT_LIMIT): ShellOutpu
           return out.join('');
         } else if (chunk.charCodeAt(at + 1) === LEFT_BRACKET) from = at + 2;
         else continue;
-        // Unchanged stretches are copied in one piece; only a changed sequence splits them.
+        // The common case, a whole sequence that is not clamped (colours, cursor moves), is
+        // only stepped over: unchanged stretches are copied in one piece.
+        let end = from;
+        while (end < chunk.length && end - at <= MAX_SEQUENCE_CHARS) {
+          const c = chunk.charCodeAt(end);
+          if (c < 0x20 || c > 0x3f) break;
+          end += 1;
+        }
+        if (end < chunk.length && end - at <= MAX_SEQUENCE_CHARS) {
+          const c = chunk.charCodeAt(end);
+          if (c >= 0x40 && c <= 0x7e && !clampedFinals.has(c)) {
+            starts.lastIndex = end + 1;
+            continue;
+          }
+        }
         const before = out.length;
         const pending: string[] = [];
         const next = scan(chunk, from, chunk.slice(at, from), from - at, pending);

@@ -4,6 +4,7 @@ import { spawn, type IPty } from '@lydell/node-pty';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { readShellClientMessage, type ShellInitMessage, type ShellServerMessage } from '../../protocol';
 import type { BridgeContext } from '../context';
+import { badRequest, bodyRecord } from '../http';
 import { createShellKeeper, DEFAULT_SHELL_GRACE_MS, type KeptShell, type ShellKeeper } from '../shellKeeper';
 
 /** Output gathered into one frame: at most this long after its first piece, or this much text. */
@@ -98,7 +99,7 @@ function hangUp(p: IPty, exited: Promise<void>): Promise<void> {
  * a while, so the next "init" for the same project and conversation without `forceRestart` gets
  * it back with its recent output (see shellKeeper.ts).
  */
-export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
+export function registerShellSocket(app: Express, ctx: BridgeContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const open = new Set<WebSocket>();
   const keeper = createShellKeeper({
@@ -247,6 +248,17 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
     ws.on('close', detach);
     ws.on('error', detach);
   };
+
+  if (ctx.options.testControl) {
+    // Sends frames to every open /shell socket as a faulty Bridge would: a text goes out as it is,
+    // anything else as its JSON.
+    app.post('/api/__test/shell-frames', (req, res) => {
+      const frames = bodyRecord(req).frames;
+      if (!Array.isArray(frames)) throw badRequest('frames must be a list');
+      for (const ws of open) for (const frame of frames) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      res.json({ success: true, sockets: open.size });
+    });
+  }
 
   const closeAll = () => {
     for (const ws of open) ws.close(1012, 'Bridge dropped the connection');

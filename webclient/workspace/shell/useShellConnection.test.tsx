@@ -217,4 +217,24 @@ describe('useShellConnection', () => {
     act(() => last().drop());
     expect(hook.result.current.claudeLaunchColorScheme).toBeNull();
   });
+
+  it('writes what the wire says without letting it act on or stop the terminal', () => {
+    const { written } = setup();
+    act(() => last().open());
+    // A frame that is not the declared shape is dropped at the door, with no error thrown.
+    for (const frame of ['null', '5', '[]', JSON.stringify({ type: 'output', data: null }), JSON.stringify({ type: 'error', message: 7 })]) {
+      expect(() => act(() => last().message(frame))).not.toThrow();
+    }
+    expect(written).toEqual([]);
+    expect(console.warn).toHaveBeenCalledTimes(5);
+    // An error text is shown as text: its escape sequences (here one that sets the clipboard) do nothing.
+    act(() => last().message({ type: 'error', message: 'bad\x1b]52;c;aGk=\x07 \x1b[2Jgone\nnext' }));
+    expect(written).toEqual(['\r\n\x1b[31mbad\u241b]52;c;aGk=\u2407 \u241b[2Jgone\r\nnext\x1b[0m\r\n']);
+    // An absurd count reaches the emulator cut down, also when the sequence is split between frames.
+    written.length = 0;
+    act(() => last().message({ type: 'output', data: 'a\x1b[99999' }));
+    act(() => last().message({ type: 'output', data: '9999L b\x1b[5L' }));
+    act(() => void vi.advanceTimersByTime(50));
+    expect(written.join('')).toBe('a\x1b[1000L b\x1b[5L');
+  });
 });

@@ -1,4 +1,4 @@
-import { PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
+import { createShellOutputClamp, PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -9,6 +9,7 @@ import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
 import { createOutputBatcher } from './outputBatcher';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
+import { decodeShellMessage, plainTerminalText } from './shellFrames';
 import { openShellSocket, type ShellSocket } from './shellSocket';
 import type { ShellProject, ShellSessionRecord } from './types';
 
@@ -106,6 +107,9 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     const output = createOutputBatcher((data) => {
       if (current() && attached()) refs.current.terminalRef.current?.write(data);
     });
+    // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
+    // sequence may be split between frames).
+    const clamp = createShellOutputClamp();
     let failed = false;
     const fail = () => {
       if (failed || !attached()) return;
@@ -148,34 +152,24 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     };
     socket.onmessage = (event) => {
       if (!current() || !attached()) return;
-      type ShellFrame = { type?: string; data?: unknown; message?: unknown; colorScheme?: unknown };
-      let message: ShellFrame;
-      if (typeof event.data === 'object' && event.data !== null) message = event.data as ShellFrame;
-      else {
-        const raw = String(event.data);
-        try {
-          message = JSON.parse(raw);
-        } catch {
-          console.error('[Shell] Error handling WebSocket message:', raw);
-          return;
-        }
-      }
+      const message = decodeShellMessage(event.data);
+      if (!message) return;
       const r = refs.current;
       if (message.type === 'output') {
-        const data = typeof message.data === 'string' ? message.data : '';
         const onComplete = r.onProcessCompleteRef.current;
         if (r.isPlainShellRef.current && onComplete) {
-          const code = detectProcessExit(data);
+          const code = detectProcessExit(message.data);
           if (code !== null) onComplete(code);
         }
-        output.push(data);
+        output.push(clamp.push(message.data));
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
-        const text = typeof message.message === 'string' && message.message ? message.message : 'Shell error';
+        // The Bridge's text is shown, never obeyed: an escape inside it would act on the terminal.
+        const text = message.message ? plainTerminalText(message.message) : 'Shell error';
         output.flush();
         r.terminalRef.current?.write(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
       } else if (message.type === 'claude_theme') {
-        setScheme(message.colorScheme === 'light' || message.colorScheme === 'dark' ? message.colorScheme : null);
+        setScheme(message.colorScheme ?? null);
       }
     };
     socket.onclose = (event) => {
