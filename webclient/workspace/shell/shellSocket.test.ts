@@ -28,7 +28,9 @@ describe('createShellFrameReader', () => {
     reader.frame(JSON.stringify({ type: 'error', message: 'boom' }));
     reader.frame(JSON.stringify({ type: 'output', data: 'c' }));
     reader.frame(JSON.stringify({ type: 'attached', resumed: true }));
-    reader.frame(JSON.stringify({ type: 'output', data: 'd' }));
+    // Output is clamped on the way, a sequence split between frames included.
+    reader.frame(JSON.stringify({ type: 'output', data: 'd\x1b[9999' }));
+    reader.frame(JSON.stringify({ type: 'output', data: '99L' }));
     expect(reports).toEqual([
       { kind: 'message', message: { type: 'output', data: 'ab' } },
       { kind: 'message', message: { type: 'error', message: 'boom' } },
@@ -36,7 +38,7 @@ describe('createShellFrameReader', () => {
       { kind: 'message', message: { type: 'attached', resumed: true } },
     ]);
     timers.fire();
-    expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd' } });
+    expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd\x1b[1000L' } });
   });
 
   it('lets no frame through that does not fit its declared shape, with one warning naming the field', () => {

@@ -4,7 +4,7 @@
  * between frames, so the output would trickle in. The worker reads at full speed and hands the
  * page few large batches. Without workers (tests) it is the plain socket.
  */
-import type { ShellServerMessage } from '../../../protocol';
+import { createShellOutputClamp, type ShellServerMessage } from '../../../protocol';
 import { createOutputBatcher } from './outputBatcher';
 import { decodeShellMessage } from './shellFrames';
 
@@ -17,6 +17,8 @@ export interface ShellSocketCloseEvent {
 /** The part of a WebSocket the terminal uses; `onmessage` may get the frame already parsed. */
 export interface ShellSocket {
   readonly readyState: number;
+  /** Its messages come checked and their output clamped (the worker does it off the page's thread). */
+  readonly checked?: boolean;
   send(data: string): void;
   close(): void;
   onopen: (() => void) | null;
@@ -56,12 +58,15 @@ export function createShellFrameReader(
   cancel: (handle: number) => void,
 ) {
   const output = createOutputBatcher((data) => report({ kind: 'message', message: { type: 'output', data } }), schedule, cancel, WORKER_BATCH_CHARS);
+  // Absurd counts in control sequences are cut before the page sees them (per stream: a sequence
+  // may be split between frames).
+  const clamp = createShellOutputClamp();
   return {
     frame(raw: string) {
       const message = decodeShellMessage(raw);
       if (!message) return;
       if (message.type === 'output') {
-        output.push(message.data);
+        output.push(clamp.push(message.data));
         return;
       }
       output.flush();
@@ -90,6 +95,7 @@ export function createWorkerShellSocket(worker: WorkerLike, url: string): ShellS
     worker.terminate();
   };
   const channel: ShellSocket = {
+    checked: true,
     get readyState() {
       return state;
     },

@@ -51,7 +51,8 @@ const token = (() => {
 
 function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onProcessComplete?: (code: number) => void } = {}) {
   const written: string[] = [];
-  const terminal = { cols: 90, rows: 30, write: (d: string) => void written.push(d) };
+  // Like the emulator, it parses a write a moment later and then calls back.
+  const terminal = { cols: 90, rows: 30, write: (d: string, parsed?: () => void) => void (written.push(d), parsed && setTimeout(parsed, 0)) };
   const cleared = vi.fn();
   const refs = {
     wsRef: { current: null as ShellSocket | null },
@@ -208,8 +209,8 @@ describe('useShellConnection', () => {
     act(() => last().message({ type: 'output', data: '\x1b[33mProcess exited with code 2\x1b[0m' }));
     expect(done).toHaveBeenCalledWith(2);
     act(() => last().message({ type: 'error' }));
-    // Output gathered for the next animation frame goes out ahead of the red line.
-    expect(written).toEqual(['Process exited with code 0\x1b[33mProcess exited with code 2\x1b[0m', '\r\n\x1b[31mShell error\x1b[0m\r\n']);
+    // Output waiting while the emulator parses the first write goes out ahead of the red line.
+    expect(written).toEqual(['Process exited with ', 'code 0\x1b[33mProcess exited with code 2\x1b[0m', '\r\n\x1b[31mShell error\x1b[0m\r\n']);
     act(() => last().message('not json'));
     expect(console.error).toHaveBeenCalledWith('[Shell] Error handling WebSocket message:', 'not json');
     act(() => last().message({ type: 'claude_theme', colorScheme: 'light' }));

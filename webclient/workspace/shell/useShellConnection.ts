@@ -7,10 +7,10 @@ import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
 import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
-import { createOutputBatcher } from './outputBatcher';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
 import { decodeShellMessage, plainTerminalText } from './shellFrames';
 import { openShellSocket, type ShellSocket } from './shellSocket';
+import { createTerminalFeed } from './terminalFeed';
 import type { ShellProject, ShellSessionRecord } from './types';
 
 export type ClaudeColorScheme = 'light' | 'dark' | null;
@@ -104,12 +104,14 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     // A socket that is no longer the terminal's was closed by this page (clean-up), not lost.
     const attached = () => wsRef.current === socket;
     // Output of a socket that was let go since it arrived is not written any more.
-    const output = createOutputBatcher((data) => {
-      if (current() && attached()) refs.current.terminalRef.current?.write(data);
+    const output = createTerminalFeed((data, parsed) => {
+      const term = current() && attached() ? refs.current.terminalRef.current : null;
+      if (term) term.write(data, parsed);
+      else parsed();
     });
     // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
-    // sequence may be split between frames).
-    const clamp = createShellOutputClamp();
+    // sequence may be split between frames); the socket worker has done it already.
+    const clamp = socket.checked ? null : createShellOutputClamp();
     let failed = false;
     const fail = () => {
       if (failed || !attached()) return;
@@ -161,7 +163,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
           const code = detectProcessExit(message.data);
           if (code !== null) onComplete(code);
         }
-        output.push(clamp.push(message.data));
+        output.push(clamp ? clamp.push(message.data) : message.data);
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
         // The Bridge's text is shown, never obeyed: an escape inside it would act on the terminal.
