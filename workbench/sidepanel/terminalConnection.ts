@@ -5,7 +5,7 @@ import type { ShellStream, ShellStreamEvent } from './shellStream';
 export type TerminalLink = 'connecting' | 'open' | 'reconnecting' | 'failed';
 
 /** Waits before each new try after a lost or refused connection; after the last one the panel offers a retry. */
-export const RECONNECT_DELAYS_MS = [250, 1000, 2000, 4000, 8000];
+export const RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 4000];
 
 export interface TerminalConnectionDeps {
   url(): string;
