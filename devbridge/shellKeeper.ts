@@ -12,28 +12,31 @@ export const MAX_DETACHED_SHELLS = 16;
 
 /** The recent output of one shell, cut at a line start when it overflows. */
 export function createReplayBuffer(limit = REPLAY_CHARS) {
-  let pieces: string[] = [];
+  // Whole pieces as the PTY gave them: a flood costs no joining, only dropping the oldest.
+  const pieces: string[] = [];
+  let head = 0;
   let chars = 0;
   let trimmed = false;
   return {
     push(data: string) {
       pieces.push(data);
       chars += data.length;
-      if (chars <= limit * 2) return;
-      // Trimmed in steps, so a flood costs one join per `limit` characters.
-      const text = pieces.join('').slice(-limit);
-      pieces = [text];
-      chars = text.length;
-      trimmed = true;
+      while (chars - pieces[head].length >= limit) {
+        chars -= pieces[head].length;
+        head += 1;
+        trimmed = true;
+      }
+      if (head > 1024) {
+        pieces.splice(0, head);
+        head = 0;
+      }
     },
     text(): string {
-      let text = pieces.join('');
+      let text = pieces.slice(head).join('');
       if (text.length > limit) {
         text = text.slice(-limit);
         trimmed = true;
       }
-      pieces = [text];
-      chars = text.length;
       if (!trimmed) return text;
       // What precedes the first line break may be the tail of an escape sequence.
       const lineStart = text.indexOf('\n');

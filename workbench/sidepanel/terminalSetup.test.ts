@@ -5,10 +5,13 @@ describe('createTerminalFeed', () => {
   it('writes at once while the terminal is idle and what comes while it parses as one write after', () => {
     const writes: string[] = [];
     const parsing: (() => void)[] = [];
-    const feed = createTerminalFeed((data, parsed) => {
-      writes.push(data);
-      parsing.push(parsed);
-    });
+    const feed = createTerminalFeed(
+      (data, parsed) => {
+        writes.push(data);
+        parsing.push(parsed);
+      },
+      (fn) => fn(),
+    );
     feed.add('echo');
     feed.add('a');
     feed.add('');

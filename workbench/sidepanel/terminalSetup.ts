@@ -13,23 +13,37 @@ export function shellSocketUrl(location: { protocol: string; host: string }, tok
 }
 
 /**
+ * Runs `fn` in a task of its own, soon: a write started from within the emulator's own timer
+ * chain would be held back by the browser's clamping of deeply nested timers at every piece.
+ */
+export function freshTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
  * Feeds the terminal: text goes in at once while the emulator is idle; while it still parses an
- * earlier write, what arrives meanwhile waits and goes in as one write the moment it is done. So
+ * earlier write, what arrives meanwhile waits and goes in as one write as soon as it is done. So
  * a flood is parsed back to back in large pieces, drawn between them, while the Bridge goes on
  * delivering; typed echo is never held back.
  */
-export function createTerminalFeed(write: (data: string, parsed: () => void) => void) {
+export function createTerminalFeed(write: (data: string, parsed: () => void) => void, later: (fn: () => void) => void = freshTask) {
   let pending: string[] = [];
   let busy = false;
   let stopped = false;
   const feed = () => {
+    if (stopped || pending.length === 0) {
+      busy = false;
+      return;
+    }
     const data = pending.length === 1 ? pending[0] : pending.join('');
     pending = [];
     busy = true;
-    write(data, () => {
-      busy = false;
-      if (!stopped && pending.length > 0) feed();
-    });
+    write(data, () => later(feed));
   };
   return {
     add(text: string) {

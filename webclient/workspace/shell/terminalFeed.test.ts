@@ -5,10 +5,14 @@ import { createTerminalFeed } from './terminalFeed';
 function feed(maxChars?: number) {
   const writes: string[] = [];
   const parsing: (() => void)[] = [];
-  const f = createTerminalFeed((data, parsed) => {
-    writes.push(data);
-    parsing.push(parsed);
-  }, maxChars);
+  const f = createTerminalFeed(
+    (data, parsed) => {
+      writes.push(data);
+      parsing.push(parsed);
+    },
+    maxChars,
+    (fn) => fn(),
+  );
   return { f, writes, parse: () => parsing.shift()?.() };
 }
 

@@ -16,7 +16,24 @@ export interface TerminalFeed {
 
 export const FEED_MAX_CHARS = 4 * 1024 * 1024;
 
-export function createTerminalFeed(write: (data: string, parsed: () => void) => void, maxChars = FEED_MAX_CHARS): TerminalFeed {
+/**
+ * Runs `fn` in a task of its own, soon: a write started from within the emulator's own timer
+ * chain would be held back by the browser's clamping of deeply nested timers at every piece.
+ */
+export function freshTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
+export function createTerminalFeed(
+  write: (data: string, parsed: () => void) => void,
+  maxChars = FEED_MAX_CHARS,
+  later: (fn: () => void) => void = freshTask,
+): TerminalFeed {
   let pending: string[] = [];
   let inFlight = 0;
   const take = (): string => {
@@ -30,7 +47,7 @@ export function createTerminalFeed(write: (data: string, parsed: () => void) => 
     inFlight += 1;
     write(take(), () => {
       inFlight -= 1;
-      if (inFlight === 0 && pending.length > 0) send();
+      if (inFlight === 0 && pending.length > 0) later(() => inFlight === 0 && pending.length > 0 && send());
     });
   };
   return {

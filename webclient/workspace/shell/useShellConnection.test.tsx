@@ -219,7 +219,7 @@ describe('useShellConnection', () => {
     expect(hook.result.current.claudeLaunchColorScheme).toBeNull();
   });
 
-  it('writes what the wire says without letting it act on or stop the terminal', () => {
+  it('writes what the wire says without letting it act on or stop the terminal', async () => {
     const { written } = setup();
     act(() => last().open());
     // A frame that is not the declared shape is dropped at the door, with no error thrown.
@@ -236,6 +236,12 @@ describe('useShellConnection', () => {
     act(() => last().message({ type: 'output', data: 'a\x1b[99999' }));
     act(() => last().message({ type: 'output', data: '9999L b\x1b[5L' }));
     act(() => void vi.advanceTimersByTime(50));
+    // The next write starts in a task of its own once the first is parsed.
+    await act(() => new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (channel.port1.close(), resolve());
+      channel.port2.postMessage(null);
+    }));
     expect(written.join('')).toBe('a\x1b[1000L b\x1b[5L');
   });
 });
