@@ -51,7 +51,7 @@ module.exports = {
     },
     {
       name: 'protocol-neutral',
-      comment: 'protocol/ is environment-neutral: nothing outside it, no Node built-ins, no packages but the schema library its shapes are declared with.',
+      comment: 'protocol/ is environment-neutral: nothing outside it but its schema library, no Node built-ins.',
       severity: 'error',
       from: { path: '^protocol/' },
       to: { pathNot: '^(protocol/|node_modules/valibot/)' },
