@@ -21,12 +21,13 @@ export interface BenchBridge {
   close(): Promise<void>;
 }
 
-export async function startBenchBridge(): Promise<BenchBridge> {
+/** `bridgeArgs` go to the Bridge's command line. */
+export async function startBenchBridge(opts: { bridgeArgs?: string[] } = {}): Promise<BenchBridge> {
   const projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-bench-'));
   const projectPath = path.join(projectsDir, 'demo');
   mkdirSync(projectPath);
   writeFileSync(path.join(projectPath, 'README.md'), '# demo\n');
-  const bridge = await startBridge({ projectsDir });
+  const bridge = await startBridge({ projectsDir, extraArgs: opts.bridgeArgs });
   const token = await sessionToken(bridge.baseURL);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
   const api = bridgeApi(bridge, () => token);

@@ -1,10 +1,13 @@
 // How fast the shell tab keeps up with a flood of output: 20 MB printed by a real PTY travel through
-// the development Bridge's /shell into the web client's terminal panel, against the same bytes
-// written straight into a bare xterm.js terminal in a blank page of the same browser.
+// the development Bridge's /shell into the web client's terminal panel, against xterm.js's own best
+// case for the same bytes in a blank page of the same browser: every byte at hand at once, written in
+// one piece or queued in 1 MiB strings, with the accelerated renderer or the default one, whichever
+// is fastest. The figure is best case ÷ panel time; each round times both, in turns.
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import WebSocket from 'ws';
 import { repoRoot } from '../e2e/support/bridge';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startWithSession } from '../e2e/support/onboardedSession';
@@ -15,7 +18,8 @@ const LINE_WIDTH = 100;
 // 100 characters and CR LF each: 20.4 MB (fewer with BENCH_TERMINAL_LINES, for a quick look).
 const LINES = Number(process.env.BENCH_TERMINAL_LINES) || 200_000;
 const BYTES = LINES * (LINE_WIDTH + 2);
-const GOAL = 0.8;
+const GOAL = 0.85;
+const ROUNDS = Number(process.env.BENCH_TERMINAL_RUNS) || 3;
 const VIEWPORT = { width: 1280, height: 800 };
 // Both terminals first fill their scrollback (10,000 lines), so both are timed in the steady state.
 const WARM_UP_LINES = 12_000;
@@ -38,69 +42,125 @@ try {
   await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${WARM_UP_LINES}; echo READY-$((1+1))\n`);
   await viewport.evaluate((el) => (el as any).kestrowTerminal.whenLineShows('READY-2'));
   const grid = await viewport.evaluate((el) => (el as any).kestrowTerminal.view());
-  const done = viewport.evaluate((el) => (el as any).kestrowTerminal.whenLineShows('BENCH-2-DONE'));
-  // The command is typed first: the clock runs from Enter, so it times the output, not the typing.
-  await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo BENCH-$((1+1))-DONE`);
-  await panelPage.waitForFunction((el) => /-DONE\s*$/.test((el as any).kestrowTerminal.bufferText()), await viewport.elementHandle());
-  const panelStart = await panelPage.evaluate(() => performance.now());
-  await panelPage.keyboard.press('Enter');
-  const panelMs = (await done) - panelStart;
+  /** One flood through the panel: from Enter until the last line is parsed. */
+  let round = 0;
+  const panelRun = async () => {
+    round += 1;
+    const marker = `BENCH-${round}-DONE`;
+    const done = viewport.evaluate((el, m) => (el as any).kestrowTerminal.whenLineShows(m), marker);
+    // The command is typed first: the clock runs from Enter, so it times the output, not the typing.
+    await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo BENCH-$((${round - 1}+1))-DONE`);
+    await panelPage.waitForFunction((el) => /-DONE\s*$/.test((el as any).kestrowTerminal.bufferText()), await viewport.elementHandle());
+    const start = await panelPage.evaluate(() => performance.now());
+    await panelPage.keyboard.press('Enter');
+    return (await done) - start;
+  };
 
-  // 2. The same bytes straight into xterm.js: same options, grid and renderer choice, no socket.
-  const plainPage = await browser.newPage({ viewport: VIEWPORT });
-  await plainPage.setContent('<!doctype html><html><body style="margin:0"><div id="t" style="width:100vw;height:100vh"></div></body></html>');
-  await plainPage.addStyleTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/xterm/css/xterm.css'), 'utf8') });
-  await plainPage.addScriptTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/xterm/lib/xterm.js'), 'utf8') });
-  await plainPage.addScriptTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/addon-webgl/lib/addon-webgl.js'), 'utf8') });
-  // The loader that runs this file names inner functions through a helper the page lacks.
-  await plainPage.evaluate('window.__name = (fn) => fn');
-  const plainMs = await plainPage.evaluate(
-    async ({ lines, warmUp, width, cols, rows }) => {
-      const w = window as any;
-      const term = new w.Terminal({ cols, rows, scrollback: 10000, convertEol: true, fontSize: 14, fontFamily: 'Menlo, Monaco, "Courier New", monospace', allowProposedApi: true });
-      term.open(document.getElementById('t'));
-      try {
-        term.loadAddon(new w.WebglAddon.WebglAddon());
-      } catch {
-        // the same fallback the panel takes
-      }
-      const line = `${'x'.repeat(width)}\r\n`;
-      const chunk = line.repeat(160); // ~16 KiB, the size of a PTY read
-      // Written as a fast producer with flow control would: at most 64 chunks (~1 MB) ahead of
-      // the parser, so the baseline is neither starved nor drowned in queued strings.
-      const writeLines = (count: number) =>
-        new Promise<void>((resolve) => {
-          let left = count;
-          let inFlight = 0;
-          const pump = () => {
-            while (left > 0 && inFlight < 64) {
-              const n = Math.min(160, left);
+  // 2. The same bytes straight into xterm.js: same options and grid, no socket.
+  const plainPage = async (accelerated: boolean) => {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    await page.setContent('<!doctype html><html><body style="margin:0"><div id="t" style="width:100vw;height:100vh"></div></body></html>');
+    await page.addStyleTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/xterm/css/xterm.css'), 'utf8') });
+    await page.addScriptTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/xterm/lib/xterm.js'), 'utf8') });
+    await page.addScriptTag({ content: readFileSync(path.join(repoRoot, 'node_modules/@xterm/addon-webgl/lib/addon-webgl.js'), 'utf8') });
+    // The loader that runs this file names inner functions through a helper the page lacks.
+    await page.evaluate('window.__name = (fn) => fn');
+    const ready = await page.evaluate(
+      async ({ accelerated, cols, rows, width, warmUp }) => {
+        const w = window as any;
+        const term = new w.Terminal({ cols, rows, scrollback: 10000, convertEol: true, fontSize: 14, fontFamily: 'Menlo, Monaco, "Courier New", monospace', allowProposedApi: true });
+        term.open(document.getElementById('t'));
+        if (accelerated) {
+          try {
+            term.loadAddon(new w.WebglAddon.WebglAddon());
+          } catch {
+            return false;
+          }
+        }
+        const line = `${'x'.repeat(width)}\r\n`;
+        /** All lines at once, in pieces of `pieceLines` lines; resolves with the time until the last is parsed. */
+        w.flood = (lines: number, pieceLines: number) =>
+          new Promise<number>((resolve) => {
+            const piece = line.repeat(Math.min(pieceLines, lines));
+            const start = performance.now();
+            for (let left = lines; left > 0; ) {
+              const n = Math.min(pieceLines, left);
               left -= n;
-              inFlight += 1;
-              term.write(n === 160 ? chunk : line.repeat(n), () => {
-                inFlight -= 1;
-                if (left === 0 && inFlight === 0) resolve();
-                else pump();
-              });
+              term.write(n === pieceLines ? piece : line.repeat(n), left === 0 ? () => resolve(performance.now() - start) : undefined);
             }
-          };
-          pump();
-        });
-      await writeLines(warmUp);
-      const start = performance.now();
-      await writeLines(lines);
-      return performance.now() - start;
-    },
-    { lines: LINES, warmUp: WARM_UP_LINES, width: LINE_WIDTH, cols: grid.cols, rows: grid.rows },
-  );
+          });
+        await w.flood(warmUp, warmUp);
+        return true;
+      },
+      { accelerated, cols: grid.cols, rows: grid.rows, width: LINE_WIDTH, warmUp: WARM_UP_LINES },
+    );
+    return ready ? page : null;
+  };
+  const plainPages = [
+    { name: 'default renderer', page: await plainPage(false) },
+    { name: 'accelerated renderer', page: await plainPage(true) },
+  ].filter((p) => p.page !== null);
+  const MIB_LINES = Math.round((1024 * 1024) / (LINE_WIDTH + 2));
+  const plainRun = async () => {
+    const times: number[] = [];
+    const shown: string[] = [];
+    for (const { name, page } of plainPages) {
+      for (const [how, pieceLines] of [['one write', LINES], ['1 MiB writes', MIB_LINES]] as const) {
+        const ms = await page!.evaluate(({ lines, pieceLines }) => (window as any).flood(lines, pieceLines), { lines: LINES, pieceLines });
+        times.push(ms);
+        shown.push(`${name}, ${how} ${ms.toFixed(0)} ms`);
+      }
+    }
+    return { best: Math.min(...times), shown: shown.join('; ') };
+  };
 
+  // 3. For reference, the floor the panel cannot beat: the same flood from the Bridge to a plain socket client.
+  const bridgeRun = async () => {
+    const ws = new WebSocket(`${bridge.baseURL.replace('http', 'ws')}/shell?token=${encodeURIComponent(token)}`);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    let tail = '';
+    let onOutput = () => {};
+    ws.on('message', (m) => {
+      const frame = JSON.parse(String(m));
+      if (frame.type !== 'output') return;
+      tail = (tail + frame.data).slice(-200);
+      onOutput();
+    });
+    const until = (pattern: RegExp) => new Promise<void>((resolve) => (onOutput = () => pattern.test(tail) && resolve()));
+    // The prompt says the shell is ready.
+    const ready = until(/[$#] /);
+    ws.send(JSON.stringify({ type: 'init', projectPath: 'alpha', isPlainShell: true, forceRestart: true, cols: grid.cols, rows: grid.rows }));
+    await ready;
+    const done = until(/ALONE-2-DONE/);
+    const start = performance.now();
+    ws.send(JSON.stringify({ type: 'input', data: `yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo ALONE-$((1+1))-DONE\r` }));
+    await done;
+    const ms = performance.now() - start;
+    ws.close();
+    return ms;
+  };
+
+  const panelTimes: number[] = [];
+  const plainTimes: number[] = [];
+  const bridgeTimes: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    panelTimes.push(await panelRun());
+    const plain = await plainRun();
+    plainTimes.push(plain.best);
+    bridgeTimes.push(await bridgeRun());
+    console.log(`  round ${r + 1}: shell tab ${panelTimes[r].toFixed(0)} ms; Bridge alone ${bridgeTimes[r].toFixed(0)} ms; xterm.js ${plain.shown}`);
+  }
+  const panelMs = Math.min(...panelTimes);
+  const plainMs = Math.min(...plainTimes);
+  const spread = (times: number[]) => `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms`;
   const mb = BYTES / 1e6;
   const ratio = plainMs / panelMs;
-  console.log(`grid ${grid.cols}×${grid.rows}, ${mb.toFixed(1)} MB of output`);
-  console.log(`shell tab over /shell (real PTY): ${panelMs.toFixed(0)} ms (${(mb / (panelMs / 1000)).toFixed(1)} MB/s)`);
-  console.log(`straight xterm.js writes:        ${plainMs.toFixed(0)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MB/s)`);
-  console.log(`ratio ${ratio.toFixed(2)}× of straight writes (goal ≥ ${GOAL}×): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
-  console.log(JSON.stringify({ terminal: { bytes: BYTES, panelMs: Math.round(panelMs), plainMs: Math.round(plainMs), ratio: Number(ratio.toFixed(3)), goal: GOAL } }));
+  console.log(`grid ${grid.cols}×${grid.rows}, ${mb.toFixed(1)} MB of output, best of ${ROUNDS}`);
+  console.log(`shell tab over /shell (real PTY): ${panelMs.toFixed(0)} ms (${(mb / (panelMs / 1000)).toFixed(1)} MB/s; ${spread(panelTimes)})`);
+  console.log(`xterm.js best case:              ${plainMs.toFixed(0)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MB/s; ${spread(plainTimes)})`);
+  console.log(`the Bridge alone to a socket client: ${Math.min(...bridgeTimes).toFixed(0)} ms (${spread(bridgeTimes)})`);
+  console.log(`ratio ${ratio.toFixed(2)}× of xterm.js's best case (goal ≥ ${GOAL}×): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
+  console.log(JSON.stringify({ terminal: { bytes: BYTES, panelMs: Math.round(panelMs), plainMs: Math.round(plainMs), bridgeAloneMs: Math.round(Math.min(...bridgeTimes)), ratio: Number(ratio.toFixed(3)), goal: GOAL, ok: ratio >= GOAL } }));
 } finally {
   await browser.close();
   await bridge.stop();

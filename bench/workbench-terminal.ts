@@ -101,7 +101,7 @@ async function bridgeRun(b: BenchBridge, size: { cols: number; rows: number }): 
   // The prompt (maybe followed by a mode switch of the line editor) says the shell is ready.
   // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
   const ready = until(() => /[$#] (\x1b\[[?0-9;]*[a-zA-Z])*$/.test(tail));
-  ws.send(JSON.stringify({ type: 'init', projectPath: b.projectPath, isPlainShell: true, ...size }));
+  ws.send(JSON.stringify({ type: 'init', projectPath: b.projectPath, isPlainShell: true, forceRestart: true, ...size }));
   await ready;
   const done = until(() => tail.includes(`\r\n${COUNT}\r\n`));
   const t0 = performance.now();
@@ -112,7 +112,9 @@ async function bridgeRun(b: BenchBridge, size: { cols: number; rows: number }): 
   return ms;
 }
 
-const b = await startBenchBridge();
+// Each run times a fresh shell: the Bridge keeps none after its socket closed, so the next run's
+// terminal is not handed the last one's with its output.
+const b = await startBenchBridge({ bridgeArgs: ['--shell-grace-ms', '0'] });
 try {
   const size = { cols: 80, rows: 24 };
   let bytes = '';

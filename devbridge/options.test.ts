@@ -18,11 +18,12 @@ describe('devbridge command line', () => {
     [['--host', '0.0.0.0', '--port', '3001'], { host: '0.0.0.0', port: 3001 }],
     [['--port', '4100', '--projects', 'p'], { port: 4100, projectsDir: path.resolve('p') }],
     [['--data', '/d', '--test-control', '--deterministic'], { dataDir: '/d', testControl: true, deterministic: true }],
+    [['--shell-grace-ms', '1500'], { shellGraceMs: 1500 }],
   ])('%j overrides', (argv, expected) => {
     expect(parseArgs(argv, base)).toMatchObject(expected);
   });
 
-  it.each([[['--port']], [['--port', 'x']], [['--port', '70000']], [['--bogus']], [['--projects', '--data']], [['--host']]])(
+  it.each([[['--port']], [['--port', 'x']], [['--port', '70000']], [['--bogus']], [['--projects', '--data']], [['--host']], [['--shell-grace-ms', '-1']]])(
     '%j is refused with the usage text',
     (argv) => {
       expect(() => parseArgs(argv, base)).toThrow(/Usage: devbridge/);

@@ -20,6 +20,8 @@ export interface DevBridgeOptions {
   deterministic: boolean;
   /** Reported in the marker as the Bridge's application root. */
   appRoot: string;
+  /** How long a `/shell` process outlives its socket, waiting to be taken back; unset: 15 minutes. */
+  shellGraceMs?: number;
 }
 
 export const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -40,7 +42,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevBridgeO
   };
 }
 
-const usage = `Usage: devbridge [--port N] [--host ADDRESS] [--projects DIR] [--data DIR] [--static DIR] [--test-control] [--deterministic]`;
+const usage = `Usage: devbridge [--port N] [--host ADDRESS] [--projects DIR] [--data DIR] [--static DIR] [--test-control] [--deterministic] [--shell-grace-ms N]`;
 
 /** Parses the command line over the defaults; throws with the usage text on a bad flag. */
 export function parseArgs(argv: string[], base: DevBridgeOptions = defaultOptions()): DevBridgeOptions {
@@ -65,6 +67,12 @@ export function parseArgs(argv: string[], base: DevBridgeOptions = defaultOption
       case '--static': opts.staticDir = path.resolve(value()); break;
       case '--test-control': opts.testControl = true; break;
       case '--deterministic': opts.deterministic = true; break;
+      case '--shell-grace-ms': {
+        const n = Number(value());
+        if (!Number.isInteger(n) || n < 0) throw new Error(`--shell-grace-ms takes a whole number of milliseconds\n${usage}`);
+        opts.shellGraceMs = n;
+        break;
+      }
       case '--help': case '-h': throw new Error(usage);
       default: throw new Error(`Unknown flag ${flag}\n${usage}`);
     }

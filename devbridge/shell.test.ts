@@ -2,12 +2,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOutputCoalescer, OUTPUT_FRAME_CHARS, OUTPUT_GATHER_MS, OUTPUT_QUIET_MS } from './routes/shell';
+import { createReplayBuffer } from './shellKeeper';
 import { openSocket, startTestBridge, type TestBridge } from './testSupport';
 
 let tb: TestBridge;
 let token: string;
 beforeAll(async () => {
-  tb = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'proj')) });
+  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair'].forEach((name) => mkdirSync(path.join(dir, name))) });
   token = await tb.signIn();
 });
 afterAll(async () => {
@@ -44,7 +45,9 @@ describe('/shell', () => {
   it.each([
     ['not JSON', 'oops', /JSON/],
     ['input before init', { type: 'input', data: 'ls\r' }, /init/],
-    ['an unknown project', { type: 'init', projectPath: '/etc', isPlainShell: true }, /Unknown project/],
+    ['an unknown project', { type: 'init', projectPath: '/etc', isPlainShell: true, cols: 80, rows: 24 }, /Unknown project/],
+    ['an init without its grid size', { type: 'init', projectPath: 'proj', isPlainShell: true }, /Bad init frame: cols/],
+    ['null', null, /JSON objects|Bad frame/],
     ['an unknown frame', { type: 'dance' }, /Unknown frame/],
   ])('answers %s with an error frame', async (_n, frame, message) => {
     const sock = await openSocket(url());
@@ -52,22 +55,88 @@ describe('/shell', () => {
     expect((await sock.waitFor((f) => f.type === 'error')).message).toMatch(message);
     await sock.close();
   });
+});
 
-  it('ends the shell when the socket closes', async () => {
-    const sock = await openSocket(url());
-    sock.send({ type: 'init', projectPath: 'proj', isPlainShell: true, cols: 80, rows: 24 });
-    sock.send({ type: 'input', data: 'echo pid=$$\r' });
-    await sock.waitFor(() => /pid=(\d+)\r\n/.test(output(sock.frames)));
-    const pid = Number(/pid=(\d+)\r\n/.exec(output(sock.frames))![1]);
-    await sock.close();
-    await expect.poll(() => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    }, { timeout: 5000 }).toBe(false);
+/** Whether process `pid` still runs. */
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+// Each test keeps to its own project folder: shells kept from another test would be handed back.
+const initFrame = (extra: Record<string, unknown> = {}) => ({ type: 'init', projectPath: 'keep', isPlainShell: true, cols: 80, rows: 24, ...extra });
+
+/** Opens a socket on `bridgeUrl`, sends "init" and reads the shell's pid and one variable. */
+async function shellOn(wsUrl: string, init: Record<string, unknown>) {
+  const sock = await openSocket(wsUrl);
+  sock.send(init);
+  const attached = await sock.waitFor((f) => f.type === 'attached');
+  const from = sock.frames.length;
+  const marker = `m${Math.random().toString(36).slice(2, 8)}`;
+  sock.send({ type: 'input', data: `echo "${marker}:pid=$$ var=[$KEEP_ME]"\r` });
+  const pattern = new RegExp(`${marker}:pid=(\\d+) var=\\[(\\w*)\\]\r\n`);
+  await sock.waitFor(() => pattern.test(output(sock.frames.slice(from))));
+  const [, pid, variable] = pattern.exec(output(sock.frames.slice(from)))!;
+  return { sock, resumed: attached.resumed as boolean, pid: Number(pid), variable, replay: output(sock.frames.slice(0, from)) };
+}
+
+describe('/shell keeps a shell for the next socket', () => {
+  it('hands the shell back with its variables and recent output when the next init does not force a restart', async () => {
+    const first = await shellOn(url(), initFrame());
+    expect(first.resumed).toBe(false);
+    first.sock.send({ type: 'input', data: 'export KEEP_ME=kept; echo "scroll""back"\r' });
+    await first.sock.waitFor(() => output(first.sock.frames).includes('scrollback\r\n'));
+    await first.sock.close();
+
+    const again = await shellOn(url(), initFrame({ forceRestart: false }));
+    expect(again).toMatchObject({ resumed: true, pid: first.pid, variable: 'kept' });
+    expect(again.replay).toContain('scrollback\r\n');
+    // Another project key (a conversation instead of a plain shell) is another shell.
+    const agent = await shellOn(url(), initFrame({ isPlainShell: false, sessionId: 's1', provider: 'claude' }));
+    expect(agent.resumed).toBe(false);
+    expect(agent.pid).not.toBe(first.pid);
+    await agent.sock.close();
+
+    // forceRestart starts a fresh shell, and the one kept for the key is ended.
+    await again.sock.close();
+    const fresh = await shellOn(url(), initFrame({ forceRestart: true }));
+    expect(fresh).toMatchObject({ resumed: false, variable: '' });
+    expect(fresh.pid).not.toBe(first.pid);
+    await expect.poll(() => alive(first.pid), { timeout: 5000 }).toBe(false);
+    await fresh.sock.close();
+  });
+
+  it('gives a second socket its own shell while the first one still shows it', async () => {
+    const one = await shellOn(url(), initFrame({ projectPath: path.join(tb.projectsDir, 'pair') }));
+    const two = await shellOn(url(), initFrame({ projectPath: path.join(tb.projectsDir, 'pair') }));
+    expect(two.resumed).toBe(false);
+    expect(two.pid).not.toBe(one.pid);
+    await Promise.all([one.sock.close(), two.sock.close()]);
+  });
+
+  it('ends a kept shell after the grace period, and every shell when the Bridge stops', async () => {
+    const short = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'keep')), shellGraceMs: 400 });
+    let stopped = false;
+    try {
+      const shortUrl = `${short.url.replace('http', 'ws')}/shell?token=${encodeURIComponent(await short.signIn())}`;
+      const kept = await shellOn(shortUrl, initFrame());
+      await kept.sock.close();
+      // Still there just after the socket closed, gone once the grace period is over.
+      expect(alive(kept.pid)).toBe(true);
+      await expect.poll(() => alive(kept.pid), { timeout: 5000 }).toBe(false);
+      const shown = await shellOn(shortUrl, initFrame());
+      expect(shown.resumed).toBe(false);
+      const other = await shellOn(shortUrl, initFrame({ isPlainShell: false, sessionId: 's2' }));
+      await other.sock.close();
+      stopped = true;
+      await short.stop();
+      expect([alive(shown.pid), alive(other.pid)]).toEqual([false, false]);
+    } finally {
+      if (!stopped) await short.stop();
+    }
   });
 });
 
@@ -159,5 +228,23 @@ describe('/shell output frames', () => {
     // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
     expect(output(sock.frames)).toMatch(/\r\n499\r\n500\r\nlast words\r\n\x1b\[33mProcess exited with code 0/);
     await sock.close();
+  });
+});
+
+describe('the output kept for a shell handed back', () => {
+  it('keeps everything up to its limit, then the newest part from a line start', () => {
+    const small = createReplayBuffer(100);
+    small.push('\x1b[1mhello\x1b[0m\r\n');
+    small.push('$ ');
+    expect(small.text()).toBe('\x1b[1mhello\x1b[0m\r\n$ ');
+
+    const full = createReplayBuffer(100);
+    for (let i = 0; i < 50; i++) full.push(`\x1b[32mline ${i}\x1b[0m\r\n`);
+    const text = full.text();
+    expect(text.length).toBeLessThanOrEqual(100);
+    // It starts on a whole line, never inside an escape sequence, and ends with the newest one.
+    // eslint-disable-next-line no-control-regex -- matches terminal escapes on purpose
+    expect(text).toMatch(/^\x1b\[32mline \d+\x1b\[0m\r\n/);
+    expect(text.endsWith('line 49\x1b[0m\r\n')).toBe(true);
   });
 });

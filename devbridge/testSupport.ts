@@ -20,7 +20,9 @@ export interface TestBridge {
 }
 
 /** Starts a real development Bridge on a free port with temporary folders (in this process). */
-export async function startTestBridge(opts: { testControl?: boolean; seed?: (projectsDir: string) => void } = {}): Promise<TestBridge> {
+export async function startTestBridge(
+  opts: { testControl?: boolean; seed?: (projectsDir: string) => void; shellGraceMs?: number } = {},
+): Promise<TestBridge> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrow-devbridge-'));
   const projectsDir = path.join(tmp, 'projects');
   const dataDir = path.join(tmp, 'data');
@@ -37,6 +39,7 @@ export async function startTestBridge(opts: { testControl?: boolean; seed?: (pro
     staticDir: path.join(tmp, 'static'),
     testControl: opts.testControl ?? true,
     deterministic: true,
+    shellGraceMs: opts.shellGraceMs,
   });
   let token: string | undefined;
   const call: TestBridge['call'] = async (method, pathname, o = {}) => {

@@ -10,7 +10,8 @@ let token = '';
 let sessionId = '';
 
 test.beforeAll(async () => {
-  ({ bridge, token, sessionId } = await startWithSession());
+  // Each test here starts from a fresh shell: the Bridge keeps none once its socket closed.
+  ({ bridge, token, sessionId } = await startWithSession({ bridgeArgs: ['--shell-grace-ms', '0'] }));
 });
 
 test.afterAll(async () => {

@@ -116,12 +116,13 @@ test('the terminal tab runs a command in a real shell', async ({ page }) => {
     .poll(async () => (await terminal.locator('.xterm-rows > div').allInnerTexts()).map((line) => line.trim()))
     .toContain('hi');
 
-  // Another appearance ends this shell and starts a new one.
-  const next = page.waitForEvent('websocket', (w) => new URL(w.url()).pathname === '/shell');
+  // Another appearance changes only the colours: the socket and its shell stay.
+  const textColour = () => terminal.locator('.xterm-rows').evaluate((el) => getComputedStyle(el).color);
+  const before = await textColour();
   await page.getByRole('button', { name: /搜索对话与项目/ }).click();
   await page.getByRole('dialog', { name: '命令面板' }).getByRole('option', { name: /切换为(深|浅)色外观/ }).click();
-  await next;
-  await expect.poll(() => ws.isClosed()).toBe(true);
+  await expect.poll(textColour).not.toBe(before);
+  expect(ws.isClosed()).toBe(false);
 });
 
 test('a terminal that fails to load leaves the page standing, and opening the tab again starts it', async ({ page }) => {

@@ -1,47 +1,99 @@
-// The `/shell` terminal channel: one JSON object per text frame, its kind in `type`.
+// The `/shell` terminal channel: one JSON object per text frame, its kind in `type`. Each frame's
+// shape is declared once below; its static type and its check both come from that declaration.
+import * as v from 'valibot';
+
+export { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
 
 export const SHELL_SOCKET_PATH = '/shell';
 
-export interface ShellInitMessage {
-  type: 'init';
-  projectPath: string;
-  cols: number;
-  rows: number;
-  /** Absent in the workbench's plain-shell form. */
-  sessionId?: string | null;
-  hasSession?: boolean;
-  provider?: string;
-  initialCommand?: string | null;
-  isPlainShell: boolean;
-  forceRestart?: boolean;
-  bypassPermissions?: boolean;
-  colorScheme?: 'dark' | 'light';
-}
-export interface ShellInputMessage {
-  type: 'input';
-  data: string;
-}
-export interface ShellResizeMessage {
-  type: 'resize';
-  cols: number;
-  rows: number;
-}
-export type ShellClientMessage = ShellInitMessage | ShellInputMessage | ShellResizeMessage;
+const gridSize = v.pipe(v.number(), v.integer());
 
-export interface ShellOutputMessage {
-  type: 'output';
-  data: string;
-}
-export interface ShellErrorMessage {
-  type: 'error';
-  message?: string;
-}
-/** The colour scheme the agent tool was started with. */
-export interface ShellColorSchemeMessage {
-  type: 'claude_theme';
-  colorScheme?: 'dark' | 'light' | (string & {});
-}
-export type ShellServerMessage = ShellOutputMessage | ShellErrorMessage | ShellColorSchemeMessage;
+// Client → Bridge.
+
+export const ShellInitMessageSchema = v.object({
+  type: v.literal('init'),
+  projectPath: v.string(),
+  cols: gridSize,
+  rows: gridSize,
+  /** Absent in the workbench's plain-shell form. */
+  sessionId: v.optional(v.nullable(v.string())),
+  hasSession: v.optional(v.boolean()),
+  provider: v.optional(v.string()),
+  initialCommand: v.optional(v.nullable(v.string())),
+  isPlainShell: v.boolean(),
+  /** True asks for a fresh process; otherwise the Bridge hands back the one it keeps, if any. */
+  forceRestart: v.optional(v.boolean()),
+  bypassPermissions: v.optional(v.boolean()),
+  colorScheme: v.optional(v.picklist(['dark', 'light'])),
+});
+export type ShellInitMessage = v.InferOutput<typeof ShellInitMessageSchema>;
+
+export const ShellInputMessageSchema = v.object({ type: v.literal('input'), data: v.string() });
+export type ShellInputMessage = v.InferOutput<typeof ShellInputMessageSchema>;
+
+export const ShellResizeMessageSchema = v.object({ type: v.literal('resize'), cols: gridSize, rows: gridSize });
+export type ShellResizeMessage = v.InferOutput<typeof ShellResizeMessageSchema>;
+
+export const ShellClientMessageSchema = v.variant('type', [ShellInitMessageSchema, ShellInputMessageSchema, ShellResizeMessageSchema]);
+export type ShellClientMessage = v.InferOutput<typeof ShellClientMessageSchema>;
+
+// Bridge → client.
+
+export const ShellOutputMessageSchema = v.object({ type: v.literal('output'), data: v.string() });
+export type ShellOutputMessage = v.InferOutput<typeof ShellOutputMessageSchema>;
+
+export const ShellErrorMessageSchema = v.object({ type: v.literal('error'), message: v.optional(v.string()) });
+export type ShellErrorMessage = v.InferOutput<typeof ShellErrorMessageSchema>;
+
+/** The colour scheme the agent tool was started with; any other value stands for none. */
+export const ShellColorSchemeMessageSchema = v.object({
+  type: v.literal('claude_theme'),
+  colorScheme: v.optional(v.fallback(v.nullable(v.picklist(['dark', 'light'])), null)),
+});
+export type ShellColorSchemeMessage = v.InferOutput<typeof ShellColorSchemeMessageSchema>;
+
+/**
+ * Sent after "init": whether the socket was given back the process the Bridge kept for this
+ * project and conversation (`resumed`, its recent output follows) or a fresh one.
+ */
+export const ShellAttachedMessageSchema = v.object({ type: v.literal('attached'), resumed: v.boolean() });
+export type ShellAttachedMessage = v.InferOutput<typeof ShellAttachedMessageSchema>;
+
+export const ShellServerMessageSchema = v.variant('type', [
+  ShellOutputMessageSchema,
+  ShellErrorMessageSchema,
+  ShellColorSchemeMessageSchema,
+  ShellAttachedMessageSchema,
+]);
+export type ShellServerMessage = v.InferOutput<typeof ShellServerMessageSchema>;
 
 /** The provider value of a plain shell's "init". */
 export const PLAIN_SHELL_PROVIDER = 'plain-shell';
+
+/** A decoded frame, a frame of a kind this side does not know (ignored), or why it does not fit. */
+export type ShellFrameReading<T> = { kind: 'frame'; frame: T } | { kind: 'ignored' } | { kind: 'invalid'; field: string; problem: string };
+
+const SERVER_TYPES = new Set(['output', 'error', 'claude_theme', 'attached']);
+const CLIENT_TYPES = new Set(['init', 'input', 'resize']);
+
+function readFrame<T>(schema: v.GenericSchema<unknown, T>, types: Set<string>, value: unknown): ShellFrameReading<T> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    return { kind: 'invalid', field: '(frame)', problem: `a frame must be an object, not ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value}` };
+  }
+  const type = (value as { type?: unknown }).type;
+  if (typeof type === 'string' && !types.has(type)) return { kind: 'ignored' };
+  const result = v.safeParse(schema, value);
+  if (result.success) return { kind: 'frame', frame: result.output };
+  const issue = result.issues[0];
+  return { kind: 'invalid', field: v.getDotPath(issue) ?? '(frame)', problem: issue.message };
+}
+
+/** Checks a parsed frame from the Bridge against the shapes above. */
+export function readShellServerMessage(value: unknown): ShellFrameReading<ShellServerMessage> {
+  return readFrame(ShellServerMessageSchema, SERVER_TYPES, value);
+}
+
+/** Checks a parsed frame from a client against the shapes above. */
+export function readShellClientMessage(value: unknown): ShellFrameReading<ShellClientMessage> {
+  return readFrame(ShellClientMessageSchema, CLIENT_TYPES, value);
+}

@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs';
 import type { Express } from 'express';
 import { spawn, type IPty } from '@lydell/node-pty';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { readShellClientMessage, type ShellInitMessage, type ShellServerMessage } from '../../protocol';
 import type { BridgeContext } from '../context';
-
-type Frame = Record<string, unknown>;
+import { badRequest, bodyRecord } from '../http';
+import { createShellKeeper, DEFAULT_SHELL_GRACE_MS, type KeptShell, type ShellKeeper } from '../shellKeeper';
 
 /** Output gathered into one frame: at most this long after its first piece, or this much text. */
 export const OUTPUT_GATHER_MS = 4;
@@ -71,36 +72,40 @@ export function createOutputCoalescer(send: (data: string) => void, timers: Outp
   };
 }
 
-const dimension = (v: unknown, fallback: number) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 1000 ? (v as number) : fallback);
+const dimension = (v: number, fallback: number) => (v >= 1 && v <= 1000 ? v : fallback);
 const shellPath = () => (existsSync('/bin/bash') ? '/bin/bash' : process.env.SHELL || '/bin/sh');
 
-/** `/shell`: a real PTY in the project's folder; it ends when the socket closes. */
-export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
-  const open = new Set<WebSocket>();
-  // Every live PTY with the promise of its exit, so a stop can wait until all are gone.
-  const live = new Map<IPty, Promise<void>>();
-
-  /** Hangs up the shell, kills it a second later if it is still there; resolves once it has exited. */
-  const end = (p: IPty): Promise<void> => {
-    const exited = live.get(p);
-    if (!exited) return Promise.resolve();
+/** Hangs up a shell, kills it a second later if it is still there; resolves once it has exited. */
+function hangUp(p: IPty, exited: Promise<void>): Promise<void> {
+  try {
+    p.kill('SIGHUP');
+  } catch {
+    // already gone
+  }
+  const timer = setTimeout(() => {
     try {
-      p.kill('SIGHUP');
+      p.kill('SIGKILL');
     } catch {
       // already gone
     }
-    const timer = setTimeout(() => {
-      try {
-        p.kill('SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, 1000);
-    timer.unref();
-    void exited.then(() => clearTimeout(timer));
-    return exited;
-  };
+  }, 1000);
+  timer.unref();
+  void exited.then(() => clearTimeout(timer));
+  return exited;
+}
+
+/**
+ * `/shell`: a real PTY in the project's folder. A socket that closes leaves its shell running for
+ * a while, so the next "init" for the same project and conversation without `forceRestart` gets
+ * it back with its recent output (see shellKeeper.ts).
+ */
+export function registerShellSocket(app: Express, ctx: BridgeContext): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  const open = new Set<WebSocket>();
+  const keeper = createShellKeeper({
+    graceMs: ctx.options.shellGraceMs ?? DEFAULT_SHELL_GRACE_MS,
+    end: hangUp,
+  });
 
   ctx.onUpgrade('/shell', (req, socket, head) => {
     ctx
@@ -118,128 +123,151 @@ export function registerShellSocket(_app: Express, ctx: BridgeContext): void {
 
   const attach = (ws: WebSocket) => {
     open.add(ws);
-    let pty: IPty | null = null;
-    // The PTY whose output this socket shows: the running one, or one that has just exited.
-    let source: IPty | null = null;
+    // The shell this socket shows, and whether its process still runs.
+    let current: KeptShell | null = null;
+    let running = false;
     let drain: NodeJS.Timeout | null = null;
-    const send = (frame: Frame) => {
+    const send = (frame: ShellServerMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
     };
     const output = createOutputCoalescer((data) => send({ type: 'output', data }));
     const fail = (message: string) => send({ type: 'error', message });
-    const stop = () => {
-      const p = pty;
-      pty = null;
-      source = null;
+    /** Lets the shell go without ending it: the keeper holds it for the next socket. */
+    const letGo = () => {
       if (drain) clearTimeout(drain);
       drain = null;
       output.cancel();
-      if (p) void end(p);
+      if (current) keeper.release(current);
+      current = null;
+      running = false;
     };
 
-    const start = (frame: Frame) => {
-      const projectPath = typeof frame.projectPath === 'string' ? frame.projectPath : '';
+    const start = (frame: ShellInitMessage) => {
       let cwd = ctx.options.home;
-      if (projectPath.trim()) {
-        const project = ctx.projects.resolve(projectPath);
-        if (!project) return fail(`Unknown project: ${projectPath}`);
+      if (frame.projectPath.trim()) {
+        const project = ctx.projects.resolve(frame.projectPath);
+        if (!project) return fail(`Unknown project: ${frame.projectPath}`);
         cwd = project.fullPath;
       }
       const cols = dimension(frame.cols, 80);
       const rows = dimension(frame.rows, 24);
-      const command = typeof frame.initialCommand === 'string' && frame.initialCommand.trim() ? frame.initialCommand : null;
-      stop();
-      let child: IPty;
+      const command = frame.initialCommand?.trim() ? frame.initialCommand : null;
+      const plain = frame.isPlainShell;
+      const key = JSON.stringify([cwd, plain, plain ? command : (frame.sessionId ?? null), plain ? null : (frame.provider ?? null)]);
+      letGo();
+      let taken: ReturnType<ShellKeeper['take']>;
       try {
-        child = spawn(shellPath(), command ? ['-c', command] : [], {
-          name: 'xterm-256color',
-          cols,
-          rows,
-          cwd,
-          env: { ...process.env, TERM: 'xterm-256color', COLORTERM: 'truecolor', HOME: ctx.options.home } as Record<string, string>,
-        });
+        taken = keeper.take(key, frame.forceRestart === true, () =>
+          spawn(shellPath(), command ? ['-c', command] : [], {
+            name: 'xterm-256color',
+            cols,
+            rows,
+            cwd,
+            env: { ...process.env, TERM: 'xterm-256color', COLORTERM: 'truecolor', HOME: ctx.options.home } as Record<string, string>,
+          }),
+        );
       } catch (err) {
         return fail(`Could not start a shell: ${(err as Error).message}`);
       }
-      pty = child;
-      source = child;
-      live.set(child, new Promise<void>((resolve) => child.onExit(() => {
-        live.delete(child);
-        resolve();
-      })));
-      if (frame.isPlainShell === false) {
+      const shell = taken.shell;
+      current = shell;
+      running = true;
+      if (taken.resumed) {
+        try {
+          shell.pty.resize(cols, rows);
+        } catch {
+          // it is exiting; its exit notice follows
+        }
+      }
+      send({ type: 'attached', resumed: taken.resumed });
+      if (!taken.resumed && !plain) {
         send({ type: 'output', data: '\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n' });
       }
+      if (taken.replay) send({ type: 'output', data: taken.replay });
       let finish: (() => void) | null = null;
-      child.onData((data) => {
-        if (source !== child) return;
+      shell.sink = (data) => {
         output.push(data);
         if (finish) {
           if (drain) clearTimeout(drain);
           drain = setTimeout(finish, EXIT_DRAIN_MS);
         }
-      });
-      child.onExit(({ exitCode }) => {
-        if (pty !== child) return;
-        pty = null;
+      };
+      shell.onExit = (exitCode) => {
+        if (current !== shell) return;
+        running = false;
         // What the shell wrote last, also what comes in after its exit, goes out before the exit notice.
         finish = () => {
           drain = null;
-          if (source !== child) return;
-          source = null;
+          if (current !== shell) return;
+          current = null;
+          shell.sink = null;
           output.flush();
           send({ type: 'output', data: `\r\n\x1b[33mProcess exited with code ${exitCode}\x1b[0m\r\n` });
         };
         drain = setTimeout(finish, EXIT_DRAIN_MS);
-      });
+      };
     };
 
     ws.on('message', (data, isBinary) => {
-      let frame: Frame;
+      let parsed: unknown;
       try {
-        const parsed: unknown = JSON.parse(data.toString());
-        if (isBinary || !parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error();
-        frame = parsed as Frame;
+        if (isBinary) throw new Error();
+        parsed = JSON.parse(data.toString());
       } catch {
         return fail('Frames must be JSON objects');
       }
+      const reading = readShellClientMessage(parsed);
+      if (reading.kind === 'ignored') return fail(`Unknown frame type ${JSON.stringify((parsed as { type?: unknown }).type)}`);
+      if (reading.kind === 'invalid') {
+        const type = (parsed as { type?: unknown } | null)?.type;
+        return fail(`Bad ${typeof type === 'string' ? `${type} ` : ''}frame: ${reading.field}: ${reading.problem}`);
+      }
+      const frame = reading.frame;
       switch (frame.type) {
         case 'init':
           return start(frame);
         case 'input':
-          if (typeof frame.data !== 'string') return fail('input needs data');
-          if (!pty) return fail('No shell is running; send init first');
-          pty.write(frame.data);
+          if (!current || !running) return fail('No shell is running; send init first');
+          current.pty.write(frame.data);
           return;
         case 'resize':
-          if (!pty || !Number.isInteger(frame.cols) || !Number.isInteger(frame.rows)) return;
+          if (!current || !running) return;
           // A PTY that has just exited throws on resize; that must not take the Bridge down.
           try {
-            pty.resize(dimension(frame.cols, 80), dimension(frame.rows, 24));
+            current.pty.resize(dimension(frame.cols, 80), dimension(frame.rows, 24));
           } catch {
             // the exit notice follows
           }
           return;
-        default:
-          return fail(`Unknown frame type ${JSON.stringify(frame.type ?? null)}`);
       }
     });
     const detach = () => {
       open.delete(ws);
-      stop();
+      letGo();
     };
     ws.on('close', detach);
     ws.on('error', detach);
   };
 
+  if (ctx.options.testControl) {
+    // Sends frames to every open /shell socket as a faulty Bridge would: a text goes out as it is,
+    // anything else as its JSON.
+    app.post('/api/__test/shell-frames', (req, res) => {
+      const frames = bodyRecord(req).frames;
+      if (!Array.isArray(frames)) throw badRequest('frames must be a list');
+      for (const ws of open) for (const frame of frames) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      res.json({ success: true, sockets: open.size });
+    });
+  }
+
   const closeAll = () => {
     for (const ws of open) ws.close(1012, 'Bridge dropped the connection');
   };
   ctx.onDropSockets(closeAll);
-  // The Bridge stops only after every shell it started has exited.
+  // The Bridge stops only after every shell it started, kept or shown, has exited.
   ctx.onClose(async () => {
     for (const ws of open) ws.terminate();
     wss.close();
-    await Promise.race([Promise.all([...live.keys()].map(end)), new Promise((r) => setTimeout(r, 3000).unref())]);
+    await Promise.race([keeper.endAll(), new Promise((r) => setTimeout(r, 3000).unref())]);
   });
 }

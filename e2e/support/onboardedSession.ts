@@ -10,9 +10,12 @@ export interface OnboardedSession {
   sessionId: string;
 }
 
-/** A Bridge whose one account has finished onboarding and owns a chat session in project `alpha`. */
-export async function startWithSession(): Promise<OnboardedSession> {
-  const bridge = await startBridge();
+/**
+ * A Bridge whose one account has finished onboarding and owns a chat session in project `alpha`.
+ * `bridgeArgs` go to the Bridge's command line.
+ */
+export async function startWithSession(opts: { bridgeArgs?: string[] } = {}): Promise<OnboardedSession> {
+  const bridge = await startBridge({ extraArgs: opts.bridgeArgs });
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
   const token = await sessionToken(bridge.baseURL);
   const api = await playwrightRequest.newContext({ extraHTTPHeaders: { Authorization: `Bearer ${token}` } });

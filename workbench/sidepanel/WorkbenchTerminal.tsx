@@ -1,20 +1,41 @@
-import type { ShellClientMessage } from '../../protocol';
 import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getWorkbenchAuthToken } from '../api';
-import { createFrameBatch } from '../shared/frameBatch';
-import { createTerminalPacer, shellOutputOf, shellSocketUrl, terminalTheme } from './terminalSetup';
+import { openShellStream } from './shellStream';
+import { createTerminalConnection, type TerminalConnection, type TerminalLink } from './terminalConnection';
+import { createTerminalFeed, shellSocketUrl, terminalTheme } from './terminalSetup';
+import './workbenchTerminal.css';
 
 export interface WorkbenchTerminalProps {
   projectPath: string;
   isDark: boolean;
 }
 
-/** A plain shell in the project's folder over `/shell`; a new shell for every project or appearance. */
+// The project folders this page has had a shell for: coming back to one that the Bridge no longer
+// keeps is said, not passed off as the old shell.
+const shellsSeen = new Set<string>();
+
+const LINK_TEXT: Partial<Record<TerminalLink, string>> = {
+  reconnecting: '终端连接已断开，正在重新连接…',
+  failed: '无法重新连接终端',
+};
+const NEW_SHELL_TEXT = '原来的终端已结束，已打开新的终端';
+
+/**
+ * A plain shell in the project's folder over `/shell`. Leaving the tab, closing the panel or a lost
+ * connection does not end the shell: the Bridge keeps it a while and hands it back with its recent
+ * output when the terminal connects again; the appearance changes only the colours.
+ */
 export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerminalProps) {
   const boxRef = useRef<HTMLDivElement>(null);
+  const termRef = useRef<Terminal | null>(null);
+  const connectionRef = useRef<TerminalConnection | null>(null);
+  const darkRef = useRef(isDark);
+  darkRef.current = isDark;
+  const [link, setLink] = useState<TerminalLink>('connecting');
+  const [newShell, setNewShell] = useState(false);
 
   useEffect(() => {
     const box = boxRef.current;
@@ -23,8 +44,9 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       fontFamily: '"JetBrains Mono Variable", Menlo, Monaco, monospace',
       fontSize: 12.5,
       cursorBlink: true,
-      theme: terminalTheme(isDark),
+      theme: terminalTheme(darkRef.current),
     });
+    termRef.current = term;
     const fit = new FitAddon();
     term.loadAddon(fit);
     term.open(box);
@@ -34,28 +56,34 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       // A box without a size yet is fitted on its first resize.
     }
 
-    const socket = new WebSocket(shellSocketUrl(window.location, getWorkbenchAuthToken()));
-    const sendIfOpen = (frame: ShellClientMessage) => {
-      if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
-    };
-    socket.onopen = () => {
-      socket.send(JSON.stringify({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }));
-    };
-    // Output reaches the terminal at most once per display frame, however many messages brought it.
-    const pacer = createTerminalPacer();
-    const writes = createFrameBatch((data) => {
-      term.write(data);
-      pacer.wrote(data.length);
-    }, pacer.schedule);
-    socket.onmessage = (event) => {
-      const data = shellOutputOf(typeof event.data === 'string' ? event.data : '');
-      if (data) writes.add(data);
-    };
-    const input = term.onData((data) => sendIfOpen({ type: 'input', data }));
+    const writes = createTerminalFeed((data, parsed) => term.write(data, parsed));
+    const connection = createTerminalConnection({
+      url: () => shellSocketUrl(window.location, getWorkbenchAuthToken()),
+      open: openShellStream,
+      init: () => ({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }),
+      onText: (data) => writes.add(data),
+      onAttached: (resumed, afterDrop) => {
+        // The shell's recent output follows; it replaces what the screen showed before the drop.
+        if (resumed && afterDrop) {
+          writes.clear();
+          term.reset();
+        }
+        setNewShell(!resumed && (afterDrop || shellsSeen.has(projectPath)));
+        shellsSeen.add(projectPath);
+      },
+      onLink: setLink,
+    });
+    connectionRef.current = connection;
+    connection.start();
+
+    const input = term.onData((data) => {
+      connection.send({ type: 'input', data });
+      setNewShell(false);
+    });
     const observer = new ResizeObserver(() => {
       try {
         fit.fit();
-        sendIfOpen({ type: 'resize', cols: term.cols, rows: term.rows });
+        connection.send({ type: 'resize', cols: term.cols, rows: term.rows });
       } catch {
         // Fitting a box that is being torn down may fail; nothing to do.
       }
@@ -65,14 +93,34 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     return () => {
       observer.disconnect();
       input.dispose();
-      socket.onopen = socket.onmessage = null;
-      socket.close();
-      writes.cancel();
+      connection.stop();
+      connectionRef.current = null;
+      writes.stop();
       term.dispose();
+      termRef.current = null;
     };
-  }, [projectPath, isDark]);
+  }, [projectPath]);
 
-  // The box's size comes from the panel, never from its rows: contained, a flood of output redraws the
-  // terminal without laying out and painting the rest of the page on every frame.
-  return <div ref={boxRef} className="wb-terminal" style={{ contain: 'strict' }} data-testid="workbench-terminal" />;
+  useEffect(() => {
+    if (termRef.current) termRef.current.options.theme = terminalTheme(isDark);
+  }, [isDark]);
+
+  const status = LINK_TEXT[link] ?? (newShell ? NEW_SHELL_TEXT : null);
+  return (
+    <div className="wb-terminal-frame">
+      {status && (
+        <div className="wb-terminal-status" role="status" data-link={link}>
+          <span>{status}</span>
+          {link === 'failed' && (
+            <button type="button" onClick={() => connectionRef.current?.retry()}>
+              重新连接
+            </button>
+          )}
+        </div>
+      )}
+      {/* The box's size comes from the panel, never from its rows: contained, a flood of output redraws
+          the terminal without laying out and painting the rest of the page on every frame. */}
+      <div ref={boxRef} className="wb-terminal" style={{ contain: 'strict' }} data-testid="workbench-terminal" />
+    </div>
+  );
 }

@@ -1,5 +1,4 @@
 import { buildSocketUrl, SHELL_SOCKET_PATH } from '../../protocol';
-import { scheduleFrame, type FrameScheduler } from '../shared/frameBatch';
 
 /** Terminal colours per appearance. */
 export function terminalTheme(isDark: boolean) {
@@ -13,42 +12,52 @@ export function shellSocketUrl(location: { protocol: string; host: string }, tok
   return buildSocketUrl(location, SHELL_SOCKET_PATH, token);
 }
 
-/** The text a `/shell` message puts on the screen: an `output` frame's data, a message that is no JSON as it came. */
-export function shellOutputOf(message: string): string {
-  let frame: unknown;
-  try {
-    frame = JSON.parse(message);
-  } catch {
-    return message;
-  }
-  if (!frame || typeof frame !== 'object' || (frame as { type?: unknown }).type !== 'output') return '';
-  const data = (frame as { data?: unknown }).data;
-  return typeof data === 'string' ? data : '';
+/**
+ * Runs `fn` in a task of its own, soon: a write started from within the emulator's own timer
+ * chain would be held back by the browser's clamping of deeply nested timers at every piece.
+ */
+export function freshTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
 }
 
-/** A write at least this large means output is flooding in. */
-export const FLOOD_CHARS = 16 * 1024;
-/** While it floods, the terminal is fed at most this often. */
-export const FLOOD_GAP_MS = 25;
-
 /**
- * When the terminal is fed: on the next display frame, but while output floods in at most every
- * `FLOOD_GAP_MS`, so it takes in big pieces and draws fewer screens that scroll past unread anyway.
- * Typed echo and ordinary output are never held back.
+ * Feeds the terminal: text goes in at once while the emulator is idle; while it still parses an
+ * earlier write, what arrives meanwhile waits and goes in as one write as soon as it is done. So
+ * a flood is parsed back to back in large pieces, drawn between them, while the Bridge goes on
+ * delivering; typed echo is never held back.
  */
-export function createTerminalPacer(now: () => number = () => performance.now(), frame: FrameScheduler = scheduleFrame) {
-  let floodUntil = 0;
-  const schedule: FrameScheduler = (fn) => {
-    const wait = floodUntil - now();
-    if (wait <= 0) return frame(fn);
-    const timer = setTimeout(fn, wait);
-    return () => clearTimeout(timer);
+export function createTerminalFeed(write: (data: string, parsed: () => void) => void, later: (fn: () => void) => void = freshTask) {
+  let pending: string[] = [];
+  let busy = false;
+  let stopped = false;
+  const feed = () => {
+    if (stopped || pending.length === 0) {
+      busy = false;
+      return;
+    }
+    const data = pending.length === 1 ? pending[0] : pending.join('');
+    pending = [];
+    busy = true;
+    write(data, () => later(feed));
   };
   return {
-    schedule,
-    /** Notes a write of `chars` characters. */
-    wrote(chars: number) {
-      floodUntil = chars >= FLOOD_CHARS ? now() + FLOOD_GAP_MS : 0;
+    add(text: string) {
+      if (!text || stopped) return;
+      pending.push(text);
+      if (!busy) feed();
+    },
+    /** Drops what waits (the screen is being replaced). */
+    clear() {
+      pending = [];
+    },
+    stop() {
+      stopped = true;
+      pending = [];
     },
   };
 }

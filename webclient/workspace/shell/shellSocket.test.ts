@@ -27,16 +27,54 @@ describe('createShellFrameReader', () => {
     reader.frame(JSON.stringify({ type: 'output', data: 'b' }));
     reader.frame(JSON.stringify({ type: 'error', message: 'boom' }));
     reader.frame(JSON.stringify({ type: 'output', data: 'c' }));
-    reader.frame('not json');
-    reader.frame(JSON.stringify({ type: 'output', data: 'd' }));
+    reader.frame(JSON.stringify({ type: 'attached', resumed: true }));
+    // Output is clamped on the way, a sequence split between frames included.
+    reader.frame(JSON.stringify({ type: 'output', data: 'd\x1b[9999' }));
+    reader.frame(JSON.stringify({ type: 'output', data: '99L' }));
     expect(reports).toEqual([
       { kind: 'message', message: { type: 'output', data: 'ab' } },
       { kind: 'message', message: { type: 'error', message: 'boom' } },
       { kind: 'message', message: { type: 'output', data: 'c' } },
-      { kind: 'unreadable', raw: 'not json' },
+      { kind: 'message', message: { type: 'attached', resumed: true } },
     ]);
     timers.fire();
-    expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd' } });
+    expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd\x1b[1000L' } });
+  });
+
+  it('lets no frame through that does not fit its declared shape, with one warning naming the field', () => {
+    const reports: ShellWorkerReport[] = [];
+    const timers = manualTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reader = createShellFrameReader((entry) => reports.push(entry), timers.schedule, timers.cancel);
+    const bad: [string, RegExp][] = [
+      ['null', /\(frame\)/],
+      ['[1,2]', /\(frame\)/],
+      ['"text"', /\(frame\)/],
+      [JSON.stringify({ type: 'output', data: 5 }), /data/],
+      [JSON.stringify({ type: 'output' }), /data/],
+      [JSON.stringify({ type: 'error', message: { text: 'x' } }), /message/],
+      [JSON.stringify({ type: 'attached', resumed: 'yes' }), /resumed/],
+      [JSON.stringify({ type: 7 }), /type/],
+    ];
+    for (const [raw, field] of bad) {
+      warn.mockClear();
+      reader.frame(raw);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(field);
+    }
+    // Text that is no JSON is logged as before; a kind this client does not know passes quietly.
+    warn.mockClear();
+    reader.frame('not json');
+    reader.frame(JSON.stringify({ type: 'future_kind', x: 1 }));
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('[Shell] Error handling WebSocket message:', 'not json');
+    // A colour scheme of another value counts as none.
+    reader.frame(JSON.stringify({ type: 'claude_theme', colorScheme: 5 }));
+    timers.fire();
+    expect(reports).toEqual([{ kind: 'message', message: { type: 'claude_theme', colorScheme: null } }]);
+    warn.mockRestore();
+    error.mockRestore();
   });
 });
 

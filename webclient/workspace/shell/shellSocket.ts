@@ -4,7 +4,9 @@
  * between frames, so the output would trickle in. The worker reads at full speed and hands the
  * page few large batches. Without workers (tests) it is the plain socket.
  */
+import { createShellOutputClamp, type ShellServerMessage } from '../../../protocol';
 import { createOutputBatcher } from './outputBatcher';
+import { decodeShellMessage } from './shellFrames';
 
 export interface ShellSocketCloseEvent {
   code: number;
@@ -15,6 +17,8 @@ export interface ShellSocketCloseEvent {
 /** The part of a WebSocket the terminal uses; `onmessage` may get the frame already parsed. */
 export interface ShellSocket {
   readonly readyState: number;
+  /** Its messages come checked and their output clamped (the worker does it off the page's thread). */
+  readonly checked?: boolean;
   send(data: string): void;
   close(): void;
   onopen: (() => void) | null;
@@ -26,11 +30,10 @@ export interface ShellSocket {
 /** Page → worker. */
 export type ShellWorkerCommand = { kind: 'connect'; url: string } | { kind: 'send'; data: string } | { kind: 'close' };
 
-/** Worker → page, in the order the socket produced them. */
+/** Worker → page, in the order the socket produced them; every message already checked. */
 export type ShellWorkerReport =
   | { kind: 'open' }
-  | { kind: 'message'; message: unknown }
-  | { kind: 'unreadable'; raw: string }
+  | { kind: 'message'; message: ShellServerMessage }
   | { kind: 'error' }
   | ({ kind: 'close' } & ShellSocketCloseEvent);
 
@@ -45,8 +48,9 @@ const CLOSING = 2;
 const CLOSED = 3;
 
 /**
- * Turns one socket's frames into reports: output frames that follow closely become one; any
- * other frame first sends the output gathered before it, so the order on screen holds.
+ * Turns one socket's frames into reports: each is checked at once (one that does not fit goes no
+ * further); output frames that follow closely become one; any other frame first sends the output
+ * gathered before it, so the order on screen holds.
  */
 export function createShellFrameReader(
   report: (entry: ShellWorkerReport) => void,
@@ -54,19 +58,15 @@ export function createShellFrameReader(
   cancel: (handle: number) => void,
 ) {
   const output = createOutputBatcher((data) => report({ kind: 'message', message: { type: 'output', data } }), schedule, cancel, WORKER_BATCH_CHARS);
+  // Absurd counts in control sequences are cut before the page sees them (per stream: a sequence
+  // may be split between frames).
+  const clamp = createShellOutputClamp();
   return {
     frame(raw: string) {
-      let message: unknown;
-      try {
-        message = JSON.parse(raw);
-      } catch {
-        output.flush();
-        report({ kind: 'unreadable', raw });
-        return;
-      }
-      const frame = message as { type?: unknown; data?: unknown } | null;
-      if (frame && frame.type === 'output' && typeof frame.data === 'string') {
-        output.push(frame.data);
+      const message = decodeShellMessage(raw);
+      if (!message) return;
+      if (message.type === 'output') {
+        output.push(clamp.push(message.data));
         return;
       }
       output.flush();
@@ -95,6 +95,7 @@ export function createWorkerShellSocket(worker: WorkerLike, url: string): ShellS
     worker.terminate();
   };
   const channel: ShellSocket = {
+    checked: true,
     get readyState() {
       return state;
     },
@@ -120,7 +121,6 @@ export function createWorkerShellSocket(worker: WorkerLike, url: string): ShellS
       if (state === CONNECTING) state = OPEN;
       channel.onopen?.();
     } else if (entry.kind === 'message') channel.onmessage?.({ data: entry.message });
-    else if (entry.kind === 'unreadable') channel.onmessage?.({ data: entry.raw });
     else if (entry.kind === 'error') channel.onerror?.();
     else if (entry.kind === 'close') {
       end();

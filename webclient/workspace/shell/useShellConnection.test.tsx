@@ -51,7 +51,8 @@ const token = (() => {
 
 function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onProcessComplete?: (code: number) => void } = {}) {
   const written: string[] = [];
-  const terminal = { cols: 90, rows: 30, write: (d: string) => void written.push(d) };
+  // Like the emulator, it parses a write a moment later and then calls back.
+  const terminal = { cols: 90, rows: 30, write: (d: string, parsed?: () => void) => void (written.push(d), parsed && setTimeout(parsed, 0)) };
   const cleared = vi.fn();
   const refs = {
     wsRef: { current: null as ShellSocket | null },
@@ -208,13 +209,39 @@ describe('useShellConnection', () => {
     act(() => last().message({ type: 'output', data: '\x1b[33mProcess exited with code 2\x1b[0m' }));
     expect(done).toHaveBeenCalledWith(2);
     act(() => last().message({ type: 'error' }));
-    // Output gathered for the next animation frame goes out ahead of the red line.
-    expect(written).toEqual(['Process exited with code 0\x1b[33mProcess exited with code 2\x1b[0m', '\r\n\x1b[31mShell error\x1b[0m\r\n']);
+    // Output waiting while the emulator parses the first write goes out ahead of the red line.
+    expect(written).toEqual(['Process exited with ', 'code 0\x1b[33mProcess exited with code 2\x1b[0m', '\r\n\x1b[31mShell error\x1b[0m\r\n']);
     act(() => last().message('not json'));
     expect(console.error).toHaveBeenCalledWith('[Shell] Error handling WebSocket message:', 'not json');
     act(() => last().message({ type: 'claude_theme', colorScheme: 'light' }));
     expect(hook.result.current.claudeLaunchColorScheme).toBe('light');
     act(() => last().drop());
     expect(hook.result.current.claudeLaunchColorScheme).toBeNull();
+  });
+
+  it('writes what the wire says without letting it act on or stop the terminal', async () => {
+    const { written } = setup();
+    act(() => last().open());
+    // A frame that is not the declared shape is dropped at the door, with no error thrown.
+    for (const frame of ['null', '5', '[]', JSON.stringify({ type: 'output', data: null }), JSON.stringify({ type: 'error', message: 7 })]) {
+      expect(() => act(() => last().message(frame))).not.toThrow();
+    }
+    expect(written).toEqual([]);
+    expect(console.warn).toHaveBeenCalledTimes(5);
+    // An error text is shown as text: its escape sequences (here one that sets the clipboard) do nothing.
+    act(() => last().message({ type: 'error', message: 'bad\x1b]52;c;aGk=\x07 \x1b[2Jgone\nnext' }));
+    expect(written).toEqual(['\r\n\x1b[31mbad\u241b]52;c;aGk=\u2407 \u241b[2Jgone\r\nnext\x1b[0m\r\n']);
+    // An absurd count reaches the emulator cut down, also when the sequence is split between frames.
+    written.length = 0;
+    act(() => last().message({ type: 'output', data: 'a\x1b[99999' }));
+    act(() => last().message({ type: 'output', data: '9999L b\x1b[5L' }));
+    act(() => void vi.advanceTimersByTime(50));
+    // The next write starts in a task of its own once the first is parsed.
+    await act(() => new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (channel.port1.close(), resolve());
+      channel.port2.postMessage(null);
+    }));
+    expect(written.join('')).toBe('a\x1b[1000L b\x1b[5L');
   });
 });

@@ -1,4 +1,4 @@
-import { PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
+import { createShellOutputClamp, PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -7,9 +7,10 @@ import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
 import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
-import { createOutputBatcher } from './outputBatcher';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
+import { decodeShellMessage, plainTerminalText } from './shellFrames';
 import { openShellSocket, type ShellSocket } from './shellSocket';
+import { createTerminalFeed } from './terminalFeed';
 import type { ShellProject, ShellSessionRecord } from './types';
 
 export type ClaudeColorScheme = 'light' | 'dark' | null;
@@ -103,9 +104,14 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     // A socket that is no longer the terminal's was closed by this page (clean-up), not lost.
     const attached = () => wsRef.current === socket;
     // Output of a socket that was let go since it arrived is not written any more.
-    const output = createOutputBatcher((data) => {
-      if (current() && attached()) refs.current.terminalRef.current?.write(data);
+    const output = createTerminalFeed((data, parsed) => {
+      const term = current() && attached() ? refs.current.terminalRef.current : null;
+      if (term) term.write(data, parsed);
+      else parsed();
     });
+    // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
+    // sequence may be split between frames); the socket worker has done it already.
+    const clamp = socket.checked ? null : createShellOutputClamp();
     let failed = false;
     const fail = () => {
       if (failed || !attached()) return;
@@ -148,34 +154,24 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     };
     socket.onmessage = (event) => {
       if (!current() || !attached()) return;
-      type ShellFrame = { type?: string; data?: unknown; message?: unknown; colorScheme?: unknown };
-      let message: ShellFrame;
-      if (typeof event.data === 'object' && event.data !== null) message = event.data as ShellFrame;
-      else {
-        const raw = String(event.data);
-        try {
-          message = JSON.parse(raw);
-        } catch {
-          console.error('[Shell] Error handling WebSocket message:', raw);
-          return;
-        }
-      }
+      const message = decodeShellMessage(event.data);
+      if (!message) return;
       const r = refs.current;
       if (message.type === 'output') {
-        const data = typeof message.data === 'string' ? message.data : '';
         const onComplete = r.onProcessCompleteRef.current;
         if (r.isPlainShellRef.current && onComplete) {
-          const code = detectProcessExit(data);
+          const code = detectProcessExit(message.data);
           if (code !== null) onComplete(code);
         }
-        output.push(data);
+        output.push(clamp ? clamp.push(message.data) : message.data);
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
-        const text = typeof message.message === 'string' && message.message ? message.message : 'Shell error';
+        // The Bridge's text is shown, never obeyed: an escape inside it would act on the terminal.
+        const text = message.message ? plainTerminalText(message.message) : 'Shell error';
         output.flush();
         r.terminalRef.current?.write(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
       } else if (message.type === 'claude_theme') {
-        setScheme(message.colorScheme === 'light' || message.colorScheme === 'dark' ? message.colorScheme : null);
+        setScheme(message.colorScheme ?? null);
       }
     };
     socket.onclose = (event) => {

@@ -10,6 +10,7 @@ import { copyTextToClipboard } from '../../core/utils/clipboard';
 import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { sendJsonIfOpen } from '../../core/utils/terminal';
 import { blockClipboardReads, clipboardKeyHandler, terminalClipboardProvider } from './terminalClipboard';
+import { isWebglSoftware } from './softwareWebgl';
 import { exposeTerminalForTests } from './terminalTestHook';
 import { createTouchSelectionOverlay, type TouchSelectionOverlay } from './touchSelectionOverlay';
 import { TERMINAL_OPTIONS, TERMINAL_RESIZE_DEBOUNCE_MS, terminalPalette } from './terminalConfig';
@@ -82,6 +83,8 @@ export function useShellTerminal({
     const clipboardGuard = blockClipboardReads(term);
     if (!minimal) term.loadAddon(new WebLinksAddon());
     try {
+      // An emulated accelerated renderer is slower than the default one: counted as unavailable.
+      if (isWebglSoftware()) throw new Error('software WebGL');
       const webgl = new WebglAddon();
       term.loadAddon(webgl);
       // A lost GPU context leaves the default renderer drawing instead of a blank screen.

@@ -1,0 +1,137 @@
+// The shell tab keeps its shell across tab switches and dropped sockets, and nothing the wire
+// sends can freeze it or act on it through an error text.
+import { expect, test, type Page } from '@playwright/test';
+import { seedTokenOnce } from './support/auth';
+import type { RunningBridge } from './support/bridge';
+import { startWithSession } from './support/onboardedSession';
+
+let bridge: RunningBridge;
+let token = '';
+let sessionId = '';
+
+test.beforeAll(async () => {
+  ({ bridge, token, sessionId } = await startWithSession());
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+const control = (route: string, body: unknown = {}) =>
+  fetch(`${bridge.baseURL}/api/__test/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/** Every `init` the page sends on `/shell`. */
+function watchInits(page: Page) {
+  const inits: any[] = [];
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/shell') return;
+    ws.on('framesent', (f) => {
+      const frame = JSON.parse(String(f.payload));
+      if (frame.type === 'init') inits.push(frame);
+    });
+  });
+  return inits;
+}
+
+const bufferLines = async (page: Page) =>
+  String(await page.getByTestId('terminal-viewport').first().evaluate((el) => (el as any).kestrowTerminal?.bufferText() ?? ''))
+    .split('\n')
+    .map((l) => l.trimEnd());
+
+/** Types a command into the terminal as a person does, key by key, and presses Enter. */
+async function run(page: Page, command: string) {
+  await page.locator('.xterm-helper-textarea').first().focus();
+  await page.keyboard.type(command, { delay: 20 });
+  await page.keyboard.press('Enter');
+}
+
+/** Runs `echo` of the shell's pid and one variable; resolves with what it printed. */
+async function probe(page: Page, tag: string) {
+  await run(page, `echo "${tag}"-"pid=$$ var=[$KEEP_ME]"`);
+  let line = '';
+  await expect
+    .poll(async () => (line = (await bufferLines(page)).find((l) => l.startsWith(`${tag}-pid=`)) ?? ''), { timeout: 10_000 })
+    .not.toBe('');
+  return line.slice(tag.length + 1);
+}
+
+async function goToTab(page: Page, name: 'Chat' | 'Shell') {
+  await page.locator('body').click({ position: { x: 1, y: 1 } });
+  await page.keyboard.press('Control+K');
+  await page.getByPlaceholder('Type to search anything…').pressSequentially(`Go to ${name}`, { delay: 40 });
+  await page.keyboard.press('Enter');
+}
+
+async function openShellTab(page: Page) {
+  await seedTokenOnce(page.context(), token, { activeTab: 'shell' });
+  const inits = watchInits(page);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  return inits;
+}
+
+for (const screen of [
+  { name: 'on a desktop', viewport: { width: 1280, height: 800 }, hasTouch: false },
+  { name: 'on a 390 × 844 touch screen', viewport: { width: 390, height: 844 }, hasTouch: true },
+]) {
+  test.describe(screen.name, () => {
+    test.use({ viewport: screen.viewport, hasTouch: screen.hasTouch });
+
+    test('the shell survives a tab switch and a dropped socket, and Restart gives a fresh one', async ({ page }) => {
+      const inits = await openShellTab(page);
+      await run(page, 'export KEEP_ME=kept-42; echo "scroll"-"back-line"');
+      await expect.poll(() => bufferLines(page)).toContain('scroll-back-line');
+      const first = await probe(page, 'one');
+      expect(first).toMatch(/^pid=\d+ var=\[kept-42\]$/);
+
+      // Away to the chat and back: the tab was unmounted, its socket closed.
+      await goToTab(page, 'Chat');
+      await expect(page.getByTestId('terminal-viewport')).toHaveCount(0);
+      await goToTab(page, 'Shell');
+      await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+      await expect.poll(() => bufferLines(page)).toContain('scroll-back-line');
+      expect(inits.at(-1)).toMatchObject({ type: 'init', forceRestart: false });
+      expect(await probe(page, 'two')).toBe(first);
+
+      // The Bridge drops the socket: the terminal connects again, to the same shell.
+      expect((await control('drop-sockets')).ok).toBe(true);
+      await expect.poll(() => inits.length, { timeout: 15_000 }).toBe(3);
+      await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+      expect(await probe(page, 'three')).toBe(first);
+
+      // Restart asks for a fresh shell: another pid, the variable gone.
+      await page.getByRole('button', { name: 'Restart' }).click();
+      await expect.poll(() => inits.at(-1)?.forceRestart, { timeout: 15_000 }).toBe(true);
+      await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+      const fresh = await probe(page, 'four');
+      expect(fresh).toMatch(/var=\[\]$/);
+      expect(fresh.split(' ')[0]).not.toBe(first.split(' ')[0]);
+    });
+  });
+}
+
+test('absurd counts in the output leave the terminal responsive', async ({ page }) => {
+  await openShellTab(page);
+  // Each of these alone froze the terminal for minutes (or took gigabytes) before its count was cut.
+  await run(page, "printf 'x\\033[999999999L\\033[99999999M\\033[999999999b\\033[999999999S\\n'; echo after-$((20+22))");
+  await expect.poll(() => bufferLines(page), { timeout: 5_000 }).toContain('after-42');
+  await run(page, 'echo still-$((1+1))');
+  await expect.poll(() => bufferLines(page), { timeout: 3_000 }).toContain('still-2');
+});
+
+test('a null frame changes nothing and an error text shows as text, its escapes inert', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  await openShellTab(page);
+  await page.evaluate(() => navigator.clipboard.writeText('before'));
+  const hostile = `Shell broke \x1b]52;c;${Buffer.from('hacked').toString('base64')}\x07 \x1b[2J\x1b[31mred`;
+  const sent = await control('shell-frames', { frames: ['null', '[1,2]', { type: 'output', data: null }, { type: 'error', message: hostile }] });
+  expect((await sent.json()).sockets).toBe(1);
+  // The text shows with its control characters as symbols, and they did nothing.
+  await expect.poll(() => bufferLines(page)).toContain('Shell broke ␛]52;c;aGFja2Vk␇ ␛[2J␛[31mred');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+  expect(pageErrors).toEqual([]);
+  await run(page, 'echo fine-$((2+3))');
+  await expect.poll(() => bufferLines(page)).toContain('fine-5');
+});

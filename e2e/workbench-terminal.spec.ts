@@ -1,0 +1,144 @@
+// The workbench side panel's terminal keeps its shell through panel switches, closing the panel,
+// light/dark switches and dropped sockets, and says so when it cannot.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { sessionToken, storeTokenBeforeLoad } from './support/auth';
+import { startBridge, type RunningBridge } from './support/bridge';
+
+const SHORT_GRACE_MS = 800;
+let projectsDir: string;
+let projectPath: string;
+// The usual Bridge, and one that keeps a shell without its socket only briefly.
+let bridge: RunningBridge;
+let brief: RunningBridge;
+
+test.beforeAll(async () => {
+  projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-wbterm-'));
+  projectPath = path.join(projectsDir, 'demo');
+  mkdirSync(projectPath);
+  [bridge, brief] = await Promise.all([startBridge({ projectsDir }), startBridge({ projectsDir, extraArgs: ['--shell-grace-ms', String(SHORT_GRACE_MS)] })]);
+});
+
+test.afterAll(async () => {
+  await Promise.all([bridge?.stop(), brief?.stop()]);
+  rmSync(projectsDir, { recursive: true, force: true });
+});
+
+const control = (on: RunningBridge, method: string, route: string, body?: unknown) =>
+  fetch(`${on.baseURL}/api/__test/${route}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+
+const sidePanel = (page: Page) => page.getByRole('complementary', { name: '右侧面板' });
+const terminal = (page: Page) => sidePanel(page).getByTestId('workbench-terminal');
+const status = (page: Page) => sidePanel(page).getByRole('status');
+const rows = async (page: Page) => (await terminal(page).locator('.xterm-rows > div').allInnerTexts()).map((line) => line.trim());
+
+async function openTerminal(page: Page, on: RunningBridge) {
+  await storeTokenBeforeLoad(page, await sessionToken(on.baseURL));
+  await page.goto(`${on.baseURL}/desktop/`);
+  await expect(page.getByTitle(projectPath).first()).toBeVisible();
+  await page.getByRole('button', { name: '终端', exact: true }).first().click();
+  await expect(terminal(page).locator('.xterm-screen')).toBeVisible();
+}
+
+/** Types a command key by key as a person does and presses Enter. */
+async function run(page: Page, command: string) {
+  await terminal(page).click();
+  await page.keyboard.type(command, { delay: 20 });
+  await page.keyboard.press('Enter');
+}
+
+/** The shell's pid and the variable this spec sets, as the shell itself reports them (short: the panel may be narrow). */
+async function probe(page: Page, tag: string) {
+  await run(page, `clear; echo "${tag}":"$$:[$KEEP_ME]"`);
+  let line = '';
+  await expect.poll(async () => (line = (await rows(page)).find((l) => l.startsWith(`${tag}:`)) ?? ''), { timeout: 10_000 }).not.toBe('');
+  return line.slice(tag.length + 1);
+}
+
+for (const viewport of [
+  { width: 1400, height: 900 },
+  { width: 700, height: 800 },
+]) {
+  test(`at ${viewport.width} px the shell survives a panel switch, closing the panel and a light/dark switch`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openTerminal(page, bridge);
+    await run(page, `export KEEP_ME=k${viewport.width}`);
+    const first = await probe(page, 'one');
+    expect(first).toMatch(new RegExp(`^\\d+:\\[k${viewport.width}\\]$`));
+
+    // To Git and back.
+    await sidePanel(page).getByRole('button', { name: 'Git', exact: true }).click();
+    await expect(terminal(page)).toHaveCount(0);
+    await sidePanel(page).getByRole('button', { name: '终端', exact: true }).click();
+    await expect.poll(() => rows(page)).toContain(`one:${first}`);
+    expect(await probe(page, 'two')).toBe(first);
+
+    // Closing the panel and opening it again.
+    await sidePanel(page).getByRole('button', { name: '关闭右侧面板' }).click();
+    await expect(sidePanel(page)).toBeHidden();
+    await page.getByRole('button', { name: '终端', exact: true }).first().click();
+    expect(await probe(page, 'three')).toBe(first);
+
+    // Another appearance: the colours change, the shell stays.
+    const colour = () => terminal(page).locator('.xterm-rows').evaluate((el) => getComputedStyle(el).color);
+    const before = await colour();
+    await page.getByRole('button', { name: /搜索对话与项目/ }).click();
+    await page.getByRole('dialog', { name: '命令面板' }).getByRole('option', { name: /切换为(深|浅)色外观/ }).click();
+    await expect.poll(colour).not.toBe(before);
+    expect(await probe(page, 'four')).toBe(first);
+    await expect(status(page)).toHaveCount(0);
+  });
+}
+
+test('after a dropped socket it reconnects to the same shell; when it cannot, it says so and offers to retry', async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, 'export KEEP_ME=drops');
+  const first = await probe(page, 'one');
+
+  // Dropped twice in a row: it says it is reconnecting, then is back on the same shell.
+  for (const round of ['two', 'three']) {
+    expect((await control(bridge, 'POST', 'drop-sockets')).ok).toBe(true);
+    await expect(status(page)).toHaveText('终端连接已断开，正在重新连接…');
+    await expect(status(page)).toHaveCount(0);
+    expect(await probe(page, round)).toBe(first);
+  }
+
+  // A Bridge that refuses the socket from now on: after its tries the panel says it could not reconnect.
+  expect((await control(bridge, 'POST', 'refuse-upgrades', { path: '/shell' })).ok).toBe(true);
+  try {
+    await control(bridge, 'POST', 'drop-sockets');
+    await expect(status(page)).toContainText('无法重新连接终端', { timeout: 20_000 });
+  } finally {
+    await control(bridge, 'DELETE', 'refuse-upgrades');
+  }
+  await status(page).getByRole('button', { name: '重新连接' }).click();
+  await expect(status(page)).toHaveCount(0);
+  expect(await probe(page, 'four')).toBe(first);
+});
+
+test('when the Bridge no longer keeps the shell, the panel says a new one opened', async ({ page }) => {
+  await openTerminal(page, brief);
+  await run(page, 'export KEEP_ME=short');
+  const first = await probe(page, 'one');
+  await sidePanel(page).getByRole('button', { name: '关闭右侧面板' }).click();
+  // Away until the Bridge has ended the shell it kept without a socket.
+  const pid = Number(first.split(':')[0]);
+  const alive = () => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await expect.poll(alive, { timeout: SHORT_GRACE_MS + 10_000 }).toBe(false);
+  await page.getByRole('button', { name: '终端', exact: true }).first().click();
+  await expect(status(page)).toHaveText('原来的终端已结束，已打开新的终端');
+  const fresh = await probe(page, 'two');
+  expect(fresh).toMatch(/:\[\]$/);
+  expect(fresh).not.toBe(first);
+  // Typing dismisses the notice.
+  await expect(status(page)).toHaveCount(0);
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT } from '../../../protocol';
+
+const clamp = (text: string) => createShellOutputClamp().push(text);
+const E = '\x1b[';
+const LIMIT = TERMINAL_COUNT_LIMIT;
+
+describe('the output clamp in front of the terminal', () => {
+  it('clamps the count of every sequence whose work grows with it', () => {
+    expect(Object.keys(CLAMPED_SEQUENCES).sort()).toEqual(['I', 'L', 'M', 'S', 'T', 'Z', 'b']);
+    for (const final of Object.keys(CLAMPED_SEQUENCES)) {
+      expect(clamp(`x${E}999999999${final}y`)).toBe(`x${E}${LIMIT}${final}y`);
+      expect(clamp(`${E}99999999999999999999999999999999${final}`)).toBe(`${E}${LIMIT}${final}`);
+      // In the 8-bit form too.
+      expect(clamp(`\x9b999999999${final}`)).toBe(`\x9b${LIMIT}${final}`);
+    }
+  });
+
+  it.each([
+    ['counts within the limit', `${E}5L${E}${LIMIT}M${E}b${E}0S`],
+    ['leading zeros of a small count', `${E}0000000000012L`],
+    ['other sequences with big numbers', `${E}999999999A${E}999999999;999999999H${E}38;2;255;0;0m`],
+    ['a private prefix or an intermediate, another command', `${E}?999999999S${E}>999999999T${E}999999999 @`],
+    ['plain text and other escapes', 'hello\r\n\x1b]0;title 999999999L\x07\x1bM\x1b(B'],
+  ])('leaves %s alone', (_name, text) => {
+    expect(clamp(text)).toBe(text);
+  });
+
+  it('clamps each number of the sequence, sub-parameters included', () => {
+    expect(clamp(`${E}7;999999999;2000:3L`)).toBe(`${E}7;${LIMIT};${LIMIT}:3L`);
+  });
+
+  it('keeps a sequence split between chunks whole, wherever the split falls', () => {
+    const text = `ab${E}999999999Lcd\x9b123456789bef${E}31mgh`;
+    const want = `ab${E}${LIMIT}Lcd\x9b${LIMIT}bef${E}31mgh`;
+    for (let at = 0; at <= text.length; at++) {
+      for (let second = at; second <= text.length; second += 3) {
+        const c = createShellOutputClamp();
+        expect(c.push(text.slice(0, at)) + c.push(text.slice(at, second)) + c.push(text.slice(second))).toBe(want);
+      }
+    }
+  });
+
+  it('holds an unfinished sequence back until its end arrives, and lets a reset forget it', () => {
+    const c = createShellOutputClamp();
+    expect(c.push(`ok${E}99`)).toBe('ok');
+    expect(c.push('9')).toBe('');
+    c.reset();
+    expect(c.push('9L')).toBe('9L');
+  });
+
+  it('carries out controls inside a sequence before it, as the emulator would, so they cannot split a count', () => {
+    expect(clamp(`${E}9999\n99999L`)).toBe(`\n${E}${LIMIT}L`);
+  });
+
+  it('passes a sequence broken off by another escape as it came', () => {
+    expect(clamp(`${E}999999\x1b[2J`)).toBe(`${E}999999\x1b[2J`);
+    expect(clamp(`${E}12\x18x`)).toBe(`${E}12\x18x`);
+  });
+
+  it('drops a sequence longer than any real one up to its end', () => {
+    const c = createShellOutputClamp();
+    const long = '1;'.repeat(MAX_SEQUENCE_CHARS);
+    expect(c.push(`a${E}${long.slice(0, 300)}`) + c.push(`${long.slice(300)}9999999Lb`)).toBe('ab');
+  });
+});

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createShellStreamReader, STREAM_BATCH_CHARS, type ShellStreamEvent } from './shellStream';
+
+function reader() {
+  const events: ShellStreamEvent[] = [];
+  const runs: (() => void)[] = [];
+  const r = createShellStreamReader(
+    (e) => events.push(e),
+    (run) => runs.push(run),
+    () => void runs.splice(0),
+  );
+  return { r, events, fire: () => runs.splice(0).forEach((run) => run()) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the side panel terminal reads its socket', () => {
+  it.each([
+    ['an output frame', JSON.stringify({ type: 'output', data: 'ls\r\n' }), 'ls\r\n'],
+    ['a message that is no JSON, as it came', 'plain \x1b[1mbold\x1b[0m', 'plain \x1b[1mbold\x1b[0m'],
+    ['an absurd count, cut', JSON.stringify({ type: 'output', data: '\x1b[999999999L' }), '\x1b[1000L'],
+  ])('writes %s', (_name, message, shown) => {
+    const t = reader();
+    t.r.message(message);
+    t.fire();
+    expect(t.events).toEqual([{ kind: 'text', data: shown }]);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['output without text', JSON.stringify({ type: 'output', data: 5 })],
+    ['an attached frame without its flag', JSON.stringify({ type: 'attached' })],
+  ])('drops %s with a warning naming the field', (_name, message) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const t = reader();
+    t.r.message(message);
+    t.fire();
+    expect(t.events).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no error frame, ignores unknown kinds and keeps the order around an attached frame', () => {
+    const t = reader();
+    t.r.message(JSON.stringify({ type: 'output', data: 'before ' }));
+    t.r.message(JSON.stringify({ type: 'error', message: '\x1b]52;c;aGk=\x07' }));
+    t.r.message(JSON.stringify({ type: 'future', data: 'x' }));
+    t.r.message(JSON.stringify({ type: 'attached', resumed: true }));
+    t.r.message(JSON.stringify({ type: 'output', data: 'replay' }));
+    t.fire();
+    expect(t.events).toEqual([
+      { kind: 'text', data: 'before ' },
+      { kind: 'attached', resumed: true },
+      { kind: 'text', data: 'replay' },
+    ]);
+  });
+
+  it('hands a flood over in large pieces without waiting', () => {
+    const t = reader();
+    const piece = 'x'.repeat(32 * 1024);
+    for (let i = 0; i < 16; i++) t.r.message(JSON.stringify({ type: 'output', data: piece }));
+    expect(t.events.length).toBe(Math.floor((16 * piece.length) / STREAM_BATCH_CHARS));
+    t.fire();
+    expect(t.events.map((e) => (e.kind === 'text' ? e.data : '')).join('')).toBe(piece.repeat(16));
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * The side panel terminal's `/shell` socket. In a browser it lives in a worker: while the page's
+ * thread draws a flood of output, a socket read there waits for the drawing, and the Bridge's
+ * delivery and the drawing would run one after the other. The worker reads at full speed, checks
+ * every frame, clamps the output and hands the page large pieces of text. Without workers (unit
+ * tests) the same reader runs on the page.
+ */
+import { createShellOutputClamp, readShellServerMessage } from '../../protocol';
+
+/** What the page learns from the socket, in order. */
+export type ShellStreamEvent =
+  | { kind: 'open' }
+  | { kind: 'text'; data: string }
+  | { kind: 'attached'; resumed: boolean }
+  | { kind: 'closed'; code: number };
+
+/** Page → worker. */
+export type ShellStreamCommand = { kind: 'connect'; url: string } | { kind: 'send'; data: string } | { kind: 'close' };
+
+/** How long output is gathered before it is handed on: short enough for typed echo. */
+export const STREAM_GATHER_MS = 4;
+/** The most text one hand-over carries. */
+export const STREAM_BATCH_CHARS = 256 * 1024;
+
+/**
+ * Reads one socket's messages: an `output` frame's text and a message that is no JSON (written as
+ * it came) become text, clamped and gathered; `attached` goes on in its place; a frame that does
+ * not fit its declared shape is dropped with a warning naming the field; other kinds are ignored.
+ */
+export function createShellStreamReader(
+  emit: (event: ShellStreamEvent) => void,
+  schedule: (run: () => void) => unknown = (run) => setTimeout(run, STREAM_GATHER_MS),
+  cancel: (handle: unknown) => void = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+) {
+  const clamp = createShellOutputClamp();
+  let pending: string[] = [];
+  let pendingChars = 0;
+  let timer: unknown = null;
+  const flush = () => {
+    if (timer !== null) cancel(timer);
+    timer = null;
+    if (pendingChars === 0) return;
+    const data = pending.join('');
+    pending = [];
+    pendingChars = 0;
+    emit({ kind: 'text', data });
+  };
+  const text = (raw: string) => {
+    const data = clamp.push(raw);
+    if (!data) return;
+    pending.push(data);
+    pendingChars += data.length;
+    if (pendingChars >= STREAM_BATCH_CHARS) flush();
+    else timer ??= schedule(flush);
+  };
+  return {
+    message(raw: string) {
+      let value: unknown;
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        text(raw);
+        return;
+      }
+      const reading = readShellServerMessage(value);
+      if (reading.kind === 'invalid') console.warn(`[终端] 丢弃了不符合格式的 /shell 消息：${reading.field}: ${reading.problem}`);
+      if (reading.kind !== 'frame') return;
+      const frame = reading.frame;
+      if (frame.type === 'output') text(frame.data);
+      else if (frame.type === 'attached') {
+        flush();
+        emit({ kind: 'attached', resumed: frame.resumed });
+      }
+    },
+    /** Before open and close: what was read so far goes first. */
+    flush,
+  };
+}
+
+/** Joins a socket to a reader: what the worker does, and what the page does without one. */
+export function attachShellSocket(socket: WebSocket, emit: (event: ShellStreamEvent) => void): void {
+  const reader = createShellStreamReader(emit);
+  socket.onopen = () => emit({ kind: 'open' });
+  socket.onmessage = (event) => reader.message(typeof event.data === 'string' ? event.data : String(event.data));
+  socket.onclose = (event) => {
+    reader.flush();
+    emit({ kind: 'closed', code: event.code });
+  };
+}
+
+export interface ShellStream {
+  send(data: string): void;
+  close(): void;
+}
+
+/** Opens the socket (in a worker where there are workers); `onEvent` hears of it until `close`. */
+export function openShellStream(url: string, onEvent: (event: ShellStreamEvent) => void): ShellStream {
+  let closed = false;
+  const deliver = (event: ShellStreamEvent) => {
+    if (!closed) onEvent(event);
+  };
+  if (typeof Worker === 'undefined') {
+    const socket = new WebSocket(url);
+    attachShellSocket(socket, deliver);
+    return {
+      send: (data) => void (socket.readyState === WebSocket.OPEN && socket.send(data)),
+      close() {
+        closed = true;
+        socket.close();
+      },
+    };
+  }
+  const worker = new Worker(new URL('./shellStream.worker.ts', import.meta.url), { type: 'module', name: 'workbench-shell' });
+  const post = (command: ShellStreamCommand) => worker.postMessage(command);
+  worker.onmessage = (event: MessageEvent<ShellStreamEvent>) => {
+    deliver(event.data);
+    if (event.data.kind === 'closed') worker.terminate();
+  };
+  // A worker that cannot start is a connection that failed.
+  worker.onerror = () => {
+    deliver({ kind: 'closed', code: 1006 });
+    closed = true;
+    worker.terminate();
+  };
+  post({ kind: 'connect', url });
+  return {
+    send: (data) => post({ kind: 'send', data }),
+    close() {
+      if (closed) return;
+      closed = true;
+      post({ kind: 'close' });
+      // The worker ends itself once its socket closed; this only bounds one that hangs.
+      setTimeout(() => worker.terminate(), 5000);
+    },
+  };
+}

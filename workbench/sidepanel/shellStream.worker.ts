@@ -1,0 +1,26 @@
+/** Holds the side panel terminal's `/shell` socket off the page's thread (see shellStream.ts). */
+import { attachShellSocket, type ShellStreamCommand, type ShellStreamEvent } from './shellStream';
+
+interface WorkerScope {
+  postMessage(event: ShellStreamEvent): void;
+  close(): void;
+  onmessage: ((event: MessageEvent<ShellStreamCommand>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+let socket: WebSocket | null = null;
+
+scope.onmessage = (event) => {
+  const command = event.data;
+  if (command.kind === 'connect') {
+    if (socket) return;
+    socket = new WebSocket(command.url);
+    attachShellSocket(socket, (report) => {
+      scope.postMessage(report);
+      if (report.kind === 'closed') scope.close();
+    });
+  } else if (command.kind === 'send') {
+    if (socket?.readyState === WebSocket.OPEN) socket.send(command.data);
+  } else if (!socket) scope.close();
+  else socket.close();
+};
