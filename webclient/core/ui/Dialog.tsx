@@ -6,6 +6,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -24,6 +26,10 @@ interface DialogState {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   triggerRef: MutableRefObject<HTMLElement | null>;
+  /** The id the dialog's title takes, and whether one is shown: the dialog is named by it. */
+  titleId: string;
+  hasTitle: boolean;
+  setHasTitle: (shown: boolean) => void;
 }
 
 const DialogContext = createContext<DialogState | null>(null);
@@ -61,7 +67,9 @@ export interface DialogProps {
 export function Dialog({ open, onOpenChange, defaultOpen = false, children }: DialogProps) {
   const [shown, change] = useControllableOpen(open, defaultOpen, onOpenChange);
   const triggerRef = useRef<HTMLElement | null>(null);
-  const value = useMemo(() => ({ open: shown, onOpenChange: change, triggerRef }), [shown, change]);
+  const titleId = useId();
+  const [hasTitle, setHasTitle] = useState(false);
+  const value = useMemo(() => ({ open: shown, onOpenChange: change, triggerRef, titleId, hasTitle, setHasTitle }), [shown, change, titleId, hasTitle]);
   return <DialogContext.Provider value={value}>{children}</DialogContext.Provider>;
 }
 
@@ -160,7 +168,11 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       if (items.length === 0) return;
       const first = items[0];
       const last = items[items.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
+      // Focus that got out of the panel (a click on the backdrop, say) comes back to its edge.
+      if (!panel.contains(document.activeElement)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      } else if (event.shiftKey && document.activeElement === first) {
         event.preventDefault();
         last.focus();
       } else if (!event.shiftKey && document.activeElement === last) {
@@ -200,6 +212,7 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
         }}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={state.hasTitle && !rest['aria-label'] ? state.titleId : undefined}
         className={mergeClassNames('kui-dialog', animationClassName ?? 'kui-dialog--open', className)}
         {...rest}
       >
@@ -214,5 +227,12 @@ export const DialogTitle = forwardRef<HTMLHeadingElement, HTMLAttributes<HTMLHea
   { className, ...rest },
   ref,
 ) {
-  return <h2 ref={ref} className={mergeClassNames('sr-only', className)} {...rest} />;
+  const state = useContext(DialogContext);
+  const setHasTitle = state?.setHasTitle;
+  useLayoutEffect(() => {
+    if (!setHasTitle) return;
+    setHasTitle(true);
+    return () => setHasTitle(false);
+  }, [setHasTitle]);
+  return <h2 ref={ref} id={state?.titleId} className={mergeClassNames('sr-only', className)} {...rest} />;
 });
