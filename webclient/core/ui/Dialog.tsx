@@ -21,6 +21,9 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../utils/classNames';
+import { focusableElements, keepTabInside } from './focusTrap';
+
+export { focusableElements };
 
 interface DialogState {
   open: boolean;
@@ -120,15 +123,6 @@ export const DialogTrigger = forwardRef<HTMLElement, DialogTriggerProps>(functio
   );
 });
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-export function focusableElements(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !(el.tagName === 'BUTTON' || el.tagName === 'INPUT') || !(el as HTMLButtonElement).disabled,
-  );
-}
-
 export interface DialogContentProps extends HTMLAttributes<HTMLDivElement> {
   onEscapeKeyDown?: (event: KeyboardEvent) => void;
   onPointerDownOutside?: (event: ReactMouseEvent<HTMLDivElement>) => void;
@@ -161,24 +155,8 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
         handlers.current.change(false);
         return;
       }
-      if (event.key !== 'Tab') return;
       const panel = panelRef.current;
-      if (!panel) return;
-      const items = focusableElements(panel);
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      // Focus that got out of the panel (a click on the backdrop, say) comes back to its edge.
-      if (!panel.contains(document.activeElement)) {
-        event.preventDefault();
-        (event.shiftKey ? last : first).focus();
-      } else if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (panel) keepTabInside(panel, event);
     };
     document.addEventListener('keydown', onKey, true);
     const overflow = document.body.style.overflow;

@@ -18,6 +18,7 @@ import { usePushSubscription } from '../notifications/usePushSubscription';
 import { SettingsNavigation } from './SettingsNavigation';
 import { useNotificationChannels } from './useNotificationChannels';
 import './settingsDialog.css';
+import { useModalFocus } from '../../core/ui';
 
 const ESCAPE_LAYER = '[data-escape-layer]';
 
@@ -83,6 +84,7 @@ export function SettingsModal(props: SettingsDialogProps) {
 }
 
 function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agents', providerAuth, LoginDialog }: SettingsDialogProps) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { t } = useTranslation('settings');
   const controller = useSettingsController({ isOpen, initialTab, providerAuth });
   const pressedOnBackdrop = useRef(false);
@@ -120,7 +122,10 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
         if (close) onClose();
       }}
     >
-      <div ref={dialogRef} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
+      <div ref={(el) => {
+          dialogRef.current = el;
+          trapFocus(el);
+        }} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
         <header className="kst-settings-dialog__header">
           <h2 className="kst-settings-dialog__title">{t('title')}</h2>
           <div className="kst-settings-dialog__header-end">
