@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { SettingsDialogProps } from '../../core/workspace/slots';
@@ -89,14 +89,20 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
   const controller = useSettingsController({ isOpen, initialTab, providerAuth });
   const pressedOnBackdrop = useRef(false);
   const dialogRef = useRef<HTMLDivElement>(null);
+  // One ref for the lifetime of the dialog: a new one each render would re-arm the trap.
+  const setDialogRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      dialogRef.current = el;
+      trapFocus(el);
+    },
+    [trapFocus],
+  );
   const push = usePushSubscription();
   const notificationChannels = useNotificationChannels(controller.notificationPreferences, controller.setNotificationPreferences, push);
 
-  // Keyboard users start inside the dialog, and go back where they were when it closes.
+  // Keyboard users start inside the dialog; the focus trap takes them back where they were when it closes.
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialogRef.current?.focus();
-    return () => previous?.focus?.();
   }, []);
 
   useEffect(() => {
@@ -122,10 +128,7 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
         if (close) onClose();
       }}
     >
-      <div ref={(el) => {
-          dialogRef.current = el;
-          trapFocus(el);
-        }} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
+      <div ref={setDialogRef} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
         <header className="kst-settings-dialog__header">
           <h2 className="kst-settings-dialog__title">{t('title')}</h2>
           <div className="kst-settings-dialog__header-end">
