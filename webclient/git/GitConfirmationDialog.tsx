@@ -2,6 +2,7 @@ import { ArrowDown, ArrowUp, Check, RotateCcw, Trash2, TriangleAlert, Upload, ty
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitConfirmation, GitConfirmationType } from './gitConfirmation';
+import { useModalFocus } from '../core/ui';
 
 const LOOKS: Record<GitConfirmationType, { icon: LucideIcon; tone: string; danger: boolean }> = {
   discard: { icon: Trash2, tone: 'red', danger: true },
@@ -21,6 +22,7 @@ export interface GitConfirmationDialogProps {
 }
 
 export function GitConfirmationDialog({ action, onCancel, onConfirm }: GitConfirmationDialogProps) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { t } = useTranslation('git');
   const [alternateChosen, setAlternateChosen] = useState(false);
   // Every new request starts with the stronger choice unticked.
@@ -49,7 +51,7 @@ export function GitConfirmationDialog({ action, onCancel, onConfirm }: GitConfir
   const alternate = action.alternateConfirmation;
   return (
     <div className="git-dialog__backdrop" onClick={onCancel}>
-      <div className="git-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
+      <div className="git-dialog" ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
         <div className="git-dialog__head">
           <span className={`git-dialog__icon git-dialog__icon--${look.danger ? 'danger' : 'warning'}`}>
             <Icon aria-hidden />

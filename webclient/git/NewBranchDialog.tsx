@@ -2,6 +2,7 @@ import { LoaderCircle, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dialogFieldKeys } from './dialogFieldKeys';
+import { useModalFocus } from '../core/ui';
 
 export interface NewBranchDialogProps {
   isOpen: boolean;
@@ -12,6 +13,7 @@ export interface NewBranchDialogProps {
 }
 
 export function NewBranchDialog({ isOpen, currentBranch, isCreatingBranch, onClose, onCreateBranch }: NewBranchDialogProps) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { t } = useTranslation('git');
   const [name, setName] = useState('');
   const field = useRef<HTMLInputElement>(null);
@@ -42,7 +44,7 @@ export function NewBranchDialog({ isOpen, currentBranch, isCreatingBranch, onClo
   };
   return (
     <div className="git-dialog__backdrop" onClick={onClose}>
-      <div className="git-dialog" role="dialog" aria-modal="true" aria-labelledby="git-new-branch-title" onClick={(event) => event.stopPropagation()}>
+      <div className="git-dialog" ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby="git-new-branch-title" onClick={(event) => event.stopPropagation()}>
         <h2 id="git-new-branch-title" className="git-dialog__title">
           {t('newBranch.title')}
         </h2>

@@ -4,12 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { dialogFieldKeys } from './dialogFieldKeys';
 import { worktreePreviewPath } from './worktreePaths';
 import type { MergeWorktreeOptions, RemoveWorktreeOptions, WorktreeInfo } from './worktreesData';
+import { useModalFocus } from '../core/ui';
 
 function DialogFrame({ title, icon, onClose, children }: { title: string; icon?: ReactNode; onClose: () => void; children: ReactNode }) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const titleId = useId();
   return (
     <div className="git-dialog__backdrop" onClick={onClose} data-testid="git-dialog-backdrop">
-      <div className="git-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
+      <div className="git-dialog" ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
         <div className="git-dialog__head">
           {icon}
           <h2 id={titleId} className="git-dialog__title">

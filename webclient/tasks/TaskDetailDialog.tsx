@@ -7,6 +7,7 @@ import { taskStatusIcon } from './taskIcons';
 import { useTaskMaster } from './taskContexts';
 import { updateTask } from './taskRequests';
 import type { TaskId, TaskMasterTask } from './types';
+import { useModalFocus } from '../core/ui';
 
 export interface TaskDetailDialogProps {
   task: TaskMasterTask | null;
@@ -28,6 +29,7 @@ export function TaskDetailDialog({ task, isOpen = true, ...rest }: TaskDetailDia
 }
 
 function TaskDetailBody({ task, className, onClose, onEdit, onStatusChange, onTaskClick }: TaskDetailDialogProps & { task: TaskMasterTask }) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { currentProject, refreshTasks } = useTaskMaster();
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -84,7 +86,7 @@ function TaskDetailBody({ task, className, onClose, onEdit, onStatusChange, onTa
 
   return (
     <div className="tasks-overlay tasks-overlay--top" data-escape-layer="">
-      <div className={mergeClassNames('tasks-dialog tasks-detail', className)} role="dialog" aria-modal="true" aria-label={`Task ${task.id}`}>
+      <div className={mergeClassNames('tasks-dialog tasks-detail', className)} ref={trapFocus} role="dialog" aria-modal="true" aria-label={`Task ${task.id}`}>
         <header className="tasks-dialog__header">
           {taskStatusIcon(task.status)}
           <div className="tasks-detail__heading">

@@ -14,7 +14,7 @@ export function TaskPriorityIndicator({ priority }: { priority?: string }) {
   const { tip, tone } = known ?? { tip: 'No priority set', tone: 'gray' };
   return (
     <Tooltip content={tip}>
-      <span className={`tasks-priority-mark tasks-tone-${tone}`} aria-label={tip} data-priority={priority ?? ''}>
+      <span className={`tasks-priority-mark tasks-tone-${tone}`} role="img" aria-label={tip} data-priority={priority ?? ''}>
         {priority === 'high' && <ArrowUp aria-hidden />}
         {priority === 'medium' && <Minus aria-hidden />}
         {priority === 'low' && <span className="tasks-dot tasks-dot--filled" />}
@@ -34,5 +34,5 @@ export function NextTaskPriorityBadge({ priority }: { priority?: string }) {
         ? ['amber', 'priorities.mediumTitle']
         : ['gray', 'priorities.lowTitle'];
   const title = t(key);
-  return <span className={`tasks-priority-mark tasks-tone-${tone}`} title={title} aria-label={title} />;
+  return <span className={`tasks-priority-mark tasks-tone-${tone}`} role="img" title={title} aria-label={title} />;
 }

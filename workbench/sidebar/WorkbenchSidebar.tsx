@@ -253,7 +253,6 @@ export function WorkbenchSidebar(props: WorkbenchSidebarProps) {
             type="button"
             role="tab"
             aria-selected={view === v.id}
-            aria-pressed={view === v.id}
             className="wb-sidebar-view"
             onClick={() => props.onChangeView(v.id)}
           >

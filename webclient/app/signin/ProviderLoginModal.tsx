@@ -3,6 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
 import { DEFAULT_LOGIN_PROJECT, providerLoginCommand, providerLoginTitle } from './providers';
+import { useModalFocus } from '../../core/ui';
 
 // The terminal emulator is heavy: load it when a login terminal is first opened.
 const loadStandaloneShell = () =>
@@ -31,6 +32,7 @@ export function ProviderLoginModal({
   customCommand,
   isAuthenticated,
 }: ProviderLoginModalProps) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { t } = useTranslation('common');
   const [, setLoadAttempt] = useState(0);
   if (!isOpen) return null;
@@ -38,7 +40,7 @@ export function ProviderLoginModal({
   return (
     <div className="login-modal" data-escape-layer="">
       <div className="login-modal__backdrop" aria-hidden="true" />
-      <div className="login-modal__panel" role="dialog" aria-modal="true" aria-label={title}>
+      <div className="login-modal__panel" ref={trapFocus} role="dialog" aria-modal="true" aria-label={title}>
         <div className="login-modal__header">
           <h2 className="login-modal__title">{title}</h2>
           <button type="button" className="login-modal__close" aria-label={t('misc.closeLoginModal')} onClick={onClose}>

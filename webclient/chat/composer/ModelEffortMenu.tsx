@@ -34,12 +34,14 @@ export function ModelEffortMenu({ effort, effortOptions, onSelectEffort, model, 
   const effortLabel = (value: string) => (value === DEFAULT_EFFORT ? t('composer.effortDefault') : value);
   const modelLabel = modelOptions.find((option) => option.value === model)?.label ?? model;
   const name = t('composer.modelMenu');
+  const shown = offersModels ? modelLabel : effortLabel(effort);
+  const shownEffort = offersModels && efforts.length > 0 && effort !== DEFAULT_EFFORT ? capitalise(effort) : null;
 
   return (
     <>
-      <button ref={triggerRef} type="button" className="composer-model-trigger" aria-label={name} title={name} aria-haspopup="menu" aria-expanded={open} onClick={() => (open ? close() : setOpen(true))}>
-        <span className="composer-model-trigger__label">{offersModels ? modelLabel : effortLabel(effort)}</span>
-        {offersModels && efforts.length > 0 && effort !== DEFAULT_EFFORT && <span className="composer-model-trigger__effort">· {capitalise(effort)}</span>}
+      <button ref={triggerRef} type="button" className="composer-model-trigger" aria-label={`${shown}${shownEffort ? ` · ${shownEffort}` : ''} (${name})`} title={name} aria-haspopup="menu" aria-expanded={open} onClick={() => (open ? close() : setOpen(true))}>
+        <span className="composer-model-trigger__label">{shown}</span>
+        {shownEffort && <span className="composer-model-trigger__effort">· {shownEffort}</span>}
         <ChevronDown aria-hidden="true" />
       </button>
       {open && (

@@ -26,9 +26,15 @@ export const TokenUsageBadge = memo(function TokenUsageBadge({ usage, onClick }:
   const { t } = useTranslation('chat');
   const total = tokenTotal(usage);
   return (
-    <button type="button" className="composer-token-badge" aria-label={t('misc.showTokenUsage')} title={t('misc.tokensUsed', { count: total })} onClick={onClick}>
+    <button
+      type="button"
+      className="composer-token-badge"
+      aria-label={`${t('misc.showTokenUsage')} (${compactTokenCount(total)} ${t('misc.tokensLabel', { count: total })})`}
+      title={t('misc.tokensUsed', { count: total })}
+      onClick={onClick}
+    >
       <Coins aria-hidden="true" className="composer-wide-only" />
-      <span>{compactTokenCount(total)}</span>
+      <span>{compactTokenCount(total)}</span>{' '}
       <span className="composer-wide-only">{t('misc.tokensLabel', { count: total })}</span>
     </button>
   );

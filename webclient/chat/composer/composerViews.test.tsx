@@ -40,7 +40,7 @@ describe('composer cards', () => {
         <TokenUsageBadge usage={null} />
       </>,
     );
-    const [first, second] = screen.getAllByRole('button', { name: 'Show token usage' });
+    const [first, second] = screen.getAllByRole('button', { name: /^Show token usage/ });
     expect(first.textContent).toContain('1.5K');
     expect(first.getAttribute('title')).toBe('1500 tokens used');
     expect(second.textContent).toContain('0');

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import ReactMarkdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { apiClient } from '../api/apiClient';
-import { Button } from '../ui';
+import { useModalFocus, Button } from '../ui';
 import { copyTextToClipboard } from '../utils/clipboard';
 import { RELEASE_NOTES_MARKDOWN_COMPONENTS, cleanReleaseNotes, isWebLink, releaseNotesUrlTransform } from './releaseNotes';
 import type { InstallMode, ReleaseInfo } from './useReleaseCheck';
@@ -23,6 +23,7 @@ export interface VersionUpdateModalProps {
 }
 
 export function VersionUpdateModal({ isOpen, onClose, releaseInfo, currentVersion, latestVersion, installMode }: VersionUpdateModalProps) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { t } = useTranslation('common');
   // Kept while the host stays, so a run's outcome is there after closing and reopening.
   const [log, setLog] = useState('');
@@ -72,7 +73,7 @@ export function VersionUpdateModal({ isOpen, onClose, releaseInfo, currentVersio
   return (
     <div className="kst-update">
       <button type="button" className="kst-update__backdrop" aria-label={t('versionUpdate.ariaLabels.closeModal')} onClick={onClose} />
-      <div className="kst-update__panel" role="dialog" aria-modal="true" aria-labelledby="kst-update-title">
+      <div className="kst-update__panel" ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby="kst-update-title">
         <div className="kst-update__head">
           <span className="kst-update__badge" aria-hidden="true">
             <Download />

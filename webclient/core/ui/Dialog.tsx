@@ -6,6 +6,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -19,11 +21,18 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../utils/classNames';
+import { focusableElements, keepTabInside } from './focusTrap';
+
+export { focusableElements };
 
 interface DialogState {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   triggerRef: MutableRefObject<HTMLElement | null>;
+  /** The id the dialog's title takes, and whether one is shown: the dialog is named by it. */
+  titleId: string;
+  hasTitle: boolean;
+  setHasTitle: (shown: boolean) => void;
 }
 
 const DialogContext = createContext<DialogState | null>(null);
@@ -61,7 +70,9 @@ export interface DialogProps {
 export function Dialog({ open, onOpenChange, defaultOpen = false, children }: DialogProps) {
   const [shown, change] = useControllableOpen(open, defaultOpen, onOpenChange);
   const triggerRef = useRef<HTMLElement | null>(null);
-  const value = useMemo(() => ({ open: shown, onOpenChange: change, triggerRef }), [shown, change]);
+  const titleId = useId();
+  const [hasTitle, setHasTitle] = useState(false);
+  const value = useMemo(() => ({ open: shown, onOpenChange: change, triggerRef, titleId, hasTitle, setHasTitle }), [shown, change, titleId, hasTitle]);
   return <DialogContext.Provider value={value}>{children}</DialogContext.Provider>;
 }
 
@@ -112,15 +123,6 @@ export const DialogTrigger = forwardRef<HTMLElement, DialogTriggerProps>(functio
   );
 });
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-export function focusableElements(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !(el.tagName === 'BUTTON' || el.tagName === 'INPUT') || !(el as HTMLButtonElement).disabled,
-  );
-}
-
 export interface DialogContentProps extends HTMLAttributes<HTMLDivElement> {
   onEscapeKeyDown?: (event: KeyboardEvent) => void;
   onPointerDownOutside?: (event: ReactMouseEvent<HTMLDivElement>) => void;
@@ -153,20 +155,8 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
         handlers.current.change(false);
         return;
       }
-      if (event.key !== 'Tab') return;
       const panel = panelRef.current;
-      if (!panel) return;
-      const items = focusableElements(panel);
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (event.shiftKey && document.activeElement === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (panel) keepTabInside(panel, event);
     };
     document.addEventListener('keydown', onKey, true);
     const overflow = document.body.style.overflow;
@@ -200,6 +190,7 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
         }}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={state.hasTitle && !rest['aria-label'] ? state.titleId : undefined}
         className={mergeClassNames('kui-dialog', animationClassName ?? 'kui-dialog--open', className)}
         {...rest}
       >
@@ -214,5 +205,12 @@ export const DialogTitle = forwardRef<HTMLHeadingElement, HTMLAttributes<HTMLHea
   { className, ...rest },
   ref,
 ) {
-  return <h2 ref={ref} className={mergeClassNames('sr-only', className)} {...rest} />;
+  const state = useContext(DialogContext);
+  const setHasTitle = state?.setHasTitle;
+  useLayoutEffect(() => {
+    if (!setHasTitle) return;
+    setHasTitle(true);
+    return () => setHasTitle(false);
+  }, [setHasTitle]);
+  return <h2 ref={ref} id={state?.titleId} className={mergeClassNames('sr-only', className)} {...rest} />;
 });

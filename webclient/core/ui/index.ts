@@ -4,6 +4,7 @@ export { DarkModeSwitch } from './DarkModeSwitch';
 export { SegmentedControl, SegmentedItem } from './Segmented';
 export { Tooltip, tooltipPlacement } from './Tooltip';
 export { Dialog, DialogTrigger, DialogContent, DialogTitle } from './Dialog';
+export { useModalFocus } from './focusTrap';
 export { Collapsible, CollapsibleTrigger, CollapsibleContent } from './Collapsible';
 export {
   CommandMenu,

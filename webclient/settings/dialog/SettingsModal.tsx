@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { SettingsDialogProps } from '../../core/workspace/slots';
@@ -18,6 +18,7 @@ import { usePushSubscription } from '../notifications/usePushSubscription';
 import { SettingsNavigation } from './SettingsNavigation';
 import { useNotificationChannels } from './useNotificationChannels';
 import './settingsDialog.css';
+import { useModalFocus } from '../../core/ui';
 
 const ESCAPE_LAYER = '[data-escape-layer]';
 
@@ -83,18 +84,25 @@ export function SettingsModal(props: SettingsDialogProps) {
 }
 
 function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agents', providerAuth, LoginDialog }: SettingsDialogProps) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { t } = useTranslation('settings');
   const controller = useSettingsController({ isOpen, initialTab, providerAuth });
   const pressedOnBackdrop = useRef(false);
   const dialogRef = useRef<HTMLDivElement>(null);
+  // One ref for the lifetime of the dialog: a new one each render would re-arm the trap.
+  const setDialogRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      dialogRef.current = el;
+      trapFocus(el);
+    },
+    [trapFocus],
+  );
   const push = usePushSubscription();
   const notificationChannels = useNotificationChannels(controller.notificationPreferences, controller.setNotificationPreferences, push);
 
-  // Keyboard users start inside the dialog, and go back where they were when it closes.
+  // Keyboard users start inside the dialog; the focus trap takes them back where they were when it closes.
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialogRef.current?.focus();
-    return () => previous?.focus?.();
   }, []);
 
   useEffect(() => {
@@ -120,7 +128,7 @@ function OpenSettingsModal({ isOpen, onClose, projects = [], initialTab = 'agent
         if (close) onClose();
       }}
     >
-      <div ref={dialogRef} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
+      <div ref={setDialogRef} tabIndex={-1} className="kst-settings-dialog" role="dialog" aria-modal="true" aria-label={t('title')}>
         <header className="kst-settings-dialog__header">
           <h2 className="kst-settings-dialog__title">{t('title')}</h2>
           <div className="kst-settings-dialog__header-end">

@@ -4,6 +4,7 @@ import { useId, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { WorkspaceProject } from '../../../protocol';
 import type { Translate } from '../state/types';
+import { useModalFocus } from '../../core/ui';
 
 export function pickerProjects(projects: readonly WorkspaceProject[], search: string): WorkspaceProject[] {
   const query = search.trim().toLowerCase();
@@ -22,12 +23,13 @@ export interface NewSessionProjectPickerProps {
 }
 
 export function NewSessionProjectPicker({ projects, onSelect, onClose, t }: NewSessionProjectPickerProps) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => pickerProjects(projects, search), [projects, search]);
   const titleId = useId();
   return createPortal(
     <div className="kestrow-sb-overlay kestrow-sb-picker-overlay" onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="kestrow-sb-picker" onClick={(event) => event.stopPropagation()}>
+      <div ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby={titleId} className="kestrow-sb-picker" onClick={(event) => event.stopPropagation()}>
         <div className="kestrow-sb-picker__header">
           <MessageSquarePlus aria-hidden="true" />
           <h2 id={titleId}>{t('sessions.newSession')}</h2>

@@ -94,9 +94,6 @@ function ProjectTreeRowView(props: ProjectTreeRowProps) {
   return (
     <div className={mergeClassNames('kestrow-sb-project', props.isDeleting && 'kestrow-sb-project--deleting')} data-project-id={project.projectId}>
       <div
-        role="button"
-        tabIndex={0}
-        aria-expanded={isExpanded}
         className={mergeClassNames(
           'kestrow-sb-project__head',
           narrow ? 'kestrow-sb-project__head--card' : 'kestrow-sb-project__head--row',
@@ -104,11 +101,6 @@ function ProjectTreeRowView(props: ProjectTreeRowProps) {
           narrow && !isSelected && isStarred && 'kestrow-sb-project__head--starred',
         )}
         onClick={onRowClick}
-        onKeyDown={(event) => {
-          if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-          event.preventDefault();
-          onRowClick();
-        }}
       >
         <button
           type="button"
@@ -123,7 +115,18 @@ function ProjectTreeRowView(props: ProjectTreeRowProps) {
         >
           <Star aria-hidden="true" fill={isStarred ? 'currentColor' : 'none'} />
         </button>
-        <span className="kestrow-sb-project__text">
+        {/* The row's own button is its text, so the star and the tools beside it are not nested in a button. */}
+        <span
+          className="kestrow-sb-project__text"
+          role={isEditing ? undefined : 'button'}
+          tabIndex={isEditing ? undefined : 0}
+          aria-expanded={isEditing ? undefined : isExpanded}
+          onKeyDown={(event) => {
+            if (isEditing || event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+            event.preventDefault();
+            onRowClick();
+          }}
+        >
           {isEditing ? (
             <>
               {renameField}

@@ -79,10 +79,14 @@ export function FileTreeList({ items, ...rowInputs }: FileTreeListProps) {
   const renamingPath = rowInputs.renamingItem?.path ?? null;
   const rows = useMemo(() => visibleRows(items, rowInputs.expandedDirs, renamingPath), [items, rowInputs.expandedDirs, renamingPath]);
   const [start, end] = useRowWindow(listRef, rows.length);
+  // One tab stop for the whole tree: the row last focused while it is drawn, else the first drawn row.
+  const [focusedPath, setFocusedPath] = useState<string | null>(null);
+  const drawn = rows.slice(start, end);
+  const tabbablePath = drawn.some(({ node }) => node.path === focusedPath) ? focusedPath : (drawn[0]?.node.path ?? null);
   return (
     <div ref={listRef} className="file-tree-list" role="tree" style={{ paddingTop: start * FILE_TREE_ROW_HEIGHT, paddingBottom: (rows.length - end) * FILE_TREE_ROW_HEIGHT }}>
-      {rows.slice(start, end).map(({ node, level }) => (
-        <FileTreeRow key={node.path} item={node} level={level} {...rowInputs} />
+      {drawn.map(({ node, level }) => (
+        <FileTreeRow key={node.path} item={node} level={level} tabbable={node.path === tabbablePath} onRowFocus={setFocusedPath} {...rowInputs} />
       ))}
     </div>
   );

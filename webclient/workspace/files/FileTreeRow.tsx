@@ -1,5 +1,5 @@
 import { ChevronRight, Folder, FolderOpen, Upload } from 'lucide-react';
-import type { DragEvent, ReactNode, RefObject } from 'react';
+import type { DragEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileTreeNode } from '../../../protocol';
 import { Input } from '../../core/ui';
@@ -38,6 +38,17 @@ export interface FileTreeRowInputs {
 export interface FileTreeRowProps extends FileTreeRowInputs {
   item: FileTreeNode;
   level: number;
+  /** The one row of the tree that Tab reaches (the others by the arrow keys). */
+  tabbable?: boolean;
+  onRowFocus?: (path: string) => void;
+}
+
+/** Moves the focus to the row `step` places away among the drawn rows of the same tree. */
+function focusSiblingRow(row: HTMLElement, step: number | 'first' | 'last') {
+  const rows = Array.from(row.closest('[role="tree"]')?.querySelectorAll<HTMLElement>('[role="treeitem"]') ?? []);
+  const index = rows.indexOf(row);
+  const next = step === 'first' ? rows[0] : step === 'last' ? rows[rows.length - 1] : rows[index + step];
+  next?.focus();
 }
 
 export const indentOf = (level: number) => 4 + level * 16;
@@ -75,7 +86,7 @@ export function FileTreeRow(props: FileTreeRowProps) {
 
   if (renamingItem?.path === item.path) {
     return (
-      <div className="file-tree-row file-tree-row--renaming" style={style} data-path={item.path} onClick={(event) => event.stopPropagation()}>
+      <div className="file-tree-row file-tree-row--renaming" style={style} data-path={item.path} role="treeitem" aria-level={level + 1} onClick={(event) => event.stopPropagation()}>
         <FileTreeItemIcon item={item} isOpen={isExpanded} renderFileIcon={props.renderFileIcon} />
         <Input
           ref={props.renameInputRef}
@@ -140,6 +151,14 @@ export function FileTreeRow(props: FileTreeRowProps) {
         className={classes.join(' ')}
         style={style}
         data-path={item.path}
+        role="treeitem"
+        aria-level={level + 1}
+        aria-expanded={isDirectory ? isExpanded : undefined}
+        tabIndex={props.tabbable ? 0 : -1}
+        onFocus={(event) => {
+          if (event.target === event.currentTarget) props.onRowFocus?.(item.path);
+        }}
+        onKeyDown={(event) => onRowKeyDown(event, item, isDirectory, isExpanded, props.onItemClick)}
         onClick={() => props.onItemClick(item)}
         onDragOver={(event) => props.onItemDragOver(event, dropPath)}
       >
@@ -164,4 +183,19 @@ export function FileTreeRow(props: FileTreeRowProps) {
       </div>
     </FileContextMenu>
   );
+}
+
+/** The tree's keys: arrows move between rows, Right/Left open and close a folder, Enter or Space acts as a click. */
+function onRowKeyDown(event: KeyboardEvent<HTMLDivElement>, item: FileTreeNode, isDirectory: boolean, isExpanded: boolean, onItemClick: (node: FileTreeNode) => void) {
+  if (event.target !== event.currentTarget) return;
+  const row = event.currentTarget;
+  const moves: Record<string, number | 'first' | 'last'> = { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' };
+  if (event.key in moves) focusSiblingRow(row, moves[event.key]);
+  else if (event.key === 'Enter' || event.key === ' ') onItemClick(item);
+  else if (event.key === 'ArrowRight' && isDirectory) {
+    if (isExpanded) focusSiblingRow(row, 1);
+    else onItemClick(item);
+  } else if (event.key === 'ArrowLeft' && isDirectory && isExpanded) onItemClick(item);
+  else return;
+  event.preventDefault();
 }

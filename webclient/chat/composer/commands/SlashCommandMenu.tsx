@@ -171,7 +171,7 @@ export function ShowAllCommandsButton({ count, onToggle, className }: { count: n
   const { t } = useTranslation('chat');
   const label = t('input.showAllCommands');
   return (
-    <PromptInputButton className={mergeClassNames('slash-menu-button', className)} aria-label={label} tooltip={{ content: label }} data-slash-menu-toggle="" onClick={onToggle}>
+    <PromptInputButton className={mergeClassNames('slash-menu-button', className)} aria-label={count > 0 ? `${label} (${count})` : label} tooltip={{ content: label }} data-slash-menu-toggle="" onClick={onToggle}>
       <Slash aria-hidden="true" />
       {count > 0 && <span className="slash-menu-button__badge">{count}</span>}
     </PromptInputButton>

@@ -27,7 +27,7 @@ describe('MessageComponent', () => {
       </TranscriptServicesContext.Provider>,
     );
     expect(screen.getByRole('button', { name: /Thought/ }).getAttribute('aria-expanded')).toBe('true');
-    expect(screen.queryByRole('button', { name: 'Copy message' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Copy message/ })).toBeNull();
   });
 
   it('groups a second answer: no header and no time, but its copy control and model label stay', async () => {
@@ -38,7 +38,7 @@ describe('MessageComponent', () => {
     expect(root.className).toBe('chat-message assistant grouped');
     expect(root.getAttribute('data-message-timestamp')).toBe(at);
     expect(container.querySelector('.chat-message__header, .chat-message__time')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Copy message' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Copy message/ })).toBeTruthy();
     expect(screen.getByText('Sonnet')).toBeTruthy();
   });
 

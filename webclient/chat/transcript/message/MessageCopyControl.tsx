@@ -75,15 +75,17 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
   };
 
   const label = copied ? t('copyMessage.copied') : t('copyMessage.copy');
+  const formatShort = format === 'markdown' ? t('copyMessage.markdownShort') : t('copyMessage.textShort');
   const choose = (next: Format) => {
     setFormat(next);
     setMenuOpen(false);
   };
   return (
     <div ref={control} className="chat-copy">
-      <button type="button" className="chat-icon-button chat-copy__button" title={label} aria-label={label} onClick={() => void copy()}>
+      {/* The name holds the format it shows, so it can be said as seen. */}
+      <button type="button" className="chat-icon-button chat-copy__button" title={label} aria-label={`${label} (${formatShort})`} onClick={() => void copy()}>
         {copied ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
-        <span className="chat-copy__format">{format === 'markdown' ? t('copyMessage.markdownShort') : t('copyMessage.textShort')}</span>
+        <span className="chat-copy__format">{formatShort}</span>
       </button>
       {messageType === 'assistant' && (
         <button

@@ -22,41 +22,41 @@ describe('MessageCopyControl', () => {
 
   it('copies markdown by default for answers, plain text after choosing "Copy as text"', async () => {
     await renderInEnglish(<MessageCopyControl content={text} messageType="assistant" />);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy message' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Copy message/ })));
     expect(writeText).toHaveBeenLastCalledWith(text);
-    expect(screen.getByRole('button', { name: 'Message copied' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Message copied/ })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Select copy format' }));
     fireEvent.click(screen.getByRole('menuitemradio', { name: 'Copy as text' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(writeText).toHaveBeenCalledTimes(1);
     expect(screen.getByText('TXT')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Message copied' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Message copied/ })));
     expect(writeText).toHaveBeenLastCalledWith('Bold code\n\na * b_c');
   });
 
   it('copies user prompts as text with no format menu, and a blank message not at all', async () => {
     const { rerender } = await renderInEnglish(<MessageCopyControl content="  " messageType="user" />);
     expect(screen.queryByRole('button', { name: 'Select copy format' })).toBeNull();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy message' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Copy message/ })));
     expect(writeText).not.toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: 'Message copied' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Message copied/ })).toBeNull();
     rerender(<MessageCopyControl content="**hi**" messageType="user" />);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy message' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Copy message/ })));
     expect(writeText).toHaveBeenLastCalledWith('hi');
   });
 
   it('shows the copied state for two seconds and nothing when the clipboard refuses', async () => {
     vi.useFakeTimers();
     await renderInEnglish(<MessageCopyControl content="x" messageType="assistant" />);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy message' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Copy message/ })));
     act(() => vi.advanceTimersByTime(1999));
-    expect(screen.getByRole('button', { name: 'Message copied' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Message copied/ })).toBeTruthy();
     act(() => vi.advanceTimersByTime(1));
     writeText.mockRejectedValue(new Error('denied'));
     document.execCommand = vi.fn().mockReturnValue(false);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy message' })));
-    expect(screen.queryByRole('button', { name: 'Message copied' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Copy message/ })));
+    expect(screen.queryByRole('button', { name: /^Message copied/ })).toBeNull();
   });
 
   it('closes its menu on a press outside and on scroll', async () => {

@@ -25,7 +25,8 @@ export function mergeViewExtension(original: string): Extension {
 
 export function buildEditorExtensions(options: EditorExtensionOptions): Extension[] {
   const { file, showDiff, diffOriginal } = options;
-  const extensions: Extension[] = [...languageExtensionsForFile(file.name), ...editorToolbarExtensions(options)];
+  // The text area is named by the file it edits, for screen readers.
+  const extensions: Extension[] = [...languageExtensionsForFile(file.name), ...editorToolbarExtensions(options), EditorView.contentAttributes.of({ 'aria-label': file.name })];
   if (file.diffInfo && diffOriginal !== null && showDiff) {
     extensions.push(
       mergeViewExtension(diffOriginal),

@@ -1,0 +1,53 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { gitIn } from './support/gitRepos';
+import { auditScreen } from './support/axeAudit';
+import { startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
+
+let setup: WorkbenchBridge;
+
+test.beforeAll(async () => {
+  setup = await startWorkbenchBridge((dir) => {
+    const demo = path.join(dir, 'demo');
+    mkdirSync(demo);
+    writeFileSync(path.join(demo, 'README.md'), '# demo\n');
+    gitIn(demo, 'init', '-q', '-b', 'main');
+    gitIn(demo, 'add', '.');
+    gitIn(demo, 'commit', '-q', '-m', 'initial');
+  });
+});
+test.afterAll(async () => {
+  await setup?.stop();
+});
+
+test('the workbench page: start, a conversation with an approval card, the palette and the settings', async ({ page }) => {
+  await setup.open(page);
+  await auditScreen(page, 'workbench start');
+
+  const box = page.getByLabel('输入指令');
+  await box.fill('Please run a command for me');
+  await box.press('Enter');
+  const card = page.getByRole('group', { name: '请求执行工具：Bash' });
+  await expect(card).toBeVisible();
+  await auditScreen(page, 'workbench approval card');
+  await card.getByRole('button', { name: '允许执行' }).click();
+  await expect(page.getByText('Here is the status of the working tree.')).toBeVisible();
+  await auditScreen(page, 'workbench conversation');
+
+  await page.keyboard.press('Control+k');
+  await expect(page.getByRole('dialog', { name: '命令面板' })).toBeVisible();
+  await auditScreen(page, 'workbench palette');
+  await page.keyboard.press('Escape');
+
+  await page.keyboard.press('Control+n');
+  await page.locator('.wb-model-trigger').click();
+  await expect(page.getByRole('dialog', { name: '模型与代理' })).toBeVisible();
+  await auditScreen(page, 'workbench model menu');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.locator('.wb-settings, [class*="settings"]').first()).toBeVisible();
+  await auditScreen(page, 'workbench settings');
+});

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { auditScreen } from './support/axeAudit';
+import { openAuditSession, runCommand, startAuditBridge, type AuditBridge } from './support/auditBridge';
+import { openLikeTranscript, recordReactRoots } from './support/reactReach';
+
+let setup: AuditBridge;
+
+test.beforeAll(async () => {
+  setup = await startAuditBridge('audit-workspace');
+});
+test.afterAll(async () => {
+  await setup?.stop();
+});
+
+test('the files tab, the editor with a diff, the terminal and the git views', async ({ page, context }) => {
+  await recordReactRoots(page);
+  await openAuditSession(page, context, setup);
+
+  await runCommand(page, 'Go to Files');
+  await expect(page.locator('.file-tree-row', { hasText: 'README.md' })).toBeVisible();
+  await page.locator('.file-tree-row', { hasText: 'src' }).first().click();
+  await expect(page.locator('.file-tree-row', { hasText: 'a.ts' })).toBeVisible();
+  await auditScreen(page, 'files tab');
+
+  await openLikeTranscript(page, path.join(setup.project, 'src', 'a.ts'), { old_string: 'export const a = 1;\n', new_string: 'export const a = 2;\n', wholeFile: true });
+  await expect(page.getByTestId('editor-change-count')).toBeVisible();
+  await auditScreen(page, 'editor with a diff');
+  await page.keyboard.press('Escape');
+
+  await runCommand(page, 'Go to Shell');
+  await expect(page.getByTestId('terminal-viewport').first()).toBeVisible();
+  await auditScreen(page, 'terminal tab');
+  // The terminal keeps the keys it is given: leave it as a person would, with a click outside.
+  await page.locator('.kestrow-workspace-header h2').click();
+
+  await runCommand(page, 'Go to Git');
+  await expect(page.locator('.git-panel')).toBeVisible();
+  for (const view of ['Changes', 'Compare', 'Commits', 'Branches', 'Worktrees']) {
+    await page.getByRole('tab', { name: new RegExp(`^${view}`) }).click();
+    await expect(page.getByRole('tab', { name: new RegExp(`^${view}`) })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    if (view === 'Compare') {
+      // With the file's diff unfolded, so its lines are audited too.
+      await page.getByTestId('git-compare-summary').waitFor();
+      await page.locator('.git-panel li[data-path="src/a.ts"] button[aria-expanded="false"]').click();
+      await expect(page.locator('.git-panel .git-diff__line').first()).toBeVisible();
+    }
+    await auditScreen(page, `git ${view}`);
+  }
+});

@@ -1,0 +1,84 @@
+// A seeded development Bridge for the accessibility audit: one onboarded account with tasks on, a
+// git project "alpha" with a change, a task list and a few sessions (one starred, one archived),
+// and helpers that reach the screens the way a person does (palette, clicks).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { seedTokenOnce } from './auth';
+import { repoRoot, startBridge, type RunningBridge } from './bridge';
+import { bridgeApi, type Api } from './chatBridge';
+import { gitIdentity, gitIn } from './gitRepos';
+
+export interface AuditBridge {
+  bridge: RunningBridge;
+  token: string;
+  api: Api;
+  project: string;
+  /** A session of "alpha" titled "Audit session". */
+  sessionId: string;
+  stop(): Promise<void>;
+}
+
+export const TASKS = [
+  { id: 1, title: 'Write the parser', status: 'in-progress', priority: 'high', description: 'Parse the config file.', details: 'Use the schema.', dependencies: [] },
+  { id: 2, title: 'Test the parser', status: 'pending', priority: 'medium', description: 'Cover the edge cases.', dependencies: [1] },
+  { id: 3, title: 'Ship it', status: 'done', priority: 'low', description: 'Tag a release.', dependencies: [] },
+];
+
+export async function startAuditBridge(username: string): Promise<AuditBridge> {
+  // The stand-in task tool is on the PATH and, for npx, in the global bin folder of this npm prefix.
+  const support = path.join(repoRoot, 'e2e', 'support');
+  const bridge = await startBridge({
+    env: { ...gitIdentity, PATH: `${path.join(support, 'bin')}${path.delimiter}${process.env.PATH}`, npm_config_prefix: support },
+  });
+  const project = path.join(bridge.projectsDir, 'alpha');
+  mkdirSync(path.join(project, 'src'), { recursive: true });
+  writeFileSync(path.join(project, 'README.md'), '# Alpha\n\nA small project.\n');
+  writeFileSync(path.join(project, 'src', 'a.ts'), 'export const a = 1;\n');
+  gitIn(project, 'init', '-q', '-b', 'main');
+  gitIn(project, 'add', '.');
+  gitIn(project, 'commit', '-q', '-m', 'First commit');
+  gitIn(project, 'branch', 'feature');
+  writeFileSync(path.join(project, 'src', 'a.ts'), 'export const a = 2;\n');
+  writeFileSync(path.join(project, 'notes.md'), 'new\n');
+  mkdirSync(path.join(project, '.taskmaster', 'tasks'), { recursive: true });
+  writeFileSync(path.join(project, '.taskmaster', 'tasks', 'tasks.json'), JSON.stringify({ master: { tasks: TASKS } }));
+
+  const state = { token: '' };
+  const api = bridgeApi(bridge, () => state.token);
+  state.token = (await api('POST', '/api/auth/register', { username, password: `${username}-pass` })).token;
+  await api('POST', '/api/user/complete-onboarding');
+  await api('PATCH', '/api/user/preferences', { tasksEnabled: true });
+  const newSession = async (summary: string) => {
+    const id = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+    await api('PUT', `/api/providers/sessions/${id}`, { summary });
+    return id;
+  };
+  const sessionId = await newSession('Audit session');
+  await newSession('Older session');
+  return { bridge, token: state.token, api, project, sessionId, stop: () => bridge.stop() };
+}
+
+/** Opens the session signed in and waits for the workspace frame. */
+export async function openAuditSession(page: Page, context: BrowserContext, setup: AuditBridge, sessionId = setup.sessionId): Promise<void> {
+  await seedTokenOnce(context, setup.token);
+  await page.goto(`${setup.bridge.baseURL}/session/${sessionId}`);
+  await expect(page.locator('.kestrow-workspace-header')).toBeVisible();
+}
+
+/** Opens the command palette (pressing again while the page is still arming its shortcut). */
+export async function openPalette(page: Page): Promise<void> {
+  const search = page.getByPlaceholder('Type to search anything…');
+  await expect(async () => {
+    if (!(await search.isVisible())) await page.keyboard.press('Control+K');
+    await expect(search).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Runs a palette command by its label ("Go to Files", "Settings: Git"). */
+export async function runCommand(page: Page, label: string): Promise<void> {
+  await openPalette(page);
+  await page.getByPlaceholder('Type to search anything…').fill(label);
+  await page.getByRole('option', { name: label, exact: true }).first().click();
+  await expect(page.getByPlaceholder('Type to search anything…')).toHaveCount(0);
+}

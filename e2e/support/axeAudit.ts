@@ -1,0 +1,95 @@
+// The accessibility audit of the browser suite: axe-core with the WCAG 2.0/2.1 A and AA rules on
+// the page as it stands, in the light and the dark look; a serious or critical finding fails.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** A finding we keep on purpose: its rule, a CSS selector its element matches or sits in, and why it stays. */
+export interface AllowedFinding {
+  rule: string;
+  within: string;
+  why: string;
+}
+
+/** Findings that cannot be fixed without changing a screen's own texts, colours or layout. */
+export const ALLOWED_FINDINGS: AllowedFinding[] = [
+  {
+    rule: 'color-contrast',
+    within: '.cm-changedText',
+    why: 'The diff marks changed words with the fixed tints the editor is built on (green and red at 30 % / 40 %); the syntax colours drawn over them cannot keep 4.5 : 1 on every tint without changing those tints or the highlighting theme.',
+  },
+];
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+function targetOf(node: Result['nodes'][number]): string {
+  return node.target.map((t) => (Array.isArray(t) ? t.join(' >>> ') : String(t))).join(' | ');
+}
+
+/** Whether the element at `target` (a plain selector; frames and shadow roots are never allowed) is in an allowed place. */
+async function isAllowed(page: Page, rule: string, target: Result['nodes'][number]['target']): Promise<boolean> {
+  const selectors = ALLOWED_FINDINGS.filter((a) => a.rule === rule).map((a) => a.within);
+  if (selectors.length === 0 || target.length !== 1 || typeof target[0] !== 'string') return false;
+  return page.evaluate(([sel, within]) => within.some((w) => document.querySelector(sel)?.closest(w)), [target[0], selectors] as const);
+}
+
+/** The serious and critical findings on `page` now, less the allowed ones. */
+export async function seriousFindings(page: Page, opts: { include?: string; exclude?: string[] } = {}): Promise<Finding[]> {
+  // Whether a control's accessible name holds its visible text is still an experimental rule: asked for by name.
+  let builder = new AxeBuilder({ page }).withTags(TAGS).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
+  if (opts.include) builder = builder.include(opts.include);
+  for (const ex of opts.exclude ?? []) builder = builder.exclude(ex);
+  const results = await builder.analyze();
+  const findings: Finding[] = [];
+  for (const v of results.violations) {
+    for (const node of v.nodes) {
+      const impact = node.impact ?? v.impact ?? 'unknown';
+      if (!FAILING_IMPACTS.has(impact) || (await isAllowed(page, v.id, node.target))) continue;
+      findings.push({ rule: v.id, impact, target: targetOf(node), summary: (node.failureSummary ?? v.help).replace(/\s+/g, ' ').trim() });
+    }
+  }
+  return findings;
+}
+
+export const formatFindings = (screen: string, findings: Finding[]) =>
+  findings.length === 0
+    ? `${screen}: no serious or critical finding`
+    : [`${screen}: ${findings.length} serious or critical finding(s)`, ...findings.map((f) => `  [${f.impact}] ${f.rule} at ${f.target}\n      ${f.summary}`)].join('\n');
+
+export type Look = 'light' | 'dark';
+
+/** Switches the page's system colour scheme and waits until the page shows that look. */
+export async function showLook(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ colorScheme: look });
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const root = document.documentElement;
+        return root.classList.contains('dark') || root.getAttribute('data-theme') === 'dark' ? 'dark' : 'light';
+      }),
+    )
+    .toBe(look);
+  // Colours that fade between looks are measured once they have settled.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => (a instanceof CSSTransition ? a.finished.catch(() => undefined) : undefined))));
+}
+
+/**
+ * Audits the screen as it stands in both looks (the page follows the system scheme), softly, so one
+ * test reports every screen it visits; leaves the page in the light look.
+ */
+export async function auditScreen(page: Page, screen: string, opts: { include?: string; exclude?: string[] } = {}): Promise<void> {
+  for (const look of ['light', 'dark'] as const) {
+    await showLook(page, look);
+    const findings = await seriousFindings(page, opts);
+    expect.soft(findings.length, formatFindings(`${screen} (${look})`, findings)).toBe(0);
+  }
+  await showLook(page, 'light');
+}

@@ -1,0 +1,66 @@
+import { useCallback, useRef } from 'react';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+export function focusableElements(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !(el.tagName === 'BUTTON' || el.tagName === 'INPUT') || !(el as HTMLButtonElement).disabled,
+  );
+}
+
+/** Tab and Shift+Tab go round the panel's controls; a focus that got out of it comes back to its edge. */
+export function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const items = focusableElements(panel);
+  if (items.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!panel.contains(document.activeElement)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * For a modal panel that is shown while mounted: a callback ref that, while the panel is attached,
+ * moves the focus into it (unless something inside has it already), keeps Tab inside, and on
+ * detach gives the focus back to the element that had it before.
+ */
+export function useModalFocus<T extends HTMLElement>(): (el: T | null) => void {
+  const cleanup = useRef<(() => void) | null>(null);
+  return useCallback((panel: T | null) => {
+    cleanup.current?.();
+    cleanup.current = null;
+    if (!panel) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const frame = requestAnimationFrame(() => {
+      if (!panel.contains(document.activeElement)) (focusableElements(panel)[0] ?? panel).focus();
+    });
+    const onKey = (event: KeyboardEvent) => {
+      // Only the topmost modal keeps the keys: one opened above this panel has its own trap.
+      if (panel.isConnected && !hasModalAbove(panel)) keepTabInside(panel, event);
+    };
+    document.addEventListener('keydown', onKey, true);
+    cleanup.current = () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey, true);
+      if (previous && previous.isConnected && (!document.activeElement || document.activeElement === document.body || panel.contains(document.activeElement))) previous.focus();
+    };
+  }, []);
+}
+
+function hasModalAbove(panel: HTMLElement): boolean {
+  const modals = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]'));
+  const index = modals.indexOf(panel);
+  return modals.slice(index + 1).some((m) => !panel.contains(m) && !m.contains(panel));
+}
