@@ -21,6 +21,11 @@ export const ALLOWED_FINDINGS: AllowedFinding[] = [
     within: '.cm-changedText',
     why: 'The diff marks changed words with the fixed tints the editor is built on (green and red at 30 % / 40 %); the syntax colours drawn over them cannot keep 4.5 : 1 on every tint without changing those tints or the highlighting theme.',
   },
+  {
+    rule: 'color-contrast',
+    within: '.xterm-rows',
+    why: 'What a terminal shows is the program\'s own output in the program\'s own colours (dim text among them); the dark palette draws them unadjusted (minimum contrast ratio 1), while the light one lifts them to 4.5 : 1.',
+  },
 ];
 
 export interface Finding {
