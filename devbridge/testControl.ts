@@ -6,7 +6,8 @@ import { badRequest, bodyRecord } from './http';
 import { seedSessions } from './seed';
 
 export interface TestControls {
-  restart(downMs: number): Promise<void>;
+  /** Stops answering for `downMs`; with `resetSeq` the Bridge comes back numbering every session's events from 1. */
+  restart(downMs: number, options?: { resetSeq?: boolean }): Promise<void>;
   /** Closes every `/ws` and `/shell` socket. */
   dropSockets(): void;
 }
@@ -159,8 +160,10 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     const b = bodyRecord(req);
     const downMs = b.downMs === undefined ? 500 : Number(b.downMs);
     if (!Number.isFinite(downMs) || downMs < 0 || downMs > 60_000) throw badRequest('downMs must be 0..60000');
-    res.json({ success: true, downMs });
-    res.on('finish', () => void controls.restart(downMs));
+    if (b.resetSeq !== undefined && typeof b.resetSeq !== 'boolean') throw badRequest('resetSeq must be true or false');
+    const resetSeq = b.resetSeq === true;
+    res.json({ success: true, downMs, resetSeq });
+    res.on('finish', () => void controls.restart(downMs, { resetSeq }));
   });
 }
 

@@ -21,6 +21,7 @@ import {
   createUserNotifier,
   dismissSideQuestion,
   rememberQuoteReveal,
+  subscribeToSession,
   useAskSideQuestion,
   useChatSessionView,
   useChatSocketEvents,
@@ -163,8 +164,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     const { selectedProject: project, selectedSession: session, isActive: active } = selection.current;
     if (!project || !session) return;
     void requestLatestMessages(session.id, active).then(() => {
-      eventState.statusCheckSentAt.set(session.id, Date.now());
-      sendMessage({ type: 'chat.subscribe', sessions: [{ sessionId: session.id, lastSeq: eventState.lastSeq.get(session.id) ?? 0 }] });
+      subscribeToSession(sendMessage, eventState, session.id);
     });
   }, [requestLatestMessages, eventState, sendMessage]);
 
@@ -326,7 +326,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 createDiff={createDiff}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
-                onEditMessage={selectionUnit.supportsMessageEditing ? composer.beginEditMessage : undefined}
+                // History is not cut under a running turn, so Edit is offered only while the session is idle.
+                onEditMessage={selectionUnit.supportsMessageEditing && !view.isProcessing ? composer.beginEditMessage : undefined}
                 emptyState={
                   <EmptyChatState
                     selectedSession={selectedSession}

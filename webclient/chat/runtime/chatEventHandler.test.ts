@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSocketEvent } from '../../../protocol';
-import { createChatEventHandler, createChatEventState } from './chatEventHandler';
+import { createChatEventHandler, createChatEventState, takeSequence } from './chatEventHandler';
+import { subscribeToSession } from './chatRequests';
 import { createSessionActivityStore } from './sessionActivity';
 import { createSessionStore } from './sessionStore';
 import { createSideQuestionStore } from './sideQuestions';
@@ -179,6 +180,47 @@ describe('other events', () => {
     send({ kind: 'text', id: 't10', sessionId: '', seq: 10, role: 'assistant', content: 'new' });
     expect(sessionStore.getMessages('A').map((r) => r.id)).toEqual(['t10']);
     send({ type: 'taskmaster-tasks-updated', projectId: 'p' });
+  });
+
+  it('starts the kept seq again when the Bridge numbers afresh after a subscription, and reloads the rows', () => {
+    const { send, state, sessionStore, calls } = harness();
+    const sent: unknown[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    send({ kind: 'text', id: 'a1', sessionId: 'A', seq: 41, role: 'assistant', content: 'before' });
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 42, content: 'half an ans' });
+    vi.advanceTimersByTime(100);
+    send({ kind: 'websocket_reconnected', timestamp: START });
+    // The view and the screen both subscribe; both replays bring seq 43, which is applied once.
+    subscribeToSession((m) => sent.push(m), state, 'A');
+    subscribeToSession((m) => sent.push(m), state, 'A');
+    expect(sent).toEqual([0, 1].map(() => ({ type: 'chat.subscribe', sessions: [{ sessionId: 'A', lastSeq: 42 }] })));
+    send({ kind: 'text', id: 'a2', sessionId: 'A', seq: 43, role: 'assistant', content: 'replayed' });
+    send({ kind: 'text', id: 'a2', sessionId: 'A', seq: 43, role: 'assistant', content: 'replayed' });
+    expect(calls.requestLatest).not.toHaveBeenCalled();
+    // The restarted Bridge counts from 1: its events are new, the old stream is gone, the rows load again.
+    send({ kind: 'text', id: 'n1', sessionId: 'A', seq: 1, role: 'assistant', content: 'after restart' });
+    send({ kind: 'text', id: 'n2', sessionId: 'A', seq: 2, role: 'assistant', content: 'and more' });
+    send({ kind: 'text', id: 'n2', sessionId: 'A', seq: 2, role: 'assistant', content: 'and more' });
+    expect(state.lastSeq.get('A')).toBe(2);
+    expect(sessionStore.getMessages('A').map((r) => r.id)).toEqual(['a1', 'a2', 'n1', 'n2']);
+    expect(calls.requestLatest).toHaveBeenCalledTimes(1);
+    expect(calls.requestLatest).toHaveBeenCalledWith('A', true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    // A subscription on the same connection from the new value replays nothing twice.
+    subscribeToSession((m) => sent.push(m), state, 'A');
+    send({ kind: 'text', id: 'n2', sessionId: 'A', seq: 2, role: 'assistant', content: 'and more' });
+    expect(sessionStore.getMessages('A')).toHaveLength(4);
+  });
+
+  it('takes a lower seq as a replay on a connection where the session was never subscribed', () => {
+    const state = createChatEventState();
+    expect(takeSequence(state, 'B', 9)).toBe('apply');
+    expect(takeSequence(state, 'B', 7)).toBe('replayed');
+    state.replayFrom.set('B', 9);
+    expect(takeSequence(state, 'B', 9)).toBe('renumbered');
+    expect(state.lastSeq.get('B')).toBe(9);
+    expect(takeSequence(state, 'B', 9)).toBe('replayed');
+    expect(takeSequence(state, 'B', 10)).toBe('apply');
   });
 
   it('keeps the token budget of the open session only and treats a budget without data as nothing', () => {

@@ -8,7 +8,11 @@
  * 100 ms; fragments are never stored as rows of their own. Pending text of a session is cleared
  * only by its own `stream_end`/`complete` and when the chat screen goes away (`resetStreams`), so
  * switching sessions never cuts the start off a still-running answer. A numbered event is applied
- * once: an event whose `seq` is at or below the highest applied for its session is skipped.
+ * once: an event whose `seq` is at or below the highest applied for its session is skipped, when
+ * it is a replay. The Bridge replays only what follows the `lastSeq` a subscription named, so on a
+ * connection where the session was subscribed, a `seq` at or below that `lastSeq` means that the
+ * Bridge numbers the session afresh (it restarted): the kept value starts again from it and the
+ * session's rows are loaded again.
  */
 import { useEffect, useRef } from 'react';
 import {
@@ -64,10 +68,29 @@ export interface ChatEventState {
   lastSeq: Map<string, number>;
   /** When the last "chat.subscribe" went out per session. */
   statusCheckSentAt: Map<string, number>;
+  /** The lowest `lastSeq` subscribed with per session on the current connection: replays come after it. */
+  replayFrom: Map<string, number>;
 }
 
 export function createChatEventState(): ChatEventState {
-  return { lastSeq: new Map(), statusCheckSentAt: new Map() };
+  return { lastSeq: new Map(), statusCheckSentAt: new Map(), replayFrom: new Map() };
+}
+
+/**
+ * Applies a numbered event's `seq` to the kept values: "apply" for a new event, "replayed" for one
+ * already applied, "renumbered" when the Bridge's numbering of the session started again.
+ */
+export function takeSequence(state: ChatEventState, sessionId: string, seq: number): 'apply' | 'replayed' | 'renumbered' {
+  const kept = state.lastSeq.get(sessionId) ?? 0;
+  if (seq > kept) {
+    state.lastSeq.set(sessionId, seq);
+    return 'apply';
+  }
+  const from = state.replayFrom.get(sessionId);
+  if (from === undefined || seq > from) return 'replayed';
+  state.lastSeq.set(sessionId, seq);
+  state.replayFrom.set(sessionId, seq - 1);
+  return 'renumbered';
 }
 
 export interface ChatEventHandler {
@@ -182,14 +205,24 @@ export function createChatEventHandler(
     const own = eventSessionId(event);
     const session = own ?? inputs.openSessionId;
     const seq = eventSeq(event);
-    if (session && seq !== null) {
-      if (seq <= (state.lastSeq.get(session) ?? 0)) return;
-      state.lastSeq.set(session, seq);
-    }
     const isOpen = session !== null && session === inputs.openSessionId;
+    if (session && seq !== null) {
+      const taken = takeSequence(state, session, seq);
+      if (taken === 'replayed') return;
+      if (taken === 'renumbered') {
+        console.warn(`[Chat] The Bridge numbers the events of session ${session} afresh (seq ${seq}); loading its messages again.`);
+        // What was streaming before belongs to a turn the Bridge no longer runs.
+        disarm(session);
+        pendingText.delete(session);
+        inputs.sessionStore.dropStreaming(session);
+        inputs.requestLatestMessages(session, isOpen && inputs.isActive);
+      }
+    }
 
     switch (event.kind) {
       case 'websocket_reconnected':
+        // Replays of the old connection's subscriptions cannot come on the new one.
+        state.replayFrom.clear();
         inputs.onWebSocketReconnect();
         return;
       case 'history_truncated':

@@ -6,8 +6,11 @@ export type SendChatMessage = (message: ChatClientMessage) => void;
 
 /** Subscribes to one session with the highest `seq` applied for it, noting when it went out. */
 export function subscribeToSession(send: SendChatMessage, state: ChatEventState, sessionId: string, now: () => number = Date.now): void {
+  const lastSeq = state.lastSeq.get(sessionId) ?? 0;
   state.statusCheckSentAt.set(sessionId, now());
-  send({ type: 'chat.subscribe', sessions: [{ sessionId, lastSeq: state.lastSeq.get(sessionId) ?? 0 }] });
+  // The Bridge replays what follows `lastSeq`: below it, only a Bridge that numbers afresh sends anything.
+  state.replayFrom.set(sessionId, Math.min(lastSeq, state.replayFrom.get(sessionId) ?? lastSeq));
+  send({ type: 'chat.subscribe', sessions: [{ sessionId, lastSeq }] });
 }
 
 /** One "chat.permission-response" per request id, all with the same decision. */

@@ -10,6 +10,7 @@ import type { ChatClientMessage, TokenBudget, WorkspaceProject, WorkspaceSession
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
 import type { DisplayMessage } from './displayMessage';
 import type { ChatEventState } from './chatEventHandler';
+import { subscribeToSession } from './chatRequests';
 import { toLocalRow } from './localRow';
 import { normalizeMessages } from './normalizeMessages';
 import { findRevealIndex, isQuoteLocatedCertainly, takeQuoteReveal, type RevealTarget } from './quotes';
@@ -312,8 +313,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
   // ---- subscription ---------------------------------------------------------------------------
   useEffect(() => {
     if (!selectedSession || !selectedProject || !ws) return;
-    eventState.statusCheckSentAt.set(selectedSession.id, Date.now());
-    sendMessage({ type: 'chat.subscribe', sessions: [{ sessionId: selectedSession.id, lastSeq: eventState.lastSeq.get(selectedSession.id) ?? 0 }] });
+    subscribeToSession(sendMessage, eventState, selectedSession.id);
   }, [selectedProject, selectedSession, sendMessage, ws, eventState]);
 
   // ---- token usage ----------------------------------------------------------------------------
