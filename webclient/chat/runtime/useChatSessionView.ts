@@ -15,6 +15,7 @@ import { toLocalRow } from './localRow';
 import { normalizeMessages } from './normalizeMessages';
 import { findRevealIndex, isQuoteLocatedCertainly, takeQuoteReveal, type RevealTarget } from './quotes';
 import { createRefreshCoalescer } from './refreshCoalescer';
+import { useFillShortPane } from './useFillShortPane';
 import type { ActivityMap, SessionActivity } from './sessionActivity';
 import { HISTORY_PAGE_SIZE, type SessionSlot, type SessionStore } from './sessionStore';
 import { mergeSideQuestions, useSideQuestions, type SideQuestionStore } from './sideQuestions';
@@ -391,6 +392,15 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
       setIsLoadingMoreMessages(false);
     }
   }, [sessionStore, canRequestFor, takeSlotFields]);
+
+  useFillShortPane({
+    containerRef: scrollContainerRef,
+    sessionId: isActive && projectId ? selectedSessionId : null,
+    hasMore: hasMoreMessages && !allMessagesLoaded,
+    busy: isLoadingMoreMessages || isLoadingSessionMessages || isLoadingAllMessages,
+    shownCount: visibleMessages.length,
+    loadOlderPage,
+  });
 
   const handleScroll = useCallback(() => {
     const container = scrollContainerRef.current;
