@@ -285,6 +285,19 @@ describe('a running turn', () => {
     expect(h.services.drafts.getQueuedDraft('s1')).toMatchObject({ content: 'next one' });
   });
 
+  it('hides the queued card as soon as the turn ends and the Bridge has taken the message, not at the next poll', async () => {
+    const { result, rerender } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('next one'));
+    await act(async () => result.current.handleSubmit());
+    expect(result.current.queuedDraft).toMatchObject({ content: 'next one' });
+    // The Bridge's drafts no longer hold it (the stub answers none); no poll has run yet.
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(result.current.queuedDraft).toBeNull();
+  });
+
   it('gives the text back when the queue fails as not combinable', async () => {
     const { ApiRequestError } = await import('../../core/api/http');
     const drafts = makeDrafts();

@@ -845,8 +845,12 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   }, [boundSessionId, drafts, showQueuedDraft]);
 
   const hasQueuedDraft = queued.draft !== null && queued.sessionId === boundSessionId;
+  // A turn that starts or ends is when the Bridge takes the queued message: look at once, not at the next poll.
+  const loadingSeen = useRef(inputs.isLoading);
   useEffect(() => {
     if (!boundSessionId || !hasQueuedDraft) return;
+    const turnChanged = loadingSeen.current !== inputs.isLoading;
+    loadingSeen.current = inputs.isLoading;
     let active = true;
     const sessionId = boundSessionId;
     const reload = async () => {
@@ -862,6 +866,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         return { sessionId, draft: stored };
       });
     };
+    if (turnChanged) void reload();
     const timer = setInterval(() => void reload(), QUEUED_DRAFT_POLL_MS);
     const onVisible = () => {
       if (document.visibilityState === 'visible') void reload();
@@ -872,7 +877,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [boundSessionId, hasQueuedDraft, drafts]);
+  }, [boundSessionId, hasQueuedDraft, drafts, inputs.isLoading]);
 
   const editQueuedDraft = useCallback(() => {
     const { boundSessionId: sessionId, queued: current } = live.current;
