@@ -1,6 +1,7 @@
 // The chat channel requests the runtime sends, with the bookkeeping each needs.
 import type { ChatClientMessage, PermissionDecision } from '../../../protocol';
 import type { ChatEventState } from './chatEventHandler';
+import { noteSubscription } from './eventSequence';
 
 export type SendChatMessage = (message: ChatClientMessage) => void;
 
@@ -8,8 +9,7 @@ export type SendChatMessage = (message: ChatClientMessage) => void;
 export function subscribeToSession(send: SendChatMessage, state: ChatEventState, sessionId: string, now: () => number = Date.now): void {
   const lastSeq = state.lastSeq.get(sessionId) ?? 0;
   state.statusCheckSentAt.set(sessionId, now());
-  // The Bridge replays what follows `lastSeq`: below it, only a Bridge that numbers afresh sends anything.
-  state.replayFrom.set(sessionId, Math.min(lastSeq, state.replayFrom.get(sessionId) ?? lastSeq));
+  noteSubscription(state, sessionId, lastSeq);
   send({ type: 'chat.subscribe', sessions: [{ sessionId, lastSeq }] });
 }
 

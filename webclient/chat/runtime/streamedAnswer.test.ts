@@ -16,12 +16,12 @@ const nextPrompt: NormalizedMessage = { ...prompt, id: 'msg_2', timestamp: iso(4
 
 type Step = 'd1' | 'd2' | 'd3' | 'end' | 'row' | 'complete' | 'flush' | 'loadBefore' | 'loadAfter' | 'loadNext';
 const events: Record<string, Record<string, unknown>> = {
-  d1: { kind: 'stream_delta', seq: 2, content: 'The whole answer, ' },
-  d2: { kind: 'stream_delta', seq: 3, content: 'in three ' },
-  d3: { kind: 'stream_delta', seq: 4, content: 'parts.' },
-  end: { kind: 'stream_end', seq: 5 },
-  row: { ...stored, seq: 6 },
-  complete: { kind: 'complete', seq: 7, success: true },
+  d1: { kind: 'stream_delta', seq: 1, content: 'The whole answer, ' },
+  d2: { kind: 'stream_delta', seq: 2, content: 'in three ' },
+  d3: { kind: 'stream_delta', seq: 3, content: 'parts.' },
+  end: { kind: 'stream_end', seq: 4 },
+  row: { ...stored, seq: 5 },
+  complete: { kind: 'complete', seq: 6, success: true },
 };
 
 function harness() {

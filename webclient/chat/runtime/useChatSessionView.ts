@@ -406,7 +406,10 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     const container = scrollContainerRef.current;
     if (!live.current.isActive || !container) return;
     const below = container.scrollHeight - container.scrollTop - container.clientHeight;
-    setIsUserScrolledUp(below >= NEAR_BOTTOM_PX);
+    // Only a move up leaves the end: content that grew below (or the browser keeping its anchor while
+    // rows are replaced, as after a reconnection) moves the view down, and the view keeps following.
+    if (below < NEAR_BOTTOM_PX) setIsUserScrolledUp(false);
+    else if (container.scrollTop < lastScroll.current.top) setIsUserScrolledUp(true);
     lastScroll.current = { height: container.scrollHeight, top: container.scrollTop };
     const atTop = container.scrollTop < NEAR_TOP_PX;
     const sessionId = live.current.selectedSessionId;
