@@ -1,5 +1,7 @@
 // The roads a message takes from the composer, driven at a person's speed: an edit while a turn
 // runs, a command typed and sent at once, the help word with stray blanks.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
 import { startChatBridge, type ChatBridge } from './support/chatBridge';
@@ -9,6 +11,8 @@ let chat: ChatBridge;
 
 test.beforeAll(async () => {
   chat = await startChatBridge('roads');
+  mkdirSync(path.join(chat.bridge.projectsDir, 'alpha', 'src'), { recursive: true });
+  for (const name of ['main.py', 'src/main.ts', 'src/maths.ts']) writeFileSync(path.join(chat.bridge.projectsDir, 'alpha', name), '// file\n');
 });
 
 test.afterAll(async () => {
@@ -105,4 +109,42 @@ test('" help" in a new chat opens the help, as "help" and "HELP" do, and starts 
   }
   expect(created).toEqual([]);
   await expect(page).not.toHaveURL(/\/session\//);
+});
+
+test('the @ list shows which row Enter takes, and the highlight layer follows a long text as it scrolls', async ({ page, context }) => {
+  const sessionId = await chat.newSession();
+  await chat.openSession(page, context, sessionId);
+  const box = composer(page);
+  await box.pressSequentially('look at @ma', { delay: 60 });
+  const list = page.getByRole('listbox', { name: 'Files' });
+  await expect(list.getByRole('option')).toHaveCount(3);
+  await expect(list.getByRole('option', { selected: true })).toHaveCount(1);
+  const first = await list.getByRole('option').first().locator('.mention-dropdown__path').textContent();
+  await expect(list.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+  await box.press('ArrowDown');
+  await expect(list.getByRole('option').nth(1)).toHaveAttribute('aria-selected', 'true');
+  const second = await list.getByRole('option').nth(1).locator('.mention-dropdown__path').textContent();
+  await box.press('Enter');
+  await expect(box).toHaveValue(`look at ${second} `);
+  expect(second).not.toBe(first);
+
+  // A long text: the box scrolls, and the highlighted path moves with its text.
+  await box.press('End');
+  await box.pressSequentially(' and then', { delay: 20 });
+  for (let i = 0; i < 30; i++) await box.press('Shift+Enter');
+  await box.pressSequentially('the end', { delay: 20 });
+  const scrolls = () => page.evaluate(() => {
+    const textarea = document.querySelector<HTMLTextAreaElement>('.prompt-input__textarea')!;
+    const layer = document.querySelector<HTMLElement>('.mention-overlay')!;
+    return { box: textarea.scrollTop, layer: layer.scrollTop, width: [textarea.clientWidth, layer.clientWidth] };
+  });
+  await expect.poll(async () => (await scrolls()).box).toBeGreaterThan(0);
+  const now = await scrolls();
+  expect(now.layer).toBe(now.box);
+  expect(now.width[1]).toBe(now.width[0]);
+  await box.evaluate((el) => (el.scrollTop = 0));
+  await expect.poll(async () => (await scrolls()).layer).toBe(0);
+  const mark = await page.locator('.mention-highlight').boundingBox();
+  const top = await box.boundingBox();
+  expect(Math.abs(mark!.y - top!.y)).toBeLessThan(30);
 });
