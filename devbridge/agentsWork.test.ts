@@ -100,6 +100,19 @@ describe('scheduled messages', () => {
     }
   });
 
+  it('a due message for a session no socket has open runs its turn, then the message queued during it', async () => {
+    const sid = await newSession();
+    await tb.call('POST', '/api/__test/next-turn', { body: { sessionId: sid, steps: [{ stream: 'taking a while to answer this', chunkDelayMs: 80 }] } });
+    await tb.call('POST', '/api/scheduled-messages', { token, body: { sessionId: sid, content: 'scheduled prompt', scheduledFor: new Date(Date.now() + 60_000).toISOString() } });
+    await tb.call('POST', '/api/__test/scheduled-messages/clock', { body: { advanceMs: 2 * 60_000 } });
+    await expect.poll(async () => (await tb.call('GET', '/api/providers/sessions/running', { token })).json.data.sessions.some((r: { sessionId: string }) => r.sessionId === sid)).toBe(true);
+    const queued = await tb.call('POST', '/api/user/drafts/queued-message', { token, body: { scope: sid, queuedMessage: { content: 'queued meanwhile', attachments: [] } } });
+    expect(queued.status).toBe(200);
+    const prompts = async () =>
+      (await tb.call('GET', `/api/providers/sessions/${sid}/messages`, { token })).json.data.messages.filter((r: { role?: string }) => r.role === 'user').map((r: { content: string }) => r.content);
+    await expect.poll(prompts, { timeout: 10_000 }).toEqual(['scheduled prompt', 'queued meanwhile']);
+  });
+
   it.each([
     ['an unknown session', { sessionId: 'nope', content: 'x', scheduledFor: '2030-01-01T00:00:00Z' }, 404],
     ['a blank message', { content: '  ', scheduledFor: '2030-01-01T00:00:00Z' }, 400],

@@ -44,6 +44,26 @@ describe('dropping sockets and restarting', () => {
     await back.close();
   });
 
+  it('restart with resetSeq comes back numbering the session from 1 and replays nothing after the old numbers', async () => {
+    const id = (await tb.call('POST', '/api/providers/sessions', { token, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId;
+    const sock = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
+    sock.send({ type: 'chat.send', sessionId: id, content: 'hello', options: {} });
+    const done = await sock.waitFor((f) => f.kind === 'complete' && f.sessionId === id);
+    expect(done.seq).toBeGreaterThan(3);
+    const gone = closed(sock.ws);
+    expect((await tb.call('POST', '/api/__test/restart', { body: { downMs: 100, resetSeq: true } })).json).toMatchObject({ success: true, resetSeq: true });
+    await gone;
+    await expect.poll(async () => (await fetch(`${tb.url}/health`).then((r) => r.status).catch(() => 0)), { timeout: 5000, interval: 50 }).toBe(200);
+    const back = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
+    back.send({ type: 'chat.subscribe', sessions: [{ sessionId: id, lastSeq: done.seq }] });
+    await back.waitFor((f) => f.kind === 'chat_subscribed');
+    back.send({ type: 'chat.send', sessionId: id, content: 'again', options: {} });
+    const first = await back.waitFor((f) => typeof f.seq === 'number' && f.sessionId === id);
+    expect(first.seq).toBe(1);
+    await back.close();
+    expect((await tb.call('POST', '/api/__test/restart', { body: { resetSeq: 'yes' } })).status).toBe(400);
+  });
+
   it('stops cleanly in the middle of a turn', async () => {
     const other = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'p')) });
     const t = await other.signIn();

@@ -126,10 +126,11 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
       for (const fn of dropHooks) fn();
     },
     // Stops answering for a while, as a real Bridge restart would, then listens on the same port.
-    async restart(downMs) {
+    async restart(downMs, { resetSeq = false } = {}) {
       hub.dropAll(1012, 'Bridge restarting');
       for (const fn of dropHooks) fn();
       for (const fn of restartHooks) fn();
+      if (resetSeq) sessions.forgetEvents();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -66,6 +66,8 @@ export interface Sessions {
   storeEvent(sessionId: string, event: Record<string, unknown>): number;
   eventsAfter(sessionId: string, seq: number): ChatEvent[];
   lastSeq(sessionId: string): number;
+  /** Forgets every numbered event, so numbering starts again at 1 (a Bridge that kept no event log). */
+  forgetEvents(): void;
   workspaceSession(row: SessionRow): Record<string, unknown>;
   conversationSummary(row: SessionRow, project: ProjectInfo | null): Record<string, unknown>;
 }
@@ -216,6 +218,7 @@ export function createSessions(db: Db, projects: Projects): Sessions {
     storeEvent: (sessionId, event) => storeEvent(sessionId, event),
     eventsAfter: (sessionId, seq) => eventsAfter.all(sessionId, seq).map((r) => parseJson<ChatEvent>(r.body, {} as ChatEvent)),
     lastSeq: (sessionId) => maxSeq.get(sessionId)?.s ?? 0,
+    forgetEvents: () => void db.exec('DELETE FROM session_events'),
     workspaceSession(row) {
       return {
         id: row.id,

@@ -6,7 +6,8 @@ import { badRequest, bodyRecord } from './http';
 import { seedSessions } from './seed';
 
 export interface TestControls {
-  restart(downMs: number): Promise<void>;
+  /** Stops answering for `downMs`; with `resetSeq` the Bridge comes back numbering every session's events from 1. */
+  restart(downMs: number, options?: { resetSeq?: boolean }): Promise<void>;
   /** Closes every `/ws` and `/shell` socket. */
   dropSockets(): void;
 }
@@ -121,15 +122,19 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     res.json({ success: true, created: seedSessions(ctx.db, ids, perProject) });
   });
 
-  // Gives a session `count` stored rows (prompts and answers by turns, a second apart, ending now).
+  // Gives a session `count` stored rows (prompts and answers by turns, a second apart, ending now),
+  // then the given `rows` (each stored as written, with an id and a time when it has none).
   app.post('/api/__test/seed-messages', (req, res) => {
     const b = bodyRecord(req);
-    const count = Number(b.count);
+    const count = b.count === undefined ? 0 : Number(b.count);
+    const extra = b.rows === undefined ? [] : b.rows;
     if (typeof b.sessionId !== 'string' || !ctx.sessions.get(b.sessionId)) throw badRequest('sessionId must name a session');
-    if (!Number.isInteger(count) || count < 1 || count > 20_000) throw badRequest('count must be 1..20000');
+    if (!Number.isInteger(count) || count < 0 || count > 20_000) throw badRequest('count must be 0..20000');
+    if (!Array.isArray(extra) || extra.length > 1000 || extra.some((r) => !r || typeof r !== 'object' || Array.isArray(r))) throw badRequest('rows must be a list of at most 1000 records');
+    if (!count && !extra.length) throw badRequest('give count or rows');
     const sessionId = b.sessionId;
     const session = ctx.sessions.get(sessionId)!;
-    const start = Date.now() - count * 1000;
+    const start = Date.now() - (count + extra.length) * 1000;
     ctx.db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const id = `seed_${sessionId}_${i}`;
@@ -145,6 +150,11 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
           ...(user ? { transcriptAnchorId: id } : {}),
         });
       }
+      extra.forEach((row: Record<string, unknown>, i) => {
+        const id = typeof row.id === 'string' && row.id ? row.id : `seed_${sessionId}_extra_${i}`;
+        const timestamp = typeof row.timestamp === 'string' ? row.timestamp : new Date(start + (count + i) * 1000).toISOString();
+        ctx.sessions.appendMessage(sessionId, { provider: session.provider, kind: 'text', ...row, id, sessionId, timestamp });
+      });
     })();
     res.json({ success: true, total: ctx.sessions.countMessages(sessionId) });
   });
@@ -159,8 +169,10 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     const b = bodyRecord(req);
     const downMs = b.downMs === undefined ? 500 : Number(b.downMs);
     if (!Number.isFinite(downMs) || downMs < 0 || downMs > 60_000) throw badRequest('downMs must be 0..60000');
-    res.json({ success: true, downMs });
-    res.on('finish', () => void controls.restart(downMs));
+    if (b.resetSeq !== undefined && typeof b.resetSeq !== 'boolean') throw badRequest('resetSeq must be true or false');
+    const resetSeq = b.resetSeq === true;
+    res.json({ success: true, downMs, resetSeq });
+    res.on('finish', () => void controls.restart(downMs, { resetSeq }));
   });
 }
 

@@ -30,8 +30,10 @@ test('"@ab" lists at most 10 matching files and Enter inserts the chosen path an
   expect(await options.count()).toBeLessThanOrEqual(10);
   expect(await options.count()).toBeGreaterThan(0);
   for (const text of await options.allTextContents()) expect(text.toLowerCase()).toContain('ab');
+  // The first row shows as the one Enter takes; one step down takes the second.
+  await expect(options.first()).toHaveAttribute('aria-selected', 'true');
   await composer(page).press('ArrowDown');
-  await composer(page).press('ArrowDown');
+  await expect(options.nth(1)).toHaveAttribute('aria-selected', 'true');
   const chosen = (await options.nth(1).locator('.mention-dropdown__path').textContent()) ?? '';
   await composer(page).press('Enter');
   await expect(composer(page)).toHaveValue(`Look at ${chosen} `);

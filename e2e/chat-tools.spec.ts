@@ -31,22 +31,27 @@ test.afterAll(async () => {
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const pane = (page: Page) => page.getByTestId('chat-messages-pane');
 
-/** Loads the whole history: after the turn the pane holds the latest page only. */
+/**
+ * Loads the whole history: after the turn the pane holds the latest page only, unless that page was
+ * too short to scroll and the pane has loaded the older ones by itself.
+ */
 async function loadAll(page: Page) {
   const button = page.getByRole('button', { name: /^Load all messages/ }).first();
+  const pagingLine = page.getByTestId('chat-paging-line');
   // The latest page may still be arriving after the answer: scroll up until the offer shows.
   await expect
     .poll(
       async () => {
         if (await button.count()) return true;
+        if (!(await pagingLine.count())) return true;
         await pane(page).evaluate((el) => (el.scrollTop = 0));
         return false;
       },
       { timeout: 15_000, intervals: [100] },
     )
     .toBe(true);
-  await button.click();
-  await expect(page.getByTestId('chat-paging-line')).toHaveCount(0);
+  if (await button.count()) await button.click();
+  await expect(pagingLine).toHaveCount(0);
 }
 
 /** Rows far from the visible part are not drawn: scroll down (from the top again at the end) until one shows. */

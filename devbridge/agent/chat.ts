@@ -108,7 +108,8 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
   };
 
   const takeQueued = createQueuedMessageTaker(ctx.db);
-  const startTurn = (client: HubClient, session: SessionRow, content: string, options: Frame, announce = false) => {
+  /** `userId` is whose queued message follows the turn; null for a turn the Bridge started itself. */
+  const startTurn = (userId: number | null, session: SessionRow, content: string, options: Frame, announce = false) => {
     if (turns.has(session.id)) throw new ProtocolError('SESSION_BUSY', 'The agent is still working on this session', { sessionId: session.id });
     const project = ctx.projects.resolve(session.project_id);
     if (!project) throw new ProtocolError('PROJECT_NOT_FOUND', 'The project of this session no longer exists', { sessionId: session.id });
@@ -206,13 +207,12 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       ctx.sessions.touch(session.id);
       ctx.hub.sessionUpserted(session.id);
       // A message queued during the turn goes next.
-      const queued = complete.aborted ? null : takeQueued(client.userId, session.id);
-      if (queued) startTurn(client, fresh, queued.content, queued.options, true);
+      const queued = complete.aborted ? null : takeQueued(userId, session.id);
+      if (queued) startTurn(userId, fresh, queued.content, queued.options, true);
     })().catch((err) => {
       // After a stop the database is closed under a turn that was still winding down.
       if (!stopped) console.error('[devbridge] a turn could not be closed', err);
     });
-    void client;
   };
 
   // Every request of the protocol has its handler; frames are checked field by field as they come.
@@ -244,7 +244,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       const options = frame.options && typeof frame.options === 'object' ? (frame.options as Frame) : {};
       const files = (Array.isArray(options.images) ? options.images : []).concat(Array.isArray(options.attachments) ? options.attachments : []);
       if (!content.trim() && !files.length) throw new ProtocolError('EMPTY_MESSAGE', 'The message is empty', { sessionId: session.id });
-      startTurn(client, session, content, options);
+      startTurn(client.userId, session, content, options);
     },
     'chat.edit-send'(client, frame) {
       const session = sessionOf(frame);
@@ -254,7 +254,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       if (turns.has(session.id)) throw new ProtocolError('SESSION_BUSY', 'The agent is still working on this session', { sessionId: session.id });
       if (!ctx.sessions.truncateAt(session.id, anchorId)) throw new ProtocolError('ANCHOR_NOT_FOUND', 'That message is not in the history', { sessionId: session.id, anchorId });
       ctx.hub.emitSession(session.id, { kind: 'history_truncated', anchorId });
-      startTurn(client, session, content, frame.options && typeof frame.options === 'object' ? (frame.options as Frame) : {});
+      startTurn(client.userId, session, content, frame.options && typeof frame.options === 'object' ? (frame.options as Frame) : {});
     },
     'chat.abort'(_client, frame) {
       const session = sessionOf(frame);
@@ -367,7 +367,8 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       }
     },
     isProcessing: (id) => turns.has(id),
-    sendPrompt: (id, content, options) => startTurn(null as unknown as HubClient, sessionOf({ sessionId: id }), content, options),
+    // No client echoed this prompt, so it is shown as it starts.
+    sendPrompt: (id, content, options) => startTurn(null, sessionOf({ sessionId: id }), content, options, true),
     running() {
       const out = new Map<string, RunningInfo>();
       const info = (sessionId: string, background: boolean): RunningInfo | null => {

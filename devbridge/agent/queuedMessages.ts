@@ -10,12 +10,17 @@ export interface TakenQueuedMessage {
 }
 
 export function createQueuedMessageTaker(db: Db) {
-  const read = db.prepare<[number, string], { text: string; queued_message: string | null }>('SELECT text, queued_message FROM drafts WHERE user_id = ? AND scope = ?');
+  const read = db.prepare<[number, string], { user_id: number; queued_message: string | null }>('SELECT user_id, queued_message FROM drafts WHERE user_id = ? AND scope = ?');
+  // A turn nobody's socket started (a scheduled message) takes the oldest message queued for the session.
+  const readAny = db.prepare<[string], { user_id: number; queued_message: string | null }>(
+    'SELECT user_id, queued_message FROM drafts WHERE scope = ? AND queued_message IS NOT NULL ORDER BY updated_at, rowid LIMIT 1',
+  );
   const clear = db.prepare('UPDATE drafts SET queued_message = NULL, updated_at = ? WHERE user_id = ? AND scope = ?');
   const drop = db.prepare("DELETE FROM drafts WHERE user_id = ? AND scope = ? AND text = ''");
-  return (userId: number, sessionId: string): TakenQueuedMessage | null => {
-    const row = read.get(userId, sessionId);
+  return (forUserId: number | null, sessionId: string): TakenQueuedMessage | null => {
+    const row = forUserId === null ? readAny.get(sessionId) : read.get(forUserId, sessionId);
     if (!row?.queued_message) return null;
+    const userId = row.user_id;
     clear.run(new Date().toISOString(), userId, sessionId);
     drop.run(userId, sessionId);
     let parsed: unknown;

@@ -6,7 +6,7 @@ import { newId, ROW_KINDS, type TurnApi } from './runtime';
 import type { ScriptStep } from './scriptQueue';
 import { realPathInside } from '../files';
 import { showToolViews } from './scenarios/toolViews';
-import { PANEL_TRIGGERS } from './scenarios/panels';
+import { PANEL_TRIGGERS, plainAnswers } from './scenarios/panels';
 import { WORKFLOW_TRIGGERS } from './scenarios/workflow';
 
 const run = promisify(execFile);
@@ -100,7 +100,9 @@ async function askQuestion(api: TurnApi): Promise<TurnOutcome> {
   api.row('tool_use', { toolName: 'AskUserQuestion', toolInput: { questions }, toolId });
   const decision = await api.ask('AskUserQuestion', { questions }, { answerFormat: 'label-lists' });
   const answers = (decision.updatedInput as { answers?: Record<string, unknown> } | undefined)?.answers ?? {};
-  api.row('tool_result', { toolId, content: decision.allow ? JSON.stringify(answers) : 'The user declined to answer', isError: !decision.allow, toolUseResult: { answers } });
+  // The tool's own result maps each question to its answer, whatever form the answer came back in.
+  const byQuestion = plainAnswers(questions, answers);
+  api.row('tool_result', { toolId, content: decision.allow ? JSON.stringify(byQuestion) : 'The user declined to answer', isError: !decision.allow, toolUseResult: { answers: byQuestion } });
   const picked = Object.values(answers).flat().join(', ');
   await api.stream(decision.allow ? `Thanks, you chose: ${picked || 'nothing'}.` : 'No problem, I will pick for you: Blue.');
   return { success: true };

@@ -89,7 +89,9 @@ export function registerAssets(app: Express, ctx: BridgeContext): void {
     res.set('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     if (kind === 'files') res.attachment(row.original_name);
     res.type(row.mime_type);
-    res.sendFile(path.join(dir, row.name));
+    // Relative to the uploads folder: only the stored name is checked for dot parts, not the data
+    // folder above it, which is hidden in the user's home.
+    res.sendFile(row.name, { root: dir });
   };
   // Both clients fetch assets with the Bearer header; a token in the address would end up in logs and history.
   app.get('/api/assets/images/:fileName', ctx.requireAuth, serve('images'));

@@ -20,6 +20,8 @@ export interface StartBridgeOptions {
   /** Seeds the projects folder before start (e.g. make a git repo). */
   projectsDir?: string;
   port?: number;
+  /** The data folder's name inside the temporary folder (default "data"); a dot name makes it hidden, as the user's is. */
+  dataDirName?: string;
   extraArgs?: string[];
   env?: NodeJS.ProcessEnv;
 }
@@ -32,7 +34,7 @@ export async function startBridge(opts: StartBridgeOptions = {}): Promise<Runnin
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrow-e2e-'));
   const home = path.join(tmp, 'home');
   const projectsDir = opts.projectsDir ?? path.join(tmp, 'projects');
-  const dataDir = path.join(tmp, 'data');
+  const dataDir = path.join(tmp, opts.dataDirName ?? 'data');
   const staticDir = path.resolve(repoRoot, process.env.KESTROW_DIST ?? 'dist');
   const args = [
     '--import', 'tsx', path.join(repoRoot, 'devbridge', 'main.ts'),

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from './auth';
-import { startBridge, type RunningBridge } from './bridge';
+import { startBridge, type RunningBridge, type StartBridgeOptions } from './bridge';
 
 export type Api = (method: string, url: string, body?: unknown) => Promise<any>;
 
@@ -31,8 +31,8 @@ export interface ChatBridge {
   openSession(page: Page, context: BrowserContext, sessionId: string): Promise<void>;
 }
 
-export async function startChatBridge(username: string): Promise<ChatBridge> {
-  const bridge = await startBridge();
+export async function startChatBridge(username: string, options: StartBridgeOptions = {}): Promise<ChatBridge> {
+  const bridge = await startBridge(options);
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
   const state = { token: '' };
   const api = bridgeApi(bridge, () => state.token);

@@ -21,6 +21,7 @@ import {
   createUserNotifier,
   dismissSideQuestion,
   rememberQuoteReveal,
+  subscribeToSession,
   useAskSideQuestion,
   useChatSessionView,
   useChatSocketEvents,
@@ -155,16 +156,21 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   });
 
   // After a reconnection: bring the latest page, then subscribe again with the kept sequence.
-  const selection = useRef({ selectedProject, selectedSession, isActive });
-  selection.current = { selectedProject, selectedSession, isActive };
+  const selection = useRef({ selectedProject, selectedSession, isActive, atEnd: !view.isUserScrolledUp });
+  selection.current = { selectedProject, selectedSession, isActive, atEnd: !view.isUserScrolledUp };
+  const { scrollToBottom, setIsUserScrolledUp } = view;
   const onWebSocketReconnect = useCallback(() => {
-    const { selectedProject: project, selectedSession: session, isActive: active } = selection.current;
+    const { selectedProject: project, selectedSession: session, isActive: active, atEnd } = selection.current;
     if (!project || !session) return;
     void requestLatestMessages(session.id, active).then(() => {
-      eventState.statusCheckSentAt.set(session.id, Date.now());
-      sendMessage({ type: 'chat.subscribe', sessions: [{ sessionId: session.id, lastSeq: eventState.lastSeq.get(session.id) ?? 0 }] });
+      subscribeToSession(sendMessage, eventState, session.id);
+      // A reader who was at the end stays there when the refreshed page comes in.
+      if (atEnd && selection.current.selectedSession?.id === session.id) {
+        setIsUserScrolledUp(false);
+        scrollToBottom();
+      }
     });
-  }, [requestLatestMessages, eventState, sendMessage]);
+  }, [requestLatestMessages, eventState, sendMessage, scrollToBottom, setIsUserScrolledUp]);
 
   const requestLatest = useCallback((sessionId: string, allowed: boolean) => void requestLatestMessages(sessionId, allowed), [requestLatestMessages]);
   useChatSocketEvents(
@@ -323,7 +329,8 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 createDiff={createDiff}
                 onFileOpen={props.onFileOpen}
                 onOpenQuoteSource={onOpenQuoteSource}
-                onEditMessage={selectionUnit.supportsMessageEditing ? composer.beginEditMessage : undefined}
+                // History is not cut under a running turn, so Edit is offered only while the session is idle.
+                onEditMessage={selectionUnit.supportsMessageEditing && !view.isProcessing ? composer.beginEditMessage : undefined}
                 emptyState={
                   <EmptyChatState
                     selectedSession={selectedSession}

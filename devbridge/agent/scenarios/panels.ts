@@ -28,13 +28,27 @@ const EXTRAS = {
   options: [{ label: 'Tests' }, { label: 'Docs' }, { label: 'Benchmarks' }],
 };
 
-async function questions(api: TurnApi, asked: unknown[], context: Record<string, unknown>): Promise<TurnOutcome> {
+/** Answers as the question tool records them: each question's text to its labels, joined by ", ". */
+export function plainAnswers(questions: ReadonlyArray<{ question: string }>, answers: unknown): Record<string, string> {
+  if (!Array.isArray(answers)) {
+    const record = answers && typeof answers === 'object' ? (answers as Record<string, unknown>) : {};
+    return Object.fromEntries(Object.entries(record).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== ''));
+  }
+  const out: Record<string, string> = {};
+  questions.forEach((q, i) => {
+    const picked = Array.isArray(answers[i]) ? (answers[i] as unknown[]).filter((a): a is string => typeof a === 'string' && a !== '') : [];
+    if (picked.length) out[q.question] = picked.join(', ');
+  });
+  return out;
+}
+
+async function questions(api: TurnApi, asked: Array<{ question: string }>, context: Record<string, unknown>): Promise<TurnOutcome> {
   api.status('Asking the user');
   const toolId = newId('toolu');
   api.row('tool_use', { toolName: 'AskUserQuestion', toolInput: { questions: asked }, toolId });
   const decision = await api.ask('AskUserQuestion', { questions: asked }, context);
   const answers = (decision.updatedInput as { answers?: unknown } | undefined)?.answers;
-  api.row('tool_result', { toolId, content: decision.allow ? JSON.stringify(answers ?? {}) : 'The user declined to answer', isError: !decision.allow, toolUseResult: { answers } });
+  api.row('tool_result', { toolId, content: decision.allow ? JSON.stringify(answers ?? {}) : 'The user declined to answer', isError: !decision.allow, toolUseResult: { answers: plainAnswers(asked, answers) } });
   api.status('Thinking');
   const skipped = !decision.allow || !answers || (typeof answers === 'object' && Object.keys(answers).length === 0);
   await api.stream(skipped ? 'You skipped the question; I will go on with my own choice.' : `Your answers: ${JSON.stringify(answers)}`);

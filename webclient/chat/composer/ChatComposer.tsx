@@ -158,6 +158,7 @@ export function ChatComposer(props: ChatComposerProps) {
                 onKeyDown={(event) => props.textareaAddons?.onKeyDown(event) || composer.handleKeyDown(event)}
                 onSelect={(event) => props.textareaAddons?.onCaret(event.currentTarget.selectionStart)}
                 onPaste={composer.handlePaste}
+                onScroll={props.textareaAddons?.onScroll}
                 onInput={(event) => {
                   composer.handleTextareaInput();
                   props.textareaAddons?.onCaret(event.currentTarget.selectionStart);

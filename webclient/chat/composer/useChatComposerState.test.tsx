@@ -218,6 +218,62 @@ describe('submitting', () => {
   });
 });
 
+describe('an edit and a running turn', () => {
+  it('is not begun while the session works, and an edit begun before never rides on a queued message or a later send', async () => {
+    const { result, h, rerender } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.beginEditMessage({ transcriptAnchorId: 'a1', content: 'original prompt' }));
+    expect(result.current.editingAnchorId).toBeNull();
+    expect(result.current.notice).toMatch(/cannot be replaced while the agent is working/);
+
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    act(() => result.current.beginEditMessage({ transcriptAnchorId: 'a1', content: 'original prompt' }));
+    act(() => result.current.setInput('edited prompt'));
+    // The turn of a queued message starts before the edit is sent: Enter neither queues nor steers it.
+    rerender({ selectedSession: session('s1'), isLoading: true });
+    await act(async () => result.current.handleSubmit());
+    await act(async () => result.current.handleSubmit(undefined, { steerIntoTurn: true }));
+    expect(h.sent).toEqual([]);
+    expect(result.current.queuedDraft).toBeNull();
+    expect(result.current.input).toBe('edited prompt');
+    expect(result.current.editingAnchorId).toBe('a1');
+
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toMatchObject([{ type: 'chat.edit-send', anchorId: 'a1', content: 'edited prompt' }]);
+    expect(result.current.editingAnchorId).toBeNull();
+    act(() => result.current.setInput('an ordinary message'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent[1]).toMatchObject({ type: 'chat.send', content: 'an ordinary message' });
+    expect(h.sent[1]).not.toHaveProperty('anchorId');
+  });
+
+  it('belongs to the session it was begun in', async () => {
+    const { result, h, rerender } = setup({ selectedSession: session('s1') });
+    act(() => result.current.beginEditMessage({ transcriptAnchorId: 'a1', content: 'in s1' }));
+    rerender({ selectedSession: session('s2') });
+    expect(result.current.editingAnchorId).toBeNull();
+    act(() => result.current.setInput('for s2'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toMatchObject([{ type: 'chat.send', sessionId: 's2', content: 'for s2' }]);
+    rerender({ selectedSession: session('s1') });
+    expect(result.current.editingAnchorId).toBe('a1');
+    act(() => result.current.cancelEditMessage());
+    expect(result.current.editingAnchorId).toBeNull();
+  });
+});
+
+describe('the help word', () => {
+  it.each(['help', 'HELP', ' help', 'help \n', '\tHelp  '])('%j opens help instead of sending', async (typed) => {
+    const { result, h } = setup();
+    act(() => result.current.setInput(typed));
+    await act(async () => result.current.handleSubmit());
+    expect(h.services.createSession).not.toHaveBeenCalled();
+    expect(h.sent).toEqual([]);
+    expect(h.services.executeCommand).toHaveBeenCalledWith(expect.objectContaining({ commandName: '/help' }));
+    expect(result.current.commandModalPayload).toMatchObject({ kind: 'help' });
+  });
+});
+
 describe('a running turn', () => {
   it('queues Enter and shows the queued card, clearing only what was queued', async () => {
     const { result, h } = setup({ selectedSession: session('s1'), isLoading: true });
@@ -227,6 +283,19 @@ describe('a running turn', () => {
     expect(result.current.queuedDraft).toMatchObject({ content: 'next one' });
     expect(result.current.input).toBe('');
     expect(h.services.drafts.getQueuedDraft('s1')).toMatchObject({ content: 'next one' });
+  });
+
+  it('hides the queued card as soon as the turn ends and the Bridge has taken the message, not at the next poll', async () => {
+    const { result, rerender } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('next one'));
+    await act(async () => result.current.handleSubmit());
+    expect(result.current.queuedDraft).toMatchObject({ content: 'next one' });
+    // The Bridge's drafts no longer hold it (the stub answers none); no poll has run yet.
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(result.current.queuedDraft).toBeNull();
   });
 
   it('gives the text back when the queue fails as not combinable', async () => {

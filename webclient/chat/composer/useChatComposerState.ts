@@ -37,6 +37,7 @@ import { useComposerInput, type ComposerInput } from './useComposerInput';
 import { useInputHistory } from './useInputHistory';
 import type { CommandModalPayload } from './commands/CommandResultModal';
 import { useSlashCommandMenu, type SlashCommandMenuState } from './commands/useSlashCommandMenu';
+import { EDIT_WHILE_BUSY_TEXT, editAnchorFor, type MessageEdit } from './messageEdit';
 
 /** A slash command the composer can run on the Bridge. */
 export interface ComposerCommand {
@@ -187,7 +188,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   const liveText = useRef(input);
   const revisions = useRef(new Map<string, number>());
   const inFlight = useRef(new Set<string>());
-  const [editingAnchorId, setEditingAnchorId] = useState<string | null>(null);
+  const [edit, setEdit] = useState<MessageEdit | null>(null);
+  const editingAnchorId = editAnchorFor(edit, boundSessionId);
   const [queued, setQueued] = useState<{ sessionId: string | null; draft: QueuedDraft | null }>({ sessionId: null, draft: null });
   const [pendingSteers, setPendingSteers] = useState<PendingSteer[]>([]);
   const [backgroundSendPrompt, setBackgroundSendPrompt] = useState<BackgroundSendPrompt | null>(null);
@@ -402,7 +404,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       if (!sent) return false;
       if (live.current.scope === scopeToClear) {
         clearComposer();
-        setEditingAnchorId(null);
+        setEdit(null);
       } else emptyDraftIfUnchanged(scopeToClear, liveText.current);
       return true;
     },
@@ -568,6 +570,11 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       }
 
       if (now.isLoading) {
+        // A queued or steered message never replaces history: the edit waits, text and all.
+        if (start.editingAnchorId) {
+          setNotice(EDIT_WHILE_BUSY_TEXT);
+          return;
+        }
         const sessionId = start.boundSessionId;
         const steer = flags.steerIntoTurn === true && now.supportsSteering === true && sessionId !== null && !text.trimStart().startsWith('/');
         if (steer && !connected()) {
@@ -597,7 +604,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       }
 
       if (!flags.skipCommandInterception) {
-        const typed = text.replace(/\s+$/, '');
+        // Both ends are trimmed, as for the side-question prefix: " help" is the help command too.
+        const typed = text.trim();
         if (typed.startsWith('/') || typed.toLowerCase() === 'help') {
           const name = typed.toLowerCase() === 'help' ? '/help' : typed.split(/\s/)[0];
           const listed: readonly ComposerCommand[] = slashMenuRef.current?.slashCommands ?? [];
@@ -677,6 +685,10 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
           return;
         }
         if (choice === 'queue') {
+          if (live.current.editingAnchorId) {
+            setNotice(EDIT_WHILE_BUSY_TEXT);
+            return;
+          }
           await queueComposerMessage({ content: text, attachments: [...files], uploadedAttachments: uploaded, options }, sessionId, { submittedScope, submittedRevision: revision });
           return;
         }
@@ -688,6 +700,10 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         return;
       }
       const anchorId = after.editingAnchorId;
+      if (anchorId && after.inputs.isLoading) {
+        setNotice(EDIT_WHILE_BUSY_TEXT);
+        return;
+      }
       after.inputs.addMessage({
         type: 'user',
         content: text,
@@ -703,7 +719,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       if (anchorId) after.inputs.sendMessage({ type: 'chat.edit-send', sessionId, anchorId, content: text, options: sendOptions });
       else after.inputs.sendMessage({ type: 'chat.send', sessionId, content: text, options: sendOptions });
 
-      setEditingAnchorId((current) => (current === anchorId ? null : current));
+      if (anchorId) setEdit((current) => (current?.anchorId === anchorId ? null : current));
       recordSentMessage(text, sessionId);
       removeSentFiles(files);
 
@@ -829,8 +845,12 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   }, [boundSessionId, drafts, showQueuedDraft]);
 
   const hasQueuedDraft = queued.draft !== null && queued.sessionId === boundSessionId;
+  // A turn that starts or ends is when the Bridge takes the queued message: look at once, not at the next poll.
+  const loadingSeen = useRef(inputs.isLoading);
   useEffect(() => {
     if (!boundSessionId || !hasQueuedDraft) return;
+    const turnChanged = loadingSeen.current !== inputs.isLoading;
+    loadingSeen.current = inputs.isLoading;
     let active = true;
     const sessionId = boundSessionId;
     const reload = async () => {
@@ -846,6 +866,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         return { sessionId, draft: stored };
       });
     };
+    if (turnChanged) void reload();
     const timer = setInterval(() => void reload(), QUEUED_DRAFT_POLL_MS);
     const onVisible = () => {
       if (document.visibilityState === 'visible') void reload();
@@ -856,7 +877,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [boundSessionId, hasQueuedDraft, drafts]);
+  }, [boundSessionId, hasQueuedDraft, drafts, inputs.isLoading]);
 
   const editQueuedDraft = useCallback(() => {
     const { boundSessionId: sessionId, queued: current } = live.current;
@@ -894,7 +915,11 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   const beginEditMessage = useCallback(
     (message: { transcriptAnchorId?: string | null; content?: string | null }) => {
       if (!message.transcriptAnchorId) return;
-      setEditingAnchorId(message.transcriptAnchorId);
+      if (live.current.inputs.isLoading) {
+        setNotice(EDIT_WHILE_BUSY_TEXT);
+        return;
+      }
+      setEdit({ sessionId: live.current.boundSessionId, anchorId: message.transcriptAnchorId });
       setInput(message.content ?? '');
       textareaRef.current?.focus();
     },
@@ -902,7 +927,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   );
 
   const cancelEditMessage = useCallback(() => {
-    setEditingAnchorId(null);
+    setEdit(null);
+    setNotice((current) => (current === EDIT_WHILE_BUSY_TEXT ? null : current));
     clearComposer();
   }, [clearComposer]);
 

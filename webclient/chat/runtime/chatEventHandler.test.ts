@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSocketEvent } from '../../../protocol';
 import { createChatEventHandler, createChatEventState } from './chatEventHandler';
+import { subscribeToSession } from './chatRequests';
 import { createSessionActivityStore } from './sessionActivity';
 import { createSessionStore } from './sessionStore';
 import { createSideQuestionStore } from './sideQuestions';
@@ -175,10 +176,62 @@ describe('other events', () => {
     send({ kind: 'text', id: 't7', sessionId: 'B', seq: 7, role: 'assistant', content: 'old' });
     expect(state.lastSeq.get('B')).toBe(9);
     expect(sessionStore.getMessages('B')).toEqual([]);
+    // The open session is subscribed, as the screen does; its replay may start anywhere.
+    subscribeToSession(() => {}, state, 'A');
     send({ kind: 'text', id: 't10', sessionId: '', seq: 10, role: 'assistant', content: 'new' });
     send({ kind: 'text', id: 't10', sessionId: '', seq: 10, role: 'assistant', content: 'new' });
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
     expect(sessionStore.getMessages('A').map((r) => r.id)).toEqual(['t10']);
     send({ type: 'taskmaster-tasks-updated', projectId: 'p' });
+  });
+
+  it('starts the kept seq again when the Bridge numbers afresh after a subscription, and reloads the rows', () => {
+    const { send, state, sessionStore, calls } = harness();
+    const sent: unknown[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    subscribeToSession(() => {}, state, 'A');
+    send({ kind: 'text', id: 'a1', sessionId: 'A', seq: 41, role: 'assistant', content: 'before' });
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 42, content: 'half an ans' });
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: true });
+    vi.advanceTimersByTime(100);
+    send({ kind: 'websocket_reconnected', timestamp: START });
+    // The view and the screen both subscribe; both replays bring seq 43, which is applied once.
+    subscribeToSession((m) => sent.push(m), state, 'A');
+    subscribeToSession((m) => sent.push(m), state, 'A');
+    expect(sent).toEqual([0, 1].map(() => ({ type: 'chat.subscribe', sessions: [{ sessionId: 'A', lastSeq: 42 }] })));
+    send({ kind: 'text', id: 'a2', sessionId: 'A', seq: 43, role: 'assistant', content: 'replayed' });
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
+    send({ kind: 'text', id: 'a2', sessionId: 'A', seq: 43, role: 'assistant', content: 'replayed' });
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
+    expect(calls.requestLatest).not.toHaveBeenCalled();
+    // The restarted Bridge counts from 1: its events are new, the old stream is gone, the rows load again.
+    send({ kind: 'text', id: 'n1', sessionId: 'A', seq: 1, role: 'assistant', content: 'after restart' });
+    send({ kind: 'text', id: 'n2', sessionId: 'A', seq: 2, role: 'assistant', content: 'and more' });
+    send({ kind: 'text', id: 'n2', sessionId: 'A', seq: 2, role: 'assistant', content: 'and more' });
+    expect(state.lastSeq.get('A')).toBe(2);
+    expect(sessionStore.getMessages('A').map((r) => r.id)).toEqual(['a1', 'a2', 'n1', 'n2']);
+    expect(calls.requestLatest).toHaveBeenCalledTimes(1);
+    expect(calls.requestLatest).toHaveBeenCalledWith('A', true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    // A subscription on the same connection from the new value replays nothing twice.
+    subscribeToSession((m) => sent.push(m), state, 'A');
+    send({ kind: 'text', id: 'n2', sessionId: 'A', seq: 2, role: 'assistant', content: 'and more' });
+    expect(sessionStore.getMessages('A')).toHaveLength(4);
+  });
+
+  it('holds live events that come before the replay on a new connection, so a stream joins in order', () => {
+    const { send, state, sessionStore } = harness();
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 1, content: 'one ' });
+    send({ kind: 'websocket_reconnected', timestamp: START });
+    subscribeToSession(() => {}, state, 'A');
+    // Pieces 2 and 3 were sent while the socket was down; 4 and 5 come live before the replay.
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 4, content: 'four ' });
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 5, content: 'five' });
+    for (const [seq, content] of [[2, 'two '], [3, 'three '], [4, 'four '], [5, 'five']] as const) send({ kind: 'stream_delta', sessionId: 'A', seq, content });
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: true });
+    send({ kind: 'stream_end', sessionId: 'A', seq: 6 });
+    expect(sessionStore.getMessages('A').map((r) => r.content)).toEqual(['one two three four five']);
+    expect(state.lastSeq.get('A')).toBe(6);
   });
 
   it('keeps the token budget of the open session only and treats a budget without data as nothing', () => {

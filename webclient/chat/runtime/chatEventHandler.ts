@@ -7,8 +7,9 @@
  * Streamed text is held per session and written into that session's streaming row at most every
  * 100 ms; fragments are never stored as rows of their own. Pending text of a session is cleared
  * only by its own `stream_end`/`complete` and when the chat screen goes away (`resetStreams`), so
- * switching sessions never cuts the start off a still-running answer. A numbered event is applied
- * once: an event whose `seq` is at or below the highest applied for its session is skipped.
+ * switching sessions never cuts the start off a still-running answer. Numbered events are applied
+ * once and in order (`eventSequence`); a Bridge that numbers a session afresh after a restart has
+ * the session's rows loaded again.
  */
 import { useEffect, useRef } from 'react';
 import {
@@ -21,6 +22,7 @@ import {
   type SideQuestionEvent,
   type TokenBudget,
 } from '../../../protocol';
+import { createEventSequencer, type SequenceState } from './eventSequence';
 import { backgroundTaskIdOf, deriveBackgroundTasks, messageRunStatus, runningToolUses, type BackgroundTask } from './backgroundTasks';
 import { normalizeMessages } from './normalizeMessages';
 import type { SessionStore } from './sessionStore';
@@ -59,15 +61,13 @@ export interface ChatEventInputs {
 }
 
 /** Per-session bookkeeping that lives as long as the chat screen. */
-export interface ChatEventState {
-  /** Highest `seq` applied per session; sent back as `lastSeq` on every subscribe. */
-  lastSeq: Map<string, number>;
+export interface ChatEventState extends SequenceState {
   /** When the last "chat.subscribe" went out per session. */
   statusCheckSentAt: Map<string, number>;
 }
 
 export function createChatEventState(): ChatEventState {
-  return { lastSeq: new Map(), statusCheckSentAt: new Map() };
+  return { lastSeq: new Map(), statusCheckSentAt: new Map(), replayFrom: new Map(), pendingSubscriptions: new Map() };
 }
 
 export interface ChatEventHandler {
@@ -175,21 +175,41 @@ export function createChatEventHandler(
     );
   }
 
+  const sequencer = createEventSequencer<Frame>(state, (_session, event) => dispatch(event), { setTimer, clearTimer });
+
   function handle(raw: AppSocketEvent): void {
     if (!isChatEvent(raw)) return;
     const event = raw as unknown as Frame;
     const inputs = readInputs();
+    const session = eventSessionId(event) ?? inputs.openSessionId;
+    const seq = eventSeq(event);
+    if (!session || seq === null) {
+      dispatch(event);
+      return;
+    }
+    const verdict = sequencer.take(session, seq, event, session === inputs.openSessionId);
+    if (verdict === 'replayed' || verdict === 'held') return;
+    if (verdict === 'renumbered') {
+      console.warn(`[Chat] The Bridge numbers the events of session ${session} afresh (seq ${seq}); loading its messages again.`);
+      // What was streaming before belongs to a turn the Bridge no longer runs.
+      disarm(session);
+      pendingText.delete(session);
+      inputs.sessionStore.dropStreaming(session);
+      inputs.requestLatestMessages(session, session === inputs.openSessionId && inputs.isActive);
+    }
+    dispatch(event);
+    sequencer.releaseFollowing(session);
+  }
+
+  function dispatch(event: Frame): void {
+    const inputs = readInputs();
     const own = eventSessionId(event);
     const session = own ?? inputs.openSessionId;
-    const seq = eventSeq(event);
-    if (session && seq !== null) {
-      if (seq <= (state.lastSeq.get(session) ?? 0)) return;
-      state.lastSeq.set(session, seq);
-    }
     const isOpen = session !== null && session === inputs.openSessionId;
 
     switch (event.kind) {
       case 'websocket_reconnected':
+        sequencer.reconnected();
         inputs.onWebSocketReconnect();
         return;
       case 'history_truncated':
@@ -197,6 +217,8 @@ export function createChatEventHandler(
         return;
       case 'chat_subscribed': {
         if (!session) return;
+        // The replay came before this: events held back behind it go first.
+        sequencer.subscribed(session);
         if (event.isProcessing === true) inputs.onSessionProcessing(session);
         else {
           const sentAt = state.statusCheckSentAt.get(session);
@@ -313,6 +335,7 @@ export function createChatEventHandler(
       for (const timer of timers.values()) clearTimer(timer);
       timers.clear();
       pendingText.clear();
+      sequencer.dispose();
     },
   };
 }

@@ -1,13 +1,16 @@
 // The chat channel requests the runtime sends, with the bookkeeping each needs.
 import type { ChatClientMessage, PermissionDecision } from '../../../protocol';
 import type { ChatEventState } from './chatEventHandler';
+import { noteSubscription } from './eventSequence';
 
 export type SendChatMessage = (message: ChatClientMessage) => void;
 
 /** Subscribes to one session with the highest `seq` applied for it, noting when it went out. */
 export function subscribeToSession(send: SendChatMessage, state: ChatEventState, sessionId: string, now: () => number = Date.now): void {
+  const lastSeq = state.lastSeq.get(sessionId) ?? 0;
   state.statusCheckSentAt.set(sessionId, now());
-  send({ type: 'chat.subscribe', sessions: [{ sessionId, lastSeq: state.lastSeq.get(sessionId) ?? 0 }] });
+  noteSubscription(state, sessionId, lastSeq);
+  send({ type: 'chat.subscribe', sessions: [{ sessionId, lastSeq }] });
 }
 
 /** One "chat.permission-response" per request id, all with the same decision. */

@@ -7,7 +7,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { NormalizedMessage, SideQuestion } from '../../../protocol';
 import { makeClientId } from './localRow';
-import { appendOverlapping, inTimeOrder, listsTouch, mergeSessionRows, prependOverlapping, pruneRealtimeRows, streamingRowId } from './sessionRows';
+import { appendOverlapping, inTimeOrder, listsTouch, mergeSessionRows, prependOverlapping, pruneRealtimeRows, STREAMING_ROW_PREFIX, streamingRowId } from './sessionRows';
+import { bridgeAnswerWith, standInReplacedBy } from './streamedAnswer';
 import type { SideQuestionStore } from './sideQuestions';
 
 type Row = NormalizedMessage;
@@ -69,6 +70,8 @@ export interface SessionStore {
   truncateAt(sessionId: string, anchorId: string): void;
   updateStreaming(sessionId: string, text: string, provider: string): void;
   finalizeStreaming(sessionId: string): void;
+  /** Takes the streaming row away (its turn is gone, as when the Bridge started over). */
+  dropStreaming(sessionId: string): void;
   isStale(sessionId: string): boolean;
   getMessages(sessionId: string | null | undefined): readonly Row[];
   getSessionSlot(sessionId: string | null | undefined): SessionSlot | undefined;
@@ -89,6 +92,9 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
   const listeners = new Set<() => void>();
   let activeSessionId: string | null = null;
   let version = 0;
+  // Rows the client made of a stream; each stands in for the Bridge's answer until that arrives.
+  const finalised = new WeakSet<Row>();
+  const isStandIn = (row: Row) => finalised.has(row) || (typeof row.id === 'string' && row.id.startsWith(STREAMING_ROW_PREFIX));
 
   const bump = () => {
     version++;
@@ -125,6 +131,14 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
       slot.mergedFrom = [slot.serverMessages, slot.realtimeMessages];
     }
     return slot.merged;
+  };
+  const dropStreaming = (sessionId: string) => {
+    const slot = slots.get(sessionId);
+    if (!slot) return;
+    const id = streamingRowId(sessionId);
+    if (!slot.realtimeMessages.some((r) => r.id === id)) return;
+    slot.realtimeMessages = slot.realtimeMessages.filter((r) => r.id !== id);
+    changed(slot);
   };
   const enqueue = <T>(slot: SlotState, task: () => Promise<T>): Promise<T> => {
     const run = slot.queue.then(task, task);
@@ -298,6 +312,13 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
     appendRealtime(sessionId, row) {
       const slot = ensure(sessionId);
       const own = row.sessionId === sessionId ? row : { ...row, sessionId };
+      // The Bridge's copy of a streamed answer takes the place of the text the stream showed.
+      const standIn = standInReplacedBy(slot.realtimeMessages, own, isStandIn);
+      if (standIn >= 0) {
+        slot.realtimeMessages = slot.realtimeMessages.map((r, i) => (i === standIn ? own : r));
+        changed(slot);
+        return;
+      }
       const next = [...slot.realtimeMessages, own];
       slot.realtimeMessages = next.length > REALTIME_ROW_CAP ? next.slice(next.length - REALTIME_ROW_CAP) : next;
       changed(slot);
@@ -319,6 +340,11 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
     updateStreaming(sessionId, text, provider) {
       const slot = ensure(sessionId);
       const id = streamingRowId(sessionId);
+      // A stream replayed after its answer already came shows nothing of its own.
+      if (bridgeAnswerWith(slot.realtimeMessages, text, isStandIn) >= 0) {
+        dropStreaming(sessionId);
+        return;
+      }
       const row: Row = { id, sessionId, timestamp: new Date(now()).toISOString(), provider, kind: 'stream_delta', content: text };
       const at = slot.realtimeMessages.findIndex((r) => r.id === id);
       slot.realtimeMessages = at >= 0 ? slot.realtimeMessages.map((r, i) => (i === at ? row : r)) : [...slot.realtimeMessages, row];
@@ -332,9 +358,12 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
       const at = slot.realtimeMessages.findIndex((r) => r.id === id);
       if (at < 0) return;
       const finished: Row = { ...slot.realtimeMessages[at], id: makeClientId('text', now()), kind: 'text', role: 'assistant' };
+      finalised.add(finished);
       slot.realtimeMessages = slot.realtimeMessages.map((r, i) => (i === at ? finished : r));
       changed(slot);
     },
+
+    dropStreaming,
 
     isStale(sessionId) {
       const slot = slots.get(sessionId);

@@ -10,10 +10,12 @@ import type { ChatClientMessage, TokenBudget, WorkspaceProject, WorkspaceSession
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
 import type { DisplayMessage } from './displayMessage';
 import type { ChatEventState } from './chatEventHandler';
+import { subscribeToSession } from './chatRequests';
 import { toLocalRow } from './localRow';
 import { normalizeMessages } from './normalizeMessages';
 import { findRevealIndex, isQuoteLocatedCertainly, takeQuoteReveal, type RevealTarget } from './quotes';
 import { createRefreshCoalescer } from './refreshCoalescer';
+import { useFillShortPane } from './useFillShortPane';
 import type { ActivityMap, SessionActivity } from './sessionActivity';
 import { HISTORY_PAGE_SIZE, type SessionSlot, type SessionStore } from './sessionStore';
 import { mergeSideQuestions, useSideQuestions, type SideQuestionStore } from './sideQuestions';
@@ -312,8 +314,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
   // ---- subscription ---------------------------------------------------------------------------
   useEffect(() => {
     if (!selectedSession || !selectedProject || !ws) return;
-    eventState.statusCheckSentAt.set(selectedSession.id, Date.now());
-    sendMessage({ type: 'chat.subscribe', sessions: [{ sessionId: selectedSession.id, lastSeq: eventState.lastSeq.get(selectedSession.id) ?? 0 }] });
+    subscribeToSession(sendMessage, eventState, selectedSession.id);
   }, [selectedProject, selectedSession, sendMessage, ws, eventState]);
 
   // ---- token usage ----------------------------------------------------------------------------
@@ -392,11 +393,23 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     }
   }, [sessionStore, canRequestFor, takeSlotFields]);
 
+  useFillShortPane({
+    containerRef: scrollContainerRef,
+    sessionId: isActive && projectId ? selectedSessionId : null,
+    hasMore: hasMoreMessages && !allMessagesLoaded,
+    busy: isLoadingMoreMessages || isLoadingSessionMessages || isLoadingAllMessages,
+    shownCount: visibleMessages.length,
+    loadOlderPage,
+  });
+
   const handleScroll = useCallback(() => {
     const container = scrollContainerRef.current;
     if (!live.current.isActive || !container) return;
     const below = container.scrollHeight - container.scrollTop - container.clientHeight;
-    setIsUserScrolledUp(below >= NEAR_BOTTOM_PX);
+    // Only a move up leaves the end: content that grew below (or the browser keeping its anchor while
+    // rows are replaced, as after a reconnection) moves the view down, and the view keeps following.
+    if (below < NEAR_BOTTOM_PX) setIsUserScrolledUp(false);
+    else if (container.scrollTop < lastScroll.current.top) setIsUserScrolledUp(true);
     lastScroll.current = { height: container.scrollHeight, top: container.scrollTop };
     const atTop = container.scrollTop < NEAR_TOP_PX;
     const sessionId = live.current.selectedSessionId;

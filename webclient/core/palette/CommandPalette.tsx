@@ -23,7 +23,7 @@ import { isPaletteShortcut, useBuiltInCommands } from './paletteCommands';
 import { PALETTE_GROUP_PREVIEW_LIMIT, type PalettePage } from './paletteConstants';
 import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
 import { buildPaletteSessionItems } from './paletteSessionItems';
-import { usePaletteSessionSearch } from './usePaletteSessionSearch';
+import { usePaletteSessionSearch, type PaletteSearchHit } from './usePaletteSessionSearch';
 import './palette.css';
 
 export interface CommandPaletteProps {
@@ -50,6 +50,9 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [pages, setPages] = useState<PalettePage[]>([]);
+  // Conversation-search hits that come after the user began stepping through the rows wait for the
+  // next change of the text: a row appearing then would sit between the user and the row they step to.
+  const [heldHits, setHeldHits] = useState<{ search: string; hits: PaletteSearchHit[] } | null>(null);
   const page = pages.length > 0 ? pages[pages.length - 1] : null;
   const projectId = selectedProject?.projectId ?? null;
   const git = useGitQuickActions(projectId);
@@ -58,6 +61,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     setOpen(false);
     setSearch('');
     setPages([]);
+    setHeldHits(null);
   }, []);
   const openRef = useRef(open);
   openRef.current = open;
@@ -94,10 +98,11 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const shows = (group: PalettePage) => open && Boolean(projectId) && (page === null || page === group);
   const sessions = useProjectSessionsList(projectId, shows('sessions'));
   const hits = usePaletteSessionSearch(projectId, search, shows('sessions'));
+  const shownHits = heldHits && heldHits.search === search ? heldHits.hits : hits;
   const { files, total: fileTotal } = useProjectFileList(projectId, shows('files'));
   const commits = useRecentCommits(projectId, shows('commits'));
   const branches = useLocalBranches(projectId, shows('branches'));
-  const sessionItems = useMemo(() => buildPaletteSessionItems(sessions, hits), [sessions, hits]);
+  const sessionItems = useMemo(() => buildPaletteSessionItems(sessions, shownHits), [sessions, shownHits]);
 
   const choose = (action: () => void) => () => {
     close();
@@ -112,6 +117,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     setPages((stack) => stack.slice(0, -1));
   };
   const onMenuKeyDown = (event: ReactKeyboardEvent) => {
+    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !(heldHits && heldHits.search === search)) setHeldHits({ search, hits });
     if (event.key === 'Backspace' && search === '' && pages.length > 0) {
       event.preventDefault();
       back();

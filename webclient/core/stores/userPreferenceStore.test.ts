@@ -3,6 +3,7 @@ import { apiClient } from '../api/apiClient';
 import { routeFetchTo, startRecordingServer, type RecordingServer } from '../testing/recordingServer';
 import {
   clearUserPreferences,
+  createUserPreferenceStore,
   getUserPreference,
   loadUserPreferences,
   saveUserPreferencesNow,
@@ -272,5 +273,22 @@ describe('page load', () => {
     vi.resetModules();
     const fresh = await import('./userPreferenceStore');
     expect(fresh.getUserPreference('theme', 'system')).toBe(theme);
+  });
+});
+
+describe('the first load from the Bridge', () => {
+  it.each([
+    ['answers', () => Promise.resolve(Response.json({ preferences: { theme: 'dark' } }))],
+    ['is refused', () => Promise.resolve(new Response('{}', { status: 500 }))],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ] as Array<[string, () => Promise<Response>]>)('is told to subscribers once it ended, whether the Bridge %s', async (_name, preferences) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = createUserPreferenceStore({ api: { preferences, savePreferences: async () => Response.json({}) } });
+    const heard: boolean[] = [];
+    store.subscribe(() => heard.push(store.hasLoaded()));
+    expect(store.hasLoaded()).toBe(false);
+    await store.load();
+    expect(store.hasLoaded()).toBe(true);
+    expect(heard.at(-1)).toBe(true);
   });
 });

@@ -89,7 +89,33 @@ export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDe
     await store.flushNow();
   }
 
+  // Whether a load from the Bridge has ended (also by failing): readers that would act on a default
+  // the Bridge is about to replace can wait for it.
+  let loadedOnce = false;
+  const loadListeners = new Set<() => void>();
+  const loadEnded = () => {
+    if (loadedOnce) return;
+    loadedOnce = true;
+    for (const listener of [...loadListeners]) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    const removeChange = store.subscribe(listener);
+    loadListeners.add(listener);
+    return () => {
+      removeChange();
+      loadListeners.delete(listener);
+    };
+  };
+
   async function load(): Promise<void> {
+    try {
+      await loadFromBridge();
+    } finally {
+      loadEnded();
+    }
+  }
+
+  async function loadFromBridge(): Promise<void> {
     const mark = store.beginLoad();
     let server: UserPreferences;
     try {
@@ -130,8 +156,9 @@ export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDe
     set: (key: string, value: unknown) => setMany({ [key]: value }),
     setMany,
     saveNow,
-    subscribe: store.subscribe,
+    subscribe,
     load,
+    hasLoaded: () => loadedOnce,
     clear: store.clear,
   };
 }
@@ -167,6 +194,11 @@ export function subscribeUserPreferences(listener: () => void): () => void {
 
 export function loadUserPreferences(): Promise<void> {
   return page().load();
+}
+
+/** A load from the Bridge has ended since the page started (subscribers hear when it does). */
+export function userPreferencesLoaded(): boolean {
+  return page().hasLoaded();
 }
 
 export function clearUserPreferences(): void {

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ConversationSummary, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
-import { subscribeUserPreferences } from '../../core/stores/userPreferenceStore';
+import { subscribeUserPreferences, userPreferencesLoaded } from '../../core/stores/userPreferenceStore';
 import { useWorkspaceActions } from '../../core/workspace/workspaceActions';
 import { createConversationSearch } from './conversationSearch';
 import {
@@ -29,6 +29,8 @@ import { useSidebarActions } from './useSidebarActions';
 import type { SessionSelection, SidebarActiveRename, SidebarControllerInput, SidebarPendingDeletion, SidebarSearchMode } from './types';
 
 export const RECENT_PAGE_SIZE = 40;
+/** How long the first recent page waits for the stored preferences at most. */
+export const PREFERENCES_WAIT_MS = 1500;
 export const SEARCH_DEBOUNCE_MS = 300;
 export const CLOCK_INTERVAL_MS = 60_000;
 
@@ -219,9 +221,22 @@ export function useSidebarController(input: SidebarControllerInput) {
   useEffect(() => {
     if (searchMode === 'archived') void loadArchive();
   }, [searchMode, loadArchive]);
+  // The first page waits for the stored preferences (their title filter), so that it is asked for once.
+  const [preferencesReady, setPreferencesReady] = useState(userPreferencesLoaded);
   useEffect(() => {
-    if (searchMode === 'conversations' && debouncedSearch.length < 2) void loadRecent(0, false);
-  }, [searchMode, debouncedSearch, providerFilter, titleFilter, loadRecent]);
+    if (preferencesReady) return undefined;
+    const check = () => userPreferencesLoaded() && setPreferencesReady(true);
+    const stop = subscribeUserPreferences(check);
+    const timer = setTimeout(() => setPreferencesReady(true), PREFERENCES_WAIT_MS);
+    check();
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [preferencesReady]);
+  useEffect(() => {
+    if (preferencesReady && searchMode === 'conversations' && debouncedSearch.length < 2) void loadRecent(0, false);
+  }, [preferencesReady, searchMode, debouncedSearch, providerFilter, titleFilter, loadRecent]);
 
   // Conversation search: one stream, following the settled text and the mode.
   const [search] = useState(() =>

@@ -105,6 +105,23 @@ describe('the slash menu', () => {
     expect(onRun).toHaveBeenCalledTimes(1);
   });
 
+  it('acts on the list for the text as it stands when Enter or Tab come before the list has caught up', () => {
+    localStorage.setItem(commandHistoryKey('p1'), JSON.stringify({ '/review': 3 }));
+    const { onRun, box, key, options } = setup();
+    // Typed a key at a time, Enter at once: the shown list is still the one for "/".
+    for (const text of ['/', '/m', '/mo', '/mod']) fireEvent.change(box, { target: { value: text, selectionStart: text.length, selectionEnd: text.length } });
+    expect(options()[0]).toBe('/review');
+    key('Enter');
+    expect(onRun.mock.calls.map(([command]) => command.name)).toEqual(['/models']);
+
+    fireEvent.change(box, { target: { value: '/he', selectionStart: 3, selectionEnd: 3 } });
+    key('Tab');
+    expect(box.value).toBe('/help ');
+    fireEvent.change(box, { target: { value: '/nothing', selectionStart: 8, selectionEnd: 8 } });
+    expect(fireEvent.keyDown(box, { key: 'Enter' })).toBe(true);
+    expect(onRun).toHaveBeenCalledTimes(1);
+  });
+
   it('inserts a skill chosen with Enter instead of running it', () => {
     const { onRun, box, type, key } = setup();
     type('/ti');

@@ -69,8 +69,22 @@ export function useSlashCommandMenu(inputs: SlashCommandMenuInputs) {
     cancelQueryTimer();
   }, []);
 
-  const live = useRef({ inputs, filteredCommands, selectedIndex, open, projectId });
-  live.current = { inputs, filteredCommands, selectedIndex, open, projectId };
+  const live = useRef({ inputs, filteredCommands, slashCommands, fullListShown, query, selectedIndex, open, projectId });
+  live.current = { inputs, filteredCommands, slashCommands, fullListShown, query, selectedIndex, open, projectId };
+
+  /**
+   * The list for the text as it stands now. The shown list follows typing 150 ms late; a key that
+   * acts on the list must not act on the one for an older text, so a pending query is applied at once.
+   */
+  const currentList = (): { list: readonly SlashCommand[]; typed: string | null; selected: number } => {
+    const now = live.current;
+    const box = textareaRef.current;
+    const word = box ? slashWordAtCaret(box.value, box.selectionStart ?? box.value.length) : null;
+    if (now.fullListShown || !word || word.query === now.query) return { list: now.filteredCommands, typed: word ? `/${word.query}` : null, selected: now.selectedIndex };
+    cancelQueryTimer();
+    setQuery(word.query);
+    return { list: filterSlashCommands(now.slashCommands, word.query), typed: `/${word.query}`, selected: -1 };
+  };
 
   const handleCommandInputChange = useCallback(
     (text: string, caret: number) => {
@@ -150,15 +164,17 @@ export function useSlashCommandMenu(inputs: SlashCommandMenuInputs) {
 
   const handleCommandMenuKeyDown = useCallback(
     (event: KeyboardEvent<HTMLElement>): boolean => {
-      const { open: isOpen, filteredCommands: list, selectedIndex: index } = live.current;
-      if (!isOpen) return false;
+      if (!live.current.open) return false;
       if (event.key === 'Escape') {
         event.preventDefault();
         resetCommandMenuState();
         return true;
       }
+      const { list, typed, selected: index } = currentList();
       if (!list.length) return false;
-      const chosen = list[index >= 0 && index < list.length ? index : 0];
+      // With no row picked, a command whose whole name was typed is the one meant.
+      const exact = index < 0 && typed ? list.find((command) => command.name.toLowerCase() === typed.toLowerCase()) : undefined;
+      const chosen = exact ?? list[index >= 0 && index < list.length ? index : 0];
       switch (event.key) {
         case 'ArrowDown':
           setSelectedIndex(index + 1 >= list.length ? 0 : index + 1);
@@ -178,6 +194,8 @@ export function useSlashCommandMenu(inputs: SlashCommandMenuInputs) {
       event.preventDefault();
       return true;
     },
+    // currentList reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [choose, insertCommand, resetCommandMenuState],
   );
 

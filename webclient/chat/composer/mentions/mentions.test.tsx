@@ -71,6 +71,18 @@ describe('useFileMentions', () => {
     expect(state.input).toBe('see src/Abacus.ts  next');
   });
 
+  it('shows the row Enter takes: the first until the arrows pick another', async () => {
+    const { hook, state, rerender, key } = setup('');
+    rerender('@ab');
+    await waitFor(() => expect(hook.result.current.filteredFiles).toHaveLength(10));
+    expect(hook.result.current.selectedFileIndex).toBe(0);
+    key('ArrowDown');
+    expect(hook.result.current.selectedFileIndex).toBe(1);
+    const second = hook.result.current.filteredFiles[1].path;
+    key('Enter');
+    expect(state.input).toBe(`${second} `);
+  });
+
   it('moves the highlight with wrapping, closes on Escape and reopens on the next character', async () => {
     const { hook, rerender, key } = setup('');
     rerender('@tab');

@@ -68,6 +68,8 @@ export function useFileMentions({ selectedProject, input, setInput, textareaRef 
   const filter = useMemo(() => createMentionFilter(files), [files]);
   const filteredFiles = useMemo(() => (showFileDropdown && mention ? filter(mention.query) : []), [showFileDropdown, mention, filter]);
   useEffect(() => setSelectedFileIndex(-1), [mention?.at, mention?.query, files]);
+  // With none picked by the arrows the first row is the one Enter or Tab takes, and it shows as such.
+  const activeIndex = filteredFiles.length ? (selectedFileIndex >= 0 && selectedFileIndex < filteredFiles.length ? selectedFileIndex : 0) : -1;
 
   const selectFile = useCallback(
     (file: MentionFile) => {
@@ -105,17 +107,17 @@ export function useFileMentions({ selectedProject, input, setInput, textareaRef 
       if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
         event.preventDefault();
         const step = event.key === 'ArrowDown' ? 1 : -1;
-        setSelectedFileIndex((index) => (index < 0 ? (step > 0 ? 0 : count - 1) : (index + step + count) % count));
+        setSelectedFileIndex((activeIndex + step + count) % count);
         return true;
       }
       if (event.key === 'Tab' || event.key === 'Enter') {
         event.preventDefault();
-        selectFile(filteredFiles[selectedFileIndex >= 0 ? selectedFileIndex : 0]);
+        selectFile(filteredFiles[activeIndex]);
         return true;
       }
       return false;
     },
-    [showFileDropdown, filteredFiles, selectedFileIndex, selectFile, input, cursorPosition],
+    [showFileDropdown, filteredFiles, activeIndex, selectFile, input, cursorPosition],
   );
 
   const pattern = useMemo(() => {
@@ -140,5 +142,5 @@ export function useFileMentions({ selectedProject, input, setInput, textareaRef 
     [pattern],
   );
 
-  return { showFileDropdown, filteredFiles, selectedFileIndex, renderInputWithMentions, selectFile, setCursorPosition, handleFileMentionsKeyDown };
+  return { showFileDropdown, filteredFiles, selectedFileIndex: activeIndex, renderInputWithMentions, selectFile, setCursorPosition, handleFileMentionsKeyDown };
 }

@@ -7,7 +7,7 @@ import { memo, useMemo } from 'react';
 import type { WorkspaceProject } from '../../../../protocol';
 import { findToolRendererPlugin, usePluginToolRendering } from '../../../core/plugins/pluginToolRendering';
 import type { EditorDiffInfo, FileOpener } from '../../../core/workspace/slots';
-import { parseMaybeJson, type DisplayToolResult } from '../../runtime';
+import { parseMaybeJson, usePermissionRequests, type DisplayToolResult } from '../../runtime';
 import { PlanCard } from '../../panels/PlanCard';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
 import { DiffStatsBadge, ToolStatusBadge } from './badges';
@@ -56,7 +56,14 @@ function commandOf(parsed: unknown, toolInput: unknown, rawToolInput: string | u
   return typeof rawToolInput === 'string' ? rawToolInput : '';
 }
 
-function ContentBody({ type, props, createDiff, onFileOpen }: { type?: ToolContentType; props: Record<string, unknown>; createDiff?: CreateDiff; onFileOpen?: () => void }) {
+/** A question still running is waiting for the user while the agent's request for it is open. */
+function QuestionAnswerBody({ questions, answers, running }: { questions: unknown; answers: unknown; running: boolean }) {
+  const pending = usePermissionRequests()?.pendingPermissionRequests;
+  const waiting = running && Boolean(pending?.some((request) => request.toolName === 'AskUserQuestion'));
+  return <QuestionAnswerContent questions={questions} answers={answers} waiting={waiting} />;
+}
+
+function ContentBody({ type, props, createDiff, onFileOpen, status }: { type?: ToolContentType; props: Record<string, unknown>; createDiff?: CreateDiff; onFileOpen?: () => void; status?: string }) {
   switch (type) {
     case 'diff':
       return createDiff ? (
@@ -75,7 +82,7 @@ function ContentBody({ type, props, createDiff, onFileOpen }: { type?: ToolConte
     case 'task':
       return <TaskListContent content={textOf(props.content)} />;
     case 'question-answer':
-      return <QuestionAnswerContent questions={props.questions} answers={props.answers} />;
+      return <QuestionAnswerBody questions={props.questions} answers={props.answers} running={status === 'running'} />;
     case 'text':
       return <TextContent content={textOf(props.content)} format={textOf(props.format) || 'plain'} />;
     default:
@@ -196,7 +203,7 @@ function ToolRendererView(props: ToolRendererProps) {
     body = <FileListView files={Array.isArray(contentProps.files) ? contentProps.files : []} title={typeof contentProps.title === 'string' ? contentProps.title : undefined} onFileClick={onFileOpen ? (path) => onFileOpen(path) : undefined} />;
   } else if (half.contentType === 'todo-list') {
     body = Array.isArray(contentProps.todos) && contentProps.todos.length > 0 ? <TodoListView todos={contentProps.todos} isResult={contentProps.isResult === true} /> : null;
-  } else body = <ContentBody type={half.contentType} props={contentProps} createDiff={createDiff} onFileOpen={openEditedFile ?? (filePath && onFileOpen ? () => onFileOpen(filePath) : undefined)} />;
+  } else body = <ContentBody type={half.contentType} props={contentProps} createDiff={createDiff} onFileOpen={openEditedFile ?? (filePath && onFileOpen ? () => onFileOpen(filePath) : undefined)} status={status} />;
 
   return (
     <ToolSection

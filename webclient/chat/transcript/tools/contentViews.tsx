@@ -66,11 +66,12 @@ function selectionsOf(answer: unknown, labels: readonly string[]): string[] {
   return answer.split(', ');
 }
 
-export function QuestionAnswerContent({ questions, answers, className = '' }: { questions: unknown; answers: unknown; className?: string }) {
+/** `waiting`: the question is still open, so nothing unanswered reads as skipped yet. */
+export function QuestionAnswerContent({ questions, answers, className = '', waiting = false }: { questions: unknown; answers: unknown; className?: string; waiting?: boolean }) {
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   if (!Array.isArray(questions) || questions.length === 0) return null;
   const answerMap = isPlainObject(answers) ? answers : {};
-  const hasAnswers = Object.keys(answerMap).length > 0;
+  const hasAnswers = !waiting && Object.keys(answerMap).length > 0;
   const many = questions.length > 1;
   return (
     <div className={`tool-qa ${className}`.trim()}>
@@ -132,7 +133,7 @@ export function QuestionAnswerContent({ questions, answers, className = '' }: { 
           </div>
         );
       })}
-      {!hasAnswers && questions.length === 1 && <div className="tool-qa__skipped">Skipped</div>}
+      {waiting ? <div className="tool-qa__waiting">Waiting for your answer</div> : !hasAnswers && questions.length === 1 && <div className="tool-qa__skipped">Skipped</div>}
     </div>
   );
 }

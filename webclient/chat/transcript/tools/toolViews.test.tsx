@@ -247,6 +247,10 @@ describe('todo, task and question views', () => {
     expect(screen.getByText('Skipped')).toBeTruthy();
     rerender(<QuestionAnswerContent questions={[{ question: 'One', options }, { question: 'Two', options }]} answers={{}} />);
     expect(screen.queryByText('Skipped')).toBeNull();
+    // Still open: nothing reads as skipped.
+    rerender(<QuestionAnswerContent questions={[{ question: 'Pick', options }]} answers={{}} waiting />);
+    expect(screen.queryByText('Skipped')).toBeNull();
+    expect(screen.getByText('Waiting for your answer')).toBeTruthy();
   });
 });
 

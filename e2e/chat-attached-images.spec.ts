@@ -1,0 +1,35 @@
+// An image attached in the composer shows in the sent message, live and after a reload, with the
+// Bridge's data in a hidden folder as the user's is.
+import { expect, test } from '@playwright/test';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
+
+let chat: ChatBridge;
+
+test.beforeAll(async () => {
+  chat = await startChatBridge('images', { dataDirName: '.kestrow' });
+});
+
+test.afterAll(async () => {
+  await chat?.bridge.stop();
+});
+
+// A 2 × 2 red PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAF0yBdtCyTfXAAAAAElFTkSuQmCC', 'base64');
+
+test('an image dropped into the composer shows in the sent message, live and after a reload', async ({ page, context }) => {
+  const sessionId = await chat.newSession();
+  await chat.openSession(page, context, sessionId);
+  await page.getByTestId('composer-file-input').setInputFiles({ name: 'red-dot.png', mimeType: 'image/png', buffer: PNG });
+  const box = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await box.pressSequentially('what is this?', { delay: 60 });
+  await box.press('Enter');
+  const picture = page.locator('.chat-message.user img[alt="red-dot.png"]');
+  const shown = () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 2);
+  await expect(picture).toBeVisible();
+  await expect.poll(shown).toBe(true);
+  await expect(page.locator('.chat-message.assistant')).toContainText('You said');
+  await page.reload();
+  await expect(picture).toBeVisible();
+  await expect.poll(shown).toBe(true);
+  await expect(page.locator('.chat-attachment-image--failed')).toHaveCount(0);
+});

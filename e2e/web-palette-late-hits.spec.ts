@@ -1,0 +1,42 @@
+// Conversation-search hits that arrive while the user steps through the palette's rows must not
+// slip in under the keys: "main.py", ↓ ↑ Enter opens the one file that was shown.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
+
+let chat: ChatBridge;
+
+test.beforeAll(async () => {
+  chat = await startChatBridge('latehits');
+  writeFileSync(path.join(chat.bridge.projectsDir, 'alpha', 'main.py'), 'print("hello")\n');
+});
+
+test.afterAll(async () => {
+  await chat?.bridge.stop();
+});
+
+test('"main.py", ↓ ↑ Enter opens the file shown, though a conversation hit arrives between the keys', async ({ page, context }) => {
+  const open = await chat.newSession(2, 'Planning the week');
+  const other = await chat.newSession(2, 'Fixing a crash');
+  await chat.api('POST', '/api/__test/seed-messages', { sessionId: other, rows: [{ kind: 'text', role: 'user', content: 'the bug is in main.py somewhere' }] });
+  // The conversation search answers late, as on a busy Bridge.
+  await chat.api('POST', '/api/__test/faults', { path: '/api/providers/search/sessions', delayMs: 700 });
+  await chat.openSession(page, context, open);
+  await page.keyboard.press('Control+K');
+  const dialog = page.getByRole('dialog');
+  const input = dialog.getByPlaceholder('Type to search anything…');
+  await input.pressSequentially('main.py', { delay: 60 });
+  await expect(dialog.locator('[cmdk-item]')).toHaveCount(1);
+  const searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/providers/search/sessions');
+  await page.keyboard.press('ArrowDown');
+  await searched;
+  // The hit follows the stream's headers at once; nothing on the page may show it, so a short pause
+  // lets it reach the palette before the next key.
+  await page.waitForTimeout(300);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('.cm-content')).toContainText('print("hello")');
+  await expect(page).toHaveURL(new RegExp(`/session/${open}$`));
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { createEventSequencer, HOLD_FOR_REPLAY_MS, noteSubscription, type SequenceState } from './eventSequence';
+
+function harness() {
+  const state: SequenceState = { lastSeq: new Map(), replayFrom: new Map(), pendingSubscriptions: new Map() };
+  const applied: number[] = [];
+  let timer: (() => void) | null = null;
+  const sequencer = createEventSequencer<number>(state, (_s, seq) => applied.push(seq), {
+    setTimer: (run) => (timer = run),
+    clearTimer: () => (timer = null),
+  });
+  // Feeds one event as the handler does: apply, then release what follows on.
+  const feed = (...seqs: number[]) => {
+    const verdicts = seqs.map((seq) => {
+      const verdict = sequencer.take('S', seq, seq);
+      if (verdict === 'apply' || verdict === 'renumbered') {
+        applied.push(seq);
+        sequencer.releaseFollowing('S');
+      }
+      return verdict;
+    });
+    return verdicts;
+  };
+  return { state, applied, sequencer, feed, fireTimer: () => timer?.(), hasTimer: () => timer !== null };
+}
+
+describe('numbered events of a session', () => {
+  it('applies live events ahead of the replay after it, in order and once', () => {
+    const { state, applied, sequencer, feed } = harness();
+    feed(1, 2, 3);
+    sequencer.reconnected();
+    noteSubscription(state, 'S', 3);
+    expect(feed(7, 8)).toEqual(['held', 'held']);
+    feed(4, 5, 6, 7, 8);
+    sequencer.subscribed('S');
+    feed(9);
+    expect(applied).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('holds a gap of the open session until its subscription on a new connection has been answered', () => {
+    const { state, applied, sequencer } = harness();
+    const take = (seq: number, isOpen = true) => {
+      const verdict = sequencer.take('S', seq, seq, isOpen);
+      if (verdict === 'apply') {
+        applied.push(seq);
+        sequencer.releaseFollowing('S');
+      }
+      return verdict;
+    };
+    take(1);
+    sequencer.reconnected();
+    // Live 5 comes before the screen has subscribed: held, so lastSeq stays 1.
+    expect(take(5)).toBe('held');
+    expect(state.lastSeq.get('S')).toBe(1);
+    noteSubscription(state, 'S', 1);
+    [2, 3, 4].forEach((seq) => take(seq));
+    sequencer.subscribed('S');
+    expect(applied).toEqual([1, 2, 3, 4, 5]);
+    // Another session's gap is not waited for.
+    expect(sequencer.take('T', 4, 4, false)).toBe('apply');
+  });
+
+  it('releases what it held in order when the replay leaves a gap, at chat_subscribed or after the wait', () => {
+    const { state, applied, sequencer, feed, fireTimer, hasTimer } = harness();
+    feed(1);
+    noteSubscription(state, 'S', 1);
+    feed(5, 3);
+    sequencer.subscribed('S');
+    expect(applied).toEqual([1, 3, 5]);
+    noteSubscription(state, 'S', 5);
+    feed(9, 8);
+    expect(hasTimer()).toBe(true);
+    expect(HOLD_FOR_REPLAY_MS).toBeGreaterThan(1000);
+    fireTimer();
+    expect(applied).toEqual([1, 3, 5, 8, 9]);
+  });
+
+  it.each<[string, (h: ReturnType<typeof harness>) => void, string[]]>([
+    ['a lower seq with no subscription on this connection is a replay', () => {}, ['replayed']],
+    ['a seq above the subscribed lastSeq is a copy', (h) => noteSubscription(h.state, 'S', 7), ['replayed']],
+    ['a seq at the subscribed lastSeq or below is new numbering', (h) => noteSubscription(h.state, 'S', 9), ['renumbered']],
+  ])('%s', (_name, before, verdicts) => {
+    const h = harness();
+    h.feed(9);
+    before(h);
+    expect(h.feed(8)).toEqual(verdicts);
+  });
+
+  it('drops what it held on a new connection, where the replay brings it again', () => {
+    const { state, applied, sequencer, feed } = harness();
+    feed(1);
+    noteSubscription(state, 'S', 1);
+    feed(3);
+    sequencer.reconnected();
+    expect(state.lastSeq.get('S')).toBe(1);
+    noteSubscription(state, 'S', 1);
+    feed(2, 3);
+    sequencer.subscribed('S');
+    expect(applied).toEqual([1, 2, 3]);
+  });
+});
