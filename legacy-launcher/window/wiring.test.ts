@@ -80,8 +80,12 @@ describe('launcher wiring', () => {
   });
 });
 
-/** The stand-in control plane with two environments; `fail` makes the list answer that status. */
-async function hostedService(options: { fail?: () => number | null } = {}) {
+/**
+ * The stand-in control plane with two environments; `fail` makes the list answer that status, and
+ * `startingLists` keeps a started environment "starting" for that many list answers, as a real start takes a while.
+ */
+async function hostedService(options: { fail?: () => number | null; startingLists?: number } = {}) {
+  let startingLists = 0;
   const environments = [
     { id: 'e1', name: 'api', status: 'running', access_url: 'https://api.env.example.com' },
     { id: 'e2', name: 'web', status: 'paused', access_url: 'https://web.env.example.com' },
@@ -90,13 +94,16 @@ async function hostedService(options: { fail?: () => number | null } = {}) {
     if (seen.headers['x-api-key'] !== 'key-1') return { status: 401, body: JSON.stringify({ error: 'Invalid API key' }) };
     if (seen.method === 'GET' && seen.url === '/api/v1/environments') {
       const status = options.fail?.() ?? null;
-      return status ? { status, body: '' } : { status: 200, body: JSON.stringify({ environments }) };
+      if (status) return { status, body: '' };
+      const listed = environments.map((e) => (e.status === 'starting' && startingLists-- <= 0 ? Object.assign(e, { status: 'running' }) : e));
+      return { status: 200, body: JSON.stringify({ environments: listed }) };
     }
     const action = /^\/api\/v1\/environments\/(\w+)\/(start|stop|launch)$/.exec(seen.url);
     const env = action && environments.find((e) => e.id === action[1]);
     if (seen.method !== 'POST' || !env) return { status: 404, body: '{}' };
     if (action[2] === 'launch') return { status: 200, body: JSON.stringify({ launch_url: `${env.access_url}/launch` }) };
-    env.status = action[2] === 'start' ? 'running' : 'stopped';
+    startingLists = options.startingLists ?? 0;
+    env.status = action[2] === 'start' ? (startingLists > 0 ? 'starting' : 'running') : 'stopped';
     return { status: 200, body: '{}' };
   });
   closers.push(plane.close);
@@ -143,8 +150,8 @@ describe('the hosted account', () => {
 });
 
 describe('environment actions from the page', () => {
-  async function connected(platformOptions: MemoryPlatformOptions = {}) {
-    const plane = await hostedService();
+  async function connected(platformOptions: MemoryPlatformOptions = {}, service: Parameters<typeof hostedService>[0] = {}) {
+    const plane = await hostedService(service);
     const built = await build({ controlPlaneUrl: plane.url, fetch: undefined }, platformOptions);
     await built.launcher.cloud.saveCloudAccount({ apiKey: 'key-1', email: null });
     await vi.waitFor(() => expect(built.launcher.getDesktopState().environments).toHaveLength(2));
@@ -171,6 +178,13 @@ describe('environment actions from the page', () => {
     await expect(api.runEnvironmentAction('e2', 'open-vscode')).rejects.toThrow('Could not open environment in VS Code: Opening VS Code is not available on this platform.');
     await expect(api.runEnvironmentAction('e2', 'format-disk')).rejects.toThrow('Unknown environment action: format-disk');
     await expect(api.runEnvironmentAction('nope', 'start')).rejects.toThrow('Unknown environment: nope');
+  });
+
+  it('follows a started environment until it runs, so its row does not stay "starting"', async () => {
+    const { bridge, plane } = await connected({ capabilities: { contextMenu: false } }, { startingLists: 1 });
+    const state = await bridge().runEnvironmentAction('e2', 'start');
+    expect(state.environments.find((e) => e.id === 'e2')?.status).toBe('running');
+    expect(requests(plane.seen)).toEqual(['POST /api/v1/environments/e2/start', 'GET /api/v1/environments', 'GET /api/v1/environments']);
   });
 
   it('reports a copy that no clipboard took as failed', async () => {

@@ -403,8 +403,8 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       showIdeUnavailable('an SSH terminal');
     },
     async startEnvironment(environment) {
-      await cloud.startEnvironment(environment);
-      await refreshEnvironments();
+      // Followed until it runs, as an opening is: one read after the start call would leave it "starting".
+      await cloud.startEnvironmentAndWait(environment, ENVIRONMENT_START_WAIT_MS);
     },
     async stopEnvironment(environment) {
       await cloud.stopEnvironment(environment);
