@@ -68,6 +68,8 @@ export interface ChromiumPlatformOptions {
   env?: NodeJS.ProcessEnv;
   /** End the process after a quit (default true). */
   exitOnQuit?: boolean;
+  /** The command-line arguments a later start hands to the running instance; default: this process's. */
+  args?: readonly string[];
 }
 
 function userDataDirFor(env: NodeJS.ProcessEnv): string {
@@ -115,7 +117,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   readonly ipc: ChromiumIpc;
   readonly headless: boolean;
   private readonly env: NodeJS.ProcessEnv;
-  private readonly appEvents = new Emitter<AppEvent>();
+  private readonly appEvents = new Emitter<AppEvent, [args?: readonly string[]]>();
   private readonly bridges = new Map<BridgeKind, PageBridgeInstaller>();
   private readonly windows = new Set<ChromiumWindow>();
   private context: BrowserContext | null = null;
@@ -146,12 +148,16 @@ export class ChromiumPlatform implements DesktopPlatform {
     const platform = this;
     this.app = {
       requestSingleInstanceLock: async () => {
-        this.lock = await acquireInstanceLock(this.userDataDir, () => this.appEvents.emit('second-instance'));
+        this.lock = await acquireInstanceLock(
+          this.userDataDir,
+          (args) => this.appEvents.emit('second-instance', args),
+          this.options.args ?? process.argv.slice(2),
+        );
         return this.lock.held;
       },
       setName: () => {},
       whenReady: () => this.ready(),
-      on: (ev: AppEvent, cb: () => void): Disposer => this.appEvents.on(ev, cb),
+      on: (ev: AppEvent, cb: (args?: readonly string[]) => void): Disposer => this.appEvents.on(ev, cb),
       quit: () => void this.quit(),
       isPackaged: false,
       appPath: REPO_ROOT,
