@@ -13,7 +13,7 @@ import type {
 } from '../types';
 import { findChromium } from './findChromium';
 import { SHELL_WINDOW_URL_PREFIX } from './page';
-import { turnOffTranslateOffer } from './profile';
+import { turnOffBrowserOffers } from './profile';
 import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { ChromiumEmbeddedView, ChromiumWindow } from './window';
@@ -179,7 +179,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private async launch(): Promise<void> {
     const profile = path.join(this.userDataDir, 'chromium-profile');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
-    turnOffTranslateOffer(profile);
+    turnOffBrowserOffers(profile);
     const args = [
       '--disable-background-networking',
       '--disable-component-update',
