@@ -70,6 +70,11 @@ export interface ChromiumPlatformOptions {
   exitOnQuit?: boolean;
   /** The command-line arguments a later start hands to the running instance; default: this process's. */
   args?: readonly string[];
+  /**
+   * The app-data folder (browser profile, instance lock); default: the shell's "Kestrow" folder.
+   * Another program on this platform needs its own: a browser profile serves one browser at a time.
+   */
+  userDataDir?: string;
 }
 
 function userDataDirFor(env: NodeJS.ProcessEnv): string {
@@ -139,7 +144,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   constructor(private readonly options: ChromiumPlatformOptions = {}) {
     this.env = options.env ?? process.env;
     this.headless = options.headless ?? this.env.KESTROW_SHELL_HEADLESS === '1';
-    this.userDataDir = userDataDirFor(this.env);
+    this.userDataDir = options.userDataDir ?? userDataDirFor(this.env);
     this.clipboardTools = CLIPBOARD_TOOLS.filter(([cmd]) => onPath(cmd, this.env));
     this.capabilities = { ...CHROMIUM_CAPABILITIES, clipboard: this.clipboardTools.length > 0 };
     this.ipc = new ChromiumIpc(() => this.refreshScripts());
