@@ -1,9 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
-import { startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
+import { HEALTHY_SERVER, startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
 import { BRIDGE_OPERATIONS, STATE_CHANNEL, type DesktopState, type QuillmarDesktopBridge } from './bridgeTypes';
 import { launcherTestOptions } from './testSupport';
-import { createLauncher, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
+import { createLauncher, LOCAL_RESTART_NOTICE, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
 
 const launchers: Launcher[] = [];
 const closers: Array<() => Promise<void>> = [];
@@ -71,6 +73,20 @@ describe('launcher wiring', () => {
     expect(state.account.connected).toBe(false);
     expect(main.views).toEqual([]);
     expect(main.getTitle()).toBe('App');
+  });
+
+  it('says beside the local address that a running server takes a changed network setting only after a restart', async () => {
+    const dir = tempDir('launcher-own-server');
+    const entry = path.join(dir, 'server.js');
+    writeFileSync(entry, HEALTHY_SERVER);
+    const { launcher, bridge } = await build({ env: { LAUNCHER_SERVER_ENTRY: entry, LAUNCHER_FORCE_OWN_SERVER: '1', LAUNCHER_RUNTIME_PATH: process.execPath } });
+    await launcher.local.ensureLocalServer();
+    expect(launcher.getDesktopState().localRestartNotice).toBeNull();
+    // Turned on, the server still listens on loopback only; turned off again, nothing is pending.
+    await bridge().updateSetting('exposeLocalServerOnNetwork', true);
+    expect(launcher.getDesktopState()).toMatchObject({ localRestartNotice: LOCAL_RESTART_NOTICE, shareableWebUrl: launcher.local.getLocalServerUrl() });
+    await bridge().updateSetting('exposeLocalServerOnNetwork', false);
+    expect(launcher.getDesktopState().localRestartNotice).toBeNull();
   });
 
   it('refuses to hand other schemes to the system opener', async () => {
