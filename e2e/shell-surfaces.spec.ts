@@ -213,6 +213,30 @@ test.describe('menu-bar panel page', () => {
     expect(p.platform.clipboard).toEqual(['kestrow://pair?k=1', 'kestrow://pair?k=1']);
   });
 
+  test('without a system clipboard the link goes on the page\'s own, and a copy nothing took says it failed', async ({ page }) => {
+    // The page's browser clipboard, played by the test: it takes the text or refuses it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { copied: string[]; refuse: boolean };
+      w.copied = [];
+      w.refuse = false;
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: (text: string) => (w.refuse ? Promise.reject(new Error('refused')) : Promise.resolve(void w.copied.push(text))) },
+      });
+    });
+    const { host } = scriptedHost();
+    const p = await openPanel(page, host, 'background', '⌘⇧A', { capabilities: { clipboard: false } });
+    await page.locator('#tile-qr').click();
+    await expect(page.locator('#qr-frame img')).toHaveAttribute('alt', 'Kestrow Pairing QR');
+    await page.locator('#qr-copy').click();
+    await expect(page.locator('#qr-copy')).toHaveText('已复制');
+    expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual(['kestrow://pair?k=1']);
+    await expect(page.locator('#qr-copy')).toHaveText('复制链接');
+    await page.evaluate(() => void ((window as unknown as { refuse: boolean }).refuse = true));
+    await page.locator('#qr-copy').click();
+    await expect(page.locator('#qr-copy')).toHaveText('复制失败');
+    expect(p.platform.clipboard).toEqual([]);
+  });
+
   test('open, restart and quit go to the shell', async ({ page }) => {
     const { host } = scriptedHost();
     const p = await openPanel(page, host);

@@ -198,6 +198,43 @@ test('a second start hands over to the running shell and ends at once', async ()
   await expect.poll(() => shellLog).toContain('[Shell] Another start of the shell handed over to this one: showing the window');
 });
 
+test('the legacy launcher runs beside the shell in a browser profile of its own, and only once', async () => {
+  test.setTimeout(90_000);
+  await waitForReport('other');
+  // `npm run launcher` with the same home as the running shell; its local server is this Bridge.
+  const env = { ...process.env, HOME: bridge.home, KESTROW_SHELL_HEADLESS: '1', KESTROW_DIST: path.join(tmp, 'static'), QUILLMAR_LOCAL_SERVER_URL: bridge.baseURL };
+  const start = () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'legacy-launcher/main.ts'], { cwd: repoRoot, detached: true, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = { text: '' };
+    child.stdout!.on('data', (c: Buffer) => (out.text += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (out.text += c.toString()));
+    return { child, out, exited: new Promise<number | null>((r) => child.once('exit', (code) => r(code))) };
+  };
+  const first = start();
+  try {
+    await expect.poll(() => first.out.text, { timeout: 60_000 }).toContain('Launcher window open.');
+    const second = start();
+    expect(await second.exited).toBe(0);
+    expect(second.out.text).toContain('Another launcher is running: handed over to it');
+    await expect.poll(() => first.out.text).toContain('Another start of the launcher handed over to this one: showing the window');
+    expect(first.out.text).not.toContain('Could not open the launcher');
+    expect(shell!.exitCode).toBeNull();
+  } finally {
+    if (first.child.exitCode === null && first.child.signalCode === null) {
+      first.child.kill('SIGTERM');
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-first.child.pid!, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 15_000);
+      await first.exited;
+      clearTimeout(timer);
+    }
+  }
+});
+
 test('the error page shows its text literally and its retry button shows the same page again', async ({ page }) => {
   await page.goto(buildErrorHtml('未找到本地 Kestrow Bridge <b>或</b> Node.js 22+ & more'));
   await expect(page.getByRole('heading', { name: '本机 Kestrow Bridge 启动失败' })).toBeVisible();

@@ -62,6 +62,8 @@ export interface DesktopState {
   popupMenus: boolean;
   /** Why the last fetch of the hosted environments failed, until one succeeds; null otherwise. */
   cloudError: string | null;
+  /** While the running local server still listens as the network setting was before: that it takes the setting after a restart. */
+  localRestartNotice: string | null;
 }
 
 export type SheetName = 'desktop-settings' | 'local-settings';

@@ -240,6 +240,11 @@ export class LocalServerController {
     return this.ownedServerProcess !== null;
   }
 
+  /** The server this controller runs listens elsewhere than the network setting now says; a new start applies it. */
+  bindsOtherThanSetting(): boolean {
+    return this.ownedServerProcess !== null && this.ownedBindHost !== null && this.ownedBindHost !== this.getServerBindHost();
+  }
+
   async loadDesktopSettings(): Promise<void> {
     this.desktopSettings = await readDesktopSettings(this.settingsPath);
   }

@@ -21,10 +21,15 @@ env.LAUNCHER_SERVER_ENTRY ||= path.join(appRoot, 'legacy-launcher', 'devServerEn
 
 // The page is built with the other pages (into dist/legacy-launcher/), and first when it is missing or stale.
 ensureBuilt();
-const launcherPath = path.join(appRoot, process.env.KESTROW_DIST ?? 'dist', 'legacy-launcher', 'index.html');
+const launcherPath = path.resolve(appRoot, process.env.KESTROW_DIST ?? 'dist', 'legacy-launcher', 'index.html');
 if (!existsSync(launcherPath)) console.warn(`The launcher page is missing: ${launcherPath}`);
 
-const platform = createChromiumPlatform({ env, exitOnQuit: false });
+// A browser profile and instance lock of its own: the shell's are in use while the shell runs.
+const platform = createChromiumPlatform({ env, exitOnQuit: false, userDataDir: path.join(configDir, 'app-data') });
+if (!(await platform.app.requestSingleInstanceLock())) {
+  console.log('Another launcher is running: handed over to it');
+  process.exit(0);
+}
 const controlPlaneUrl = process.env.KESTROW_CONTROL_PLANE_URL || 'https://control.kestrow.invalid';
 
 const launcher = await createLauncher({
@@ -61,8 +66,17 @@ platform.app.on('will-quit', () => process.exit());
 process.on('SIGINT', () => void quit());
 process.on('SIGTERM', () => void quit());
 
-await platform.app.whenReady();
+platform.app.on('second-instance', () => {
+  console.log('Another start of the launcher handed over to this one: showing the window');
+  const win = launcher.manager.getMainWindow();
+  if (win && !win.isDestroyed()) {
+    win.show();
+    win.focus();
+  }
+});
+
 try {
+  await platform.app.whenReady();
   await launcher.start();
   console.log('Launcher window open.');
   launcher.local.ensureLocalServer().then(
@@ -70,7 +84,7 @@ try {
     () => {},
   );
 } catch (err) {
-  console.error(`Could not open the launcher: ${(err as Error).message}`);
+  console.error(`Could not open the launcher: ${(err as Error).message.split('\n')[0]}`);
   process.exitCode = 1;
   await quit();
 }

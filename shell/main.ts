@@ -1,11 +1,12 @@
 // Entry of the desktop shell (`npm run shell`): the shell on real Chromium windows.
-import { Shell } from './app/shell';
+import { OPEN_TRAY_PANEL_FLAG, Shell } from './app/shell';
 import { createChromiumPlatform } from './platform/chromium';
 // @ts-expect-error the build helpers are plain JavaScript
 import { ensureBuilt } from '../scripts/lib.mjs';
 
-// This platform has no tray icon: `--open-tray-panel` opens the menu-bar panel once the shell is up.
-const openTrayPanelAtStart = process.argv.includes('--open-tray-panel');
+// This platform has no tray icon: `--open-tray-panel` opens the menu-bar panel once the shell is up
+// (a later start with it hands it to the running shell, which opens its panel).
+const openTrayPanelAtStart = process.argv.includes(OPEN_TRAY_PANEL_FLAG);
 
 // One line per step on stdout, so a user sees what the shell found, started or failed at.
 const log = (line: string) => void process.stdout.write(`[Shell] ${line}\n`);
@@ -32,12 +33,7 @@ shell.start().then(
       log('Another Kestrow shell is running: handed over to it');
       process.exit(0);
     }
-    if (openTrayPanelAtStart) {
-      void shell.trayPanel?.showAtTray().then(
-        () => log('Menu-bar panel opened (--open-tray-panel)'),
-        (err: unknown) => log(`Menu-bar panel could not open: ${err instanceof Error ? err.message : String(err)}`),
-      );
-    }
+    if (openTrayPanelAtStart) void shell.openTrayPanelOnRequest();
   },
   (err: unknown) => {
     log(`Start failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);

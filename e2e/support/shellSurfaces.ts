@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import WebSocket from 'ws';
 import { DynamicIslandController } from '../../shell/island/controller';
 import type { IslandActivity, SoundMode } from '../../protocol';
-import { MemoryPlatform, type MemoryWindow } from '../../shell/platform/memory';
+import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
 import { TrayPanelController } from '../../shell/trayPanel/controller';
 import type { PanelBridgeHost } from '../../shell/trayPanel/types';
 import { repoRoot, type RunningBridge } from './bridge';
@@ -63,9 +63,15 @@ export interface OpenPanel {
   refresh(): Promise<void>;
 }
 
-/** `hotkeyLabel` is what the shell registered ('' for no hot-key). */
-export async function openPanel(page: Page, host: PanelBridgeHost, sound: SoundMode = 'background', hotkeyLabel = '⌘⇧A'): Promise<OpenPanel> {
-  const platform = new MemoryPlatform();
+/** `hotkeyLabel` is what the shell registered ('' for no hot-key); `platformOptions` shape the platform (a missing clipboard, say). */
+export async function openPanel(
+  page: Page,
+  host: PanelBridgeHost,
+  sound: SoundMode = 'background',
+  hotkeyLabel = '⌘⇧A',
+  platformOptions: MemoryPlatformOptions = {},
+): Promise<OpenPanel> {
+  const platform = new MemoryPlatform(platformOptions);
   const log: string[] = [];
   let island = true;
   let mode = sound;

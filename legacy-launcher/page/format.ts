@@ -70,3 +70,8 @@ export function icon(name: string, size = 16): string {
   const px = Number.isFinite(size) && size > 0 ? size : 16;
   return `<svg class="qm-icon" width="${px}" height="${px}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;
 }
+
+/** The shell's word that the local server takes the network setting only after a restart, drawn under its address. */
+export function restartNote(notice: string | null | undefined): string {
+  return notice ? `<p class="qm-restart-note" role="status">${esc(notice)}</p>` : '';
+}

@@ -32,6 +32,7 @@ export const MOCK_STATE: DesktopState = {
   // A plain browser pops up no menus: the page lists an environment's actions itself.
   popupMenus: false,
   cloudError: null,
+  localRestartNotice: null,
   tabs: [],
   activeTabId: '',
   environments: [

@@ -153,6 +153,16 @@ describe('screens', () => {
     expect(text('.qm-statusbar')).toMatch(/v1\.34\.0$/);
   });
 
+  it('says under the local address, in the pane and the settings sheet, while the server waits for a restart to take the network setting', () => {
+    const notice = 'The local server uses the new network setting after it restarts.';
+    const { doc, qm } = draw(mock({ account: null, localServerRunning: true, localRestartNotice: notice }));
+    expect(doc.querySelector('.qm-card [role="status"]')!.textContent).toBe(notice);
+    expect(qm.buildLocalServerSection(qm.state)).toContain(notice);
+    const settled = draw(mock({ account: null, localServerRunning: true, localRestartNotice: null }));
+    expect(settled.doc.querySelector('.qm-card [role="status"]')).toBeNull();
+    expect(settled.qm.buildLocalServerSection(settled.qm.state)).not.toContain(notice);
+  });
+
   it('the launcher tab alone shows neither refresh nor the environment menu', () => {
     const { doc } = draw(mock());
     expect(doc.querySelector('[data-qm-action="refresh-tab"]')).toBeNull();

@@ -3,7 +3,7 @@
  * settings sheets. Every screen is markup built afresh from the state; every value goes through esc.
  */
 import type { SerializableTab } from '../contract';
-import { cutTitle, esc, icon, tabWidth } from './format';
+import { cutTitle, esc, icon, restartNote, tabWidth } from './format';
 import type { PageState, QM } from './qm';
 
 export interface LocalServerSectionOptions {
@@ -121,7 +121,7 @@ export function installScreens(qm: QM): void {
     buildLocalServerSection(state, options = {}) {
       const url = qm.localUrl(state);
       const prefs = options.includePreferences ? preferences(state) : '';
-      const body = `<div class="qm-box"><div class="qm-mono qm-url">${url ? esc(url) : 'starts on demand'}</div><div class="qm-pair">${button('open-web', 'Open in browser', { icon: 'arrow' })}${button('copy-web', 'Copy URL', { icon: 'copy' })}</div>${prefs}</div>`;
+      const body = `<div class="qm-box"><div class="qm-mono qm-url">${url ? esc(url) : 'starts on demand'}</div>${restartNote(state.localRestartNotice)}<div class="qm-pair">${button('open-web', 'Open in browser', { icon: 'arrow' })}${button('copy-web', 'Copy URL', { icon: 'copy' })}</div>${prefs}</div>`;
       return qm.renderSection(options.eyebrow ?? 'LOCAL SERVER', options.title ?? 'Run Local Quillmar on this machine', body);
     },
 

@@ -1,6 +1,7 @@
 /** The launcher's own body: a navigation column and the Local or Cloud pane. */
 import type { DesktopEnvironment } from '../contract';
 import { environmentActionItems } from '../environmentActions';
+import { restartNote } from './format';
 import type { BodyModule, PageState, QM } from './qm';
 
 const MENU_ITEM = '.qm-env-menu [role="menuitem"]';
@@ -23,7 +24,7 @@ export function sidebarApp(qm: QM): BodyModule {
     const url = qm.localUrl(state);
     const running = state.localServerRunning === true;
     return `<div class="qm-pane-head"><div><h1>Local servers</h1><p>Manage Local Quillmar on this machine. No account required.</p></div></div>
-<div class="qm-card"><div class="qm-card-head"><div><h2>Local server</h2><div class="qm-mono qm-url">${url ? esc(url) : 'Starts on demand'}</div></div><div class="qm-card-aside"><span class="qm-dot ${running ? 'ok' : 'muted'}"></span><button type="button" class="qm-btn qm-icon-btn" data-qm-action="local-settings-toggle" title="Local settings" aria-label="Local settings">${icon('gear', 16)}</button></div></div>
+<div class="qm-card"><div class="qm-card-head"><div><h2>Local server</h2><div class="qm-mono qm-url">${url ? esc(url) : 'Starts on demand'}</div>${restartNote(state.localRestartNotice)}</div><div class="qm-card-aside"><span class="qm-dot ${running ? 'ok' : 'muted'}"></span><button type="button" class="qm-btn qm-icon-btn" data-qm-action="local-settings-toggle" title="Local settings" aria-label="Local settings">${icon('gear', 16)}</button></div></div>
 <div class="qm-card-actions">${actionButton('local', 'Open Local Quillmar', 'play', 'qm-primary')}${actionButton('open-web', 'Open in browser', 'arrow')}${actionButton('copy-web', 'Copy URL', 'copy')}</div></div>`;
   }
 

@@ -1,9 +1,11 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
-import { startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
+import { HEALTHY_SERVER, startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
 import { BRIDGE_OPERATIONS, STATE_CHANNEL, type DesktopState, type QuillmarDesktopBridge } from './bridgeTypes';
 import { launcherTestOptions } from './testSupport';
-import { createLauncher, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
+import { createLauncher, LOCAL_RESTART_NOTICE, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
 
 const launchers: Launcher[] = [];
 const closers: Array<() => Promise<void>> = [];
@@ -73,6 +75,20 @@ describe('launcher wiring', () => {
     expect(main.getTitle()).toBe('App');
   });
 
+  it('says beside the local address that a running server takes a changed network setting only after a restart', async () => {
+    const dir = tempDir('launcher-own-server');
+    const entry = path.join(dir, 'server.js');
+    writeFileSync(entry, HEALTHY_SERVER);
+    const { launcher, bridge } = await build({ env: { LAUNCHER_SERVER_ENTRY: entry, LAUNCHER_FORCE_OWN_SERVER: '1', LAUNCHER_RUNTIME_PATH: process.execPath } });
+    await launcher.local.ensureLocalServer();
+    expect(launcher.getDesktopState().localRestartNotice).toBeNull();
+    // Turned on, the server still listens on loopback only; turned off again, nothing is pending.
+    await bridge().updateSetting('exposeLocalServerOnNetwork', true);
+    expect(launcher.getDesktopState()).toMatchObject({ localRestartNotice: LOCAL_RESTART_NOTICE, shareableWebUrl: launcher.local.getLocalServerUrl() });
+    await bridge().updateSetting('exposeLocalServerOnNetwork', false);
+    expect(launcher.getDesktopState().localRestartNotice).toBeNull();
+  });
+
   it('refuses to hand other schemes to the system opener', async () => {
     const { launcher, platform } = await build();
     await expect(launcher.actions.openEnvironmentInBrowser({ id: 'x', access_url: 'file:///etc/passwd' })).rejects.toThrow('Refusing to open file address');
@@ -80,8 +96,12 @@ describe('launcher wiring', () => {
   });
 });
 
-/** The stand-in control plane with two environments; `fail` makes the list answer that status. */
-async function hostedService(options: { fail?: () => number | null } = {}) {
+/**
+ * The stand-in control plane with two environments; `fail` makes the list answer that status, and
+ * `startingLists` keeps a started environment "starting" for that many list answers, as a real start takes a while.
+ */
+async function hostedService(options: { fail?: () => number | null; startingLists?: number } = {}) {
+  let startingLists = 0;
   const environments = [
     { id: 'e1', name: 'api', status: 'running', access_url: 'https://api.env.example.com' },
     { id: 'e2', name: 'web', status: 'paused', access_url: 'https://web.env.example.com' },
@@ -90,13 +110,16 @@ async function hostedService(options: { fail?: () => number | null } = {}) {
     if (seen.headers['x-api-key'] !== 'key-1') return { status: 401, body: JSON.stringify({ error: 'Invalid API key' }) };
     if (seen.method === 'GET' && seen.url === '/api/v1/environments') {
       const status = options.fail?.() ?? null;
-      return status ? { status, body: '' } : { status: 200, body: JSON.stringify({ environments }) };
+      if (status) return { status, body: '' };
+      const listed = environments.map((e) => (e.status === 'starting' && startingLists-- <= 0 ? Object.assign(e, { status: 'running' }) : e));
+      return { status: 200, body: JSON.stringify({ environments: listed }) };
     }
     const action = /^\/api\/v1\/environments\/(\w+)\/(start|stop|launch)$/.exec(seen.url);
     const env = action && environments.find((e) => e.id === action[1]);
     if (seen.method !== 'POST' || !env) return { status: 404, body: '{}' };
     if (action[2] === 'launch') return { status: 200, body: JSON.stringify({ launch_url: `${env.access_url}/launch` }) };
-    env.status = action[2] === 'start' ? 'running' : 'stopped';
+    startingLists = options.startingLists ?? 0;
+    env.status = action[2] === 'start' ? (startingLists > 0 ? 'starting' : 'running') : 'stopped';
     return { status: 200, body: '{}' };
   });
   closers.push(plane.close);
@@ -143,8 +166,8 @@ describe('the hosted account', () => {
 });
 
 describe('environment actions from the page', () => {
-  async function connected(platformOptions: MemoryPlatformOptions = {}) {
-    const plane = await hostedService();
+  async function connected(platformOptions: MemoryPlatformOptions = {}, service: Parameters<typeof hostedService>[0] = {}) {
+    const plane = await hostedService(service);
     const built = await build({ controlPlaneUrl: plane.url, fetch: undefined }, platformOptions);
     await built.launcher.cloud.saveCloudAccount({ apiKey: 'key-1', email: null });
     await vi.waitFor(() => expect(built.launcher.getDesktopState().environments).toHaveLength(2));
@@ -171,6 +194,13 @@ describe('environment actions from the page', () => {
     await expect(api.runEnvironmentAction('e2', 'open-vscode')).rejects.toThrow('Could not open environment in VS Code: Opening VS Code is not available on this platform.');
     await expect(api.runEnvironmentAction('e2', 'format-disk')).rejects.toThrow('Unknown environment action: format-disk');
     await expect(api.runEnvironmentAction('nope', 'start')).rejects.toThrow('Unknown environment: nope');
+  });
+
+  it('follows a started environment until it runs, so its row does not stay "starting"', async () => {
+    const { bridge, plane } = await connected({ capabilities: { contextMenu: false } }, { startingLists: 1 });
+    const state = await bridge().runEnvironmentAction('e2', 'start');
+    expect(state.environments.find((e) => e.id === 'e2')?.status).toBe('running');
+    expect(requests(plane.seen)).toEqual(['POST /api/v1/environments/e2/start', 'GET /api/v1/environments', 'GET /api/v1/environments']);
   });
 
   it('reports a copy that no clipboard took as failed', async () => {

@@ -23,6 +23,7 @@ import { DesktopWindowManager, type HostedServiceDomains } from './windowManager
 export const APP_VERSION = '1.34.0';
 /** How long opening a stopped hosted environment waits for it to run. */
 export const ENVIRONMENT_START_WAIT_MS = 180_000;
+export const LOCAL_RESTART_NOTICE = 'The local server uses the new network setting after it restarts.';
 export const CONNECT_CALLBACK_PATH = '/connected';
 
 export interface LauncherFiles {
@@ -222,6 +223,8 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       localStartupLogs: local.getStartupLogs(),
       popupMenus: platform.capabilities.contextMenu,
       cloudError,
+      // Said beside the address for as long as it holds: turned off, LAN access stays open until then.
+      localRestartNotice: local.bindsOtherThanSetting() ? LOCAL_RESTART_NOTICE : null,
     };
   };
 
@@ -353,8 +356,8 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       changed();
       if (result.requiresRestartNotice) {
         const win = mgr().getMainWindow();
-        const notice = 'The local server uses the new network setting after it restarts.';
-        // Where no question box can be shown, the notice is at least on the launcher's output.
+        const notice = LOCAL_RESTART_NOTICE;
+        // Where no question box can be shown, the notice is on the launcher's output too (the page shows it beside the address).
         if (!platform.capabilities.messageBox) console.log(notice);
         void platform.showMessageBox(win && !win.isDestroyed() ? win : null, {
           type: 'info',
@@ -403,8 +406,8 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       showIdeUnavailable('an SSH terminal');
     },
     async startEnvironment(environment) {
-      await cloud.startEnvironment(environment);
-      await refreshEnvironments();
+      // Followed until it runs, as an opening is: one read after the start call would leave it "starting".
+      await cloud.startEnvironmentAndWait(environment, ENVIRONMENT_START_WAIT_MS);
     },
     async stopEnvironment(environment) {
       await cloud.stopEnvironment(environment);

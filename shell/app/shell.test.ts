@@ -131,6 +131,17 @@ describe('single instance', () => {
     // The first instance says so too, not only the second one that ended.
     expect(lines.at(-1)).toBe('Another start of the shell handed over to this one: showing the window');
   });
+
+  it('a later start with --open-tray-panel opens the running shell\'s menu-bar panel, the way to it without a tray icon', async () => {
+    const { platform, shell, main, lines } = await running();
+    main().hide();
+    platform.app.emit('second-instance', ['--open-tray-panel']);
+    await vi.waitFor(() => expect(lines.at(-1)).toBe('Menu-bar panel opened (--open-tray-panel)'));
+    expect(lines.at(-2)).toBe('Another start of the shell handed over to this one: opening the menu-bar panel');
+    expect(shell.trayPanel!.isShown()).toBe(true);
+    // The panel comes forward alone: a main window brought up over it would take its focus.
+    expect(main().isVisible()).toBe(false);
+  });
 });
 
 describe('bringing the main window forward', () => {

@@ -19,6 +19,8 @@ export const APP_NAME = 'Kestrow';
 /** Shown on top of the first-user registration while the Bridge has no account. */
 export const NO_ACCOUNT_NOTICE = '本机 Kestrow Bridge 还没有账户：请先创建第一个账户，创建后工作台会自动打开。';
 export const SOUND_MODES: readonly SoundMode[] = ['background', 'always', 'off'];
+/** Opens the menu-bar panel from the command line, at the first start or a later one: this platform may have no tray icon to click. */
+export const OPEN_TRAY_PANEL_FLAG = '--open-tray-panel';
 export type { SoundMode };
 export const HOTKEYS = [
   { accelerator: 'Option+Space', label: '⌥Space' },
@@ -111,7 +113,12 @@ export class Shell {
       return false;
     }
     app.setName(APP_NAME);
-    app.on('second-instance', () => {
+    app.on('second-instance', (args) => {
+      if (args?.includes(OPEN_TRAY_PANEL_FLAG)) {
+        this.log('Another start of the shell handed over to this one: opening the menu-bar panel');
+        void this.openTrayPanelOnRequest();
+        return;
+      }
       this.log('Another start of the shell handed over to this one: showing the window');
       this.showMainWindow();
     });
@@ -230,6 +237,21 @@ export class Shell {
     w.show();
     w.focus();
     if (sessionId) this.sendToMainPage(DESKTOP.navigateSession, sessionId);
+  }
+
+  /** The menu-bar panel asked for with the command-line flag; says whether it opened. */
+  async openTrayPanelOnRequest(): Promise<void> {
+    const panel = this.trayPanel;
+    if (!panel) {
+      this.log('Menu-bar panel could not open: the shell is still starting');
+      return;
+    }
+    try {
+      await panel.showAtTray();
+      this.log(`Menu-bar panel opened (${OPEN_TRAY_PANEL_FLAG})`);
+    } catch (err) {
+      this.log(`Menu-bar panel could not open: ${err instanceof Error ? err.message : String(err)}`);
+    }
   }
 
   toggleMainWindowVisibility(): void {

@@ -99,7 +99,8 @@ export interface AppPort {
   requestSingleInstanceLock(): Promise<boolean>;
   setName(name: string): void;
   whenReady(): Promise<void>;
-  on(ev: AppEvent, cb: () => void): Disposer;
+  /** 'second-instance' comes with the later start's command-line arguments (after the script); other events with none. */
+  on(ev: AppEvent, cb: (args?: readonly string[]) => void): Disposer;
   /** Starts the platform's quit: 'before-quit', windows close, 'will-quit', then the process ends. */
   quit(): void;
   readonly isPackaged: boolean;

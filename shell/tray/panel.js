@@ -20,6 +20,17 @@
     }
   }
 
+  // Without a system clipboard the shell answers false; the panel's own browser clipboard may still take it.
+  function copyInPage(text) {
+    var clip = navigator.clipboard;
+    if (!clip || typeof clip.writeText !== 'function') return Promise.resolve(false);
+    return clip.writeText(text).then(function () {
+      return true;
+    }, function () {
+      return false;
+    });
+  }
+
   function syncHeight() {
     requestAnimationFrame(function () {
       var h = Math.ceil($('panel').getBoundingClientRect().height);
@@ -247,8 +258,12 @@
   });
   $('qr-copy').addEventListener('click', function () {
     if (!lastPairUri) return;
-    call('copyText', lastPairUri).then(function () {
-      $('qr-copy').textContent = '已复制';
+    var text = lastPairUri;
+    call('copyText', text).then(function (copied) {
+      return copied === true ? true : copyInPage(text);
+    }).then(function (copied) {
+      // Says "copied" only when a clipboard took the link.
+      $('qr-copy').textContent = copied ? '已复制' : '复制失败';
       if (copyResetTimer) clearTimeout(copyResetTimer);
       copyResetTimer = setTimeout(function () {
         copyResetTimer = null;

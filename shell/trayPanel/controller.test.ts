@@ -24,8 +24,8 @@ function fakeHost(over: Partial<PanelBridgeHost> = {}): PanelBridgeHost {
   };
 }
 
-function setup(opts: { os?: string; host?: Partial<PanelBridgeHost>; displays?: { bounds: Rect; workArea: Rect }[] } = {}) {
-  const platform = new MemoryPlatform({ os: opts.os, displays: opts.displays });
+function setup(opts: { os?: string; host?: Partial<PanelBridgeHost>; displays?: { bounds: Rect; workArea: Rect }[]; clipboard?: boolean } = {}) {
+  const platform = new MemoryPlatform({ os: opts.os, displays: opts.displays, capabilities: { clipboard: opts.clipboard ?? true } });
   const calls: string[] = [];
   let island = true;
   let sound: SoundMode = 'background';
@@ -229,6 +229,10 @@ describe('panel channels', () => {
     expect(await t.invoke('tray:copy-text')).toBe(true);
     expect(await t.invoke('tray:copy-text', 'kestrow://x')).toBe(true);
     expect(t.platform.clipboard).toEqual(['', 'kestrow://x']);
+    // Without a system clipboard the answer says nothing was copied, so the page does not claim it.
+    const bare = setup({ clipboard: false });
+    await bare.panel.showAtTray();
+    expect(await bare.invoke('tray:copy-text', 'kestrow://x')).toBe(false);
     expect(((await t.invoke('tray:stop-relay')) as TrayPanelState).bridge.port).toBe(3001);
     expect(stop).toHaveBeenCalledOnce();
     await t.invoke('tray:open-main', 's9');

@@ -82,10 +82,8 @@ export class TrayPanelController {
       await this.o.bridgeHost.stopRelay();
       return this.getPanelState();
     });
-    request('tray:copy-text', (text) => {
-      this.o.platform.writeClipboardText(typeof text === 'string' ? text : '');
-      return true;
-    });
+    // Answers whether the system clipboard took the text; where it did not, the page copies through its own.
+    request('tray:copy-text', (text) => this.o.platform.writeClipboardText(typeof text === 'string' ? text : '') !== false);
     request('tray:restart-bridge', async () => {
       await this.o.onRestartBridge();
       return this.getPanelState();

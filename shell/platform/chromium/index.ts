@@ -13,7 +13,7 @@ import type {
 } from '../types';
 import { findChromium } from './findChromium';
 import { SHELL_WINDOW_URL_PREFIX } from './page';
-import { turnOffTranslateOffer } from './profile';
+import { turnOffBrowserOffers } from './profile';
 import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { ChromiumEmbeddedView, ChromiumWindow } from './window';
@@ -68,6 +68,13 @@ export interface ChromiumPlatformOptions {
   env?: NodeJS.ProcessEnv;
   /** End the process after a quit (default true). */
   exitOnQuit?: boolean;
+  /** The command-line arguments a later start hands to the running instance; default: this process's. */
+  args?: readonly string[];
+  /**
+   * The app-data folder (browser profile, instance lock); default: the shell's "Kestrow" folder.
+   * Another program on this platform needs its own: a browser profile serves one browser at a time.
+   */
+  userDataDir?: string;
 }
 
 function userDataDirFor(env: NodeJS.ProcessEnv): string {
@@ -115,7 +122,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   readonly ipc: ChromiumIpc;
   readonly headless: boolean;
   private readonly env: NodeJS.ProcessEnv;
-  private readonly appEvents = new Emitter<AppEvent>();
+  private readonly appEvents = new Emitter<AppEvent, [args?: readonly string[]]>();
   private readonly bridges = new Map<BridgeKind, PageBridgeInstaller>();
   private readonly windows = new Set<ChromiumWindow>();
   private context: BrowserContext | null = null;
@@ -137,7 +144,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   constructor(private readonly options: ChromiumPlatformOptions = {}) {
     this.env = options.env ?? process.env;
     this.headless = options.headless ?? this.env.KESTROW_SHELL_HEADLESS === '1';
-    this.userDataDir = userDataDirFor(this.env);
+    this.userDataDir = options.userDataDir ?? userDataDirFor(this.env);
     this.clipboardTools = CLIPBOARD_TOOLS.filter(([cmd]) => onPath(cmd, this.env));
     this.capabilities = { ...CHROMIUM_CAPABILITIES, clipboard: this.clipboardTools.length > 0 };
     this.ipc = new ChromiumIpc(() => this.refreshScripts());
@@ -146,12 +153,16 @@ export class ChromiumPlatform implements DesktopPlatform {
     const platform = this;
     this.app = {
       requestSingleInstanceLock: async () => {
-        this.lock = await acquireInstanceLock(this.userDataDir, () => this.appEvents.emit('second-instance'));
+        this.lock = await acquireInstanceLock(
+          this.userDataDir,
+          (args) => this.appEvents.emit('second-instance', args),
+          this.options.args ?? process.argv.slice(2),
+        );
         return this.lock.held;
       },
       setName: () => {},
       whenReady: () => this.ready(),
-      on: (ev: AppEvent, cb: () => void): Disposer => this.appEvents.on(ev, cb),
+      on: (ev: AppEvent, cb: (args?: readonly string[]) => void): Disposer => this.appEvents.on(ev, cb),
       quit: () => void this.quit(),
       isPackaged: false,
       appPath: REPO_ROOT,
@@ -173,7 +184,7 @@ export class ChromiumPlatform implements DesktopPlatform {
   private async launch(): Promise<void> {
     const profile = path.join(this.userDataDir, 'chromium-profile');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
-    turnOffTranslateOffer(profile);
+    turnOffBrowserOffers(profile);
     const args = [
       '--disable-background-networking',
       '--disable-component-update',

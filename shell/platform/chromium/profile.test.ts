@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { turnOffTranslateOffer } from './profile';
+import { turnOffBrowserOffers } from './profile';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -21,17 +21,25 @@ function profileWith(prefs: string | null): string {
 }
 const read = (dir: string) => JSON.parse(readFileSync(path.join(dir, 'Default', 'Preferences'), 'utf8'));
 
-describe('turnOffTranslateOffer', () => {
+describe('turnOffBrowserOffers', () => {
+  const off = { credentials_enable_service: false };
   it.each([
-    ['a new profile', null, { translate: { enabled: false } }],
-    ['a profile whose other settings stay', '{"intl":{"accept_languages":"en"},"translate":{"blocked_languages":["zh"]}}', {
+    ['a new profile', null, { translate: { enabled: false }, ...off, profile: { password_manager_enabled: false } }],
+    ['a profile whose other settings stay', '{"intl":{"accept_languages":"en"},"translate":{"blocked_languages":["zh"]},"profile":{"name":"Kestrow"}}', {
       intl: { accept_languages: 'en' },
       translate: { blocked_languages: ['zh'], enabled: false },
+      ...off,
+      profile: { name: 'Kestrow', password_manager_enabled: false },
     }],
-    ['a broken settings file', '{"translate":', { translate: { enabled: false } }],
-  ])('turns the offer off in %s', (_name, prefs, expected) => {
+    ['a broken settings file', '{"translate":', { translate: { enabled: false }, ...off, profile: { password_manager_enabled: false } }],
+    ['a profile of an earlier run that only had the translate offer off', '{"translate":{"enabled":false}}', {
+      translate: { enabled: false },
+      ...off,
+      profile: { password_manager_enabled: false },
+    }],
+  ])('turns the translate and save-password offers off in %s', (_name, prefs, expected) => {
     const dir = profileWith(prefs);
-    turnOffTranslateOffer(dir);
+    turnOffBrowserOffers(dir);
     expect(read(dir)).toEqual(expected);
   });
 });

@@ -1,26 +1,33 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
 /**
- * The browser offers to translate the shell's Chinese pages in a bar that covers small windows
- * such as the island; its feature switch no longer stops that, the profile setting does.
+ * Turns off what the browser itself offers over the shell's pages: the translate bar, which covers
+ * small windows such as the island (its feature switch no longer stops it, the profile setting
+ * does), and the offer to save the password of the first-account form in the browser's own
+ * password store, which is no part of the shell.
  */
-export function turnOffTranslateOffer(profileDir: string): void {
+export function turnOffBrowserOffers(profileDir: string): void {
   const file = path.join(profileDir, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Record<string, unknown>;
+    prefs = asRecord(JSON.parse(readFileSync(file, 'utf8')));
   } catch {
     // no profile yet, or one the browser will rebuild
   }
-  const translate = prefs.translate && typeof prefs.translate === 'object' ? (prefs.translate as Record<string, unknown>) : {};
-  if (translate.enabled === false) return;
+  const translate = asRecord(prefs.translate);
+  const profile = asRecord(prefs.profile);
+  if (translate.enabled === false && prefs.credentials_enable_service === false && profile.password_manager_enabled === false) return;
   prefs.translate = { ...translate, enabled: false };
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...profile, password_manager_enabled: false };
   try {
     mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
     writeFileSync(file, JSON.stringify(prefs));
   } catch {
-    // the offer stays; nothing else depends on it
+    // the offers stay; nothing else depends on them
   }
 }

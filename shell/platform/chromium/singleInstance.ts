@@ -17,16 +17,35 @@ function socketPath(userDataDir: string): string {
   return path.join(os.tmpdir(), `kestrow-${id}.sock`);
 }
 
+const HELLO = 'second-instance';
+
+/** One line of a later start: the word alone, or followed by its arguments as a JSON list of texts. */
+function argumentsOf(line: string): readonly string[] | null {
+  if (line === HELLO) return [];
+  if (!line.startsWith(`${HELLO} `)) return null;
+  try {
+    const parsed: unknown = JSON.parse(line.slice(HELLO.length + 1));
+    return Array.isArray(parsed) ? parsed.filter((a): a is string => typeof a === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * One instance per user: the holder listens on a socket in the app-data folder; a later start
- * connects, says so and gives up. A socket left by a crashed holder refuses connections and is replaced.
+ * connects, hands over its command-line arguments and gives up. A socket left by a crashed holder
+ * refuses connections and is replaced.
  */
-export async function acquireInstanceLock(userDataDir: string, onSecondInstance: () => void): Promise<InstanceLock> {
+export async function acquireInstanceLock(
+  userDataDir: string,
+  onSecondInstance: (args: readonly string[]) => void,
+  args: readonly string[] = [],
+): Promise<InstanceLock> {
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const file = socketPath(userDataDir);
   const told = await new Promise<boolean>((resolve) => {
     const s = net.connect(file);
-    s.once('connect', () => s.end('second-instance\n', () => resolve(true)));
+    s.once('connect', () => s.end(`${HELLO} ${JSON.stringify(args)}\n`, () => resolve(true)));
     s.once('error', () => resolve(false));
   });
   if (told) return { held: false, release: () => {} };
@@ -35,9 +54,11 @@ export async function acquireInstanceLock(userDataDir: string, onSecondInstance:
     let buf = '';
     conn.on('data', (c) => {
       buf += c.toString();
-      if (buf.includes('second-instance\n')) {
-        buf = '';
-        onSecondInstance();
+      let end: number;
+      while ((end = buf.indexOf('\n')) >= 0) {
+        const given = argumentsOf(buf.slice(0, end));
+        buf = buf.slice(end + 1);
+        if (given) onSecondInstance(given);
       }
     });
     conn.on('error', () => {});

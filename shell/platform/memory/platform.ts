@@ -37,7 +37,7 @@ export const FULL_CAPABILITIES: PlatformCapabilities = {
 const DEFAULT_DISPLAY = { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 25, width: 1920, height: 1055 } };
 
 class MemoryApp implements AppPort {
-  readonly events = new Emitter<AppEvent>();
+  readonly events = new Emitter<AppEvent, [args?: readonly string[]]>();
   name = '';
   quitRequests = 0;
   quitted = false;
@@ -53,7 +53,7 @@ class MemoryApp implements AppPort {
   }
   setName(name: string): void { this.name = name; }
   whenReady(): Promise<void> { return this.ready; }
-  on(ev: AppEvent, cb: () => void): Disposer { return this.events.on(ev, cb); }
+  on(ev: AppEvent, cb: (args?: readonly string[]) => void): Disposer { return this.events.on(ev, cb); }
   quit(): void {
     this.quitRequests++;
     if (this.quitted) return;
@@ -66,8 +66,8 @@ class MemoryApp implements AppPort {
   }
   /** Driver: the platform becomes ready. */
   makeReady(): void { this.readyResolve(); }
-  /** Driver: fire an application event. */
-  emit(ev: AppEvent): void { this.events.emit(ev); }
+  /** Driver: fire an application event; 'second-instance' with the later start's arguments. */
+  emit(ev: AppEvent, args?: readonly string[]): void { this.events.emit(ev, args); }
 }
 
 class MemoryScreen implements ScreenPort {
