@@ -9,8 +9,8 @@ export interface MessageEdit {
   anchorId: string;
 }
 
-/** Said when an edit is begun or sent while the agent is working (fixed English, as the composer's other refusals). */
-export const EDIT_WHILE_BUSY_TEXT = 'An earlier message cannot be replaced while the agent is working. Wait until the answer has finished, or cancel the edit.';
+/** The catalogue key of what is said when an edit is begun or sent while the agent is working. */
+export const EDIT_WHILE_BUSY_KEY = 'composer.editing.busy';
 
 /** The anchor an edit gives the session's sends, or null when there is none for this session. */
 export function editAnchorFor(edit: MessageEdit | null, sessionId: string | null): string | null {

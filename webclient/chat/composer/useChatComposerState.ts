@@ -37,7 +37,7 @@ import { useComposerInput, type ComposerInput } from './useComposerInput';
 import { useInputHistory } from './useInputHistory';
 import type { CommandModalPayload } from './commands/CommandResultModal';
 import { useSlashCommandMenu, type SlashCommandMenuState } from './commands/useSlashCommandMenu';
-import { EDIT_WHILE_BUSY_TEXT, editAnchorFor, type MessageEdit } from './messageEdit';
+import { EDIT_WHILE_BUSY_KEY, editAnchorFor, type MessageEdit } from './messageEdit';
 
 /** A slash command the composer can run on the Bridge. */
 export interface ComposerCommand {
@@ -439,6 +439,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   );
 
   const notSentText = t('schedule.failed', { reason: t('common:status.chatConnectionLost') });
+  const editWhileBusyText = t(EDIT_WHILE_BUSY_KEY);
   const notSent = useCallback(() => setNotice(notSentText), [notSentText]);
   // The not-sent notice speaks of the lost connection; it goes once the connection is back.
   useEffect(() => {
@@ -572,7 +573,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       if (now.isLoading) {
         // A queued or steered message never replaces history: the edit waits, text and all.
         if (start.editingAnchorId) {
-          setNotice(EDIT_WHILE_BUSY_TEXT);
+          setNotice(editWhileBusyText);
           return;
         }
         const sessionId = start.boundSessionId;
@@ -686,7 +687,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         }
         if (choice === 'queue') {
           if (live.current.editingAnchorId) {
-            setNotice(EDIT_WHILE_BUSY_TEXT);
+            setNotice(editWhileBusyText);
             return;
           }
           await queueComposerMessage({ content: text, attachments: [...files], uploadedAttachments: uploaded, options }, sessionId, { submittedScope, submittedRevision: revision });
@@ -701,7 +702,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       }
       const anchorId = after.editingAnchorId;
       if (anchorId && after.inputs.isLoading) {
-        setNotice(EDIT_WHILE_BUSY_TEXT);
+        setNotice(editWhileBusyText);
         return;
       }
       after.inputs.addMessage({
@@ -743,6 +744,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     [
       addError,
       askAsSideQuestion,
+      editWhileBusyText,
       askBackgroundQuestion,
       attachedFilesRef,
       buildSendOptions,
@@ -916,21 +918,21 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     (message: { transcriptAnchorId?: string | null; content?: string | null }) => {
       if (!message.transcriptAnchorId) return;
       if (live.current.inputs.isLoading) {
-        setNotice(EDIT_WHILE_BUSY_TEXT);
+        setNotice(editWhileBusyText);
         return;
       }
       setEdit({ sessionId: live.current.boundSessionId, anchorId: message.transcriptAnchorId });
       setInput(message.content ?? '');
       textareaRef.current?.focus();
     },
-    [setInput, textareaRef],
+    [editWhileBusyText, setInput, textareaRef],
   );
 
   const cancelEditMessage = useCallback(() => {
     setEdit(null);
-    setNotice((current) => (current === EDIT_WHILE_BUSY_TEXT ? null : current));
+    setNotice((current) => (current === editWhileBusyText ? null : current));
     clearComposer();
-  }, [clearComposer]);
+  }, [clearComposer, editWhileBusyText]);
 
   const handleVoiceTranscript = useCallback(
     (transcript: string, send: boolean) => {
