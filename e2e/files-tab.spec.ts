@@ -128,6 +128,56 @@ test('create by Enter against a slow Bridge sends one request; a refused name ke
   }
 });
 
+// A prompt refusal: the field's blur (its own request disables it) must not send the name again.
+const refusals = [
+  { op: 'create', endpoint: '/files/create', method: 'POST', status: 500, notice: 'Disk is full', done: 'File created successfully' },
+  { op: 'rename', endpoint: '/files/rename', method: 'PUT', status: 409, notice: '"taken.txt" already exists', done: 'Renamed successfully' },
+] as const;
+for (const c of refusals) {
+  test(`a ${c.op} refused at once is sent once, says so, and keeps the name for another try`, async ({ page, context, playwright }) => {
+    writeFileSync(path.join(project, 'taken.txt'), 'taken');
+    writeFileSync(path.join(project, `${c.op}-me.txt`), 'me');
+    const control = await playwright.request.newContext();
+    // The create fails once in the Bridge; the rename is refused because the name is taken.
+    if (c.op === 'create') await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', status: 500, body: { error: c.notice }, times: 1 } });
+    try {
+      await openFiles(page, context);
+      const sent: number[] = [];
+      page.on('response', (r) => {
+        if (r.url().endsWith(c.endpoint) && r.request().method() === c.method) sent.push(r.status());
+      });
+      let field;
+      if (c.op === 'create') {
+        await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+        field = page.locator('.file-tree-row--create input');
+        await expect(field).toBeFocused();
+        await field.pressSequentially('fresh.txt', { delay: 60 });
+      } else {
+        await row(page, 'rename-me.txt').click({ button: 'right' });
+        await page.getByRole('menuitem', { name: 'Rename' }).click();
+        field = page.locator('.file-tree-row--renaming input');
+        await expect(field).toBeFocused();
+        await field.pressSequentially('taken.txt', { delay: 60 });
+      }
+      await field.press('Enter');
+      await expect(page.locator('.file-tree-toast')).toHaveText(c.notice);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue(c.op === 'create' ? 'fresh.txt' : 'taken.txt');
+
+      // The user corrects the name and confirms again: that is the second request, not the blur's.
+      await field.press('Control+a');
+      await field.pressSequentially(`${c.op}-done.txt`, { delay: 60 });
+      await field.press('Enter');
+      await expect(row(page, `${c.op}-done.txt`)).toBeVisible();
+      await expect(page.locator('.file-tree-toast')).toHaveText(c.done);
+      expect(sent).toEqual([c.status, c.op === 'create' ? 201 : 200]);
+    } finally {
+      await control.delete(`${bridge.baseURL}/api/__test/faults`);
+      await control.dispose();
+    }
+  });
+}
+
 test('the detailed view puts its first row right under the column titles', async ({ page, context }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openFiles(page, context);

@@ -171,7 +171,9 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
                   if (event.key === 'Enter') void handleConfirmCreate();
                   else if (event.key === 'Escape') handleCancelCreate();
                 }}
-                onBlur={() => {
+                onBlur={(event) => {
+                  // A field disabled by its own request is blurred by the browser, not left by the user.
+                  if (event.currentTarget.disabled) return;
                   const wasOpen = createIsOpen.current;
                   setTimeout(() => {
                     if (wasOpen && createIsOpen.current) void handleConfirmCreate();

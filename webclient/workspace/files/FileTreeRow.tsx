@@ -88,7 +88,11 @@ export function FileTreeRow(props: FileTreeRowProps) {
             if (event.key === 'Enter') props.handleConfirmRename();
             else if (event.key === 'Escape') props.handleCancelRename();
           }}
-          onBlur={() => setTimeout(() => props.handleConfirmRename(item.path), 100)}
+          onBlur={(event) => {
+            // Its own request disables the field, and the browser then blurs it: that is no one leaving.
+            if (event.currentTarget.disabled) return;
+            setTimeout(() => props.handleConfirmRename(item.path), 100);
+          }}
         />
       </div>
     );
