@@ -100,6 +100,24 @@ describe('staging, discarding and committing', () => {
     await post('delete-untracked', { project: 'work', file: 'target.txt' });
   });
 
+  it('lists a staged move as its old path deleted and its new one added, each with its own diff', async () => {
+    g(dir('work'), 'mv', 'b.txt', 'moved.txt');
+    g(dir('work'), 'rm', '-q', 'a.txt');
+    const s = await status('work');
+    expect(s).toMatchObject({ modified: [], added: ['moved.txt'], deleted: ['a.txt', 'b.txt'], untracked: [] });
+    expect(s.staged.sort()).toEqual(['a.txt', 'b.txt', 'moved.txt']);
+    const diff = async (file: string) => (await tb.call('GET', `/api/git/diff?project=work&file=${file}`, { token })).json.diff as string;
+    expect(await diff('a.txt')).toContain('\n-a\n');
+    expect(await diff('b.txt')).toContain('\n-b\n');
+    expect(await diff('moved.txt')).toContain('\n+b\n');
+    // Each side can be undone on its own.
+    for (const file of ['a.txt', 'b.txt']) expect((await post('discard', { project: 'work', file })).json).toEqual({ success: true });
+    await post('unstage', { project: 'work', files: ['moved.txt'] });
+    expect((await post('delete-untracked', { project: 'work', file: 'moved.txt' })).json).toEqual({ success: true });
+    const after = await status('work');
+    expect([...after.modified, ...after.added, ...after.deleted, ...after.untracked, ...after.staged]).toEqual([]);
+  });
+
   it.each([
     ['a path that climbs out', 'stage', { files: ['../synced/a.txt'] }],
     ['an absolute path elsewhere', 'delete-untracked', { file: '/etc/hostname' }],

@@ -85,9 +85,14 @@ test.beforeAll(async () => {
     git(branchy, 'commit', '-q', '-m', `local ${n}`);
   }
 
+  // A staged move and a staged deletion, as `git mv` and `git rm` leave them.
+  const moved = makeRepo('moved');
+  git(moved, 'mv', 'b.txt', 'renamed.txt');
+  git(moved, 'rm', '-q', 'a.txt');
+
   token = await sessionToken(bridge.baseURL);
   await call('POST', '/api/user/complete-onboarding');
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy']) {
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved']) {
     const created = await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: name });
     sessions.set(name, created.data.sessionId);
   }
@@ -190,6 +195,22 @@ test('a deleted and an emptied file opened from the changes show their removed l
     for (const line of lines) await expect(editor.locator('.cm-deletedChunk')).toContainText(line);
     await expect(editor).not.toContainText('Error loading file');
   }
+});
+
+test('a staged move lists its old path deleted and its new one added; a staged deletion unfolds and can be discarded', async ({ page }) => {
+  await openGitTab(page, 'moved');
+  const staged = page.getByRole('region', { name: 'Staged (3)' });
+  await expect(staged.locator('.git-file')).toHaveText([/^renamed\.txt\s*A$/, /^a\.txt.*D$/, /^b\.txt.*D$/]);
+
+  const removed = staged.locator('.git-file[data-path="b.txt"]');
+  await removed.getByRole('button', { name: 'Expand diff' }).click();
+  await expect(removed.locator('.git-file__diff')).toContainText('-b.txt');
+  await page.getByRole('button', { name: 'Collapse diff' }).click();
+
+  await removed.getByRole('button', { name: 'Discard changes' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('region', { name: 'Staged (2)' }).locator('.git-file')).toHaveText([/^renamed\.txt/, /^a\.txt/]);
+  expect(existsSync(path.join(repoDir('moved'), 'b.txt'))).toBe(true);
 });
 
 test('a new branch reads "Publish" at once, and switching back brings main\'s marks back', async ({ page }) => {
