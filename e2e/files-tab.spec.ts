@@ -188,6 +188,16 @@ test('the detailed view puts its first row right under the column titles', async
   expect(first!.y - (header!.y + header!.height)).toBeLessThan(8);
 });
 
+test('in the detailed view a file two folders deep keeps its size under the Size title, its name indented', async ({ page, context }) => {
+  await openFiles(page, context);
+  await row(page, 'pack').click();
+  await row(page, 'sub').click();
+  const left = async (name: string, cell: string) => (await row(page, name).locator(cell).boundingBox())!.x;
+  const title = (await page.locator('.file-tree-columns .file-tree-grid__size').boundingBox())!.x;
+  for (const name of ['README.md', 'one.txt', 'two.txt']) expect(Math.abs((await left(name, '.file-tree-grid__size')) - title), name).toBeLessThan(1);
+  expect(await left('two.txt', '.file-tree-row__name')).toBeCloseTo((await left('README.md', '.file-tree-row__name')) + 32, 0);
+});
+
 test('dropping a folder uploads it once with its relative paths', async ({ page, context }) => {
   // The browser does not hand file bodies to request events, so the page records each multipart body it sends.
   await page.addInitScript(() => {

@@ -104,7 +104,7 @@ export function FileTreeRow(props: FileTreeRowProps) {
   if (viewMode === 'detailed') {
     content = (
       <div className="file-tree-grid">
-        <span className="file-tree-grid__name">{icon}{name}</span>
+        <span className="file-tree-grid__name" style={{ paddingLeft: level * 16 }}>{icon}{name}</span>
         <span className="file-tree-grid__size">{isDirectory ? '' : props.formatFileSize(item.size)}</span>
         <span className="file-tree-grid__modified">{props.formatRelativeTime(item.modified)}</span>
         <span className="file-tree-grid__perms">{item.permissionsRwx ?? ''}</span>
@@ -142,7 +142,8 @@ export function FileTreeRow(props: FileTreeRowProps) {
     >
       <div
         className={classes.join(' ')}
-        style={style}
+        // In the detailed view the name cell takes the depth, so that every level's columns stay under their titles.
+        style={viewMode === 'detailed' ? { paddingLeft: indentOf(0) } : style}
         data-path={item.path}
         onClick={() => props.onItemClick(item)}
         onDragOver={(event) => props.onItemDragOver(event, dropPath)}
