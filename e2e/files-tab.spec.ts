@@ -198,6 +198,36 @@ test('in the detailed view a file two folders deep keeps its size under the Size
   expect(await left('two.txt', '.file-tree-row__name')).toBeCloseTo((await left('README.md', '.file-tree-row__name')) + 32, 0);
 });
 
+test('the keyboard alone opens a folder, a file and a row\'s menu, and renames from it', async ({ page, context }) => {
+  writeFileSync(path.join(project, 'keys.txt'), 'keys');
+  await openFiles(page, context);
+  const focused = page.locator('.file-tree-row:focus');
+  await page.getByPlaceholder('Search files and folders...').focus();
+  await page.keyboard.press('Tab');
+  await expect(focused).toContainText('pack');
+  await page.keyboard.press('Enter');
+  await expect(row(page, 'one.txt')).toBeVisible();
+  // Folder rows carry their upload button, so a few presses reach the file.
+  for (let i = 0; i < 12 && !(await focused.filter({ hasText: 'keys.txt' }).count()); i++) await page.keyboard.press('Tab');
+  await expect(focused).toContainText('keys.txt');
+  await page.keyboard.press('Shift+F10');
+  const menu = page.getByRole('menu', { name: 'File context menu' });
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'Rename' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const field = page.locator('.file-tree-row--renaming input');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('typed.txt', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect(row(page, 'typed.txt')).toBeVisible();
+  expect(existsSync(path.join(project, 'typed.txt'))).toBe(true);
+
+  await page.locator('.file-tree-row', { hasText: 'README.md' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.kestrow-code-editor')).toContainText('# Alpha');
+});
+
 test('dropping a folder uploads it once with its relative paths', async ({ page, context }) => {
   // The browser does not hand file bodies to request events, so the page records each multipart body it sends.
   await page.addInitScript(() => {

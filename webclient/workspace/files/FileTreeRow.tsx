@@ -145,7 +145,14 @@ export function FileTreeRow(props: FileTreeRowProps) {
         // In the detailed view the name cell takes the depth, so that every level's columns stay under their titles.
         style={viewMode === 'detailed' ? { paddingLeft: indentOf(0) } : style}
         data-path={item.path}
+        tabIndex={0}
         onClick={() => props.onItemClick(item)}
+        onKeyDown={(event) => {
+          // From the keyboard a row opens as a click does; the context-menu key opens its menu.
+          if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          props.onItemClick(item);
+        }}
         onDragOver={(event) => props.onItemDragOver(event, dropPath)}
       >
         {Array.from({ length: level }, (_, depth) => (
