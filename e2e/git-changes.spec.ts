@@ -197,6 +197,22 @@ test('a deleted and an emptied file opened from the changes show their removed l
   }
 });
 
+test('a file clicked after another whose reply is slow stays open when that reply comes', async ({ page }) => {
+  await openGitTab(page, 'gone');
+  await call('POST', '/api/__test/faults', { method: 'GET', path: '/api/git/file-with-diff', delayMs: 1500, times: 1 });
+  const slow = page.waitForResponse((r) => isGitCall(r.request(), 'file-with-diff') && r.url().includes('lines.txt'));
+  await page.locator('.git-file__path', { hasText: 'lines.txt' }).click();
+  await page.locator('.git-file__path', { hasText: 'full.txt' }).click();
+  const editor = page.locator('.kestrow-code-editor');
+  await expect(editor.locator('.cm-deletedChunk')).toContainText('first line');
+  await (await slow).finished();
+  // The late reply is for a file the user has left: once the page has had a frame to act on it, the editor still shows the last one.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await expect(editor.locator('.kestrow-code-editor__name')).toHaveText('full.txt');
+  await expect(editor.locator('.cm-deletedChunk')).toContainText('first line');
+  await expect(editor).not.toContainText('kept one');
+});
+
 test('a staged move lists its old path deleted and its new one added; a staged deletion unfolds and can be discarded', async ({ page }) => {
   await openGitTab(page, 'moved');
   const staged = page.getByRole('region', { name: 'Staged (3)' });
