@@ -231,3 +231,34 @@ test.describe('on a 390 × 800 touch screen', () => {
     await rename('Pocket talk', 'Tapped talk', 'Save');
   });
 });
+
+test.describe('in a 700 px window, with the keyboard alone', () => {
+  test.use({ viewport: { width: 700, height: 800 } });
+
+  test('Enter on a card\'s options button opens its sheet, and a rename by Enter there stays a rename', async ({ page }) => {
+    const id = await newSession('gamma', 'Keyed talk');
+    await seedTokenOnce(page.context(), token);
+    await page.goto(`${bridge.baseURL}/`);
+    await page.getByRole('button', { name: 'Open menu' }).press('Enter');
+    await page.locator('.kestrow-sb-header--narrow [data-mode="projects"]').press('Enter');
+    await page.locator('.kestrow-sb-project__head--card').filter({ hasText: 'gamma' }).press('Enter');
+    const options = page.getByRole('button', { name: 'Session options for Keyed talk' });
+    await options.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Session options' });
+    await expect(sheet).toBeVisible();
+    expect(page.url()).not.toContain(id);
+    await sheet.getByRole('button', { name: 'Rename session' }).focus();
+    await page.keyboard.press('Enter');
+    const field = sheet.getByLabel('Session name');
+    await expect(field).toBeFocused();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Keyed anew', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Session options for Keyed anew' })).toBeVisible();
+    expect(page.url()).not.toContain(id);
+    const stored = await (await request.get(`/api/providers/sessions/${id}/messages`)).json();
+    expect(JSON.stringify(stored)).not.toContain('Keyed anew');
+  });
+});
