@@ -153,6 +153,27 @@ test('select two sessions and archive them; load more asks for the next page', a
   for (const id of names) expect(archivedIds).toContain(id);
 });
 
+test('a rename by Enter pressed twice against a slow Bridge is sent once', async ({ page }) => {
+  const id = await newSession('gamma', 'Twice talk');
+  await openProjects(page);
+  await projectHead(page, 'gamma').click();
+  const row = page.locator('.kestrow-sb-row').filter({ hasText: 'Twice talk' });
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && new URL(r.url()).pathname === `/api/providers/sessions/${id}`) puts.push(r.postData() ?? '');
+  });
+  expect((await request.post('/api/__test/faults', { data: { path: `/api/providers/sessions/${id}`, method: 'PUT', delayMs: 600, times: 1 } })).ok()).toBe(true);
+  await row.getByText('Twice talk').dblclick();
+  const field = page.locator('.kestrow-sb-row input[type="text"], .kestrow-sb-row input:not([type])').first();
+  await expect(field).toBeFocused();
+  await field.fill('');
+  await field.pressSequentially('Said once', { delay: 60 });
+  await field.press('Enter');
+  await field.press('Enter').catch(() => {});
+  await expect(page.locator('.kestrow-sb-row').filter({ hasText: 'Said once' })).toBeVisible();
+  expect(puts).toEqual([JSON.stringify({ summary: 'Said once' })]);
+});
+
 test('a phone-sized screen shows session cards and the options sheet', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await seedTokenOnce(page.context(), token);
