@@ -197,6 +197,22 @@ describe('branches and remotes', () => {
     expect(existsSync(path.join(dir('synced'), 'theirs.txt'))).toBe(true);
   });
 
+  it('reports a pull of diverged branches with git\'s reason, not the tail of its hints', async () => {
+    const other = path.join(tb.tmp, 'other');
+    writeFileSync(path.join(other, 'again.txt'), 'a\n');
+    g(other, 'add', '.');
+    g(other, 'commit', '-q', '-m', 'theirs again');
+    g(other, 'push', '-q', 'origin', 'main');
+    writeFileSync(path.join(dir('synced'), 'mine.txt'), 'm\n');
+    g(dir('synced'), 'add', '.');
+    g(dir('synced'), 'commit', '-q', '-m', 'mine');
+    await post('fetch', { project: 'synced' });
+    const r = await post('pull', { project: 'synced' });
+    expect(r.status).toBe(400);
+    expect(r.json.error).toBe('Pull failed: fatal: Need to specify how to reconcile divergent branches.');
+    expect(r.json.details).toContain('hint:');
+  });
+
   it('reports a fetch from a remote that is gone', async () => {
     const r = await post('fetch', { project: 'broken' });
     expect(r.status).toBe(400);

@@ -13,11 +13,13 @@ import { badRequest } from './http';
 export const failure = (message: string, r?: GitResult) =>
   badRequest(message, { success: false, details: r ? (r.stderr.trim() || r.stdout.trim()) : undefined });
 
-/** Runs git; a non-zero exit becomes a 400 whose `error` is git's own first words. */
+/** Runs git; a non-zero exit becomes a 400 whose `error` is git's own last words (its hints stay in `details`). */
 export async function run(dir: string, args: string[], what: string): Promise<GitResult> {
   const r = await git(dir, ['--literal-pathspecs', ...args]);
   if (r.code !== 0) {
-    const said = (r.stderr.trim() || r.stdout.trim()).split('\n').filter(Boolean);
+    const lines = (r.stderr.trim() || r.stdout.trim()).split('\n').filter(Boolean);
+    const reasons = lines.filter((line) => !line.startsWith('hint:'));
+    const said = reasons.length ? reasons : lines;
     throw failure(said.length ? `${what}: ${said.slice(-3).join(' ')}` : what, r);
   }
   return r;
