@@ -178,6 +178,29 @@ for (const c of refusals) {
   });
 }
 
+test('a slow refusal leaves the focus where the user went meanwhile', async ({ page, context, playwright }) => {
+  const control = await playwright.request.newContext();
+  await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', delayMs: 800, status: 500, body: { error: 'Disk is full' }, times: 1 } });
+  try {
+    await openFiles(page, context);
+    await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+    const field = page.locator('.file-tree-row--create input');
+    await field.pressSequentially('later.txt', { delay: 60 });
+    await field.press('Enter');
+    const search = page.getByPlaceholder('Search files and folders...');
+    await search.click();
+    await search.pressSequentially('read', { delay: 60 });
+    await expect(page.locator('.file-tree-toast')).toHaveText('Disk is full');
+    await page.keyboard.type('me', { delay: 60 });
+    await expect(search).toHaveValue('readme');
+    await expect(search).toBeFocused();
+    await expect(field).toHaveValue('later.txt');
+  } finally {
+    await control.delete(`${bridge.baseURL}/api/__test/faults`);
+    await control.dispose();
+  }
+});
+
 test('the detailed view puts its first row right under the column titles', async ({ page, context }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openFiles(page, context);

@@ -85,7 +85,9 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   // once it is enabled again so that the user can correct the name at once.
   useLayoutEffect(() => {
     if (!refusedField || busy) return;
-    (refusedField.field === 'create' ? createInputRef : renameInputRef).current?.focus();
+    // Only when the focus went nowhere meanwhile: someone who moved on to another field keeps typing there.
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) (refusedField.field === 'create' ? createInputRef : renameInputRef).current?.focus();
     setRefusedField(null);
   }, [refusedField, busy]);
 
