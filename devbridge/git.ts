@@ -51,7 +51,8 @@ export interface GitStatus {
 
 export async function gitStatus(dir: string): Promise<GitStatus> {
   const [st, head] = await Promise.all([
-    git(dir, ['status', '--porcelain=v1', '-b', '-z', '--untracked-files=all']),
+    // Without rename pairing: a moved file is its old path deleted and its new one added, each openable.
+    git(dir, ['status', '--porcelain=v1', '-b', '-z', '--untracked-files=all', '--no-renames']),
     git(dir, ['rev-parse', '--verify', '-q', 'HEAD']),
   ]);
   if (st.code !== 0) throw new Error(st.stderr.trim() || 'git status failed');
@@ -81,18 +82,23 @@ export async function gitStatus(dir: string): Promise<GitStatus> {
   return out;
 }
 
+/** In the index or in HEAD: a deletion already staged has left the index but is still a tracked change. */
+export async function isKnownToGit(dir: string, rel: string): Promise<boolean> {
+  if ((await git(dir, ['--literal-pathspecs', 'ls-files', '--error-unmatch', '--', rel])).code === 0) return true;
+  return (await git(dir, ['cat-file', '-e', `HEAD:./${rel.split(path.sep).join('/')}`])).code === 0;
+}
+
 /**
  * The unified diff of one file against HEAD (or of the whole new file when untracked). The name is
  * a literal path, never pathspec magic: ":(glob)*" names a file called that, not every file.
  */
 export async function gitDiff(dir: string, absFile: string): Promise<string> {
   const rel = path.relative(realpathSync(dir), absFile);
-  const tracked = (await git(dir, ['--literal-pathspecs', 'ls-files', '--error-unmatch', '--', rel])).code === 0;
-  if (!tracked) {
+  const hasHead = (await git(dir, ['rev-parse', '--verify', '-q', 'HEAD'])).code === 0;
+  if (!(await isKnownToGit(dir, rel))) {
     const r = await git(dir, ['diff', '--no-color', '--no-index', '--', '/dev/null', rel]);
     return r.stdout;
   }
-  const hasHead = (await git(dir, ['rev-parse', '--verify', '-q', 'HEAD'])).code === 0;
   const r = await git(dir, ['--literal-pathspecs', 'diff', '--no-color', ...(hasHead ? ['HEAD'] : ['--cached']), '--', rel]);
   return r.stdout;
 }

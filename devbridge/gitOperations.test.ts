@@ -100,6 +100,24 @@ describe('staging, discarding and committing', () => {
     await post('delete-untracked', { project: 'work', file: 'target.txt' });
   });
 
+  it('lists a staged move as its old path deleted and its new one added, each with its own diff', async () => {
+    g(dir('work'), 'mv', 'b.txt', 'moved.txt');
+    g(dir('work'), 'rm', '-q', 'a.txt');
+    const s = await status('work');
+    expect(s).toMatchObject({ modified: [], added: ['moved.txt'], deleted: ['a.txt', 'b.txt'], untracked: [] });
+    expect(s.staged.sort()).toEqual(['a.txt', 'b.txt', 'moved.txt']);
+    const diff = async (file: string) => (await tb.call('GET', `/api/git/diff?project=work&file=${file}`, { token })).json.diff as string;
+    expect(await diff('a.txt')).toContain('\n-a\n');
+    expect(await diff('b.txt')).toContain('\n-b\n');
+    expect(await diff('moved.txt')).toContain('\n+b\n');
+    // Each side can be undone on its own.
+    for (const file of ['a.txt', 'b.txt']) expect((await post('discard', { project: 'work', file })).json).toEqual({ success: true });
+    await post('unstage', { project: 'work', files: ['moved.txt'] });
+    expect((await post('delete-untracked', { project: 'work', file: 'moved.txt' })).json).toEqual({ success: true });
+    const after = await status('work');
+    expect([...after.modified, ...after.added, ...after.deleted, ...after.untracked, ...after.staged]).toEqual([]);
+  });
+
   it.each([
     ['a path that climbs out', 'stage', { files: ['../synced/a.txt'] }],
     ['an absolute path elsewhere', 'delete-untracked', { file: '/etc/hostname' }],
@@ -177,6 +195,22 @@ describe('branches and remotes', () => {
     expect(await remote('synced')).toMatchObject({ behind: 1 });
     expect((await post('pull', { project: 'synced' })).json).toEqual({ success: true });
     expect(existsSync(path.join(dir('synced'), 'theirs.txt'))).toBe(true);
+  });
+
+  it('reports a pull of diverged branches with git\'s reason, not the tail of its hints', async () => {
+    const other = path.join(tb.tmp, 'other');
+    writeFileSync(path.join(other, 'again.txt'), 'a\n');
+    g(other, 'add', '.');
+    g(other, 'commit', '-q', '-m', 'theirs again');
+    g(other, 'push', '-q', 'origin', 'main');
+    writeFileSync(path.join(dir('synced'), 'mine.txt'), 'm\n');
+    g(dir('synced'), 'add', '.');
+    g(dir('synced'), 'commit', '-q', '-m', 'mine');
+    await post('fetch', { project: 'synced' });
+    const r = await post('pull', { project: 'synced' });
+    expect(r.status).toBe(400);
+    expect(r.json.error).toBe('Pull failed: fatal: Need to specify how to reconcile divergent branches.');
+    expect(r.json.details).toContain('hint:');
   });
 
   it('reports a fetch from a remote that is gone', async () => {

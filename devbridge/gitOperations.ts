@@ -1,7 +1,7 @@
 import { lstatSync, realpathSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { confine } from './files';
-import { git, isRepoRoot, type GitResult } from './git';
+import { git, isKnownToGit, isRepoRoot, type GitResult } from './git';
 import { badRequest } from './http';
 
 /*
@@ -13,11 +13,13 @@ import { badRequest } from './http';
 export const failure = (message: string, r?: GitResult) =>
   badRequest(message, { success: false, details: r ? (r.stderr.trim() || r.stdout.trim()) : undefined });
 
-/** Runs git; a non-zero exit becomes a 400 whose `error` is git's own first words. */
+/** Runs git; a non-zero exit becomes a 400 whose `error` is git's own last words (its hints stay in `details`). */
 export async function run(dir: string, args: string[], what: string): Promise<GitResult> {
   const r = await git(dir, ['--literal-pathspecs', ...args]);
   if (r.code !== 0) {
-    const said = (r.stderr.trim() || r.stdout.trim()).split('\n').filter(Boolean);
+    const lines = (r.stderr.trim() || r.stdout.trim()).split('\n').filter(Boolean);
+    const reasons = lines.filter((line) => !line.startsWith('hint:'));
+    const said = reasons.length ? reasons : lines;
     throw failure(said.length ? `${what}: ${said.slice(-3).join(' ')}` : what, r);
   }
   return r;
@@ -58,20 +60,20 @@ export async function unstageFiles(dir: string, files: string[]): Promise<void> 
   else await run(dir, ['rm', '--cached', '-r', '-q', '--', ...files], 'Unstage failed');
 }
 
-async function isTracked(dir: string, file: string): Promise<boolean> {
+async function isInIndex(dir: string, file: string): Promise<boolean> {
   return (await git(dir, ['--literal-pathspecs', 'ls-files', '--error-unmatch', '--', file])).code === 0;
 }
 
 /** Puts a tracked file back as it is in HEAD, in the index and the working tree. */
 export async function discardFile(dir: string, file: string): Promise<void> {
-  if (!(await isTracked(dir, file))) throw failure(`"${file}" is not tracked; delete it instead`);
+  if (!(await isKnownToGit(dir, file))) throw failure(`"${file}" is not tracked; delete it instead`);
   if (!(await hasHead(dir))) throw failure('There is no commit to restore from');
   await run(dir, ['restore', '--source=HEAD', '--staged', '--worktree', '--', file], 'Discard failed');
 }
 
 /** Removes a file git does not track; tracked files and folders are refused. */
 export async function deleteUntrackedFile(dir: string, file: string): Promise<void> {
-  if (await isTracked(dir, file)) throw failure(`"${file}" is tracked; discard its changes instead`);
+  if (await isInIndex(dir, file)) throw failure(`"${file}" is tracked; discard its changes instead`);
   const abs = path.join(realpathSync(dir), file);
   let isFile: boolean;
   try {

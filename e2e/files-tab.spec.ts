@@ -128,6 +128,79 @@ test('create by Enter against a slow Bridge sends one request; a refused name ke
   }
 });
 
+// A prompt refusal: the field's blur (its own request disables it) must not send the name again.
+const refusals = [
+  { op: 'create', endpoint: '/files/create', method: 'POST', status: 500, notice: 'Disk is full', done: 'File created successfully' },
+  { op: 'rename', endpoint: '/files/rename', method: 'PUT', status: 409, notice: '"taken.txt" already exists', done: 'Renamed successfully' },
+] as const;
+for (const c of refusals) {
+  test(`a ${c.op} refused at once is sent once, says so, and keeps the name for another try`, async ({ page, context, playwright }) => {
+    writeFileSync(path.join(project, 'taken.txt'), 'taken');
+    writeFileSync(path.join(project, `${c.op}-me.txt`), 'me');
+    const control = await playwright.request.newContext();
+    // The create fails once in the Bridge; the rename is refused because the name is taken.
+    if (c.op === 'create') await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', status: 500, body: { error: c.notice }, times: 1 } });
+    try {
+      await openFiles(page, context);
+      const sent: number[] = [];
+      page.on('response', (r) => {
+        if (r.url().endsWith(c.endpoint) && r.request().method() === c.method) sent.push(r.status());
+      });
+      let field;
+      if (c.op === 'create') {
+        await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+        field = page.locator('.file-tree-row--create input');
+        await expect(field).toBeFocused();
+        await field.pressSequentially('fresh.txt', { delay: 60 });
+      } else {
+        await row(page, 'rename-me.txt').click({ button: 'right' });
+        await page.getByRole('menuitem', { name: 'Rename' }).click();
+        field = page.locator('.file-tree-row--renaming input');
+        await expect(field).toBeFocused();
+        await field.pressSequentially('taken.txt', { delay: 60 });
+      }
+      await field.press('Enter');
+      await expect(page.locator('.file-tree-toast')).toHaveText(c.notice);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue(c.op === 'create' ? 'fresh.txt' : 'taken.txt');
+
+      // The user corrects the name and confirms again: that is the second request, not the blur's.
+      await field.press('Control+a');
+      await field.pressSequentially(`${c.op}-done.txt`, { delay: 60 });
+      await field.press('Enter');
+      await expect(row(page, `${c.op}-done.txt`)).toBeVisible();
+      await expect(page.locator('.file-tree-toast')).toHaveText(c.done);
+      expect(sent).toEqual([c.status, c.op === 'create' ? 201 : 200]);
+    } finally {
+      await control.delete(`${bridge.baseURL}/api/__test/faults`);
+      await control.dispose();
+    }
+  });
+}
+
+test('a slow refusal leaves the focus where the user went meanwhile', async ({ page, context, playwright }) => {
+  const control = await playwright.request.newContext();
+  await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', delayMs: 800, status: 500, body: { error: 'Disk is full' }, times: 1 } });
+  try {
+    await openFiles(page, context);
+    await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+    const field = page.locator('.file-tree-row--create input');
+    await field.pressSequentially('later.txt', { delay: 60 });
+    await field.press('Enter');
+    const search = page.getByPlaceholder('Search files and folders...');
+    await search.click();
+    await search.pressSequentially('read', { delay: 60 });
+    await expect(page.locator('.file-tree-toast')).toHaveText('Disk is full');
+    await page.keyboard.type('me', { delay: 60 });
+    await expect(search).toHaveValue('readme');
+    await expect(search).toBeFocused();
+    await expect(field).toHaveValue('later.txt');
+  } finally {
+    await control.delete(`${bridge.baseURL}/api/__test/faults`);
+    await control.dispose();
+  }
+});
+
 test('the detailed view puts its first row right under the column titles', async ({ page, context }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   await openFiles(page, context);
@@ -136,6 +209,46 @@ test('the detailed view puts its first row right under the column titles', async
   expect(header!.height).toBeLessThan(40);
   expect(first!.y - (header!.y + header!.height)).toBeGreaterThanOrEqual(0);
   expect(first!.y - (header!.y + header!.height)).toBeLessThan(8);
+});
+
+test('in the detailed view a file two folders deep keeps its size under the Size title, its name indented', async ({ page, context }) => {
+  await openFiles(page, context);
+  await row(page, 'pack').click();
+  await row(page, 'sub').click();
+  const left = async (name: string, cell: string) => (await row(page, name).locator(cell).boundingBox())!.x;
+  const title = (await page.locator('.file-tree-columns .file-tree-grid__size').boundingBox())!.x;
+  for (const name of ['README.md', 'one.txt', 'two.txt']) expect(Math.abs((await left(name, '.file-tree-grid__size')) - title), name).toBeLessThan(1);
+  expect(await left('two.txt', '.file-tree-row__name')).toBeCloseTo((await left('README.md', '.file-tree-row__name')) + 32, 0);
+});
+
+test('the keyboard alone opens a folder, a file and a row\'s menu, and renames from it', async ({ page, context }) => {
+  writeFileSync(path.join(project, 'keys.txt'), 'keys');
+  await openFiles(page, context);
+  const focused = page.locator('.file-tree-row:focus');
+  await page.getByPlaceholder('Search files and folders...').focus();
+  await page.keyboard.press('Tab');
+  await expect(focused).toContainText('pack');
+  await page.keyboard.press('Enter');
+  await expect(row(page, 'one.txt')).toBeVisible();
+  // Folder rows carry their upload button, so a few presses reach the file.
+  for (let i = 0; i < 12 && !(await focused.filter({ hasText: 'keys.txt' }).count()); i++) await page.keyboard.press('Tab');
+  await expect(focused).toContainText('keys.txt');
+  await page.keyboard.press('Shift+F10');
+  const menu = page.getByRole('menu', { name: 'File context menu' });
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'Rename' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const field = page.locator('.file-tree-row--renaming input');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('typed.txt', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect(row(page, 'typed.txt')).toBeVisible();
+  expect(existsSync(path.join(project, 'typed.txt'))).toBe(true);
+
+  await page.locator('.file-tree-row', { hasText: 'README.md' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.kestrow-code-editor')).toContainText('# Alpha');
 });
 
 test('dropping a folder uploads it once with its relative paths', async ({ page, context }) => {

@@ -85,9 +85,14 @@ test.beforeAll(async () => {
     git(branchy, 'commit', '-q', '-m', `local ${n}`);
   }
 
+  // A staged move and a staged deletion, as `git mv` and `git rm` leave them.
+  const moved = makeRepo('moved');
+  git(moved, 'mv', 'b.txt', 'renamed.txt');
+  git(moved, 'rm', '-q', 'a.txt');
+
   token = await sessionToken(bridge.baseURL);
   await call('POST', '/api/user/complete-onboarding');
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy']) {
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved']) {
     const created = await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: name });
     sessions.set(name, created.data.sessionId);
   }
@@ -190,6 +195,38 @@ test('a deleted and an emptied file opened from the changes show their removed l
     for (const line of lines) await expect(editor.locator('.cm-deletedChunk')).toContainText(line);
     await expect(editor).not.toContainText('Error loading file');
   }
+});
+
+test('a file clicked after another whose reply is slow stays open when that reply comes', async ({ page }) => {
+  await openGitTab(page, 'gone');
+  await call('POST', '/api/__test/faults', { method: 'GET', path: '/api/git/file-with-diff', delayMs: 1500, times: 1 });
+  const slow = page.waitForResponse((r) => isGitCall(r.request(), 'file-with-diff') && r.url().includes('lines.txt'));
+  await page.locator('.git-file__path', { hasText: 'lines.txt' }).click();
+  await page.locator('.git-file__path', { hasText: 'full.txt' }).click();
+  const editor = page.locator('.kestrow-code-editor');
+  await expect(editor.locator('.cm-deletedChunk')).toContainText('first line');
+  await (await slow).finished();
+  // The late reply is for a file the user has left: once the page has had a frame to act on it, the editor still shows the last one.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await expect(editor.locator('.kestrow-code-editor__name')).toHaveText('full.txt');
+  await expect(editor.locator('.cm-deletedChunk')).toContainText('first line');
+  await expect(editor).not.toContainText('kept one');
+});
+
+test('a staged move lists its old path deleted and its new one added; a staged deletion unfolds and can be discarded', async ({ page }) => {
+  await openGitTab(page, 'moved');
+  const staged = page.getByRole('region', { name: 'Staged (3)' });
+  await expect(staged.locator('.git-file')).toHaveText([/^renamed\.txt\s*A$/, /^a\.txt.*D$/, /^b\.txt.*D$/]);
+
+  const removed = staged.locator('.git-file[data-path="b.txt"]');
+  await removed.getByRole('button', { name: 'Expand diff' }).click();
+  await expect(removed.locator('.git-file__diff')).toContainText('-b.txt');
+  await page.getByRole('button', { name: 'Collapse diff' }).click();
+
+  await removed.getByRole('button', { name: 'Discard changes' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('region', { name: 'Staged (2)' }).locator('.git-file')).toHaveText([/^renamed\.txt/, /^a\.txt/]);
+  expect(existsSync(path.join(repoDir('moved'), 'b.txt'))).toBe(true);
 });
 
 test('a new branch reads "Publish" at once, and switching back brings main\'s marks back', async ({ page }) => {

@@ -153,6 +153,27 @@ test('select two sessions and archive them; load more asks for the next page', a
   for (const id of names) expect(archivedIds).toContain(id);
 });
 
+test('a rename by Enter pressed twice against a slow Bridge is sent once', async ({ page }) => {
+  const id = await newSession('gamma', 'Twice talk');
+  await openProjects(page);
+  await projectHead(page, 'gamma').click();
+  const row = page.locator('.kestrow-sb-row').filter({ hasText: 'Twice talk' });
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && new URL(r.url()).pathname === `/api/providers/sessions/${id}`) puts.push(r.postData() ?? '');
+  });
+  expect((await request.post('/api/__test/faults', { data: { path: `/api/providers/sessions/${id}`, method: 'PUT', delayMs: 600, times: 1 } })).ok()).toBe(true);
+  await row.getByText('Twice talk').dblclick();
+  const field = page.locator('.kestrow-sb-row input[type="text"], .kestrow-sb-row input:not([type])').first();
+  await expect(field).toBeFocused();
+  await field.fill('');
+  await field.pressSequentially('Said once', { delay: 60 });
+  await field.press('Enter');
+  await field.press('Enter').catch(() => {});
+  await expect(page.locator('.kestrow-sb-row').filter({ hasText: 'Said once' })).toBeVisible();
+  expect(puts).toEqual([JSON.stringify({ summary: 'Said once' })]);
+});
+
 test('a phone-sized screen shows session cards and the options sheet', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await seedTokenOnce(page.context(), token);
@@ -229,5 +250,36 @@ test.describe('on a 390 × 800 touch screen', () => {
     await page.waitForTimeout(300);
     await expect(sheet).toHaveCount(0);
     await rename('Pocket talk', 'Tapped talk', 'Save');
+  });
+});
+
+test.describe('in a 700 px window, with the keyboard alone', () => {
+  test.use({ viewport: { width: 700, height: 800 } });
+
+  test('Enter on a card\'s options button opens its sheet, and a rename by Enter there stays a rename', async ({ page }) => {
+    const id = await newSession('gamma', 'Keyed talk');
+    await seedTokenOnce(page.context(), token);
+    await page.goto(`${bridge.baseURL}/`);
+    await page.getByRole('button', { name: 'Open menu' }).press('Enter');
+    await page.locator('.kestrow-sb-header--narrow [data-mode="projects"]').press('Enter');
+    await page.locator('.kestrow-sb-project__head--card').filter({ hasText: 'gamma' }).press('Enter');
+    const options = page.getByRole('button', { name: 'Session options for Keyed talk' });
+    await options.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Session options' });
+    await expect(sheet).toBeVisible();
+    expect(page.url()).not.toContain(id);
+    await sheet.getByRole('button', { name: 'Rename session' }).focus();
+    await page.keyboard.press('Enter');
+    const field = sheet.getByLabel('Session name');
+    await expect(field).toBeFocused();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('Keyed anew', { delay: 60 });
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Session options for Keyed anew' })).toBeVisible();
+    expect(page.url()).not.toContain(id);
+    const stored = await (await request.get(`/api/providers/sessions/${id}/messages`)).json();
+    expect(JSON.stringify(stored)).not.toContain('Keyed anew');
   });
 });

@@ -286,6 +286,28 @@ describe('operations', () => {
     ]);
   });
 
+  it('opens only the file asked for last: a slower earlier reply, or one for another project, opens nothing', async () => {
+    const opened: unknown[][] = [];
+    const [slow, control] = deferred();
+    const { store } = await ready({ fileWithDiff: (_p: string, file: string) => (file === 'slow.ts' ? slow : json({ currentContent: file })) });
+    store.setFileOpener((...args) => opened.push(args));
+    const first = store.openFile('slow.ts');
+    await store.openFile('quick.ts');
+    control.resolve({ currentContent: 'late' });
+    await first;
+    expect(opened).toEqual([['quick.ts', { old_string: '', new_string: 'quick.ts', wholeFile: true }]]);
+
+    const [late, lateControl] = deferred();
+    const { store: other } = await ready({ fileWithDiff: () => late });
+    const shown: unknown[][] = [];
+    other.setFileOpener((...args) => shown.push(args));
+    const leaving = other.openFile('a.ts');
+    other.setProject(project('other'));
+    lateControl.resolve({ currentContent: 'a' });
+    await leaving;
+    expect(shown).toEqual([]);
+  });
+
   it('reads the commit list each time the history view is shown', async () => {
     const { store, names } = await ready({ commits: () => json({ commits: [{ hash: 'h' }] }) });
     expect(store.getState().isLoadingCommits).toBe(true);

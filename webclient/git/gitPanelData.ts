@@ -110,6 +110,8 @@ export function createGitPanelData({
   let statusApplied = 0;
   let statusRunning = 0;
   let epoch = 0;
+  // Files opened from the panel: only the one asked for last may reach the editor.
+  let opensSent = 0;
   const diffLimiter = createTaskLimiter(diffConcurrency);
   let arrivedDiffs: Record<string, string> | null = null;
   const listeners = new Set<() => void>();
@@ -498,8 +500,12 @@ export function createGitPanelData({
         open(path);
         return;
       }
+      const mine = ++opensSent;
+      // A slower reply for a file clicked earlier, or for the project left since, must not replace the user's last choice.
+      const stillWanted = () => mine === opensSent && stillFor(id);
       try {
         const reply = await readReply(await api.fileWithDiff(id, path));
+        if (!stillWanted()) return;
         const error = replyError(reply);
         if (error) {
           log('Error fetching file with diff:', error);
@@ -510,7 +516,7 @@ export function createGitPanelData({
         open(path, { old_string: text(reply.oldContent), new_string: text(reply.currentContent), wholeFile: true });
       } catch (error) {
         log('Error opening file:', error);
-        open(path);
+        if (stillWanted()) open(path);
       }
     },
   };

@@ -44,7 +44,8 @@ export function SessionOptionsCard(props: CardProps) {
     }
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== ' ' && event.key !== 'Enter') return;
+    // Only the card's own keys: Enter on its pin or options button belongs to that button.
+    if (event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) return;
     event.preventDefault();
     tap();
   };

@@ -159,6 +159,25 @@ describe('sidebar actions against the development Bridge', () => {
     await sb.api('PUT', `/api/providers/sessions/${ids.b1}`, { summary: 'talk b1' });
   });
 
+  it('sends a rename saved twice while the Bridge is slow once; a different title still goes', async () => {
+    await sb.api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${ids.a3}`, method: 'PUT', delayMs: 200 });
+    const { result } = renderController()(await projectList());
+    await waitFor(() => expect(result.current.recentConversations.length).toBeGreaterThan(0));
+    act(() => result.current.startEditingSession('alpha', ids.a3, 'talk a3'));
+    await act(() => Promise.all([
+      result.current.updateSessionSummary('alpha', ids.a3, 'Twice', 'claude'),
+      result.current.updateSessionSummary('alpha', ids.a3, ' Twice ', 'claude'),
+    ]));
+    expect(calls(`/api/providers/sessions/${ids.a3}`, 'PUT')).toHaveLength(1);
+    await act(() => Promise.all([
+      result.current.updateSessionSummary('alpha', ids.a3, 'Once', 'claude'),
+      result.current.updateSessionSummary('alpha', ids.a3, 'Then this', 'claude'),
+    ]));
+    expect(calls(`/api/providers/sessions/${ids.a3}`, 'PUT')).toHaveLength(3);
+    expect((await sb.api('GET', `/api/providers/sessions/${ids.a3}`)).data.summary).toBe('Then this');
+    await sb.api('PUT', `/api/providers/sessions/${ids.a3}`, { summary: 'talk a3' });
+  });
+
   it('archives one listed session, lowering the total, and restores it from the archive', async () => {
     const { result } = renderController()(await projectList());
     await waitFor(() => expect(result.current.recentConversationsTotal).toBe(4));

@@ -61,6 +61,8 @@ export function useSidebarActions(deps: SidebarActionDeps) {
   const starCounters = useRef(new Map<string, number>());
   const bulkInFlight = useRef(new Set<string>());
   const pagesInFlight = useRef(new Set<string>());
+  // The title each session's rename is sending: a second Enter on the same text sends nothing more.
+  const renamesInFlight = useRef(new Map<string, string>());
   const migrated = useRef(false);
   const latest = useRef(deps);
   latest.current = deps;
@@ -140,6 +142,8 @@ export function useSidebarActions(deps: SidebarActionDeps) {
         setActiveRename(null);
         return;
       }
+      if (renamesInFlight.current.get(sessionId) === trimmed) return;
+      renamesInFlight.current.set(sessionId, trimmed);
       try {
         const reply = await apiClient.renameSession(sessionId, trimmed);
         if (reply.ok) {
@@ -153,6 +157,7 @@ export function useSidebarActions(deps: SidebarActionDeps) {
         console.error('[Sidebar] Error renaming session:', error);
         alertUser(t('messages.renameSessionError'));
       } finally {
+        if (renamesInFlight.current.get(sessionId) === trimmed) renamesInFlight.current.delete(sessionId);
         setActiveRename(null);
       }
     },

@@ -85,7 +85,9 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   // once it is enabled again so that the user can correct the name at once.
   useLayoutEffect(() => {
     if (!refusedField || busy) return;
-    (refusedField.field === 'create' ? createInputRef : renameInputRef).current?.focus();
+    // Only when the focus went nowhere meanwhile: someone who moved on to another field keeps typing there.
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) (refusedField.field === 'create' ? createInputRef : renameInputRef).current?.focus();
     setRefusedField(null);
   }, [refusedField, busy]);
 
@@ -171,7 +173,9 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
                   if (event.key === 'Enter') void handleConfirmCreate();
                   else if (event.key === 'Escape') handleCancelCreate();
                 }}
-                onBlur={() => {
+                onBlur={(event) => {
+                  // A field disabled by its own request is blurred by the browser, not left by the user.
+                  if (event.currentTarget.disabled) return;
                   const wasOpen = createIsOpen.current;
                   setTimeout(() => {
                     if (wasOpen && createIsOpen.current) void handleConfirmCreate();

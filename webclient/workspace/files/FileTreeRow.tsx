@@ -99,7 +99,11 @@ export function FileTreeRow(props: FileTreeRowProps) {
             if (event.key === 'Enter') props.handleConfirmRename();
             else if (event.key === 'Escape') props.handleCancelRename();
           }}
-          onBlur={() => setTimeout(() => props.handleConfirmRename(item.path), 100)}
+          onBlur={(event) => {
+            // Its own request disables the field, and the browser then blurs it: that is no one leaving.
+            if (event.currentTarget.disabled) return;
+            setTimeout(() => props.handleConfirmRename(item.path), 100);
+          }}
         />
       </div>
     );
@@ -111,7 +115,7 @@ export function FileTreeRow(props: FileTreeRowProps) {
   if (viewMode === 'detailed') {
     content = (
       <div className="file-tree-grid">
-        <span className="file-tree-grid__name">{icon}{name}</span>
+        <span className="file-tree-grid__name" style={{ paddingLeft: level * 16 }}>{icon}{name}</span>
         <span className="file-tree-grid__size">{isDirectory ? '' : props.formatFileSize(item.size)}</span>
         <span className="file-tree-grid__modified">{props.formatRelativeTime(item.modified)}</span>
         <span className="file-tree-grid__perms">{item.permissionsRwx ?? ''}</span>
@@ -149,7 +153,8 @@ export function FileTreeRow(props: FileTreeRowProps) {
     >
       <div
         className={classes.join(' ')}
-        style={style}
+        // In the detailed view the name cell takes the depth, so that every level's columns stay under their titles.
+        style={viewMode === 'detailed' ? { paddingLeft: indentOf(0) } : style}
         data-path={item.path}
         role="treeitem"
         aria-level={level + 1}
