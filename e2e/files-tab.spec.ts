@@ -230,8 +230,8 @@ test('the keyboard alone opens a folder, a file and a row\'s menu, and renames f
   await expect(focused).toContainText('pack');
   await page.keyboard.press('Enter');
   await expect(row(page, 'one.txt')).toBeVisible();
-  // Folder rows carry their upload button, so a few presses reach the file.
-  for (let i = 0; i < 12 && !(await focused.filter({ hasText: 'keys.txt' }).count()); i++) await page.keyboard.press('Tab');
+  // The tree is one Tab stop: the arrows walk its rows.
+  for (let i = 0; i < 12 && !(await focused.filter({ hasText: 'keys.txt' }).count()); i++) await page.keyboard.press('ArrowDown');
   await expect(focused).toContainText('keys.txt');
   await page.keyboard.press('Shift+F10');
   const menu = page.getByRole('menu', { name: 'File context menu' });
