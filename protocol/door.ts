@@ -46,12 +46,15 @@ function issueText(issue: v.BaseIssue<unknown>): string {
 
 // ---- bounds --------------------------------------------------------------------------------
 
-/** The text's start and the note, together within `max` (so a cut text is never cut again). */
-function cutText(text: string, max: number, cutNote: CutNote): string {
-  let end = Math.max(0, max - cutNote(text.length).length);
+/**
+ * The text's start and the note, together within `max` (so a cut text is never cut again).
+ * `length` is the whole text's; `text` need only hold its first `max` characters.
+ */
+export function cutText(text: string, max: number, cutNote: CutNote, length = text.length): string {
+  let end = Math.max(0, max - cutNote(length).length);
   const code = text.charCodeAt(end - 1);
   if (code >= 0xd800 && code <= 0xdbff) end -= 1; // never split a surrogate pair
-  return text.slice(0, end) + cutNote(text.length - end);
+  return text.slice(0, end) + cutNote(length - end);
 }
 
 /** Holds a parsed JSON value to the limits, in place; deeper containers become "…". */
@@ -93,11 +96,22 @@ function bound(value: unknown, depth: number, limits: DoorLimits, cutNote: CutNo
 type AnySchema = v.GenericSchema;
 
 const OPTIONAL = Symbol('door.optional');
+const DEFAULT = Symbol('door.default');
 
 /** A field the record can do without: a value of the wrong type is dropped (and noted). */
 export function opt<S extends AnySchema>(schema: S): v.OptionalSchema<S, undefined> {
   const optional = v.optional(schema);
   return Object.assign(optional, { [OPTIONAL]: schema });
+}
+
+/**
+ * A field the record always has: missing, it takes `fallback`; of the wrong type, it takes
+ * `fallback` too (and is noted). For fields a screen reads without a test of its own.
+ */
+export function dflt<S extends AnySchema>(schema: S, fallback: v.InferOutput<S>): v.OptionalSchema<S, () => v.InferOutput<S>> {
+  const fresh = () => (typeof fallback === 'object' && fallback !== null ? (JSON.parse(JSON.stringify(fallback)) as v.InferOutput<S>) : fallback);
+  const optional = v.optional(schema, fresh);
+  return Object.assign(optional, { [DEFAULT]: { schema, fresh } });
 }
 
 /** Runs `schema` with `key` on the path, so notes made inside it name the whole field. */
@@ -126,6 +140,20 @@ function dropOnFailure(key: string, inner: AnySchema): AnySchema {
   );
 }
 
+function defaultOnFailure(key: string, inner: AnySchema, fresh: () => unknown): AnySchema {
+  return v.optional(
+    v.fallback(keyed(key, inner), (dataset?: { issues?: v.BaseIssue<unknown>[] }) => {
+      const issue = dataset?.issues?.[0];
+      noteAt(key, `replaced by its default (${issue ? issueText(issue) : 'wrong type'})`);
+      return fresh() as never;
+    }),
+    fresh as never,
+  );
+}
+
+// A list would otherwise pass for a record whose fields are all optional.
+const notAList = v.custom<unknown>((value) => !Array.isArray(value), 'Invalid type: Expected Object but received Array');
+
 /**
  * An open record (the Bridge adds fields; unknown ones pass). Fields made with `opt` are dropped
  * when they do not fit; any other field is required and a record without it is refused.
@@ -134,7 +162,10 @@ export function rec<E extends v.ObjectEntries>(entries: E): v.LooseObjectSchema<
   const runtime: Record<string, AnySchema> = {};
   for (const [key, schema] of Object.entries(entries)) {
     const inner = (schema as { [OPTIONAL]?: AnySchema })[OPTIONAL];
-    runtime[key] = inner ? dropOnFailure(key, inner) : keyed(key, schema as AnySchema);
+    const withDefault = (schema as { [DEFAULT]?: { schema: AnySchema; fresh: () => unknown } })[DEFAULT];
+    if (inner) runtime[key] = dropOnFailure(key, inner);
+    else if (withDefault) runtime[key] = defaultOnFailure(key, withDefault.schema, withDefault.fresh);
+    else runtime[key] = keyed(key, schema as AnySchema);
   }
   return inInputOrder(v.looseObject(runtime)) as unknown as v.LooseObjectSchema<E, undefined>;
 }
@@ -148,6 +179,7 @@ function inInputOrder<S extends AnySchema>(schema: S): S {
   Object.defineProperty(wrapper, '~run', {
     value(dataset: { value: unknown }, config: unknown) {
       const input = dataset.value;
+      if (Array.isArray(input)) return (notAList as unknown as { '~run': (d: unknown, c: unknown) => unknown })['~run'](dataset, config);
       const result = (schema as unknown as { '~run': (d: unknown, c: unknown) => { value: unknown; issues?: unknown } })['~run'](dataset, config);
       if (result.issues || !input || typeof input !== 'object' || !result.value || typeof result.value !== 'object') return result;
       const out = result.value as Record<string, unknown>;
@@ -165,7 +197,8 @@ function inInputOrder<S extends AnySchema>(schema: S): S {
 export function partialRec<E extends v.ObjectEntries>(entries: E) {
   const optional = {} as { [K in keyof E]: v.OptionalSchema<E[K], undefined> };
   for (const [key, schema] of Object.entries(entries)) {
-    const inner = (schema as { [OPTIONAL]?: AnySchema })[OPTIONAL] ?? schema;
+    const marked = schema as { [OPTIONAL]?: AnySchema; [DEFAULT]?: { schema: AnySchema } };
+    const inner = marked[OPTIONAL] ?? marked[DEFAULT]?.schema ?? schema;
     (optional as Record<string, AnySchema>)[key] = opt(inner as AnySchema);
   }
   return rec(optional);
@@ -204,7 +237,8 @@ export const str = v.string();
 export const num = v.pipe(v.number(), v.finite());
 export const int = v.pipe(v.number(), v.safeInteger());
 export const bool = v.boolean();
-export const unknownRecord = v.record(v.string(), v.unknown());
+/** Any record; a list is none. */
+export const unknownRecord = v.pipe(notAList, v.record(v.string(), v.unknown()));
 /** A text or a number, read as text (ids some Bridges send as numbers). */
 export const idText = v.pipe(v.union([v.string(), v.pipe(v.number(), v.safeInteger())]), v.transform(String));
 

@@ -1,7 +1,7 @@
 // Records the Bridge sends over HTTP and `/ws`, with its field names. Only what some program reads
 // is typed; the Bridge may send more, so records stay open where callers carry fields through.
 // A record the door checks is declared once, as its schema; its type is read off the schema.
-import { bool, fields, idText, list, num, opt, rec, str, unknownRecord, v } from './door';
+import { bool, dflt, fields, idText, int, list, num, opt, rec, str, unknownRecord, v } from './door';
 
 /** The agent providers, in the order every list of them uses. */
 export const PROVIDERS = ['claude', 'cursor', 'codex', 'opencode', 'antigravity'] as const;
@@ -349,14 +349,15 @@ export const scheduledMessage = rec({
 export type ScheduledMessage = v.InferOutput<typeof scheduledMessage>;
 
 /** One of Claude's settings files and the permission rules it adds. */
-export interface ClaudeSettingsFileSource {
-  scope: 'user' | 'managed' | (string & {});
-  path: string;
-  status: 'ok' | 'missing' | 'invalid';
-  allow: string[];
-  ask: string[];
-  deny: string[];
-}
+export const claudeSettingsFileSource = rec({
+  scope: v.custom<'user' | 'managed' | (string & {})>((value) => typeof value === 'string'),
+  path: str,
+  status: v.picklist(['ok', 'missing', 'invalid']),
+  allow: dflt(list(str), []),
+  ask: dflt(list(str), []),
+  deny: dflt(list(str), []),
+});
+export type ClaudeSettingsFileSource = v.InferOutput<typeof claudeSettingsFileSource>;
 
 export interface FileTreeNode {
   name: string;
@@ -512,3 +513,96 @@ export const worktreeInfo = rec({
   lastCommitSubject: opt(str),
 });
 export type WorktreeInfo = v.InferOutput<typeof worktreeInfo>;
+
+// ---- the sign-in ---------------------------------------------------------------------------
+
+/** The signed-in user; the Bridge may add fields, which pass. */
+export const authUser = rec({ username: str, id: opt(v.union([str, int])) });
+export type AuthUserRecord = v.InferOutput<typeof authUser>;
+
+// ---- the conversation search stream ---------------------------------------------------------
+
+export const searchHighlight = rec({ start: int, end: int });
+
+export const searchMatch = rec({
+  role: dflt(str, 'assistant'),
+  snippet: str,
+  highlights: dflt(list(searchHighlight), []),
+  timestamp: opt(str),
+  provider: opt(str),
+});
+export type SearchMatch = v.InferOutput<typeof searchMatch>;
+
+export const searchResultSession = rec({
+  sessionId: idText,
+  sessionSummary: dflt(str, ''),
+  provider: opt(str),
+  matches: dflt(list(searchMatch), []),
+});
+
+/** One project's content matches, as a `result` event of the search stream carries it. */
+export const projectSearchResult = rec({
+  projectId: opt(str),
+  projectName: dflt(str, ''),
+  projectDisplayName: dflt(str, ''),
+  sessions: list(searchResultSession),
+});
+export type ProjectSearchResult = v.InferOutput<typeof projectSearchResult>;
+
+// ---- agents' browser -----------------------------------------------------------------------
+
+export const browserUseSettings = rec({ enabled: bool });
+export type BrowserUseSettingsRecord = v.InferOutput<typeof browserUseSettings>;
+
+export const browserUseStatus = rec({
+  enabled: dflt(bool, false),
+  available: bool,
+  installInProgress: dflt(bool, false),
+  playwrightInstalled: dflt(bool, false),
+  chromiumInstalled: dflt(bool, false),
+  message: opt(v.nullable(str)),
+});
+export type BrowserUseStatusRecord = v.InferOutput<typeof browserUseStatus>;
+
+const point = rec({ x: num, y: num });
+const size = rec({ width: num, height: num });
+
+export const browserUseSession = rec({
+  id: idText,
+  status: opt(v.nullable(str)),
+  title: opt(v.nullable(str)),
+  url: opt(v.nullable(str)),
+  updatedAt: opt(v.nullable(str)),
+  lastAction: opt(v.nullable(str)),
+  screenshotDataUrl: opt(v.nullable(str)),
+  cursor: opt(v.nullable(point)),
+  viewport: opt(v.nullable(size)),
+  message: opt(v.nullable(str)),
+  profileName: opt(v.nullable(str)),
+});
+export type BrowserUseSessionRecord = v.InferOutput<typeof browserUseSession>;
+
+// ---- git, beyond the status ----------------------------------------------------------------
+
+/** A file that differs between the current branch and the base it is compared with. */
+export const branchDiffFile = rec({ path: str, status: dflt(str, 'M'), oldPath: opt(str) });
+export type BranchDiffFileRecord = v.InferOutput<typeof branchDiffFile>;
+
+// ---- the rest ------------------------------------------------------------------------------
+
+/** A folder the new-project wizard offers. */
+export const folderEntry = rec({ name: str, path: str });
+
+/** A product requirements file of a project. */
+export const prdEntry = rec({ name: str });
+
+/** A composer's draft as the Bridge keeps it per scope. */
+export const chatDraftRecord = rec({ scope: str, text: opt(str), queuedMessage: opt(v.nullable(unknownRecord)) });
+
+/** The model, effort and permission mode chosen for a session or a project. */
+export const agentSelection = rec({
+  model: opt(v.nullable(str)),
+  effort: opt(v.nullable(str)),
+  permissionMode: opt(v.nullable(str)),
+  source: opt(str),
+});

@@ -90,6 +90,8 @@ describe('bridgeApi unwrapping', () => {
     ['data.sessionId', { data: { sessionId: 's1', id: 'x' } }, { sessionId: 's1' }],
     ['data.session.id', { data: { session: { id: 's2', projectId: 'p9' } } }, { sessionId: 's2', projectId: 'p9' }],
     ['the reply id', { id: 's3' }, { sessionId: 's3' }],
+    ['a numeric id, as its text', { data: { sessionId: 12 } }, { sessionId: '12' }],
+    ['the next id when the first is no id at all', { data: { sessionId: { id: 's1' }, session: { id: 's5', projectId: ['p'] } } }, { sessionId: 's5' }],
   ])('createSession takes %s', async (_n, body, expected) => {
     reply = () => json(body);
     expect(await bridgeApi.createSession({ provider: 'codex', projectPath: '/p', permissionMode: 'default' })).toEqual(expected);
@@ -125,6 +127,13 @@ describe('bridgeApi unwrapping', () => {
   ])('searchSessions takes %s', async (_n, body, expected) => {
     reply = () => json(body);
     expect(await bridgeApi.searchSessions('ab')).toEqual(expected);
+  });
+
+  it('reads a long file and a long diff whole: the door cuts neither', async () => {
+    const long = 'x'.repeat(200_000);
+    reply = () => json({ content: long, diff: long });
+    expect(await bridgeApi.readProjectFile('p', 'a.ts')).toBe(long);
+    expect(await bridgeApi.getGitDiff('/p', 'a.ts')).toBe(long);
   });
 
   it('uploadImage posts one multipart field and falls back to assetUrl and the file name', async () => {

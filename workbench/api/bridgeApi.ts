@@ -24,11 +24,12 @@ import {
   providerCapabilities,
   providerModelOption,
   relayStatus,
+  replySchemas,
   runningSession,
   usageSummary,
   workspaceProject,
 } from '../../protocol';
-import { decodeReply } from './door';
+import { decodeReply, WHOLE_TEXTS } from './door';
 import { workbenchFetch } from './workbenchFetch';
 
 // A tree is as deep as the folders and as wide as the largest one.
@@ -121,13 +122,13 @@ export const bridgeApi = {
     if (request.model) body.model = request.model;
     if (request.effort) body.effort = request.effort;
     body.permissionMode = request.permissionMode;
-    const reply = obj(await send('POST', '/api/providers/sessions', body)) ?? {};
-    const data = obj(reply.data) ?? {};
-    const candidates = [data.sessionId, data.id, obj(data.session)?.id, reply.sessionId, reply.id];
-    const id = candidates.find((c) => c !== undefined && c !== null && c !== '');
+    const reply = decodeReply(replySchemas.workbenchCreatedSession, await send('POST', '/api/providers/sessions', body), 'the new session');
+    const data = reply.data ?? {};
+    const candidates = [data.sessionId, data.id, data.session?.id, reply.sessionId, reply.id];
+    const id = candidates.find((c) => c !== undefined && c !== '');
     if (id === undefined) throw new Error('Bridge did not return a sessionId');
-    const projectId = obj(data.session)?.projectId;
-    return projectId ? { sessionId: String(id), projectId: String(projectId) } : { sessionId: String(id) };
+    const projectId = data.session?.projectId;
+    return projectId ? { sessionId: id, projectId } : { sessionId: id };
   },
 
   async getCapabilities(): Promise<ProviderCapabilities[]> {
@@ -169,8 +170,7 @@ export const bridgeApi = {
 
   async readProjectFile(projectId: string, filePath: string): Promise<string> {
     const reply = await get(`/api/file-tree/projects/${seg(projectId)}/file${query({ filePath })}`);
-    const content = obj(reply)?.content;
-    return typeof content === 'string' ? content : '';
+    return obj(reply) ? decodeReply(replySchemas.workbenchFileContent, reply, 'a file', WHOLE_TEXTS).content ?? '' : '';
   },
 
   async getGitStatus(projectFullPath: string): Promise<GitStatus> {
@@ -178,8 +178,8 @@ export const bridgeApi = {
   },
 
   async getGitDiff(projectFullPath: string, file: string): Promise<string> {
-    const diff = obj(await get(`/api/git/diff${query({ project: projectFullPath, file })}`))?.diff;
-    return typeof diff === 'string' ? diff : '';
+    const reply = await get(`/api/git/diff${query({ project: projectFullPath, file })}`);
+    return obj(reply) ? decodeReply(replySchemas.gitDiff, reply, "a file's diff", WHOLE_TEXTS).diff ?? '' : '';
   },
 
   async searchSessions(q: string): Promise<ConversationSummary[]> {
@@ -194,10 +194,11 @@ export const bridgeApi = {
   async uploadImage(file: File): Promise<UploadedImage> {
     const form = new FormData();
     form.append('file', file);
-    const reply = obj(await workbenchFetch<unknown>('/api/assets/upload', { method: 'POST', body: form })) ?? {};
-    const url = typeof reply.url === 'string' && reply.url ? reply.url : typeof reply.assetUrl === 'string' ? reply.assetUrl : '';
-    const name = typeof reply.name === 'string' && reply.name ? reply.name : file.name;
-    return typeof reply.path === 'string' ? { url, path: reply.path, name } : { url, name };
+    const raw = await workbenchFetch<unknown>('/api/assets/upload', { method: 'POST', body: form });
+    const reply = obj(raw) ? decodeReply(replySchemas.workbenchUploadedImage, raw, 'the uploaded image') : {};
+    const url = reply.url || reply.assetUrl || '';
+    const name = reply.name || file.name;
+    return reply.path !== undefined ? { url, path: reply.path, name } : { url, name };
   },
 };
 

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decode, decodeChatFrame, DOOR_LIMITS, replySchemas, type ReplySchemaName } from '../../../protocol';
-import { decodeReplyBody, ReplyShapeError, withDoor } from './door';
+import {
+  cloneProgressEvents,
+  decode,
+  decodeChatFrame,
+  DOOR_LIMITS,
+  normalizedMessage,
+  replySchemas,
+  searchStreamEvents,
+  type DoorSchema,
+  type ReplySchemaName,
+} from '../../../protocol';
+import { createStreamedTexts, decodeReplyBody, decodeStreamEvent, doorway, ReplyShapeError, withDoor } from './door';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -182,6 +192,64 @@ const GOOD_REPLIES: Partial<Record<ReplySchemaName, unknown>> = {
   tasks: { tasks: [{ id: 1, title: 'Do it', status: 'pending' }] },
   apiKeys: { success: true, apiKeys: [{ id: 1, keyName: 'k' }] },
   credentials: { success: true, credentials: [{ id: 1, credentialName: 'c' }] },
+  signInStatus: { needsSetup: false },
+  signedInUser: { user: { id: 1, username: 'ada' } },
+  signIn: { success: true, token: 'header.payload.signature', user: { id: 1, username: 'ada' } },
+  tokenRefresh: { success: true, token: 'header.payload.signature' },
+  onboardingStatus: { hasCompletedOnboarding: true },
+  gitConfig: { gitName: 'Ada', gitEmail: 'ada@example.com' },
+  userPreferences: { preferences: { theme: 'dark', codex: { permissionMode: 'default' } } },
+  chatDrafts: { drafts: [{ scope: 's1', text: 'half a thought', queuedMessage: { content: 'later', attachments: [] } }] },
+  queuedMessage: { success: true, queuedMessage: { content: 'later', attachments: [] }, appended: true },
+  notificationPreferences: { success: true, preferences: { channels: { sound: true, push: false } } },
+  notificationWebhook: {
+    success: true,
+    data: {
+      webhook: { configured: true, enabled: true, url: 'https://hook.test/in', allowHttp: false, hasSecret: true, lastDelivery: { ok: true, type: 'webhook.test', at: '2026-01-01T00:00:00Z', status: 204, attempts: 1 } },
+      secret: 'whsec_1',
+    },
+  },
+  vapidPublicKey: { publicKey: 'BPublicKey' },
+  createdApiKey: { success: true, apiKey: { id: 2, keyName: 'ci', apiKey: 'ck_secret' } },
+  mcpServers: { success: true, data: { servers: [{ name: 'files', scope: 'user', transport: 'stdio', command: 'npx', args: ['files'], env: { TOKEN: 'x' }, headers: {}, envVars: ['TOKEN'] }] } },
+  mcpGlobalSave: { success: true, data: { results: [{ provider: 'claude', created: true }, { provider: 'codex', created: false, error: 'exists' }] } },
+  claudeSettingsPermissions: { success: true, data: { sources: [{ scope: 'user', path: '/h/.claude/settings.json', status: 'ok', allow: ['Bash(ls)'], ask: [], deny: [] }] } },
+  cliUpdate: { success: true, data: { command: 'npm i -g x', installedVersion: '1.1', previousVersion: '1.0', failure: null, exitCode: 0, output: 'updated' } },
+  browserUseSettings: { success: true, data: { settings: { enabled: true } } },
+  browserUseStatus: { success: true, data: { enabled: true, available: true, installInProgress: false, playwrightInstalled: true, chromiumInstalled: true, message: null } },
+  browserUseSessions: { success: true, data: { sessions: [{ id: 'b1', status: 'ready', title: 'Docs', url: 'https://docs.test', cursor: { x: 1, y: 2 }, viewport: { width: 800, height: 600 } }] } },
+  browserUseSession: { success: true, data: { session: { id: 'b1', status: 'ready', lastAction: 'click' } } },
+  voiceHealth: { configured: true, provider: 'development' },
+  voiceTranscript: { text: 'hello there' },
+  agentSelection: { success: true, data: { model: 'm1', effort: 'high', permissionMode: 'default', source: 'session' } },
+  savedModel: { success: true, data: { model: { value: 'm2', label: 'M2', recordId: 'r2' }, models: { OPTIONS: [{ value: 'm2' }], DEFAULT: 'm2' } } },
+  modelCatalog: { success: true, data: { models: { OPTIONS: [{ value: 'm1', label: 'M1' }], DEFAULT: 'm1', CUSTOM_MODELS_ONLY: false } } },
+  tokenUsage: { success: true, data: { used: 10, total: 100, breakdown: { input: 6, output: 4 } } },
+  createdSession: { success: true, data: { sessionId: 's2', sessionName: 'New' } },
+  forkedSession: { success: true, data: { sessionId: 's3', sessionName: 'Fork' } },
+  clearedContext: { success: true, data: { sessionId: 's1', cleared: true } },
+  providerSessionId: { success: true, data: { sessionId: 'agent-session-1' } },
+  workflowAgentActivity: { success: true, data: { agent: { status: 'running' }, activity: [{ kind: 'text', content: 'step' }], activityCount: 1 } },
+  commandResult: { type: 'custom', content: 'Do the thing', hasBashCommands: false, data: { path: '/c.md' } },
+  uploadedAttachments: { attachments: [{ name: 'a.txt', path: '/u/a.txt', size: 3, mimeType: 'text/plain' }] },
+  folderBrowse: { path: '/w', suggestions: [{ name: 'alpha', path: '/w/alpha' }] },
+  createdFolder: { success: true, path: '/w/new' },
+  createdProject: { success: true, project },
+  projectClone: { cloneId: 'c1' },
+  projectStar: { success: true, isStarred: true },
+  gitOutcome: { success: true, output: 'Switched to branch main' },
+  commitMessage: { message: 'Fix the thing' },
+  fileWithDiff: { oldContent: 'a\n', currentContent: 'b\n' },
+  branchDiff: { files: [{ path: 'a.ts', status: 'M' }, { path: 'b.ts', status: 'R', oldPath: 'c.ts' }], mergeBase: 'abc123' },
+  worktreeOutcome: { success: true, data: { project } },
+  taskmasterMcpStatus: { hasMCPServer: true, isConfigured: true },
+  taskmasterInstallation: { installation: { isInstalled: true, version: '1.0' }, isReady: true },
+  prdFiles: { prdFiles: [{ name: 'prd.txt', size: 10 }] },
+  prdFile: { content: 'The requirements' },
+  gitDiff: { diff: '+added' },
+  workbenchCreatedSession: { success: true, data: { sessionId: 's4', session: { id: 's4', projectId: 'p1' } } },
+  workbenchFileContent: { content: 'file text' },
+  workbenchUploadedImage: { url: '/assets/a.png', name: 'a.png', path: '/u/a.png' },
 };
 
 describe('the door for replies', () => {
@@ -204,6 +272,11 @@ describe('the door for replies', () => {
     ['a text', 'oops'],
   ])('refuses a project list that is %s', (_label, body) => {
     expect(decode(replySchemas.projects, body).ok).toBe(false);
+  });
+
+  it.each(['signInStatus', 'gitConfig', 'voiceHealth', 'projectStar'] as const)('refuses a list where the %s record is, though every field of it is optional', (name) => {
+    expect(decode(replySchemas[name], []).ok).toBe(false);
+    expect(decode(replySchemas[name], [{}]).notes).toEqual([expect.stringMatching(/^refused \(Invalid type: Expected Object but received Array\)/)]);
   });
 
   it('keeps the good projects and the good sessions of each', () => {
@@ -239,5 +312,131 @@ describe('replies read through the door', () => {
     await expect(withDoor(reply({ projects: [] }), replySchemas.projects, 'the project list').json()).rejects.toBeInstanceOf(ReplyShapeError);
     expect(await withDoor(reply({ error: 'nope' }, 500), replySchemas.projects, 'the project list').json()).toEqual({ error: 'nope' });
     expect(() => decodeReplyBody(replySchemas.fileTree, { files: 1 }, "a project's files")).toThrow("The Bridge's reply to a project's files could not be read");
+  });
+});
+
+// ---- server-sent events ------------------------------------------------------------------------
+
+const searchResult = {
+  projectResult: {
+    projectId: 'p1',
+    projectName: 'alpha',
+    projectDisplayName: 'Alpha',
+    sessions: [
+      {
+        sessionId: 's1',
+        sessionSummary: 'First',
+        provider: 'codex',
+        matches: [{ role: 'user', snippet: 'deploy it now', highlights: [{ start: 0, end: 6 }], timestamp: '2026-01-01T00:00:00Z', provider: 'codex' }],
+      },
+    ],
+  },
+  totalMatches: 1,
+  scannedProjects: 1,
+  totalProjects: 2,
+};
+
+const GOOD_STREAM_EVENTS: [string, DoorSchema, Record<string, unknown>][] = [
+  ['search "title-results"', searchStreamEvents['title-results'], { titleResults: [conversation] }],
+  ['search "result"', searchStreamEvents.result, searchResult],
+  ['search "progress"', searchStreamEvents.progress, { totalMatches: 3, scannedProjects: 2, totalProjects: 2 }],
+  ['clone "progress"', cloneProgressEvents.progress, { type: 'progress', message: 'Receiving objects: 50%' }],
+  ['clone "complete"', cloneProgressEvents.complete, { type: 'complete', project }],
+  ['clone "error"', cloneProgressEvents.error, { type: 'error', message: 'Authentication failed' }],
+];
+
+describe('the door for stream events', () => {
+  const cases = GOOD_STREAM_EVENTS.flatMap(([name, schema, event]) =>
+    [[], ...fieldPaths(event)].flatMap((path) => WRONG_VALUES.map(([label, wrong]) => [name, path.join('.') || 'the data', label, schema, event, path, wrong] as const)),
+  );
+
+  it.each(cases)('%s with %s as %s: dropped with one warning or read to its shape, and the next good event still passes', (_name, _field, _label, schema, event, path, wrong) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bad = path.length ? clone(event) : clone(wrong);
+    if (path.length) setAt(bad as Record<string, unknown>, path, clone(wrong));
+    const value = decodeStreamEvent(schema, bad, 'an event');
+    if (value !== null) expectSettled((again) => decode(schema, again), value);
+    else expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockClear();
+    expect(decodeStreamEvent(schema, clone(event), 'an event')).toEqual(event);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('drops a result whose sessions are no list, naming the field; a bad session costs only itself', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(decodeStreamEvent(searchStreamEvents.result, { ...searchResult, projectResult: { ...searchResult.projectResult, sessions: null } }, 'a search "result" event')).toBeNull();
+    expect(String(warn.mock.calls[0][0])).toMatch(/a search "result" event: refused \(projectResult\.sessions /);
+    const kept = decodeStreamEvent(
+      searchStreamEvents.result,
+      { ...searchResult, projectResult: { ...searchResult.projectResult, sessions: [null, { sessionId: { id: 1 } }, ...searchResult.projectResult.sessions] } },
+      'a search "result" event',
+    );
+    expect(kept?.projectResult.sessions.map((session) => session.sessionId)).toEqual(['s1']);
+    expect(String(warn.mock.calls[1][0])).toMatch(/projectResult\.sessions\[0\]: entry dropped.*projectResult\.sessions\[1\]: entry dropped/);
+  });
+
+  it('gives a field with a default its default when missing or unfit, and notes only the unfit one', () => {
+    const match = { role: 'user', snippet: 'deploy' };
+    const event = { projectResult: { projectName: 'alpha', sessions: [{ sessionId: 7, matches: [match, { ...match, highlights: 'all' }] }] } };
+    const result = decode(searchStreamEvents.result, event);
+    expect(result.ok && result.value.projectResult).toEqual({
+      projectName: 'alpha',
+      projectDisplayName: '',
+      sessions: [{ sessionId: '7', sessionSummary: '', matches: [{ ...match, highlights: [] }, { ...match, highlights: [] }] }],
+    });
+    expect(result.notes).toEqual([expect.stringMatching(/^projectResult\.sessions\[0\]\.matches\[1\]\.highlights: replaced by its default/)]);
+  });
+
+  it('refuses a clone "complete" without a project it can open, so the clone cannot succeed with nothing', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const project of [undefined, null, 'alpha', { displayName: 'no id' }]) {
+      expect(decodeStreamEvent(cloneProgressEvents.complete, { type: 'complete', project }, 'a clone event')).toBeNull();
+    }
+  });
+});
+
+// ---- streamed texts ----------------------------------------------------------------------------
+
+describe('streamed texts held to the limit', () => {
+  const NOTE = /\n\n… \((\d[\d,]*) more characters not shown\)$/;
+  const omittedOf = (text: string) => Number(NOTE.exec(text)?.[1].replace(/,/g, ''));
+
+  it('joins pieces as they are until the limit, then reads exactly as the door reads the whole text', () => {
+    const append = createStreamedTexts();
+    let text = '';
+    let whole = '';
+    for (let i = 0; i < 5_000; i += 1) {
+      const piece = `${i} ${'é'.repeat(i % 60)}😀 `;
+      text = append('s1', text, piece);
+      whole += piece;
+      if (whole.length > DOOR_LIMITS.maxText) expect(text.length).toBeLessThanOrEqual(DOOR_LIMITS.maxText);
+      else if (i % 50 === 0) expect(text).toBe(whole);
+    }
+    expect(whole.length).toBeGreaterThan(DOOR_LIMITS.maxText * 1.5);
+    const stored = decode(normalizedMessage, { id: 'a1', content: whole });
+    expect(stored.ok && stored.value.content).toBe(text);
+    expect(omittedOf(text)).toBe(whole.length - text.indexOf('\n\n…'));
+  });
+
+  it('keeps each key apart and starts afresh when handed a text it did not give out', () => {
+    const append = createStreamedTexts(100);
+    let a = append('a', '', 'x'.repeat(150));
+    const b = append('b', '', 'short');
+    a = append('a', a, 'y'.repeat(10));
+    expect(omittedOf(a)).toBe(160 - a.indexOf('\n\n…'));
+    expect(append('b', b, ' reply')).toBe('short reply');
+    expect(append('a', '', 'new answer')).toBe('new answer');
+  });
+});
+
+describe('members behind the door', () => {
+  const reply = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+  it('reads a failed reply through the door too when its caller reads it whatever the status', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const status = doorway(async () => reply({ needsSetup: 'yes' }, 503), replySchemas.signInStatus, 'the sign-in status', undefined, true);
+    await expect((await status()).json()).rejects.toBeInstanceOf(ReplyShapeError);
+    const plain = doorway(async () => reply({ needsSetup: 'yes' }, 503), replySchemas.signInStatus, 'the sign-in status');
+    expect(await (await plain()).json()).toEqual({ needsSetup: 'yes' });
   });
 });

@@ -167,6 +167,26 @@ describe('start-up check', () => {
     expect(latest.user).toBeNull();
   });
 
+  it.each([
+    ['a status that is a list', { 'GET /api/auth/status': [null] }, { error: 'Failed to check authentication status', user: null, signedOut: false }],
+    ['a setup flag that is no boolean', { 'GET /api/auth/status': { needsSetup: 'yes' } }, { error: 'Failed to check authentication status', user: null, signedOut: false }],
+    ['a user without a name', { 'GET /api/auth/user': { user: { id: 7 } } }, { error: null, user: null, signedOut: true }],
+    ['a user that is a text', { 'GET /api/auth/user': { user: 'ada' } }, { error: null, user: null, signedOut: true }],
+    ['an onboarding flag that is no boolean', { 'GET /api/user/onboarding-status': { hasCompletedOnboarding: 'no' } }, { error: null, user: { id: 7, username: 'ada' }, signedOut: false }],
+  ])('a reply with %s shows the sign-in\'s own state, never a half-read user', async (_label, bodies, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
+    for (const [route, body] of Object.entries(bodies)) routes[route] = () => ({ body });
+    mount();
+    await waitFor(() => expect(latest.isLoading).toBe(false));
+    expect(latest.error).toBe(expected.error);
+    expect(latest.user).toEqual(expected.user);
+    expect(latest.needsSetup).toBe(false);
+    expect(latest.hasCompletedOnboarding).toBe(true);
+    expect(localStorage.getItem('auth-token') === null).toBe(expected.signedOut);
+  });
+
   it('a failing onboarding request keeps the previous value; a false one is taken', async () => {
     localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
     routes['GET /api/user/onboarding-status'] = () => ({ status: 500, body: {} });

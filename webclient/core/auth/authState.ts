@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { ReplyShapeError } from '../api/door';
 
 export interface AuthUser {
   username: string;
@@ -45,11 +46,15 @@ export function authIdentityKey(user: AuthUser | null | undefined): string | nul
   return typeof user.username === 'string' ? user.username : null;
 }
 
-/** The parsed JSON body of a reply, or null when it is not JSON. */
+/**
+ * The parsed JSON body of a reply, or null when it is not JSON. A body the door refused is a
+ * failed load, not a missing body: that failure goes on to the caller.
+ */
 export async function readJsonOrNull<T = unknown>(reply: Response): Promise<T | null> {
   try {
-    return JSON.parse(await reply.text()) as T;
-  } catch {
+    return (await reply.json()) as T;
+  } catch (failure) {
+    if (failure instanceof ReplyShapeError) throw failure;
     return null;
   }
 }

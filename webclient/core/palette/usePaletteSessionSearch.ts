@@ -1,6 +1,8 @@
 /** The palette's conversation search: one event stream at a time, opened after 250 ms of quiet. */
 import { useEffect, useRef, useState } from 'react';
+import { searchStreamEvents } from '../../../protocol';
 import { apiClient } from '../api/apiClient';
+import { decodeStreamEvent } from '../api/door';
 import { SESSION_SEARCH_DEBOUNCE_MS, SESSION_SEARCH_MIN_QUERY } from './paletteConstants';
 
 export interface PaletteSearchHit {
@@ -8,13 +10,6 @@ export interface PaletteSearchHit {
   label: string;
   snippet: string;
   provider?: string;
-}
-
-interface ResultSession {
-  sessionId?: unknown;
-  sessionSummary?: unknown;
-  provider?: unknown;
-  matches?: Array<{ snippet?: unknown }>;
 }
 
 const EMPTY: PaletteSearchHit[] = [];
@@ -51,21 +46,20 @@ export function usePaletteSessionSearch(projectId: string | null | undefined, qu
       };
       source.addEventListener('result', (event) => {
         if (stale()) return;
-        let data: { projectResult?: { projectId?: unknown; sessions?: ResultSession[] } };
+        let parsed: unknown;
         try {
-          data = JSON.parse((event as MessageEvent).data as string);
+          parsed = JSON.parse((event as MessageEvent).data as string);
         } catch {
           return;
         }
-        const result = data?.projectResult;
+        const result = decodeStreamEvent(searchStreamEvents.result, parsed, 'a search "result" event')?.projectResult;
         if (!result || result.projectId !== projectId) return;
-        for (const session of Array.isArray(result.sessions) ? result.sessions : []) {
-          const sessionId = String(session.sessionId ?? '');
+        for (const session of result.sessions) {
           collected.push({
-            sessionId,
-            label: typeof session.sessionSummary === 'string' && session.sessionSummary ? session.sessionSummary : sessionId,
-            snippet: typeof session.matches?.[0]?.snippet === 'string' ? session.matches[0].snippet : '',
-            provider: typeof session.provider === 'string' ? session.provider : undefined,
+            sessionId: session.sessionId,
+            label: session.sessionSummary || session.sessionId,
+            snippet: session.matches[0]?.snippet ?? '',
+            provider: session.provider,
           });
         }
         setHits([...collected]);

@@ -47,6 +47,30 @@ describe('conversation search', () => {
     expect(stream.closed).toBe(true);
   });
 
+  it('drops a result that does not fit with one warning naming the field, and shows the next good one', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { opened, search } = setup();
+    search.update('deploy', 'conversations');
+    const [stream] = opened;
+    stream.emit('result', { projectResult: { ...project('bad'), sessions: null }, totalMatches: 1 });
+    stream.emit('title-results', { titleResults: [null, { sessionId: 's9', sessionTitle: 'Deploy notes' }] });
+    stream.emit('result', {
+      projectResult: { ...project('p1'), sessions: [{ sessionId: 's1', sessionSummary: 'Deploy', matches: [{ role: 'user', snippet: 'deploy', highlights: 'all' }, null] }] },
+      totalMatches: 1,
+    });
+    stream.emit('done');
+    const { results, titleResults } = search.getState().conversationResults!;
+    expect(results.map((r) => r.projectId)).toEqual(['p1']);
+    expect(results[0].sessions[0].matches).toEqual([{ role: 'user', snippet: 'deploy', highlights: [] }]);
+    expect(titleResults.map((t) => t.sessionId)).toEqual(['s9']);
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/a search "result" event: refused \(projectResult\.sessions /),
+      expect.stringMatching(/a search "title-results" event: titleResults\[0\]: entry dropped/),
+      expect.stringMatching(/highlights: replaced by its default.*matches\[1\]: entry dropped/),
+    ]);
+    warn.mockRestore();
+  });
+
   it('closes the old stream before the next and ignores its late events; a mode change empties the results', () => {
     const { opened, search } = setup();
     search.update('ab', 'conversations');

@@ -2,22 +2,10 @@
  * The sidebar's streaming search over every conversation: at most one event stream open, a counter
  * that voids the events of an older stream, and snapshots of what has been collected so far.
  */
-import type { ConversationSummary } from '../../../protocol';
+import { searchStreamEvents, type ConversationSummary, type ProjectSearchResult } from '../../../protocol';
+import { decodeStreamEvent } from '../../core/api/door';
 
-export interface SearchMatch {
-  role: string;
-  snippet: string;
-  highlights: Array<{ start: number; end: number }>;
-  timestamp?: string;
-  provider?: string;
-}
-
-export interface ProjectSearchResult {
-  projectId?: string;
-  projectName: string;
-  projectDisplayName: string;
-  sessions: Array<{ sessionId: string; sessionSummary: string; provider?: string; matches: SearchMatch[] }>;
-}
+export type { ProjectSearchResult, SearchMatch } from '../../../protocol';
 
 export interface ConversationSearchResults {
   results: ProjectSearchResult[];
@@ -57,15 +45,19 @@ const IDLE: ConversationSearchState = { conversationResults: null, isSearching: 
 
 const asNumber = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-function readData(event: Event): Record<string, unknown> | null {
+type SearchEventName = keyof typeof searchStreamEvents;
+
+/** An event's data read through the door; null for data that is not JSON (skipped silently) or does not fit (warned). */
+function readData<K extends SearchEventName>(name: K, event: Event) {
   const data = (event as MessageEvent).data;
   if (typeof data !== 'string') return null;
+  let parsed: unknown;
   try {
-    const parsed = JSON.parse(data) as unknown;
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
+    parsed = JSON.parse(data);
   } catch {
     return null;
   }
+  return decodeStreamEvent(searchStreamEvents[name], parsed, `a search "${name}" event`);
 }
 
 export function createConversationSearch({
@@ -134,30 +126,30 @@ export function createConversationSearch({
       source.close();
       return true;
     };
-    const progressOf = (data: Record<string, unknown>) => ({
+    const progressOf = (data: { scannedProjects?: number; totalProjects?: number }) => ({
       scannedProjects: asNumber(data.scannedProjects),
       totalProjects: asNumber(data.totalProjects),
     });
 
     source.addEventListener('title-results', (event) => {
       if (stale()) return;
-      const data = readData(event);
+      const data = readData('title-results', event);
       if (!data) return;
-      titleResults = Array.isArray(data.titleResults) ? (data.titleResults as ConversationSummary[]) : [];
+      titleResults = data.titleResults ?? [];
       snapshotSoon();
     });
     source.addEventListener('result', (event) => {
       if (stale()) return;
-      const data = readData(event);
+      const data = readData('result', event);
       if (!data) return;
-      if (data.projectResult && typeof data.projectResult === 'object') results.push(data.projectResult as ProjectSearchResult);
+      results.push(data.projectResult);
       total = asNumber(data.totalMatches);
       snapshotSoon();
       set({ searchProgress: progressOf(data) });
     });
     source.addEventListener('progress', (event) => {
       if (stale()) return;
-      const data = readData(event);
+      const data = readData('progress', event);
       if (!data) return;
       total = asNumber(data.totalMatches);
       set({ searchProgress: progressOf(data) });

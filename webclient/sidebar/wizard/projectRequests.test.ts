@@ -30,6 +30,24 @@ describe('watchCloneProgress', () => {
     expect(stream.closed).toBe(true);
   });
 
+  it('drops an event that does not fit with one warning naming the field, and the next good one still counts', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { stream, progress, outcome } = watch();
+    stream.emit('message', { type: 'progress', message: { text: 'Counting' } });
+    stream.emit('message', { type: 'complete', project: null });
+    stream.emit('message', { type: 'complete', project: { displayName: 'no id' } });
+    stream.emit('message', { type: 'progress', message: 'Receiving' });
+    stream.emit('message', { type: 'complete', project: { projectId: 'p', displayName: 'Alpha' } });
+    expect(await outcome).toEqual({ project: { projectId: 'p', displayName: 'Alpha' } });
+    expect(progress).toEqual(['Receiving']);
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/a clone "progress" event: message: dropped/),
+      expect.stringMatching(/a clone "complete" event: refused \(project /),
+      expect.stringMatching(/a clone "complete" event: refused \(project\.projectId /),
+    ]);
+    warn.mockRestore();
+  });
+
   it.each([
     ['an error event without a message', (s: ReturnType<typeof watch>['stream']) => s.emit('message', { type: 'error' }), 'Failed to clone repository'],
     ['a dropped connection', (s: ReturnType<typeof watch>['stream']) => s.emit('error'), CLONE_CONNECTION_LOST],

@@ -1,6 +1,7 @@
 /** The wizard's conversations with the Bridge: folders, tokens, project creation and the clone job. */
-import type { WorkspaceProject } from '../../../protocol';
+import { cloneProgressEvents, type WorkspaceProject } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
+import { decodeStreamEvent } from '../../core/api/door';
 import type { SearchEventStream } from '../state/conversationSearch';
 import { isNonBlank, isTokenAuthRepositoryUrl } from './repositoryUrl';
 
@@ -153,20 +154,25 @@ export function watchCloneProgress(cloneId: string, options: WatchCloneOptions):
     armTimer();
     stream.addEventListener('message', (event) => {
       if (settled) return;
-      let data: Body;
+      let parsed: unknown;
       try {
-        const parsed = JSON.parse(String((event as MessageEvent).data)) as unknown;
-        data = isRecord(parsed) ? parsed : {};
+        parsed = JSON.parse(String((event as MessageEvent).data));
       } catch (error) {
         console.error('Error parsing clone progress event:', error);
         return;
       }
       armTimer();
+      const type = isRecord(parsed) ? parsed.type : undefined;
+      if (type !== 'progress' && type !== 'complete' && type !== 'error') return;
+      // An event that does not fit is dropped (and warned about); the stream goes on.
+      const data = decodeStreamEvent(cloneProgressEvents[type], parsed, `a clone "${type}" event`);
+      if (!data) return;
       if (data.type === 'progress') {
         if (nonBlankText(data.message)) onProgress(data.message as string);
       } else if (data.type === 'complete') {
-        finish(() => resolve(data.project as WorkspaceProject));
-      } else if (data.type === 'error') {
+        const project = data.project;
+        finish(() => resolve(project));
+      } else {
         fail(nonBlankText(data.message) ?? 'Failed to clone repository');
       }
     });

@@ -1,3 +1,5 @@
+import { replySchemas as replies } from '../../../../protocol';
+import { doorway } from '../door';
 import { apiGet, apiPost } from '../http';
 
 // Status, login and registration go out on the plain platform fetch: no token,
@@ -11,9 +13,10 @@ function postCredentials(url: string, username: string, password: string): Promi
 }
 
 export const auth = {
-  status: (): Promise<Response> => fetch('/api/auth/status'),
-  login: (username: string, password: string) => postCredentials('/api/auth/login', username, password),
-  register: (username: string, password: string) => postCredentials('/api/auth/register', username, password),
-  refresh: () => apiPost('/api/auth/refresh'),
-  user: () => apiGet('/api/auth/user'),
+  // Its body is read whatever the status.
+  status: doorway((): Promise<Response> => fetch('/api/auth/status'), replies.signInStatus, 'the sign-in status', undefined, true),
+  login: doorway((username: string, password: string) => postCredentials('/api/auth/login', username, password), replies.signIn, 'the sign-in'),
+  register: doorway((username: string, password: string) => postCredentials('/api/auth/register', username, password), replies.signIn, 'the registration'),
+  refresh: doorway(() => apiPost('/api/auth/refresh'), replies.tokenRefresh, 'the session refresh'),
+  user: doorway(() => apiGet('/api/auth/user'), replies.signedInUser, 'the signed-in user'),
 };

@@ -30,7 +30,10 @@ export const fileMembers = {
   deleteFile: (projectId: string, { path, type }: { path: string; type: 'file' | 'directory' }) =>
     apiDelete(`${tree(projectId)}/files`, { path, type }),
   uploadFilesUrl: (projectId: string) => `${tree(projectId)}/files/upload`,
-  browseFilesystem: (path: string | null = null) =>
-    apiGet(`/api/file-tree/browse-filesystem${buildQuery({ path })}`),
-  createFolder: (path: string) => apiPost('/api/file-tree/create-folder', { path }),
+  browseFilesystem: doorway(
+    (path: string | null = null) => apiGet(`/api/file-tree/browse-filesystem${buildQuery({ path })}`),
+    replies.folderBrowse,
+    'the folder list',
+  ),
+  createFolder: doorway((path: string) => apiPost('/api/file-tree/create-folder', { path }), replies.createdFolder, 'the new folder'),
 };

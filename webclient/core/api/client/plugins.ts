@@ -19,20 +19,27 @@ export const plugins = {
 };
 
 export const browserUse = {
-  status: () => apiGet('/api/browser-use/status'),
-  settings: () => apiGet('/api/browser-use/settings'),
-  saveSettings: (settings: Record<string, unknown>) => apiPut('/api/browser-use/settings', settings),
-  sessions: () => apiGet('/api/browser-use/sessions'),
+  status: doorway(() => apiGet('/api/browser-use/status'), replies.browserUseStatus, "the browser's state"),
+  settings: doorway(() => apiGet('/api/browser-use/settings'), replies.browserUseSettings, "the browser's settings"),
+  saveSettings: doorway((settings: Record<string, unknown>) => apiPut('/api/browser-use/settings', settings), replies.browserUseSettings, "the browser's settings"),
+  sessions: doorway(() => apiGet('/api/browser-use/sessions'), replies.browserUseSessions, "the browser's sessions"),
   stopSession: (id: string) => apiPost(`/api/browser-use/sessions/${seg(id)}/stop`),
   deleteSession: (id: string) => apiDelete(`/api/browser-use/sessions/${seg(id)}`),
-  sendInput: (id: string, input: Record<string, unknown>) => apiPost(`/api/browser-use/sessions/${seg(id)}/input`, input),
+  sendInput: doorway(
+    (id: string, input: Record<string, unknown>) => apiPost(`/api/browser-use/sessions/${seg(id)}/input`, input),
+    replies.browserUseSession,
+    'a browser session',
+  ),
   installRuntime: () => apiPost('/api/browser-use/runtime/install'),
 };
 
 export const voice = {
-  health: () => apiGet('/api/voice/health'),
-  transcribe: (formData: FormData, headers: Record<string, string> = {}) =>
-    authFetch('/api/voice/transcribe', { method: 'POST', body: formData, headers }),
+  health: doorway(() => apiGet('/api/voice/health'), replies.voiceHealth, 'the voice service state'),
+  transcribe: doorway(
+    (formData: FormData, headers: Record<string, string> = {}) => authFetch('/api/voice/transcribe', { method: 'POST', body: formData, headers }),
+    replies.voiceTranscript,
+    'the transcript',
+  ),
   tts: (text: string, options: RequestOptions = {}) => apiPost('/api/voice/tts', { text }, options),
 };
 

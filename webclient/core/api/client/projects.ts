@@ -33,10 +33,10 @@ export const projectMembers = {
   restoreProject: (projectId: string) => apiPost(`/api/projects/${seg(projectId)}/restore`),
   deleteProject: (projectId: string, force = false) =>
     apiDelete(`/api/projects/${seg(projectId)}${buildQuery({ force })}`),
-  createProject: (request: CreateProjectRequest) => apiPost('/api/projects/create-project', request),
+  createProject: doorway((request: CreateProjectRequest) => apiPost('/api/projects/create-project', request), replies.createdProject, 'the new project'),
   migrateLegacyProjectStars: (projectIds: string[]) => apiPost('/api/projects/migrate-legacy-stars', { projectIds }),
-  toggleProjectStar: (projectId: string) => apiPost(`/api/projects/${seg(projectId)}/toggle-star`),
-  startProjectClone: (request: StartProjectCloneRequest) => apiPost('/api/projects/clone', request),
+  toggleProjectStar: doorway((projectId: string) => apiPost(`/api/projects/${seg(projectId)}/toggle-star`), replies.projectStar, "a project's star"),
+  startProjectClone: doorway((request: StartProjectCloneRequest) => apiPost('/api/projects/clone', request), replies.projectClone, 'the clone'),
   // Event streams cannot send headers, so their URLs carry the token, read at build time.
   cloneProjectProgressUrl: ({ cloneId }: { cloneId: string }) =>
     `/api/projects/clone-progress${buildQuery({ cloneId, token: readAuthToken() })}`,

@@ -39,14 +39,20 @@ export const sessionMembers = {
     replies.recentConversations,
     'the recent conversations',
   ),
-  providerSessionId: (sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}/provider-id`),
+  providerSessionId: doorway((sessionId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}/provider-id`), replies.providerSessionId, "the agent's session id"),
   restoreSession: (sessionId: string) => apiPost(`${SESSIONS}/${seg(sessionId)}/restore`),
-  forkSession: (sessionId: string, request: { upToAnchorId?: string } = {}) =>
-    apiPost(`${SESSIONS}/${seg(sessionId)}/fork`, request),
-  clearSessionContext: (sessionId: string) => apiPost(`${SESSIONS}/${seg(sessionId)}/clear-context`),
+  forkSession: doorway(
+    (sessionId: string, request: { upToAnchorId?: string } = {}) => apiPost(`${SESSIONS}/${seg(sessionId)}/fork`, request),
+    replies.forkedSession,
+    'the forked session',
+  ),
+  clearSessionContext: doorway((sessionId: string) => apiPost(`${SESSIONS}/${seg(sessionId)}/clear-context`), replies.clearedContext, "a session's cleared context"),
   renameSession: (sessionId: string, summary: string) => apiPut(`${SESSIONS}/${seg(sessionId)}`, { summary }),
-  workflowAgentActivity: (sessionId: string, runId: string, agentId: string) =>
-    apiGet(`${SESSIONS}/${seg(sessionId)}/workflows/${seg(runId)}/agents/${seg(agentId)}`),
+  workflowAgentActivity: doorway(
+    (sessionId: string, runId: string, agentId: string) => apiGet(`${SESSIONS}/${seg(sessionId)}/workflows/${seg(runId)}/agents/${seg(agentId)}`),
+    replies.workflowAgentActivity,
+    "a workflow agent's activity",
+  ),
 };
 
 export const scheduledMessages = {

@@ -1,5 +1,5 @@
 import { replySchemas as replies } from '../../../../protocol';
-import { doorway } from '../door';
+import { doorway, WHOLE_TEXTS } from '../door';
 import { apiDelete, apiGet, apiPatch, apiPost, apiPut, buildQuery, seg } from '../http';
 
 export interface WebhookDraft {
@@ -15,40 +15,47 @@ export interface CredentialDraft {
 }
 
 export const user = {
-  gitConfig: () => apiGet('/api/user/git-config'),
+  gitConfig: doorway(() => apiGet('/api/user/git-config'), replies.gitConfig, 'the git identity'),
   updateGitConfig: (gitName: string, gitEmail: string) => apiPost('/api/user/git-config', { gitName, gitEmail }),
-  onboardingStatus: () => apiGet('/api/user/onboarding-status'),
+  onboardingStatus: doorway(() => apiGet('/api/user/onboarding-status'), replies.onboardingStatus, 'the onboarding status'),
   completeOnboarding: () => apiPost('/api/user/complete-onboarding'),
-  preferences: () => apiGet('/api/user/preferences'),
+  // What the user keeps is written back as loaded: never cut.
+  preferences: doorway(() => apiGet('/api/user/preferences'), replies.userPreferences, 'the preferences', WHOLE_TEXTS),
   savePreferences: (changes: Record<string, unknown>) => apiPatch('/api/user/preferences', changes),
-  drafts: () => apiGet('/api/user/drafts'),
+  drafts: doorway(() => apiGet('/api/user/drafts'), replies.chatDrafts, 'the drafts', WHOLE_TEXTS),
   saveDraft: (scope: string, fields: Record<string, unknown>) => apiPut('/api/user/drafts', { scope, ...fields }),
-  appendQueuedMessage: (scope: string, queuedMessage: unknown) =>
-    apiPost('/api/user/drafts/queued-message', { scope, queuedMessage }),
+  appendQueuedMessage: doorway(
+    (scope: string, queuedMessage: unknown) => apiPost('/api/user/drafts/queued-message', { scope, queuedMessage }),
+    replies.queuedMessage,
+    'the queued message',
+    WHOLE_TEXTS,
+  ),
   clearQueuedMessage: (scope: string) => apiDelete('/api/user/drafts/queued-message', { scope }),
 };
 
 const push = {
-  vapidPublicKey: () => apiGet('/api/settings/push/vapid-public-key'),
+  vapidPublicKey: doorway(() => apiGet('/api/settings/push/vapid-public-key'), replies.vapidPublicKey, 'the push key'),
   subscribe: ({ endpoint, keys }: { endpoint: string; keys: unknown }) =>
     apiPost('/api/settings/push/subscribe', { endpoint, keys }),
   unsubscribe: (endpoint: string) => apiPost('/api/settings/push/unsubscribe', { endpoint }),
 };
 
 const WEBHOOK = '/api/notifications/webhook';
+// Every webhook call answers with the webhook as it now is.
+const webhookReply = <A extends unknown[]>(member: (...args: A) => Promise<Response>) => doorway(member, replies.notificationWebhook, 'the webhook');
 const notificationWebhook = {
-  get: () => apiGet(WEBHOOK),
-  save: (draft: WebhookDraft) =>
-    apiPut(WEBHOOK, { url: draft.url.trim(), allowHttp: draft.allowHttp, enabled: draft.enabled }),
-  remove: () => apiDelete(WEBHOOK),
-  createSecret: () => apiPost(`${WEBHOOK}/secret`),
-  removeSecret: () => apiDelete(`${WEBHOOK}/secret`),
-  sendTest: () => apiPost(`${WEBHOOK}/test`),
+  get: webhookReply(() => apiGet(WEBHOOK)),
+  save: webhookReply((draft: WebhookDraft) =>
+    apiPut(WEBHOOK, { url: draft.url.trim(), allowHttp: draft.allowHttp, enabled: draft.enabled })),
+  remove: webhookReply(() => apiDelete(WEBHOOK)),
+  createSecret: webhookReply(() => apiPost(`${WEBHOOK}/secret`)),
+  removeSecret: webhookReply(() => apiDelete(`${WEBHOOK}/secret`)),
+  sendTest: webhookReply(() => apiPost(`${WEBHOOK}/test`)),
 };
 
 export const settings = {
   apiKeys: doorway(() => apiGet('/api/settings/api-keys'), replies.apiKeys, 'the API keys'),
-  createApiKey: (keyName: string) => apiPost('/api/settings/api-keys', { keyName }),
+  createApiKey: doorway((keyName: string) => apiPost('/api/settings/api-keys', { keyName }), replies.createdApiKey, 'the new API key'),
   deleteApiKey: (keyId: string | number) => apiDelete(`/api/settings/api-keys/${seg(keyId)}`),
   toggleApiKey: (keyId: string | number, isActive: boolean) =>
     apiPatch(`/api/settings/api-keys/${seg(keyId)}/toggle`, { isActive }),
@@ -63,7 +70,12 @@ export const settings = {
   deleteCredential: (id: string | number) => apiDelete(`/api/settings/credentials/${seg(id)}`),
   toggleCredential: (id: string | number, isActive: boolean) =>
     apiPatch(`/api/settings/credentials/${seg(id)}/toggle`, { isActive }),
-  notificationPreferences: () => apiGet('/api/settings/notification-preferences'),
+  notificationPreferences: doorway(
+    () => apiGet('/api/settings/notification-preferences'),
+    replies.notificationPreferences,
+    'the notification preferences',
+    WHOLE_TEXTS,
+  ),
   saveNotificationPreferences: (preferences: Record<string, unknown>) =>
     apiPut('/api/settings/notification-preferences', preferences),
   push,
