@@ -51,40 +51,32 @@ interface Case {
   close(page: Page, layer: Locator): Promise<void>;
 }
 
+/** Opens a layer from a button of the tasks tab. */
+const fromTasks = (button: string) => async (page: Page) => {
+  await goTo(page, 'Go to Tasks');
+  const opener = page.getByRole('button', { name: button });
+  await press(page, opener);
+  return opener;
+};
 const closeButton = (name: string) => async (page: Page, layer: Locator) => press(page, layer.getByRole('button', { name, exact: true }).first());
 const escape = async (page: Page) => page.keyboard.press('Escape');
 
 const CASES: Case[] = [
   {
     name: 'the tasks guide',
-    open: async (page) => {
-      await goTo(page, 'Go to Tasks');
-      const opener = page.getByRole('button', { name: 'TaskMaster Getting Started Guide' });
-      await press(page, opener);
-      return opener;
-    },
+    open: fromTasks('TaskMaster Getting Started Guide'),
     layer: (page) => page.getByRole('dialog', { name: 'Getting Started with TaskMaster' }),
     close: closeButton('Close'),
   },
   {
     name: 'the tasks explanation of new tasks',
-    open: async (page) => {
-      await goTo(page, 'Go to Tasks');
-      const opener = page.getByRole('button', { name: 'Add Task' });
-      await press(page, opener);
-      return opener;
-    },
+    open: fromTasks('Add Task'),
     layer: (page) => page.getByRole('dialog', { name: 'Create AI-Generated Task' }),
     close: closeButton('Got it'),
   },
   {
     name: 'the PRD editor',
-    open: async (page) => {
-      await goTo(page, 'Go to Tasks');
-      const opener = page.getByRole('button', { name: 'Add PRD' });
-      await press(page, opener);
-      return opener;
-    },
+    open: fromTasks('Add PRD'),
     layer: (page) => page.getByRole('dialog', { name: 'PRD editor' }),
     close: escape,
   },

@@ -181,7 +181,6 @@ describe('Dialog', () => {
     await user.keyboard('{Enter}');
     await nextFrame();
     const one = screen.getByRole('button', { name: 'top one' });
-    const two = screen.getByRole('button', { name: 'top two' });
     expect(document.activeElement).toBe(one);
     const seen: string[] = [];
     for (let i = 0; i < 4; i += 1) {
