@@ -1,7 +1,7 @@
 // The keyboard alone, as a person drives it: from sign-in to a sent message and an opened file,
 // and the dialogs keep Tab inside and give the focus back. Every stop shows a focus ring.
 import { expect, test, type Page } from '@playwright/test';
-import { startAuditBridge, type AuditBridge } from './support/auditBridge';
+import { openAuditSession, runCommand, startAuditBridge, type AuditBridge } from './support/auditBridge';
 
 let setup: AuditBridge;
 const USER = 'keyboard';
@@ -120,4 +120,122 @@ test('a dialog keeps Tab inside and gives the focus back to its opener on Escape
   await page.keyboard.press('Escape');
   await expect(palette).toHaveCount(0);
   await expect(opener).toBeFocused();
+});
+
+const signedIn = async (page: Page, context: import('@playwright/test').BrowserContext, sessionId = setup.sessionId) => {
+  await openAuditSession(page, context, setup, sessionId);
+  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
+};
+const composerBox = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const newSession = async () => (await setup.api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+
+test('the terminal gives the palette its key, and Escape then Tab or Shift+Tab leaves it', async ({ page, context }) => {
+  await signedIn(page, context);
+  await runCommand(page, 'Go to Shell');
+  const input = page.locator('.xterm-helper-textarea');
+  await expect(input).toBeFocused({ timeout: 20_000 });
+
+  await page.keyboard.press('Control+K');
+  const palette = page.getByRole('dialog', { name: 'Command palette' });
+  await expect(palette).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(palette).toHaveCount(0);
+  await expect(input).toBeFocused();
+
+  // A plain Tab stays in the shell (completion); after Escape it moves on, and a ring shows.
+  await page.keyboard.press('Tab');
+  await expect(input).toBeFocused();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    await input.focus();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press(key);
+    await expect(input, `Escape then ${key} kept the focus in the terminal`).not.toBeFocused();
+    const stop = await focused(page);
+    expect(stop.tag).not.toBe('BODY');
+    expect(stop.ring, `the focus on ${stop.tag} "${stop.name}" shows no ring`).toBe(true);
+  }
+});
+
+test('answering a permission or a question from the keyboard leaves the focus in the composer', async ({ page, context }) => {
+  const sessionId = await newSession();
+  await setup.api('POST', '/api/__test/next-turn', {
+    sessionId,
+    steps: [{ permission: { toolName: 'Bash', input: { command: 'npm test' }, context: {} } }, { stream: 'The tests pass.' }],
+  });
+  await signedIn(page, context, sessionId);
+  await composerBox(page).focus();
+  await page.keyboard.type('Run the tests', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const allow = page.getByTestId('chat-permission-panel').getByRole('button', { name: 'Allow once' });
+  await expect(allow).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press('Shift+Tab');
+  await expect(allow).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('The tests pass.')).toBeVisible();
+  await expect(composerBox(page)).toBeFocused();
+
+  await page.keyboard.type('quick question', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('group', { name: 'Claude needs your input' });
+  await expect(question).toBeFocused({ timeout: 20_000 });
+  await page.keyboard.press('2');
+  await page.keyboard.press('Enter');
+  await expect(question).toHaveCount(0);
+  await expect(composerBox(page)).toBeFocused();
+});
+
+test('the copy-format menu moves with the arrows and gives the focus back to its button', async ({ page, context }) => {
+  const sessionId = await newSession();
+  await setup.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: 'An **answer**.' }] });
+  await signedIn(page, context, sessionId);
+  await composerBox(page).fill('Answer me');
+  await composerBox(page).press('Enter');
+  const chevron = page.locator('.chat-message.assistant').last().getByRole('button', { name: 'Select copy format' });
+  await expect(chevron).toBeVisible({ timeout: 20_000 });
+  await chevron.focus();
+  await page.keyboard.press('Enter');
+  const markdown = page.getByRole('menuitemradio', { name: 'Copy as markdown' });
+  const text = page.getByRole('menuitemradio', { name: 'Copy as text' });
+  await expect(markdown).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(text).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(markdown).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(markdown).toHaveCount(0);
+  await expect(chevron).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowUp');
+  await expect(text).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(text).toHaveCount(0);
+  await expect(chevron).toBeFocused();
+  await expect(page.locator('.chat-message.assistant').last().getByRole('button', { name: /^Copy message \(TXT\)/ })).toBeVisible();
+});
+
+test('renaming a session from its menu ends with the focus on the menu button', async ({ page, context }) => {
+  const id = await newSession();
+  await setup.api('PUT', `/api/providers/sessions/${id}`, { summary: 'To be renamed' });
+  await signedIn(page, context);
+  const options = page.getByRole('button', { name: 'Session options for To be renamed' });
+  await options.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Rename Session' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Rename Session' });
+  await expect(field).toBeFocused();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('Renamed by keys', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const renamed = page.getByRole('button', { name: 'Session options for Renamed by keys' });
+  await expect(renamed).toBeFocused();
+
+  // Escape leaves the name as it was, and the focus on the same button.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(field).toBeFocused();
+  await page.keyboard.type(' more', { delay: 60 });
+  await page.keyboard.press('Escape');
+  await expect(renamed).toBeFocused();
 });

@@ -62,3 +62,43 @@ test('a wide window keeps the preferred sidebar width and the full side panel', 
   expect((await page.locator('.wb-sidepanel').boundingBox())!.width).toBeCloseTo(420, 0);
   expect((await page.locator('.wb-side-col').boundingBox())!.width).toBeGreaterThanOrEqual(220);
 });
+
+test('at 390 × 844 the sidebar is folded and, unfolded, drawn over the composer instead of squeezing it', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await storeTokenBeforeLoad(page, token);
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  const composer = page.getByLabel('输入指令');
+  const send = page.getByRole('button', { name: '发送 (Enter)' });
+  await expect(composer).toBeVisible();
+  const onScreen = async () => {
+    const box = (await composer.boundingBox())!;
+    const button = (await send.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(300);
+    expect(button.x).toBeGreaterThanOrEqual(0);
+    expect(button.x + button.width).toBeLessThanOrEqual(390);
+    return box.width;
+  };
+  const width = await onScreen();
+  await expect(page.locator('.wb-app')).toHaveAttribute('data-collapsed', 'true');
+
+  // Unfolding by the keyboard: the focus goes to the button that folds it again; the composer keeps its width.
+  const expand = page.getByRole('button', { name: '展开侧边栏 (⌘B)' });
+  await expand.focus();
+  await page.keyboard.press('Enter');
+  const fold = page.getByRole('button', { name: '收起侧边栏 (⌘B)' });
+  await expect(fold).toBeFocused();
+  await expect(page.locator('.wb-side-col')).toBeInViewport();
+  expect(await onScreen()).toBeCloseTo(width, 0);
+  await page.keyboard.press('Enter');
+  await expect(expand).toBeFocused();
+
+  // A conversation chosen in the unfolded sidebar folds it, and the thread has the width.
+  await page.keyboard.press('Enter');
+  await page.locator('.wb-session-row', { hasText: TITLE }).locator('.wb-session-main').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.wb-header-title')).toHaveText(TITLE);
+  await expect(page.locator('.wb-app')).toHaveAttribute('data-collapsed', 'true');
+  const thread = (await page.locator('.wb-thread').boundingBox())!;
+  expect(thread.width).toBeGreaterThanOrEqual(370);
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeInViewport();
+});

@@ -28,9 +28,13 @@ export function watchChatSockets(page: Page): SocketLog {
   return { sent: () => sockets.flatMap((s) => s.sent), received: () => sockets.flatMap((s) => s.received) };
 }
 
-/** Opens a conversation from the sidebar and waits for its composer. */
+/** Opens a conversation from the sidebar (unfolding it first, as a phone-sized window starts folded) and waits for its composer. */
 export async function openConversation(page: Page, sessionId: string): Promise<void> {
-  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
+  const row = page.locator(`[data-session-id="${sessionId}"] .wb-session-main`);
+  const expand = page.getByRole('button', { name: '展开侧边栏 (⌘B)' });
+  await expect(row.or(expand).first()).toBeVisible();
+  if (await expand.isVisible()) await expand.click();
+  await row.click();
   await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { ExternalLink, FileText, Sparkles, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { TASK_CLI_EXAMPLES_LINK } from '../core/prd/prdFiles';
+import { useModalFocus } from '../core/ui';
 import { TASK_CLI_REPOSITORY_LINK } from '../core/tasks/tasksSettingsContext';
 
 
@@ -23,10 +24,11 @@ const STEP_TINTS = ['blue', 'emerald', 'amber', 'purple'];
 
 /** Explains that new tasks are asked for in the chat; creates nothing. */
 export function CreateTaskDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   if (!isOpen) return null;
   return (
     <div className="tasks-overlay" data-escape-layer="">
-      <div className="tasks-dialog tasks-dialog--small" role="dialog" aria-modal="true" aria-label="Create AI-Generated Task">
+      <div className="tasks-dialog tasks-dialog--small" ref={trapFocus} role="dialog" aria-modal="true" aria-label="Create AI-Generated Task">
         <header className="tasks-dialog__header">
           <Sparkles aria-hidden className="tasks-icon tasks-fg-blue" />
           <h2 className="tasks-dialog__title">Create AI-Generated Task</h2>
@@ -55,10 +57,11 @@ export function CreateTaskDialog({ isOpen, onClose }: { isOpen: boolean; onClose
 
 export function TaskMasterHelpGuide({ isOpen, onClose, onCreatePrd }: { isOpen: boolean; onClose: () => void; onCreatePrd?: () => void }) {
   const { t } = useTranslation('tasks');
+  const trapFocus = useModalFocus<HTMLDivElement>();
   if (!isOpen) return null;
   return (
     <div className="tasks-overlay" data-escape-layer="">
-      <div className="tasks-dialog tasks-dialog--large" role="dialog" aria-modal="true" aria-label={t('helpGuide.title')}>
+      <div className="tasks-dialog tasks-dialog--large" ref={trapFocus} role="dialog" aria-modal="true" aria-label={t('helpGuide.title')}>
         <header className="tasks-dialog__header">
           <FileText aria-hidden className="tasks-icon tasks-fg-blue" />
           <div className="tasks-grow">

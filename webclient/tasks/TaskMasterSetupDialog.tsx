@@ -2,6 +2,7 @@ import { Terminal, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { WorkspaceProject } from '../../protocol/records';
+import { useModalFocus } from '../core/ui';
 import { mergeClassNames } from '../core/utils/classNames';
 import { TASKMASTER_INIT_COMMAND, useTaskTerminal } from './taskTerminal';
 
@@ -18,6 +19,7 @@ export function TaskMasterSetupDialog({ isOpen, project, onClose, onAfterClose }
   const { t } = useTranslation('tasks');
   const Shell = useTaskTerminal();
   const [completed, setCompleted] = useState(false);
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const afterClose = useRef(onAfterClose);
   useEffect(() => {
     afterClose.current = onAfterClose;
@@ -40,7 +42,7 @@ export function TaskMasterSetupDialog({ isOpen, project, onClose, onAfterClose }
   };
   return (
     <div className="tasks-overlay tasks-overlay--near-top" data-escape-layer="">
-      <div className="tasks-dialog tasks-setup" role="dialog" aria-modal="true" aria-label={t('setupModal.title')}>
+      <div className="tasks-dialog tasks-setup" ref={trapFocus} role="dialog" aria-modal="true" aria-label={t('setupModal.title')}>
         <header className="tasks-dialog__header">
           <Terminal aria-hidden className="tasks-icon tasks-fg-blue" />
           <div className="tasks-grow">

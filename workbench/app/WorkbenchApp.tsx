@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ComposerImage } from '../composer/composerImages';
 import { WorkbenchComposer } from '../composer/WorkbenchComposer';
 import { getWorkbenchBridge } from '../prefs/desktopBridge';
@@ -28,6 +28,11 @@ import './workbench.css';
 
 const EMPTY: never[] = [];
 const noop = () => undefined;
+
+// A phone-sized window: the sidebar, when unfolded, is drawn over the main area (the stylesheet's
+// breakpoint is the same), so the conversation and its composer keep the window's width.
+const NARROW_WINDOW = '(max-width: 639px)';
+const isNarrowWindow = () => typeof window.matchMedia === 'function' && window.matchMedia(NARROW_WINDOW).matches;
 
 // A streamed answer changes the root's state many times a second; the columns around the
 // conversation redraw only when their own inputs change.
@@ -87,10 +92,37 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
   const collapsedProjects = useMemo(() => new Set(prefs.collapsedProjects), [prefs.collapsedProjects]);
   const collapsed = state.sidebarCollapsed;
 
+  // A narrow window opens on the main area with the sidebar folded; a choice made in the unfolded
+  // sidebar there folds it again, so the chosen screen is what shows.
+  useLayoutEffect(() => {
+    if (isNarrowWindow()) a.collapseSidebar();
+  }, [a]);
+  const sidebarChoices = useMemo(() => {
+    const thenFold =
+      <A extends unknown[]>(act: (...args: A) => void) =>
+      (...args: A) => {
+        act(...args);
+        if (isNarrowWindow()) a.collapseSidebar();
+      };
+    return { onNewChat: thenFold(a.newChat), onSelectSession: thenFold(a.selectSession), onOpenUsage: thenFold(a.openUsage) };
+  }, [a]);
+
+  // Folding or unfolding removes the button that was pressed: its focus goes to the one that undoes it.
+  const appRef = useRef<HTMLDivElement>(null);
+  const shownCollapsed = useRef(collapsed);
+  useEffect(() => {
+    if (shownCollapsed.current === collapsed) return;
+    shownCollapsed.current = collapsed;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const selector = collapsed ? '.wb-header [aria-label="展开侧边栏 (⌘B)"]' : '.wb-side-col [aria-label="收起侧边栏 (⌘B)"]';
+    appRef.current?.querySelector<HTMLElement>(selector)?.focus();
+  }, [collapsed]);
+
   const style = { '--side-col': collapsed ? '8px' : `${prefs.sidebarWidth}px` } as CSSProperties;
 
   return (
     <div
+      ref={appRef}
       className="wb-app"
       data-collapsed={collapsed ? 'true' : undefined}
       data-panel={state.sidePanelOpen ? 'open' : 'closed'}
@@ -114,11 +146,11 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
               onChangeView={a.changeView}
               onToggleProject={a.toggleProject}
               onOpenSearch={a.openSearch}
-              onNewChat={a.newChat}
-              onSelectSession={a.selectSession}
+              onNewChat={sidebarChoices.onNewChat}
+              onSelectSession={sidebarChoices.onSelectSession}
               onTogglePin={a.togglePin}
               onDeleteSession={a.deleteSession}
-              onOpenUsage={a.openUsage}
+              onOpenUsage={sidebarChoices.onOpenUsage}
               onOpenSettings={a.openSettings}
               onExitSettings={a.exitSettings}
               onOpenPhonePairing={a.openPhonePairing}

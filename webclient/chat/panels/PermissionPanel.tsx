@@ -4,6 +4,7 @@
  * are answered by the plan card in the transcript instead. A decision that could not be sent yet
  * keeps its card, marked as not sent, until the connection is back.
  */
+import { useRef } from 'react';
 import type { PendingPermissionRequest } from '../../../protocol';
 import { MCP_ELICITATION_TOOL } from '../../core/utils/constants';
 import { isNonPlanPermissionRequest } from '../runtime';
@@ -41,23 +42,43 @@ export interface PermissionPanelProps {
   unsentRequestIds?: ReadonlySet<string>;
 }
 
+/**
+ * A decision made from inside the panel takes its control away: the focus goes on to the next
+ * waiting request, else to the composer's input, instead of falling to the page.
+ */
+function useFocusAfterDecision(handler: PermissionDecisionHandler) {
+  const root = useRef<HTMLDivElement>(null);
+  const decide: PermissionDecisionHandler = (requestIds, decision) => {
+    const fromPanel = Boolean(root.current?.contains(document.activeElement));
+    const composer = root.current?.closest('.chat-composer');
+    handler(requestIds, decision);
+    if (!fromPanel || !composer) return;
+    requestAnimationFrame(() => {
+      if (document.activeElement && document.activeElement !== document.body) return;
+      composer.querySelector<HTMLElement>('.chat-permission-panel button:not([disabled]), textarea')?.focus();
+    });
+  };
+  return { root, decide };
+}
+
 export function PermissionPanel({ pendingPermissionRequests, providerLabel, handlePermissionDecision, handleGrantToolPermission, unsentRequestIds }: PermissionPanelProps) {
+  const { root, decide } = useFocusAfterDecision(handlePermissionDecision);
   const shown = pendingPermissionRequests.filter(isNonPlanPermissionRequest);
   if (shown.length === 0) return null;
   return (
-    <div className="chat-permission-panel" data-testid="chat-permission-panel">
+    <div ref={root} className="chat-permission-panel" data-testid="chat-permission-panel">
       {shown.map((request) => {
         const Panel = findInteractivePanel(request);
         return (
           <div key={request.requestId} className="chat-permission-panel__item" data-request-id={request.requestId}>
             {unsentRequestIds?.has(request.requestId) && <NotSentNotice />}
             {Panel ? (
-              <Panel request={request} agentLabel={providerLabel} onDecision={handlePermissionDecision} />
+              <Panel request={request} agentLabel={providerLabel} onDecision={decide} />
             ) : (
               <PermissionCard
                 request={request}
                 pendingPermissionRequests={pendingPermissionRequests}
-                onDecision={handlePermissionDecision}
+                onDecision={decide}
                 onGrantToolPermission={handleGrantToolPermission}
               />
             )}

@@ -1,8 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, DialogContent, DialogTitle, DialogTrigger } from './Dialog';
+import { useModalFocus } from './focusTrap';
 
 async function nextFrame() {
   await act(async () => {
@@ -142,5 +144,75 @@ describe('Dialog', () => {
     await user.click(screen.getByText('link trigger'));
     expect(order).toEqual(['open:true', 'child']);
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('leaves Tab and Escape to a hand-made modal opened above it, and takes them back when it goes', async () => {
+    function Above({ onClose }: { onClose: () => void }) {
+      const trap = useModalFocus<HTMLDivElement>();
+      return createPortal(
+        <div ref={trap} role="dialog" aria-modal="true" aria-label="above">
+          <button type="button">top one</button>
+          <button type="button" onClick={onClose}>
+            top two
+          </button>
+        </div>,
+        document.body,
+      );
+    }
+    function Stacked() {
+      const [above, setAbove] = useState(false);
+      return (
+        <Dialog defaultOpen>
+          <DialogContent aria-label="below">
+            <button type="button" onClick={() => setAbove(true)}>
+              open above
+            </button>
+            <button type="button">below last</button>
+          </DialogContent>
+          {above && <Above onClose={() => setAbove(false)} />}
+        </Dialog>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Stacked />);
+    await nextFrame();
+    const opener = screen.getByRole('button', { name: 'open above' });
+    expect(document.activeElement).toBe(opener);
+    await user.keyboard('{Enter}');
+    await nextFrame();
+    const one = screen.getByRole('button', { name: 'top one' });
+    expect(document.activeElement).toBe(one);
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await user.tab();
+      seen.push(document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual(['top two', 'top one', 'top two', 'top one']);
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'below' })).toBeTruthy();
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('dialog', { name: 'above' })).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a control inside that takes Tab for itself keeps it', async () => {
+    const user = userEvent.setup();
+    render(
+      <Dialog defaultOpen>
+        <DialogContent aria-label="editor">
+          <button type="button">first</button>
+          <textarea aria-label="indenting" onKeyDown={(e) => e.key === 'Tab' && e.preventDefault()} />
+        </DialogContent>
+      </Dialog>,
+    );
+    await nextFrame();
+    const field = screen.getByLabelText('indenting');
+    field.focus();
+    await user.tab();
+    expect(document.activeElement).toBe(field);
   });
 });

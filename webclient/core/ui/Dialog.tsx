@@ -21,7 +21,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../utils/classNames';
-import { focusableElements, keepTabInside } from './focusTrap';
+import { focusableElements, hasModalAbove, trapTab } from './focusTrap';
 
 export { focusableElements };
 
@@ -148,17 +148,16 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       if (panel) focusableElements(panel)[0]?.focus();
     });
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        event.stopImmediatePropagation();
-        handlers.current.onEscapeKeyDown?.(event);
-        handlers.current.change(false);
-        return;
-      }
+      // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
       const panel = panelRef.current;
-      if (panel) keepTabInside(panel, event);
+      if (event.key !== 'Escape' || (panel && hasModalAbove(panel))) return;
+      event.stopPropagation();
+      event.stopImmediatePropagation();
+      handlers.current.onEscapeKeyDown?.(event);
+      handlers.current.change(false);
     };
     document.addEventListener('keydown', onKey, true);
+    const releaseTab = trapTab(() => panelRef.current);
     const overflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
     // Read at close on purpose: the trigger of that moment gets the focus back.
@@ -166,6 +165,7 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
+      releaseTab();
       document.body.style.overflow = overflow;
       const target = trigger.current ?? previous;
       if (target && target.isConnected) target.focus();

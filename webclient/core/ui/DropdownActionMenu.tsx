@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { Loader2 } from 'lucide-react';
 import { buttonVariantClasses, type ButtonSize, type ButtonVariant } from './Button';
 import { mergeClassNames } from '../utils/classNames';
+import { menuItems, moveMenuFocus } from './menuKeys';
 import './dropdownActionMenu.css';
 
 export interface DropdownActionItem {
@@ -91,16 +92,11 @@ export function DropdownActionMenu(props: DropdownActionMenuProps) {
   }, [open]);
 
   useEffect(() => {
-    if (open && place) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    if (open && place) menuItems(menu.current)[0]?.focus();
   }, [open, place]);
 
   const onMenuKey = (event: ReactKeyboardEvent) => {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    event.preventDefault();
-    const entries = [...(menu.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = entries.indexOf(document.activeElement as HTMLElement);
-    const step = event.key === 'ArrowDown' ? 1 : entries.length - 1;
-    entries[at < 0 ? (event.key === 'ArrowDown' ? 0 : entries.length - 1) : (at + step) % entries.length]?.focus();
+    moveMenuFocus(menu.current, event);
   };
 
   const list = open ? (
@@ -126,7 +122,11 @@ export function DropdownActionMenu(props: DropdownActionMenuProps) {
             aria-busy={item.loading || undefined}
             className={mergeClassNames('kui-dropdown-menu__item', item.isDanger && 'kui-dropdown-menu__item--danger')}
             onClick={() => {
-              if (item.closeOnSelect !== false) setOpen(false);
+              if (item.closeOnSelect !== false) {
+                setOpen(false);
+                // Back on the trigger first, so what the item opens (a dialog, a field) starts from there.
+                if (menu.current?.contains(document.activeElement)) trigger.current?.focus();
+              }
               item.onSelect();
             }}
           >

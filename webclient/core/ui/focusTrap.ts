@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 export function focusableElements(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -32,6 +32,31 @@ export function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
 }
 
 /**
+ * Whether another modal was opened above `panel`: later in the page, including one drawn inside it
+ * (a form over the settings), but not one that holds it.
+ */
+export function hasModalAbove(panel: HTMLElement): boolean {
+  const modals = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]'));
+  const index = modals.indexOf(panel);
+  return modals.slice(index + 1).some((m) => m !== panel && !m.contains(panel));
+}
+
+/**
+ * Keeps Tab inside the panel while it is the topmost modal; returns the remover. It listens as the
+ * key bubbles, so a control inside that keeps Tab for itself (an editor's indent, a terminal) and
+ * says so by taking the key's default keeps it.
+ */
+export function trapTab(panel: () => HTMLElement | null): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    const el = panel();
+    if (event.defaultPrevented || !el || !el.isConnected || hasModalAbove(el)) return;
+    keepTabInside(el, event);
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
+/**
  * For a modal panel that is shown while mounted: a callback ref that, while the panel is attached,
  * moves the focus into it (unless something inside has it already), keeps Tab inside, and on
  * detach gives the focus back to the element that had it before.
@@ -46,21 +71,11 @@ export function useModalFocus<T extends HTMLElement>(): (el: T | null) => void {
     const frame = requestAnimationFrame(() => {
       if (!panel.contains(document.activeElement)) (focusableElements(panel)[0] ?? panel).focus();
     });
-    const onKey = (event: KeyboardEvent) => {
-      // Only the topmost modal keeps the keys: one opened above this panel has its own trap.
-      if (panel.isConnected && !hasModalAbove(panel)) keepTabInside(panel, event);
-    };
-    document.addEventListener('keydown', onKey, true);
+    const release = trapTab(() => panel);
     cleanup.current = () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey, true);
+      release();
       if (previous && previous.isConnected && (!document.activeElement || document.activeElement === document.body || panel.contains(document.activeElement))) previous.focus();
     };
   }, []);
-}
-
-function hasModalAbove(panel: HTMLElement): boolean {
-  const modals = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]'));
-  const index = modals.indexOf(panel);
-  return modals.slice(index + 1).some((m) => !panel.contains(m) && !m.contains(panel));
 }

@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '../../core/ui';
+import { Button, useModalFocus } from '../../core/ui';
 import { MCP_CWD_SUPPORT_BY_PROVIDER, PROVIDER_DISPLAY_NAMES, type Provider } from '../../core/utils/constants';
 import type { McpProjectSummary, McpScope, McpServerForm, McpServerRecord, McpTransport } from './mcpModel';
 import { useMcpServerForm } from './useMcpServerForm';
@@ -36,6 +36,7 @@ const required = (label: string) => `${label} *`;
 
 export function McpServerFormDialog({ provider, mode = 'provider', editingServer, currentProjects, title, description, submitLabel, supportedScopes, supportedTransports, onClose, onSubmit }: McpServerFormDialogProps) {
   const { t } = useTranslation('settings');
+  const trapFocus = useModalFocus<HTMLFormElement>();
   const form = useMcpServerForm({
     provider,
     editingServer,
@@ -57,7 +58,7 @@ export function McpServerFormDialog({ provider, mode = 'provider', editingServer
 
   return (
     <div className="kst-mcp-dialog__backdrop" data-escape-layer="">
-      <form className="kst-mcp-dialog" role="dialog" aria-modal="true" aria-labelledby="kst-mcp-dialog-title" onSubmit={(e) => void form.handleSubmit(e)}>
+      <form className="kst-mcp-dialog" ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby="kst-mcp-dialog-title" onSubmit={(e) => void form.handleSubmit(e)}>
         <header className="kst-mcp-dialog__header">
           <h3 id="kst-mcp-dialog-title">{title ?? (form.isEditing ? t('mcpForm.title.edit') : t('mcpForm.title.add'))}</h3>
           <Button type="button" variant="ghost" size="icon" aria-label={t('common:buttons.close')} onClick={onClose}>

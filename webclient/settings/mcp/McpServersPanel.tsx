@@ -1,7 +1,7 @@
 import { Globe, Pencil, Plus, Server, ShieldCheck, Terminal, Trash2, Zap } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '../../core/ui';
+import { Button, moveMenuFocus } from '../../core/ui';
 import { DEFAULT_MCP_TRANSPORTS, PROVIDER_DISPLAY_NAMES, type Provider } from '../../core/utils/constants';
 import { McpServerFormDialog } from './McpServerFormDialog';
 import { ALL_PROVIDERS_MCP_SCOPES, isManagedMcpServer, maskValue, mcpServerKey, type McpProjectSummary, type McpServerRecord, type McpTransport } from './mcpModel';
@@ -82,18 +82,35 @@ function ServerRow({ server, onEdit, onDelete }: { server: McpServerRecord; onEd
 function AddMenu({ provider, onGlobal, onProvider }: { provider: Provider; onGlobal: () => void; onProvider: () => void }) {
   const { t } = useTranslation('settings');
   const [open, setOpen] = useState(false);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const providerLabel = t('mcpServersAdd.providerButtonLabel', { provider: PROVIDER_DISPLAY_NAMES[provider] });
-  const pick = (action: () => void) => () => {
+  useEffect(() => {
+    if (open) list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [open]);
+  // Closing from inside the menu puts the focus back on its button, where the form it opens returns it.
+  const close = () => {
     setOpen(false);
+    trigger.current?.focus();
+  };
+  const pick = (action: () => void) => () => {
+    close();
     action();
   };
   return (
-    <div className="kst-mcp-menu">
-      <Button aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)} onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}>
+    <div
+      className="kst-mcp-menu"
+      onKeyDown={(e) => {
+        if (!open || moveMenuFocus(list.current, e) || e.key !== 'Escape') return;
+        e.stopPropagation();
+        close();
+      }}
+    >
+      <Button ref={trigger} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
         <Plus size={14} /> {t('mcpServersAdd.menuLabel')}
       </Button>
       {open ? (
-        <div className="kst-mcp-menu__list" role="menu">
+        <div ref={list} className="kst-mcp-menu__list" role="menu" data-escape-layer="">
           <button type="button" role="menuitem" className="kst-mcp-menu__item" onClick={pick(onGlobal)}>
             <strong>{t('mcpServersAdd.globalButtonLabel')}</strong>
             <span>{t('mcpServersAdd.globalAddDescription')}</span>

@@ -53,7 +53,19 @@ export function SessionActionsMenu(props: SessionActionsMenuProps) {
     return () => document.removeEventListener('mousedown', onDown);
   }, [isEditing]);
 
+  // A rename ended from the keyboard leaves the focus on the row's options button, not on the page.
+  const focusWasInField = useRef(false);
+  useEffect(() => {
+    if (isEditing || !focusWasInField.current) return;
+    focusWasInField.current = false;
+    root.current?.querySelector<HTMLElement>('[aria-haspopup="menu"]')?.focus();
+  }, [isEditing]);
+  const noteFocus = () => {
+    focusWasInField.current = Boolean(root.current?.contains(document.activeElement));
+  };
+
   const save = () => {
+    noteFocus();
     if (projectId === null) props.onCancelEditingSession();
     else props.onSaveEditingSession(projectId, sessionId, props.renameDraft, provider);
   };
@@ -70,13 +82,19 @@ export function SessionActionsMenu(props: SessionActionsMenuProps) {
           onKeyDown={(event) => {
             event.stopPropagation();
             if (event.key === 'Enter') save();
-            else if (event.key === 'Escape') props.onCancelEditingSession();
+            else if (event.key === 'Escape') {
+              noteFocus();
+              props.onCancelEditingSession();
+            }
           }}
         />
         <button type="button" className="kestrow-sb-icon-button kestrow-sb-icon-button--ok" title={t('tooltips.save')} aria-label={t('tooltips.save')} onClick={save}>
           <Check aria-hidden="true" />
         </button>
-        <button type="button" className="kestrow-sb-icon-button" title={t('tooltips.cancel')} aria-label={t('tooltips.cancel')} onClick={() => props.onCancelEditingSession()}>
+        <button type="button" className="kestrow-sb-icon-button" title={t('tooltips.cancel')} aria-label={t('tooltips.cancel')} onClick={() => {
+            noteFocus();
+            props.onCancelEditingSession();
+          }}>
           <X aria-hidden="true" />
         </button>
       </div>

@@ -2,7 +2,7 @@
 import { AlertTriangle } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Button } from '../../core/ui';
+import { Button, useModalFocus } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import type { SidebarPendingDeletion, Translate } from '../state/types';
 
@@ -14,9 +14,10 @@ interface ConfirmationButton {
 
 function ConfirmationCard({ tone, title, question, name, notice, buttons }: { tone: 'orange' | 'red'; title: string; question: string; name: string; notice?: string; buttons: ConfirmationButton[] }) {
   const titleId = useId();
+  const trapFocus = useModalFocus<HTMLDivElement>();
   return createPortal(
     <div className="kestrow-sb-overlay">
-      <div role="alertdialog" aria-modal="true" aria-labelledby={titleId} className="kestrow-sb-confirm">
+      <div ref={trapFocus} role="alertdialog" aria-modal="true" aria-labelledby={titleId} className="kestrow-sb-confirm">
         <div className="kestrow-sb-confirm__head">
           <span className={mergeClassNames('kestrow-sb-confirm__icon', `kestrow-sb-confirm__icon--${tone}`)}>
             <AlertTriangle aria-hidden="true" />

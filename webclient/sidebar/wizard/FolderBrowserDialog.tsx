@@ -2,7 +2,7 @@
 import { Eye, EyeOff, Folder, FolderPlus, Loader2, X } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Button } from '../../core/ui';
+import { Button, useModalFocus } from '../../core/ui';
 import type { Translate } from '../state/types';
 import { joinFolderPath, parentFolderPath } from './folderPaths';
 import { browseFolders, createFolderAt, type FolderEntry } from './projectRequests';
@@ -40,6 +40,7 @@ export function FolderBrowserDialog(props: FolderBrowserDialogProps) {
   const [newFolderOpen, setNewFolderOpen] = useState(false);
   const [newFolderName, setNewFolderName] = useState('');
   const [creating, setCreating] = useState(false);
+  const trapFocus = useModalFocus<HTMLDivElement>();
 
   const load = useCallback(
     async (path: string) => {
@@ -93,7 +94,7 @@ export function FolderBrowserDialog(props: FolderBrowserDialogProps) {
 
   return createPortal(
     <div className="kestrow-sb-overlay kestrow-sb-overlay--top">
-      <div role="dialog" aria-modal="true" aria-labelledby="kestrow-sb-folder-title" className="kestrow-sb-folders">
+      <div ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby="kestrow-sb-folder-title" className="kestrow-sb-folders">
         <div className="kestrow-sb-folders__head">
           <Folder aria-hidden="true" />
           <h3 id="kestrow-sb-folder-title">{t('common:folderBrowser.title')}</h3>

@@ -3,7 +3,7 @@ import { AlertCircle, ArrowLeft, ArrowRight, Check, FolderPlus, Loader2, X } fro
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { WorkspaceProject } from '../../../protocol';
-import { Button } from '../../core/ui';
+import { Button, useModalFocus } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import type { Translate } from '../state/types';
 import { cloneProject, CloneStopped, createProjectAt, EMPTY_PROJECT_FORM, willClone, type ProjectForm } from './projectRequests';
@@ -53,6 +53,7 @@ export function NewProjectWizard({ onClose, onProjectCreated, t }: NewProjectWiz
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState('');
   const cancelClone = useRef<AbortController | null>(null);
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const update = useCallback((patch: Partial<ProjectForm>) => setForm((current) => ({ ...current, ...patch })), []);
   const tokens = useGithubTokens({
     shouldLoad: step === 1 && isTokenAuthRepositoryUrl(form.githubUrl),
@@ -101,7 +102,7 @@ export function NewProjectWizard({ onClose, onProjectCreated, t }: NewProjectWiz
 
   return createPortal(
     <div className="kestrow-sb-overlay kestrow-sb-overlay--wizard">
-      <div role="dialog" aria-modal="true" aria-labelledby="kestrow-sb-wizard-title" className="kestrow-sb-wizard">
+      <div ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby="kestrow-sb-wizard-title" className="kestrow-sb-wizard">
         <div className="kestrow-sb-wizard__head">
           <FolderPlus aria-hidden="true" />
           <h3 id="kestrow-sb-wizard-title">{t(w('title'))}</h3>

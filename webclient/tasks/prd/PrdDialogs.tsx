@@ -1,10 +1,12 @@
 import { AlertTriangle, Sparkles, X } from 'lucide-react';
+import { useModalFocus } from '../../core/ui';
 import { DocsAndGotIt } from '../TaskDialogs';
 
 export function PrdOverwriteDialog({ name, saving, onCancel, onConfirm }: { name: string; saving: boolean; onCancel: () => void; onConfirm: () => void }) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   return (
     <div className="tasks-overlay prd-stacked" onClick={(event) => event.target === event.currentTarget && onCancel()}>
-      <div className="tasks-dialog tasks-dialog--small" role="alertdialog" aria-modal="true" aria-label="File Already Exists">
+      <div className="tasks-dialog tasks-dialog--small" ref={trapFocus} role="alertdialog" aria-modal="true" aria-label="File Already Exists">
         <div className="tasks-dialog__body">
           <div className="tasks-row">
             <AlertTriangle aria-hidden className="tasks-fg-amber" />
@@ -26,9 +28,10 @@ export function PrdOverwriteDialog({ name, saving, onCancel, onConfirm }: { name
 }
 
 export function GenerateTasksDialog({ fileName, onClose }: { fileName: string; onClose: () => void }) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   return (
     <div className="tasks-overlay prd-stacked">
-      <div className="tasks-dialog tasks-dialog--small" role="dialog" aria-modal="true" aria-label="Generate Tasks from PRD">
+      <div className="tasks-dialog tasks-dialog--small" ref={trapFocus} role="dialog" aria-modal="true" aria-label="Generate Tasks from PRD">
         <header className="tasks-dialog__header">
           <Sparkles aria-hidden className="tasks-fg-blue" />
           <h2 className="tasks-dialog__title tasks-grow">Generate Tasks from PRD</h2>

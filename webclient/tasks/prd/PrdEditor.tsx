@@ -20,6 +20,7 @@ import {
 import { ESCAPE_LAYER_SELECTOR } from '../../core/utils/constants';
 import { downloadBlob } from '../../core/utils/clipboard';
 import { mergeClassNames } from '../../core/utils/classNames';
+import { useModalFocus } from '../../core/ui';
 import { countTextStats, prdFilesFromResponse } from '../taskHelpers';
 import type { PrdEntry, PrdFileRecord } from '../types';
 import { GenerateTasksDialog, PrdOverwriteDialog } from './PrdDialogs';
@@ -95,6 +96,7 @@ function PrdEditorBody({ file, project, initialContent = '', isNewFile = false, 
   const [wrap, setWrap] = useState(true);
   const nameInput = useRef<HTMLInputElement>(null);
   const root = useRef<HTMLDivElement>(null);
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const projectId = project.projectId;
 
   const refreshPrds = useCallback(async () => {
@@ -182,7 +184,7 @@ function PrdEditorBody({ file, project, initialContent = '', isNewFile = false, 
   }
   return (
     <div className={mergeClassNames('prd-backdrop', fullscreen && 'prd-backdrop--full')} data-escape-layer="" ref={root}>
-      <div className={mergeClassNames('prd-editor', fullscreen && 'prd-editor--full')} role="dialog" aria-modal="true" aria-label="PRD editor">
+      <div className={mergeClassNames('prd-editor', fullscreen && 'prd-editor--full')} ref={trapFocus} role="dialog" aria-modal="true" aria-label="PRD editor">
         {opened.loadError && <div className="prd-banner">{opened.loadError}</div>}
         <PrdEditorHeader
           fileName={fileName}

@@ -2,7 +2,7 @@ import { Clock, Globe, Loader2, Maximize2, RefreshCw, Settings, Square, Trash2, 
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BrowserUsePanelProps } from '../../core/workspace/slots';
-import { Button } from '../../core/ui';
+import { Button, useModalFocus } from '../../core/ui';
 import { BrowserInputRow } from './BrowserInputRow';
 import { BrowserScreenshotSurface } from './BrowserScreenshotSurface';
 import {
@@ -43,6 +43,7 @@ export function BrowserSessionCard({ session, selected, onSelect, t }: { session
 export function BrowserUsePanel({ isVisible, onShowSettings }: BrowserUsePanelProps) {
   const { t } = useTranslation('settings');
   const panel = useBrowserUsePanel();
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { status, sessions, selected, loading, acting, installing, sending, fullScreen, error, load } = panel;
 
   useEffect(() => {
@@ -171,7 +172,7 @@ export function BrowserUsePanel({ isVisible, onShowSettings }: BrowserUsePanelPr
         </aside>
       </div>
       {fullScreen && selected && (
-        <div className="browser-fullscreen" role="dialog" aria-modal="true" aria-label={selected.title || selected.url || t('browserUse.sessionFallback')}>
+        <div className="browser-fullscreen" ref={trapFocus} role="dialog" aria-modal="true" aria-label={selected.title || selected.url || t('browserUse.sessionFallback')}>
           <div className="browser-fullscreen__head">
             <span>{selected.title || selected.url || t('browserUse.sessionFallback')}</span>
             <Button type="button" size="sm" variant="outline" onClick={() => panel.setFullScreen(false)}>

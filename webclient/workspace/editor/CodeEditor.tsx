@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useOptionalTheme } from '../../core/theme/ThemeProvider';
+import { useModalFocus } from '../../core/ui';
 import { useWorkspaceActions } from '../../core/workspace/workspaceActions';
 import type { EditingFile } from '../../core/workspace/slots';
 import { CodeEditorBody } from './CodeEditorBody';
@@ -57,6 +58,7 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
   const { openSettings } = useWorkspaceActions();
   const doc = useCodeEditorFile(file, projectPath, api);
   const [isFullscreen, setFullscreen] = useState(false);
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const [showDiff, setShowDiff] = useState(() => Boolean(file.diffInfo));
   const [markdownPreview, setMarkdownPreview] = useState(false);
   const { hasUnsavedChanges, handleSave, content } = doc;
@@ -223,7 +225,7 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
   return isSidebar ? (
     <div className="kestrow-code-editor-frame">{screen}</div>
   ) : (
-    <div className={`kestrow-code-editor-frame kestrow-editor-layer${isFullscreen ? ' is-fullscreen' : ''}`} role="dialog" aria-label={file.name}>
+    <div ref={trapFocus} className={`kestrow-code-editor-frame kestrow-editor-layer${isFullscreen ? ' is-fullscreen' : ''}`} role="dialog" aria-label={file.name}>
       {screen}
     </div>
   );

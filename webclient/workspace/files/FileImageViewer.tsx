@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { apiClient } from '../../core/api/apiClient';
+import { useModalFocus } from '../../core/ui';
 import { lowerExtension } from './fileIcons';
 
 export const IMAGE_FILE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'svg', 'webp', 'ico', 'bmp']);
@@ -19,6 +20,7 @@ export function FileImageViewer({ file, onClose }: { file: ImageViewerFile; onCl
   const [loading, setLoading] = useState(true);
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const { projectId, path } = file;
 
   useEffect(() => {
@@ -49,7 +51,7 @@ export function FileImageViewer({ file, onClose }: { file: ImageViewerFile; onCl
   }, [projectId, path]);
 
   return (
-    <div className="file-image-viewer" role="dialog" aria-modal="true" aria-label={file.name}>
+    <div className="file-image-viewer" ref={trapFocus} role="dialog" aria-modal="true" aria-label={file.name}>
       <div className="file-image-viewer__card">
         <div className="file-image-viewer__header">
           <span className="file-image-viewer__name">{file.name}</span>

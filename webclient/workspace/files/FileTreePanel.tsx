@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useTranslation } from 'react-i18next';
 import type { FileTreeNode } from '../../../protocol';
 import type { FileTreePanelProps } from '../../core/workspace/slots';
-import { Button, Input, ScrollArea } from '../../core/ui';
+import { Button, Input, ScrollArea, useModalFocus } from '../../core/ui';
 import { FileImageViewer, isImageFileName, type ImageViewerFile } from './FileImageViewer';
 import { FileTypeIcon } from './fileIcons';
 import { baseName, projectRoot, toProjectPath } from './fileNames';
@@ -56,6 +56,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const [folderUploadTarget, setFolderUploadTarget] = useState('');
   const folderPicker = useRef<HTMLInputElement | null>(null);
   const renameInputRef = useRef<HTMLInputElement | null>(null);
+  const trapDeleteFocus = useModalFocus<HTMLDivElement>();
   const createInputRef = useRef<HTMLInputElement | null>(null);
   const actedReveal = useRef<{ path: string } | null>(null);
   const busy = ops.operationLoading || upload.operationLoading;
@@ -223,7 +224,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
       {imageFile && <FileImageViewer file={imageFile} onClose={() => setImageFile(null)} />}
       {deleting && (
         <div className="file-tree-modal">
-          <div className="file-tree-dialog" role="alertdialog" aria-modal="true" aria-labelledby="file-tree-delete-title">
+          <div className="file-tree-dialog" ref={trapDeleteFocus} role="alertdialog" aria-modal="true" aria-labelledby="file-tree-delete-title">
             <div className="file-tree-dialog__head">
               <AlertTriangle aria-hidden="true" width={20} height={20} className="file-tree-dialog__alert" />
               <div>

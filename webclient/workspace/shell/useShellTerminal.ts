@@ -10,6 +10,7 @@ import { copyTextToClipboard } from '../../core/utils/clipboard';
 import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { sendJsonIfOpen } from '../../core/utils/terminal';
 import { blockClipboardReads, clipboardKeyHandler, terminalClipboardProvider } from './terminalClipboard';
+import { pageKeyHandler } from './terminalPageKeys';
 import { isWebglSoftware } from './softwareWebgl';
 import { exposeTerminalForTests } from './terminalTestHook';
 import { createTouchSelectionOverlay, type TouchSelectionOverlay } from './touchSelectionOverlay';
@@ -124,7 +125,9 @@ export function useShellTerminal({
     };
     container.addEventListener('copy', onCopy);
 
-    term.attachCustomKeyEventHandler(clipboardKeyHandler(term));
+    const pageKeys = pageKeyHandler();
+    const clipboardKeys = clipboardKeyHandler(term);
+    term.attachCustomKeyEventHandler((event) => pageKeys(event) && clipboardKeys(event));
     exposeTerminalForTests(container, term);
 
     const firstFit = setTimeout(sendResize, TERMINAL_FIT_DELAY_MS);

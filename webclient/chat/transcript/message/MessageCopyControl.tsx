@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Check, ChevronDown, Copy } from 'lucide-react';
+import { moveMenuFocus } from '../../../core/ui';
 import { copyTextToClipboard } from '../../../core/utils/clipboard';
 import { markdownToPlainText } from './markdownText';
 
@@ -47,6 +48,11 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
     setMenuStyle(above ? { position: 'fixed', right, bottom: window.innerHeight - box.top + GAP } : { position: 'fixed', right, top: box.bottom + GAP });
   }, [menuOpen]);
 
+  // Opened from the keyboard or not, the menu holds the focus on its current format while it is open.
+  useEffect(() => {
+    if (menuOpen) menu.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus({ preventScroll: true });
+  }, [menuOpen]);
+
   useEffect(() => {
     if (!menuOpen) return;
     const close = () => setMenuOpen(false);
@@ -76,9 +82,13 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
 
   const label = copied ? t('copyMessage.copied') : t('copyMessage.copy');
   const formatShort = format === 'markdown' ? t('copyMessage.markdownShort') : t('copyMessage.textShort');
+  const closeMenu = () => {
+    setMenuOpen(false);
+    if (menu.current?.contains(document.activeElement)) chevron.current?.focus();
+  };
   const choose = (next: Format) => {
     setFormat(next);
-    setMenuOpen(false);
+    closeMenu();
   };
   return (
     <div ref={control} className="chat-copy">
@@ -94,6 +104,7 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
           className="chat-icon-button chat-copy__chevron"
           title={t('copyMessage.selectFormat')}
           aria-label={t('copyMessage.selectFormat')}
+          aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => setMenuOpen((open) => !open)}
         >
@@ -102,7 +113,21 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
       )}
       {menuOpen &&
         createPortal(
-          <div ref={menu} role="menu" className="chat-copy__menu" style={menuStyle}>
+          <div
+            ref={menu}
+            role="menu"
+            aria-label={t('copyMessage.selectFormat')}
+            className="chat-copy__menu"
+            style={menuStyle}
+            onKeyDown={(event) => {
+              if (moveMenuFocus(menu.current, event)) return;
+              if (event.key === 'Escape' || event.key === 'Tab') {
+                event.preventDefault();
+                event.stopPropagation();
+                closeMenu();
+              }
+            }}
+          >
             {(['markdown', 'text'] as const).map((item) => (
               <button
                 key={item}

@@ -2,6 +2,7 @@
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, Copy, Download, Globe, Image as ImageIcon, Maximize2, RotateCw, X } from 'lucide-react';
+import { useModalFocus } from '../../../core/ui';
 import { copyTextToClipboard } from '../../../core/utils/clipboard';
 import {
   ARTIFACT_DEFAULT_HEIGHT,
@@ -118,9 +119,10 @@ interface FullScreenProps {
 
 function ArtifactFullScreen({ kind, label, document_, reload, onReload, onDownload, onClose }: FullScreenProps) {
   useEscapeLayer(onClose);
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const Icon = kind === 'svg' ? ImageIcon : Globe;
   return createPortal(
-    <div className="chat-artifact-layer" role="dialog" aria-modal="true" aria-label={label} onClick={onClose}>
+    <div className="chat-artifact-layer" ref={trapFocus} role="dialog" aria-modal="true" aria-label={label} onClick={onClose}>
       <div className="chat-artifact-layer__panel" onClick={(event) => event.stopPropagation()}>
         <div className="chat-artifact__header">
           <Icon aria-hidden="true" className="chat-artifact__icon" />

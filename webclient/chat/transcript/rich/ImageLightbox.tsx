@@ -3,6 +3,7 @@ import { useState, type WheelEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Download, Maximize, Minus, Plus, X } from 'lucide-react';
+import { useModalFocus } from '../../../core/ui';
 import { useEscapeLayer } from './useEscapeLayer';
 
 export const LIGHTBOX_MIN_ZOOM = 0.5;
@@ -30,6 +31,7 @@ export interface ImageLightboxProps {
 export function ImageLightbox({ src, alt, onClose }: ImageLightboxProps) {
   const { t } = useTranslation('chat');
   const [zoom, setZoom] = useState(1);
+  const trapFocus = useModalFocus<HTMLDivElement>();
   const zoomBy = (delta: number) => setZoom((current) => stepZoom(current, delta));
   useEscapeLayer(onClose, (event) => {
     if (event.key === '+' || event.key === '=') zoomBy(STEP);
@@ -50,7 +52,7 @@ export function ImageLightbox({ src, alt, onClose }: ImageLightboxProps) {
   };
   const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
   return createPortal(
-    <div className="chat-lightbox" role="dialog" aria-modal="true" aria-label={alt} onClick={onClose} onWheel={onWheel}>
+    <div className="chat-lightbox" ref={trapFocus} role="dialog" aria-modal="true" aria-label={alt} onClick={onClose} onWheel={onWheel}>
       <div className="chat-lightbox__toolbar" onClick={stop}>
         <button type="button" title="缩小 (-)" aria-label="缩小" onClick={() => zoomBy(-STEP)}>
           <Minus aria-hidden="true" />

@@ -6,6 +6,7 @@
 import { Maximize2, Minimize2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { apiClient } from '../../../core/api/apiClient';
+import { useModalFocus } from '../../../core/ui';
 import type { EditingFile } from '../../../core/workspace/slots';
 import { mimeTypeForFile, type PreviewKind } from '../fileKinds';
 import type { EditorFileApi } from '../useCodeEditorFile';
@@ -134,9 +135,10 @@ export function FilePreview({ file, kind, projectId, isSidebar, isFullscreen, on
 
 /** The side-panel box or the modal layer around a preview or the binary notice. */
 export function MediaFrame({ kind, label, isSidebar, isFullscreen, children }: { kind: 'preview' | 'binary'; label: string; isSidebar: boolean; isFullscreen: boolean; children: React.ReactNode }) {
+  const trapFocus = useModalFocus<HTMLDivElement>();
   if (isSidebar) return <div className={`kestrow-media kestrow-media--side kestrow-media--${kind}`}>{children}</div>;
   return (
-    <div className={`kestrow-editor-layer${isFullscreen ? ' is-fullscreen' : ''}`} role="dialog" aria-label={label}>
+    <div ref={trapFocus} className={`kestrow-editor-layer${isFullscreen ? ' is-fullscreen' : ''}`} role="dialog" aria-label={label}>
       <div className={`kestrow-media kestrow-media--modal kestrow-media--${kind}`}>{children}</div>
     </div>
   );
