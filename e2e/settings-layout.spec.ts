@@ -52,17 +52,32 @@ for (const { lng, tab, settings, ready } of CASES) {
   });
 }
 
-test("the MCP tab's add menu opens inside the tab, not beyond its left edge", async ({ page, context }) => {
-  await page.setViewportSize({ width: 1280, height: 860 });
-  const { sessionId } = await signedInWorkspace(bridge(), context, 'en');
-  await page.goto(`${bridge().baseURL}/session/${sessionId}`);
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  const dialog = page.locator('.kst-settings-dialog');
-  await dialog.getByRole('tab', { name: en.tabs.mcpServers }).click();
-  await dialog.getByRole('button', { name: en.mcpServersAdd.menuLabel }).click();
-  const menu = dialog.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveCount(2);
-  const [tab, box] = await Promise.all([dialog.locator('.kst-settings-dialog__content').boundingBox(), menu.boundingBox()]);
-  expect(box!.x).toBeGreaterThanOrEqual(tab!.x);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(tab!.x + tab!.width);
-});
+for (const [width, height] of [
+  [1280, 860],
+  [390, 844],
+]) {
+  test(`at ${width} × ${height}, the MCP tab's add menu opens whole inside the tab`, async ({ page, context }) => {
+    await page.setViewportSize({ width, height });
+    const { sessionId } = await signedInWorkspace(bridge(), context, 'en');
+    await page.goto(`${bridge().baseURL}/session/${sessionId}`);
+    if (width < 768) await page.locator('.pwa-menu-button').first().click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const dialog = page.locator('.kst-settings-dialog');
+    await dialog.getByRole('tab', { name: en.tabs.mcpServers }).click();
+    await dialog.getByRole('button', { name: en.mcpServersAdd.menuLabel }).click();
+    const menu = dialog.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveCount(2);
+    const [tab, box] = await Promise.all([dialog.locator('.kst-settings-dialog__content').boundingBox(), menu.boundingBox()]);
+    // Once it opened beyond the tab's left edge on a wide screen.
+    expect(box!.x).toBeGreaterThanOrEqual(tab!.x);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(tab!.x + tab!.width);
+    // Once the tab's scroll cut its second entry on a phone: each entry's bottom line is where the entry is.
+    const reachable = await menu.getByRole('menuitem').evaluateAll((items) =>
+      items.map((item) => {
+        const r = item.getBoundingClientRect();
+        return item.contains(document.elementFromPoint(r.left + r.width / 2, r.bottom - 4));
+      }),
+    );
+    expect(reachable).toEqual([true, true]);
+  });
+}
