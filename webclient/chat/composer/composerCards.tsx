@@ -104,6 +104,10 @@ export function BackgroundSendDialog({ prompt, supportsSideQuestions = false, ha
     <Dialog open onOpenChange={(open) => !open && onResolve('cancel')}>
       <DialogContent className="composer-background-dialog" aria-labelledby={`${id}-title`} aria-describedby={`${id}-description`}>
         <DialogTitle id={`${id}-title`}>{t('claudeStatus.backgroundTask.prompt.title')}</DialogTitle>
+        {/* The kit's title is read, not seen; this is the one the dialog shows. */}
+        <p className="composer-background-dialog__title" aria-hidden="true">
+          {t('claudeStatus.backgroundTask.prompt.title')}
+        </p>
         {prompt.work.length > 0 && (
           <ul className="composer-background-dialog__work">
             {prompt.work.map((label, index) => (

@@ -80,6 +80,13 @@ describe('composer cards', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send anyway' }));
     expect(onResolve).toHaveBeenCalledWith('send');
   });
+
+  it('draws its title, not only the one read by assistive technology', async () => {
+    await renderInEnglish(<BackgroundSendDialog prompt={{ work: [] }} onResolve={vi.fn()} />);
+    const title = 'This session still has background work running';
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+    expect(screen.getAllByText(title).filter((el) => !el.closest('.sr-only'))).toHaveLength(1);
+  });
 });
 
 describe('send menu', () => {

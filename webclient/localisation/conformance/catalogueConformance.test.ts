@@ -53,7 +53,7 @@ describe('English reference catalogue', () => {
 
   it('holds every fixed text exactly', () => {
     expect(checkFixedTexts(english, fixed)).toEqual([]);
-    expect(Object.keys(fixed).length).toBeGreaterThanOrEqual(1733);
+    expect(Object.keys(fixed).length).toBeGreaterThanOrEqual(1746);
   });
 
   it('fixes texts of every form: quoted words, placeholders, both plural forms, tags, emoji, line breaks', () => {

@@ -291,7 +291,7 @@ const QUOTED: Array<[string, string, string]> = [
   ['ja', 'chat:claudeStatus.state.paused', 'Paused'],
   ['ja', 'chat:claudeStatus.elapsed.label', '{{time}} elapsed'],
   ['ja', 'chat:claudeStatus.elapsed.startingNow', 'Starting now'],
-  ['ja', 'chat:claudeStatus.controls.stopGeneration', 'Stop generation'],
+  ['ja', 'chat:claudeStatus.controls.stopGeneration', 'Stop Generation'],
   ['ja', 'chat:claudeStatus.controls.pressEscToStop', 'Press Esc anytime to stop'],
   ['ja', 'chat:claudeStatus.providers.assistant', 'Assistant'],
   ['ja', 'chat:claudeStatus.backgroundTask.count', '{{count}} 個のタスク'],

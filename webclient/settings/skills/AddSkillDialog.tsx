@@ -48,6 +48,10 @@ export function AddSkillDialog({ provider, open, staged, uploadError, loadError,
           <Upload size={18} aria-hidden />
           <div>
             <DialogTitle id="kst-skill-dialog-title">{t('skillsPage.addDialogTitle', { provider: label })}</DialogTitle>
+            {/* The kit's title is read, not seen; this is the one the header shows. */}
+            <p className="kst-skill-dialog__title" aria-hidden="true">
+              {t('skillsPage.addDialogTitle', { provider: label })}
+            </p>
             <p className="kst-skills__muted">{t('skillsPage.addDialogDescription')}</p>
           </div>
           <Button variant="ghost" size="icon" aria-label={t('skillsPage.closeDialog')} disabled={installing} onClick={onClose}>

@@ -291,7 +291,13 @@ export const CommandResultModal = memo(function CommandResultModal({ payload, on
           </span>
           <div>
             {kind && <span className="command-modal__eyebrow">{t(`misc.modalMeta.${kind.meta}Eyebrow`)}</span>}
-            <DialogTitle className="command-modal__title">{kind ? title : ''}</DialogTitle>
+            <DialogTitle>{title}</DialogTitle>
+            {kind && (
+              // The kit's title is read, not seen; this is the one the header shows.
+              <p className="command-modal__title" aria-hidden="true">
+                {title}
+              </p>
+            )}
             {kind && <p className="command-muted">{t(`misc.modalMeta.${kind.meta}Subtitle`)}</p>}
           </div>
           <button type="button" className="command-modal__close" aria-label={t('misc.closeModal')} onClick={onClose}>
