@@ -117,6 +117,20 @@ describe('useShellConnection', () => {
     ]);
   });
 
+  it('keeps what is sent between the open and the init until the init went out, in order', () => {
+    const { hook, refs } = setup({ autoConnect: false });
+    act(() => hook.result.current.connectToShell());
+    act(() => last().open());
+    // Typed, and a key-bar key, while the init still waits for its fit.
+    refs.wsRef.current!.send(JSON.stringify({ type: 'input', data: 'ec' }));
+    refs.wsRef.current!.send(JSON.stringify({ type: 'input', data: 'ho\r' }));
+    expect(last().sent).toEqual([]);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(last().sent.map((f) => f.type === 'input' ? f.data : f.type)).toEqual(['init', 'ec', 'ho\r']);
+    refs.wsRef.current!.send(JSON.stringify({ type: 'input', data: 'x' }));
+    expect(last().sent.at(-1)).toEqual({ type: 'input', data: 'x' });
+  });
+
   it('retries a failing Bridge with a doubling wait, then offers the connect button while still retrying', () => {
     const { hook } = setup();
     expect(FakeSocket.all).toHaveLength(1);

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { AUTH_TOKEN_REFRESHED_EVENT } from '../../core/api/tokenStore';
 import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
-import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
+import { buildShellSocketUrl } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
 import { decodeShellMessage, plainTerminalText } from './shellFrames';
-import { openShellSocket, type ShellSocket } from './shellSocket';
+import { holdUntilInit, openShellSocket, type ShellSocket } from './shellSocket';
 import { createTerminalFeed } from './terminalFeed';
 import type { ShellProject, ShellSessionRecord } from './types';
 
@@ -98,6 +98,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       setFailures((n) => n + 1);
       return;
     }
+    const sendInit = holdUntilInit(socket);
     wsRef.current = socket;
     latestSocket.current = socket;
     const current = () => latestSocket.current === socket;
@@ -136,19 +137,21 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
         }
         const force = forceRestart.current;
         forceRestart.current = false;
-        sendJsonIfOpen(
-          socket,
-          buildInitFrame({
-            project: r.projectRef.current,
-            session: r.sessionRef.current,
-            initialCommand: r.initialCommandRef.current,
-            isPlainShell: r.isPlainShellRef.current,
-            cols: term.cols,
-            rows: term.rows,
-            forceRestart: force,
-            bypassPermissions: r.bypassPermissionsRef.current,
-            dark: r.isDarkModeRef.current,
-          }),
+        if (socket.readyState !== WebSocket.OPEN) return;
+        sendInit(
+          JSON.stringify(
+            buildInitFrame({
+              project: r.projectRef.current,
+              session: r.sessionRef.current,
+              initialCommand: r.initialCommandRef.current,
+              isPlainShell: r.isPlainShellRef.current,
+              cols: term.cols,
+              rows: term.rows,
+              forceRestart: force,
+              bypassPermissions: r.bypassPermissionsRef.current,
+              dark: r.isDarkModeRef.current,
+            }),
+          ),
         );
       }, TERMINAL_FIT_DELAY_MS);
     };
