@@ -23,6 +23,8 @@ const LINK_TEXT: Partial<Record<TerminalLink, string>> = {
 };
 const NEW_SHELL_TEXT = '原来的终端已结束，已打开新的终端';
 
+const isTextField = (el: Element | null) => el instanceof HTMLElement && (el.isContentEditable || el.matches('input, textarea, select'));
+
 /**
  * A plain shell in the project's folder over `/shell`. Leaving the tab, closing the panel or a lost
  * connection does not end the shell: the Bridge keeps it a while and hands it back with its recent
@@ -36,6 +38,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
   darkRef.current = isDark;
   const [link, setLink] = useState<TerminalLink>('connecting');
   const [newShell, setNewShell] = useState(false);
+  const opening = useRef(true);
 
   useEffect(() => {
     const box = boxRef.current;
@@ -50,6 +53,10 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     const fit = new FitAddon();
     term.loadAddon(fit);
     term.open(box);
+    // Opened by the user (a tab or header switch leaves the focus on that button): what they type
+    // next is meant for the shell. A later project change leaves the focus where it is.
+    if (opening.current && !isTextField(document.activeElement)) term.focus();
+    opening.current = false;
     try {
       fit.fit();
     } catch {
