@@ -8,7 +8,7 @@ import { openSocket, startTestBridge, type TestBridge } from './testSupport';
 let tb: TestBridge;
 let token: string;
 beforeAll(async () => {
-  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair', 'replay'].forEach((name) => mkdirSync(path.join(dir, name))) });
+  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair', 'replay', 'flow'].forEach((name) => mkdirSync(path.join(dir, name))) });
   token = await tb.signIn();
 });
 afterAll(async () => {
@@ -299,5 +299,33 @@ describe('the output handed back leaves out what a terminal would answer', () =>
     expect(again.resumed).toBe(true);
     expect(again.replay).toContain('askedhere');
     await again.sock.close();
+  });
+});
+
+describe('/shell flow control', () => {
+  it('holds a program while its terminal is behind, and a kept shell goes on without a terminal', async () => {
+    const key = initFrame({ projectPath: 'flow' });
+    const sock = await openSocket(url());
+    sock.send(key);
+    expect(await sock.waitFor((f) => f.type === 'attached')).toMatchObject({ flowControl: true });
+    await sock.waitFor(() => /[$#] $/.test(output(sock.frames)));
+    sock.send({ type: 'flow', paused: true });
+    sock.send({ type: 'input', data: 'seq 1 300000; echo "held""-done"\r' });
+    // It cannot get far: the PTY fills and the program waits.
+    await new Promise((r) => setTimeout(r, 800));
+    expect(output(sock.frames)).not.toContain('held-done');
+    expect(output(sock.frames).length).toBeLessThan(256 * 1024);
+    sock.send({ type: 'flow', paused: false });
+    await sock.waitFor((f) => f.type === 'output' && f.data.includes('held-done'));
+
+    // Paused, then the terminal goes away: the shell is not left waiting for it.
+    sock.send({ type: 'flow', paused: true });
+    sock.send({ type: 'input', data: 'seq 1 300000; echo "away""-done"\r' });
+    await new Promise((r) => setTimeout(r, 200));
+    await sock.close();
+    const again = await openSocket(url());
+    again.send(key);
+    await again.waitFor((f) => f.type === 'output' && f.data.includes('away-done'), 0, 15_000);
+    await again.close();
   });
 });

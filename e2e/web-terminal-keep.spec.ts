@@ -192,3 +192,17 @@ test('output of a dropped connection still being drawn does not land on the scre
   await expect.poll(() => bufferLines(page), { timeout: 15_000 }).toContain('redrawn-8');
   expect((await bufferLines(page)).filter((l) => l.startsWith('stale-')).length).toBe(0);
 });
+
+test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
+  await openShellTab(page);
+  await run(page, `yes ${'flood'.repeat(12)}`);
+  await expect.poll(async () => (await bufferLines(page)).filter((l) => l === 'flood'.repeat(12)).length).toBeGreaterThan(100);
+  // The program prints far faster than any terminal draws. A page that takes it all in falls
+  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is drawn.
+  await page.waitForTimeout(10_000);
+  const interrupted = Date.now();
+  await page.keyboard.press('Control+C');
+  await run(page, 'echo back-$((40+2))');
+  await expect.poll(() => bufferLines(page), { timeout: 30_000 }).toContain('back-42');
+  expect(Date.now() - interrupted).toBeLessThan(8_000);
+});

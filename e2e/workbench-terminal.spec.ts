@@ -181,3 +181,18 @@ test('keys typed before the terminal first reaches its shell wait for it', async
   await expect(status(page)).toHaveCount(0);
   await expect.poll(() => rows(page)).toContain('early-25');
 });
+
+test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, `clear; yes ${'flood'.repeat(8)}`);
+  await expect.poll(async () => (await rows(page)).filter((l) => l === 'flood'.repeat(8)).length).toBeGreaterThan(10);
+  // The program prints far faster than any terminal draws. A page that takes it all in falls
+  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is drawn.
+  await page.waitForTimeout(15_000);
+  const interrupted = Date.now();
+  await page.keyboard.press('Control+C');
+  await page.keyboard.type('clear; echo back-$((40+2))', { delay: 20 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => rows(page), { timeout: 30_000 }).toContain('back-42');
+  expect(Date.now() - interrupted).toBeLessThan(8_000);
+});

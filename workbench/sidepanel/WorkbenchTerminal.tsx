@@ -2,6 +2,7 @@ import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
 import { useEffect, useRef, useState } from 'react';
+import { createShellFlowControl } from '../../protocol';
 import { getWorkbenchAuthToken } from '../api';
 import { openShellStream } from './shellStream';
 import { createTerminalConnection, type TerminalConnection, type TerminalLink } from './terminalConnection';
@@ -63,13 +64,24 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       // A box without a size yet is fitted on its first resize.
     }
 
-    const writes = createTerminalFeed((data, parsed) => term.write(data, parsed));
+    // A terminal that falls behind a flood asks the Bridge to hold the output (where it offers to).
+    let flow = createShellFlowControl(() => {});
+    const writes = createTerminalFeed((data, parsed) =>
+      term.write(data, () => {
+        flow.drawn(data.length);
+        parsed();
+      }),
+    );
     const connection = createTerminalConnection({
       url: () => shellSocketUrl(window.location, getWorkbenchAuthToken()),
       open: openShellStream,
       init: () => ({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }),
-      onText: (data) => writes.add(data),
-      onAttached: (resumed, afterDrop) => {
+      onText: (data) => {
+        flow.received(data.length);
+        writes.add(data);
+      },
+      onAttached: (resumed, afterDrop, flowControl) => {
+        flow = createShellFlowControl((paused) => flowControl && connection.send({ type: 'flow', paused }));
         // The shell's recent output follows; it replaces what the screen showed before the drop.
         if (resumed && afterDrop) {
           writes.clear();

@@ -13,8 +13,8 @@ export interface TerminalConnectionDeps {
   /** The "init" frame for the terminal as it is now (its grid size may have changed). */
   init(): ShellClientMessage;
   onText(data: string): void;
-  /** The Bridge took the "init": `resumed` says whether it gave back the shell it kept. */
-  onAttached(resumed: boolean, afterDrop: boolean): void;
+  /** The Bridge took the "init": `resumed` says whether it gave back the shell it kept, `flowControl` whether it takes "flow" frames. */
+  onAttached(resumed: boolean, afterDrop: boolean, flowControl: boolean): void;
   onLink(link: TerminalLink): void;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -52,7 +52,7 @@ export function createTerminalConnection(deps: TerminalConnectionDeps) {
       } else if (event.kind === 'text') deps.onText(event.data);
       else if (event.kind === 'attached') {
         failures = 0;
-        deps.onAttached(event.resumed, dropped);
+        deps.onAttached(event.resumed, dropped, event.flowControl === true);
       } else lost();
     });
     stream = current;

@@ -259,3 +259,34 @@ describe('useShellConnection', () => {
     expect(written.join('')).toBe('a\x1b[1000L b\x1b[5L');
   });
 });
+
+describe('flow control', () => {
+  /** Lets the fake emulator parse what it was given, and the next write start. */
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      act(() => void vi.advanceTimersByTime(1));
+      await act(() => new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (channel.port1.close(), resolve());
+        channel.port2.postMessage(null);
+      }));
+    }
+  };
+  const flows = () => last().sent.filter((f) => f.type === 'flow').map((f) => f.paused);
+
+  it.each([
+    ['asks the Bridge to hold a flood the terminal is behind on, and to go on once it caught up', true, [true, false]],
+    ['sends nothing to a Bridge that did not offer it', false, []],
+  ])('%s', async (_name, offered, expected) => {
+    setup();
+    act(() => last().open());
+    act(() => void vi.advanceTimersByTime(100));
+    act(() => last().message({ type: 'attached', resumed: false, ...(offered ? { flowControl: true } : {}) }));
+    const piece = 'x'.repeat(1024 * 1024);
+    // Six pieces arrive while the emulator still parses the first.
+    for (let i = 0; i < 6; i++) act(() => last().message({ type: 'output', data: piece }));
+    expect(flows()).toEqual(expected.slice(0, 1));
+    await settle();
+    expect(flows()).toEqual(expected);
+  });
+});

@@ -1,11 +1,11 @@
-import { createShellOutputClamp, PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
+import { createShellFlowControl, createShellOutputClamp, PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { AUTH_TOKEN_REFRESHED_EVENT } from '../../core/api/tokenStore';
 import { TERMINAL_FIT_DELAY_MS } from '../../core/utils/constants';
 import { getSelectedProvider } from '../../core/utils/selectedProvider';
-import { buildShellSocketUrl } from '../../core/utils/terminal';
+import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
 import { decodeShellMessage, plainTerminalText } from './shellFrames';
@@ -104,11 +104,18 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     const current = () => latestSocket.current === socket;
     // A socket that is no longer the terminal's was closed by this page (clean-up), not lost.
     const attached = () => wsRef.current === socket;
+    // A terminal that falls behind a flood asks the Bridge to hold the output (where it offers to).
+    let flowOffered = false;
+    const flow = createShellFlowControl((paused) => flowOffered && sendJsonIfOpen(socket, { type: 'flow', paused }));
     // Output of a socket that was let go since it arrived is not written any more.
     const output = createTerminalFeed((data, parsed) => {
       const term = current() && attached() ? refs.current.terminalRef.current : null;
-      if (term) term.write(data, parsed);
-      else parsed();
+      const done = () => {
+        flow.drawn(data.length);
+        parsed();
+      };
+      if (term) term.write(data, done);
+      else done();
     });
     // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
     // sequence may be split between frames); the socket worker has done it already.
@@ -166,7 +173,9 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
           const code = detectProcessExit(message.data);
           if (code !== null) onComplete(code);
         }
-        output.push(clamp ? clamp.push(message.data) : message.data);
+        const data = clamp ? clamp.push(message.data) : message.data;
+        flow.received(data.length);
+        output.push(data);
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
         // The Bridge's text is shown, never obeyed: an escape inside it would act on the terminal.
@@ -175,6 +184,8 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
         r.terminalRef.current?.write(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
       } else if (message.type === 'claude_theme') {
         setScheme(message.colorScheme ?? null);
+      } else if (message.type === 'attached') {
+        flowOffered = message.flowControl === true;
       }
     };
     socket.onclose = (event) => {
