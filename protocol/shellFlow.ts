@@ -3,10 +3,14 @@
 // has caught up. Without it a flood piles up on the page without bound: typed keys echo minutes
 // late, an interrupt shows no effect, and the page may run out of memory.
 
-/** Output waiting to be drawn above which the terminal asks for a pause, in characters. */
-export const SHELL_FLOW_HIGH_CHARS = 4 * 1024 * 1024;
-/** Below this, a paused terminal asks for more. */
-export const SHELL_FLOW_LOW_CHARS = 1024 * 1024;
+/**
+ * Output waiting to be drawn above which the terminal asks for a pause, in characters. Both marks
+ * lie well above one write of a terminal's feed (4 MiB): one that asks for more still has plenty to
+ * draw while more comes, so the pauses never leave it idle.
+ */
+export const SHELL_FLOW_HIGH_CHARS = 16 * 1024 * 1024;
+/** Below this a paused terminal asks for more. */
+export const SHELL_FLOW_LOW_CHARS = 8 * 1024 * 1024;
 
 export interface ShellFlowControl {
   /** Output arrived for the terminal. */
