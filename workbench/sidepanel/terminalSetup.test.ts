@@ -30,4 +30,20 @@ describe('createTerminalFeed', () => {
     parsing.shift()!();
     expect(writes).toEqual(['echo', 'ab', 'new']);
   });
+
+  it('hands a backlog over in writes of at most the limit, a larger piece alone', () => {
+    const writes: string[] = [];
+    const parsing: (() => void)[] = [];
+    const feed = createTerminalFeed(
+      (data, parsed) => {
+        writes.push(data);
+        parsing.push(parsed);
+      },
+      (fn) => fn(),
+      4,
+    );
+    for (const piece of ['a', 'bb', 'cc', 'd', 'eeeeee', 'f']) feed.add(piece);
+    while (parsing.length > 0) parsing.shift()!();
+    expect(writes).toEqual(['a', 'bbcc', 'd', 'eeeeee', 'f']);
+  });
 });
