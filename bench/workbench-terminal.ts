@@ -3,7 +3,8 @@
 // against the same bytes written straight into an xterm.js terminal of the same size on a plain
 // page. The figure is direct time ÷ panel time; the goal is at least 0.8. For reference it also
 // times the Bridge alone (a plain socket client), the floor of what the panel can reach: the shell
-// writes to a terminal line by line.
+// writes to a terminal line by line. Both terminals are warmed up by one untimed flood and cleared
+// the same way before each timed one.
 // Run: node --import tsx bench/workbench-terminal.ts [--runs N]
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -38,7 +39,19 @@ function lastLineShown(page: Page, scope: string, last: string): Promise<number>
     .then((h) => h.jsonValue() as Promise<number>);
 }
 
-async function panelRun(b: BenchBridge, size: { cols: number; rows: number }): Promise<number> {
+/** Waits until no row of the terminal under `scope` reads `text` (the screen was cleared). */
+function rowGone(page: Page, scope: string, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([sel, t]) => ![...document.querySelectorAll(`${sel} .xterm-rows > div`)].some((row) => row.textContent?.trim() === t),
+    [scope, text] as const,
+    { timeout: 30_000 },
+  );
+}
+
+const PANEL = '[data-testid="workbench-terminal"]';
+
+/** The side panel's terminal, its shell ready; each flood typed into it is timed from Enter. */
+async function openPanel(b: BenchBridge, size: { cols: number; rows: number }) {
   const page = await b.openWorkbench();
   page.on('websocket', (ws) => {
     if (new URL(ws.url()).pathname !== '/shell') return;
@@ -53,18 +66,23 @@ async function panelRun(b: BenchBridge, size: { cols: number; rows: number }): P
   await terminal.click();
   // The shell is ready once its prompt shows.
   await page.waitForFunction(() => /[$#]\s*$/.test(document.querySelector('[data-testid="workbench-terminal"] .xterm-rows')?.textContent ?? ''), null, { timeout: 30_000 });
-  await page.keyboard.type(`seq 1 ${COUNT}`);
-  await page.evaluate(() =>
-    window.addEventListener('keydown', (e) => void (e.key === 'Enter' && (window.__enterAt = performance.now())), { capture: true, once: true }),
-  );
-  const shown = lastLineShown(page, '[data-testid="workbench-terminal"]', String(COUNT));
-  await page.keyboard.press('Enter');
-  const ms = await shown;
-  await page.close();
-  return ms;
+  const flood = async (): Promise<number> => {
+    // A cleared screen first, so the last line of the flood before cannot count for this one.
+    await page.keyboard.type('clear\n');
+    await rowGone(page, PANEL, String(COUNT));
+    await page.keyboard.type(`seq 1 ${COUNT}`);
+    await page.evaluate(() =>
+      window.addEventListener('keydown', (e) => void (e.key === 'Enter' && (window.__enterAt = performance.now())), { capture: true, once: true }),
+    );
+    const shown = lastLineShown(page, PANEL, String(COUNT));
+    await page.keyboard.press('Enter');
+    return shown;
+  };
+  return { page, flood };
 }
 
-async function directRun(b: BenchBridge, size: { cols: number; rows: number }, bytes: string): Promise<number> {
+/** The same bytes straight into xterm.js on a plain page: same options and grid, all at hand at once. */
+async function openDirect(b: BenchBridge, size: { cols: number; rows: number }, bytes: string) {
   const page = await b.browser.newPage({ viewport: { width: 1400, height: 900 } });
   await page.setContent('<!doctype html><html><body style="margin:0"><div id="term" style="width:600px;height:700px"></div></body></html>');
   await page.addStyleTag({ path: path.join(xtermDir, 'css', 'xterm.css') });
@@ -75,14 +93,19 @@ async function directRun(b: BenchBridge, size: { cols: number; rows: number }, b
     term.open(document.getElementById('term')!);
     (window as unknown as { term: unknown }).term = term;
   }, size);
-  const shown = lastLineShown(page, '#term', String(COUNT));
-  await page.evaluate((data) => {
-    window.__enterAt = performance.now();
-    (window as unknown as { term: { write(d: string): void } }).term.write(data);
-  }, bytes);
-  const ms = await shown;
-  await page.close();
-  return ms;
+  const write = (data: string) => page.evaluate((d) => (window as unknown as { term: { write(d: string): void } }).term.write(d), data);
+  const flood = async (): Promise<number> => {
+    // What `clear` writes.
+    await write('\x1b[H\x1b[2J\x1b[3J');
+    await rowGone(page, '#term', String(COUNT));
+    const shown = lastLineShown(page, '#term', String(COUNT));
+    await page.evaluate((data) => {
+      window.__enterAt = performance.now();
+      (window as unknown as { term: { write(d: string): void } }).term.write(data);
+    }, bytes);
+    return shown;
+  };
+  return { page, flood };
 }
 
 /** From `seq` typed until its last line arrives at a plain socket client of the Bridge. */
@@ -112,31 +135,36 @@ async function bridgeRun(b: BenchBridge, size: { cols: number; rows: number }): 
   return ms;
 }
 
-// Each run times a fresh shell: the Bridge keeps none after its socket closed, so the next run's
-// terminal is not handed the last one's with its output.
+// No shell outlives its socket: each round's panel gets a fresh one, not the last round's with its output.
 const b = await startBenchBridge({ bridgeArgs: ['--shell-grace-ms', '0'] });
 try {
   const size = { cols: 80, rows: 24 };
   let bytes = '';
   for (let i = 1; i <= COUNT; i++) bytes += `${i}\r\n`;
+  const panel = await openPanel(b, size);
+  const direct = await openDirect(b, size, bytes);
+  // Both warmed up by one untimed flood: the emulator's code runs at its best from then on.
+  await panel.flood();
+  await direct.flood();
   // Taken in turns, so a busy spell of the machine weighs on both.
   const panelTimes: number[] = [];
   const directTimes: number[] = [];
   const bridgeTimes: number[] = [];
   for (let r = 0; r < RUNS; r++) {
-    panelTimes.push(await panelRun(b, size));
-    directTimes.push(await directRun(b, size, bytes));
+    panelTimes.push(await panel.flood());
+    directTimes.push(await direct.flood());
     bridgeTimes.push(await bridgeRun(b, size));
     console.log(`  run ${r + 1}: side panel ${fmt(panelTimes[r])}, direct ${fmt(directTimes[r])}, Bridge alone ${fmt(bridgeTimes[r])}`);
   }
   const bridgeAlone = Math.min(...bridgeTimes);
+  const spread = (times: number[]) => `${fmt(Math.min(...times))}–${fmt(Math.max(...times))}`;
 
-  const panel = Math.min(...panelTimes);
-  const direct = Math.min(...directTimes);
-  const ratio = direct / panel;
+  const panelMs = Math.min(...panelTimes);
+  const directMs = Math.min(...directTimes);
+  const ratio = directMs / panelMs;
   const ok = ratio >= GOAL;
-  console.log(`terminal: seq 1 ${COUNT} in the side panel ${fmt(panel)}, written straight into xterm.js ${fmt(direct)} (${size.cols}×${size.rows}, best of ${RUNS}); ratio ${ratio.toFixed(2)}× direct (goal ≥ ${GOAL}×) ${ok ? 'ok' : 'MISSED'}; the Bridge alone ${fmt(bridgeAlone)}`);
-  console.log(JSON.stringify({ bench: 'workbench-terminal', panelMs: Math.round(panel), directMs: Math.round(direct), bridgeAloneMs: Math.round(bridgeAlone), ratio: Number(ratio.toFixed(2)), goal: `>= ${GOAL}`, ok }));
+  console.log(`terminal: seq 1 ${COUNT} in the side panel ${fmt(panelMs)} (${spread(panelTimes)}), written straight into xterm.js ${fmt(directMs)} (${spread(directTimes)}) (${size.cols}×${size.rows}, best of ${RUNS}); ratio ${ratio.toFixed(2)}× direct (goal ≥ ${GOAL}×) ${ok ? 'ok' : 'MISSED'}; the Bridge alone ${fmt(bridgeAlone)} (${spread(bridgeTimes)})`);
+  console.log(JSON.stringify({ bench: 'workbench-terminal', panelMs: Math.round(panelMs), directMs: Math.round(directMs), bridgeAloneMs: Math.round(bridgeAlone), ratio: Number(ratio.toFixed(2)), goal: `>= ${GOAL}`, ok }));
 } finally {
   await b.close();
 }

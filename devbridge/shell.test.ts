@@ -2,13 +2,13 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOutputCoalescer, OUTPUT_FRAME_CHARS, OUTPUT_GATHER_MS, OUTPUT_QUIET_MS } from './routes/shell';
-import { createReplayBuffer } from './shellKeeper';
+import { createReplayBuffer, withoutTerminalQueries } from './shellKeeper';
 import { openSocket, startTestBridge, type TestBridge } from './testSupport';
 
 let tb: TestBridge;
 let token: string;
 beforeAll(async () => {
-  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair'].forEach((name) => mkdirSync(path.join(dir, name))) });
+  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair', 'replay', 'flow'].forEach((name) => mkdirSync(path.join(dir, name))) });
   token = await tb.signIn();
 });
 afterAll(async () => {
@@ -246,5 +246,86 @@ describe('the output kept for a shell handed back', () => {
     // eslint-disable-next-line no-control-regex -- matches terminal escapes on purpose
     expect(text).toMatch(/^\x1b\[32mline \d+\x1b\[0m\r\n/);
     expect(text.endsWith('line 49\x1b[0m\r\n')).toBe(true);
+  });
+});
+
+describe('the output handed back leaves out what a terminal would answer', () => {
+  const ESC = '\x1b';
+  it.each([
+    ['primary device attributes', `${ESC}[c`],
+    ['primary device attributes with 0', `${ESC}[0c`],
+    ['secondary device attributes', `${ESC}[>c`],
+    ['tertiary device attributes', `${ESC}[=c`],
+    ['a cursor position report', `${ESC}[6n`],
+    ['a status report', `${ESC}[5n`],
+    ['an extended cursor report', `${ESC}[?6n`],
+    ['a mode query', `${ESC}[?12$p`],
+    ['an ANSI mode query', `${ESC}[4$p`],
+    ['the terminal version', `${ESC}[>0q`],
+    ['the window size in characters', `${ESC}[18t`],
+    ['the window size in pixels', `${ESC}[14t`],
+    ['the keyboard protocol', `${ESC}[?u`],
+    ['the text colour, ended by BEL', `${ESC}]10;?\x07`],
+    ['the background colour, ended by ST', `${ESC}]11;?${ESC}\\`],
+    ['a palette entry', `${ESC}]4;1;?\x07`],
+    ['the clipboard', `${ESC}]52;c;?\x07`],
+    ['a setting, by DCS', `${ESC}P$qm${ESC}\\`],
+    ['a capability, by DCS', `${ESC}P+q544e${ESC}\\`],
+    ['an 8-bit cursor report', '\x9b6n'],
+  ])('drops %s', (_name, query) => {
+    expect(withoutTerminalQueries(`a${query}b\r\n`)).toBe('ab\r\n');
+  });
+
+  it('keeps everything that only draws or sets a mode', () => {
+    const drawing = [
+      `${ESC}[1;31mred${ESC}[0m`,
+      `${ESC}[2J${ESC}[H${ESC}[10;5H`,
+      `${ESC}[?1049h${ESC}[?1004h${ESC}[?2004h${ESC}[?25l`,
+      `${ESC}[2 q${ESC}[!p${ESC}[>4;1m${ESC}[>1u${ESC}[22;0t${ESC}[8;24;80t`,
+      `${ESC}]0;title\x07${ESC}]11;#000000\x07${ESC}]52;c;aGk=\x07${ESC}]8;;https://x.test/?q=1${ESC}\\link${ESC}]8;;${ESC}\\`,
+      `${ESC}(B${ESC}=${ESC}>${ESC}7${ESC}8\r\n`,
+    ].join('');
+    expect(withoutTerminalQueries(drawing)).toBe(drawing);
+  });
+
+  it('a shell handed back shows what a program printed without the questions it asked', async () => {
+    const key = initFrame({ projectPath: 'replay' });
+    const first = await shellOn(url(), key);
+    first.sock.send({ type: 'input', data: `printf 'asked\\033[6n\\033[>c\\033]11;?\\007here\\n'\r` });
+    await first.sock.waitFor(() => output(first.sock.frames).includes('here\r\n'));
+    expect(output(first.sock.frames)).toContain('asked\x1b[6n');
+    await first.sock.close();
+    const again = await shellOn(url(), key);
+    expect(again.resumed).toBe(true);
+    expect(again.replay).toContain('askedhere');
+    await again.sock.close();
+  });
+});
+
+describe('/shell flow control', () => {
+  it('holds a program while its terminal is behind, and a kept shell goes on without a terminal', async () => {
+    const key = initFrame({ projectPath: 'flow' });
+    const sock = await openSocket(url());
+    sock.send(key);
+    expect(await sock.waitFor((f) => f.type === 'attached')).toMatchObject({ flowControl: true });
+    await sock.waitFor(() => /[$#] $/.test(output(sock.frames)));
+    sock.send({ type: 'flow', paused: true });
+    sock.send({ type: 'input', data: 'seq 1 300000; echo "held""-done"\r' });
+    // It cannot get far: the PTY fills and the program waits.
+    await new Promise((r) => setTimeout(r, 800));
+    expect(output(sock.frames)).not.toContain('held-done');
+    expect(output(sock.frames).length).toBeLessThan(256 * 1024);
+    sock.send({ type: 'flow', paused: false });
+    await sock.waitFor((f) => f.type === 'output' && f.data.includes('held-done'));
+
+    // Paused, then the terminal goes away: the shell is not left waiting for it.
+    sock.send({ type: 'flow', paused: true });
+    sock.send({ type: 'input', data: 'seq 1 300000; echo "away""-done"\r' });
+    await new Promise((r) => setTimeout(r, 200));
+    await sock.close();
+    const again = await openSocket(url());
+    again.send(key);
+    await again.waitFor((f) => f.type === 'output' && f.data.includes('away-done'), 0, 15_000);
+    await again.close();
   });
 });

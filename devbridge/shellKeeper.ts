@@ -10,6 +10,37 @@ export const REPLAY_CHARS = 256 * 1024;
 /** Shells kept without a socket at once; beyond it the one alone longest is ended. */
 export const MAX_DETACHED_SHELLS = 16;
 
+// Requests a terminal answers by typing the answer back (device attributes, status and cursor
+// reports, mode and setting queries, colour and clipboard reads, window reports).
+// eslint-disable-next-line no-control-regex -- matches terminal escapes on purpose
+const SEQUENCES = /(?:\x1b\[|\x9b)([<=>?]?)([\d;:]*)([\x20-\x2f]*)([\x40-\x7e])|(?:\x1b\]|\x9d)(\d+)(;[^\x07\x1b\x9c]*)?(?:\x07|\x1b\\|\x9c)|(?:\x1bP|\x90)([^\x1b\x9c]*)(?:\x1b\\|\x9c)/g;
+const WINDOW_REPORTS = new Set(['11', '13', '14', '15', '16', '18', '19', '20', '21']);
+const COLOUR_OR_CLIPBOARD = new Set(['4', '5', '10', '11', '12', '13', '14', '15', '16', '17', '18', '19', '52']);
+
+function isQuery(match: string[]): boolean {
+  const [, prefix, params, inter, final, osc, oscData, dcs] = match;
+  if (final !== undefined) {
+    if (final === 'c') return inter === '';
+    if (final === 'n') return inter === '' && (prefix === '' || prefix === '?');
+    if (final === 'p') return inter === '$';
+    if (final === 'q') return prefix === '>' && inter === '';
+    if (final === 't') return prefix === '' && inter === '' && WINDOW_REPORTS.has(params.split(';')[0]);
+    if (final === 'u' || final === 'm') return prefix === '?' && inter === '';
+    return false;
+  }
+  if (osc !== undefined) return COLOUR_OR_CLIPBOARD.has(osc) && (oscData ?? '').split(';').includes('?');
+  return dcs !== undefined && (dcs.startsWith('$q') || dcs.startsWith('+q'));
+}
+
+/**
+ * Output to show again without the requests in it: a terminal that draws it again would answer
+ * them again, and the answers would reach whatever the shell runs now as typed keys. The program
+ * that asked had its answers long ago.
+ */
+export function withoutTerminalQueries(text: string): string {
+  return text.replace(SEQUENCES, (...match: string[]) => (isQuery(match) ? '' : match[0]));
+}
+
 /** The recent output of one shell, cut at a line start when it overflows. */
 export function createReplayBuffer(limit = REPLAY_CHARS) {
   // Whole pieces as the PTY gave them: a flood costs no joining, only dropping the oldest.
@@ -94,7 +125,7 @@ export function createShellKeeper({ graceMs, end }: ShellKeeperOptions) {
         const entry = kept.reduce((a, b) => (b.detachedAt > a.detachedAt ? b : a));
         if (entry.grace) clearTimeout(entry.grace);
         entry.grace = null;
-        return { shell: entry, resumed: true, replay: entry.replay.text() };
+        return { shell: entry, resumed: true, replay: withoutTerminalQueries(entry.replay.text()) };
       }
       const pty = spawnShell();
       let resolveExit!: () => void;

@@ -135,3 +135,74 @@ test('a null frame changes nothing and an error text shows as text, its escapes 
   await run(page, 'echo fine-$((2+3))');
   await expect.poll(() => bufferLines(page)).toContain('fine-5');
 });
+
+/** What the page sends on `/shell` after its last `init`: every input frame's text, in order. */
+function inputsSinceInit(page: Page) {
+  let inputs: string[] = [];
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/shell') return;
+    ws.on('framesent', (f) => {
+      const frame = JSON.parse(String(f.payload));
+      if (frame.type === 'init') inputs = [];
+      else if (frame.type === 'input') inputs.push(frame.data);
+    });
+  });
+  return () => inputs;
+}
+
+test('keys typed the moment the terminal is back all reach the shell', async ({ page }) => {
+  const inits = await openShellTab(page);
+  await goToTab(page, 'Chat');
+  await goToTab(page, 'Shell');
+  // Connected, but its "init" goes out a moment later: typing starts at once.
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  const before = inits.length;
+  await run(page, 'echo typed-$((6*7))');
+  await expect.poll(() => bufferLines(page)).toContain('typed-42');
+  expect(inits.length).toBe(before + 1);
+  expect((await bufferLines(page)).filter((l) => l.includes('No shell is running'))).toEqual([]);
+});
+
+test('coming back to a shell does not answer again what a program asked the terminal', async ({ page }) => {
+  await openShellTab(page);
+  const inputs = inputsSinceInit(page);
+  // Like a full-screen program: asks for the cursor position and the device, and reads the answers.
+  await run(page, "printf '\\033[6n\\033[c'; read -rs -t 5 -d c answer; echo asked-$((1+1))");
+  await expect.poll(() => bufferLines(page)).toContain('asked-2');
+  await goToTab(page, 'Chat');
+  await goToTab(page, 'Shell');
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await expect.poll(() => bufferLines(page)).toContain('asked-2');
+  // The replay drew the program's output; nothing went to the shell as if typed.
+  await run(page, 'echo clean-$((2+3))');
+  await expect.poll(() => bufferLines(page)).toContain('clean-5');
+  expect(inputs().join('')).toBe('echo clean-$((2+3))\r');
+});
+
+test('output of a dropped connection still being drawn does not land on the screen drawn again', async ({ page }) => {
+  const inits = await openShellTab(page);
+  // Two large pieces of output just before the socket drops: the page is still busy drawing the
+  // first when the second and the drop arrive.
+  const flood = (tag: string) => ({ type: 'output', data: Array.from({ length: 40_000 }, (_, i) => `stale-${tag}${i} ${'x'.repeat(90)}\r\n`).join('') });
+  expect((await (await control('shell-frames', { frames: [flood('a'), flood('b')] })).json()).sockets).toBe(1);
+  expect((await control('drop-sockets')).ok).toBe(true);
+  await expect.poll(() => inits.length, { timeout: 15_000 }).toBe(2);
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await run(page, 'echo redrawn-$((4+4))');
+  await expect.poll(() => bufferLines(page), { timeout: 15_000 }).toContain('redrawn-8');
+  expect((await bufferLines(page)).filter((l) => l.startsWith('stale-')).length).toBe(0);
+});
+
+test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
+  await openShellTab(page);
+  await run(page, `yes ${'flood'.repeat(12)}`);
+  await expect.poll(async () => (await bufferLines(page)).filter((l) => l === 'flood'.repeat(12)).length).toBeGreaterThan(100);
+  // The program prints far faster than any terminal draws. A page that takes it all in falls
+  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is drawn.
+  await page.waitForTimeout(10_000);
+  const interrupted = Date.now();
+  await page.keyboard.press('Control+C');
+  await run(page, 'echo back-$((40+2))');
+  await expect.poll(() => bufferLines(page), { timeout: 30_000 }).toContain('back-42');
+  expect(Date.now() - interrupted).toBeLessThan(8_000);
+});

@@ -142,3 +142,57 @@ test('when the Bridge no longer keeps the shell, the panel says a new one opened
   // Typing dismisses the notice.
   await expect(status(page)).toHaveCount(0);
 });
+
+test('what the user types right after opening the terminal goes to the shell', async ({ page }) => {
+  await storeTokenBeforeLoad(page, await sessionToken(bridge.baseURL));
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  await expect(page.getByTitle(projectPath).first()).toBeVisible();
+  // From the header, typing as soon as the terminal shows (its socket may still be opening): the
+  // keys must not stay with the button, where Enter would close the panel.
+  await page.getByRole('button', { name: '终端', exact: true }).first().click();
+  await expect(terminal(page).locator('.xterm-screen')).toBeVisible();
+  await page.keyboard.type('clear; echo typed-$((6*7))', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => rows(page)).toContain('typed-42');
+  // Through the panel's own switch, to Git and back.
+  await sidePanel(page).getByRole('button', { name: 'Git', exact: true }).click();
+  await sidePanel(page).getByRole('button', { name: '终端', exact: true }).click();
+  await page.keyboard.type('clear; echo again-$((6+7))', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => rows(page)).toContain('again-13');
+  await expect(sidePanel(page)).toBeVisible();
+});
+
+test('keys typed before the terminal first reaches its shell wait for it', async ({ page }) => {
+  await storeTokenBeforeLoad(page, await sessionToken(bridge.baseURL));
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  await expect(page.getByTitle(projectPath).first()).toBeVisible();
+  // The Bridge turns the first tries away (as while it restarts), and the user types meanwhile.
+  expect((await control(bridge, 'POST', 'refuse-upgrades', { path: '/shell' })).ok).toBe(true);
+  try {
+    await page.getByRole('button', { name: '终端', exact: true }).first().click();
+    await expect(status(page)).toHaveText('终端连接已断开，正在重新连接…');
+    await page.keyboard.type('clear; echo ear', { delay: 60 });
+  } finally {
+    await control(bridge, 'DELETE', 'refuse-upgrades');
+  }
+  await page.keyboard.type('ly-$((5*5))', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect(status(page)).toHaveCount(0);
+  await expect.poll(() => rows(page)).toContain('early-25');
+});
+
+test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, `clear; yes ${'flood'.repeat(8)}`);
+  await expect.poll(async () => (await rows(page)).filter((l) => l === 'flood'.repeat(8)).length).toBeGreaterThan(10);
+  // The program prints far faster than any terminal draws. A page that takes it all in falls
+  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is drawn.
+  await page.waitForTimeout(15_000);
+  const interrupted = Date.now();
+  await page.keyboard.press('Control+C');
+  await page.keyboard.type('clear; echo back-$((40+2))', { delay: 20 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => rows(page), { timeout: 30_000 }).toContain('back-42');
+  expect(Date.now() - interrupted).toBeLessThan(8_000);
+});

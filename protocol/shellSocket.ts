@@ -3,6 +3,7 @@
 import * as v from 'valibot';
 
 export { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
+export { createShellFlowControl, SHELL_FLOW_HIGH_CHARS, SHELL_FLOW_LOW_CHARS, type ShellFlowControl } from './shellFlow';
 
 export const SHELL_SOCKET_PATH = '/shell';
 
@@ -34,7 +35,11 @@ export type ShellInputMessage = v.InferOutput<typeof ShellInputMessageSchema>;
 export const ShellResizeMessageSchema = v.object({ type: v.literal('resize'), cols: gridSize, rows: gridSize });
 export type ShellResizeMessage = v.InferOutput<typeof ShellResizeMessageSchema>;
 
-export const ShellClientMessageSchema = v.variant('type', [ShellInitMessageSchema, ShellInputMessageSchema, ShellResizeMessageSchema]);
+/** Holds the process's output while `paused` (the terminal is behind), lets it flow again when not; only to a Bridge whose "attached" offered it. */
+export const ShellFlowMessageSchema = v.object({ type: v.literal('flow'), paused: v.boolean() });
+export type ShellFlowMessage = v.InferOutput<typeof ShellFlowMessageSchema>;
+
+export const ShellClientMessageSchema = v.variant('type', [ShellInitMessageSchema, ShellInputMessageSchema, ShellResizeMessageSchema, ShellFlowMessageSchema]);
 export type ShellClientMessage = v.InferOutput<typeof ShellClientMessageSchema>;
 
 // Bridge → client.
@@ -54,9 +59,10 @@ export type ShellColorSchemeMessage = v.InferOutput<typeof ShellColorSchemeMessa
 
 /**
  * Sent after "init": whether the socket was given back the process the Bridge kept for this
- * project and conversation (`resumed`, its recent output follows) or a fresh one.
+ * project and conversation (`resumed`, its recent output follows) or a fresh one, and whether the
+ * Bridge honours "flow" frames on this socket (`flowControl`).
  */
-export const ShellAttachedMessageSchema = v.object({ type: v.literal('attached'), resumed: v.boolean() });
+export const ShellAttachedMessageSchema = v.object({ type: v.literal('attached'), resumed: v.boolean(), flowControl: v.optional(v.boolean()) });
 export type ShellAttachedMessage = v.InferOutput<typeof ShellAttachedMessageSchema>;
 
 export const ShellServerMessageSchema = v.variant('type', [
@@ -74,7 +80,7 @@ export const PLAIN_SHELL_PROVIDER = 'plain-shell';
 export type ShellFrameReading<T> = { kind: 'frame'; frame: T } | { kind: 'ignored' } | { kind: 'invalid'; field: string; problem: string };
 
 const SERVER_TYPES = new Set(['output', 'error', 'claude_theme', 'attached']);
-const CLIENT_TYPES = new Set(['init', 'input', 'resize']);
+const CLIENT_TYPES = new Set(['init', 'input', 'resize', 'flow']);
 
 function readFrame<T>(schema: v.GenericSchema<unknown, T>, types: Set<string>, value: unknown): ShellFrameReading<T> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) {

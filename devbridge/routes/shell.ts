@@ -126,6 +126,8 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
     // The shell this socket shows, and whether its process still runs.
     let current: KeptShell | null = null;
     let running = false;
+    // The terminal asked to hold the output: the PTY is not read, so the program waits.
+    let paused = false;
     let drain: NodeJS.Timeout | null = null;
     const send = (frame: ShellServerMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -133,10 +135,19 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
     const output = createOutputCoalescer((data) => send({ type: 'output', data }));
     const fail = (message: string) => send({ type: 'error', message });
     /** Lets the shell go without ending it: the keeper holds it for the next socket. */
+    const flow = (pause: boolean) => {
+      if (pause === paused) return;
+      paused = pause;
+      if (!current) return;
+      if (pause) current.pty.pause();
+      else current.pty.resume();
+    };
     const letGo = () => {
       if (drain) clearTimeout(drain);
       drain = null;
       output.cancel();
+      // A kept shell goes on without a terminal: its output is read into the replay again.
+      flow(false);
       if (current) keeper.release(current);
       current = null;
       running = false;
@@ -179,7 +190,7 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
           // it is exiting; its exit notice follows
         }
       }
-      send({ type: 'attached', resumed: taken.resumed });
+      send({ type: 'attached', resumed: taken.resumed, flowControl: true });
       if (!taken.resumed && !plain) {
         send({ type: 'output', data: '\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n' });
       }
@@ -194,6 +205,8 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
       };
       shell.onExit = (exitCode) => {
         if (current !== shell) return;
+        // What it wrote last is read whatever the terminal asked.
+        flow(false);
         running = false;
         // What the shell wrote last, also what comes in after its exit, goes out before the exit notice.
         finish = () => {
@@ -229,6 +242,9 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
         case 'input':
           if (!current || !running) return fail('No shell is running; send init first');
           current.pty.write(frame.data);
+          return;
+        case 'flow':
+          if (running) flow(frame.paused);
           return;
         case 'resize':
           if (!current || !running) return;

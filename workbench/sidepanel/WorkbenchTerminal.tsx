@@ -2,6 +2,7 @@ import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
 import { useEffect, useRef, useState } from 'react';
+import { createShellFlowControl } from '../../protocol';
 import { getWorkbenchAuthToken } from '../api';
 import { openShellStream } from './shellStream';
 import { createTerminalConnection, type TerminalConnection, type TerminalLink } from './terminalConnection';
@@ -23,6 +24,8 @@ const LINK_TEXT: Partial<Record<TerminalLink, string>> = {
 };
 const NEW_SHELL_TEXT = '原来的终端已结束，已打开新的终端';
 
+const isTextField = (el: Element | null) => el instanceof HTMLElement && (el.isContentEditable || el.matches('input, textarea, select'));
+
 /**
  * A plain shell in the project's folder over `/shell`. Leaving the tab, closing the panel or a lost
  * connection does not end the shell: the Bridge keeps it a while and hands it back with its recent
@@ -36,6 +39,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
   darkRef.current = isDark;
   const [link, setLink] = useState<TerminalLink>('connecting');
   const [newShell, setNewShell] = useState(false);
+  const opening = useRef(true);
 
   useEffect(() => {
     const box = boxRef.current;
@@ -50,19 +54,34 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     const fit = new FitAddon();
     term.loadAddon(fit);
     term.open(box);
+    // Opened by the user (a tab or header switch leaves the focus on that button): what they type
+    // next is meant for the shell. A later project change leaves the focus where it is.
+    if (opening.current && !isTextField(document.activeElement)) term.focus();
+    opening.current = false;
     try {
       fit.fit();
     } catch {
       // A box without a size yet is fitted on its first resize.
     }
 
-    const writes = createTerminalFeed((data, parsed) => term.write(data, parsed));
+    // A terminal that falls behind a flood asks the Bridge to hold the output (where it offers to).
+    let flow = createShellFlowControl(() => {});
+    const writes = createTerminalFeed((data, parsed) =>
+      term.write(data, () => {
+        flow.drawn(data.length);
+        parsed();
+      }),
+    );
     const connection = createTerminalConnection({
       url: () => shellSocketUrl(window.location, getWorkbenchAuthToken()),
       open: openShellStream,
       init: () => ({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }),
-      onText: (data) => writes.add(data),
-      onAttached: (resumed, afterDrop) => {
+      onText: (data) => {
+        flow.received(data.length);
+        writes.add(data);
+      },
+      onAttached: (resumed, afterDrop, flowControl) => {
+        flow = createShellFlowControl((paused) => flowControl && connection.send({ type: 'flow', paused }));
         // The shell's recent output follows; it replaces what the screen showed before the drop.
         if (resumed && afterDrop) {
           writes.clear();

@@ -44,12 +44,12 @@ describe('the side panel terminal reads its socket', () => {
     t.r.message(JSON.stringify({ type: 'output', data: 'before ' }));
     t.r.message(JSON.stringify({ type: 'error', message: '\x1b]52;c;aGk=\x07' }));
     t.r.message(JSON.stringify({ type: 'future', data: 'x' }));
-    t.r.message(JSON.stringify({ type: 'attached', resumed: true }));
+    t.r.message(JSON.stringify({ type: 'attached', resumed: true, flowControl: true }));
     t.r.message(JSON.stringify({ type: 'output', data: 'replay' }));
     t.fire();
     expect(t.events).toEqual([
       { kind: 'text', data: 'before ' },
-      { kind: 'attached', resumed: true },
+      { kind: 'attached', resumed: true, flowControl: true },
       { kind: 'text', data: 'replay' },
     ]);
   });

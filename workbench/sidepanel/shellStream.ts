@@ -11,7 +11,7 @@ import { createShellOutputClamp, readShellServerMessage } from '../../protocol';
 export type ShellStreamEvent =
   | { kind: 'open' }
   | { kind: 'text'; data: string }
-  | { kind: 'attached'; resumed: boolean }
+  | { kind: 'attached'; resumed: boolean; flowControl?: boolean }
   | { kind: 'closed'; code: number };
 
 /** Page → worker. */
@@ -69,7 +69,7 @@ export function createShellStreamReader(
       if (frame.type === 'output') text(frame.data);
       else if (frame.type === 'attached') {
         flush();
-        emit({ kind: 'attached', resumed: frame.resumed });
+        emit({ kind: 'attached', resumed: frame.resumed, flowControl: frame.flowControl === true });
       }
     },
     /** Before open and close: what was read so far goes first. */

@@ -32,12 +32,16 @@ describe('the side panel terminal connection', () => {
   it('sends init once open, and after a drop connects again with the grid of that moment', () => {
     const h = harness();
     h.connection.start();
-    h.connection.send({ type: 'input', data: 'lost' });
+    // Typed before the first open: it waits for the init; a size needs no waiting, the init has it.
+    h.connection.send({ type: 'input', data: 'ec' });
+    h.connection.send({ type: 'resize', cols: 80, rows: 24 });
+    h.connection.send({ type: 'input', data: 'ho' });
     h.last().emit({ kind: 'open' });
     h.connection.send({ type: 'input', data: 'ls\r' });
     h.last().emit({ kind: 'attached', resumed: false });
     h.last().emit({ kind: 'text', data: '$ ' });
-    expect(h.last().sent.map((f) => JSON.parse(f).type)).toEqual(['init', 'input']);
+    expect(h.last().sent.map((f) => JSON.parse(f).type)).toEqual(['init', 'input', 'input', 'input']);
+    expect(h.last().sent.slice(1).map((f) => JSON.parse(f).data)).toEqual(['ec', 'ho', 'ls\r']);
     expect(JSON.parse(h.last().sent[0])).not.toHaveProperty('forceRestart');
     h.setCols(100);
     h.last().emit({ kind: 'closed', code: 1012 });
@@ -46,9 +50,11 @@ describe('the side panel terminal connection', () => {
     // A retry while a try is already waiting opens nothing more.
     h.connection.retry();
     expect(h.streams).toHaveLength(1);
+    // While it reconnects, typing goes nowhere (the panel says the terminal is disconnected).
+    h.connection.send({ type: 'input', data: 'gone' });
     h.wait().fn();
     h.last().emit({ kind: 'open' });
-    expect(JSON.parse(h.last().sent[0])).toMatchObject({ type: 'init', cols: 100 });
+    expect(h.last().sent.map((f) => JSON.parse(f))).toEqual([expect.objectContaining({ type: 'init', cols: 100 })]);
   });
 
   it('tells a shell handed back after a drop from a new one, and offers a retry once the waits are used up', () => {

@@ -13,8 +13,8 @@ export interface TerminalConnectionDeps {
   /** The "init" frame for the terminal as it is now (its grid size may have changed). */
   init(): ShellClientMessage;
   onText(data: string): void;
-  /** The Bridge took the "init": `resumed` says whether it gave back the shell it kept. */
-  onAttached(resumed: boolean, afterDrop: boolean): void;
+  /** The Bridge took the "init": `resumed` says whether it gave back the shell it kept, `flowControl` whether it takes "flow" frames. */
+  onAttached(resumed: boolean, afterDrop: boolean, flowControl: boolean): void;
   onLink(link: TerminalLink): void;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -34,6 +34,9 @@ export function createTerminalConnection(deps: TerminalConnectionDeps) {
   let dropped = false;
   let stopped = false;
   let timer: unknown = null;
+  // Keys typed before the terminal first reached its shell (it takes the focus as it opens) wait
+  // for it; null once it has.
+  let early: ShellClientMessage[] | null = [];
 
   const connect = () => {
     timer = null;
@@ -43,11 +46,13 @@ export function createTerminalConnection(deps: TerminalConnectionDeps) {
       if (event.kind === 'open') {
         isOpen = true;
         current.send(JSON.stringify(deps.init()));
+        for (const frame of early ?? []) current.send(JSON.stringify(frame));
+        early = null;
         deps.onLink('open');
       } else if (event.kind === 'text') deps.onText(event.data);
       else if (event.kind === 'attached') {
         failures = 0;
-        deps.onAttached(event.resumed, dropped);
+        deps.onAttached(event.resumed, dropped, event.flowControl === true);
       } else lost();
     });
     stream = current;
@@ -60,6 +65,7 @@ export function createTerminalConnection(deps: TerminalConnectionDeps) {
     dropped = true;
     failures += 1;
     if (failures > RECONNECT_DELAYS_MS.length) {
+      if (early) early = [];
       deps.onLink('failed');
       return;
     }
@@ -72,9 +78,10 @@ export function createTerminalConnection(deps: TerminalConnectionDeps) {
       deps.onLink('connecting');
       connect();
     },
-    /** Sends a frame while the socket is open; drops it otherwise. */
+    /** Sends a frame while the socket is open; before the first open, keeps typed input for it; drops it otherwise. */
     send(frame: ShellClientMessage) {
       if (isOpen) stream?.send(JSON.stringify(frame));
+      else if (early && frame.type === 'input') early.push(frame);
     },
     get isOpen() {
       return isOpen;

@@ -138,6 +138,23 @@ export function createWorkerShellSocket(worker: WorkerLike, url: string): ShellS
   return channel;
 }
 
+/**
+ * Holds what the page sends on `socket` (typing, key-bar keys, sizes) until its "init" has gone
+ * out: the Bridge has no shell for the socket before it, and a key typed in that moment would be
+ * lost. Returns what sends the "init" and then, in order, what waited.
+ */
+export function holdUntilInit(socket: ShellSocket): (init: string) => void {
+  const send = socket.send.bind(socket);
+  let held: string[] | null = [];
+  socket.send = (data) => void (held ? held.push(data) : send(data));
+  return (init) => {
+    send(init);
+    const waiting = held ?? [];
+    held = null;
+    for (const data of waiting) send(data);
+  };
+}
+
 export function openShellSocket(url: string): ShellSocket {
   if (typeof Worker === 'undefined') return new WebSocket(url) as unknown as ShellSocket;
   const worker = new Worker(new URL('./shellSocket.worker.ts', import.meta.url), { type: 'module', name: 'shell-socket' });

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
 import { AUTH_TOKEN_KEY, storeAuthToken } from '../../core/api/tokenStore';
 import { shellRetryDelay } from './reconnect';
 import type { ShellSocket } from './shellSocket';
@@ -115,6 +116,20 @@ describe('useShellConnection', () => {
     expect(last().sent).toEqual([
       expect.objectContaining({ type: 'init', projectPath: '/p/alpha', cols: 90, rows: 30, forceRestart: true, colorScheme: 'dark', isPlainShell: false }),
     ]);
+  });
+
+  it('keeps what is sent between the open and the init until the init went out, in order', () => {
+    const { hook, refs } = setup({ autoConnect: false });
+    act(() => hook.result.current.connectToShell());
+    act(() => last().open());
+    // Typed, and a key-bar key, while the init still waits for its fit.
+    refs.wsRef.current!.send(JSON.stringify({ type: 'input', data: 'ec' }));
+    refs.wsRef.current!.send(JSON.stringify({ type: 'input', data: 'ho\r' }));
+    expect(last().sent).toEqual([]);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(last().sent.map((f) => f.type === 'input' ? f.data : f.type)).toEqual(['init', 'ec', 'ho\r']);
+    refs.wsRef.current!.send(JSON.stringify({ type: 'input', data: 'x' }));
+    expect(last().sent.at(-1)).toEqual({ type: 'input', data: 'x' });
   });
 
   it('retries a failing Bridge with a doubling wait, then offers the connect button while still retrying', () => {
@@ -243,5 +258,36 @@ describe('useShellConnection', () => {
       channel.port2.postMessage(null);
     }));
     expect(written.join('')).toBe('a\x1b[1000L b\x1b[5L');
+  });
+});
+
+describe('flow control', () => {
+  /** Lets the fake emulator parse what it was given, and the next write start. */
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      act(() => void vi.advanceTimersByTime(1));
+      await act(() => new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (channel.port1.close(), resolve());
+        channel.port2.postMessage(null);
+      }));
+    }
+  };
+  const flows = () => last().sent.filter((f) => f.type === 'flow').map((f) => f.paused);
+
+  it.each([
+    ['asks the Bridge to hold a flood the terminal is behind on, and to go on once it caught up', true, [true, false]],
+    ['sends nothing to a Bridge that did not offer it', false, []],
+  ])('%s', async (_name, offered, expected) => {
+    setup();
+    act(() => last().open());
+    act(() => void vi.advanceTimersByTime(100));
+    act(() => last().message({ type: 'attached', resumed: false, ...(offered ? { flowControl: true } : {}) }));
+    const piece = 'x'.repeat(1024 * 1024);
+    // More than the high mark arrives while the emulator still parses the first piece.
+    for (let i = 0; i * piece.length <= SHELL_FLOW_HIGH_CHARS; i++) act(() => last().message({ type: 'output', data: piece }));
+    expect(flows()).toEqual(expected.slice(0, 1));
+    await settle();
+    expect(flows()).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { createShellOutputClamp, PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
+import { createShellFlowControl, createShellOutputClamp, PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -9,7 +9,7 @@ import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
 import { decodeShellMessage, plainTerminalText } from './shellFrames';
-import { openShellSocket, type ShellSocket } from './shellSocket';
+import { holdUntilInit, openShellSocket, type ShellSocket } from './shellSocket';
 import { createTerminalFeed } from './terminalFeed';
 import type { ShellProject, ShellSessionRecord } from './types';
 
@@ -98,16 +98,24 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       setFailures((n) => n + 1);
       return;
     }
+    const sendInit = holdUntilInit(socket);
     wsRef.current = socket;
     latestSocket.current = socket;
     const current = () => latestSocket.current === socket;
     // A socket that is no longer the terminal's was closed by this page (clean-up), not lost.
     const attached = () => wsRef.current === socket;
+    // A terminal that falls behind a flood asks the Bridge to hold the output (where it offers to).
+    let flowOffered = false;
+    const flow = createShellFlowControl((paused) => flowOffered && sendJsonIfOpen(socket, { type: 'flow', paused }));
     // Output of a socket that was let go since it arrived is not written any more.
     const output = createTerminalFeed((data, parsed) => {
       const term = current() && attached() ? refs.current.terminalRef.current : null;
-      if (term) term.write(data, parsed);
-      else parsed();
+      const done = () => {
+        flow.drawn(data.length);
+        parsed();
+      };
+      if (term) term.write(data, done);
+      else done();
     });
     // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
     // sequence may be split between frames); the socket worker has done it already.
@@ -136,19 +144,21 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
         }
         const force = forceRestart.current;
         forceRestart.current = false;
-        sendJsonIfOpen(
-          socket,
-          buildInitFrame({
-            project: r.projectRef.current,
-            session: r.sessionRef.current,
-            initialCommand: r.initialCommandRef.current,
-            isPlainShell: r.isPlainShellRef.current,
-            cols: term.cols,
-            rows: term.rows,
-            forceRestart: force,
-            bypassPermissions: r.bypassPermissionsRef.current,
-            dark: r.isDarkModeRef.current,
-          }),
+        if (socket.readyState !== WebSocket.OPEN) return;
+        sendInit(
+          JSON.stringify(
+            buildInitFrame({
+              project: r.projectRef.current,
+              session: r.sessionRef.current,
+              initialCommand: r.initialCommandRef.current,
+              isPlainShell: r.isPlainShellRef.current,
+              cols: term.cols,
+              rows: term.rows,
+              forceRestart: force,
+              bypassPermissions: r.bypassPermissionsRef.current,
+              dark: r.isDarkModeRef.current,
+            }),
+          ),
         );
       }, TERMINAL_FIT_DELAY_MS);
     };
@@ -163,7 +173,9 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
           const code = detectProcessExit(message.data);
           if (code !== null) onComplete(code);
         }
-        output.push(clamp ? clamp.push(message.data) : message.data);
+        const data = clamp ? clamp.push(message.data) : message.data;
+        flow.received(data.length);
+        output.push(data);
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
         // The Bridge's text is shown, never obeyed: an escape inside it would act on the terminal.
@@ -172,6 +184,8 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
         r.terminalRef.current?.write(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
       } else if (message.type === 'claude_theme') {
         setScheme(message.colorScheme ?? null);
+      } else if (message.type === 'attached') {
+        flowOffered = message.flowControl === true;
       }
     };
     socket.onclose = (event) => {

@@ -70,7 +70,9 @@ export function useShellTerminal({
     const term = terminalRef.current;
     if (!term) return;
     term.clear();
-    term.write('\x1b[2J\x1b[H');
+    // A full reset written after what the emulator still parses: output of a connection that is
+    // gone, still being drawn, must not land on the cleared screen (the next one redraws it).
+    term.write('\x1bc\x1b[2J\x1b[H');
   }, [terminalRef]);
 
   useEffect(() => {
