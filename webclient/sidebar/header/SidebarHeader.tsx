@@ -121,7 +121,7 @@ export function SidebarHeader(props: SidebarHeaderProps) {
   return (
     <>
       <header className="kestrow-sb-header kestrow-sb-header--wide">
-        <div className={mergeClassNames('kestrow-sb-header__row', mac && 'kestrow-sidebar-mac-head')}>
+        <div className={mergeClassNames('kestrow-sb-header__row', mac && 'kestrow-sb-mac-head')}>
           {!mac && <SidebarAppTitle t={t} />}
           <div className="kestrow-sb-header__buttons">
             <Button variant="ghost" size="icon" className="kestrow-sb-header__button" title={t('sessions.newSession')} aria-label={t('sessions.newSession')} onClick={props.onNewSession}>
