@@ -95,7 +95,7 @@ test('a dialog keeps Tab inside and gives the focus back to its opener on Escape
   await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
   await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
 
-  const opener = page.locator('.kestrow-workspace-shell').getByRole('button', { name: 'Settings', exact: true }).first();
+  const opener = page.locator('.app-workspace-shell').getByRole('button', { name: 'Settings', exact: true }).first();
   await tabTo(page, () => opener.evaluate((el) => el === document.activeElement), 'the Settings button', 80);
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Settings' });

@@ -32,7 +32,7 @@ test('the files tab, the editor with a diff, the terminal and the git views', as
   await expect(page.getByTestId('terminal-viewport').first()).toBeVisible();
   await auditScreen(page, 'terminal tab');
   // The terminal keeps the keys it is given: leave it as a person would, with a click outside.
-  await page.locator('.kestrow-workspace-header h2').click();
+  await page.locator('.app-workspace-header h2').click();
 
   await runCommand(page, 'Go to Git');
   await expect(page.locator('.git-panel')).toBeVisible();

@@ -81,7 +81,7 @@ test('with a running turn and text typed the send menu offers Queue, Steer, Side
   });
   const sessionId = await openSession(page, context);
   await startLongTurn(page, sessionId);
-  await expect(page.locator('.prompt-input__submit[aria-label="Stop"]')).toBeEnabled();
+  await expect(page.locator('.chat-prompt-input__submit[aria-label="Stop"]')).toBeEnabled();
   await composer(page).fill('also check the tests');
   await page.getByRole('button', { name: 'Send options' }).click();
   const menu = page.getByRole('menu', { name: 'Send options' });

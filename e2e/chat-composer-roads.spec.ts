@@ -134,7 +134,7 @@ test('the @ list shows which row Enter takes, and the highlight layer follows a 
   for (let i = 0; i < 30; i++) await box.press('Shift+Enter');
   await box.pressSequentially('the end', { delay: 20 });
   const scrolls = () => page.evaluate(() => {
-    const textarea = document.querySelector<HTMLTextAreaElement>('.prompt-input__textarea')!;
+    const textarea = document.querySelector<HTMLTextAreaElement>('.chat-prompt-input__textarea')!;
     const layer = document.querySelector<HTMLElement>('.mention-overlay')!;
     return { box: textarea.scrollTop, layer: layer.scrollTop, width: [textarea.clientWidth, layer.clientWidth] };
   });

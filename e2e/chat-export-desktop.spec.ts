@@ -107,7 +107,7 @@ test('the JSON export downloads <slug>-<UTC date>.json and counts side questions
   await api('PUT', `/api/providers/sessions/${sessionId}`, { summary: 'Café résumé plan' });
   await askSideQuestion(sessionId, 'is this fine?');
   await openSession(page, context, sessionId);
-  await expect(page.locator('.chat-message.side-question')).toHaveCount(2);
+  await expect(page.locator('.chat-message.chat-side-question')).toHaveCount(2);
 
   const trigger = page.getByRole('button', { name: 'Export conversation' });
   const exportJson = async () => {

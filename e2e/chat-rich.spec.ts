@@ -107,7 +107,7 @@ test('code is highlighted with a copy button, and a mermaid block is drawn again
   await expect(code.getByRole('button', { name: 'Copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('const answer: number = 42;');
 
-  const diagram = answer(page).locator('.kestrow-mermaid');
+  const diagram = answer(page).locator('.core-mermaid');
   await expect(diagram.locator('svg')).toBeVisible();
   await expect(diagram).toHaveAttribute('data-diagram-theme', 'default');
   const keyword = code.locator('.token.keyword').first();

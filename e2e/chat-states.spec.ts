@@ -23,7 +23,7 @@ test('a question card reads as waiting until it is answered, never as skipped', 
   const panel = page.getByText('Which colour do you prefer?');
   await expect(panel.first()).toBeVisible();
   // Show the tool activity, where the question's card is.
-  await page.locator('.kestrow-header-button[aria-pressed="true"]').tap();
+  await page.locator('.app-header-button[aria-pressed="true"]').tap();
   const card = page.locator('.tool-qa');
   await expect(card).toContainText('Waiting for your answer');
   await expect(card).not.toContainText('Skipped');
@@ -36,8 +36,8 @@ test('a question card reads as waiting until it is answered, never as skipped', 
   await expect(card).not.toContainText('Skipped');
   // The stored rows say the same after a reload.
   await page.reload();
-  await expect(page.locator('.kestrow-header-button[aria-pressed]')).toBeVisible();
-  const hidden = page.locator('.kestrow-header-button[aria-pressed="true"]');
+  await expect(page.locator('.app-header-button[aria-pressed]')).toBeVisible();
+  const hidden = page.locator('.app-header-button[aria-pressed="true"]');
   if (await hidden.count()) await hidden.tap();
   await expect(card.locator('.tool-chip--answer')).toHaveText('Blue');
 });

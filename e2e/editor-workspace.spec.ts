@@ -46,7 +46,7 @@ async function openWorkspace(page: Page, context: BrowserContext) {
   await seedTokenOnce(context, token);
   await recordReactRoots(page);
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(page.locator('.kestrow-main-content')).toBeVisible();
+  await expect(page.locator('.app-main-content')).toBeVisible();
 }
 
 const editor = (page: Page) => page.getByTestId('code-editor');
@@ -181,14 +181,14 @@ test('a 470 px workspace row turns the panel into a modal, and it stays one unti
   await expect(panel).toHaveAttribute('data-mode', 'side');
   await expect(page.getByTestId('editor-resize-handle')).toBeVisible();
 
-  await page.locator('.kestrow-main-content__row').evaluate((row: HTMLElement) => {
+  await page.locator('.app-main-content__row').evaluate((row: HTMLElement) => {
     row.style.width = '470px';
     row.style.flex = '0 0 470px';
   });
   await expect(panel).toHaveAttribute('data-mode', 'modal');
   await expect(page.getByRole('dialog', { name: 'b.ts' })).toBeVisible();
   await expect(page.getByTestId('editor-resize-handle')).toHaveCount(0);
-  await page.locator('.kestrow-main-content__row').evaluate((row: HTMLElement) => {
+  await page.locator('.app-main-content__row').evaluate((row: HTMLElement) => {
     row.style.width = '';
     row.style.flex = '';
   });

@@ -41,7 +41,7 @@ async function runCommand(page: Page, label: string) {
 
 test('a remembered plugin tab mounts after a reload, under a header with its name, in an opaque sandbox', async ({ page }) => {
   const { frame, handle } = await openPluginTab(page);
-  await expect(page.locator('.kestrow-header-title__text')).toHaveText('Demo Plugin');
+  await expect(page.locator('.app-header-title__text')).toHaveText('Demo Plugin');
   await expect(page.locator('iframe[title="Demo Plugin"]')).toHaveAttribute('sandbox', 'allow-scripts');
 
   await page.reload();

@@ -25,7 +25,7 @@ test('every example names the address the page was served from', async ({ page }
   expect(origin).not.toBe('http://localhost:3001');
   await page.goto(`${bridge.baseURL}/api-docs.html`);
   await expect(page).toHaveTitle('Quillmar - API Documentation');
-  const addresses = page.locator('.api-url');
+  const addresses = page.locator('.docs-api-url');
   expect(await addresses.count()).toBeGreaterThan(6);
   await expect(addresses.first()).toHaveText(origin);
   expect(new Set(await addresses.allTextContents())).toEqual(new Set([origin]));

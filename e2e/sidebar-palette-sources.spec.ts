@@ -52,7 +52,7 @@ test('Ctrl+K over a project of 800 files: five sessions, the file count of the w
     if (url.pathname === '/api/projects/big/sessions') sessionRequests.push(url);
   });
   await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
-  await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Talk 1');
+  await expect(page.locator('.app-workspace-header h2')).toHaveText('Talk 1');
   await page.keyboard.press('Control+K');
   await expect(palette(page)).toBeVisible();
 

@@ -54,7 +54,7 @@ const cards = (page: Page) => page.locator('.tasks-panel [data-task-id]');
 
 async function openTasks(page: Page, project: string) {
   await page.goto(`${bridge.baseURL}/session/${sessions[project]}`);
-  await expect(page.locator('.kestrow-workspace-header')).toBeVisible();
+  await expect(page.locator('.app-workspace-header')).toBeVisible();
   // The palette's shortcut listens once the workspace is up.
   await expect(async () => {
     await page.keyboard.press('Control+K');
@@ -169,7 +169,7 @@ test('with TaskMaster installed the settings offer the switch, and turning it on
   await api(request, 'patch', '/api/user/preferences', { tasksEnabled: false });
   await signIn(context);
   await page.goto(`${bridge.baseURL}/`);
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
   await expect(async () => {
     await page.keyboard.press('Control+K');
     await expect(page.getByPlaceholder('Type to search anything…')).toBeVisible({ timeout: 1000 });

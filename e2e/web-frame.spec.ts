@@ -40,13 +40,13 @@ test.afterAll(async () => {
 
 const signIn = (context: BrowserContext, storage: Record<string, string> = {}) => seedTokenOnce(context, token, storage);
 
-const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
 
 test('the session address selects that session in the chat view', async ({ page, context }) => {
   await signIn(context);
   await page.goto(`${bridge.baseURL}/session/${sessions.second}`);
   await expect(headerTitle(page)).toHaveText('Second chat');
-  await expect(page.locator('.kestrow-workspace-header')).toContainText('alpha');
+  await expect(page.locator('.app-workspace-header')).toContainText('alpha');
   await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
 
   // The workspace's palette switches tabs; Escape closes it and gives the focus back.
@@ -69,7 +69,7 @@ test('below 768 px the sidebar is a drawer, from 768 px a resizable column', asy
   await expect(page.getByRole('separator')).toHaveCount(0);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(drawer).toHaveAttribute('data-open', 'true');
-  await page.locator('.kestrow-sidebar-drawer__panel').click();
+  await page.locator('.app-sidebar-drawer__panel').click();
   await expect(drawer).toHaveAttribute('data-open', 'true');
   await page.getByRole('button', { name: 'Close sidebar' }).click({ position: { x: 700, y: 400 } });
   await expect(drawer).toHaveAttribute('data-open', 'false');

@@ -41,7 +41,7 @@ async function goInPage(page: Page, pathname: string) {
   }, pathname);
 }
 
-const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
 const isPath = (request: Request, method: string, pathname: string) =>
   request.method() === method && new URL(request.url()).pathname === pathname;
 
@@ -71,7 +71,7 @@ test('a session created elsewhere, in a project the page did not know, joins the
     await goInPage(page, '/session/remote-1');
     await expect(headerTitle(page)).toHaveText('Made elsewhere', { timeout: 500 });
   }).toPass({ timeout: 10_000 });
-  await expect(page.locator('.kestrow-workspace-header')).toContainText('Gamma');
+  await expect(page.locator('.app-workspace-header')).toContainText('Gamma');
   expect(lookups).toEqual([]);
 });
 

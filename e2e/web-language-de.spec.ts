@@ -49,7 +49,7 @@ test('the sign-in screen is German except its footer', async ({ page }) => {
 test('the source-control tab has its German title while the command palette stays English', async ({ page, context }) => {
   const { sessionId } = await signedInWorkspace(bridge(), context, 'de', { activeTab: 'git' });
   await page.goto(`${bridge().baseURL}/session/${sessionId}`);
-  await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Quellcodeverwaltung');
+  await expect(page.locator('.app-workspace-header h2')).toHaveText('Quellcodeverwaltung');
   await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.keyboard.press('Control+k');

@@ -10,7 +10,7 @@ test.afterAll(async () => {
   await setup?.bridge.stop();
 });
 
-const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
 
 test('the sign-in screen is French, with English for the footer French leaves out, and stays French after a reload', async ({ page }) => {
   await cacheLanguageOnce(page, 'fr');

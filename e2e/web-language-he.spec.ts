@@ -37,7 +37,7 @@ test.describe('the Hebrew frame', () => {
   test('keeps the page left to right and tells the rename hint after the title', async ({ page, context }) => {
     await seedTokenOnce(context, setup.token, hebrew);
     await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
-    const title = page.locator('.kestrow-workspace-header h2');
+    const title = page.locator('.app-workspace-header h2');
     // The Bridge names an untitled session itself; the Hebrew hint follows that title.
     await expect(title).toHaveText('New Session');
     await expect(title).toHaveAttribute('title', 'New Session (לחיצה כפולה לשינוי השם)');

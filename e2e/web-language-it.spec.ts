@@ -38,7 +38,7 @@ test('the sign-in screen is Italian except its footer', async ({ page }) => {
 test('the git tab has its Italian title while the panel and command palette stay English', async ({ page, context }) => {
   const { sessionId } = await signedInWorkspace(bridge(), context, 'it', { activeTab: 'git' });
   await page.goto(`${bridge().baseURL}/session/${sessionId}`);
-  await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Controllo Versione');
+  await expect(page.locator('.app-workspace-header h2')).toHaveText('Controllo Versione');
   await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.keyboard.press('Control+k');

@@ -33,5 +33,5 @@ test('the frame and its command palette speak Japanese', async ({ page, context 
   await page.keyboard.type('git diff branches');
   await page.keyboard.press('Enter');
   await expect(palette).toHaveCount(0);
-  await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('ソース管理');
+  await expect(page.locator('.app-workspace-header h2')).toHaveText('ソース管理');
 });

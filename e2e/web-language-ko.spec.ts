@@ -46,14 +46,14 @@ test('the sign-in screen is Korean', async ({ page }) => {
 test('the start screen shows the absent recent-sessions heading in English, not the screen default', async ({ page, context }) => {
   await seedTokenOnce(context, token, { 'user-preferences': korean });
   await page.goto(`${bridge.baseURL}/`);
-  await expect(page.locator('.kestrow-recent__heading')).toHaveText('Recent sessions');
-  await expect(page.locator('.kestrow-recent__title').first()).toHaveText('첫 번째 대화');
+  await expect(page.locator('.app-recent__heading')).toHaveText('Recent sessions');
+  await expect(page.locator('.app-recent__title').first()).toHaveText('첫 번째 대화');
 });
 
 test('the command palette and the source-control header are Korean', async ({ page, context }) => {
   await seedTokenOnce(context, token, { 'user-preferences': korean });
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  const header = page.locator('.kestrow-workspace-header h2');
+  const header = page.locator('.app-workspace-header h2');
   await expect(header).toHaveText('첫 번째 대화');
 
   await page.keyboard.press('Control+k');

@@ -34,5 +34,5 @@ test('the frame is Russian while the command palette stays English', async ({ pa
   await page.keyboard.type('git diff branches');
   await page.keyboard.press('Enter');
   await expect(palette).toHaveCount(0);
-  await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Система контроля версий');
+  await expect(page.locator('.app-workspace-header h2')).toHaveText('Система контроля версий');
 });

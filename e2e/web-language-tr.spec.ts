@@ -31,7 +31,7 @@ test('registration, its errors and the onboarding are Turkish throughout', async
 test('the source-control tab and the command palette are Turkish', async ({ page, context }) => {
   const { sessionId } = await signedInWorkspace(bridge(), context, 'tr', { activeTab: 'git' });
   await page.goto(`${bridge().baseURL}/session/${sessionId}`);
-  await expect(page.locator('.kestrow-workspace-header h2')).toHaveText('Sürüm Kontrolü');
+  await expect(page.locator('.app-workspace-header h2')).toHaveText('Sürüm Kontrolü');
   await expect(page.locator('.git-panel')).toBeVisible();
 
   await page.keyboard.press('Control+k');

@@ -44,7 +44,7 @@ test('the command palette and the source-control header are Simplified Chinese',
   expect(renamed.ok()).toBe(true);
   await seedTokenOnce(context, token, { 'user-preferences': chinese });
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  const header = page.locator('.kestrow-workspace-header h2');
+  const header = page.locator('.app-workspace-header h2');
   await expect(header).toHaveText('第一个对话');
   await expect(header).toHaveAttribute('title', '第一个对话（双击以重命名）');
 

@@ -38,7 +38,7 @@ test.afterAll(async () => {
 
 const signIn = (context: BrowserContext) => seedTokenOnce(context, token);
 
-const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
 const palette = (page: Page) => page.getByRole('dialog');
 const groupHeadings = (page: Page) => palette(page).locator('[cmdk-group-heading]');
 

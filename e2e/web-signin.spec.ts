@@ -96,13 +96,13 @@ test('register, save the git identity, complete onboarding, reach the workspace 
   expect((await saved).postDataJSON()).toEqual({ gitName: '  Ada Lovelace  ', gitEmail: 'ada@example.com' });
 
   await expect(page.getByRole('heading', { name: 'Connect Your AI Agents' })).toBeVisible();
-  const cards = page.locator('.agent-card');
+  const cards = page.locator('.auth-agent-card');
   await expect(cards).toHaveCount(5);
   await expect(cards.first()).toContainText('Claude Code');
   await expect(cards.first()).toContainText('Connected');
 
   // The agent login runs the tool's login command as a plain shell over /shell.
-  const codex = page.locator('.agent-card[data-provider="codex"]');
+  const codex = page.locator('.auth-agent-card[data-provider="codex"]');
   await expect(codex).toContainText('Failed to check authentication status');
   await codex.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('heading', { name: 'Codex CLI Login' })).toBeVisible();
@@ -115,7 +115,7 @@ test('register, save the git identity, complete onboarding, reach the workspace 
   await expect(codex).toContainText('Connected');
 
   // An interactive login: the terminal has the keyboard at once, and a successful exit re-checks that agent.
-  const opencode = page.locator('.agent-card[data-provider="opencode"]');
+  const opencode = page.locator('.auth-agent-card[data-provider="opencode"]');
   await expect(opencode).toContainText('Failed to check authentication status');
   // The terminal's output as one text, so a line split over two frames still matches.
   const terminalText = () =>
@@ -145,10 +145,10 @@ test('register, save the git identity, complete onboarding, reach the workspace 
   expect(await config.json()).toMatchObject({ gitName: 'Ada Lovelace', gitEmail: 'ada@example.com' });
 
   await page.getByRole('button', { name: 'Complete Setup' }).click();
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
 
   await page.reload();
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toHaveCount(0);
 });
 
@@ -166,5 +166,5 @@ test('the login form shows the Bridge text for a wrong password and signs in wit
 
   await page.getByLabel('Password', { exact: true }).fill('secret-pass');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
 });

@@ -61,7 +61,7 @@ async function mutateReply(page: Page, pattern: RegExp, mutate: (body: any) => u
 }
 
 const nested = (levels: number, leaf: string) => `${'{"a":'.repeat(levels)}${JSON.stringify(leaf)}${'}'.repeat(levels)}`;
-const errorCards = (page: Page) => page.locator('.kestrow-error-card');
+const errorCards = (page: Page) => page.locator('.app-error-card');
 const panelErrors = (page: Page) => page.locator('.kui-panel-error');
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
@@ -211,10 +211,10 @@ for (const [label, mutate] of MUTATIONS) {
     for (const tab of ['chat', 'files', 'git']) {
       await page.evaluate((name) => localStorage.setItem('activeTab', name), tab);
       await page.reload();
-      await expect(page.locator(`.kestrow-tab[data-tab="${tab}"]`)).toBeVisible();
+      await expect(page.locator(`.app-tab[data-tab="${tab}"]`)).toBeVisible();
       // The frame is drawn: the sidebar and the main area, never an empty page or the page's error card.
       await expect(page.getByTestId('sidebar-column')).toBeVisible();
-      await expect(page.locator('.kestrow-main-frame')).toBeVisible();
+      await expect(page.locator('.app-main-frame')).toBeVisible();
       await expect(errorCards(page)).toHaveCount(0);
       await expect(panelErrors(page)).toHaveCount(0);
     }

@@ -63,7 +63,7 @@ export async function startAuditBridge(username: string): Promise<AuditBridge> {
 export async function openAuditSession(page: Page, context: BrowserContext, setup: AuditBridge, sessionId = setup.sessionId): Promise<void> {
   await seedTokenOnce(context, setup.token);
   await page.goto(`${setup.bridge.baseURL}/session/${sessionId}`);
-  await expect(page.locator('.kestrow-workspace-header')).toBeVisible();
+  await expect(page.locator('.app-workspace-header')).toBeVisible();
 }
 
 /** Opens the command palette (pressing again while the page is still arming its shortcut). */

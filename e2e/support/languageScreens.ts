@@ -51,7 +51,7 @@ export function languageScreenTests(lng: string, texts: LanguageScreenTexts): vo
     await bridge?.stop();
   });
 
-  const headerTitle = (page: Page) => page.locator('.kestrow-workspace-header h2');
+  const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
   const palette = (page: Page) => page.getByRole('dialog');
 
   test(`the sign-in screen is in ${lng}`, async ({ page }) => {

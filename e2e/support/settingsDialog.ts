@@ -7,7 +7,7 @@ export const settingsDialog = (page: Page) => page.getByRole('dialog', { name: '
 export async function openSettingsFromPalette(page: Page, context: BrowserContext, baseURL: string, token: string, label: string) {
   await seedTokenOnce(context, token);
   await page.goto(`${baseURL}/`);
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
   // Right after load on a busy machine the first shortcut can come before the page listens; press again.
   const search = page.getByPlaceholder('Type to search anything…');
   await expect(async () => {

@@ -88,7 +88,7 @@ function MainContentView(props: MainContentProps) {
 
   const pluginName = activeTab.startsWith('plugin:') ? activeTab.slice('plugin:'.length) : null;
   return (
-    <div className="kestrow-main-content">
+    <div className="app-main-content">
       <PanelBoundary resetKeys={[selectedProject, selectedSession]}>
         <MainHeader
           activeTab={activeTab}
@@ -102,9 +102,9 @@ function MainContentView(props: MainContentProps) {
           onToggleHideToolActivity={toggleToolActivity}
         />
       </PanelBoundary>
-      <div className="kestrow-main-content__row">
-        <div className={`kestrow-tab-area${editor.editorExpanded ? ' kestrow-tab-area--hidden' : ''}`} data-active-tab={activeTab}>
-          <div className="kestrow-tab" data-tab="chat" hidden={activeTab !== 'chat'}>
+      <div className="app-main-content__row">
+        <div className={`app-tab-area${editor.editorExpanded ? ' app-tab-area--hidden' : ''}`} data-active-tab={activeTab}>
+          <div className="app-tab" data-tab="chat" hidden={activeTab !== 'chat'}>
             <ErrorBoundary showDetails>
               <ChatInterface
                 isActive={activeTab === 'chat'}
@@ -129,19 +129,19 @@ function MainContentView(props: MainContentProps) {
             </ErrorBoundary>
           </div>
           {activeTab === 'files' && (
-            <div className="kestrow-tab" data-tab="files">
+            <div className="app-tab" data-tab="files">
               <PanelBoundary resetKeys={[selectedProject]}>
                 <FileTreePanel selectedProject={selectedProject} onFileOpen={openInEditor} revealDirectory={revealDirectory} />
               </PanelBoundary>
             </div>
           )}
           {activeTab === 'shell' && (
-            <div className="kestrow-tab" data-tab="shell">
+            <div className="app-tab" data-tab="shell">
               <ShellTab project={selectedProject} session={selectedSession} showHeader={false} isActive />
             </div>
           )}
           {activeTab === 'git' && (
-            <div className="kestrow-tab" data-tab="git">
+            <div className="app-tab" data-tab="git">
               <PanelBoundary resetKeys={[selectedProject]}>
                 <GitPanel
                   selectedProject={selectedProject}
@@ -154,21 +154,21 @@ function MainContentView(props: MainContentProps) {
             </div>
           )}
           {tasksAvailable && (
-            <div className="kestrow-tab" data-tab="tasks" hidden={activeTab !== 'tasks'}>
+            <div className="app-tab" data-tab="tasks" hidden={activeTab !== 'tasks'}>
               <PanelBoundary resetKeys={[selectedProject]}>
                 <TasksPanel isVisible={activeTab === 'tasks'} />
               </PanelBoundary>
             </div>
           )}
           {browserUseEnabled && activeTab === 'browser' && (
-            <div className="kestrow-tab" data-tab="browser">
+            <div className="app-tab" data-tab="browser">
               <PanelBoundary resetKeys={[selectedProject]}>
                 <BrowserUsePanel isVisible onShowSettings={props.onShowSettings} />
               </PanelBoundary>
             </div>
           )}
           {pluginName !== null && (
-            <div className="kestrow-tab" data-tab={activeTab}>
+            <div className="app-tab" data-tab={activeTab}>
               <PanelBoundary resetKeys={[selectedProject]}>
                 <PluginTabHost pluginName={pluginName} selectedProject={selectedProject} selectedSession={selectedSession} />
               </PanelBoundary>

@@ -45,30 +45,30 @@ export function WorkspacePlaceholder({ mode, isMobile, onMenuClick, onOpenSessio
   }, [mode]);
 
   return (
-    <div className="kestrow-workspace-placeholder" data-mode={mode}>
+    <div className="app-workspace-placeholder" data-mode={mode}>
       {isMobile && (
-        <div className="kestrow-workspace-placeholder__bar">
+        <div className="app-workspace-placeholder__bar">
           <MobileMenuButton onMenuClick={onMenuClick} compact />
         </div>
       )}
       {mode === 'loading' ? (
-        <div className="kestrow-workspace-placeholder__centre">
-          <Loader2 className="kestrow-spin kestrow-workspace-placeholder__spinner" aria-hidden="true" />
+        <div className="app-workspace-placeholder__centre">
+          <Loader2 className="core-spin app-workspace-placeholder__spinner" aria-hidden="true" />
           <h2>{t('mainContent.loading')}</h2>
           <p>{t('mainContent.settingUpWorkspace')}</p>
         </div>
       ) : (
         recent.length > 0 && (
-          <div className="kestrow-recent">
-            <h2 className="kestrow-recent__heading">{t('mainContent.recentSessions', { defaultValue: '最近会话' })}</h2>
-            <ul className="kestrow-recent__list">
+          <div className="app-recent">
+            <h2 className="app-recent__heading">{t('mainContent.recentSessions', { defaultValue: '最近会话' })}</h2>
+            <ul className="app-recent__list">
               {recent.map((item) => (
                 <li key={`${item.provider ?? ''}:${item.sessionId}`}>
-                  <button type="button" className="kestrow-recent__row" onClick={() => onOpenSession(item.sessionId)}>
+                  <button type="button" className="app-recent__row" onClick={() => onOpenSession(item.sessionId)}>
                     <ProviderLogo provider={item.provider} className="w-5 h-5" />
-                    <span className="kestrow-recent__text">
-                      <span className="kestrow-recent__title">{item.sessionTitle || t('mainContent.untitledSession')}</span>
-                      <span className="kestrow-recent__meta">
+                    <span className="app-recent__text">
+                      <span className="app-recent__title">{item.sessionTitle || t('mainContent.untitledSession')}</span>
+                      <span className="app-recent__meta">
                         {item.projectDisplayName ?? ''}
                         {item.lastActivity ? ` · ${formatCompactRelativeTime(item.lastActivity)}` : ''}
                       </span>

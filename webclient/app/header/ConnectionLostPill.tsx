@@ -13,9 +13,9 @@ export function ConnectionLostPill() {
         {lost ? text : ''}
       </span>
       {lost && (
-        <span className="kestrow-connection-pill" aria-hidden="true" title={text} data-testid="connection-lost-pill">
-          <WifiOff className="kestrow-connection-pill__icon" />
-          <span className="kestrow-connection-pill__text">{t('status.reconnecting')}</span>
+        <span className="app-connection-pill" aria-hidden="true" title={text} data-testid="connection-lost-pill">
+          <WifiOff className="app-connection-pill__icon" />
+          <span className="app-connection-pill__text">{t('status.reconnecting')}</span>
         </span>
       )}
     </>

@@ -49,7 +49,7 @@ export function MainHeader({
 
   return (
     <header
-      className="kestrow-workspace-header pwa-header-safe"
+      className="app-workspace-header pwa-header-safe"
       onDoubleClick={() => {
         if (desktop && typeof desktop.toggleMaximize === 'function') void desktop.toggleMaximize();
       }}
@@ -65,19 +65,19 @@ export function MainHeader({
       {activeTab === 'chat' && onToggleHideToolActivity && (
         <button
           type="button"
-          className="kestrow-header-button kestrow-no-drag"
+          className="app-header-button kestrow-no-drag"
           aria-pressed={hideToolActivity}
           title={hideToolActivity ? '显示工具调用与思考过程' : '隐藏工具调用与思考过程'}
           onClick={onToggleHideToolActivity}
         >
           {hideToolActivity ? <EyeOff aria-hidden="true" /> : <Eye aria-hidden="true" />}
-          <span className="kestrow-header-button__label">{hideToolActivity ? '过程已隐藏' : '显示过程'}</span>
+          <span className="app-header-button__label">{hideToolActivity ? '过程已隐藏' : '显示过程'}</span>
         </button>
       )}
       {desktop && typeof desktop.toggleAlwaysOnTop === 'function' && (
         <button
           type="button"
-          className={`kestrow-header-button kestrow-header-button--square kestrow-no-drag${alwaysOnTop ? ' kestrow-header-button--on' : ''}`}
+          className={`app-header-button app-header-button--square kestrow-no-drag${alwaysOnTop ? ' app-header-button--on' : ''}`}
           aria-pressed={alwaysOnTop}
           title={alwaysOnTop ? '取消窗口置顶 (⌘⇧T)' : '窗口置顶 (⌘⇧T)'}
           onClick={() => {
@@ -92,12 +92,12 @@ export function MainHeader({
       {desktop && typeof desktop.openTrayPanel === 'function' && (
         <button
           type="button"
-          className="kestrow-header-button kestrow-no-drag"
+          className="app-header-button kestrow-no-drag"
           title="连接手机（扫码）"
           onClick={() => void desktop.openTrayPanel!()}
         >
           <Smartphone aria-hidden="true" />
-          <span className="kestrow-header-button__label">手机扫码</span>
+          <span className="app-header-button__label">手机扫码</span>
         </button>
       )}
       <ConnectionLostPill />

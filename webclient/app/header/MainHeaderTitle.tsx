@@ -19,19 +19,19 @@ export function MainHeaderTitle({ activeTab, selectedProject, selectedSession, s
   const plugins = usePluginList();
   const title = selectedSession ? sessionDisplayTitle(selectedSession) : '';
   const rename = useSessionTitleRename({ sessionId: selectedSession?.id, currentTitle: title, onRenameSession });
-  const project = <span className="kestrow-header-title__project">{selectedProject.displayName}</span>;
+  const project = <span className="app-header-title__project">{selectedProject.displayName}</span>;
 
   let body;
   if (activeTab === 'chat' && selectedSession) {
     body = (
-      <div className="kestrow-header-title__session">
+      <div className="app-header-title__session">
         <ProviderLogo provider={selectedSession.__provider} className="w-4 h-4" />
-        <div className="kestrow-header-title__stack">
+        <div className="app-header-title__stack">
           {rename.isEditing ? (
             <input
               ref={rename.inputRef}
               type="text"
-              className="kestrow-header-title__input"
+              className="app-header-title__input"
               aria-label={t('mainContent.renameSessionLabel')}
               enterKeyHint="done"
               value={rename.draft}
@@ -43,7 +43,7 @@ export function MainHeaderTitle({ activeTab, selectedProject, selectedSession, s
             />
           ) : (
             <h2
-              className="kestrow-header-title__text"
+              className="app-header-title__text"
               title={t('mainContent.renameSessionHint', { title })}
               onDoubleClick={(event) => {
                 event.stopPropagation();
@@ -59,8 +59,8 @@ export function MainHeaderTitle({ activeTab, selectedProject, selectedSession, s
     );
   } else if (activeTab === 'chat') {
     body = (
-      <div className="kestrow-header-title__stack">
-        <h2 className="kestrow-header-title__text kestrow-header-title__text--large">{t('mainContent.newSession')}</h2>
+      <div className="app-header-title__stack">
+        <h2 className="app-header-title__text app-header-title__text--large">{t('mainContent.newSession')}</h2>
         {project}
       </div>
     );
@@ -68,11 +68,11 @@ export function MainHeaderTitle({ activeTab, selectedProject, selectedSession, s
     const pluginName = activeTab.startsWith('plugin:') ? activeTab.slice('plugin:'.length) : null;
     const plugin = pluginName ? plugins.find((p) => p.name === pluginName) : undefined;
     body = (
-      <div className="kestrow-header-title__stack">
-        <h2 className="kestrow-header-title__text">{mainTabTitle(activeTab, shouldShowTasksTab, t, plugin?.displayName)}</h2>
+      <div className="app-header-title__stack">
+        <h2 className="app-header-title__text">{mainTabTitle(activeTab, shouldShowTasksTab, t, plugin?.displayName)}</h2>
         {project}
       </div>
     );
   }
-  return <div className="kestrow-header-title">{body}</div>;
+  return <div className="app-header-title">{body}</div>;
 }

@@ -45,7 +45,7 @@ export function MobileMenuButton({ onMenuClick, compact = false }: { onMenuClick
     <button
       type="button"
       aria-label={t('misc.openMenu')}
-      className={`pwa-menu-button kestrow-menu-button${compact ? ' kestrow-menu-button--compact' : ''}`}
+      className={`pwa-menu-button app-menu-button${compact ? ' app-menu-button--compact' : ''}`}
       onClick={handleMobileMenuClick}
       onTouchEnd={handleMobileMenuTouchEnd}
     >

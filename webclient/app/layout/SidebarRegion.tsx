@@ -87,13 +87,13 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
   if (isMobile) {
     return (
       <div
-        className={`kestrow-sidebar-drawer${sidebarOpen ? ' kestrow-sidebar-drawer--open' : ''}`}
+        className={`app-sidebar-drawer${sidebarOpen ? ' app-sidebar-drawer--open' : ''}`}
         data-open={sidebarOpen ? 'true' : 'false'}
         data-testid="sidebar-drawer"
       >
         <button
           type="button"
-          className="kestrow-sidebar-drawer__backdrop"
+          className="app-sidebar-drawer__backdrop"
           aria-label={t('versionUpdate.ariaLabels.closeSidebar')}
           tabIndex={sidebarOpen ? 0 : -1}
           onClick={(event) => {
@@ -107,7 +107,7 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
           }}
         />
         <div
-          className="kestrow-sidebar-drawer__panel"
+          className="app-sidebar-drawer__panel"
           onClick={(event) => event.stopPropagation()}
           onTouchStart={(event) => event.stopPropagation()}
         >
@@ -119,7 +119,7 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
 
   return (
     <div
-      className="kestrow-sidebar-region"
+      className="app-sidebar-region"
       data-testid="sidebar-column"
       style={resizable ? { width } : undefined}
     >
@@ -133,7 +133,7 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
           aria-valuemin={SIDEBAR_MIN_WIDTH}
           aria-valuemax={SIDEBAR_MAX_WIDTH}
           tabIndex={0}
-          className="kestrow-sidebar-region__handle"
+          className="app-sidebar-region__handle"
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}

@@ -9,10 +9,10 @@ import './layout.css';
 
 function WorkspaceShellView({ isMobile, ws, sendMessage, navigate }: MainContentConnectorProps) {
   return (
-    <div className="kestrow-workspace-shell">
+    <div className="app-workspace-shell">
       <NotificationNavigationBridge navigate={navigate} />
       <SidebarRegion isMobile={isMobile} />
-      <div className="kestrow-main-frame">
+      <div className="app-main-frame">
         <MainContentConnector isMobile={isMobile} ws={ws} sendMessage={sendMessage} navigate={navigate} />
       </div>
       <ConnectedCommandPalette />

@@ -93,7 +93,7 @@ describe('SidebarRegion drag', () => {
   it('in the drawer a tap inside the panel stays, the backdrop closes', () => {
     sidebarState.sidebarOpen = true;
     render(<SidebarRegion isMobile />);
-    fireEvent.click(document.querySelector('.kestrow-sidebar-drawer__panel')!);
+    fireEvent.click(document.querySelector('.app-sidebar-drawer__panel')!);
     expect(sidebarState.setSidebarOpen).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'versionUpdate.ariaLabels.closeSidebar' }));
     expect(sidebarState.setSidebarOpen).toHaveBeenCalledWith(false);

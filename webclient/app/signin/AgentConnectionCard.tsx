@@ -29,16 +29,16 @@ export function AgentConnectionCard({
       ? status.email || t('onboarding.connected')
       : status.error || t('onboarding.notConnected');
   return (
-    <li className={`agent-card ${status.authenticated ? connectedClassName : 'agent-card--neutral'}`} data-provider={provider}>
+    <li className={`auth-agent-card ${status.authenticated ? connectedClassName : 'auth-agent-card--neutral'}`} data-provider={provider}>
       <span className={iconContainerClassName}>
         <ProviderLogo provider={provider} className="w-5 h-5" />
       </span>
-      <div className="agent-card__text">
-        <span className="agent-card__title">
+      <div className="auth-agent-card__text">
+        <span className="auth-agent-card__title">
           {title}
-          {status.authenticated && <CircleCheck className="agent-card__done" aria-hidden="true" />}
+          {status.authenticated && <CircleCheck className="auth-agent-card__done" aria-hidden="true" />}
         </span>
-        <span className="agent-card__status" title={line}>
+        <span className="auth-agent-card__status" title={line}>
           {line}
         </span>
       </div>

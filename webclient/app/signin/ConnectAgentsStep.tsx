@@ -16,7 +16,7 @@ export function ConnectAgentsStep({ providerStatuses, onOpenProviderLogin }: Con
         <h2 className="onboarding-step__title">{t('onboarding.agentsStepTitle')}</h2>
         <p className="onboarding-step__description">{t('onboarding.agentsStepDescription')}</p>
       </div>
-      <ul className="agent-list">
+      <ul className="auth-agent-list">
         {ONBOARDING_AGENTS.map((agent) => (
           <AgentConnectionCard
             key={agent.provider}

@@ -60,7 +60,7 @@ export function LoginForm() {
         <Button type="submit" className="auth-form__submit" disabled={submitting}>
           {submitting ? (
             <>
-              <Loader2 className="kestrow-spin" aria-hidden="true" />
+              <Loader2 className="core-spin" aria-hidden="true" />
               {t('login.loading')}
             </>
           ) : (

@@ -129,7 +129,7 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
             <Button type="button" disabled={!canGoNext} onClick={() => void next()}>
               {submitting ? (
                 <>
-                  <Loader2 className="kestrow-spin" aria-hidden="true" />
+                  <Loader2 className="core-spin" aria-hidden="true" />
                   {t('onboarding.saving')}
                 </>
               ) : (
@@ -140,7 +140,7 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
             <Button type="button" disabled={submitting} onClick={() => void complete()}>
               {submitting ? (
                 <>
-                  <Loader2 className="kestrow-spin" aria-hidden="true" />
+                  <Loader2 className="core-spin" aria-hidden="true" />
                   {t('onboarding.completing')}
                 </>
               ) : (

@@ -25,9 +25,9 @@ export interface OnboardingAgent {
 
 function colourSet(colour: string) {
   return {
-    connectedClassName: `agent-card--connected agent-tint-${colour}`,
-    iconContainerClassName: `agent-icon agent-icon-${colour}`,
-    loginButtonClassName: `agent-login agent-login-${colour}`,
+    connectedClassName: `auth-agent-card--connected auth-agent-tint-${colour}`,
+    iconContainerClassName: `auth-agent-icon auth-agent-icon-${colour}`,
+    loginButtonClassName: `auth-agent-login auth-agent-login-${colour}`,
   };
 }
 

@@ -187,7 +187,7 @@ export function ChatComposer(props: ChatComposerProps) {
                   </PromptInputButton>
                 )}
               </PromptInputTools>
-              <div className="prompt-input__controls">
+              <div className="chat-prompt-input__controls">
                 <ModelEffortMenu
                   effort={props.effort}
                   effortOptions={props.availableEffortOptions}

@@ -75,7 +75,7 @@ export function ModelEffortMenu({ effort, effortOptions, onSelectEffort, model, 
               {modelsShown && (
                 <>
                   <PopoverMenuHeading>{t('composer.model')}</PopoverMenuHeading>
-                  {!modelOptions.length && modelsLoading && <div className="popover-menu__footnote">{t('composer.loadingModels')}</div>}
+                  {!modelOptions.length && modelsLoading && <div className="chat-popover-menu__footnote">{t('composer.loadingModels')}</div>}
                   {modelOptions.map((option) => (
                     <PopoverMenuItem
                       key={option.value}

@@ -103,7 +103,7 @@ export function PermissionModeMenu({ permissionMode, permissionModes, onSelectPe
         {fits && <span className="composer-mode-trigger__label">{label}</span>}
       </button>
       {open && (
-        <PopoverMenu anchor={anchor} menuRef={menuRef} ariaLabel={heading} className="popover-menu--wide">
+        <PopoverMenu anchor={anchor} menuRef={menuRef} ariaLabel={heading} className="chat-popover-menu--wide">
           <PopoverMenuHeading>{heading}</PopoverMenuHeading>
           {permissionModes.map((mode) => {
             const ModeIcon = (MODE_STYLES[mode] ?? NEUTRAL).icon;
@@ -122,7 +122,7 @@ export function PermissionModeMenu({ permissionMode, permissionModes, onSelectPe
               />
             );
           })}
-          <div className="popover-menu__footnote">{t('composer.permissionCycleHint')}</div>
+          <div className="chat-popover-menu__footnote">{t('composer.permissionCycleHint')}</div>
         </PopoverMenu>
       )}
     </>

@@ -20,7 +20,7 @@ export interface PromptInputProps extends FormHTMLAttributes<HTMLFormElement> {
 export const PromptInput = forwardRef<HTMLFormElement, PromptInputProps>(function PromptInput({ status = 'ready', className, ...rest }, ref) {
   return (
     <StatusContext.Provider value={status}>
-      <form ref={ref} data-slot="prompt-input" className={mergeClassNames('prompt-input', className)} {...rest} />
+      <form ref={ref} data-slot="chat-prompt-input" className={mergeClassNames('chat-prompt-input', className)} {...rest} />
     </StatusContext.Provider>
   );
 });
@@ -30,13 +30,13 @@ const slotDiv = (slot: string, base: string) =>
     return <div ref={ref} data-slot={slot} className={mergeClassNames(base, className)} {...rest} />;
   });
 
-export const PromptInputHeader = slotDiv('prompt-input-header', 'prompt-input__header');
-export const PromptInputBody = slotDiv('prompt-input-body', 'prompt-input__body');
-export const PromptInputFooter = slotDiv('prompt-input-footer', 'prompt-input__footer');
-export const PromptInputTools = slotDiv('prompt-input-tools', 'prompt-input__tools');
+export const PromptInputHeader = slotDiv('prompt-input-header', 'chat-prompt-input__header');
+export const PromptInputBody = slotDiv('prompt-input-body', 'chat-prompt-input__body');
+export const PromptInputFooter = slotDiv('prompt-input-footer', 'chat-prompt-input__footer');
+export const PromptInputTools = slotDiv('prompt-input-tools', 'chat-prompt-input__tools');
 
 export const PromptInputTextarea = forwardRef<HTMLTextAreaElement, TextareaHTMLAttributes<HTMLTextAreaElement>>(function PromptInputTextarea({ className, ...rest }, ref) {
-  return <textarea ref={ref} data-slot="prompt-input-textarea" className={mergeClassNames('prompt-input__textarea', className)} {...rest} />;
+  return <textarea ref={ref} data-slot="prompt-input-textarea" className={mergeClassNames('chat-prompt-input__textarea', className)} {...rest} />;
 });
 
 export interface PromptInputButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
@@ -44,10 +44,10 @@ export interface PromptInputButtonProps extends ButtonHTMLAttributes<HTMLButtonE
 }
 
 export const PromptInputButton = forwardRef<HTMLButtonElement, PromptInputButtonProps>(function PromptInputButton({ tooltip, className, type = 'button', ...rest }, ref) {
-  const button = <button ref={ref} type={type} className={mergeClassNames('prompt-input__button', className)} {...rest} />;
+  const button = <button ref={ref} type={type} className={mergeClassNames('chat-prompt-input__button', className)} {...rest} />;
   if (!tooltip) return button;
   const content = (
-    <span className="prompt-input__tooltip">
+    <span className="chat-prompt-input__tooltip">
       {tooltip.content}
       {tooltip.shortcut && <kbd>{tooltip.shortcut}</kbd>}
     </span>
@@ -63,7 +63,7 @@ export const PromptInputSubmit = forwardRef<HTMLButtonElement, ButtonHTMLAttribu
   const status = usePromptInputStatus();
   const stopping = status === 'submitted' || status === 'streaming';
   return (
-    <button ref={ref} type={stopping ? 'button' : 'submit'} className={mergeClassNames('prompt-input__submit', className)} {...rest}>
+    <button ref={ref} type={stopping ? 'button' : 'submit'} className={mergeClassNames('chat-prompt-input__submit', className)} {...rest}>
       {children ?? (stopping ? <Square aria-hidden="true" /> : <ArrowUp aria-hidden="true" />)}
     </button>
   );

@@ -30,7 +30,7 @@ export function SendMenu({ state, hasInput, hasText = hasInput, supportsSideQues
   const name = t('sendMenu.trigger');
   return (
     <>
-      <button ref={triggerRef} type="button" className="prompt-input__submit composer-send-menu" aria-label={name} title={name} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((value) => !value)}>
+      <button ref={triggerRef} type="button" className="chat-prompt-input__submit composer-send-menu" aria-label={name} title={name} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((value) => !value)}>
         <ChevronUp aria-hidden="true" />
       </button>
       {open && (

@@ -14,5 +14,5 @@ const canHover = () => typeof window !== 'undefined' && typeof window.matchMedia
 /** A key label, shown only where a fine pointer can hover (never on touch devices). */
 export function ShortcutHint({ keys }: { keys: string }) {
   const visible = useSyncExternalStore(subscribe, canHover, () => false);
-  return visible ? <kbd className="shortcut-hint">{keys}</kbd> : null;
+  return visible ? <kbd className="chat-shortcut-hint">{keys}</kbd> : null;
 }

@@ -80,7 +80,7 @@ export function PopoverMenu({ anchor, menuRef, ariaLabel, children, className }:
       ref={menuRef}
       role="menu"
       aria-label={ariaLabel}
-      className={mergeClassNames('popover-menu', className)}
+      className={mergeClassNames('chat-popover-menu', className)}
       style={{ right: anchor.right, bottom: anchor.bottom, maxHeight: anchor.maxHeight, maxWidth: anchor.maxWidth }}
     >
       {children}
@@ -110,25 +110,25 @@ export function PopoverMenuItem({ label, description, icon, isSelected = false, 
       aria-checked={role === 'menuitemradio' ? isSelected : undefined}
       aria-disabled={disabled || undefined}
       disabled={disabled}
-      className={mergeClassNames('popover-menu__item', destructive && 'popover-menu__item--destructive', className)}
+      className={mergeClassNames('chat-popover-menu__item', destructive && 'chat-popover-menu__item--destructive', className)}
       onClick={() => {
         if (!disabled) onSelect();
       }}
     >
-      {icon && <span className="popover-menu__icon">{icon}</span>}
-      <span className="popover-menu__text">
-        <span className="popover-menu__label">{label}</span>
-        {description && <span className="popover-menu__description">{description}</span>}
+      {icon && <span className="chat-popover-menu__icon">{icon}</span>}
+      <span className="chat-popover-menu__text">
+        <span className="chat-popover-menu__label">{label}</span>
+        {description && <span className="chat-popover-menu__description">{description}</span>}
       </span>
-      {trailing ?? (isSelected ? <Check className="popover-menu__check" aria-hidden="true" /> : null)}
+      {trailing ?? (isSelected ? <Check className="chat-popover-menu__check" aria-hidden="true" /> : null)}
     </button>
   );
 }
 
 export function PopoverMenuHeading({ children }: { children: ReactNode }) {
-  return <div className="popover-menu__heading">{children}</div>;
+  return <div className="chat-popover-menu__heading">{children}</div>;
 }
 
 export function PopoverMenuSeparator() {
-  return <div className="popover-menu__separator" aria-hidden="true" />;
+  return <div className="chat-popover-menu__separator" aria-hidden="true" />;
 }

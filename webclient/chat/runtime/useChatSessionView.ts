@@ -646,8 +646,8 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
         const element = container ? findMessageElementByTimestamp(container, stamp, last) : null;
         if (element) {
           element.scrollIntoView({ behavior: 'smooth', block: 'center' });
-          element.classList.add('search-highlight-flash');
-          setTimeout(() => element.classList.remove('search-highlight-flash'), HIGHLIGHT_MS);
+          element.classList.add('chat-search-highlight-flash');
+          setTimeout(() => element.classList.remove('chat-search-highlight-flash'), HIGHLIGHT_MS);
           revealPending.current = false;
           return;
         }

@@ -12,9 +12,9 @@ describe('MarkdownPreview', () => {
     const writeText = vi.fn(async () => {});
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
     const { container } = render(<MarkdownPreview content={'```\nplain\n```\n\nsay `hi` now'} />);
-    expect(container.querySelector('.kestrow-preview-code__language')).toBeNull();
-    expect(container.querySelector('.kestrow-preview-code pre')?.textContent).toBe('plain');
-    expect(container.querySelector('.kestrow-preview-inline-code')?.textContent).toBe('hi');
+    expect(container.querySelector('.core-preview-code__language')).toBeNull();
+    expect(container.querySelector('.core-preview-code pre')?.textContent).toBe('plain');
+    expect(container.querySelector('.core-preview-inline-code')?.textContent).toBe('hi');
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await screen.findByRole('button', { name: 'Copied!' });
     expect(writeText).toHaveBeenCalledWith('plain');
@@ -22,8 +22,8 @@ describe('MarkdownPreview', () => {
 
   it('labels a language in upper case, shows a diagram source until it is drawn, and keeps single dollars as text', () => {
     const { container } = render(<MarkdownPreview content={'```python\nx = 1\n```\n\n```mermaid\ngraph TD; A-->B\n```\n\nCosts $5 and $6.'} />);
-    expect(container.querySelector('.kestrow-preview-code__language')?.textContent).toBe('PYTHON');
-    expect(container.querySelector('.kestrow-mermaid-source')?.textContent).toBe('graph TD; A-->B');
+    expect(container.querySelector('.core-preview-code__language')?.textContent).toBe('PYTHON');
+    expect(container.querySelector('.core-mermaid-source')?.textContent).toBe('graph TD; A-->B');
     expect(container.textContent).toContain('Costs $5 and $6.');
     expect(container.querySelector('.katex')).toBeNull();
   });

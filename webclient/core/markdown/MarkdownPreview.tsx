@@ -27,7 +27,7 @@ export function MarkdownCodeBlock({ inline, className, children, ...rest }: { in
   const code = codeText(children, false);
   if (inline || !code.includes('\n')) {
     return (
-      <code className={['kestrow-preview-inline-code', className].filter(Boolean).join(' ')} {...attributes}>
+      <code className={['core-preview-inline-code', className].filter(Boolean).join(' ')} {...attributes}>
         {children}
       </code>
     );
@@ -44,15 +44,15 @@ export function MarkdownCodeBlock({ inline, className, children, ...rest }: { in
     timer.current = setTimeout(() => setCopied(false), COPIED_MS);
   };
   return (
-    <div className="kestrow-preview-code">
-      {labelled && <span className="kestrow-preview-code__language">{language.toUpperCase()}</span>}
-      <button type="button" className="kestrow-preview-code__copy" onClick={() => void copy()}>
+    <div className="core-preview-code">
+      {labelled && <span className="core-preview-code__language">{language.toUpperCase()}</span>}
+      <button type="button" className="core-preview-code__copy" onClick={() => void copy()}>
         {copied ? 'Copied!' : 'Copy'}
       </button>
       <CodeHighlighter
         language={language}
         style={isDarkMode ? DARK_SYNTAX_THEME : LIGHT_SYNTAX_THEME}
-        className={`kestrow-preview-code__body${isDarkMode ? '' : ' kestrow-preview-code__body--light'}${labelled ? ' kestrow-preview-code__body--labelled' : ''}`}
+        className={`core-preview-code__body${isDarkMode ? '' : ' core-preview-code__body--light'}${labelled ? ' core-preview-code__body--labelled' : ''}`}
         customStyle={{ margin: 0, borderRadius: '0.5rem', fontSize: '0.875rem' }}
       >
         {shown}
@@ -64,20 +64,20 @@ export function MarkdownCodeBlock({ inline, className, children, ...rest }: { in
 export const MARKDOWN_PREVIEW_COMPONENTS: Components = {
   code: ({ className, children }) => <MarkdownCodeBlock className={className}>{children}</MarkdownCodeBlock>,
   pre: ({ children }) => <>{children}</>,
-  blockquote: ({ children }) => <blockquote className="kestrow-preview-quote">{children}</blockquote>,
+  blockquote: ({ children }) => <blockquote className="core-preview-quote">{children}</blockquote>,
   a: ({ href, children }) => (
     <a href={href} target="_blank" rel="noopener noreferrer">
       {children}
     </a>
   ),
   table: ({ children }) => (
-    <div className="kestrow-preview-table-box">
-      <table className="kestrow-preview-table">{children}</table>
+    <div className="core-preview-table-box">
+      <table className="core-preview-table">{children}</table>
     </div>
   ),
-  thead: ({ children }) => <thead className="kestrow-preview-thead">{children}</thead>,
-  th: ({ children, style }) => <th className="kestrow-preview-cell" style={style}>{children}</th>,
-  td: ({ children, style }) => <td className="kestrow-preview-cell kestrow-preview-cell--data" style={style}>{children}</td>,
+  thead: ({ children }) => <thead className="core-preview-thead">{children}</thead>,
+  th: ({ children, style }) => <th className="core-preview-cell" style={style}>{children}</th>,
+  td: ({ children, style }) => <td className="core-preview-cell core-preview-cell--data" style={style}>{children}</td>,
 };
 
 const REMARK_PLUGINS = [remarkGfm, [remarkMath, { singleDollarTextMath: false }]] as NonNullable<Parameters<typeof ReactMarkdown>[0]['remarkPlugins']>;

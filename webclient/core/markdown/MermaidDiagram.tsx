@@ -35,10 +35,10 @@ export function MermaidDiagram({ code }: { code: string }) {
   }, [id, isDarkMode, source]);
 
   // A redraw keeps the former drawing until the new one is there.
-  if (!drawn) return <pre className="kestrow-mermaid-source">{source}</pre>;
+  if (!drawn) return <pre className="core-mermaid-source">{source}</pre>;
   return (
-    <div className={`kestrow-mermaid${isDarkMode ? ' kestrow-mermaid--dark' : ''}`} data-diagram-id={id} data-diagram-theme={drawn.theme}>
-      <div className="kestrow-mermaid__svg" dangerouslySetInnerHTML={{ __html: drawn.svg }} />
+    <div className={`core-mermaid${isDarkMode ? ' core-mermaid--dark' : ''}`} data-diagram-id={id} data-diagram-theme={drawn.theme}>
+      <div className="core-mermaid__svg" dangerouslySetInnerHTML={{ __html: drawn.svg }} />
     </div>
   );
 }

@@ -3,9 +3,9 @@ import { CommandMenuItem } from '../ui';
 
 export function BrowseAllItem({ label, onSelect }: { label: string; onSelect: () => void }) {
   return (
-    <CommandMenuItem value={label} onSelect={onSelect} className="kst-palette__browse-all">
-      <List aria-hidden="true" className="kst-palette__icon kst-palette__muted" />
-      <span className="kst-palette__muted">{label}</span>
+    <CommandMenuItem value={label} onSelect={onSelect} className="core-palette__browse-all">
+      <List aria-hidden="true" className="core-palette__icon core-palette__muted" />
+      <span className="core-palette__muted">{label}</span>
     </CommandMenuItem>
   );
 }

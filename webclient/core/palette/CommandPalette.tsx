@@ -136,18 +136,18 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
 
   return (
     <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
-      <DialogContent className="kst-palette">
+      <DialogContent className="core-palette">
         <DialogTitle>{t('commandPalette.title')}</DialogTitle>
         <CommandMenu label={t('commandPalette.title')} onKeyDown={onMenuKeyDown}>
           {page && (
-            <div className="kst-palette__page-bar">
-              <span className="kst-palette__chip">
+            <div className="core-palette__page-bar">
+              <span className="core-palette__chip">
                 {pageName}
-                <button type="button" className="kst-palette__chip-close" aria-label={t('commandPalette.backToAll')} onClick={back}>
+                <button type="button" className="core-palette__chip-close" aria-label={t('commandPalette.backToAll')} onClick={back}>
                   <X aria-hidden="true" />
                 </button>
               </span>
-              <span className="kst-palette__muted">{t('commandPalette.backspaceHint')}</span>
+              <span className="core-palette__muted">{t('commandPalette.backspaceHint')}</span>
             </div>
           )}
           <CommandMenuInput
@@ -174,9 +174,9 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
                           disabled={!enabled}
                           onSelect={choose(action.perform)}
                         >
-                          {Icon && <Icon aria-hidden="true" className="kst-palette__icon" />}
+                          {Icon && <Icon aria-hidden="true" className="core-palette__icon" />}
                           <span>{label}</span>
-                          {!enabled && action.disabledHintKey && <span className="kst-palette__meta">{t(action.disabledHintKey)}</span>}
+                          {!enabled && action.disabledHintKey && <span className="core-palette__meta">{t(action.disabledHintKey)}</span>}
                         </CommandMenuItem>
                       );
                     })}
@@ -191,12 +191,12 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
                     value={[item.label, item.snippet ?? '', item.id].join(' ').trim()}
                     onSelect={choose(() => navigate(`/session/${item.id}`))}
                   >
-                    <MessageSquare aria-hidden="true" className="kst-palette__icon" />
-                    <span className="kst-palette__stack">
-                      <span className="kst-palette__label">{item.label}</span>
-                      {item.snippet && <span className="kst-palette__snippet">{item.snippet}</span>}
+                    <MessageSquare aria-hidden="true" className="core-palette__icon" />
+                    <span className="core-palette__stack">
+                      <span className="core-palette__label">{item.label}</span>
+                      {item.snippet && <span className="core-palette__snippet">{item.snippet}</span>}
                     </span>
-                    {item.provider && <span className="kst-palette__meta">{item.provider}</span>}
+                    {item.provider && <span className="core-palette__meta">{item.provider}</span>}
                   </CommandMenuItem>
                 ))}
                 {browseAll(sessionItems, 'browseAllSessions', 'sessions')}
@@ -206,9 +206,9 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
               <CommandMenuGroup heading={t('commandPalette.groupFiles')}>
                 {preview(files).map((file) => (
                   <CommandMenuItem key={file.path} value={file.path} onSelect={choose(() => openFile(file.path))}>
-                    <FileText aria-hidden="true" className="kst-palette__icon" />
-                    <span className="kst-palette__label">{file.name}</span>
-                    <span className="kst-palette__meta kst-palette__path">{file.path}</span>
+                    <FileText aria-hidden="true" className="core-palette__icon" />
+                    <span className="core-palette__label">{file.name}</span>
+                    <span className="core-palette__meta core-palette__path">{file.path}</span>
                   </CommandMenuItem>
                 ))}
                 {browseAll(files, 'browseAllFiles', 'files', Math.max(fileTotal, files.length))}
@@ -222,10 +222,10 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
                     value={`${commit.message} ${commit.author} ${commit.shortHash}`}
                     onSelect={choose(() => onShowTab('git'))}
                   >
-                    <GitCommitHorizontal aria-hidden="true" className="kst-palette__icon" />
-                    <span className="kst-palette__hash">{commit.shortHash}</span>
-                    <span className="kst-palette__label">{commit.message}</span>
-                    <span className="kst-palette__meta">{commit.author}</span>
+                    <GitCommitHorizontal aria-hidden="true" className="core-palette__icon" />
+                    <span className="core-palette__hash">{commit.shortHash}</span>
+                    <span className="core-palette__label">{commit.message}</span>
+                    <span className="core-palette__meta">{commit.author}</span>
                   </CommandMenuItem>
                 ))}
                 {browseAll(commits, 'browseAllCommits', 'commits')}
@@ -242,7 +242,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
                       onShowTab('git');
                     })}
                   >
-                    <GitBranch aria-hidden="true" className="kst-palette__icon" />
+                    <GitBranch aria-hidden="true" className="core-palette__icon" />
                     <span>{t('commandPalette.switchTo', { name: branch.name })}</span>
                   </CommandMenuItem>
                 ))}

@@ -71,36 +71,36 @@ export function VersionUpdateModal({ isOpen, onClose, releaseInfo, currentVersio
   const notes = releaseInfo?.body ? cleanReleaseNotes(releaseInfo.body) : '';
 
   return (
-    <div className="kst-update">
-      <button type="button" className="kst-update__backdrop" aria-label={t('versionUpdate.ariaLabels.closeModal')} onClick={onClose} />
-      <div className="kst-update__panel" ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby="kst-update-title">
-        <div className="kst-update__head">
-          <span className="kst-update__badge" aria-hidden="true">
+    <div className="core-update">
+      <button type="button" className="core-update__backdrop" aria-label={t('versionUpdate.ariaLabels.closeModal')} onClick={onClose} />
+      <div className="core-update__panel" ref={trapFocus} role="dialog" aria-modal="true" aria-labelledby="kst-update-title">
+        <div className="core-update__head">
+          <span className="core-update__badge" aria-hidden="true">
             <Download />
           </span>
-          <div className="kst-update__titles">
-            <h2 id="kst-update-title" className="kst-update__title">{t('versionUpdate.title')}</h2>
-            <p className="kst-update__subtitle">{releaseInfo?.title || t('versionUpdate.newVersionReady')}</p>
+          <div className="core-update__titles">
+            <h2 id="kst-update-title" className="core-update__title">{t('versionUpdate.title')}</h2>
+            <p className="core-update__subtitle">{releaseInfo?.title || t('versionUpdate.newVersionReady')}</p>
           </div>
-          <button type="button" className="kst-update__close" aria-label={t('versionUpdate.buttons.close')} onClick={onClose}>
+          <button type="button" className="core-update__close" aria-label={t('versionUpdate.buttons.close')} onClick={onClose}>
             <X aria-hidden="true" />
           </button>
         </div>
 
-        <div className="kst-update__versions">
-          <div className="kst-update__version-row">
+        <div className="core-update__versions">
+          <div className="core-update__version-row">
             <span>{t('versionUpdate.currentVersion')}</span>
             <code>{currentVersion}</code>
           </div>
-          <div className="kst-update__version-row kst-update__version-row--latest">
+          <div className="core-update__version-row core-update__version-row--latest">
             <span>{t('versionUpdate.latestVersion')}</span>
             <code>{latestVersion}</code>
           </div>
         </div>
 
         {releaseInfo?.body && (
-          <section className="kst-update__section">
-            <div className="kst-update__section-head">
+          <section className="core-update__section">
+            <div className="core-update__section-head">
               <h3>{t('versionUpdate.whatsNew')}</h3>
               {releaseInfo.htmlUrl && isWebLink(releaseInfo.htmlUrl) && (
                 <a href={releaseInfo.htmlUrl} target="_blank" rel="noopener noreferrer">
@@ -108,7 +108,7 @@ export function VersionUpdateModal({ isOpen, onClose, releaseInfo, currentVersio
                 </a>
               )}
             </div>
-            <div className="kst-update__notes" data-testid="release-notes">
+            <div className="core-update__notes" data-testid="release-notes">
               <ReactMarkdown remarkPlugins={[remarkGfm]} components={RELEASE_NOTES_MARKDOWN_COMPONENTS} urlTransform={releaseNotesUrlTransform} skipHtml>
                 {notes}
               </ReactMarkdown>
@@ -117,22 +117,22 @@ export function VersionUpdateModal({ isOpen, onClose, releaseInfo, currentVersio
         )}
 
         {(log || error) && (
-          <section className="kst-update__section">
+          <section className="core-update__section">
             <h3>{t('versionUpdate.updateProgress')}</h3>
-            <pre className="kst-update__log" data-testid="update-log">{log}</pre>
-            {error && <div className="kst-update__error" role="alert">{error}</div>}
+            <pre className="core-update__log" data-testid="update-log">{log}</pre>
+            {error && <div className="core-update__error" role="alert">{error}</div>}
           </section>
         )}
 
         {!log && (
-          <section className="kst-update__section">
+          <section className="core-update__section">
             <h3>{t('versionUpdate.manualUpgrade')}</h3>
-            <code className="kst-update__command">{upgradeCommand}</code>
-            <p className="kst-update__hint">{t('versionUpdate.manualUpgradeHint')}</p>
+            <code className="core-update__command">{upgradeCommand}</code>
+            <p className="core-update__hint">{t('versionUpdate.manualUpgradeHint')}</p>
           </section>
         )}
 
-        <div className="kst-update__buttons">
+        <div className="core-update__buttons">
           <Button variant="outline" onClick={onClose}>
             {log ? t('versionUpdate.buttons.close') : t('versionUpdate.buttons.later')}
           </Button>

@@ -4,7 +4,7 @@ import './settingsWidgets.css';
 
 export function SettingsCard({ children, className, divided = false }: { children?: ReactNode; className?: string; divided?: boolean }) {
   return (
-    <div className={mergeClassNames('kst-settings-card', divided && 'kst-settings-card--divided', className)}>
+    <div className={mergeClassNames('core-settings-card', divided && 'core-settings-card--divided', className)}>
       {divided ? Children.toArray(children) : children}
     </div>
   );
@@ -14,9 +14,9 @@ export type LabeledTextInputProps = InputHTMLAttributes<HTMLInputElement> & { la
 
 export function LabeledTextInput({ label, type = 'text', className, ...inputProps }: LabeledTextInputProps) {
   return (
-    <label className="kst-labeled-input">
-      <span className="kst-labeled-input__caption">{label}</span>
-      <input type={type} className={mergeClassNames('kst-labeled-input__field', className)} {...inputProps} />
+    <label className="core-labeled-input">
+      <span className="core-labeled-input__caption">{label}</span>
+      <input type={type} className={mergeClassNames('core-labeled-input__field', className)} {...inputProps} />
     </label>
   );
 }

@@ -116,7 +116,7 @@ describe('widgets', () => {
       </SettingsCard>,
     );
     const card = container.firstElementChild!;
-    expect(card.className).toContain('kst-settings-card--divided');
+    expect(card.className).toContain('core-settings-card--divided');
     expect(card.className).toContain('mt-4');
     expect(card.children).toHaveLength(2);
   });

@@ -44,12 +44,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
     if (!error) return this.props.children;
     if (this.props.fallback) return this.props.fallback(this.reset, error);
     return (
-      <div role="alert" className="kestrow-error-card">
-        <h3 className="kestrow-error-card__title">Something went wrong</h3>
+      <div role="alert" className="app-error-card">
+        <h3 className="app-error-card__title">Something went wrong</h3>
         {this.props.showDetails && (
           <>
-            <p className="kestrow-error-card__message">{error.message}</p>
-            {componentStack && <pre className="kestrow-error-card__stack">{componentStack}</pre>}
+            <p className="app-error-card__message">{error.message}</p>
+            {componentStack && <pre className="app-error-card__stack">{componentStack}</pre>}
           </>
         )}
         <button type="button" className="kui-button kui-button--outline kui-button--size-sm" onClick={this.reset}>

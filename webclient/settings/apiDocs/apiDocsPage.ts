@@ -14,7 +14,7 @@ export const PROVIDER_ORDER: readonly { id: string; name: string }[] = [
 ];
 
 export function fillServerAddress(doc: Document, origin: string): void {
-  for (const element of doc.querySelectorAll('.api-url')) element.textContent = origin;
+  for (const element of doc.querySelectorAll('.docs-api-url')) element.textContent = origin;
 }
 
 export function highlightExamples(doc: Document): void {
@@ -22,7 +22,7 @@ export function highlightExamples(doc: Document): void {
     const code = pre.querySelector('code');
     if (!code) continue;
     try {
-      highlightElement(code, pre.dataset.lang ?? '', DEFAULT_ORIGIN_TEXT, 'api-url');
+      highlightElement(code, pre.dataset.lang ?? '', DEFAULT_ORIGIN_TEXT, 'docs-api-url');
     } catch (error) {
       // An example left plain still reads fine.
       console.error('Could not colour an example:', error);
@@ -117,4 +117,4 @@ function start(): void {
 }
 
 // The module runs only as this page's entry; the tests import its parts without starting it.
-if (typeof document !== 'undefined' && document.body?.classList.contains('api-docs')) start();
+if (typeof document !== 'undefined' && document.body?.classList.contains('docs-api-docs')) start();

@@ -14,9 +14,9 @@ describe('highlightElement', () => {
   ])('%s keeps the text whole and the address findable', (language, code) => {
     const element = document.createElement('code');
     element.textContent = code;
-    highlightElement(element, language, MARKER, 'api-url');
+    highlightElement(element, language, MARKER, 'docs-api-url');
     expect(element.textContent).toBe(code);
-    const addresses = element.querySelectorAll('.api-url');
+    const addresses = element.querySelectorAll('.docs-api-url');
     expect(addresses).toHaveLength(1);
     expect(addresses[0].textContent).toBe(MARKER);
     expect(element.querySelectorAll('span[class^="tok-"]').length).toBeGreaterThan(0);
@@ -25,7 +25,7 @@ describe('highlightElement', () => {
   it('never reads the example as markup', () => {
     const element = document.createElement('code');
     element.textContent = '{ "x": "<img src=x onerror=alert(1)>" }';
-    highlightElement(element, 'json', MARKER, 'api-url');
+    highlightElement(element, 'json', MARKER, 'docs-api-url');
     expect(element.querySelector('img')).toBeNull();
   });
 });

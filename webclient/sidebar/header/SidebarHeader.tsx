@@ -108,12 +108,12 @@ export function SidebarHeader(props: SidebarHeaderProps) {
     );
 
   const refresh = (
-    <Button variant="ghost" size="icon" title={t('tooltips.refresh')} aria-label={t('tooltips.refresh')} disabled={isRefreshing} onClick={props.onRefresh}>
+    <Button variant="ghost" size="icon" className="kestrow-sb-header__button" title={t('tooltips.refresh')} aria-label={t('tooltips.refresh')} disabled={isRefreshing} onClick={props.onRefresh}>
       <RefreshCw aria-hidden="true" className={mergeClassNames(isRefreshing && 'kestrow-sb-spin')} />
     </Button>
   );
   const newProject = (
-    <Button variant="ghost" size="icon" title={t('tooltips.createProject')} aria-label={t('tooltips.createProject')} onClick={props.onCreateProject}>
+    <Button variant="ghost" size="icon" className="kestrow-sb-header__button" title={t('tooltips.createProject')} aria-label={t('tooltips.createProject')} onClick={props.onCreateProject}>
       <FolderPlus aria-hidden="true" />
     </Button>
   );
@@ -121,15 +121,15 @@ export function SidebarHeader(props: SidebarHeaderProps) {
   return (
     <>
       <header className="kestrow-sb-header kestrow-sb-header--wide">
-        <div className={mergeClassNames('kestrow-sb-header__row', mac && 'kestrow-sidebar-mac-head')}>
+        <div className={mergeClassNames('kestrow-sb-header__row', mac && 'kestrow-sb-mac-head')}>
           {!mac && <SidebarAppTitle t={t} />}
           <div className="kestrow-sb-header__buttons">
-            <Button variant="ghost" size="icon" title={t('sessions.newSession')} aria-label={t('sessions.newSession')} onClick={props.onNewSession}>
+            <Button variant="ghost" size="icon" className="kestrow-sb-header__button" title={t('sessions.newSession')} aria-label={t('sessions.newSession')} onClick={props.onNewSession}>
               <Plus aria-hidden="true" />
             </Button>
             {refresh}
             {newProject}
-            <Button variant="ghost" size="icon" title={t('tooltips.hideSidebar')} aria-label={t('tooltips.hideSidebar')} onClick={props.onCollapseSidebar}>
+            <Button variant="ghost" size="icon" className="kestrow-sb-header__button" title={t('tooltips.hideSidebar')} aria-label={t('tooltips.hideSidebar')} onClick={props.onCollapseSidebar}>
               <PanelLeftClose aria-hidden="true" />
             </Button>
           </div>
@@ -142,7 +142,7 @@ export function SidebarHeader(props: SidebarHeaderProps) {
         <div className="kestrow-sb-header__row">
           <SidebarAppTitle t={t} />
           <div className="kestrow-sb-header__buttons">
-            <Button variant="ghost" size="icon" className="kestrow-sb-primary-icon" title={t('sessions.newSession')} aria-label={t('sessions.newSession')} onClick={props.onNewSession}>
+            <Button variant="ghost" size="icon" className="kestrow-sb-header__button kestrow-sb-primary-icon" title={t('sessions.newSession')} aria-label={t('sessions.newSession')} onClick={props.onNewSession}>
               <Plus aria-hidden="true" />
             </Button>
             {refresh}

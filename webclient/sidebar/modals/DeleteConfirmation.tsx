@@ -30,7 +30,7 @@ function ConfirmationCard({ tone, title, question, name, notice, buttons }: { to
         {notice && <p className="kestrow-sb-muted kestrow-sb-confirm__notice">{notice}</p>}
         <div className="kestrow-sb-confirm__buttons">
           {buttons.map((button) => (
-            <Button key={button.label} variant={button.destructive ? 'destructive' : 'outline'} onClick={button.onClick}>
+            <Button key={button.label} variant={button.destructive ? 'destructive' : 'outline'} className="kestrow-sb-confirm__button" onClick={button.onClick}>
               {button.label}
             </Button>
           ))}

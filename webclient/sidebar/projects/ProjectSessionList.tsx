@@ -128,16 +128,17 @@ export function ProjectSessionList(props: ProjectSessionListProps) {
             <Button
               variant="ghost"
               size="sm"
+              className="kestrow-sb-selection__button"
               disabled={selectable.length === 0}
               onClick={() => props.onSetSessionSelection({ projectId: project.projectId, sessionIds: new Set(allSelected ? [] : selectable) })}
             >
               {allSelected ? t('sessions.clearSelection') : props.hasMoreSessions ? t('sessions.selectAllLoaded') : t('sessions.selectAll')}
             </Button>
-            <Button variant="ghost" size="sm" onClick={props.onCancelSessionSelection}>
+            <Button variant="ghost" size="sm" className="kestrow-sb-selection__button" onClick={props.onCancelSessionSelection}>
               {t('actions.cancel')}
             </Button>
           </div>
-          <Button variant="destructive" size="sm" className="kestrow-sb-selection__delete" disabled={selected.length === 0} onClick={() => props.onDeleteSelectedSessions(selected)}>
+          <Button variant="destructive" size="sm" className="kestrow-sb-selection__button kestrow-sb-selection__delete" disabled={selected.length === 0} onClick={() => props.onDeleteSelectedSessions(selected)}>
             <Trash2 aria-hidden="true" />
             {t('sessions.deleteSelected', { count: selected.length })}
           </Button>
@@ -146,7 +147,7 @@ export function ProjectSessionList(props: ProjectSessionListProps) {
         props.initialSessionsLoaded &&
         selectable.length > 0 && (
           <div className="kestrow-sb-selection kestrow-sb-selection--idle">
-            <Button variant="ghost" size="sm" onClick={() => props.onSetSessionSelection({ projectId: project.projectId, sessionIds: new Set() })}>
+            <Button variant="ghost" size="sm" className="kestrow-sb-selection__button" onClick={() => props.onSetSessionSelection({ projectId: project.projectId, sessionIds: new Set() })}>
               <CheckSquare aria-hidden="true" />
               {t('sessions.select')}
             </Button>

@@ -106,7 +106,7 @@ export function CodeEditorHeader(props: CodeEditorHeaderProps) {
           <Download size={16} aria-hidden="true" />
         </IconButton>
         <button type="button" className="kestrow-code-editor__save" title={saveLabel} onClick={props.onSave} disabled={props.saving}>
-          {props.saveSuccess ? <Check size={14} aria-hidden="true" /> : props.saving ? <Loader2 size={14} className="kestrow-spin" aria-hidden="true" /> : <Save size={14} aria-hidden="true" />}
+          {props.saveSuccess ? <Check size={14} aria-hidden="true" /> : props.saving ? <Loader2 size={14} className="core-spin" aria-hidden="true" /> : <Save size={14} aria-hidden="true" />}
           <span>{saveLabel}</span>
         </button>
         {!props.isSidebar && (

@@ -4,7 +4,7 @@ import { editorLoadingStyleText } from './codeEditorStyle';
 export function CodeEditorLoading({ isDarkMode, isSidebar, text }: { isDarkMode: boolean; isSidebar: boolean; text: string }) {
   const body = (
     <div className="kestrow-editor-loading__box" role="status">
-      <Loader2 className="kestrow-spin" size={18} aria-hidden="true" />
+      <Loader2 className="core-spin" size={18} aria-hidden="true" />
       <span>{text}</span>
     </div>
   );

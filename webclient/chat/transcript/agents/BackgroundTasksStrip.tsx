@@ -20,7 +20,7 @@ const joined = (...parts: string[]) => parts.filter(Boolean).join(' · ');
 
 function StopButton({ label, onStop }: { label: string; onStop: () => void }) {
   return (
-    <button type="button" className="task-strip__stop" aria-label={label} title={label} onClick={onStop}>
+    <button type="button" className="chat-task-strip__stop" aria-label={label} title={label} onClick={onStop}>
       <X aria-hidden="true" />
     </button>
   );
@@ -37,17 +37,17 @@ function BackgroundTasksStripView({ messages, tasks, sessionId, sendMessage, onR
   const stop = (taskId: string) => sendMessage({ type: 'chat.stop-task', sessionId, taskId });
   const stopLabel = t('workflow.stopTask');
   return (
-    <div role="status" aria-label={t('workflow.backgroundTasks')} className="task-strip">
+    <div role="status" aria-label={t('workflow.backgroundTasks')} className="chat-task-strip">
       {rows.map((row) => {
         const { kind, name, progress } = stripRowLabel(row, t);
         const taskId = backgroundTaskIdOf(row);
         return (
-          <span key={row.toolId} className="task-strip__item">
-            <button type="button" className="task-strip__label" title={joined(kind, name, progress)} onClick={() => onReveal(row)}>
+          <span key={row.toolId} className="chat-task-strip__item">
+            <button type="button" className="chat-task-strip__label" title={joined(kind, name, progress)} onClick={() => onReveal(row)}>
               <span className="agent-dot agent-dot--pulse" aria-hidden="true" />
-              <span className="task-strip__kind">{kind}</span>
-              {name && <span className="task-strip__name"> {name}</span>}
-              {progress && <span className="task-strip__progress"> · {progress}</span>}
+              <span className="chat-task-strip__kind">{kind}</span>
+              {name && <span className="chat-task-strip__name"> {name}</span>}
+              {progress && <span className="chat-task-strip__progress"> · {progress}</span>}
             </button>
             {sessionId && taskId && <StopButton label={stopLabel} onStop={() => stop(taskId)} />}
           </span>
@@ -59,18 +59,18 @@ function BackgroundTasksStripView({ messages, tasks, sessionId, sendMessage, onR
         const body = (
           <>
             <span className="agent-dot agent-dot--pulse" aria-hidden="true" />
-            <span className="task-strip__kind">{kind}</span>
-            {name && <span className="task-strip__name"> {name}</span>}
+            <span className="chat-task-strip__kind">{kind}</span>
+            {name && <span className="chat-task-strip__name"> {name}</span>}
           </>
         );
         return (
-          <span key={task.taskId} className="task-strip__item">
+          <span key={task.taskId} className="chat-task-strip__item">
             {task.nested ? (
-              <span className="task-strip__label" title={joined(kind, name, t('workflow.taskOfAgent'))}>
+              <span className="chat-task-strip__label" title={joined(kind, name, t('workflow.taskOfAgent'))}>
                 {body}
               </span>
             ) : (
-              <button type="button" className="task-strip__label" title={joined(kind, name, t('workflow.taskRowNotLoaded'))} onClick={onLoadAll}>
+              <button type="button" className="chat-task-strip__label" title={joined(kind, name, t('workflow.taskRowNotLoaded'))} onClick={onLoadAll}>
                 {body}
               </button>
             )}

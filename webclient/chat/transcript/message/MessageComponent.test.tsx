@@ -108,8 +108,8 @@ describe('MessageComponent', () => {
       </TranscriptServicesContext.Provider>,
     );
     expect([...container.children].map((el) => el.className)).toEqual([
-      'chat-message side-question side-question--question',
-      'chat-message side-question side-question--answer',
+      'chat-message chat-side-question chat-side-question--question',
+      'chat-message chat-side-question chat-side-question--answer',
       'chat-message assistant',
     ]);
     expect(screen.getByText('Answering on the side')).toBeTruthy();

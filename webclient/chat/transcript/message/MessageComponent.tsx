@@ -93,15 +93,15 @@ function MessageComponentView(props: MessageComponentProps) {
       dismissSideQuestion(sessionId, sideQuestionId).catch((error: unknown) => console.error('Failed to dismiss side question:', error));
     };
     return (
-      <div className={`chat-message side-question side-question--${message.type === 'user' ? 'question' : 'answer'}`} data-message-timestamp={stamp}>
+      <div className={`chat-message chat-side-question chat-side-question--${message.type === 'user' ? 'question' : 'answer'}`} data-message-timestamp={stamp}>
         {message.type === 'user' ? (
           <>
-            <div className="side-question__header">
-              <MessageCircleQuestion aria-hidden="true" className="side-question__icon" />
+            <div className="chat-side-question__header">
+              <MessageCircleQuestion aria-hidden="true" className="chat-side-question__icon" />
               <span>{t('sideQuestion.label')}</span>
               {!isExporting && <SideQuestionDismissButton label={t('sideQuestion.dismiss')} onDismiss={dismiss} />}
             </div>
-            <div className="side-question__bubble">
+            <div className="chat-side-question__bubble">
               <MarkdownBlock breaks>{message.content}</MarkdownBlock>
             </div>
           </>
@@ -283,7 +283,7 @@ function ContentBody({ text, type, isStreaming }: { text: string; type: DisplayM
 
 export function SideQuestionDismissButton({ label, onDismiss }: { label: string; onDismiss: () => void }) {
   return (
-    <button type="button" className="chat-icon-button side-question__dismiss" title={label} aria-label={label} onClick={onDismiss}>
+    <button type="button" className="chat-icon-button chat-side-question__dismiss" title={label} aria-label={label} onClick={onDismiss}>
       <X aria-hidden="true" />
     </button>
   );

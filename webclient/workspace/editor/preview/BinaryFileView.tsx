@@ -58,7 +58,7 @@ export function BinaryFileView({ file, isSidebar, isFullscreen, onClose, onToggl
         <p>{message}</p>
         <div className="kestrow-binary__buttons">
           <button type="button" className="kestrow-binary__primary" onClick={() => void download()} disabled={downloading}>
-            {downloading ? <Loader2 size={14} className="kestrow-spin" aria-hidden="true" /> : <Download size={14} aria-hidden="true" />}
+            {downloading ? <Loader2 size={14} className="core-spin" aria-hidden="true" /> : <Download size={14} aria-hidden="true" />}
             <span>{downloading ? labels.downloading : labels.download}</span>
           </button>
           <button type="button" className="kestrow-binary__secondary" onClick={onClose}>
