@@ -172,7 +172,7 @@ test('sign-in: a status the door cannot read shows the check failure on the logi
 
   await wrong.restore();
   await page.reload();
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
@@ -188,7 +188,7 @@ test('sign-in: a user record that does not fit means signed out, and the login s
   await page.getByLabel('Username').fill(TEST_USER.username);
   await page.getByLabel('Password', { exact: true }).fill(TEST_USER.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
@@ -241,7 +241,7 @@ test('sidebar search: an event that does not fit is dropped, the good ones aroun
     }),
   );
   await page.goto(`${bridge.baseURL}/`);
-  await expect(page.locator('.kestrow-workspace-shell')).toBeVisible();
+  await expect(page.locator('.app-workspace-shell')).toBeVisible();
   await page.locator('.kestrow-sb-header--wide [data-mode="conversations"]').click();
   await page.getByPlaceholder('Search in conversations...').first().fill('deploy');
 
