@@ -262,7 +262,8 @@ test.describe('in a 700 px window, with the keyboard alone', () => {
     await page.goto(`${bridge.baseURL}/`);
     await page.getByRole('button', { name: 'Open menu' }).press('Enter');
     await page.locator('.kestrow-sb-header--narrow [data-mode="projects"]').press('Enter');
-    await page.locator('.kestrow-sb-project__head--card').filter({ hasText: 'gamma' }).press('Enter');
+    // The card's own button is its text; the star beside it is a button of its own.
+    await page.locator('.kestrow-sb-project__head--card').filter({ hasText: 'gamma' }).getByRole('button', { name: /^gamma/ }).press('Enter');
     const options = page.getByRole('button', { name: 'Session options for Keyed talk' });
     await options.focus();
     await page.keyboard.press('Enter');
