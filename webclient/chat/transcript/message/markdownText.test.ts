@@ -39,12 +39,16 @@ describe('createSettledSplitter', () => {
     }
   });
 
-  it('keeps full groups as the same lists, and starts over on a text that does not continue the last', () => {
+  it.each([
+    // A group closes before the first heading once it holds SETTLED_CHUNK blocks (sections of 10 here); the last block waits for the line after it.
+    ['before a heading', (i: number) => (i % 10 === 0 ? `## Part ${i}\n\n` : `Paragraph ${i}.\n\n`), SETTLED_CHUNK * 3, [40, 40, 15]],
+    ['at four times the size without one', (i: number) => `Paragraph ${i}.\n\n`, SETTLED_CHUNK * 4 * 2 + 3, [SETTLED_CHUNK * 4, SETTLED_CHUNK * 4, 2]],
+  ])('closes groups %s, keeps closed groups as the same lists, and starts over on a text that does not continue the last', (_name, block, count, sizes) => {
     const split = createSettledSplitter();
-    const paragraphs = Array.from({ length: SETTLED_CHUNK * 2 + 3 }, (_, i) => `Paragraph ${i}.\n\n`).join('');
-    const first = split(paragraphs);
-    const second = split(`${paragraphs}More`);
-    expect(first.chunks).toHaveLength(3);
+    const blocks = Array.from({ length: count }, (_, i) => block(i)).join('');
+    const first = split(blocks);
+    const second = split(`${blocks}More`);
+    expect(first.chunks.map((chunk) => chunk.length)).toEqual(sizes);
     expect(second.chunks[0]).toBe(first.chunks[0]);
     expect(second.chunks[1]).toBe(first.chunks[1]);
     expect(second.pending).toBe('More');

@@ -19,11 +19,21 @@ export function splitSettledBlocks(text: string): { blocks: string[]; pending: s
   return { blocks: [...chunks.flat(), ...unsure], pending };
 }
 
-/** Settled blocks come in groups of this many, so that a redraw passes over a full group at once. */
+/**
+ * Settled blocks come in groups of at least this many, so that a redraw passes over a closed group at
+ * once. A group closes before the first heading that comes once it holds this many blocks (so that
+ * the page can lay out and paint a closed group on its own: a heading's margin alone parts it from
+ * the next), or at four times this many when no heading comes.
+ */
 export const SETTLED_CHUNK = 32;
+const GROUP_CAP = SETTLED_CHUNK * 4;
+const HEADING_START = /^ {0,3}#{1,6}(?:[ \t]|\n|$)/;
+
+/** Whether a block opens with a heading line. */
+export const startsWithHeading = (block: string | undefined) => block !== undefined && HEADING_START.test(block);
 
 export interface SettledParts {
-  /** Blocks no later text can change, in groups of `SETTLED_CHUNK`; a full group keeps its identity. */
+  /** Blocks no later text can change, in groups; every group but the last is closed and keeps its identity. */
   chunks: readonly (readonly string[])[];
   /** Settled blocks that the line still arriving may yet join to the pending tail. */
   unsure: readonly string[];
@@ -90,12 +100,13 @@ export function createSettledSplitter(): (text: string) => SettledParts {
     }
     previous = text;
     const settle = (cut: number) => {
-      open = [...open, text.slice(settledTo, cut)];
-      settledTo = cut;
-      if (open.length === SETTLED_CHUNK) {
+      const block = text.slice(settledTo, cut);
+      if (open.length >= GROUP_CAP || (open.length >= SETTLED_CHUNK && startsWithHeading(block))) {
         full = [...full, open];
         open = [];
       }
+      open = [...open, block];
+      settledTo = cut;
     };
     for (let end = text.indexOf('\n', read); end !== -1; end = text.indexOf('\n', read)) {
       scanLine(state, text.slice(read, end), end + 1, settle);
