@@ -1,0 +1,111 @@
+// The transcript's layout as a reader sees it: a long answer that does not move when its stream
+// ends, and the pills that ride over the transcript (the load-all offer, the background strip)
+// drawn whole and opaque.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { startChatBridge, type ChatBridge } from './support/chatBridge';
+
+let chat: ChatBridge;
+
+test.beforeAll(async () => {
+  chat = await startChatBridge('layout');
+});
+test.afterAll(async () => chat?.bridge.stop());
+
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const pane = (page: Page) => page.getByTestId('chat-messages-pane');
+
+/** Scripts the next turn of a new session, opens it and sends a prompt typed as a person does. */
+async function scriptedTurn(page: Page, context: BrowserContext, steps: unknown[], prompt = 'go on') {
+  const sessionId = await chat.newSession();
+  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps });
+  await chat.openSession(page, context, sessionId);
+  await composer(page).pressSequentially(prompt, { delay: 60 });
+  await composer(page).press('Enter');
+  return sessionId;
+}
+
+/** Where each heading and code block of the answer sits, from the answer's top. */
+const blockTops = (page: Page) =>
+  page.locator('.chat-message.assistant').last().evaluate((answer) => {
+    const top = answer.getBoundingClientRect().top;
+    return [...answer.querySelectorAll('h2, .chat-md-code')].map((element) => Math.round(element.getBoundingClientRect().top - top));
+  });
+
+test('a long streamed answer lays out as it will once finished: headings keep their space and nothing moves when the stream ends', async ({ page, context }) => {
+  // Twelve sections of five blocks: more blocks than one settled group holds, parted by headings.
+  const sections = Array.from(
+    { length: 12 },
+    (_, k) => `## Section ${k}\n\nWhat part ${k} changes, with \`code_${k}\`.\n\n- one\n- two\n\n\`\`\`ts\nconst part = ${k};\n\`\`\`\n\nDone with part ${k}.\n\n`,
+  );
+  const text = `${sections.join('')}The end.`;
+  // The stream stays open a while after its last piece, so the answer is measured while it streams.
+  await scriptedTurn(page, context, [
+    ...sections.map((content) => ({ kind: 'stream_delta', content })),
+    { kind: 'stream_delta', content: 'The end.' },
+    { delayMs: 10_000 },
+    { kind: 'stream_end' },
+    { kind: 'text', role: 'assistant', content: text },
+  ]);
+  const answer = page.locator('.chat-message.assistant').last();
+  await expect(answer).toContainText('The end.');
+  await expect(answer.getByRole('heading', { name: 'Section 11' })).toBeVisible();
+  // The first sections form a closed group, which the page lays out apart from the rest.
+  await expect(answer.locator('.chat-md-group--apart')).not.toHaveCount(0);
+  const streaming = await blockTops(page);
+  expect(streaming).toHaveLength(24);
+  // A heading that starts a settled block keeps its space above, as in the finished answer.
+  const gap = await answer.evaluate((element) => {
+    const heading = [...element.querySelectorAll('h2')].find((h) => h.textContent === 'Section 3')!;
+    const before = [...element.querySelectorAll('.chat-md-p')].find((p) => p.textContent === 'Done with part 2.')!;
+    return heading.getBoundingClientRect().top - before.getBoundingClientRect().bottom;
+  });
+  expect(gap).toBeGreaterThan(8);
+
+  await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(answer.locator('.chat-md-group')).toHaveCount(0);
+  expect(await blockTops(page)).toEqual(streaming);
+});
+
+test('the offer to load the whole history shows its label whole inside its pill', async ({ page, context }) => {
+  const sessionId = await chat.newSession(150);
+  await chat.openSession(page, context, sessionId);
+  await expect(page.getByText('Answer 149')).toBeVisible();
+  // The older page is held back, so the offer stays up while it is looked at.
+  await chat.api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${sessionId}/messages`, delayMs: 3000, times: 1 });
+  await pane(page).hover();
+  await page.mouse.wheel(0, -5000);
+  const offer = page.getByRole('button', { name: /^Load all messages/ });
+  await expect(offer).toBeVisible();
+  const sizes = await offer.evaluate((button) => {
+    const label = document.createRange();
+    label.selectNodeContents(button);
+    return { pill: button.getBoundingClientRect(), label: label.getBoundingClientRect() };
+  });
+  expect(sizes.pill.height).toBeGreaterThan(20);
+  expect(sizes.label.top).toBeGreaterThanOrEqual(sizes.pill.top);
+  expect(sizes.label.bottom).toBeLessThanOrEqual(sizes.pill.bottom);
+});
+
+test('the background strip over the transcript hides the text that scrolls under it', async ({ page, context }) => {
+  // A sub-agent that keeps running, under a long answer that can scroll beneath the strip.
+  const lines = Array.from({ length: 60 }, (_, k) => `Line ${k} of a long answer.`).join('\n\n');
+  await scriptedTurn(page, context, [
+    { kind: 'tool_use', toolName: 'Task', toolId: 'task-run', toolInput: { subagent_type: 'explorer', description: 'Map the code base', prompt: 'Map it.' }, subagent: { type: 'explorer', description: 'Map the code base', status: 'running' } },
+    { stream: lines },
+    { delayMs: 20_000 },
+  ]);
+  const chip = page.locator('.task-strip__item').first();
+  await expect(chip).toContainText('Map the code base');
+  await expect(page.getByText('Line 59 of a long answer.')).toBeVisible();
+  // Bring a line of the answer right under the chip: the chip stays on top, and opaque.
+  await pane(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  const covered = await chip.evaluate((item) => {
+    const box = item.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const opaque = (element: Element) => !/^(transparent|rgba\(.*,\s*0\))$/.test(getComputedStyle(element).backgroundColor);
+    const stack: Element[] = [];
+    for (let at: Element | null = item; at && at.getAttribute('data-testid') !== 'chat-messages-pane'; at = at.parentElement) stack.push(at);
+    return Boolean(top && item.contains(top)) && stack.some(opaque);
+  });
+  expect(covered).toBe(true);
+});
