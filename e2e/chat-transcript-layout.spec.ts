@@ -1,6 +1,7 @@
 // The transcript's layout as a reader sees it: a long answer that does not move when its stream
-// ends, and the pills that ride over the transcript (the load-all offer, the background strip)
-// drawn whole and opaque.
+// ends, the pills that ride over the transcript (the load-all offer, the background strip) drawn
+// whole and opaque, and diagrams that the web page export shows as the screen does.
+import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startChatBridge, type ChatBridge } from './support/chatBridge';
 
@@ -108,4 +109,20 @@ test('the background strip over the transcript hides the text that scrolls under
     return Boolean(top && item.contains(top)) && stack.some(opaque);
   });
   expect(covered).toBe(true);
+});
+
+test('the web page export shows a diagram as the screen has drawn it, not its source', async ({ page, context }) => {
+  await scriptedTurn(page, context, [{ stream: 'The flow:\n\n```mermaid\ngraph TD\n  A[Start] --> B[Ship]\n```\n\nThat is it.' }]);
+  await expect(page.locator('.chat-message.assistant .kestrow-mermaid svg')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Export conversation' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: /Web page/ }).click();
+  const file = await context.newPage();
+  await file.setContent(readFileSync((await (await download).path())!, 'utf8'));
+  await expect(file.locator('.kestrow-mermaid svg')).toHaveCount(1);
+  await expect(file.locator('.kestrow-mermaid svg')).toContainText('Start');
+  await expect(file.locator('.kestrow-mermaid-source')).toHaveCount(0);
+  await file.close();
 });
