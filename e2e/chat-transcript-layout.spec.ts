@@ -3,7 +3,7 @@
 // whole and opaque, and diagrams that the web page export shows as the screen does.
 import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { scriptedTurn as scriptedTurnIn, startChatBridge, type ChatBridge } from './support/chatBridge';
 
 let chat: ChatBridge;
 
@@ -12,18 +12,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => chat?.bridge.stop());
 
-const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const pane = (page: Page) => page.getByTestId('chat-messages-pane');
-
-/** Scripts the next turn of a new session, opens it and sends a prompt typed as a person does. */
-async function scriptedTurn(page: Page, context: BrowserContext, steps: unknown[], prompt = 'go on') {
-  const sessionId = await chat.newSession();
-  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps });
-  await chat.openSession(page, context, sessionId);
-  await composer(page).pressSequentially(prompt, { delay: 60 });
-  await composer(page).press('Enter');
-  return sessionId;
-}
+const scriptedTurn = (page: Page, context: BrowserContext, steps: unknown[]) => scriptedTurnIn(chat, page, context, steps);
 
 /** Where each heading and code block of the answer sits, from the answer's top. */
 const blockTops = (page: Page) =>
