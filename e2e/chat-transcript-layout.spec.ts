@@ -1,6 +1,7 @@
 // The transcript's layout as a reader sees it: a long answer that does not move when its stream
 // ends, the pills that ride over the transcript (the load-all offer, the background strip) drawn
-// whole and opaque, and diagrams that the web page export shows as the screen does.
+// whole and opaque, diagrams that the web page export shows as the screen does, and a live HTML
+// block that is not loaded again at every piece of its stream.
 import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { scriptedTurn as scriptedTurnIn, startChatBridge, type ChatBridge } from './support/chatBridge';
@@ -115,4 +116,19 @@ test('the web page export shows a diagram as the screen has drawn it, not its so
   await expect(file.locator('.kestrow-mermaid svg')).toContainText('Start');
   await expect(file.locator('.kestrow-mermaid-source')).toHaveCount(0);
   await file.close();
+});
+
+test('a live HTML block that streams in is not loaded again at every piece', async ({ page, context }) => {
+  const lines = Array.from({ length: 30 }, (_, k) => `  <p>Line ${k} of the card</p>`).join('\n');
+  const answer = `A card:\n\n\`\`\`html\n<div>\n  <h1>Hello card</h1>\n${lines}\n</div>\n\`\`\`\n\nCard done.`;
+  let loads = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) loads += 1;
+  });
+  await scriptedTurn(page, context, [{ stream: answer, chunkDelayMs: 40 }]);
+  const card = page.frameLocator('.chat-message.assistant .chat-artifact__frame');
+  await expect(card.getByText('Line 29 of the card')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0);
+  // The first piece, the block once still, the stored answer: a few loads, not one per piece.
+  expect(loads).toBeLessThan(6);
 });
