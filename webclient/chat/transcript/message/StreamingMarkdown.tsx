@@ -1,12 +1,15 @@
 import { memo, useMemo, useState } from 'react';
 import { ChatMarkdown, MarkdownBlock } from '../markdown/ChatMarkdown';
-import { createSettledSplitter, SETTLED_CHUNK, startsWithHeading } from './markdownText';
+import { blockOpening, createSettledSplitter, SETTLED_CHUNK } from './markdownText';
 
 interface Group {
   blocks: readonly string[];
   /** The next group opens with a heading, whose margin alone parts the two. */
   headingNext: boolean;
-  /** A closed group between two headings: the page may lay it out and paint it on its own. */
+  /**
+   * A closed group that opens with a heading or a paragraph, as the next one does: one margin alone
+   * parts it from each neighbour, so the page may lay it out and paint it on its own.
+   */
   apart: boolean;
 }
 
@@ -42,10 +45,12 @@ export const StreamingMarkdown = memo(function StreamingMarkdown({ content, isSt
     const lists = chunks.slice(0, last);
     const tail = [...(chunks[last] ?? []), ...unsure, pending].filter((block) => block !== '');
     for (let at = 0; at < tail.length; at += SETTLED_CHUNK) lists.push(tail.slice(at, at + SETTLED_CHUNK));
-    return lists.map((blocks, index): Group => {
-      const headingNext = startsWithHeading(lists[index + 1]?.[0]);
-      return { blocks, headingNext, apart: index < last && headingNext && startsWithHeading(blocks[0]) };
-    });
+    const openings = lists.map((blocks) => blockOpening(blocks[0]));
+    return lists.map((blocks, index): Group => ({
+      blocks,
+      headingNext: openings[index + 1] === 'heading',
+      apart: index < last && openings[index] !== 'other' && (openings[index + 1] ?? 'other') !== 'other',
+    }));
   }, [split, content, isStreaming]);
   if (!groups) return <MarkdownBlock className={className}>{content}</MarkdownBlock>;
   return (

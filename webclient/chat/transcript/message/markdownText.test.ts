@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSettledSplitter, markdownToPlainText, SETTLED_CHUNK, splitSettledBlocks, splitSettledMarkdown } from './markdownText';
+import { blockOpening, createSettledSplitter, markdownToPlainText, SETTLED_CHUNK, splitSettledBlocks, splitSettledMarkdown } from './markdownText';
 
 describe('splitSettledMarkdown', () => {
   it.each([
@@ -40,9 +40,11 @@ describe('createSettledSplitter', () => {
   });
 
   it.each([
-    // A group closes before the first heading once it holds SETTLED_CHUNK blocks (sections of 10 here); the last block waits for the line after it.
-    ['before a heading', (i: number) => (i % 10 === 0 ? `## Part ${i}\n\n` : `Paragraph ${i}.\n\n`), SETTLED_CHUNK * 3, [40, 40, 15]],
-    ['at four times the size without one', (i: number) => `Paragraph ${i}.\n\n`, SETTLED_CHUNK * 4 * 2 + 3, [SETTLED_CHUNK * 4, SETTLED_CHUNK * 4, 2]],
+    // Groups close at SETTLED_CHUNK blocks before one that opens with a paragraph or a heading; the
+    // last block waits for the line after it.
+    ['before a paragraph', (i: number) => `Paragraph ${i}.\n\n`, SETTLED_CHUNK * 2 + 3, [SETTLED_CHUNK, SETTLED_CHUNK, 2]],
+    ['before a heading', (i: number) => (i % 10 === 0 ? `## Part ${i}\n\n` : `\`\`\`\nblock ${i}\n\`\`\`\n\n`), SETTLED_CHUNK * 3, [40, 40, 15]],
+    ['at four times the size without either', (i: number) => `\`\`\`\nblock ${i}\n\`\`\`\n\n`, SETTLED_CHUNK * 4 * 2 + 3, [SETTLED_CHUNK * 4, SETTLED_CHUNK * 4, 2]],
   ])('closes groups %s, keeps closed groups as the same lists, and starts over on a text that does not continue the last', (_name, block, count, sizes) => {
     const split = createSettledSplitter();
     const blocks = Array.from({ length: count }, (_, i) => block(i)).join('');
@@ -59,6 +61,35 @@ describe('createSettledSplitter', () => {
     const split = createSettledSplitter();
     expect(split('Intro\n\n1')).toEqual({ chunks: [], unsure: ['Intro\n\n'], pending: '1' });
     expect(split('Intro\n\n1. item')).toEqual({ chunks: [], unsure: [], pending: 'Intro\n\n1. item' });
+  });
+});
+
+describe('blockOpening', () => {
+  it.each([
+    ['## Title\n\n', 'heading'],
+    ['#', 'heading'],
+    ['Plain words, **bold** and `code`.\n\n', 'paragraph'],
+    ['![chart](chart.png)\n\n', 'paragraph'],
+    ['Intro:\n- a\n- b\n\n', 'paragraph'],
+    ['***emphasis*** first\n\n', 'paragraph'],
+    ['Title\n=====\n\n', 'other'],
+    ['Title\n---\n\n', 'other'],
+    ['a | b\n--|--\n| 1 | 2 |\n\n', 'other'],
+    ['#hashtag\n\n', 'other'],
+    ['- item\n\n', 'other'],
+    ['1) item\n\n', 'other'],
+    ['> quoted\n\n', 'other'],
+    ['```ts\nx\n```\n\n', 'other'],
+    ['~~~\nx\n~~~\n\n', 'other'],
+    ['$$\nx\n$$\n\n', 'other'],
+    ['\\[\nx\n\\]\n\n', 'other'],
+    ['    indented code\n\n', 'other'],
+    ['<div>html</div>\n\n', 'other'],
+    ['***\n\n', 'other'],
+    ['[ref]: https://x\n\n', 'other'],
+    ['\n', 'other'],
+  ])('%j opens with %s', (block, opening) => {
+    expect(blockOpening(block)).toBe(opening);
   });
 });
 
