@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { chatComposer, scriptedTurn as scriptedTurnIn, startChatBridge, type ChatBridge } from './support/chatBridge';
 import { watchSentChatFrames } from './support/chatFrames';
 import { gitIn } from './support/gitRepos';
 import { DEMO_PLUGIN_DIR } from './support/pluginRepos';
@@ -17,20 +17,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => chat?.bridge.stop());
 
-const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const composer = chatComposer;
 const answers = (page: Page) => page.locator('.chat-message.assistant');
-
-/** Scripts the next turn of a new session, opens it and sends a prompt typed as a person does. */
-async function scriptedTurn(page: Page, context: BrowserContext, steps: unknown[], prompt = 'go on') {
-  const sessionId = await chat.newSession();
-  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps });
-  await chat.openSession(page, context, sessionId);
-  await composer(page).pressSequentially(prompt, { delay: 60 });
-  // On a touch screen Enter starts a new line; the send button sends.
-  if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await page.getByRole('button', { name: 'Send' }).tap();
-  else await composer(page).press('Enter');
-  return sessionId;
-}
+const scriptedTurn = (page: Page, context: BrowserContext, steps: unknown[], prompt?: string) => scriptedTurnIn(chat, page, context, steps, prompt);
 
 /** The highlighter's chunks the page has fetched, by name ("highlight-bash", …). */
 const highlighterChunks = (page: Page) =>

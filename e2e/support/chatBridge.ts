@@ -55,3 +55,18 @@ export async function startChatBridge(username: string, options: StartBridgeOpti
     },
   };
 }
+
+/** The composer's text box. */
+export const chatComposer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+
+/** Scripts the next turn of a new session, opens it and sends a prompt typed as a person does. */
+export async function scriptedTurn(chat: ChatBridge, page: Page, context: BrowserContext, steps: unknown[], prompt = 'go on'): Promise<string> {
+  const sessionId = await chat.newSession();
+  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps });
+  await chat.openSession(page, context, sessionId);
+  await chatComposer(page).pressSequentially(prompt, { delay: 60 });
+  // On a touch screen Enter starts a new line; the send button sends.
+  if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await page.getByRole('button', { name: 'Send' }).tap();
+  else await chatComposer(page).press('Enter');
+  return sessionId;
+}

@@ -1,13 +1,30 @@
 import { memo, useMemo, useState } from 'react';
-import { MarkdownBlock } from '../markdown/ChatMarkdown';
-import { createSettledSplitter, SETTLED_CHUNK } from './markdownText';
+import { ChatMarkdown, MarkdownBlock } from '../markdown/ChatMarkdown';
+import { blockOpening, createSettledSplitter, SETTLED_CHUNK } from './markdownText';
 
-/** A group of blocks; a full settled group is the same list on every flush, so it is passed over whole. */
-const BlockGroup = memo(function BlockGroup({ blocks }: { blocks: readonly string[] }) {
+interface Group {
+  blocks: readonly string[];
+  /** The next group opens with a heading, whose margin alone parts the two. */
+  headingNext: boolean;
+  /**
+   * A closed group that opens with a heading or a paragraph, as the next one does: one margin alone
+   * parts it from each neighbour, so the page may lay it out and paint it on its own.
+   */
+  apart: boolean;
+}
+
+const groupClass = ({ headingNext, apart }: Group) => `chat-md-group${headingNext ? ' chat-md-group--heading-next' : ''}${apart ? ' chat-md-group--apart' : ''}`;
+
+/**
+ * A group of blocks; a closed group is the same list on every flush, so it is passed over whole.
+ * Its blocks' elements meet the neighbours' across the group's box as they do in the finished
+ * answer, so nothing moves when the stream ends.
+ */
+const BlockGroup = memo(function BlockGroup(group: Group) {
   return (
-    <div className="chat-md-settled">
-      {blocks.map((block, index) => (
-        <MarkdownBlock key={index}>{block}</MarkdownBlock>
+    <div className={groupClass(group)}>
+      {group.blocks.map((block, index) => (
+        <ChatMarkdown key={index}>{block}</ChatMarkdown>
       ))}
     </div>
   );
@@ -24,17 +41,22 @@ export const StreamingMarkdown = memo(function StreamingMarkdown({ content, isSt
   const groups = useMemo(() => {
     if (!isStreaming) return null;
     const { chunks, unsure, pending } = split(content);
-    const last = chunks.length > 0 && chunks[chunks.length - 1].length < SETTLED_CHUNK ? chunks.length - 1 : chunks.length;
+    const last = Math.max(chunks.length - 1, 0);
+    const lists = chunks.slice(0, last);
     const tail = [...(chunks[last] ?? []), ...unsure, pending].filter((block) => block !== '');
-    const out = chunks.slice(0, last);
-    for (let at = 0; at < tail.length; at += SETTLED_CHUNK) out.push(tail.slice(at, at + SETTLED_CHUNK));
-    return out;
+    for (let at = 0; at < tail.length; at += SETTLED_CHUNK) lists.push(tail.slice(at, at + SETTLED_CHUNK));
+    const openings = lists.map((blocks) => blockOpening(blocks[0]));
+    return lists.map((blocks, index): Group => ({
+      blocks,
+      headingNext: openings[index + 1] === 'heading',
+      apart: index < last && openings[index] !== 'other' && (openings[index + 1] ?? 'other') !== 'other',
+    }));
   }, [split, content, isStreaming]);
   if (!groups) return <MarkdownBlock className={className}>{content}</MarkdownBlock>;
   return (
     <div className={className}>
-      {groups.map((blocks, index) => (
-        <BlockGroup key={index} blocks={blocks} />
+      {groups.map((group, index) => (
+        <BlockGroup key={index} {...group} />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSettledSplitter, markdownToPlainText, SETTLED_CHUNK, splitSettledBlocks, splitSettledMarkdown } from './markdownText';
+import { blockOpening, createSettledSplitter, markdownToPlainText, SETTLED_CHUNK, splitSettledBlocks, splitSettledMarkdown } from './markdownText';
 
 describe('splitSettledMarkdown', () => {
   it.each([
@@ -39,12 +39,18 @@ describe('createSettledSplitter', () => {
     }
   });
 
-  it('keeps full groups as the same lists, and starts over on a text that does not continue the last', () => {
+  it.each([
+    // Groups close at SETTLED_CHUNK blocks before one that opens with a paragraph or a heading; the
+    // last block waits for the line after it.
+    ['before a paragraph', (i: number) => `Paragraph ${i}.\n\n`, SETTLED_CHUNK * 2 + 3, [SETTLED_CHUNK, SETTLED_CHUNK, 2]],
+    ['before a heading', (i: number) => (i % 10 === 0 ? `## Part ${i}\n\n` : `\`\`\`\nblock ${i}\n\`\`\`\n\n`), SETTLED_CHUNK * 3, [40, 40, 15]],
+    ['at four times the size without either', (i: number) => `\`\`\`\nblock ${i}\n\`\`\`\n\n`, SETTLED_CHUNK * 4 * 2 + 3, [SETTLED_CHUNK * 4, SETTLED_CHUNK * 4, 2]],
+  ])('closes groups %s, keeps closed groups as the same lists, and starts over on a text that does not continue the last', (_name, block, count, sizes) => {
     const split = createSettledSplitter();
-    const paragraphs = Array.from({ length: SETTLED_CHUNK * 2 + 3 }, (_, i) => `Paragraph ${i}.\n\n`).join('');
-    const first = split(paragraphs);
-    const second = split(`${paragraphs}More`);
-    expect(first.chunks).toHaveLength(3);
+    const blocks = Array.from({ length: count }, (_, i) => block(i)).join('');
+    const first = split(blocks);
+    const second = split(`${blocks}More`);
+    expect(first.chunks.map((chunk) => chunk.length)).toEqual(sizes);
     expect(second.chunks[0]).toBe(first.chunks[0]);
     expect(second.chunks[1]).toBe(first.chunks[1]);
     expect(second.pending).toBe('More');
@@ -55,6 +61,35 @@ describe('createSettledSplitter', () => {
     const split = createSettledSplitter();
     expect(split('Intro\n\n1')).toEqual({ chunks: [], unsure: ['Intro\n\n'], pending: '1' });
     expect(split('Intro\n\n1. item')).toEqual({ chunks: [], unsure: [], pending: 'Intro\n\n1. item' });
+  });
+});
+
+describe('blockOpening', () => {
+  it.each([
+    ['## Title\n\n', 'heading'],
+    ['#', 'heading'],
+    ['Plain words, **bold** and `code`.\n\n', 'paragraph'],
+    ['![chart](chart.png)\n\n', 'paragraph'],
+    ['Intro:\n- a\n- b\n\n', 'paragraph'],
+    ['***emphasis*** first\n\n', 'paragraph'],
+    ['Title\n=====\n\n', 'other'],
+    ['Title\n---\n\n', 'other'],
+    ['a | b\n--|--\n| 1 | 2 |\n\n', 'other'],
+    ['#hashtag\n\n', 'other'],
+    ['- item\n\n', 'other'],
+    ['1) item\n\n', 'other'],
+    ['> quoted\n\n', 'other'],
+    ['```ts\nx\n```\n\n', 'other'],
+    ['~~~\nx\n~~~\n\n', 'other'],
+    ['$$\nx\n$$\n\n', 'other'],
+    ['\\[\nx\n\\]\n\n', 'other'],
+    ['    indented code\n\n', 'other'],
+    ['<div>html</div>\n\n', 'other'],
+    ['***\n\n', 'other'],
+    ['[ref]: https://x\n\n', 'other'],
+    ['\n', 'other'],
+  ])('%j opens with %s', (block, opening) => {
+    expect(blockOpening(block)).toBe(opening);
   });
 });
 

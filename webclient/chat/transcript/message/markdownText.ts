@@ -19,11 +19,33 @@ export function splitSettledBlocks(text: string): { blocks: string[]; pending: s
   return { blocks: [...chunks.flat(), ...unsure], pending };
 }
 
-/** Settled blocks come in groups of this many, so that a redraw passes over a full group at once. */
+/**
+ * Settled blocks come in groups of at least this many, so that a redraw passes over a closed group at
+ * once. A group closes before the first block that opens with a heading or a paragraph once it holds
+ * this many blocks, or at four times this many when none comes: where a group opens so, one margin
+ * alone parts it from the one before, and the page may lay out and paint it on its own.
+ */
 export const SETTLED_CHUNK = 32;
+const GROUP_CAP = SETTLED_CHUNK * 4;
+const HEADING_START = /^ {0,3}#{1,6}(?:[ \t]|\n|$)/;
+/** First lines that open anything but a paragraph (or may: a line with a pipe may head a table). */
+const NOT_PROSE = /^(?:[ \t]*$| {4}|\t| {0,3}(?:[#>|<]|[-*+](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$)|`{3}|~{3}|\$\$|\\\[|\[[^\]]*\]:|([-*_])(?:[ \t]*\1){2,}[ \t]*$))|\|/;
+const SETEXT_UNDERLINE = /^ {0,3}(?:=+|-+)[ \t]*$/;
+
+/** How a settled block opens: with a heading, with a paragraph, or with anything else. */
+export function blockOpening(block: string | undefined): 'heading' | 'paragraph' | 'other' {
+  if (block === undefined) return 'other';
+  if (HEADING_START.test(block)) return 'heading';
+  const end = block.indexOf('\n');
+  const first = end < 0 ? block : block.slice(0, end);
+  if (NOT_PROSE.test(first)) return 'other';
+  if (end < 0) return 'paragraph';
+  const next = block.indexOf('\n', end + 1);
+  return SETEXT_UNDERLINE.test(block.slice(end + 1, next < 0 ? undefined : next)) ? 'other' : 'paragraph';
+}
 
 export interface SettledParts {
-  /** Blocks no later text can change, in groups of `SETTLED_CHUNK`; a full group keeps its identity. */
+  /** Blocks no later text can change, in groups; every group but the last is closed and keeps its identity. */
   chunks: readonly (readonly string[])[];
   /** Settled blocks that the line still arriving may yet join to the pending tail. */
   unsure: readonly string[];
@@ -90,12 +112,13 @@ export function createSettledSplitter(): (text: string) => SettledParts {
     }
     previous = text;
     const settle = (cut: number) => {
-      open = [...open, text.slice(settledTo, cut)];
-      settledTo = cut;
-      if (open.length === SETTLED_CHUNK) {
+      const block = text.slice(settledTo, cut);
+      if (open.length >= GROUP_CAP || (open.length >= SETTLED_CHUNK && blockOpening(block) !== 'other')) {
         full = [...full, open];
         open = [];
       }
+      open = [...open, block];
+      settledTo = cut;
     };
     for (let end = text.indexOf('\n', read); end !== -1; end = text.indexOf('\n', read)) {
       scanLine(state, text.slice(read, end), end + 1, settle);

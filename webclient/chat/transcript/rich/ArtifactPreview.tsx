@@ -15,6 +15,23 @@ import {
 import { useEscapeLayer } from './useEscapeLayer';
 
 const COPIED_MS = 1800;
+/** How long a block's code must stay as it is before the frame loads it again. */
+const ARTIFACT_QUIET_MS = 500;
+
+/**
+ * The code the frame shows: the first at once, a change once the code has been still a moment. A
+ * block of an answer that is still streaming grows at every piece; loading the frame each time would
+ * flash it and run the artifact's scripts over and over.
+ */
+function useQuietCode(code: string): string {
+  const [shown, setShown] = useState(code);
+  useEffect(() => {
+    if (code === shown) return;
+    const timer = setTimeout(() => setShown(code), ARTIFACT_QUIET_MS);
+    return () => clearTimeout(timer);
+  }, [code, shown]);
+  return shown;
+}
 const LABELS: Record<ArtifactKind, string> = { svg: 'SVG 矢量图', html: 'HTML 实时预览' };
 
 export interface ArtifactPreviewProps {
@@ -32,7 +49,8 @@ export function ArtifactPreview({ kind, code, codeView }: ArtifactPreviewProps) 
   const [copied, setCopied] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const label = LABELS[kind];
-  const document_ = useMemo(() => buildArtifactDocument(kind, code, frameId), [kind, code, frameId]);
+  const frameCode = useQuietCode(code);
+  const document_ = useMemo(() => buildArtifactDocument(kind, frameCode, frameId), [kind, frameCode, frameId]);
   const Icon = kind === 'svg' ? ImageIcon : Globe;
 
   useEffect(() => {

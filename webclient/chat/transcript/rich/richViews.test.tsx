@@ -47,6 +47,25 @@ describe('code blocks in transcript markdown', () => {
     expect(container.querySelectorAll('.chat-md-code')).toHaveLength(1 - cards);
   });
 
+  it('a growing artifact block loads its frame again only once its code has been still a moment', async () => {
+    const frameHolds = (container: HTMLElement, text: string) => container.querySelector('.chat-artifact__frame')?.getAttribute('srcdoc')?.includes(text);
+    const { container, rerender } = await renderInEnglish(<ChatMarkdown>{'```html\n<div>one</div>\n```'}</ChatMarkdown>);
+    expect(frameHolds(container, '<div>one</div>')).toBe(true);
+    vi.useFakeTimers();
+    try {
+      for (const piece of ['<div>one</div><p>two</p>', '<div>one</div><p>two</p><p>three</p>']) {
+        rerender(<ChatMarkdown>{`\`\`\`html\n${piece}\n\`\`\``}</ChatMarkdown>);
+        act(() => void vi.advanceTimersByTime(300));
+      }
+      // Each piece came sooner than the quiet time: the frame still holds its first document.
+      expect(frameHolds(container, '<p>two</p>')).toBe(false);
+      act(() => void vi.advanceTimersByTime(500));
+      expect(frameHolds(container, '<p>three</p>')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the full-screen artifact closes on Escape before the chat sees the key', async () => {
     const chatEscape = vi.fn();
     document.addEventListener('keydown', chatEscape);
