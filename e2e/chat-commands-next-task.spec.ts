@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
-import { bridgeApi, type Api } from './support/chatBridge';
+import { seedTokenOnce } from '../testing/pages';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
+import { bridgeApi, type Api } from '../testing/api';
 
 let bridge: RunningBridge;
 let api: Api;

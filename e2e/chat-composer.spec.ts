@@ -1,16 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { seedTokenOnce } from '../testing/pages';
+import type { RunningBridge } from '../testing/bridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
 let bridge: RunningBridge;
 let token = '';
-let api: ChatBridge['api'];
+let api: SignedInBridge['api'];
 
 type Frame = Record<string, any>;
 
 test.beforeAll(async () => {
-  ({ bridge, token, api } = await startChatBridge('composer'));
+  ({ bridge, token, api } = await startSignedInBridge({ user: 'composer' }));
 });
 
 test.afterAll(async () => {

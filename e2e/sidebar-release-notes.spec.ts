@@ -1,7 +1,7 @@
 // The version update dialog over a release served by the development Bridge's forge stand-in.
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 // Requests a service worker makes are not seen by page routes.
 test.use({ serviceWorkers: 'block' });
