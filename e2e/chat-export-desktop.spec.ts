@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { openSession } from '../testing/pages';
+import { openSession, watchChatSockets } from '../testing/pages';
 
 let chat: SignedInBridge;
 type Frame = Record<string, any>;
@@ -17,14 +17,7 @@ test.afterAll(async () => chat?.bridge.stop());
 const api = (method: string, url: string, body?: unknown) => chat.api(method, url, body);
 const newSession = (rows = 0) => chat.newSession({ rows });
 
-function watchSent(page: Page): Frame[] {
-  const sent: Frame[] = [];
-  page.on('websocket', (ws) => {
-    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
-    ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
-  });
-  return sent;
-}
+const watchSent = (page: Page) => watchChatSockets(page).sent;
 
 /** A page bridge that records what the chat reports and keeps the listeners it registers; audio is counted by cue length. */
 async function installRecordingDesktop(context: BrowserContext) {

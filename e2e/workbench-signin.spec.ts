@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { storeTokenBeforeLoad } from '../testing/pages';
-import { TEST_USER, sessionToken } from '../testing/signIn';
+import { TEST_USER, sessionToken, signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 test.beforeAll(async () => {
   bridge = await startBridge();
-  const token = await sessionToken(bridge.baseURL);
-  await fetch(`${bridge.baseURL}/api/user/complete-onboarding`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  await signIn(bridge, { projects: [] });
 });
 test.afterAll(async () => bridge?.stop());
 
