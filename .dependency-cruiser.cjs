@@ -58,9 +58,9 @@ module.exports = {
     },
     {
       name: 'playwright-only-in-chromium-platform',
-      comment: 'Only the Chromium platform drives a browser; tests use their own runner.',
+      comment: 'Only the Chromium platform drives a browser; tests, benchmarks and their support layer use their own.',
       severity: 'error',
-      from: { pathNot: '^(shell/platform/chromium/|e2e/|bench/)' },
+      from: { pathNot: '^(shell/platform/chromium/|e2e/|bench/|testing/|playwright\\.config\\.ts$)' },
       to: { path: 'node_modules/(playwright-core|playwright|@playwright/test)/' },
     },
     {
@@ -93,22 +93,37 @@ module.exports = {
     },
     {
       name: 'no-test-code-in-product',
-      comment: 'Product code never imports tests or test support.',
+      comment: 'Product code never imports tests or test support (the shared layer testing/ among them).',
       severity: 'error',
-      from: { pathNot: '(\\.test\\.tsx?$|^e2e/|^bench/|testing|testSupport|rootTestKit|/testing\\.ts$)' },
-      to: { path: '(\\.test\\.tsx?$|^e2e/)' },
+      from: { pathNot: '(\\.test\\.tsx?$|^e2e/|^bench/|testing|testSupport|rootTestKit|/testing\\.ts$|^(playwright|vitest)\\.config\\.ts$)' },
+      to: { path: '(\\.test\\.tsx?$|^e2e/|^testing/)' },
     },
     {
-      name: 'no-runtime-cycles',
-      comment: 'No import cycles that run: a cycle of type-only imports is harmless.',
+      name: 'browser-tests-own-support',
+      comment: "Benchmarks and component tests start a Bridge, sign in and open pages through testing/, never through the browser tests' own files.",
+      severity: 'error',
+      from: { pathNot: '^e2e/' },
+      to: { path: '^e2e/' },
+    },
+    {
+      name: 'testing-stands-alone',
+      comment: 'The shared test-support layer serves the browser tests, benchmarks and component tests; it imports none of them.',
+      severity: 'error',
+      from: { path: '^testing/' },
+      to: { path: '(^e2e/|^bench/|\\.test\\.tsx?$|^webclient/|^workbench/)' },
+    },
+    {
+      name: 'no-cycles',
+      comment: 'No import cycles, not even through type-only imports: shared types or steps go in a module both sides import, so every chain of imports is a line.',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^dist/|^node_modules/|^\\.test-out/)' },
+    // Packages are listed (so the rules on them bite) but not followed.
+    exclude: { path: '(^dist/|^\\.test-out/|^test-results/|^scripts/borders-fixture/)' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/support/chromium';
+import { chromiumArgs, findChromium } from './testing/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -7,14 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { startBenchBridge, storeScriptedTurn } from './support';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { openChatSocket } from '../testing/sockets';
+import { median, startBenchBridge, storeScriptedTurn } from './support';
 
 const RUNS = 3;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** Turn rows giving `count` display messages: per four, an answer, an Edit call, a Bash call and a failed Bash call. */
 function toolSteps(count: number) {
@@ -41,18 +38,14 @@ function toolSteps(count: number) {
   return steps;
 }
 
-const bench = await startBenchBridge();
+const bench = await startBenchBridge({ onboarded: true });
 const { bridge, token, browser } = bench;
-const call = (method: string, url: string, body?: unknown) => bench.api(method, url, body) as Promise<{ data: { sessionId: string } }>;
 try {
-  await call('POST', '/api/user/complete-onboarding');
-  const socket = new WebSocket(`${bridge.baseURL.replace(/^http/, 'ws').replace(/\/$/, '')}/ws?token=${encodeURIComponent(token)}`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const socket = await openChatSocket(bridge, token);
 
   // Half plain prompts and answers, half one turn of answers and tool calls.
   const session = async (messages: number) => {
-    const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'demo' })).data.sessionId as string;
-    await call('POST', '/api/__test/seed-messages', { sessionId: id, count: messages / 2 });
+    const id = await bench.newSession({ project: 'demo', rows: messages / 2 });
     await storeScriptedTurn(socket, bench.api, id, toolSteps(messages / 2 - 1), 'do the work');
     return id;
   };
@@ -61,7 +54,7 @@ try {
   socket.close();
 
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
-  await context.addInitScript((t) => localStorage.setItem('auth-token', t), token);
+  await storeTokenBeforeLoad(context, token);
   const page: Page = await context.newPage();
 
   const exportCost = async (id: string) => {

@@ -3,9 +3,8 @@
 // 4 environments and 1 tab against 500 environments and 30 tabs. Prints each figure, the ratio, and
 // the goal for the large scale (one redraw within 50 ms, so a poll every 1.5 s stays unnoticed).
 // Run after the build (KESTROW_DIST picks another one): node --import tsx bench/launcher-page-chromium.ts
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { serveLauncherPage } from '../e2e/support/launcherPage';
+import { launchChromium } from '../testing/chromium';
+import { serveLauncherPage } from '../testing/launcherPage';
 
 const ROUNDS = 15;
 const GOAL_MS = 50;
@@ -17,7 +16,7 @@ const SCALES = [
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const server = await serveLauncherPage();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
   await page.goto(server.url);

@@ -7,10 +7,9 @@
 // page itself spends. Goal: every case within one second of main-thread time.
 // KESTROW_BENCH_CASE runs one case by its label; KESTROW_BENCH_WIDTH sets the window's width.
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/long-text-chromium.ts
-import { chromium } from 'playwright-core';
-import { seedTokenOnce } from '../e2e/support/auth';
-import { startChatBridge } from '../e2e/support/chatBridge';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { seedTokenOnce } from '../testing/pages';
+import { startSignedInBridge } from '../testing/signIn';
+import { launchChromium } from '../testing/chromium';
 import { fmt, taskMs } from './support';
 
 const GOAL_MS = 1000;
@@ -72,13 +71,13 @@ const CASES: Case[] = [
 ];
 
 async function main() {
-  const chat = await startChatBridge('bench-long');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+  const chat = await startSignedInBridge({ user: 'bench-long' });
+  const browser = await launchChromium();
   const results: Record<string, number> = {};
   try {
     const only = process.env.KESTROW_BENCH_CASE;
     for (const item of CASES.filter((c) => !only || c.label === only)) {
-      const sessionId = await chat.newSession(2);
+      const sessionId = await chat.newSession({ rows: 2 });
       const context = await browser.newContext({ viewport: { width: Number(process.env.KESTROW_BENCH_WIDTH ?? 1280), height: 900 }, serviceWorkers: 'block' });
       await seedTokenOnce(context, chat.token);
       const page = await context.newPage();

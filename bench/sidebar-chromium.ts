@@ -4,7 +4,8 @@
 // and the ratio against the goal (<= 2x).
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/sidebar-chromium.ts
 import type { Page } from 'playwright-core';
-import { mainThreadMs, median, startSeededBridge } from './support/seededBridge';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { median, startSeededBridge, taskMs } from './support';
 
 const SCALES = [
   { label: '5×20', projects: 5, perProject: 20 },
@@ -25,12 +26,12 @@ const idle = (page: Page, quietMs = 250) =>
   })`);
 
 async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
-  const { bridge, browser, token, auth, close } = await startSeededBridge(scale.projects, scale.perProject);
+  const { bridge, browser, token, api, close } = await startSeededBridge(scale.projects, scale.perProject);
   try {
-    await fetch(`${bridge.baseURL}/api/user/complete-onboarding`, { method: 'POST', headers: auth });
+    await api('POST', '/api/user/complete-onboarding');
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
-    await context.addInitScript((t) => localStorage.setItem('auth-token', t), token);
+    await storeTokenBeforeLoad(context, token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -51,11 +52,11 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
       await page.waitForFunction(`${shown} === ${all}`, undefined, POLL);
       await idle(page);
       await search.focus();
-      const before = await mainThreadMs(cdp);
+      const before = await taskMs(cdp);
       await page.keyboard.press(key);
       await page.waitForFunction(`${shown} !== ${all}`, undefined, POLL);
       await idle(page);
-      times.push((await mainThreadMs(cdp)) - before);
+      times.push((await taskMs(cdp)) - before);
     }
     const ms = median(times);
     console.log(`  rounds: ${times.map((t) => t.toFixed(0)).join(" ")}`);

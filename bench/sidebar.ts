@@ -74,9 +74,15 @@ async function keystrokes(label: string, projectCount: number, sessionsPer: numb
       openSearchStream: () => ({ addEventListener: none, close: none }),
     }),
   );
-  await waitFor(() => {
-    if (result.current.recentConversations.length !== recent.length) throw new Error('still loading');
-  });
+  // The recent list arrives through the store's own load: on a loaded machine that takes longer
+  // than the library's 1 s default, which would end the run without a figure.
+  await waitFor(
+    () => {
+      const loaded = result.current.recentConversations.length;
+      if (loaded !== recent.length) throw new Error(`${label}: the recent list holds ${loaded} of ${recent.length} conversations`);
+    },
+    { timeout: 120_000 },
+  );
   const before = { projects: result.current.filteredProjects, recent: result.current.recentConversations, starred: result.current.starredConversations };
   const times: number[] = [];
   const text = 'project 12 session';

@@ -1,58 +1,86 @@
-// What the browser benchmarks share: a development Bridge with test control serving the built
-// pages, a signed-in Chromium page on the workbench, and the main thread's busy time from CDP.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+// What the browser benchmarks share on top of testing/: a signed-in Bridge with a headless
+// Chromium beside it, scripted turns stored as history, and the figures' arithmetic.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type WebSocket from 'ws';
-import { sessionToken, storeTokenBeforeLoad } from '../e2e/support/auth';
-import { startBridge, type RunningBridge } from '../e2e/support/bridge';
-import { bridgeApi, type Api } from '../e2e/support/chatBridge';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import type { Api } from '../testing/api';
+import { launchChromium } from '../testing/chromium';
+import { openWorkbench } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-export interface BenchBridge {
-  bridge: RunningBridge;
-  token: string;
-  projectPath: string;
+export interface BenchBridge extends SignedInBridge {
   browser: Browser;
+  /** The project "demo" (with a README), unless the caller filled the projects folder itself. */
+  projectPath: string;
   /** A fresh page on the workbench, its project list loaded. */
   openWorkbench(): Promise<Page>;
-  api(method: string, url: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
-/** `bridgeArgs` go to the Bridge's command line. */
-export async function startBenchBridge(opts: { bridgeArgs?: string[] } = {}): Promise<BenchBridge> {
-  const projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-bench-'));
-  const projectPath = path.join(projectsDir, 'demo');
-  mkdirSync(projectPath);
-  writeFileSync(path.join(projectPath, 'README.md'), '# demo\n');
-  const bridge = await startBridge({ projectsDir, extraArgs: opts.bridgeArgs });
-  const token = await sessionToken(bridge.baseURL);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
-  const api = bridgeApi(bridge, () => token);
+export interface BenchBridgeOptions {
+  /** Go to the Bridge's command line. */
+  bridgeArgs?: string[];
+  /** Fills the projects folder before the Bridge starts (default: the project "demo" with a README). */
+  seedProjects?: (projectsDir: string) => void;
+  /** Whether the account finishes onboarding (the web client needs it; default false). */
+  onboarded?: boolean;
+}
+
+export async function startBenchBridge({ bridgeArgs, seedProjects, onboarded = false }: BenchBridgeOptions = {}): Promise<BenchBridge> {
+  const fillDemo = (dir: string) => {
+    mkdirSync(path.join(dir, 'demo'));
+    writeFileSync(path.join(dir, 'demo', 'README.md'), '# demo\n');
+  };
+  const signedIn = await startSignedInBridge({ extraArgs: bridgeArgs, seedProjects: seedProjects ?? fillDemo, onboarded, projects: [] });
+  const projectPath = path.join(signedIn.bridge.projectsDir, 'demo');
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await signedIn.stop();
+    throw error;
+  });
   return {
-    bridge,
-    token,
-    projectPath,
+    ...signedIn,
     browser,
-    api,
+    projectPath,
     async openWorkbench() {
       const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-      await storeTokenBeforeLoad(page, token);
-      await page.goto(`${bridge.baseURL}/desktop/`);
-      await page.getByTitle(projectPath).first().waitFor({ timeout: 30_000 });
+      await openWorkbench(page, signedIn, { ready: (p) => p.getByTitle(projectPath).first() });
       return page;
     },
     async close() {
       await browser.close().catch(() => undefined);
-      await bridge.stop();
-      rmSync(projectsDir, { recursive: true, force: true });
+      await signedIn.stop();
     },
   };
 }
 
-/** The main thread's accumulated task time, in milliseconds. */
+/** For the web client's benchmarks: the account past onboarding and an empty project "alpha". */
+export const startWebClientBench = () => startBenchBridge({ onboarded: true, seedProjects: (dir) => mkdirSync(path.join(dir, 'alpha')) });
+
+/** Changes the web client's route from inside the page, as its own links do (no reload). */
+export const goInPage = (page: Page, to: string) =>
+  page.evaluate((where) => {
+    history.pushState({}, '', where);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
+
+/** Folders project-000… with `perProject` conversations each. */
+export async function startSeededBridge(projects: number, perProject: number): Promise<BenchBridge> {
+  const bench = await startBenchBridge({
+    seedProjects: (dir) => {
+      for (let i = 0; i < projects; i++) mkdirSync(path.join(dir, `project-${String(i).padStart(3, '0')}`));
+    },
+  });
+  try {
+    await bench.api('POST', '/api/__test/seed-sessions', { perProject });
+    return bench;
+  } catch (error) {
+    await bench.close();
+    throw error;
+  }
+}
+
+/** The renderer main thread's accumulated task time, in milliseconds. */
 export async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const task = metrics.find((m) => m.name === 'TaskDuration');
@@ -60,6 +88,13 @@ export async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 export const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+export const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 /**
  * Stores a scripted turn as a session's history: the steps are queued for the session, a prompt is

@@ -6,11 +6,11 @@
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
-import { repoRoot } from '../e2e/support/bridge';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
-import { startWithSession } from '../e2e/support/onboardedSession';
+import { repoRoot } from '../testing/bridge';
+import { launchChromium } from '../testing/chromium';
+import { openSession } from '../testing/pages';
+import { startSignedInBridge } from '../testing/signIn';
 // @ts-expect-error the build helpers are plain JavaScript
 import { ensureBuilt } from '../scripts/lib.mjs';
 
@@ -25,18 +25,15 @@ const VIEWPORT = { width: 1280, height: 800 };
 const WARM_UP_LINES = 12_000;
 
 ensureBuilt();
-const { bridge, token, sessionId } = await startWithSession();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+const signedIn = await startSignedInBridge();
+const { bridge, token } = signedIn;
+const sessionId = await signedIn.newSession();
+const browser = await launchChromium();
 try {
   // 1. The shell tab, fed by the PTY.
   const panelPage = await browser.newPage({ viewport: VIEWPORT });
-  await panelPage.addInitScript((t) => {
-    localStorage.setItem('auth-token', t);
-    localStorage.setItem('activeTab', 'shell');
-  }, token);
   // No socket listener here: the browser would copy every received frame to this process.
-  await panelPage.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await panelPage.getByRole('button', { name: 'Disconnect' }).waitFor();
+  await openSession(panelPage, signedIn, sessionId, { storage: { activeTab: 'shell' }, ready: (p) => p.getByRole('button', { name: 'Disconnect' }) });
   const viewport = panelPage.getByTestId('terminal-viewport');
   await panelPage.locator('.xterm-helper-textarea').focus();
   await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${WARM_UP_LINES}; echo READY-$((1+1))\n`);

@@ -8,7 +8,7 @@
 // Run after a build: node --import tsx bench/transcript-stream.ts [--runs N] [--no-long]
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { storeTokenBeforeLoad } from '../e2e/support/auth';
+import { storeTokenBeforeLoad } from '../testing/pages';
 import { fmt, startBenchBridge, taskMs } from './support';
 
 const RATIO_GOAL = 10;
@@ -62,9 +62,8 @@ async function answerShown(page: Page, marker: string) {
   await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 1500)));
 }
 
-const b = await startBenchBridge();
+const b = await startBenchBridge({ onboarded: true });
 try {
-  await b.api('POST', '/api/user/complete-onboarding');
   const projectName = path.basename(b.projectPath);
   const page = await b.browser.newPage({ viewport: { width: 1280, height: 900 } });
   await storeTokenBeforeLoad(page, b.token);
@@ -75,8 +74,7 @@ try {
   /** Main-thread time of one turn streaming `deltas` pieces, in a session of its own. */
   async function measure(deltas: number): Promise<number> {
     turn += 1;
-    const created = (await b.api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: projectName })) as { data: { sessionId: string } };
-    const sessionId = created.data.sessionId;
+    const sessionId = await b.newSession({ project: projectName });
     await page.goto(`${b.bridge.baseURL}/session/${sessionId}`);
     await page.getByTestId('chat-empty-state').waitFor({ timeout: 30_000 });
     const marker = `END-${turn}-OF-ANSWER`;

@@ -6,28 +6,18 @@
 // 2. Scroll frame time: display frames while the transcript is scrolled by 120 px per frame
 //    (median and 95th percentile). Goal: the 95th percentile at most 2× the 150-row session's.
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/transcript-tools.ts
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { toolViewRows } from '../devbridge/agent/scenarios/toolViews';
-import { sessionToken } from '../e2e/support/auth';
-import { startBridge } from '../e2e/support/bridge';
-import { bridgeApi } from '../e2e/support/chatBridge';
-import { storeScriptedTurn } from './support';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { openSession } from '../testing/pages';
+import { openChatSocket } from '../testing/sockets';
+import { goInPage, median, percentile, startWebClientBench, storeScriptedTurn } from './support';
 
 const OPENS = 5;
 const SCROLL_FRAMES = 240;
 /** About one wheel notch per frame. */
 const SCROLL_STEP_PX = 120;
 const LAST_TEXT = 'Tour finished.';
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 /** Rows of repeated tours until `entries` transcript entries (a call and its result are one entry). */
 function toolHeavyRows(root: string, entries: number) {
@@ -44,50 +34,37 @@ function toolHeavyRows(root: string, entries: number) {
   return rows;
 }
 
-const bridge = await startBridge();
-const projectDir = path.join(bridge.projectsDir, 'alpha');
-mkdirSync(projectDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+const bench = await startWebClientBench();
+const projectDir = path.join(bench.bridge.projectsDir, 'alpha');
 try {
-  const token = await sessionToken(bridge.baseURL);
-  const call = bridgeApi(bridge, () => token);
-  await call('POST', '/api/user/complete-onboarding');
-  const socket = new WebSocket(`${bridge.baseURL.replace('http', 'ws')}/ws?token=${encodeURIComponent(token)}`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const socket = await openChatSocket(bench.bridge, bench.token);
   // A scripted turn stores its rows as the history of the session.
   const session = async (entries: number) => {
-    const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-    await storeScriptedTurn(socket, call, id, toolHeavyRows(projectDir, entries), 'seed the tour');
+    const id = await bench.newSession();
+    await storeScriptedTurn(socket, bench.api, id, toolHeavyRows(projectDir, entries), 'seed the tour');
     return id;
   };
   const small = await session(75); // 150 rows: each call and its result are two rows
   const large = await session(3000);
-  const blank = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
+  const blank = await bench.newSession();
   socket.close();
 
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript((t) => localStorage.setItem('auth-token', t), token);
-  const page: Page = await context.newPage();
-  await page.goto(`${bridge.baseURL}/session/${small}`);
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await openSession(page, bench, small, { ready: (p) => p.getByRole('button', { name: /^(过程已隐藏|显示过程)$/ }) });
   const hidden = page.getByRole('button', { name: '过程已隐藏' });
-  await page.getByRole('button', { name: /^(过程已隐藏|显示过程)$/ }).waitFor();
   if (await hidden.count()) await hidden.click();
   await page.getByRole('button', { name: '显示过程' }).waitFor();
 
-  const goInPage = (to: string) =>
-    page.evaluate((where) => {
-      history.pushState({}, '', where);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, to);
   const newest = () => page.locator('.chat-message', { hasText: LAST_TEXT });
 
   const openTimes = async (id: string) => {
     const times: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      await goInPage(`/session/${blank}`);
+      await goInPage(page, `/session/${blank}`);
       await page.getByTestId('chat-empty-state').waitFor();
       const t0 = performance.now();
-      await goInPage(`/session/${id}`);
+      await goInPage(page, `/session/${id}`);
       await newest().waitFor();
       times.push(performance.now() - t0);
     }
@@ -96,7 +73,7 @@ try {
 
   // Loads every message, then scrolls up and down a wheel notch per frame and times the frames.
   const scrollFrames = async (id: string) => {
-    await goInPage(`/session/${id}`);
+    await goInPage(page, `/session/${id}`);
     await newest().waitFor();
     const loadAll = page.getByRole('button', { name: /^Load all messages/ }).first();
     for (let i = 0; !(await loadAll.count()); i++) {
@@ -154,6 +131,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await bridge.stop();
+  await bench.close();
 }

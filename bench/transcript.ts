@@ -3,57 +3,30 @@
 // until its newest message is drawn; median of several opens). Goal: at most 2×.
 // How a streamed answer scales is measured in transcript-stream.ts, on an answer that looks like an agent's.
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/transcript.ts
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
-import { sessionToken } from '../e2e/support/auth';
-import { startBridge } from '../e2e/support/bridge';
-import { bridgeApi } from '../e2e/support/chatBridge';
-import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { openSession } from '../testing/pages';
+import { goInPage, median, startWebClientBench } from './support';
 
 const OPENS = 5;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
-const bridge = await startBridge();
-mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+const bench = await startWebClientBench();
 try {
-  const token = await sessionToken(bridge.baseURL);
-  const call = bridgeApi(bridge, () => token);
-  await call('POST', '/api/user/complete-onboarding');
-  const session = async (rows: number) => {
-    const id = (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-    if (rows) await call('POST', '/api/__test/seed-messages', { sessionId: id, count: rows });
-    return id;
-  };
-  const small = await session(100);
-  const large = await session(10_000);
-  const blank = await session(0);
+  const small = await bench.newSession({ rows: 100 });
+  const large = await bench.newSession({ rows: 10_000 });
+  const blank = await bench.newSession();
 
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript((t) => localStorage.setItem('auth-token', t), token);
-  const page: Page = await context.newPage();
-  await page.goto(`${bridge.baseURL}/session/${blank}`);
-  await page.getByTestId('chat-messages-pane').waitFor();
-
-  const goInPage = (to: string) =>
-    page.evaluate((where) => {
-      history.pushState({}, '', where);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, to);
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await openSession(page, bench, blank);
 
   // Opens a session from another one and waits for its newest answer to be drawn.
   const openTimes = async (id: string, lastText: string) => {
     const times: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      await goInPage(`/session/${blank}`);
+      await goInPage(page, `/session/${blank}`);
       await page.getByTestId('chat-empty-state').waitFor();
       const t0 = performance.now();
-      await goInPage(`/session/${id}`);
+      await goInPage(page, `/session/${id}`);
       await page.locator('.chat-message', { hasText: lastText }).waitFor();
       times.push(performance.now() - t0);
     }
@@ -75,6 +48,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await bridge.stop();
+  await bench.close();
 }

@@ -9,11 +9,17 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { repoRoot } from '../e2e/support/bridge';
-import { mainThreadMs, median, startSeededBridge } from './support/seededBridge';
+import { repoRoot } from '../testing/bridge';
+import { storeTokenBeforeLoad, waitForReply } from '../testing/pages';
+import { median, startSeededBridge, taskMs } from './support';
 
 const IDLE_MS = Number(process.env.KESTROW_BENCH_IDLE_MS ?? 60_000);
 const QUERY = 'redirect fix';
+/**
+ * How long one step may take: at 500 × 200 on a loaded machine the first list and a search reply
+ * can take longer than the driver's 30 s default, and a run that stops there measures nothing.
+ */
+const STEP_TIMEOUT_MS = 180_000;
 const SCALES = [
   { label: '5×20', projects: 5, perProject: 20 },
   { label: '500×200', projects: 500, perProject: 200 },
@@ -30,7 +36,8 @@ interface Figures {
 const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
-  const { bridge, browser, token, auth, close } = await startSeededBridge(scale.projects, scale.perProject);
+  const { bridge, browser, token, close } = await startSeededBridge(scale.projects, scale.perProject);
+  const auth = { Authorization: `Bearer ${token}` };
   try {
 
     // The Bridge alone: the same title search the palette sends, timed from here.
@@ -43,11 +50,12 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
     }
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript((t) => window.localStorage.setItem('auth-token', t), token);
+    await storeTokenBeforeLoad(context, token);
     const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const busy = () => mainThreadMs(cdp);
+    const busy = () => taskMs(cdp);
     await page.goto(`${bridge.baseURL}/desktop/`);
     await page.locator('.wb-session-row').first().waitFor();
 
@@ -62,13 +70,26 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
       await input.focus();
       const costs: number[] = [];
       for (let i = 1; i <= QUERY.length; i++) {
-        const q = QUERY.slice(0, i).trim();
+        const typed = QUERY.slice(0, i);
+        const q = typed.trim();
+        // The palette searches for every change of its field from two characters on.
         const reply =
           q.length >= 2
-            ? page.waitForResponse((r) => r.url().includes('/api/providers/search/sessions') && new URL(r.url()).searchParams.get('q') === q)
+            ? waitForReply(
+                page,
+                `the search "${q}" (${view} view, ${scale.label})`,
+                (r) => r.url().includes('/api/providers/search/sessions') && new URL(r.url()).searchParams.get('q') === q,
+                STEP_TIMEOUT_MS,
+              )
             : null;
         const before = await busy();
         await page.keyboard.type(QUERY[i - 1]);
+        // A key that missed the field starts no search: say so now rather than wait for the reply.
+        const held = await input.inputValue();
+        if (held !== typed) {
+          reply?.catch(() => undefined);
+          throw new Error(`the palette field holds "${held}" after typing "${typed}" (${view} view, ${scale.label})`);
+        }
         if (reply) await reply;
         await frames(page);
         if (reply) costs.push((await busy()) - before);

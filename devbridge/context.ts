@@ -9,7 +9,7 @@ import type { SocketHub } from './hub';
 import type { Projects } from './projects';
 import type { Sessions } from './sessions';
 import type { ScriptQueue } from './agent/scriptQueue';
-import type { ChatRuntime } from './agent/chat';
+import type { ChatRuntime } from './agent/chatRuntime';
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 

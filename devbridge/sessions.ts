@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { nowIso, parseJson, type Db } from './db';
 import type { ProjectInfo, Projects } from './projects';
-import { turnEndOrd } from './sessionContext';
+import { turnEndOrd, type StoredMessage } from './sessionRows';
 
 import { isProviderId, PROVIDERS, type ChatEvent, type ProviderId } from '../protocol';
 
@@ -23,8 +23,6 @@ export interface SessionRow {
   input_tokens: number;
   output_tokens: number;
 }
-
-export type StoredMessage = Record<string, unknown> & { id: string; kind: string };
 
 export interface MessagePage {
   messages: StoredMessage[];

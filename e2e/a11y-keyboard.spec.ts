@@ -1,6 +1,7 @@
 // The keyboard alone, as a person drives it: from sign-in to a sent message and an opened file,
 // and the dialogs keep Tab inside and give the focus back. Every stop shows a focus ring.
 import { expect, test, type Page } from '@playwright/test';
+import { openSession } from '../testing/pages';
 import { openAuditSession, runCommand, startAuditBridge, type AuditBridge } from './support/auditBridge';
 
 let setup: AuditBridge;
@@ -86,14 +87,8 @@ test('sign in, send a message and open a file with the keyboard only', async ({ 
   await expect(page.getByTestId('code-editor').locator('.cm-content')).toContainText('# Alpha');
 });
 
-test('a dialog keeps Tab inside and gives the focus back to its opener on Escape', async ({ page, context }) => {
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('auth-token', t);
-  }, setup.token);
-  await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
-  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
+test('a dialog keeps Tab inside and gives the focus back to its opener on Escape', async ({ page }) => {
+  await openSession(page, setup, setup.sessionId);
 
   const opener = page.locator('.app-workspace-shell').getByRole('button', { name: 'Settings', exact: true }).first();
   await tabTo(page, () => opener.evaluate((el) => el === document.activeElement), 'the Settings button', 80);

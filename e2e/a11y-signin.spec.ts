@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { auditScreen } from './support/axeAudit';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { gitIn } from './support/gitRepos';
+import { gitIn } from '../testing/git';
 import { auditScreen } from './support/axeAudit';
 import { startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 

@@ -1,13 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
-import { watchSentChatFrames } from './support/chatFrames';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession, watchChatSockets } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('mentions');
+  chat = await startSignedInBridge({ user: 'mentions' });
   const root = path.join(chat.bridge.projectsDir, 'alpha');
   mkdirSync(path.join(root, 'lab'), { recursive: true });
   for (let i = 0; i < 14; i++) writeFileSync(path.join(root, `about-${i}.md`), `# About ${i}\n`);
@@ -20,9 +20,9 @@ test.afterAll(async () => {
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
-test('"@ab" lists at most 10 matching files and Enter inserts the chosen path and a space', async ({ page, context }) => {
+test('"@ab" lists at most 10 matching files and Enter inserts the chosen path and a space', async ({ page }) => {
   const sessionId = await chat.newSession();
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await composer(page).click();
   await composer(page).pressSequentially('Look at @ab');
   const options = page.getByRole('listbox', { name: 'Files' }).getByRole('option');
@@ -44,7 +44,7 @@ test('"@ab" lists at most 10 matching files and Enter inserts the chosen path an
   await expect(page.locator('.mention-highlight')).toHaveText(chosen);
 });
 
-test('a 500-byte recording says "Recording too short" and sends nothing', async ({ page, context }) => {
+test('a 500-byte recording says "Recording too short" and sends nothing', async ({ page }) => {
   await chat.api('PATCH', '/api/user/preferences', { uiPreferences: { voiceEnabled: true } });
   await page.addInitScript(() => {
     class ShortRecorder {
@@ -68,10 +68,10 @@ test('a 500-byte recording says "Recording too short" and sends nothing', async 
   page.on('request', (request) => {
     if (request.url().includes('/api/voice/transcribe')) transcribed.push(request.url());
   });
-  const sent = watchSentChatFrames(page);
+  const sent = watchChatSockets(page).sent;
   try {
     const sessionId = await chat.newSession();
-    await chat.openSession(page, context, sessionId);
+    await openSession(page, chat, sessionId);
     await page.getByRole('button', { name: 'Voice input' }).click();
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Recording too short' })).toBeVisible();

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
-import { watchSentChatFrames } from './support/chatFrames';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession, watchChatSockets } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('agents');
+  chat = await startSignedInBridge({ user: 'agents' });
 });
 test.afterAll(async () => {
   await chat?.bridge.stop();
@@ -17,7 +17,7 @@ const agents = (states: string[]) =>
   ['Scan files', 'Check links', 'Write report'].map((label, i) => ({ agentId: `a${i + 1}`, label, state: states[i], activity: [{ kind: 'text', content: `${label} step` }] }));
 const taskFields = (sessionId: string, states: string[]) => ({ taskId: 'task-w1', toolUseId: 'tw1', taskType: 'local_workflow', workflowName: 'review', runId: 'run1', status: 'running', agents: agents(states), sessionId });
 
-test('a workflow shows in the strip and its card, an open running agent polls every 3 s, and Stop ends it quietly', async ({ page, context }) => {
+test('a workflow shows in the strip and its card, an open running agent polls every 3 s, and Stop ends it quietly', async ({ page }) => {
   const sessionId = await chat.newSession();
   await chat.api('POST', '/api/__test/next-turn', {
     sessionId,
@@ -32,9 +32,9 @@ test('a workflow shows in the strip and its card, an open running agent polls ev
   page.on('request', (request) => {
     if (request.url().includes(`/workflows/run1/agents/a2`)) polls.push(Date.now());
   });
-  const sent = watchSentChatFrames(page);
+  const sent = watchChatSockets(page).sent;
   await page.clock.install();
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await composer(page).fill('Run the review workflow');
   await composer(page).press('Enter');
   await expect(page.getByText('The workflow runs in the background.')).toBeVisible();
@@ -66,11 +66,11 @@ test('a workflow shows in the strip and its card, an open running agent polls ev
   await expect(page.locator('.chat-message.error')).toHaveCount(0);
 });
 
-test('the running turn shows its status words, elapsed time and Stop above the composer', async ({ page, context }) => {
+test('the running turn shows its status words, elapsed time and Stop above the composer', async ({ page }) => {
   const sessionId = await chat.newSession();
   await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ status: 'Reading the files...' }, { delayMs: 60_000 }] });
-  const sent = watchSentChatFrames(page);
-  await chat.openSession(page, context, sessionId);
+  const sent = watchChatSockets(page).sent;
+  await openSession(page, chat, sessionId);
   await composer(page).fill('Take your time');
   await composer(page).press('Enter');
   const tab = page.getByTestId('activity-tab');
@@ -81,13 +81,13 @@ test('the running turn shows its status words, elapsed time and Stop above the c
   await expect(tab).toHaveCount(0);
 });
 
-test('"In an hour" schedules the message for now + 60 min, the Bridge sends it when due, and a pending one can be cancelled', async ({ page, context }) => {
+test('"In an hour" schedules the message for now + 60 min, the Bridge sends it when due, and a pending one can be cancelled', async ({ page }) => {
   const sessionId = await chat.newSession();
   const posted: Array<{ body: Record<string, unknown>; at: number }> = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/scheduled-messages')) posted.push({ body: request.postDataJSON(), at: Date.now() });
   });
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const schedule = async (text: string) => {
     await composer(page).fill(text);
     await page.getByRole('button', { name: 'Schedule this message' }).click();

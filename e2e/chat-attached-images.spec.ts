@@ -1,12 +1,13 @@
 // An image attached in the composer shows in the sent message, live and after a reload, with the
 // Bridge's data in a hidden folder as the user's is.
 import { expect, test } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('images', { dataDirName: '.kestrow' });
+  chat = await startSignedInBridge({ user: 'images', dataDirName: '.kestrow' });
 });
 
 test.afterAll(async () => {
@@ -16,9 +17,9 @@ test.afterAll(async () => {
 // A 2 × 2 red PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwHwyBNAMDAF0yBdtCyTfXAAAAAElFTkSuQmCC', 'base64');
 
-test('an image dropped into the composer shows in the sent message, live and after a reload', async ({ page, context }) => {
+test('an image dropped into the composer shows in the sent message, live and after a reload', async ({ page }) => {
   const sessionId = await chat.newSession();
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await page.getByTestId('composer-file-input').setInputFiles({ name: 'red-dot.png', mimeType: 'image/png', buffer: PNG });
   const box = page.getByRole('textbox', { name: /ask Claude anything/ });
   await box.pressSequentially('what is this?', { delay: 60 });

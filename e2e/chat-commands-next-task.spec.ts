@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
-import { bridgeApi, type Api } from './support/chatBridge';
+import { seedTokenOnce } from '../testing/pages';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
+import type { Api } from '../testing/api';
+import { signIn } from '../testing/signIn';
 
 let bridge: RunningBridge;
 let api: Api;
@@ -15,11 +16,10 @@ test.beforeAll(async () => {
   const tasks = path.join(bridge.projectsDir, 'alpha', '.taskmaster', 'tasks');
   mkdirSync(tasks, { recursive: true });
   writeFileSync(path.join(tasks, 'tasks.json'), JSON.stringify({ master: { tasks: [{ id: 1, title: 'Wire the banner', status: 'pending', priority: 'high' }] } }));
-  api = bridgeApi(bridge, () => token);
-  token = (await api('POST', '/api/auth/register', { username: 'nexttask', password: 'nexttask-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  const signedIn = await signIn(bridge, { user: 'nexttask', projects: [] });
+  ({ token, api } = signedIn);
   await api('PATCH', '/api/user/preferences', { tasksEnabled: true });
-  sessionId = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId;
+  sessionId = await signedIn.newSession();
 });
 
 test.afterAll(async () => {

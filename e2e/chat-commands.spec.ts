@@ -1,13 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { seedTokenOnce } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('commands');
+  chat = await startSignedInBridge({ user: 'commands' });
   const alpha = path.join(chat.bridge.projectsDir, 'alpha');
   mkdirSync(path.join(alpha, '.claude', 'commands'), { recursive: true });
   writeFileSync(path.join(alpha, '.claude', 'commands', 'ship.md'), '---\ndescription: Ship a build\n---\nCheck !`git status` then ship $ARGUMENTS.');

@@ -1,20 +1,19 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { openSession as openSignedIn } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let bridge: RunningBridge;
-let token = '';
-let api: ChatBridge['api'];
+let chat: SignedInBridge;
+let api: SignedInBridge['api'];
 
 type Frame = Record<string, any>;
 
 test.beforeAll(async () => {
-  ({ bridge, token, api } = await startChatBridge('menus'));
+  chat = await startSignedInBridge({ user: 'menus' });
+  ({ api } = chat);
 });
 
 test.afterAll(async () => {
-  await bridge?.stop();
+  await chat?.stop();
 });
 
 test.afterEach(async () => {
@@ -22,11 +21,9 @@ test.afterEach(async () => {
   await api('DELETE', '/api/__test/next-turn');
 });
 
-async function openSession(page: Page, context: BrowserContext): Promise<string> {
-  const sessionId = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(composer(page)).toBeVisible();
+async function openSession(page: Page, _context: BrowserContext): Promise<string> {
+  const sessionId = await chat.newSession();
+  await openSignedIn(page, chat, sessionId, { ready: composer });
   return sessionId;
 }
 

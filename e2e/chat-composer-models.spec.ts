@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import { startChatBridge } from './support/chatBridge';
+import { seedTokenOnce } from '../testing/pages';
+import type { RunningBridge } from '../testing/bridge';
+import { startSignedInBridge } from '../testing/signIn';
 
 let bridge: RunningBridge;
 let token = '';
 
 test.beforeAll(async () => {
-  ({ bridge, token } = await startChatBridge('models'));
+  ({ bridge, token } = await startSignedInBridge({ user: 'models' }));
 });
 
 test.afterAll(async () => {

@@ -3,14 +3,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
-import { watchSentChatFrames } from './support/chatFrames';
+import { openSession, seedTokenOnce, watchChatSockets } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('roads');
+  chat = await startSignedInBridge({ user: 'roads' });
   mkdirSync(path.join(chat.bridge.projectsDir, 'alpha', 'src'), { recursive: true });
   for (const name of ['main.py', 'src/main.ts', 'src/maths.ts']) writeFileSync(path.join(chat.bridge.projectsDir, 'alpha', name), '// file\n');
 });
@@ -30,10 +29,10 @@ async function say(page: Page, text: string, answered: number) {
   await expect(answers(page)).toHaveCount(answered);
 }
 
-test('an earlier message is edited only while the agent is idle, and the edit goes with its own send only', async ({ page, context }) => {
+test('an earlier message is edited only while the agent is idle, and the edit goes with its own send only', async ({ page }) => {
   const sessionId = await chat.newSession();
-  const sent = watchSentChatFrames(page);
-  await chat.openSession(page, context, sessionId);
+  const sent = watchChatSockets(page).sent;
+  await openSession(page, chat, sessionId);
   await say(page, 'original prompt', 1);
   await expect(stopButton(page)).toHaveCount(0);
   await say(page, 'second prompt', 2);
@@ -84,7 +83,7 @@ test('a command typed at speed and sent at once runs that command, never the fir
     if (url.pathname === '/api/commands/execute') executed.push(r.postDataJSON().commandName);
     if (url.pathname.endsWith('/clear-context')) cleared.push(url.pathname);
   });
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await composer(page).pressSequentially('/status', { delay: 60 });
   await composer(page).press('Enter');
   await expect(page.getByRole('dialog')).toBeVisible();
@@ -111,9 +110,9 @@ test('" help" in a new chat opens the help, as "help" and "HELP" do, and starts 
   await expect(page).not.toHaveURL(/\/session\//);
 });
 
-test('the @ list shows which row Enter takes, and the highlight layer follows a long text as it scrolls', async ({ page, context }) => {
+test('the @ list shows which row Enter takes, and the highlight layer follows a long text as it scrolls', async ({ page }) => {
   const sessionId = await chat.newSession();
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const box = composer(page);
   await box.pressSequentially('look at @ma', { delay: 60 });
   const list = page.getByRole('listbox', { name: 'Files' });

@@ -1,16 +1,16 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { seedTokenOnce, watchChatSockets } from '../testing/pages';
+import type { RunningBridge } from '../testing/bridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
 let bridge: RunningBridge;
 let token = '';
-let api: ChatBridge['api'];
+let api: SignedInBridge['api'];
 
 type Frame = Record<string, any>;
 
 test.beforeAll(async () => {
-  ({ bridge, token, api } = await startChatBridge('composer'));
+  ({ bridge, token, api } = await startSignedInBridge({ user: 'composer' }));
 });
 
 test.afterAll(async () => {
@@ -23,14 +23,7 @@ test.afterEach(async () => {
   await api('DELETE', '/api/__test/next-turn');
 });
 
-function watchSent(page: Page): Frame[] {
-  const sent: Frame[] = [];
-  page.on('websocket', (ws) => {
-    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
-    ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
-  });
-  return sent;
-}
+const watchSent = (page: Page) => watchChatSockets(page).sent;
 const chatFrames = (sent: Frame[], type: string) => sent.filter((f) => f.type === type);
 
 async function openNewChat(page: Page, context: BrowserContext) {

@@ -1,40 +1,26 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { callBridge, watchSentChatFrames } from './support/chatFrames';
+import { expect, test, type Page } from '@playwright/test';
+import type { RunningBridge } from '../testing/bridge';
+import { openSession, seedTokenOnce, watchChatSockets } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
+let chat: SignedInBridge;
 let bridge: RunningBridge;
 let token = '';
 
-const api = (method: string, url: string, body?: unknown) => callBridge(bridge.baseURL, token, method, url, body);
+const api = (method: string, url: string, body?: unknown) => chat.api(method, url, body);
 
 test.beforeAll(async () => {
-  bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = (await api('POST', '/api/auth/register', { username: 'chat', password: 'chat-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  chat = await startSignedInBridge({ user: 'chat' });
+  ({ bridge, token } = chat);
 });
 
 test.afterAll(async () => {
-  await bridge?.stop();
+  await chat?.stop();
 });
 
-async function newSession(rows = 0): Promise<string> {
-  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  const id = created.data.sessionId as string;
-  if (rows) await api('POST', '/api/__test/seed-messages', { sessionId: id, count: rows });
-  return id;
-}
+const newSession = (rows = 0) => chat.newSession({ rows });
 
-const watchSent = watchSentChatFrames;
-
-async function openSession(page: Page, context: BrowserContext, sessionId: string) {
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
-}
+const watchSent = (page: Page) => watchChatSockets(page).sent;
 
 const pane = (page: Page) => page.getByTestId('chat-messages-pane');
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
@@ -56,14 +42,14 @@ test('a first conversation with the demo agent: the session starts and the answe
   await expect(page.locator('.chat-message.user')).toHaveCount(1);
 });
 
-test('a long session pages its history without moving the reader, and loads all on request', async ({ page, context }) => {
+test('a long session pages its history without moving the reader, and loads all on request', async ({ page }) => {
   const sessionId = await newSession(150);
   const pages: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.pathname === `/api/providers/sessions/${sessionId}/messages`) pages.push(url.search);
   });
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   // Entries far from the visible part are drawn as placeholders, so entries are counted, not messages.
   await expect(page.locator('.chat-entry')).toHaveCount(20);
   await expect(page.getByTestId('chat-paging-line')).toHaveText('Showing 20 of 150 messages Scroll up to load more');
@@ -88,10 +74,10 @@ test('a long session pages its history without moving the reader, and loads all 
   expect(pages.at(-1)).not.toContain('limit=');
 });
 
-test('after the socket drops mid-answer the open session subscribes again with its kept lastSeq and the answer completes once', async ({ page, context }) => {
+test('after the socket drops mid-answer the open session subscribes again with its kept lastSeq and the answer completes once', async ({ page }) => {
   const sessionId = await newSession();
   const sent = watchSent(page);
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const words = Array.from({ length: 40 }, (_, i) => `w${i}`).join(' ');
   await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: `Start ${words} end.`, chunkDelayMs: 60 }] });
   await composer(page).fill('stream please');
@@ -109,9 +95,9 @@ test('after the socket drops mid-answer the open session subscribes again with i
   await expect(answers(page).first().locator('.chat-message__body')).toHaveText(`Start ${words} end.`);
 });
 
-test('a streamed answer shows its code block, table and math', async ({ page, context }) => {
+test('a streamed answer shows its code block, table and math', async ({ page }) => {
   const sessionId = await newSession();
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const answer = ['Here:', '', '```js', 'const a = 1;', '```', '', '| x | y |', '|---|---|', '| 1 | 2 |', '', 'Square: $$x^2$$ and \\(y^2\\), price $5.'].join('\n');
   await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: answer, chunkDelayMs: 10 }] });
   await composer(page).fill('show me');
@@ -131,7 +117,7 @@ test('copy as markdown and as text put the expected texts on the clipboard', asy
     });
   });
   const sessionId = await newSession();
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const answer = '**Bold** and `code`\n\n```sh\nrm -rf *_tmp\n```';
   await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: answer, chunkDelayMs: 5 }] });
   await composer(page).fill('copy test');
@@ -146,9 +132,9 @@ test('copy as markdown and as text put the expected texts on the clipboard', asy
   await expect.poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([answer, 'Bold and code\n\nrm -rf *_tmp']);
 });
 
-test('hostile markdown in an answer renders inert', async ({ page, context }) => {
+test('hostile markdown in an answer renders inert', async ({ page }) => {
   const sessionId = await newSession();
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const hostile = [
     '| kind | value |',
     '|---|---|',

@@ -3,27 +3,21 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession, watchChatSockets } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 type Frame = Record<string, any>;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('chatix');
+  chat = await startSignedInBridge({ user: 'chatix' });
 });
 test.afterAll(async () => chat?.bridge.stop());
 
 const api = (method: string, url: string, body?: unknown) => chat.api(method, url, body);
-const newSession = (rows = 0) => chat.newSession(rows);
+const newSession = (rows = 0) => chat.newSession({ rows });
 
-function watchSent(page: Page): Frame[] {
-  const sent: Frame[] = [];
-  page.on('websocket', (ws) => {
-    if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
-    ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
-  });
-  return sent;
-}
+const watchSent = (page: Page) => watchChatSockets(page).sent;
 
 /** A page bridge that records what the chat reports and keeps the listeners it registers; audio is counted by cue length. */
 async function installRecordingDesktop(context: BrowserContext) {
@@ -62,13 +56,11 @@ const POP = 155;
 const desktopRecord = (page: Page) => page.evaluate(() => (window as unknown as { desktopRecord: { reports: Frame[]; cues: number[] } }).desktopRecord);
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
-const openSession = (page: Page, context: BrowserContext, sessionId: string) => chat.openSession(page, context, sessionId);
-
 test('a Bash approval reaches the island once with a "glass" cue, and the island\'s Allow answers it', async ({ page, context }) => {
   await installRecordingDesktop(context);
   const sessionId = await newSession();
   const sent = watchSent(page);
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await composer(page).fill('please run a command');
   await composer(page).press('Enter');
 
@@ -102,11 +94,11 @@ async function askSideQuestion(sessionId: string, question: string) {
   socket.close();
 }
 
-test('the JSON export downloads <slug>-<UTC date>.json and counts side questions only when ticked', async ({ page, context }) => {
+test('the JSON export downloads <slug>-<UTC date>.json and counts side questions only when ticked', async ({ page }) => {
   const sessionId = await newSession(4);
   await api('PUT', `/api/providers/sessions/${sessionId}`, { summary: 'Café résumé plan' });
   await askSideQuestion(sessionId, 'is this fine?');
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await expect(page.locator('.chat-message.chat-side-question')).toHaveCount(2);
 
   const trigger = page.getByRole('button', { name: 'Export conversation' });
@@ -130,9 +122,9 @@ test('the JSON export downloads <slug>-<UTC date>.json and counts side questions
   expect(second.body.messageCount).toBe(6);
 });
 
-test('the web page export holds the conversation and no script', async ({ page, context }) => {
+test('the web page export holds the conversation and no script', async ({ page }) => {
   const sessionId = await newSession(2);
-  await openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await page.getByRole('button', { name: 'Export conversation' }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: /Web page/ }).click();

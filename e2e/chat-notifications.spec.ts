@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { build } from 'esbuild';
 import { expect, test, type Page } from '@playwright/test';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let harness = '';

@@ -1,34 +1,27 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import { callBridge, watchSentChatFrames, type ChatFrame } from './support/chatFrames';
-import { startWithSession } from './support/onboardedSession';
+import { openSession, watchChatSockets, type ChatFrame } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let bridge: RunningBridge;
-let token = '';
-
-const api = (method: string, url: string, body?: unknown) => callBridge(bridge.baseURL, token, method, url, body);
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
   // Each test opens a session of its own in project "alpha".
-  ({ bridge, token } = await startWithSession());
+  chat = await startSignedInBridge();
 });
 
 test.afterAll(async () => {
-  await bridge?.stop();
+  await chat?.stop();
 });
 
-const watchSent = watchSentChatFrames;
+const watchSent = (page: Page) => watchChatSockets(page).sent;
 
 const responses = (sent: ChatFrame[]) => sent.filter((f) => f.type === 'chat.permission-response');
 
 /** Opens a new session and starts a turn with `prompt`; returns the frames the page sends. */
 async function startTurn(page: Page, context: BrowserContext, prompt: string) {
-  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const sessionId = await chat.newSession();
   const sent = watchSent(page);
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${created.data.sessionId}`);
-  await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
+  await openSession(page, chat, sessionId);
   const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
   await composer.fill(prompt);
   await composer.press('Enter');
@@ -163,15 +156,15 @@ test('a decision made while the socket is down stays as not sent and goes out af
   const sent = await startTurn(page, context, 'run a command');
   const request = card(page, 'git status');
   await expect(request.getByRole('button', { name: 'Allow once' })).toBeVisible();
-  await api('POST', '/api/__test/refuse-upgrades', { path: '/ws' });
+  await chat.api('POST', '/api/__test/refuse-upgrades', { path: '/ws' });
   try {
-    await api('POST', '/api/__test/drop-sockets');
+    await chat.api('POST', '/api/__test/drop-sockets');
     await expect(page.getByTestId('connection-lost-pill')).toBeVisible();
     await request.getByRole('button', { name: 'Allow once' }).click();
     await expect(request.getByRole('status')).toContainText('Not sent');
     expect(responses(sent)).toEqual([]);
   } finally {
-    await api('DELETE', '/api/__test/refuse-upgrades');
+    await chat.api('DELETE', '/api/__test/refuse-upgrades');
   }
   await expect.poll(() => responses(sent), { timeout: 15_000 }).toEqual([{ type: 'chat.permission-response', requestId: expect.any(String), allow: true }]);
   await expect(panel(page)).toHaveCount(0);

@@ -1,16 +1,17 @@
 // Quoting selected agent text, going back from a quote, and forking a conversation at a prompt.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession as openSignedIn } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 test.beforeAll(async () => {
-  chat = await startChatBridge('quotes');
+  chat = await startSignedInBridge({ user: 'quotes' });
 });
-test.afterAll(async () => chat?.bridge.stop());
+test.afterAll(async () => chat?.stop());
 
-const newSession = (rows: number, summary?: string) => chat.newSession(rows, summary);
+const newSession = (rows: number, summary?: string) => chat.newSession({ rows, summary });
 async function openSession(page: Page, context: BrowserContext, sessionId: string) {
-  await chat.openSession(page, context, sessionId);
+  await openSignedIn(page, chat, sessionId);
   await expect(page.locator('.chat-message')).not.toHaveCount(0);
   // The view scrolls itself to the bottom over a few frames after the first page: wait for that,
   // so no click lands while the text moves.

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
-import { watchSentChatFrames } from './support/chatFrames';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession, watchChatSockets } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('recovery');
+  chat = await startSignedInBridge({ user: 'recovery' });
 });
 
 test.afterAll(async () => {
@@ -15,11 +15,11 @@ test.afterAll(async () => {
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const answers = (page: Page) => page.locator('.chat-message.assistant');
 
-test('an answer streamed through repeated socket drops is shown once and whole, live and after a reload', async ({ page, context }) => {
+test('an answer streamed through repeated socket drops is shown once and whole, live and after a reload', async ({ page }) => {
   test.setTimeout(90_000);
-  const sessionId = await chat.newSession(30);
-  const sent = watchSentChatFrames(page);
-  await chat.openSession(page, context, sessionId);
+  const sessionId = await chat.newSession({ rows: 30 });
+  const sent = watchChatSockets(page).sent;
+  await openSession(page, chat, sessionId);
   const words = Array.from({ length: 260 }, (_, i) => `w${i}`).join(' ');
   const text = `Start ${words} end.`;
   await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: text, chunkDelayMs: 60 }] });
@@ -41,9 +41,9 @@ test('an answer streamed through repeated socket drops is shown once and whole, 
   await expect(answers(page).filter({ hasText: 'Start w0' })).toHaveCount(1);
 });
 
-test('a view that the page moves down while an answer grows below keeps following it to the end', async ({ page, context }) => {
-  const sessionId = await chat.newSession(30);
-  await chat.openSession(page, context, sessionId);
+test('a view that the page moves down while an answer grows below keeps following it to the end', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 30 });
+  await openSession(page, chat, sessionId);
   const pane = page.getByTestId('chat-messages-pane');
   const lines = Array.from({ length: 60 }, (_, i) => `Line ${i} of the answer.`).join('\n\n');
   await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: lines, chunkDelayMs: 40 }] });
@@ -65,14 +65,14 @@ test('a view that the page moves down while an answer grows below keeps followin
   await expect.poll(() => pane.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(50);
 });
 
-test('after a Bridge restart that numbers events from 1 again, the next answers still arrive live', async ({ page, context }) => {
+test('after a Bridge restart that numbers events from 1 again, the next answers still arrive live', async ({ page }) => {
   const sessionId = await chat.newSession();
-  const sent = watchSentChatFrames(page);
+  const sent = watchChatSockets(page).sent;
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
   });
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   for (const word of ['first', 'second']) {
     await composer(page).pressSequentially(`${word} question`, { delay: 60 });
     await composer(page).press('Enter');

@@ -3,29 +3,21 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import type { Api } from '../testing/api';
+import { signIn } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 const PNG = path.resolve('webclient/public/logo-64.png');
-
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
 
 test.beforeAll(async () => {
   bridge = await startBridge();
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
   copyFileSync(PNG, path.join(bridge.projectsDir, 'alpha', 'chart.png'));
-  token = (await api('POST', '/api/auth/register', { username: 'rich', password: 'rich-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  ({ token, api } = await signIn(bridge, { user: { username: 'rich', password: 'rich-pass' }, projects: [] }));
 });
 
 test.afterAll(async () => {

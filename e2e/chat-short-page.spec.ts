@@ -1,12 +1,13 @@
 // A tall window whose newest page of messages does not fill the pane: older pages must still be
 // within reach.
 import { expect, test } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('shortpage');
+  chat = await startSignedInBridge({ user: 'shortpage' });
 });
 
 test.afterAll(async () => {
@@ -15,15 +16,15 @@ test.afterAll(async () => {
 
 test.use({ viewport: { width: 1280, height: 1600 } });
 
-test('a newest page shorter than a 1,600 px pane loads older pages until the pane scrolls, and the reader reaches the first message', async ({ page, context }) => {
-  const sessionId = await chat.newSession(50);
+test('a newest page shorter than a 1,600 px pane loads older pages until the pane scrolls, and the reader reaches the first message', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 50 });
   // The newest page is one prompt and a run of file reads, which the transcript folds into one card.
   const reads = Array.from({ length: 10 }, (_, i) => [
     { kind: 'tool_use', role: 'assistant', toolName: 'Read', toolId: `read_${i}`, toolInput: { file_path: `/p/alpha/file${i}.ts` } },
     { kind: 'tool_result', toolId: `read_${i}`, content: `contents of file ${i}` },
   ]).flat();
   await chat.api('POST', '/api/__test/seed-messages', { sessionId, rows: [{ kind: 'text', role: 'user', content: 'Question 50', id: 'q50', transcriptAnchorId: 'q50' }, ...reads] });
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const pane = page.getByTestId('chat-messages-pane');
   await expect(page.locator('.chat-message', { hasText: 'Question 50' })).toBeVisible();
   await expect.poll(() => pane.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);

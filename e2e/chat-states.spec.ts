@@ -1,12 +1,13 @@
 // What the transcript says of a question the agent asks, on a phone: waiting while it waits, the
 // answer once given.
 import { expect, test } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('states');
+  chat = await startSignedInBridge({ user: 'states' });
 });
 
 test.afterAll(async () => {
@@ -15,9 +16,9 @@ test.afterAll(async () => {
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-test('a question card reads as waiting until it is answered, never as skipped', async ({ page, context }) => {
-  const sessionId = await chat.newSession(2);
-  await chat.openSession(page, context, sessionId);
+test('a question card reads as waiting until it is answered, never as skipped', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2 });
+  await openSession(page, chat, sessionId);
   await page.getByRole('textbox', { name: /ask Claude anything/ }).fill('ask me something');
   await page.locator('.chat-composer').getByRole('button', { name: 'Send', exact: true }).tap();
   const panel = page.getByText('Which colour do you prefer?');

@@ -1,27 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import type { Api } from '../testing/api';
+import { signIn } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
-
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+let api: Api;
 
 test.beforeAll(async () => {
   bridge = await startBridge();
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = (await api('POST', '/api/auth/register', { username: 'tools', password: 'tools-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  ({ token, api } = await signIn(bridge, { user: { username: 'tools', password: 'tools-pass' }, projects: [] }));
 });
 
 test.afterAll(async () => {

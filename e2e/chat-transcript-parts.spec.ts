@@ -5,21 +5,32 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chatComposer, scriptedTurn as scriptedTurnIn, startChatBridge, type ChatBridge } from './support/chatBridge';
-import { watchSentChatFrames } from './support/chatFrames';
-import { gitIn } from './support/gitRepos';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession, watchChatSockets } from '../testing/pages';
+import { gitIn } from '../testing/git';
 import { DEMO_PLUGIN_DIR } from './support/pluginRepos';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('parts');
+  chat = await startSignedInBridge({ user: 'parts' });
 });
 test.afterAll(async () => chat?.bridge.stop());
 
-const composer = chatComposer;
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const answers = (page: Page) => page.locator('.chat-message.assistant');
-const scriptedTurn = (page: Page, context: BrowserContext, steps: unknown[], prompt?: string) => scriptedTurnIn(chat, page, context, steps, prompt);
+
+/** Scripts the next turn of a new session, opens it and sends a prompt typed as a person does. */
+async function scriptedTurn(page: Page, context: BrowserContext, steps: unknown[], prompt = 'go on') {
+  const sessionId = await chat.newSession();
+  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps });
+  await openSession(page, chat, sessionId);
+  await composer(page).pressSequentially(prompt, { delay: 60 });
+  // On a touch screen Enter starts a new line; the send button sends.
+  if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await page.getByRole('button', { name: 'Send' }).tap();
+  else await composer(page).press('Enter');
+  return sessionId;
+}
 
 /** The highlighter's chunks the page has fetched, by name ("highlight-bash", …). */
 const highlighterChunks = (page: Page) =>
@@ -31,9 +42,9 @@ const highlighterChunks = (page: Page) =>
       .map((name) => name.replace(/-[\w-]{8}\.js$/, '')),
   );
 
-test('bash, go and yaml blocks are highlighted, one without a grammar stays plain, and no grammar loads before a block needs it', async ({ page, context }) => {
+test('bash, go and yaml blocks are highlighted, one without a grammar stays plain, and no grammar loads before a block needs it', async ({ page }) => {
   const sessionId = await chat.newSession();
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await expect(page.getByTestId('chat-empty-state')).toBeVisible();
   expect(await highlighterChunks(page)).toEqual([]);
 
@@ -66,7 +77,7 @@ test('bash, go and yaml blocks are highlighted, one without a grammar stays plai
 test('a plan whose text holds escaped line breaks reads as a heading and a list, and Revise sends the plan text', async ({ page, context }) => {
   // The agent writes the line breaks as the two characters backslash and n.
   const plan = '## Steps\\n\\n1. Read the files\\n2. Run the tests';
-  const sent = watchSentChatFrames(page);
+  const sent = watchChatSockets(page).sent;
   await scriptedTurn(page, context, [
     { kind: 'tool_use', toolName: 'ExitPlanMode', toolInput: { plan }, toolId: 'plan-1' },
     { permission: { toolName: 'ExitPlanMode', input: { plan } } },
@@ -119,7 +130,7 @@ async function exportAs(page: Page, item: RegExp): Promise<string> {
 
 test('the web page export folds the tour\'s three reads into one open group card, as the screen does', async ({ page, context }) => {
   const sessionId = await chat.newSession();
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await composer(page).pressSequentially('Show me the tool views', { delay: 60 });
   await composer(page).press('Enter');
   await expect(page.getByText('One test still needs its expectation fixed.')).toBeVisible({ timeout: 30_000 });
@@ -163,8 +174,8 @@ test('a streamed answer keeps its drawn blocks while it grows', async ({ page, c
   await expect(answers(page)).toHaveCount(1);
 });
 
-test('the empty chat\'s search hint shows the shortcut as a key cap', async ({ page, context }) => {
-  await chat.openSession(page, context, await chat.newSession());
+test('the empty chat\'s search hint shows the shortcut as a key cap', async ({ page }) => {
+  await openSession(page, chat, await chat.newSession());
   await page.goto(`${chat.bridge.baseURL}/`);
   const hint = page.locator('.chat-start__search');
   await expect(hint).toHaveText(/^Press (Ctrl\+K|⌘K) to search sessions, files, and commits$/);

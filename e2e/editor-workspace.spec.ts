@@ -1,27 +1,24 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { createSession, signIn } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 import { callWorkspaceAction, openLikeTranscript, recordReactRoots } from './support/reactReach';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 let sessionId = '';
 let project = '';
-
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
 
 const A_TS = 'export const a = 1;\n';
 const CHUNKS_OLD = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n') + '\n';
 const CHUNKS_NEW = CHUNKS_OLD.replace('line 2\n', 'line two\n').replace('line 15\n', 'line fifteen\n').replace('line 28\n', 'line 28\nadded\n');
 const FRAGMENT_FILE = 'function f() {\n  return NEW_VALUE;\n}\n\nexport { f };\n';
 
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   project = path.join(bridge.projectsDir, 'alpha');
   mkdirSync(path.join(project, 'src'), { recursive: true });
@@ -30,12 +27,8 @@ test.beforeAll(async ({ playwright }) => {
   writeFileSync(path.join(project, 'src', 'frag.ts'), FRAGMENT_FILE);
   writeFileSync(path.join(project, 'fake.pdf'), 'this is only text, not a PDF\n');
   writeFileSync(path.join(project, 'shot.png'), '<html><body><script>window.__shotRan = true</script>x</body></html>');
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'editor', password: 'editor-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  sessionId = created.data.sessionId;
-  await request.dispose();
+  ({ token, api } = await signIn(bridge, { user: { username: 'editor', password: 'editor-pass' }, projects: [] }));
+  sessionId = await createSession(api);
 });
 
 test.afterAll(async () => {

@@ -1,22 +1,19 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { createSession, signIn } from '../testing/signIn';
 import { unzipSync } from 'fflate';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 let sessionId = '';
 let project = '';
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   project = path.join(bridge.projectsDir, 'alpha');
   mkdirSync(path.join(project, 'pack', 'sub'), { recursive: true });
@@ -24,11 +21,8 @@ test.beforeAll(async ({ playwright }) => {
   writeFileSync(path.join(project, 'README.md'), '# Alpha\n');
   writeFileSync(path.join(project, 'pack', 'one.txt'), 'one');
   writeFileSync(path.join(project, 'pack', 'sub', 'two.txt'), 'two');
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'files', password: 'files-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  sessionId = (await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId;
-  await request.dispose();
+  ({ token, api } = await signIn(bridge, { user: { username: 'files', password: 'files-pass' }, projects: [] }));
+  sessionId = await createSession(api);
 });
 test.afterAll(async () => {
   await bridge?.stop();

@@ -2,9 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { bridgeCaller, gitIdentity as identity, gitIn as git } from './support/gitRepos';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { gitIdentity as identity, gitIn as git } from '../testing/git';
+import type { Api } from '../testing/api';
 
 let bridge: RunningBridge;
 let token = '';
@@ -21,10 +23,7 @@ function makeRepo(name: string): string {
   return dir;
 }
 
-const call = bridgeCaller(
-  () => bridge.baseURL,
-  () => token,
-);
+let call: Api;
 
 test.beforeAll(async () => {
   bridge = await startBridge({ env: identity });
@@ -90,12 +89,9 @@ test.beforeAll(async () => {
   git(moved, 'mv', 'b.txt', 'renamed.txt');
   git(moved, 'rm', '-q', 'a.txt');
 
-  token = await sessionToken(bridge.baseURL);
-  await call('POST', '/api/user/complete-onboarding');
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved']) {
-    const created = await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: name });
-    sessions.set(name, created.data.sessionId);
-  }
+  const signedIn = await signIn(bridge, { projects: [] });
+  ({ token, api: call } = signedIn);
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved']) sessions.set(name, await signedIn.newSession({ project: name }));
 });
 
 test.afterAll(async () => {

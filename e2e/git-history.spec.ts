@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { bridgeCaller, gitIdentity as identity, gitIn as git } from './support/gitRepos';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { gitIdentity as identity, gitIn as git } from '../testing/git';
 
 let bridge: RunningBridge;
 let token = '';
@@ -28,10 +29,6 @@ function commitAt(dir: string, message: string, when: number, file = `${message}
   execFileSync('git', ['commit', '-q', '-m', message], { cwd: dir, env: { ...process.env, ...identity, GIT_AUTHOR_DATE: date, GIT_COMMITTER_DATE: date } });
 }
 
-const call = bridgeCaller(
-  () => bridge.baseURL,
-  () => token,
-);
 
 test.beforeAll(async () => {
   bridge = await startBridge({ env: identity });
@@ -81,12 +78,9 @@ test.beforeAll(async () => {
   writeFileSync(path.join(dirty, 'a.txt'), 'edited\n');
   writeFileSync(path.join(dirty, 'extra.txt'), 'new\n');
 
-  token = await sessionToken(bridge.baseURL);
-  await call('POST', '/api/user/complete-onboarding');
-  for (const name of ['compare', 'history', 'trees', 'same-second']) {
-    const created = await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: name });
-    sessions.set(name, created.data.sessionId);
-  }
+  const signedIn = await signIn(bridge, { projects: [] });
+  ({ token } = signedIn);
+  for (const name of ['compare', 'history', 'trees', 'same-second']) sessions.set(name, await signedIn.newSession({ project: name }));
 });
 
 test.afterAll(async () => {

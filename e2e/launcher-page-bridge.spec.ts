@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { serveLauncherPage, type LauncherPageServer } from './support/launcherPage';
+import { serveLauncherPage, type LauncherPageServer } from '../testing/launcherPage';
 
 let server: LauncherPageServer;
 test.beforeAll(async () => {

@@ -10,7 +10,7 @@ import { createLauncher, type Launcher } from '../legacy-launcher/window/wiring'
 import { createChromiumPlatform, type ChromiumPlatform } from '../shell/platform/chromium';
 import type { ChromiumPage } from '../shell/platform/chromium/page';
 import type { ChromiumWindow } from '../shell/platform/chromium/window';
-import { repoRoot } from './support/bridge';
+import { repoRoot } from '../testing/bridge';
 
 // The legacy launcher on real headless Chromium windows with its built page, a stand-in for the
 // hosted service's control plane and stand-in environment pages on loopback. This platform has no

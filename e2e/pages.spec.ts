@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { authenticate } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 test.beforeAll(async () => {
@@ -32,8 +33,7 @@ test('unknown API paths answer JSON 404, never the page', async ({ request }) =>
 test('the Bridge reports the version of the pages it serves, so the footer asks for no restart', async ({ page, context, request }) => {
   const built = (await (await request.get(`${bridge.baseURL}/version.json`)).json()) as { version: string };
   expect((await (await request.get(`${bridge.baseURL}/health`)).json()).version).toBe(built.version);
-  const token = await authenticate(context, bridge.baseURL);
-  await request.post(`${bridge.baseURL}/api/user/complete-onboarding`, { headers: { Authorization: `Bearer ${token}` } });
+  await storeTokenBeforeLoad(context, (await signIn(bridge, { projects: [] })).token);
   await page.goto(`${bridge.baseURL}/`);
   // The footer's version link shows once the sidebar is up.
   await expect(page.getByText(`Kestrow Bridge v${built.version}`, { exact: false }).first()).toBeVisible();

@@ -1,13 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import type { RunningBridge } from './support/bridge';
-import type { bridgeCaller } from './support/gitRepos';
+import type { RunningBridge } from '../testing/bridge';
+import type { Api } from '../testing/api';
 import { DEMO_PLUGIN_URL as DEMO_URL, startWithDemoPluginRemote } from './support/pluginRepos';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
 let bridge: RunningBridge;
 let token = '';
-let api: ReturnType<typeof bridgeCaller>;
+let api: Api;
 
 // Each test goes on from the plugin state the one before left.
 test.describe.configure({ mode: 'serial' });

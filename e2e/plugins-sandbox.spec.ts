@@ -1,12 +1,12 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import type { bridgeCaller } from './support/gitRepos';
+import { seedTokenOnce } from '../testing/pages';
+import type { RunningBridge } from '../testing/bridge';
+import type { Api } from '../testing/api';
 import { DEMO_PLUGIN_URL, startWithDemoPluginRemote } from './support/pluginRepos';
 
 let bridge: RunningBridge;
 let token = '';
-let api: ReturnType<typeof bridgeCaller>;
+let api: Api;
 
 test.beforeAll(async () => {
   ({ bridge, token, api } = await startWithDemoPluginRemote());

@@ -1,34 +1,28 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
 const EMAIL = 'alice@example.com';
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 
-async function api(request: APIRequestContext, method: 'post' | 'delete', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: EMAIL, password: 'settings-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  await request.dispose();
+  ({ token, api } = await signIn(bridge, { user: { username: EMAIL, password: 'settings-pass' }, projects: [] }));
 });
 test.afterAll(async () => {
   await bridge?.stop();
 });
-test.beforeEach(async ({ request }) => {
-  await api(request, 'delete', '/api/__test/faults');
-  await api(request, 'delete', '/api/__test/cli-update');
+test.beforeEach(async () => {
+  await api('DELETE', '/api/__test/faults');
+  await api('DELETE', '/api/__test/cli-update');
 });
 
 const settings = settingsDialog;
@@ -82,8 +76,8 @@ test('a change made just before closing is saved; a press inside released on the
   await expect(settings(page)).toHaveCount(0);
 });
 
-test('Claude account: checking, then the signed-in address; the updater reports the new version', async ({ page, context, request }) => {
-  await api(request, 'post', '/api/__test/faults', { path: '/api/providers/claude/auth/status', delayMs: 1200, times: 1 });
+test('Claude account: checking, then the signed-in address; the updater reports the new version', async ({ page, context }) => {
+  await api('POST', '/api/__test/faults', { path: '/api/providers/claude/auth/status', delayMs: 1200, times: 1 });
   await openFromPalette(page, context, 'Agents');
   const card = settings(page).locator('[data-agent="claude"].kst-agent-card');
   await expect(card.getByText('Checking...')).toBeVisible();
@@ -96,8 +90,8 @@ test('Claude account: checking, then the signed-in address; the updater reports 
   await expect(card.getByText('Installed: v1.2.4')).toBeVisible();
 });
 
-test('a busy agent refuses the update with the busy alert', async ({ page, context, request }) => {
-  await api(request, 'post', '/api/__test/faults', {
+test('a busy agent refuses the update with the busy alert', async ({ page, context }) => {
+  await api('POST', '/api/__test/faults', {
     method: 'POST',
     path: '/api/providers/claude/cli/update',
     status: 409,

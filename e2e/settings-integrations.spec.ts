@@ -3,23 +3,20 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 let alpha = '';
 let beta = '';
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'delete', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   for (const name of ['alpha', 'beta']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
   alpha = realpathSync(path.join(bridge.projectsDir, 'alpha'));
@@ -34,16 +31,13 @@ test.beforeAll(async ({ playwright }) => {
   );
   writeFileSync(path.join(alpha, '.mcp.json'), JSON.stringify({ mcpServers: { 'alpha-web': { type: 'http', url: 'https://alpha.test/mcp' } } }));
   writeFileSync(path.join(beta, '.mcp.json'), JSON.stringify({ mcpServers: { 'beta-web': { type: 'http', url: 'https://beta.test/mcp' } } }));
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'carol@example.com', password: 'integrations-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  await request.dispose();
+  ({ token, api } = await signIn(bridge, { user: { username: 'carol@example.com', password: 'integrations-pass' }, projects: [] }));
 });
 test.afterAll(async () => {
   await bridge?.stop();
 });
-test.beforeEach(async ({ request }) => {
-  await api(request, 'delete', '/api/__test/faults');
+test.beforeEach(async () => {
+  await api('DELETE', '/api/__test/faults');
 });
 
 const settings = settingsDialog;
@@ -133,10 +127,10 @@ const FAKE_PUSH_MANAGER = () => {
   PushManager.prototype.getSubscription = async () => held as PushSubscription | null;
 };
 
-test('Web push: a refused subscription leaves the card off; an accepted one gets a test push shown by the service worker', async ({ page, context, request }) => {
+test('Web push: a refused subscription leaves the card off; an accepted one gets a test push shown by the service worker', async ({ page, context }) => {
   await context.grantPermissions(['notifications'], { origin: bridge.baseURL });
   await context.addInitScript(FAKE_PUSH_MANAGER);
-  await api(request, 'post', '/api/__test/faults', { path: '/api/settings/push/subscribe', method: 'POST', status: 500, times: 1 });
+  await api('POST', '/api/__test/faults', { path: '/api/settings/push/subscribe', method: 'POST', status: 500, times: 1 });
   await openSettings(page, context, 'Notifications');
   const card = settings(page).getByRole('region', { name: en('settings:notifications.webPush.title') });
   await card.getByRole('button', { name: en('settings:notifications.webPush.enable') }).click();
@@ -149,7 +143,7 @@ test('Web push: a refused subscription leaves the card off; an accepted one gets
   await expect(card.getByText(en('settings:notifications.webPush.enabled'))).toBeVisible();
   await saved;
 
-  const { deliveries } = await api(request, 'post', '/api/__test/push', { title: 'Run finished', body: 'alpha is done' });
+  const { deliveries } = await api('POST', '/api/__test/push', { title: 'Run finished', body: 'alpha is done' });
   expect(deliveries).toHaveLength(1);
   const cdp = await context.newCDPSession(page);
   const registration = new Promise<string>((resolve) =>
@@ -165,8 +159,8 @@ test('Web push: a refused subscription leaves the card off; an accepted one gets
     .toContain('Run finished: alpha is done');
 });
 
-test('Webhook: a blocked address shows its text; the secret shows once; the test event updates the status line', async ({ page, context, request }) => {
-  await api(request, 'delete', '/api/notifications/webhook');
+test('Webhook: a blocked address shows its text; the secret shows once; the test event updates the status line', async ({ page, context }) => {
+  await api('DELETE', '/api/notifications/webhook');
   const received: http.IncomingHttpHeaders[] = [];
   const receiver = http.createServer((req, res) => {
     received.push(req.headers);
@@ -209,7 +203,7 @@ test('Webhook: a blocked address shows its text; the secret shows once; the test
   }
 });
 
-test('API keys: a created key shows once and is gone after switching tabs; a 500 on the list keeps it and shows the error', async ({ page, context, request }) => {
+test('API keys: a created key shows once and is gone after switching tabs; a 500 on the list keeps it and shows the error', async ({ page, context }) => {
   await openSettings(page, context, 'API Tokens');
   await settings(page).getByRole('button', { name: 'New API Key' }).click();
   await settings(page).getByPlaceholder(en('settings:apiKeys.form.placeholder')).fill('Build server');
@@ -225,7 +219,7 @@ test('API keys: a created key shows once and is gone after switching tabs; a 500
   await expect(settings(page).getByTestId('new-api-key')).toHaveCount(0);
   await expect(page.getByText(full)).toHaveCount(0);
 
-  await api(request, 'post', '/api/__test/faults', { path: '/api/settings/api-keys', method: 'GET', status: 500, times: 1 });
+  await api('POST', '/api/__test/faults', { path: '/api/settings/api-keys', method: 'GET', status: 500, times: 1 });
   await listed.getByRole('button', { name: 'Active' }).click();
   await expect(settings(page).getByRole('alert')).toHaveText('Operation failed');
   await expect(listed).toBeVisible();

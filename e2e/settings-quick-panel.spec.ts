@@ -1,31 +1,23 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import type { Api } from '../testing/api';
+import { createSession, signIn } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 let sessionId = '';
-
-async function api(method: string, url: string, body?: unknown) {
-  const reply = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(reply.ok, `${method} ${url}: ${reply.status}`).toBe(true);
-  return reply.json();
-}
 
 test.beforeAll(async () => {
   bridge = await startBridge();
   const commands = path.join(bridge.projectsDir, 'alpha', '.claude', 'commands');
   mkdirSync(commands, { recursive: true });
   writeFileSync(path.join(commands, 'foo.md'), '---\ndescription: Run the foo routine\n---\nDo foo.\n');
-  token = (await api('POST', '/api/auth/register', { username: 'quick', password: 'quick-pass' })).token;
-  await api('POST', '/api/user/complete-onboarding');
-  sessionId = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId;
+  ({ token, api } = await signIn(bridge, { user: { username: 'quick', password: 'quick-pass' }, projects: [] }));
+  sessionId = await createSession(api);
 });
 test.afterAll(async () => {
   await bridge?.stop();

@@ -3,8 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { bridgeCaller } from './support/gitRepos';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { signIn } from '../testing/signIn';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import fixedTexts from '../webclient/localisation/conformance/en-quoted-texts.json' with { type: 'json' };
 
@@ -18,18 +18,11 @@ function quoted(key: string): string {
   return text;
 }
 
-const call = bridgeCaller(
-  () => bridge.baseURL,
-  () => token,
-);
-
 test.beforeAll(async () => {
   bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
   mkdirSync(bridge.home, { recursive: true });
   writeFileSync(path.join(bridge.home, '.claude.json'), JSON.stringify({ mcpServers: { files: { type: 'stdio', command: 'npx', args: ['files-server'] } } }));
-  token = (await call('POST', '/api/auth/register', { username: 'quotes@example.com', password: 'quotes-password' })).token;
-  await call('POST', '/api/user/complete-onboarding');
+  ({ token } = await signIn(bridge, { user: { username: 'quotes@example.com', password: 'quotes-password' } }));
 });
 test.afterAll(async () => {
   await bridge?.stop();

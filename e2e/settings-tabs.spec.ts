@@ -1,5 +1,7 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
@@ -8,26 +10,18 @@ test.use({ serviceWorkers: 'block' });
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'delete', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'tabs@example.com', password: 'tabs-password' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  await request.dispose();
+  ({ token, api } = await signIn(bridge, { user: { username: 'tabs@example.com', password: 'tabs-password' }, projects: [] }));
 });
 test.afterAll(async () => {
   await bridge?.stop();
 });
-test.beforeEach(async ({ request }) => {
-  await api(request, 'delete', '/api/__test/faults');
-  await api(request, 'post', '/api/__test/browser-use/reset', { enabled: false, installed: false });
+test.beforeEach(async () => {
+  await api('DELETE', '/api/__test/faults');
+  await api('POST', '/api/__test/browser-use/reset', { enabled: false, installed: false });
 });
 
 const settings = settingsDialog;
@@ -79,7 +73,7 @@ test('voice: the format is stored trimmed and each change is announced; the key 
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('voiceConfig') ?? '{}').apiKey)).toBe('sk-secret-123');
 });
 
-test('browser: the switch saves, then announces the change, then reads the status', async ({ page, context, request }) => {
+test('browser: the switch saves, then announces the change, then reads the status', async ({ page, context }) => {
   const steps: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api/browser-use/')) steps.push(`${r.method()} ${new URL(r.url()).pathname}`);
@@ -107,7 +101,7 @@ test('browser: the switch saves, then announces the change, then reads the statu
   await expect(settings(page).getByText('Chromium: installed')).toBeVisible();
 
   // A failed save announces nothing, shows the coded text and keeps the switch as it was.
-  await api(request, 'post', '/api/__test/faults', {
+  await api('POST', '/api/__test/faults', {
     method: 'PUT',
     path: '/api/browser-use/settings',
     status: 500,
@@ -120,8 +114,8 @@ test('browser: the switch saves, then announces the change, then reads the statu
   expect(steps).not.toContain('event');
 });
 
-test('browser: a settings load that fails still leaves a usable switch', async ({ page, context, request }) => {
-  await api(request, 'post', '/api/__test/faults', { method: 'GET', path: '/api/browser-use/settings', status: 500, body: { success: false } });
+test('browser: a settings load that fails still leaves a usable switch', async ({ page, context }) => {
+  await api('POST', '/api/__test/faults', { method: 'GET', path: '/api/browser-use/settings', status: 500, body: { success: false } });
   await openSettings(page, context, 'Browser');
   await expect(settings(page).getByRole('alert')).toHaveText('Failed to load Browser settings');
   await expect(settings(page).getByRole('switch', { name: 'Enable Browser' })).toBeEnabled();

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { sessionToken } from './support/auth';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+import { sessionToken } from '../testing/signIn';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 
 // `npm run shell` in a checkout whose pages were never built: the shell builds them before it
 // opens the window, so the Bridge serves the workbench instead of "The workbench page is not

@@ -4,8 +4,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { BridgeHost } from '../shell/bridgeHost';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
-import { bridgeApi, type Api } from './support/chatBridge';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
+import { bridgeApi, type Api } from '../testing/api';
 import { createRealShell } from './support/realShell';
 
 let bridge: RunningBridge;

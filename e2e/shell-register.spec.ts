@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { NO_ACCOUNT_NOTICE, Shell } from '../shell/app/shell';
 import { createChromiumPlatform } from '../shell/platform/chromium';
 import type { ChromiumWindow } from '../shell/platform/chromium/window';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 // A first start of the shell on a fresh development Bridge: no account exists yet.
 

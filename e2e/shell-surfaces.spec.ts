@@ -6,7 +6,7 @@ import { createChromiumPlatform } from '../shell/platform/chromium';
 import type { ChromiumWindow } from '../shell/platform/chromium/window';
 import type { WindowSpec } from '../shell/platform/types';
 import type { PanelBridgeHost } from '../shell/trayPanel/types';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 import type WebSocket from 'ws';
 import { decodeQr, openIsland, openPanel, scriptedHost, startRunningTurns } from './support/shellSurfaces';
 

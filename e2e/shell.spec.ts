@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { buildErrorHtml } from '../shell/app/errorPage';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 
 // The desktop shell on real (headless) Chromium windows against the development Bridge. The
 // workbench page served here is the built one with a first inline script that reports what the

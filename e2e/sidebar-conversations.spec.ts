@@ -2,8 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -12,19 +13,13 @@ let token = '';
 let request: APIRequestContext;
 const ids: string[] = [];
 
-async function newSession(projectPath: string, summary: string): Promise<string> {
-  const created = await (await request.post('/api/providers/sessions', { data: { provider: 'claude', projectPath } })).json();
-  expect((await request.put(`/api/providers/sessions/${created.data.sessionId}`, { data: { summary } })).ok()).toBe(true);
-  return created.data.sessionId;
-}
-
 test.beforeAll(async ({ playwright }) => {
   bridge = await startBridge();
   for (const name of ['alpha', 'beta']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
+  const signedIn = await signIn(bridge, { projects: [] });
+  token = signedIn.token;
   request = await playwright.request.newContext({ baseURL: bridge.baseURL, extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
-  expect((await request.post('/api/user/complete-onboarding')).ok()).toBe(true);
-  for (let i = 0; i < 100; i += 1) ids.push(await newSession(i % 2 ? 'alpha' : 'beta', i % 10 === 0 ? `Nightly healthcheck ${i}` : `Talk ${i}`));
+  for (let i = 0; i < 100; i += 1) ids.push(await signedIn.newSession({ project: i % 2 ? 'alpha' : 'beta', summary: i % 10 === 0 ? `Nightly healthcheck ${i}` : `Talk ${i}` }));
 });
 
 test.afterAll(async () => {

@@ -2,8 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -13,8 +14,7 @@ let token = '';
 test.beforeAll(async () => {
   bridge = await startBridge();
   for (let i = 0; i < 150; i += 1) mkdirSync(path.join(bridge.projectsDir, `proj-${String(i).padStart(3, '0')}`), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
-  await fetch(`${bridge.baseURL}/api/user/complete-onboarding`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  ({ token } = await signIn(bridge, { projects: [] }));
 });
 
 test.afterAll(async () => {

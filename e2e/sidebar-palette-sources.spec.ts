@@ -3,14 +3,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
 const sessions: string[] = [];
 
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   const big = path.join(bridge.projectsDir, 'big');
   // 800 files in 8 folders of 100.
@@ -26,15 +27,9 @@ test.beforeAll(async ({ playwright }) => {
   g('commit', '-q', '-am', 'Change the first file');
   g('branch', 'feature/palette');
 
-  token = await sessionToken(bridge.baseURL);
-  const request = await playwright.request.newContext({ baseURL: bridge.baseURL, extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
-  expect((await request.post('/api/user/complete-onboarding')).ok()).toBe(true);
-  for (let i = 1; i <= 8; i += 1) {
-    const created = await (await request.post('/api/providers/sessions', { data: { provider: 'claude', projectPath: 'big' } })).json();
-    expect((await request.put(`/api/providers/sessions/${created.data.sessionId}`, { data: { summary: `Talk ${i}` } })).ok()).toBe(true);
-    sessions.push(created.data.sessionId);
-  }
-  await request.dispose();
+  const signedIn = await signIn(bridge, { projects: [] });
+  token = signedIn.token;
+  for (let i = 1; i <= 8; i += 1) sessions.push(await signedIn.newSession({ project: 'big', summary: `Talk ${i}` }));
 });
 
 test.afterAll(async () => {

@@ -1,7 +1,9 @@
 // The version update dialog over a release served by the development Bridge's forge stand-in.
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { bridgeApi } from '../testing/api';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { signIn } from '../testing/signIn';
 
 // Requests a service worker makes are not seen by page routes.
 test.use({ serviceWorkers: 'block' });
@@ -10,17 +12,12 @@ let bridge: RunningBridge;
 let token = '';
 const fullHash = '0123456789abcdef0123456789abcdef01234567';
 
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
-  const request = await playwright.request.newContext();
-  const post = async (url: string, data: unknown, auth = true) => {
-    const reply = await request.post(`${bridge.baseURL}${url}`, { data, headers: auth && token ? { Authorization: `Bearer ${token}` } : {} });
-    expect(reply.ok(), `${url}: ${reply.status()}`).toBe(true);
-    return reply.json();
-  };
-  token = (await post('/api/auth/register', { username: 'release', password: 'release-pass' })).token;
-  await post('/api/user/complete-onboarding', {});
-  await post(
+  ({ token } = await signIn(bridge, { user: 'release', projects: [] }));
+  // The forge's answer is set without a session, as the test control takes it.
+  await bridgeApi(bridge)(
+    'POST',
     '/api/__test/forge/release',
     {
       tag_name: 'v99.0.0',
@@ -36,9 +33,7 @@ test.beforeAll(async ({ playwright }) => {
         '**Full Changelog**: https://github.com/quillmar-ai/quillmar/compare/v98.0.0...v99.0.0',
       ].join('\n'),
     },
-    false,
   );
-  await request.dispose();
 });
 
 test.afterAll(async () => {

@@ -2,35 +2,32 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn, type SignedIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 test.use({ serviceWorkers: 'block' });
 
 let bridge: RunningBridge;
 let token = '';
+let signedIn: SignedIn;
 let request: APIRequestContext;
 const ids = { A: '', B: '', C: '' };
 
-async function newSession(projectPath: string, summary: string): Promise<string> {
-  const created = await (await request.post('/api/providers/sessions', { data: { provider: 'claude', projectPath } })).json();
-  expect((await request.put(`/api/providers/sessions/${created.data.sessionId}`, { data: { summary } })).ok()).toBe(true);
-  return created.data.sessionId;
-}
+const newSession = (project: string, summary: string) => signedIn.newSession({ project, summary });
 
 async function fork(sessionId: string, summary: string): Promise<string> {
-  const reply = await (await request.post(`/api/providers/sessions/${sessionId}/fork`, { data: {} })).json();
-  const id = reply.data.sessionId as string;
-  expect((await request.put(`/api/providers/sessions/${id}`, { data: { summary } })).ok()).toBe(true);
+  const id = (await signedIn.api('POST', `/api/providers/sessions/${sessionId}/fork`, {})).data.sessionId as string;
+  await signedIn.api('PUT', `/api/providers/sessions/${id}`, { summary });
   return id;
 }
 
 test.beforeAll(async ({ playwright }) => {
   bridge = await startBridge();
   for (const name of ['alpha', 'beta-web', 'gamma']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
+  signedIn = await signIn(bridge, { projects: [] });
+  token = signedIn.token;
   request = await playwright.request.newContext({ baseURL: bridge.baseURL, extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
-  expect((await request.post('/api/user/complete-onboarding')).ok()).toBe(true);
   expect((await request.post('/api/projects/gamma/toggle-star')).ok()).toBe(true);
   ids.A = await newSession('alpha', 'Root talk');
   ids.B = await fork(ids.A, 'First fork');

@@ -3,8 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -28,9 +29,8 @@ test.beforeAll(async ({ playwright }) => {
   git(work, '-c', 'user.email=a@b', '-c', 'user.name=A', 'commit', '-q', '-m', 'first');
   origin = path.join(bridge.dataDir, '..', 'origin.git');
   git(work, 'clone', '-q', '--bare', work, origin);
-  token = await sessionToken(bridge.baseURL);
+  ({ token } = await signIn(bridge, { projects: [] }));
   request = await playwright.request.newContext({ baseURL: bridge.baseURL, extraHTTPHeaders: { Authorization: `Bearer ${token}` } });
-  expect((await request.post('/api/user/complete-onboarding')).ok()).toBe(true);
   const stored = await (await request.post('/api/settings/credentials', { data: { credentialName: 'Work token', credentialType: 'github_token', credentialValue: 'ghp_secret' } })).json();
   storedTokenId = stored.credential.id;
 });

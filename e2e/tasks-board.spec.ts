@@ -1,12 +1,15 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { repoRoot, startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { createSession, signIn as signInAccount } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 import { en } from '../webclient/localisation/testing/englishText';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 const sessions: Record<string, string> = {};
 
 const TASKS = [
@@ -17,32 +20,22 @@ const TASKS = [
   { id: 1, title: 'One', status: 'in-progress' },
 ];
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put' | 'patch', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
 function writeTasks(project: string, tasks: unknown[]) {
   mkdirSync(path.join(bridge.projectsDir, project, '.taskmaster', 'tasks'), { recursive: true });
   writeFileSync(path.join(bridge.projectsDir, project, '.taskmaster', 'tasks', 'tasks.json'), JSON.stringify({ master: { tasks } }));
 }
 
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   // The stand-in tool is on the PATH and, for npx, in the global bin folder of this npm prefix.
   const support = path.join(repoRoot, 'e2e', 'support');
   bridge = await startBridge({ env: { PATH: `${path.join(support, 'bin')}${path.delimiter}${process.env.PATH}`, npm_config_prefix: support } });
   for (const name of ['board', 'fresh', 'other']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
   writeTasks('board', TASKS);
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'tasks', password: 'tasks-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  await api(request, 'patch', '/api/user/preferences', { tasksEnabled: true });
+  ({ token, api } = await signInAccount(bridge, { user: { username: 'tasks', password: 'tasks-pass' }, projects: [] }));
+  await api('PATCH', '/api/user/preferences', { tasksEnabled: true });
   for (const name of ['board', 'fresh']) {
-    const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: name });
-    sessions[name] = created.data.sessionId;
+    sessions[name] = await createSession(api, { project: name });
   }
-  await request.dispose();
 });
 
 test.afterAll(async () => {
@@ -75,7 +68,7 @@ test('"Go to Tasks" shows the board; ids sort numerically and a review task is o
   await expect.poll(() => cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-task-id')))).toEqual(['1', '1.2', '1.10', '2', '10']);
 });
 
-test('a status change in the detail writes the file and the board refetches; another project\'s notice does not', async ({ page, context, request }) => {
+test('a status change in the detail writes the file and the board refetches; another project\'s notice does not', async ({ page, context }) => {
   await signIn(context);
   await openTasks(page, 'board');
   const taskLoads: string[] = [];
@@ -91,8 +84,8 @@ test('a status change in the detail writes the file and the board refetches; ano
   await dialog.getByTitle('Close').click();
 
   const before = taskLoads.length;
-  await api(request, 'post', '/api/__test/emit', { event: { type: 'taskmaster-tasks-updated', projectId: 'other' } });
-  await api(request, 'post', '/api/__test/emit', { event: { type: 'taskmaster-tasks-updated', projectId: 'board' } });
+  await api('POST', '/api/__test/emit', { event: { type: 'taskmaster-tasks-updated', projectId: 'other' } });
+  await api('POST', '/api/__test/emit', { event: { type: 'taskmaster-tasks-updated', projectId: 'board' } });
   await expect.poll(() => taskLoads.length).toBe(before + 1);
   expect(taskLoads.at(-1)).toContain('/api/taskmaster/tasks/board');
   // put the file back for the other tests
@@ -165,8 +158,8 @@ test('Escape with the search panel open closes only the panel', async ({ page, c
   await expect(editor).toHaveCount(0);
 });
 
-test('with TaskMaster installed the settings offer the switch, and turning it on saves tasksEnabled', async ({ page, context, request }) => {
-  await api(request, 'patch', '/api/user/preferences', { tasksEnabled: false });
+test('with TaskMaster installed the settings offer the switch, and turning it on saves tasksEnabled', async ({ page, context }) => {
+  await api('PATCH', '/api/user/preferences', { tasksEnabled: false });
   await signIn(context);
   await page.goto(`${bridge.baseURL}/`);
   await expect(page.locator('.app-workspace-shell')).toBeVisible();
@@ -182,6 +175,6 @@ test('with TaskMaster installed the settings offer the switch, and turning it on
   await toggle.click();
   await saved;
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
-  const prefs = await api(request, 'get', '/api/user/preferences');
+  const prefs = await api('GET', '/api/user/preferences');
   expect(prefs.preferences.tasksEnabled).toBe(true);
 });

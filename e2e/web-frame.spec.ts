@@ -1,38 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { createSession, signIn as signInAccount } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 // The offline check stops the Bridge, so the tests share it in order.
 test.describe.configure({ mode: 'serial' });
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 const sessions: Record<string, string> = {};
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-async function createSession(request: APIRequestContext, title: string): Promise<string> {
-  const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  const id = created.data.sessionId as string;
-  await api(request, 'put', `/api/providers/sessions/${id}`, { summary: title });
-  return id;
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'frame', password: 'frame-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  sessions.first = await createSession(request, 'First chat');
-  sessions.second = await createSession(request, 'Second chat');
-  await request.dispose();
+  ({ token, api } = await signInAccount(bridge, { user: { username: 'frame', password: 'frame-pass' }, projects: [] }));
+  sessions.first = await createSession(api, { summary: 'First chat' });
+  sessions.second = await createSession(api, { summary: 'Second chat' });
 });
 test.afterAll(async () => {
   await bridge?.stop();
@@ -109,7 +96,7 @@ test('keyboard resizing of the sidebar is clamped and stored', async ({ page, co
   await expect(page.getByRole('separator', { name: 'Resize sidebar' })).toHaveAttribute('aria-valuenow', '220');
 });
 
-test('double-click the header title, type and press Enter renames the session through the API', async ({ page, context, request }) => {
+test('double-click the header title, type and press Enter renames the session through the API', async ({ page, context }) => {
   await signIn(context);
   await page.goto(`${bridge.baseURL}/session/${sessions.first}`);
   await expect(headerTitle(page)).toHaveText('First chat');
@@ -122,7 +109,7 @@ test('double-click the header title, type and press Enter renames the session th
   expect((await put).postDataJSON()).toEqual({ summary: 'Renamed chat' });
   await expect(field).toHaveCount(0);
   await expect(headerTitle(page)).toHaveText('Renamed chat');
-  const details = await api(request, 'get', `/api/providers/sessions/${sessions.first}`);
+  const details = await api('GET', `/api/providers/sessions/${sessions.first}`);
   expect(details.data.summary).toBe('Renamed chat');
 
   // Escape abandons a draft without a request.

@@ -1,30 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { createSession, signIn as signInAccount } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 let known = '';
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put' | 'patch', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
   mkdirSync(path.join(bridge.projectsDir, 'beta'), { recursive: true });
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'hub', password: 'hub-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  known = created.data.sessionId;
-  await api(request, 'put', `/api/providers/sessions/${known}`, { summary: 'Known chat' });
-  await request.dispose();
+  ({ token, api } = await signInAccount(bridge, { user: { username: 'hub', password: 'hub-pass' }, projects: [] }));
+  known = await createSession(api, { summary: 'Known chat' });
 });
 
 test.afterAll(async () => {
@@ -45,7 +37,7 @@ const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
 const isPath = (request: Request, method: string, pathname: string) =>
   request.method() === method && new URL(request.url()).pathname === pathname;
 
-test('a session created elsewhere, in a project the page did not know, joins the list at once', async ({ page, context, request }) => {
+test('a session created elsewhere, in a project the page did not know, joins the list at once', async ({ page, context }) => {
   await signIn(context);
   const lookups: string[] = [];
   page.on('request', (r) => {
@@ -57,7 +49,7 @@ test('a session created elsewhere, in a project the page did not know, joins the
   await expect(headerTitle(page)).toHaveText('Known chat');
   await socketOpen;
 
-  await api(request, 'post', '/api/__test/emit', {
+  await api('POST', '/api/__test/emit', {
     event: {
       kind: 'session_upserted',
       sessionId: 'remote-1',
@@ -75,7 +67,7 @@ test('a session created elsewhere, in a project the page did not know, joins the
   expect(lookups).toEqual([]);
 });
 
-test('when the Bridge drops every socket the page reconnects after 3000 ms and refetches the projects', async ({ page, context, request }) => {
+test('when the Bridge drops every socket the page reconnects after 3000 ms and refetches the projects', async ({ page, context }) => {
   await signIn(context);
   const sockets: Array<{ at: number; closedAt?: number }> = [];
   page.on('websocket', (ws) => {
@@ -95,7 +87,7 @@ test('when the Bridge drops every socket the page reconnects after 3000 ms and r
   await expect.poll(() => listLoads.length).toBe(1);
 
   const pill = page.getByTestId('connection-lost-pill');
-  await api(request, 'post', '/api/__test/drop-sockets');
+  await api('POST', '/api/__test/drop-sockets');
   await expect(pill).toBeVisible();
   await expect.poll(() => sockets[0].closedAt).toBeDefined();
   await expect.poll(() => sockets.length, { timeout: 10_000 }).toBe(2);
@@ -110,7 +102,7 @@ test('when the Bridge drops every socket the page reconnects after 3000 ms and r
   await expect(headerTitle(page)).toHaveText('Known chat');
 });
 
-test('an address naming a session no list holds asks for its details exactly once', async ({ page, context, request }) => {
+test('an address naming a session no list holds asks for its details exactly once', async ({ page, context }) => {
   const others: string[] = [];
   page.on('request', (r) => {
     if (isPath(r, 'GET', '/api/providers/sessions/other-1')) others.push(r.url());
@@ -127,7 +119,7 @@ test('an address naming a session no list holds asks for its details exactly onc
   await socketOpen;
 
   // A change of the list re-runs the resolution on the same address; it must not ask again.
-  await api(request, 'post', '/api/__test/emit', {
+  await api('POST', '/api/__test/emit', {
     event: { kind: 'session_upserted', sessionId: 'other-1', session: { summary: 'Other' }, project: { projectId: 'delta', displayName: 'Delta' } },
   });
   // Once the upsert has landed, opening that session needs no lookup either.
@@ -140,10 +132,10 @@ test('an address naming a session no list holds asks for its details exactly onc
   expect(others).toEqual([]);
 });
 
-test('preferences and drafts saved on another device reach the page; a rejected token signs out and empties them', async ({ page, context, request }) => {
+test('preferences and drafts saved on another device reach the page; a rejected token signs out and empties them', async ({ page, context }) => {
   // "Another device" writes to the Bridge before this page signs in.
-  await api(request, 'patch', '/api/user/preferences', { theme: 'dark', chatFontSize: 19 });
-  await api(request, 'put', '/api/user/drafts', { scope: 'phone-draft', text: 'typed on the phone' });
+  await api('PATCH', '/api/user/preferences', { theme: 'dark', chatFontSize: 19 });
+  await api('PUT', '/api/user/drafts', { scope: 'phone-draft', text: 'typed on the phone' });
   try {
     await signIn(context);
     await page.emulateMedia({ colorScheme: 'light' });
@@ -167,15 +159,15 @@ test('preferences and drafts saved on another device reach the page; a rejected 
       const now = Math.floor(Date.now() / 1000);
       localStorage.setItem('auth-token', `${part({ alg: 'HS256' })}.${part({ iat: now, exp: now + 3600 })}.Zm9yZ2Vk`);
     });
-    await api(request, 'post', '/api/__test/drop-sockets');
+    await api('POST', '/api/__test/drop-sockets');
     await expect(page.getByRole('alert')).toHaveText('Your session expired. Please log in again.', { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
     expect(await mirror('auth-token')).toBeNull();
     expect(await mirror('user-preferences')).toBeNull();
     expect(await mirror('chat-drafts')).toBeNull();
   } finally {
-    await api(request, 'patch', '/api/user/preferences', { theme: null, chatFontSize: null });
-    await api(request, 'put', '/api/user/drafts', { scope: 'phone-draft', text: '' });
+    await api('PATCH', '/api/user/preferences', { theme: null, chatFontSize: null });
+    await api('PUT', '/api/user/drafts', { scope: 'phone-draft', text: '' });
   }
 });
 

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
+import { seedTokenOnce } from '../testing/pages';
 import { cacheLanguageOnce, saveLanguageOnBridge, startBridgeWithSession, type BridgeWithSession } from './support/language';
 
 let setup: BridgeWithSession;
-test.beforeAll(async ({ playwright }) => {
-  setup = await startBridgeWithSession(playwright, 'espanol');
+test.beforeAll(async () => {
+  setup = await startBridgeWithSession('espanol');
 });
 test.afterAll(async () => {
-  await setup?.bridge.stop();
+  await setup?.stop();
 });
 
 const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
@@ -26,8 +26,8 @@ test('the sign-in screen is Spanish and stays Spanish after a reload', async ({ 
   await expect(page.getByRole('heading', { name: 'Bienvenido de nuevo' })).toBeVisible();
 });
 
-test('signed in, the frame and the command palette are Spanish, also after a reload', async ({ page, context, request }) => {
-  await saveLanguageOnBridge(request, setup, 'es');
+test('signed in, the frame and the command palette are Spanish, also after a reload', async ({ page, context }) => {
+  await saveLanguageOnBridge(setup, 'es');
   await seedTokenOnce(context, setup.token, { 'user-preferences': JSON.stringify({ userLanguage: 'es' }) });
   await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
   await expect(page.getByTestId('chat-messages-pane')).toBeVisible();

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
+import { seedTokenOnce } from '../testing/pages';
 import { cacheLanguageOnce, saveLanguageOnBridge, startBridgeWithSession, type BridgeWithSession } from './support/language';
 
 let setup: BridgeWithSession;
-test.beforeAll(async ({ playwright }) => {
-  setup = await startBridgeWithSession(playwright, 'francais');
+test.beforeAll(async () => {
+  setup = await startBridgeWithSession('francais');
 });
 test.afterAll(async () => {
-  await setup?.bridge.stop();
+  await setup?.stop();
 });
 
 const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');
@@ -28,8 +28,8 @@ test('the sign-in screen is French, with English for the footer French leaves ou
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 });
 
-test('signed in, the frame is French while the command palette and source control stay English', async ({ page, context, request }) => {
-  await saveLanguageOnBridge(request, setup, 'fr');
+test('signed in, the frame is French while the command palette and source control stay English', async ({ page, context }) => {
+  await saveLanguageOnBridge(setup, 'fr');
   await seedTokenOnce(context, setup.token, { 'user-preferences': JSON.stringify({ userLanguage: 'fr' }) });
   await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
   await expect(page.getByTestId('chat-messages-pane')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
+import { seedTokenOnce, languagePreference } from '../testing/pages';
 import { languageScreenTests } from './support/languageScreens';
-import { languagePreference, startWithSession, type OnboardedSession } from './support/onboardedSession';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
 // עברית: the page stays left to right; seven sessions give the browse-all row its `_other` form.
 languageScreenTests('he', {
@@ -25,18 +25,20 @@ languageScreenTests('he', {
 });
 
 test.describe('the Hebrew frame', () => {
-  let setup: OnboardedSession;
+  let setup: SignedInBridge;
+  let sessionId = '';
   const hebrew = languagePreference('he');
   test.beforeAll(async () => {
-    setup = await startWithSession();
+    setup = await startSignedInBridge();
+    sessionId = await setup.newSession();
   });
   test.afterAll(async () => {
-    await setup?.bridge.stop();
+    await setup?.stop();
   });
 
   test('keeps the page left to right and tells the rename hint after the title', async ({ page, context }) => {
     await seedTokenOnce(context, setup.token, hebrew);
-    await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
+    await page.goto(`${setup.bridge.baseURL}/session/${sessionId}`);
     const title = page.locator('.app-workspace-header h2');
     // The Bridge names an untitled session itself; the Hebrew hint follows that title.
     await expect(title).toHaveText('New Session');
@@ -48,7 +50,7 @@ test.describe('the Hebrew frame', () => {
   test('shows the reconnecting pill in English, beside Hebrew texts', async ({ page, context, request }) => {
     await seedTokenOnce(context, setup.token, hebrew);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
+    await page.goto(`${setup.bridge.baseURL}/session/${sessionId}`);
     await expect(page.getByRole('separator', { name: 'שינוי גודל סרגל הצד' })).toBeVisible();
     const pill = page.getByTestId('connection-lost-pill');
     // Drop the app socket once the page has one open.

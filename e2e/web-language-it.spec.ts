@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { sessionToken } from './support/auth';
+import { sessionToken } from '../testing/signIn';
 import { chooseLanguage, serialBridge, signedInWorkspace } from './support/languageSession';
 
 // The first test needs the Bridge before its one account exists, the later ones after.

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { createSession, signIn } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 // With `userLanguage` set to Korean, the screens that exist show the Korean catalogue,
 // and a key that the Korean catalogue leaves out shows English.
@@ -10,24 +12,15 @@ const korean = JSON.stringify({ userLanguage: 'ko' });
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 let sessionId = '';
 
-async function api(request: APIRequestContext, method: 'post' | 'put', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   // Two projects, so the start screen selects none and lists the recent conversations.
   for (const dir of ['alpha', 'beta']) mkdirSync(path.join(bridge.projectsDir, dir), { recursive: true });
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'ko-user', password: 'ko-password' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
-  sessionId = (await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId;
-  await api(request, 'put', `/api/providers/sessions/${sessionId}`, { summary: '첫 번째 대화' });
-  await request.dispose();
+  ({ token, api } = await signIn(bridge, { user: { username: 'ko-user', password: 'ko-password' }, projects: [] }));
+  sessionId = await createSession(api, { summary: '첫 번째 대화' });
 });
 test.afterAll(async () => {
   await bridge?.stop();

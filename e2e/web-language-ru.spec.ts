@@ -1,15 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { languagePreference, startWithSession, type OnboardedSession } from './support/onboardedSession';
+import { seedTokenOnce, languagePreference } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let setup: OnboardedSession;
+let setup: SignedInBridge;
+let sessionId = '';
 const russian = languagePreference('ru');
 
 test.beforeAll(async () => {
-  setup = await startWithSession();
+  setup = await startSignedInBridge();
+  sessionId = await setup.newSession();
 });
 test.afterAll(async () => {
-  await setup?.bridge.stop();
+  await setup?.stop();
 });
 
 test('the sign-in screen speaks Russian', async ({ page }) => {
@@ -25,7 +27,7 @@ test('the sign-in screen speaks Russian', async ({ page }) => {
 // while the header around them is Russian.
 test('the frame is Russian while the command palette stays English', async ({ page, context }) => {
   await seedTokenOnce(context, setup.token, russian);
-  await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
+  await page.goto(`${setup.bridge.baseURL}/session/${sessionId}`);
   await expect(page.getByRole('separator', { name: 'Изменить размер боковой панели' })).toBeVisible();
   await page.keyboard.press('Control+k');
   const palette = page.getByRole('dialog');

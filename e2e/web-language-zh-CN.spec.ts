@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { sessionToken, signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 // With `userLanguage` set to Simplified Chinese, the screens that exist show the zh-CN catalogue.
 const chinese = JSON.stringify({ userLanguage: 'zh-CN' });
@@ -32,17 +31,10 @@ test('the registration and sign-in screens are Simplified Chinese', async ({ pag
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
 });
 
-test('the command palette and the source-control header are Simplified Chinese', async ({ page, context, request }) => {
-  const token = await sessionToken(bridge.baseURL);
-  const headers = { Authorization: `Bearer ${token}` };
-  expect((await request.post(`${bridge.baseURL}/api/user/complete-onboarding`, { headers })).ok()).toBe(true);
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const created = await request.post(`${bridge.baseURL}/api/providers/sessions`, { headers, data: { provider: 'claude', projectPath: 'alpha' } });
-  expect(created.ok()).toBe(true);
-  const sessionId = ((await created.json()) as { data: { sessionId: string } }).data.sessionId;
-  const renamed = await request.put(`${bridge.baseURL}/api/providers/sessions/${sessionId}`, { headers, data: { summary: '第一个对话' } });
-  expect(renamed.ok()).toBe(true);
-  await seedTokenOnce(context, token, { 'user-preferences': chinese });
+test('the command palette and the source-control header are Simplified Chinese', async ({ page, context }) => {
+  const signedIn = await signIn(bridge);
+  const sessionId = await signedIn.newSession({ summary: '第一个对话' });
+  await seedTokenOnce(context, signedIn.token, { 'user-preferences': chinese });
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
   const header = page.locator('.app-workspace-header h2');
   await expect(header).toHaveText('第一个对话');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { sessionToken } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 import { languageScreenTests } from './support/languageScreens';
 
 // 繁體中文: the command palette and the sign-in card's source link have no texts here, so they stay English.

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { sessionToken } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 test.beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { authenticate } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { sessionToken } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 
@@ -16,7 +17,7 @@ test.afterAll(async () => {
 test.use({ serviceWorkers: 'block' });
 
 test('a login terminal whose script cannot be loaded says so, can be closed, and loads on a retry', async ({ page }) => {
-  await authenticate(page, bridge.baseURL);
+  await storeTokenBeforeLoad(page, await sessionToken(bridge.baseURL));
   await page.request.post(`${bridge.baseURL}/api/__test/faults`, {
     data: { path: '/api/providers/codex/auth/status', status: 500, times: 1 },
   });

@@ -3,12 +3,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openSession } from '../testing/pages';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('latehits');
+  chat = await startSignedInBridge({ user: 'latehits' });
   writeFileSync(path.join(chat.bridge.projectsDir, 'alpha', 'main.py'), 'print("hello")\n');
 });
 
@@ -16,13 +17,13 @@ test.afterAll(async () => {
   await chat?.bridge.stop();
 });
 
-test('"main.py", ↓ ↑ Enter opens the file shown, though a conversation hit arrives between the keys', async ({ page, context }) => {
-  const open = await chat.newSession(2, 'Planning the week');
-  const other = await chat.newSession(2, 'Fixing a crash');
+test('"main.py", ↓ ↑ Enter opens the file shown, though a conversation hit arrives between the keys', async ({ page }) => {
+  const open = await chat.newSession({ rows: 2, summary: 'Planning the week' });
+  const other = await chat.newSession({ rows: 2, summary: 'Fixing a crash' });
   await chat.api('POST', '/api/__test/seed-messages', { sessionId: other, rows: [{ kind: 'text', role: 'user', content: 'the bug is in main.py somewhere' }] });
   // The conversation search answers late, as on a busy Bridge.
   await chat.api('POST', '/api/__test/faults', { path: '/api/providers/search/sessions', delayMs: 700 });
-  await chat.openSession(page, context, open);
+  await openSession(page, chat, open);
   await page.keyboard.press('Control+K');
   const dialog = page.getByRole('dialog');
   const input = dialog.getByPlaceholder('Type to search anything…');

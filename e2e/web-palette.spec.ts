@@ -1,35 +1,26 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Api } from '../testing/api';
+import { createSession, signIn as signInAccount } from '../testing/signIn';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
+let api: Api;
 const sessions: string[] = [];
 
-async function api(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, data?: unknown) {
-  const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-  expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-  return reply.json();
-}
-
-test.beforeAll(async ({ playwright }) => {
+test.beforeAll(async () => {
   bridge = await startBridge();
   const alpha = path.join(bridge.projectsDir, 'alpha');
   mkdirSync(path.join(alpha, 'src'), { recursive: true });
   writeFileSync(path.join(alpha, 'src', 'main.ts'), 'export {};\n');
   writeFileSync(path.join(alpha, 'README.md'), '# alpha\n');
-
-  const request = await playwright.request.newContext();
-  token = (await api(request, 'post', '/api/auth/register', { username: 'palette', password: 'palette-pass' })).token;
-  await api(request, 'post', '/api/user/complete-onboarding');
+  ({ token, api } = await signInAccount(bridge, { user: { username: 'palette', password: 'palette-pass' }, projects: [] }));
   for (let i = 1; i <= 7; i += 1) {
-    const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-    await api(request, 'put', `/api/providers/sessions/${created.data.sessionId}`, { summary: `Chat number ${i}` });
-    sessions.push(created.data.sessionId);
+    sessions.push(await createSession(api, { summary: `Chat number ${i}` }));
   }
-  await request.dispose();
 });
 
 test.afterAll(async () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 

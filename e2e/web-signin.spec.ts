@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 // One Bridge with no user yet; the tests run in order because the first registration is for good.
 test.describe.configure({ mode: 'serial' });

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let token = '';
@@ -10,20 +8,9 @@ let sessionId = '';
 
 test.beforeAll(async () => {
   bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  token = await sessionToken(bridge.baseURL);
-  const call = (method: string, url: string, body?: unknown) =>
-    fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  await call('POST', '/api/user/complete-onboarding');
-  const created = (await (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).json()) as {
-    data: { sessionId: string };
-  };
-  sessionId = created.data.sessionId;
-  await call('PUT', `/api/providers/sessions/${sessionId}`, { summary: 'Shared chat' });
+  const signedIn = await signIn(bridge);
+  token = signedIn.token;
+  sessionId = await signedIn.newSession({ summary: 'Shared chat' });
 });
 
 test.afterAll(async () => {

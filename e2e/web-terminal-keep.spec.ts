@@ -1,16 +1,18 @@
 // The shell tab keeps its shell across tab switches and dropped sockets, and nothing the wire
 // sends can freeze it or act on it through an error text.
 import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import { startWithSession } from './support/onboardedSession';
+import { seedTokenOnce } from '../testing/pages';
+import type { RunningBridge } from '../testing/bridge';
+import { startSignedInBridge } from '../testing/signIn';
 
 let bridge: RunningBridge;
 let token = '';
 let sessionId = '';
 
 test.beforeAll(async () => {
-  ({ bridge, token, sessionId } = await startWithSession());
+  const signedIn = await startSignedInBridge();
+  ({ bridge, token } = signedIn);
+  sessionId = await signedIn.newSession();
 });
 
 test.afterAll(async () => {

@@ -1,9 +1,9 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
-import { seedTokenOnce } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { startWithSession } from './support/onboardedSession';
+import { seedTokenOnce } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { startSignedInBridge } from '../testing/signIn';
 
 let bridge: RunningBridge;
 let token = '';
@@ -11,7 +11,9 @@ let sessionId = '';
 
 test.beforeAll(async () => {
   // Each test here starts from a fresh shell: the Bridge keeps none once its socket closed.
-  ({ bridge, token, sessionId } = await startWithSession({ bridgeArgs: ['--shell-grace-ms', '0'] }));
+  const signedIn = await startSignedInBridge({ extraArgs: ['--shell-grace-ms', '0'] });
+  ({ bridge, token } = signedIn);
+  sessionId = await signedIn.newSession();
 });
 
 test.afterAll(async () => {
@@ -194,7 +196,7 @@ test.describe('a login terminal', () => {
   });
 
   test('runs its command as a plain shell and reports exit code 0', async ({ page }) => {
-    const { sessionToken } = await import('./support/auth');
+    const { sessionToken } = await import('../testing/signIn');
     await seedTokenOnce(page.context(), await sessionToken(fresh.baseURL));
     const frames = watchShell(page);
     const statusChecks: string[] = [];

@@ -4,13 +4,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page, type Route, type WebSocketRoute } from '@playwright/test';
-import { seedTokenOnce, storeTokenBeforeLoad } from './support/auth';
-import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { openSession, seedTokenOnce, storeTokenBeforeLoad } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('door');
+  chat = await startSignedInBridge({ user: 'door' });
   writeFileSync(path.join(chat.bridge.projectsDir, 'alpha', 'README.md'), '# alpha\n');
   mkdirSync(path.join(chat.bridge.projectsDir, 'beta'), { recursive: true });
 });
@@ -65,14 +65,14 @@ const errorCards = (page: Page) => page.locator('.app-error-card');
 const panelErrors = (page: Page) => page.locator('.kui-panel-error');
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
-test('no bad frame of any kind stops the chat: the next good events are still shown', async ({ page, context }) => {
-  const sessionId = await chat.newSession(4, 'Door chat');
+test('no bad frame of any kind stops the chat: the next good events are still shown', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 4, summary: 'Door chat' });
   const { inject } = await socketProxy(page);
   const warnings: string[] = [];
   page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await expect(page.getByText('Answer 3')).toBeVisible();
 
   const row = { kind: 'text', sessionId, role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
@@ -114,10 +114,10 @@ test('no bad frame of any kind stops the chat: the next good events are still sh
   await expect(composer(page)).toHaveValue('still typing');
 });
 
-test('a 5 MB unbroken word in an answer, an error and a delta is drawn at once, cut with a note', async ({ page, context }) => {
-  const sessionId = await chat.newSession(2, 'Long words');
+test('a 5 MB unbroken word in an answer, an error and a delta is drawn at once, cut with a note', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2, summary: 'Long words' });
   const { inject } = await socketProxy(page);
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   await expect(page.getByText('Answer 1')).toBeVisible();
 
   const word = 'abcdefghij'.repeat(500_000);
@@ -140,15 +140,15 @@ test('a 5 MB unbroken word in an answer, an error and a delta is drawn at once, 
   await expect(errorCards(page)).toHaveCount(0);
 });
 
-test('a bad sidebar record costs only that record: the other projects, the chat and the tabs work', async ({ page, context }) => {
-  const sessionId = await chat.newSession(2, 'Sidebar chat');
+test('a bad sidebar record costs only that record: the other projects, the chat and the tabs work', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2, summary: 'Sidebar chat' });
   await mutateReply(page, /\/api\/projects$/, (projects: any[]) => [
     null,
     { displayName: 'no id at all' },
     { ...projects[0], projectId: { id: 'bad' }, displayName: 'Broken project' },
     ...projects.map((p) => (p.displayName === 'beta' ? { ...p, displayName: { text: 'beta' }, sessions: [null, { id: { x: 1 } }], sessionMeta: 'many' } : p)),
   ]);
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const sidebar = page.getByTestId('sidebar-column');
   await sidebar.locator('[data-mode="projects"]').first().click();
   await expect(sidebar.getByText('alpha').first()).toBeVisible();
@@ -202,7 +202,7 @@ const SCREEN_REPLIES = [
 
 for (const [label, mutate] of MUTATIONS) {
   test(`every screen's reply with ${label}: no page goes blank, each shows its content or its own failure`, async ({ page, context }) => {
-    const sessionId = await chat.newSession(2, `Mutated ${label}`);
+    const sessionId = await chat.newSession({ rows: 2, summary: `Mutated ${label}` });
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
     for (const pattern of SCREEN_REPLIES) await mutateReply(page, pattern, mutate);

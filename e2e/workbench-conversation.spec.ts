@@ -3,12 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
-import { sessionToken, storeTokenBeforeLoad } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import type { Api } from '../testing/api';
+import { signIn } from '../testing/signIn';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 let projectsDir: string;
 let token: string;
+let api: Api;
 
 type Frame = Record<string, any>;
 
@@ -32,16 +35,6 @@ function watchSockets(page: Page): SocketLog {
     ws.on('close', () => void (entry.closedAt = Date.now()));
   });
   return log;
-}
-
-async function api(method: string, url: string, body?: unknown) {
-  const res = await fetch(`${bridge.baseURL}${url}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 /** The next turn of any session follows these steps instead of the demo agent's own. */
@@ -74,7 +67,7 @@ test.beforeAll(async () => {
   git('add', '.');
   git('commit', '-q', '-m', 'initial');
   bridge = await startBridge({ projectsDir });
-  token = await sessionToken(bridge.baseURL);
+  ({ token, api } = await signIn(bridge, { onboarded: false, projects: [] }));
 });
 
 test.afterAll(async () => {

@@ -4,7 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startWorkbenchBridge, type Frame, type SocketLog, type WorkbenchBridge } from './support/workbenchBridge';
+import type { ChatFrame as Frame, ChatSocketLog as SocketLog } from '../testing/pages';
+import { startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
 
@@ -18,7 +19,7 @@ test.afterAll(async () => wb?.stop());
 test.afterEach(async () => wb.reset());
 
 const composer = (page: Page) => page.getByLabel('输入指令');
-const sends = (log: SocketLog) => log.sent().filter((f) => f.type === 'chat.send');
+const sends = (log: SocketLog) => log.sent.filter((f) => f.type === 'chat.send');
 const storedRows = async (sessionId: string): Promise<Frame[]> =>
   (await wb.api('GET', `/api/providers/sessions/${sessionId}/messages?limit=120&offset=0`)).data.messages;
 
@@ -69,7 +70,7 @@ test('a double click on send leaves the turn running to its answer', async ({ pa
   await composer(page).pressSequentially('Explain it', { delay: 60 });
   await page.locator('.wb-composer .wb-send-button').dblclick();
   await expect(page.locator('.wb-assistant', { hasText: 'An answer that takes a moment to arrive in full.' })).toBeVisible();
-  expect(log.sent().filter((f) => f.type === 'chat.abort')).toEqual([]);
+  expect(log.sent.filter((f) => f.type === 'chat.abort')).toEqual([]);
   const rows = await storedRows(sessionId);
   expect(rows.map((r) => [r.role, r.content])).toEqual([
     ['user', 'Explain it'],
@@ -81,7 +82,7 @@ test('a double click on send leaves the turn running to its answer', async ({ pa
   await page.keyboard.press('Enter');
   await page.waitForTimeout(600); // past the double-click time, as a person pauses before stopping
   await page.getByTitle('停止生成').click();
-  await expect.poll(() => log.sent().filter((f) => f.type === 'chat.abort').length).toBe(1);
+  await expect.poll(() => log.sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
 });
 
 test('a draft stays with the conversation it was written in', async ({ page }) => {
@@ -179,7 +180,7 @@ test('a send refused as busy while another client runs a turn says so and gives 
   await page.keyboard.press('Enter');
   await expect(page.locator('.wb-composer-notice')).toHaveText('对话仍在运行，消息未发送，已放回输入框');
   await expect(composer(page)).toHaveValue('My own prompt');
-  expect(log.received()).toContainEqual(expect.objectContaining({ kind: 'protocol_error', code: 'SESSION_BUSY', sessionId }));
+  expect(log.received).toContainEqual(expect.objectContaining({ kind: 'protocol_error', code: 'SESSION_BUSY', sessionId }));
   await expect(page.locator('.wb-user-bubble', { hasText: 'My own prompt' })).toHaveCount(0);
   // At the other turn's end the prompt is still in the box, ready to go.
   await expect(page.locator('.wb-assistant', { hasText: 'The other client got this.' })).toBeVisible();
@@ -284,7 +285,7 @@ test('a decision made on a card from the keyboard leaves the focus in the compos
   await page.keyboard.type('and then', { delay: 60 });
   await expect(composer(page)).toHaveValue('and then');
   await expect(page.locator('.wb-assistant', { hasText: 'Listed.' })).toBeVisible();
-  expect(log.sent()).toContainEqual(expect.objectContaining({ type: 'chat.permission-response', allow: true }));
+  expect(log.sent).toContainEqual(expect.objectContaining({ type: 'chat.permission-response', allow: true }));
 });
 
 test('a double click on a card decides that card only, not the one that slides under the pointer', async ({ page }) => {
@@ -299,9 +300,9 @@ test('a double click on a card decides that card only, not the one that slides u
   const cards = page.locator('.wb-approval');
   await expect(cards).toHaveCount(4);
   const target = cards.filter({ hasText: 'git status -s' });
-  const requestId = log.received().find((f) => f.kind === 'permission_request' && f.input?.command === 'git status -s')?.requestId;
+  const requestId = log.received.find((f) => f.kind === 'permission_request' && f.input?.command === 'git status -s')?.requestId;
   await target.getByRole('button', { name: '允许执行' }).dblclick();
   await expect(cards).toHaveCount(3);
   await expect(cards.filter({ hasText: '"git status"' })).toBeVisible();
-  await expect.poll(() => log.sent().filter((f) => f.type === 'chat.permission-response')).toEqual([{ type: 'chat.permission-response', requestId, allow: true }]);
+  await expect.poll(() => log.sent.filter((f) => f.type === 'chat.permission-response')).toEqual([{ type: 'chat.permission-response', requestId, allow: true }]);
 });

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { storeTokenBeforeLoad } from './support/auth';
+import { storeTokenBeforeLoad } from '../testing/pages';
 import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
@@ -97,7 +97,7 @@ test('a refused deletion and a failed pin are said in the sidebar', async ({ pag
   await expect(sidebar(page).getByRole('alert')).toHaveCount(0);
 
   await page.getByTitle('停止生成').click();
-  await expect.poll(() => log.sent().filter((f) => f.type === 'chat.abort').length).toBe(1);
+  await expect.poll(() => log.sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
   await expect(page.getByTitle('发送 (Enter)')).toBeVisible();
 });
 

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { sessionToken, storeTokenBeforeLoad } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { sessionToken } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 const TITLE = 'A conversation title long enough to run past the header buttons';
 let bridge: RunningBridge;

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { TEST_USER, sessionToken } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { TEST_USER, sessionToken, signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 let bridge: RunningBridge;
 test.beforeAll(async () => {
   bridge = await startBridge();
-  const token = await sessionToken(bridge.baseURL);
-  await fetch(`${bridge.baseURL}/api/user/complete-onboarding`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  await signIn(bridge, { projects: [] });
 });
 test.afterAll(async () => bridge?.stop());
 
@@ -36,7 +36,7 @@ test('a token the Bridge refuses shows the same notice', async ({ page }) => {
 
 test('a return address outside the workbench is not followed after sign-in', async ({ page }) => {
   const token = await sessionToken(bridge.baseURL);
-  await page.addInitScript((t) => window.localStorage.setItem('auth-token', t), token);
+  await storeTokenBeforeLoad(page, token);
   await page.goto(`${bridge.baseURL}/?returnTo=${encodeURIComponent('//example.com/desktop/')}`);
   await expect(page.getByRole('separator', { name: 'Resize sidebar' })).toBeVisible(); // signed in, and still here
   expect(new URL(page.url()).host).toBe(new URL(bridge.baseURL).host);

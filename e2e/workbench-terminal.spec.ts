@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { sessionToken, storeTokenBeforeLoad } from './support/auth';
-import { startBridge, type RunningBridge } from './support/bridge';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { sessionToken } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;

@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startBridge, type RunningBridge } from './support/bridge';
-import { sessionToken, storeTokenBeforeLoad } from './support/auth';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { storeTokenBeforeLoad } from '../testing/pages';
+import { sessionToken } from '../testing/signIn';
 
 let bridge: RunningBridge;
 let projectsDir: string;

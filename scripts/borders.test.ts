@@ -25,26 +25,34 @@ function cruise(cwd: string, targets: string[]): Violation[] {
 
 describe('import borders', () => {
   it('hold across the repository', () => {
-    const violations = cruise(root, ['protocol', 'webclient', 'workbench', 'shell', 'devbridge', 'legacy-launcher', 'e2e', 'bench', 'scripts/lib.mjs']);
+    // Everything, the configs and scripts too: a cycle or a border crossed anywhere fails.
+    const violations = cruise(root, ['.']);
     expect(violations.map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`)).toEqual([]);
   });
 
   it('are enforced: every bad import of the fixture is reported, the harmless ones are not', () => {
     const fixture = path.join(root, 'scripts', 'borders-fixture');
-    const found = cruise(fixture, ['webclient', 'workbench', 'shell', 'protocol', 'devbridge'])
+    const found = cruise(fixture, ['webclient', 'workbench', 'shell', 'protocol', 'devbridge', 'testing', 'e2e', 'bench'])
       .map((v) => `${v.rule.name}: ${v.from} -> ${v.to.replace(/^.*node_modules\/([^/]+)\/.*$/, '$1')}`)
       .sort();
     expect(found).toEqual(
       [
+        'browser-tests-own-support: bench/usesE2e.ts -> e2e/support/specHelper.ts',
+        'browser-tests-own-support: testing/bridge.ts -> e2e/support/specHelper.ts',
         'core-not-features: webclient/core/reachesUp.ts -> webclient/chat/chat.ts',
         'core-not-frame: webclient/core/reachesUp.ts -> webclient/app/frame.ts',
         'devbridge-alone: devbridge/usesShell.ts -> shell/usesPage.ts',
         'features-apart: webclient/chat/chat.ts -> webclient/sidebar/sidebar.ts',
-        'no-runtime-cycles: webclient/core/cycleA.ts -> webclient/core/cycleB.ts',
+        'no-cycles: webclient/core/cycleA.ts -> webclient/core/cycleB.ts',
+        'no-cycles: webclient/core/lazyCycleA.ts -> webclient/core/lazyCycleB.ts',
+        'no-cycles: webclient/core/mixedCycleA.ts -> webclient/core/mixedCycleB.ts',
+        'no-cycles: webclient/core/typeCycleA.ts -> webclient/core/typeCycleB.ts',
+        'no-test-code-in-product: webclient/core/usesTesting.ts -> testing/bridge.ts',
         'pages-apart: workbench/usesWebclient.ts -> webclient/sidebar/sidebar.ts',
         'playwright-only-in-chromium-platform: shell/usesPage.ts -> playwright-core',
         'protocol-neutral: protocol/usesNode.ts -> fs',
         'shell-not-pages: shell/usesPage.ts -> workbench/usesWebclient.ts',
+        'testing-stands-alone: testing/bridge.ts -> e2e/support/specHelper.ts',
       ].sort(),
     );
   });

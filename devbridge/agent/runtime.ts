@@ -4,7 +4,8 @@ import { nowIso } from '../db';
 import type { ProjectInfo } from '../projects';
 import type { ChatEvent } from '../../protocol';
 import type { SessionEvent } from '../hub';
-import type { SessionRow, StoredMessage } from '../sessions';
+import type { StoredMessage } from '../sessionRows';
+import type { SessionRow } from '../sessions';
 import { defaultModel } from './providers';
 
 /** Kinds that are transcript rows: persisted and sent with `id`, `timestamp`, `provider`. */
@@ -75,6 +76,11 @@ export interface TurnApi {
   ask(toolName: string, input: unknown, context?: Record<string, unknown>): Promise<PermissionDecision>;
   pause(ms: number): Promise<void>;
   startBackgroundTask(task: { toolUseId: string; taskType: string; description: string; runMs: number }): BackgroundTask;
+}
+
+/** How a scenario's turn ended. */
+export interface TurnOutcome {
+  success: boolean;
 }
 
 export const newId = (prefix: string) => `${prefix}_${Date.now()}_${randomBytes(4).toString('hex')}`;

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { newId, ROW_KINDS, type TurnApi } from './runtime';
+import { newId, ROW_KINDS, type TurnApi, type TurnOutcome } from './runtime';
 import type { ScriptStep } from './scriptQueue';
 import { realPathInside } from '../files';
 import { showToolViews } from './scenarios/toolViews';
@@ -13,10 +13,6 @@ const run = promisify(execFile);
 
 /** Thrown on purpose by the "crash" scenario and by scripted `{crash}` steps. */
 export class ScenarioCrash extends Error {}
-
-export interface TurnOutcome {
-  success: boolean;
-}
 
 /**
  * Prompt triggers (case-insensitive, first match wins). Documented in devbridge/README.md.

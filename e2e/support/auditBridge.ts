@@ -4,19 +4,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './auth';
-import { repoRoot, startBridge, type RunningBridge } from './bridge';
-import { bridgeApi, type Api } from './chatBridge';
-import { gitIdentity, gitIn } from './gitRepos';
+import { repoRoot } from '../../testing/bridge';
+import { gitIdentity, gitIn } from '../../testing/git';
+import { openSession } from '../../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../../testing/signIn';
 
-export interface AuditBridge {
-  bridge: RunningBridge;
-  token: string;
-  api: Api;
+export interface AuditBridge extends SignedInBridge {
   project: string;
   /** A session of "alpha" titled "Audit session". */
   sessionId: string;
-  stop(): Promise<void>;
 }
 
 export const TASKS = [
@@ -28,10 +24,11 @@ export const TASKS = [
 export async function startAuditBridge(username: string): Promise<AuditBridge> {
   // The stand-in task tool is on the PATH and, for npx, in the global bin folder of this npm prefix.
   const support = path.join(repoRoot, 'e2e', 'support');
-  const bridge = await startBridge({
+  const signedIn = await startSignedInBridge({
+    user: username,
     env: { ...gitIdentity, PATH: `${path.join(support, 'bin')}${path.delimiter}${process.env.PATH}`, npm_config_prefix: support },
   });
-  const project = path.join(bridge.projectsDir, 'alpha');
+  const project = path.join(signedIn.bridge.projectsDir, 'alpha');
   mkdirSync(path.join(project, 'src'), { recursive: true });
   writeFileSync(path.join(project, 'README.md'), '# Alpha\n\nA small project.\n');
   writeFileSync(path.join(project, 'src', 'a.ts'), 'export const a = 1;\n');
@@ -44,26 +41,15 @@ export async function startAuditBridge(username: string): Promise<AuditBridge> {
   mkdirSync(path.join(project, '.taskmaster', 'tasks'), { recursive: true });
   writeFileSync(path.join(project, '.taskmaster', 'tasks', 'tasks.json'), JSON.stringify({ master: { tasks: TASKS } }));
 
-  const state = { token: '' };
-  const api = bridgeApi(bridge, () => state.token);
-  state.token = (await api('POST', '/api/auth/register', { username, password: `${username}-pass` })).token;
-  await api('POST', '/api/user/complete-onboarding');
-  await api('PATCH', '/api/user/preferences', { tasksEnabled: true });
-  const newSession = async (summary: string) => {
-    const id = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-    await api('PUT', `/api/providers/sessions/${id}`, { summary });
-    return id;
-  };
-  const sessionId = await newSession('Audit session');
-  await newSession('Older session');
-  return { bridge, token: state.token, api, project, sessionId, stop: () => bridge.stop() };
+  await signedIn.api('PATCH', '/api/user/preferences', { tasksEnabled: true });
+  const sessionId = await signedIn.newSession({ summary: 'Audit session' });
+  await signedIn.newSession({ summary: 'Older session' });
+  return { ...signedIn, project, sessionId };
 }
 
 /** Opens the session signed in and waits for the workspace frame. */
-export async function openAuditSession(page: Page, context: BrowserContext, setup: AuditBridge, sessionId = setup.sessionId): Promise<void> {
-  await seedTokenOnce(context, setup.token);
-  await page.goto(`${setup.bridge.baseURL}/session/${sessionId}`);
-  await expect(page.locator('.app-workspace-header')).toBeVisible();
+export async function openAuditSession(page: Page, _context: BrowserContext, setup: AuditBridge, sessionId = setup.sessionId): Promise<void> {
+  await openSession(page, setup, sessionId, { ready: (p) => p.locator('.app-workspace-header') });
 }
 
 /** Opens the command palette (pressing again while the page is still arming its shortcut). */

@@ -1,58 +1,23 @@
-// A development Bridge for the chat's browser tests: one account, onboarded, a project "alpha",
-// and helpers for its API and for sessions with seeded history.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './auth';
-import { startBridge, type RunningBridge, type StartBridgeOptions } from './bridge';
+// Old path kept for one merge round: new code calls testing/signIn's startSignedInBridge({ user })
+// and testing/pages' openSession(page, signedIn, sessionId).
+import type { BrowserContext, Page } from '@playwright/test';
+import type { StartBridgeOptions } from '../../testing/bridge';
+import { openSession } from '../../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../../testing/signIn';
 
-export type Api = (method: string, url: string, body?: unknown) => Promise<any>;
+export { bridgeApi, type Api } from '../../testing/api';
 
-/** Calls the Bridge's API with the token `token()` gives at call time; a failing reply throws. */
-export function bridgeApi(bridge: RunningBridge, token: () => string): Api {
-  return async (method, url, body) => {
-    const res = await fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', ...(token() ? { Authorization: `Bearer ${token()}` } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
-}
-
-export interface ChatBridge {
-  bridge: RunningBridge;
-  token: string;
-  api: Api;
-  /** A claude session in "alpha" with `rows` seeded prompts and answers ("Question 0", "Answer 1", …). */
+export interface ChatBridge extends Omit<SignedInBridge, 'newSession'> {
   newSession(rows?: number, summary?: string): Promise<string>;
-  /** Opens the session in the web client, signed in. */
   openSession(page: Page, context: BrowserContext, sessionId: string): Promise<void>;
 }
 
 export async function startChatBridge(username: string, options: StartBridgeOptions = {}): Promise<ChatBridge> {
-  const bridge = await startBridge(options);
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const state = { token: '' };
-  const api = bridgeApi(bridge, () => state.token);
-  state.token = (await api('POST', '/api/auth/register', { username, password: `${username}-pass` })).token;
-  await api('POST', '/api/user/complete-onboarding');
+  const signedIn = await startSignedInBridge({ ...options, user: username });
   return {
-    bridge,
-    token: state.token,
-    api,
-    async newSession(rows = 0, summary) {
-      const id = (await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).data.sessionId as string;
-      if (rows) await api('POST', '/api/__test/seed-messages', { sessionId: id, count: rows });
-      if (summary) await api('PUT', `/api/providers/sessions/${id}`, { summary });
-      return id;
-    },
-    async openSession(page, context, sessionId) {
-      await seedTokenOnce(context, state.token);
-      await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-      await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
-    },
+    ...signedIn,
+    newSession: (rows, summary) => signedIn.newSession({ rows, summary }),
+    openSession: (page, _context, sessionId) => openSession(page, signedIn, sessionId),
   };
 }
 

@@ -1,18 +1,2 @@
-// The shell's own finder, so the tests and `npm run shell` always pick the same browser.
-export { findChromium } from '../../shell/platform/chromium/findChromium';
-
-/** Flags for a quiet, offline, throw-away browser; no sandbox only when we are root. */
-export function chromiumArgs(): string[] {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-    // Pages under test reach only this machine: any other name fails to resolve at once.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
+// Old path kept for one merge round: new code imports testing/chromium.
+export { chromiumArgs, findChromium } from '../../testing/chromium';

@@ -1,18 +1,7 @@
-import { execFileSync } from 'node:child_process';
+// Old path kept for one merge round: new code imports testing/git, and testing/api's bridgeApi
+// (or a signed-in Bridge's `api`) for bridgeCaller.
+import { bridgeApi, type Api } from '../../testing/api';
 
-/** A fixed author and committer, so repositories made by the tests commit without a global git config. */
-export const gitIdentity = { GIT_AUTHOR_NAME: 'E2E', GIT_AUTHOR_EMAIL: 'e2e@example.test', GIT_COMMITTER_NAME: 'E2E', GIT_COMMITTER_EMAIL: 'e2e@example.test' };
+export { gitIdentity, gitIn } from '../../testing/git';
 
-export const gitIn = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8', env: { ...process.env, ...gitIdentity } });
-
-/** A JSON call to the Bridge with the test user's token, for set-up and checks outside the page. */
-export function bridgeCaller(baseURL: () => string, token: () => string) {
-  return async (method: string, url: string, body?: unknown) => {
-    const reply = await fetch(`${baseURL()}${url}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token()}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return reply.json() as Promise<any>;
-  };
-}
+export const bridgeCaller = (baseURL: () => string, token: () => string): Api => (method, url, body) => bridgeApi(baseURL(), token)(method, url, body);

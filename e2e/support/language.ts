@@ -1,30 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { expect, type APIRequestContext, type Page, type PlaywrightWorkerArgs } from '@playwright/test';
-import { startBridge, type RunningBridge } from './bridge';
+import type { Page } from '@playwright/test';
+import { startSignedInBridge, type SignedInBridge } from '../../testing/signIn';
 
-export interface BridgeWithSession {
-  bridge: RunningBridge;
-  token: string;
+export interface BridgeWithSession extends SignedInBridge {
   sessionId: string;
 }
 
 /** A Bridge with one account past onboarding and one Claude session in the project "alpha". */
-export async function startBridgeWithSession(playwright: PlaywrightWorkerArgs['playwright'], username: string): Promise<BridgeWithSession> {
-  const bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const request = await playwright.request.newContext({ baseURL: bridge.baseURL });
-  try {
-    const registered = await request.post('/api/auth/register', { data: { username, password: `${username}-password` } });
-    expect(registered.ok(), `register: ${registered.status()}`).toBe(true);
-    const token = (await registered.json()).token as string;
-    const headers = { Authorization: `Bearer ${token}` };
-    expect((await request.post('/api/user/complete-onboarding', { headers })).ok()).toBe(true);
-    const created = await request.post('/api/providers/sessions', { headers, data: { provider: 'claude', projectPath: 'alpha' } });
-    return { bridge, token, sessionId: (await created.json()).data.sessionId as string };
-  } finally {
-    await request.dispose();
-  }
+export async function startBridgeWithSession(username: string): Promise<BridgeWithSession> {
+  const signedIn = await startSignedInBridge({ user: { username, password: `${username}-password` } });
+  return { ...signedIn, sessionId: await signedIn.newSession() };
 }
 
 /** Makes the tab start with `userLanguage` cached, once, so a reload keeps whatever the page stored since. */
@@ -37,10 +21,6 @@ export async function cacheLanguageOnce(page: Page, language: string): Promise<v
 }
 
 /** Stores `userLanguage` in the synced preferences on the Bridge, where choosing a language puts it. */
-export async function saveLanguageOnBridge(request: APIRequestContext, { bridge, token }: BridgeWithSession, language: string): Promise<void> {
-  const saved = await request.patch(`${bridge.baseURL}/api/user/preferences`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { userLanguage: language },
-  });
-  expect(saved.ok(), `save userLanguage: ${saved.status()}`).toBe(true);
+export async function saveLanguageOnBridge(setup: BridgeWithSession, language: string): Promise<void> {
+  await setup.api('PATCH', '/api/user/preferences', { userLanguage: language });
 }

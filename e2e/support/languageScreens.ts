@@ -1,8 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedTokenOnce } from './auth';
-import { startBridge, type RunningBridge } from './bridge';
+import { expect, test, type Page } from '@playwright/test';
+import type { RunningBridge } from '../../testing/bridge';
+import { seedTokenOnce } from '../../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../../testing/signIn';
 
 /** The texts a language shows on the screens that exist: the sign-in card and the frame. */
 export interface LanguageScreenTexts {
@@ -21,34 +22,20 @@ export interface LanguageScreenTexts {
  * browse-all entry with a count.
  */
 export function languageScreenTests(lng: string, texts: LanguageScreenTexts): void {
+  let signedIn: SignedInBridge;
   let bridge: RunningBridge;
   let token = '';
   const sessions: string[] = [];
   const preferences = JSON.stringify({ userLanguage: lng });
 
-  async function api(request: APIRequestContext, method: 'post' | 'put', url: string, data?: unknown) {
-    const reply = await request[method](`${bridge.baseURL}${url}`, { data, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-    expect(reply.ok(), `${method} ${url}: ${reply.status()}`).toBe(true);
-    return reply.json();
-  }
-
-  test.beforeAll(async ({ playwright }) => {
-    bridge = await startBridge();
-    const alpha = path.join(bridge.projectsDir, 'alpha');
-    mkdirSync(alpha, { recursive: true });
-    writeFileSync(path.join(alpha, 'README.md'), '# alpha\n');
-    const request = await playwright.request.newContext();
-    token = (await api(request, 'post', '/api/auth/register', { username: `user-${lng}`, password: `pass-${lng}` })).token;
-    await api(request, 'post', '/api/user/complete-onboarding');
-    for (let i = 1; i <= 7; i += 1) {
-      const created = await api(request, 'post', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-      await api(request, 'put', `/api/providers/sessions/${created.data.sessionId}`, { summary: texts.sessionTitle(i) });
-      sessions.push(created.data.sessionId);
-    }
-    await request.dispose();
+  test.beforeAll(async () => {
+    signedIn = await startSignedInBridge({ user: { username: `user-${lng}`, password: `pass-${lng}` } });
+    ({ bridge, token } = signedIn);
+    writeFileSync(path.join(bridge.projectsDir, 'alpha', 'README.md'), '# alpha\n');
+    for (let i = 1; i <= 7; i += 1) sessions.push(await signedIn.newSession({ summary: texts.sessionTitle(i) }));
   });
   test.afterAll(async () => {
-    await bridge?.stop();
+    await signedIn?.stop();
   });
 
   const headerTitle = (page: Page) => page.locator('.app-workspace-header h2');

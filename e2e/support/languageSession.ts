@@ -1,16 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { test, type BrowserContext, type Page } from '@playwright/test';
-import { seedTokenOnce, sessionToken } from './auth';
-import { startBridge, type RunningBridge } from './bridge';
-
-const preferences = (language: string) => JSON.stringify({ userLanguage: language });
+import { startBridge, type RunningBridge } from '../../testing/bridge';
+import { languagePreference, seedTokenOnce } from '../../testing/pages';
+import { signIn } from '../../testing/signIn';
 
 /** Makes every load of `page` start with `language` as the chosen language. */
 export async function chooseLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript(
     ([key, value]) => localStorage.setItem(key, value),
-    ['user-preferences', preferences(language)] as const,
+    Object.entries(languagePreference(language))[0],
   );
 }
 
@@ -24,20 +21,10 @@ export async function signedInWorkspace(
   language: string,
   storage: Record<string, string> = {},
 ): Promise<{ token: string; sessionId: string }> {
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const token = await sessionToken(bridge.baseURL);
-  const call = (method: string, url: string, body?: unknown) =>
-    fetch(`${bridge.baseURL}${url}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  await call('POST', '/api/user/complete-onboarding');
-  const created = (await (await call('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' })).json()) as {
-    data: { sessionId: string };
-  };
-  await seedTokenOnce(context, token, { 'user-preferences': preferences(language), ...storage });
-  return { token, sessionId: created.data.sessionId };
+  const signedIn = await signIn(bridge);
+  const sessionId = await signedIn.newSession();
+  await seedTokenOnce(context, signedIn.token, { ...languagePreference(language), ...storage });
+  return { token: signedIn.token, sessionId };
 }
 
 /** One Bridge for the tests of the calling file, in order: started before the first, stopped after the last. */

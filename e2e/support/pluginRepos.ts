@@ -1,9 +1,9 @@
-import { cpSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sessionToken } from './auth';
-import { repoRoot, startBridge, type RunningBridge } from './bridge';
-import { bridgeCaller, gitIn } from './gitRepos';
+import { repoRoot } from '../../testing/bridge';
+import { gitIn } from '../../testing/git';
+import { startSignedInBridge, type SignedInBridge } from '../../testing/signIn';
 
 export const DEMO_PLUGIN_DIR = path.join(repoRoot, 'devbridge', 'fixtures', 'plugins', 'demo');
 
@@ -27,12 +27,8 @@ export function makeDemoPluginRepo(): { bare: string; workTree: string } {
  * A Bridge whose one account has finished onboarding, with project `alpha`, where the demo
  * plugin's address installs from a local repository.
  */
-export async function startWithDemoPluginRemote(): Promise<{ bridge: RunningBridge; token: string; api: ReturnType<typeof bridgeCaller> }> {
-  const bridge = await startBridge();
-  mkdirSync(path.join(bridge.projectsDir, 'alpha'), { recursive: true });
-  const token = await sessionToken(bridge.baseURL);
-  const api = bridgeCaller(() => bridge.baseURL, () => token);
-  await api('POST', '/api/user/complete-onboarding');
-  await api('POST', '/api/__test/plugins/remotes', { url: DEMO_PLUGIN_URL, path: makeDemoPluginRepo().bare });
-  return { bridge, token, api };
+export async function startWithDemoPluginRemote(): Promise<SignedInBridge> {
+  const signedIn = await startSignedInBridge();
+  await signedIn.api('POST', '/api/__test/plugins/remotes', { url: DEMO_PLUGIN_URL, path: makeDemoPluginRepo().bare });
+  return signedIn;
 }

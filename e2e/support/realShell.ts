@@ -5,7 +5,7 @@ import { Shell } from '../../shell/app/shell';
 import { createChromiumPlatform } from '../../shell/platform/chromium';
 import type { ChromiumWindow } from '../../shell/platform/chromium/window';
 import type { WindowSpec } from '../../shell/platform/types';
-import type { RunningBridge } from './bridge';
+import type { RunningBridge } from '../../testing/bridge';
 
 export interface RealShell {
   shell: Shell;

@@ -4,13 +4,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { DynamicIslandController } from '../../shell/island/controller';
 import type { IslandActivity, SoundMode } from '../../protocol';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
 import { TrayPanelController } from '../../shell/trayPanel/controller';
 import type { PanelBridgeHost } from '../../shell/trayPanel/types';
-import { repoRoot, type RunningBridge } from './bridge';
+import { bridgeApi } from '../../testing/api';
+import { repoRoot, type RunningBridge } from '../../testing/bridge';
+import { createSession } from '../../testing/signIn';
+import { openChatSocket } from '../../testing/sockets';
 import { mirrorWindowPage } from './pageBridge';
 
 // Helpers for the menu-bar panel and status island page tests.
@@ -119,26 +122,11 @@ export async function openIsland(page: Page) {
 /** Starts `count` conversations whose turns keep running until the Bridge stops. */
 export async function startRunningTurns(bridge: RunningBridge, token: string, count: number): Promise<WebSocket> {
   mkdirSync(path.join(bridge.projectsDir, 'demo'), { recursive: true });
-  const call = async (p: string, body: unknown) => {
-    const res = await fetch(`${bridge.baseURL}${p}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect(res.ok, `${p}: ${res.status}`).toBe(true);
-    return (await res.json()) as { data?: { sessionId?: string } };
-  };
+  const api = bridgeApi(bridge, token);
   const ids: string[] = [];
-  for (let i = 1; i <= count; i++) {
-    const created = await call('/api/providers/sessions', { provider: i % 2 ? 'claude' : 'codex', projectPath: 'demo', initialMessage: `Task ${i}` });
-    ids.push(created.data!.sessionId!);
-  }
-  for (const sessionId of ids) await call('/api/__test/next-turn', { sessionId, steps: [{ status: 'Working hard' }, { delayMs: 120_000 }] });
-  const ws = new WebSocket(`ws://127.0.0.1:${bridge.port}/ws?token=${encodeURIComponent(token)}`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
+  for (let i = 1; i <= count; i++) ids.push(await createSession(api, { provider: i % 2 ? 'claude' : 'codex', project: 'demo', fields: { initialMessage: `Task ${i}` } }));
+  for (const sessionId of ids) await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ status: 'Working hard' }, { delayMs: 120_000 }] });
+  const ws = await openChatSocket(bridge, token);
   for (const sessionId of ids) ws.send(JSON.stringify({ type: 'chat.send', sessionId, content: 'go' }));
   return ws;
 }

@@ -2,7 +2,8 @@
 import type { DesktopState, QuillmarDesktopBridge } from '../contract';
 import './launcher.css';
 import { APP_VERSION, copyState, createPreviewBridge, MOCK_STATE } from './preview';
-import { createQM, type QM } from './qm';
+import type { QM } from './pageTypes';
+import { createQM } from './qm';
 import { sidebarApp } from './sidebar';
 
 interface LauncherWindow {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopState, QuillmarDesktopBridge } from '../contract';
 import { copyState, createPreviewBridge, MOCK_STATE, PREVIEW_START_MS } from './preview';
-import { createQM, detectPlatform, MAX_POLL_TICKS, POLL_INTERVAL_MS, type PageState, type QM } from './qm';
+import type { PageState, QM } from './pageTypes';
+import { createQM, detectPlatform, MAX_POLL_TICKS, POLL_INTERVAL_MS } from './qm';
 import { sidebarApp } from './sidebar';
 
 /** A page of its own per test: a fresh document, so no handler of an earlier page sees its events. */

@@ -2,79 +2,16 @@
  * The launcher page's script object: it mirrors the state the shell sends, asks the bridge for
  * every change, and redraws from scratch. It keeps no data of its own beyond page-local choices.
  */
-import type { DesktopEnvironment, DesktopState, LauncherCommand, QuillmarDesktopBridge, SerializableTab, SheetName } from '../contract';
+import type { DesktopEnvironment, LauncherCommand, QuillmarDesktopBridge, SerializableTab, SheetName } from '../contract';
 import { displayName, isEnvironmentActionName, type EnvironmentActionName } from '../environmentActions';
 import { esc, icon, statusMeta } from './format';
-import { installScreens, type Screens } from './screens';
-
-export type PageState = Partial<DesktopState>;
-export type Tone = '' | 'progress' | 'error';
-
-export interface BodyModule {
-  titlebar?(state: PageState): string;
-  statusbar?(state: PageState): string;
-  renderBody?(state: PageState): string;
-  bodyClass?: string;
-  afterRender?(state: PageState): void;
-  onClick?(event: MouseEvent): boolean | void;
-  onKey?(event: KeyboardEvent, state: PageState): void;
-}
-
-export interface PageUi {
-  sheet: SheetName | null;
-  initialSheet: SheetName;
-  section: 'local' | 'cloud' | null;
-  /**
-   * The environment whose actions the page lists itself (where the shell has no pop-up menus),
-   * with the item that has the focus (null: the first).
-   */
-  envMenu: { id: string; focus: string | null } | null;
-}
-
-/** Where the action's arguments come from: the clicked element's markers or a record. */
-export type ActionSource = Element | Record<string, unknown> | undefined;
+import type { ActionSource, PageState, QM, Tone } from './pageTypes';
+import { installScreens } from './screens';
 
 export const POLL_INTERVAL_MS = 1500;
 /** Ticks past this end polling, whether the reads succeed or not. */
 export const MAX_POLL_TICKS = 16;
 export const HOSTED_SITE_NAME = 'Quillmar Cloud';
-
-export interface QM extends Screens {
-  state: PageState;
-  ui: PageUi;
-  status: { text: string; tone: Tone };
-  pollTimer: ReturnType<typeof setInterval> | null;
-  pollTicks: number;
-  module: BodyModule;
-  modalMode: boolean;
-  platform: 'mac' | 'win' | 'linux';
-  version: string;
-  logoUrl: string;
-  bridge: QuillmarDesktopBridge;
-  app: HTMLElement | null;
-  overlay: HTMLElement | null;
-
-  connected(state: PageState): boolean;
-  authState(state: PageState): 'connected' | 'expired' | 'logged_out';
-  accountLabel(state: PageState): string;
-  localUrl(state: PageState): string;
-  envCount(state: PageState): string;
-
-  setState(next: unknown): void;
-  applyTheme(state: PageState): void;
-  refresh(): Promise<PageState>;
-  run(label: string, operation: () => unknown): Promise<void>;
-  startPolling(): void;
-  openEnv(environmentId: string): Promise<void>;
-  act(name: string, source?: ActionSource): Promise<void> | undefined;
-  openSheet(sheet: string, options?: { scrollTop?: unknown }): void;
-  closeSheet(): unknown;
-  register(module: BodyModule): void;
-  start(): void;
-  esc: typeof esc;
-  icon: typeof icon;
-  statusMeta: typeof statusMeta;
-}
 
 export interface CreateQmOptions {
   window: Window;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { DesktopState } from '../contract';
 import { cutTitle, esc, icon, statusMeta, tabWidth } from './format';
 import { copyState, MOCK_STATE } from './preview';
-import { createQM, type PageState } from './qm';
+import type { PageState } from './pageTypes';
+import { createQM } from './qm';
 import { sidebarApp } from './sidebar';
 
 function draw(state: PageState) {

@@ -4,27 +4,7 @@
  */
 import type { SerializableTab } from '../contract';
 import { cutTitle, esc, icon, restartNote, tabWidth } from './format';
-import type { PageState, QM } from './qm';
-
-export interface LocalServerSectionOptions {
-  includePreferences?: boolean;
-  eyebrow?: string;
-  title?: string;
-}
-
-export interface Screens {
-  render(state?: PageState): void;
-  titlebar(state: PageState): string;
-  statusbar(state: PageState): string;
-  renderTabs(state: PageState): string;
-  renderSheet(title: string, subtitle: string, sections: string[], footer?: string): void;
-  renderSection(label: string, title: string, body: string): string;
-  renderRadioOption(group: string, value: string, selected: boolean, title: string, description: string): string;
-  buildLocalServerSection(state: PageState, options?: LocalServerSectionOptions): string;
-  buildThemeSection(state: PageState): string;
-  renderLocalSettings(): void;
-  renderDesktopSettings(): void;
-}
+import type { PageState, QM, Screens } from './pageTypes';
 
 const HOME_TAB: SerializableTab = { id: 'home', title: 'Home', kind: 'launcher', closable: false, active: true };
 

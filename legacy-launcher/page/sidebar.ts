@@ -2,7 +2,7 @@
 import type { DesktopEnvironment } from '../contract';
 import { environmentActionItems } from '../environmentActions';
 import { restartNote } from './format';
-import type { BodyModule, PageState, QM } from './qm';
+import type { BodyModule, PageState, QM } from './pageTypes';
 
 const MENU_ITEM = '.qm-env-menu [role="menuitem"]';
 

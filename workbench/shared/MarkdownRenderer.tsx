@@ -5,7 +5,7 @@ import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
 import { WorkbenchAssetImage } from './WorkbenchAssetImage';
 import { createMarkdownSplitter } from './markdownBlocks';
 import { classifyCode, isClickableLink, mayContainMath } from './markdownRules';
-import type { WorkbenchMarkdownProps } from './WorkbenchMarkdown';
+import type { WorkbenchMarkdownProps } from './markdownProps';
 
 // Loaded with the first answer that may hold math; without it the text shows as written.
 let mathLoad: Promise<typeof import('./mathPlugins') | null> | null = null;

@@ -1,9 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-
-export interface WorkbenchMarkdownProps {
-  content: string;
-  onPreviewImage?: (src: string, alt: string) => void;
-}
+import type { WorkbenchMarkdownProps } from './markdownProps';
 
 // The markdown renderer and its extensions load with the first answer, not with the page.
 const MarkdownRenderer = lazy(

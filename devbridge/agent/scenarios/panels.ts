@@ -1,7 +1,6 @@
 // Demo turns that wait on the user's approval panels: several requests at once, questions in both
 // answer formats, MCP elicitations (form and link), and a plan to approve.
-import { newId, type PermissionDecision, type TurnApi } from '../runtime';
-import type { TurnOutcome } from '../scenarios';
+import { newId, type PermissionDecision, type TurnApi, type TurnOutcome } from '../runtime';
 
 const describeDecision = (d: PermissionDecision) => (d.allow ? `allowed${d.rememberEntry ? ` (remember ${d.rememberEntry})` : ''}` : `denied${d.message ? ` (${d.message})` : ''}`);
 

@@ -4,8 +4,7 @@
  * sub-agents, web and MCP tools), with their results, so each view can be seen and tested.
  */
 import path from 'node:path';
-import { newId, type TurnApi } from '../runtime';
-import type { TurnOutcome } from '../scenarios';
+import { newId, type TurnApi, type TurnOutcome } from '../runtime';
 
 type Row = { kind: string } & Record<string, unknown>;
 

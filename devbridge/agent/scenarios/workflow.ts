@@ -1,6 +1,5 @@
 // A workflow of three agents that the demo agent starts in the background and reports on as they work.
-import { newId, type TurnApi } from '../runtime';
-import type { TurnOutcome } from '../scenarios';
+import { newId, type TurnApi, type TurnOutcome } from '../runtime';
 
 const SCRIPT = [
   'export const meta = {',

@@ -2,13 +2,36 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { PageScope } from './pageScope';
 import type { ContextMenuParams, PagePort } from '../types';
 import { NOTICE_HOOK } from './pageScript';
-import type { ChromiumWindow, WindowHost } from './window';
 
 /** The first address of a window the platform opens as a popup of one of its own windows. */
 export const SHELL_WINDOW_URL_PREFIX = 'about:blank#kestrow-shell-window-';
 
+/**
+ * What a page needs of the window that holds it (window.ts's ChromiumWindow): named here, so the
+ * window imports its page and the page never imports the window.
+ */
+export interface PageWindow {
+  readonly id: number;
+  /** Runs browser work on the window's queue. */
+  run<T>(fn: () => Promise<T>): Promise<T>;
+  isFocused(): boolean;
+  isDestroyed(): boolean;
+  originsFor(url: string): string | null;
+  emitReadyToShow(): void;
+  applyTitle(): void;
+  measureFrame(): void;
+}
+
+/** What a page needs from its platform, for the window `W` that holds it. */
+export interface PageHost<W extends PageWindow = PageWindow> {
+  /** The page-bridge script source for this window's kind, with answers for these origins. */
+  pageScript(win: W, origins: string[]): string | null;
+  /** A page is about to show this address: the permission policy may grant its origin. */
+  permitOrigin?(url: string): Promise<void>;
+}
+
 /** The page of a Chromium window. */
-export class ChromiumPage implements PagePort {
+export class ChromiumPage<W extends PageWindow = PageWindow> implements PagePort {
   private currentUrl = '';
   private loading = false;
   private everLoaded = false;
@@ -35,8 +58,8 @@ export class ChromiumPage implements PagePort {
   private readonly unloadGuards: Array<() => Promise<boolean>> = [];
 
   constructor(
-    private readonly win: ChromiumWindow,
-    private readonly host: WindowHost,
+    private readonly win: W,
+    private readonly host: PageHost<W>,
   ) {}
 
   get url(): string {

@@ -1,21 +1,17 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Emitter } from '../emitter';
 import type { Disposer, EmbeddedViewPort, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
-import { ChromiumPage } from './page';
+import { ChromiumPage, type PageHost } from './page';
 
-/** What a window needs from its platform. */
-export interface WindowHost {
+/** What a window needs from its platform (with what its page needs). */
+export interface WindowHost extends PageHost<ChromiumWindow> {
   readonly os: string;
   readonly headless: boolean;
   /** Creates the page (a real browser window) for a new window. */
   openPage(): Promise<Page>;
-  /** The page-bridge script source for this window's kind, with answers for these origins. */
-  pageScript(win: ChromiumWindow, origins: string[]): string | null;
   windowClosed(win: ChromiumWindow): void;
   /** The window took the focus: no other window of the platform has it any more. */
   windowFocused(win: ChromiumWindow): void;
-  /** A page is about to show this address: the permission policy may grant its origin. */
-  permitOrigin?(url: string): Promise<void>;
 }
 
 const originOf = (url: string): string | null => {
@@ -39,7 +35,7 @@ function cssColor(hex: string): { r: number; g: number; b: number; a: number } |
  * browser work behind them runs in order on one queue per window.
  */
 export class ChromiumWindow implements WindowPort {
-  readonly page: ChromiumPage;
+  readonly page: ChromiumPage<ChromiumWindow>;
   private readonly events = new Emitter<WindowEvent>();
   private readonly closeRequested: Array<() => boolean> = [];
   private queue: Promise<unknown>;

@@ -1,7 +1,24 @@
 import { Emitter } from '../emitter';
-import type { BridgeKind, Disposer, EmbeddedViewPort, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
-import { MemoryPage, type SimulatedDocument } from './page';
-import type { MemoryPlatform } from './platform';
+import type { BridgeKind, Disposer, EmbeddedViewPort, PlatformCapabilities, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import type { MemoryIpc } from './ipc';
+import { MemoryPage, type MemoryLoadRule, type MemoryStorage, type SimulatedDocument } from './page';
+
+/**
+ * What a window and a view need of their platform (platform.ts's MemoryPlatform): named here, so
+ * the platform imports its windows and they never import the platform.
+ */
+export interface WindowPlatform {
+  readonly os: string;
+  readonly capabilities: PlatformCapabilities;
+  readonly options: { autoReady?: boolean };
+  readonly screen: { nearestWorkArea(p: Point): Rect };
+  readonly ipc: MemoryIpc;
+  readonly storage: MemoryStorage;
+  readonly windows: readonly MemoryWindow[];
+  loadRule: ((url: string) => MemoryLoadRule) | null;
+  runPageBridge(win: { id: number; spec: { bridge: BridgeKind }; page: { url: string } }, doc: SimulatedDocument): void;
+  windowClosed(win: MemoryWindow): void;
+}
 
 /** A window that lives only in memory: its state, its events and drivers for the user's actions. */
 export class MemoryWindow implements WindowPort {
@@ -30,7 +47,7 @@ export class MemoryWindow implements WindowPort {
   constructor(
     readonly id: number,
     readonly spec: WindowSpec,
-    private readonly platform: MemoryPlatform,
+    private readonly platform: WindowPlatform,
   ) {
     this.bounds = { ...spec.bounds };
     this.normalBounds = { ...spec.bounds };
@@ -216,7 +233,7 @@ export class MemoryView implements EmbeddedViewPort {
   constructor(
     readonly id: number,
     readonly spec: { bridge: BridgeKind },
-    platform: MemoryPlatform,
+    platform: WindowPlatform,
   ) {
     this.page = new MemoryPage({
       windowId: id,

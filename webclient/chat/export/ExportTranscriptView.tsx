@@ -5,7 +5,7 @@ import { MessageComponent } from '../transcript/message/MessageComponent';
 import { TranscriptServicesContext, type TranscriptServices } from '../transcript/message/messageContext';
 import { ToolGroupCard } from '../transcript/tools/ToolGroupCard';
 import { groupTranscriptItems, isToolGroup } from '../transcript/tools/toolGroups';
-import type { CreateDiff } from './exportFormats';
+import type { CreateDiff } from '../transcript/tools/lineDiff';
 
 const EXPORT_SERVICES: TranscriptServices = { isExporting: true, dismissSideQuestion: async () => undefined };
 

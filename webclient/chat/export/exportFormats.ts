@@ -2,7 +2,6 @@
  * Saving a conversation as a file: the file name, the Markdown and JSON texts, and the download.
  * The web page format lives in `htmlExport.ts` and is loaded only when asked for.
  */
-import type { i18n as I18n } from 'i18next';
 import type { WorkspaceProject } from '../../../protocol';
 import { downloadBlob } from '../../core/utils/clipboard';
 import type { DisplayMessage } from '../runtime';
@@ -34,17 +33,7 @@ export interface ExportDiffLine {
 }
 export type { CreateDiff } from '../transcript/tools/lineDiff';
 import type { CreateDiff } from '../transcript/tools/lineDiff';
-
-export interface ExportRequest {
-  messages: readonly DisplayMessage[];
-  sessionTitle: string;
-  provider: string;
-  selectedProject: WorkspaceProject | null;
-  createDiff?: CreateDiff;
-  includeSideQuestions: boolean;
-  /** The page's translations, for the web page's texts. */
-  i18n?: I18n;
-}
+import type { ExportRequest } from './exportRequest';
 
 // ---- file name --------------------------------------------------------------------------------
 

@@ -7,7 +7,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { I18nextProvider } from 'react-i18next';
 import DOMPurify from 'dompurify';
 import { ExportTranscriptView } from './ExportTranscriptView';
-import type { ExportRequest } from './exportFormats';
+import type { ExportRequest } from './exportRequest';
 
 export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startBridge, type RunningBridge } from '../../../e2e/support/bridge';
+import { startBridge, type RunningBridge } from '../../../testing/bridge';
 import { requestSpeech, transcribeAudio } from '.';
 
 let bridge: RunningBridge;

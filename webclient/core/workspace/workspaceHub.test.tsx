@@ -4,7 +4,7 @@ import path from 'node:path';
 import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeSocket } from 'ws';
-import { startBridge, type RunningBridge } from '../../../e2e/support/bridge';
+import { startBridge, type RunningBridge } from '../../../testing/bridge';
 import { AppSocketConnection, type ConnectionStatus } from '../socket/appSocketConnection';
 import { ProjectsStateProvider, useProjectMainState, useProjectSidebarState } from './ProjectsStateProvider';
 import type { ProjectMainState, ProjectSidebarState } from './useWorkspaceState';

@@ -5,7 +5,8 @@ import type { ConversationSummary, WorkspaceProject, WorkspaceSession } from '..
 import { Button } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import { useSessionPins } from '../pins/SessionPinsProvider';
-import { SessionTreeRow, type SessionRowCallbacks } from '../rows/SessionTreeRow';
+import { SessionTreeRow } from '../rows/SessionTreeRow';
+import type { SessionRowCallbacks } from '../rows/sessionRowProps';
 import { useIsNarrowViewport } from '../rows/useIsNarrowViewport';
 import type { SessionSelection, Translate } from '../state/types';
 import {

@@ -6,7 +6,7 @@ import { mergeClassNames } from '../../core/utils/classNames';
 import { useCopyProviderSessionId } from '../actions/useCopyProviderSessionId';
 import { SessionPinToggle } from '../pins/SessionPinToggle';
 import { SelectionGlyph, SessionActivityDot, SessionTimeSlot, type ActivityDot } from './SessionIndicators';
-import type { SessionTreeRowProps } from './SessionTreeRow';
+import type { SessionTreeRowProps } from './sessionRowProps';
 
 interface CardProps extends SessionTreeRowProps {
   provider: string;

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkspaceSession } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
 import { resetProviderCapabilitiesCache } from '../actions/providerCapabilities';
-import { SessionTreeRow, type SessionTreeRowProps } from './SessionTreeRow';
+import type { SessionTreeRowProps } from './sessionRowProps';
+import { SessionTreeRow } from './SessionTreeRow';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const now = new Date('2026-01-01T12:00:00Z');

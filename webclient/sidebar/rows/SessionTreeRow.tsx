@@ -1,43 +1,14 @@
 /** One session of an expanded project: a link row on wide screens, a card with an options sheet on narrow ones. */
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
-import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { ProviderLogo } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import { providerLabelOf, SessionActionsMenu } from '../actions/SessionActionsMenu';
 import { useForkableProviders } from '../actions/providerCapabilities';
 import { describeSessionItem, formatCompactRelativeTime, sessionProvider } from '../state/sidebarModels';
-import type { Translate } from '../state/types';
 import { activityDot, SelectionGlyph, SessionActivityDot, SessionTimeSlot } from './SessionIndicators';
 import { SessionOptionsCard } from './SessionOptionsCard';
+import type { SessionTreeRowProps } from './sessionRowProps';
 import { useIsNarrowViewport } from './useIsNarrowViewport';
-
-export interface SessionRowCallbacks {
-  onRenameDraftChange: (text: string) => void;
-  onStartEditingSession: (projectId: string, sessionId: string, sessionName: string) => void;
-  onCancelEditingSession: () => void;
-  onSaveEditingSession: (projectId: string, sessionId: string, text: string, provider: string) => void;
-  onProjectSelect: (project: WorkspaceProject) => void;
-  onSessionSelect: (session: WorkspaceSession, projectId: string) => void;
-  onArchiveSession: (sessionId: string) => void;
-  onDeleteSession: (sessionId: string, sessionName: string) => void;
-  onForkSession?: (session: WorkspaceSession) => void;
-}
-
-export interface SessionTreeRowProps extends SessionRowCallbacks {
-  project: WorkspaceProject;
-  session: WorkspaceSession;
-  selectedSession: WorkspaceSession | null;
-  isProcessing: boolean;
-  hasBackgroundWork: boolean;
-  needsAttention: boolean;
-  currentTime: Date;
-  isEditing: boolean;
-  renameDraft: string;
-  isSelecting: boolean;
-  isChecked: boolean;
-  onToggleSessionSelected: (projectId: string, sessionId: string) => void;
-  t: Translate;
-}
 
 export const sessionHref = (sessionId: string) => `/session/${encodeURIComponent(sessionId)}`;
 

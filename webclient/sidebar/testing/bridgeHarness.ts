@@ -1,8 +1,7 @@
 /** A real development Bridge for the sidebar's hook tests, with every request the page sends recorded. */
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { i18n as I18n } from 'i18next';
-import { startBridge } from '../../../e2e/support/bridge';
+import { startBridge } from '../../../testing/bridge';
+import { signIn } from '../../../testing/signIn';
 import { storeAuthToken } from '../../core/api/tokenStore';
 import { routeFetchTo } from '../../core/testing/recordingServer';
 import { createTranslations } from '../../localisation/translations';
@@ -33,19 +32,8 @@ export interface SidebarBridge {
  */
 export async function startSidebarBridge(projects: string[]): Promise<SidebarBridge> {
   const bridge = await startBridge();
-  for (const name of projects) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
+  const { token, api } = await signIn(bridge, { user: 'sidebar', onboarded: false, projects });
   const url = bridge.baseURL;
-  const call = async (method: string, pathname: string, token?: string, body?: unknown) => {
-    const reply = await fetch(url + pathname, {
-      method,
-      headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await reply.text();
-    if (reply.status >= 400) throw new Error(`${method} ${pathname}: ${reply.status} ${text}`);
-    return text ? JSON.parse(text) : null;
-  };
-  const { token } = (await call('POST', '/api/auth/register', undefined, { username: 'sidebar', password: 'sidebar-pass' })) as { token: string };
   storeAuthToken(token);
   const unroute = routeFetchTo(url);
   const routed = globalThis.fetch;
@@ -65,7 +53,7 @@ export async function startSidebarBridge(projects: string[]): Promise<SidebarBri
     token,
     sent,
     t: (key, options) => String(fixed(key, options as never)),
-    api: (method, pathname, body) => call(method, pathname, token, body),
+    api,
     async stop() {
       globalThis.fetch = routed;
       unroute();

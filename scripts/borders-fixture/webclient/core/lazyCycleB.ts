@@ -1,0 +1,2 @@
+import type { Request } from './lazyCycleA';
+export const render = (r: Request) => r.text;

@@ -1,0 +1,2 @@
+import type { A } from './mixedCycleA';
+export const makeB = (a?: A) => ({ a });
