@@ -92,6 +92,38 @@ test('a command typed at speed and sent at once runs that command, never the fir
   expect(cleared).toEqual([]);
 });
 
+test('a command typed before the command list has come waits for the list and runs; an unknown one goes as text and its menu closes', async ({ page, context }) => {
+  const sessionId = await chat.newSession();
+  const executed: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/commands/execute') executed.push(r.postDataJSON().commandName);
+  });
+  const sent = watchSentChatFrames(page);
+  // A slow list: the person is quicker than it.
+  await chat.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/commands/list', delayMs: 2500, times: 1 });
+  try {
+    await chat.openSession(page, context, sessionId);
+    await composer(page).pressSequentially('/status', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+  } finally {
+    await chat.api('DELETE', '/api/__test/faults');
+  }
+  expect(executed).toEqual(['/status']);
+  expect(sent.filter((f) => f.type === 'chat.send')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A "/" word that names no command is a message; the box and its menu are cleared together.
+  await composer(page).pressSequentially('/nosuchcommand', { delay: 60 });
+  await expect(page.getByRole('listbox', { name: 'Available commands' })).toHaveText('No commands available');
+  await composer(page).press('Enter');
+  await expect(answers(page)).toContainText('/nosuchcommand');
+  await expect(composer(page)).toHaveValue('');
+  await expect(page.getByRole('listbox', { name: 'Available commands' })).toHaveCount(0);
+  expect(sent.filter((f) => f.type === 'chat.send').map((f) => f.content)).toEqual(['/nosuchcommand']);
+});
+
 test('" help" in a new chat opens the help, as "help" and "HELP" do, and starts no session', async ({ page, context }) => {
   const created: string[] = [];
   page.on('request', (r) => {

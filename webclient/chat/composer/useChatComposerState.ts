@@ -268,6 +268,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     liveText.current = '';
     setInputState({ text: '', scope: current });
     setAttachmentRejections([]);
+    // A "/word" sent as a message would leave its menu open over the transcript.
+    slashMenuRef.current?.resetCommandMenuState();
     resetTextareaHeight();
   }, [drafts, resetTextareaHeight, setAttachmentRejections]);
 
@@ -609,7 +611,14 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         const typed = text.trim();
         if (typed.startsWith('/') || typed.toLowerCase() === 'help') {
           const name = typed.toLowerCase() === 'help' ? '/help' : typed.split(/\s/)[0];
-          const listed: readonly ComposerCommand[] = slashMenuRef.current?.slashCommands ?? [];
+          // Sent before the project's commands came, a command would reach the agent as text: it waits
+          // for them, and a user who has typed on or moved away meanwhile keeps what they have.
+          const menu = slashMenuRef.current;
+          let listed: readonly ComposerCommand[] = menu?.slashCommands ?? [];
+          if (menu?.commandsLoading && typed.startsWith('/')) {
+            listed = await menu.commandsReady();
+            if (live.current.scope !== submittedScope || revisionOf(submittedScope) !== revision) return;
+          }
           const known = listed.find((command) => command.name === name) ?? (name === '/help' ? BUILT_IN_HELP : undefined);
           const type = known?.type ?? known?.metadata?.type;
           if (known && type !== 'skill') {
