@@ -136,3 +136,29 @@ test('the permission-mode label gives way to its icon when the footer has no roo
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(label).toHaveText('Default Mode');
 });
+
+for (const screen of [
+  { name: 'a 390 × 844 touch screen', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+  { name: 'a 700 px wide window', options: { viewport: { width: 700, height: 800 } } },
+]) {
+  test(`on ${screen.name} the schedule menu opens inside the window and its choice schedules the message`, async ({ browser }) => {
+    const context = await browser.newContext(screen.options);
+    const page = await context.newPage();
+    const press = (target: ReturnType<Page['getByRole']>) => (screen.options.hasTouch ? target.tap() : target.click());
+    try {
+      await openSession(page, context);
+      await composer(page).pressSequentially('later please', { delay: 60 });
+      await press(page.getByRole('button', { name: 'Schedule this message' }));
+      const menu = page.getByRole('menu', { name: 'Send later' });
+      await expect(menu).toBeVisible();
+      const box = (await menu.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(screen.options.viewport.width);
+      await press(menu.getByRole('menuitem', { name: /In 15 minutes/ }));
+      await expect(page.getByText(/^Scheduled for /)).toBeVisible();
+      await expect(composer(page)).toHaveValue('');
+    } finally {
+      await context.close();
+    }
+  });
+}
