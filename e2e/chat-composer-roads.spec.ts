@@ -72,6 +72,29 @@ test('an earlier message is edited only while the agent is idle, and the edit go
   await expect(prompts(page)).toHaveText(['original prompt', 'edited prompt', 'after the edit'].map((t) => new RegExp(t)));
 });
 
+test('a draft in the box is set aside while an earlier message is edited, and comes back when the edit is cancelled or sent', async ({ page, context }) => {
+  const sessionId = await chat.newSession(4);
+  const sent = watchSentChatFrames(page);
+  await chat.openSession(page, context, sessionId);
+  const first = prompts(page).filter({ hasText: 'Question 0' });
+  for (const finish of ['cancel', 'send'] as const) {
+    await composer(page).pressSequentially('a long draft for later', { delay: 30 });
+    await first.hover();
+    await first.getByRole('button', { name: 'Edit and resend' }).click();
+    await expect(composer(page)).toHaveValue('Question 0');
+    if (finish === 'cancel') await page.getByRole('button', { name: 'Cancel' }).click();
+    else {
+      await composer(page).fill('Question zero, edited');
+      await composer(page).press('Enter');
+      await expect(answers(page).last()).toContainText('Question zero, edited');
+    }
+    await expect(page.getByText('Replacing an earlier message')).toHaveCount(0);
+    await expect(composer(page)).toHaveValue('a long draft for later');
+    await composer(page).fill('');
+  }
+  expect(sent.filter((f) => f.type === 'chat.send' || f.type === 'chat.edit-send').map((f) => [f.type, f.content])).toEqual([['chat.edit-send', 'Question zero, edited']]);
+});
+
 test('a command typed at speed and sent at once runs that command, never the first of an older list', async ({ page, context }) => {
   const projectId = ((await chat.api('GET', '/api/projects')) as Array<{ projectId: string; displayName?: string; name?: string }>).find((p) => /alpha/.test(p.displayName ?? p.name ?? ''))!.projectId;
   // "/clear" is the most used command, so it heads the list shown for "/".

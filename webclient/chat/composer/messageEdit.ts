@@ -7,6 +7,8 @@
 export interface MessageEdit {
   sessionId: string | null;
   anchorId: string;
+  /** What was in the box when the edit began: it comes back when the edit is sent or cancelled. */
+  setAside: string;
 }
 
 /** The catalogue key of what is said when an edit is begun or sent while the agent is working. */
@@ -15,4 +17,15 @@ export const EDIT_WHILE_BUSY_KEY = 'composer.editing.busy';
 /** The anchor an edit gives the session's sends, or null when there is none for this session. */
 export function editAnchorFor(edit: MessageEdit | null, sessionId: string | null): string | null {
   return edit && edit.sessionId === sessionId ? edit.anchorId : null;
+}
+
+/** The text set aside when an edit begins: a draft the user was writing, never an earlier edit's text. */
+export function textToSetAside(current: MessageEdit | null, boxText: string): string {
+  if (current) return current.setAside;
+  return boxText.trim() ? boxText : '';
+}
+
+/** The box after an edit ends: what was set aside, then anything typed while the edit was being sent. */
+export function textAfterEdit(edit: Pick<MessageEdit, 'setAside'> | null, rest: string): string {
+  return [edit?.setAside ?? '', rest].filter((part) => part.trim()).join('\n\n');
 }

@@ -37,7 +37,7 @@ import { useComposerInput, type ComposerInput } from './useComposerInput';
 import { useInputHistory } from './useInputHistory';
 import type { CommandModalPayload } from './commands/CommandResultModal';
 import { useSlashCommandMenu, type SlashCommandMenuState } from './commands/useSlashCommandMenu';
-import { EDIT_WHILE_BUSY_KEY, editAnchorFor, type MessageEdit } from './messageEdit';
+import { EDIT_WHILE_BUSY_KEY, editAnchorFor, textAfterEdit, textToSetAside, type MessageEdit } from './messageEdit';
 
 /** A slash command the composer can run on the Bridge. */
 export interface ComposerCommand {
@@ -189,6 +189,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   const revisions = useRef(new Map<string, number>());
   const inFlight = useRef(new Set<string>());
   const [edit, setEdit] = useState<MessageEdit | null>(null);
+  const editRef = useRef(edit);
+  editRef.current = edit;
   const editingAnchorId = editAnchorFor(edit, boundSessionId);
   const [queued, setQueued] = useState<{ sessionId: string | null; draft: QueuedDraft | null }>({ sessionId: null, draft: null });
   const [pendingSteers, setPendingSteers] = useState<PendingSteer[]>([]);
@@ -405,12 +407,14 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       const sent = now.askSideQuestion(sessionId, text, { model: now.currentProviderModel }, now.isConnected ?? true);
       if (!sent) return false;
       if (live.current.scope === scopeToClear) {
+        const back = textAfterEdit(editRef.current, '');
         clearComposer();
         setEdit(null);
+        if (back) putText(scopeToClear, back);
       } else emptyDraftIfUnchanged(scopeToClear, liveText.current);
       return true;
     },
-    [addError, clearComposer, emptyDraftIfUnchanged, t],
+    [addError, clearComposer, emptyDraftIfUnchanged, putText, t],
   );
 
   function askComposerSideQuestion() {
@@ -729,6 +733,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       if (anchorId) after.inputs.sendMessage({ type: 'chat.edit-send', sessionId, anchorId, content: text, options: sendOptions });
       else after.inputs.sendMessage({ type: 'chat.send', sessionId, content: text, options: sendOptions });
 
+      const endedEdit = anchorId && editRef.current?.anchorId === anchorId ? editRef.current : null;
       if (anchorId) setEdit((current) => (current?.anchorId === anchorId ? null : current));
       recordSentMessage(text, sessionId);
       removeSentFiles(files);
@@ -747,7 +752,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         if (!rest) resetTextareaHeight();
         return;
       }
-      if (rest) putText(current, rest);
+      const back = textAfterEdit(endedEdit, rest);
+      if (back) putText(current, back);
       else clearComposer();
     },
     [
@@ -930,7 +936,9 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         setNotice(editWhileBusyText);
         return;
       }
-      setEdit({ sessionId: live.current.boundSessionId, anchorId: message.transcriptAnchorId });
+      // A draft in the box is set aside, not lost: it comes back when the edit is sent or cancelled.
+      const setAside = textToSetAside(editRef.current, liveText.current);
+      setEdit({ sessionId: live.current.boundSessionId, anchorId: message.transcriptAnchorId, setAside });
       setInput(message.content ?? '');
       textareaRef.current?.focus();
     },
@@ -938,10 +946,13 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   );
 
   const cancelEditMessage = useCallback(() => {
+    const ended = editRef.current;
     setEdit(null);
     setNotice((current) => (current === editWhileBusyText ? null : current));
-    clearComposer();
-  }, [clearComposer, editWhileBusyText]);
+    const back = textAfterEdit(ended, '');
+    if (back) putText(live.current.scope, back);
+    else clearComposer();
+  }, [clearComposer, editWhileBusyText, putText]);
 
   const handleVoiceTranscript = useCallback(
     (transcript: string, send: boolean) => {
