@@ -112,6 +112,19 @@ test('with a running turn and text typed the send menu offers Queue, Steer, Side
   await expect(page.getByTestId('queued-message-card')).toContainText('and the docs');
 });
 
+test('taking a queued message back into the box keeps what is being typed there, after the queued text', async ({ page, context }) => {
+  const sessionId = await openSession(page, context);
+  await startLongTurn(page, sessionId);
+  await composer(page).pressSequentially('queued words', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect(page.getByTestId('queued-message-card')).toContainText('queued words');
+  await composer(page).pressSequentially('words typed since', { delay: 60 });
+  await page.getByRole('button', { name: 'Edit queued message' }).click();
+  await expect(page.getByTestId('queued-message-card')).toHaveCount(0);
+  await expect(composer(page)).toHaveValue('queued words\n\nwords typed since');
+  await expect(composer(page)).toBeFocused();
+});
+
 test('the permission-mode label gives way to its icon when the footer has no room', async ({ page, context }) => {
   await openSession(page, context);
   const label = page.locator('.composer-mode-trigger__label');

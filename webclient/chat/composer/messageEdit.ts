@@ -4,6 +4,8 @@
  * history, and a session that is working cannot have its history cut under the running turn.
  */
 
+import { joinComposerTexts } from '../runtime';
+
 export interface MessageEdit {
   sessionId: string | null;
   anchorId: string;
@@ -27,5 +29,5 @@ export function textToSetAside(current: MessageEdit | null, boxText: string): st
 
 /** The box after an edit ends: what was set aside, then anything typed while the edit was being sent. */
 export function textAfterEdit(edit: Pick<MessageEdit, 'setAside'> | null, rest: string): string {
-  return [edit?.setAside ?? '', rest].filter((part) => part.trim()).join('\n\n');
+  return joinComposerTexts(edit?.setAside ?? '', rest);
 }

@@ -902,8 +902,9 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     const draft = current.draft;
     void drafts.clearQueuedDraft(sessionId);
     showQueuedDraft(sessionId, null);
-    putText(live.current.scope, draft.content);
-    setAttachedFiles(draft.attachments);
+    // What the user is typing stays, after the queued text, with the files as with a steer given back.
+    putText(live.current.scope, joinComposerTexts(draft.content, liveText.current));
+    setAttachedFiles([...draft.attachments, ...attachedFilesRef.current]);
     textareaRef.current?.focus();
   }, [drafts, putText, setAttachedFiles, showQueuedDraft, textareaRef]);
 
