@@ -95,6 +95,22 @@ test('a draft in the box is set aside while an earlier message is edited, and co
   expect(sent.filter((f) => f.type === 'chat.send' || f.type === 'chat.edit-send').map((f) => [f.type, f.content])).toEqual([['chat.edit-send', 'Question zero, edited']]);
 });
 
+test('a draft typed just before a reload is in the box after it, in a chat and in a new chat', async ({ page, context }) => {
+  const sessionId = await chat.newSession(2);
+  await chat.openSession(page, context, sessionId);
+  for (const where of [`/session/${sessionId}`, '/']) {
+    await page.goto(`${chat.bridge.baseURL}${where}`);
+    await expect(composer(page)).toHaveValue('');
+    await composer(page).pressSequentially(`typed at the last moment in ${where}`, { delay: 20 });
+    await page.reload();
+    await expect(composer(page)).toHaveValue(`typed at the last moment in ${where}`);
+    // Saved now: another reload still shows it, and clearing it stays cleared.
+    await composer(page).fill('');
+    await page.reload();
+    await expect(composer(page)).toHaveValue('');
+  }
+});
+
 test('a command typed at speed and sent at once runs that command, never the first of an older list', async ({ page, context }) => {
   const projectId = ((await chat.api('GET', '/api/projects')) as Array<{ projectId: string; displayName?: string; name?: string }>).find((p) => /alpha/.test(p.displayName ?? p.name ?? ''))!.projectId;
   // "/clear" is the most used command, so it heads the list shown for "/".

@@ -5,7 +5,7 @@
  */
 import { apiClient } from '../api/apiClient';
 import { ApiRequestError, extractErrorMessage } from '../api/http';
-import { createSyncedStore, type SyncedStoreDeps } from './createSyncedStore';
+import { createSyncedStore, pageSyncedStoreDeps, type SyncedStoreDeps } from './createSyncedStore';
 
 export type QueuedMessage = Record<string, unknown> & {
   content: string;
@@ -27,6 +27,8 @@ export interface AppendResult {
 export const CHAT_DRAFTS_STORAGE_KEY = 'chat-drafts';
 export const CHAT_DRAFTS_CHANGED_EVENT = 'chat-drafts:changed';
 export const DRAFT_SAVE_DELAY_MS = 1000;
+/** Scopes whose text changed here and has not reached the Bridge yet (kept across a reload). */
+export const CHAT_DRAFTS_UNSAVED_KEY = 'chat-drafts-unsaved';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -71,6 +73,24 @@ export interface ChatDraftStoreDeps {
 }
 
 export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
+  // Text typed just before the page went away is in the local mirror only: the next load keeps it
+  // over the Bridge's older copy and saves it, instead of taking the Bridge's.
+  const storage = () => (synced ?? pageSyncedStoreDeps()).storage();
+  const unsaved = new Set<string>();
+  try {
+    const raw: unknown = JSON.parse(storage()?.getItem(CHAT_DRAFTS_UNSAVED_KEY) ?? '[]');
+    if (Array.isArray(raw)) for (const scope of raw) if (typeof scope === 'string' && scope) unsaved.add(scope);
+  } catch {
+    // unreadable: nothing is known to be unsaved
+  }
+  const keepUnsaved = () => {
+    try {
+      if (unsaved.size) storage()?.setItem(CHAT_DRAFTS_UNSAVED_KEY, JSON.stringify([...unsaved]));
+      else storage()?.removeItem(CHAT_DRAFTS_UNSAVED_KEY);
+    } catch {
+      // storage unavailable: the page keeps working from memory
+    }
+  };
   const store = createSyncedStore<Drafts>(
     {
       storageKey: CHAT_DRAFTS_STORAGE_KEY,
@@ -82,9 +102,15 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
       save(scopes, drafts) {
         for (const scope of scopes) {
           const text = drafts.get(scope)?.text ?? '';
-          api.saveDraft(scope, { text }).catch((error: unknown) => {
-            console.error('Failed to save chat draft:', error);
-          });
+          api.saveDraft(scope, { text }).then(
+            (reply) => {
+              const saved = !(reply instanceof Response) || reply.ok;
+              if (saved && !store.pendingKeys().has(scope) && (store.get().get(scope)?.text ?? '') === text && unsaved.delete(scope)) keepUnsaved();
+            },
+            (error: unknown) => {
+              console.error('Failed to save chat draft:', error);
+            },
+          );
         }
       },
     },
@@ -126,6 +152,8 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
 
   function setText(scope: string, text: string): void {
     if (!changeDraft(scope, { text })) return;
+    unsaved.add(scope);
+    keepUnsaved();
     store.queueSave([scope]);
   }
 
@@ -208,8 +236,11 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
       if (isRecord(entry) && typeof entry.scope === 'string' && entry.scope !== '') next.set(entry.scope, draftFrom(entry));
     }
 
-    // Local changes made while the request was out win over the Bridge's older copy.
+    // Local changes made while the request was out, or before a reload and never saved, win over
+    // the Bridge's older copy; the unsaved ones go to the Bridge now.
     const localTexts = store.changedSince(mark);
+    const resave = [...unsaved].filter((scope) => !localTexts.has(scope));
+    for (const scope of unsaved) localTexts.add(scope);
     const touched = new Set(localTexts);
     for (const [scope, generation] of generations) {
       if (generationsAtStart.get(scope) !== generation) touched.add(scope);
@@ -227,12 +258,15 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
       else next.set(scope, merged);
     }
     store.replace(next);
+    if (resave.length) store.queueSave(resave);
   }
 
   function clear(): void {
     generations.clear();
     chains.clear();
     lastClearSucceeded.clear();
+    unsaved.clear();
+    keepUnsaved();
     store.clear();
   }
 
