@@ -906,7 +906,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     putText(live.current.scope, joinComposerTexts(draft.content, liveText.current));
     setAttachedFiles([...draft.attachments, ...attachedFilesRef.current]);
     textareaRef.current?.focus();
-  }, [drafts, putText, setAttachedFiles, showQueuedDraft, textareaRef]);
+  }, [attachedFilesRef, drafts, putText, setAttachedFiles, showQueuedDraft, textareaRef]);
 
   const deleteQueuedDraft = useCallback(() => {
     const sessionId = live.current.boundSessionId;
