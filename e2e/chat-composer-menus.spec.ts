@@ -112,6 +112,31 @@ test('with a running turn and text typed the send menu offers Queue, Steer, Side
   await expect(page.getByTestId('queued-message-card')).toContainText('and the docs');
 });
 
+test('a steer that never reached the Bridge comes back to the box when the turn ends, as an accepted one does', async ({ page, context }) => {
+  // The page's socket passes through here; the steer frame is lost on the way, as on a dropped connection.
+  await page.routeWebSocket(/\/ws(\?|$)/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (JSON.parse(String(message)).type !== 'chat.steer') server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  const sessionId = await openSession(page, context);
+  const words = Array.from({ length: 30 }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  await composer(page).fill('start working');
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
+  await composer(page).fill('read this too');
+  await page.getByRole('button', { name: 'Send options' }).click();
+  await page.getByRole('menu', { name: 'Send options' }).getByRole('menuitem', { name: /^Steer/ }).click();
+  await expect(page.getByTestId('steering-card')).toContainText('Sending…');
+  await composer(page).pressSequentially('and this', { delay: 40 });
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w29');
+  await expect(page.getByTestId('steering-card')).toHaveCount(0);
+  await expect(composer(page)).toHaveValue('read this too\n\nand this');
+});
+
 test('taking a queued message back into the box keeps what is being typed there, after the queued text', async ({ page, context }) => {
   const sessionId = await openSession(page, context);
   await startLongTurn(page, sessionId);

@@ -841,7 +841,10 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     const ended = wasLoading.current && !inputs.isLoading;
     wasLoading.current = inputs.isLoading;
     if (!ended || !boundSessionId) return;
-    const returned = live.current.pendingSteers.filter((steer) => steer.sessionKey === boundSessionId && steer.status === 'accepted');
+    // A steer the turn never read comes back: accepted and not delivered, or one that never got an
+    // answer at all (its frame lost with a dropped connection). A delivered one has left the list
+    // already, as its row comes before the turn's end also in a replay.
+    const returned = live.current.pendingSteers.filter((steer) => steer.sessionKey === boundSessionId);
     if (!returned.length) return;
     setPendingSteers((list) => list.filter((steer) => !returned.includes(steer)));
     putText(live.current.scope, joinComposerTexts(...returned.map((steer) => steer.content), liveText.current));
