@@ -30,10 +30,10 @@ async function openSession(page: Page, context: BrowserContext): Promise<string>
   return sessionId;
 }
 
-/** Starts a long turn and waits until its answer streams. */
-async function startLongTurn(page: Page, sessionId: string) {
-  const words = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 150 }] });
+/** Starts a long turn (`length` words "w0 w1 …") and waits until its answer streams. */
+async function startLongTurn(page: Page, sessionId: string, { length = 80, chunkDelayMs = 150 } = {}) {
+  const words = Array.from({ length }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs }] });
   await composer(page).fill('start working');
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
@@ -122,11 +122,7 @@ test('a steer that never reached the Bridge comes back to the box when the turn 
     server.onMessage((message) => ws.send(message));
   });
   const sessionId = await openSession(page, context);
-  const words = Array.from({ length: 30 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
-  await composer(page).fill('start working');
-  await composer(page).press('Enter');
-  await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
+  await startLongTurn(page, sessionId, { length: 30, chunkDelayMs: 100 });
   await composer(page).fill('read this too');
   await page.getByRole('button', { name: 'Send options' }).click();
   await page.getByRole('menu', { name: 'Send options' }).getByRole('menuitem', { name: /^Steer/ }).click();
