@@ -285,6 +285,17 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     [drafts],
   );
 
+  /** A new session's scope takes over the box of the project scope its first message was written in. */
+  const handOverToNewSession = useCallback(
+    (projectScope: string | null, sessionId: string, text: string) => {
+      if (projectScope) drafts.setDraftText(projectScope, '');
+      putText(sessionId, text);
+      setAttachmentRejections([]);
+      if (!text) resetTextareaHeight();
+    },
+    [drafts, putText, resetTextareaHeight, setAttachmentRejections],
+  );
+
   /** Takes the sent text out of the box when the user is still there; says whether anything was taken. */
   const releaseSentText = useCallback(
     (submittedScope: string | null, revision: number, text: string): boolean => {
@@ -710,6 +721,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
 
       const after = live.current;
       if (!connected()) {
+        // The session made for this message keeps it in its box, to send once the connection is back.
+        if (created && submittedScope !== sessionId) handOverToNewSession(submittedScope, sessionId, after.scope === submittedScope ? liveText.current : drafts.getDraftText(submittedScope) || text);
         notSent();
         return;
       }
@@ -746,10 +759,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       const rest = remainderAfterSend(liveText.current, text);
       if (created && submittedScope !== sessionId) {
         // The new session's scope takes over whatever was typed while it was being made.
-        if (submittedScope) drafts.setDraftText(submittedScope, '');
-        putText(sessionId, rest);
-        setAttachmentRejections([]);
-        if (!rest) resetTextareaHeight();
+        handOverToNewSession(submittedScope, sessionId, rest);
         return;
       }
       const back = textAfterEdit(endedEdit, rest);
@@ -767,14 +777,13 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       drafts,
       emptyDraftIfUnchanged,
       executeSlashCommand,
+      handOverToNewSession,
       notSent,
       putText,
       queueComposerMessage,
       recordSentMessage,
       releaseSentText,
       removeSentFiles,
-      resetTextareaHeight,
-      setAttachmentRejections,
       t,
     ],
   );
