@@ -14,7 +14,8 @@ describe('message edits', () => {
     ['a draft in the box is set aside', null, 'my draft', 'my draft'],
     ['a blank box sets nothing aside', null, '  \n', ''],
     ['a second edit keeps the draft the first set aside, not the first edit text', edit('my draft'), 'Question 0', 'my draft'],
-  ])('%s', (_case, current, box, setAside) => expect(textToSetAside(current, box)).toBe(setAside));
+    ['an edit in another session sets aside this box, not that session draft', edit('draft of s2', 's2'), 'draft of s1', 'draft of s1'],
+  ])('%s', (_case, current, box, setAside) => expect(textToSetAside(current, 's1', box)).toBe(setAside));
 
   it.each([
     ['the draft comes back', edit('my draft'), '', 'my draft'],

@@ -21,9 +21,12 @@ export function editAnchorFor(edit: MessageEdit | null, sessionId: string | null
   return edit && edit.sessionId === sessionId ? edit.anchorId : null;
 }
 
-/** The text set aside when an edit begins: a draft the user was writing, never an earlier edit's text. */
-export function textToSetAside(current: MessageEdit | null, boxText: string): string {
-  if (current) return current.setAside;
+/**
+ * The text set aside when an edit begins in `sessionId`: the draft the user was writing there, never
+ * the text of an edit already open in that session (its own draft stays set aside).
+ */
+export function textToSetAside(current: MessageEdit | null, sessionId: string | null, boxText: string): string {
+  if (current && current.sessionId === sessionId) return current.setAside;
   return boxText.trim() ? boxText : '';
 }
 

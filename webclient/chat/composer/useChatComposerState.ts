@@ -950,7 +950,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         return;
       }
       // A draft in the box is set aside, not lost: it comes back when the edit is sent or cancelled.
-      const setAside = textToSetAside(editRef.current, liveText.current);
+      const setAside = textToSetAside(editRef.current, live.current.boundSessionId, liveText.current);
       setEdit({ sessionId: live.current.boundSessionId, anchorId: message.transcriptAnchorId, setAside });
       setInput(message.content ?? '');
       textareaRef.current?.focus();
