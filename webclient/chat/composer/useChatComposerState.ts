@@ -722,7 +722,10 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       const after = live.current;
       if (!connected()) {
         // The session made for this message keeps it in its box, to send once the connection is back.
-        if (created && submittedScope !== sessionId) handOverToNewSession(submittedScope, sessionId, after.scope === submittedScope ? liveText.current : drafts.getDraftText(submittedScope) || text);
+        if (created && submittedScope !== sessionId) {
+          const typed = after.scope === submittedScope ? liveText.current : (submittedScope && drafts.getDraftText(submittedScope)) || text;
+          handOverToNewSession(submittedScope, sessionId, typed);
+        }
         notSent();
         return;
       }
