@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from './support/auth';
 import type { RunningBridge } from './support/bridge';
@@ -131,6 +133,24 @@ test('a steer that never reached the Bridge comes back to the box when the turn 
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w29');
   await expect(page.getByTestId('steering-card')).toHaveCount(0);
   await expect(composer(page)).toHaveValue('read this too\n\nand this');
+});
+
+test('Escape that closes the @ list or the slash menu leaves the running turn alone; the next one stops it', async ({ page, context }) => {
+  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'main.py'), 'print(1)\n');
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload)))));
+  const sessionId = await openSession(page, context);
+  await startLongTurn(page, sessionId);
+  for (const [text, list] of [['see @mai', 'Files'], ['/sta', 'Available commands']]) {
+    await composer(page).pressSequentially(text, { delay: 60 });
+    await expect(page.getByRole('listbox', { name: list })).toBeVisible();
+    await composer(page).press('Escape');
+    await expect(page.getByRole('listbox', { name: list })).toHaveCount(0);
+    await composer(page).fill('');
+  }
+  expect(sent.filter((f) => f.type === 'chat.abort')).toEqual([]);
+  await composer(page).press('Escape');
+  await expect.poll(() => sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
 });
 
 test('taking a queued message back into the box keeps what is being typed there, after the queued text', async ({ page, context }) => {
