@@ -305,12 +305,15 @@ describe('text typed just before the page went away', () => {
   }
 
   it.each([
-    ['a new text', [{ scope: 's1', text: 'older text' }], 'the newest words'],
-    ['an emptied box', [{ scope: 's1', text: 'older text' }], ''],
-  ])('keeps %s over the Bridge copy after a reload and saves it', async (_case, bridgeDrafts, typed) => {
+    ['a new text', 'the newest words', false],
+    ['an emptied box', '', false],
+    ['a new text whose mirror was dropped to free room', 'the newest words', true],
+  ])('keeps %s over the Bridge copy after a reload and saves it', async (_case, typed, mirrorDropped) => {
+    const bridgeDrafts = [{ scope: 's1', text: 'older text' }];
     const before = pageOf([]);
     before.store.setDraftText('s1', typed === '' ? 'x' : typed);
     if (typed === '') before.store.setDraftText('s1', '');
+    if (mirrorDropped) localStorage.removeItem('chat-drafts');
     // The page reloads before the quiet time is over: the save never went out.
     expect(before.saves).toEqual([]);
     const after = pageOf(bridgeDrafts);

@@ -27,7 +27,7 @@ export interface AppendResult {
 export const CHAT_DRAFTS_STORAGE_KEY = 'chat-drafts';
 export const CHAT_DRAFTS_CHANGED_EVENT = 'chat-drafts:changed';
 export const DRAFT_SAVE_DELAY_MS = 1000;
-/** Scopes whose text changed here and has not reached the Bridge yet (kept across a reload). */
+/** Scope → text changed here that has not reached the Bridge yet (kept across a reload, apart from the mirror). */
 export const CHAT_DRAFTS_UNSAVED_KEY = 'chat-drafts-unsaved';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -76,16 +76,16 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
   // Text typed just before the page went away is in the local mirror only: the next load keeps it
   // over the Bridge's older copy and saves it, instead of taking the Bridge's.
   const storage = () => (synced ?? pageSyncedStoreDeps()).storage();
-  const unsaved = new Set<string>();
+  const unsaved = new Map<string, string>();
   try {
-    const raw: unknown = JSON.parse(storage()?.getItem(CHAT_DRAFTS_UNSAVED_KEY) ?? '[]');
-    if (Array.isArray(raw)) for (const scope of raw) if (typeof scope === 'string' && scope) unsaved.add(scope);
+    const raw: unknown = JSON.parse(storage()?.getItem(CHAT_DRAFTS_UNSAVED_KEY) ?? '{}');
+    if (isRecord(raw)) for (const [scope, text] of Object.entries(raw)) if (scope && typeof text === 'string') unsaved.set(scope, text);
   } catch {
     // unreadable: nothing is known to be unsaved
   }
   const keepUnsaved = () => {
     try {
-      if (unsaved.size) storage()?.setItem(CHAT_DRAFTS_UNSAVED_KEY, JSON.stringify([...unsaved]));
+      if (unsaved.size) storage()?.setItem(CHAT_DRAFTS_UNSAVED_KEY, JSON.stringify(Object.fromEntries(unsaved)));
       else storage()?.removeItem(CHAT_DRAFTS_UNSAVED_KEY);
     } catch {
       // storage unavailable: the page keeps working from memory
@@ -105,7 +105,7 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
           api.saveDraft(scope, { text }).then(
             (reply) => {
               const saved = !(reply instanceof Response) || reply.ok;
-              if (saved && !store.pendingKeys().has(scope) && (store.get().get(scope)?.text ?? '') === text && unsaved.delete(scope)) keepUnsaved();
+              if (saved && unsaved.get(scope) === text && unsaved.delete(scope)) keepUnsaved();
             },
             (error: unknown) => {
               console.error('Failed to save chat draft:', error);
@@ -152,7 +152,7 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
 
   function setText(scope: string, text: string): void {
     if (!changeDraft(scope, { text })) return;
-    unsaved.add(scope);
+    unsaved.set(scope, text);
     keepUnsaved();
     store.queueSave([scope]);
   }
@@ -239,9 +239,8 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
     // Local changes made while the request was out, or before a reload and never saved, win over
     // the Bridge's older copy; the unsaved ones go to the Bridge now.
     const localTexts = store.changedSince(mark);
-    const resave = [...unsaved].filter((scope) => !localTexts.has(scope));
-    for (const scope of unsaved) localTexts.add(scope);
-    const touched = new Set(localTexts);
+    const resave = [...unsaved.keys()].filter((scope) => !localTexts.has(scope));
+    const touched = new Set([...localTexts, ...resave]);
     for (const [scope, generation] of generations) {
       if (generationsAtStart.get(scope) !== generation) touched.add(scope);
     }
@@ -251,7 +250,7 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
       const remote = next.get(scope) ?? EMPTY;
       const queueChanged = generationsAtStart.get(scope) !== generations.get(scope);
       const merged: ChatDraft = {
-        text: localTexts.has(scope) ? local.text : remote.text,
+        text: localTexts.has(scope) ? local.text : (unsaved.get(scope) ?? remote.text),
         queuedMessage: queueChanged ? local.queuedMessage : remote.queuedMessage,
       };
       if (merged.text === '' && !merged.queuedMessage) next.delete(scope);
