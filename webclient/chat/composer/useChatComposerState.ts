@@ -847,7 +847,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     [buildSendOptions, queueComposerMessage],
   );
 
-  // Accepted steers the turn ended without reading go back into the box, ahead of the text.
+  // Steers the turn ended without reading go back into the box, ahead of the text.
   const wasLoading = useRef(inputs.isLoading);
   useEffect(() => {
     const ended = wasLoading.current && !inputs.isLoading;
