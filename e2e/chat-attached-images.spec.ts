@@ -34,3 +34,26 @@ test('an image dropped into the composer shows in the sent message, live and aft
   await expect.poll(shown).toBe(true);
   await expect(page.locator('.chat-attachment-image--failed')).toHaveCount(0);
 });
+
+// An 8 × 8 blue PNG, as a screenshot on the clipboard would be.
+const SCREENSHOT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mPQ0LiDFTEMLQkAIXtLAVOaztEAAAAASUVORK5CYII=', 'base64');
+
+test('a screenshot pasted into the box is attached once and sent once', async ({ page, context }) => {
+  const sessionId = await chat.newSession();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: chat.bridge.baseURL });
+  await chat.openSession(page, context, sessionId);
+  const box = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await page.evaluate(async (bytes) => {
+    const blob = new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+  }, [...SCREENSHOT]);
+  await box.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(1);
+  await box.pressSequentially('one picture', { delay: 60 });
+  await box.press('Enter');
+  await expect(page.locator('.chat-message.assistant')).toContainText('one picture');
+  await expect(page.locator('.chat-message.user img')).toHaveCount(1);
+  await page.reload();
+  await expect(page.locator('.chat-message.user img')).toHaveCount(1);
+});

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openSession as openSignedIn } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
@@ -27,10 +29,10 @@ async function openSession(page: Page, _context: BrowserContext): Promise<string
   return sessionId;
 }
 
-/** Starts a long turn and waits until its answer streams. */
-async function startLongTurn(page: Page, sessionId: string) {
-  const words = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 150 }] });
+/** Starts a long turn (`length` words "w0 w1 …") and waits until its answer streams. */
+async function startLongTurn(page: Page, sessionId: string, { length = 80, chunkDelayMs = 150 } = {}) {
+  const words = Array.from({ length }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs }] });
   await composer(page).fill('start working');
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
@@ -109,6 +111,58 @@ test('with a running turn and text typed the send menu offers Queue, Steer, Side
   await expect(page.getByTestId('queued-message-card')).toContainText('and the docs');
 });
 
+test('a steer that never reached the Bridge comes back to the box when the turn ends, as an accepted one does', async ({ page, context }) => {
+  // The page's socket passes through here; the steer frame is lost on the way, as on a dropped connection.
+  await page.routeWebSocket(/\/ws(\?|$)/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (JSON.parse(String(message)).type !== 'chat.steer') server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  const sessionId = await openSession(page, context);
+  await startLongTurn(page, sessionId, { length: 30, chunkDelayMs: 100 });
+  await composer(page).fill('read this too');
+  await page.getByRole('button', { name: 'Send options' }).click();
+  await page.getByRole('menu', { name: 'Send options' }).getByRole('menuitem', { name: /^Steer/ }).click();
+  await expect(page.getByTestId('steering-card')).toContainText('Sending…');
+  await composer(page).pressSequentially('and this', { delay: 40 });
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w29');
+  await expect(page.getByTestId('steering-card')).toHaveCount(0);
+  await expect(composer(page)).toHaveValue('read this too\n\nand this');
+});
+
+test('Escape that closes the @ list or the slash menu leaves the running turn alone; the next one stops it', async ({ page, context }) => {
+  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'main.py'), 'print(1)\n');
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload)))));
+  const sessionId = await openSession(page, context);
+  await startLongTurn(page, sessionId);
+  for (const [text, list] of [['see @mai', 'Files'], ['/sta', 'Available commands']]) {
+    await composer(page).pressSequentially(text, { delay: 60 });
+    await expect(page.getByRole('listbox', { name: list })).toBeVisible();
+    await composer(page).press('Escape');
+    await expect(page.getByRole('listbox', { name: list })).toHaveCount(0);
+    await composer(page).fill('');
+  }
+  expect(sent.filter((f) => f.type === 'chat.abort')).toEqual([]);
+  await composer(page).press('Escape');
+  await expect.poll(() => sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
+});
+
+test('taking a queued message back into the box keeps what is being typed there, after the queued text', async ({ page, context }) => {
+  const sessionId = await openSession(page, context);
+  await startLongTurn(page, sessionId);
+  await composer(page).pressSequentially('queued words', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect(page.getByTestId('queued-message-card')).toContainText('queued words');
+  await composer(page).pressSequentially('words typed since', { delay: 60 });
+  await page.getByRole('button', { name: 'Edit queued message' }).click();
+  await expect(page.getByTestId('queued-message-card')).toHaveCount(0);
+  await expect(composer(page)).toHaveValue('queued words\n\nwords typed since');
+  await expect(composer(page)).toBeFocused();
+});
+
 test('the permission-mode label gives way to its icon when the footer has no room', async ({ page, context }) => {
   await openSession(page, context);
   const label = page.locator('.composer-mode-trigger__label');
@@ -133,3 +187,29 @@ test('the permission-mode label gives way to its icon when the footer has no roo
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(label).toHaveText('Default Mode');
 });
+
+for (const screen of [
+  { name: 'a 390 × 844 touch screen', options: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } },
+  { name: 'a 700 px wide window', options: { viewport: { width: 700, height: 800 } } },
+]) {
+  test(`on ${screen.name} the schedule menu opens inside the window and its choice schedules the message`, async ({ browser }) => {
+    const context = await browser.newContext(screen.options);
+    const page = await context.newPage();
+    const press = (target: ReturnType<Page['getByRole']>) => (screen.options.hasTouch ? target.tap() : target.click());
+    try {
+      await openSession(page, context);
+      await composer(page).pressSequentially('later please', { delay: 60 });
+      await press(page.getByRole('button', { name: 'Schedule this message' }));
+      const menu = page.getByRole('menu', { name: 'Send later' });
+      await expect(menu).toBeVisible();
+      const box = (await menu.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(screen.options.viewport.width);
+      await press(menu.getByRole('menuitem', { name: /In 15 minutes/ }));
+      await expect(page.getByText(/^Scheduled for /)).toBeVisible();
+      await expect(composer(page)).toHaveValue('');
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -71,6 +71,45 @@ test('an earlier message is edited only while the agent is idle, and the edit go
   await expect(prompts(page)).toHaveText(['original prompt', 'edited prompt', 'after the edit'].map((t) => new RegExp(t)));
 });
 
+test('a draft in the box is set aside while an earlier message is edited, and comes back when the edit is cancelled or sent', async ({ page, context }) => {
+  const sessionId = await chat.newSession(4);
+  const sent = watchSentChatFrames(page);
+  await chat.openSession(page, context, sessionId);
+  const first = prompts(page).filter({ hasText: 'Question 0' });
+  for (const finish of ['cancel', 'send'] as const) {
+    await composer(page).pressSequentially('a long draft for later', { delay: 30 });
+    await first.hover();
+    await first.getByRole('button', { name: 'Edit and resend' }).click();
+    await expect(composer(page)).toHaveValue('Question 0');
+    if (finish === 'cancel') await page.getByRole('button', { name: 'Cancel' }).click();
+    else {
+      await composer(page).fill('Question zero, edited');
+      await composer(page).press('Enter');
+      await expect(answers(page).last()).toContainText('Question zero, edited');
+    }
+    await expect(page.getByText('Replacing an earlier message')).toHaveCount(0);
+    await expect(composer(page)).toHaveValue('a long draft for later');
+    await composer(page).fill('');
+  }
+  expect(sent.filter((f) => f.type === 'chat.send' || f.type === 'chat.edit-send').map((f) => [f.type, f.content])).toEqual([['chat.edit-send', 'Question zero, edited']]);
+});
+
+test('a draft typed just before a reload is in the box after it, in a chat and in a new chat', async ({ page, context }) => {
+  const sessionId = await chat.newSession(2);
+  await chat.openSession(page, context, sessionId);
+  for (const where of [`/session/${sessionId}`, '/']) {
+    await page.goto(`${chat.bridge.baseURL}${where}`);
+    await expect(composer(page)).toHaveValue('');
+    await composer(page).pressSequentially(`typed at the last moment in ${where}`, { delay: 20 });
+    await page.reload();
+    await expect(composer(page)).toHaveValue(`typed at the last moment in ${where}`);
+    // Saved now: another reload still shows it, and clearing it stays cleared.
+    await composer(page).fill('');
+    await page.reload();
+    await expect(composer(page)).toHaveValue('');
+  }
+});
+
 test('a command typed at speed and sent at once runs that command, never the first of an older list', async ({ page, context }) => {
   const projectId = ((await chat.api('GET', '/api/projects')) as Array<{ projectId: string; displayName?: string; name?: string }>).find((p) => /alpha/.test(p.displayName ?? p.name ?? ''))!.projectId;
   // "/clear" is the most used command, so it heads the list shown for "/".
@@ -89,6 +128,38 @@ test('a command typed at speed and sent at once runs that command, never the fir
   await expect(page.getByRole('dialog')).toBeVisible();
   expect(executed).toEqual(['/status']);
   expect(cleared).toEqual([]);
+});
+
+test('a command typed before the command list has come waits for the list and runs; an unknown one goes as text and its menu closes', async ({ page, context }) => {
+  const sessionId = await chat.newSession();
+  const executed: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/commands/execute') executed.push(r.postDataJSON().commandName);
+  });
+  const sent = watchSentChatFrames(page);
+  // A slow list: the person is quicker than it.
+  await chat.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/commands/list', delayMs: 2500, times: 1 });
+  try {
+    await chat.openSession(page, context, sessionId);
+    await composer(page).pressSequentially('/status', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+  } finally {
+    await chat.api('DELETE', '/api/__test/faults');
+  }
+  expect(executed).toEqual(['/status']);
+  expect(sent.filter((f) => f.type === 'chat.send')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A "/" word that names no command is a message; the box and its menu are cleared together.
+  await composer(page).pressSequentially('/nosuchcommand', { delay: 60 });
+  await expect(page.getByRole('listbox', { name: 'Available commands' })).toHaveText('No commands available');
+  await composer(page).press('Enter');
+  await expect(answers(page)).toContainText('/nosuchcommand');
+  await expect(composer(page)).toHaveValue('');
+  await expect(page.getByRole('listbox', { name: 'Available commands' })).toHaveCount(0);
+  expect(sent.filter((f) => f.type === 'chat.send').map((f) => f.content)).toEqual(['/nosuchcommand']);
 });
 
 test('" help" in a new chat opens the help, as "help" and "HELP" do, and starts no session', async ({ page, context }) => {

@@ -75,6 +75,26 @@ test('a prompt sent while the socket is down stays in the box with a notice and 
   await expect(page).toHaveURL(`${bridge.baseURL}/`);
 });
 
+test('a first prompt whose session is made while the socket drops stays in that session\'s box, and goes once the socket is back', async ({ page, context }) => {
+  const sent = watchSent(page);
+  await openNewChat(page, context);
+  await api('POST', '/api/__test/faults', { path: '/api/providers/sessions', method: 'POST', delayMs: 1500, times: 1 });
+  await composer(page).pressSequentially('hello while the line drops', { delay: 40 });
+  await composer(page).press('Enter');
+  await api('POST', '/api/__test/refuse-upgrades', { path: '/ws' });
+  await api('POST', '/api/__test/drop-sockets');
+  await expect(page).toHaveURL(/\/session\/[^/]+$/);
+  await expect(page.getByRole('alert').filter({ hasText: 'Not sent' })).toBeVisible();
+  await expect(composer(page)).toHaveValue('hello while the line drops');
+  await api('DELETE', '/api/__test/refuse-upgrades');
+  await expect(page.getByRole('alert').filter({ hasText: 'Not sent' })).toHaveCount(0);
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant')).toContainText('You said: "hello while the line drops"');
+  expect(chatFrames(sent, 'chat.send').map((f) => f.content)).toEqual(['hello while the line drops']);
+  await page.reload();
+  await expect(page.locator('.chat-message.user')).toHaveCount(1);
+});
+
 test('text typed during a slow upload survives the send; an oversized file is refused', async ({ page, context }) => {
   const sent = watchSent(page);
   await openNewChat(page, context);

@@ -36,3 +36,24 @@ test('a newest page shorter than a 1,600 px pane loads older pages until the pan
   }).toPass({ timeout: 20_000 });
   await expect(page.locator('.chat-entry')).toHaveCount(52);
 });
+
+test('older pages keep loading by themselves while each brings too little to fill the pane', async ({ page, context }) => {
+  const sessionId = await chat.newSession();
+  // The newest three pages are all file reads, folded into one card: three loads before the pane scrolls.
+  const reads = Array.from({ length: 30 }, (_, i) => [
+    { kind: 'tool_use', role: 'assistant', toolName: 'Read', toolId: `read_${i}`, toolInput: { file_path: `/p/alpha/file${i}.ts` } },
+    { kind: 'tool_result', toolId: `read_${i}`, content: `contents of file ${i}` },
+  ]).flat();
+  await chat.api('POST', '/api/__test/seed-messages', { sessionId, count: 40, rows: reads });
+  // Pages that take a moment, as over a real network: the pane is looked at again before one comes.
+  await chat.api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${sessionId}/messages`, delayMs: 300 });
+  try {
+    await chat.openSession(page, context, sessionId);
+    const pane = page.getByTestId('chat-messages-pane');
+    await expect(page.getByRole('button', { name: /Read/ })).toBeVisible();
+    await expect.poll(() => pane.evaluate((el) => el.scrollHeight > el.clientHeight), { timeout: 15_000 }).toBe(true);
+    await expect(page.locator('.chat-message', { hasText: 'Answer 39' })).toHaveCount(1);
+  } finally {
+    await chat.api('DELETE', '/api/__test/faults');
+  }
+});

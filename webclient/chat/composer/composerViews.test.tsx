@@ -30,6 +30,17 @@ describe('number formats', () => {
   it('keeps a menu at least 160 px high near the top of the window', () => {
     expect(anchorFor({ right: 900, top: 100 }, { width: 1000, height: 800 })).toEqual({ right: 100, bottom: 708, maxHeight: 160, maxWidth: 320 });
   });
+
+  it.each([
+    ['a trigger with room to its left keeps the menu lined up with it', { right: 900, top: 600 }, 1000, 240, 100],
+    ['a trigger near the left edge of a phone moves the menu right to the margin', { right: 89, top: 600 }, 390, 200, 182],
+    ['a menu as wide as the window sits at the margin on both sides', { right: 89, top: 600 }, 390, 374, 8],
+    ['a menu wider than the window keeps the right margin', { right: 89, top: 600 }, 390, 500, 8],
+  ])('%s', (_case, box, width, menuWidth, right) => {
+    const anchor = anchorFor(box, { width, height: 800 }, 320, menuWidth);
+    expect(anchor.right).toBe(right);
+    if (menuWidth <= width - 16) expect(width - anchor.right - menuWidth).toBeGreaterThanOrEqual(8);
+  });
 });
 
 describe('composer cards', () => {

@@ -17,8 +17,13 @@ export interface PopoverAnchor {
   maxWidth: number;
 }
 
-export function anchorFor(box: Pick<DOMRect, 'right' | 'top'>, viewport: { width: number; height: number }, maxWidth = 320): PopoverAnchor {
-  const right = Math.max(MENU_EDGE_MARGIN, viewport.width - box.right);
+/**
+ * The menu's right edge lines up with its trigger's. Given the menu's drawn width, a menu that would
+ * then cross the window's left edge (a trigger near it, on a narrow screen) moves right to stay whole.
+ */
+export function anchorFor(box: Pick<DOMRect, 'right' | 'top'>, viewport: { width: number; height: number }, maxWidth = 320, menuWidth?: number): PopoverAnchor {
+  let right = Math.max(MENU_EDGE_MARGIN, viewport.width - box.right);
+  if (menuWidth !== undefined && viewport.width - right - menuWidth < MENU_EDGE_MARGIN) right = Math.max(MENU_EDGE_MARGIN, viewport.width - MENU_EDGE_MARGIN - menuWidth);
   return {
     right,
     bottom: viewport.height - box.top + MENU_TRIGGER_GAP,
@@ -26,6 +31,8 @@ export function anchorFor(box: Pick<DOMRect, 'right' | 'top'>, viewport: { width
     maxWidth: Math.max(200, Math.min(maxWidth, viewport.width - right - MENU_EDGE_MARGIN)),
   };
 }
+
+const sameAnchor = (a: PopoverAnchor, b: PopoverAnchor) => a.right === b.right && a.bottom === b.bottom && a.maxHeight === b.maxHeight && a.maxWidth === b.maxWidth;
 
 export function usePopoverAnchor(open: boolean, onClose: () => void, maxWidth = 320) {
   const triggerRef = useRef<HTMLButtonElement | null>(null);
@@ -37,12 +44,18 @@ export function usePopoverAnchor(open: boolean, onClose: () => void, maxWidth = 
   const updateAnchor = useCallback(() => {
     const trigger = triggerRef.current;
     if (!trigger) return;
-    setAnchor(anchorFor(trigger.getBoundingClientRect(), { width: window.innerWidth, height: window.innerHeight }, maxWidth));
+    const menuWidth = menuRef.current?.getBoundingClientRect().width;
+    const next = anchorFor(trigger.getBoundingClientRect(), { width: window.innerWidth, height: window.innerHeight }, maxWidth, menuWidth);
+    setAnchor((current) => (current && sameAnchor(current, next) ? current : next));
   }, [maxWidth]);
 
   useLayoutEffect(() => {
     if (open) updateAnchor();
   }, [open, updateAnchor]);
+  // The menu's width is known once it is drawn; measured again then, it stays inside the window.
+  useLayoutEffect(() => {
+    if (open && anchor) updateAnchor();
+  }, [open, anchor, updateAnchor]);
 
   useEffect(() => {
     if (!open) return;

@@ -329,6 +329,25 @@ describe('a running turn', () => {
     expect(result.current.queuedDraft).toMatchObject({ content: '  /cost' });
   });
 
+  it('a steer that never got an answer (its frame lost) comes back when the turn ends; a delivered one does not', async () => {
+    const { result, rerender } = setup({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('lost on the way'));
+    await act(async () => result.current.handleSubmit(undefined, { steerIntoTurn: true }));
+    expect(result.current.pendingSteers).toMatchObject([{ status: 'sending' }]);
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    expect(result.current.input).toBe('lost on the way');
+    expect(result.current.pendingSteers).toEqual([]);
+
+    act(() => result.current.setInput(''));
+    rerender({ selectedSession: session('s1'), isLoading: true });
+    act(() => result.current.setInput('read in time'));
+    await act(async () => result.current.handleSubmit(undefined, { steerIntoTurn: true }));
+    const [steer] = result.current.pendingSteers;
+    act(() => result.current.handleSteerOutcome('s1', `${steer.messageId}_1`, 'delivered'));
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    expect(result.current.input).toBe('');
+  });
+
   it('an accepted steer the turn never read comes back ahead of the current text', async () => {
     const { result, rerender } = setup({ selectedSession: session('s1'), isLoading: true });
     act(() => result.current.setInput('steer me'));

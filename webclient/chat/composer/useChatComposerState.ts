@@ -37,7 +37,7 @@ import { useComposerInput, type ComposerInput } from './useComposerInput';
 import { useInputHistory } from './useInputHistory';
 import type { CommandModalPayload } from './commands/CommandResultModal';
 import { useSlashCommandMenu, type SlashCommandMenuState } from './commands/useSlashCommandMenu';
-import { EDIT_WHILE_BUSY_KEY, editAnchorFor, type MessageEdit } from './messageEdit';
+import { EDIT_WHILE_BUSY_KEY, editAnchorFor, textAfterEdit, textToSetAside, type MessageEdit } from './messageEdit';
 
 /** A slash command the composer can run on the Bridge. */
 export interface ComposerCommand {
@@ -189,6 +189,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   const revisions = useRef(new Map<string, number>());
   const inFlight = useRef(new Set<string>());
   const [edit, setEdit] = useState<MessageEdit | null>(null);
+  const editRef = useRef(edit);
+  editRef.current = edit;
   const editingAnchorId = editAnchorFor(edit, boundSessionId);
   const [queued, setQueued] = useState<{ sessionId: string | null; draft: QueuedDraft | null }>({ sessionId: null, draft: null });
   const [pendingSteers, setPendingSteers] = useState<PendingSteer[]>([]);
@@ -268,6 +270,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     liveText.current = '';
     setInputState({ text: '', scope: current });
     setAttachmentRejections([]);
+    // A "/word" sent as a message would leave its menu open over the transcript.
+    slashMenuRef.current?.resetCommandMenuState();
     resetTextareaHeight();
   }, [drafts, resetTextareaHeight, setAttachmentRejections]);
 
@@ -279,6 +283,17 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       setInputState({ text, scope: key });
     },
     [drafts],
+  );
+
+  /** A new session's scope takes over the box of the project scope its first message was written in. */
+  const handOverToNewSession = useCallback(
+    (projectScope: string | null, sessionId: string, text: string) => {
+      if (projectScope) drafts.setDraftText(projectScope, '');
+      putText(sessionId, text);
+      setAttachmentRejections([]);
+      if (!text) resetTextareaHeight();
+    },
+    [drafts, putText, resetTextareaHeight, setAttachmentRejections],
   );
 
   /** Takes the sent text out of the box when the user is still there; says whether anything was taken. */
@@ -403,12 +418,14 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       const sent = now.askSideQuestion(sessionId, text, { model: now.currentProviderModel }, now.isConnected ?? true);
       if (!sent) return false;
       if (live.current.scope === scopeToClear) {
+        const back = textAfterEdit(editRef.current, '');
         clearComposer();
         setEdit(null);
+        if (back) putText(scopeToClear, back);
       } else emptyDraftIfUnchanged(scopeToClear, liveText.current);
       return true;
     },
-    [addError, clearComposer, emptyDraftIfUnchanged, t],
+    [addError, clearComposer, emptyDraftIfUnchanged, putText, t],
   );
 
   function askComposerSideQuestion() {
@@ -609,7 +626,14 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         const typed = text.trim();
         if (typed.startsWith('/') || typed.toLowerCase() === 'help') {
           const name = typed.toLowerCase() === 'help' ? '/help' : typed.split(/\s/)[0];
-          const listed: readonly ComposerCommand[] = slashMenuRef.current?.slashCommands ?? [];
+          // Sent before the project's commands came, a command would reach the agent as text: it waits
+          // for them, and a user who has typed on or moved away meanwhile keeps what they have.
+          const menu = slashMenuRef.current;
+          let listed: readonly ComposerCommand[] = menu?.slashCommands ?? [];
+          if (menu?.commandsLoading && typed.startsWith('/')) {
+            listed = await menu.commandsReady();
+            if (live.current.scope !== submittedScope || revisionOf(submittedScope) !== revision) return;
+          }
           const known = listed.find((command) => command.name === name) ?? (name === '/help' ? BUILT_IN_HELP : undefined);
           const type = known?.type ?? known?.metadata?.type;
           if (known && type !== 'skill') {
@@ -697,6 +721,11 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
 
       const after = live.current;
       if (!connected()) {
+        // The session made for this message keeps it in its box, to send once the connection is back.
+        if (created && submittedScope !== sessionId) {
+          const typed = after.scope === submittedScope ? liveText.current : (submittedScope && drafts.getDraftText(submittedScope)) || text;
+          handOverToNewSession(submittedScope, sessionId, typed);
+        }
         notSent();
         return;
       }
@@ -720,6 +749,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       if (anchorId) after.inputs.sendMessage({ type: 'chat.edit-send', sessionId, anchorId, content: text, options: sendOptions });
       else after.inputs.sendMessage({ type: 'chat.send', sessionId, content: text, options: sendOptions });
 
+      const endedEdit = anchorId && editRef.current?.anchorId === anchorId ? editRef.current : null;
       if (anchorId) setEdit((current) => (current?.anchorId === anchorId ? null : current));
       recordSentMessage(text, sessionId);
       removeSentFiles(files);
@@ -732,13 +762,11 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       const rest = remainderAfterSend(liveText.current, text);
       if (created && submittedScope !== sessionId) {
         // The new session's scope takes over whatever was typed while it was being made.
-        if (submittedScope) drafts.setDraftText(submittedScope, '');
-        putText(sessionId, rest);
-        setAttachmentRejections([]);
-        if (!rest) resetTextareaHeight();
+        handOverToNewSession(submittedScope, sessionId, rest);
         return;
       }
-      if (rest) putText(current, rest);
+      const back = textAfterEdit(endedEdit, rest);
+      if (back) putText(current, back);
       else clearComposer();
     },
     [
@@ -752,14 +780,13 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
       drafts,
       emptyDraftIfUnchanged,
       executeSlashCommand,
+      handOverToNewSession,
       notSent,
       putText,
       queueComposerMessage,
       recordSentMessage,
       releaseSentText,
       removeSentFiles,
-      resetTextareaHeight,
-      setAttachmentRejections,
       t,
     ],
   );
@@ -820,13 +847,16 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     [buildSendOptions, queueComposerMessage],
   );
 
-  // Accepted steers the turn ended without reading go back into the box, ahead of the text.
+  // Steers the turn ended without reading go back into the box, ahead of the text.
   const wasLoading = useRef(inputs.isLoading);
   useEffect(() => {
     const ended = wasLoading.current && !inputs.isLoading;
     wasLoading.current = inputs.isLoading;
     if (!ended || !boundSessionId) return;
-    const returned = live.current.pendingSteers.filter((steer) => steer.sessionKey === boundSessionId && steer.status === 'accepted');
+    // A steer the turn never read comes back: accepted and not delivered, or one that never got an
+    // answer at all (its frame lost with a dropped connection). A delivered one has left the list
+    // already, as its row comes before the turn's end also in a replay.
+    const returned = live.current.pendingSteers.filter((steer) => steer.sessionKey === boundSessionId);
     if (!returned.length) return;
     setPendingSteers((list) => list.filter((steer) => !returned.includes(steer)));
     putText(live.current.scope, joinComposerTexts(...returned.map((steer) => steer.content), liveText.current));
@@ -887,10 +917,11 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     const draft = current.draft;
     void drafts.clearQueuedDraft(sessionId);
     showQueuedDraft(sessionId, null);
-    putText(live.current.scope, draft.content);
-    setAttachedFiles(draft.attachments);
+    // What the user is typing stays, after the queued text, with the files as with a steer given back.
+    putText(live.current.scope, joinComposerTexts(draft.content, liveText.current));
+    setAttachedFiles([...draft.attachments, ...attachedFilesRef.current]);
     textareaRef.current?.focus();
-  }, [drafts, putText, setAttachedFiles, showQueuedDraft, textareaRef]);
+  }, [attachedFilesRef, drafts, putText, setAttachedFiles, showQueuedDraft, textareaRef]);
 
   const deleteQueuedDraft = useCallback(() => {
     const sessionId = live.current.boundSessionId;
@@ -921,7 +952,9 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
         setNotice(editWhileBusyText);
         return;
       }
-      setEdit({ sessionId: live.current.boundSessionId, anchorId: message.transcriptAnchorId });
+      // A draft in the box is set aside, not lost: it comes back when the edit is sent or cancelled.
+      const setAside = textToSetAside(editRef.current, live.current.boundSessionId, liveText.current);
+      setEdit({ sessionId: live.current.boundSessionId, anchorId: message.transcriptAnchorId, setAside });
       setInput(message.content ?? '');
       textareaRef.current?.focus();
     },
@@ -929,10 +962,13 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   );
 
   const cancelEditMessage = useCallback(() => {
+    const ended = editRef.current;
     setEdit(null);
     setNotice((current) => (current === editWhileBusyText ? null : current));
-    clearComposer();
-  }, [clearComposer, editWhileBusyText]);
+    const back = textAfterEdit(ended, '');
+    if (back) putText(live.current.scope, back);
+    else clearComposer();
+  }, [clearComposer, editWhileBusyText, putText]);
 
   const handleVoiceTranscript = useCallback(
     (transcript: string, send: boolean) => {

@@ -57,6 +57,8 @@ export function useComposerInput(options: ComposerInputOptions) {
     onDrop: (accepted: File[]) => addFiles(accepted),
     noClick: true,
     noKeyboard: true,
+    // Pasted files are ours to take (handlePaste); the drop zone taking them too attached each twice.
+    noPaste: true,
     multiple: true,
   });
 

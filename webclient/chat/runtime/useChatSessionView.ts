@@ -363,10 +363,11 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [externalMessageUpdate, projectId, selectedSession, isProcessing]);
 
-  const loadOlderPage = useCallback(async () => {
+  /** Loads the next older page: true when it brought rows, false when it brought none, null when it could not start. */
+  const loadOlderPage = useCallback(async (): Promise<boolean | null> => {
     const container = scrollContainerRef.current;
     const sessionId = live.current.selectedSessionId;
-    if (!live.current.isActive || !container || olderLock.current || allLoadedMarker.current || !sessionId || !live.current.projectId) return false;
+    if (!live.current.isActive || !container || olderLock.current || allLoadedMarker.current || !sessionId || !live.current.projectId) return null;
     if (!sessionStore.getSessionSlot(sessionId)?.hasMore) return false;
     olderLock.current = true;
     setIsLoadingMoreMessages(true);

@@ -19,8 +19,8 @@ export interface FillShortPaneInputs {
   busy: boolean;
   /** Changes whenever the entries shown change. */
   shownCount: number;
-  /** Loads the next older page; true when it brought rows. */
-  loadOlderPage: () => Promise<boolean>;
+  /** Loads the next older page: true when it brought rows, false when none, null when it could not start (one was loading). */
+  loadOlderPage: () => Promise<boolean | null>;
 }
 
 export function useFillShortPane({ containerRef, sessionId, hasMore, busy, shownCount, loadOlderPage }: FillShortPaneInputs): void {
@@ -32,10 +32,14 @@ export function useFillShortPane({ containerRef, sessionId, hasMore, busy, shown
     const container = containerRef.current;
     if (!container || !sessionId || !hasMore || busy || gaveUpFor.current === sessionId) return;
     let alive = true;
+    let asked = false;
+    // The first look after layout and the resize observer's first report come together: one load is
+    // asked for, and only a load that ran and brought nothing ends the tries.
     const check = () => {
-      if (!alive || !paneCannotScroll(container)) return;
+      if (!alive || asked || !paneCannotScroll(container)) return;
+      asked = true;
       void load.current().then((brought) => {
-        if (!brought) gaveUpFor.current = sessionId;
+        if (brought === false) gaveUpFor.current = sessionId;
       });
     };
     // After layout: the entries just drawn decide whether the pane scrolls.

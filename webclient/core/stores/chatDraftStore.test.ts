@@ -5,6 +5,7 @@ import {
   appendQueuedDraft,
   clearChatDrafts,
   clearQueuedDraft,
+  createChatDraftStore,
   getDraftText,
   getQueuedDraft,
   loadChatDrafts,
@@ -284,5 +285,45 @@ describe('page load', () => {
     expect(fresh.getQueuedDraft('s1')?.content).toBe('q');
     expect(fresh.getDraftText('s2')).toBe('');
     expect(fresh.getDraftText('s3')).toBe('');
+  });
+});
+
+describe('text typed just before the page went away', () => {
+  const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  function pageOf(bridgeDrafts: Array<{ scope: string; text: string }>) {
+    const saves: Array<{ scope: string; text: string }> = [];
+    const api = {
+      drafts: async () => json({ drafts: bridgeDrafts }),
+      saveDraft: async (scope: string, draft: { text: string }) => {
+        saves.push({ scope, ...draft });
+        return json({ success: true });
+      },
+      appendQueuedMessage: async () => json({}),
+      clearQueuedMessage: async () => json({}),
+    };
+    return { store: createChatDraftStore({ api }), saves };
+  }
+
+  it.each([
+    ['a new text', 'the newest words', false],
+    ['an emptied box', '', false],
+    ['a new text whose mirror was dropped to free room', 'the newest words', true],
+  ])('keeps %s over the Bridge copy after a reload and saves it', async (_case, typed, mirrorDropped) => {
+    const bridgeDrafts = [{ scope: 's1', text: 'older text' }];
+    const before = pageOf([]);
+    before.store.setDraftText('s1', typed === '' ? 'x' : typed);
+    if (typed === '') before.store.setDraftText('s1', '');
+    if (mirrorDropped) localStorage.removeItem('chat-drafts');
+    // The page reloads before the quiet time is over: the save never went out.
+    expect(before.saves).toEqual([]);
+    const after = pageOf(bridgeDrafts);
+    await after.store.load();
+    expect(after.store.getDraftText('s1')).toBe(typed);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(after.saves).toEqual([{ scope: 's1', text: typed }]);
+    // Once saved, a later load takes the Bridge's copy again.
+    const later = pageOf([{ scope: 's1', text: 'changed elsewhere' }]);
+    await later.store.load();
+    expect(later.store.getDraftText('s1')).toBe('changed elsewhere');
   });
 });

@@ -5,7 +5,7 @@
  */
 import { apiClient } from '../api/apiClient';
 import { ApiRequestError, extractErrorMessage } from '../api/http';
-import { createSyncedStore, type SyncedStoreDeps } from './createSyncedStore';
+import { createSyncedStore, pageSyncedStoreDeps, type SyncedStoreDeps } from './createSyncedStore';
 
 export type QueuedMessage = Record<string, unknown> & {
   content: string;
@@ -27,6 +27,8 @@ export interface AppendResult {
 export const CHAT_DRAFTS_STORAGE_KEY = 'chat-drafts';
 export const CHAT_DRAFTS_CHANGED_EVENT = 'chat-drafts:changed';
 export const DRAFT_SAVE_DELAY_MS = 1000;
+/** Scope → text changed here that has not reached the Bridge yet (kept across a reload, apart from the mirror). */
+export const CHAT_DRAFTS_UNSAVED_KEY = 'chat-drafts-unsaved';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -71,6 +73,24 @@ export interface ChatDraftStoreDeps {
 }
 
 export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
+  // Text typed just before the page went away is in the local mirror only: the next load keeps it
+  // over the Bridge's older copy and saves it, instead of taking the Bridge's.
+  const storage = () => (synced ?? pageSyncedStoreDeps()).storage();
+  const unsaved = new Map<string, string>();
+  try {
+    const raw: unknown = JSON.parse(storage()?.getItem(CHAT_DRAFTS_UNSAVED_KEY) ?? '{}');
+    if (isRecord(raw)) for (const [scope, text] of Object.entries(raw)) if (scope && typeof text === 'string') unsaved.set(scope, text);
+  } catch {
+    // unreadable: nothing is known to be unsaved
+  }
+  const keepUnsaved = () => {
+    try {
+      if (unsaved.size) storage()?.setItem(CHAT_DRAFTS_UNSAVED_KEY, JSON.stringify(Object.fromEntries(unsaved)));
+      else storage()?.removeItem(CHAT_DRAFTS_UNSAVED_KEY);
+    } catch {
+      // storage unavailable: the page keeps working from memory
+    }
+  };
   const store = createSyncedStore<Drafts>(
     {
       storageKey: CHAT_DRAFTS_STORAGE_KEY,
@@ -82,9 +102,15 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
       save(scopes, drafts) {
         for (const scope of scopes) {
           const text = drafts.get(scope)?.text ?? '';
-          api.saveDraft(scope, { text }).catch((error: unknown) => {
-            console.error('Failed to save chat draft:', error);
-          });
+          api.saveDraft(scope, { text }).then(
+            (reply) => {
+              const saved = !(reply instanceof Response) || reply.ok;
+              if (saved && unsaved.get(scope) === text && unsaved.delete(scope)) keepUnsaved();
+            },
+            (error: unknown) => {
+              console.error('Failed to save chat draft:', error);
+            },
+          );
         }
       },
     },
@@ -126,6 +152,8 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
 
   function setText(scope: string, text: string): void {
     if (!changeDraft(scope, { text })) return;
+    unsaved.set(scope, text);
+    keepUnsaved();
     store.queueSave([scope]);
   }
 
@@ -208,9 +236,11 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
       if (isRecord(entry) && typeof entry.scope === 'string' && entry.scope !== '') next.set(entry.scope, draftFrom(entry));
     }
 
-    // Local changes made while the request was out win over the Bridge's older copy.
+    // Local changes made while the request was out, or before a reload and never saved, win over
+    // the Bridge's older copy; the unsaved ones go to the Bridge now.
     const localTexts = store.changedSince(mark);
-    const touched = new Set(localTexts);
+    const resave = [...unsaved.keys()].filter((scope) => !localTexts.has(scope));
+    const touched = new Set([...localTexts, ...resave]);
     for (const [scope, generation] of generations) {
       if (generationsAtStart.get(scope) !== generation) touched.add(scope);
     }
@@ -220,19 +250,22 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
       const remote = next.get(scope) ?? EMPTY;
       const queueChanged = generationsAtStart.get(scope) !== generations.get(scope);
       const merged: ChatDraft = {
-        text: localTexts.has(scope) ? local.text : remote.text,
+        text: localTexts.has(scope) ? local.text : (unsaved.get(scope) ?? remote.text),
         queuedMessage: queueChanged ? local.queuedMessage : remote.queuedMessage,
       };
       if (merged.text === '' && !merged.queuedMessage) next.delete(scope);
       else next.set(scope, merged);
     }
     store.replace(next);
+    if (resave.length) store.queueSave(resave);
   }
 
   function clear(): void {
     generations.clear();
     chains.clear();
     lastClearSucceeded.clear();
+    unsaved.clear();
+    keepUnsaved();
     store.clear();
   }
 

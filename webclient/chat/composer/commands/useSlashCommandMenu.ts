@@ -15,6 +15,7 @@ import {
   sortByUsage,
   writeCommandHistory,
 } from './slashCommandMenu';
+import { createCommandListGate } from './commandListGate';
 
 export interface SlashCommandMenuInputs {
   selectedProject: { projectId: string; fullPath?: string | null; path?: string | null } | null;
@@ -48,6 +49,10 @@ export function useSlashCommandMenu(inputs: SlashCommandMenuInputs) {
   const frequentCommands = useMemo(() => (projectId && slashCommands.length ? frequentSlashCommands(slashCommands, history) : []), [projectId, slashCommands, history]);
   const [fullListShown, setFullListShown] = useState(false);
   const filteredCommands = useMemo(() => (fullListShown ? slashCommands : filterSlashCommands(slashCommands, query)), [fullListShown, slashCommands, query]);
+  const commandsLoading = inputs.commands === undefined && listed.isLoading;
+  const [listGate] = useState(() => createCommandListGate<readonly SlashCommand[]>(NO_COMMANDS));
+  useEffect(() => listGate.update(slashCommands, commandsLoading), [listGate, slashCommands, commandsLoading]);
+  useEffect(() => () => listGate.dispose(), [listGate]);
 
   const cancelQueryTimer = () => {
     if (queryTimer.current) clearTimeout(queryTimer.current);
@@ -201,6 +206,9 @@ export function useSlashCommandMenu(inputs: SlashCommandMenuInputs) {
 
   return {
     slashCommands,
+    /** The project's commands are still on their way; `commandsReady` gives the list once they came. */
+    commandsLoading,
+    commandsReady: listGate.ready,
     slashCommandsCount: slashCommands.length,
     filteredCommands: open ? filteredCommands : NO_COMMANDS,
     frequentCommands,

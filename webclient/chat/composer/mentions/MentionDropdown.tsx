@@ -6,7 +6,8 @@ import './mentions.css';
 export function MentionDropdown({ files, selectedIndex, onSelect }: { files: readonly MentionFile[]; selectedIndex: number; onSelect: (file: MentionFile) => void }) {
   if (!files.length) return null;
   return (
-    <ul className="mention-dropdown" role="listbox" aria-label="Files">
+    // An escape layer, as the slash menu is: the Escape that closes it leaves the running turn alone.
+    <ul className="mention-dropdown" role="listbox" aria-label="Files" data-escape-layer="">
       {files.map((file, index) => (
         <li
           key={file.path}
