@@ -41,7 +41,7 @@ const SCREENSHOT = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAA
 test('a screenshot pasted into the box is attached once and sent once', async ({ page, context }) => {
   const sessionId = await chat.newSession();
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: chat.bridge.baseURL });
-  await chat.openSession(page, context, sessionId);
+  await openSession(page, chat, sessionId);
   const box = page.getByRole('textbox', { name: /ask Claude anything/ });
   await page.evaluate(async (bytes) => {
     const blob = new Blob([new Uint8Array(bytes)], { type: 'image/png' });

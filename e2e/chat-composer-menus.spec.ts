@@ -133,7 +133,7 @@ test('a steer that never reached the Bridge comes back to the box when the turn 
 });
 
 test('Escape that closes the @ list or the slash menu leaves the running turn alone; the next one stops it', async ({ page, context }) => {
-  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'main.py'), 'print(1)\n');
+  writeFileSync(path.join(chat.bridge.projectsDir, 'alpha', 'main.py'), 'print(1)\n');
   const sent: Frame[] = [];
   page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload)))));
   const sessionId = await openSession(page, context);

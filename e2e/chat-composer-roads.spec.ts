@@ -71,10 +71,10 @@ test('an earlier message is edited only while the agent is idle, and the edit go
   await expect(prompts(page)).toHaveText(['original prompt', 'edited prompt', 'after the edit'].map((t) => new RegExp(t)));
 });
 
-test('a draft in the box is set aside while an earlier message is edited, and comes back when the edit is cancelled or sent', async ({ page, context }) => {
-  const sessionId = await chat.newSession(4);
-  const sent = watchSentChatFrames(page);
-  await chat.openSession(page, context, sessionId);
+test('a draft in the box is set aside while an earlier message is edited, and comes back when the edit is cancelled or sent', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 4 });
+  const sent = watchChatSockets(page).sent;
+  await openSession(page, chat, sessionId);
   const first = prompts(page).filter({ hasText: 'Question 0' });
   for (const finish of ['cancel', 'send'] as const) {
     await composer(page).pressSequentially('a long draft for later', { delay: 30 });
@@ -94,9 +94,9 @@ test('a draft in the box is set aside while an earlier message is edited, and co
   expect(sent.filter((f) => f.type === 'chat.send' || f.type === 'chat.edit-send').map((f) => [f.type, f.content])).toEqual([['chat.edit-send', 'Question zero, edited']]);
 });
 
-test('a draft typed just before a reload is in the box after it, in a chat and in a new chat', async ({ page, context }) => {
-  const sessionId = await chat.newSession(2);
-  await chat.openSession(page, context, sessionId);
+test('a draft typed just before a reload is in the box after it, in a chat and in a new chat', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2 });
+  await openSession(page, chat, sessionId);
   for (const where of [`/session/${sessionId}`, '/']) {
     await page.goto(`${chat.bridge.baseURL}${where}`);
     await expect(composer(page)).toHaveValue('');
@@ -130,17 +130,17 @@ test('a command typed at speed and sent at once runs that command, never the fir
   expect(cleared).toEqual([]);
 });
 
-test('a command typed before the command list has come waits for the list and runs; an unknown one goes as text and its menu closes', async ({ page, context }) => {
+test('a command typed before the command list has come waits for the list and runs; an unknown one goes as text and its menu closes', async ({ page }) => {
   const sessionId = await chat.newSession();
   const executed: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/commands/execute') executed.push(r.postDataJSON().commandName);
   });
-  const sent = watchSentChatFrames(page);
+  const sent = watchChatSockets(page).sent;
   // A slow list: the person is quicker than it.
   await chat.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/commands/list', delayMs: 2500, times: 1 });
   try {
-    await chat.openSession(page, context, sessionId);
+    await openSession(page, chat, sessionId);
     await composer(page).pressSequentially('/status', { delay: 60 });
     await composer(page).press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
