@@ -213,3 +213,66 @@ for (const screen of [
     }
   });
 }
+
+/**
+ * Walks back with Shift+Tab, as a person does, until `target` has the focus: Tab in the message box
+ * changes the permission mode, so the footer after it is reached from behind, round the page's end.
+ */
+async function tabBackTo(page: Page, target: ReturnType<Page['locator']>) {
+  for (let presses = 0; presses < 100; presses += 1) {
+    await page.keyboard.press('Shift+Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  await expect(target).toBeFocused();
+}
+
+test('the permission-mode and model menus work by keyboard alone, and the Escape that closes one leaves the running turn alone', async ({ page, context }) => {
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload)))));
+  const sessionId = await openSession(page, context);
+  await tabBackTo(page, modeTrigger(page));
+
+  // Enter opens the menu on the mode in force; End goes to the last one, Enter takes it.
+  await page.keyboard.press('Enter');
+  const modes = page.getByRole('menu', { name: /actions be approved/ });
+  await expect(modes.getByRole('menuitemradio', { name: /Default Mode/ })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(modes.getByRole('menuitemradio', { name: /Accept Edits/ })).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(modes.getByRole('menuitemradio', { name: /Plan Mode/ })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(modeTrigger(page)).toHaveAttribute('data-permission-mode', 'plan');
+  await expect(modes).toHaveCount(0);
+  await expect(modeTrigger(page)).toBeFocused();
+
+  // Space opens it again; the arrows go round; Escape and Tab close it without a choice.
+  await page.keyboard.press(' ');
+  await expect(modes.getByRole('menuitemradio', { name: /Plan Mode/ })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(modes.getByRole('menuitemradio', { name: /Default Mode/ })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(modes).toHaveCount(0);
+  await expect(modeTrigger(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(modes.getByRole('menuitemradio', { name: /Plan Mode/ })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(modes).toHaveCount(0);
+  await expect(modeTrigger(page)).toBeFocused();
+  await expect(modeTrigger(page)).toHaveAttribute('data-permission-mode', 'plan');
+
+  // While a turn runs, Escape closes the model menu only; the next Escape stops the turn.
+  await startLongTurn(page, sessionId);
+  const modelTrigger = page.locator('.composer-model-trigger');
+  await tabBackTo(page, modelTrigger);
+  await page.keyboard.press('Enter');
+  const models = page.getByRole('menu', { name: 'Select model and reasoning effort' });
+  await expect(models.getByRole('menuitemradio').first()).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(models.getByRole('menuitem')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(models).toHaveCount(0);
+  await expect(modelTrigger).toBeFocused();
+  expect(sent.filter((f) => f.type === 'chat.abort')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
+});

@@ -3,18 +3,18 @@
 // whole and opaque, diagrams that the web page export shows as the screen does, and a live HTML
 // block that is not loaded again at every piece of its stream.
 import { readFileSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { scriptedTurn as scriptedTurnIn, startChatBridge, type ChatBridge } from './support/chatBridge';
+import { expect, test, type Page } from '@playwright/test';
+import { openSession, scriptedTurn } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let chat: ChatBridge;
+let chat: SignedInBridge;
 
 test.beforeAll(async () => {
-  chat = await startChatBridge('layout');
+  chat = await startSignedInBridge({ user: 'layout' });
 });
 test.afterAll(async () => chat?.bridge.stop());
 
 const pane = (page: Page) => page.getByTestId('chat-messages-pane');
-const scriptedTurn = (page: Page, context: BrowserContext, steps: unknown[]) => scriptedTurnIn(chat, page, context, steps);
 
 /** Where each heading and code block of the answer sits, from the answer's top. */
 const blockTops = (page: Page) =>
@@ -23,7 +23,7 @@ const blockTops = (page: Page) =>
     return [...answer.querySelectorAll('h2, .chat-md-code')].map((element) => Math.round(element.getBoundingClientRect().top - top));
   });
 
-test('a long streamed answer lays out as it will once finished: headings keep their space and nothing moves when the stream ends', async ({ page, context }) => {
+test('a long streamed answer lays out as it will once finished: headings keep their space and nothing moves when the stream ends', async ({ page }) => {
   // Twelve sections of five blocks: more blocks than one settled group holds, parted by headings.
   const sections = Array.from(
     { length: 12 },
@@ -31,7 +31,7 @@ test('a long streamed answer lays out as it will once finished: headings keep th
   );
   const text = `${sections.join('')}The end.`;
   // The stream stays open a while after its last piece, so the answer is measured while it streams.
-  await scriptedTurn(page, context, [
+  await scriptedTurn(page, chat, [
     ...sections.map((content) => ({ kind: 'stream_delta', content })),
     { kind: 'stream_delta', content: 'The end.' },
     { delayMs: 10_000 },
@@ -58,9 +58,9 @@ test('a long streamed answer lays out as it will once finished: headings keep th
   expect(await blockTops(page)).toEqual(streaming);
 });
 
-test('the offer to load the whole history shows its label whole inside its pill', async ({ page, context }) => {
-  const sessionId = await chat.newSession(150);
-  await chat.openSession(page, context, sessionId);
+test('the offer to load the whole history shows its label whole inside its pill', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 150 });
+  await openSession(page, chat, sessionId);
   await expect(page.getByText('Answer 149')).toBeVisible();
   // The older page is held back, so the offer stays up while it is looked at.
   await chat.api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${sessionId}/messages`, delayMs: 3000, times: 1 });
@@ -78,10 +78,10 @@ test('the offer to load the whole history shows its label whole inside its pill'
   expect(sizes.label.bottom).toBeLessThanOrEqual(sizes.pill.bottom);
 });
 
-test('the background strip over the transcript hides the text that scrolls under it', async ({ page, context }) => {
+test('the background strip over the transcript hides the text that scrolls under it', async ({ page }) => {
   // A sub-agent that keeps running, under a long answer that can scroll beneath the strip.
   const lines = Array.from({ length: 60 }, (_, k) => `Line ${k} of a long answer.`).join('\n\n');
-  await scriptedTurn(page, context, [
+  await scriptedTurn(page, chat, [
     { kind: 'tool_use', toolName: 'Task', toolId: 'task-run', toolInput: { subagent_type: 'explorer', description: 'Map the code base', prompt: 'Map it.' }, subagent: { type: 'explorer', description: 'Map the code base', status: 'running' } },
     { stream: lines },
     { delayMs: 20_000 },
@@ -103,7 +103,7 @@ test('the background strip over the transcript hides the text that scrolls under
 });
 
 test('the web page export shows a diagram as the screen has drawn it, not its source', async ({ page, context }) => {
-  await scriptedTurn(page, context, [{ stream: 'The flow:\n\n```mermaid\ngraph TD\n  A[Start] --> B[Ship]\n```\n\nThat is it.' }]);
+  await scriptedTurn(page, chat, [{ stream: 'The flow:\n\n```mermaid\ngraph TD\n  A[Start] --> B[Ship]\n```\n\nThat is it.' }]);
   await expect(page.locator('.chat-message.assistant .core-mermaid svg')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0);
 
@@ -118,14 +118,14 @@ test('the web page export shows a diagram as the screen has drawn it, not its so
   await file.close();
 });
 
-test('a live HTML block that streams in is not loaded again at every piece', async ({ page, context }) => {
+test('a live HTML block that streams in is not loaded again at every piece', async ({ page }) => {
   const lines = Array.from({ length: 30 }, (_, k) => `  <p>Line ${k} of the card</p>`).join('\n');
   const answer = `A card:\n\n\`\`\`html\n<div>\n  <h1>Hello card</h1>\n${lines}\n</div>\n\`\`\`\n\nCard done.`;
   let loads = 0;
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) loads += 1;
   });
-  await scriptedTurn(page, context, [{ stream: answer, chunkDelayMs: 40 }]);
+  await scriptedTurn(page, chat, [{ stream: answer, chunkDelayMs: 40 }]);
   const card = page.frameLocator('.chat-message.assistant .chat-artifact__frame');
   await expect(card.getByText('Line 29 of the card')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0);

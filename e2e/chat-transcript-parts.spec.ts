@@ -4,9 +4,9 @@
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { openSession, watchChatSockets } from '../testing/pages';
+import { openSession, scriptedTurn, watchChatSockets } from '../testing/pages';
 import { gitIn } from '../testing/git';
 import { DEMO_PLUGIN_DIR } from './support/pluginRepos';
 
@@ -20,17 +20,6 @@ test.afterAll(async () => chat?.bridge.stop());
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const answers = (page: Page) => page.locator('.chat-message.assistant');
 
-/** Scripts the next turn of a new session, opens it and sends a prompt typed as a person does. */
-async function scriptedTurn(page: Page, context: BrowserContext, steps: unknown[], prompt = 'go on') {
-  const sessionId = await chat.newSession();
-  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps });
-  await openSession(page, chat, sessionId);
-  await composer(page).pressSequentially(prompt, { delay: 60 });
-  // On a touch screen Enter starts a new line; the send button sends.
-  if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await page.getByRole('button', { name: 'Send' }).tap();
-  else await composer(page).press('Enter');
-  return sessionId;
-}
 
 /** The highlighter's chunks the page has fetched, by name ("highlight-bash", …). */
 const highlighterChunks = (page: Page) =>
@@ -74,11 +63,11 @@ test('bash, go and yaml blocks are highlighted, one without a grammar stays plai
   expect(chunks).not.toContain('highlight-rust');
 });
 
-test('a plan whose text holds escaped line breaks reads as a heading and a list, and Revise sends the plan text', async ({ page, context }) => {
+test('a plan whose text holds escaped line breaks reads as a heading and a list, and Revise sends the plan text', async ({ page }) => {
   // The agent writes the line breaks as the two characters backslash and n.
   const plan = '## Steps\\n\\n1. Read the files\\n2. Run the tests';
   const sent = watchChatSockets(page).sent;
-  await scriptedTurn(page, context, [
+  await scriptedTurn(page, chat, [
     { kind: 'tool_use', toolName: 'ExitPlanMode', toolInput: { plan }, toolId: 'plan-1' },
     { permission: { toolName: 'ExitPlanMode', input: { plan } } },
     { stream: 'Planning again.' },
@@ -96,7 +85,7 @@ test('a plan whose text holds escaped line breaks reads as a heading and a list,
   await expect(card.getByRole('button', { name: 'Revise' })).toHaveCount(0);
 });
 
-test('a plugin that claims the plan tool is asked to draw the plan call', async ({ page, context }) => {
+test('a plugin that claims the plan tool is asked to draw the plan call', async ({ page }) => {
   // The demo plugin, renamed and pointed at the plan tool, installed from a local repository.
   const root = mkdtempSync(path.join(os.tmpdir(), 'kestrow-plan-plugin-'));
   const work = path.join(root, 'work');
@@ -113,7 +102,7 @@ test('a plugin that claims the plan tool is asked to draw the plan call', async 
   const installed = await chat.api('POST', '/api/plugins/install', { url });
   expect(installed.success, JSON.stringify(installed)).toBe(true);
 
-  await scriptedTurn(page, context, [{ kind: 'tool_use', toolName: 'exit_plan_mode', toolInput: { plan: '1. Do it' }, toolId: 'plan-2' }, { stream: 'Waiting.' }]);
+  await scriptedTurn(page, chat, [{ kind: 'tool_use', toolName: 'exit_plan_mode', toolInput: { plan: '1. Do it' }, toolId: 'plan-2' }, { stream: 'Waiting.' }]);
   await expect(page.getByText('Waiting.')).toBeVisible();
   const view = page.frameLocator('[data-plugin-tool="planview"] iframe');
   await expect(view.locator('[data-demo-tool="exit_plan_mode"]')).toBeAttached();
@@ -148,8 +137,8 @@ test('the web page export folds the tour\'s three reads into one open group card
   await file.close();
 });
 
-test('the Markdown export writes an ApplyPatch call as its diff', async ({ page, context }) => {
-  await scriptedTurn(page, context, [
+test('the Markdown export writes an ApplyPatch call as its diff', async ({ page }) => {
+  await scriptedTurn(page, chat, [
     { kind: 'tool_use', toolName: 'ApplyPatch', toolId: 'patch-1', toolInput: { file_path: 'src/app.ts', old_string: 'const port = 3000;', new_string: 'const port = Number(process.env.PORT ?? 3000);' } },
     { kind: 'tool_result', toolId: 'patch-1', content: 'Patched src/app.ts', isError: false },
     { stream: 'Patched.' },
@@ -161,11 +150,11 @@ test('the Markdown export writes an ApplyPatch call as its diff', async ({ page,
   expect(markdown).not.toContain('"old_string"');
 });
 
-test('a streamed answer keeps its drawn blocks while it grows', async ({ page, context }) => {
+test('a streamed answer keeps its drawn blocks while it grows', async ({ page }) => {
   const pieces = ['# Report\n\n', 'First part of the answer.\n\n', 'Second part, ', 'a little longer.\n\n', 'Third part.\n\n', 'Still going'];
   // The stream stays open for a while after its last piece, so the answer is looked at while it streams.
   const steps = pieces.flatMap((content) => [{ kind: 'stream_delta', content }, { delayMs: 250 }]);
-  await scriptedTurn(page, context, [...steps, { delayMs: 15_000 }, { kind: 'stream_end' }]);
+  await scriptedTurn(page, chat, [...steps, { delayMs: 15_000 }, { kind: 'stream_end' }]);
   const heading = answers(page).getByRole('heading', { name: 'Report' });
   await expect(heading).toBeVisible();
   await heading.evaluate((element) => ((element as HTMLElement & { kept?: boolean }).kept = true));
@@ -189,8 +178,8 @@ for (const screen of [
   test.describe(`on ${screen.name}`, () => {
     test.use({ viewport: screen.viewport, hasTouch: screen.hasTouch, isMobile: screen.isMobile });
 
-    test('the export button covers no message, and a sub-agent card opens with its body below its header', async ({ page, context }) => {
-      await scriptedTurn(page, context, [
+    test('the export button covers no message, and a sub-agent card opens with its body below its header', async ({ page }) => {
+      await scriptedTurn(page, chat, [
         { kind: 'tool_use', toolName: 'Task', toolId: 'task-1', toolInput: { subagent_type: 'test-runner', description: 'Find why the test fails', prompt: 'Run the tests and explain.' } },
         { kind: 'tool_result', toolId: 'task-1', content: 'The expectation has one space too many.', isError: false },
         { stream: 'Found it.' },

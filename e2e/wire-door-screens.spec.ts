@@ -2,9 +2,9 @@
 // reply the door cannot read shows the screen's own failure, never a blank page or a panel error,
 // and the next good reply or event is shown as usual.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { seedTokenOnce, TEST_USER } from './support/auth';
-import type { RunningBridge } from './support/bridge';
-import { startWithSession } from './support/onboardedSession';
+import type { RunningBridge } from '../testing/bridge';
+import { seedTokenOnce } from '../testing/pages';
+import { startSignedInBridge, TEST_USER } from '../testing/signIn';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
@@ -12,13 +12,10 @@ let bridge: RunningBridge;
 let token = '';
 
 test.beforeAll(async () => {
-  ({ bridge, token } = await startWithSession());
-  const saved = await fetch(`${bridge.baseURL}/api/user/git-config`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ gitName: 'Ada Lovelace', gitEmail: 'ada@example.com' }),
-  });
-  expect(saved.ok).toBe(true);
+  const signedIn = await startSignedInBridge();
+  ({ bridge, token } = signedIn);
+  await signedIn.newSession();
+  await signedIn.api('POST', '/api/user/git-config', { gitName: 'Ada Lovelace', gitEmail: 'ada@example.com' });
 });
 test.afterAll(async () => {
   await bridge?.stop();

@@ -83,3 +83,19 @@ export async function waitForReply(page: Page, what: string, matches: (response:
     throw new Error(`no reply for ${what} within ${timeoutMs / 1000} s`, { cause: error });
   }
 }
+
+/**
+ * Scripts the next turn of a new session, opens the session and sends `prompt`, typed as a person
+ * does; gives the session's id.
+ */
+export async function scriptedTurn(page: Page, signedIn: Pick<SignedIn, 'bridge' | 'token' | 'api' | 'newSession'>, steps: unknown[], prompt = 'go on'): Promise<string> {
+  const sessionId = await signedIn.newSession();
+  await signedIn.api('POST', '/api/__test/next-turn', { sessionId, steps });
+  await openSession(page, signedIn, sessionId);
+  const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await composer.pressSequentially(prompt, { delay: 60 });
+  // On a touch screen Enter starts a new line; the send button sends.
+  if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await page.getByRole('button', { name: 'Send' }).tap();
+  else await composer.press('Enter');
+  return sessionId;
+}

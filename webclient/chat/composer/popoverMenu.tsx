@@ -1,10 +1,14 @@
 /**
  * The composer's popover menus: anchored above their trigger, closed by a press outside, and the
  * only ones to see an Escape pressed while open (the turn's interrupt shortcut never gets it).
+ * Driven by keys as the client's other menus are: the focus goes into the menu when it opens, the
+ * arrows, Home and End move it, Enter or Space chooses, and Escape or Tab closes it and gives the
+ * focus back to the trigger.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { Check } from 'lucide-react';
+import { menuItems, moveMenuFocus } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 
 export const MENU_EDGE_MARGIN = 8;
@@ -57,29 +61,48 @@ export function usePopoverAnchor(open: boolean, onClose: () => void, maxWidth = 
     if (open && anchor) updateAnchor();
   }, [open, anchor, updateAnchor]);
 
+  // Once drawn, the menu takes the focus: on its chosen item, else on its first.
+  const shown = open && anchor !== null;
+  useEffect(() => {
+    if (!shown) return;
+    const items = menuItems(menuRef.current);
+    (items.find((item) => item.getAttribute('aria-checked') === 'true') ?? items[0])?.focus();
+  }, [shown]);
+
   useEffect(() => {
     if (!open) return;
+    const trigger = triggerRef.current;
+    let focusInside = false;
+    const onFocus = (event: FocusEvent) => {
+      focusInside = Boolean(menuRef.current?.contains(event.target as Node | null));
+    };
     const onPointer = (event: PointerEvent) => {
       const target = event.target as Node | null;
       if (target && (triggerRef.current?.contains(target) || menuRef.current?.contains(target))) return;
       close.current();
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      const tabOut = event.key === 'Tab' && Boolean(menuRef.current?.contains(document.activeElement));
+      if (event.key !== 'Escape' && !tabOut) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       close.current();
       triggerRef.current?.focus();
     };
+    document.addEventListener('focusin', onFocus);
     document.addEventListener('pointerdown', onPointer, true);
     window.addEventListener('keydown', onKey, true);
     window.addEventListener('resize', updateAnchor);
     window.addEventListener('scroll', updateAnchor, true);
     return () => {
+      document.removeEventListener('focusin', onFocus);
       document.removeEventListener('pointerdown', onPointer, true);
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('resize', updateAnchor);
       window.removeEventListener('scroll', updateAnchor, true);
+      // A choice made in the menu took its item, and the focus with it, away: back to the trigger.
+      const active = document.activeElement;
+      if (focusInside && (!active || active === document.body)) trigger?.focus();
     };
   }, [open, updateAnchor]);
 
@@ -93,8 +116,11 @@ export function PopoverMenu({ anchor, menuRef, ariaLabel, children, className }:
       ref={menuRef}
       role="menu"
       aria-label={ariaLabel}
+      // Its Escape closes the menu; it never stops the running turn.
+      data-escape-layer=""
       className={mergeClassNames('chat-popover-menu', className)}
       style={{ right: anchor.right, bottom: anchor.bottom, maxHeight: anchor.maxHeight, maxWidth: anchor.maxWidth }}
+      onKeyDown={(event) => moveMenuFocus(menuRef.current, event)}
     >
       {children}
     </div>,
