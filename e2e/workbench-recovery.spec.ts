@@ -64,6 +64,26 @@ async function startSlowAnswer(page: Page, prompt: string) {
 
 const stopButton = (page: Page) => page.getByRole('button', { name: '停止生成' });
 
+async function restartMidAnswer(page: Page, name: string, resetSeq: boolean) {
+  await startSlowAnswer(page, `Restart while you answer ${name}`);
+  const seen = (await page.getByTestId('streaming-text').textContent()) ?? '';
+  await api('POST', '/api/__test/restart', { downMs: 800, resetSeq });
+
+  const notice = page.getByRole('alert').filter({ hasText: UNFINISHED });
+  await expect(notice).toHaveCount(1, { timeout: 15_000 });
+  // What had streamed stays, as an answer of its own, not as a stream that seems to go on.
+  await expect(page.getByTestId('streaming-text')).toHaveCount(0);
+  await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
+  await expect(stopButton(page)).toHaveCount(0);
+  await expect(page.getByText('正在处理中…')).toHaveCount(0);
+
+  // The composer is usable again; the next answer streams in and is stored, not dropped as already seen.
+  await say(page, 'thread', 'Are you back');
+  await expect(page.locator('.wb-assistant').filter({ hasText: 'You said: "Are you back"' })).toHaveCount(1, { timeout: 15_000 });
+  await expect(stopButton(page)).toHaveCount(0);
+  await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
+}
+
 for (const { name, resetSeq } of [
   // The Bridge came back without the events it had numbered: it numbers them from 1 again.
   { name: 'forgets its events', resetSeq: true },
@@ -71,22 +91,13 @@ for (const { name, resetSeq } of [
   { name: 'replays the cut turn', resetSeq: false },
 ]) {
   test(`a Bridge restart mid-answer that ${name} ends the turn in the thread; the next prompt is answered live`, async ({ page }) => {
-    await startSlowAnswer(page, `Restart while you answer ${name}`);
-    const seen = (await page.getByTestId('streaming-text').textContent()) ?? '';
-    await api('POST', '/api/__test/restart', { downMs: 800, resetSeq });
-
-    const notice = page.getByRole('alert').filter({ hasText: UNFINISHED });
-    await expect(notice).toHaveCount(1, { timeout: 15_000 });
-    // What had streamed stays, as an answer of its own, not as a stream that seems to go on.
-    await expect(page.getByTestId('streaming-text')).toHaveCount(0);
-    await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
-    await expect(stopButton(page)).toHaveCount(0);
-    await expect(page.getByText('正在处理中…')).toHaveCount(0);
-
-    // The composer is usable again; the next answer streams in and is stored, not dropped as already seen.
-    await say(page, 'thread', 'Are you back');
-    await expect(page.locator('.wb-assistant').filter({ hasText: 'You said: "Are you back"' })).toHaveCount(1, { timeout: 15_000 });
-    await expect(stopButton(page)).toHaveCount(0);
-    await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
+    await restartMidAnswer(page, name, resetSeq);
   });
 }
+
+test.describe('on a 390 × 844 touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  test('a Bridge restart mid-answer ends the turn in the thread there too', async ({ page }) => {
+    await restartMidAnswer(page, 'on a phone', true);
+  });
+});
