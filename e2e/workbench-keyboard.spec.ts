@@ -1,52 +1,41 @@
 // The workbench page by keyboard alone: where the focus goes after a retry and after the side
 // panel's back buttons, and the terminal, which leaves the page's shortcuts and a way out to the page.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { Api } from '../testing/api';
-import { startBridge, type RunningBridge } from '../testing/bridge';
-import { storeTokenBeforeLoad } from '../testing/pages';
-import { createSession, signIn } from '../testing/signIn';
+import { openWorkbench } from '../testing/pages';
+import { createSession, startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let bridge: RunningBridge;
-let projectsDir: string;
+let wb: SignedInBridge;
 let demo: string;
-let token: string;
-let api: Api;
 
 test.beforeAll(async () => {
-  projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-wbkeys-'));
-  demo = path.join(projectsDir, 'demo');
-  mkdirSync(path.join(demo, 'src', 'deep'), { recursive: true });
-  writeFileSync(path.join(demo, 'README.md'), '# demo\n');
-  writeFileSync(path.join(demo, 'src', 'top.txt'), 'top\n');
-  writeFileSync(path.join(demo, 'src', 'deep', 'inner.txt'), 'deep inside\n');
-  writeFileSync(path.join(demo, 'completion-target.txt'), 'completed by the shell\n');
-  const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=T', '-c', 'user.email=t@example.com', ...args], { cwd: demo, stdio: 'pipe' });
-  git('init', '-q', '-b', 'main');
-  git('add', '.');
-  git('commit', '-q', '-m', 'initial');
-  writeFileSync(path.join(demo, 'README.md'), '# demo, changed\n');
-  bridge = await startBridge({ projectsDir });
-  ({ token, api } = await signIn(bridge, { onboarded: false, projects: [] }));
+  wb = await startSignedInBridge({
+    onboarded: false,
+    projects: [],
+    seedProjects: (dir) => {
+      const at = path.join(dir, 'demo');
+      mkdirSync(path.join(at, 'src', 'deep'), { recursive: true });
+      writeFileSync(path.join(at, 'README.md'), '# demo\n');
+      writeFileSync(path.join(at, 'src', 'top.txt'), 'top\n');
+      writeFileSync(path.join(at, 'src', 'deep', 'inner.txt'), 'deep inside\n');
+      writeFileSync(path.join(at, 'completion-target.txt'), 'completed by the shell\n');
+      const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=T', '-c', 'user.email=t@example.com', ...args], { cwd: at, stdio: 'pipe' });
+      git('init', '-q', '-b', 'main');
+      git('add', '.');
+      git('commit', '-q', '-m', 'initial');
+      writeFileSync(path.join(at, 'README.md'), '# demo, changed\n');
+    },
+  });
+  demo = path.join(wb.bridge.projectsDir, 'demo');
 });
 
-test.afterAll(async () => {
-  await bridge?.stop();
-  rmSync(projectsDir, { recursive: true, force: true });
-});
+test.afterAll(async () => wb?.stop());
 
 test.afterEach(async () => {
-  await api('DELETE', '/api/__test/faults');
+  await wb.api('DELETE', '/api/__test/faults');
 });
-
-async function openWorkbench(page: Page) {
-  await storeTokenBeforeLoad(page, token);
-  await page.goto(`${bridge.baseURL}/desktop/`);
-  await expect(page.getByTitle(demo)).toBeVisible();
-}
 
 /** Presses `key` until `target` has the focus, as a person tabs through the page. */
 async function pressUntilFocused(page: Page, target: Locator, key = 'Tab', max = 60) {
@@ -61,13 +50,26 @@ const sidePanel = (page: Page) => page.getByRole('complementary', { name: '右�
 const headerButton = (page: Page, name: string) => page.locator('.wb-header').getByRole('button', { name, exact: true });
 const focusedTag = (page: Page) => page.evaluate(() => document.activeElement?.tagName ?? '');
 
-test('重试 after a failed history load leaves the focus in the conversation\'s composer', async ({ page }) => {
-  const sessionId = await createSession(api, { project: demo, summary: 'History fails once' });
-  await api('POST', '/api/__test/seed-messages', { sessionId, count: 2 });
-  await openWorkbench(page);
-  await api('POST', '/api/__test/faults', { method: 'GET', path: `/api/providers/sessions/${sessionId}/messages`, status: 500, times: 1 });
+/** Opens the terminal from the header by keyboard; it takes the focus. */
+async function openTerminal(page: Page) {
+  await openWorkbench(page, wb);
+  await pressUntilFocused(page, headerButton(page, '终端'));
+  await page.keyboard.press('Enter');
+  const terminal = sidePanel(page).getByTestId('workbench-terminal');
+  const input = terminal.locator('.xterm-helper-textarea');
+  await expect(input).toBeFocused();
+  return { terminal, input };
+}
 
-  await pressUntilFocused(page, page.locator(`[data-session-id="${sessionId}"] .wb-session-main`));
+test('重试 after a failed history load leaves the focus in the conversation\'s composer', async ({ page }) => {
+  const sessionId = await createSession(wb.api, { project: demo, summary: 'History fails once' });
+  await wb.api('POST', '/api/__test/seed-messages', { sessionId, count: 2 });
+  await openWorkbench(page, wb);
+  await wb.api('POST', '/api/__test/faults', { method: 'GET', path: `/api/providers/sessions/${sessionId}/messages`, status: 500, times: 1 });
+
+  const row = page.locator(`[data-session-id="${sessionId}"] .wb-session-main`);
+  await expect(row).toBeVisible();
+  await pressUntilFocused(page, row);
   await page.keyboard.press('Enter');
   const retry = page.locator('.wb-thread-column').getByRole('alert').getByRole('button', { name: '重试' });
   await expect(retry).toBeVisible();
@@ -78,7 +80,7 @@ test('重试 after a failed history load leaves the focus in the conversation\'s
 });
 
 test('the side panel\'s back buttons take the focus to the row that opened the view, folders kept open', async ({ page }) => {
-  await openWorkbench(page);
+  await openWorkbench(page, wb);
   await pressUntilFocused(page, headerButton(page, '文件'));
   await page.keyboard.press('Enter');
   const panel = sidePanel(page);
@@ -109,12 +111,7 @@ test('the side panel\'s back buttons take the focus to the row that opened the v
 });
 
 test('from inside the terminal the page\'s shortcuts work and Escape then Tab leaves it; the shell keeps its own keys', async ({ page }) => {
-  await openWorkbench(page);
-  await pressUntilFocused(page, headerButton(page, '终端'));
-  await page.keyboard.press('Enter');
-  const terminal = sidePanel(page).getByTestId('workbench-terminal');
-  const input = terminal.locator('.xterm-helper-textarea');
-  await expect(input).toBeFocused();
+  const { terminal, input } = await openTerminal(page);
   const rows = async () => (await terminal.locator('.xterm-rows > div').allInnerTexts()).map((line) => line.trim());
   const type = (text: string) => page.keyboard.type(text, { delay: 60 });
 
@@ -166,19 +163,14 @@ test('from inside the terminal the page\'s shortcuts work and Escape then Tab le
 });
 
 test('重新连接 on a terminal that could not reconnect puts the focus back in the terminal', async ({ page }) => {
-  await openWorkbench(page);
-  await pressUntilFocused(page, headerButton(page, '终端'));
-  await page.keyboard.press('Enter');
-  const terminal = sidePanel(page).getByTestId('workbench-terminal');
-  const input = terminal.locator('.xterm-helper-textarea');
-  await expect(input).toBeFocused();
+  const { input } = await openTerminal(page);
   const status = sidePanel(page).getByRole('status');
-  await api('POST', '/api/__test/refuse-upgrades', { path: '/shell' });
+  await wb.api('POST', '/api/__test/refuse-upgrades', { path: '/shell' });
   try {
-    await api('POST', '/api/__test/drop-sockets');
+    await wb.api('POST', '/api/__test/drop-sockets');
     await expect(status).toContainText('无法重新连接终端', { timeout: 20_000 });
   } finally {
-    await api('DELETE', '/api/__test/refuse-upgrades');
+    await wb.api('DELETE', '/api/__test/refuse-upgrades');
   }
   // The button stands just before the terminal: Escape, then Shift+Tab, reaches it.
   await page.keyboard.press('Escape');

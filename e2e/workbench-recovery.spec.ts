@@ -1,44 +1,32 @@
 // The workbench page through a Bridge restart in the middle of an answer: the thread says the turn
 // ended unfinished, keeps what had streamed, and the composer goes on.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { Api } from '../testing/api';
-import { startBridge, type RunningBridge } from '../testing/bridge';
-import { storeTokenBeforeLoad } from '../testing/pages';
-import { signIn } from '../testing/signIn';
+import { openWorkbench } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
-let bridge: RunningBridge;
-let projectsDir: string;
-let token: string;
-let api: Api;
+let wb: SignedInBridge;
 
 const UNFINISHED = '回复未完成：与 Bridge 的连接已中断（Bridge 可能已重启）';
 const PARTIAL = 'one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen';
 
 test.beforeAll(async () => {
-  projectsDir = mkdtempSync(path.join(os.tmpdir(), 'kestrow-wbrecover-'));
-  mkdirSync(path.join(projectsDir, 'demo'));
-  writeFileSync(path.join(projectsDir, 'demo', 'README.md'), '# demo\n');
-  bridge = await startBridge({ projectsDir });
-  ({ token, api } = await signIn(bridge, { onboarded: false, projects: [] }));
+  wb = await startSignedInBridge({
+    onboarded: false,
+    projects: [],
+    seedProjects: (dir) => {
+      mkdirSync(path.join(dir, 'demo'));
+      writeFileSync(path.join(dir, 'demo', 'README.md'), '# demo\n');
+    },
+  });
 });
 
-test.afterAll(async () => {
-  await bridge?.stop();
-  rmSync(projectsDir, { recursive: true, force: true });
-});
+test.afterAll(async () => wb?.stop());
 
 test.afterEach(async () => {
-  await api('DELETE', '/api/__test/next-turn');
+  await wb.api('DELETE', '/api/__test/next-turn');
 });
-
-async function openWorkbench(page: Page) {
-  await storeTokenBeforeLoad(page, token);
-  await page.goto(`${bridge.baseURL}/desktop/`);
-  await expect(page.getByTitle(path.join(projectsDir, 'demo'))).toBeVisible();
-}
 
 /** Types a prompt as a person does and sends it with Enter. */
 async function say(page: Page, box: 'start' | 'thread', prompt: string) {
@@ -51,13 +39,13 @@ async function say(page: Page, box: 'start' | 'thread', prompt: string) {
 async function startSlowAnswer(page: Page, prompt: string) {
   // A quick first part numbers many events, more than the next turn has, before the slow part streams.
   const first = Array.from({ length: 120 }, (_, i) => `word${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', {
+  await wb.api('POST', '/api/__test/next-turn', {
     steps: [
       { stream: first, chunkDelayMs: 5 },
       { stream: `${PARTIAL} and the rest never comes`, chunkDelayMs: 400 },
     ],
   });
-  await openWorkbench(page);
+  await openWorkbench(page, wb);
   await say(page, 'start', prompt);
   await expect(page.getByTestId('streaming-text')).toContainText('three');
 }
@@ -67,7 +55,7 @@ const stopButton = (page: Page) => page.getByRole('button', { name: '停止生�
 async function restartMidAnswer(page: Page, name: string, resetSeq: boolean) {
   await startSlowAnswer(page, `Restart while you answer ${name}`);
   const seen = (await page.getByTestId('streaming-text').textContent()) ?? '';
-  await api('POST', '/api/__test/restart', { downMs: 800, resetSeq });
+  await wb.api('POST', '/api/__test/restart', { downMs: 800, resetSeq });
 
   const notice = page.getByRole('alert').filter({ hasText: UNFINISHED });
   await expect(notice).toHaveCount(1, { timeout: 15_000 });
