@@ -110,6 +110,26 @@ test('the side panel\'s back buttons take the focus to the row that opened the v
   await expect(change).toBeFocused();
 });
 
+test('the sidebar\'s way into the settings and its back button hand the focus to each other', async ({ page }) => {
+  // From a conversation, whose composer does not take the focus by itself when it shows again.
+  const sessionId = await createSession(wb.api, { project: demo, summary: 'Into the settings and back' });
+  await openWorkbench(page, wb);
+  const sidebar = page.locator('.wb-side-col');
+  const row = sidebar.locator(`[data-session-id="${sessionId}"] .wb-session-main`);
+  await expect(row).toBeVisible();
+  await pressUntilFocused(page, row);
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
+  const entry = sidebar.locator('.wb-sidebar-foot').getByRole('button', { name: '设置', exact: true });
+  await pressUntilFocused(page, entry);
+  await page.keyboard.press('Enter');
+  const back = sidebar.locator('.wb-sidebar-back');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
+  await expect(entry).toBeFocused();
+});
+
 test('from inside the terminal the page\'s shortcuts work and Escape then Tab leaves it; the shell keeps its own keys', async ({ page }) => {
   const { terminal, input } = await openTerminal(page);
   const rows = async () => (await terminal.locator('.xterm-rows > div').allInnerTexts()).map((line) => line.trim());
