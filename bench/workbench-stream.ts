@@ -26,6 +26,7 @@ const socket: RootSocket = {
   resolveApproval() {},
   onFrame: (fn) => ((emit = fn), () => undefined),
   onReconnect: () => () => undefined,
+  onDrop: () => () => undefined,
   dispose() {},
 };
 const history = historyRows(120);

@@ -95,6 +95,25 @@ describe('ChatSocket', () => {
     expect(seen).toEqual(['reconnected after 1 sent']);
   });
 
+  it('calls drop listeners when an open connection is lost, not for a try that never opened nor on dispose', () => {
+    const socket = make();
+    let drops = 0;
+    const remove = socket.onDrop(() => drops++);
+    socket.connect();
+    FakeSocket.all[0].close();
+    expect(drops).toBe(0);
+    vi.advanceTimersByTime(1600);
+    FakeSocket.all[1].open();
+    FakeSocket.all[1].close();
+    expect(drops).toBe(1);
+    vi.advanceTimersByTime(1600);
+    FakeSocket.all[2].open();
+    socket.dispose();
+    FakeSocket.all[2].close();
+    expect(drops).toBe(1);
+    remove();
+  });
+
   it('hands parsed frames to listeners, skips bad ones and stops after removal', () => {
     const socket = make();
     const frames: unknown[] = [];

@@ -39,6 +39,7 @@ export class ChatSocket {
   private ws: SocketLike | null = null;
   private readonly listeners = new Set<Listener<SocketFrame>>();
   private readonly reconnectListeners = new Set<() => void>();
+  private readonly dropListeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private queue: string[] = [];
@@ -60,8 +61,10 @@ export class ChatSocket {
     }
     const ws = this.createSocket(this.url());
     this.ws = ws;
+    let opened = false;
     ws.onopen = () => {
       if (this.ws !== ws) return;
+      opened = true;
       const pending = this.queue;
       this.queue = [];
       for (const text of pending) ws.send(text);
@@ -93,6 +96,7 @@ export class ChatSocket {
       if (this.ws !== ws) return;
       this.ws = null;
       if (this.disposed) return;
+      if (opened) for (const fn of [...this.dropListeners]) safely(fn);
       this.timer = setTimeout(() => {
         this.timer = null;
         this.connect();
@@ -135,6 +139,12 @@ export class ChatSocket {
   onReconnect(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     return () => void this.reconnectListeners.delete(listener);
+  }
+
+  /** Called each time an open connection is lost (not when disposed); what it carried may have ended unseen. */
+  onDrop(listener: () => void): () => void {
+    this.dropListeners.add(listener);
+    return () => void this.dropListeners.delete(listener);
   }
 
   dispose(): void {

@@ -89,6 +89,12 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
     },
     [a],
   );
+  // The failed load's notice and its button go while the history is read again: the focus goes on in
+  // the composer, the conversation's first control, as after a decision.
+  const retryHistory = useCallback(() => {
+    a.reloadThread();
+    threadRef.current?.querySelector<HTMLTextAreaElement>('.wb-composer-input')?.focus();
+  }, [a]);
   const collapsedProjects = useMemo(() => new Set(prefs.collapsedProjects), [prefs.collapsedProjects]);
   const collapsed = state.sidebarCollapsed;
 
@@ -222,7 +228,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                   olderHidden={state.olderHidden}
                   notices={notices}
                   onResolveApproval={resolveApproval}
-                  onRetryHistory={a.reloadThread}
+                  onRetryHistory={retryHistory}
                 />
               </WorkbenchBoundary>
               <div className="wb-thread-composer">

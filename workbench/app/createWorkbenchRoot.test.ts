@@ -212,6 +212,54 @@ describe('socket frames', () => {
     expect(t.socket.sent.at(-1)).toEqual(['subscribe', 's1', 6]);
   });
 
+  it('applies frames numbered anew on a new connection, and asks from the last one applied', async () => {
+    const t = await openThread();
+    t.socket.emit({ kind: 'text', sessionId: 's1', seq: 40, id: 'before', content: 'before the restart' });
+    t.socket.dropped();
+    t.socket.reconnected();
+    expect(t.socket.sent.at(-1)).toEqual(['subscribe', 's1', 40]);
+    // The Bridge came back numbering from 1: these are new, not replays of what was applied.
+    t.socket.emit({ kind: 'text', sessionId: 's1', seq: 1, id: 'after', content: 'after the restart' });
+    t.socket.emit({ kind: 'text', sessionId: 's1', seq: 1, id: 'again', content: 'a replay on this connection' });
+    expect(t.state().messages.map((m) => m.id)).toEqual(['h1', 'before', 'after']);
+    t.socket.reconnected();
+    expect(t.socket.sent.at(-1)).toEqual(['subscribe', 's1', 1]);
+  });
+
+  // What the thread says of a turn that was running when the connection went down, once it is back.
+  it.each([
+    { name: 'lost with the Bridge', busy: true, stream: 'half an ans', back: [{ kind: 'chat_subscribed', isProcessing: false }], partial: 'half an ans', said: true },
+    { name: 'lost before anything streamed', busy: true, stream: '', back: [{ kind: 'chat_subscribed', isProcessing: false }], partial: null, said: true },
+    { name: 'still running', busy: true, stream: 'half', back: [{ kind: 'chat_subscribed', isProcessing: true }], partial: null, said: false },
+    {
+      name: 'cut short and replayed',
+      busy: true,
+      stream: 'half',
+      back: [{ kind: 'stream_end' }, { kind: 'text', id: 'cut', role: 'assistant', content: 'half an answer' }, { kind: 'complete', aborted: true }, { kind: 'chat_subscribed', isProcessing: false }],
+      partial: null,
+      said: true,
+    },
+    { name: 'finished meanwhile', busy: true, stream: 'half', back: [{ kind: 'complete', success: true }, { kind: 'chat_subscribed', isProcessing: false }], partial: null, said: false },
+    { name: 'not running at all', busy: false, stream: '', back: [{ kind: 'chat_subscribed', isProcessing: false }], partial: null, said: false },
+  ])('a turn $name across a lost connection', async ({ busy, stream, back, partial, said }) => {
+    const t = await openThread();
+    if (busy) t.socket.emit({ kind: 'chat_subscribed', sessionId: 's1', isProcessing: true });
+    if (stream) t.socket.emit({ kind: 'stream_delta', sessionId: 's1', text: stream });
+    t.socket.dropped();
+    t.socket.reconnected();
+    for (const frame of back) t.socket.emit({ ...frame, sessionId: 's1' });
+    await flush();
+    const state = t.state();
+    expect(threadNoticesOf(state).map((n) => n.text)).toEqual(said ? ['回复未完成：与 Bridge 的连接已中断（Bridge 可能已重启）'] : []);
+    expect(state.messages.filter((m) => String(m.id).startsWith('partial-')).map((m) => [m.role, m.content])).toEqual(partial ? [['assistant', partial]] : []);
+    if (said) {
+      expect(state.streamingText).toBe('');
+      expect(state.busy.has('s1')).toBe(false);
+      expect(t.tones.at(-1)).toBe('error');
+    }
+    expect(state.busy.has('s1')).toBe(back[0].isProcessing === true);
+  });
+
   it('writes gathered deltas once per frame, and before any other frame of the thread', async () => {
     const t = await openThread();
     const seen: string[] = [];

@@ -32,7 +32,7 @@ export const REPORT_TITLE_UNITS = 60;
 /** The socket operations the root uses (a `ChatSocket`, or a test double). */
 export type RootSocket = Pick<
   ChatSocket,
-  'connect' | 'subscribe' | 'sendMessage' | 'abort' | 'resolveApproval' | 'onFrame' | 'onReconnect' | 'dispose'
+  'connect' | 'subscribe' | 'sendMessage' | 'abort' | 'resolveApproval' | 'onFrame' | 'onReconnect' | 'onDrop' | 'dispose'
 >;
 
 export interface PrefsPort {
@@ -338,9 +338,11 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     sock.connect();
     const removeFrame = sock.onFrame(feed.handleFrame);
     const removeReconnect = sock.onReconnect(() => feed.resubscribe(sock));
+    const removeDrop = sock.onDrop(feed.dropped);
     removers.push(() => {
       removeFrame();
       removeReconnect();
+      removeDrop();
       sock.dispose();
       feed.dispose();
       if (socket === sock) socket = null;

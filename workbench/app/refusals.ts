@@ -59,6 +59,8 @@ export function createRefusals(deps: RefusalDeps) {
     resolved(requestId: string) {
       decisions.delete(requestId);
     },
+    /** Says `message` in the conversation `sessionId`. */
+    say: notice,
     handle(frame: SocketFrame) {
       const code = text(frame.code) ?? '';
       const reason = text(frame.error) || code || '未知错误';

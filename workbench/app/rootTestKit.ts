@@ -18,7 +18,8 @@ export function fakeSocket() {
   const sent: unknown[] = [];
   let frameListener: ((f: SocketFrame) => void) | null = null;
   let reconnect: (() => void) | null = null;
-  const socket: RootSocket & { sent: unknown[]; emit(f: SocketFrame): void; reconnected(): void } = {
+  let drop: (() => void) | null = null;
+  const socket: RootSocket & { sent: unknown[]; emit(f: SocketFrame): void; reconnected(): void; dropped(): void } = {
     sent,
     connect: vi.fn(),
     subscribe: (sessionId: string, lastSeq = 0) => void sent.push(['subscribe', sessionId, lastSeq]),
@@ -27,9 +28,11 @@ export function fakeSocket() {
     resolveApproval: (requestId: string, allow: boolean) => void sent.push(['approval', requestId, allow]),
     onFrame: (fn) => ((frameListener = fn), () => void (frameListener = null)),
     onReconnect: (fn) => ((reconnect = fn), () => void (reconnect = null)),
+    onDrop: (fn) => ((drop = fn), () => void (drop = null)),
     dispose: vi.fn(),
     emit: (f) => frameListener?.(f),
     reconnected: () => reconnect?.(),
+    dropped: () => drop?.(),
   };
   return socket;
 }

@@ -10,6 +10,8 @@ import { withBusy, type WorkbenchRootState, type WorkbenchScreen } from './rootS
 
 export const RECENT_LIMIT = 80;
 export const HISTORY_LIMIT = 120;
+/** Said in the thread whose turn ended, unfinished, while the connection was down. */
+export const UNFINISHED_TURN = '回复未完成：与 Bridge 的连接已中断（Bridge 可能已重启）';
 
 /** The socket operations the feed needs. */
 export interface FeedSocket {
@@ -27,7 +29,7 @@ export interface SessionFeedDeps {
   report(activity: IslandActivity): void;
   refreshLists(): Promise<void>;
   /** Where the Bridge's refusals of the page's requests go. */
-  refusals: Pick<Refusals, 'handle' | 'settle' | 'resolved'>;
+  refusals: Pick<Refusals, 'handle' | 'settle' | 'resolved' | 'say'>;
   /** When gathered stream deltas are written to the state; the next display frame by default. */
   scheduleFrame?: FrameScheduler;
 }
@@ -45,9 +47,14 @@ const isLocalEcho = (m: NormalizedMessage) => typeof m.id === 'string' && m.id.s
 export function createSessionFeed(deps: SessionFeedDeps) {
   const { api, getState, set } = deps;
   let openSessionId: string | null = null;
-  // Numbered frames of the open session already applied: replays after a (re)subscribe are skipped.
+  // Numbered frames of the open session applied on this connection: replays after a subscribe are
+  // skipped. A Bridge that restarted may number its events from 1 again, so a new connection starts
+  // afresh, and asks for what follows the last frame applied rather than the highest number seen.
   let seenSeq = new Set<number>();
-  let maxSeq = 0;
+  let lastSeq = 0;
+  // The open session, when its turn was running as the connection went down: whether it went on,
+  // ended or was lost with the Bridge is known only once the session is subscribed again.
+  let inDoubt: string | null = null;
   // Rows the Bridge sent (with their own id) and prompts echoed while a history of the open thread was
   // on its way: a reply read before they were stored must not wipe them from the view.
   let liveWhileLoading = new Set<NormalizedMessage[]>();
@@ -59,8 +66,24 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     deltas.cancel();
     openSessionId = sessionId;
     seenSeq = new Set();
-    maxSeq = 0;
+    lastSeq = 0;
+    inDoubt = null;
     liveWhileLoading = new Set();
+  }
+
+  /** The open session's turn is gone without its end: what streamed stays as an answer, and the thread says so. */
+  function endUnfinished(session: string) {
+    deltas.flush();
+    const state = getState();
+    const streamed = state.streamingText;
+    const now = deps.now();
+    const partial: NormalizedMessage = { id: `partial-${now}`, sessionId: session, timestamp: new Date(now).toISOString(), kind: 'text', role: 'assistant', content: streamed };
+    set({ messages: streamed ? [...state.messages, partial] : state.messages, streamingText: '', busy: withBusy(state.busy, session, false) });
+    deps.refusals.settle(session);
+    deps.refusals.say(session, UNFINISHED_TURN);
+    deps.cue('error');
+    deps.report({ phase: 'done', title: '回复已中断', sessionId: session });
+    void deps.refreshLists();
   }
 
   /** Starts collecting what arrives before a history reply; the returned merge ends the collecting. */
@@ -132,6 +155,9 @@ export function createSessionFeed(deps: SessionFeedDeps) {
         patch.approvals = frame.pendingPermissions.map((p) => toPendingApproval((p ?? {}) as Record<string, unknown>, session));
       }
       set(patch);
+      const lost = inDoubt === session && frame.isProcessing !== true;
+      if (inDoubt === session) inDoubt = null;
+      if (lost) endUnfinished(session);
       return;
     }
     if (session === undefined) return;
@@ -139,7 +165,7 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     if (isOpen && typeof frame.seq === 'number') {
       if (seenSeq.has(frame.seq)) return;
       seenSeq.add(frame.seq);
-      maxSeq = Math.max(maxSeq, frame.seq);
+      lastSeq = frame.seq;
     }
     if (isOpen && kind === 'stream_delta') {
       deltas.add(deltaText(frame));
@@ -176,9 +202,13 @@ export function createSessionFeed(deps: SessionFeedDeps) {
             if (openSessionId === session) set({ messages, olderHidden: olderThan(page) });
           }, live.stop);
         }
+        // Cut short as the Bridge went away: said where the turn was, as one lost with it is.
+        const cut = isOpen && inDoubt === session && frame.aborted === true;
+        if (isOpen && inDoubt === session) inDoubt = null;
+        if (cut) deps.refusals.say(session, UNFINISHED_TURN);
         // A turn that failed or was cut short is not announced as a finished reply.
         const failed = frame.success === false && frame.aborted !== true;
-        deps.cue(failed ? 'error' : 'done');
+        deps.cue(failed || cut ? 'error' : 'done');
         deps.report({ phase: 'done', title: frame.aborted === true ? '回复已中断' : failed ? '回复失败' : '回复已完成', sessionId: session });
         void deps.refreshLists();
         return;
@@ -204,9 +234,16 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     /** A row that must not come back with the next history merge (a refused prompt's echo). */
     forgetLive,
     openSessionId: () => openSessionId,
+    /** The connection went down: a turn of the open conversation that was running may end unseen. */
+    dropped() {
+      deltas.flush();
+      const state = getState();
+      if (openSessionId && (state.busy.has(openSessionId) || state.streamingText)) inDoubt = openSessionId;
+    },
     /** Renews the open conversation's subscription on a new connection, from the last event seen. */
     resubscribe(socket: FeedSocket) {
-      if (openSessionId) socket.subscribe(openSessionId, maxSeq);
+      seenSeq = new Set();
+      if (openSessionId) socket.subscribe(openSessionId, lastSeq);
     },
     /** Drops deltas still waiting for a frame. */
     dispose: () => deltas.cancel(),

@@ -11,6 +11,9 @@ export interface ShortcutDeps {
   bridge(): WorkbenchDesktopBridge | undefined;
 }
 
+/** The keys of the page's shortcuts, as `handleKeyDown` reads them (letters in lower case). */
+export const SHORTCUT_KEYS: readonly string[] = ['k', 'n', 'b', ',', '=', '+', '-', '0'];
+
 /** The page's Command/Control shortcuts. */
 export function createShortcuts(deps: ShortcutDeps) {
   function handleKeyDown(e: KeyboardEvent) {

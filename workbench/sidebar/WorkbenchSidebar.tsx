@@ -9,7 +9,7 @@ import {
   Smartphone,
   SquarePen,
 } from 'lucide-react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { WorkbenchSessionRow } from './WorkbenchSessionRow';
 import { WorkbenchProjectList } from './WorkbenchProjectList';
 import {
@@ -95,9 +95,22 @@ export function WorkbenchSidebar(props: WorkbenchSidebarProps) {
   const isMac = useSyncExternalStore(subscribeMacMark, readMacMark, () => false);
   const { armed, click: clickDelete } = useTwoClickDelete(props.onDeleteSession);
 
+  // Going into the settings or back out removes the button that was pressed (the two modes are drawn
+  // afresh, so the focus cannot stay on a button that now does something else): the focus goes to
+  // the one that leads the other way, instead of falling to the page body.
+  const sideRef = useRef<HTMLElement>(null);
+  const inSettings = screen.kind === 'settings';
+  const shownInSettings = useRef(inSettings);
+  useEffect(() => {
+    if (shownInSettings.current === inSettings) return;
+    shownInSettings.current = inSettings;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    sideRef.current?.querySelector<HTMLElement>(inSettings ? '.wb-sidebar-back' : '.wb-sidebar-foot .wb-sidebar-nav-item')?.focus();
+  }, [inSettings]);
+
   if (screen.kind === 'settings') {
     return (
-      <aside className="wb-sidebar" data-mode="settings">
+      <aside key="settings" ref={sideRef} className="wb-sidebar" data-mode="settings">
         <div className="wb-sidebar-head">
           <span className="wb-sidebar-head-spacer" />
           <CollapseButton onCollapse={props.onCollapse} />
@@ -192,7 +205,7 @@ export function WorkbenchSidebar(props: WorkbenchSidebarProps) {
   }
 
   return (
-    <aside className="wb-sidebar" data-mode="normal">
+    <aside key="normal" ref={sideRef} className="wb-sidebar" data-mode="normal">
       <div className="wb-sidebar-head">
         {!isMac ? (
           <span className="wb-sidebar-mark">

@@ -80,6 +80,9 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
   const [diffFile, setDiffFile] = useState<string | null>(null);
   const [diffText, setDiffText] = useState<string | null>('');
   const [loading, setLoading] = useState(false);
+  const panelRef = useRef<HTMLElement>(null);
+  // Where the focus goes once the sub-view that was just opened or closed is drawn.
+  const focusNext = useRef<{ back: true } | { row: string } | null>(null);
   const loadSeq = useRef(0);
   const readSeq = useRef(0);
   const diffSeq = useRef(0);
@@ -134,6 +137,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
   const selectFile = (path: string) => {
     if (!project) return;
     const seq = ++readSeq.current;
+    focusNext.current = { back: true };
     setViewedPath(path);
     setViewedText(null);
     bridgeApi.readProjectFile(project.projectId, path).then(
@@ -145,12 +149,30 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
   const selectDiff = (path: string) => {
     if (!project) return;
     const seq = ++diffSeq.current;
+    focusNext.current = { back: true };
     setDiffFile(path);
     setDiffText(null);
     bridgeApi.getGitDiff(project.fullPath, path).then(
       (text) => seq === diffSeq.current && setDiffText(text),
       () => seq === diffSeq.current && setDiffText('无法获取 diff'),
     );
+  };
+
+  // A sub-view replaces the list it was opened from, which stays behind, hidden, with its folders as
+  // they were: opening one puts the focus on its back button, and going back puts it on the row that
+  // opened it, instead of leaving it on a button that is gone.
+  useEffect(() => {
+    const want = focusNext.current;
+    const panel = panelRef.current;
+    focusNext.current = null;
+    if (!want || !panel) return;
+    const rows = [...panel.querySelectorAll<HTMLElement>('.wb-tree-row, .wb-git-row')];
+    const target = 'back' in want ? panel.querySelector<HTMLElement>('.wb-panel-back') : rows.find((row) => row.dataset.path === want.row);
+    target?.focus();
+  });
+  const back = (path: string, close: () => void) => () => {
+    focusNext.current = { row: path };
+    close();
   };
 
   let body;
@@ -163,92 +185,100 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
       </Suspense>
     ) : null;
   } else if (tab === 'files') {
-    if (viewedPath !== null) {
-      body = (
-        <div className="wb-panel-viewer">
-          <button type="button" className="wb-panel-back" onClick={() => setViewedPath(null)}>
-            ← 返回文件树
-          </button>
-          <div className="wb-panel-path">{viewedPath}</div>
-          {viewedText === null ? (
-            <PanelReading text="正在读取文件…" />
-          ) : (
-            <>
-              {viewedText.length > FILE_VIEW_LIMIT && (
-                <p className="wb-panel-note" role="note">
-                  文件较长，仅显示前 {FILE_VIEW_LIMIT.toLocaleString('en-US')} 个字符（共 {viewedText.length.toLocaleString('en-US')} 个字符）
-                </p>
-              )}
-              <pre className="wb-panel-pre">{viewedText.slice(0, FILE_VIEW_LIMIT)}</pre>
-            </>
-          )}
-        </div>
-      );
-    } else if (loading && files.length === 0) {
-      body = <LoaderCircle size={16} className="wb-spin wb-panel-spinner" />;
+    let list;
+    const treeShown = !(loading && files.length === 0) && !filesError;
+    if (loading && files.length === 0) {
+      list = <LoaderCircle size={16} className="wb-spin wb-panel-spinner" />;
     } else if (filesError) {
-      body = (
+      list = (
         <p className="wb-git-error" role="alert">
           无法读取文件列表：{filesError}
         </p>
       );
     } else {
-      body = (
-        <div className="wb-tree" role="tree">
+      list = (
+        <div className="wb-tree" role="tree" hidden={viewedPath !== null}>
           {files.map((node) => (
             <WorkbenchFileTreeItem key={node.path} node={node} depth={0} onSelectFile={selectFile} />
           ))}
         </div>
       );
     }
-  } else if (diffFile !== null) {
     body = (
-      <div className="wb-panel-viewer">
-        <button type="button" className="wb-panel-back" onClick={() => setDiffFile(null)}>
-          ← 返回变更列表
-        </button>
-        <div className="wb-panel-path">{diffFile}</div>
-        {diffText === null ? <PanelReading text="正在读取差异…" /> : <pre className="wb-panel-pre wb-panel-diff">{diffText || '暂无差异输出'}</pre>}
-      </div>
+      <>
+        {viewedPath !== null && (
+          <div className="wb-panel-viewer">
+            <button type="button" className="wb-panel-back" onClick={back(viewedPath, () => setViewedPath(null))}>
+              ← 返回文件树
+            </button>
+            <div className="wb-panel-path">{viewedPath}</div>
+            {viewedText === null ? (
+              <PanelReading text="正在读取文件…" />
+            ) : (
+              <>
+                {viewedText.length > FILE_VIEW_LIMIT && (
+                  <p className="wb-panel-note" role="note">
+                    文件较长，仅显示前 {FILE_VIEW_LIMIT.toLocaleString('en-US')} 个字符（共 {viewedText.length.toLocaleString('en-US')} 个字符）
+                  </p>
+                )}
+                <pre className="wb-panel-pre">{viewedText.slice(0, FILE_VIEW_LIMIT)}</pre>
+              </>
+            )}
+          </div>
+        )}
+        {(viewedPath === null || treeShown) && list}
+      </>
     );
   } else {
     const error = gitStatusError(status);
     const rows = buildGitChangeRows(status);
     body = (
-      <div className="wb-git">
-        {status?.branch && (
-          <p className="wb-git-branch">
-            分支：<strong>{status.branch}</strong>
-          </p>
-        )}
-        {error ? (
-          <p className="wb-git-error" role="alert">
-            {error}
-          </p>
-        ) : rows.length === 0 ? (
-          <p className="wb-panel-empty">{status || !loading ? '工作区干净，无未提交改动' : ''}</p>
-        ) : (
-          rows.map((row) => (
-            <button
-              key={`${row.tag}:${row.path}`}
-              type="button"
-              className="wb-git-row"
-              data-tag={row.tag}
-              onClick={() => selectDiff(row.path)}
-            >
-              <span className="wb-git-tag" data-tag={row.tag}>
-                {row.tag}
-              </span>
-              <span className="wb-git-path">{row.path}</span>
+      <>
+        {diffFile !== null && (
+          <div className="wb-panel-viewer">
+            <button type="button" className="wb-panel-back" onClick={back(diffFile, () => setDiffFile(null))}>
+              ← 返回变更列表
             </button>
-          ))
+            <div className="wb-panel-path">{diffFile}</div>
+            {diffText === null ? <PanelReading text="正在读取差异…" /> : <pre className="wb-panel-pre wb-panel-diff">{diffText || '暂无差异输出'}</pre>}
+          </div>
         )}
-      </div>
+        <div className="wb-git" hidden={diffFile !== null}>
+          {status?.branch && (
+            <p className="wb-git-branch">
+              分支：<strong>{status.branch}</strong>
+            </p>
+          )}
+          {error ? (
+            <p className="wb-git-error" role="alert">
+              {error}
+            </p>
+          ) : rows.length === 0 ? (
+            <p className="wb-panel-empty">{status || !loading ? '工作区干净，无未提交改动' : ''}</p>
+          ) : (
+            rows.map((row) => (
+              <button
+                key={`${row.tag}:${row.path}`}
+                type="button"
+                className="wb-git-row"
+                data-tag={row.tag}
+                data-path={row.path}
+                onClick={() => selectDiff(row.path)}
+              >
+                <span className="wb-git-tag" data-tag={row.tag}>
+                  {row.tag}
+                </span>
+                <span className="wb-git-path">{row.path}</span>
+              </button>
+            ))
+          )}
+        </div>
+      </>
     );
   }
 
   return (
-    <aside className="wb-sidepanel" data-open={open ? 'true' : 'false'} hidden={!open} aria-label="右侧面板">
+    <aside ref={panelRef} className="wb-sidepanel" data-open={open ? 'true' : 'false'} hidden={!open} aria-label="右侧面板">
       <div className="wb-sidepanel-head">
         <div className="wbn-switch" role="group" aria-label="面板">
           {TABS.map((t) => (

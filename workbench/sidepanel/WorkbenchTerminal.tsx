@@ -6,6 +6,7 @@ import { createShellFlowControl } from '../../protocol';
 import { getWorkbenchAuthToken } from '../api';
 import { openShellStream } from './shellStream';
 import { createTerminalConnection, type TerminalConnection, type TerminalLink } from './terminalConnection';
+import { terminalPageKeys } from './terminalKeys';
 import { createTerminalFeed, shellSocketUrl, terminalTheme } from './terminalSetup';
 import './workbenchTerminal.css';
 
@@ -54,6 +55,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     const fit = new FitAddon();
     term.loadAddon(fit);
     term.open(box);
+    term.attachCustomKeyEventHandler(terminalPageKeys());
     // Opened by the user (a tab or header switch leaves the focus on that button): what they type
     // next is meant for the shell. A later project change leaves the focus where it is.
     if (opening.current && !isTextField(document.activeElement)) term.focus();
@@ -124,6 +126,11 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     if (termRef.current) termRef.current.options.theme = terminalTheme(isDark);
   }, [isDark]);
 
+  // The button goes with the notice: what is typed next is meant for the shell coming back.
+  const retry = () => {
+    connectionRef.current?.retry();
+    termRef.current?.focus();
+  };
   const status = LINK_TEXT[link] ?? (newShell ? NEW_SHELL_TEXT : null);
   return (
     <div className="wb-terminal-frame">
@@ -131,7 +138,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
         <div className="wb-terminal-status" role="status" data-link={link}>
           <span>{status}</span>
           {link === 'failed' && (
-            <button type="button" onClick={() => connectionRef.current?.retry()}>
+            <button type="button" onClick={retry}>
               重新连接
             </button>
           )}

@@ -1,0 +1,91 @@
+// The workbench page through a Bridge restart in the middle of an answer: the thread says the turn
+// ended unfinished, keeps what had streamed, and the composer goes on.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { openWorkbench } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+
+let wb: SignedInBridge;
+
+const UNFINISHED = '回复未完成：与 Bridge 的连接已中断（Bridge 可能已重启）';
+const PARTIAL = 'one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen';
+
+test.beforeAll(async () => {
+  wb = await startSignedInBridge({
+    onboarded: false,
+    projects: [],
+    seedProjects: (dir) => {
+      mkdirSync(path.join(dir, 'demo'));
+      writeFileSync(path.join(dir, 'demo', 'README.md'), '# demo\n');
+    },
+  });
+});
+
+test.afterAll(async () => wb?.stop());
+
+test.afterEach(async () => {
+  await wb.api('DELETE', '/api/__test/next-turn');
+});
+
+/** Types a prompt as a person does and sends it with Enter. */
+async function say(page: Page, box: 'start' | 'thread', prompt: string) {
+  const input = box === 'start' ? page.getByLabel('输入指令') : page.getByPlaceholder('继续输入指令...');
+  await input.pressSequentially(prompt, { delay: 60 });
+  await input.press('Enter');
+}
+
+/** Starts a conversation whose answer streams slowly, and waits until part of it is on screen. */
+async function startSlowAnswer(page: Page, prompt: string) {
+  // A quick first part numbers many events, more than the next turn has, before the slow part streams.
+  const first = Array.from({ length: 120 }, (_, i) => `word${i}`).join(' ');
+  await wb.api('POST', '/api/__test/next-turn', {
+    steps: [
+      { stream: first, chunkDelayMs: 5 },
+      { stream: `${PARTIAL} and the rest never comes`, chunkDelayMs: 400 },
+    ],
+  });
+  await openWorkbench(page, wb);
+  await say(page, 'start', prompt);
+  await expect(page.getByTestId('streaming-text')).toContainText('three');
+}
+
+const stopButton = (page: Page) => page.getByRole('button', { name: '停止生成' });
+
+async function restartMidAnswer(page: Page, name: string, resetSeq: boolean) {
+  await startSlowAnswer(page, `Restart while you answer ${name}`);
+  const seen = (await page.getByTestId('streaming-text').textContent()) ?? '';
+  await wb.api('POST', '/api/__test/restart', { downMs: 800, resetSeq });
+
+  const notice = page.getByRole('alert').filter({ hasText: UNFINISHED });
+  await expect(notice).toHaveCount(1, { timeout: 15_000 });
+  // What had streamed stays, as an answer of its own, not as a stream that seems to go on.
+  await expect(page.getByTestId('streaming-text')).toHaveCount(0);
+  await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
+  await expect(stopButton(page)).toHaveCount(0);
+  await expect(page.getByText('正在处理中…')).toHaveCount(0);
+
+  // The composer is usable again; the next answer streams in and is stored, not dropped as already seen.
+  await say(page, 'thread', 'Are you back');
+  await expect(page.locator('.wb-assistant').filter({ hasText: 'You said: "Are you back"' })).toHaveCount(1, { timeout: 15_000 });
+  await expect(stopButton(page)).toHaveCount(0);
+  await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
+}
+
+for (const { name, resetSeq } of [
+  // The Bridge came back without the events it had numbered: it numbers them from 1 again.
+  { name: 'forgets its events', resetSeq: true },
+  // The Bridge replays the end of the turn it cut short (the partial answer and an aborted end).
+  { name: 'replays the cut turn', resetSeq: false },
+]) {
+  test(`a Bridge restart mid-answer that ${name} ends the turn in the thread; the next prompt is answered live`, async ({ page }) => {
+    await restartMidAnswer(page, name, resetSeq);
+  });
+}
+
+test.describe('on a 390 × 844 touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  test('a Bridge restart mid-answer ends the turn in the thread there too', async ({ page }) => {
+    await restartMidAnswer(page, 'on a phone', true);
+  });
+});
