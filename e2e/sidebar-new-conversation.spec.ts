@@ -87,3 +87,18 @@ test.describe('on a 390 × 844 touch screen', () => {
     await expect(drawer.locator('[data-list-kind="recent"] .kestrow-sb-conversation')).toHaveText([/Nightly backup check/]);
   });
 });
+
+test.describe('in a 700 px window', () => {
+  test.use({ viewport: { width: 700, height: 800 } });
+
+  test('the drawer\'s project tree holds the first conversation of a project that had none', async ({ page }) => {
+    await open(page);
+    const sessionId = await sendFirstPrompt(page, 'Draft the changelog');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByTestId('sidebar-drawer');
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    await expect(drawer.locator('[data-list-kind="recent"] .kestrow-sb-conversation')).toHaveText([/Draft the changelog/]);
+    await drawer.getByRole('button', { name: 'Projects', exact: true }).click();
+    await expect(drawer.locator(`[data-project-id="alpha"] [data-session-id="${sessionId}"]`)).toContainText('Draft the changelog');
+  });
+});
