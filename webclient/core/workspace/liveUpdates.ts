@@ -40,6 +40,18 @@ export function upsertSessionIntoProject(project: WorkspaceProject, upsert: Sess
   return { ...project, sessions: next, sessionMeta: { ...project.sessionMeta, total, hasMore: next.length < total } };
 }
 
+/**
+ * The open session as the Bridge now describes it (its title above all), so the header follows an
+ * upsert as the sidebar row does; a blank summary keeps the one shown. Unchanged: the same record.
+ */
+export function overlayUpsertedSession(session: WorkspaceSession, upsert: SessionUpsert): WorkspaceSession {
+  const incoming = { ...(upsert.session ?? {}), id: session.id } as WorkspaceSession;
+  const merged: WorkspaceSession = { ...session, ...incoming };
+  if (upsert.provider) merged.__provider = upsert.provider;
+  if (isBlank(incoming.summary) && !isBlank(session.summary)) merged.summary = session.summary;
+  return JSON.stringify(merged) === JSON.stringify(session) ? session : merged;
+}
+
 export interface OptimisticSessionInput {
   sessionId?: string;
   provider?: string;

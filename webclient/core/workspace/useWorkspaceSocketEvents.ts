@@ -2,7 +2,7 @@
 import { useEffect, useRef, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import type { AppSocketEvent, AppSocketListener } from '../socket/appSocketConnection';
 import { mergeProjectMetadata } from './hubHelpers';
-import { ATTENTION_EXEMPT_KINDS, LOADING_PROGRESS_CLEAR_MS, applySocketUpsert } from './liveUpdates';
+import { ATTENTION_EXEMPT_KINDS, LOADING_PROGRESS_CLEAR_MS, applySocketUpsert, overlayUpsertedSession } from './liveUpdates';
 import { eventSessionId, type LoadingProgressEvent, type SessionUpsertedEvent, type WorkspaceProject, type WorkspaceSession } from '../../../protocol';
 
 export interface SocketEventsInput {
@@ -68,6 +68,7 @@ export function useWorkspaceSocketEvents(input: SocketEventsInput): void {
       }
 
       hub.setProjects((projects) => applySocketUpsert(projects, upsert));
+      hub.setSelectedSession((session) => (session && String(session.id) === sessionId ? overlayUpsertedSession(session, upsert) : session));
 
       const eventProject = upsert.project;
       if (eventProject?.projectId && hub.selectedProjectRef.current?.projectId === eventProject.projectId) {

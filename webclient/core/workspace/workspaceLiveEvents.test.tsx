@@ -118,6 +118,21 @@ describe('workspace live events', () => {
     expect(attention().size).toBe(0);
   });
 
+  it('the open session takes the title an upsert brings, keeps it for a blank one, and ignores upserts of others', async () => {
+    const { socket } = mount(null);
+    await waitFor(() => expect(seen.sidebar!.sidebarSharedProps.isLoading).toBe(false));
+    act(() => seen.main!.registerOptimisticSession({ sessionId: 'new-1', provider: 'codex', project: list[1], summary: '' }));
+    const project = { projectId: 'p2', displayName: 'Two', fullPath: '/w/two' };
+    socket.emit({ kind: 'session_upserted', sessionId: 'new-1', provider: 'codex', session: { summary: 'Named by the Bridge', lastActivity: 't2' }, project });
+    expect(seen.main!.selectedSession).toMatchObject({ id: 'new-1', summary: 'Named by the Bridge', lastActivity: 't2', __provider: 'codex', __projectId: 'p2' });
+
+    socket.emit({ kind: 'session_upserted', sessionId: 'new-1', provider: 'codex', session: { summary: ' ' }, project });
+    expect(seen.main!.selectedSession?.summary).toBe('Named by the Bridge');
+    const held = seen.main!.selectedSession;
+    socket.emit({ kind: 'session_upserted', sessionId: 's2', session: { summary: 'Elsewhere' }, project: { projectId: 'p1' } });
+    expect(seen.main!.selectedSession).toBe(held);
+  });
+
   it('a final id replaces a provisional one in the address and the selection', async () => {
     const { socket, navigate, view } = mount(null);
     await waitFor(() => expect(seen.sidebar!.sidebarSharedProps.isLoading).toBe(false));

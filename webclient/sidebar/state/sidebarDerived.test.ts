@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConversationSummary, WorkspaceProject } from '../../../protocol';
-import { adjustRecentConversations, filterArchivedProjects, filterArchivedSessions, runningProjectsView, starredConversationsOf } from './sidebarDerived';
+import { adjustRecentConversations, filterArchivedProjects, filterArchivedSessions, runningProjectsView, starredConversationsOf, withUnlistedSessions, type RecentRange } from './sidebarDerived';
 
 const c = (sessionId: string, lastActivity: string, extra: Partial<ConversationSummary> = {}): ConversationSummary => ({
   sessionId, provider: 'claude', sessionTitle: sessionId, lastActivity, ...extra,
@@ -18,6 +18,39 @@ describe('derived sidebar lists', () => {
     const out = adjustRecentConversations(loaded, projects, new Set(['fg', 'bg']), new Set(['bg']));
     expect(out.map((x) => x.sessionId)).toEqual(['fg', 'bg', 'renamed', 'idle']);
     expect(out[2]).toMatchObject({ sessionTitle: 'Better', lastActivity: '2026-01-09T00:00:00Z' });
+  });
+
+  describe('sessions the hub knows of that no recent page holds yet', () => {
+    const range = (extra: Partial<RecentRange> = {}): RecentRange => ({ answered: true, providerFilter: null, activePatterns: [], ...extra });
+    const project = (...sessions: WorkspaceProject['sessions'] & object): WorkspaceProject => ({ projectId: 'p', displayName: 'Proj', fullPath: '/w/p', sessions });
+    const loaded = [c('a', '2026-01-05T00:00:00Z'), c('b', '2026-01-03T00:00:00Z')];
+
+    it('gives an empty list its first conversation, shaped as the Bridge lists it', () => {
+      const out = withUnlistedSessions([], [project({ id: 'n', summary: '', provider: 'codex', lastActivity: '2026-01-06T00:00:00Z' })], range());
+      expect(out).toEqual([
+        { sessionId: 'n', sessionTitle: 'New Session', provider: 'codex', projectId: 'p', projectDisplayName: 'Proj', projectPath: '/w/p', lastActivity: '2026-01-06T00:00:00Z' },
+      ]);
+    });
+
+    it.each([
+      ['before any page answered', [{ id: 'n', lastActivity: '2026-01-06T00:00:00Z' }], range({ answered: false }), []],
+      ['a listed one', [{ id: 'a', summary: 'Renamed', lastActivity: '2026-01-09T00:00:00Z' }], range(), []],
+      ['one newer than every listed one', [{ id: 'n', lastActivity: '2026-01-06T00:00:00Z' }], range(), ['n']],
+      ['one between listed ones, which the Bridge left out', [{ id: 'mid', lastActivity: '2026-01-04T00:00:00Z' }], range(), []],
+      ['one without a time', [{ id: 'n' }], range(), []],
+      ['an archived one', [{ id: 'n', isArchived: true, lastActivity: '2026-01-06T00:00:00Z' }], range(), []],
+      ['one of another provider than the filter', [{ id: 'n', __provider: 'cursor', lastActivity: '2026-01-06T00:00:00Z' }], range({ providerFilter: 'claude' }), []],
+      ['one whose title a pattern hides', [{ id: 'n', summary: 'Nightly run', lastActivity: '2026-01-06T00:00:00Z' }], range({ activePatterns: ['nightly'] }), []],
+    ])('adds %s: %j', (_what, sessions, recentRange, added) => {
+      const out = withUnlistedSessions(loaded, [project(...(sessions as WorkspaceProject['sessions'] & object))], recentRange);
+      expect(out.map((x) => x.sessionId)).toEqual([...added, 'a', 'b']);
+      if (added.length === 0) expect(out).toBe(loaded);
+    });
+
+    it('adds a session listed in two projects once', () => {
+      const session = { id: 'n', lastActivity: '2026-01-06T00:00:00Z' };
+      expect(withUnlistedSessions([], [project(session), { ...project(session), projectId: 'q' }], range()).map((x) => x.projectId)).toEqual(['p']);
+    });
   });
 
   it('shows running projects with only their running sessions, unpaged', () => {

@@ -1,5 +1,7 @@
 /** The sidebar's derived lists; each returns its input unchanged when nothing differs, so rows keep their identity. */
-import type { ConversationSummary, WorkspaceProject } from '../../../protocol';
+import type { ConversationSummary, WorkspaceProject, WorkspaceSession } from '../../../protocol';
+import { withSessionProvider } from '../../core/workspace/hubHelpers';
+import { sessionDisplayTitle } from '../../core/utils/sessionTitles';
 import { sortedProjectSessions, titleMatchesFilter } from './sidebarModels';
 
 const timeOf = (text: unknown): number => {
@@ -25,6 +27,53 @@ export function runningProjectsView(sorted: WorkspaceProject[], activeSessions: 
     if (sessions.length > 0) out.push({ ...project, sessions, sessionMeta: { ...project.sessionMeta, total: sessions.length, hasMore: false } });
   }
   return out;
+}
+
+export interface RecentRange {
+  /** A page has answered, so the list says what the Bridge holds. */
+  answered: boolean;
+  providerFilter: string | null;
+  activePatterns: readonly string[];
+}
+
+function conversationOf(project: WorkspaceProject, session: WorkspaceSession): ConversationSummary {
+  const withProvider = withSessionProvider(session);
+  return {
+    sessionId: String(session.id),
+    sessionTitle: sessionDisplayTitle(withProvider),
+    provider: withProvider.__provider as string,
+    projectId: project.projectId,
+    projectDisplayName: project.displayName ?? project.projectId,
+    projectPath: project.fullPath || project.path,
+    lastActivity: session.lastActivity,
+    ...(session.forkAncestors ? { forkAncestors: session.forkAncestors } : {}),
+  };
+}
+
+/**
+ * The loaded recent pages plus the sessions the hub learnt of since they were read (a chat just
+ * started, an upsert from the Bridge): those newer than every listed one, any on an empty list.
+ * Older unlisted ones are left to the Bridge's pages, which may hold them back on purpose. Without
+ * this a new conversation waits for the next reload of the list. Returns `loaded` when none is new.
+ */
+export function withUnlistedSessions(loaded: ConversationSummary[], projects: WorkspaceProject[], range: RecentRange): ConversationSummary[] {
+  if (!range.answered) return loaded;
+  const listed = new Set(loaded.map((conversation) => conversation.sessionId));
+  const newest = loaded.length === 0 ? -Infinity : Math.max(...loaded.map((conversation) => timeOf(conversation.lastActivity)));
+  const added: ConversationSummary[] = [];
+  for (const project of projects) {
+    for (const session of project.sessions ?? []) {
+      const id = String(session.id);
+      if (listed.has(id) || (session as { isArchived?: unknown }).isArchived === true) continue;
+      if (!(timeOf(session.lastActivity) > newest)) continue;
+      const conversation = conversationOf(project, session);
+      if (range.providerFilter && conversation.provider !== range.providerFilter) continue;
+      if (titleMatchesFilter(conversation.sessionTitle, range.activePatterns)) continue;
+      listed.add(id);
+      added.push(conversation);
+    }
+  }
+  return added.length === 0 ? loaded : [...added, ...loaded];
 }
 
 /**

@@ -124,6 +124,31 @@ describe('recent conversations', () => {
     expect(recentLoads().at(-1)!.query).toBe('?limit=40&offset=2');
   });
 
+  it('lists a session the hub just got at once, on an empty list and above loaded pages, counted once and paged past', async () => {
+    const { result, rerenderWith } = render({ projects: [{ ...projects[0], isStarred: true }, ...projects.slice(1)] });
+    await waitFor(() => expect(recentLoads()).toHaveLength(1));
+    await waitFor(() => expect(result.current.isRecentConversationsLoading).toBe(false));
+    expect(result.current.recentConversations).toEqual([]);
+
+    const fresh = { id: 'new-1', summary: 'First prompt', lastActivity: '2026-02-01T00:00:00Z', __provider: 'claude' };
+    rerenderWith({ projects: [{ ...projects[0], isStarred: true, sessions: [fresh] }, ...projects.slice(1)] });
+    expect(result.current.recentConversations).toEqual([expect.objectContaining({ sessionId: 'new-1', sessionTitle: 'First prompt', projectId: 'a' })]);
+    expect(result.current.recentConversationsTotal).toBe(1);
+    expect(result.current.starredConversations.map((c) => c.sessionId)).toEqual(['new-1']);
+
+    // Once the Bridge's page holds it, it is the page's entry and counted once; further pages go on from what was read.
+    recentPages['0'] = { conversations: [{ sessionId: 'new-1', provider: 'claude', sessionTitle: 'First prompt', lastActivity: '2026-02-01T00:00:00Z' }, { sessionId: 'x', provider: 'claude', lastActivity: '2026-01-01T00:00:00Z' }], total: 3, hasMore: true };
+    act(() => result.current.reloadRecentConversations());
+    await waitFor(() => expect(result.current.recentConversations.map((c) => c.sessionId)).toEqual(['new-1', 'x']));
+    expect(result.current.recentConversationsTotal).toBe(3);
+    const second = { id: 'new-2', lastActivity: '2026-03-01T00:00:00Z' };
+    rerenderWith({ projects: [{ ...projects[0], sessions: [second, fresh] }, ...projects.slice(1)] });
+    expect(result.current.recentConversations.map((c) => c.sessionId)).toEqual(['new-2', 'new-1', 'x']);
+    expect(result.current.recentConversationsTotal).toBe(4);
+    act(() => result.current.loadMoreRecentConversations());
+    await waitFor(() => expect(recentLoads().at(-1)!.query).toBe('?limit=40&offset=2'));
+  });
+
   it('reloads for a title-filter change, not for another preference', async () => {
     setUserPreference('conversationTitleFilter', { enabled: true, patterns: ['wip'] });
     const { result } = render();

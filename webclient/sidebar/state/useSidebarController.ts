@@ -13,6 +13,7 @@ import {
   narrowStarred,
   runningProjectsView,
   starredConversationsOf,
+  withUnlistedSessions,
 } from './sidebarDerived';
 import {
   filterProjects,
@@ -78,6 +79,7 @@ export function useSidebarController(input: SidebarControllerInput) {
   const [isRecentConversationsLoading, setRecentLoading] = useState(false);
   const [isLoadingMoreRecentConversations, setLoadingMoreRecent] = useState(false);
   const [recentConversationsError, setRecentError] = useState(false);
+  const [recentAnswered, setRecentAnswered] = useState(false);
   const [starOverrides, setStarOverrides] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   const [loadingMoreProjects, setLoadingMoreProjects] = useState<ReadonlySet<string>>(EMPTY_IDS);
 
@@ -192,6 +194,7 @@ export function useSidebarController(input: SidebarControllerInput) {
       } else setLoadedRecent(received);
       setRecentTotal(body?.data?.total === undefined ? received.length : Number(body.data.total) || 0);
       setRecentHasMore(Boolean(body?.data?.hasMore));
+      setRecentAnswered(true);
     } catch (error) {
       if (mine !== recentRequest.current) return;
       console.error('[Sidebar] Failed to load recent conversations:', error);
@@ -277,14 +280,23 @@ export function useSidebarController(input: SidebarControllerInput) {
     [searchMode, runningProjects, sortedProjects, debouncedSearch],
   );
 
-  // 4 and 6. Conversation lists.
+  // 4 and 6. Conversation lists, with the sessions the hub knows of that no page read yet.
+  const heldRecent = useMemo(
+    () =>
+      withUnlistedSessions(loadedRecent, projects, {
+        answered: recentAnswered,
+        providerFilter,
+        activePatterns,
+      }),
+    [loadedRecent, projects, recentAnswered, providerFilter, activePatterns],
+  );
   const recentConversations = useMemo(
-    () => adjustRecentConversations(loadedRecent, projects, activeSessions, backgroundSessionIds),
-    [loadedRecent, projects, activeSessions, backgroundSessionIds],
+    () => adjustRecentConversations(heldRecent, projects, activeSessions, backgroundSessionIds),
+    [heldRecent, projects, activeSessions, backgroundSessionIds],
   );
   const starredAll = useMemo(
-    () => starredConversationsOf(loadedRecent, providerFilter, activePatterns, isProjectStarred),
-    [loadedRecent, providerFilter, activePatterns, isProjectStarred],
+    () => starredConversationsOf(heldRecent, providerFilter, activePatterns, isProjectStarred),
+    [heldRecent, providerFilter, activePatterns, isProjectStarred],
   );
   const starredConversations = useMemo(() => narrowStarred(starredAll, debouncedSearch), [starredAll, debouncedSearch]);
   const archivedSessions = useMemo(
@@ -397,7 +409,7 @@ export function useSidebarController(input: SidebarControllerInput) {
     handleSessionClick,
     runningSessionsCount: activeSessions.size,
     recentConversations,
-    recentConversationsTotal,
+    recentConversationsTotal: recentConversationsTotal + heldRecent.length - loadedRecent.length,
     recentConversationsHasMore,
     isRecentConversationsLoading,
     isLoadingMoreRecentConversations,
