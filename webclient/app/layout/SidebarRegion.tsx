@@ -136,7 +136,7 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
           className="app-sidebar-drawer__panel"
           role={drawerOpen ? 'dialog' : undefined}
           aria-modal={drawerOpen ? true : undefined}
-          aria-label={drawerOpen ? t('app.title', { ns: 'sidebar' }) : undefined}
+          aria-label={drawerOpen ? t('sidebar:app.title') : undefined}
           onClick={(event) => event.stopPropagation()}
           onTouchStart={(event) => event.stopPropagation()}
         >
