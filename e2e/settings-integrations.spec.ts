@@ -144,7 +144,9 @@ test('Web push: a refused subscription leaves the card off; an accepted one gets
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())).toBeNull();
 
   const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/settings/notification-preferences') && r.postDataJSON().channels.webPush === true);
+  const accepted = waitForReply(page, 'the accepted subscription', (r) => r.request().method() === 'POST' && r.url().endsWith('/api/settings/push/subscribe'));
   await card.getByRole('button', { name: en('settings:notifications.webPush.enable') }).click();
+  expect((await accepted).ok()).toBe(true);
   await expect(card.getByText(en('settings:notifications.webPush.enabled'))).toBeVisible();
   await saved;
 
