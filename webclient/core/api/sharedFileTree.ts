@@ -29,8 +29,10 @@ function startRead(projectId: string): Read {
   read.reply.then(
     (response) => {
       read.settledAt = Date.now();
-      // A refusal is no tree: the next asker tries again.
+      // A refusal is no tree: the next asker tries again. A tree is let go once it is stale, so
+      // the trees of projects visited once are not kept.
       if (!response.ok) forget(projectId, read);
+      else setTimeout(() => forget(projectId, read), SHARED_FILE_TREE_FRESH_MS);
     },
     () => forget(projectId, read),
   );
