@@ -96,16 +96,18 @@ export function createProjects(db: Db, projectsDir: string): Projects {
       if (typeof idOrPath !== 'string' || idOrPath.trim() === '') return null;
       const value = idOrPath.trim();
       if (!value.includes('/')) return isProjectFolder(value) && stateOf.get(value)?.state !== 'forgotten' ? info(value) : null;
-      // A full path: it must name a folder directly under the projects root.
+      // A full path: it must be a project's entry in the projects root, or the folder one leads to
+      // (a worktree's project is a link to a folder beside its repository).
       let real: string;
       try {
         real = realpathSync(path.resolve(value));
       } catch {
         return null;
       }
-      if (path.dirname(real) !== root) return null;
-      const name = path.basename(real);
-      return isProjectFolder(name) && stateOf.get(name)?.state !== 'forgotten' ? info(name) : null;
+      const known = (name: string) => isProjectFolder(name) && stateOf.get(name)?.state !== 'forgotten';
+      if (path.dirname(real) === root) return known(path.basename(real)) ? info(path.basename(real)) : null;
+      const linked = folders().find((name) => known(name) && realPathInside(root, path.join(root, name)) === real);
+      return linked ? info(linked) : null;
     },
     rename(projectId, displayName) {
       upsertName.run(projectId, displayName.trim() || null);

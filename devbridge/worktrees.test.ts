@@ -70,6 +70,19 @@ describe('worktrees', () => {
     expect(listed).not.toContain('repo-worktrees');
   });
 
+  it("takes a worktree project's path, by its link or its folder, where a project path is asked for; the folder holding worktrees stays refused", async () => {
+    const projects = (await tb.call('GET', '/api/projects', { token })).json as { projectId: string; fullPath: string }[];
+    const linked = projects.find((p) => p.projectId === 'repo-feature-new-feature')!;
+    const folder = path.join(realpathSync(tb.projectsDir), 'repo-worktrees', 'feature-new-feature');
+    for (const projectPath of [linked.fullPath, folder]) {
+      const r = await tb.call('POST', '/api/commands/list', { token, body: { projectPath } });
+      expect(r.status, projectPath).toBe(200);
+    }
+    for (const projectPath of [path.dirname(folder), path.join(folder, '..', '..', '..'), '/etc']) {
+      expect((await tb.call('POST', '/api/commands/list', { token, body: { projectPath } })).status, projectPath).toBe(403);
+    }
+  });
+
   it('refuses bad names, option-like names and folders that are not its worktrees', async () => {
     for (const branch of ['-x', 'a..b', 'bad name']) {
       const r = await post('create', { project: 'repo', branch, baseBranch: null });

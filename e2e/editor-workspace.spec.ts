@@ -191,3 +191,38 @@ test('a 470 px workspace row turns the panel into a modal, and it stays one unti
   await callWorkspaceAction(page, 'openFile', 'src/b.ts');
   await expect(page.getByTestId('editor-sidebar')).toHaveAttribute('data-mode', 'side');
 });
+
+test('Ctrl+S pressed twice during a slow save sends one PUT; typing before the second press saves the newest text after it', async ({ page, context }) => {
+  await openWorkspace(page, context);
+  await callWorkspaceAction(page, 'openFile', 'src/b.ts');
+  await expect(content(page)).toHaveText('export const b = 2;');
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/api/file-tree/projects/alpha/file')) puts.push(r.postDataJSON().content);
+  });
+  await api('POST', '/api/__test/faults', { method: 'PUT', path: '/api/file-tree/projects/alpha/file', delayMs: 1500 });
+  try {
+    await content(page).click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('// one', { delay: 60 });
+    await page.keyboard.press('Control+s');
+    await page.keyboard.press('Control+s');
+    await expect.poll(() => puts.length).toBe(1);
+    await expect(editor(page).getByRole('button', { name: 'Saved!' })).toBeVisible();
+    expect(puts).toEqual(['export const b = 2;\n// one']);
+
+    await page.keyboard.type(' two', { delay: 60 });
+    const firstDone = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await page.keyboard.press('Control+s');
+    await page.keyboard.type(' three', { delay: 60 });
+    await page.keyboard.press('Control+s');
+    await firstDone;
+    await expect.poll(() => puts.length).toBe(3);
+    await expect(page.getByTestId('editor-unsaved')).toHaveCount(0);
+    expect(puts.slice(1)).toEqual(['export const b = 2;\n// one two', 'export const b = 2;\n// one two three']);
+    await expect.poll(() => readFileSync(path.join(project, 'src', 'b.ts'), 'utf8')).toBe('export const b = 2;\n// one two three');
+  } finally {
+    await api('DELETE', '/api/__test/faults');
+    writeFileSync(path.join(project, 'src', 'b.ts'), 'export const b = 2;\n');
+  }
+});

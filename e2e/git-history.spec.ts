@@ -165,6 +165,10 @@ test('a forced delete really deletes an unmerged branch', async ({ page }) => {
 });
 
 test('a new worktree previews its folder, is created and becomes the selected project', async ({ page }) => {
+  const commandLists: [string, number][] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/commands/list') commandLists.push([String(r.request().postDataJSON()?.projectPath), r.status()]);
+  });
   await openGitView(page, 'trees', 'Worktrees');
   await page.getByRole('button', { name: 'New worktree' }).click();
   const dialog = page.getByRole('dialog', { name: 'New Worktree' });
@@ -176,6 +180,10 @@ test('a new worktree previews its folder, is created and becomes the selected pr
   const row = page.locator('[data-testid="git-worktree-row"]', { hasText: 'feature/new-feature' });
   await expect(row.getByText('current', { exact: true })).toBeVisible();
   expect(existsSync(path.join(bridge.projectsDir, 'trees-worktrees', 'feature-new-feature', 'a.txt'))).toBe(true);
+
+  // Its chat lists the worktree's own commands, as for any project.
+  await expect.poll(() => commandLists.find(([projectPath]) => projectPath.endsWith('/trees-feature-new-feature'))?.[1]).toBe(200);
+  expect(commandLists.filter(([, status]) => status !== 200)).toEqual([]);
 });
 
 test('removing a worktree with two changes needs "Discard uncommitted changes"', async ({ page }) => {

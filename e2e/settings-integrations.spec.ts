@@ -7,6 +7,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Api } from '../testing/api';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { waitForReply } from '../testing/pages';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
@@ -133,13 +134,19 @@ test('Web push: a refused subscription leaves the card off; an accepted one gets
   await api('POST', '/api/__test/faults', { path: '/api/settings/push/subscribe', method: 'POST', status: 500, times: 1 });
   await openSettings(page, context, 'Notifications');
   const card = settings(page).getByRole('region', { name: en('settings:notifications.webPush.title') });
+  // The refusal itself is waited for, not a button that reads "Enable" before the attempt has begun;
+  // the browser's subscription is cancelled only after the refusal came.
+  const refused = waitForReply(page, 'the refused subscription', (r) => r.request().method() === 'POST' && r.url().endsWith('/api/settings/push/subscribe'));
   await card.getByRole('button', { name: en('settings:notifications.webPush.enable') }).click();
+  expect((await refused).status()).toBe(500);
   await expect(card.getByRole('button', { name: en('settings:notifications.webPush.enable') })).toBeEnabled();
   await expect(card.getByText(en('settings:notifications.webPush.enabled'))).toHaveCount(0);
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())).toBeNull();
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())).toBeNull();
 
   const saved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/settings/notification-preferences') && r.postDataJSON().channels.webPush === true);
+  const accepted = waitForReply(page, 'the accepted subscription', (r) => r.request().method() === 'POST' && r.url().endsWith('/api/settings/push/subscribe'));
   await card.getByRole('button', { name: en('settings:notifications.webPush.enable') }).click();
+  expect((await accepted).ok()).toBe(true);
   await expect(card.getByText(en('settings:notifications.webPush.enabled'))).toBeVisible();
   await saved;
 

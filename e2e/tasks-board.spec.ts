@@ -178,3 +178,40 @@ test('with TaskMaster installed the settings offer the switch, and turning it on
   const prefs = await api('GET', '/api/user/preferences');
   expect(prefs.preferences.tasksEnabled).toBe(true);
 });
+
+test('the PRDs menu by the keyboard: the arrows move, Enter opens the PRD, Escape closes it back to its button', async ({ page, context }) => {
+  writeTasks('menu', TASKS);
+  mkdirSync(path.join(bridge.projectsDir, 'menu', '.taskmaster', 'docs'), { recursive: true });
+  for (const name of ['alpha.txt', 'beta.txt']) writeFileSync(path.join(bridge.projectsDir, 'menu', '.taskmaster', 'docs', name), `# ${name}\n`);
+  sessions.menu = await createSession(api, { project: 'menu' });
+  await signIn(context);
+  await openTasks(page, 'menu');
+  const trigger = page.getByRole('button', { name: /PRDs/ });
+  const items = page.getByRole('menu').getByRole('menuitem');
+  await trigger.focus();
+  await page.keyboard.press('Enter');
+  await expect(items).toHaveText(['Create New PRD', 'alpha.txt', 'beta.txt']);
+  await expect(items.nth(0)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(2)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(0)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(items.nth(2)).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(trigger).toBeFocused();
+  await expect(page.locator('.tasks-panel')).toBeVisible();
+
+  await page.keyboard.press('Enter');
+  await expect(items.nth(0)).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(items.nth(2)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  const editor = page.getByRole('dialog', { name: 'PRD editor' });
+  await expect(editor.locator('.cm-content')).toHaveText('# alpha.txt');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+});

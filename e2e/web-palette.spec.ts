@@ -115,3 +115,27 @@ test('choosing a conversation opens it and closes the palette', async ({ page, c
   await expect(headerTitle(page)).toHaveText('Source Control');
   expect(await page.evaluate(() => localStorage.getItem('activeTab'))).toBe('git');
 });
+
+test('opening the chat, then Ctrl+K, "files", Enter reads the tree once; the Files tab\'s reload reads it again', async ({ page, context }) => {
+  await signIn(context);
+  const trees: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/files')) trees.push(r.url());
+  });
+  await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
+  await expect(headerTitle(page)).toHaveText('Chat number 1');
+  await page.keyboard.press('Control+K');
+  const field = page.getByPlaceholder('Type to search anything…');
+  await expect(field).toBeFocused();
+  await expect(palette(page).getByText('README.md', { exact: true })).toBeVisible();
+  await field.pressSequentially('files', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect(palette(page)).toHaveCount(0);
+  await expect(page.locator('.file-tree-row', { hasText: 'README.md' })).toBeVisible();
+  expect(trees).toHaveLength(1);
+
+  const reload = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/files'));
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await reload;
+  expect(trees).toHaveLength(2);
+});

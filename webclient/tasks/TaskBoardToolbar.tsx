@@ -2,6 +2,7 @@ import { ChevronDown, Columns3, FileText, Grid3x3, HelpCircle, List, Plus, Searc
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mergeClassNames } from '../core/utils/classNames';
+import { moveMenuFocus } from '../core/ui';
 import { sortIndicatorIcon } from './taskIcons';
 import type { TaskBoardState } from './useTaskBoardState';
 import type { PrdEntry, SortField, SortOrder, TaskViewMode } from './types';
@@ -77,6 +78,12 @@ function PrdControl({ prds, onNewPrd, onOpenPrd }: Pick<ToolbarProps, 'prds' | '
   const { t } = useTranslation('tasks');
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const trigger = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  // An opened menu takes the focus on its first item, so the arrows and Enter work at once.
+  useEffect(() => {
+    if (open) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const onPress = (event: MouseEvent) => {
@@ -98,11 +105,23 @@ function PrdControl({ prds, onNewPrd, onOpenPrd }: Pick<ToolbarProps, 'prds' | '
     action();
   };
   return (
-    <div className="tasks-menu-anchor" ref={ref}>
+    <div
+      className="tasks-menu-anchor"
+      ref={ref}
+      onKeyDown={(event) => {
+        if (!open || moveMenuFocus(menu.current, event) || event.key !== 'Escape') return;
+        event.preventDefault();
+        event.stopPropagation();
+        setOpen(false);
+        trigger.current?.focus();
+      }}
+    >
       <button
+        ref={trigger}
         type="button"
         className="tasks-button"
         title={t('buttons.prdsAvailable', { count: prds.length })}
+        aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >
@@ -112,7 +131,7 @@ function PrdControl({ prds, onNewPrd, onOpenPrd }: Pick<ToolbarProps, 'prds' | '
         <ChevronDown aria-hidden className={mergeClassNames('tasks-chevron', open && 'tasks-chevron--open')} />
       </button>
       {open && (
-        <div className="tasks-menu" role="menu">
+        <div ref={menu} className="tasks-menu" role="menu">
           <button type="button" role="menuitem" className="tasks-menu__item" onClick={() => choose(onNewPrd)}>
             <Plus aria-hidden />
             {t('buttons.createNewPRD')}

@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SidebarRoot } from '../placeholders/SidebarRoot';
 import { PanelBoundary } from '../../core/ui/PanelBoundary';
+import { hasModalAbove, useModalFocus } from '../../core/ui/focusTrap';
 import { useUiPreferences } from '../../core/theme/UiPreferencesProvider';
 import { useProjectSidebarState } from '../../core/workspace/ProjectsStateProvider';
 import { SIDEBAR_KEY_STEP, SIDEBAR_MAX_WIDTH, SIDEBAR_MIN_WIDTH, useSidebarWidth } from './useSidebarWidth';
@@ -20,6 +21,30 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
   const { width, setWidth, resetWidth } = useSidebarWidth();
   const drag = useRef<DragState | null>(null);
   const resizable = !isMobile && sidebarVisible;
+  const drawerOpen = isMobile && sidebarOpen;
+  // The open drawer is a modal: the focus goes into it and Tab stays inside; closing it gives the
+  // focus back to what opened it (the menu button).
+  // Run after the commit, as React puts back a focus that a commit moved.
+  const drawerFocus = useModalFocus<HTMLDivElement>();
+  const drawerPanel = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    drawerFocus(drawerPanel.current);
+    return () => drawerFocus(null);
+  }, [drawerOpen, drawerFocus]);
+
+  // Escape closes the drawer, unless something inside (a menu, a dialog over it) took it first.
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const panel = drawerPanel.current;
+      if (event.key !== 'Escape' || event.defaultPrevented || !panel || hasModalAbove(panel)) return;
+      event.preventDefault();
+      setSidebarOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [drawerOpen, setSidebarOpen]);
 
   const endDrag = useCallback(() => {
     const state = drag.current;
@@ -64,7 +89,7 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
     setWidth(pending);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'ArrowLeft') {
       event.preventDefault();
       setWidth(width - SIDEBAR_KEY_STEP);
@@ -107,7 +132,11 @@ function SidebarRegionView({ isMobile }: { isMobile: boolean }) {
           }}
         />
         <div
+          ref={drawerPanel}
           className="app-sidebar-drawer__panel"
+          role={drawerOpen ? 'dialog' : undefined}
+          aria-modal={drawerOpen ? true : undefined}
+          aria-label={drawerOpen ? t('sidebar:app.title') : undefined}
           onClick={(event) => event.stopPropagation()}
           onTouchStart={(event) => event.stopPropagation()}
         >

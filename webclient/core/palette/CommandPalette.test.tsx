@@ -8,6 +8,10 @@ import { bundledSources, createTranslations } from '../../localisation/translati
 import type { WorkspaceProject } from '../../../protocol';
 import { WorkspaceActionsProvider, useRegisterWorkspaceActions } from '../workspace/workspaceActions';
 import { CommandPalette } from './CommandPalette';
+import { forgetSharedFileTrees } from '../api/sharedFileTree';
+
+// Each test's tree is its own.
+afterEach(forgetSharedFileTrees);
 
 /** Records every stream the palette opens and lets a test push events into it. */
 class FakeEventSource {

@@ -1,6 +1,7 @@
 /** The palette's per-project lists, each loaded only while its group can be seen. */
 import { useCallback, useMemo } from 'react';
 import { apiClient } from '../api/apiClient';
+import { fetchSharedFileTree } from '../api/sharedFileTree';
 import { PALETTE_COMMIT_LIMIT, PALETTE_FILE_LIMIT, PALETTE_SESSION_LIMIT } from './paletteConstants';
 import { useAbortableList, useAbortableValue } from './useAbortableList';
 
@@ -96,7 +97,7 @@ export function useProjectFileList(projectId: string | null | undefined, enabled
   return useAbortableValue({
     enabled: enabled && Boolean(projectId),
     deps: [projectId],
-    fetcher: (signal) => apiClient.getFiles(projectId!, { signal }),
+    fetcher: (signal) => fetchSharedFileTree(projectId!, { signal }),
     parse: (json) => readProjectFiles(json),
     empty: NO_FILES,
   });

@@ -3,9 +3,13 @@ import { useCallback, useRef } from 'react';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
+// A control inside a part that is not drawn (a header kept for wide screens) cannot take the
+// focus, so it is neither the first control nor an edge Tab turns at.
+const isDrawn = (el: HTMLElement) => typeof el.checkVisibility !== 'function' || el.checkVisibility();
+
 export function focusableElements(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !(el.tagName === 'BUTTON' || el.tagName === 'INPUT') || !(el as HTMLButtonElement).disabled,
+    (el) => (!(el.tagName === 'BUTTON' || el.tagName === 'INPUT') || !(el as HTMLButtonElement).disabled) && isDrawn(el),
   );
 }
 

@@ -28,6 +28,23 @@ describe('useNotificationChannels', () => {
     expect(set.mock.calls.map((c) => c[0].channels.webPush)).toEqual(calls);
   });
 
+  it('a subscription that answers after the preferences arrived turns web push on in those, keeping the rest', async () => {
+    const set = vi.fn();
+    let accept!: (ok: boolean) => void;
+    const push: PushSubscriptionState = { permission: 'granted', isSubscribed: false, isLoading: false, subscribe: () => new Promise((r) => (accept = r)), unsubscribe: vi.fn(async () => {}) };
+    const defaults = defaultNotificationPreferences();
+    const { result, rerender } = renderHook(({ prefs }) => useNotificationChannels(prefs, set, push), { initialProps: { prefs: defaults } });
+    let enabling!: Promise<void>;
+    act(() => void (enabling = result.current.onEnablePush()));
+    const loaded = { ...defaults, channels: { ...defaults.channels, sound: !defaults.channels.sound } };
+    rerender({ prefs: loaded });
+    await act(async () => {
+      accept(true);
+      await enabling;
+    });
+    expect(set).toHaveBeenCalledWith({ ...loaded, channels: { ...loaded.channels, webPush: true } });
+  });
+
   it('follows the desktop object, unsubscribes on unmount, and a rejected update changes nothing', async () => {
     let listener: ((state: { desktopNotifications?: unknown }) => void) | undefined;
     const off = vi.fn();

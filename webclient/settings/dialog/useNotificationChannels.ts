@@ -3,7 +3,7 @@
  * offers a desktop-notification object, the desktop switches. Each switch also turns its channel on
  * or off in the notification preferences, which the controller then saves.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NotificationPreferences } from '../../core/settings';
 
 export interface DesktopNotificationsObject {
@@ -62,9 +62,13 @@ export function useNotificationChannels(
     };
   }, [desktop]);
 
+  // A switch answers after its subscription or desktop call, by which time the preferences may
+  // have arrived or changed: it changes its channel in the latest ones, never in those of its press.
+  const latest = useRef(preferences);
+  latest.current = preferences;
   const setChannel = useCallback(
-    (channel: 'webPush' | 'desktop', on: boolean) => setPreferences({ ...preferences, channels: { ...preferences.channels, [channel]: on } }),
-    [preferences, setPreferences],
+    (channel: 'webPush' | 'desktop', on: boolean) => setPreferences({ ...latest.current, channels: { ...latest.current.channels, [channel]: on } }),
+    [setPreferences],
   );
 
   const switchDesktop = useCallback(

@@ -166,6 +166,29 @@ describe('loading and saving', () => {
     expect(result.current.saveSuccess).toBe(false);
   });
 
+  it.each([
+    ['unchanged, the second press sends nothing', null, ['edited a']],
+    ['changed meanwhile, the newest text is saved after the first, once', 'edited a twice', ['edited a', 'edited a twice']],
+  ])('a press while a save runs waits for it: %s', async (_label, typedMeanwhile, sent) => {
+    const { result } = doc(open('a.ts'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent('edited a'));
+    const pending = deferred();
+    api.saveFile.mockReturnValueOnce(pending.promise);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => void (first = result.current.handleSave()));
+    if (typedMeanwhile) act(() => result.current.setContent(typedMeanwhile));
+    act(() => void (second = result.current.handleSave()));
+    act(() => void result.current.handleSave());
+    expect(api.saveFile).toHaveBeenCalledTimes(1);
+    pending.resolve(json({ success: true }));
+    await act(() => Promise.all([first, second]));
+    expect(api.saveFile.mock.calls.map((call) => call[2])).toEqual(sent);
+    expect(result.current.hasUnsavedChanges).toBe(false);
+    expect(result.current.saving).toBe(false);
+  });
+
   it('a load answered after a switch is dropped', async () => {
     const slow = deferred();
     api.readFile.mockReturnValueOnce(slow.promise);

@@ -152,36 +152,69 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     [],
   );
 
-  const handleSave = useCallback(async () => {
-    if (previewKind || isBinary || textOf.current !== documentKey) return;
-    const mine = generation.current;
-    const text = contentRef.current;
-    setSaving(true);
-    setSaveError(null);
-    try {
-      if (!fileProjectId) throw new Error(MISSING_PROJECT);
-      const reply = await api.saveFile(fileProjectId, path, text);
-      if (!reply.ok) {
-        if ((reply.headers.get('content-type') ?? '').includes('application/json')) {
-          const body = (await reply.json()) as { error?: unknown };
-          throw new Error(typeof body.error === 'string' && body.error ? body.error : `Save failed: ${reply.status}`);
+  // Writes `text` as the file; true when the Bridge took it.
+  const saveText = useCallback(
+    async (text: string, mine: number): Promise<boolean> => {
+      setSaving(true);
+      setSaveError(null);
+      try {
+        if (!fileProjectId) throw new Error(MISSING_PROJECT);
+        const reply = await api.saveFile(fileProjectId, path, text);
+        if (!reply.ok) {
+          if ((reply.headers.get('content-type') ?? '').includes('application/json')) {
+            const body = (await reply.json()) as { error?: unknown };
+            throw new Error(typeof body.error === 'string' && body.error ? body.error : `Save failed: ${reply.status}`);
+          }
+          console.error('Non-JSON error response:', await reply.text());
+          throw new Error(`Save failed: ${reply.status} ${reply.statusText}`);
         }
-        console.error('Non-JSON error response:', await reply.text());
-        throw new Error(`Save failed: ${reply.status} ${reply.statusText}`);
+        await reply.json();
+        if (generation.current !== mine) return false;
+        setBaseline(text);
+        setSaveSuccess(true);
+        if (successTimer.current) clearTimeout(successTimer.current);
+        successTimer.current = setTimeout(() => setSaveSuccess(false), SAVE_SUCCESS_MS);
+        return true;
+      } catch (error) {
+        console.error('Error saving file:', error);
+        if (generation.current === mine) setSaveError(errorMessageOf(error));
+        return false;
+      } finally {
+        if (generation.current === mine) setSaving(false);
       }
-      await reply.json();
-      if (generation.current !== mine) return;
-      setBaseline(text);
-      setSaveSuccess(true);
-      if (successTimer.current) clearTimeout(successTimer.current);
-      successTimer.current = setTimeout(() => setSaveSuccess(false), SAVE_SUCCESS_MS);
-    } catch (error) {
-      console.error('Error saving file:', error);
-      if (generation.current === mine) setSaveError(errorMessageOf(error));
-    } finally {
-      if (generation.current === mine) setSaving(false);
+    },
+    [fileProjectId, api, path],
+  );
+
+  // One save of a document at a time: a press while one runs asks for one more pass after it,
+  // which writes the newest text only if it changed since the text being written.
+  const saveRun = useRef<{ key: string; again: boolean; done: Promise<void> } | null>(null);
+
+  const handleSave = useCallback((): Promise<void> => {
+    if (previewKind || isBinary || textOf.current !== documentKey) return Promise.resolve();
+    const running = saveRun.current;
+    if (running && running.key === documentKey) {
+      running.again = true;
+      return running.done;
     }
-  }, [previewKind, isBinary, fileProjectId, api, path, documentKey]);
+    const mine = generation.current;
+    const run = { key: documentKey, again: false, done: Promise.resolve() };
+    saveRun.current = run;
+    run.done = (async () => {
+      try {
+        let text = contentRef.current;
+        await saveText(text, mine);
+        while (run.again && generation.current === mine && textOf.current === run.key && contentRef.current !== text) {
+          run.again = false;
+          text = contentRef.current;
+          await saveText(text, mine);
+        }
+      } finally {
+        if (saveRun.current === run) saveRun.current = null;
+      }
+    })();
+    return run.done;
+  }, [previewKind, isBinary, documentKey, saveText]);
 
   const handleDownload = useCallback(() => {
     downloadBlob(new Blob([contentRef.current], { type: 'text/plain' }), name);

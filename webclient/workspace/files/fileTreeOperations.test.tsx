@@ -7,6 +7,10 @@ import { errorTextFromBody, toProjectPath, validateFileName } from './fileNames'
 import { englishWrapper, json, stubFetch } from './testSupport';
 import { FILE_TREE_LOAD_ERROR, useFileTreeData } from './useFileTreeData';
 import { useFileTreeOperations } from './useFileTreeOperations';
+import { forgetSharedFileTrees } from '../../core/api/sharedFileTree';
+
+// Each test's tree is its own.
+afterEach(forgetSharedFileTrees);
 
 let wrapper: Awaited<ReturnType<typeof englishWrapper>>;
 beforeAll(async () => {

@@ -4,6 +4,10 @@ import type { FileTreeNode } from '../../../protocol';
 import { FileTreePanel } from './FileTreePanel';
 import { englishWrapper, json, stubFetch } from './testSupport';
 import { directoryPathsToReveal, expandableDirectoryPaths, filterFileTree } from './treeModel';
+import { forgetSharedFileTrees } from '../../core/api/sharedFileTree';
+
+// Each test's tree is its own.
+afterEach(forgetSharedFileTrees);
 
 let wrapper: Awaited<ReturnType<typeof englishWrapper>>;
 beforeAll(async () => {

@@ -2,6 +2,10 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkspaceProject } from '../../../protocol';
 import { FILE_TREE_LOAD_ERROR, useFileTreeData } from './useFileTreeData';
+import { forgetSharedFileTrees } from '../../core/api/sharedFileTree';
+
+// Each test's tree is its own.
+afterEach(forgetSharedFileTrees);
 
 const project = { projectId: 'p1', displayName: 'P', path: '/w/p' } as WorkspaceProject;
 const good = { name: 'a.ts', path: 'a.ts', type: 'file' };

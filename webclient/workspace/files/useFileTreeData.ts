@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { FileTreeNode, WorkspaceProject } from '../../../protocol';
-import { apiClient } from '../../core/api/apiClient';
+import { fetchSharedFileTree } from '../../core/api/sharedFileTree';
 import { errorTextFromBody } from './fileNames';
 
 export const FILE_TREE_LOAD_ERROR = 'Unable to load the file tree for this project.';
@@ -31,7 +31,8 @@ export function useFileTreeData(project: WorkspaceProject | null): FileTreeData 
     setError(null);
     void (async () => {
       try {
-        const reply = await apiClient.getFiles(projectId, { signal: controller.signal });
+        // The first read may be one just made for the palette or the chat; a reload is always fresh.
+        const reply = await fetchSharedFileTree(projectId, { signal: controller.signal, fresh: reloads > 0 });
         if (!reply.ok) {
           const text = await reply.text();
           if (controller.signal.aborted) return;

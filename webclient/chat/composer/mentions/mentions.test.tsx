@@ -5,6 +5,10 @@ import type { FileTreeNode } from '../../../../protocol';
 import { apiClient } from '../../../core/api/apiClient';
 import { createMentionFilter, flattenFileTree, type MentionFile } from './mentionFiles';
 import { useFileMentions } from './useFileMentions';
+import { forgetSharedFileTrees } from '../../../core/api/sharedFileTree';
+
+// Each test's tree is its own.
+afterEach(forgetSharedFileTrees);
 
 afterEach(() => vi.restoreAllMocks());
 

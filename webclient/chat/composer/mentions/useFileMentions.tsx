@@ -1,7 +1,7 @@
 // "@" mentions in the composer: the project's files, the "@" word at the caret, insertion and highlight.
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { FileTreeNode, WorkspaceProject } from '../../../../protocol';
-import { apiClient } from '../../../core/api/apiClient';
+import { fetchSharedFileTree } from '../../../core/api/sharedFileTree';
 import { escapeRegExp } from '../../runtime';
 import { createMentionFilter, flattenFileTree, sameFileList, type MentionFile } from './mentionFiles';
 
@@ -30,7 +30,7 @@ export function useFileMentions({ selectedProject, input, setInput, textareaRef 
     request.current = controller;
     void (async () => {
       try {
-        const response = await apiClient.getFiles(projectId, { signal: controller.signal });
+        const response = await fetchSharedFileTree(projectId, { signal: controller.signal });
         if (!response.ok || controller.signal.aborted) return;
         const tree = (await response.json()) as unknown;
         if (controller.signal.aborted) return;
