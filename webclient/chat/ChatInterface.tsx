@@ -187,6 +187,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
       onSessionBackground: activity.markSessionBackground,
       getSessionActivity: activity.getSessionActivity,
       onWebSocketReconnect,
+      isConnected: socket.isConnected,
       requestLatestMessages: requestLatest,
       sessionStore,
       sideQuestions: sideQuestionStore,
