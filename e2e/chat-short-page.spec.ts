@@ -37,7 +37,7 @@ test('a newest page shorter than a 1,600 px pane loads older pages until the pan
   await expect(page.locator('.chat-entry')).toHaveCount(52);
 });
 
-test('older pages keep loading by themselves while each brings too little to fill the pane', async ({ page, context }) => {
+test('older pages keep loading by themselves while each brings too little to fill the pane', async ({ page }) => {
   const sessionId = await chat.newSession();
   // The newest three pages are all file reads, folded into one card: three loads before the pane scrolls.
   const reads = Array.from({ length: 30 }, (_, i) => [
@@ -48,7 +48,7 @@ test('older pages keep loading by themselves while each brings too little to fil
   // Pages that take a moment, as over a real network: the pane is looked at again before one comes.
   await chat.api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${sessionId}/messages`, delayMs: 300 });
   try {
-    await chat.openSession(page, context, sessionId);
+    await openSession(page, chat, sessionId);
     const pane = page.getByTestId('chat-messages-pane');
     await expect(page.getByRole('button', { name: /Read/ })).toBeVisible();
     await expect.poll(() => pane.evaluate((el) => el.scrollHeight > el.clientHeight), { timeout: 15_000 }).toBe(true);

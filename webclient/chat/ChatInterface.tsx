@@ -310,7 +310,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 chatMessages={view.chatMessages}
                 visibleMessages={view.visibleMessages}
                 visibleMessageCount={view.visibleMessageCount}
-                sessionMessagesCount={view.chatMessages.length}
+                sessionMessagesCount={view.loadedMessageCount}
                 totalMessages={view.totalMessages}
                 isLoadingMoreMessages={view.isLoadingMoreMessages}
                 hasMoreMessages={view.hasMoreMessages}

@@ -115,6 +115,8 @@ export interface ChatSessionView {
   isLoadingMoreMessages: boolean;
   hasMoreMessages: boolean;
   totalMessages: number;
+  /** The stored messages held of the open session, counted as `totalMessages` counts them (entries fold several). */
+  loadedMessageCount: number;
   isUserScrolledUp: boolean;
   setIsUserScrolledUp: (value: boolean) => void;
   tokenBudget: TokenBudget | null;
@@ -205,6 +207,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
 
   // ---- display list ---------------------------------------------------------------------------
   const rows = sessionStore.getMessages(openSessionId);
+  const loadedMessageCount = Math.min(sessionStore.getSessionSlot(openSessionId)?.serverMessages.length ?? 0, totalMessages);
   const sideQuestions = useSideQuestions(inputs.sideQuestionStore, openSessionId);
   const failedText = t('sideQuestion.failed');
   const normalized = useMemo(() => normalizeMessages(rows), [rows]);
@@ -728,6 +731,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     isLoadingMoreMessages,
     hasMoreMessages,
     totalMessages,
+    loadedMessageCount,
     isUserScrolledUp,
     setIsUserScrolledUp,
     tokenBudget,
