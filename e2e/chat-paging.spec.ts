@@ -16,7 +16,10 @@ test.afterAll(async () => {
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const pagingLine = (page: Page) => page.getByTestId('chat-paging-line');
-const storedTotal = async (sessionId: string) => (await chat.api('GET', `/api/providers/sessions/${sessionId}/messages?limit=1&offset=0`)).data?.total ?? (await chat.api('GET', `/api/providers/sessions/${sessionId}/messages?limit=1&offset=0`)).total;
+const storedTotal = async (sessionId: string): Promise<number> => {
+  const body = await chat.api('GET', `/api/providers/sessions/${sessionId}/messages?limit=1&offset=0`);
+  return (body.data ?? body).total;
+};
 
 // Turns of a prompt, a tool call with its result, and an answer: four stored rows, three entries.
 const toolTurns = (count: number) =>

@@ -105,7 +105,7 @@ test('a long answer streamed through three socket drops, each as the page has ju
   const sections = Array.from({ length: 66 }, (_, i) => `## Section ${i + 1}\n\n${body(i + 1)}.`);
   const text = sections.join('\n\n');
   expect(text.length).toBeGreaterThan(38_000);
-  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: text, chunkDelayMs: 3 }] });
+  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: text, chunkDelayMs: 6 }] });
   await composer(page).pressSequentially('a long one', { delay: 60 });
   await composer(page).press('Enter');
   const answer = answers(page).last();
