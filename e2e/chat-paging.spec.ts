@@ -81,3 +81,36 @@ test('a session whose last turn was a sub-agent of 40 steps opens on a pane that
   }).toPass({ timeout: 20_000 });
   await expect(pagingLine(page)).toHaveCount(0);
 });
+
+test('a pane that scrolls by only a few pixels still loads older pages on the wheel, also pages its entries fold into', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2 });
+  const steps = Array.from({ length: 40 }, (_, i) => [
+    { kind: 'tool_use', role: 'assistant', toolName: 'Read', toolId: `sub_read_${i}`, toolInput: { file_path: `/p/alpha/f${i}.ts` }, parentToolUseId: 'task_1' },
+    { kind: 'tool_result', toolId: `sub_read_${i}`, content: `contents ${i}`, parentToolUseId: 'task_1' },
+  ]).flat();
+  const report = Array.from({ length: 30 }, (_, i) => `- Finding ${i + 1} about the files.`).join('\n');
+  await chat.api('POST', '/api/__test/seed-messages', {
+    sessionId,
+    rows: [
+      { kind: 'text', role: 'user', content: 'Look through the files', id: 'q_last', transcriptAnchorId: 'q_last' },
+      { kind: 'tool_use', role: 'assistant', toolName: 'Task', toolId: 'task_1', toolInput: { description: 'Read the files', prompt: 'Read every file' } },
+      ...steps,
+      { kind: 'tool_result', toolId: 'task_1', content: 'Read 40 files.' },
+      { kind: 'text', role: 'assistant', content: `All forty files are read.\n\n${report}` },
+    ],
+  });
+  await openSession(page, chat, sessionId);
+  const pane = page.getByTestId('chat-messages-pane');
+  await expect(page.getByText('Finding 30 about the files.')).toBeVisible();
+  await expect(pagingLine(page)).toHaveText(/^Showing 20 of 86 messages/);
+  // A window just a little shorter than what the pane holds: it scrolls by ten pixels.
+  const { width, height } = page.viewportSize()!;
+  const overflow = await pane.evaluate((el) => el.scrollHeight - el.clientHeight);
+  await page.setViewportSize({ width, height: height + overflow - 10 });
+  await expect.poll(() => pane.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(12);
+  await pane.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -200);
+    await expect(page.locator('.chat-message', { hasText: 'Question 0' })).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+});

@@ -99,7 +99,8 @@ export function useTranscriptScroll(deps: TranscriptScrollDeps) {
       return;
     }
     if (justLoadedOlder.current) {
-      if (container.scrollTop > LEAVE_TOP_PX) justLoadedOlder.current = false;
+      // A pane that cannot scroll that far never leaves the top: its next look there loads again.
+      if (container.scrollTop > LEAVE_TOP_PX || container.scrollHeight - container.clientHeight <= LEAVE_TOP_PX) justLoadedOlder.current = false;
       return;
     }
     void loadOlderPage().then((brought) => {
