@@ -21,6 +21,33 @@ const storedTotal = async (sessionId: string): Promise<number> => {
   return (body.data ?? body).total;
 };
 
+/** Seeds a last turn whose sub-agent took `count` steps (two rows each), ending in `answer`. */
+async function seedSubAgentTurn(sessionId: string, count: number, answer: string) {
+  const steps = Array.from({ length: count }, (_, i) => [
+    { kind: 'tool_use', role: 'assistant', toolName: 'Read', toolId: `sub_read_${i}`, toolInput: { file_path: `/p/alpha/f${i}.ts` }, parentToolUseId: 'task_1' },
+    { kind: 'tool_result', toolId: `sub_read_${i}`, content: `contents ${i}`, parentToolUseId: 'task_1' },
+  ]).flat();
+  await chat.api('POST', '/api/__test/seed-messages', {
+    sessionId,
+    rows: [
+      { kind: 'text', role: 'user', content: 'Look through the files', id: 'q_last', transcriptAnchorId: 'q_last' },
+      { kind: 'tool_use', role: 'assistant', toolName: 'Task', toolId: 'task_1', toolInput: { description: 'Read the files', prompt: 'Read every file' } },
+      ...steps,
+      { kind: 'tool_result', toolId: 'task_1', content: `Read ${count} files.` },
+      { kind: 'text', role: 'assistant', content: answer },
+    ],
+  });
+}
+
+/** Scrolls the pane to its top, again and again, until the first seeded prompt is there. */
+async function scrollToFirstMessage(page: Page) {
+  const pane = page.getByTestId('chat-messages-pane');
+  await expect(async () => {
+    await pane.evaluate((el) => (el.scrollTop = 0));
+    await expect(page.locator('.chat-message', { hasText: 'Question 0' })).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 // Turns of a prompt, a tool call with its result, and an answer: four stored rows, three entries.
 const toolTurns = (count: number) =>
   Array.from({ length: count }, (_, i) => [
@@ -42,30 +69,13 @@ test('after a live turn the paging line counts the stored messages held against 
   const total = await storedTotal(sessionId);
   expect(total).toBeGreaterThan(32);
   await expect(pagingLine(page)).toHaveText(`Showing ${total - 12} of ${total} messages Scroll up to load more`);
-  const pane = page.getByTestId('chat-messages-pane');
-  await expect(async () => {
-    await pane.evaluate((el) => (el.scrollTop = 0));
-    await expect(page.locator('.chat-message', { hasText: 'Question 0' })).toHaveCount(1, { timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  await scrollToFirstMessage(page);
   await expect(pagingLine(page)).toHaveCount(0);
 });
 
 test('a session whose last turn was a sub-agent of 40 steps opens on a pane that scrolls, and older pages load from there', async ({ page }) => {
   const sessionId = await chat.newSession({ rows: 40 });
-  const steps = Array.from({ length: 20 }, (_, i) => [
-    { kind: 'tool_use', role: 'assistant', toolName: 'Read', toolId: `sub_read_${i}`, toolInput: { file_path: `/p/alpha/f${i}.ts` }, parentToolUseId: 'task_1' },
-    { kind: 'tool_result', toolId: `sub_read_${i}`, content: `contents ${i}`, parentToolUseId: 'task_1' },
-  ]).flat();
-  await chat.api('POST', '/api/__test/seed-messages', {
-    sessionId,
-    rows: [
-      { kind: 'text', role: 'user', content: 'Look through the files', id: 'q_last', transcriptAnchorId: 'q_last' },
-      { kind: 'tool_use', role: 'assistant', toolName: 'Task', toolId: 'task_1', toolInput: { description: 'Read the files', prompt: 'Read every file' } },
-      ...steps,
-      { kind: 'tool_result', toolId: 'task_1', content: 'Read 20 files.' },
-      { kind: 'text', role: 'assistant', content: 'All twenty files are read.' },
-    ],
-  });
+  await seedSubAgentTurn(sessionId, 20, 'All twenty files are read.');
   const total = await storedTotal(sessionId);
   expect(total).toBe(84);
   await openSession(page, chat, sessionId);
@@ -75,30 +85,14 @@ test('a session whose last turn was a sub-agent of 40 steps opens on a pane that
   await expect(pagingLine(page)).toHaveText(new RegExp(`^Showing (\\d+) of ${total} messages Scroll up to load more$`));
   const shown = Number((await pagingLine(page).textContent())!.match(/Showing (\d+)/)![1]);
   expect(shown % 20).toBe(0);
-  await expect(async () => {
-    await pane.evaluate((el) => (el.scrollTop = 0));
-    await expect(page.locator('.chat-message', { hasText: 'Question 0' })).toHaveCount(1, { timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
+  await scrollToFirstMessage(page);
   await expect(pagingLine(page)).toHaveCount(0);
 });
 
 test('a pane that scrolls by only a few pixels still loads older pages on the wheel, also pages its entries fold into', async ({ page }) => {
   const sessionId = await chat.newSession({ rows: 2 });
-  const steps = Array.from({ length: 40 }, (_, i) => [
-    { kind: 'tool_use', role: 'assistant', toolName: 'Read', toolId: `sub_read_${i}`, toolInput: { file_path: `/p/alpha/f${i}.ts` }, parentToolUseId: 'task_1' },
-    { kind: 'tool_result', toolId: `sub_read_${i}`, content: `contents ${i}`, parentToolUseId: 'task_1' },
-  ]).flat();
   const report = Array.from({ length: 30 }, (_, i) => `- Finding ${i + 1} about the files.`).join('\n');
-  await chat.api('POST', '/api/__test/seed-messages', {
-    sessionId,
-    rows: [
-      { kind: 'text', role: 'user', content: 'Look through the files', id: 'q_last', transcriptAnchorId: 'q_last' },
-      { kind: 'tool_use', role: 'assistant', toolName: 'Task', toolId: 'task_1', toolInput: { description: 'Read the files', prompt: 'Read every file' } },
-      ...steps,
-      { kind: 'tool_result', toolId: 'task_1', content: 'Read 40 files.' },
-      { kind: 'text', role: 'assistant', content: `All forty files are read.\n\n${report}` },
-    ],
-  });
+  await seedSubAgentTurn(sessionId, 40, `All forty files are read.\n\n${report}`);
   await openSession(page, chat, sessionId);
   const pane = page.getByTestId('chat-messages-pane');
   await expect(page.getByText('Finding 30 about the files.')).toBeVisible();
