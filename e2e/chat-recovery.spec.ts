@@ -96,3 +96,38 @@ test('after a Bridge restart that numbers events from 1 again, the next answers 
   await page.reload();
   await expect(answers(page)).toHaveCount(4);
 });
+
+test('a long answer streamed through three socket drops, each as the page has just reconnected, has every section once, live, done and after a reload', async ({ page }) => {
+  test.setTimeout(120_000);
+  const sessionId = await chat.newSession({ rows: 4 });
+  await openSession(page, chat, sessionId);
+  const body = (n: number) => Array.from({ length: 14 }, (_, i) => `point${n}x${i} of the reasoning goes here with detail`).join(' ');
+  const sections = Array.from({ length: 66 }, (_, i) => `## Section ${i + 1}\n\n${body(i + 1)}.`);
+  const text = sections.join('\n\n');
+  expect(text.length).toBeGreaterThan(38_000);
+  await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: text, chunkDelayMs: 6 }] });
+  await composer(page).pressSequentially('a long one', { delay: 60 });
+  await composer(page).press('Enter');
+  const answer = answers(page).last();
+  await expect(answer.getByRole('heading', { name: 'Section 8', exact: true })).toBeVisible({ timeout: 30_000 });
+  const headings = () => answer.locator('h2').allTextContents();
+  // Sections 1 … n, each once: what a whole answer so far shows.
+  const wholeSoFar = (seen: string[]) => seen.length > 0 && seen.every((h, i) => h === `Section ${i + 1}`);
+  // Each drop after the first comes as the new socket brings its first live event, before the replay of what it missed.
+  for (let i = 0; i < 3; i++) {
+    const next = page.waitForEvent('websocket', (ws) => new URL(ws.url()).pathname.endsWith('/ws'));
+    await chat.api('POST', '/api/__test/drop-sockets');
+    const socket = await next;
+    await socket.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('"stream_delta"'), timeout: 15_000 });
+  }
+  await expect.poll(async () => wholeSoFar(await headings()), { timeout: 15_000 }).toBe(true);
+  await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0, { timeout: 60_000 });
+  const expected = sections.map((_, i) => `Section ${i + 1}`);
+  await expect.poll(headings, { timeout: 15_000 }).toEqual(expected);
+  await expect(answers(page).filter({ hasText: 'point1x0' })).toHaveCount(1);
+  const live = await answers(page).allTextContents();
+  await page.reload();
+  await expect(answers(page).last().getByRole('heading', { name: 'Section 66', exact: true })).toBeVisible();
+  await expect.poll(headings).toEqual(expected);
+  expect(await answers(page).allTextContents()).toEqual(live);
+});

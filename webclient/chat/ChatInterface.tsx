@@ -187,6 +187,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
       onSessionBackground: activity.markSessionBackground,
       getSessionActivity: activity.getSessionActivity,
       onWebSocketReconnect,
+      isConnected: socket.isConnected,
       requestLatestMessages: requestLatest,
       sessionStore,
       sideQuestions: sideQuestionStore,
@@ -309,7 +310,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 chatMessages={view.chatMessages}
                 visibleMessages={view.visibleMessages}
                 visibleMessageCount={view.visibleMessageCount}
-                sessionMessagesCount={view.chatMessages.length}
+                sessionMessagesCount={view.loadedMessageCount}
                 totalMessages={view.totalMessages}
                 isLoadingMoreMessages={view.isLoadingMoreMessages}
                 hasMoreMessages={view.hasMoreMessages}

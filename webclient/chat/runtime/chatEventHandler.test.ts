@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSocketEvent } from '../../../protocol';
 import { createChatEventHandler, createChatEventState } from './chatEventHandler';
 import { subscribeToSession } from './chatRequests';
+import { HOLD_FOR_REPLAY_MS } from './eventSequence';
 import { createSessionActivityStore } from './sessionActivity';
 import { createSessionStore } from './sessionStore';
 import { createSideQuestionStore } from './sideQuestions';
@@ -232,6 +233,31 @@ describe('other events', () => {
     send({ kind: 'stream_end', sessionId: 'A', seq: 6 });
     expect(sessionStore.getMessages('A').map((r) => r.content)).toEqual(['one two three four five']);
     expect(state.lastSeq.get('A')).toBe(6);
+  });
+
+  // The socket goes again before its replay came: the wait for it ends with the socket down, or the
+  // close is seen first; either way nothing is applied over the gap, and the next replay fills it.
+  it.each<[string, (h: ReturnType<typeof harness>) => void]>([
+    ['the wait ends while the socket is down', (h) => (h.inputs.isConnected = false)],
+    ['the close is seen first', (h) => h.handler.connectionLost()],
+  ])('drops what it held for a replay when the socket goes before it: %s', (_name, lose) => {
+    const h = harness();
+    const { send, state, sessionStore } = h;
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 1, content: 'one ' });
+    send({ kind: 'websocket_reconnected', timestamp: START });
+    subscribeToSession(() => {}, state, 'A');
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 4, content: 'four ' });
+    lose(h);
+    vi.advanceTimersByTime(HOLD_FOR_REPLAY_MS + 100);
+    expect(state.lastSeq.get('A')).toBe(1);
+    h.inputs.isConnected = true;
+    send({ kind: 'websocket_reconnected', timestamp: START });
+    subscribeToSession(() => {}, state, 'A');
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 5, content: 'five' });
+    for (const [seq, content] of [[2, 'two '], [3, 'three '], [4, 'four ']] as const) send({ kind: 'stream_delta', sessionId: 'A', seq, content });
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: true });
+    send({ kind: 'stream_end', sessionId: 'A', seq: 6 });
+    expect(sessionStore.getMessages('A').map((r) => r.content)).toEqual(['one two three four five']);
   });
 
   it('keeps the token budget of the open session only and treats a budget without data as nothing', () => {

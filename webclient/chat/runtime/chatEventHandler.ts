@@ -23,7 +23,7 @@ import {
   type TokenBudget,
 } from '../../../protocol';
 import { createStreamedTexts } from '../../core/api/door';
-import { createEventSequencer, type SequenceState } from './eventSequence';
+import { createEventSequencer, type EventSequencer, type SequenceState } from './eventSequence';
 import { backgroundTaskIdOf, deriveBackgroundTasks, messageRunStatus, runningToolUses, type BackgroundTask } from './backgroundTasks';
 import { normalizeMessages } from './normalizeMessages';
 import type { SessionStore } from './sessionStore';
@@ -51,6 +51,8 @@ export interface ChatEventInputs {
   onSessionBackground: (sessionId: string, tasks: BackgroundTask[]) => void;
   getSessionActivity: (sessionId: string) => SessionActivity | undefined;
   onWebSocketReconnect: () => void;
+  /** The app socket is open; false from its close until it opens again. */
+  isConnected?: boolean;
   requestLatestMessages: (sessionId: string, isActive: boolean) => void;
   sessionStore: SessionStore;
   sideQuestions: Pick<SideQuestionStore, 'applyEvent'>;
@@ -75,6 +77,8 @@ export interface ChatEventHandler {
   handle(event: AppSocketEvent): void;
   /** Disarms every flush timer and empties every pending text (the chat screen goes away). */
   resetStreams(): void;
+  /** The app socket closed: events held for a replay wait for the next connection's replay instead. */
+  connectionLost(): void;
 }
 
 type Frame = { kind: string; sessionId?: unknown; seq?: unknown; [key: string]: unknown };
@@ -177,7 +181,9 @@ export function createChatEventHandler(
     );
   }
 
-  const sequencer = createEventSequencer<Frame>(state, (_session, event) => dispatch(event), { setTimer, clearTimer });
+  // A wait that ends while the socket is down releases nothing: the next connection's replay brings it all.
+  const holdTimer = (run: () => void, ms: number) => setTimer(() => (readInputs().isConnected === false ? sequencer.connectionLost() : run()), ms);
+  const sequencer: EventSequencer<Frame> = createEventSequencer<Frame>(state, (_session, event) => dispatch(event), { setTimer: holdTimer, clearTimer });
 
   function handle(raw: AppSocketEvent): void {
     if (!isChatEvent(raw)) return;
@@ -339,6 +345,7 @@ export function createChatEventHandler(
       pendingText.clear();
       sequencer.dispose();
     },
+    connectionLost: () => sequencer.connectionLost(),
   };
 }
 
@@ -353,15 +360,22 @@ export function useChatSocketEvents(
   state: ChatEventState,
 ): void {
   const latest = useRef(inputs);
+  const current = useRef<ChatEventHandler | null>(null);
   useEffect(() => {
     latest.current = inputs;
   });
   useEffect(() => {
     const handler = createChatEventHandler(() => latest.current, state);
+    current.current = handler;
     const remove = subscribe(handler.handle);
     return () => {
       remove();
       handler.resetStreams();
+      current.current = null;
     };
   }, [subscribe, state]);
+  const connected = inputs.isConnected !== false;
+  useEffect(() => {
+    if (!connected) current.current?.connectionLost();
+  }, [connected]);
 }

@@ -42,6 +42,11 @@ export interface EventSequencer<E> {
   releaseFollowing(sessionId: string): void;
   /** A subscription's replay has come in. */
   subscribed(sessionId: string): void;
+  /**
+   * The connection went away: what is held is dropped, not released over its gap when the wait
+   * ends, since the next connection's subscription asks for all of it again from the kept value.
+   */
+  connectionLost(): void;
   /** A new connection: what was held is replayed on it, and its subscriptions start afresh. */
   reconnected(): void;
   dispose(): void;
@@ -84,6 +89,12 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
     }
   };
 
+  const dropHeld = () => {
+    for (const timer of timers.values()) clock.clearTimer(timer);
+    timers.clear();
+    held.clear();
+  };
+
   return {
     take(sessionId, seq, event, isOpen = false) {
       if (seq <= kept(sessionId)) {
@@ -115,17 +126,12 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
       releaseFollowing(sessionId);
       if (!left) releaseAll(sessionId);
     },
+    connectionLost: dropHeld,
     reconnected() {
-      for (const sessionId of timers.keys()) clock.clearTimer(timers.get(sessionId));
-      timers.clear();
-      held.clear();
+      dropHeld();
       state.replayFrom.clear();
       state.pendingSubscriptions.clear();
     },
-    dispose() {
-      for (const timer of timers.values()) clock.clearTimer(timer);
-      timers.clear();
-      held.clear();
-    },
+    dispose: dropHeld,
   };
 }

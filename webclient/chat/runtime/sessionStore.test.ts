@@ -215,6 +215,14 @@ describe('live rows', () => {
     expect(store.getSessionSlot('s')!.serverMessages).toBe(slot.serverMessages);
   });
 
+  it('still counts the older rows not loaded yet after a truncation', async () => {
+    const { bridge, store } = setup(30);
+    bridge.rows.forEach((r, i) => (bridge.rows[i] = { ...r, transcriptAnchorId: `a${i}` }));
+    await store.fetchFromServer('s');
+    store.truncateAt('s', 'a15');
+    expect(store.getSessionSlot('s')).toMatchObject({ total: 15, offset: 5, hasMore: true });
+  });
+
   it('prunes a confirmed echo and a stored answer when the history loads', async () => {
     const { bridge, store } = setup(0);
     store.appendRealtime('s', { id: 'local_x', sessionId: 's', kind: 'text', role: 'user', content: 'hi', timestamp: at(0), provider: 'claude' });

@@ -329,10 +329,11 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
       if (!slot) return;
       const k = slot.serverMessages.findIndex((row) => row.transcriptAnchorId === anchorId);
       if (k < 0) return;
+      // The Bridge drops the anchor and what follows it; older rows not loaded yet still count.
+      slot.total = Math.max(k, slot.total - (slot.serverMessages.length - k));
       slot.serverMessages = slot.serverMessages.slice(0, k);
       const echo = [...slot.realtimeMessages].reverse().find((row) => row.replacesAnchorId === anchorId);
       slot.realtimeMessages = echo ? [{ ...echo, replacesAfterRowCount: k }] : EMPTY_ROWS;
-      slot.total = k;
       slot.offset = k;
       changed(slot);
     },

@@ -76,3 +76,22 @@ describe('a streamed answer through replays and history loads', () => {
     expect(answers.map((row) => row.content)).toEqual([ANSWER]);
   });
 });
+
+describe('the stored answer in place of its stream', () => {
+  const tool: NormalizedMessage = { id: 'tool_1', sessionId: 'A', timestamp: iso(300), provider: 'claude', kind: 'tool_use', toolName: 'Read', toolId: 't1' };
+  // What the stream showed, what came between its end and the stored row, and the answers left.
+  it.each<[string, string, NormalizedMessage[], string[]]>([
+    ['the same text', ANSWER, [], [ANSWER]],
+    ['a stream that lost pieces with a socket', 'The whole answer, parts.', [], [ANSWER]],
+    ['a stream that lost pieces, then a tool call before another answer', 'The whole answer, parts.', [tool], ['The whole answer, parts.', ANSWER]],
+  ])('%s', (_name, streamed, between, left) => {
+    const { store } = harness();
+    store.appendRealtime('A', toLocalRow({ type: 'user', content: 'long please', timestamp: iso(5) }, 'claude', 'A'));
+    store.updateStreaming('A', streamed, 'claude');
+    store.finalizeStreaming('A');
+    for (const row of between) store.appendRealtime('A', row);
+    store.appendRealtime('A', stored);
+    const answers = store.getMessages('A').filter((row) => row.role === 'assistant');
+    expect(answers.map((row) => row.content)).toEqual(left);
+  });
+});

@@ -22,11 +22,19 @@ function findInTurn(live: readonly Row[], matches: (row: Row) => boolean): numbe
   return -1;
 }
 
-/** The position of the client's stand-in that the Bridge's answer `row` replaces, or -1. */
+/**
+ * The position of the client's stand-in that the Bridge's answer `row` replaces, or -1: one with
+ * the same text, else a finished stream that the answer directly follows. That one is the stream
+ * the answer stores, even where its text came out otherwise (pieces lost with a socket), and the
+ * stored text is the one a reload shows.
+ */
 export function standInReplacedBy(live: readonly Row[], row: Row, isStandIn: IsStandIn): number {
   const text = isAnswer(row) && !isStandIn(row) ? trimmed(row) : '';
   if (!text) return -1;
-  return findInTurn(live, (r) => isStandIn(r) && trimmed(r) === text);
+  const same = findInTurn(live, (r) => isStandIn(r) && trimmed(r) === text);
+  if (same >= 0) return same;
+  const last = live.length - 1;
+  return last >= 0 && isStandIn(live[last]) && isAnswer(live[last]) ? last : -1;
 }
 
 /** The position of the Bridge's answer holding exactly `text` in the current turn, or -1. */

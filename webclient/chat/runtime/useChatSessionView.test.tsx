@@ -74,6 +74,7 @@ describe('useChatSessionView', () => {
     expect(calls[0]).toEqual({ limit: 20, offset: 0 });
     expect(result.current.hasMoreMessages).toBe(true);
     expect(result.current.totalMessages).toBe(150);
+    expect(result.current.loadedMessageCount).toBe(20);
     expect(result.current.visibleMessageCount).toBe(INITIAL_VISIBLE_ROWS);
     expect(result.current.isLoadingSessionMessages).toBe(false);
     expect(result.current.tokenBudget).toEqual({ used: 1 });
@@ -87,6 +88,7 @@ describe('useChatSessionView', () => {
       await act(() => result.current.loadAllMessages());
       expect(calls.at(-1)).toEqual({ limit: null, offset: 0 });
       expect(result.current.chatMessages).toHaveLength(150);
+      expect(result.current.loadedMessageCount).toBe(150);
       expect(result.current.visibleMessages).toHaveLength(150);
       expect(result.current.allMessagesLoaded).toBe(true);
       expect(result.current.hasMoreMessages).toBe(false);

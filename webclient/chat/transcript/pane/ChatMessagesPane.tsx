@@ -26,6 +26,7 @@ export interface ChatMessagesPaneProps {
   chatMessages: readonly DisplayMessage[];
   visibleMessages: readonly DisplayMessage[];
   visibleMessageCount: number;
+  /** The stored messages held, in the unit of `totalMessages` (not entries, which fold several). */
   sessionMessagesCount: number;
   totalMessages: number;
   isLoadingMoreMessages: boolean;
