@@ -114,6 +114,28 @@ test('no bad frame of any kind stops the chat: the next good events are still sh
   await expect(composer(page)).toHaveValue('still typing');
 });
 
+test('after a frame numbered far ahead and a task update with a wrong id, the Bridge\'s own next events are still shown', async ({ page, context }) => {
+  const sessionId = await chat.newSession(2, 'Far ahead');
+  const { inject } = await socketProxy(page);
+  await chat.openSession(page, context, sessionId);
+  await expect(page.getByText('Answer 1')).toBeVisible();
+  const row = { kind: 'text', sessionId, role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
+  const emit = (id: string, content: string) => chat.api('POST', '/api/__test/emit', { sessionId, event: { ...row, id, content } });
+  // The Bridge's own numbering is under way before the bad frames come.
+  await emit('bridge-0', 'The Bridge answers first');
+  await expect(page.getByText('The Bridge answers first')).toBeVisible();
+
+  inject({ kind: 'task_status', sessionId, id: 5, timestamp: { at: 1 }, taskId: 't1', status: 'running' });
+  inject({ ...row, id: 'far', seq: Number.MAX_SAFE_INTEGER, content: 'Numbered far ahead' });
+  await expect(page.getByText('Numbered far ahead')).toBeVisible();
+  await emit('bridge-1', 'The Bridge answers again');
+  await emit('bridge-2', 'And once more');
+  await expect(page.getByText('And once more')).toBeVisible();
+  await expect(page.getByText('The Bridge answers again')).toBeVisible();
+  await expect(errorCards(page)).toHaveCount(0);
+  await expect(panelErrors(page)).toHaveCount(0);
+});
+
 test('a 5 MB unbroken word in an answer, an error and a delta is drawn at once, cut with a note', async ({ page, context }) => {
   const sessionId = await chat.newSession(2, 'Long words');
   const { inject } = await socketProxy(page);

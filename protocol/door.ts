@@ -212,13 +212,18 @@ export function fields<E extends v.ObjectEntries>(entries: E): v.ObjectSchema<E,
   return rec(entries) as unknown as v.ObjectSchema<E, undefined>;
 }
 
-/** A list that keeps the entries that fit and drops (and notes) the others; not a list is refused. */
-export function list<S extends AnySchema>(item: S) {
+/**
+ * A list that keeps the entries that fit and drops (and notes) the others; not a list is refused.
+ * `max` holds a list that a screen draws row by row to fewer entries than the door's own limit.
+ */
+export function list<S extends AnySchema>(item: S, max = Number.POSITIVE_INFINITY) {
   return v.pipe(
     v.array(v.unknown()),
     v.transform((items): v.InferOutput<S>[] => {
       const kept: v.InferOutput<S>[] = [];
-      for (let i = 0; i < items.length; i += 1) {
+      if (items.length > max) noteAt('', `list of ${items.length} entries cut to ${max}`);
+      const end = Math.min(items.length, max);
+      for (let i = 0; i < end; i += 1) {
         path.push(`[${i}]`);
         try {
           const result = v.safeParse(item, items[i]);

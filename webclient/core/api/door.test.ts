@@ -5,7 +5,9 @@ import {
   decodeChatFrame,
   DOOR_LIMITS,
   normalizedMessage,
+  RECENT_PAGE_MAX,
   replySchemas,
+  RUNNING_SESSIONS_MAX,
   searchStreamEvents,
   type DoorSchema,
   type ReplySchemaName,
@@ -108,6 +110,23 @@ describe('the door for /ws frames', () => {
       const result = decodeChatFrame({ ...clone(event), ...patch });
       expect(result.ok, JSON.stringify(event.kind)).toBe(false);
     }
+  });
+
+  // The chat keeps these as rows of the session and reads the row's fields off every row it keeps,
+  // so whatever the door lets through of them reads as a row.
+  const storedAsRows = ['text', 'tool_use', 'tool_result', 'error', 'task_notification', 'task_status'];
+  const rowFieldCases = storedAsRows.flatMap((kind) =>
+    ['id', 'timestamp', 'provider', 'toolId', 'toolName', 'model', 'role', 'status', 'parentToolUseId', 'transcriptAnchorId'].flatMap((field) =>
+      WRONG_VALUES.map(([label, wrong]) => [kind, field, label, wrong] as const),
+    ),
+  );
+  it.each(rowFieldCases)('a %s frame with %s as %s reads as a row of the session', (kind, field, _label, wrong) => {
+    const event = { ...row, ...GOOD_EVENTS[kind], id: `${kind}-1`, timestamp: row.timestamp, provider: 'claude', [field]: clone(wrong) };
+    const result = decodeChatFrame(event);
+    if (!result.ok) return;
+    const asRow = decode(normalizedMessage, clone(result.value));
+    expect(asRow.ok).toBe(true);
+    expect(asRow.notes).toEqual([]);
   });
 
   it('keeps the good entries of a list and names the field of each dropped one', () => {
@@ -287,6 +306,21 @@ describe('the door for replies', () => {
       ['p1', 'Alpha', 1],
       ['p2', undefined, 1],
     ]);
+  });
+
+  it.each([
+    ['recentConversations', RECENT_PAGE_MAX, (rows: unknown[]) => ({ success: true, data: { conversations: rows, total: rows.length, hasMore: false } }), conversation],
+    ['runningSessions', RUNNING_SESSIONS_MAX, (rows: unknown[]) => ({ success: true, data: { sessions: rows } }), { sessionId: 's1', provider: 'claude' }],
+  ] as const)('holds the %s list the sidebar draws row by row to %i rows, noting the cut', (name, max, body, entry) => {
+    const rows = Array.from({ length: 5000 }, (_v, i) => ({ ...entry, sessionId: `s${i}` }));
+    const result = decode(replySchemas[name], body([null, ...rows]));
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    const data = (result.value as { data: { conversations?: unknown[]; sessions?: unknown[] } }).data;
+    const kept = data.conversations ?? data.sessions ?? [];
+    expect(kept).toHaveLength(max - 1);
+    expect(kept[0]).toMatchObject({ sessionId: 's0' });
+    expect(result.notes[0]).toMatch(/: list of 5001 entries cut to \d+$/);
   });
 
   it('keeps the good nodes of a file tree at every depth', () => {
