@@ -244,6 +244,19 @@ for (const [label, mutate] of MUTATIONS) {
   });
 }
 
+test('the workbench says so when a list or a conversation cannot be read, instead of showing it empty', async ({ page }) => {
+  const sessionId = await chat.newSession(2, 'Unreadable history');
+  await mutateReply(page, /\/api\/providers\/sessions\/[^/]+\/messages/, (body: any) => ({ ...body, data: { ...body.data, messages: { id: 'one' } } }));
+  await mutateReply(page, /\/api\/providers\/sessions\/running/, () => ({ success: true, data: null }));
+  await storeTokenBeforeLoad(page, chat.token);
+  await page.goto(`${chat.bridge.baseURL}/desktop/`);
+  await expect(page.getByText(/^对话与项目列表读取失败：/)).toBeVisible();
+  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
+  await expect(page.getByText(/^历史对话加载失败：/)).toBeVisible();
+  await expect(page.getByText('Answer 1')).toHaveCount(0);
+  await expect(page.locator('.wb-panel-error')).toHaveCount(0);
+});
+
 test('the workbench page takes the same bad frames and replies and keeps its thread going', async ({ page }) => {
   const projectPath = path.join(chat.bridge.projectsDir, 'alpha');
   const pageErrors: string[] = [];
