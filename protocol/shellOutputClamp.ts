@@ -1,4 +1,5 @@
-// Bounds on the control sequences in `/shell` output, applied before a terminal emulator sees it.
+// Bounds on the control sequences and combining marks in `/shell` output, applied before a
+// terminal emulator sees it.
 // A few sequences make the emulator do work in proportion to their count: insert 999999999 lines
 // loops that often, repeat a character 999999999 times allocates that many cells. Past the size of
 // any screen the count changes nothing on it, so such counts are cut to a limit.
@@ -77,7 +78,62 @@ export interface ShellOutputClamp {
  * A clamp for one output stream. It keeps every other byte as it came and in its order (controls
  * inside a sequence, which the emulator carries out on the spot, go just before the sequence).
  */
+/**
+ * Combining marks kept on one character. The emulator joins each mark to its cell's text, so a
+ * long run costs time in the square of its length (50,000 marks froze the terminal for minutes);
+ * past a few dozen, more marks draw nothing more.
+ */
+export const MAX_COMBINING_MARKS = 32;
+const markRuns = /\p{M}+/gu;
+
+/** Cuts every run of combining marks to `max`; a run that ends a chunk goes on in the next. */
+function createMarkCap(max: number) {
+  // Marks at the very end of the last chunk, which the next chunk's leading marks add to.
+  let carried = 0;
+  return {
+    push(text: string): string {
+      if (!text) return text;
+      let out = '';
+      let copied = 0;
+      let atEnd = 0;
+      markRuns.lastIndex = 0;
+      for (let m = markRuns.exec(text); m !== null; m = markRuns.exec(text)) {
+        const run = m[0];
+        const before = m.index === 0 ? carried : 0;
+        // Code units bound the count of marks from above: only a long run is counted exactly.
+        let total = before + run.length;
+        if (total > max) {
+          const marks = Array.from(run);
+          total = before + marks.length;
+          if (total > max) {
+            out += text.slice(copied, m.index) + marks.slice(0, Math.max(0, max - before)).join('');
+            copied = m.index + run.length;
+          }
+        }
+        atEnd = m.index + run.length === text.length ? total : 0;
+      }
+      carried = atEnd;
+      return copied === 0 ? text : out + text.slice(copied);
+    },
+    reset() {
+      carried = 0;
+    },
+  };
+}
+
 export function createShellOutputClamp(limit = TERMINAL_COUNT_LIMIT): ShellOutputClamp {
+  const marks = createMarkCap(MAX_COMBINING_MARKS);
+  const sequences = createSequenceClamp(limit);
+  return {
+    push: (chunk) => marks.push(sequences.push(chunk)),
+    reset() {
+      marks.reset();
+      sequences.reset();
+    },
+  };
+}
+
+function createSequenceClamp(limit: number): ShellOutputClamp {
   // The unfinished sequence so far (from its ESC or CSI), or null.
   let held: string | null = null;
   // Controls met inside the held sequence: they go out before it.
