@@ -6,6 +6,7 @@ import path from 'node:path';
 import { expect, test, type Page, type Route, type WebSocketRoute } from '@playwright/test';
 import { seedTokenOnce, storeTokenBeforeLoad } from './support/auth';
 import { startChatBridge, type ChatBridge } from './support/chatBridge';
+import { gitIn } from './support/gitRepos';
 
 let chat: ChatBridge;
 
@@ -243,6 +244,27 @@ for (const [label, mutate] of MUTATIONS) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test('the git tab says so when the branches or the commits cannot be read, instead of showing none', async ({ page, context }) => {
+  const repo = path.join(chat.bridge.projectsDir, 'repo');
+  mkdirSync(repo, { recursive: true });
+  gitIn(repo, 'init', '-q', '-b', 'main');
+  writeFileSync(path.join(repo, 'a.txt'), 'a\n');
+  gitIn(repo, 'add', '.');
+  gitIn(repo, 'commit', '-q', '-m', 'first');
+  const sessionId = (await chat.api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'repo' })).data.sessionId as string;
+  await mutateReply(page, /\/api\/git\/branches/, (body: any) => [body]);
+  await mutateReply(page, /\/api\/git\/commits/, (body: any) => ({ ...body, commits: { hash: 'abc' } }));
+  await seedTokenOnce(context, chat.token, { activeTab: 'git' });
+  await page.goto(`${chat.bridge.baseURL}/session/${sessionId}`);
+  const gitTab = page.locator('.kestrow-tab[data-tab="git"]');
+  const banner = gitTab.getByRole('alert');
+  await expect(banner).toHaveText("The Bridge's reply to the branches could not be read");
+  await gitTab.getByRole('tab', { name: /Commits/ }).click();
+  await expect(banner).toHaveText("The Bridge's reply to the commits could not be read");
+  await expect(errorCards(page)).toHaveCount(0);
+  await expect(panelErrors(page)).toHaveCount(0);
+});
 
 test('the workbench says so when a list or a conversation cannot be read, instead of showing it empty', async ({ page }) => {
   const sessionId = await chat.newSession(2, 'Unreadable history');
