@@ -163,6 +163,22 @@ test('a 5 MB unbroken word in an answer, an error and a delta is drawn at once, 
   await expect(errorCards(page)).toHaveCount(0);
 });
 
+test('a run of 90,000 combining marks in an answer is drawn at once, cut to a few', async ({ page, context }) => {
+  const sessionId = await chat.newSession(2, 'Marks');
+  const { inject } = await socketProxy(page);
+  await chat.openSession(page, context, sessionId);
+  await expect(page.getByText('Answer 1')).toBeVisible();
+  const started = Date.now();
+  const row = { kind: 'text', sessionId, role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
+  inject({ ...row, id: 'marks', content: `marked-a${'\u0301'.repeat(90_000)} end` });
+  inject({ ...row, id: 'after-marks', content: 'The answer after the marks' });
+  await expect(page.getByText('The answer after the marks')).toBeVisible();
+  // Layout took 18 s for this one line before the run was cut; the margin is for a loaded machine.
+  expect(Date.now() - started).toBeLessThan(8_000);
+  await expect(page.getByText(/^marked-a/)).toHaveText(`marked-a${'\u0301'.repeat(32)} end`);
+  await expect(errorCards(page)).toHaveCount(0);
+});
+
 test('a bad sidebar record costs only that record: the other projects, the chat and the tabs work', async ({ page, context }) => {
   const sessionId = await chat.newSession(2, 'Sidebar chat');
   await mutateReply(page, /\/api\/projects$/, (projects: any[]) => [

@@ -4,6 +4,7 @@
 // wrong type is dropped; a list keeps its good entries and drops the bad ones. Every drop is
 // written down as a note naming the field, so the caller can warn once per value.
 import * as v from 'valibot';
+import { cutMarkRuns, hasLongMarkRun, MAX_COMBINING_MARKS } from './markRuns';
 
 export { v };
 
@@ -60,9 +61,15 @@ export function cutText(text: string, max: number, cutNote: CutNote, length = te
 /** Holds a parsed JSON value to the limits, in place; deeper containers become "…". */
 function bound(value: unknown, depth: number, limits: DoorLimits, cutNote: CutNote, where: string): unknown {
   if (typeof value === 'string') {
-    if (value.length <= limits.maxText) return value;
-    notes?.push(`${where || 'value'}: text of ${value.length} characters cut`);
-    return cutText(value, limits.maxText, cutNote);
+    let text = value;
+    // A text shown whole (a file, a diff) keeps every character: it may be saved back.
+    if (Number.isFinite(limits.maxText) && hasLongMarkRun(text)) {
+      notes?.push(`${where || 'value'}: runs of combining marks cut to ${MAX_COMBINING_MARKS}`);
+      text = cutMarkRuns(text).text;
+    }
+    if (text.length <= limits.maxText) return text;
+    notes?.push(`${where || 'value'}: text of ${text.length} characters cut`);
+    return cutText(text, limits.maxText, cutNote);
   }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= limits.maxDepth) {

@@ -1,5 +1,7 @@
 // Bounds on the control sequences and combining marks in `/shell` output, applied before a
 // terminal emulator sees it.
+import { cutMarkRuns, MAX_COMBINING_MARKS } from './markRuns';
+
 // A few sequences make the emulator do work in proportion to their count: insert 999999999 lines
 // loops that often, repeat a character 999999999 times allocates that many cells. Past the size of
 // any screen the count changes nothing on it, so such counts are cut to a limit.
@@ -78,14 +80,6 @@ export interface ShellOutputClamp {
  * A clamp for one output stream. It keeps every other byte as it came and in its order (controls
  * inside a sequence, which the emulator carries out on the spot, go just before the sequence).
  */
-/**
- * Combining marks kept on one character. The emulator joins each mark to its cell's text, so a
- * long run costs time in the square of its length (50,000 marks froze the terminal for minutes);
- * past a few dozen, more marks draw nothing more.
- */
-export const MAX_COMBINING_MARKS = 32;
-const markRuns = /\p{M}+/gu;
-
 /** Cuts every run of combining marks to `max`; a run that ends a chunk goes on in the next. */
 function createMarkCap(max: number) {
   // Marks at the very end of the last chunk, which the next chunk's leading marks add to.
@@ -93,27 +87,9 @@ function createMarkCap(max: number) {
   return {
     push(text: string): string {
       if (!text) return text;
-      let out = '';
-      let copied = 0;
-      let atEnd = 0;
-      markRuns.lastIndex = 0;
-      for (let m = markRuns.exec(text); m !== null; m = markRuns.exec(text)) {
-        const run = m[0];
-        const before = m.index === 0 ? carried : 0;
-        // Code units bound the count of marks from above: only a long run is counted exactly.
-        let total = before + run.length;
-        if (total > max) {
-          const marks = Array.from(run);
-          total = before + marks.length;
-          if (total > max) {
-            out += text.slice(copied, m.index) + marks.slice(0, Math.max(0, max - before)).join('');
-            copied = m.index + run.length;
-          }
-        }
-        atEnd = m.index + run.length === text.length ? total : 0;
-      }
-      carried = atEnd;
-      return copied === 0 ? text : out + text.slice(copied);
+      const cut = cutMarkRuns(text, max, carried);
+      carried = cut.trailing;
+      return cut.text;
     },
     reset() {
       carried = 0;

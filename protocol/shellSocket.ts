@@ -2,7 +2,7 @@
 // shape is declared once below; its static type and its check both come from that declaration.
 import * as v from 'valibot';
 
-export { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_COMBINING_MARKS, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
+export { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
 
 export const SHELL_SOCKET_PATH = '/shell';
 

@@ -4,6 +4,7 @@ import {
   decode,
   decodeChatFrame,
   DOOR_LIMITS,
+  MAX_COMBINING_MARKS,
   normalizedMessage,
   RECENT_PAGE_MAX,
   replySchemas,
@@ -174,6 +175,13 @@ describe('the door for /ws frames', () => {
     expect([...kept].every((c) => c === '😀')).toBe(true);
   });
 
+  it('cuts long runs of combining marks, which cost text layout the square of their length', () => {
+    const acute = '\u0301';
+    const result = decodeChatFrame({ ...row, content: `a${acute.repeat(50_000)} e${acute}${acute} x${acute.repeat(MAX_COMBINING_MARKS)}` });
+    expect(result.ok && (result.value as Record<string, unknown>).content).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)} e${acute}${acute} x${acute.repeat(MAX_COMBINING_MARKS)}`);
+    expect(result.notes.join('\n')).toMatch(/content: runs of combining marks cut to 32/);
+  });
+
   it('keeps the order of the fields as they came, with unknown ones', () => {
     const result = decodeChatFrame({ zeta: 1, ...row, extra: { a: 1 } });
     expect(result.ok && Object.keys(result.value)).toEqual(['zeta', ...Object.keys(row), 'extra']);
@@ -341,6 +349,11 @@ describe('replies read through the door', () => {
     expect(String(warn.mock.calls[0][0])).toMatch(/the project list: \[0\]: entry dropped/);
   });
 
+  it('keeps every mark of a text shown whole, which may be saved back', async () => {
+    const content = `a${'\u0301'.repeat(100)}`;
+    expect(await withDoor(reply({ content }), replySchemas.fileContent, 'a file', { maxText: Number.POSITIVE_INFINITY }).json()).toMatchObject({ content });
+  });
+
   it('turns a reply it cannot read into a failed load, and leaves an error reply as it came', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(withDoor(reply({ projects: [] }), replySchemas.projects, 'the project list').json()).rejects.toBeInstanceOf(ReplyShapeError);
@@ -450,6 +463,14 @@ describe('streamed texts held to the limit', () => {
     const stored = decode(normalizedMessage, { id: 'a1', content: whole });
     expect(stored.ok && stored.value.content).toBe(text);
     expect(omittedOf(text)).toBe(whole.length - text.indexOf('\n\n…'));
+  });
+
+  it('holds a run of combining marks that goes on across pieces to the limit', () => {
+    const append = createStreamedTexts();
+    const acute = '\u0301';
+    let text = append('s1', '', `a${acute.repeat(MAX_COMBINING_MARKS - 2)}`);
+    for (let i = 0; i < 100; i += 1) text = append('s1', text, acute.repeat(MAX_COMBINING_MARKS));
+    expect(append('s1', text, `b${acute}`)).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)}b${acute}`);
   });
 
   it('keeps each key apart and starts afresh when handed a text it did not give out', () => {
