@@ -121,6 +121,19 @@ test('absurd counts in the output leave the terminal responsive', async ({ page 
   await expect.poll(() => bufferLines(page), { timeout: 3_000 }).toContain('still-2');
 });
 
+test('a long run of combining marks in the output leaves the terminal responsive', async ({ page }) => {
+  await openShellTab(page);
+  await run(page, 'echo ready-$((1+1))');
+  await expect.poll(() => bufferLines(page)).toContain('ready-2');
+  // 20,000 marks on one letter took the terminal 24 s before the run was cut; the margin is for a loaded machine.
+  const started = Date.now();
+  expect((await control('shell-frames', { frames: [{ type: 'output', data: `marked-a${'\u0301'.repeat(20_000)}\r\n` }] })).ok).toBe(true);
+  await run(page, 'echo after-$((40+2))');
+  await expect.poll(() => bufferLines(page), { timeout: 5_000 }).toContain('after-42');
+  expect(Date.now() - started).toBeLessThan(10_000);
+  expect((await bufferLines(page)).some((line) => line.includes(`marked-a${'\u0301'.repeat(32)}`))).toBe(true);
+});
+
 test('a null frame changes nothing and an error text shows as text, its escapes inert', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
   const pageErrors: Error[] = [];

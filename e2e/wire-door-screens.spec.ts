@@ -173,19 +173,37 @@ test('sign-in: a status the door cannot read shows the check failure on the logi
   expect(pageErrors).toEqual([]);
 });
 
-test('sign-in: a user record that does not fit means signed out, and the login signs in again', async ({ page, context }) => {
+test('sign-in: a user record that does not fit shows the check failure and keeps the token; the next good reply signs in', async ({ page, context }) => {
   const { pageErrors } = watchPage(page);
   await signInWith(context);
   const wrong = await answerWrongly(page, '**/api/auth/user', { user: TEST_USER.username });
   await page.goto(`${bridge.baseURL}/`);
+  await expect(page.getByRole('alert')).toHaveText(en('auth:errors.authStatusCheckFailed'));
   await expect(page.getByLabel('Username')).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('auth-token'))).toBe(token);
 
   await wrong.restore();
-  await page.getByLabel('Username').fill(TEST_USER.username);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_USER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.reload();
   await expect(page.locator('.app-workspace-shell')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('sidebar: a project list that cannot be read says so with a retry, which loads the list once the Bridge answers', async ({ page, context }) => {
+  const { pageErrors } = watchPage(page);
+  await signInWith(context);
+  const wrong = await answerWrongly(page, '**/api/projects', { projects: 'none' });
+  await page.goto(`${bridge.baseURL}/`);
+  const sidebar = page.getByTestId('sidebar-column');
+  const failure = sidebar.getByRole('alert').filter({ hasText: en('sidebar:projects.loadFailed') });
+  await expect(failure).toBeVisible();
+  await expect(sidebar.getByText(en('sidebar:projects.noProjects'))).toHaveCount(0);
+  await expect(panelErrors(page)).toHaveCount(0);
+
+  await wrong.restore();
+  await failure.getByRole('button', { name: en('common:buttons.retry') }).click();
+  await expect(failure).toHaveCount(0);
+  await sidebar.locator('[data-mode="projects"]').first().click();
+  await expect(sidebar.locator('[data-project-id="alpha"]').first()).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

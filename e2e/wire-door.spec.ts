@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page, type Route, type WebSocketRoute } from '@playwright/test';
+import { gitIn } from '../testing/git';
 import { openSession, seedTokenOnce, storeTokenBeforeLoad } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
@@ -140,6 +141,44 @@ test('a 5 MB unbroken word in an answer, an error and a delta is drawn at once, 
   await expect(errorCards(page)).toHaveCount(0);
 });
 
+test('after a frame numbered far ahead and a task update with a wrong id, the Bridge\'s own next events are still shown', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2, summary: 'Far ahead' });
+  const { inject } = await socketProxy(page);
+  await openSession(page, chat, sessionId);
+  await expect(page.getByText('Answer 1')).toBeVisible();
+  const row = { kind: 'text', sessionId, role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
+  const emit = (id: string, content: string) => chat.api('POST', '/api/__test/emit', { sessionId, event: { ...row, id, content } });
+  // The Bridge's own numbering is under way before the bad frames come.
+  await emit('bridge-0', 'The Bridge answers first');
+  await expect(page.getByText('The Bridge answers first')).toBeVisible();
+
+  inject({ kind: 'task_status', sessionId, id: 5, timestamp: { at: 1 }, taskId: 't1', status: 'running' });
+  inject({ ...row, id: 'far', seq: Number.MAX_SAFE_INTEGER, content: 'Numbered far ahead' });
+  await expect(page.getByText('Numbered far ahead')).toBeVisible();
+  await emit('bridge-1', 'The Bridge answers again');
+  await emit('bridge-2', 'And once more');
+  await expect(page.getByText('And once more')).toBeVisible();
+  await expect(page.getByText('The Bridge answers again')).toBeVisible();
+  await expect(errorCards(page)).toHaveCount(0);
+  await expect(panelErrors(page)).toHaveCount(0);
+});
+
+test('a run of 90,000 combining marks in an answer is drawn at once, cut to a few', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2, summary: 'Marks' });
+  const { inject } = await socketProxy(page);
+  await openSession(page, chat, sessionId);
+  await expect(page.getByText('Answer 1')).toBeVisible();
+  const started = Date.now();
+  const row = { kind: 'text', sessionId, role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
+  inject({ ...row, id: 'marks', content: `marked-a${'\u0301'.repeat(90_000)} end` });
+  inject({ ...row, id: 'after-marks', content: 'The answer after the marks' });
+  await expect(page.getByText('The answer after the marks')).toBeVisible();
+  // Layout took 18 s for this one line before the run was cut; the margin is for a loaded machine.
+  expect(Date.now() - started).toBeLessThan(8_000);
+  await expect(page.getByText(/^marked-a/)).toHaveText(`marked-a${'\u0301'.repeat(32)} end`);
+  await expect(errorCards(page)).toHaveCount(0);
+});
+
 test('a bad sidebar record costs only that record: the other projects, the chat and the tabs work', async ({ page }) => {
   const sessionId = await chat.newSession({ rows: 2, summary: 'Sidebar chat' });
   await mutateReply(page, /\/api\/projects$/, (projects: any[]) => [
@@ -221,6 +260,40 @@ for (const [label, mutate] of MUTATIONS) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test('the git tab says so when the branches or the commits cannot be read, instead of showing none', async ({ page, context }) => {
+  const repo = path.join(chat.bridge.projectsDir, 'repo');
+  mkdirSync(repo, { recursive: true });
+  gitIn(repo, 'init', '-q', '-b', 'main');
+  writeFileSync(path.join(repo, 'a.txt'), 'a\n');
+  gitIn(repo, 'add', '.');
+  gitIn(repo, 'commit', '-q', '-m', 'first');
+  const sessionId = (await chat.api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'repo' })).data.sessionId as string;
+  await mutateReply(page, /\/api\/git\/branches/, (body: any) => [body]);
+  await mutateReply(page, /\/api\/git\/commits/, (body: any) => ({ ...body, commits: { hash: 'abc' } }));
+  await seedTokenOnce(context, chat.token, { activeTab: 'git' });
+  await page.goto(`${chat.bridge.baseURL}/session/${sessionId}`);
+  const gitTab = page.locator('.app-tab[data-tab="git"]');
+  const banner = gitTab.getByRole('alert');
+  await expect(banner).toHaveText("The Bridge's reply to the branches could not be read");
+  await gitTab.getByRole('tab', { name: /Commits/ }).click();
+  await expect(banner).toHaveText("The Bridge's reply to the commits could not be read");
+  await expect(errorCards(page)).toHaveCount(0);
+  await expect(panelErrors(page)).toHaveCount(0);
+});
+
+test('the workbench says so when a list or a conversation cannot be read, instead of showing it empty', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2, summary: 'Unreadable history' });
+  await mutateReply(page, /\/api\/providers\/sessions\/[^/]+\/messages/, (body: any) => ({ ...body, data: { ...body.data, messages: { id: 'one' } } }));
+  await mutateReply(page, /\/api\/providers\/sessions\/running/, () => ({ success: true, data: null }));
+  await storeTokenBeforeLoad(page, chat.token);
+  await page.goto(`${chat.bridge.baseURL}/desktop/`);
+  await expect(page.getByText(/^对话与项目列表读取失败：/)).toBeVisible();
+  await page.locator(`[data-session-id="${sessionId}"] .wb-session-main`).click();
+  await expect(page.getByText(/^历史对话加载失败：/)).toBeVisible();
+  await expect(page.getByText('Answer 1')).toHaveCount(0);
+  await expect(page.locator('.wb-panel-error')).toHaveCount(0);
+});
 
 test('the workbench page takes the same bad frames and replies and keeps its thread going', async ({ page }) => {
   const projectPath = path.join(chat.bridge.projectsDir, 'alpha');

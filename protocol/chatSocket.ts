@@ -215,7 +215,10 @@ const permissionSettledEvent = fields({
 });
 export type PermissionSettledEvent = v.InferOutput<typeof permissionSettledEvent>;
 
+// Stored as a row of the session (with the row's id, time and provider), so it is read with the
+// row's fields: the transcript reads them off every row it keeps.
 const taskStatusEvent = rec({
+  ...normalizedMessageEntries,
   ...eventBase,
   kind: kindOf('task_status'),
   event: opt(str),

@@ -4,6 +4,7 @@
 // wrong type is dropped; a list keeps its good entries and drops the bad ones. Every drop is
 // written down as a note naming the field, so the caller can warn once per value.
 import * as v from 'valibot';
+import { cutMarkRuns, hasLongMarkRun, MAX_COMBINING_MARKS } from './markRuns';
 
 export { v };
 
@@ -60,9 +61,15 @@ export function cutText(text: string, max: number, cutNote: CutNote, length = te
 /** Holds a parsed JSON value to the limits, in place; deeper containers become "…". */
 function bound(value: unknown, depth: number, limits: DoorLimits, cutNote: CutNote, where: string): unknown {
   if (typeof value === 'string') {
-    if (value.length <= limits.maxText) return value;
-    notes?.push(`${where || 'value'}: text of ${value.length} characters cut`);
-    return cutText(value, limits.maxText, cutNote);
+    let text = value;
+    // A text shown whole (a file, a diff) keeps every character: it may be saved back.
+    if (Number.isFinite(limits.maxText) && hasLongMarkRun(text)) {
+      notes?.push(`${where || 'value'}: runs of combining marks cut to ${MAX_COMBINING_MARKS}`);
+      text = cutMarkRuns(text).text;
+    }
+    if (text.length <= limits.maxText) return text;
+    notes?.push(`${where || 'value'}: text of ${text.length} characters cut`);
+    return cutText(text, limits.maxText, cutNote);
   }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= limits.maxDepth) {
@@ -212,13 +219,18 @@ export function fields<E extends v.ObjectEntries>(entries: E): v.ObjectSchema<E,
   return rec(entries) as unknown as v.ObjectSchema<E, undefined>;
 }
 
-/** A list that keeps the entries that fit and drops (and notes) the others; not a list is refused. */
-export function list<S extends AnySchema>(item: S) {
+/**
+ * A list that keeps the entries that fit and drops (and notes) the others; not a list is refused.
+ * `max` holds a list that a screen draws row by row to fewer entries than the door's own limit.
+ */
+export function list<S extends AnySchema>(item: S, max = Number.POSITIVE_INFINITY) {
   return v.pipe(
     v.array(v.unknown()),
     v.transform((items): v.InferOutput<S>[] => {
       const kept: v.InferOutput<S>[] = [];
-      for (let i = 0; i < items.length; i += 1) {
+      if (items.length > max) noteAt('', `list of ${items.length} entries cut to ${max}`);
+      const end = Math.min(items.length, max);
+      for (let i = 0; i < end; i += 1) {
         path.push(`[${i}]`);
         try {
           const result = v.safeParse(item, items[i]);

@@ -6,6 +6,7 @@ export * from './auth';
 export * from './socketUrl';
 export * from './worktreeFolder';
 export * from './settingsRecords';
+export { cutMarkRuns, MAX_COMBINING_MARKS, trailingMarks } from './markRuns';
 export { cutText, decode, list as doorList, DOOR_LIMITS, englishCutNote, type CutNote, type Decoded, type DoorLimits, type DoorOptions } from './door';
 export type { GenericSchema as DoorSchema, InferOutput as DoorOutput } from 'valibot';
 export * from './replies';

@@ -58,6 +58,12 @@ const gitOutcome = rec({ success: opt(bool), error: opt(str), details: opt(str),
 
 const conversationList = envelope(rec({ sessions: list(conversationSummary) }));
 
+// The sidebar draws these lists row by row: a longer one would hold the page for seconds.
+/** Rows of one page of recent conversations (the pages asked for hold 10 to 80). */
+export const RECENT_PAGE_MAX = 200;
+/** Sessions reported as running at once. */
+export const RUNNING_SESSIONS_MAX = 200;
+
 /** A schema for each reply body, by the API member that asks for it. */
 export const replySchemas = {
   projects: list(workspaceProject),
@@ -66,10 +72,11 @@ export const replySchemas = {
   archivedProjects: envelope(rec({ projects: list(workspaceProject) })),
   projectSessions: rec({ sessions: list(workspaceSession), sessionMeta: opt(sessionMeta) }),
   projectTaskmaster: rec({ taskmaster: opt(projectTaskMasterInfo) }),
-  recentConversations: envelope(rec({ conversations: list(conversationSummary), total: opt(num), hasMore: opt(bool) })),
+  /** A page of at most `RECENT_PAGE_MAX` rows, far more than any page is asked for. */
+  recentConversations: envelope(rec({ conversations: list(conversationSummary, RECENT_PAGE_MAX), total: opt(num), hasMore: opt(bool) })),
   pinnedSessions: conversationList,
   archivedSessions: conversationList,
-  runningSessions: envelope(rec({ sessions: list(runningSession) })),
+  runningSessions: envelope(rec({ sessions: list(runningSession, RUNNING_SESSIONS_MAX) })),
   sessionMessages: envelope(
     rec({
       messages: list(normalizedMessage),

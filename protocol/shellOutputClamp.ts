@@ -1,4 +1,7 @@
-// Bounds on the control sequences in `/shell` output, applied before a terminal emulator sees it.
+// Bounds on the control sequences and combining marks in `/shell` output, applied before a
+// terminal emulator sees it.
+import { cutMarkRuns, MAX_COMBINING_MARKS } from './markRuns';
+
 // A few sequences make the emulator do work in proportion to their count: insert 999999999 lines
 // loops that often, repeat a character 999999999 times allocates that many cells. Past the size of
 // any screen the count changes nothing on it, so such counts are cut to a limit.
@@ -77,7 +80,36 @@ export interface ShellOutputClamp {
  * A clamp for one output stream. It keeps every other byte as it came and in its order (controls
  * inside a sequence, which the emulator carries out on the spot, go just before the sequence).
  */
+/** Cuts every run of combining marks to `max`; a run that ends a chunk goes on in the next. */
+function createMarkCap(max: number) {
+  // Marks at the very end of the last chunk, which the next chunk's leading marks add to.
+  let carried = 0;
+  return {
+    push(text: string): string {
+      if (!text) return text;
+      const cut = cutMarkRuns(text, max, carried);
+      carried = cut.trailing;
+      return cut.text;
+    },
+    reset() {
+      carried = 0;
+    },
+  };
+}
+
 export function createShellOutputClamp(limit = TERMINAL_COUNT_LIMIT): ShellOutputClamp {
+  const marks = createMarkCap(MAX_COMBINING_MARKS);
+  const sequences = createSequenceClamp(limit);
+  return {
+    push: (chunk) => marks.push(sequences.push(chunk)),
+    reset() {
+      marks.reset();
+      sequences.reset();
+    },
+  };
+}
+
+function createSequenceClamp(limit: number): ShellOutputClamp {
   // The unfinished sequence so far (from its ESC or CSI), or null.
   let held: string | null = null;
   // Controls met inside the held sequence: they go out before it.

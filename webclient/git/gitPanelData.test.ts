@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WorkspaceProject } from '../../protocol';
+import { replySchemas, type DoorSchema, type WorkspaceProject } from '../../protocol';
+import { withDoor } from '../core/api/door';
 import { createGitPanelData, type GitApi } from './gitPanelData';
 import { changedFilePaths, countChangedFiles } from './gitStatusFiles';
 
@@ -318,6 +319,21 @@ describe('operations', () => {
     await flush();
     expect(names().filter((n) => n === 'commits')).toHaveLength(2);
     expect(store.getState()).toMatchObject({ isLoadingCommits: false, recentCommits: [{ hash: 'h' }] });
+  });
+
+  // The client's door refuses a reply that is not of its shape; it must not pass for an empty list.
+  const unreadable = (body: unknown, schema: DoorSchema, what: string) => () => Promise.resolve(withDoor(new Response(JSON.stringify(body)), schema, what, undefined, true));
+  it.each([
+    ['the branches: a list where the record is', { branches: unreadable([{ branches: ['main'] }], replySchemas.gitBranches, 'the branches'), commits: () => json({ commits: [] }) }, "The Bridge's reply to the branches could not be read"],
+    ['the commits: a record where the list is', { commits: unreadable({ commits: { hash: 'h' } }, replySchemas.gitCommits, 'the commits') }, "The Bridge's reply to the commits could not be read"],
+    ['the commits: a list that is not one', { commits: () => json({ commits: 'none' }) }, "The Bridge's reply to the commits could not be read"],
+    ['the commits: no connection', { commits: () => Promise.reject(new TypeError('Failed to fetch')) }, 'Failed to fetch'],
+  ])('says so in the banner when %s', async (_name, replies, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store } = await ready(replies);
+    store.setActiveView('history');
+    await flush();
+    expect(store.getState()).toMatchObject({ operationError: shown, isLoadingCommits: false });
   });
 
   it('sends the selected provider with a message request', async () => {

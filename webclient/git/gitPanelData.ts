@@ -5,6 +5,7 @@
  */
 import type { GitCommit, GitRemoteStatus, GitStatus, WorkspaceProject } from '../../protocol';
 import type { ApiClient } from '../core/api/apiClient';
+import { ReplyShapeError } from '../core/api/door';
 import { changedFilePaths } from './gitStatusFiles';
 import { createTaskLimiter } from './taskLimiter';
 
@@ -210,10 +211,12 @@ export function createGitPanelData({
           remoteBranches: texts(reply.remoteBranches),
           remoteRefs: texts(reply.remoteRefs),
         });
-      } else set(empty);
+      } else if (replyError(reply)) set(empty);
+      else throw new ReplyShapeError('the branches');
     } catch (error) {
       log('Error fetching branches:', error);
-      if (stillFor(id)) set(empty);
+      // A reply that could not be read must not pass for a repository without branches.
+      if (stillFor(id)) set({ ...empty, operationError: messageOf(error) ?? state.operationError });
     }
   }
 
@@ -241,9 +244,14 @@ export function createGitPanelData({
     try {
       const reply = await readReply(await api.commits(id, { limit: RECENT_COMMITS_LIMIT }));
       if (!stillFor(id)) return;
-      if (!replyError(reply) && Array.isArray(reply.commits)) set({ recentCommits: reply.commits as GitCommit[] });
+      if (!replyError(reply)) {
+        if (!Array.isArray(reply.commits)) throw new ReplyShapeError('the commits');
+        set({ recentCommits: reply.commits as GitCommit[] });
+      }
     } catch (error) {
       log('Error fetching commits:', error);
+      // The list stays as it was; the banner says why it did not change, so it does not pass for no commits.
+      if (stillFor(id)) set({ operationError: messageOf(error) ?? state.operationError });
     } finally {
       if (stillFor(id)) {
         commitsLoading = false;

@@ -179,6 +179,7 @@ function SidebarRootView(props: SidebarRootViewProps) {
           isPWA={isPWA}
           isMobile={isMobile}
           isLoading={props.isLoading}
+          projectsLoadFailed={props.projectsLoadFailed}
           projects={projects}
           starredSessionsCount={c.starredSessionsCount}
           runningSessionsCount={c.runningSessionsCount}

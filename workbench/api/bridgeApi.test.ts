@@ -60,7 +60,6 @@ describe('bridgeApi unwrapping', () => {
     ['a bare list', [{ projectId: 'p', fullPath: '/w/p', displayName: 'P' }], [{ projectId: 'p', fullPath: '/w/p', displayName: 'P' }]],
     ['an envelope', { data: [{ projectId: 'q', fullPath: '/w/q' }] }, [{ projectId: 'q', fullPath: '/w/q', displayName: 'q' }]],
     ['a list with entries it cannot open', [null, { projectId: 'r' }, { projectId: 's', fullPath: '/w/s', displayName: { x: 1 } }], [{ projectId: 's', fullPath: '/w/s', displayName: 's' }]],
-    ['a record without data', { other: 1 }, []],
   ])('listProjects accepts %s', async (_n, body, expected) => {
     reply = () => json(body);
     expect(await bridgeApi.listProjects()).toEqual(expected);
@@ -69,7 +68,6 @@ describe('bridgeApi unwrapping', () => {
   it.each([
     ['a list', { data: { models: [{ value: 'm1' }] } }, [{ value: 'm1' }]],
     ['a catalogue', { data: { models: { OPTIONS: [{ value: 'm2' }], DEFAULT: 'm2' } } }, [{ value: 'm2' }]],
-    ['nothing', {}, []],
   ])('getProviderModels accepts %s', async (_n, body, expected) => {
     reply = () => json(body);
     expect(await bridgeApi.getProviderModels('claude')).toEqual(expected);
@@ -81,7 +79,7 @@ describe('bridgeApi unwrapping', () => {
       conversations: [{ sessionId: 'a', provider: 'codex' }, { sessionId: 'b', provider: 'claude' }], total: 2, hasMore: false,
     });
     expect(calls[0].url).toBe('/api/providers/sessions/recent?limit=80&offset=0');
-    reply = () => json({});
+    reply = () => json({ data: { messages: [] } });
     expect(await bridgeApi.getSessionMessages('s1')).toEqual({ messages: [], hasMore: false, total: 0 });
     expect(calls[1].url).toBe('/api/providers/sessions/s1/messages?limit=120&offset=0');
   });
@@ -105,7 +103,7 @@ describe('bridgeApi unwrapping', () => {
   });
 
   it('encodes ids in paths and file paths in queries', async () => {
-    reply = () => json({ content: 'x', diff: 'd' });
+    reply = () => json({ content: 'x', diff: 'd', titleResults: [] });
     await bridgeApi.deleteSession('a/b?c');
     await bridgeApi.readProjectFile('p 1', 'src/a b.ts');
     await bridgeApi.getGitDiff('/home/u/proj', 'a&b.ts');
@@ -127,6 +125,28 @@ describe('bridgeApi unwrapping', () => {
   ])('searchSessions takes %s', async (_n, body, expected) => {
     reply = () => json(body);
     expect(await bridgeApi.searchSessions('ab')).toEqual(expected);
+  });
+
+  // A reply the page waits for that is not of its shape would otherwise pass for an empty list, an
+  // empty conversation or an empty file; it fails like a failed request, and the screen says so.
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['the project list: a record without data', () => bridgeApi.listProjects(), { other: 1 }],
+    ['the recent conversations: null', () => bridgeApi.listRecentConversations(), null],
+    ['the recent conversations: a record where the list is', () => bridgeApi.listRecentConversations(), { data: { conversations: { sessionId: 'a' } } }],
+    ['the pinned sessions: no data', () => bridgeApi.listPinnedSessions(), {}],
+    ['the running sessions: a text', () => bridgeApi.listRunningSessions(), { data: { sessions: 'none' } }],
+    ["a session's messages: nothing", () => bridgeApi.getSessionMessages('s1'), {}],
+    ["a session's messages: a record where the list is", () => bridgeApi.getSessionMessages('s1'), { data: { messages: { id: 'm1' } } }],
+    ["the agents' capabilities: null data", () => bridgeApi.getCapabilities(), { data: null }],
+    ["an agent's models: nothing", () => bridgeApi.getProviderModels('claude'), {}],
+    ["a project's files: a number", () => bridgeApi.getProjectFiles('p'), 5],
+    ['a file: a list', () => bridgeApi.readProjectFile('p', 'a.ts'), ['x']],
+    ["a file's diff: null", () => bridgeApi.getGitDiff('/p', 'a.ts'), null],
+    ['the usage summary: no data', () => bridgeApi.getUsageSummary(), {}],
+  ])('%s fails like a failed request', async (_label, call, body) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    reply = () => json(body);
+    await expect(call()).rejects.toThrow(/could not be read/);
   });
 
   it('reads a long file and a long diff whole: the door cuts neither', async () => {

@@ -25,11 +25,13 @@ import {
   providerModelOption,
   relayStatus,
   replySchemas,
+  RECENT_PAGE_MAX,
   runningSession,
+  RUNNING_SESSIONS_MAX,
   usageSummary,
   workspaceProject,
 } from '../../protocol';
-import { decodeReply, WHOLE_TEXTS } from './door';
+import { decodeReply, refuseReply, WHOLE_TEXTS } from './door';
 import { workbenchFetch } from './workbenchFetch';
 
 // A tree is as deep as the folders and as wide as the largest one.
@@ -64,7 +66,7 @@ export const bridgeApi = {
   async listProjects(): Promise<WorkspaceProject[]> {
     const reply = await get('/api/projects');
     const found = isList(reply) ? reply : obj(reply)?.data;
-    if (!isList(found)) return [];
+    if (!isList(found)) refuseReply('the project list');
     // The page lists a project by its folder: one without a full path cannot be opened.
     return decodeReply(doorList(workspaceProject), found, 'the project list').flatMap((project) =>
       typeof project.fullPath === 'string' && project.fullPath
@@ -77,8 +79,8 @@ export const bridgeApi = {
     const reply = await get(`/api/providers/sessions/recent${query({ limit, offset })}`);
     const data = obj(obj(reply)?.data) ?? {};
     const conversations: ConversationSummary[] = isList(data.conversations)
-      ? decodeReply(doorList(conversationSummary), data.conversations, 'the recent conversations')
-      : [];
+      ? decodeReply(doorList(conversationSummary, RECENT_PAGE_MAX), data.conversations, 'the recent conversations')
+      : refuseReply('the recent conversations');
     return {
       conversations,
       total: typeof data.total === 'number' ? data.total : conversations.length,
@@ -88,7 +90,7 @@ export const bridgeApi = {
 
   async listPinnedSessions(): Promise<ConversationSummary[]> {
     const sessions = obj(obj(await get('/api/providers/sessions/pinned'))?.data)?.sessions;
-    return isList(sessions) ? decodeReply(doorList(conversationSummary), sessions, 'the pinned sessions') : [];
+    return isList(sessions) ? decodeReply(doorList(conversationSummary), sessions, 'the pinned sessions') : refuseReply('the pinned sessions');
   },
 
   async setSessionPinned(sessionId: string, isPinned: boolean): Promise<void> {
@@ -101,15 +103,16 @@ export const bridgeApi = {
 
   async listRunningSessions(): Promise<RunningSession[]> {
     const sessions = obj(obj(await get('/api/providers/sessions/running'))?.data)?.sessions;
-    return isList(sessions) ? decodeReply(doorList(runningSession), sessions, 'the running sessions') : [];
+    return isList(sessions) ? decodeReply(doorList(runningSession, RUNNING_SESSIONS_MAX), sessions, 'the running sessions') : refuseReply('the running sessions');
   },
 
   async getSessionMessages(sessionId: string, limit = 120, offset = 0): Promise<SessionMessagesPage> {
     const reply = await get(`/api/providers/sessions/${seg(sessionId)}/messages${query({ limit, offset })}`);
     const data = obj(obj(reply)?.data) ?? {};
+    // An existing conversation must not pass for a new, empty one.
     const messages: NormalizedMessage[] = isList(data.messages)
       ? decodeReply(doorList(normalizedMessage), data.messages, "a session's messages")
-      : [];
+      : refuseReply("a session's messages");
     return {
       messages,
       hasMore: Boolean(data.hasMore),
@@ -133,18 +136,18 @@ export const bridgeApi = {
 
   async getCapabilities(): Promise<ProviderCapabilities[]> {
     const providers = obj(obj(await get('/api/providers/capabilities'))?.data)?.providers;
-    return isList(providers) ? decodeReply(doorList(providerCapabilities), providers, "the agents' capabilities") : [];
+    return isList(providers) ? decodeReply(doorList(providerCapabilities), providers, "the agents' capabilities") : refuseReply("the agents' capabilities");
   },
 
   async getProviderModels(provider: string): Promise<ProviderModelOption[]> {
     const models = obj(obj(await get(`/api/providers/${seg(provider)}/models`))?.data)?.models;
     const options = isList(models) ? models : obj(models)?.OPTIONS;
-    return isList(options) ? decodeReply(doorList(providerModelOption), options, "an agent's models") : [];
+    return isList(options) ? decodeReply(doorList(providerModelOption), options, "an agent's models") : refuseReply("an agent's models");
   },
 
   async getUsageSummary(): Promise<UsageSummary> {
     const data = obj(obj(await get('/api/usage/summary'))?.data);
-    return data ? decodeReply(usageSummary, data, 'the usage summary') : { providers: [] };
+    return data ? decodeReply(usageSummary, data, 'the usage summary') : refuseReply('the usage summary');
   },
 
   async getRelayStatus(): Promise<RelayStatus> {
@@ -165,12 +168,13 @@ export const bridgeApi = {
   async getProjectFiles(projectId: string): Promise<FileTreeNode[]> {
     const reply = await get(`/api/file-tree/projects/${seg(projectId)}/files`);
     const files = isList(reply) ? reply : obj(reply)?.files;
-    return isList(files) ? decodeReply(doorList(fileTreeNode), files, "a project's files", TREE_LIMITS) : [];
+    return isList(files) ? decodeReply(doorList(fileTreeNode), files, "a project's files", TREE_LIMITS) : refuseReply("a project's files");
   },
 
   async readProjectFile(projectId: string, filePath: string): Promise<string> {
     const reply = await get(`/api/file-tree/projects/${seg(projectId)}/file${query({ filePath })}`);
-    return obj(reply) ? decodeReply(replySchemas.workbenchFileContent, reply, 'a file', WHOLE_TEXTS).content ?? '' : '';
+    // A file that cannot be read must not pass for an empty one.
+    return obj(reply) ? decodeReply(replySchemas.workbenchFileContent, reply, 'a file', WHOLE_TEXTS).content ?? '' : refuseReply('a file');
   },
 
   async getGitStatus(projectFullPath: string): Promise<GitStatus> {
@@ -179,7 +183,7 @@ export const bridgeApi = {
 
   async getGitDiff(projectFullPath: string, file: string): Promise<string> {
     const reply = await get(`/api/git/diff${query({ project: projectFullPath, file })}`);
-    return obj(reply) ? decodeReply(replySchemas.gitDiff, reply, "a file's diff", WHOLE_TEXTS).diff ?? '' : '';
+    return obj(reply) ? decodeReply(replySchemas.gitDiff, reply, "a file's diff", WHOLE_TEXTS).diff ?? '' : refuseReply("a file's diff");
   },
 
   async searchSessions(q: string): Promise<ConversationSummary[]> {

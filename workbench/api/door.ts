@@ -15,10 +15,15 @@ function warn(what: string, notes: readonly string[]): void {
   if (notes.length) console.warn(`[Bridge] ${what}: ${notes.join('; ')}`);
 }
 
+/** A reply not of its endpoint's shape fails like a failed request, so its screen shows its failure. */
+export function refuseReply(what: string): never {
+  throw new Error(`The Bridge's reply to ${what} could not be read`);
+}
+
 export function decodeReply<S extends DoorSchema>(schema: S, body: unknown, what: string, limits?: Partial<DoorLimits>): DoorOutput<S> {
   const result = decode(schema, body, limits ? { cutNote: workbenchCutNote, limits } : { cutNote: workbenchCutNote });
   warn(what, result.notes);
-  if (!result.ok) throw new Error(`The Bridge's reply to ${what} could not be read`);
+  if (!result.ok) refuseReply(what);
   return result.value;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEventSequencer, HOLD_FOR_REPLAY_MS, noteSubscription, type SequenceState } from './eventSequence';
+import { APPLIED_AHEAD_LIMIT, createEventSequencer, HOLD_FOR_REPLAY_MS, noteSubscription, type SequenceState } from './eventSequence';
 
 function harness() {
   const state: SequenceState = { lastSeq: new Map(), replayFrom: new Map(), pendingSubscriptions: new Map() };
@@ -84,6 +84,43 @@ describe('numbered events of a session', () => {
     h.feed(9);
     before(h);
     expect(h.feed(8)).toEqual(verdicts);
+  });
+
+  it.each([
+    ['100 ahead', 103],
+    ['a million ahead', 1_000_003],
+    ['at the largest safe integer', Number.MAX_SAFE_INTEGER],
+  ])('one event numbered %s is applied, and every later event still is', (_label, far) => {
+    const { state, applied, feed } = harness();
+    feed(1, 2, 3);
+    expect(feed(far)).toEqual(['apply']);
+    expect(feed(4, 5, 6)).toEqual(['apply', 'apply', 'apply']);
+    expect(applied).toEqual([1, 2, 3, far, 4, 5, 6]);
+    // A subscription resumes after what came in order, and the far event is not applied twice.
+    expect(state.lastSeq.get('S')).toBe(6);
+    expect(feed(far)).toEqual(['replayed']);
+  });
+
+  it('applies the events of a gap that the door refused, and gives up on the gap past the limit', () => {
+    const { state, applied, feed } = harness();
+    feed(1);
+    // 2 never comes (refused at the door): what follows still applies, and 3 only once.
+    const later = Array.from({ length: APPLIED_AHEAD_LIMIT + 1 }, (_v, i) => i + 3);
+    expect(feed(...later).every((verdict) => verdict === 'apply')).toBe(true);
+    expect(feed(3)).toEqual(['replayed']);
+    expect(applied).toEqual([1, ...later]);
+    expect(state.lastSeq.get('S')).toBe(later[later.length - 1]);
+  });
+
+  it('releases an event numbered far ahead that waited for a replay without passing the events after the replay', () => {
+    const { state, applied, sequencer, feed } = harness();
+    feed(1);
+    noteSubscription(state, 'S', 1);
+    expect(feed(9_000_000)).toEqual(['held']);
+    feed(2);
+    sequencer.subscribed('S');
+    expect(feed(3)).toEqual(['apply']);
+    expect(applied).toEqual([1, 2, 9_000_000, 3]);
   });
 
   it('drops what it held on a new connection, where the replay brings it again', () => {

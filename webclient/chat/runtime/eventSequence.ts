@@ -5,6 +5,9 @@
  * has come in (`chat_subscribed`), so the kept value never jumps over what the replay would bring,
  * nothing it brings is taken for a copy, and a stream's pieces join in order. A `seq` at or below the subscribed `lastSeq` on the same connection means that the
  * Bridge numbers the session afresh (it restarted): the kept value starts again from it.
+ * An event applied over a gap does not move the kept value past the gap: it is remembered as
+ * applied ahead, so the events of the gap still apply when they come. One event numbered far
+ * ahead (a Bridge that answers wrongly) costs at most the event that later comes with its number.
  */
 
 export interface SequenceState {
@@ -20,6 +23,9 @@ export type SequenceVerdict = 'apply' | 'replayed' | 'renumbered' | 'held';
 
 /** How long held events wait for a replay that does not come (a subscription lost on the way). */
 export const HOLD_FOR_REPLAY_MS = 3000;
+
+/** Past this many events applied ahead of a gap, the gap is taken as never to be filled. */
+export const APPLIED_AHEAD_LIMIT = 256;
 
 /** Notes a subscription about to go out with this `lastSeq`. */
 export function noteSubscription(state: SequenceState, sessionId: string, lastSeq: number): void {
@@ -55,7 +61,30 @@ export interface EventSequencer<E> {
 export function createEventSequencer<E>(state: SequenceState, release: (sessionId: string, event: E) => void, clock: SequenceClock): EventSequencer<E> {
   const held = new Map<string, Map<number, E>>();
   const timers = new Map<string, unknown>();
+  // Per session, the events applied past a gap in the kept value.
+  const ahead = new Map<string, Set<number>>();
   const kept = (sessionId: string) => state.lastSeq.get(sessionId) ?? 0;
+
+  // Notes an applied event: the kept value moves on over what was applied ahead of it; an event
+  // past a gap is remembered until the gap fills (or is taken as never filled).
+  const noteApplied = (sessionId: string, seq: number) => {
+    const applied = ahead.get(sessionId);
+    if (!state.lastSeq.has(sessionId) || seq === kept(sessionId) + 1) state.lastSeq.set(sessionId, seq);
+    else if (seq > kept(sessionId)) {
+      if (applied) applied.add(seq);
+      else ahead.set(sessionId, new Set([seq]));
+      const all = ahead.get(sessionId)!;
+      if (all.size > APPLIED_AHEAD_LIMIT) state.lastSeq.set(sessionId, Math.min(...all) - 1);
+    }
+    const rest = ahead.get(sessionId);
+    if (!rest) return;
+    for (const seen of [...rest]) if (seen <= kept(sessionId)) rest.delete(seen);
+    while (rest.has(kept(sessionId) + 1)) {
+      rest.delete(kept(sessionId) + 1);
+      state.lastSeq.set(sessionId, kept(sessionId) + 1);
+    }
+    if (!rest.size) ahead.delete(sessionId);
+  };
 
   const disarm = (sessionId: string) => {
     if (timers.has(sessionId)) clock.clearTimer(timers.get(sessionId));
@@ -67,7 +96,7 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
     while (waiting && next !== undefined) {
       const seq = kept(sessionId) + 1;
       waiting.delete(seq);
-      state.lastSeq.set(sessionId, seq);
+      noteApplied(sessionId, seq);
       release(sessionId, next);
       next = waiting.get(kept(sessionId) + 1);
     }
@@ -83,8 +112,8 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
     disarm(sessionId);
     if (!waiting) return;
     for (const seq of [...waiting.keys()].sort((a, b) => a - b)) {
-      if (seq <= kept(sessionId)) continue;
-      state.lastSeq.set(sessionId, seq);
+      if (seq <= kept(sessionId) || ahead.get(sessionId)?.has(seq)) continue;
+      noteApplied(sessionId, seq);
       release(sessionId, waiting.get(seq)!);
     }
   };
@@ -103,14 +132,16 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
         state.lastSeq.set(sessionId, seq);
         state.replayFrom.set(sessionId, seq - 1);
         held.delete(sessionId);
+        ahead.delete(sessionId);
         disarm(sessionId);
         return 'renumbered';
       }
+      if (ahead.get(sessionId)?.has(seq)) return 'replayed';
       // A gap waits for a replay where one is coming: a subscription is on its way, or the open
       // session is not yet subscribed on this connection (it will be as soon as the screen sees it).
       const replayComing = Boolean(state.pendingSubscriptions.get(sessionId)) || (isOpen && !state.replayFrom.has(sessionId));
       if (seq === kept(sessionId) + 1 || !replayComing) {
-        state.lastSeq.set(sessionId, seq);
+        noteApplied(sessionId, seq);
         return 'apply';
       }
       let waiting = held.get(sessionId);
@@ -132,6 +163,9 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
       state.replayFrom.clear();
       state.pendingSubscriptions.clear();
     },
-    dispose: dropHeld,
+    dispose() {
+      dropHeld();
+      ahead.clear();
+    },
   };
 }

@@ -4,8 +4,11 @@ import {
   decode,
   decodeChatFrame,
   DOOR_LIMITS,
+  MAX_COMBINING_MARKS,
   normalizedMessage,
+  RECENT_PAGE_MAX,
   replySchemas,
+  RUNNING_SESSIONS_MAX,
   searchStreamEvents,
   type DoorSchema,
   type ReplySchemaName,
@@ -110,6 +113,23 @@ describe('the door for /ws frames', () => {
     }
   });
 
+  // The chat keeps these as rows of the session and reads the row's fields off every row it keeps,
+  // so whatever the door lets through of them reads as a row.
+  const storedAsRows = ['text', 'tool_use', 'tool_result', 'error', 'task_notification', 'task_status'];
+  const rowFieldCases = storedAsRows.flatMap((kind) =>
+    ['id', 'timestamp', 'provider', 'toolId', 'toolName', 'model', 'role', 'status', 'parentToolUseId', 'transcriptAnchorId'].flatMap((field) =>
+      WRONG_VALUES.map(([label, wrong]) => [kind, field, label, wrong] as const),
+    ),
+  );
+  it.each(rowFieldCases)('a %s frame with %s as %s reads as a row of the session', (kind, field, _label, wrong) => {
+    const event = { ...row, ...GOOD_EVENTS[kind], id: `${kind}-1`, timestamp: row.timestamp, provider: 'claude', [field]: clone(wrong) };
+    const result = decodeChatFrame(event);
+    if (!result.ok) return;
+    const asRow = decode(normalizedMessage, clone(result.value));
+    expect(asRow.ok).toBe(true);
+    expect(asRow.notes).toEqual([]);
+  });
+
   it('keeps the good entries of a list and names the field of each dropped one', () => {
     const result = decodeChatFrame({ ...GOOD_EVENTS.tool_use, images: [null, { url: '/b.png' }, 7], model: 5, toolName: { name: 'x' } });
     expect(result.ok).toBe(true);
@@ -153,6 +173,13 @@ describe('the door for /ws frames', () => {
     const kept = content.slice(0, content.indexOf('\n'));
     expect(kept.length % 2).toBe(0);
     expect([...kept].every((c) => c === '😀')).toBe(true);
+  });
+
+  it('cuts long runs of combining marks, which cost text layout the square of their length', () => {
+    const acute = '\u0301';
+    const result = decodeChatFrame({ ...row, content: `a${acute.repeat(50_000)} e${acute}${acute} x${acute.repeat(MAX_COMBINING_MARKS)}` });
+    expect(result.ok && (result.value as Record<string, unknown>).content).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)} e${acute}${acute} x${acute.repeat(MAX_COMBINING_MARKS)}`);
+    expect(result.notes.join('\n')).toMatch(/content: runs of combining marks cut to 32/);
   });
 
   it('keeps the order of the fields as they came, with unknown ones', () => {
@@ -289,6 +316,21 @@ describe('the door for replies', () => {
     ]);
   });
 
+  it.each([
+    ['recentConversations', RECENT_PAGE_MAX, (rows: unknown[]) => ({ success: true, data: { conversations: rows, total: rows.length, hasMore: false } }), conversation],
+    ['runningSessions', RUNNING_SESSIONS_MAX, (rows: unknown[]) => ({ success: true, data: { sessions: rows } }), { sessionId: 's1', provider: 'claude' }],
+  ] as const)('holds the %s list the sidebar draws row by row to %i rows, noting the cut', (name, max, body, entry) => {
+    const rows = Array.from({ length: 5000 }, (_v, i) => ({ ...entry, sessionId: `s${i}` }));
+    const result = decode(replySchemas[name], body([null, ...rows]));
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    const data = (result.value as { data: { conversations?: unknown[]; sessions?: unknown[] } }).data;
+    const kept = data.conversations ?? data.sessions ?? [];
+    expect(kept).toHaveLength(max - 1);
+    expect(kept[0]).toMatchObject({ sessionId: 's0' });
+    expect(result.notes[0]).toMatch(/: list of 5001 entries cut to \d+$/);
+  });
+
   it('keeps the good nodes of a file tree at every depth', () => {
     const result = decode(replySchemas.fileTree, [null, { ...fileNode, children: [5, { name: 'b', path: 7, type: 'file' }, fileNode.children[0]] }, { name: 'c', type: 'file' }]);
     expect(result.ok && result.value).toEqual([{ ...fileNode, children: [fileNode.children[0]] }]);
@@ -305,6 +347,11 @@ describe('replies read through the door', () => {
     expect(await response.json()).toEqual([project]);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/the project list: \[0\]: entry dropped/);
+  });
+
+  it('keeps every mark of a text shown whole, which may be saved back', async () => {
+    const content = `a${'\u0301'.repeat(100)}`;
+    expect(await withDoor(reply({ content }), replySchemas.fileContent, 'a file', { maxText: Number.POSITIVE_INFINITY }).json()).toMatchObject({ content });
   });
 
   it('turns a reply it cannot read into a failed load, and leaves an error reply as it came', async () => {
@@ -416,6 +463,14 @@ describe('streamed texts held to the limit', () => {
     const stored = decode(normalizedMessage, { id: 'a1', content: whole });
     expect(stored.ok && stored.value.content).toBe(text);
     expect(omittedOf(text)).toBe(whole.length - text.indexOf('\n\n…'));
+  });
+
+  it('holds a run of combining marks that goes on across pieces to the limit', () => {
+    const append = createStreamedTexts();
+    const acute = '\u0301';
+    let text = append('s1', '', `a${acute.repeat(MAX_COMBINING_MARKS - 2)}`);
+    for (let i = 0; i < 100; i += 1) text = append('s1', text, acute.repeat(MAX_COMBINING_MARKS));
+    expect(append('s1', text, `b${acute}`)).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)}b${acute}`);
   });
 
   it('keeps each key apart and starts afresh when handed a text it did not give out', () => {

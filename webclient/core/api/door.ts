@@ -4,7 +4,7 @@
  * with one console warning naming the field; a reply that cannot be read at all fails like a
  * failed request, so its screen shows its own "could not load" state.
  */
-import { cutText, decode, DOOR_LIMITS, englishCutNote, type CutNote, type DoorLimits, type DoorOutput, type DoorSchema } from '../../../protocol';
+import { cutMarkRuns, cutText, decode, DOOR_LIMITS, englishCutNote, MAX_COMBINING_MARKS, trailingMarks, type CutNote, type DoorLimits, type DoorOutput, type DoorSchema } from '../../../protocol';
 
 let cutNote: CutNote = englishCutNote;
 
@@ -97,6 +97,8 @@ const LONG_STREAMS_KEPT = 16;
 export function createStreamedTexts(maxText = DOOR_LIMITS.maxText) {
   const long = new Map<string, { start: string; length: number; shown: string }>();
   return function append(key: string, text: string, more: string): string {
+    // Each piece had its runs of marks cut at the door; a run may still go on across pieces.
+    more = cutMarkRuns(more, MAX_COMBINING_MARKS, trailingMarks(text)).text;
     let held = long.get(key);
     if (held && held.shown === text) held.length += more.length;
     else {

@@ -170,9 +170,11 @@ describe('start-up check', () => {
   it.each([
     ['a status that is a list', { 'GET /api/auth/status': [null] }, { error: 'Failed to check authentication status', user: null, signedOut: false }],
     ['a setup flag that is no boolean', { 'GET /api/auth/status': { needsSetup: 'yes' } }, { error: 'Failed to check authentication status', user: null, signedOut: false }],
-    ['a user without a name', { 'GET /api/auth/user': { user: { id: 7 } } }, { error: null, user: null, signedOut: true }],
-    ['a user that is a text', { 'GET /api/auth/user': { user: 'ada' } }, { error: null, user: null, signedOut: true }],
+    ['a user without a name', { 'GET /api/auth/user': { user: { id: 7 } } }, { error: 'Failed to check authentication status', user: null, signedOut: false }],
+    ['a user that is a text', { 'GET /api/auth/user': { user: 'ada' } }, { error: 'Failed to check authentication status', user: null, signedOut: false }],
     ['an onboarding flag that is no boolean', { 'GET /api/user/onboarding-status': { hasCompletedOnboarding: 'no' } }, { error: null, user: { id: 7, username: 'ada' }, signedOut: false }],
+    ['an onboarding reply without the flag', { 'GET /api/user/onboarding-status': {} }, { error: null, user: { id: 7, username: 'ada' }, signedOut: false }],
+    ['an onboarding reply that is not JSON', { 'GET /api/user/onboarding-status': '{"hasCompleted' }, { error: null, user: { id: 7, username: 'ada' }, signedOut: false }],
   ])('a reply with %s shows the sign-in\'s own state, never a half-read user', async (_label, bodies, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -185,6 +187,27 @@ describe('start-up check', () => {
     expect(latest.needsSetup).toBe(false);
     expect(latest.hasCompletedOnboarding).toBe(true);
     expect(localStorage.getItem('auth-token') === null).toBe(expected.signedOut);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['a failing Bridge', { status: 500, body: { error: 'database is locked' } }, false],
+    ['a Bridge that answers with a page', { status: 502, body: '<html>Bad gateway</html>' }, false],
+    ['a reply without its user', { body: {} }, false],
+    ['a reply that is not JSON', { body: '{"user":' }, false],
+    ['a refused token', { status: 401, body: { error: 'Invalid token' } }, true],
+    ['a token of no account', { status: 403, body: { error: 'Forbidden' } }, true],
+  ])('the signed-in user request meeting %s signs out only when the token is refused', async (_label, reply, signsOut) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
+    localStorage.setItem('chat-drafts', JSON.stringify({ s1: { text: 'unsent' } }));
+    routes['GET /api/auth/user'] = () => reply;
+    mount();
+    await waitFor(() => expect(latest.isLoading).toBe(false));
+    expect(latest.user).toBeNull();
+    expect(localStorage.getItem('auth-token') === null).toBe(signsOut);
+    expect(localStorage.getItem('chat-drafts') === null).toBe(signsOut);
+    if (!signsOut) expect(latest.error).toBe('Failed to check authentication status');
   });
 
   it('a failing onboarding request keeps the previous value; a false one is taken', async () => {

@@ -58,7 +58,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const reply = await apiClient.user.onboardingStatus();
       if (!reply.ok) return;
       const body = await readJsonOrNull<{ hasCompletedOnboarding?: unknown }>(reply);
-      setHasCompletedOnboarding(Boolean(body?.hasCompletedOnboarding));
+      // A reply without the flag (or not readable at all) says nothing: the value stays as it is.
+      if (typeof body?.hasCompletedOnboarding !== 'boolean') return;
+      setHasCompletedOnboarding(body.hasCompletedOnboarding);
     } catch (failure) {
       console.error('Error checking onboarding status:', failure);
       setHasCompletedOnboarding(true);
@@ -95,15 +97,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           setNeedsSetup(false);
           if (!readRawAuthToken()) return;
           const reply = await apiClient.auth.user();
-          if (!reply.ok) {
+          // Only a refused token signs out (and empties the stores): a Bridge that fails or answers
+          // wrongly leaves the token and the unsent drafts for the next try.
+          if (reply.status === 401 || reply.status === 403) {
             signOutCleanup();
             return;
           }
+          if (!reply.ok) throw new Error(`The signed-in user request answered ${reply.status}`);
           const body = await readJsonOrNull<{ user?: AuthUser }>(reply);
-          if (!body?.user) {
-            signOutCleanup();
-            return;
-          }
+          if (!body?.user) throw new Error('The signed-in user reply holds no user');
           setUser(body.user);
           await checkOnboarding();
         } catch (failure) {

@@ -72,6 +72,8 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [isLoadingProjects, setIsLoadingProjects] = useState(true);
   const [listSettled, setListSettled] = useState(false);
+  // The last project list request failed or could not be read: the sidebar says so and offers a retry.
+  const [projectsLoadFailed, setProjectsLoadFailed] = useState(false);
   const [loadingProgress, setLoadingProgress] = useState<LoadingProgressEvent | null>(null);
   const [showSettings, setShowSettings] = useState(false);
   const [settingsInitialTab, setSettingsInitialTab] = useState('agents');
@@ -106,6 +108,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     try {
       const fresh = await readProjectList();
       if (requestId !== requestCounter.current) return;
+      setProjectsLoadFailed(false);
       setProjects((held) => {
         const merged = preserveLoadedSessionPages(held, carryOverTaskmaster(fresh, held));
         return projectListChanged(held, merged) ? merged : held;
@@ -117,6 +120,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
       });
     } catch (error) {
       console.error('Error fetching projects:', error);
+      if (requestId === requestCounter.current) setProjectsLoadFailed(true);
     } finally {
       if (requestId === requestCounter.current) {
         setIsLoadingProjects(false);
@@ -133,6 +137,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     const held = projectsRef.current;
     try {
       const fresh = await readProjectList();
+      setProjectsLoadFailed(false);
       const merged = preserveLoadedSessionPages(held, carryOverTaskmaster(fresh, held));
       if (projectListChanged(held, merged)) setProjects(merged);
       const selected = selectedProjectRef.current;
@@ -146,6 +151,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
       if (!isSameJsonValue(next, session)) setSelectedSession(next);
     } catch (error) {
       console.error('Error refreshing sidebar:', error);
+      setProjectsLoadFailed(true);
     }
   }, []);
 
@@ -361,6 +367,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
       onLoadMoreSessions: loadMoreProjectSessions,
       onProjectDelete: handleProjectDelete,
       isLoading: isLoadingProjects,
+      projectsLoadFailed,
       loadingProgress,
       onRefresh: handleSidebarRefresh,
       onShowSettings: showSettingsDialog,
@@ -371,7 +378,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     }),
     [
       projects, selectedProject, selectedSession, attentionSessionIds, handleProjectSelect, handleSessionSelect,
-      handleNewSession, handleSessionDelete, loadMoreProjectSessions, handleProjectDelete, isLoadingProjects,
+      handleNewSession, handleSessionDelete, loadMoreProjectSessions, handleProjectDelete, isLoadingProjects, projectsLoadFailed,
       loadingProgress, handleSidebarRefresh, showSettingsDialog, showSettings, settingsInitialTab, closeSettings, isMobile,
     ],
   );

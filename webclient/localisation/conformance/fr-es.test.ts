@@ -48,21 +48,21 @@ describe('French catalogue', () => {
     expect(flat.size).toBe(1165);
   });
 
-  it('documents exactly the reference keys it lacks: 885 of 2,050', () => {
+  it('documents exactly the reference keys it lacks: 886 of 2,051', () => {
     const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
-    expect(reference).toHaveLength(2050);
+    expect(reference).toHaveLength(2051);
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
     expect(countByNamespace(absent)).toEqual({
       common: 149,
       settings: 229,
       auth: 46,
-      sidebar: 65,
+      sidebar: 66,
       chat: 170,
       codeEditor: 7,
       tasks: 14,
       git: 205,
     });
-    expect(absent).toHaveLength(885);
+    expect(absent).toHaveLength(886);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
     expect(manifest.extras).toEqual([]);
     expect(checkCatalogue('fr', french, english, manifest)).toEqual([]);
@@ -318,7 +318,7 @@ describe('Spanish catalogue', () => {
     expect(flat.size).toBe(1976);
   });
 
-  it('covers 1,910 of the 2,050 reference keys, documents the 140 it lacks, and adds only 66 plural forms', () => {
+  it('covers 1,910 of the 2,051 reference keys, documents the 141 it lacks, and adds only 66 plural forms', () => {
     const covered = reference.filter((k) => flat.has(k));
     expect(countByNamespace(covered)).toEqual({
       common: 345,
@@ -331,9 +331,9 @@ describe('Spanish catalogue', () => {
       git: 205,
     });
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
-    expect(absent).toHaveLength(140);
+    expect(absent).toHaveLength(141);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
-    expect(covered.length + absent.length).toBe(2050);
+    expect(covered.length + absent.length).toBe(2051);
 
     const extra = [...flat.keys()].filter((k) => !flatEnglish.has(k));
     expect(countByNamespace(extra)).toEqual({ common: 16, settings: 3, sidebar: 15, chat: 17, tasks: 3, git: 12 });

@@ -1,12 +1,12 @@
 /** The expanded sidebar: header, the view the mode and search choose, the footer and the new-session picker. */
-import { Activity } from 'lucide-react';
+import { Activity, FolderX, RefreshCw } from 'lucide-react';
 import { useCallback, useId, useState } from 'react';
 import type { ConversationSummary, WorkspaceProject } from '../../../protocol';
 import { ArchiveView } from '../archive/ArchiveView';
 import { ConversationList } from '../conversations/ConversationList';
 import { PinnedSessionsSection } from '../conversations/PinnedSessionsSection';
 import { ConversationSearchResults } from '../search/ConversationSearchResults';
-import { ScrollArea } from '../../core/ui';
+import { Button, ScrollArea } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
 import { SidebarFooter, type SidebarFooterProps } from '../footer/SidebarFooter';
 import { SidebarHeader, type SidebarHeaderProps } from '../header/SidebarHeader';
@@ -19,6 +19,8 @@ import type { ConversationResultClick } from './conversationTarget';
 
 export interface SidebarContentProps extends Omit<SidebarHeaderProps, 'projectsCount' | 'onNewSession'>, Omit<SidebarFooterProps, 't'> {
   projects: WorkspaceProject[];
+  /** The last project list request failed: said above the view, with a retry (the header's refresh). */
+  projectsLoadFailed: boolean;
   projectListProps: ProjectListProps;
   /** Opens a conversation picked in the conversation lists or the search results. */
   onConversationResultClick: ConversationResultClick;
@@ -168,6 +170,9 @@ export function SidebarContent(props: SidebarContentProps) {
   } else {
     view = <ProjectList {...projectListProps} includeOffPagePins />;
   }
+  // With the list not loaded, "no projects" would be untrue: the failure stands in its place.
+  const projectsFailed = props.projectsLoadFailed && !props.isLoading;
+  if (projectsFailed && props.projects.length === 0 && (searchMode === 'projects' || searchMode === 'running')) view = null;
 
   const hideFooter = props.isMobile && projectListProps.activeRename !== null;
 
@@ -175,6 +180,16 @@ export function SidebarContent(props: SidebarContentProps) {
     <div className={mergeClassNames('kestrow-sb-content', !props.isMobile && 'kestrow-sb-content--wide')}>
       <SidebarHeader {...props} projectsCount={props.projects.length} onNewSession={openPicker} />
       <ScrollArea className="kestrow-sb-scroll">
+        {projectsFailed && (
+          <div className="kestrow-sb-status" role="alert">
+            <FolderX aria-hidden="true" className="kestrow-sb-status__icon" />
+            <p className="kestrow-sb-muted">{t('projects.loadFailed')}</p>
+            <Button variant="ghost" size="sm" onClick={props.onRefresh} disabled={props.isRefreshing}>
+              <RefreshCw aria-hidden="true" />
+              {t('common:buttons.retry')}
+            </Button>
+          </div>
+        )}
         {(plainList || conversationSearchActive) && (
           <PinnedSessionsSection
             showSessions={searchMode === 'conversations' && query === ''}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT } from '../../../protocol';
+import { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_COMBINING_MARKS, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT } from '../../../protocol';
 
 const clamp = (text: string) => createShellOutputClamp().push(text);
 const E = '\x1b[';
@@ -62,5 +62,30 @@ describe('the output clamp in front of the terminal', () => {
     const c = createShellOutputClamp();
     const long = '1;'.repeat(MAX_SEQUENCE_CHARS);
     expect(c.push(`a${E}${long.slice(0, 300)}`) + c.push(`${long.slice(300)}9999999Lb`)).toBe('ab');
+  });
+
+  describe('runs of combining marks', () => {
+    const MAX = MAX_COMBINING_MARKS;
+    const acute = '\u0301';
+    // An astral mark (two code units) must be kept or cut whole.
+    const astral = '\u{1D165}';
+    it.each([
+      ['a short run, as accents and scripts use', `e${acute}${acute} a\u0308 \u0915\u094D\u0937`, `e${acute}${acute} a\u0308 \u0915\u094D\u0937`],
+      ['a run of exactly the limit', `a${acute.repeat(MAX)}b`, `a${acute.repeat(MAX)}b`],
+      ['a long run', `a${acute.repeat(50_000)}b`, `a${acute.repeat(MAX)}b`],
+      ['each long run on its own', `x${acute.repeat(MAX + 5)}y${acute.repeat(MAX + 1)}`, `x${acute.repeat(MAX)}y${acute.repeat(MAX)}`],
+      ['astral marks, counted as one each', `a${astral.repeat(MAX + 3)}`, `a${astral.repeat(MAX)}`],
+      ['marks inside colour sequences', `${E}31ma${acute.repeat(MAX * 2)}${E}0m`, `${E}31ma${acute.repeat(MAX)}${E}0m`],
+    ])('cuts to the limit: %s', (_name, text, want) => {
+      expect(clamp(text)).toBe(want);
+    });
+
+    it('counts a run split between chunks as one, and forgets it on a reset', () => {
+      const c = createShellOutputClamp();
+      expect(c.push(`a${acute.repeat(MAX - 2)}`) + c.push(acute.repeat(10)) + c.push(`${acute}b${acute}`)).toBe(`a${acute.repeat(MAX)}b${acute}`);
+      c.push(`a${acute.repeat(MAX)}`);
+      c.reset();
+      expect(c.push(acute.repeat(3))).toBe(acute.repeat(3));
+    });
   });
 });
