@@ -2,6 +2,7 @@
 // Chromium beside it, scripted turns stored as history, and the figures' arithmetic.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { spawn as spawnPty } from '@lydell/node-pty';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type WebSocket from 'ws';
 import type { Api } from '../testing/api';
@@ -85,6 +86,33 @@ export async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const task = metrics.find((m) => m.name === 'TaskDuration');
   return (task?.value ?? 0) * 1000;
+}
+
+/**
+ * The floor under a terminal benchmark: `command` typed into a bare shell on a PTY read by this
+ * process, no Bridge and no socket, timed until the output read so far satisfies `done`. Whatever
+ * shows the output (a page, a plain socket client) gets it no sooner than this.
+ */
+export async function ptyAloneMs(command: string, done: (tail: string) => boolean, size: { cols: number; rows: number }): Promise<number> {
+  const pty = spawnPty('/bin/bash', ['--norc', '--noprofile'], { name: 'xterm-256color', ...size, cwd: process.cwd(), env: { ...process.env, TERM: 'xterm-256color' } as Record<string, string> });
+  try {
+    let tail = '';
+    let onOutput = () => {};
+    pty.onData((data) => {
+      tail = (tail + data).slice(-4096);
+      onOutput();
+    });
+    // The prompt says the shell is ready.
+    await new Promise<void>((resolve) => (onOutput = () => /[$#] $/.test(tail) && resolve()));
+    const finished = new Promise<void>((resolve) => (onOutput = () => done(tail) && resolve()));
+    const start = performance.now();
+    pty.write(`${command}\r`);
+    await finished;
+    return performance.now() - start;
+  } finally {
+    // A hang-up may find the shell between commands and be ignored; nothing may outlive the run.
+    pty.kill('SIGKILL');
+  }
 }
 
 export const fmt = (ms: number) => `${ms.toFixed(0)} ms`;

@@ -11,6 +11,7 @@ import { repoRoot } from '../testing/bridge';
 import { launchChromium } from '../testing/chromium';
 import { openSession } from '../testing/pages';
 import { startSignedInBridge } from '../testing/signIn';
+import { ptyAloneMs } from './support';
 // @ts-expect-error the build helpers are plain JavaScript
 import { ensureBuilt } from '../scripts/lib.mjs';
 
@@ -137,15 +138,20 @@ try {
     return ms;
   };
 
+  // 4. Below that, the PTY itself: the same command in a bare shell read by this process.
+  const ptyRun = () => ptyAloneMs(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo ALONE-$((1+1))-DONE`, (tail) => tail.includes('ALONE-2-DONE'), grid);
+
   const panelTimes: number[] = [];
   const plainTimes: number[] = [];
   const bridgeTimes: number[] = [];
+  const ptyTimes: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     panelTimes.push(await panelRun());
     const plain = await plainRun();
     plainTimes.push(plain.best);
     bridgeTimes.push(await bridgeRun());
-    console.log(`  round ${r + 1}: shell tab ${panelTimes[r].toFixed(0)} ms; Bridge alone ${bridgeTimes[r].toFixed(0)} ms; xterm.js ${plain.shown}`);
+    ptyTimes.push(await ptyRun());
+    console.log(`  round ${r + 1}: shell tab ${panelTimes[r].toFixed(0)} ms; Bridge alone ${bridgeTimes[r].toFixed(0)} ms; PTY alone ${ptyTimes[r].toFixed(0)} ms; xterm.js ${plain.shown}`);
   }
   const panelMs = Math.min(...panelTimes);
   const plainMs = Math.min(...plainTimes);
@@ -156,8 +162,9 @@ try {
   console.log(`shell tab over /shell (real PTY): ${panelMs.toFixed(0)} ms (${(mb / (panelMs / 1000)).toFixed(1)} MB/s; ${spread(panelTimes)})`);
   console.log(`xterm.js best case:              ${plainMs.toFixed(0)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MB/s; ${spread(plainTimes)})`);
   console.log(`the Bridge alone to a socket client: ${Math.min(...bridgeTimes).toFixed(0)} ms (${spread(bridgeTimes)})`);
+  console.log(`the PTY alone, read in this process: ${Math.min(...ptyTimes).toFixed(0)} ms (${spread(ptyTimes)})`);
   console.log(`ratio ${ratio.toFixed(2)}× of xterm.js's best case (goal ≥ ${GOAL}×): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
-  console.log(JSON.stringify({ terminal: { bytes: BYTES, panelMs: Math.round(panelMs), plainMs: Math.round(plainMs), bridgeAloneMs: Math.round(Math.min(...bridgeTimes)), ratio: Number(ratio.toFixed(3)), goal: GOAL, ok: ratio >= GOAL } }));
+  console.log(JSON.stringify({ terminal: { bytes: BYTES, panelMs: Math.round(panelMs), plainMs: Math.round(plainMs), bridgeAloneMs: Math.round(Math.min(...bridgeTimes)), ptyAloneMs: Math.round(Math.min(...ptyTimes)), ratio: Number(ratio.toFixed(3)), goal: GOAL, ok: ratio >= GOAL } }));
 } finally {
   await browser.close();
   await bridge.stop();

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { fmt, startBenchBridge, type BenchBridge } from './support';
+import { fmt, ptyAloneMs, startBenchBridge, type BenchBridge } from './support';
 
 const GOAL = 0.8;
 const COUNT = 200_000;
@@ -150,21 +150,25 @@ try {
   const panelTimes: number[] = [];
   const directTimes: number[] = [];
   const bridgeTimes: number[] = [];
+  const ptyTimes: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     panelTimes.push(await panel.flood());
     directTimes.push(await direct.flood());
     bridgeTimes.push(await bridgeRun(b, size));
-    console.log(`  run ${r + 1}: side panel ${fmt(panelTimes[r])}, direct ${fmt(directTimes[r])}, Bridge alone ${fmt(bridgeTimes[r])}`);
+    // Below the Bridge, the PTY itself: `seq` writes to a terminal a line at a time.
+    ptyTimes.push(await ptyAloneMs(`seq 1 ${COUNT}`, (tail) => tail.includes(`\r\n${COUNT}\r\n`), size));
+    console.log(`  run ${r + 1}: side panel ${fmt(panelTimes[r])}, direct ${fmt(directTimes[r])}, Bridge alone ${fmt(bridgeTimes[r])}, PTY alone ${fmt(ptyTimes[r])}`);
   }
   const bridgeAlone = Math.min(...bridgeTimes);
+  const ptyAlone = Math.min(...ptyTimes);
   const spread = (times: number[]) => `${fmt(Math.min(...times))}–${fmt(Math.max(...times))}`;
 
   const panelMs = Math.min(...panelTimes);
   const directMs = Math.min(...directTimes);
   const ratio = directMs / panelMs;
   const ok = ratio >= GOAL;
-  console.log(`terminal: seq 1 ${COUNT} in the side panel ${fmt(panelMs)} (${spread(panelTimes)}), written straight into xterm.js ${fmt(directMs)} (${spread(directTimes)}) (${size.cols}×${size.rows}, best of ${RUNS}); ratio ${ratio.toFixed(2)}× direct (goal ≥ ${GOAL}×) ${ok ? 'ok' : 'MISSED'}; the Bridge alone ${fmt(bridgeAlone)} (${spread(bridgeTimes)})`);
-  console.log(JSON.stringify({ bench: 'workbench-terminal', panelMs: Math.round(panelMs), directMs: Math.round(directMs), bridgeAloneMs: Math.round(bridgeAlone), ratio: Number(ratio.toFixed(2)), goal: `>= ${GOAL}`, ok }));
+  console.log(`terminal: seq 1 ${COUNT} in the side panel ${fmt(panelMs)} (${spread(panelTimes)}), written straight into xterm.js ${fmt(directMs)} (${spread(directTimes)}) (${size.cols}×${size.rows}, best of ${RUNS}); ratio ${ratio.toFixed(2)}× direct (goal ≥ ${GOAL}×) ${ok ? 'ok' : 'MISSED'}; the Bridge alone ${fmt(bridgeAlone)} (${spread(bridgeTimes)}); the PTY alone ${fmt(ptyAlone)} (${spread(ptyTimes)})`);
+  console.log(JSON.stringify({ bench: 'workbench-terminal', panelMs: Math.round(panelMs), directMs: Math.round(directMs), bridgeAloneMs: Math.round(bridgeAlone), ptyAloneMs: Math.round(ptyAlone), ratio: Number(ratio.toFixed(2)), goal: `>= ${GOAL}`, ok }));
 } finally {
   await b.close();
 }
