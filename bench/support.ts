@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { spawn as spawnPty } from '@lydell/node-pty';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import type WebSocket from 'ws';
+import WebSocket from 'ws';
 import type { Api } from '../testing/api';
 import { launchChromium } from '../testing/chromium';
 import { openWorkbench } from '../testing/pages';
@@ -112,6 +112,42 @@ export async function ptyAloneMs(command: string, done: (tail: string) => boolea
   } finally {
     // A hang-up may find the shell between commands and be ignored; nothing may outlive the run.
     pty.kill('SIGKILL');
+  }
+}
+
+/**
+ * The Bridge alone: the same command sent by a plain socket client of `/shell`, timed from being
+ * typed until the output read so far satisfies `done`. A page shows it no sooner than this.
+ */
+export async function bridgeAloneMs(
+  signedIn: Pick<SignedInBridge, 'bridge' | 'token'>,
+  init: { projectPath: string; cols: number; rows: number },
+  ready: (tail: string) => boolean,
+  command: string,
+  done: (tail: string) => boolean,
+): Promise<number> {
+  const ws = new WebSocket(`${signedIn.bridge.baseURL.replace('http', 'ws')}/shell?token=${encodeURIComponent(signedIn.token)}`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  try {
+    let tail = '';
+    let onOutput = () => {};
+    ws.on('message', (m) => {
+      const frame = JSON.parse(String(m));
+      if (frame.type !== 'output') return;
+      tail = (tail + frame.data).slice(-4096);
+      onOutput();
+    });
+    const until = (test: (t: string) => boolean) => new Promise<void>((resolve) => (onOutput = () => test(tail) && resolve()));
+    const isReady = until(ready);
+    ws.send(JSON.stringify({ type: 'init', isPlainShell: true, forceRestart: true, ...init }));
+    await isReady;
+    const finished = until(done);
+    const start = performance.now();
+    ws.send(JSON.stringify({ type: 'input', data: `${command}\r` }));
+    await finished;
+    return performance.now() - start;
+  } finally {
+    ws.close();
   }
 }
 

@@ -6,12 +6,11 @@
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { repoRoot } from '../testing/bridge';
 import { launchChromium } from '../testing/chromium';
 import { openSession } from '../testing/pages';
 import { startSignedInBridge } from '../testing/signIn';
-import { ptyAloneMs } from './support';
+import { bridgeAloneMs, ptyAloneMs } from './support';
 // @ts-expect-error the build helpers are plain JavaScript
 import { ensureBuilt } from '../scripts/lib.mjs';
 
@@ -27,7 +26,7 @@ const WARM_UP_LINES = 12_000;
 
 ensureBuilt();
 const signedIn = await startSignedInBridge();
-const { bridge, token } = signedIn;
+const { bridge } = signedIn;
 const sessionId = await signedIn.newSession();
 const browser = await launchChromium();
 try {
@@ -113,30 +112,14 @@ try {
   };
 
   // 3. For reference, the floor the panel cannot beat: the same flood from the Bridge to a plain socket client.
-  const bridgeRun = async () => {
-    const ws = new WebSocket(`${bridge.baseURL.replace('http', 'ws')}/shell?token=${encodeURIComponent(token)}`);
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    let tail = '';
-    let onOutput = () => {};
-    ws.on('message', (m) => {
-      const frame = JSON.parse(String(m));
-      if (frame.type !== 'output') return;
-      tail = (tail + frame.data).slice(-200);
-      onOutput();
-    });
-    const until = (pattern: RegExp) => new Promise<void>((resolve) => (onOutput = () => pattern.test(tail) && resolve()));
-    // The prompt says the shell is ready.
-    const ready = until(/[$#] /);
-    ws.send(JSON.stringify({ type: 'init', projectPath: 'alpha', isPlainShell: true, forceRestart: true, cols: grid.cols, rows: grid.rows }));
-    await ready;
-    const done = until(/ALONE-2-DONE/);
-    const start = performance.now();
-    ws.send(JSON.stringify({ type: 'input', data: `yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo ALONE-$((1+1))-DONE\r` }));
-    await done;
-    const ms = performance.now() - start;
-    ws.close();
-    return ms;
-  };
+  const bridgeRun = () =>
+    bridgeAloneMs(
+      signedIn,
+      { projectPath: 'alpha', ...grid },
+      (tail) => /[$#] /.test(tail),
+      `yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo ALONE-$((1+1))-DONE`,
+      (tail) => tail.includes('ALONE-2-DONE'),
+    );
 
   // 4. Below that, the PTY itself: the same command in a bare shell read by this process.
   const ptyRun = () => ptyAloneMs(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo ALONE-$((1+1))-DONE`, (tail) => tail.includes('ALONE-2-DONE'), grid);

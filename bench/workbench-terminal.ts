@@ -9,8 +9,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { fmt, ptyAloneMs, startBenchBridge, type BenchBridge } from './support';
+import { bridgeAloneMs, fmt, ptyAloneMs, startBenchBridge, type BenchBridge } from './support';
 
 const GOAL = 0.8;
 const COUNT = 200_000;
@@ -109,31 +108,16 @@ async function openDirect(b: BenchBridge, size: { cols: number; rows: number }, 
 }
 
 /** From `seq` typed until its last line arrives at a plain socket client of the Bridge. */
-async function bridgeRun(b: BenchBridge, size: { cols: number; rows: number }): Promise<number> {
-  const ws = new WebSocket(`${b.bridge.baseURL.replace('http', 'ws')}/shell?token=${encodeURIComponent(b.token)}`);
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  let tail = '';
-  let onOutput = () => {};
-  ws.on('message', (m) => {
-    const frame = JSON.parse(String(m));
-    if (frame.type !== 'output') return;
-    tail = (tail + frame.data).slice(-4096);
-    onOutput();
-  });
-  const until = (test: () => boolean) => new Promise<void>((resolve) => (onOutput = () => test() && resolve()));
-  // The prompt (maybe followed by a mode switch of the line editor) says the shell is ready.
-  // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
-  const ready = until(() => /[$#] (\x1b\[[?0-9;]*[a-zA-Z])*$/.test(tail));
-  ws.send(JSON.stringify({ type: 'init', projectPath: b.projectPath, isPlainShell: true, forceRestart: true, ...size }));
-  await ready;
-  const done = until(() => tail.includes(`\r\n${COUNT}\r\n`));
-  const t0 = performance.now();
-  ws.send(JSON.stringify({ type: 'input', data: `seq 1 ${COUNT}\r` }));
-  await done;
-  const ms = performance.now() - t0;
-  ws.close();
-  return ms;
-}
+const bridgeRun = (b: BenchBridge, size: { cols: number; rows: number }) =>
+  bridgeAloneMs(
+    b,
+    { projectPath: b.projectPath, ...size },
+    // The prompt (maybe followed by a mode switch of the line editor) says the shell is ready.
+    // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
+    (tail) => /[$#] (\x1b\[[?0-9;]*[a-zA-Z])*$/.test(tail),
+    `seq 1 ${COUNT}`,
+    (tail) => tail.includes(`\r\n${COUNT}\r\n`),
+  );
 
 // No shell outlives its socket: each round's panel gets a fresh one, not the last round's with its output.
 const b = await startBenchBridge({ bridgeArgs: ['--shell-grace-ms', '0'] });
