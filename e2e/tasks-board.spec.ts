@@ -214,4 +214,8 @@ test('the PRDs menu by the keyboard: the arrows move, Enter opens the PRD, Escap
   const editor = page.getByRole('dialog', { name: 'PRD editor' });
   await expect(editor.locator('.cm-content')).toHaveText('# alpha.txt');
   await expect(page.getByRole('menu')).toHaveCount(0);
+  // Closing the editor hands the focus back to the menu's button, not to the page.
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await expect(trigger).toBeFocused();
 });

@@ -138,4 +138,16 @@ test('opening the chat, then Ctrl+K, "files", Enter reads the tree once; the Fil
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await reload;
   expect(trees).toHaveLength(2);
+
+  // A file written meanwhile (by the agent, in a terminal) shows when the tab is opened again
+  // moments later: each opening reads the tree once.
+  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'written-meanwhile.txt'), 'x\n');
+  for (const target of ['Go to Chat', 'Go to Files']) {
+    await page.keyboard.press('Control+K');
+    await page.getByPlaceholder('Type to search anything…').pressSequentially(target, { delay: 60 });
+    await page.keyboard.press('Enter');
+    await expect(palette(page)).toHaveCount(0);
+  }
+  await expect(page.locator('.file-tree-row', { hasText: 'written-meanwhile.txt' })).toBeVisible();
+  expect(trees).toHaveLength(3);
 });

@@ -79,6 +79,18 @@ test('重试 after a failed history load leaves the focus in the conversation\'s
   await expect(page.getByPlaceholder('继续输入指令...')).toBeFocused();
 });
 
+test('Enter on a start page row to go on with opens that conversation with the focus in its composer', async ({ page }) => {
+  const sessionId = await createSession(wb.api, { project: demo, summary: 'Go on from the start page' });
+  await wb.api('POST', '/api/__test/seed-messages', { sessionId, count: 2 });
+  await openWorkbench(page, wb);
+  // The row goes away with the start page: the focus must not be left on nothing.
+  const row = page.locator('.wb-resume-row', { hasText: 'Go on from the start page' });
+  await pressUntilFocused(page, row);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.wb-user-bubble').first()).toHaveText('Question 0');
+  await expect(page.getByPlaceholder('继续输入指令...')).toBeFocused();
+});
+
 test('the side panel\'s back buttons take the focus to the row that opened the view, folders kept open', async ({ page }) => {
   await openWorkbench(page, wb);
   await pressUntilFocused(page, headerButton(page, '文件'));

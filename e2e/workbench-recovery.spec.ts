@@ -70,6 +70,13 @@ async function restartMidAnswer(page: Page, name: string, resetSeq: boolean) {
   await expect(page.locator('.wb-assistant').filter({ hasText: 'You said: "Are you back"' })).toHaveCount(1, { timeout: 15_000 });
   await expect(stopButton(page)).toHaveCount(0);
   await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
+  // The notice stays with the cut answer, ahead of the next prompt, not under the answer that came whole.
+  const order = await page.locator('.wb-thread-column').evaluate((column, unfinished) => {
+    const blocks = [...column.children].map((el) => el.textContent ?? '');
+    return { notice: blocks.findIndex((t) => t.includes(unfinished)), next: blocks.findIndex((t) => t.includes('Are you back')) };
+  }, UNFINISHED);
+  expect(order.notice).toBeGreaterThan(-1);
+  expect(order.notice).toBeLessThan(order.next);
 }
 
 for (const { name, resetSeq } of [

@@ -102,6 +102,8 @@ function PrdControl({ prds, onNewPrd, onOpenPrd }: Pick<ToolbarProps, 'prds' | '
   }
   const choose = (action: () => void) => {
     setOpen(false);
+    // The chosen item goes with the menu: the focus waits on the button, where the editor gives it back.
+    trigger.current?.focus();
     action();
   };
   return (

@@ -211,7 +211,8 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
                 onEffortChange={a.effortChange}
                 onPermissionModeChange={a.permissionModeChange}
                 onStartWithMessage={a.startWithMessage}
-                onSelectSession={a.selectSession}
+                // The chosen row leaves with the start page, so the focus goes on to the composer.
+                onSelectSession={a.jumpToSession}
               />
             </WorkbenchBoundary>
           )}

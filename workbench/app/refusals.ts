@@ -2,6 +2,7 @@ import type { SocketFrame } from '../api/types';
 import type { ComposerDrafts } from '../composer/composerDrafts';
 import { START_DRAFT } from '../composer/composerDrafts';
 import type { ComposerImage } from '../composer/composerImages';
+import { promptCount } from '../thread/threadItems';
 import { text } from './frames';
 import { withBusy, type ThreadNotice, type WorkbenchRootState } from './rootState';
 
@@ -37,7 +38,9 @@ export function createRefusals(deps: RefusalDeps) {
   const decisions = new Map<string, string>();
 
   function notice(sessionId: string, message: string) {
-    const entry: ThreadNotice = { id: `${deps.now()}-${Math.random()}`, sessionId, text: message };
+    const state = deps.getState();
+    const shown = state.screen.kind === 'thread' && state.screen.sessionId === sessionId;
+    const entry: ThreadNotice = { id: `${deps.now()}-${Math.random()}`, sessionId, text: message, prompts: shown ? promptCount(state.messages) : undefined };
     deps.set({ notices: [...deps.getState().notices, entry] });
   }
 

@@ -22,6 +22,8 @@ export interface ThreadNotice {
   id: string;
   sessionId: string;
   text: string;
+  /** The thread's prompts when it was said: it stays before the next one, not under later answers. */
+  prompts?: number;
 }
 
 export interface WorkbenchRootState {

@@ -38,6 +38,29 @@ describe('WorkbenchThreadView', () => {
     expect(screen.getByText(note)).toBeTruthy();
   });
 
+  it('puts each notice ahead of the first prompt sent after it was said; a newer or unplaced one ends the thread', () => {
+    const thread: NormalizedMessage[] = [
+      { id: 'p1', kind: 'text', role: 'user', content: 'first prompt' },
+      { id: 'a1', kind: 'text', role: 'assistant', content: 'cut answer' },
+      { id: 'p2', kind: 'text', role: 'user', content: 'second prompt' },
+      { id: 'a2', kind: 'text', role: 'assistant', content: 'whole answer' },
+    ];
+    const { container } = view({
+      messages: thread,
+      notices: [
+        { id: 'n1', sessionId: 's', text: 'said after the first', prompts: 1 },
+        { id: 'n2', sessionId: 's', text: 'said last', prompts: 2 },
+        { id: 'n3', sessionId: 's', text: 'said elsewhere' },
+      ],
+    });
+    const order = [...container.querySelector('.wb-thread-column')!.children].map((el) => el.textContent ?? '');
+    const at = (text: string) => order.findIndex((t) => t.includes(text));
+    expect(at('said after the first')).toBeGreaterThan(at('cut answer'));
+    expect(at('said after the first')).toBeLessThan(at('second prompt'));
+    expect(at('said last')).toBeGreaterThan(at('whole answer'));
+    expect(at('said elsewhere')).toBeGreaterThan(at('whole answer'));
+  });
+
   it('hides the busy line while text streams or an approval waits', () => {
     view({ isBusy: true, streamingText: 'typing' });
     expect(screen.queryByText('正在处理中…')).toBeNull();

@@ -1,5 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NormalizedMessage } from '../api/types';
 import type { ThreadNotice } from '../app/rootState';
 import { WorkbenchImageLightbox } from '../code/WorkbenchImageLightbox';
@@ -72,12 +72,21 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
   }
 });
 
+const noticeView = (n: ThreadNotice) => (
+  <div key={n.id} className="wb-error-box" role="alert">
+    {n.text}
+  </div>
+);
+
 export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
   const { messages, streamingText, pendingApprovals, isBusy, isLoading, historyError = '', notices = [] } = props;
   const items = useMemo(() => buildThreadItems(messages), [messages]);
   const [preview, setPreview] = useState<Preview>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onPreview = useCallback((src: string, alt: string) => setPreview({ src, alt }), []);
+  const noticesBefore = new Map<number, ThreadNotice[]>();
+  for (const n of notices) if (n.prompts !== undefined) noticesBefore.set(n.prompts, [...(noticesBefore.get(n.prompts) ?? []), n]);
+  let prompts = 0;
   // Also measured before this update reaches the page: the streamed block goes away before the
   // answer's row arrives, which pulls the view up to the top in between; measuring only after the row
   // is in place would then leave the reader at the top of a long answer.
@@ -118,11 +127,18 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
             更早的 {props.olderHidden} 条记录未显示，这里只显示最近的记录
           </div>
         )}
-        {items.map((item) => (
-          <WorkbenchBoundary key={item.id} kind="message" resetKeys={[item]}>
-            <ItemView item={item} onPreview={onPreview} />
-          </WorkbenchBoundary>
-        ))}
+        {items.map((item) => {
+          // A notice said before a later prompt stays where it was said, ahead of that prompt.
+          const before = item.kind === 'user' ? noticesBefore.get(prompts++) : undefined;
+          return (
+            <Fragment key={item.id}>
+              {before?.map(noticeView)}
+              <WorkbenchBoundary kind="message" resetKeys={[item]}>
+                <ItemView item={item} onPreview={onPreview} />
+              </WorkbenchBoundary>
+            </Fragment>
+          );
+        })}
         {streamingText && (
           <WorkbenchBoundary kind="message" resetKeys={[streamingText]}>
             <div className="wb-assistant is-streaming" data-testid="streaming-text">
@@ -135,11 +151,7 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
             <ApprovalCard approval={a} onResolve={props.onResolveApproval} />
           </WorkbenchBoundary>
         ))}
-        {notices.map((n) => (
-          <div key={n.id} className="wb-error-box" role="alert">
-            {n.text}
-          </div>
-        ))}
+        {notices.filter((n) => n.prompts === undefined || n.prompts >= prompts).map(noticeView)}
         {isBusy && !streamingText && pendingApprovals.length === 0 && (
           <div className="wb-thread-note wb-busy-line">
             <LoaderCircle size={14} className="wb-spin" /> 正在处理中…

@@ -189,3 +189,6 @@ export function describeActivityGroup(steps: readonly ActivityStep[]): ActivityH
 export function thinkingSummary(text: string): string {
   return firstChars(text, 90).replace(/\s+/g, ' ');
 }
+
+/** How many prompts the thread of `rows` shows. */
+export const promptCount = (rows: readonly NormalizedMessage[]): number => buildThreadItems(rows).filter((item) => item.kind === 'user').length;

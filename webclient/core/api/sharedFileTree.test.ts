@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchSharedFileTree, forgetSharedFileTrees, SHARED_FILE_TREE_FRESH_MS } from './sharedFileTree';
+import { fetchSharedFileTree, forgetSharedFileTrees, releaseSharedFileTree, SHARED_FILE_TREE_FRESH_MS } from './sharedFileTree';
 
 const tree = [{ name: 'a.ts', path: 'a.ts', type: 'file' }];
 
@@ -47,6 +47,19 @@ describe('fetchSharedFileTree', () => {
     vi.setSystemTime(Date.now() + SHARED_FILE_TREE_FRESH_MS + 1);
     void fetchSharedFileTree('p1');
     expect(calls).toHaveLength(4);
+  });
+
+  it('a released tree is read again by the next caller; a read in flight stays shared', async () => {
+    const calls = heldFetch();
+    const first = fetchSharedFileTree('p1');
+    releaseSharedFileTree('p1');
+    const joined = fetchSharedFileTree('p1');
+    expect(calls).toHaveLength(1);
+    calls[0].answer();
+    await Promise.all([first, joined]);
+    releaseSharedFileTree('p1');
+    void fetchSharedFileTree('p1');
+    expect(calls).toHaveLength(2);
   });
 
   it('keeps no refusal: each waiting caller reads its text and the next caller asks again', async () => {

@@ -88,6 +88,15 @@ export function fetchSharedFileTree(projectId: string, { signal, fresh = false }
   });
 }
 
+/**
+ * Lets go of a finished read once the Files tab has shown it: the tab's next opening asks afresh,
+ * so files written meanwhile (by the agent, in a terminal) show, while a read in flight stays shared.
+ */
+export function releaseSharedFileTree(projectId: string): void {
+  const read = reads.get(projectId);
+  if (read && read.settledAt !== null) forget(projectId, read);
+}
+
 /** Forgets every shared read, so one test's tree is not the next one's. */
 export function forgetSharedFileTrees(): void {
   reads.clear();

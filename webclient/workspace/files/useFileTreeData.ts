@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { FileTreeNode, WorkspaceProject } from '../../../protocol';
-import { fetchSharedFileTree } from '../../core/api/sharedFileTree';
+import { fetchSharedFileTree, releaseSharedFileTree } from '../../core/api/sharedFileTree';
 import { errorTextFromBody } from './fileNames';
 
 export const FILE_TREE_LOAD_ERROR = 'Unable to load the file tree for this project.';
@@ -41,6 +41,7 @@ export function useFileTreeData(project: WorkspaceProject | null): FileTreeData 
           setError(errorTextFromBody(text) ?? FILE_TREE_LOAD_ERROR);
         } else {
           const parsed = (await reply.json()) as FileTreeNode[];
+          releaseSharedFileTree(projectId);
           if (controller.signal.aborted) return;
           setFiles(Array.isArray(parsed) ? parsed : []);
         }
