@@ -228,6 +228,9 @@ export function ChatComposer(props: ChatComposerProps) {
                         : isLoading
                         ? (event) => {
                             event.preventDefault();
+                            // The second press of a double press on Send lands here once the turn
+                            // has begun; it is not a wish to stop what was just sent.
+                            if (event.detail > 1) return;
                             composer.handleAbortSession();
                           }
                         : undefined

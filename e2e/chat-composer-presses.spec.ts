@@ -1,0 +1,43 @@
+// Pressing twice where the composer's send turns into Stop: a double press sends once and the
+// answer keeps coming, with the mouse and on a touch screen.
+import { expect, test, type Page } from '@playwright/test';
+import { openSession, watchChatSockets } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+
+let chat: SignedInBridge;
+
+test.beforeAll(async () => {
+  chat = await startSignedInBridge({ user: 'presses' });
+});
+
+test.afterAll(async () => {
+  await chat?.bridge.stop();
+});
+
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+const answers = (page: Page) => page.locator('.chat-message.assistant');
+
+for (const road of ['double click', 'double tap'] as const) {
+  test(`a ${road} on Send sends once and leaves the answer running`, async ({ browser }) => {
+    const context = await browser.newContext(road === 'double tap' ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } : {});
+    const page = await context.newPage();
+    const sent = watchChatSockets(page).sent;
+    await openSession(page, chat, await chat.newSession());
+    await composer(page).pressSequentially('slow please', { delay: 60 });
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    if (road === 'double click') await send.dblclick();
+    else {
+      // Two quick taps: the second lands where Send was, on what is now Stop.
+      const box = (await send.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(answers(page).last()).toContainText('word5');
+    expect(sent.filter((frame) => frame.type === 'chat.send')).toHaveLength(1);
+    expect(sent.filter((frame) => frame.type === 'chat.abort')).toHaveLength(0);
+    // A deliberate press on Stop still stops.
+    await page.getByRole('button', { name: 'Stop', exact: true }).last().click();
+    await expect.poll(() => sent.filter((frame) => frame.type === 'chat.abort').length).toBe(1);
+    await context.close();
+  });
+}
