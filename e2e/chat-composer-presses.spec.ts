@@ -41,3 +41,27 @@ for (const road of ['double click', 'double tap'] as const) {
     await context.close();
   });
 }
+
+test('after a choice in the send menu made by keyboard, typing goes on in the message box', async ({ page }) => {
+  const sent = watchChatSockets(page).sent;
+  await openSession(page, chat, await chat.newSession());
+  await composer(page).pressSequentially('slow please', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect(answers(page).last()).toContainText('word1');
+  for (const [choice, frame] of [['Steer', 'chat.steer'], ['Queue', null]] as const) {
+    await composer(page).pressSequentially(`${choice.toLowerCase()} by keys`, { delay: 60 });
+    await page.getByRole('button', { name: 'Send options' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: new RegExp(choice) })).toBeVisible();
+    const item = page.getByRole('menuitem', { name: new RegExp(choice) });
+    for (let presses = 0; presses < 5 && !(await item.evaluate((el) => el === document.activeElement)); presses++) await page.keyboard.press('ArrowDown');
+    await expect(item).toBeFocused();
+    await page.keyboard.press('Enter');
+    if (frame) await expect.poll(() => sent.filter((f) => f.type === frame).length).toBe(1);
+    else await expect(page.getByText('Queued')).toBeVisible();
+    await expect(composer(page)).toBeFocused();
+    await page.keyboard.type('more', { delay: 60 });
+    await expect(composer(page)).toHaveValue('more');
+    await composer(page).fill('');
+  }
+});

@@ -212,7 +212,12 @@ export function ChatComposer(props: ChatComposerProps) {
                     supportsSteering={props.supportsSteering}
                     canAbortSession={canAbortSession}
                     sendByCtrlEnter={props.sendByCtrlEnter}
-                    onSelect={(choice) => (choice === 'stop' ? composer.handleAbortSession() : composer.handleSendMenuChoice(choice))}
+                    onSelect={(choice) => {
+                      if (choice === 'stop') composer.handleAbortSession();
+                      else composer.handleSendMenuChoice(choice);
+                      // The menu's trigger goes once the box is empty or the turn ends; typing goes on here.
+                      composer.textareaRef.current?.focus();
+                    }}
                   />
                 ) : (
                   <PromptInputSubmit
