@@ -65,3 +65,35 @@ test('after a choice in the send menu made by keyboard, typing goes on in the me
     await composer(page).fill('');
   }
 });
+
+test('the schedule menu is worked by keyboard alone: Tab reaches its time, whose arrows are its own, and its Schedule', async ({ page }) => {
+  await openSession(page, chat, await chat.newSession());
+  await composer(page).pressSequentially('later please', { delay: 60 });
+  const trigger = page.getByRole('button', { name: 'Schedule this message' });
+  await trigger.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: /In 15 minutes/ })).toBeFocused();
+  const time = page.getByRole('menu').locator('input');
+  await page.keyboard.press('Tab');
+  await expect(time).toBeFocused();
+  const before = await time.inputValue();
+  await page.keyboard.press('ArrowUp');
+  await expect(time).toBeFocused();
+  await expect(time).not.toHaveValue(before);
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('menuitem', { name: /In 15 minutes/ })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('menu').getByRole('button', { name: 'Schedule', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByText('later please')).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+  // With nothing after it, Tab still leaves a menu and gives the focus back to its trigger.
+  await page.getByRole('button', { name: /Select model/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Select model/ })).toBeFocused();
+});
