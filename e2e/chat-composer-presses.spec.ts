@@ -97,3 +97,24 @@ test('the schedule menu is worked by keyboard alone: Tab reaches its time, whose
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Select model/ })).toBeFocused();
 });
+
+test('after a Stop pressed by keyboard, typing goes on in the message box', async ({ page }) => {
+  const sent = watchChatSockets(page).sent;
+  await openSession(page, chat, await chat.newSession());
+  const stops = page.getByRole('button', { name: 'Stop', exact: true });
+  // The turn's own tab above the box, then the send control that turned into Stop.
+  for (const [at, stop] of [stops.first(), stops.last()].entries()) {
+    await composer(page).pressSequentially('slow please', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(answers(page).nth(at)).toContainText('word1');
+    await expect(stops).toHaveCount(2);
+    await stop.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sent.filter((frame) => frame.type === 'chat.abort').length).toBe(at + 1);
+    await expect(stops).toHaveCount(0);
+    await expect(composer(page)).toBeFocused();
+    await page.keyboard.type('more', { delay: 60 });
+    await expect(composer(page)).toHaveValue('more');
+    await composer(page).fill('');
+  }
+});

@@ -213,9 +213,9 @@ export function ChatComposer(props: ChatComposerProps) {
                     canAbortSession={canAbortSession}
                     sendByCtrlEnter={props.sendByCtrlEnter}
                     onSelect={(choice) => {
-                      if (choice === 'stop') composer.handleAbortSession();
-                      else composer.handleSendMenuChoice(choice);
-                      // The menu's trigger goes once the box is empty or the turn ends; typing goes on here.
+                      if (choice === 'stop') return composer.handleStopPress();
+                      composer.handleSendMenuChoice(choice);
+                      // The menu's trigger goes once the box is empty; typing goes on here.
                       composer.textareaRef.current?.focus();
                     }}
                   />
@@ -236,7 +236,7 @@ export function ChatComposer(props: ChatComposerProps) {
                             // The second press of a double press on Send lands here once the turn
                             // has begun; it is not a wish to stop what was just sent.
                             if (event.detail > 1) return;
-                            composer.handleAbortSession();
+                            composer.handleStopPress();
                           }
                         : undefined
                     }
