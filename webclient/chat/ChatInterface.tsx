@@ -372,7 +372,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             {...scheduling}
             textareaAddons={mentions}
             voice={voice}
-            activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleAbortSession} isInputFocused={composer.isInputFocused} />}
+            activityTab={<BackgroundWorkTab activity={openActivity} onAbort={composer.handleStopPress} isInputFocused={composer.isInputFocused} />}
             isLoading={view.isProcessing}
             canAbortSession={view.canAbortSession}
             permissionMode={selectionUnit.permissionMode}

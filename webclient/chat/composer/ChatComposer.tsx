@@ -212,7 +212,12 @@ export function ChatComposer(props: ChatComposerProps) {
                     supportsSteering={props.supportsSteering}
                     canAbortSession={canAbortSession}
                     sendByCtrlEnter={props.sendByCtrlEnter}
-                    onSelect={(choice) => (choice === 'stop' ? composer.handleAbortSession() : composer.handleSendMenuChoice(choice))}
+                    onSelect={(choice) => {
+                      if (choice === 'stop') return composer.handleStopPress();
+                      composer.handleSendMenuChoice(choice);
+                      // The menu's trigger goes once the box is empty; typing goes on here.
+                      composer.textareaRef.current?.focus();
+                    }}
                   />
                 ) : (
                   <PromptInputSubmit
@@ -228,7 +233,10 @@ export function ChatComposer(props: ChatComposerProps) {
                         : isLoading
                         ? (event) => {
                             event.preventDefault();
-                            composer.handleAbortSession();
+                            // The second press of a double press on Send lands here once the turn
+                            // has begun; it is not a wish to stop what was just sent.
+                            if (event.detail > 1) return;
+                            composer.handleStopPress();
                           }
                         : undefined
                     }

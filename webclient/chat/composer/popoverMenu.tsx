@@ -3,7 +3,7 @@
  * only ones to see an Escape pressed while open (the turn's interrupt shortcut never gets it).
  * Driven by keys as the client's other menus are: the focus goes into the menu when it opens, the
  * arrows, Home and End move it, Enter or Space chooses, and Escape or Tab closes it and gives the
- * focus back to the trigger.
+ * focus back to the trigger. A menu that holds its own fields (a time to pick) lets Tab reach them.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
@@ -34,6 +34,25 @@ export function anchorFor(box: Pick<DOMRect, 'right' | 'top'>, viewport: { width
     maxHeight: Math.max(160, box.top - MENU_TRIGGER_GAP - MENU_EDGE_MARGIN),
     maxWidth: Math.max(200, Math.min(maxWidth, viewport.width - right - MENU_EDGE_MARGIN)),
   };
+}
+
+const isMenuItem = (el: Element) => (el.getAttribute('role') ?? '').startsWith('menuitem');
+const isField = (el: EventTarget | null) => el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement;
+
+/**
+ * Where Tab goes inside a menu with fields of its own: the next (or previous) field or button that
+ * is not one of the menu's choices; back from the first of them, to the first choice; none when
+ * Tab would leave the menu.
+ */
+function tabStopInMenu(menu: HTMLElement, from: Element, back: boolean): HTMLElement | null {
+  const all = Array.from(menu.querySelectorAll<HTMLElement>('button, input, select, textarea')).filter((el) => !(el as HTMLButtonElement).disabled);
+  const at = all.indexOf(from as HTMLElement);
+  if (at < 0) return null;
+  const fields = all.filter((el) => !isMenuItem(el));
+  const ahead = back ? fields.filter((el) => all.indexOf(el) < at).reverse() : fields.filter((el) => all.indexOf(el) > at);
+  if (ahead[0]) return ahead[0];
+  if (back && !isMenuItem(from)) return menuItems(menu)[0] ?? null;
+  return null;
 }
 
 const sameAnchor = (a: PopoverAnchor, b: PopoverAnchor) => a.right === b.right && a.bottom === b.bottom && a.maxHeight === b.maxHeight && a.maxWidth === b.maxWidth;
@@ -82,8 +101,17 @@ export function usePopoverAnchor(open: boolean, onClose: () => void, maxWidth = 
       close.current();
     };
     const onKey = (event: KeyboardEvent) => {
-      const tabOut = event.key === 'Tab' && Boolean(menuRef.current?.contains(document.activeElement));
-      if (event.key !== 'Escape' && !tabOut) return;
+      const menu = menuRef.current;
+      const active = document.activeElement;
+      const tabbing = event.key === 'Tab' && Boolean(menu && active && menu.contains(active));
+      const stop = tabbing && menu && active ? tabStopInMenu(menu, active, event.shiftKey) : null;
+      if (stop) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        stop.focus();
+        return;
+      }
+      if (event.key !== 'Escape' && !tabbing) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       close.current();
@@ -120,7 +148,8 @@ export function PopoverMenu({ anchor, menuRef, ariaLabel, children, className }:
       data-escape-layer=""
       className={mergeClassNames('chat-popover-menu', className)}
       style={{ right: anchor.right, bottom: anchor.bottom, maxHeight: anchor.maxHeight, maxWidth: anchor.maxWidth }}
-      onKeyDown={(event) => moveMenuFocus(menuRef.current, event)}
+      // The arrows of a field (the time to pick) are the field's own.
+      onKeyDown={(event) => !isField(event.target) && moveMenuFocus(menuRef.current, event)}
     >
       {children}
     </div>,

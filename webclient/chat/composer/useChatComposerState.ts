@@ -207,6 +207,11 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     handleVoiceTranscript: roads.handleVoiceTranscript,
     handleClearInput,
     handleAbortSession: session.handleAbortSession,
+    // A Stop button goes once the turn ends; what is typed next belongs in the box, not on the page.
+    handleStopPress: () => {
+      session.handleAbortSession();
+      textareaRef.current?.focus();
+    },
     handlePermissionDecision: session.handlePermissionDecision,
     handleGrantToolPermission: session.handleGrantToolPermission,
   };
