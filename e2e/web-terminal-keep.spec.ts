@@ -134,6 +134,21 @@ test('a long run of combining marks in the output leaves the terminal responsive
   expect((await bufferLines(page)).some((line) => line.includes(`marked-a${'\u0301'.repeat(32)}`))).toBe(true);
 });
 
+test('a flood of line inserts, deletes or scrolls far past the screen leaves the terminal responsive', async ({ page }) => {
+  await openShellTab(page);
+  await run(page, 'echo ready-$((1+1))');
+  await expect.poll(() => bufferLines(page)).toContain('ready-2');
+  // 5,000 × 1,000 lines each stalled the terminal 13–16 s before counts were cut to its rows; the
+  // bound leaves room for a loaded machine.
+  for (const final of ['L', 'M', 'S']) {
+    await run(page, `printf '\\033[1000${final}%.0s' $(seq 5000)`);
+    const started = Date.now();
+    await run(page, `echo after-${final}-$((40+2))`);
+    await expect.poll(() => bufferLines(page), { timeout: 10_000 }).toContain(`after-${final}-42`);
+    expect(Date.now() - started, final).toBeLessThan(5_000);
+  }
+});
+
 test('a null frame changes nothing and an error text shows as text, its escapes inert', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
   const pageErrors: Error[] = [];
