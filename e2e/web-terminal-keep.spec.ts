@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import type { RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
+import { expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
 
 let bridge: RunningBridge;
 let token = '';
@@ -138,15 +139,7 @@ test('a flood of line inserts, deletes or scrolls far past the screen leaves the
   await openShellTab(page);
   await run(page, 'echo ready-$((1+1))');
   await expect.poll(() => bufferLines(page)).toContain('ready-2');
-  // 5,000 × 1,000 lines each stalled the terminal 13–16 s before counts were cut to its rows; the
-  // bound leaves room for a loaded machine.
-  for (const final of ['L', 'M', 'S']) {
-    await run(page, `printf '\\033[1000${final}%.0s' $(seq 5000)`);
-    const started = Date.now();
-    await run(page, `echo after-${final}-$((40+2))`);
-    await expect.poll(() => bufferLines(page), { timeout: 10_000 }).toContain(`after-${final}-42`);
-    expect(Date.now() - started, final).toBeLessThan(5_000);
-  }
+  await expectResponsiveAfterLineFloods((command) => run(page, command), () => bufferLines(page));
 });
 
 test('a null frame changes nothing and an error text shows as text, its escapes inert', async ({ page, context }) => {

@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;
@@ -187,15 +188,7 @@ test('a flood of line inserts, deletes or scrolls far past the screen leaves the
   await openTerminal(page, bridge);
   await run(page, 'echo ready-$((1+1))');
   await expect.poll(() => rows(page)).toContain('ready-2');
-  // 5,000 × 1,000 lines each stalled the terminal 13–16 s before counts were cut to its rows; the
-  // bound leaves room for a loaded machine.
-  for (const final of ['L', 'M', 'S']) {
-    await run(page, `printf '\\033[1000${final}%.0s' $(seq 5000)`);
-    const started = Date.now();
-    await run(page, `echo after-${final}-$((40+2))`);
-    await expect.poll(() => rows(page), { timeout: 10_000 }).toContain(`after-${final}-42`);
-    expect(Date.now() - started, final).toBeLessThan(5_000);
-  }
+  await expectResponsiveAfterLineFloods((command) => run(page, command), () => rows(page));
 });
 
 test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
