@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import type { RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
+import { expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
 
 let bridge: RunningBridge;
 let token = '';
@@ -132,6 +133,13 @@ test('a long run of combining marks in the output leaves the terminal responsive
   await expect.poll(() => bufferLines(page), { timeout: 5_000 }).toContain('after-42');
   expect(Date.now() - started).toBeLessThan(10_000);
   expect((await bufferLines(page)).some((line) => line.includes(`marked-a${'\u0301'.repeat(32)}`))).toBe(true);
+});
+
+test('a flood of line inserts, deletes or scrolls far past the screen leaves the terminal responsive', async ({ page }) => {
+  await openShellTab(page);
+  await run(page, 'echo ready-$((1+1))');
+  await expect.poll(() => bufferLines(page)).toContain('ready-2');
+  await expectResponsiveAfterLineFloods((command) => run(page, command), () => bufferLines(page));
 });
 
 test('a null frame changes nothing and an error text shows as text, its escapes inert', async ({ page, context }) => {

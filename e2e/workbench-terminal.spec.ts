@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;
@@ -181,6 +182,13 @@ test('keys typed before the terminal first reaches its shell wait for it', async
   await page.keyboard.press('Enter');
   await expect(status(page)).toHaveCount(0);
   await expect.poll(() => rows(page)).toContain('early-25');
+});
+
+test('a flood of line inserts, deletes or scrolls far past the screen leaves the terminal responsive', async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, 'echo ready-$((1+1))');
+  await expect.poll(() => rows(page)).toContain('ready-2');
+  await expectResponsiveAfterLineFloods((command) => run(page, command), () => rows(page));
 });
 
 test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {

@@ -3,11 +3,18 @@
 import { cutMarkRuns, MAX_COMBINING_MARKS } from './markRuns';
 
 // A few sequences make the emulator do work in proportion to their count: insert 999999999 lines
-// loops that often, repeat a character 999999999 times allocates that many cells. Past the size of
-// any screen the count changes nothing on it, so such counts are cut to a limit.
+// loops that often, allocating a blank line each time; repeat a character 999999999 times allocates
+// that many cells. Past the size of the screen the count changes nothing on it, so such counts are
+// cut: inserting, deleting or scrolling more lines than the screen has rows clears the scroll
+// region just as its row count does, and tabbing more stops than it has columns ends at its edge
+// just as its column count does. Repeating wraps and scrolls into the scrollback, so it keeps the
+// fixed limit.
 
-/** The count limit: more than any screen has rows or columns. */
+/** The count limit before the screen's size is known, and always for repeats. */
 export const TERMINAL_COUNT_LIMIT = 1000;
+
+/** What bounds each clamped sequence's count once the size is known. */
+const SIZE_BOUNDS: Readonly<Record<string, 'rows' | 'cols' | null>> = { L: 'rows', M: 'rows', S: 'rows', T: 'rows', I: 'cols', Z: 'cols', b: null };
 
 /**
  * The sequences (CSI, no prefix, no intermediates; by final character) whose numbers are
@@ -59,9 +66,13 @@ function clampNumbers(seq: string, from: number, limit: number): string {
   return copied === 0 ? seq : out + seq.slice(copied);
 }
 
+/** The count limit of each clamped final character (by char code). */
+type Limits = Map<number, number>;
+
 /** What to do with a complete CSI sequence `seq`, whose parameter bytes start at `from`. */
-function finishSequence(seq: string, from: number, limit: number): string {
-  if (!clampedFinals.has(seq.charCodeAt(seq.length - 1))) return seq;
+function finishSequence(seq: string, from: number, limits: Limits): string {
+  const limit = limits.get(seq.charCodeAt(seq.length - 1));
+  if (limit === undefined) return seq;
   const first = seq.charCodeAt(from);
   // A private prefix (<=>?) or an intermediate makes it another command.
   if (first >= 0x3c && first <= 0x3f) return seq;
@@ -74,7 +85,11 @@ export interface ShellOutputClamp {
   push(chunk: string): string;
   /** Forgets an unfinished sequence (the stream ended or the screen is cleared). */
   reset(): void;
+  /** The screen's size from now on (what the terminal told the shell); a size that is no grid is ignored. */
+  resize(rows: number, cols: number): void;
 }
+
+const isGridSize = (n: number) => Number.isInteger(n) && n >= 1;
 
 /**
  * A clamp for one output stream. It keeps every other byte as it came and in its order (controls
@@ -106,10 +121,12 @@ export function createShellOutputClamp(limit = TERMINAL_COUNT_LIMIT): ShellOutpu
       marks.reset();
       sequences.reset();
     },
+    resize: (rows, cols) => sequences.resize(rows, cols),
   };
 }
 
 function createSequenceClamp(limit: number): ShellOutputClamp {
+  const limits: Limits = new Map(Object.keys(CLAMPED_SEQUENCES).map((final) => [final.charCodeAt(0), limit]));
   // The unfinished sequence so far (from its ESC or CSI), or null.
   let held: string | null = null;
   // Controls met inside the held sequence: they go out before it.
@@ -138,7 +155,7 @@ function createSequenceClamp(limit: number): ShellOutputClamp {
       }
       if (c >= 0x40 && c <= 0x7e) {
         if (controls) out.push(controls);
-        if (!dropping) out.push(finishSequence(seq + text[i], from, limit));
+        if (!dropping) out.push(finishSequence(seq + text[i], from, limits));
         dropping = false;
         return i + 1;
       }
@@ -231,6 +248,12 @@ function createSequenceClamp(limit: number): ShellOutputClamp {
       held = null;
       heldControls = '';
       dropping = false;
+    },
+    resize(rows, cols) {
+      if (!isGridSize(rows) || !isGridSize(cols)) return;
+      for (const [final, bound] of Object.entries(SIZE_BOUNDS)) {
+        limits.set(final.charCodeAt(0), bound === 'rows' ? rows : bound === 'cols' ? cols : limit);
+      }
     },
   };
 }

@@ -1,6 +1,7 @@
 // The `/shell` terminal channel: one JSON object per text frame, its kind in `type`. Each frame's
 // shape is declared once below; its static type and its check both come from that declaration.
 import * as v from 'valibot';
+import type { ShellOutputClamp } from './shellOutputClamp';
 
 export { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
 export { createShellFlowControl, SHELL_FLOW_HIGH_CHARS, SHELL_FLOW_LOW_CHARS, type ShellFlowControl } from './shellFlow';
@@ -102,4 +103,26 @@ export function readShellServerMessage(value: unknown): ShellFrameReading<ShellS
 /** Checks a parsed frame from a client against the shapes above. */
 export function readShellClientMessage(value: unknown): ShellFrameReading<ShellClientMessage> {
   return readFrame(ShellClientMessageSchema, CLIENT_TYPES, value);
+}
+
+/** The grid an outgoing "init" or "resize" frame tells the shell, or null for any other frame. */
+export function sentShellSize(data: string): { rows: number; cols: number } | null {
+  // Typing is most of what goes out: only a frame that names rows is read (in an input frame's
+  // text the quotes would be escaped).
+  if (!data.includes('"rows"')) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  const reading = readShellClientMessage(value);
+  if (reading.kind !== 'frame' || (reading.frame.type !== 'init' && reading.frame.type !== 'resize')) return null;
+  return { rows: reading.frame.rows, cols: reading.frame.cols };
+}
+
+/** Gives `clamp` the screen's size when `data`, a frame going out, is an "init" or "resize". */
+export function followSentSize(clamp: ShellOutputClamp, data: string): void {
+  const size = sentShellSize(data);
+  if (size) clamp.resize(size.rows, size.cols);
 }

@@ -54,6 +54,19 @@ describe('the side panel terminal reads its socket', () => {
     ]);
   });
 
+  it('clamps line counts to the rows of the last size it sent', () => {
+    const t = reader();
+    const flood = JSON.stringify({ type: 'output', data: '\x1b[1000M\x1b[1000S' });
+    t.r.message(flood);
+    t.r.sent(JSON.stringify({ type: 'init', projectPath: '/p', isPlainShell: true, cols: 80, rows: 24 }));
+    t.r.message(flood);
+    t.r.sent(JSON.stringify({ type: 'input', data: 'x' }));
+    t.r.sent(JSON.stringify({ type: 'resize', cols: 80, rows: 12 }));
+    t.r.message(flood);
+    t.fire();
+    expect(t.events).toEqual([{ kind: 'text', data: '\x1b[1000M\x1b[1000S\x1b[24M\x1b[24S\x1b[12M\x1b[12S' }]);
+  });
+
   it('hands a flood over in large pieces without waiting', () => {
     const t = reader();
     const piece = 'x'.repeat(32 * 1024);

@@ -5,7 +5,7 @@
  * every frame, clamps the output and hands the page large pieces of text. Without workers (unit
  * tests) the same reader runs on the page.
  */
-import { createShellOutputClamp, readShellServerMessage } from '../../protocol';
+import { createShellOutputClamp, followSentSize, readShellServerMessage } from '../../protocol';
 
 /** What the page learns from the socket, in order. */
 export type ShellStreamEvent =
@@ -32,6 +32,7 @@ export function createShellStreamReader(
   schedule: (run: () => void) => unknown = (run) => setTimeout(run, STREAM_GATHER_MS),
   cancel: (handle: unknown) => void = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 ) {
+  // Counts are cut to the screen's size once the page told the shell.
   const clamp = createShellOutputClamp();
   let pending: string[] = [];
   let pendingChars = 0;
@@ -74,17 +75,27 @@ export function createShellStreamReader(
     },
     /** Before open and close: what was read so far goes first. */
     flush,
+    /** A frame the page sends: its "init" and "resize" give the clamp the screen's size. */
+    sent: (data: string) => followSentSize(clamp, data),
   };
 }
 
-/** Joins a socket to a reader: what the worker does, and what the page does without one. */
-export function attachShellSocket(socket: WebSocket, emit: (event: ShellStreamEvent) => void): void {
+/**
+ * Joins a socket to a reader: what the worker does, and what the page does without one. Returns
+ * what sends on the socket, so the reader sees the sizes going out.
+ */
+export function attachShellSocket(socket: WebSocket, emit: (event: ShellStreamEvent) => void): (data: string) => void {
   const reader = createShellStreamReader(emit);
   socket.onopen = () => emit({ kind: 'open' });
   socket.onmessage = (event) => reader.message(typeof event.data === 'string' ? event.data : String(event.data));
   socket.onclose = (event) => {
     reader.flush();
     emit({ kind: 'closed', code: event.code });
+  };
+  return (data) => {
+    if (socket.readyState !== WebSocket.OPEN) return;
+    reader.sent(data);
+    socket.send(data);
   };
 }
 
@@ -101,9 +112,9 @@ export function openShellStream(url: string, onEvent: (event: ShellStreamEvent) 
   };
   if (typeof Worker === 'undefined') {
     const socket = new WebSocket(url);
-    attachShellSocket(socket, deliver);
+    const send = attachShellSocket(socket, deliver);
     return {
-      send: (data) => void (socket.readyState === WebSocket.OPEN && socket.send(data)),
+      send,
       close() {
         closed = true;
         socket.close();

@@ -9,18 +9,18 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 let socket: WebSocket | null = null;
+let send: ((data: string) => void) | null = null;
 
 scope.onmessage = (event) => {
   const command = event.data;
   if (command.kind === 'connect') {
     if (socket) return;
     socket = new WebSocket(command.url);
-    attachShellSocket(socket, (report) => {
+    send = attachShellSocket(socket, (report) => {
       scope.postMessage(report);
       if (report.kind === 'closed') scope.close();
     });
-  } else if (command.kind === 'send') {
-    if (socket?.readyState === WebSocket.OPEN) socket.send(command.data);
-  } else if (!socket) scope.close();
+  } else if (command.kind === 'send') send?.(command.data);
+  else if (!socket) scope.close();
   else socket.close();
 };

@@ -1,3 +1,4 @@
+import { Terminal } from '@xterm/xterm';
 import { describe, expect, it } from 'vitest';
 import { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_COMBINING_MARKS, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT } from '../../../protocol';
 
@@ -62,6 +63,80 @@ describe('the output clamp in front of the terminal', () => {
     const c = createShellOutputClamp();
     const long = '1;'.repeat(MAX_SEQUENCE_CHARS);
     expect(c.push(`a${E}${long.slice(0, 300)}`) + c.push(`${long.slice(300)}9999999Lb`)).toBe('ab');
+  });
+
+  describe('once the screen size is known', () => {
+    // A 24 × 80 screen.
+    const sized = (text: string) => {
+      const c = createShellOutputClamp();
+      c.resize(24, 80);
+      return c.push(text);
+    };
+    it.each([
+      ['insert lines above the rows, to the rows', `${E}1000L`, `${E}24L`],
+      ['delete lines above the rows', `${E}25M`, `${E}24M`],
+      ['scroll up and down above the rows', `${E}999999999S${E}500T`, `${E}24S${E}24T`],
+      ['line counts of exactly the rows and below, untouched', `${E}24L${E}23M${E}1S${E}T${E}0L`, `${E}24L${E}23M${E}1S${E}T${E}0L`],
+      ['tabs forward and back above the columns, to the columns', `${E}81I${E}999Z${E}80I`, `${E}80I${E}80Z${E}80I`],
+      ['a repeat, wrapping past the screen, at the fixed limit', `x${E}5000b${E}999b`, `x${E}${LIMIT}b${E}999b`],
+      ['the 8-bit form', `\x9b100L`, `\x9b24L`],
+      ['a private prefix, another command', `${E}?100S`, `${E}?100S`],
+      ['ordinary output', `ls\r\n${E}31mred${E}0m ${E}24;80H${E}2J${E}100A`, `ls\r\n${E}31mred${E}0m ${E}24;80H${E}2J${E}100A`],
+    ])('clamps %s', (_name, text, want) => {
+      expect(sized(text)).toBe(want);
+    });
+
+    // The emulator itself is the judge: a cut count must leave its screen as the full count does.
+    const ROWS = 10;
+    const COLS = 20;
+    async function screenAfter(data: string) {
+      const term = new Terminal({ rows: ROWS, cols: COLS, scrollback: 50, allowProposedApi: true });
+      await new Promise<void>((resolve) => term.write(data, resolve));
+      const buffer = term.buffer.active;
+      const lines: string[] = [];
+      for (let y = 0; y < buffer.length; y++) {
+        const line = buffer.getLine(y);
+        let bg = '';
+        for (let x = 0; x < COLS; x++) bg += line?.getCell(x)?.getBgColor() ?? '-';
+        lines.push(`${line?.translateToString() ?? ''}|${bg}`);
+      }
+      term.dispose();
+      return { lines, x: buffer.cursorX, y: buffer.cursorY };
+    }
+    const filled = Array.from({ length: ROWS + 5 }, (_, i) => `line ${i}`).join('\r\n');
+    const setups = [
+      ['the whole screen', `${filled}${E}5;3H`],
+      ['a scroll region, a coloured erase and own tab stops', `${filled}${E}3;8r${E}6;2H${E}41m\x1bH${E}6;9H\x1bH${E}6;4H`],
+    ];
+    it.each(
+      setups.flatMap(([setup, before]) =>
+        ['L', 'M', 'S', 'T', 'I', 'Z'].flatMap((final) => [ROWS - 1, COLS + 1, 1000, 3000].map((count) => [setup, `${E}${count}${final}`, before] as const)),
+      ),
+    )('leaves the screen as the emulator has it: %s, %j', async (_setup, sequence, before) => {
+      const c = createShellOutputClamp();
+      c.resize(ROWS, COLS);
+      const text = `${before}${sequence}x`;
+      expect(await screenAfter(c.push(text))).toEqual(await screenAfter(text));
+    });
+
+    it('follows each resize, keeps a sequence split across the change whole, and ignores a size that is no grid', () => {
+      const c = createShellOutputClamp();
+      expect(c.push(`${E}5000L`)).toBe(`${E}${LIMIT}L`);
+      c.resize(50, 120);
+      expect(c.push(`${E}60L${E}200I${E}30`)).toBe(`${E}50L${E}120I`);
+      c.resize(10, 40);
+      // The held sequence ends after the change: the new size holds for it.
+      expect(c.push('M')).toBe(`${E}10M`);
+      for (const [rows, cols] of [
+        [0, 80],
+        [24, -1],
+        [NaN, 80],
+        [2.5, 80],
+      ]) {
+        c.resize(rows, cols);
+        expect(c.push(`${E}30S`)).toBe(`${E}10S`);
+      }
+    });
   });
 
   describe('runs of combining marks', () => {

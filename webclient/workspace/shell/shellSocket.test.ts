@@ -41,6 +41,29 @@ describe('createShellFrameReader', () => {
     expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd\x1b[1000L' } });
   });
 
+  it('clamps line counts to the rows the page last told the shell, and nothing else it sends changes them', () => {
+    const reports: ShellWorkerReport[] = [];
+    const timers = manualTimers();
+    const reader = createShellFrameReader((entry) => reports.push(entry), timers.schedule, timers.cancel);
+    const shown = (sent: string | null) => {
+      if (sent !== null) reader.sent(sent);
+      reader.frame(JSON.stringify({ type: 'output', data: '\x1b[5000L\x1b[5000I' }));
+      timers.fire();
+      const last = reports.at(-1);
+      return last?.kind === 'message' && last.message.type === 'output' ? last.message.data : null;
+    };
+    const steps: [string, string | null, string][] = [
+      ['before any size', null, '\x1b[1000L\x1b[1000I'],
+      ['after the init', JSON.stringify({ type: 'init', projectPath: '/p', isPlainShell: true, cols: 80, rows: 24 }), '\x1b[24L\x1b[80I'],
+      ['typing that names rows', JSON.stringify({ type: 'input', data: '{"type":"resize","cols":5,"rows":5}' }), '\x1b[24L\x1b[80I'],
+      ['a flow frame', JSON.stringify({ type: 'flow', paused: false }), '\x1b[24L\x1b[80I'],
+      ['a resize that does not fit its shape', JSON.stringify({ type: 'resize', cols: 5, rows: '5' }), '\x1b[24L\x1b[80I'],
+      ['text that is no JSON', '{"rows": 5', '\x1b[24L\x1b[80I'],
+      ['a resize', JSON.stringify({ type: 'resize', cols: 100, rows: 40 }), '\x1b[40L\x1b[100I'],
+    ];
+    for (const [step, sent, want] of steps) expect([step, shown(sent)]).toEqual([step, want]);
+  });
+
   it('lets no frame through that does not fit its declared shape, with one warning naming the field', () => {
     const reports: ShellWorkerReport[] = [];
     const timers = manualTimers();

@@ -4,7 +4,7 @@
  * between frames, so the output would trickle in. The worker reads at full speed and hands the
  * page few large batches. Without workers (tests) it is the plain socket.
  */
-import { createShellOutputClamp, type ShellServerMessage } from '../../../protocol';
+import { createShellOutputClamp, followSentSize, type ShellServerMessage } from '../../../protocol';
 import { createOutputBatcher } from './outputBatcher';
 import { decodeShellMessage } from './shellFrames';
 
@@ -59,7 +59,7 @@ export function createShellFrameReader(
 ) {
   const output = createOutputBatcher((data) => report({ kind: 'message', message: { type: 'output', data } }), schedule, cancel, WORKER_BATCH_CHARS);
   // Absurd counts in control sequences are cut before the page sees them (per stream: a sequence
-  // may be split between frames).
+  // may be split between frames), to the screen's size once the page told the shell.
   const clamp = createShellOutputClamp();
   return {
     frame(raw: string) {
@@ -74,6 +74,8 @@ export function createShellFrameReader(
     },
     /** Before open/error/close reports: what was read so far goes first. */
     flush: output.flush,
+    /** A frame the page sends: its "init" and "resize" give the clamp the screen's size. */
+    sent: (data: string) => followSentSize(clamp, data),
   };
 }
 

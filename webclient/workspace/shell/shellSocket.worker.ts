@@ -10,23 +10,25 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const report = (entry: ShellWorkerReport) => scope.postMessage(entry);
 let socket: WebSocket | null = null;
+let reader: ReturnType<typeof createShellFrameReader> | null = null;
 
 function connect(url: string) {
   const ws = new WebSocket(url);
   socket = ws;
-  const reader = createShellFrameReader(
+  const frames = createShellFrameReader(
     report,
     (run) => setTimeout(run, WORKER_GATHER_MS) as unknown as number,
     (handle) => clearTimeout(handle),
   );
+  reader = frames;
   ws.onopen = () => report({ kind: 'open' });
-  ws.onmessage = (event) => reader.frame(typeof event.data === 'string' ? event.data : String(event.data));
+  ws.onmessage = (event) => frames.frame(typeof event.data === 'string' ? event.data : String(event.data));
   ws.onerror = () => {
-    reader.flush();
+    frames.flush();
     report({ kind: 'error' });
   };
   ws.onclose = (event) => {
-    reader.flush();
+    frames.flush();
     report({ kind: 'close', code: event.code, reason: event.reason, wasClean: event.wasClean });
     scope.close();
   };
@@ -37,7 +39,9 @@ scope.onmessage = (event) => {
   if (command.kind === 'connect') {
     if (!socket) connect(command.url);
   } else if (command.kind === 'send') {
-    if (socket?.readyState === WebSocket.OPEN) socket.send(command.data);
+    if (socket?.readyState !== WebSocket.OPEN) return;
+    reader?.sent(command.data);
+    socket.send(command.data);
   } else if (command.kind === 'close') {
     if (!socket) scope.close();
     else socket.close();

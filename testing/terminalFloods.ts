@@ -1,0 +1,18 @@
+// Output that once froze a page's terminal, and the check that it no longer does.
+import { expect } from '@playwright/test';
+
+/**
+ * Prints 5,000 line inserts, deletes and scrolls of 1,000 lines each through `run` (which types a
+ * command into the terminal) and checks that the next command echoes within 5 s every time.
+ * Before the counts were cut to the screen's rows each flood stalled the terminal 13–16 s; the
+ * bound leaves room for a loaded machine.
+ */
+export async function expectResponsiveAfterLineFloods(run: (command: string) => Promise<void>, lines: () => Promise<string[]>) {
+  for (const final of ['L', 'M', 'S']) {
+    await run(`printf '\\033[1000${final}%.0s' $(seq 5000)`);
+    const started = Date.now();
+    await run(`echo after-${final}-$((40+2))`);
+    await expect.poll(lines, { timeout: 10_000 }).toContain(`after-${final}-42`);
+    expect(Date.now() - started, final).toBeLessThan(5_000);
+  }
+}
