@@ -130,6 +130,58 @@ describe('useChatSessionView', () => {
     expect(result.current.currentSessionId).toBe('s1');
   });
 
+  // Chrome reports a scroll only at the next frame, after that frame's callbacks: a scroll to the end
+  // made in between must not undo the reader's move up, or the look at the top is lost.
+  it.each([
+    ['the next frame of the first scroll to the end', false],
+    ['a follow of a new entry', true],
+  ])('loads the older page when the reader scrolls up just before %s', async (_name, afterFirstScroll) => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let nextFrame = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(++nextFrame, callback);
+      return nextFrame;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+    const runFrame = () => {
+      const pending = [...frames.values()];
+      frames.clear();
+      for (const callback of pending) callback(performance.now());
+    };
+    const pane = document.createElement('div');
+    let top = 0;
+    Object.defineProperty(pane, 'scrollHeight', { value: 1600 });
+    Object.defineProperty(pane, 'clientHeight', { value: 550 });
+    Object.defineProperty(pane, 'scrollTop', { get: () => top, set: (value: number) => void (top = Math.max(0, Math.min(value, 1050))) });
+    const reportScroll = () => act(() => void pane.dispatchEvent(new Event('scroll')));
+    try {
+      const { result, calls } = setup(150);
+      result.current.scrollContainerRef.current = pane;
+      await waitFor(() => expect(result.current.chatMessages).toHaveLength(20));
+      await waitFor(() => expect(result.current.isLoadingSessionMessages).toBe(false));
+      act(runFrame);
+      expect(top).toBe(1050);
+      reportScroll();
+      if (afterFirstScroll) {
+        while (frames.size) act(runFrame);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        act(() => result.current.addMessage({ type: 'user', content: 'one more', timestamp: '2026-01-02T00:00:00Z' }));
+        pane.scrollTop = 0;
+        act(() => vi.advanceTimersByTime(100));
+        vi.useRealTimers();
+      } else {
+        pane.scrollTop = 0;
+        act(runFrame);
+      }
+      reportScroll();
+      await waitFor(() => expect(calls).toContainEqual({ limit: 20, offset: 20 }));
+      expect(result.current.isUserScrolledUp).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('widens the window just enough to reveal an entry', () => {
     expect(windowForReveal(250, 20, 100)).toBe(250);
     expect(windowForReveal(250, 200, 100)).toBe(100);

@@ -16,6 +16,15 @@ const LEAVE_TOP_PX = 20;
 const FOLLOW_DELAY_MS = 50;
 const EXTERNAL_SCROLL_DELAY_MS = 200;
 
+/**
+ * The pane sits above `top`, where it was last seen, so the reader moved it up. Chrome reports that
+ * move only at the next frame; a scroll to the end made before then would undo it unseen, and with
+ * it the look at the top that loads older pages.
+ */
+export function movedUpSince(container: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>, top: number): boolean {
+  return container.scrollTop < Math.min(top, container.scrollHeight - container.clientHeight) - 1;
+}
+
 export interface TranscriptScrollDeps {
   isActive: boolean;
   selectedSessionId: string | null;
@@ -43,16 +52,27 @@ export function useTranscriptScroll(deps: TranscriptScrollDeps) {
   const [isUserScrolledUp, setIsUserScrolledUp] = useState(false);
   const justLoadedOlder = useRef(false);
   const lastScroll = useRef({ height: 0, top: 0 });
+  // Where the last scroll event, or our own scroll to the end, left the pane (-1: not known yet).
+  // Unlike `lastScroll` it is not taken after renders, which would take an unreported move as seen.
+  const reportedTop = useRef(-1);
   const initialScrollPending = useRef(true);
   const wasActive = useRef(isActive);
 
   const scrollToBottom = useCallback(() => {
     const container = scrollContainerRef.current;
-    if (container) container.scrollTop = container.scrollHeight;
+    if (!container) return;
+    container.scrollTop = container.scrollHeight;
+    reportedTop.current = container.scrollTop;
   }, [scrollContainerRef]);
 
   const scrolledUpRef = useRef(isUserScrolledUp);
   scrolledUpRef.current = isUserScrolledUp;
+  /** A delayed follow: only while the reader is still where the view last saw them. */
+  const followToBottom = useCallback(() => {
+    const container = scrollContainerRef.current;
+    if (scrolledUpRef.current || (container && reportedTop.current >= 0 && movedUpSince(container, reportedTop.current))) return;
+    scrollToBottom();
+  }, [scrollContainerRef, scrollToBottom]);
   const isAtBottom = () => {
     const c = scrollContainerRef.current;
     return !c || c.scrollHeight - c.scrollTop - c.clientHeight < NEAR_BOTTOM_PX;
@@ -65,7 +85,7 @@ export function useTranscriptScroll(deps: TranscriptScrollDeps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     requestLatestMessages(selectedSessionId)
       .then(() => {
-        if (atBottom) timer = setTimeout(() => !scrolledUpRef.current && scrollToBottom(), EXTERNAL_SCROLL_DELAY_MS);
+        if (atBottom) timer = setTimeout(followToBottom, EXTERNAL_SCROLL_DELAY_MS);
       })
       .catch((error: unknown) => console.error('Error reloading messages from external update:', error));
     return () => clearTimeout(timer);
@@ -90,6 +110,7 @@ export function useTranscriptScroll(deps: TranscriptScrollDeps) {
     if (below < NEAR_BOTTOM_PX) setIsUserScrolledUp(false);
     else if (container.scrollTop < lastScroll.current.top) setIsUserScrolledUp(true);
     lastScroll.current = { height: container.scrollHeight, top: container.scrollTop };
+    reportedTop.current = container.scrollTop;
     const atTop = container.scrollTop < NEAR_TOP_PX;
     const sessionId = live.current.selectedSessionId;
     noteTopVisit(atTop, Boolean(sessionId && sessionStore.getSessionSlot(sessionId)?.hasMore));
@@ -143,9 +164,9 @@ export function useTranscriptScroll(deps: TranscriptScrollDeps) {
   // Follow new entries while the reader is at the bottom.
   useEffect(() => {
     if (!isActive || !entryCount || isLoadingMoreMessages || pendingRestore.current || revealPending.current || isUserScrolledUp) return;
-    const timer = setTimeout(() => !scrolledUpRef.current && scrollToBottom(), FOLLOW_DELAY_MS);
+    const timer = setTimeout(followToBottom, FOLLOW_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [entryCount, isActive, isLoadingMoreMessages, isUserScrolledUp, scrollToBottom, chatMessages, pendingRestore, revealPending]);
+  }, [entryCount, isActive, isLoadingMoreMessages, isUserScrolledUp, followToBottom, chatMessages, pendingRestore, revealPending]);
 
   // The first scroll to the bottom, repeated until the height settles (late layout, images).
   useEffect(() => {
@@ -158,10 +179,17 @@ export function useTranscriptScroll(deps: TranscriptScrollDeps) {
     let steady = 0;
     let lastHeight = -1;
     let handle = 0;
+    let pinnedTop = -1;
     const step = () => {
       const container = scrollContainerRef.current;
       if (!container) return;
+      // The reader scrolled up since the last frame: the pin ends there.
+      if (pinnedTop >= 0 && movedUpSince(container, pinnedTop)) {
+        initialScrollPending.current = false;
+        return;
+      }
       container.scrollTop = container.scrollHeight;
+      pinnedTop = container.scrollTop;
       steady = container.scrollHeight === lastHeight ? steady + 1 : 0;
       lastHeight = container.scrollHeight;
       if (steady >= 3 || ++frame >= 60) {
@@ -179,6 +207,7 @@ export function useTranscriptScroll(deps: TranscriptScrollDeps) {
     initialScrollPending.current = true;
     restartWindow();
     justLoadedOlder.current = false;
+    reportedTop.current = -1;
     setIsUserScrolledUp(false);
   }, [projectId, selectedSessionId, restartWindow]);
 
