@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce, watchChatSockets } from '../testing/pages';
 import type { RunningBridge } from '../testing/bridge';
@@ -204,6 +206,41 @@ test('Escape stops the running turn, but not while a menu is open over the compo
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
   expect(chatFrames(sent, 'chat.abort')).toHaveLength(0);
+  await composer(page).focus();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => chatFrames(sent, 'chat.abort')).toEqual([{ type: 'chat.abort', sessionId }]);
+});
+
+test('Escape pressed in another tab, closing the file editor there, leaves the running turn alone', async ({ page, context }) => {
+  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'notes.md'), '# Notes\n');
+  const sent = watchSent(page);
+  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const sessionId = created.data.sessionId as string;
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(composer(page)).toBeVisible();
+  const words = Array.from({ length: 300 }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  await composer(page).pressSequentially('go on', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
+  const palette = async (text: string) => {
+    await page.keyboard.press('Control+k');
+    await page.getByRole('combobox').pressSequentially(text, { delay: 60 });
+    await page.keyboard.press('Enter');
+  };
+  const editor = page.locator('.kestrow-code-editor-frame');
+  // In the Files tab: the editor takes the first Escape, the tree the second.
+  await palette('Go to Files');
+  await page.locator('.file-tree-row', { hasText: 'notes.md' }).click();
+  await expect(editor).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await palette('Go to Chat');
+  await expect(composer(page)).toBeVisible();
+  expect(chatFrames(sent, 'chat.abort')).toHaveLength(0);
+  // The turn ran on all along; Escape from the composer still stops it.
   await composer(page).focus();
   await page.keyboard.press('Escape');
   await expect.poll(() => chatFrames(sent, 'chat.abort')).toEqual([{ type: 'chat.abort', sessionId }]);
