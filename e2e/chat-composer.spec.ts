@@ -37,6 +37,18 @@ async function openNewChat(page: Page, context: BrowserContext) {
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const modeTrigger = (page: Page) => page.locator('.composer-mode-trigger');
 
+/** A new session, open in the page, whose next turn streams `count` words ("w0 w1 …") slowly; its id. */
+async function openSlowTurnSession(page: Page, context: BrowserContext, count: number): Promise<string> {
+  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const sessionId = created.data.sessionId as string;
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(composer(page)).toBeVisible();
+  const words = Array.from({ length: count }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  return sessionId;
+}
+
 test('the first prompt of an empty project starts the session, sends once and the stored row replaces the echo', async ({ page, context }) => {
   const sent = watchSent(page);
   const order: string[] = [];
@@ -143,13 +155,7 @@ test('Tab cycles the permission mode without leaving the box, and the send carri
 
 test('Enter while a turn runs queues the prompt instead of sending it', async ({ page, context }) => {
   const sent = watchSent(page);
-  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  const sessionId = created.data.sessionId as string;
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(composer(page)).toBeVisible();
-  const words = Array.from({ length: 40 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  await openSlowTurnSession(page, context, 40);
   await composer(page).fill('first');
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
@@ -190,13 +196,7 @@ test('editing an earlier prompt resends it in its place', async ({ page, context
 
 test('Escape stops the running turn, but not while a menu is open over the composer', async ({ page, context }) => {
   const sent = watchSent(page);
-  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  const sessionId = created.data.sessionId as string;
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(composer(page)).toBeVisible();
-  const words = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  const sessionId = await openSlowTurnSession(page, context, 80);
   await composer(page).fill('go on');
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
@@ -214,13 +214,7 @@ test('Escape stops the running turn, but not while a menu is open over the compo
 test('Escape pressed in another tab, closing the file editor there, leaves the running turn alone', async ({ page, context }) => {
   writeFileSync(path.join(bridge.projectsDir, 'alpha', 'notes.md'), '# Notes\n');
   const sent = watchSent(page);
-  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  const sessionId = created.data.sessionId as string;
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(composer(page)).toBeVisible();
-  const words = Array.from({ length: 300 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  const sessionId = await openSlowTurnSession(page, context, 300);
   await composer(page).pressSequentially('go on', { delay: 60 });
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
