@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce, watchChatSockets } from '../testing/pages';
 import type { RunningBridge } from '../testing/bridge';
@@ -34,6 +36,18 @@ async function openNewChat(page: Page, context: BrowserContext) {
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const modeTrigger = (page: Page) => page.locator('.composer-mode-trigger');
+
+/** A new session, open in the page, whose next turn streams `count` words ("w0 w1 …") slowly; its id. */
+async function openSlowTurnSession(page: Page, context: BrowserContext, count: number): Promise<string> {
+  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
+  const sessionId = created.data.sessionId as string;
+  await seedTokenOnce(context, token);
+  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
+  await expect(composer(page)).toBeVisible();
+  const words = Array.from({ length: count }, (_, i) => `w${i}`).join(' ');
+  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  return sessionId;
+}
 
 test('the first prompt of an empty project starts the session, sends once and the stored row replaces the echo', async ({ page, context }) => {
   const sent = watchSent(page);
@@ -141,13 +155,7 @@ test('Tab cycles the permission mode without leaving the box, and the send carri
 
 test('Enter while a turn runs queues the prompt instead of sending it', async ({ page, context }) => {
   const sent = watchSent(page);
-  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  const sessionId = created.data.sessionId as string;
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(composer(page)).toBeVisible();
-  const words = Array.from({ length: 40 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  await openSlowTurnSession(page, context, 40);
   await composer(page).fill('first');
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
@@ -188,13 +196,7 @@ test('editing an earlier prompt resends it in its place', async ({ page, context
 
 test('Escape stops the running turn, but not while a menu is open over the composer', async ({ page, context }) => {
   const sent = watchSent(page);
-  const created = await api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha' });
-  const sessionId = created.data.sessionId as string;
-  await seedTokenOnce(context, token);
-  await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(composer(page)).toBeVisible();
-  const words = Array.from({ length: 80 }, (_, i) => `w${i}`).join(' ');
-  await api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: words, chunkDelayMs: 100 }] });
+  const sessionId = await openSlowTurnSession(page, context, 80);
   await composer(page).fill('go on');
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
@@ -204,6 +206,35 @@ test('Escape stops the running turn, but not while a menu is open over the compo
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
   expect(chatFrames(sent, 'chat.abort')).toHaveLength(0);
+  await composer(page).focus();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => chatFrames(sent, 'chat.abort')).toEqual([{ type: 'chat.abort', sessionId }]);
+});
+
+test('Escape pressed in another tab, closing the file editor there, leaves the running turn alone', async ({ page, context }) => {
+  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'notes.md'), '# Notes\n');
+  const sent = watchSent(page);
+  const sessionId = await openSlowTurnSession(page, context, 300);
+  await composer(page).pressSequentially('go on', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant').first()).toContainText('w1');
+  const palette = async (text: string) => {
+    await page.keyboard.press('Control+k');
+    await page.getByRole('combobox').pressSequentially(text, { delay: 60 });
+    await page.keyboard.press('Enter');
+  };
+  const editor = page.locator('.kestrow-code-editor-frame');
+  // In the Files tab: the editor takes the first Escape, the tree the second.
+  await palette('Go to Files');
+  await page.locator('.file-tree-row', { hasText: 'notes.md' }).click();
+  await expect(editor).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(editor).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await palette('Go to Chat');
+  await expect(composer(page)).toBeVisible();
+  expect(chatFrames(sent, 'chat.abort')).toHaveLength(0);
+  // The turn ran on all along; Escape from the composer still stops it.
   await composer(page).focus();
   await page.keyboard.press('Escape');
   await expect.poll(() => chatFrames(sent, 'chat.abort')).toEqual([{ type: 'chat.abort', sessionId }]);

@@ -199,8 +199,9 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
 
   // Text into the composer from anywhere in the workspace.
   const { setInput, textareaRef } = composer;
-  // Escape stops the open session's run, unless an open layer (menu, dialog, panel) takes it.
-  useEscapeToAbort({ canAbortSession: view.canAbortSession, onAbortSession: composer.handleAbortSession, composerRef: textareaRef });
+  // Escape stops the open session's run, unless an open layer (menu, dialog, panel) takes it; never
+  // from behind another tab, where the chat is out of sight.
+  useEscapeToAbort({ canAbortSession: view.canAbortSession && isActive, onAbortSession: composer.handleAbortSession, composerRef: textareaRef });
   const insertComposerText = useCallback(
     (text: string) => {
       setInput((current) => appendComposerText(current, text));
