@@ -132,6 +132,26 @@ test('copy as markdown and as text put the expected texts on the clipboard', asy
   await expect.poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([answer, 'Bold and code\n\nrm -rf *_tmp']);
 });
 
+test('the copy-format menu of an answer lines up with its button, and on a 390 px screen stays inside the window', async ({ page }) => {
+  const sessionId = await newSession(2);
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    await openSession(page, chat, sessionId);
+    const chevron = answers(page).last().getByRole('button', { name: 'Select copy format' });
+    await chevron.click();
+    const menu = page.getByRole('menu', { name: 'Select copy format' });
+    await expect(menu.getByRole('menuitemradio', { name: 'Copy as text' })).toBeVisible();
+    const box = (await menu.boundingBox())!;
+    const button = (await chevron.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(8);
+    expect(box.x + box.width).toBeLessThanOrEqual(width - 8);
+    // Where there is room, its right edge is the button's.
+    if (width === 1280) expect(box.x + box.width).toBeCloseTo(button.x + button.width, 0);
+    await menu.getByRole('menuitemradio', { name: 'Copy as text' }).click();
+    await expect(answers(page).last().getByRole('button', { name: /^Copy message \(TXT\)/ })).toBeVisible();
+  }
+});
+
 test('hostile markdown in an answer renders inert', async ({ page }) => {
   const sessionId = await newSession();
   await openSession(page, chat, sessionId);

@@ -103,3 +103,18 @@ test('at 390 × 844 the sidebar is folded and, unfolded, drawn over the composer
   expect(thread.width).toBeGreaterThanOrEqual(370);
   await expect(page.getByPlaceholder('继续输入指令...')).toBeInViewport();
 });
+
+test('at 390 × 844 a settings section chosen in the unfolded sidebar folds it, so the section is what shows', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await storeTokenBeforeLoad(page, token);
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  await expect(page.locator('.wb-app')).toHaveAttribute('data-collapsed', 'true');
+  await page.getByRole('button', { name: '展开侧边栏 (⌘B)' }).click();
+  // The footer's entry swaps the sidebar for the settings navigation, which stays in sight to choose from.
+  await page.locator('.wb-sidebar[data-mode="normal"]').getByRole('button', { name: '设置', exact: true }).click();
+  const nav = page.getByRole('navigation', { name: '设置导航' });
+  await expect(nav).toBeInViewport();
+  await nav.getByRole('button', { name: '用量与配额' }).click();
+  await expect(page.locator('.wb-app')).toHaveAttribute('data-collapsed', 'true');
+  await expect(page.getByRole('heading', { name: '用量与配额' })).toBeInViewport();
+});

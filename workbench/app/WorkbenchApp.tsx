@@ -99,7 +99,8 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
   const collapsed = state.sidebarCollapsed;
 
   // A narrow window opens on the main area with the sidebar folded; a choice made in the unfolded
-  // sidebar there folds it again, so the chosen screen is what shows.
+  // sidebar there folds it again, so the chosen screen is what shows. Opening settings from the
+  // footer is not such a choice: its navigation replaces the sidebar to be chosen from.
   useLayoutEffect(() => {
     if (isNarrowWindow()) a.collapseSidebar();
   }, [a]);
@@ -110,7 +111,12 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
         act(...args);
         if (isNarrowWindow()) a.collapseSidebar();
       };
-    return { onNewChat: thenFold(a.newChat), onSelectSession: thenFold(a.selectSession), onOpenUsage: thenFold(a.openUsage) };
+    return {
+      onNewChat: thenFold(a.newChat),
+      onSelectSession: thenFold(a.selectSession),
+      onOpenUsage: thenFold(a.openUsage),
+      onOpenSettingsSection: thenFold(a.openSettings),
+    };
   }, [a]);
 
   // Folding or unfolding removes the button that was pressed: its focus goes to the one that undoes it.
@@ -157,7 +163,7 @@ export function WorkbenchApp({ root: given }: { root?: WorkbenchRoot }) {
               onTogglePin={a.togglePin}
               onDeleteSession={a.deleteSession}
               onOpenUsage={sidebarChoices.onOpenUsage}
-              onOpenSettings={a.openSettings}
+              onOpenSettings={screen.kind === 'settings' ? sidebarChoices.onOpenSettingsSection : a.openSettings}
               onExitSettings={a.exitSettings}
               onOpenPhonePairing={a.openPhonePairing}
               onRefresh={a.refresh}

@@ -25,7 +25,8 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
   const chevron = useRef<HTMLButtonElement>(null);
   const control = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLDivElement>(null);
-  const [menuStyle, setMenuStyle] = useState<CSSProperties>({});
+  // Fixed from the first frame, so the menu is measured at its own width, not the page's.
+  const [menuStyle, setMenuStyle] = useState<CSSProperties>({ position: 'fixed' });
 
   if (shownFor !== messageType) {
     setShownFor(messageType);
@@ -44,8 +45,11 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
     if (!menuOpen || !chevron.current) return;
     const box = chevron.current.getBoundingClientRect();
     const right = Math.max(EDGE, window.innerWidth - box.right);
+    // Under an answer near the left edge of a phone, right-aligning would push the menu off screen.
+    const width = menu.current?.offsetWidth ?? 0;
+    const side: CSSProperties = window.innerWidth - right - width < EDGE ? { left: EDGE } : { right };
     const above = box.bottom + MENU_HEIGHT + EDGE > window.innerHeight;
-    setMenuStyle(above ? { position: 'fixed', right, bottom: window.innerHeight - box.top + GAP } : { position: 'fixed', right, top: box.bottom + GAP });
+    setMenuStyle(above ? { position: 'fixed', ...side, bottom: window.innerHeight - box.top + GAP } : { position: 'fixed', ...side, top: box.bottom + GAP });
   }, [menuOpen]);
 
   // Opened from the keyboard or not, the menu holds the focus on its current format while it is open.
