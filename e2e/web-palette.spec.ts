@@ -63,6 +63,30 @@ test('Ctrl+K opens the palette with its groups; Escape closes it', async ({ page
   await expect(palette(page)).toHaveCount(0);
 });
 
+test('Ctrl+K under the open settings dialog opens no palette behind it, so typed keys run nothing unseen', async ({ page, context }) => {
+  await signIn(context);
+  await page.goto(`${bridge.baseURL}/session/${sessions[0]}`);
+  await expect(headerTitle(page)).toHaveText('Chat number 1');
+  await page.keyboard.press('Control+K');
+  await page.getByPlaceholder('Type to search anything…').pressSequentially('settings', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await expect(settings).toBeVisible();
+  const theme = await page.evaluate(() => document.documentElement.className);
+
+  await page.keyboard.press('Control+K');
+  await page.keyboard.type('light', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Type to search anything…')).toHaveCount(0);
+  await expect(settings).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.className)).toBe(theme);
+
+  await page.keyboard.press('Escape');
+  await expect(settings).toHaveCount(0);
+  await page.keyboard.press('Control+K');
+  await expect(page.getByPlaceholder('Type to search anything…')).toBeFocused();
+});
+
 test('typing "ab" then "abc" quickly opens one conversation search stream, for "abc" only', async ({ page, context }) => {
   await signIn(context);
   const streams: URL[] = [];

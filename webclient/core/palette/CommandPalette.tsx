@@ -80,7 +80,16 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   }, [shared, registry]);
 
   const toggle = useMemo<Action[]>(
-    () => [{ id: 'palette.toggle', labelKey: 'commandPalette.title', keyTest: isPaletteShortcut, perform: () => (openRef.current ? close() : setOpen(true)) }],
+    () => [
+      {
+        id: 'palette.toggle',
+        labelKey: 'commandPalette.title',
+        keyTest: isPaletteShortcut,
+        // Not under another modal dialog: the palette would open behind it, unseen, and take the keys.
+        enabled: () => openRef.current || !document.querySelector('[aria-modal="true"]'),
+        perform: () => (openRef.current ? close() : setOpen(true)),
+      },
+    ],
     [close],
   );
   useRegisterActions(toggle, registry);
