@@ -192,6 +192,10 @@ describe('environment actions from the page', () => {
     expect(opened.activeTabId).toBe('remote:e2');
     expect(platform.views.at(-1)?.page.url).toBe('https://web.env.example.com/launch');
     await expect(api.runEnvironmentAction('e2', 'open-vscode')).rejects.toThrow('Could not open environment in VS Code: Opening VS Code is not available on this platform.');
+    // A system that cannot open the link says so, under the action's title.
+    platform.externalOpenFailure = 'The link could not be opened: xdg-open is not installed.';
+    await expect(api.runEnvironmentAction('e2', 'open-browser')).rejects.toThrow('Could not open environment in browser: The link could not be opened: xdg-open is not installed.');
+    platform.externalOpenFailure = null;
     await expect(api.runEnvironmentAction('e2', 'format-disk')).rejects.toThrow('Unknown environment action: format-disk');
     await expect(api.runEnvironmentAction('nope', 'start')).rejects.toThrow('Unknown environment: nope');
   });

@@ -128,7 +128,7 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
 
   const openExternalUrl = async (url: string) => {
     if (!isOpenableExternally(url)) throw new Error(`Refusing to open ${url.split(':')[0] || 'this'} address outside the app.`);
-    platform.openExternal(url);
+    await platform.openExternal(url);
   };
 
   const changed = () => {
