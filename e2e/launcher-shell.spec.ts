@@ -193,6 +193,22 @@ test('Copy URL of the local server puts it on the clipboard', async () => {
   await expect.poll(() => view.evaluate('navigator.clipboard.readText()')).toBe(siteBase.replace('127.0.0.1', 'localhost'));
 });
 
+test('turning on LAN access with a server the launcher found says that server keeps its own network setting', async () => {
+  const note = 'This local server was not started by the launcher, so it keeps its own network setting.';
+  await page.getByRole('button', { name: /Local servers/ }).click();
+  await page.getByRole('button', { name: 'Local settings' }).click();
+  await expect.poll(() => (launcher.manager.settingsWindow as ChromiumWindow | null)?.pwPage?.url() ?? '').toContain('sheet=local-settings');
+  const sheet = (launcher.manager.settingsWindow as ChromiumWindow).pwPage!;
+  await sheet.getByRole('checkbox', { name: /Allow LAN access/ }).check();
+  await expect(sheet.locator('.qm-restart-note')).toHaveText(note);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.qm-restart-note')).toHaveText(note);
+  // The address to copy stays the one that answers.
+  expect(launcher.getDesktopState().shareableWebUrl).toBe(siteBase.replace('127.0.0.1', 'localhost'));
+  await launcher.actions.updateDesktopSetting('exposeLocalServerOnNetwork', false);
+  await expect(page.locator('.qm-restart-note')).toHaveCount(0);
+});
+
 test('Open in Browser where the system cannot open the link says so', async () => {
   const recorder = platform.openExternal;
   platform.openExternal = systemOpener;
