@@ -119,9 +119,10 @@ describe('socket upgrades need the token', () => {
 });
 
 describe('only loopback names reach the Bridge', () => {
-  const withHost = (host: string, pathname: string, upgrade = false) =>
+  const withHost = (host: string, pathname: string, upgrade = false, bearer?: string) =>
     new Promise<number>((resolve, reject) => {
       const headers: Record<string, string> = { Host: host };
+      if (bearer) headers.Authorization = `Bearer ${bearer}`;
       if (upgrade) Object.assign(headers, { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' });
       const req = request({ host: '127.0.0.1', port: tb.bridge.port, path: pathname, headers });
       req.on('response', (res) => {
@@ -147,7 +148,10 @@ describe('only loopback names reach the Bridge', () => {
   ])('%s', async (_n, host, status) => {
     expect(await withHost(host(), '/api/auth/status')).toBe(status);
     expect(await withHost(host(), '/health')).toBe(status);
+    // A valid token opens nothing under a foreign name.
+    expect(await withHost(host(), '/api/projects', false, token)).toBe(status);
     expect(await withHost(host(), `/ws?token=${encodeURIComponent(token)}`, true)).toBe(status === 200 ? 101 : 403);
+    expect(await withHost(host(), `/shell?token=${encodeURIComponent(token)}`, true)).toBe(status === 200 ? 101 : 403);
   });
 });
 
