@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { isAlive } from '../devbridge/testSupport';
 
 // `npm start` as a person or a process manager runs it and stops it. The pages count as built (a
 // fresh build stamp in a folder of the test's own), so nothing is built here.
@@ -23,14 +24,6 @@ afterEach(() => {
   }
 });
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const parentOf = (pid: number) => Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim());
 
 /** Runs `npm start` in a process group of its own; resolves once the Bridge is up, with its marker. */
@@ -64,27 +57,20 @@ describe.skipIf(process.platform === 'win32')('npm start', () => {
     expect(existsSync(stamp) && readFileSync(stamp, 'utf8') === want, 'node_modules is not installed for package-lock.json (run npm test or npm start once)').toBe(true);
   });
 
+  // npm itself, as a process manager or a person stops it; or the script it runs, however it ends.
   it.each([
-    ['SIGTERM', 'a process manager'],
-    ['SIGINT', 'Ctrl+C sent to npm alone'],
-    ['SIGKILL', 'npm killed outright'],
-  ] as const)('stopped with %s (%s) leaves no Bridge behind, and no marker claiming one', async (signal, _how) => {
+    ['npm', 'SIGTERM', 'a process manager'],
+    ['npm', 'SIGINT', 'Ctrl+C sent to npm alone'],
+    ['npm', 'SIGKILL', 'npm killed outright'],
+    ['runner', 'SIGTERM', 'a terminate signal'],
+    ['runner', 'SIGHUP', 'a closed terminal'],
+    ['runner', 'SIGKILL', 'being killed outright'],
+  ] as const)('%s stopped with %s (%s) leaves no Bridge behind, and no marker claiming one', async (target, signal, _how) => {
     const run = await npmStart();
-    expect(alive(run.bridge)).toBe(true);
-    process.kill(run.npm.pid!, signal);
-    await expect.poll(() => alive(run.bridge), { timeout: 30_000 }).toBe(false);
-    await expect.poll(() => alive(run.runner), { timeout: 30_000 }).toBe(false);
-    expect(existsSync(run.marker)).toBe(false);
-  });
-
-  it.each([
-    ['a terminate signal', 'SIGTERM'],
-    ['a closed terminal', 'SIGHUP'],
-    ['being killed outright', 'SIGKILL'],
-  ] as const)('its runner ended by %s takes the Bridge with it', async (_name, signal) => {
-    const run = await npmStart();
-    process.kill(run.runner, signal);
-    await expect.poll(() => alive(run.bridge), { timeout: 30_000 }).toBe(false);
+    expect(isAlive(run.bridge)).toBe(true);
+    process.kill(target === 'npm' ? run.npm.pid! : run.runner, signal);
+    await expect.poll(() => isAlive(run.bridge), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => isAlive(run.runner), { timeout: 30_000 }).toBe(false);
     expect(existsSync(run.marker)).toBe(false);
   });
 });
