@@ -4,16 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { markerPath } from './marker';
-import { openSocket } from './testSupport';
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
+import { isAlive as alive, openSocket } from './testSupport';
 
 // The Bridge as `npm start` runs it: its own process, stopped by a signal.
 let tmp: string;

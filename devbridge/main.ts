@@ -33,6 +33,14 @@ async function main(): Promise<void> {
   };
   // A closed terminal (SIGHUP) stops it as cleanly as Ctrl+C.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(signal));
+  // Started by `npm start` over an IPC channel: that process gone, however it ended, the Bridge goes
+  // too. Its output led there, so nothing more is written to it.
+  if (process.connected) {
+    process.on('disconnect', () => {
+      process.stdout.on('error', () => {});
+      void stop('the process that started it ended');
+    });
+  }
 }
 
 main().catch((err) => {

@@ -2,13 +2,15 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, s
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { markerPath } from './marker';
 import { defaultOptions } from './options';
-import { isAllowedHost, startDevBridge } from './server';
+import { isAllowedHost, isLoopbackAddress } from './addresses';
+import { startDevBridge } from './server';
 import { startTestBridge, type TestBridge } from './testSupport';
 
 let tb: TestBridge;
@@ -117,9 +119,10 @@ describe('socket upgrades need the token', () => {
 });
 
 describe('only loopback names reach the Bridge', () => {
-  const withHost = (host: string, pathname: string, upgrade = false) =>
+  const withHost = (host: string, pathname: string, upgrade = false, bearer?: string) =>
     new Promise<number>((resolve, reject) => {
       const headers: Record<string, string> = { Host: host };
+      if (bearer) headers.Authorization = `Bearer ${bearer}`;
       if (upgrade) Object.assign(headers, { Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' });
       const req = request({ host: '127.0.0.1', port: tb.bridge.port, path: pathname, headers });
       req.on('response', (res) => {
@@ -145,7 +148,95 @@ describe('only loopback names reach the Bridge', () => {
   ])('%s', async (_n, host, status) => {
     expect(await withHost(host(), '/api/auth/status')).toBe(status);
     expect(await withHost(host(), '/health')).toBe(status);
+    // A valid token opens nothing under a foreign name.
+    expect(await withHost(host(), '/api/projects', false, token)).toBe(status);
     expect(await withHost(host(), `/ws?token=${encodeURIComponent(token)}`, true)).toBe(status === 200 ? 101 : 403);
+    expect(await withHost(host(), `/shell?token=${encodeURIComponent(token)}`, true)).toBe(status === 200 ? 101 : 403);
+  });
+});
+
+describe('a request that names no host', () => {
+  /** One raw HTTP/1.0 request without a Host header (1.1 requires one of the parser itself); answers the status line. */
+  const hostless = (target: string, upgrade: boolean) =>
+    new Promise<string>((resolve, reject) => {
+      const s = net.connect(tb.bridge.port, '127.0.0.1', () => {
+        const extra = upgrade ? 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' : '';
+        s.write(`GET ${target} HTTP/1.0\r\n${extra}\r\n`);
+      });
+      let out = '';
+      s.on('data', (d) => {
+        out += d.toString();
+        if (!out.includes('\r\n')) return;
+        resolve(out.split('\r\n')[0]);
+        s.destroy();
+      });
+      s.on('error', reject);
+      s.on('close', () => resolve(out.split('\r\n')[0]));
+    });
+  it.each([
+    ['/api/auth/status', false],
+    ['/health', false],
+    ['/api/projects', false],
+    ['/ws', true],
+    ['/shell', true],
+  ])('%s (upgrade: %s) is refused as a foreign host is', async (pathname, upgrade) => {
+    const target = upgrade ? `${pathname}?token=${encodeURIComponent(token)}` : pathname;
+    expect(await hostless(target, upgrade)).toMatch(/^HTTP\/1\.1 403 /);
+  });
+});
+
+describe('the first account is made on this machine only', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.0.0.1', true],
+    ['192.168.1.30', false],
+    ['::ffff:192.168.1.30', false],
+    ['10.0.0.2', false],
+    ['fe80::1', false],
+    ['::', false],
+    ['', false],
+  ])('%s counts as loopback: %s', (address, loopback) => {
+    expect(isLoopbackAddress(address || undefined)).toBe(loopback);
+  });
+
+  it('refuses registration from another address of the network and says where to make it, while loopback succeeds', async () => {
+    const fresh = await startTestBridge();
+    // The same Bridge behind a listener that tells it the caller came from the LAN.
+    const lan = createServer((req, res) => {
+      Object.defineProperty(req.socket, 'remoteAddress', { value: '192.168.1.30', configurable: true });
+      fresh.bridge.app(req, res);
+    });
+    await new Promise<void>((r) => lan.listen(0, '127.0.0.1', r));
+    const lanUrl = `http://127.0.0.1:${(lan.address() as AddressInfo).port}`;
+    const post = (base: string, pathname: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(base + pathname, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    try {
+      const refused = await post(lanUrl, '/api/auth/register', { username: 'stranger', password: 'stranger-pass' });
+      expect(refused.status).toBe(403);
+      const { error } = (await refused.json()) as { error: string };
+      expect(error).toBe(
+        `The first account can only be created on the computer that runs the Bridge. Open http://localhost:${fresh.bridge.port}/ there to create it; other devices can sign in with it afterwards.`,
+      );
+      expect((await fresh.call('GET', '/api/auth/status')).json).toEqual({ needsSetup: true });
+      // The LAN gets no way in through the other public doors either.
+      expect((await post(lanUrl, '/api/auth/login', { username: 'stranger', password: 'stranger-pass' })).status).toBe(401);
+      expect((await fetch(`${lanUrl}/api/projects`)).status).toBe(401);
+
+      const owner = await fresh.call('POST', '/api/auth/register', { body: { username: 'owner', password: 'owner-pass' } });
+      expect(owner.status).toBe(200);
+      // Once the owner has it, a LAN device signs in with it and reaches what the token opens.
+      const signedIn = await post(lanUrl, '/api/auth/login', { username: 'owner', password: 'owner-pass' });
+      expect(signedIn.status).toBe(200);
+      const lanToken = ((await signedIn.json()) as { token: string }).token;
+      expect((await fetch(`${lanUrl}/api/projects`, { headers: { Authorization: `Bearer ${lanToken}` } })).status).toBe(200);
+    } finally {
+      lan.closeAllConnections();
+      await new Promise<void>((r) => lan.close(() => r()));
+      await fresh.stop();
+    }
   });
 });
 

@@ -1,12 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import type { BridgeContext, UpgradeHandler } from './context';
 import { removeMarker, writeMarker, type LocalServerMarker } from './marker';
 import type { DevBridgeOptions } from './options';
 import { registerRoutes } from './routes';
+import { isAllowedHost } from './addresses';
 import { mountStaticPages } from './staticPages';
 import { servedPagesVersion } from './version';
 import { openDatabase } from './db';
@@ -32,38 +32,6 @@ export interface DevBridge {
 }
 
 const LOOPBACK = '127.0.0.1';
-
-const hostName = (host: string) => (host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '')).toLowerCase();
-
-/**
- * Only loopback names may address the Bridge. A page whose own name was re-pointed at 127.0.0.1
- * (DNS rebinding) would otherwise be same-origin and could register the first account or sign in.
- */
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return true;
-  return ['127.0.0.1', 'localhost', '[::1]'].includes(hostName(host));
-}
-
-/** This machine's own addresses as a Host header names them ("192.168.1.20", "[fe80::1]"). */
-function ownAddresses(): Set<string> {
-  const names = new Set<string>();
-  for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address.replace(/%.*$/, '').toLowerCase()}]` : a.address);
-  }
-  return names;
-}
-
-/**
- * Listening beyond loopback, the Bridge also answers requests addressed to this machine's own
- * addresses: an address is no name that a page could re-point, so rebinding stays shut out.
- */
-export function isAllowedHost(host: string | undefined, listenHost: string): boolean {
-  if (isLoopbackHost(host)) return true;
-  if (isLoopbackHost(listenHost)) return false;
-  const name = hostName(host!);
-  const wildcard = listenHost === '0.0.0.0' || listenHost === '::';
-  return wildcard ? ownAddresses().has(name) : name === hostName(listenHost.includes(':') ? `[${listenHost}]` : listenHost);
-}
 
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {

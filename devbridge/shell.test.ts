@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOutputCoalescer, OUTPUT_FRAME_CHARS, OUTPUT_GATHER_MS, OUTPUT_QUIET_MS } from './routes/shell';
 import { createReplayBuffer, withoutTerminalQueries } from './shellKeeper';
-import { openSocket, startTestBridge, type TestBridge } from './testSupport';
+import { isAlive as alive, openSocket, startTestBridge, type TestBridge } from './testSupport';
 
 let tb: TestBridge;
 let token: string;
@@ -57,15 +57,6 @@ describe('/shell', () => {
   });
 });
 
-/** Whether process `pid` still runs. */
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 // Each test keeps to its own project folder: shells kept from another test would be handed back.
 const initFrame = (extra: Record<string, unknown> = {}) => ({ type: 'init', projectPath: 'keep', isPlainShell: true, cols: 80, rows: 24, ...extra });
 

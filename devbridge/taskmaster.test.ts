@@ -1,9 +1,9 @@
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { taskMasterInstallation } from './taskmaster';
+import { taskMasterInstallation, taskMasterSetupCommand } from './taskmaster';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBridge, type TestBridge } from './testSupport';
+import { openSocket, startTestBridge, type TestBridge } from './testSupport';
 
 describe('project TaskMaster state', () => {
   let tb: TestBridge;
@@ -126,5 +126,48 @@ describe('taskMasterInstallation', () => {
     expect(taskMasterInstallation(dir).isInstalled).toBe(false);
     chmodSync(path.join(dir, 'task-master'), 0o755);
     expect(taskMasterInstallation(`/nowhere${path.delimiter}${dir}`)).toEqual({ isInstalled: true, path: path.join(dir, 'task-master') });
+  });
+});
+
+describe('the set-up runs the task-master the check found', () => {
+  /** A folder holding an executable task-master that says what it was asked. */
+  const toolDir = (name: string) => {
+    const dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'tm-tool-')), name);
+    mkdirSync(dir);
+    writeFileSync(path.join(dir, 'task-master'), '#!/bin/sh\necho "found task-master ran: $*"\n', { mode: 0o755 });
+    return dir;
+  };
+
+  it('turns only the set-up command into that executable, quoted for the shell', () => {
+    const plain = toolDir('bin');
+    const quoted = toolDir("it's here");
+    expect(taskMasterSetupCommand('npx --no task-master init', `/nowhere${path.delimiter}${plain}`)).toBe(`'${plain}/task-master' init`);
+    expect(taskMasterSetupCommand('  npx task-master init ', plain)).toBe(`'${plain}/task-master' init`);
+    expect(taskMasterSetupCommand('npx --no task-master init', quoted)).toBe(`'${quoted.replace("'", `'\\''`)}/task-master' init`);
+    for (const other of ['npx --no task-master init; rm -rf ~', 'npx --no task-master list', 'task-master init', 'echo npx --no task-master init']) {
+      expect(taskMasterSetupCommand(other, plain)).toBe(other);
+    }
+    expect(taskMasterSetupCommand('npx --no task-master init', '/nowhere')).toBe('npx --no task-master init');
+  });
+
+  it('in a plain shell of the project, the set-up the page sends reaches a tool that npx would not find', async () => {
+    const dir = toolDir("tool's bin");
+    const before = process.env.PATH;
+    process.env.PATH = `${dir}${path.delimiter}${before ?? ''}`;
+    const tb = await startTestBridge({ seed: (root) => mkdirSync(path.join(root, 'app')) });
+    try {
+      const token = await tb.signIn();
+      expect((await tb.call('GET', '/api/taskmaster/installation-status', { token })).json.installation).toEqual({ isInstalled: true, path: path.join(dir, 'task-master') });
+      const sock = await openSocket(`${tb.url.replace('http', 'ws')}/shell?token=${encodeURIComponent(token)}`);
+      sock.send({ type: 'init', projectPath: 'app', isPlainShell: true, initialCommand: 'npx --no task-master init', cols: 100, rows: 30 });
+      const output = () => sock.frames.filter((f) => f.type === 'output').map((f) => f.data).join('');
+      await sock.waitFor(() => output().includes('Process exited with code'));
+      expect(output()).toContain('found task-master ran: init');
+      expect(output()).toContain('Process exited with code 0');
+      await sock.close();
+    } finally {
+      process.env.PATH = before;
+      await tb.stop();
+    }
   });
 });

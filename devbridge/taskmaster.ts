@@ -139,3 +139,19 @@ export function taskMasterInstallation(envPath = process.env.PATH ?? '') {
   }
   return { isInstalled: false, path: null };
 }
+
+/** The task manager's set-up as the clients ask for it: "npx --no task-master init". */
+const SETUP_COMMAND = /^\s*npx\s+(?:--no\s+)?task-master\s+init\s*$/;
+
+const shellQuote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+/**
+ * The set-up runs the executable the installation check found: npx looks only in the project's
+ * packages and npm's global folder, so a tool installed elsewhere on PATH, reported installed,
+ * would fail there with "could not determine executable to run". Any other command runs as given.
+ */
+export function taskMasterSetupCommand(command: string, envPath?: string): string {
+  if (!SETUP_COMMAND.test(command)) return command;
+  const found = taskMasterInstallation(envPath).path;
+  return found ? `${shellQuote(found)} init` : command;
+}

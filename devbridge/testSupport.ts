@@ -82,6 +82,16 @@ export async function startTestBridge(
   };
 }
 
+/** Whether process `pid` still runs. */
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A socket client that keeps every frame and lets a test await one. */
 export interface TestSocket {
   ws: WebSocket;

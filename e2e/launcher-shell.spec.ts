@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -26,6 +26,8 @@ let sites: http.Server;
 let siteBase: string;
 let plane: Awaited<ReturnType<typeof startControlPlane>>;
 const opened: string[] = [];
+/** The platform's own opener, which runs `xdg-open` from the PATH (a failing stand-in here). */
+let systemOpener: ChromiumPlatform['openExternal'];
 
 const environments = () => [
   { id: 'e1', name: 'api-gateway', status: 'running', region: 'fra1', agent: 'Codex', access_url: `${siteBase}/e1/` },
@@ -72,9 +74,15 @@ test.beforeAll(async () => {
   listed = environments();
   plane = await startControlPlane(controlPlaneReply);
 
-  platform = createChromiumPlatform({ headless: true, exitOnQuit: false, env: { ...process.env, HOME: tmp, XDG_CONFIG_HOME: '' } });
+  // The system's link opener of this machine is a stand-in that fails as a broken desktop's does.
+  const bin = path.join(tmp, 'bin');
+  mkdirSync(bin);
+  writeFileSync(path.join(bin, 'xdg-open'), '#!/bin/sh\nexit 4\n');
+  chmodSync(path.join(bin, 'xdg-open'), 0o755);
+  platform = createChromiumPlatform({ headless: true, exitOnQuit: false, env: { ...process.env, HOME: tmp, XDG_CONFIG_HOME: '', PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` } });
+  systemOpener = platform.openExternal.bind(platform);
   // The system's browser is not started from a test: what would open there is recorded.
-  platform.openExternal = (url: string) => void opened.push(url);
+  platform.openExternal = async (url: string) => void opened.push(url);
   launcher = await createLauncher({
     platform,
     appName: 'Kestrow',
@@ -183,4 +191,47 @@ test('Copy URL of the local server puts it on the clipboard', async () => {
   await expect(status()).toHaveCount(0);
   const view = launcher.manager.viewHost.tabViews.get('remote:e1')!.view.page as ChromiumPage;
   await expect.poll(() => view.evaluate('navigator.clipboard.readText()')).toBe(siteBase.replace('127.0.0.1', 'localhost'));
+});
+
+test('turning on LAN access with a server the launcher found says that server keeps its own network setting', async () => {
+  const note = 'This local server was not started by the launcher, so it keeps its own network setting.';
+  await page.getByRole('button', { name: /Local servers/ }).click();
+  await page.getByRole('button', { name: 'Local settings' }).click();
+  await expect.poll(() => (launcher.manager.settingsWindow as ChromiumWindow | null)?.pwPage?.url() ?? '').toContain('sheet=local-settings');
+  const sheet = (launcher.manager.settingsWindow as ChromiumWindow).pwPage!;
+  await sheet.getByRole('checkbox', { name: /Allow LAN access/ }).check();
+  await expect(sheet.locator('.qm-restart-note')).toHaveText(note);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.qm-restart-note')).toHaveText(note);
+  // The address to copy stays the one that answers.
+  expect(launcher.getDesktopState().shareableWebUrl).toBe(siteBase.replace('127.0.0.1', 'localhost'));
+  await launcher.actions.updateDesktopSetting('exposeLocalServerOnNetwork', false);
+  await expect(page.locator('.qm-restart-note')).toHaveCount(0);
+});
+
+test('Open in Browser where the system cannot open the link says so', async () => {
+  const recorder = platform.openExternal;
+  platform.openExternal = systemOpener;
+  try {
+    await page.locator('[data-qm-tab="home"]').click();
+    await page.getByRole('button', { name: /Cloud environments/ }).click();
+    await chooseAction('e2', 'Open in Browser');
+    await expect(status()).toHaveText('Could not open environment in browser: The link could not be opened: xdg-open ended with code 4.');
+    await expect(status()).toHaveClass(/tone-error/);
+  } finally {
+    platform.openExternal = recorder;
+  }
+});
+
+test('Start & open of an environment whose address does not resolve says so in a sentence', async () => {
+  const far = 'far-away.env.kestrow.invalid';
+  listed.push({ id: 'e3', name: 'far-away', status: 'stopped', region: 'syd1', agent: 'Codex', access_url: `https://${far}/` });
+  // No name is looked up for real: the browser is told that this one does not resolve.
+  await page.context().route((url) => url.hostname === far, (route) => route.abort('namenotresolved'));
+  await page.locator('[data-qm-tab="home"]').click();
+  await page.getByRole('button', { name: /Cloud environments/ }).click();
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await row('e3').getByRole('button', { name: 'Start & open' }).click();
+  await expect(status()).toHaveText(`Could not reach ${far}: the address does not resolve.`, { timeout: 30_000 });
+  await expect(status()).toHaveClass(/tone-error/);
 });

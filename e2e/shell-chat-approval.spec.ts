@@ -1,10 +1,11 @@
-// The web client's chat inside the real desktop shell (headless Chromium windows): a permission
-// request of the chat reaches the status island, and 允许 there answers it.
+// The chat inside the real desktop shell (headless Chromium windows), in the web client and in the
+// workbench: a permission request reaches the status island, and 允许 there answers it, once.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { BridgeHost } from '../shell/bridgeHost';
 import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
+import { watchChatSockets } from '../testing/pages';
 import { bridgeApi, type Api } from '../testing/api';
 import { createRealShell } from './support/realShell';
 
@@ -43,6 +44,37 @@ test('a permission request in the chat reaches the island, and 允许 there reso
     await island.locator('#allow').click();
     const hasResult = async () => ((await api('GET', `/api/providers/sessions/${sessionId}/messages`)).data.messages as Array<{ kind: string }>).some((row) => row.kind === 'tool_result');
     await expect.poll(hasResult, { timeout: 20_000 }).toBe(true);
+  } finally {
+    await real.quit();
+  }
+});
+
+test('a double click on the island\'s 允许 answers the workbench\'s request once and shows no failure', async () => {
+  const real = createRealShell(bridge);
+  try {
+    expect(await real.shell.start()).toBe(true);
+    const main = await real.pageOf('desktop', '/desktop/');
+    // Watch the chat socket from the page's start on.
+    const log = watchChatSockets(main);
+    await main.reload();
+    const box = main.getByLabel('输入指令');
+    await box.pressSequentially('Please run a command from the shell', { delay: 60 });
+    await box.press('Enter');
+    await expect(main.getByRole('group', { name: '请求执行工具：Bash' })).toBeVisible();
+
+    const island = await real.pageOf('island', '/shell/island/index.html');
+    await expect(island.locator('#allow')).toHaveText('允许');
+    await island.locator('#allow').dblclick();
+    // The command ran (its output is folded into the activity line) and the turn ended. The Bridge
+    // answers a connection's requests in order: a second decision's refusal would have come first.
+    await expect(main.getByRole('button', { name: '已执行 1 项操作（运行 1 条命令）' })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => log.received.some((f) => f.kind === 'complete'), { timeout: 20_000 }).toBe(true);
+    await expect(main.getByRole('group', { name: '请求执行工具：Bash' })).toBeHidden();
+    expect(log.sent.filter((f) => f.type === 'chat.permission-response')).toEqual([
+      { type: 'chat.permission-response', requestId: expect.stringMatching(/^perm_/), allow: true },
+    ]);
+    expect(log.received.filter((f) => f.kind === 'protocol_error')).toEqual([]);
+    await expect(main.locator('.wb-thread-column [role="alert"]')).toHaveCount(0);
   } finally {
     await real.quit();
   }

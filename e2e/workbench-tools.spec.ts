@@ -278,7 +278,8 @@ test('the usage page shows each agent and the pairing page starts and stops LAN 
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '用量概览' }).click();
   const usage = page.getByRole('region', { name: '用量与配额' });
   await expect(usage.locator('[data-provider="claude"]')).toContainText('Claude');
-  await expect(usage.getByText(/^最近检查：/)).toBeVisible();
+  // The time as the Chinese page writes it, though the browser's own language is English.
+  await expect(usage.getByText(/^最近检查：\d{2}:\d{2}:\d{2}$/)).toBeVisible();
   await expect(usage.locator('.wb-usage-percent').first()).toHaveText(/^已用 \d+%$/);
 
   await page.getByRole('button', { name: '连接手机（扫码配对）' }).click();

@@ -62,7 +62,11 @@ export interface DesktopState {
   popupMenus: boolean;
   /** Why the last fetch of the hosted environments failed, until one succeeds; null otherwise. */
   cloudError: string | null;
-  /** While the running local server still listens as the network setting was before: that it takes the setting after a restart. */
+  /**
+   * What the local address does not show of the network setting: while a server the launcher started still
+   * listens as the setting was before, that it takes it after a restart; with LAN access on and a server found
+   * running, that this server keeps its own network setting.
+   */
   localRestartNotice: string | null;
 }
 

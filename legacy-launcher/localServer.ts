@@ -170,6 +170,8 @@ export class LocalServerController {
   private startupLogs: string[] = [];
   private desktopSettings: DesktopSettings = { ...DEFAULT_DESKTOP_SETTINGS };
   private resolving: Promise<string> | null = null;
+  /** The resolved server is one that already ran (or the development one): its binding is its own. */
+  private foundRunning = false;
 
   constructor(options: LocalServerControllerOptions) {
     this.appRoot = options.appRoot;
@@ -238,6 +240,11 @@ export class LocalServerController {
 
   hasOwnedServer(): boolean {
     return this.ownedServerProcess !== null;
+  }
+
+  /** The local server was found running, not started here: the network setting does not reach it. */
+  runsFoundServer(): boolean {
+    return this.localServerUrl !== null && this.foundRunning;
   }
 
   /** The server this controller runs listens elsewhere than the network setting now says; a new start applies it. */
@@ -403,12 +410,14 @@ export class LocalServerController {
         throw new Error(`Development backend did not become ready at http://${DISPLAY_HOST}:${DEFAULT_PORT}`);
       }
       this.localServerPort = DEFAULT_PORT;
+      this.foundRunning = true;
       return devUrl;
     }
     if (this.env.LAUNCHER_FORCE_OWN_SERVER !== '1') {
       for (const candidate of await this.getExistingServerCandidateUrls()) {
         if (await isQuillmarServer(candidate)) {
           this.localServerPort = portOf(candidate);
+          this.foundRunning = true;
           const shown = displayUrl(candidate);
           this.appendStartupLog(`Using existing Local Quillmar at ${shown}`);
           return shown;

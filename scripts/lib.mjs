@@ -1,7 +1,7 @@
 // Set-up steps shared by `npm start`, `npm test` and `npm run build`.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -32,7 +32,18 @@ export function ensureDeps() {
   console.log('Installing dependencies…');
   const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
   if (status !== 0) throw new Error('Dependency install failed');
-  writeFileSync(stamp, want);
+  replaceFile(stamp, want);
+}
+
+/**
+ * Writes `text` as a new file in place of `file`, never into it: in a node_modules of hard links to
+ * another checkout's, writing into the stamp would change that checkout's too, and its next start
+ * would reinstall over a good install.
+ */
+export function replaceFile(file, text) {
+  const fresh = `${file}.${process.pid}`;
+  writeFileSync(fresh, text);
+  renameSync(fresh, file);
 }
 
 function onPath(name) {

@@ -11,14 +11,32 @@ try {
   process.exit(1);
 }
 
+// The IPC channel closes when this process ends, also when it is killed outright: the Bridge then
+// stops itself instead of staying behind on its port.
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'devbridge', 'main.ts'), ...process.argv.slice(2)], {
   cwd: root,
-  stdio: ['inherit', 'pipe', 'inherit'],
+  stdio: ['inherit', 'pipe', 'inherit', 'ipc'],
 });
 child.stdout.on('data', (chunk) => {
   // The ready line is for machines; people get the rest.
   const text = chunk.toString().replace(/^KESTROW_DEVBRIDGE_READY .*\n/m, '');
   process.stdout.write(text);
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  child.kill(signal);
+};
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig));
+// `npm start` runs this through a shell that a signal ends without passing it on: when the process
+// that started this one is gone, the Bridge is stopped as for a terminate signal.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500);
+child.on('exit', (code, signal) => {
+  clearInterval(watch);
+  process.exit(code ?? (signal ? 0 : 1));
+});

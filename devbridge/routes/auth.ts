@@ -1,5 +1,6 @@
 import type { Express } from 'express';
 import type { BridgeContext } from '../context';
+import { isLoopbackAddress } from '../addresses';
 import { hashPassword, safeEqualText, verifyPassword, type AuthUser } from '../auth';
 import { nowIso } from '../db';
 import { badRequest, bodyRecord, HttpError } from '../http';
@@ -27,7 +28,15 @@ export function registerAuth(app: Express, ctx: BridgeContext): void {
     res.json({ needsSetup: userCount() === 0 });
   });
 
+  // The first account holds every project and a shell: with the Bridge open to the network, nobody
+  // else there may make it before the owner. It is made on this machine; other devices sign in.
   app.post('/api/auth/register', async (req, res) => {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+      throw new HttpError(
+        403,
+        `The first account can only be created on the computer that runs the Bridge. Open http://localhost:${ctx.options.port}/ there to create it; other devices can sign in with it afterwards.`,
+      );
+    }
     const { username, password } = credentials(req);
     if (username.length < 3 || username.length > 64) throw badRequest('Username must be 3 to 64 characters');
     if (password.length < 6 || password.length > 256) throw badRequest('Password must be 6 to 256 characters');

@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { readShellClientMessage, type ShellInitMessage, type ShellServerMessage } from '../../protocol';
 import type { BridgeContext } from '../context';
 import { badRequest, bodyRecord } from '../http';
+import { taskMasterSetupCommand } from '../taskmaster';
 import { createShellKeeper, DEFAULT_SHELL_GRACE_MS, type KeptShell, type ShellKeeper } from '../shellKeeper';
 
 /** Output gathered into one frame: at most this long after its first piece, or this much text. */
@@ -162,7 +163,7 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
       }
       const cols = dimension(frame.cols, 80);
       const rows = dimension(frame.rows, 24);
-      const command = frame.initialCommand?.trim() ? frame.initialCommand : null;
+      const command = frame.initialCommand?.trim() ? taskMasterSetupCommand(frame.initialCommand) : null;
       const plain = frame.isPlainShell;
       const key = JSON.stringify([cwd, plain, plain ? command : (frame.sessionId ?? null), plain ? null : (frame.provider ?? null)]);
       letGo();

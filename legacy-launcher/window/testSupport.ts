@@ -54,7 +54,7 @@ export function setupManager(options: MemoryPlatformOptions = {}) {
     getLauncherPath: () => LAUNCHER_PATH,
     openExternalUrl: async (url) => {
       if (!/^(https?|mailto):/.test(url)) throw new Error(`Refusing to open ${url}`);
-      platform.openExternal(url);
+      await platform.openExternal(url);
     },
     getDesktopState: () => ({ tabs: tabs.getSerializableTabs(), activeTabId: tabs.activeTabId }) as DesktopState,
     getRemoteEnvironmentMenuItems: () => [],

@@ -139,6 +139,8 @@ describe('DesktopWindowManager: main window and tabs', () => {
   it('gives the view no height when the content is lower than the title bar', async () => {
     const { manager, main } = await started();
     await manager.showTarget(localTarget());
+    // A window system that does not hold the window's minimum size.
+    delete (main().spec as { minSize?: unknown }).minSize;
     main().userSetBounds({ ...main().getBounds(), height: 30 });
     expect(main().views[0].getBounds()).toEqual({ x: 0, y: 44, width: 1440, height: 0 });
   });

@@ -1,11 +1,13 @@
 import { writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
 import { HEALTHY_SERVER, startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
 import { BRIDGE_OPERATIONS, STATE_CHANNEL, type DesktopState, type QuillmarDesktopBridge } from './bridgeTypes';
 import { launcherTestOptions } from './testSupport';
-import { createLauncher, LOCAL_RESTART_NOTICE, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
+import { createLauncher, FOUND_SERVER_NOTICE, LOCAL_RESTART_NOTICE, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
 
 const launchers: Launcher[] = [];
 const closers: Array<() => Promise<void>> = [];
@@ -85,6 +87,27 @@ describe('launcher wiring', () => {
     // Turned on, the server still listens on loopback only; turned off again, nothing is pending.
     await bridge().updateSetting('exposeLocalServerOnNetwork', true);
     expect(launcher.getDesktopState()).toMatchObject({ localRestartNotice: LOCAL_RESTART_NOTICE, shareableWebUrl: launcher.local.getLocalServerUrl() });
+    await bridge().updateSetting('exposeLocalServerOnNetwork', false);
+    expect(launcher.getDesktopState().localRestartNotice).toBeNull();
+  });
+
+  it('says beside the local address that a server it found running keeps its own network setting', async () => {
+    // A server already running on this machine (as `npm start` leaves one), which the launcher finds.
+    const found = http.createServer((req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify(req.url === '/health' ? { status: 'ok', installMode: 'development' } : {}));
+    });
+    await new Promise<void>((r) => found.listen(0, '127.0.0.1', r));
+    closers.push(() => new Promise<void>((r) => found.close(() => r())));
+    const url = `http://127.0.0.1:${(found.address() as AddressInfo).port}`;
+    const { launcher, bridge, platform } = await build({ env: { QUILLMAR_LOCAL_SERVER_URL: url } });
+    await launcher.local.ensureLocalServer();
+    expect(launcher.local.hasOwnedServer()).toBe(false);
+    expect(launcher.getDesktopState().localRestartNotice).toBeNull();
+    await bridge().updateSetting('exposeLocalServerOnNetwork', true);
+    expect(launcher.getDesktopState()).toMatchObject({ localRestartNotice: FOUND_SERVER_NOTICE, shareableWebUrl: url.replace('127.0.0.1', 'localhost') });
+    // Nothing says a restart would apply the setting: the launcher does not restart what it did not start.
+    expect(platform.messageBoxes.map((b) => b.message)).toEqual([FOUND_SERVER_NOTICE]);
     await bridge().updateSetting('exposeLocalServerOnNetwork', false);
     expect(launcher.getDesktopState().localRestartNotice).toBeNull();
   });
@@ -192,6 +215,10 @@ describe('environment actions from the page', () => {
     expect(opened.activeTabId).toBe('remote:e2');
     expect(platform.views.at(-1)?.page.url).toBe('https://web.env.example.com/launch');
     await expect(api.runEnvironmentAction('e2', 'open-vscode')).rejects.toThrow('Could not open environment in VS Code: Opening VS Code is not available on this platform.');
+    // A system that cannot open the link says so, under the action's title.
+    platform.externalOpenFailure = 'The link could not be opened: xdg-open is not installed.';
+    await expect(api.runEnvironmentAction('e2', 'open-browser')).rejects.toThrow('Could not open environment in browser: The link could not be opened: xdg-open is not installed.');
+    platform.externalOpenFailure = null;
     await expect(api.runEnvironmentAction('e2', 'format-disk')).rejects.toThrow('Unknown environment action: format-disk');
     await expect(api.runEnvironmentAction('nope', 'start')).rejects.toThrow('Unknown environment: nope');
   });

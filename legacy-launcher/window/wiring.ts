@@ -24,6 +24,7 @@ export const APP_VERSION = '1.34.0';
 /** How long opening a stopped hosted environment waits for it to run. */
 export const ENVIRONMENT_START_WAIT_MS = 180_000;
 export const LOCAL_RESTART_NOTICE = 'The local server uses the new network setting after it restarts.';
+export const FOUND_SERVER_NOTICE = 'This local server was not started by the launcher, so it keeps its own network setting.';
 export const CONNECT_CALLBACK_PATH = '/connected';
 
 export interface LauncherFiles {
@@ -128,7 +129,7 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
 
   const openExternalUrl = async (url: string) => {
     if (!isOpenableExternally(url)) throw new Error(`Refusing to open ${url.split(':')[0] || 'this'} address outside the app.`);
-    platform.openExternal(url);
+    await platform.openExternal(url);
   };
 
   const changed = () => {
@@ -224,8 +225,14 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       popupMenus: platform.capabilities.contextMenu,
       cloudError,
       // Said beside the address for as long as it holds: turned off, LAN access stays open until then.
-      localRestartNotice: local.bindsOtherThanSetting() ? LOCAL_RESTART_NOTICE : null,
+      localRestartNotice: localNetworkNotice(),
     };
+  };
+
+  /** What the address does not show of the network setting: a pending restart, or a server that keeps its own. */
+  const localNetworkNotice = (): string | null => {
+    if (local.bindsOtherThanSetting()) return LOCAL_RESTART_NOTICE;
+    return local.runsFoundServer() && local.getSettings().exposeLocalServerOnNetwork ? FOUND_SERVER_NOTICE : null;
   };
 
   const getCloudState = (): CloudState => ({ account: cloud.getAccount(), environments: cloud.getEnvironments(), controlPlaneUrl: o.controlPlaneUrl });
@@ -356,12 +363,14 @@ export async function createLauncher(o: LauncherOptions): Promise<Launcher> {
       changed();
       if (result.requiresRestartNotice) {
         const win = mgr().getMainWindow();
-        const notice = LOCAL_RESTART_NOTICE;
+        // A restart by the launcher applies the setting only to a server it starts.
+        const found = local.runsFoundServer();
+        const notice = found ? FOUND_SERVER_NOTICE : LOCAL_RESTART_NOTICE;
         // Where no question box can be shown, the notice is on the launcher's output too (the page shows it beside the address).
         if (!platform.capabilities.messageBox) console.log(notice);
         void platform.showMessageBox(win && !win.isDestroyed() ? win : null, {
           type: 'info',
-          title: 'Restart required',
+          title: found ? 'Network setting not applied' : 'Restart required',
           message: notice,
           buttons: ['OK'],
           defaultId: 0,

@@ -21,7 +21,8 @@ export interface MainWindowContext {
 
 /** Hands a URL to the system's browser, web and mail links only. */
 export function openOutside(platform: DesktopPlatform, url: string): void {
-  if (isOpenableExternally(url)) platform.openExternal(url);
+  // The shell shows no failure of its own; an opener that failed leaves the page as it was.
+  if (isOpenableExternally(url)) platform.openExternal(url).catch(() => {});
 }
 
 /** Creates the hidden main window from the saved window state and wires its events. */

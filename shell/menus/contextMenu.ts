@@ -68,7 +68,8 @@ export function attachNativeContextMenu(
   platform: DesktopPlatform,
   win: WindowPort,
   openExternal: (url: string) => void = (url) => {
-    if (isOpenableExternally(url)) platform.openExternal(url);
+    // The shell shows no failure of its own; an opener that failed leaves the page as it was.
+    if (isOpenableExternally(url)) platform.openExternal(url).catch(() => {});
   },
 ): void {
   win.page.onContextMenu((params) => {

@@ -97,7 +97,7 @@ describe('attachNativeContextMenu', () => {
     const popups: Array<{ items: MenuItemSpec[]; at: { x: number; y: number } }> = [];
     const platform = {
       os: 'linux',
-      openExternal: vi.fn(),
+      openExternal: vi.fn(async () => undefined),
       writeClipboardText: vi.fn(),
       popupMenu: (_w: WindowPort, items: MenuItemSpec[], at: { x: number; y: number }) => popups.push({ items, at }),
     } as unknown as DesktopPlatform;

@@ -187,6 +187,17 @@ export function describePlatformConformance(name: string, open: () => Promise<Co
         expect(w.getBounds()).toEqual({ ...bounds, width: 900, x: 10 });
       });
 
+      it('are never smaller than their minimum, made or resized so', () => {
+        const w = make({ bounds: { ...bounds, width: 700, height: 500 }, minSize: { width: 920, height: 600 } });
+        expect(w.getBounds()).toEqual({ ...bounds, width: 920, height: 600 });
+        w.setBounds({ ...bounds, width: 1000, height: 400 });
+        expect(w.getBounds()).toEqual({ ...bounds, width: 1000, height: 600 });
+        expect(w.getNormalBounds()).toEqual({ ...bounds, width: 1000, height: 600 });
+        // Without a minimum a window takes any size (a status capsule is small).
+        const small = make({ bounds: { ...bounds, width: 190, height: 44 } });
+        expect(small.getBounds()).toEqual({ ...bounds, width: 190, height: 44 });
+      });
+
       it('destroy tells closed once and leaves a window on which every call does nothing', async () => {
         const w = make();
         await w.page.load(`${h.origins[0]}/closing`);

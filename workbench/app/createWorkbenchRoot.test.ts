@@ -322,6 +322,30 @@ describe('socket frames', () => {
     expect(t.state().approvals).toEqual([]);
   });
 
+  it('sends one decision per request, whichever surface presses twice, until the Bridge lists it as waiting again', async () => {
+    const handlers: Record<string, (v: never) => void> = {};
+    const t = track(setup({ onApprovalDecision: (cb: (v: never) => void) => ((handlers.decision = cb), () => undefined) }));
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    t.socket.emit({ kind: 'permission_request', sessionId: 's1', requestId: 'q1', toolName: 'Bash' });
+    const decisions = () => t.socket.sent.filter((f) => Array.isArray(f) && f[0] === 'approval');
+    // A double click on the island, then the card pressed as well.
+    handlers.decision({ requestId: 'q1', allow: true } as never);
+    handlers.decision({ requestId: 'q1', allow: true } as never);
+    t.a.resolveApproval('q1', false);
+    // A request of a conversation the page does not list (the island shows any) still goes out once.
+    handlers.decision({ requestId: 'elsewhere', allow: true } as never);
+    handlers.decision({ requestId: 'elsewhere', allow: true } as never);
+    expect(decisions()).toEqual([['approval', 'q1', true], ['approval', 'elsewhere', true]]);
+    t.socket.emit({ kind: 'protocol_error', code: 'NO_SUCH_REQUEST', error: 'No pending request has that id', requestId: 'q1' });
+    expect(threadNoticesOf(t.state())).toHaveLength(1);
+    // Waiting again after a reconnect: the Bridge still asks, so a press answers it.
+    t.socket.emit({ kind: 'chat_subscribed', sessionId: 's1', isProcessing: true, pendingPermissions: [{ requestId: 'q1', toolName: 'Bash' }] });
+    handlers.decision({ requestId: 'q1', allow: false } as never);
+    handlers.decision({ requestId: 'q1', allow: false } as never);
+    expect(decisions().slice(2)).toEqual([['approval', 'q1', false]]);
+  });
+
   it('chat_subscribed of the open session sets busy and replaces every approval', async () => {
     const t = await openThread();
     t.socket.emit({ kind: 'permission_request', sessionId: 'other', requestId: 'q9' });

@@ -90,6 +90,8 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   const drafts = deps.drafts ?? createComposerDrafts();
   const modelsAsked = new Set<string>();
   const branchAsked = new Set<string>();
+  /** Requests a decision went out for. */
+  const decided = new Set<string>();
 
   const getState = () => state;
   const subscribe = (fn: () => void) => {
@@ -296,6 +298,11 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   }
 
   function resolveApproval(requestId: string, allow: boolean) {
+    // One decision per request, from the card or the island: a second press (a double click, or
+    // both surfaces) would reach a Bridge no longer waiting and read as a failure. A request the
+    // Bridge lists again as waiting takes a decision again.
+    if (requestId && decided.has(requestId) && !state.approvals.some((a) => a.requestId === requestId)) return;
+    if (requestId) decided.add(requestId);
     const screen = state.screen;
     const listed = state.approvals.find((a) => a.requestId === requestId)?.sessionId;
     refusals.decided(requestId, listed ?? (screen.kind === 'thread' ? screen.sessionId : undefined));

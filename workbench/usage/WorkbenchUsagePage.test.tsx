@@ -35,6 +35,18 @@ describe('WorkbenchUsagePage', () => {
     expect(screen.getByText(/^最近检查：/)).toBeTruthy();
   });
 
+  it('writes the time of the check as the page\'s language does, whatever the browser\'s', async () => {
+    document.documentElement.lang = 'zh-CN';
+    try {
+      const at = new Date(2026, 11, 28, 21, 49, 25);
+      getUsageSummary.mockResolvedValue({ checkedAt: at.toISOString(), providers: [] });
+      render(<WorkbenchUsagePage />);
+      expect((await screen.findByText(/^最近检查：/)).textContent).toBe('最近检查：21:49:25');
+    } finally {
+      document.documentElement.lang = '';
+    }
+  });
+
   it('shows the empty card for an answer without providers, and keeps the last ones after a failed refresh', async () => {
     getUsageSummary.mockResolvedValueOnce({});
     render(<WorkbenchUsagePage />);

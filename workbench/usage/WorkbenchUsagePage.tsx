@@ -21,7 +21,8 @@ function timeOfDay(moment: unknown): string | null {
   if (moment === null || moment === undefined || moment === '') return null;
   const date = new Date(moment as string | number);
   if (Number.isNaN(date.getTime())) return null;
-  return date.toLocaleTimeString();
+  // Written as the page's language writes it, not the browser's ("21:49:25", never "9:49:25 PM").
+  return date.toLocaleTimeString(document.documentElement.lang || undefined);
 }
 
 function WindowLine({ window: w }: { window: UsageWindow }) {

@@ -18,6 +18,9 @@ import { buildPageScript, IPC_BINDING, type SyncAnswers } from './pageScript';
 import { acquireInstanceLock, type InstanceLock } from './singleInstance';
 import { ChromiumEmbeddedView, ChromiumWindow } from './window';
 
+/** How long the system's link opener may run before it counts as having opened the link. */
+export const OPENER_SETTLE_MS = 5000;
+
 /** What Chromium windows can and cannot do for the shell. */
 export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
   tray: false,
@@ -455,16 +458,32 @@ export class ChromiumPlatform implements DesktopPlatform {
     }
     return false;
   }
-  openExternal(url: string): void {
-    if (!isOpenableExternally(url)) return;
-    const cmd = process.platform === 'darwin' ? 'open' : 'xdg-open';
-    try {
-      const child = spawn(cmd, [url], { detached: true, stdio: 'ignore' });
-      child.on('error', () => {});
+  openExternal(url: string): Promise<void> {
+    if (!isOpenableExternally(url)) return Promise.reject(new Error('The link could not be opened: only web and mail addresses open outside the app.'));
+    const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
+    return new Promise<void>((resolve, reject) => {
+      // An opener that runs the browser itself waits for it to close: still running by then, it opened the link.
+      const timer = setTimeout(() => settle(null), OPENER_SETTLE_MS);
+      timer.unref?.();
+      let settled = false;
+      const settle = (failure: string | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (failure) reject(new Error(`The link could not be opened: ${failure}.`));
+        else resolve();
+      };
+      let child: ReturnType<typeof spawn>;
+      try {
+        child = spawn(opener, [url], { detached: true, stdio: 'ignore', env: this.env });
+      } catch (err) {
+        settle(`${opener} could not be started (${(err as Error).message})`);
+        return;
+      }
+      child.on('error', (err: NodeJS.ErrnoException) => settle(err.code === 'ENOENT' ? `${opener} is not installed` : `${opener} could not be started (${err.code ?? err.message})`));
+      child.on('exit', (code, signal) => settle(code === 0 ? null : code !== null ? `${opener} ended with code ${code}` : `${opener} was stopped (${signal})`));
       child.unref();
-    } catch {
-      // no opener on this system
-    }
+    });
   }
   prefersDarkColors(): boolean {
     return this.dark;

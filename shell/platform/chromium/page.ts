@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { PageScope } from './pageScope';
 import type { ContextMenuParams, PagePort } from '../types';
+import { loadFailureText } from './loadFailure';
 import { NOTICE_HOOK } from './pageScript';
 
 /** The first address of a window the platform opens as a popup of one of its own windows. */
@@ -229,7 +230,7 @@ export class ChromiumPage<W extends PageWindow = PageWindow> implements PagePort
         await this.pw!.goto(url, { waitUntil: 'load' });
       } catch (err) {
         // The page moving on by itself (a redirect in script) is a load that worked.
-        if (!/interrupted by another navigation/i.test(String((err as Error)?.message))) throw err;
+        if (!/interrupted by another navigation/i.test(String((err as Error)?.message))) throw new Error(loadFailureText(url, err), { cause: err });
       } finally {
         if (this.pw) this.currentUrl = this.pw.url();
         this.shellLoads.delete(url);

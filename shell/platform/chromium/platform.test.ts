@@ -143,6 +143,18 @@ describe('ChromiumPlatform', () => {
     w.destroy();
   });
 
+  it('lays a headless window with a minimum out at its bounds, never below the minimum', async () => {
+    const w = platform.createWindow({ bounds: { x: 0, y: 0, width: 800, height: 500 }, minSize: { width: 920, height: 600 }, chrome: 'main', bridge: 'desktop' }) as ChromiumWindow;
+    await w.page.load(`${base}/sized`);
+    const size = () => evalIn(w, () => [window.innerWidth, window.innerHeight]);
+    expect(await size()).toEqual([920, 600]);
+    w.setBounds({ x: 0, y: 0, width: 1100, height: 700 });
+    await expect.poll(size).toEqual([1100, 700]);
+    w.setBounds({ x: 0, y: 0, width: 300, height: 200 });
+    await expect.poll(size).toEqual([920, 600]);
+    w.destroy();
+  });
+
   it('tells the shell when a window closes', async () => {
     const w = platform.createWindow({ bounds: { x: 0, y: 0, width: 800, height: 600 }, chrome: 'frameless', bridge: 'desktop' }) as ChromiumWindow;
     await w.page.load(`${base}/closing`);

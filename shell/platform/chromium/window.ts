@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { Emitter } from '../emitter';
 import type { Disposer, EmbeddedViewPort, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import { atLeastMinimum } from '../windowSize';
 import { ChromiumPage, type PageHost } from './page';
 
 /** What a window needs from its platform (with what its page needs). */
@@ -62,8 +63,8 @@ export class ChromiumWindow implements WindowPort {
     readonly spec: WindowSpec,
     private readonly host: WindowHost,
   ) {
-    this.bounds = { ...spec.bounds };
-    this.normalBounds = { ...spec.bounds };
+    this.bounds = atLeastMinimum(spec.bounds, spec.minSize);
+    this.normalBounds = { ...this.bounds };
     this.title = spec.title ?? '';
     this.page = new ChromiumPage(this, host);
     this.queue = this.open().catch((err: unknown) => {
@@ -79,6 +80,8 @@ export class ChromiumWindow implements WindowPort {
     page.on('close', () => this.closedByBrowser());
     await this.page.attach(page, this.cdp);
     if (this.spec.backgroundColor) await this.applyBackground(this.spec.backgroundColor);
+    // Headless, the browser's window is its own default size; a window with a minimum gets its bounds.
+    if (this.host.headless) await this.applyHeadlessSize();
     if (!this.host.headless) {
       const w = await this.cdp.send('Browser.getWindowForTarget').catch(() => null);
       this.windowId = w?.windowId ?? null;
@@ -119,6 +122,11 @@ export class ChromiumWindow implements WindowPort {
       .catch(() => {});
   }
 
+  private async applyHeadlessSize(): Promise<void> {
+    if (!this.spec.minSize || !this.pwPage) return;
+    await this.pwPage.setViewportSize({ width: this.bounds.width, height: this.bounds.height }).catch(() => {});
+  }
+
   private async pollBounds(): Promise<void> {
     // Before its first show and while hidden, what the browser reports is its own placement, not
     // the window's: taking it would lose the restored bounds and maximised state.
@@ -141,7 +149,9 @@ export class ChromiumWindow implements WindowPort {
       this.events.emit('unmaximize');
     }
     if (state !== 'normal' || b.left === undefined || b.top === undefined || b.width === undefined || b.height === undefined) return;
-    const r = { x: b.left, y: b.top, width: b.width, height: b.height };
+    const r = atLeastMinimum({ x: b.left, y: b.top, width: b.width, height: b.height }, this.spec.minSize);
+    // Made smaller than its minimum by the user: the browser window goes back to it.
+    if (r.width !== b.width || r.height !== b.height) void this.run(() => this.applyBounds(r));
     const moved = r.x !== this.bounds.x || r.y !== this.bounds.y;
     const resized = r.width !== this.bounds.width || r.height !== this.bounds.height;
     if (!moved && !resized) return;
@@ -246,13 +256,15 @@ export class ChromiumWindow implements WindowPort {
   }
   getBounds(): Rect { return { ...this.bounds }; }
   getNormalBounds(): Rect { return { ...(this.maximized ? this.normalBounds : this.bounds) }; }
-  setBounds(r: Rect): void {
+  setBounds(asked: Rect): void {
     if (this.destroyed) return;
+    const r = atLeastMinimum(asked, this.spec.minSize);
     const moved = r.x !== this.bounds.x || r.y !== this.bounds.y;
     const resized = r.width !== this.bounds.width || r.height !== this.bounds.height;
     this.bounds = { ...r };
     if (!this.maximized) this.normalBounds = { ...r };
     if (this.visible && !this.maximized) void this.run(() => this.applyBounds(r));
+    if (resized && this.host.headless) void this.run(() => this.applyHeadlessSize());
     if (resized) this.events.emit('resize');
     if (moved) this.events.emit('move');
   }

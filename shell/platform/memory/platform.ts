@@ -130,6 +130,8 @@ export class MemoryPlatform implements DesktopPlatform {
   readonly clipboard: string[] = [];
   readonly openedExternally: string[] = [];
   readonly refusedExternally: string[] = [];
+  /** Driver: opening a link fails with this sentence (no opener on the system). */
+  externalOpenFailure: string | null = null;
   darkMode: boolean;
   readonly views: MemoryView[] = [];
   /** Decides how pages load (set by a test): hang, fail or redirect. */
@@ -199,8 +201,14 @@ export class MemoryPlatform implements DesktopPlatform {
     this.clipboard.push(text);
     return true;
   }
-  openExternal(url: string): void {
-    (isOpenableExternally(url) ? this.openedExternally : this.refusedExternally).push(url);
+  openExternal(url: string): Promise<void> {
+    if (!isOpenableExternally(url)) {
+      this.refusedExternally.push(url);
+      return Promise.reject(new Error('The link could not be opened: only web and mail addresses open outside the app.'));
+    }
+    if (this.externalOpenFailure) return Promise.reject(new Error(this.externalOpenFailure));
+    this.openedExternally.push(url);
+    return Promise.resolve();
   }
   prefersDarkColors(): boolean {
     return this.darkMode;

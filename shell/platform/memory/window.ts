@@ -1,5 +1,6 @@
 import { Emitter } from '../emitter';
 import type { BridgeKind, Disposer, EmbeddedViewPort, PlatformCapabilities, Point, Rect, WindowEvent, WindowPort, WindowSpec } from '../types';
+import { atLeastMinimum } from '../windowSize';
 import type { MemoryIpc } from './ipc';
 import { MemoryPage, type MemoryLoadRule, type MemoryStorage, type SimulatedDocument } from './page';
 
@@ -49,8 +50,8 @@ export class MemoryWindow implements WindowPort {
     readonly spec: WindowSpec,
     private readonly platform: WindowPlatform,
   ) {
-    this.bounds = { ...spec.bounds };
-    this.normalBounds = { ...spec.bounds };
+    this.bounds = atLeastMinimum(spec.bounds, spec.minSize);
+    this.normalBounds = { ...this.bounds };
     this.alwaysOnTop = spec.alwaysOnTop ?? false;
     this.backgroundColor = spec.backgroundColor;
     this.trafficLights = spec.trafficLights;
@@ -134,8 +135,9 @@ export class MemoryWindow implements WindowPort {
   }
   getBounds(): Rect { return { ...this.bounds }; }
   getNormalBounds(): Rect { return { ...(this.maximized ? this.normalBounds : this.bounds) }; }
-  setBounds(r: Rect): void {
+  setBounds(asked: Rect): void {
     if (this.destroyed) return;
+    const r = atLeastMinimum(asked, this.spec.minSize);
     const moved = r.x !== this.bounds.x || r.y !== this.bounds.y;
     const resized = r.width !== this.bounds.width || r.height !== this.bounds.height;
     this.bounds = { ...r };
