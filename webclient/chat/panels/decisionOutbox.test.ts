@@ -64,4 +64,21 @@ describe('decision outbox', () => {
     expect(send).not.toHaveBeenCalled();
     expect(outbox.heldIds().has('a')).toBe(true);
   });
+
+  it('decides each request once, whichever surface presses again, until the Bridge lists it as waiting again', () => {
+    const { send, removePending, outbox, event } = setup(true);
+    // The card and then the status island, or a double click on either.
+    outbox.decide('a', { allow: true }, 's1');
+    outbox.decide('a', { allow: true }, 's1');
+    outbox.decide(['a', 'b'], { allow: false }, 's1');
+    expect(send.mock.calls.map(([frame]) => [frame.requestId, frame.allow])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+    expect(removePending).toHaveBeenLastCalledWith(['b']);
+    // Its answer was lost on the way: the Bridge still waits, so a new press goes out.
+    event({ kind: 'chat_subscribed', sessionId: 's1', pendingPermissions: [{ requestId: 'a' }] });
+    outbox.decide('a', { allow: false }, 's1');
+    expect(send).toHaveBeenLastCalledWith({ type: 'chat.permission-response', requestId: 'a', allow: false });
+  });
 });

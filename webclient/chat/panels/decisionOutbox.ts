@@ -3,7 +3,9 @@
  * open, and its requests leave the pending list. Without a connection the frame would be lost, so
  * the decision is held (its card stays, marked as not sent) until the session's next
  * `chat_subscribed` shows the request still waiting; then it goes out. A request the Bridge
- * settled or dropped meanwhile takes its held decision with it.
+ * settled or dropped meanwhile takes its held decision with it. Each request is decided once, from
+ * whichever surface comes first (the card, the island): a second press would reach the Bridge for a
+ * request no longer waiting and come back as a failure.
  */
 import {
   eventSessionId,
@@ -46,6 +48,7 @@ function responseFrame(requestId: string, decision: PermissionDecision): ChatPer
 
 export function createDecisionOutbox({ send, isOpen, removePending }: DecisionOutboxDeps): DecisionOutbox {
   const held = new Map<string, HeldDecision>();
+  const sent = new Set<string>();
   const listeners = new Set<() => void>();
   let snapshot: ReadonlySet<string> = new Set();
   const changed = () => {
@@ -58,13 +61,16 @@ export function createDecisionOutbox({ send, isOpen, removePending }: DecisionOu
     if (any) changed();
   };
   const sendNow = (ids: string[], decision: PermissionDecision) => {
-    for (const id of ids) send(responseFrame(id, decision));
+    for (const id of ids) {
+      sent.add(id);
+      send(responseFrame(id, decision));
+    }
     removePending(ids);
   };
 
   return {
     decide(requestIds, decision, sessionId) {
-      const ids = (Array.isArray(requestIds) ? requestIds : [requestIds]).filter((id) => typeof id === 'string' && id !== '');
+      const ids = (Array.isArray(requestIds) ? requestIds : [requestIds]).filter((id) => typeof id === 'string' && id !== '' && !sent.has(id));
       if (ids.length === 0) return;
       if (isOpen()) {
         sendNow(ids, decision);
@@ -75,8 +81,13 @@ export function createDecisionOutbox({ send, isOpen, removePending }: DecisionOu
       changed();
     },
     handleEvent(event, openSessionId) {
-      if (held.size === 0 || !('kind' in event)) return;
+      if (!('kind' in event)) return;
       const frame = event as { kind: string; sessionId?: unknown; requestId?: unknown; pendingPermissions?: unknown };
+      // A request the Bridge lists as waiting again (its answer was lost) may be decided again.
+      if (frame.kind === 'chat_subscribed' && Array.isArray(frame.pendingPermissions)) {
+        for (const entry of frame.pendingPermissions as PendingPermissionRequest[]) sent.delete(entry?.requestId);
+      }
+      if (held.size === 0) return;
       const session = eventSessionId(frame) ?? openSessionId;
       const ofSession = [...held.entries()].filter(([, entry]) => entry.sessionId === null || entry.sessionId === session);
       switch (frame.kind) {
