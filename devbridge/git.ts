@@ -8,10 +8,13 @@ export interface GitResult {
   stderr: string;
 }
 
-/** Runs git with an argument list (never a shell string); resolves whatever the exit code. */
-export function git(cwd: string, args: string[], opts: { env?: NodeJS.ProcessEnv } = {}): Promise<GitResult> {
+/**
+ * Runs git with an argument list (never a shell string); resolves whatever the exit code. `input`
+ * goes to its standard input: lists of paths go there, a command line has room for only so many.
+ */
+export function git(cwd: string, args: string[], opts: { env?: NodeJS.ProcessEnv; input?: string } = {}): Promise<GitResult> {
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       'git',
       args,
       {
@@ -25,6 +28,10 @@ export function git(cwd: string, args: string[], opts: { env?: NodeJS.ProcessEnv
         resolve({ code, stdout: String(stdout), stderr: String(stderr) });
       },
     );
+    if (opts.input === undefined) return;
+    // A git that exits without reading it all must not take the Bridge down with a broken pipe.
+    child.stdin?.on('error', () => undefined);
+    child.stdin?.end(opts.input);
   });
 }
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBridge, type TestBridge } from './testSupport';
@@ -41,6 +41,14 @@ beforeAll(async () => {
       }
       const broken = makeRepo(root, 'broken');
       g(broken, 'remote', 'add', 'origin', path.join(path.dirname(root), 'missing.git'));
+      makeRepo(root, 'wide');
+      const mixed = makeRepo(root, 'mixed', { 'a.txt': 'a\n', 'b.txt': 'b\n', 'tool.sh': 'echo\n', '.gitignore': '*.log\nbuild/\n' });
+      writeFileSync(path.join(mixed, 'kept.log'), 'tracked despite the rule\n');
+      g(mixed, 'add', '-f', 'kept.log');
+      g(mixed, 'commit', '-q', '-m', 'a tracked log');
+      const fresh = path.join(root, 'fresh');
+      mkdirSync(fresh);
+      g(fresh, 'init', '-q', '-b', 'main');
       const hooked = makeRepo(root, 'hooked');
       writeFileSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), '#!/bin/sh\necho "refused by hook" >&2\nexit 1\n');
       chmodSync(path.join(hooked, '.git', 'hooks', 'pre-commit'), 0o755);
@@ -116,6 +124,54 @@ describe('staging, discarding and committing', () => {
     expect((await post('delete-untracked', { project: 'work', file: 'moved.txt' })).json).toEqual({ success: true });
     const after = await status('work');
     expect([...after.modified, ...after.added, ...after.deleted, ...after.untracked, ...after.staged]).toEqual([]);
+  });
+
+  it('stages and unstages a change set too long for one command line', async () => {
+    // 2,500 paths of about 1,000 characters: more than the system lets one command's arguments hold.
+    const deep = ['a', 'b', 'c'].map((c) => c.repeat(250)).join('/');
+    mkdirSync(path.join(dir('wide'), deep), { recursive: true });
+    const files = Array.from({ length: 2_500 }, (_, i) => `${deep}/${'f'.repeat(200)}${i}.txt`);
+    for (const file of files) writeFileSync(path.join(dir('wide'), file), `${file.length}\n`);
+    expect((await post('stage', { project: 'wide', files })).json).toEqual({ success: true });
+    expect((await status('wide')).staged).toHaveLength(2_500);
+    expect((await post('unstage', { project: 'wide', files })).json).toEqual({ success: true });
+    const s = await status('wide');
+    expect([s.staged.length, s.untracked.length]).toEqual([0, 2_500]);
+  });
+
+  it('stages and unstages every kind of change as git add and git reset would', async () => {
+    const repo = dir('mixed');
+    writeFileSync(path.join(repo, 'a.txt'), 'changed\n');
+    rmSync(path.join(repo, 'b.txt'));
+    chmodSync(path.join(repo, 'tool.sh'), 0o755);
+    writeFileSync(path.join(repo, 'kept.log'), 'changed\n');
+    writeFileSync(path.join(repo, 'new.txt'), 'n\n');
+    mkdirSync(path.join(repo, 'folder'));
+    writeFileSync(path.join(repo, 'folder', 'inside.txt'), 'i\n');
+    const each = ['a.txt', 'b.txt', 'tool.sh', 'kept.log', 'new.txt'];
+    expect((await post('stage', { project: 'mixed', files: [...each, 'folder'] })).json).toEqual({ success: true });
+    expect(g(repo, 'status', '--porcelain').split('\n').filter(Boolean).sort()).toEqual(['A  folder/inside.txt', 'A  new.txt', 'D  b.txt', 'M  a.txt', 'M  kept.log', 'M  tool.sh']);
+
+    // An untracked file an ignore rule covers is refused, alone or in a folder the rule covers.
+    mkdirSync(path.join(repo, 'build'));
+    writeFileSync(path.join(repo, 'build', 'out.txt'), 'o\n');
+    writeFileSync(path.join(repo, 'debug.log'), 'd\n');
+    for (const file of ['debug.log', 'build/out.txt']) expect((await post('stage', { project: 'mixed', files: ['a.txt', file] })).status).toBe(400);
+
+    expect((await post('unstage', { project: 'mixed', files: [...each, 'folder/inside.txt'] })).json).toEqual({ success: true });
+    expect(g(repo, 'status', '--porcelain').split('\n').filter(Boolean).sort()).toEqual([' D b.txt', ' M a.txt', ' M kept.log', ' M tool.sh', '?? folder/', '?? new.txt']);
+    expect(g(repo, 'ls-files', '-s', 'tool.sh')).toMatch(/^100644 /);
+  });
+
+  it('unstages in a repository without commits', async () => {
+    writeFileSync(path.join(dir('fresh'), 'first.txt'), '1\n');
+    mkdirSync(path.join(dir('fresh'), 'sub'));
+    writeFileSync(path.join(dir('fresh'), 'sub', 'second.txt'), '2\n');
+    await post('stage', { project: 'fresh', files: ['first.txt', 'sub/second.txt'] });
+    expect((await post('unstage', { project: 'fresh', files: ['first.txt'] })).json).toEqual({ success: true });
+    expect((await status('fresh')).staged).toEqual(['sub/second.txt']);
+    expect((await post('unstage', { project: 'fresh', files: ['sub'] })).json).toEqual({ success: true });
+    expect(await status('fresh')).toMatchObject({ staged: [], untracked: ['first.txt', 'sub/second.txt'] });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { lstatSync, realpathSync, rmSync } from 'node:fs';
+import { lstatSync, realpathSync, rmSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { confine } from './files';
 import { git, isKnownToGit, isRepoRoot, type GitResult } from './git';
@@ -14,8 +14,8 @@ export const failure = (message: string, r?: GitResult) =>
   badRequest(message, { success: false, details: r ? (r.stderr.trim() || r.stdout.trim()) : undefined });
 
 /** Runs git; a non-zero exit becomes a 400 whose `error` is git's own last words (its hints stay in `details`). */
-export async function run(dir: string, args: string[], what: string): Promise<GitResult> {
-  const r = await git(dir, ['--literal-pathspecs', ...args]);
+export async function run(dir: string, args: string[], what: string, input?: string): Promise<GitResult> {
+  const r = await git(dir, ['--literal-pathspecs', ...args], { input });
   if (r.code !== 0) {
     const lines = (r.stderr.trim() || r.stdout.trim()).split('\n').filter(Boolean);
     const reasons = lines.filter((line) => !line.startsWith('hint:'));
@@ -51,13 +51,84 @@ export async function checkBranchName(dir: string, name: string): Promise<void> 
 
 export const refExists = async (dir: string, ref: string) => (await git(dir, ['show-ref', '--verify', '-q', ref])).code === 0;
 
+/*
+ * Staging a large change set ("Stage All" after a formatter touched 10,000 files): a pathspec per
+ * file makes `add` and `reset` match every index entry against every path, which grows with the
+ * square of the list. Plain files are therefore written to the index by path (`update-index`
+ * looks each one up); folders and ignored files, which only `add` and `reset` treat as the user
+ * means, go the long way. Either way the paths go on standard input, never the command line.
+ */
+const nulList = (files: string[]) => files.map((f) => `${f}\0`).join('');
+const PATHS_FROM_STDIN = ['--pathspec-from-file=-', '--pathspec-file-nul'];
+
+const lstatOrNull = (abs: string): Stats | null => {
+  try {
+    return lstatSync(abs);
+  } catch {
+    return null;
+  }
+};
+
+/** No folder among them: each is a file, a link or gone from the disk. */
+function allPlainFiles(dir: string, files: string[]): boolean {
+  const root = realpathSync(dir);
+  return files.every((f) => !lstatOrNull(path.join(root, f))?.isDirectory());
+}
+
+/**
+ * An untracked file that an ignore rule covers, which `add` refuses. One listing of the ignored
+ * files (a wholly ignored folder as one entry), then a lookup per file and per folder above it.
+ */
+async function anyIgnored(dir: string, files: string[]): Promise<boolean> {
+  const r = await git(dir, ['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory']);
+  if (r.code !== 0) return true;
+  const ignored = new Set(r.stdout.split('\0').filter(Boolean));
+  if (ignored.size === 0) return false;
+  return files.some((file) => {
+    if (ignored.has(file)) return true;
+    for (let slash = file.indexOf('/'); slash !== -1; slash = file.indexOf('/', slash + 1)) if (ignored.has(file.slice(0, slash + 1))) return true;
+    return false;
+  });
+}
+
 export async function stageFiles(dir: string, files: string[]): Promise<void> {
-  await run(dir, ['add', '-A', '--', ...files], 'Stage failed');
+  if (allPlainFiles(dir, files) && !(await anyIgnored(dir, files))) {
+    await run(dir, ['update-index', '--add', '--remove', '-z', '--stdin'], 'Stage failed', nulList(files));
+  } else {
+    await run(dir, ['add', '-A', ...PATHS_FROM_STDIN], 'Stage failed', nulList(files));
+  }
+}
+
+/**
+ * The index entries that put the files back as HEAD has them, or null when one of them is in a
+ * merge conflict: one listing of what is staged, then a lookup per file.
+ */
+async function headEntries(dir: string, files: string[]): Promise<string | null> {
+  const staged = await run(dir, ['diff-index', '--cached', '-z', '--no-renames', 'HEAD'], 'Unstage failed');
+  const wanted = new Set(files);
+  const fields = staged.stdout.split('\0');
+  let entries = '';
+  for (let i = 0; i + 1 < fields.length; i += 2) {
+    const [srcMode, , srcSha, , status] = fields[i].slice(1).split(' ');
+    const file = fields[i + 1];
+    if (!wanted.has(file)) continue;
+    if (status === 'U') return null;
+    // Not in HEAD: mode 0 takes the entry out of the index.
+    entries += `${srcMode === '000000' ? '0' : srcMode} ${srcSha}\t${file}\0`;
+  }
+  return entries;
 }
 
 export async function unstageFiles(dir: string, files: string[]): Promise<void> {
-  if (await hasHead(dir)) await run(dir, ['reset', '-q', 'HEAD', '--', ...files], 'Unstage failed');
-  else await run(dir, ['rm', '--cached', '-r', '-q', '--', ...files], 'Unstage failed');
+  const plain = allPlainFiles(dir, files);
+  if (!(await hasHead(dir))) {
+    if (plain) await run(dir, ['update-index', '--force-remove', '-z', '--stdin'], 'Unstage failed', nulList(files));
+    else await run(dir, ['rm', '--cached', '-r', '-q', ...PATHS_FROM_STDIN], 'Unstage failed', nulList(files));
+    return;
+  }
+  const entries = plain ? await headEntries(dir, files) : null;
+  if (entries === null) await run(dir, ['reset', '-q', 'HEAD', ...PATHS_FROM_STDIN], 'Unstage failed', nulList(files));
+  else if (entries) await run(dir, ['update-index', '-z', '--index-info'], 'Unstage failed', entries);
 }
 
 async function isInIndex(dir: string, file: string): Promise<boolean> {

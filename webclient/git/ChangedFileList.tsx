@@ -1,38 +1,74 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { GitStatus } from '../../protocol';
-import { ChangedFileRow, type ChangedFileRowCallbacks } from './ChangedFileRow';
-import { GIT_CHANGE_GROUPS } from './gitStatusFiles';
+import { ChangedFileRow, type ChangedFileRowProps } from './ChangedFileRow';
+import type { GitFileDiffs } from './gitFileDiffs';
+import { GIT_CHANGE_GROUPS, type GitChangeLetter } from './gitStatusFiles';
+import { useRowWindow } from './useRowWindow';
 
-export interface ChangedFileListProps extends ChangedFileRowCallbacks {
+export interface ChangedFileListProps extends Omit<ChangedFileRowProps, 'filePath' | 'status' | 'isExpanded' | 'isSelected' | 'diff' | 'index' | 'count' | 'place' | 'rowRef'> {
   gitStatus: GitStatus;
-  gitDiff: Readonly<Record<string, string>>;
+  gitDiff: GitFileDiffs;
   expandedFiles: ReadonlySet<string>;
   selectedFiles: ReadonlySet<string>;
-  isMobile: boolean;
-  wrapText: boolean;
   filePaths: ReadonlySet<string>;
+  /** The scrolling box the list lies in: a long list draws only the rows near its view. */
+  scrollRef: RefObject<HTMLElement | null>;
 }
 
-/** The rows of `filePaths`, grouped modified, added, deleted, untracked, in the status's order. */
-export function ChangedFileList({ gitStatus, gitDiff, expandedFiles, selectedFiles, isMobile, wrapText, filePaths, ...callbacks }: ChangedFileListProps) {
+interface ListedFile {
+  path: string;
+  status: GitChangeLetter;
+}
+
+/** The files of `filePaths` in the status's group order: modified, added, deleted, untracked. */
+function listedFiles(gitStatus: GitStatus, filePaths: ReadonlySet<string>): ListedFile[] {
+  const files: ListedFile[] = [];
+  for (const { key, status } of GIT_CHANGE_GROUPS) {
+    const paths = gitStatus[key];
+    if (!Array.isArray(paths)) continue;
+    for (const path of paths as string[]) if (filePaths.has(path)) files.push({ path, status });
+  }
+  return files;
+}
+
+type ShownFileRowProps = Omit<ChangedFileRowProps, 'diff'> & { gitDiff: GitFileDiffs };
+
+// A drawn row asks for its diff and redraws when that text, and nothing else, arrives.
+const ShownFileRow = memo(function ShownFileRow({ gitDiff, ...row }: ShownFileRowProps) {
+  const { filePath } = row;
+  const subscribe = useCallback((listener: () => void) => gitDiff.subscribe(filePath, listener), [gitDiff, filePath]);
+  const diff = useSyncExternalStore(subscribe, () => gitDiff.get(filePath));
+  useEffect(() => gitDiff.want(filePath), [gitDiff, filePath]);
+  return <ChangedFileRow {...row} diff={diff} />;
+});
+
+/** Of the listed files, the rows near the view, grouped modified, added, deleted, untracked. */
+export function ChangedFileList({ gitStatus, gitDiff, expandedFiles, selectedFiles, filePaths, scrollRef, ...row }: ChangedFileListProps) {
+  const files = useMemo(() => listedFiles(gitStatus, filePaths), [gitStatus, filePaths]);
+  const listRef = useRef<HTMLUListElement>(null);
+  const keyOf = useCallback((index: number) => `${files[index].status}:${files[index].path}`, [files]);
+  const isExpanded = useCallback((index: number) => expandedFiles.has(files[index].path), [files, expandedFiles]);
+  const drawn = useRowWindow({ count: files.length, keyOf, isExpanded, listRef, scrollRef });
   return (
-    <ul className="git-files">
-      {GIT_CHANGE_GROUPS.flatMap(({ key, status }) =>
-        (Array.isArray(gitStatus[key]) ? (gitStatus[key] as string[]) : [])
-          .filter((path) => filePaths.has(path))
-          .map((path) => (
-            <ChangedFileRow
-              key={`${status}:${path}`}
-              filePath={path}
-              status={status}
-              isMobile={isMobile}
-              isExpanded={expandedFiles.has(path)}
-              isSelected={selectedFiles.has(path)}
-              diff={gitDiff[path]}
-              wrapText={wrapText}
-              {...callbacks}
-            />
-          )),
-      )}
+    <ul ref={listRef} className={drawn.windowed ? 'git-files git-files--windowed' : 'git-files'} {...drawn.listProps}>
+      {drawn.rows.map(({ index, offset }) => {
+        const { path, status } = files[index];
+        return (
+          <ShownFileRow
+            key={`${status}:${path}`}
+            {...row}
+            gitDiff={gitDiff}
+            filePath={path}
+            status={status}
+            isExpanded={expandedFiles.has(path)}
+            isSelected={selectedFiles.has(path)}
+            place={drawn.windowed ? offset : undefined}
+            index={index}
+            count={files.length}
+            rowRef={drawn.measureRow}
+          />
+        );
+      })}
     </ul>
   );
 }

@@ -21,17 +21,32 @@ export interface ChangedFileRowProps extends ChangedFileRowCallbacks {
   isSelected: boolean;
   diff?: string;
   wrapText: boolean;
+  /** The row's place in its list, and how many rows the list has. */
+  index?: number;
+  count?: number;
+  /** In a windowed list: how far down the list the row is drawn, in pixels. */
+  place?: number;
+  rowRef?: (element: HTMLElement | null) => void;
 }
 
 const HAS_FILE_ACTION = new Set(['M', 'D', 'U']);
 
 // Drawn again only when its own file changes: a large change set gets its diffs in batches.
-export const ChangedFileRow = memo(function ChangedFileRow({ filePath, status, isMobile, isExpanded, isSelected, diff, wrapText, ...on }: ChangedFileRowProps) {
+export const ChangedFileRow = memo(function ChangedFileRow({ filePath, status, isMobile, isExpanded, isSelected, diff, wrapText, index, count, place, rowRef, ...on }: ChangedFileRowProps) {
   const { t } = useTranslation('git');
   const label = useGitStatusLabel();
   const untracked = status === 'U';
   return (
-    <li className="git-file" data-path={filePath}>
+    <li
+      ref={rowRef}
+      className="git-file"
+      data-path={filePath}
+      data-index={index}
+      // Only some rows of a windowed list are drawn: each says where it stands among all of them.
+      aria-posinset={place === undefined || index === undefined ? undefined : index + 1}
+      aria-setsize={place === undefined ? undefined : count}
+      style={place === undefined ? undefined : { transform: `translateY(${place}px)` }}
+    >
       <div className="git-file__line">
         <input
           type="checkbox"

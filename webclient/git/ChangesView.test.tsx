@@ -4,7 +4,7 @@ import type { GitStatus } from '../../protocol';
 import { ChangesView, type ChangesViewProps } from './ChangesView';
 import type { GitConfirmation } from './gitConfirmation';
 import { en } from '../localisation/testing/englishText';
-import { renderInEnglish } from './testing';
+import { fixedDiffs, renderInEnglish } from './testing';
 
 afterEach(cleanup);
 
@@ -16,7 +16,7 @@ function changes(overrides: Partial<ChangesViewProps> = {}) {
     isMobile: false,
     projectPath: '/p',
     gitStatus: status({ modified: ['a.ts', 'b.ts'], added: ['n.ts'], deleted: ['d.ts'], untracked: ['u.ts'] }),
-    gitDiff: { 'a.ts': '@@ -1 +1 @@\n-x\n+y' },
+    gitDiff: fixedDiffs({ 'a.ts': '@@ -1 +1 @@\n-x\n+y' }),
     isLoading: false,
     wrapText: true,
     isCreatingInitialCommit: false,

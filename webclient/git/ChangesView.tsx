@@ -6,13 +6,14 @@ import { ChangedFileList } from './ChangedFileList';
 import { CommitComposer } from './CommitComposer';
 import { FileStatusLegend } from './FileStatusLegend';
 import type { RequestGitConfirmation } from './gitConfirmation';
+import type { GitFileDiffs } from './gitFileDiffs';
 import { changedFilePaths } from './gitStatusFiles';
 
 export interface ChangesViewProps {
   isMobile: boolean;
   projectPath: string;
   gitStatus: GitStatus | null;
-  gitDiff: Readonly<Record<string, string>>;
+  gitDiff: GitFileDiffs;
   isLoading: boolean;
   wrapText: boolean;
   isCreatingInitialCommit: boolean;
@@ -38,6 +39,7 @@ export function ChangesView(props: ChangesViewProps) {
   const [staged, setStaged] = useState<ReadonlySet<string>>(() => new Set());
   const [pendingOps, setPendingOps] = useState(0);
   const queueTail = useRef<Promise<unknown>>(Promise.resolve());
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   // The ticks show the user's intent until the queue runs empty; then the Bridge's word counts.
   useEffect(() => {
@@ -50,6 +52,7 @@ export function ChangesView(props: ChangesViewProps) {
 
   const changed = useMemo(() => changedFilePaths(gitStatus), [gitStatus]);
   const unstaged = useMemo(() => changed.filter((path) => !staged.has(path)), [changed, staged]);
+  const unstagedSet = useMemo(() => new Set(unstaged), [unstaged]);
 
   const enqueue = useCallback((operation: () => Promise<unknown>) => {
     setPendingOps((n) => n + 1);
@@ -108,7 +111,7 @@ export function ChangesView(props: ChangesViewProps) {
     [],
   );
 
-  const list = (paths: Iterable<string>) =>
+  const list = (paths: ReadonlySet<string>) =>
     gitStatus && (
       <ChangedFileList
         gitStatus={gitStatus}
@@ -117,7 +120,8 @@ export function ChangesView(props: ChangesViewProps) {
         selectedFiles={staged}
         isMobile={isMobile}
         wrapText={wrapText}
-        filePaths={new Set(paths)}
+        filePaths={paths}
+        scrollRef={scrollRef}
         {...rowCallbacks}
       />
     );
@@ -171,7 +175,7 @@ export function ChangesView(props: ChangesViewProps) {
               </button>
             )}
           </div>
-          {unstaged.length === 0 ? <p className="git-section__empty">{t('changes.allStaged')}</p> : list(unstaged)}
+          {unstaged.length === 0 ? <p className="git-section__empty">{t('changes.allStaged')}</p> : list(unstagedSet)}
         </section>
       </>
     );
@@ -188,7 +192,9 @@ export function ChangesView(props: ChangesViewProps) {
         onRequestConfirmation={onRequestConfirmation}
       />
       {!gitStatus?.error && <FileStatusLegend isMobile={isMobile} />}
-      <div className={isMobile ? 'git-scroll git-scroll--mobile' : 'git-scroll'}>{body}</div>
+      <div ref={scrollRef} className={isMobile ? 'git-scroll git-scroll--mobile' : 'git-scroll'}>
+        {body}
+      </div>
     </div>
   );
 }

@@ -72,6 +72,24 @@ describe('GitPanel', () => {
     expect(tabs.className).not.toContain('git-collapsed');
   });
 
+  it('draws a window of a 10,000-file list, each row saying its place, and reads only the drawn rows\' diffs', async () => {
+    const files = Array.from({ length: 10_000 }, (_, i) => `src/f${i}.ts`);
+    // The page lays nothing out here: the scrolling box is given the height of a screen.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('git-scroll') ? 800 : 0;
+    });
+    const { calls } = await panel([{ ...clean, modified: files }]);
+    height.mockRestore();
+    expect(screen.getByTestId('git-change-count').textContent).toBe('10000');
+    const rows = [...document.querySelectorAll<HTMLElement>('.git-file')];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0]).toMatchObject({ dataset: expect.objectContaining({ path: 'src/f0.ts' }) });
+    expect([rows[0].getAttribute('aria-posinset'), rows[0].getAttribute('aria-setsize')]).toEqual(['1', '10000']);
+    await act(async () => {});
+    expect(calls.filter((name) => name === 'diff')).toHaveLength(rows.length);
+  });
+
   it('fills the other tabs from the same store: commits when shown, branches, and a comparison', async () => {
     const { calls } = await panel([clean]);
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Commits' })));

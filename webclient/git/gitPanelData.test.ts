@@ -82,49 +82,6 @@ describe('status refresh', () => {
     expect(store.getState().gitStatus?.error).toBe('boom');
   });
 
-  it('asks the diffs of 20 changed files at most 6 at a time and keeps the non-empty ones', async () => {
-    const files = Array.from({ length: 20 }, (_, i) => `f${i}`);
-    let inFlight = 0;
-    let peak = 0;
-    const diff = async (_id: string, file: string) => {
-      inFlight++;
-      peak = Math.max(peak, inFlight);
-      await settle();
-      inFlight--;
-      return new Response(JSON.stringify(file === 'f3' ? { error: 'x' } : { diff: file === 'f4' ? '' : `diff of ${file}` }));
-    };
-    const { api, calls } = fakeApi({ status: () => json({ modified: files }), diff });
-    const timers: Array<() => void> = [];
-    const store = createGitPanelData({ api, log: () => {}, setTimer: (run) => timers.push(run) });
-    let changes = 0;
-    store.subscribe(() => changes++);
-    store.setProject(project('p'));
-    await flush();
-    await flush();
-    expect(calls.filter(([n]) => n === 'diff').map(([, a]) => a[1])).toEqual(files);
-    expect(peak).toBe(6);
-    // The texts that arrived meanwhile reach the screen together, in one change.
-    expect(store.getState().gitDiff).toEqual({});
-    const before = changes;
-    timers.splice(0).forEach((run) => run());
-    expect(changes - before).toBe(1);
-    expect(Object.keys(store.getState().gitDiff)).toHaveLength(18);
-    expect(store.getState().gitDiff.f0).toBe('diff of f0');
-  });
-
-  it('drops the diffs a newer status read has superseded before they started', async () => {
-    const files = Array.from({ length: 30 }, (_, i) => `f${i}`);
-    const { api, calls } = fakeApi({ status: () => json({ modified: files }), diff: async () => { await settle(); return new Response('{"diff":"x"}'); } });
-    const store = createGitPanelData({ api, log: () => {} });
-    store.setProject(project('p'));
-    await settle();
-    await settle();
-    await store.refreshStatus();
-    await flush();
-    await flush();
-    expect(calls.filter(([n]) => n === 'diff').length).toBeLessThan(60);
-  });
-
   it('ignores a late reply once another project is selected, starting the new one empty', async () => {
     const [late, control] = deferred();
     const { api } = fakeApi({ status: (id: string) => (id === 'a' ? late : json({ branch: 'b-branch', modified: [] })) });
@@ -155,6 +112,133 @@ describe('status refresh', () => {
     store.setProject(project('p'));
     await flush();
     expect(names().filter((n) => n === 'status')).toHaveLength(1);
+  });
+});
+
+describe('file diffs', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => `src/f${i}.ts`);
+
+  /** A store on project p with `files` changed; its diff replies come from `diff`, its flushes run by hand. */
+  async function loaded(files: string[], diff: (file: string) => Promise<Response> = (file) => json({ diff: `diff of ${file}` })) {
+    const fake = fakeApi({ status: () => json({ branch: 'main', modified: files }), diff: (_id: string, file: string) => diff(file) });
+    const timers: Array<() => void> = [];
+    const store = createGitPanelData({ api: fake.api, log: () => {}, setTimer: (run) => timers.push(run) });
+    store.setProject(project('p'));
+    await flush();
+    const asked = () => fake.calls.filter(([n]) => n === 'diff').map(([, a]) => a[1] as string);
+    const flushTexts = () => timers.splice(0).forEach((run) => run());
+    return { ...fake, store, diffs: store.getState().gitDiff, asked, flushTexts };
+  }
+
+  it('asks no diff on a status read of 10,000 files until rows are drawn, then only theirs, 6 at a time', async () => {
+    const files = many(10_000);
+    let inFlight = 0;
+    let peak = 0;
+    const { store, diffs, asked, flushTexts } = await loaded(files, async (file) => {
+      inFlight++;
+      peak = Math.max(peak, inFlight);
+      await settle();
+      inFlight--;
+      return new Response(JSON.stringify(file === files[3] ? { error: 'x' } : { diff: file === files[4] ? '' : `diff of ${file}` }));
+    });
+    expect(store.getState().gitStatus?.modified).toHaveLength(10_000);
+    expect(asked()).toEqual([]);
+
+    const drawn = files.slice(0, 30);
+    drawn.forEach((file) => diffs.want(file));
+    await flush();
+    await flush();
+    expect(asked()).toEqual(drawn);
+    expect(peak).toBe(6);
+    flushTexts();
+    expect(diffs.get(files[0])).toBe(`diff of ${files[0]}`);
+    // A failed or empty diff leaves nothing to show.
+    expect([diffs.get(files[3]), diffs.get(files[4]), diffs.get(files[40])]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('redraws the one row whose text arrived, and not the panel', async () => {
+    const { store, diffs, flushTexts } = await loaded(['a.ts', 'b.ts']);
+    const panel = vi.fn();
+    const rowA = vi.fn();
+    const rowB = vi.fn();
+    store.subscribe(panel);
+    diffs.subscribe('a.ts', rowA);
+    diffs.subscribe('b.ts', rowB);
+    const before = store.getState();
+    diffs.want('a.ts');
+    await flush();
+    flushTexts();
+    expect([rowA.mock.calls.length, rowB.mock.calls.length, panel.mock.calls.length]).toEqual([1, 0, 0]);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('drops the reads of rows scrolled away before their turn, and asks again when they are drawn again', async () => {
+    const files = many(20);
+    const { diffs, asked } = await loaded(files, async (file) => {
+      await settle();
+      return json({ diff: file });
+    });
+    const removers = files.map((file) => diffs.want(file));
+    removers.slice(6).forEach((remove) => remove());
+    await flush();
+    expect(asked()).toEqual(files.slice(0, 6));
+    diffs.want(files[10]);
+    await flush();
+    expect(asked()).toEqual([...files.slice(0, 6), files[10]]);
+  });
+
+  it('reads the drawn rows again after each status read, keeping a text until a new non-empty one comes', async () => {
+    const replies = ['first', '', 'second'];
+    const { store, diffs, asked, flushTexts } = await loaded(['a.ts', 'b.ts'], () => json({ diff: replies.shift() }));
+    diffs.want('a.ts');
+    await flush();
+    flushTexts();
+    expect(diffs.get('a.ts')).toBe('first');
+    await store.refreshStatus();
+    await flush();
+    flushTexts();
+    expect(diffs.get('a.ts')).toBe('first');
+    await store.stageFiles(['a.ts']);
+    await flush();
+    flushTexts();
+    expect(diffs.get('a.ts')).toBe('second');
+    expect(asked()).toEqual(['a.ts', 'a.ts', 'a.ts']);
+  });
+
+  it('keeps the newer text when an older read of the same file answers last', async () => {
+    const [old, oldControl] = deferred();
+    const replies = [old, json({ diff: 'newer' })];
+    const { store, diffs, flushTexts } = await loaded(['a.ts'], () => replies.shift()!);
+    diffs.want('a.ts');
+    await flush();
+    await store.refreshStatus();
+    await flush();
+    oldControl.resolve({ diff: 'older' });
+    await flush();
+    flushTexts();
+    expect(diffs.get('a.ts')).toBe('newer');
+  });
+
+  it('forgets every text on another project and drops the replies still on their way', async () => {
+    const [late, lateControl] = deferred();
+    const replies = [json({ diff: 'shown' }), late];
+    const { store, diffs, flushTexts } = await loaded(['a.ts'], () => replies.shift()!);
+    const row = vi.fn();
+    diffs.subscribe('a.ts', row);
+    const remove = diffs.want('a.ts');
+    await flush();
+    flushTexts();
+    remove();
+    diffs.want('a.ts');
+    await store.refreshStatus();
+    await flush();
+    store.setProject(project('q'));
+    expect(diffs.get('a.ts')).toBeUndefined();
+    expect(row).toHaveBeenCalledTimes(2);
+    lateControl.resolve({ diff: 'from p' });
+    await flush();
+    flushTexts();
+    expect(diffs.get('a.ts')).toBeUndefined();
   });
 });
 

@@ -6,8 +6,8 @@
 import type { GitCommit, GitRemoteStatus, GitStatus, WorkspaceProject } from '../../protocol';
 import type { ApiClient } from '../core/api/apiClient';
 import { ReplyShapeError } from '../core/api/door';
+import { createFileDiffReader, type GitFileDiffs } from './gitFileDiffs';
 import { changedFilePaths } from './gitStatusFiles';
-import { createTaskLimiter } from './taskLimiter';
 
 export type GitPanelView = 'changes' | 'compare' | 'history' | 'branches' | 'worktrees';
 export type GitApi = ApiClient['git'];
@@ -17,12 +17,13 @@ export type GitFileOpener = (path: string, diffInfo?: DiffInfo) => unknown;
 
 export const DEFAULT_BRANCH_NAME = 'main';
 export const RECENT_COMMITS_LIMIT = 50;
-/** Per-file diff requests in flight at once; a large change set must not flood the Bridge. */
+/** Per-file diff requests in flight at once (only drawn rows ask for theirs). */
 export const DIFF_REQUEST_CONCURRENCY = 6;
 
 export interface GitPanelState {
   gitStatus: GitStatus | null;
-  gitDiff: Readonly<Record<string, string>>;
+  /** Read for the rows the list draws; the same lookup for the store's life. */
+  gitDiff: GitFileDiffs;
   isLoading: boolean;
   isLoadingCommits: boolean;
   currentBranch: string;
@@ -59,10 +60,9 @@ type Reply = Record<string, unknown>;
 
 const emptyProjectState = (): Omit<
   GitPanelState,
-  'isCreatingBranch' | 'isFetching' | 'isPulling' | 'isPushing' | 'isPublishing' | 'isCreatingInitialCommit' | 'isInitializingRepository' | 'isRevertingLocalCommit'
+  'gitDiff' | 'isCreatingBranch' | 'isFetching' | 'isPulling' | 'isPushing' | 'isPublishing' | 'isCreatingInitialCommit' | 'isInitializingRepository' | 'isRevertingLocalCommit'
 > => ({
   gitStatus: null,
-  gitDiff: {},
   isLoading: false,
   isLoadingCommits: true,
   currentBranch: '',
@@ -104,8 +104,6 @@ export function createGitPanelData({
   let loadAbort: AbortController | null = null;
   let commitsLoading = false;
   let commitsReadOnce = false;
-  // Each status refresh supersedes the diff requests of the one before that have not started yet.
-  let diffGeneration = 0;
   // Status reads may overlap; an older reply never replaces a newer one, and loading lasts until the last ends.
   let statusSent = 0;
   let statusApplied = 0;
@@ -113,12 +111,32 @@ export function createGitPanelData({
   let epoch = 0;
   // Files opened from the panel: only the one asked for last may reach the editor.
   let opensSent = 0;
-  const diffLimiter = createTaskLimiter(diffConcurrency);
-  let arrivedDiffs: Record<string, string> | null = null;
   const listeners = new Set<() => void>();
+  const currentId = () => project?.projectId ?? null;
+  /** True while the project a request was sent for is still the selected one. */
+  const stillFor = (id: string) => currentId() === id;
+
+  const fileDiffs = createFileDiffReader({
+    concurrency: diffConcurrency,
+    flushMs: diffFlushMs,
+    setTimer,
+    async read(path, signal) {
+      const id = currentId();
+      if (!id) return null;
+      try {
+        const reply = await readReply(await api.diff(id, path, { signal }));
+        if (signal.aborted || !stillFor(id)) return null;
+        return !replyError(reply) && typeof reply.diff === 'string' && reply.diff ? reply.diff : null;
+      } catch (error) {
+        if (!isAbort(error)) log('Error fetching file diff:', error);
+        return null;
+      }
+    },
+  });
 
   let state: GitPanelState = {
     ...emptyProjectState(),
+    gitDiff: fileDiffs.diffs,
     isCreatingBranch: false,
     isFetching: false,
     isPulling: false,
@@ -134,35 +152,6 @@ export function createGitPanelData({
     for (const listener of [...listeners]) listener();
   };
   const syncCommitsFlag = () => set({ isLoadingCommits: commitsLoading || !commitsReadOnce });
-  const currentId = () => project?.projectId ?? null;
-  /** True while the project a request was sent for is still the selected one. */
-  const stillFor = (id: string) => currentId() === id;
-
-  const flushDiffs = () => {
-    const arrived = arrivedDiffs;
-    arrivedDiffs = null;
-    if (arrived) set({ gitDiff: { ...state.gitDiff, ...arrived } });
-  };
-  const keepDiff = (path: string, diff: string) => {
-    if (!arrivedDiffs) {
-      arrivedDiffs = {};
-      setTimer(flushDiffs, diffFlushMs);
-    }
-    arrivedDiffs[path] = diff;
-  };
-
-  const loadDiff = (id: string, path: string, generation: number, signal?: AbortSignal) =>
-    diffLimiter.run(async () => {
-      if (generation !== diffGeneration || signal?.aborted || !stillFor(id)) return;
-      try {
-        const reply = await readReply(await api.diff(id, path, signal ? { signal } : {}));
-        if (signal?.aborted || !stillFor(id)) return;
-        const diff = reply.diff;
-        if (!replyError(reply) && typeof diff === 'string' && diff) keepDiff(path, diff);
-      } catch (error) {
-        if (!isAbort(error)) log('Error fetching file diff:', error);
-      }
-    });
 
   async function refreshStatus(signal?: AbortSignal): Promise<void> {
     const id = currentId();
@@ -185,8 +174,7 @@ export function createGitPanelData({
       const status = reply as GitStatus;
       const branch = typeof status.branch === 'string' && status.branch ? status.branch : DEFAULT_BRANCH_NAME;
       set({ gitStatus: status, currentBranch: branch });
-      const generation = ++diffGeneration;
-      for (const path of changedFilePaths(status)) void loadDiff(id, path, generation, signal);
+      fileDiffs.statusRead(new Set(changedFilePaths(status)));
     } catch (error) {
       if (isAbort(error) || signal?.aborted || !stillFor(id)) return;
       log('Error fetching git status:', error);
@@ -318,8 +306,7 @@ export function createGitPanelData({
       commitsReadOnce = false;
       statusRunning = 0;
       epoch++;
-      diffGeneration++;
-      arrivedDiffs = null;
+      fileDiffs.reset();
       set(emptyProjectState());
       if (!next) return;
       loadAbort = new AbortController();
@@ -340,8 +327,7 @@ export function createGitPanelData({
     dispose(): void {
       loadAbort?.abort();
       loadAbort = null;
-      diffGeneration++;
-      arrivedDiffs = null;
+      fileDiffs.reset();
       projectKey = '';
       project = null;
       epoch++;

@@ -16,7 +16,8 @@ export function changedFilePaths(status: GitStatus | null | undefined): string[]
 }
 
 export function countChangedFiles(status: GitStatus | null | undefined): number {
-  return changedFilePaths(status).length;
+  if (!status) return 0;
+  return GIT_CHANGE_GROUPS.reduce((sum, { key }) => sum + (Array.isArray(status[key]) ? (status[key] as string[]).length : 0), 0);
 }
 
 export function hasChangedFiles(status: GitStatus | null | undefined): boolean {

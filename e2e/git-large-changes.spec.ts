@@ -1,0 +1,105 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { seedTokenOnce } from '../testing/pages';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { gitIdentity as identity, gitIn as git } from '../testing/git';
+import { auditScreen } from './support/axeAudit';
+
+// A formatter touched every one of 10,000 files.
+const FILES = 10_000;
+let bridge: RunningBridge;
+let token = '';
+let session = '';
+let repo = '';
+let inOrder: string[] = [];
+
+test.beforeAll(async () => {
+  bridge = await startBridge({ env: identity });
+  repo = path.join(bridge.projectsDir, 'formatted');
+  const file = (i: number) => path.join(repo, 'src', `module${i % 100}`, `file${i}.ts`);
+  for (let m = 0; m < 100; m++) mkdirSync(path.join(repo, 'src', `module${m}`), { recursive: true });
+  git(repo, 'init', '-q', '-b', 'main');
+  for (let i = 0; i < FILES; i++) writeFileSync(file(i), `export const v${i} = {a:1};\n`);
+  git(repo, 'add', '.');
+  git(repo, 'commit', '-q', '-m', 'seed');
+  for (let i = 0; i < FILES; i++) writeFileSync(file(i), `export const v${i} = { a: 1 };\n`);
+  // The order the Bridge lists them in, which the panel keeps.
+  inOrder = git(repo, 'status', '--porcelain', '-z').split('\0').filter(Boolean).map((entry) => entry.slice(3));
+  const signedIn = await signIn(bridge, { projects: [] });
+  token = signedIn.token;
+  session = await signedIn.newSession({ project: 'formatted' });
+});
+
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+// Each test starts from nothing staged.
+test.beforeEach(() => void git(repo, 'reset', '-q'));
+
+async function openGitTab(page: Page) {
+  await seedTokenOnce(page.context(), token, { activeTab: 'git' });
+  await page.goto(`${bridge.baseURL}/session/${session}`);
+  await expect(page.getByTestId('git-change-count')).toHaveText(String(FILES));
+}
+
+const changes = (page: Page, n = FILES) => page.getByRole('region', { name: `Changes (${n})` });
+const row = (page: Page, file: string) => page.locator(`.git-file[data-path="${file}"]`);
+
+test('10,000 changed files: the list shows a window of rows, stages a ticked one and scrolls to the last', async ({ page }) => {
+  test.slow();
+  await openGitTab(page);
+  await expect(changes(page).locator('.git-file').first()).toHaveAttribute('data-path', inOrder[0]);
+  await expect(changes(page).locator('.git-file').first()).toHaveAttribute('aria-setsize', String(FILES));
+  expect(await page.locator('.git-file').count()).toBeLessThan(200);
+
+  // A file's diff is there to unfold, and folds away again.
+  await row(page, inOrder[1]).getByRole('button', { name: 'Expand diff' }).click();
+  await expect(row(page, inOrder[1]).locator('.git-diff__line--added')).toContainText(`export const v`);
+  await row(page, inOrder[1]).getByRole('button', { name: 'Collapse diff' }).click();
+  await expect(row(page, inOrder[1]).locator('.git-diff')).toHaveCount(0);
+
+  await page.getByRole('checkbox', { name: inOrder[0] }).click();
+  const staged = page.getByRole('region', { name: 'Staged (1)' });
+  await expect(staged.locator('.git-file')).toHaveAttribute('data-path', inOrder[0]);
+  await expect(changes(page, FILES - 1)).toBeVisible();
+  await expect.poll(() => git(repo, 'diff', '--cached', '--name-only').trim()).toBe(inOrder[0]);
+
+  // To the end of the list, as a wheel takes it there.
+  const last = inOrder[FILES - 1];
+  await changes(page, FILES - 1).locator('.git-file').first().hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 400_000);
+    await expect(row(page, last)).toBeInViewport({ timeout: 1_000 });
+  }).toPass();
+  await expect(row(page, last)).toHaveAttribute('aria-posinset', String(FILES - 1));
+  await page.getByRole('checkbox', { name: last }).click();
+  await expect(page.getByRole('region', { name: 'Staged (2)' })).toBeVisible();
+  await expect.poll(() => git(repo, 'diff', '--cached', '--name-only').trim().split('\n').sort()).toEqual([inOrder[0], last].sort());
+});
+
+test('10,000 changed files: the keys walk the rows past the first window and keep their row when it scrolls away; the list passes the audit', async ({ page }) => {
+  test.slow();
+  await openGitTab(page);
+  await page.getByRole('checkbox', { name: inOrder[0] }).focus();
+  // Each modified file's row holds four controls: tick, fold, path and discard.
+  const rows = 60;
+  for (let i = 0; i < rows * 4; i++) await page.keyboard.press('Tab');
+  const focusedRow = page.locator('.git-file:has(:focus)');
+  await expect(focusedRow).toHaveAttribute('data-path', inOrder[rows]);
+  await expect(page.getByRole('checkbox', { name: inOrder[rows] })).toBeFocused();
+  await expect(focusedRow).toBeInViewport();
+
+  // Wheeled far away, the focused row stays drawn and keeps the keys.
+  await page.locator('.git-scroll').hover();
+  await page.mouse.wheel(0, 100_000);
+  await expect.poll(() => page.locator('.git-scroll').evaluate((box) => box.scrollTop)).toBeGreaterThan(50_000);
+  await expect(focusedRow).not.toBeInViewport();
+  await expect(page.getByRole('checkbox', { name: inOrder[rows] })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('region', { name: 'Staged (1)' }).locator('.git-file')).toHaveAttribute('data-path', inOrder[rows]);
+  await expect(changes(page, FILES - 1).locator('.git-file').first()).toBeVisible();
+  await auditScreen(page, 'git changes of 10,000 files');
+});

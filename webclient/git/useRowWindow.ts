@@ -1,0 +1,116 @@
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type RefObject } from 'react';
+
+/** Lists up to this long draw every row; longer ones draw the rows near the view only. */
+export const WINDOWING_THRESHOLD = 100;
+const ROW_ESTIMATE_PX = 31;
+const EXPANDED_ESTIMATE_PX = 420;
+const OVERSCAN_ROWS = 12;
+
+export interface RowWindowInput {
+  count: number;
+  keyOf: (index: number) => string;
+  isExpanded: (index: number) => boolean;
+  /** The list element, which lies somewhere inside the scrolling box. */
+  listRef: RefObject<HTMLElement | null>;
+  scrollRef: RefObject<HTMLElement | null>;
+}
+
+export interface DrawnRow {
+  index: number;
+  /** Where the row sits inside the list, in pixels (0 when the list is drawn whole). */
+  offset: number;
+}
+
+export interface RowWindow {
+  windowed: boolean;
+  rows: DrawnRow[];
+  /** For the list element: its full height while windowed, and where the focus is. */
+  listProps: { style?: CSSProperties; onFocus: (event: FocusEvent) => void; onBlur: (event: FocusEvent) => void };
+  /** While windowed, the ref each drawn row's element takes, so its real height counts (an unfolded diff is taller). */
+  measureRow?: (element: HTMLElement | null) => void;
+}
+
+const rowIndexOf = (target: EventTarget | null): number | null => {
+  const row = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
+  return row ? Number(row.dataset.index) : null;
+};
+
+/**
+ * The rows of one list to draw inside a scrolling box that may hold other content (and other lists)
+ * above it. The row holding the focus stays drawn when it scrolls away, so the keys go on from it.
+ */
+export function useRowWindow({ count, keyOf, isExpanded, listRef, scrollRef }: RowWindowInput): RowWindow {
+  const windowed = count > WINDOWING_THRESHOLD;
+  const [margin, setMargin] = useState(0);
+  const [rowPx, setRowPx] = useState(ROW_ESTIMATE_PX);
+  const focused = useRef<number | null>(null);
+  const expandedNow = useRef(isExpanded);
+  expandedNow.current = isExpanded;
+
+  const estimate = (index: number) => (isExpanded(index) ? EXPANDED_ESTIMATE_PX : rowPx);
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    enabled: windowed,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    // A row not laid out (a hidden panel) keeps its estimate: rows of no height would all be drawn.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimate(Number(element.getAttribute('data-index'))),
+    getItemKey: keyOf,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const keep = focused.current;
+      if (keep === null || keep >= range.count || indexes.includes(keep)) return indexes;
+      return keep < indexes[0] ? [keep, ...indexes] : [...indexes, keep];
+    },
+  });
+
+  // Where the list starts inside the scrolling box: content above it (another list) may grow.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const box = scrollRef.current;
+    if (!windowed || !list || !box) return;
+    const read = () => setMargin(Math.round(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop));
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    for (const child of Array.from(box.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [windowed, listRef, scrollRef]);
+
+  // Rows not drawn yet are taken to be as tall as a folded row drawn here.
+  useEffect(() => {
+    if (windowed) virtualizer.measure({ keepMeasured: true });
+  }, [virtualizer, windowed, rowPx]);
+
+  const measureRow = useCallback(
+    (element: HTMLElement | null) => {
+      virtualizer.measureElement(element);
+      if (!element) return;
+      const height = Math.round(element.getBoundingClientRect().height);
+      if (height > 0 && !expandedNow.current(Number(element.dataset.index))) setRowPx((current) => (current === height ? current : height));
+    },
+    [virtualizer],
+  );
+
+  const onFocus = useCallback((event: FocusEvent) => {
+    focused.current = rowIndexOf(event.target);
+  }, []);
+  const onBlur = useCallback((event: FocusEvent) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) focused.current = null;
+  }, []);
+
+  if (!windowed) {
+    return { windowed, rows: Array.from({ length: count }, (_, index) => ({ index, offset: 0 })), listProps: { onFocus, onBlur } };
+  }
+  const start = virtualizer.options.scrollMargin;
+  return {
+    windowed,
+    rows: virtualizer.getVirtualItems().map((item) => ({ index: item.index, offset: item.start - start })),
+    listProps: { style: { height: virtualizer.getTotalSize() }, onFocus, onBlur },
+    measureRow,
+  };
+}
