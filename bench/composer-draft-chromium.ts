@@ -9,6 +9,7 @@
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/composer-draft-chromium.ts
 import type { Browser, Page } from 'playwright-core';
 import { seedTokenOnce } from '../testing/pages';
+import { serverLog } from '../testing/serverLog';
 import { fmt, median, startWebClientBench, type BenchBridge } from './support';
 
 const DRAFT_BYTES = 1_000_000;
@@ -17,18 +18,6 @@ const KEYS = 9;
 const RESTORE_GOAL = 2;
 const KEY_GOAL = 3;
 const LOAD_LIMIT_MS = 300_000;
-
-/** What a person pastes: a server log, one line after another. */
-function logText(bytes: number): string {
-  const lines: string[] = [];
-  let size = 0;
-  for (let i = 0; size < bytes; i += 1) {
-    const line = `2024-05-01T12:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}Z INFO worker-${i % 7} GET /api/items/${i}?page=${i % 13} 200 in ${(i * 37) % 900} ms\n`;
-    lines.push(line);
-    size += line.length;
-  }
-  return lines.join('').slice(0, bytes);
-}
 
 /** Resolves after the next frame has been drawn and the page has run a task after it. */
 const settled = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -101,7 +90,7 @@ async function main() {
   const bench = await startWebClientBench();
   const results: Record<string, number | boolean> = {};
   try {
-    const text = logText(DRAFT_BYTES);
+    const text = serverLog(DRAFT_BYTES);
     const withDraft = await bench.newSession({ rows: 2 });
     const without = await bench.newSession({ rows: 2 });
     await bench.api('PUT', '/api/user/drafts', { scope: withDraft, text });

@@ -2,6 +2,7 @@
 // and the box goes on taking keys. How fast is the benchmark's business (bench/composer-draft-chromium.ts).
 import { expect, test, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
+import { serverLog } from '../testing/serverLog';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
 let chat: SignedInBridge;
@@ -16,25 +17,13 @@ test.afterAll(async () => {
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
-/** A server log of `length` characters, as a person pastes one. */
-function logText(length: number): string {
-  const lines: string[] = [];
-  let size = 0;
-  for (let i = 0; size < length; i += 1) {
-    const line = `2024-05-01T12:00:${String(i % 60).padStart(2, '0')}Z INFO worker-${i % 7} GET /api/items/${i} 200 in ${(i * 37) % 900} ms\n`;
-    lines.push(line);
-    size += line.length;
-  }
-  return lines.join('').slice(0, length);
-}
-
 /** What the box holds, compared in the page: a megabyte is not worth carrying back for each look. */
 const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
 
 test('a 1 MB draft comes back whole, takes keys and the mode shortcut, and is kept with them over a reload', async ({ page }) => {
   test.setTimeout(180_000);
   // Just under what the Bridge keeps for a draft, so that the words typed after it are kept too.
-  const text = logText(999_000);
+  const text = serverLog(999_000);
   const sessionId = await chat.newSession({ rows: 2 });
   await chat.api('PUT', '/api/user/drafts', { scope: sessionId, text });
 
