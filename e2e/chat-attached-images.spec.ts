@@ -2,7 +2,7 @@
 // Bridge's data in a hidden folder as the user's is.
 import { expect, test } from '@playwright/test';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { openSession } from '../testing/pages';
+import { openSession, watchChatSockets } from '../testing/pages';
 
 let chat: SignedInBridge;
 
@@ -56,4 +56,43 @@ test('a screenshot pasted into the box is attached once and sent once', async ({
   await expect(page.locator('.chat-message.user img')).toHaveCount(1);
   await page.reload();
   await expect(page.locator('.chat-message.user img')).toHaveCount(1);
+});
+
+/** A 13 MB PNG, as a big screenshot is: its header, then the bulk. */
+const HUGE_PNG = Buffer.concat([SCREENSHOT, Buffer.alloc(13 * 1024 * 1024 - SCREENSHOT.length)]);
+
+test('a 13 MB image, chosen or pasted, is refused at once with the limit named, and nothing of it is uploaded, sent or stored', async ({ page }) => {
+  const sessionId = await chat.newSession();
+  const uploads: string[] = [];
+  page.on('request', (r) => r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/assets/') && uploads.push(r.url()));
+  const log = watchChatSockets(page);
+  await openSession(page, chat, sessionId);
+  const box = page.getByRole('textbox', { name: /ask Claude anything/ });
+  const refusal = page.getByRole('alert').filter({ hasText: "Couldn't attach 1 file" });
+
+  await page.getByTestId('composer-file-input').setInputFiles({ name: 'chosen.png', mimeType: 'image/png', buffer: HUGE_PNG });
+  await expect(refusal).toContainText('chosen.png is larger than 10 MB');
+  await refusal.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(refusal).toHaveCount(0);
+
+  await box.focus();
+  await page.evaluate((size) => {
+    const data = new DataTransfer();
+    data.items.add(new File([new Uint8Array(size)], 'pasted.png', { type: 'image/png' }));
+    document.activeElement!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, HUGE_PNG.length);
+  await expect(refusal).toContainText('pasted.png is larger than 10 MB');
+  await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(0);
+
+  await box.pressSequentially('just the words', { delay: 60 });
+  await box.press('Enter');
+  await expect(page.locator('.chat-message.assistant')).toContainText('just the words');
+  const sends = log.sent.filter((f) => f.type === 'chat.send');
+  expect(sends).toHaveLength(1);
+  expect(sends[0].options.attachments).toEqual([]);
+  expect(uploads).toEqual([]);
+  const rows = (await chat.api('GET', `/api/providers/sessions/${sessionId}/messages?limit=20&offset=0`)).data.messages as Record<string, unknown>[];
+  const prompt = rows.find((r) => r.role === 'user')!;
+  expect([prompt.content, prompt.images ?? [], prompt.files ?? []]).toEqual(['just the words', [], []]);
+  await expect(page.locator('.chat-message.user img')).toHaveCount(0);
 });

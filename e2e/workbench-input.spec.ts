@@ -130,6 +130,57 @@ test('an image pasted during a 3 s upload goes with its own message, not the nex
   expect(sends(log)[1]).toMatchObject({ content: 'Next one', options: { images: [] } });
 });
 
+test('a 13 MB image, chosen or pasted, is refused at once with the limit named; nothing of it is uploaded, sent or stored', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Big picture');
+  await page.reload();
+  await openConversation(page, sessionId);
+  const uploads: string[] = [];
+  page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/api/assets/upload') && uploads.push(r.url()));
+  const size = 13 * 1024 * 1024;
+  await page.getByTestId('composer-file-input').setInputFiles({ name: 'chosen.png', mimeType: 'image/png', buffer: Buffer.alloc(size) });
+  await expect(page.getByRole('alert')).toHaveText('图片「chosen.png」超过 10 MB 的上传上限，未添加');
+  await composer(page).focus();
+  await page.evaluate((bytes) => {
+    const data = new DataTransfer();
+    data.items.add(new File([new Uint8Array(bytes)], 'pasted.png', { type: 'image/png' }));
+    document.activeElement!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, size);
+  await expect(page.getByRole('alert')).toHaveText('图片「pasted.png」超过 10 MB 的上传上限，未添加');
+  await expect(page.locator('.wb-composer-thumb')).toHaveCount(0);
+  await composer(page).pressSequentially('Only words', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sends(log).length).toBe(1);
+  expect(sends(log)[0]).toMatchObject({ content: 'Only words', options: { images: [] } });
+  expect(uploads).toEqual([]);
+  await expect(page.locator('.wb-assistant')).toHaveCount(1);
+  const [prompt] = await storedRows(sessionId);
+  expect([prompt.content, prompt.images ?? []]).toEqual(['Only words', []]);
+  await expect(page.locator('.wb-user-bubble img')).toHaveCount(0);
+});
+
+test('an image the Bridge refuses to take is left out and said so, never sent inline', async ({ page }) => {
+  const log = await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Refused upload');
+  await page.reload();
+  await openConversation(page, sessionId);
+  await wb.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/assets/upload', status: 413, body: { error: 'Each file may be at most 10 MB' }, times: 1 });
+  await composer(page).focus();
+  await pasteImage(page, 'shot.png');
+  await expect(page.getByRole('alert')).toHaveText('图片「shot.png」上传失败，未添加');
+  await expect(page.locator('.wb-composer-thumb')).toHaveCount(0);
+  await composer(page).pressSequentially('Without it', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sends(log).length).toBe(1);
+  expect(sends(log)[0]).toMatchObject({ content: 'Without it', options: { images: [] } });
+  await expect(page.locator('.wb-assistant')).toHaveCount(1);
+  // The next paste uploads as usual.
+  await pasteImage(page, 'again.png');
+  await expect(page.locator('.wb-composer-thumb img')).toHaveCount(1);
+  const [prompt] = await storedRows(sessionId);
+  expect(prompt.images ?? []).toEqual([]);
+});
+
 test('keys typed right after Ctrl+K go to the palette, and Enter sends nothing', async ({ page }) => {
   const log = await wb.open(page);
   const sessionId = await wb.createSession('demo', 'Palette keys');

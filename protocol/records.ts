@@ -112,6 +112,13 @@ export const runningSession = rec({
 });
 export type RunningSession = v.InferOutput<typeof runningSession>;
 
+/**
+ * The largest file one upload takes, by `POST /api/assets/upload` or `POST /api/assets/files`; the
+ * Bridge answers a larger one 413. Pages refuse such a file when it is attached.
+ */
+export const MAX_ASSET_UPLOAD_MB = 10;
+export const MAX_ASSET_UPLOAD_BYTES = MAX_ASSET_UPLOAD_MB * 1024 * 1024;
+
 /** An uploaded file as `POST /api/assets/files` returns it. */
 export const chatAttachment = rec({
   name: str,

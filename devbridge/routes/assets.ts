@@ -3,12 +3,12 @@ import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Express, NextFunction, Request, RequestHandler, Response } from 'express';
 import multer from 'multer';
+import { MAX_ASSET_UPLOAD_BYTES, MAX_ASSET_UPLOAD_MB } from '../../protocol';
 import type { BridgeContext } from '../context';
 import { nowIso } from '../db';
 import { badRequest, HttpError, notFound, param } from '../http';
 
-/** Per file; the web client allows ten attachments of this size. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The web client allows ten attachments of the largest size. */
 export const MAX_FILES = 10;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/;
@@ -30,7 +30,7 @@ export function registerAssets(app: Express, ctx: BridgeContext): void {
       cb(null, `${randomBytes(16).toString('hex')}${/^\.[a-z0-9]{1,10}$/.test(ext) ? ext : ''}`);
     },
   });
-  const upload = multer({ storage, defParamCharset: 'utf8', limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_FILES, fields: 20 } });
+  const upload = multer({ storage, defParamCharset: 'utf8', limits: { fileSize: MAX_ASSET_UPLOAD_BYTES, files: MAX_FILES, fields: 20 } });
   const insert = ctx.db.prepare('INSERT INTO assets (name, original_name, mime_type, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const find = ctx.db.prepare<[string], AssetRow>('SELECT name, original_name, mime_type, size FROM assets WHERE name = ?');
 
@@ -43,7 +43,7 @@ export function registerAssets(app: Express, ctx: BridgeContext): void {
         const files = (req.files as Express.Multer.File[] | undefined) ?? (req.file ? [req.file] : []);
         for (const f of files) rmSync(f.path, { force: true });
         if (err instanceof multer.MulterError) {
-          if (err.code === 'LIMIT_FILE_SIZE') return next(new HttpError(413, `Each file may be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`));
+          if (err.code === 'LIMIT_FILE_SIZE') return next(new HttpError(413, `Each file may be at most ${MAX_ASSET_UPLOAD_MB} MB`));
           if (err.code === 'LIMIT_FILE_COUNT') return next(new HttpError(413, `At most ${MAX_FILES} files at once`));
           return next(badRequest(`Upload refused: ${err.message}`));
         }

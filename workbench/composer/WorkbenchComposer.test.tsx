@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attachComposerImages, type ComposerImage } from './composerImages';
+import { MAX_ASSET_UPLOAD_BYTES } from '../../protocol';
+import { attachComposerImages, tooLargeNotice, type ComposerImage } from './composerImages';
 import { WorkbenchComposer, type WorkbenchComposerProps } from './WorkbenchComposer';
 
 afterEach(cleanup);
@@ -163,37 +164,60 @@ describe('WorkbenchComposer choices', () => {
 });
 
 describe('attachComposerImages', () => {
-  /** Records what is announced and settled, in order. */
+  /** Records what is announced, settled and refused, in order. */
   function sink() {
     const begun: string[] = [];
-    const settled: (ComposerImage | null)[] = [];
-    return { begun, settled, begin: (i: { name: string }) => void begun.push(i.name), settle: (_id: string, i: ComposerImage | null) => void settled.push(i) };
+    const settled: (ComposerImage | string | null)[] = [];
+    const refused: string[][] = [];
+    return {
+      begun,
+      settled,
+      refused,
+      begin: (i: { name: string }) => void begun.push(i.name),
+      settle: (_id: string, i: ComposerImage | null, failure?: string) => void settled.push(i ?? failure ?? null),
+      refuse: (names: string[]) => void refused.push(names),
+    };
   }
+  const sized = (name: string, size: number) => Object.defineProperty(png(name), 'size', { value: size });
 
-  it('announces every image at once, skips non-images, waits for each upload in turn and keeps a failed upload inline', async () => {
+  it('announces every image at once, skips non-images, waits for each upload in turn and leaves a failed upload out', async () => {
     const order: string[] = [];
+    const read = vi.fn(async (f: File) => `data:${f.name}`);
     const to = sink();
     const done = attachComposerImages([png('one.png'), new File(['t'], 'x.txt', { type: 'text/plain' }), png('two.png')], to, {
       upload: async (f) => {
         order.push(f.name);
-        if (f.name === 'two.png') throw new Error('offline');
+        if (f.name === 'two.png') throw new Error('HTTP 413');
         return { url: '/assets/one', name: 'stored-one.png' };
       },
-      read: async (f) => `data:${f.name}`,
+      read,
     });
     expect(to.begun).toEqual(['one.png', 'two.png']);
     await done;
     await waitFor(() => expect(to.settled).toHaveLength(2));
     expect(order).toEqual(['one.png', 'two.png']);
-    expect(to.settled).toMatchObject([
-      { name: 'stored-one.png', url: '/assets/one', data: 'data:one.png' },
-      { name: 'two.png', url: 'data:two.png', data: 'data:two.png' },
-    ]);
+    // In the order the reads and uploads end.
+    expect(to.settled).toEqual(expect.arrayContaining(['upload', { id: expect.any(String), name: 'stored-one.png', url: '/assets/one', data: 'data:one.png', mediaType: 'image/png' }]));
+    // Nothing of the failed one is read to be sent inline.
+    expect(read.mock.calls.map(([f]) => f.name)).toEqual(['one.png']);
+  });
+
+  it('refuses images over the upload limit before announcing or uploading anything; one of exactly the limit goes', async () => {
+    const upload = vi.fn(async (f: File) => ({ url: `/u/${f.name}`, name: f.name }));
+    const to = sink();
+    await attachComposerImages([sized('huge.png', 13 * 1024 * 1024), sized('edge.png', MAX_ASSET_UPLOAD_BYTES), sized('over.png', MAX_ASSET_UPLOAD_BYTES + 1)], to, {
+      upload,
+      read: async () => 'data:x',
+    });
+    expect(to.refused).toEqual([['huge.png', 'over.png']]);
+    expect(to.begun).toEqual(['edge.png']);
+    expect(upload.mock.calls.map(([f]) => f.name)).toEqual(['edge.png']);
+    expect(tooLargeNotice(['huge.png', 'over.png'])).toBe('图片「huge.png」「over.png」超过 10 MB 的上传上限，未添加');
   });
 
   it('a file that cannot be read settles as nothing', async () => {
     const to = sink();
     await attachComposerImages([png()], to, { upload: async () => ({ url: '/u', name: 'a' }), read: () => Promise.reject(new Error('x')) });
-    await waitFor(() => expect(to.settled).toEqual([null]));
+    await waitFor(() => expect(to.settled).toEqual(['read']));
   });
 });

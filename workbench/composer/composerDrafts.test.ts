@@ -66,6 +66,34 @@ describe('composer drafts', () => {
     expect(drafts.get('s1').notice).toBe('图片「bad.png」读取失败，消息未包含它');
   });
 
+  it('an image whose upload fails is left out and said so, in the box and in a message waiting for it', async () => {
+    const drafts = createComposerDrafts({ attach: { upload: () => Promise.reject(new Error('HTTP 413')), read: async () => 'data:inline' } });
+    await drafts.attach('s1', [png('shot.png')]);
+    expect(drafts.get('s1')).toMatchObject({ images: [], notice: '图片「shot.png」上传失败，未添加' });
+
+    const { drafts: slow } = slowUploads();
+    const upload = deferred<{ url: string; name: string }>();
+    const send = vi.fn();
+    void slow.attach('s2', [png('a.png'), png('bad.png')], { upload: (f) => (f.name === 'a.png' ? upload.promise : Promise.resolve({ url: '/assets/bad', name: 'bad.png' })), read: async (f) => (f.name === 'bad.png' ? Promise.reject(new Error('x')) : 'data:a') });
+    slow.setText('s2', 'both');
+    const sent = slow.submit('s2', send);
+    upload.reject(new Error('offline'));
+    await sent;
+    expect(send).toHaveBeenCalledWith('both', []);
+    expect(slow.get('s2').notice).toBe('图片「a.png」上传失败，消息未包含它；图片「bad.png」读取失败，消息未包含它');
+  });
+
+  it('an image over the upload limit is refused at once with the limit named, and the rest of the batch goes on', async () => {
+    const { drafts, finish } = slowUploads();
+    const big = Object.defineProperty(png('screen.png'), 'size', { value: 13 * 1024 * 1024 });
+    const done = drafts.attach('s1', [big, png('small.png')]);
+    expect(drafts.get('s1')).toMatchObject({ images: [{ name: 'small.png', pending: true }], notice: '图片「screen.png」超过 10 MB 的上传上限，未添加' });
+    await finish('small.png');
+    await done;
+    await flush();
+    expect(drafts.get('s1').images).toMatchObject([{ name: 'small.png', url: '/assets/small.png' }]);
+  });
+
   it('a message waiting for its image follows its draft to the conversation it started', async () => {
     const { drafts, finish } = slowUploads();
     const send = vi.fn(async () => false as const);

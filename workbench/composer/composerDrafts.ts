@@ -1,4 +1,4 @@
-import { attachComposerImages, type AttachDeps, type ComposerImage, type DraftImage } from './composerImages';
+import { attachComposerImages, tooLargeNotice, type AttachDeps, type ComposerImage, type DraftImage, type ImageFailure } from './composerImages';
 
 /** What one composer holds for one conversation (or for the start page). */
 export interface ComposerDraft {
@@ -25,8 +25,20 @@ const joinTexts = (first: string, second: string) => (first.trim() && second.tri
 interface Submission {
   key: string;
   images: (DraftImage | null)[];
-  dropped: string[];
+  dropped: { name: string; failure: ImageFailure }[];
   wake(): void;
+}
+
+const FAILED: Record<ImageFailure, string> = { upload: '上传失败', read: '读取失败' };
+
+/** 图片「a」「b」上传失败，…: one clause per reason. */
+function droppedNotice(dropped: readonly { name: string; failure: ImageFailure }[], outcome: string): string {
+  const clauses: string[] = [];
+  for (const failure of ['upload', 'read'] as const) {
+    const names = dropped.filter((d) => d.failure === failure).map((d) => d.name);
+    if (names.length) clauses.push(`图片「${names.join('」「')}」${FAILED[failure]}，${outcome}`);
+  }
+  return clauses.join('；');
 }
 
 /**
@@ -48,18 +60,18 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
     for (const fn of [...listeners]) fn();
   }
 
-  function settle(id: string, image: ComposerImage | null) {
+  function settle(id: string, image: ComposerImage | null, failure: ImageFailure = 'read') {
     for (const [key, draft] of drafts) {
       const found = draft.images.find((i) => i.id === id);
       if (!found) continue;
       if (image) write(key, { images: draft.images.map((i) => (i.id === id ? image : i)) });
-      else write(key, { images: draft.images.filter((i) => i.id !== id), notice: `图片「${found.name}」读取失败，未添加` });
+      else write(key, { images: draft.images.filter((i) => i.id !== id), notice: droppedNotice([{ name: found.name, failure }], '未添加') });
       return;
     }
     for (const sub of submissions) {
       const index = sub.images.findIndex((i) => i?.id === id);
       if (index < 0) continue;
-      if (!image) sub.dropped.push(sub.images[index]!.name);
+      if (!image) sub.dropped.push({ name: sub.images[index]!.name, failure });
       sub.images[index] = image;
       if (!sub.images.some((i) => i?.pending)) sub.wake();
       return;
@@ -92,9 +104,10 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
     setText: (key: string, text: string) => write(key, { text }),
     say: (key: string, notice: string) => write(key, { notice }),
     removeImage: (key: string, id: string) => write(key, { images: get(key).images.filter((i) => i.id !== id) }),
-    /** Attaches the image files to the draft of `key`; each shows at once and is ready once uploaded and read. */
+    /** Attaches the image files to the draft of `key`: one too large is refused, the others show at once and are ready once uploaded and read. */
     attach(key: string, files: Iterable<File>, deps: AttachDeps | undefined = options.attach) {
-      return attachComposerImages(files, { begin: (image) => write(key, { images: [...get(key).images, image] }), settle }, deps);
+      const refuse = (names: string[]) => write(key, { notice: tooLargeNotice(names) });
+      return attachComposerImages(files, { begin: (image) => write(key, { images: [...get(key).images, image] }), settle, refuse }, deps);
     },
     /**
      * Takes the draft's message out of the box and hands it to `send`, after its images' uploads
@@ -114,7 +127,7 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
         submissions.add(sub);
         images = await ready(sub);
         submissions.delete(sub);
-        const notice = sub.dropped.length ? `图片「${sub.dropped.join('」「')}」读取失败，消息未包含它` : '';
+        const notice = droppedNotice(sub.dropped, '消息未包含它');
         write(sub.key, { waiting: false, notice });
         if (!text && images.length === 0) return;
       }

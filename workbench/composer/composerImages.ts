@@ -1,3 +1,4 @@
+import { MAX_ASSET_UPLOAD_BYTES, MAX_ASSET_UPLOAD_MB } from '../../protocol';
 import { bridgeApi } from '../api/bridgeApi';
 import type { UploadedImage } from '../api/types';
 
@@ -5,7 +6,7 @@ import type { UploadedImage } from '../api/types';
 export interface ComposerImage {
   id: string;
   name: string;
-  /** The Bridge's address for the upload, else the data URL. */
+  /** The Bridge's address for the upload; the data URL only when an upload answered none. */
   url: string;
   data?: string;
   mediaType: string;
@@ -34,22 +35,36 @@ export interface AttachDeps {
   read?: (file: File) => Promise<string>;
 }
 
-/** Where attached images go: each is announced at once, then settled when it is ready or could not be read. */
+/** Why an announced image was left out. */
+export type ImageFailure = 'upload' | 'read';
+
+/** Where attached images go: each is announced at once, then settled when it is ready or left out. */
 export interface AttachSink {
   begin(image: DraftImage & { pending: true }): void;
-  /** The ready image under the announced id, or null when the file could not be read. */
-  settle(id: string, image: ComposerImage | null): void;
+  /** The ready image under the announced id, or null with the reason it was left out. */
+  settle(id: string, image: ComposerImage | null, failure?: ImageFailure): void;
+  /** Image files over the Bridge's upload limit, refused before anything was announced. */
+  refuse(names: string[]): void;
+}
+
+/** What the composer says of images refused for their size; the limit is the Bridge's. */
+export function tooLargeNotice(names: readonly string[]): string {
+  return `图片「${names.join('」「')}」超过 ${MAX_ASSET_UPLOAD_MB} MB 的上传上限，未添加`;
 }
 
 /**
- * Announces every image file at once, then uploads each in turn (waiting for each upload, not for
- * the reads) and settles it once it has been read; a failed upload keeps the image inline as its
- * data URL. Other files are skipped.
+ * Refuses image files over the upload limit, announces the others at once, then uploads each in
+ * turn (waiting for each upload, not for the reads) and settles it once it has been read. An
+ * image whose upload failed is left out: inline, it would make the message many megabytes and
+ * stay unreadable in the history. Other files are skipped.
  */
 export async function attachComposerImages(files: Iterable<File>, sink: AttachSink, deps: AttachDeps = {}): Promise<void> {
   const upload = deps.upload ?? ((f: File) => bridgeApi.uploadImage(f));
   const read = deps.read ?? readFileAsDataUrl;
-  const images = Array.from(files).filter((file) => file.type.startsWith('image/'));
+  const all = Array.from(files).filter((file) => file.type.startsWith('image/'));
+  const tooLarge = all.filter((file) => file.size > MAX_ASSET_UPLOAD_BYTES);
+  if (tooLarge.length) sink.refuse(tooLarge.map((file) => file.name));
+  const images = all.filter((file) => file.size <= MAX_ASSET_UPLOAD_BYTES);
   const ids = images.map((file) => {
     const id = composerImageId();
     sink.begin({ id, name: file.name, url: '', mediaType: file.type, pending: true });
@@ -57,15 +72,16 @@ export async function attachComposerImages(files: Iterable<File>, sink: AttachSi
   });
   for (const [index, file] of images.entries()) {
     const id = ids[index];
-    let uploaded: UploadedImage | null = null;
+    let uploaded: UploadedImage;
     try {
       uploaded = await upload(file);
     } catch {
-      uploaded = null;
+      sink.settle(id, null, 'upload');
+      continue;
     }
     read(file).then(
-      (data) => sink.settle(id, { id, name: uploaded?.name || file.name, url: uploaded?.url || data, data, mediaType: file.type }),
-      () => sink.settle(id, null),
+      (data) => sink.settle(id, { id, name: uploaded.name || file.name, url: uploaded.url || data, data, mediaType: file.type }),
+      () => sink.settle(id, null, 'read'),
     );
   }
 }

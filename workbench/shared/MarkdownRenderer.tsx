@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS } from '../../protocol';
 import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
 import { WorkbenchAssetImage } from './WorkbenchAssetImage';
 import { createMarkdownSplitter } from './markdownBlocks';
@@ -60,8 +61,10 @@ function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage'
 type BlockProps = Pick<Options, 'remarkPlugins' | 'rehypePlugins' | 'components'> & { text: string };
 
 // A settled block keeps its elements while the text after it grows: same text, same props, no work.
+// Quotes deeper than a reader can follow are drawn at the deepest level kept; nested each on its
+// own, a quote 20,000 levels deep overflowed the stack.
 const MarkdownBlock = memo(function MarkdownBlock({ text, ...options }: BlockProps) {
-  return <ReactMarkdown {...options}>{text}</ReactMarkdown>;
+  return <ReactMarkdown {...options}>{capQuoteDepth(text)}</ReactMarkdown>;
 });
 
 // Settled blocks are drawn in groups the browser may skip while they are out of view, so a long
@@ -89,7 +92,11 @@ const MarkdownGroup = memo(
 );
 
 function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
-  const math = useMath(mayContainMath(content));
+  // Very many formulas would hold the page for seconds: they stay as their source until asked for.
+  const formulas = useMemo(() => displayFormulaCount(content), [content]);
+  const [drawAllFormulas, setDrawAllFormulas] = useState(false);
+  const formulasHeld = formulas > MAX_DRAWN_FORMULAS && !drawAllFormulas;
+  const math = useMath(mayContainMath(content) && !formulasHeld);
   // The element overrides keep their identity, so code cards and preview frames are not remounted
   // each time the text grows.
   const preview = useRef(onPreviewImage);
@@ -106,6 +113,11 @@ function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
     <div className="wb-prose">
+      {formulasHeld && (
+        <button type="button" className="wb-md-draw-formulas" onClick={() => setDrawAllFormulas(true)}>
+          绘制其中的 {formulas.toLocaleString('zh-CN')} 个公式（可能需要一些时间）
+        </button>
+      )}
       {groups.map((group, i) => (
         <MarkdownGroup key={i} blocks={group} components={components} {...plugins} />
       ))}

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
 import { WorkbenchProviderLogo } from './WorkbenchProviderLogo';
 
@@ -76,6 +77,42 @@ describe('WorkbenchMarkdown in settled blocks', () => {
     expect(split.container.querySelectorAll('.wb-md-group').length).toBeGreaterThan(0);
     expect(drawn(split.container.firstElementChild!)).toEqual(drawn(reference.container.lastElementChild!));
   });
+});
+
+describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
+  const depthOf = (container: HTMLElement) => {
+    let levels = 0;
+    for (let node = container.querySelector('blockquote'); node; node = node.querySelector(':scope > blockquote')) levels += 1;
+    return levels;
+  };
+
+  it.each([
+    ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_QUOTE_DEPTH, 'deep'],
+    ['spaced markers in a later block', `Intro\n\n${'> '.repeat(40)}spaced`, MAX_QUOTE_DEPTH, 'spaced'],
+    ['a quote within the bound', '>>> three', 3, 'three'],
+  ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
+    const { container } = await md(text);
+    expect(depthOf(container)).toBe(depth);
+    expect(container.textContent).toContain(words);
+  });
+
+  const formulas = (count: number) => Array.from({ length: count }, (_, i) => `$$x_{${i}}$$`).join('\n\n');
+
+  it('holds more formulas than the bound as their source until asked, then typesets them all', async () => {
+    const { container } = await md(formulas(MAX_DRAWN_FORMULAS + 1));
+    const button = screen.getByRole('button', { name: '绘制其中的 101 个公式（可能需要一些时间）' });
+    expect(container.querySelector('.katex')).toBeNull();
+    expect(container.textContent).toContain('$$x_{0}$$');
+    fireEvent.click(button);
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS + 1), { timeout: 20_000 });
+    expect(screen.queryByRole('button', { name: /绘制其中的/ })).toBeNull();
+  }, 30_000);
+
+  it('typesets as many formulas as the bound at once', async () => {
+    const { container } = await md(formulas(MAX_DRAWN_FORMULAS));
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS), { timeout: 20_000 });
+    expect(screen.queryByRole('button', { name: /绘制其中的/ })).toBeNull();
+  }, 30_000);
 });
 
 describe('WorkbenchProviderLogo', () => {

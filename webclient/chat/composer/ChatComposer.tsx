@@ -3,13 +3,14 @@
  * edit banner, steers, queued message), then the box with its attachments, text area, footer
  * menus and the send or stop control. State and handlers come from `useChatComposerState`.
  */
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Eraser, Paperclip, Pencil, Upload, X } from 'lucide-react';
 import type { PendingPermissionRequest, ProviderModelOption, TokenBudget } from '../../../protocol';
 import type { EffortOption, SessionActivity } from '../runtime';
 import { AttachmentChip, AttachmentRejectionAlert } from './attachmentChips';
 import { BackgroundSendDialog, QueuedMessageCard, SteeringCard, TokenUsageBadge } from './composerCards';
+import { composerTextDirection } from './composerText';
 import { ModelEffortMenu } from './ModelEffortMenu';
 import { PermissionModeMenu } from './PermissionModeMenu';
 import { PromptInput, PromptInputBody, PromptInputButton, PromptInputFooter, PromptInputHeader, PromptInputSubmit, PromptInputTextarea, PromptInputTools } from './PromptInput';
@@ -80,6 +81,7 @@ export function ChatComposer(props: ChatComposerProps) {
       ? t('input.hintText.ctrlEnter')
       : t('input.hintText.enter');
   const submitLabel = isLoading && !hasContent ? t('input.stop') : t('input.send');
+  const textDirection = useMemo(() => composerTextDirection(composer.input), [composer.input]);
 
   return (
     <div className="chat-composer">
@@ -149,7 +151,7 @@ export function ChatComposer(props: ChatComposerProps) {
               {props.textareaAddons?.overlay}
               <PromptInputTextarea
                 ref={composer.textareaRef}
-                dir="auto"
+                dir={textDirection}
                 rows={1}
                 value={composer.input}
                 placeholder={props.placeholder}

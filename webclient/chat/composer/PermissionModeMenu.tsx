@@ -61,7 +61,9 @@ export function usePermissionLabelFits(trigger: RefObject<HTMLElement | null>, l
     observer.observe(tools);
     observer.observe(controls);
     return () => observer.disconnect();
-  });
+    // Measured when the label changes and whenever a part of the footer changes size; measuring on
+    // every render laid out the whole page, a big draft in the box with it, at each key.
+  }, [trigger, label, mayWrap]);
 
   return label ? (answers.current.get(label) ?? true) : true;
 }

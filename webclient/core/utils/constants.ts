@@ -1,4 +1,5 @@
 import { Bell, Bot, GitBranch, Globe, Info, KeyRound, ListTodo, Palette, Puzzle, type LucideIcon } from 'lucide-react';
+import { MAX_ASSET_UPLOAD_BYTES, MAX_ASSET_UPLOAD_MB } from '../../../protocol';
 
 export { CLIENT_VERSION } from './clientVersion';
 
@@ -28,8 +29,8 @@ export const SETTINGS_TABS: readonly SettingsTab[] = [
 export const MAX_UPLOAD_FILE_BYTES = 200 * 1024 * 1024;
 export const MAX_UPLOAD_FILE_SIZE_LABEL = '200MB';
 export const MAX_ATTACHMENT_COUNT = 10;
-export const MAX_ATTACHMENT_SIZE_MB = 10;
-export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+export const MAX_ATTACHMENT_SIZE_MB = MAX_ASSET_UPLOAD_MB;
+export const MAX_ATTACHMENT_BYTES = MAX_ASSET_UPLOAD_BYTES;
 export const TERMINAL_FIT_DELAY_MS = 100;
 
 export const PROVIDERS = ['claude', 'cursor', 'codex', 'opencode', 'antigravity'] as const;

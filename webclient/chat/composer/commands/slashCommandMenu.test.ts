@@ -37,6 +37,9 @@ describe('the "/" word at the caret', () => {
     ['```\n/re', 7, null],
     ['```x```\n/re', 11, { slashPosition: 8, query: 're' }],
     ['   ', 3, null],
+    ['fix /re more', 7, { slashPosition: 4, query: 're' }],
+    ['fix /re more', 4, null],
+    ['a /x/y', 99, { slashPosition: 2, query: 'x/y' }],
   ])('%j with the caret at %i', (text, caret, expected) => {
     expect(slashWordAtCaret(text, caret)).toEqual(expected);
   });

@@ -91,12 +91,15 @@ export function filterSlashCommands(commands: readonly SlashCommand[], query: st
  * caret is not in one (a "/" inside a word such as src/app, or inside an open code fence).
  */
 export function slashWordAtCaret(text: string, caret: number): { slashPosition: number; query: string } | null {
-  if (!text.trim()) return null;
-  const before = text.slice(0, caret);
+  // Read back from the caret to the word's start only: a key at the end of a long draft must not
+  // scan all of it. The fences are counted only once a "/" word is found.
+  const end = Math.min(Math.max(caret, 0), text.length);
+  let start = end;
+  while (start > 0 && !/\s/.test(text[start - 1])) start -= 1;
+  if (start === end || text[start] !== '/') return null;
+  const before = text.slice(0, end);
   if ((before.match(/```/g) ?? []).length % 2 === 1) return null;
-  const match = /(^|\s)\/(\S*)$/.exec(before);
-  if (!match) return null;
-  return { slashPosition: before.length - match[2].length - 1, query: match[2] };
+  return { slashPosition: start, query: text.slice(start + 1, end) };
 }
 
 /** The text with the command's name put in at the "/" (or the caret), and where the caret goes after it. */

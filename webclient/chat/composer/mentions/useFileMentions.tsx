@@ -49,13 +49,14 @@ export function useFileMentions({ selectedProject, input, setInput, textareaRef 
   }, [loadFiles]);
 
   // The "@" word before the caret, or nothing when the list is closed.
+  // Only the text after the last space before the caret is read, so a key in a long draft costs no scan of it.
   const mention = useMemo(() => {
-    const before = input.slice(0, cursorPosition);
-    const at = before.lastIndexOf('@');
-    if (at < 0) return null;
-    const query = before.slice(at + 1);
-    if (query.includes(' ')) return null;
-    return { at, query };
+    const caret = Math.min(cursorPosition, input.length);
+    const wordStart = caret > 0 ? input.lastIndexOf(' ', caret - 1) + 1 : 0;
+    const found = input.slice(wordStart, caret).lastIndexOf('@');
+    if (found < 0) return null;
+    const at = wordStart + found;
+    return { at, query: input.slice(at + 1, caret) };
   }, [input, cursorPosition]);
   const dismissed = dismissedAt !== null && dismissedAt.input === input && dismissedAt.cursor === cursorPosition;
   const showFileDropdown = mention !== null && !dismissed;

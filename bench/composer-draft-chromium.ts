@@ -1,0 +1,158 @@
+// A big draft in the web client's message box, in Chromium against the development Bridge: a pasted
+// log of 1 MB left unsent, then the page reloaded. Per round, and for the same page whose
+// conversation has no draft: the time from opening the conversation until its box holds the whole
+// draft (and the transcript is drawn) and the page answers again, once with the draft in the page's
+// local mirror and on the Bridge (a reload) and once on the Bridge alone (another device wrote it).
+// Then keys typed at the end of the restored draft, timed in the page from the key until the frame
+// after the box changed, against a bare text area in the same browser holding the same text.
+// Goals: each restore within 2x the page without the draft; a key under 3x the bare text area's.
+// Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/composer-draft-chromium.ts
+import type { Browser, Page } from 'playwright-core';
+import { seedTokenOnce } from '../testing/pages';
+import { serverLog } from '../testing/serverLog';
+import { fmt, median, startWebClientBench, type BenchBridge } from './support';
+
+const DRAFT_BYTES = 1_000_000;
+const ROUNDS = 7;
+const KEYS = 9;
+const RESTORE_GOAL = 2;
+const KEY_GOAL = 3;
+const LOAD_LIMIT_MS = 300_000;
+
+/** Resolves after the next frame has been drawn and the page has run a task after it. */
+const settled = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/**
+ * Opens the conversation in a fresh tab and times it until its box holds `length` characters, the
+ * transcript shows its answer and the page answers again. The page stays open for the keys.
+ */
+async function openTimed(bench: BenchBridge, sessionId: string, length: number, storage: Record<string, string>): Promise<{ ms: number; page: Page }> {
+  const context = await bench.browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
+  await seedTokenOnce(context, bench.token, storage);
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(`${bench.bridge.baseURL}/session/${sessionId}`);
+  await page.waitForFunction(
+    (n) => {
+      const box = document.querySelector<HTMLTextAreaElement>('[data-slot="prompt-input-textarea"]');
+      return Boolean(box && box.value.length === n && document.body.textContent?.includes('Answer 1'));
+    },
+    length,
+    { timeout: LOAD_LIMIT_MS, polling: 20 },
+  );
+  await settled(page);
+  return { ms: Date.now() - started, page };
+}
+
+/** Installs the key timer: from the key until the page ran a task after the frame that followed the change. */
+async function installKeyTimer(page: Page, selector: string) {
+  await page.evaluate((target) => {
+    const box = document.querySelector<HTMLTextAreaElement>(target)!;
+    const times: number[] = [];
+    let start = 0;
+    (window as unknown as { keyTimes: number[] }).keyTimes = times;
+    box.addEventListener('keydown', () => (start = performance.now()), { capture: true });
+    box.addEventListener('input', () => requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - start), 0)));
+    box.focus();
+    box.setSelectionRange(box.value.length, box.value.length);
+  }, selector);
+}
+
+async function typeTimed(page: Page): Promise<number[]> {
+  for (let i = 0; i < KEYS; i += 1) {
+    await page.keyboard.press(String.fromCharCode(97 + i));
+    await page.waitForFunction((n) => (window as unknown as { keyTimes: number[] }).keyTimes.length > n, i, { polling: 20, timeout: LOAD_LIMIT_MS });
+  }
+  return page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+}
+
+/** The same text in a bare text area of the composer's size and font, in the same browser. */
+async function bareKeys(browser: Browser, text: string, look: Record<string, string>): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.setContent('<textarea></textarea>');
+  await page.evaluate(
+    ([value, css]) => {
+      const box = document.querySelector('textarea')!;
+      Object.assign(box.style, css);
+      box.value = value;
+    },
+    [text, look] as const,
+  );
+  await settled(page);
+  await installKeyTimer(page, 'textarea');
+  const times = await typeTimed(page);
+  await context.close();
+  return times;
+}
+
+async function main() {
+  const bench = await startWebClientBench();
+  const results: Record<string, number | boolean> = {};
+  try {
+    const text = serverLog(DRAFT_BYTES);
+    const withDraft = await bench.newSession({ rows: 2 });
+    const without = await bench.newSession({ rows: 2 });
+    await bench.api('PUT', '/api/user/drafts', { scope: withDraft, text });
+    const mirror = { 'chat-drafts': JSON.stringify({ [withDraft]: { text, queuedMessage: null } }) };
+
+    const plain: number[] = [];
+    const reload: number[] = [];
+    const bridgeOnly: number[] = [];
+    const keys: number[] = [];
+    const bare: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const empty = await openTimed(bench, without, 0, {});
+      plain.push(empty.ms);
+      await empty.page.context().close();
+
+      const fromBridge = await openTimed(bench, withDraft, text.length, {});
+      bridgeOnly.push(fromBridge.ms);
+      await fromBridge.page.context().close();
+
+      const restored = await openTimed(bench, withDraft, text.length, mirror);
+      reload.push(restored.ms);
+      const look = await restored.page.evaluate(() => {
+        const style = getComputedStyle(document.querySelector('[data-slot="prompt-input-textarea"]')!);
+        return { width: style.width, height: style.height, font: style.font, lineHeight: style.lineHeight, padding: style.padding, boxSizing: style.boxSizing, whiteSpace: style.whiteSpace };
+      });
+      await installKeyTimer(restored.page, '[data-slot="prompt-input-textarea"]');
+      const typed = await typeTimed(restored.page);
+      keys.push(...typed);
+      await restored.page.context().close();
+      const alone = await bareKeys(bench.browser, text, look);
+      bare.push(...alone);
+      console.log(
+        `  round ${round + 1}: without ${fmt(empty.ms)}, after a reload ${fmt(restored.ms)}, from the Bridge ${fmt(fromBridge.ms)}; key ${median(typed).toFixed(1)} ms, bare ${median(alone).toFixed(1)} ms`,
+      );
+    }
+
+    const plainMs = median(plain);
+    const reloadRatio = median(reload) / plainMs;
+    const bridgeRatio = median(bridgeOnly) / plainMs;
+    const keyRatio = median(keys) / median(bare);
+    console.log(`conversation without a draft: ${fmt(plainMs)} (median of ${ROUNDS})`);
+    console.log(`1 MB draft after a reload:    ${fmt(median(reload))}, ${reloadRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
+    console.log(`1 MB draft from the Bridge:   ${fmt(median(bridgeOnly))}, ${bridgeRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
+    console.log(`key after it: ${median(keys).toFixed(1)} ms against a bare text area's ${median(bare).toFixed(1)} ms, ${keyRatio.toFixed(2)}x (goal < ${KEY_GOAL}x)`);
+    Object.assign(results, {
+      without_ms: Math.round(plainMs),
+      reload_ms: Math.round(median(reload)),
+      reload_ratio: Number(reloadRatio.toFixed(2)),
+      bridge_ms: Math.round(median(bridgeOnly)),
+      bridge_ratio: Number(bridgeRatio.toFixed(2)),
+      key_ms: Number(median(keys).toFixed(1)),
+      bare_key_ms: Number(median(bare).toFixed(1)),
+      key_ratio: Number(keyRatio.toFixed(2)),
+      restoreGoal: RESTORE_GOAL,
+      keyGoal: KEY_GOAL,
+      ok: reloadRatio <= RESTORE_GOAL && bridgeRatio <= RESTORE_GOAL && keyRatio < KEY_GOAL,
+    });
+  } finally {
+    await bench.close();
+  }
+  console.log(JSON.stringify({ bench: 'composer-draft-chromium', ...results }));
+  if (results.ok !== true) process.exitCode = 1;
+}
+
+void main();

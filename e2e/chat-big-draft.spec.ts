@@ -1,0 +1,74 @@
+// A draft of a megabyte (a pasted log) left in the message box: it comes back whole after a reload,
+// and the box goes on taking keys. How fast is the benchmark's business (bench/composer-draft-chromium.ts).
+import { expect, test, type Page } from '@playwright/test';
+import { openSession } from '../testing/pages';
+import { serverLog } from '../testing/serverLog';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+
+let chat: SignedInBridge;
+
+test.beforeAll(async () => {
+  chat = await startSignedInBridge({ user: 'big-draft' });
+});
+
+test.afterAll(async () => {
+  await chat?.stop();
+});
+
+const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+
+/** What the box holds, compared in the page: a megabyte is not worth carrying back for each look. */
+const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
+
+test('a 1 MB draft comes back whole, takes keys and the mode shortcut, and is kept with them over a reload', async ({ page }) => {
+  test.setTimeout(180_000);
+  // Just under what the Bridge keeps for a draft, so that the words typed after it are kept too.
+  const text = serverLog(999_000);
+  const sessionId = await chat.newSession({ rows: 2 });
+  await chat.api('PUT', '/api/user/drafts', { scope: sessionId, text });
+
+  // A fresh tab: the draft arrives in the Bridge's drafts reply.
+  await openSession(page, chat, sessionId);
+  await expect.poll(() => holds(page, text), { timeout: 60_000 }).toBe(true);
+  await expect(page.getByText('Answer 1')).toBeVisible();
+
+  await composer(page).focus();
+  await composer(page).press('Control+End');
+  await composer(page).pressSequentially(' checked', { delay: 60 });
+  await expect.poll(() => holds(page, `${text} checked`), { timeout: 30_000 }).toBe(true);
+  // Tab in the box moves to the next permission mode; the footer's label follows.
+  const trigger = page.locator('.composer-mode-trigger');
+  await expect(trigger).toHaveAttribute('data-permission-mode', 'default');
+  await composer(page).press('Tab');
+  await expect(trigger).toHaveAttribute('data-permission-mode', 'acceptEdits');
+  await expect(page.locator('.composer-mode-trigger__label')).toHaveText('Accept Edits');
+
+  // Saved on the Bridge after the pause, and back from the page's own copy after a reload.
+  await expect
+    .poll(async () => ((await chat.api('GET', '/api/user/drafts')).drafts as { scope: string; text: string }[]).find((d) => d.scope === sessionId)?.text.endsWith(' checked'), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await page.reload();
+  await expect.poll(() => holds(page, `${text} checked`), { timeout: 60_000 }).toBe(true);
+  await composer(page).press('Control+End');
+  await composer(page).pressSequentially(' again', { delay: 60 });
+  await expect.poll(() => holds(page, `${text} checked again`), { timeout: 30_000 }).toBe(true);
+});
+
+test('a draft runs in the direction of its first letters, as typed', async ({ page }) => {
+  const cases = [
+    { text: 'שלום, זה טיוטה', direction: 'rtl' },
+    { text: '123 fix the build', direction: 'ltr' },
+  ];
+  const sessions = await Promise.all(cases.map(() => chat.newSession()));
+  for (const [index, item] of cases.entries()) await chat.api('PUT', '/api/user/drafts', { scope: sessions[index], text: item.text });
+  for (const [index, item] of cases.entries()) {
+    await openSession(page, chat, sessions[index]);
+    await expect(composer(page)).toHaveValue(item.text);
+    expect(await composer(page).evaluate((box) => getComputedStyle(box).direction)).toBe(item.direction);
+  }
+  await composer(page).fill('');
+  await composer(page).pressSequentially('עברית', { delay: 60 });
+  await expect.poll(() => composer(page).evaluate((box) => getComputedStyle(box).direction)).toBe('rtl');
+});
