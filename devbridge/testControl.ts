@@ -106,7 +106,13 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     const b = bodyRecord(req);
     const event = b.event;
     if (!event || typeof event !== 'object' || Array.isArray(event)) throw badRequest('event must be a record');
-    if (typeof b.sessionId === 'string' && b.sessionId) {
+    if (b.seq !== undefined && (typeof b.seq !== 'number' || !Number.isFinite(b.seq))) throw badRequest('seq must be a number');
+    if (typeof b.seq === 'number') {
+      // A number the Bridge did not give (as a Bridge that answers wrongly would): neither stored nor counted.
+      const framed = { ...event, ...(typeof b.sessionId === 'string' && b.sessionId ? { sessionId: b.sessionId } : {}), seq: b.seq } as AppSocketEvent;
+      ctx.hub.broadcast(framed);
+      res.json({ success: true, event: framed });
+    } else if (typeof b.sessionId === 'string' && b.sessionId) {
       res.json({ success: true, event: ctx.hub.emitSession(b.sessionId, event as SessionEvent) });
     } else {
       ctx.hub.broadcast(event as AppSocketEvent);

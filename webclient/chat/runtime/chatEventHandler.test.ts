@@ -98,6 +98,7 @@ describe('streamed text', () => {
     send({ kind: 'complete', sessionId: 'A' });
     expect(rows('A')).toEqual([['text', 'done'], ['stream_delta', 'left']]);
   });
+
 });
 
 describe('complete', () => {
@@ -173,6 +174,7 @@ describe('permission requests', () => {
 describe('other events', () => {
   it('applies a numbered event once and counts an empty session id as the open session', () => {
     const { send, state, sessionStore } = harness();
+    send({ kind: 'session_upserted', sessionId: 'B', seq: 8 });
     send({ kind: 'session_upserted', sessionId: 'B', seq: 9 });
     send({ kind: 'text', id: 't7', sessionId: 'B', seq: 7, role: 'assistant', content: 'old' });
     expect(state.lastSeq.get('B')).toBe(9);
