@@ -159,3 +159,29 @@ for (const far of [1_000_000_000, Number.MAX_SAFE_INTEGER]) {
     await expect(page.getByText('Numbered far ahead')).toHaveCount(1);
   });
 }
+
+for (const size of [6, 20_000, 60_000]) {
+  test(`stored rows after an unfinished streamed piece of ${size} characters take its place at once, as a reload shows them`, async ({ page }) => {
+    const sessionId = await chat.newSession({ rows: 2 });
+    await openSession(page, chat, sessionId);
+    const piece = `Unfin ${'x'.repeat(size)}`.slice(0, size);
+    await chat.api('POST', '/api/__test/next-turn', {
+      sessionId,
+      steps: [
+        { kind: 'stream_delta', content: piece },
+        { kind: 'text', role: 'assistant', content: 'First stored row.' },
+        { kind: 'text', role: 'assistant', content: 'Second stored row.' },
+      ],
+    });
+    await composer(page).pressSequentially('go on', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(page.getByText('Second stored row.')).toBeVisible();
+    await expect(page.getByText('First stored row.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+    await expect(answers(page).filter({ hasText: 'Unfin' })).toHaveCount(0);
+    await expect(answers(page).last().locator('.chat-message__body')).toHaveText('Second stored row.');
+    await page.reload();
+    await expect(page.getByText('First stored row.')).toBeVisible();
+    await expect(answers(page).last().locator('.chat-message__body')).toHaveText('Second stored row.');
+  });
+}
