@@ -123,3 +123,18 @@ describe('seeding messages', () => {
     expect(page.json.data.messages.at(-1).content).toBe('Answer 149');
   });
 });
+
+describe('injecting frames', () => {
+  it('sends a frame with the number it is given, outside the session numbering, and refuses a number that is none', async () => {
+    const sessionId = (await tb.call('POST', '/api/providers/sessions', { token, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId as string;
+    const sock = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
+    const row = { kind: 'text', role: 'assistant', id: 'far', content: 'far' };
+    expect((await tb.call('POST', '/api/__test/emit', { body: { sessionId, event: row, seq: 'high' } })).status).toBe(400);
+    await tb.call('POST', '/api/__test/emit', { body: { sessionId, event: row, seq: Number.MAX_SAFE_INTEGER } });
+    await tb.call('POST', '/api/__test/emit', { body: { sessionId, event: { ...row, id: 'next', content: 'next' } } });
+    const next = await sock.waitFor((f) => f.id === 'next');
+    expect(sock.frames.find((f) => f.id === 'far')).toMatchObject({ sessionId, seq: Number.MAX_SAFE_INTEGER });
+    expect(next.seq).toBe(1);
+    await sock.close();
+  });
+});

@@ -20,6 +20,8 @@ interface Fault {
   delayMs: number;
   status?: number;
   body?: unknown;
+  /** A page sent instead of a JSON body, as a proxy before the Bridge answers for it. */
+  html?: string;
   /** How many requests it still applies to; undefined = until cleared. */
   remaining?: number;
 }
@@ -40,7 +42,8 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     if (!fault) return next();
     if (fault.remaining !== undefined && --fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
     const act = () => {
-      if (fault.status) res.status(fault.status).json(fault.body ?? { error: `Injected failure (${fault.status})` });
+      if (fault.status && fault.html !== undefined) res.status(fault.status).type('html').send(fault.html);
+      else if (fault.status) res.status(fault.status).json(fault.body ?? { error: `Injected failure (${fault.status})` });
       else next();
     };
     if (fault.delayMs > 0) setTimeout(act, fault.delayMs);
@@ -69,6 +72,7 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     if (status !== undefined && !(Number.isInteger(status) && status >= 400 && status <= 599)) throw badRequest('status must be 400..599');
     if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw badRequest('times must be a positive integer');
     if (!delayMs && !status) throw badRequest('give delayMs or status');
+    if (b.html !== undefined && (typeof b.html !== 'string' || status === undefined)) throw badRequest('html must be a text, sent with a status');
     const fault: Fault = {
       id: nextId++,
       method: typeof b.method === 'string' ? b.method : undefined,
@@ -76,6 +80,7 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
       delayMs,
       status,
       body: b.body,
+      html: b.html as string | undefined,
       remaining: times,
     };
     faults.push(fault);
@@ -106,7 +111,13 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     const b = bodyRecord(req);
     const event = b.event;
     if (!event || typeof event !== 'object' || Array.isArray(event)) throw badRequest('event must be a record');
-    if (typeof b.sessionId === 'string' && b.sessionId) {
+    if (b.seq !== undefined && (typeof b.seq !== 'number' || !Number.isFinite(b.seq))) throw badRequest('seq must be a number');
+    if (typeof b.seq === 'number') {
+      // A number the Bridge did not give (as a Bridge that answers wrongly would): neither stored nor counted.
+      const framed = { ...event, ...(typeof b.sessionId === 'string' && b.sessionId ? { sessionId: b.sessionId } : {}), seq: b.seq } as AppSocketEvent;
+      ctx.hub.broadcast(framed);
+      res.json({ success: true, event: framed });
+    } else if (typeof b.sessionId === 'string' && b.sessionId) {
       res.json({ success: true, event: ctx.hub.emitSession(b.sessionId, event as SessionEvent) });
     } else {
       ctx.hub.broadcast(event as AppSocketEvent);

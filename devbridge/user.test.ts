@@ -113,6 +113,11 @@ describe('test control surface', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
     await tb.call('DELETE', '/api/__test/faults');
     expect((await tb.call('POST', '/api/__test/faults', { body: { path: 'x', status: 500 } })).status).toBe(400);
+    expect((await tb.call('POST', '/api/__test/faults', { body: { path: '/api/auth/user', html: '<html></html>' } })).status).toBe(400);
+    await tb.call('POST', '/api/__test/faults', { body: { path: '/api/auth/user', status: 502, html: '<html>Bad gateway</html>', times: 1 } });
+    const page = await fetch(`${tb.url}/api/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([502, 'text/html; charset=utf-8', '<html>Bad gateway</html>']);
+    expect((await api('GET', '/api/auth/user')).status).toBe(200);
   });
 
   it('is absent without the flag', async () => {

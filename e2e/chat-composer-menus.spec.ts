@@ -276,3 +276,65 @@ test('the permission-mode and model menus work by keyboard alone, and the Escape
   await page.keyboard.press('Escape');
   await expect.poll(() => sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
 });
+
+const queuedCard = (page: Page) => page.getByTestId('queued-message-card');
+const RETURNED = 'The queued message was not sent. It is back in the message box.';
+const userRows = async (sessionId: string) =>
+  ((await api('GET', `/api/providers/sessions/${sessionId}/messages`)).data.messages as Frame[]).filter((m) => m.kind === 'text' && m.role === 'user').map((m) => m.content);
+const queuedOnBridge = async (sessionId: string) => ((await api('GET', '/api/user/drafts')).drafts as Frame[]).find((d) => d.scope === sessionId)?.queuedMessage ?? null;
+
+for (const stop of ['the Stop button', 'Escape']) {
+  test(`${stop} with a queued message gives it back into the box, and it goes only when sent, before the newer message`, async ({ page, context }) => {
+    const sessionId = await openSession(page, context);
+    await startLongTurn(page, sessionId);
+    await composer(page).pressSequentially('the queued question', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(queuedCard(page)).toContainText('Will send when this finishes');
+    if (stop === 'Escape') await composer(page).press('Escape');
+    else await page.getByRole('button', { name: 'Stop', exact: true }).last().click();
+    await expect(queuedCard(page)).toHaveCount(0);
+    await expect(composer(page)).toHaveValue('the queued question');
+    await expect(page.getByRole('alert').filter({ hasText: RETURNED })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+    await expect.poll(() => queuedOnBridge(sessionId)).toBeNull();
+
+    await composer(page).press('Enter');
+    await expect(page.locator('.chat-message.assistant', { hasText: 'You said: "the queued question"' })).toBeVisible();
+    await composer(page).pressSequentially('a newer question', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(page.locator('.chat-message.assistant', { hasText: 'You said: "a newer question"' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+    // The turn of the newer question ended: nothing queued came after it.
+    expect(await userRows(sessionId)).toEqual(['start working', 'the queued question', 'a newer question']);
+  });
+}
+
+test('a message queued while the page believed a turn ran comes back into the box before a newer one goes, and goes first', async ({ page, context }) => {
+  const sessionId = await openSession(page, context);
+  const sent: Frame[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload)))));
+  await page.reload();
+  await composer(page).waitFor();
+  // The page is told of a turn that is not running on the Bridge.
+  await api('POST', '/api/__test/emit', { sessionId, event: { kind: 'status', text: 'Thinking', canInterrupt: true } });
+  await expect(page.getByRole('button', { name: 'Stop', exact: true }).last()).toBeVisible();
+  await composer(page).pressSequentially('the older question', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect(queuedCard(page)).toContainText('the older question');
+  // It learns that nothing runs, while the card still says it will send.
+  await api('POST', '/api/__test/emit', { sessionId, event: { kind: 'complete', aborted: true } });
+  await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+  await composer(page).pressSequentially('the newer question', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect(composer(page)).toHaveValue('the older question\n\nthe newer question');
+  await expect(queuedCard(page)).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: RETURNED })).toBeVisible();
+  expect(sent.filter((f) => f.type === 'chat.send')).toEqual([]);
+
+  await composer(page).press('Enter');
+  await expect(page.locator('.chat-message.assistant', { hasText: 'You said: "the older question' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+  expect(sent.filter((f) => f.type === 'chat.send').map((f) => f.content)).toEqual(['the older question\n\nthe newer question']);
+  expect(await userRows(sessionId)).toEqual(['the older question\n\nthe newer question']);
+  expect(await queuedOnBridge(sessionId)).toBeNull();
+});

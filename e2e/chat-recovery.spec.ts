@@ -131,3 +131,57 @@ test('a long answer streamed through three socket drops, each as the page has ju
   await expect.poll(headings).toEqual(expected);
   expect(await answers(page).allTextContents()).toEqual(live);
 });
+
+for (const far of [1_000_000_000, Number.MAX_SAFE_INTEGER]) {
+  test(`one event numbered ${far} before any other of an open session costs no later event, the end of the turn included`, async ({ page }) => {
+    const sessionId = await chat.newSession({ rows: 2 });
+    const socket = watchChatSockets(page);
+    await openSession(page, chat, sessionId);
+    await expect.poll(() => socket.received.some((f) => f.kind === 'chat_subscribed' && f.sessionId === sessionId)).toBe(true);
+    const row = { kind: 'text', role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
+    await chat.api('POST', '/api/__test/emit', { sessionId, seq: far, event: { ...row, id: 'far', content: 'Numbered far ahead' } });
+    await expect(page.getByText('Numbered far ahead')).toBeVisible();
+
+    await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: 'The streamed answer after the far number.' }, { kind: 'text', role: 'assistant', content: 'A stored row after it.' }] });
+    const refreshes: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(`/api/providers/sessions/${sessionId}/messages`)) refreshes.push(socket.received.length);
+    });
+    await composer(page).pressSequentially('go on', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(page.getByText('The streamed answer after the far number.')).toBeVisible();
+    await expect(page.getByText('A stored row after it.')).toBeVisible();
+    // The turn's end is taken: the page asks for the stored rows after `complete` came in.
+    await expect.poll(() => socket.received.findIndex((f) => f.kind === 'complete' && f.sessionId === sessionId)).toBeGreaterThan(-1);
+    const completeAt = socket.received.findIndex((f) => f.kind === 'complete' && f.sessionId === sessionId);
+    await expect.poll(() => refreshes.some((at) => at > completeAt)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+    await expect(page.getByText('Numbered far ahead')).toHaveCount(1);
+  });
+}
+
+for (const size of [6, 20_000, 60_000]) {
+  test(`stored rows after an unfinished streamed piece of ${size} characters take its place at once, as a reload shows them`, async ({ page }) => {
+    const sessionId = await chat.newSession({ rows: 2 });
+    await openSession(page, chat, sessionId);
+    const piece = `Unfin ${'x'.repeat(size)}`.slice(0, size);
+    await chat.api('POST', '/api/__test/next-turn', {
+      sessionId,
+      steps: [
+        { kind: 'stream_delta', content: piece },
+        { kind: 'text', role: 'assistant', content: 'First stored row.' },
+        { kind: 'text', role: 'assistant', content: 'Second stored row.' },
+      ],
+    });
+    await composer(page).pressSequentially('go on', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(page.getByText('Second stored row.')).toBeVisible();
+    await expect(page.getByText('First stored row.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+    await expect(answers(page).filter({ hasText: 'Unfin' })).toHaveCount(0);
+    await expect(answers(page).last().locator('.chat-message__body')).toHaveText('Second stored row.');
+    await page.reload();
+    await expect(page.getByText('First stored row.')).toBeVisible();
+    await expect(answers(page).last().locator('.chat-message__body')).toHaveText('Second stored row.');
+  });
+}

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { seedTokenOnce } from '../testing/pages';
 
 // One Bridge with no user yet; the tests run in order because the first registration is for good.
 test.describe.configure({ mode: 'serial' });
@@ -167,4 +168,65 @@ test('the login form shows the Bridge text for a wrong password and signs in wit
   await page.getByLabel('Password', { exact: true }).fill('secret-pass');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.locator('.app-workspace-shell')).toBeVisible();
+});
+
+/** A signed-in tab of alice whose every sign-in form, were one ever drawn, is noted in `sawSignIn`. */
+async function signedInTab(page: Page) {
+  const login = await fetch(`${bridge.baseURL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'alice', password: 'secret-pass' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  await seedTokenOnce(page.context(), token);
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('input[autocomplete="current-password"]')) (window as unknown as { sawSignIn: boolean }).sawSignIn = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return token;
+}
+const fault = (body: Record<string, unknown>) => fetch(`${bridge.baseURL}/api/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const clearFaults = () => fetch(`${bridge.baseURL}/api/__test/faults`, { method: 'DELETE' });
+const sawSignIn = (page: Page) => page.evaluate(() => (window as unknown as { sawSignIn?: boolean }).sawSignIn === true);
+
+test.describe('a sign-in check that fails', () => {
+  test.afterEach(clearFaults);
+
+  for (const { name, path: failing, times, reply } of [
+    { name: 'a 502 page on the user check, once', path: '/api/auth/user', times: 1, reply: { status: 502, html: '<html><body>Bad gateway</body></html>' } },
+    { name: 'a 502 page on the user check, three times', path: '/api/auth/user', times: 3, reply: { status: 502, html: '<html><body>Bad gateway</body></html>' } },
+    { name: 'a failing status check, twice', path: '/api/auth/status', times: 2, reply: { status: 500, body: { error: 'database is locked' } } },
+  ]) {
+    test(`${name} keeps the user in: the workspace comes without a new sign-in`, async ({ page }) => {
+      const token = await signedInTab(page);
+      await fault({ path: failing, times, ...reply });
+      await page.goto(`${bridge.baseURL}/`);
+      await expect(page.locator('.app-workspace-shell')).toBeVisible({ timeout: 30_000 });
+      expect(await sawSignIn(page)).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('auth-token'))).toBe(token);
+    });
+  }
+
+  test('while the Bridge cannot be asked the page says so with a retry, and Retry gets in once it answers', async ({ page }) => {
+    await signedInTab(page);
+    await fault({ path: '/api/auth/status', status: 502, html: '<html><body>Bad gateway</body></html>' });
+    await page.goto(`${bridge.baseURL}/`);
+    await expect(page.getByText('Could not reach the Kestrow Bridge. Trying again…')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Failed to check authentication status');
+    await clearFaults();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.app-workspace-shell')).toBeVisible();
+    expect(await sawSignIn(page)).toBe(false);
+  });
+
+  test('a refused token still signs out and clears it', async ({ page }) => {
+    await signedInTab(page);
+    await fault({ path: '/api/auth/user', status: 401, body: { error: 'Invalid token' }, times: 1 });
+    await page.goto(`${bridge.baseURL}/`);
+    await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('auth-token'))).toBeNull();
+  });
 });

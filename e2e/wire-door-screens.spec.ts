@@ -158,32 +158,30 @@ for (const tab of TABS) {
 
 const signInWith = async (context: BrowserContext) => seedTokenOnce(context, token);
 
-test('sign-in: a status the door cannot read shows the check failure on the login form, and a good one signs in', async ({ page, context }) => {
+test('sign-in: a status the door cannot read shows the check failure, not the login form, and the next good one signs in', async ({ page, context }) => {
   const { pageErrors } = watchPage(page);
   await signInWith(context);
   const wrong = await answerWrongly(page, '**/api/auth/status', [null]);
   await page.goto(`${bridge.baseURL}/`);
   await expect(page.getByRole('alert')).toHaveText(en('auth:errors.authStatusCheckFailed'));
-  await expect(page.getByLabel('Username')).toBeVisible();
+  await expect(page.getByLabel('Username')).toHaveCount(0);
   await expect(panelErrors(page)).toHaveCount(0);
 
   await wrong.restore();
-  await page.reload();
   await expect(page.locator('.app-workspace-shell')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
-test('sign-in: a user record that does not fit shows the check failure and keeps the token; the next good reply signs in', async ({ page, context }) => {
+test('sign-in: a user record that does not fit shows the check failure, not the login form, and keeps the token; the next good reply signs in', async ({ page, context }) => {
   const { pageErrors } = watchPage(page);
   await signInWith(context);
   const wrong = await answerWrongly(page, '**/api/auth/user', { user: TEST_USER.username });
   await page.goto(`${bridge.baseURL}/`);
   await expect(page.getByRole('alert')).toHaveText(en('auth:errors.authStatusCheckFailed'));
-  await expect(page.getByLabel('Username')).toBeVisible();
+  await expect(page.getByLabel('Username')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('auth-token'))).toBe(token);
 
   await wrong.restore();
-  await page.reload();
   await expect(page.locator('.app-workspace-shell')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openWorkbench } from '../testing/pages';
+import { openWorkbench, watchChatSockets } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
 let wb: SignedInBridge;
@@ -95,4 +95,20 @@ test.describe('on a 390 × 844 touch screen', () => {
   test('a Bridge restart mid-answer ends the turn in the thread there too', async ({ page }) => {
     await restartMidAnswer(page, 'on a phone', true);
   });
+});
+
+test('one event numbered a billion in an open conversation costs no later event, the end of the turn included', async ({ page }) => {
+  await wb.api('POST', '/api/__test/next-turn', { steps: [{ permission: { toolName: 'Bash', input: { command: 'ls' } } }, { stream: 'The answer after the far number.' }] });
+  const sent = watchChatSockets(page).sent;
+  await openWorkbench(page, wb);
+  await say(page, 'start', 'Number far ahead');
+  const card = page.getByRole('group', { name: '请求执行工具：Bash' });
+  await expect(card).toBeVisible();
+  const sessionId = sent.find((f) => f.type === 'chat.send')!.sessionId as string;
+  const row = { kind: 'text', role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
+  await wb.api('POST', '/api/__test/emit', { sessionId, seq: 1_000_000_000, event: { ...row, id: 'far', content: 'Numbered far ahead' } });
+  await expect(page.getByText('Numbered far ahead')).toBeVisible();
+  await card.getByRole('button', { name: '允许执行' }).click();
+  await expect(page.locator('.wb-assistant').filter({ hasText: 'The answer after the far number.' })).toHaveCount(1);
+  await expect(stopButton(page)).toHaveCount(0);
 });

@@ -16,7 +16,7 @@ export interface AuthCardProps {
   title: ReactNode;
   description: ReactNode;
   children?: ReactNode;
-  footerText: ReactNode;
+  footerText?: ReactNode;
   logo?: ReactNode;
 }
 
@@ -37,7 +37,7 @@ export function AuthCard({ title, description, children, footerText, logo }: Aut
         <p className="auth-card__description">{description}</p>
         {children}
         <hr className="auth-card__divider" />
-        <p className="auth-card__footer">{footerText}</p>
+        {footerText ? <p className="auth-card__footer">{footerText}</p> : null}
         <a className="auth-card__source" href={SOURCE_REPOSITORY_URL} target="_blank" rel="noopener noreferrer">
           <ForgeMark />
           <span>{t('misc.openSource')}</span>

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth';
+import { BridgeUnreachable } from './BridgeUnreachable';
 import { LoadingSplash } from './LoadingSplash';
 import { LoginForm } from './LoginForm';
 import { OnboardingWizard } from './OnboardingWizard';
@@ -7,14 +8,16 @@ import { RegisterForm } from './RegisterForm';
 import { signInReturnTarget } from './returnTarget';
 
 export function AuthGate({ children }: { children?: ReactNode }) {
-  const { isLoading, needsSetup, user, hasCompletedOnboarding, refreshOnboardingStatus } = useAuth();
-  const signedIn = !isLoading && !needsSetup && Boolean(user) && hasCompletedOnboarding;
+  const { isLoading, checkFailed, needsSetup, user, hasCompletedOnboarding, refreshOnboardingStatus } = useAuth();
+  const signedIn = !isLoading && !checkFailed && !needsSetup && Boolean(user) && hasCompletedOnboarding;
   // Sent here to sign in by the workbench: once signed in, go back there.
   const returnTo = signedIn ? signInReturnTarget(window.location) : null;
   useEffect(() => {
     if (returnTo) window.location.replace(returnTo);
   }, [returnTo]);
   if (isLoading || returnTo) return <LoadingSplash />;
+  // Not the sign-in form: the token is kept while the Bridge cannot be asked about it.
+  if (checkFailed) return <BridgeUnreachable />;
   if (needsSetup) return <RegisterForm />;
   if (!user) return <LoginForm />;
   if (!hasCompletedOnboarding) return <OnboardingWizard onComplete={refreshOnboardingStatus} />;

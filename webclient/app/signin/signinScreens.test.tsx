@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const auth = {
   isLoading: false,
+  checkFailed: false,
+  retryCheck: vi.fn(),
   needsSetup: false,
   user: null as null | { username: string },
   hasCompletedOnboarding: true,
@@ -41,7 +43,7 @@ const { LoginForm } = await import('./LoginForm');
 const { OnboardingWizard } = await import('./OnboardingWizard');
 
 beforeEach(() => {
-  Object.assign(auth, { isLoading: false, needsSetup: false, user: null, hasCompletedOnboarding: true, error: null });
+  Object.assign(auth, { isLoading: false, checkFailed: false, needsSetup: false, user: null, hasCompletedOnboarding: true, error: null });
   Object.values(api).forEach((fn) => fn.mockClear());
   auth.login.mockClear();
 });
@@ -62,6 +64,20 @@ describe('AuthGate', () => {
       </AuthGate>,
     );
     expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+  });
+
+  it('shows no sign-in form while the check cannot be finished, with or without a stored user, and tries again on Retry', async () => {
+    for (const state of [{}, { needsSetup: true }]) {
+      Object.assign(auth, { checkFailed: true, ...state });
+      render(<AuthGate />);
+      expect(screen.getByRole('heading', { name: 'Kestrow Bridge' })).toBeTruthy();
+      expect(screen.getByText('errors.bridgeUnreachable')).toBeTruthy();
+      expect(screen.getByRole('alert').textContent).toBe('errors.authStatusCheckFailed');
+      expect(screen.queryByLabelText('login.username')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'common:buttons.retry' }));
+      cleanup();
+    }
+    expect(auth.retryCheck).toHaveBeenCalledTimes(2);
   });
 });
 

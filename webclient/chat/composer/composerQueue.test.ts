@@ -59,7 +59,7 @@ describe('a queue that fails', () => {
     } as unknown as ComposerLive;
     let box: BoxState = { text: '', scope };
     const composerBox = createComposerBox({ live: () => live, setBoxState: (update) => void (box = typeof update === 'function' ? update(box) : update), initialText: '' });
-    const queue = createComposerQueue({ live: () => live, box: composerBox, showQueuedDraft: vi.fn(), addError: (text) => void errors.push(text) });
+    const queue = createComposerQueue({ live: () => live, box: composerBox, showQueuedDraft: vi.fn(), addError: (text) => void errors.push(text), setNotice: vi.fn() });
     return { live, texts, box: composerBox, shown: () => box, queue, errors, attached: () => attached };
   }
 

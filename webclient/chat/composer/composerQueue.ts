@@ -1,7 +1,9 @@
 /**
  * The message queued for when the running turn ends: putting one in (the Bridge joins it to one
  * already there), taking it back into the box, dropping it, and matching the one on show to what
- * the Bridge holds now. A queue that fails gives the text back; nothing typed is lost.
+ * the Bridge holds now. A queue that fails gives the text back; nothing typed is lost. A queued
+ * message that will not be sent (the turn was stopped, or no turn runs) comes back into the box,
+ * so the card never promises a send that will not happen, nor does it go after a newer message.
  */
 import type { ChatAttachment, ChatSendOptions } from '../../../protocol';
 import { ApiRequestError } from '../../core/api/http';
@@ -40,11 +42,12 @@ export interface ComposerQueueDeps {
   box: ComposerBox;
   showQueuedDraft: (shown: ShownQueuedDraft) => void;
   addError: (content: string) => void;
+  setNotice: (text: string | null) => void;
 }
 
 export type ComposerQueue = ReturnType<typeof createComposerQueue>;
 
-export function createComposerQueue({ live, box, showQueuedDraft, addError }: ComposerQueueDeps) {
+export function createComposerQueue({ live, box, showQueuedDraft, addError, setNotice }: ComposerQueueDeps) {
   const removeSentFiles = (files: readonly File[]) => {
     if (!files.length) return;
     const sent = new Set(files);
@@ -104,15 +107,50 @@ export function createComposerQueue({ live, box, showQueuedDraft, addError }: Co
     }
   };
 
-  const editQueuedDraft = () => {
-    const { boundSessionId: sessionId, queued: current, services, ui } = live();
-    if (!sessionId || !current.draft) return;
-    const draft = current.draft;
+  /**
+   * Takes the queued message of `sessionId` off the Bridge and puts it back into the box, ahead of
+   * what is typed there, with its files (into the session's stored draft when another session is open).
+   * Says whether there was one.
+   */
+  const takeBack = (sessionId: string): boolean => {
+    const { queued: current, services, ui } = live();
+    // What the Bridge holds, with the files of this page that the card shows.
+    const stored = queuedDraftFromStore(services.drafts.getQueuedDraft(sessionId));
+    const draft = current.sessionId === sessionId && current.draft ? refreshedQueuedDraft(current, sessionId, stored).draft : stored;
+    if (!draft) {
+      if (current.sessionId === sessionId && current.draft) showQueuedDraft({ sessionId, draft: null });
+      return false;
+    }
     void services.drafts.clearQueuedDraft(sessionId);
     showQueuedDraft({ sessionId, draft: null });
-    // What the user is typing stays, after the queued text, with the files as with a steer given back.
-    box.putText(live().scope, joinComposerTexts(draft.content, box.text()));
-    ui.setAttachedFiles([...draft.attachments, ...ui.attachedFiles()]);
+    const now = live();
+    if (sessionId === now.boundSessionId) {
+      // What the user is typing stays, after the queued text, with the files as with a steer given back.
+      box.putText(now.scope, joinComposerTexts(draft.content, box.text()));
+      ui.setAttachedFiles([...draft.attachments, ...ui.attachedFiles().filter((file) => !draft.attachments.includes(file))]);
+    } else {
+      services.drafts.setDraftText(sessionId, joinComposerTexts(draft.content, services.drafts.getDraftText(sessionId)));
+    }
+    return true;
+  };
+
+  /** Whether a queued message of `sessionId` is known here (on show, or in the drafts). */
+  const hasQueued = (sessionId: string) => {
+    const { queued: current, services } = live();
+    return (current.sessionId === sessionId && current.draft !== null) || services.drafts.getQueuedDraft(sessionId) !== null;
+  };
+
+  /** A queued message that will not go as promised comes back into the box, and the box says so. */
+  const giveBackUnsent = (sessionId: string): boolean => {
+    if (!takeBack(sessionId)) return false;
+    setNotice(live().t('input.queue.returned'));
+    return true;
+  };
+
+  const editQueuedDraft = () => {
+    const { boundSessionId: sessionId, queued: current, ui } = live();
+    if (!sessionId || !current.draft || current.sessionId !== sessionId) return;
+    takeBack(sessionId);
     ui.textareaRef.current?.focus();
   };
 
@@ -123,5 +161,5 @@ export function createComposerQueue({ live, box, showQueuedDraft, addError }: Co
     showQueuedDraft({ sessionId, draft: null });
   };
 
-  return { queueMessage, removeSentFiles, editQueuedDraft, deleteQueuedDraft };
+  return { queueMessage, removeSentFiles, editQueuedDraft, deleteQueuedDraft, hasQueued, giveBackUnsent };
 }

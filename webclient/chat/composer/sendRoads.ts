@@ -176,6 +176,18 @@ export function createSendRoads({ live, box, queue, steers, commands, edits, bac
       notSent();
       return;
     }
+    // A message queued earlier, which no running turn will send now, would go after this newer one:
+    // it comes back into the box first, ahead of this text, to be sent with it or changed. The Bridge
+    // is asked first: it may have taken the message for a turn that is starting.
+    const existing = s.start.inputs.selectedSession?.id ?? s.start.inputs.currentSessionId ?? null;
+    if (existing && queue.hasQueued(existing)) {
+      await s.start.services.drafts.load();
+      if (live().inputs.isLoading) {
+        await sendWhileBusy(s, flags);
+        return;
+      }
+      if (queue.giveBackUnsent(existing)) return;
+    }
     setNotice(null);
     const { text, files, submittedScope } = s;
     const uploaded = files.length ? await upload(files, 'File upload failed:') : [];

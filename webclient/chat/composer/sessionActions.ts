@@ -4,15 +4,17 @@ import { grantClaudeToolPermission } from '../runtime';
 import type { ChatComposerInputs } from './composerTypes';
 
 export function createSessionActions(inputs: () => ChatComposerInputs) {
-  const handleAbortSession = () => {
+  /** Stops the running turn; gives the session asked to stop, or null. */
+  const handleAbortSession = (): string | null => {
     const now = inputs();
-    if (!now.canAbortSession) return;
+    if (!now.canAbortSession) return null;
     const sessionId = now.selectedSession?.id ?? now.currentSessionId;
     if (!sessionId) {
       console.warn('Abort requested but no session ID is available.');
-      return;
+      return null;
     }
     now.sendMessage({ type: 'chat.abort', sessionId });
+    return sessionId;
   };
 
   const handlePermissionDecision = (requestIds: string | readonly (string | null | undefined)[], decision: PermissionDecision) => {

@@ -1,7 +1,7 @@
 /**
  * What follows the bound session and its turn: the queued message shown from the store and asked
- * for again while shown, and the steers of the session, which come back into the box when the turn
- * ends without reading them.
+ * for again while shown (back into the box once nothing will send it), and the steers of the
+ * session, which come back into the box when the turn ends without reading them.
  */
 import { useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import type { ComposerSteers } from './composerSteers';
@@ -18,9 +18,11 @@ export interface BoundSessionSyncInputs {
   hasQueuedDraft: boolean;
   setQueued: Dispatch<SetStateAction<ShownQueuedDraft>>;
   steers: ComposerSteers;
+  /** The Bridge holds a queued message for the session while nothing runs there to end and send it. */
+  onStranded: (sessionId: string) => void;
 }
 
-export function useBoundSessionSync({ live, boundSessionId, isLoading, drafts, hasQueuedDraft, setQueued, steers }: BoundSessionSyncInputs) {
+export function useBoundSessionSync({ live, boundSessionId, isLoading, drafts, hasQueuedDraft, setQueued, steers, onStranded }: BoundSessionSyncInputs) {
   // Steers the turn ended without reading go back into the box, ahead of the text.
   const wasLoading = useRef(isLoading);
   useEffect(() => {
@@ -39,7 +41,10 @@ export function useBoundSessionSync({ live, boundSessionId, isLoading, drafts, h
   }, [boundSessionId, drafts, setQueued]);
 
   // A turn that starts or ends is when the Bridge takes the queued message: look at once, not at the next poll.
+  // Still there on two looks in a row with nothing running in the session (no turn, no background
+  // work), nothing will send it: the page believed a turn ran that did not, or it was stopped elsewhere.
   const loadingSeen = useRef(isLoading);
+  const idleWithMessage = useRef<string | null>(null);
   useEffect(() => {
     if (!boundSessionId || !hasQueuedDraft) return;
     const turnChanged = loadingSeen.current !== isLoading;
@@ -50,6 +55,13 @@ export function useBoundSessionSync({ live, boundSessionId, isLoading, drafts, h
       await drafts.load();
       if (!active || live().boundSessionId !== sessionId) return;
       const stored = queuedDraftFromStore(drafts.getQueuedDraft(sessionId));
+      const stranded = stored !== null && !live().inputs.processingSessions.has(sessionId);
+      if (stranded && idleWithMessage.current === sessionId) {
+        idleWithMessage.current = null;
+        onStranded(sessionId);
+        return;
+      }
+      idleWithMessage.current = stranded ? sessionId : null;
       setQueued((current) => refreshedQueuedDraft(current, sessionId, stored));
     };
     if (turnChanged) void reload();
@@ -63,5 +75,5 @@ export function useBoundSessionSync({ live, boundSessionId, isLoading, drafts, h
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [boundSessionId, hasQueuedDraft, drafts, isLoading, live, setQueued]);
+  }, [boundSessionId, hasQueuedDraft, drafts, isLoading, live, setQueued, onStranded]);
 }

@@ -38,6 +38,28 @@ function makeDrafts() {
   });
 }
 
+/** Drafts of a Bridge that keeps a queued message until it is cleared: no turn ends to send it. */
+function keepingDrafts() {
+  const held = new Map<string, unknown>();
+  const cleared: string[] = [];
+  const store = createChatDraftStore({
+    api: {
+      drafts: async () => json({ drafts: [...held].map(([scope, queuedMessage]) => ({ scope, text: '', queuedMessage })) }),
+      saveDraft: async () => ({}),
+      appendQueuedMessage: async (scope, message) => {
+        held.set(scope, message);
+        return json({ queuedMessage: message, appended: false });
+      },
+      clearQueuedMessage: async (scope) => {
+        held.delete(scope);
+        cleared.push(scope);
+        return json({});
+      },
+    },
+  });
+  return { store, held, cleared };
+}
+
 interface Harness {
   sent: ChatClientMessage[];
   added: { type: string; content: string }[];
@@ -376,6 +398,68 @@ describe('a running turn', () => {
     expect(h.sent).toEqual([]);
     await act(async () => result.current.handleSubmit(undefined, { presetBackgroundChoice: 'send' }));
     expect(h.sent).toEqual([expect.objectContaining({ type: 'chat.send', content: 'go' })]);
+  });
+});
+
+describe('a queued message that will not be sent', () => {
+  const returned = 'The queued message was not sent. It is back in the message box.';
+
+  it('comes back into the box on Stop, ahead of what is typed, and leaves the Bridge', async () => {
+    const { store, held, cleared } = keepingDrafts();
+    const { result, h } = setup({ selectedSession: session('s1'), isLoading: true }, { drafts: store });
+    act(() => result.current.setInput('queued one'));
+    await act(async () => result.current.handleSubmit());
+    expect(held.has('s1')).toBe(true);
+    act(() => result.current.setInput('typing'));
+    act(() => result.current.handleStopPress());
+    expect(h.sent).toEqual([{ type: 'chat.abort', sessionId: 's1' }]);
+    expect(result.current.queuedDraft).toBeNull();
+    expect(result.current.input).toBe('queued one\n\ntyping');
+    expect(result.current.notice).toBe(returned);
+    await act(async () => {});
+    expect(cleared).toEqual(['s1']);
+  });
+
+  it('comes back into the box before a newer message goes, which then goes with it, older first', async () => {
+    const { store, held } = keepingDrafts();
+    const { result, h, rerender } = setup({ selectedSession: session('s1'), isLoading: true }, { drafts: store });
+    act(() => result.current.setInput('older'));
+    await act(async () => result.current.handleSubmit());
+    // The page learns that nothing runs; the card is still on show when the newer message is sent.
+    rerender({ selectedSession: session('s1'), isLoading: false });
+    expect(result.current.queuedDraft).toMatchObject({ content: 'older' });
+    act(() => result.current.setInput('newer'));
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toEqual([]);
+    expect(result.current.input).toBe('older\n\nnewer');
+    expect(result.current.notice).toBe(returned);
+    expect(held.has('s1')).toBe(false);
+    await act(async () => result.current.handleSubmit());
+    expect(h.sent).toEqual([expect.objectContaining({ type: 'chat.send', sessionId: 's1', content: 'older\n\nnewer' })]);
+  });
+
+  it('comes back by itself once two looks find it still held while nothing runs, and stays while background work runs', async () => {
+    const background = new Map([['s1', { statusText: null, canInterrupt: true, startedAt: 0, background: true as const, tasks: [] }]]);
+    const look = () =>
+      act(async () => {
+        document.dispatchEvent(new Event('visibilitychange'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const { store } = keepingDrafts();
+    const { result, rerender } = setup({ selectedSession: session('s1'), isLoading: true }, { drafts: store });
+    act(() => result.current.setInput('waiting'));
+    await act(async () => result.current.handleSubmit());
+    rerender({ selectedSession: session('s1'), isLoading: false, processingSessions: background });
+    await look();
+    await look();
+    expect(result.current.queuedDraft).toMatchObject({ content: 'waiting' });
+    rerender({ selectedSession: session('s1'), isLoading: false, processingSessions: new Map() });
+    await look();
+    expect(result.current.queuedDraft).toMatchObject({ content: 'waiting' });
+    await look();
+    expect(result.current.queuedDraft).toBeNull();
+    expect(result.current.input).toBe('waiting');
+    expect(result.current.notice).toBe(returned);
   });
 });
 

@@ -79,14 +79,20 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     const read = () => live.current as ComposerLive;
     const addError = (content: string) => read().inputs.addMessage({ type: 'error', content, timestamp: nowIso() });
     const box = createComposerBox({ live: read, setBoxState: setInputState, initialText: input });
-    const queue = createComposerQueue({ live: read, box, showQueuedDraft: setQueued, addError });
+    const queue = createComposerQueue({ live: read, box, showQueuedDraft: setQueued, addError, setNotice });
     const steers = createComposerSteers({ live: read, box, queue, setPendingSteers });
     const edits = createEditActions({ live: read, box, setEdit, setNotice });
     const background = createBackgroundPrompt(setBackgroundSendPrompt);
     // A custom command's text is sent again as a message, on the roads made next.
     const commands = createComposerCommands({ live: read, box, showModal: setCommandModalPayload, submit: (flags) => void roads.handleSubmit(undefined, flags), addError });
     const roads = createSendRoads({ live: read, box, queue, steers, commands, edits, background, setNotice, addError });
-    return { read, box, queue, steers, edits, background, commands, roads, session: createSessionActions(() => read().inputs) };
+    const actions = createSessionActions(() => read().inputs);
+    // A stopped turn sends no queued message after it: the message comes back into the box.
+    const handleAbortSession = () => {
+      const stopped = actions.handleAbortSession();
+      if (stopped) queue.giveBackUnsent(stopped);
+    };
+    return { read, box, queue, steers, edits, background, commands, roads, session: { ...actions, handleAbortSession } };
   });
   const { box, queue, steers, edits, background, commands, roads, session } = parts;
 
@@ -156,7 +162,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   }, [inputs.isConnected, notSentText]);
 
   const hasQueuedDraft = queued.draft !== null && queued.sessionId === boundSessionId;
-  useBoundSessionSync({ live: parts.read, boundSessionId, isLoading: inputs.isLoading, drafts, hasQueuedDraft, setQueued, steers });
+  useBoundSessionSync({ live: parts.read, boundSessionId, isLoading: inputs.isLoading, drafts, hasQueuedDraft, setQueued, steers, onStranded: queue.giveBackUnsent });
 
   const { resetCommandMenuState, handleCommandInputChange } = slashMenu;
   const handleClearInput = useCallback(() => {

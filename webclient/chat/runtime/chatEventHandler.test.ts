@@ -98,6 +98,24 @@ describe('streamed text', () => {
     send({ kind: 'complete', sessionId: 'A' });
     expect(rows('A')).toEqual([['text', 'done'], ['stream_delta', 'left']]);
   });
+
+  it.each([
+    ['before the first flush', 0],
+    ['after a flush', 100],
+  ])('lets the stored answers after a stream whose end never came take its place, %s', (_when, wait) => {
+    const { send, rows } = harness();
+    const row = { kind: 'text', sessionId: 'A', role: 'assistant', provider: 'claude' };
+    send({ kind: 'stream_delta', sessionId: 'A', content: 'x'.repeat(20_000) });
+    vi.advanceTimersByTime(wait);
+    send({ ...row, id: 't1', content: 'First', timestamp: new Date().toISOString() });
+    send({ ...row, id: 't2', content: 'Second', timestamp: new Date().toISOString() });
+    vi.advanceTimersByTime(100);
+    send({ kind: 'complete', sessionId: 'A' });
+    expect(rows('A')).toEqual([
+      ['text', 'First'],
+      ['text', 'Second'],
+    ]);
+  });
 });
 
 describe('complete', () => {
@@ -173,6 +191,7 @@ describe('permission requests', () => {
 describe('other events', () => {
   it('applies a numbered event once and counts an empty session id as the open session', () => {
     const { send, state, sessionStore } = harness();
+    send({ kind: 'session_upserted', sessionId: 'B', seq: 8 });
     send({ kind: 'session_upserted', sessionId: 'B', seq: 9 });
     send({ kind: 'text', id: 't7', sessionId: 'B', seq: 7, role: 'assistant', content: 'old' });
     expect(state.lastSeq.get('B')).toBe(9);

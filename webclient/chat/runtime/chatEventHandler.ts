@@ -265,6 +265,9 @@ export function createChatEventHandler(
         break;
     }
 
+    // The Bridge's answer ends a stream whose end it never sent; the stream, finished as far as it
+    // came, is the stand-in the answer then replaces, as a reload shows it.
+    if (session && event.kind === 'text' && event.role === 'assistant' && pendingText.has(session)) closeStream(inputs, session, false);
     if (session && !NEVER_STORED.has(event.kind)) inputs.sessionStore.appendRealtime(session, event as NormalizedMessage);
     if (event.kind === 'text' && event.role === 'user' && typeof event.id === 'string' && session) {
       inputs.onSteerOutcome(session, event.id, 'delivered');

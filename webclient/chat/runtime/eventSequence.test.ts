@@ -81,9 +81,36 @@ describe('numbered events of a session', () => {
     ['a seq at the subscribed lastSeq or below is new numbering', (h) => noteSubscription(h.state, 'S', 9), ['renumbered']],
   ])('%s', (_name, before, verdicts) => {
     const h = harness();
-    h.feed(9);
+    h.feed(7, 8, 9);
     before(h);
     expect(h.feed(8)).toEqual(verdicts);
+  });
+
+  it.each([
+    ['a billion', 1_000_000_000],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+  ])('a first event numbered %s costs no later event, on an open subscribed session too', (_label, far) => {
+    const { state, applied, sequencer, feed } = harness();
+    noteSubscription(state, 'S', 0);
+    sequencer.subscribed('S');
+    expect(feed(far)).toEqual(['apply']);
+    expect(feed(5, 6, 7)).toEqual(['apply', 'apply', 'apply']);
+    // Copies and the far number itself stay applied once; a subscription resumes after 7.
+    expect(feed(6, far)).toEqual(['replayed', 'replayed']);
+    expect(applied).toEqual([far, 5, 6, 7]);
+    expect(state.lastSeq.get('S')).toBe(7);
+  });
+
+  it('trusts a first number once the next one follows it, and joins events that came out of order below one', () => {
+    const { applied, feed } = harness();
+    feed(40, 41);
+    expect(feed(39)).toEqual(['replayed']);
+    const h = harness();
+    h.feed(60);
+    expect(h.feed(50, 55, 51)).toEqual(['apply', 'apply', 'apply']);
+    expect(h.feed(60, 52, 53, 54, 56, 57, 58, 59, 61)).toEqual(['replayed', ...Array<string>(8).fill('apply')]);
+    expect(h.state.lastSeq.get('S')).toBe(61);
+    expect(applied).toEqual([40, 41]);
   });
 
   it.each([

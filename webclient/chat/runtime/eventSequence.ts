@@ -7,7 +7,10 @@
  * Bridge numbers the session afresh (it restarted): the kept value starts again from it.
  * An event applied over a gap does not move the kept value past the gap: it is remembered as
  * applied ahead, so the events of the gap still apply when they come. One event numbered far
- * ahead (a Bridge that answers wrongly) costs at most the event that later comes with its number.
+ * ahead (a Bridge that answers wrongly) costs at most the event that later comes with its number,
+ * also when it is a session's first: a number taken up without one below it is only trusted once
+ * the next number follows it, and an event below it until then is new (nothing below was applied),
+ * so it starts the count again with the far one applied ahead.
  */
 
 export interface SequenceState {
@@ -63,17 +66,31 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
   const timers = new Map<string, unknown>();
   // Per session, the events applied past a gap in the kept value.
   const ahead = new Map<string, Set<number>>();
+  // Sessions whose kept value was taken up from one event, with no event applied below it yet.
+  const unconfirmed = new Set<string>();
   const kept = (sessionId: string) => state.lastSeq.get(sessionId) ?? 0;
+  const aheadOf = (sessionId: string) => {
+    let applied = ahead.get(sessionId);
+    if (!applied) ahead.set(sessionId, (applied = new Set()));
+    return applied;
+  };
 
   // Notes an applied event: the kept value moves on over what was applied ahead of it; an event
   // past a gap is remembered until the gap fills (or is taken as never filled).
   const noteApplied = (sessionId: string, seq: number) => {
-    const applied = ahead.get(sessionId);
-    if (!state.lastSeq.has(sessionId) || seq === kept(sessionId) + 1) state.lastSeq.set(sessionId, seq);
-    else if (seq > kept(sessionId)) {
-      if (applied) applied.add(seq);
-      else ahead.set(sessionId, new Set([seq]));
-      const all = ahead.get(sessionId)!;
+    if (!state.lastSeq.has(sessionId)) {
+      state.lastSeq.set(sessionId, seq);
+      unconfirmed.add(sessionId);
+    } else if (seq === kept(sessionId) + 1) {
+      state.lastSeq.set(sessionId, seq);
+      unconfirmed.delete(sessionId);
+    } else if (seq < kept(sessionId) && unconfirmed.has(sessionId)) {
+      // The number taken up was wrong: count from this one, the other stays applied ahead.
+      aheadOf(sessionId).add(kept(sessionId));
+      state.lastSeq.set(sessionId, seq);
+    } else if (seq > kept(sessionId)) {
+      const all = aheadOf(sessionId);
+      all.add(seq);
       if (all.size > APPLIED_AHEAD_LIMIT) state.lastSeq.set(sessionId, Math.min(...all) - 1);
     }
     const rest = ahead.get(sessionId);
@@ -82,6 +99,7 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
     while (rest.has(kept(sessionId) + 1)) {
       rest.delete(kept(sessionId) + 1);
       state.lastSeq.set(sessionId, kept(sessionId) + 1);
+      unconfirmed.delete(sessionId);
     }
     if (!rest.size) ahead.delete(sessionId);
   };
@@ -128,7 +146,11 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
     take(sessionId, seq, event, isOpen = false) {
       if (seq <= kept(sessionId)) {
         const from = state.replayFrom.get(sessionId);
-        if (from === undefined || seq > from) return 'replayed';
+        if (from === undefined || seq > from) {
+          if (seq === kept(sessionId) || !unconfirmed.has(sessionId)) return 'replayed';
+          noteApplied(sessionId, seq);
+          return 'apply';
+        }
         state.lastSeq.set(sessionId, seq);
         state.replayFrom.set(sessionId, seq - 1);
         held.delete(sessionId);
@@ -166,6 +188,7 @@ export function createEventSequencer<E>(state: SequenceState, release: (sessionI
     dispose() {
       dropHeld();
       ahead.clear();
+      unconfirmed.clear();
     },
   };
 }

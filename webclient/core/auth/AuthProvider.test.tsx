@@ -14,6 +14,7 @@ import {
   type RecordingServer,
   type Reply,
 } from '../testing/recordingServer';
+import { checkRetryDelay } from './AuthProvider';
 import { AuthProvider, useAuth, type AuthState } from './index';
 
 const MIN = 60_000;
@@ -208,6 +209,65 @@ describe('start-up check', () => {
     expect(localStorage.getItem('auth-token') === null).toBe(signsOut);
     expect(localStorage.getItem('chat-drafts') === null).toBe(signsOut);
     if (!signsOut) expect(latest.error).toBe('Failed to check authentication status');
+  });
+
+  it.each<[string, string, Reply]>([
+    ['a failing status request', '/api/auth/status', { status: 500, body: { error: 'database is locked' } }],
+    ['a status answered with a page', '/api/auth/status', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a status of null', '/api/auth/status', { body: 'null' }],
+    ['a user request answered with a page', '/api/auth/user', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['a user reply of null', '/api/auth/user', { body: 'null' }],
+  ])('%s keeps the token and the check goes on by itself until the Bridge answers, signed in without a new sign-in', async (_label, path, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const token = makeToken(sec(Date.now()), sec(Date.now()) + 3600);
+    localStorage.setItem('auth-token', token);
+    localStorage.setItem('chat-drafts', JSON.stringify({ s1: { text: 'unsent' } }));
+    routes[`GET ${path}`] = () => reply;
+    mount();
+    await waitFor(() => expect(latest.checkFailed).toBe(true));
+    expect(latest).toMatchObject({ isLoading: false, user: null, token, error: 'Failed to check authentication status' });
+    // The Bridge answers again; the check asks once its wait is over.
+    routes = signedInRoutes();
+    act(() => void vi.advanceTimersByTime(checkRetryDelay(1) - 1));
+    expect(requests(path)).toHaveLength(1);
+    act(() => void vi.advanceTimersByTime(1));
+    await waitFor(() => expect(latest.checkFailed).toBe(false));
+    expect(latest).toMatchObject({ user: { username: 'ada' }, error: null, token });
+    expect(localStorage.getItem('chat-drafts')).toContain('unsent');
+  });
+
+  it('tries again at once when the browser is back online; a refused token then signs out, with no more tries', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
+    routes['GET /api/auth/user'] = () => ({ status: 500, body: {} });
+    mount();
+    await waitFor(() => expect(latest.checkFailed).toBe(true));
+    routes['GET /api/auth/user'] = () => ({ status: 401, body: { error: 'Invalid token' } });
+    act(() => window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(latest.checkFailed).toBe(false));
+    expect(latest).toMatchObject({ user: null, token: null, isLoading: false });
+    expect(localStorage.getItem('auth-token')).toBeNull();
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(requests('/api/auth/user')).toHaveLength(2);
+  });
+
+  it('tries again at once on retryCheck', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
+    routes['GET /api/auth/status'] = () => ({ status: 503, body: {} });
+    mount();
+    await waitFor(() => expect(latest.checkFailed).toBe(true));
+    routes = signedInRoutes();
+    act(() => latest.retryCheck());
+    await waitFor(() => expect(latest.checkFailed).toBe(false));
+    expect(latest.user?.username).toBe('ada');
+  });
+
+  it('waits longer after each failure in a row, up to 15 s', () => {
+    expect([1, 2, 3, 4, 5, 6, 20].map(checkRetryDelay)).toEqual([1000, 2000, 4000, 8000, 15_000, 15_000, 15_000]);
   });
 
   it('a failing onboarding request keeps the previous value; a false one is taken', async () => {

@@ -26,6 +26,9 @@ import {
 // Browsers fire longer timeouts at once; a far-off refresh waits for this long instead.
 const MAX_TIMER_MS = 2_147_483_647;
 
+/** The wait before the start-up check is tried again after its `failures`-th failure in a row. */
+export const checkRetryDelay = (failures: number) => Math.min(1000 * 2 ** Math.max(0, failures - 1), 15_000);
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const { t } = useTranslation('auth');
   const tRef = useRef(t);
@@ -37,6 +40,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [needsSetup, setNeedsSetup] = useState(false);
   const [hasCompletedOnboarding, setHasCompletedOnboarding] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // Failures in a row of the start-up check; while there are any, it is tried again.
+  const [checkFailures, setCheckFailures] = useState(0);
 
   const userRef = useRef(user);
   userRef.current = user;
@@ -67,6 +72,61 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
+  // The start-up check. Only a refused token signs out (and empties the stores): a Bridge that
+  // cannot be reached, fails or answers wrongly leaves the token and the unsent drafts, and the
+  // check is tried again.
+  const checkingRef = useRef(false);
+  const runCheck = useCallback(async () => {
+    if (checkingRef.current) return;
+    checkingRef.current = true;
+    setError(null);
+    try {
+      const statusReply = await apiClient.auth.status();
+      if (!statusReply.ok) throw new Error(`The sign-in status request answered ${statusReply.status}`);
+      const status = await readJsonOrNull<{ needsSetup?: unknown }>(statusReply);
+      if (!status) throw new Error('The sign-in status reply is no record');
+      if (status.needsSetup) {
+        setNeedsSetup(true);
+      } else {
+        setNeedsSetup(false);
+        if (readRawAuthToken()) {
+          const reply = await apiClient.auth.user();
+          if (reply.status === 401 || reply.status === 403) {
+            signOutCleanup();
+          } else {
+            if (!reply.ok) throw new Error(`The signed-in user request answered ${reply.status}`);
+            const body = await readJsonOrNull<{ user?: AuthUser }>(reply);
+            if (!body?.user) throw new Error('The signed-in user reply holds no user');
+            setUser(body.user);
+            await checkOnboarding();
+          }
+        }
+      }
+      setCheckFailures(0);
+    } catch (failure) {
+      console.error('[Auth] Auth status check failed:', failure);
+      setError(tRef.current(AUTH_ERROR_KEYS.authStatusCheckFailed));
+      setCheckFailures((n) => n + 1);
+    } finally {
+      checkingRef.current = false;
+      setIsLoading(false);
+    }
+  }, [checkOnboarding, signOutCleanup]);
+
+  // After a failed check: again after a growing wait, and at once when the browser is back online.
+  const checkFailed = checkFailures > 0;
+  useEffect(() => {
+    if (!checkFailed) return undefined;
+    const timer = setTimeout(() => void runCheck(), checkRetryDelay(checkFailures));
+    const online = () => void runCheck();
+    window.addEventListener('online', online);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', online);
+    };
+  }, [checkFailed, checkFailures, runCheck]);
+  const retryCheck = useCallback(() => void runCheck(), [runCheck]);
+
   // Token events, then the start-up check (once per page load).
   const startedRef = useRef(false);
   useEffect(() => {
@@ -85,40 +145,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     if (!startedRef.current) {
       startedRef.current = true;
-      void (async () => {
-        setIsLoading(true);
-        setError(null);
-        try {
-          const status = await readJsonOrNull<{ needsSetup?: unknown }>(await apiClient.auth.status());
-          if (status?.needsSetup) {
-            setNeedsSetup(true);
-            return;
-          }
-          setNeedsSetup(false);
-          if (!readRawAuthToken()) return;
-          const reply = await apiClient.auth.user();
-          // Only a refused token signs out (and empties the stores): a Bridge that fails or answers
-          // wrongly leaves the token and the unsent drafts for the next try.
-          if (reply.status === 401 || reply.status === 403) {
-            signOutCleanup();
-            return;
-          }
-          if (!reply.ok) throw new Error(`The signed-in user request answered ${reply.status}`);
-          const body = await readJsonOrNull<{ user?: AuthUser }>(reply);
-          if (!body?.user) throw new Error('The signed-in user reply holds no user');
-          setUser(body.user);
-          await checkOnboarding();
-        } catch (failure) {
-          console.error('[Auth] Auth status check failed:', failure);
-          setError(tRef.current(AUTH_ERROR_KEYS.authStatusCheckFailed));
-        } finally {
-          setIsLoading(false);
-        }
-      })();
+      setIsLoading(true);
+      void runCheck();
     }
 
     return stopListening;
-  }, [checkOnboarding, signOutCleanup]);
+  }, [runCheck, signOutCleanup]);
 
   const completeSignIn = useCallback(
     async (nextUser: AuthUser, nextToken: string) => {
@@ -242,12 +274,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       needsSetup,
       hasCompletedOnboarding,
       error,
+      checkFailed,
+      retryCheck,
       login,
       register,
       logout,
       refreshOnboardingStatus: checkOnboarding,
     }),
-    [user, token, isLoading, needsSetup, hasCompletedOnboarding, error, login, register, logout, checkOnboarding],
+    [user, token, isLoading, needsSetup, hasCompletedOnboarding, error, checkFailed, retryCheck, login, register, logout, checkOnboarding],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -16,6 +16,12 @@ export interface AuthState {
   needsSetup: boolean;
   hasCompletedOnboarding: boolean;
   error: string | null;
+  /**
+   * The start-up check could not be finished (the Bridge unreachable, failing or answering
+   * wrongly): the token is kept and the check is tried again, by itself and by `retryCheck`.
+   */
+  checkFailed: boolean;
+  retryCheck: () => void;
   login: (username: string, password: string) => Promise<AuthResult>;
   register: (username: string, password: string) => Promise<AuthResult>;
   logout: () => void;
