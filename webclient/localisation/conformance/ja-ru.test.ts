@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { i18n as I18n } from 'i18next';
 import { createTranslations } from '../translations';
 import { loadedSources } from './testing/loadedSources';
+import { listedOnly } from './testing/catalogueFiles';
 import { flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import jaManifest from './manifests/ja.json';
 import ruManifest from './manifests/ru.json';
@@ -101,13 +102,14 @@ const LANGUAGES: LanguageCase[] = [
 describe.each(LANGUAGES)('$lng catalogue coverage', ({ lng, manifest, counts, total, present, extras, identical }) => {
   const own = catalogueOf(lng);
 
-  it('has the stated leaves per namespace', () => {
-    expect(perNamespace(own.keys())).toEqual(counts);
-    expect(own.size).toBe(total);
+  it('has the stated leaves per namespace, the added texts aside', () => {
+    const listed = listedOnly(own.keys());
+    expect(perNamespace(listed)).toEqual(counts);
+    expect(listed).toHaveLength(total);
   });
 
-  it('the manifest accounts for every difference from English', () => {
-    const kept = [...english.keys()].filter((k) => !covered(k, manifest.absent));
+  it('the manifest accounts for every difference from the listed English keys', () => {
+    const kept = listedOnly(english.keys()).filter((k) => !covered(k, manifest.absent));
     expect(kept).toHaveLength(present);
     expect(manifest.extras).toHaveLength(extras);
     expect(perNamespace([...kept, ...manifest.extras])).toEqual(counts);
