@@ -2,15 +2,18 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SUPPORTED_LANGUAGES } from '../languages';
 import {
+  addedKeys,
   checkCatalogue,
   checkFixedTexts,
   flattenCatalogue,
   markersOf,
+  missingAddedKeys,
   type Catalogue,
   type LanguageManifest,
 } from './catalogueConformance';
-import { catalogueOf, englishCatalogue, localesDir, readManifest } from './testing/catalogueFiles';
+import { catalogueOf, countsByNamespace, englishCatalogue, listedKeys, localesDir, readManifest } from './testing/catalogueFiles';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
@@ -18,37 +21,55 @@ const english = englishCatalogue();
 const flatEnglish = flattenCatalogue(english);
 /** The texts the screens must show word for word, `namespace:path` -> text. */
 const fixed = JSON.parse(readFileSync(path.join(here, 'en-quoted-texts.json'), 'utf8')) as Record<string, string>;
+/** The English keys the manifests were written against; English keys beyond them were added later. */
+const listed = listedKeys();
 
 describe('English reference catalogue', () => {
-  it('has the namespaces with their sizes, 2,066 texts in all', () => {
-    const counts: Record<string, number> = {};
-    for (const key of flatEnglish.keys()) {
-      const ns = key.slice(0, key.indexOf(':'));
-      counts[ns] = (counts[ns] ?? 0) + 1;
-    }
-    expect(counts).toEqual({
-      common: 352,
-      settings: 696,
-      auth: 70,
-      sidebar: 213,
-      chat: 387,
+  it('holds every listed key: the namespaces with their sizes, 2,051 texts in all', () => {
+    expect(countsByNamespace(listed)).toEqual({
+      common: 346,
+      settings: 694,
+      auth: 69,
+      sidebar: 211,
+      chat: 383,
       codeEditor: 35,
       tasks: 108,
       git: 205,
     });
-    expect(flatEnglish.size).toBe(2066);
+    expect(listed.size).toBe(2051);
+    expect([...listed].filter((key) => !flatEnglish.has(key))).toEqual([]);
   });
 
-  it('has 38 one/other plural pairs and no other plural forms', () => {
+  it('has the texts added beyond the listed keys, the recent mends among them', () => {
+    expect(addedKeys(english, listed)).toEqual(
+      expect.arrayContaining([
+        'common:projectWizard.errors.cloneCancelled',
+        'common:projectWizard.errors.cloneTimedOut',
+        'common:panelError.panel',
+        'common:panelError.message',
+        'common:door.textCut',
+        'common:door.drawFormulas',
+        'settings:pluginSettings.confirmInstall',
+        'settings:pluginSettings.confirmUpdate',
+        'sidebar:projects.loadFailed',
+        'sidebar:tooltips.clickToRetry',
+        'chat:permissions.notSent',
+        'chat:composer.editing.busy',
+        'chat:misc.loadImageFrom',
+      ]),
+    );
+  });
+
+  it('has 38 one/other plural pairs among the listed keys and no other plural forms', () => {
     const keys = [...flatEnglish.keys()];
     const ones = keys.filter((k) => k.endsWith('_one'));
-    expect(ones).toHaveLength(38);
+    expect(ones.filter((k) => listed.has(k))).toHaveLength(38);
     for (const k of ones) expect(flatEnglish.has(k.replace(/_one$/, '_other'))).toBe(true);
     expect(keys.filter((k) => /_(zero|two|few|many)$/.test(k))).toEqual([]);
   });
 
   it('passes its own conformance check (no empty texts, every leaf a text)', () => {
-    expect(checkCatalogue('en', english, english, readManifest('en'))).toEqual([]);
+    expect(checkCatalogue('en', english, english, readManifest('en'), listed)).toEqual([]);
   });
 
   it('holds every fixed text exactly', () => {
@@ -84,7 +105,15 @@ describe('translated catalogues', () => {
     if (lng === '(none yet)') return;
     const manifest = readManifest(lng);
     expect(manifest, `a manifest for ${lng} in conformance/manifests`).toBeDefined();
-    expect(checkCatalogue(lng, catalogueOf(lng), english, manifest)).toEqual([]);
+    expect(checkCatalogue(lng, catalogueOf(lng), english, manifest, listed)).toEqual([]);
+  });
+
+  // Prints one `language: namespace:path` line per added text a language lacks.
+  it('carries every text added beyond the listed keys in all 15 languages', () => {
+    const codes = SUPPORTED_LANGUAGES.map((row) => row.value);
+    expect(codes).toHaveLength(15);
+    const catalogues = Object.fromEntries(codes.map((lng) => [lng, lng === 'en' ? english : catalogueOf(lng)]));
+    expect(missingAddedKeys(codes, catalogues, english, listed)).toEqual([]);
   });
 });
 
@@ -155,6 +184,61 @@ describe('the check itself', () => {
       { kind: 'fixed-text', key: 'settings:appearanceSettings.theme.description', detail: 'Choose light, dark, or follow your system setting' },
     ]);
     expect(checkFixedTexts(reference, { 'common:save': 'Save', 'common:gone': 'Gone' })).toEqual([{ kind: 'missing', key: 'common:gone' }]);
+  });
+
+  describe('with the listed keys', () => {
+    // `fresh` and the `later` family came after the listed keys; `group` is listed, and German leaves it to English.
+    const grown: Catalogue = {
+      common: { ...(clone(reference).common as Record<string, unknown>), fresh: 'Fresh {{name}}', later_one: '{{count}} later', later_other: '{{count}} later' },
+    } as Catalogue;
+    const listedHere = new Set(flattenCatalogue(reference).keys());
+    const manifest: LanguageManifest = { ...noManifest(), absent: ['common:group.*'] };
+    const german = (): Catalogue => {
+      const c = clone(good);
+      delete (c.common as Record<string, unknown>).group;
+      Object.assign(c.common as Record<string, unknown>, { fresh: 'Neu {{name}}', later_one: '{{count}} später', later_other: '{{count}} später' });
+      return c;
+    };
+
+    it('accepts a language that has the added texts and leaves listed ones as documented', () => {
+      expect(checkCatalogue('de', german(), grown, manifest, listedHere)).toEqual([]);
+    });
+
+    it('fails an added text missing from one catalogue, whatever its manifest says', () => {
+      const c = german();
+      delete (c.common as Record<string, unknown>).fresh;
+      const excusing: LanguageManifest = { ...manifest, absent: [...manifest.absent, 'common:fresh'] };
+      expect(checkCatalogue('de', c, grown, manifest, listedHere).map(({ kind, key }) => ({ kind, key }))).toEqual([{ kind: 'missing', key: 'common:fresh' }]);
+      expect(checkCatalogue('de', c, grown, excusing, listedHere).map(({ kind, key }) => ({ kind, key }))).toEqual([
+        { kind: 'stale-absence', key: 'common:fresh' },
+        { kind: 'missing', key: 'common:fresh' },
+      ]);
+      // Without the listed keys the check cannot tell, and the manifest excuses it.
+      expect(checkCatalogue('de', c, grown, excusing)).toEqual([]);
+    });
+
+    it('wants an added plural family in the forms of the language', () => {
+      const japanese = german();
+      const common = japanese.common as Record<string, unknown>;
+      delete common.item_one;
+      delete common.later_one;
+      expect(checkCatalogue('ja', japanese, grown, manifest, listedHere)).toEqual([]);
+      delete common.later_other;
+      expect(checkCatalogue('ja', japanese, grown, manifest, listedHere).map((p) => p.key)).toEqual(['common:later_one', 'common:later_other']);
+    });
+
+    it('lists each language that lacks an added text, a language without a catalogue lacking them all', () => {
+      const lacking = german();
+      delete (lacking.common as Record<string, unknown>).later_one;
+      delete (lacking.common as Record<string, unknown>).later_other;
+      expect(missingAddedKeys(['en', 'de', 'fr', 'it'], { en: grown, de: german(), fr: lacking }, grown, listedHere)).toEqual([
+        'fr: common:later_one',
+        'fr: common:later_other',
+        'it: common:fresh',
+        'it: common:later_one',
+        'it: common:later_other',
+      ]);
+    });
   });
 
   it('reads placeholders by name, formats included', () => {

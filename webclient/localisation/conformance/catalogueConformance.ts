@@ -1,6 +1,8 @@
 // Checks a language's catalogue against the English reference: same keys (less its documented
 // absences, plus its documented extras), the same placeholders and tags, the plural forms its
-// language actually has, and no empty text.
+// language actually has, and no empty text. The manifests were written against a fixed set of
+// English keys; a key English gained after it has no documented absence anywhere, so every
+// language must carry it.
 
 export type CatalogueTree = { [key: string]: string | CatalogueTree };
 /** namespace -> tree */
@@ -22,7 +24,7 @@ export interface LanguageManifest {
 export const emptyManifest: LanguageManifest = { absent: [], extras: [], placeholderExceptions: {}, extraPluralSuffixes: [] };
 
 export interface Problem {
-  kind: 'missing' | 'unexpected' | 'placeholder' | 'plural' | 'empty' | 'not-text' | 'fixed-text';
+  kind: 'missing' | 'unexpected' | 'placeholder' | 'plural' | 'empty' | 'not-text' | 'fixed-text' | 'stale-absence';
   key: string;
   detail?: string;
 }
@@ -55,9 +57,12 @@ export function pluralCategories(lng: string): string[] {
   return new Intl.PluralRules(lng).resolvedOptions().pluralCategories as string[];
 }
 
+/** Whether a `namespace:path` pattern covers a key (a trailing `.*` covers a subtree). */
+const covers = (pattern: string, key: string) => (pattern.endsWith('.*') ? key.startsWith(pattern.slice(0, -1)) : key === pattern);
+
 /** Whether a `namespace:path` key is one of the patterns (a trailing `.*` covers a subtree). */
 export function matchesAny(key: string, patterns: string[]): boolean {
-  return patterns.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p));
+  return patterns.some((p) => covers(p, key));
 }
 
 /** Plural bases of a flat key set with the suffixes each carries. */
@@ -81,25 +86,63 @@ function englishCounterpart(key: string, english: Map<string, unknown>): string 
   return undefined;
 }
 
+/** Whether a language's key (a plural form included) stands for an English key outside `listed`. */
+export function isAddedKey(key: string, english: Map<string, unknown>, listed: ReadonlySet<string>): boolean {
+  const m = pluralPattern.exec(key);
+  const counterpart = [key, ...(m ? [`${m[1]}_other`, m[1]] : [])].find((k) => english.has(k));
+  return counterpart !== undefined && !listed.has(counterpart);
+}
+
+/** The English keys outside `listed`, in catalogue order. */
+export function addedKeys(reference: Catalogue, listed: ReadonlySet<string>): string[] {
+  return [...flattenCatalogue(reference).keys()].filter((key) => !listed.has(key));
+}
+
+/** Whether a catalogue answers `key` itself: the key, or for a plural key any form of its family. */
+function carries(own: Map<string, unknown>, ownFamilies: Map<string, Set<string>>, key: string): boolean {
+  const m = pluralPattern.exec(key);
+  return own.has(key) || (m !== null && ownFamilies.has(m[1]));
+}
+
+/**
+ * `listed` is the English key set the manifests were written against. Without it every English key
+ * counts as listed; with it, an English key outside it must be present whatever the manifest says,
+ * and a documented absence that covers no listed key is reported as stale.
+ */
 export function checkCatalogue(
   lng: string,
   catalogue: Catalogue,
   reference: Catalogue,
   manifest: LanguageManifest = emptyManifest,
+  listed?: ReadonlySet<string>,
 ): Problem[] {
   const problems: Problem[] = [];
   const english = flattenCatalogue(reference);
   const own = flattenCatalogue(catalogue);
   const isEnglish = lng === 'en';
+  const added = (key: string) => listed !== undefined && !listed.has(key);
+
+  if (listed) {
+    const listedKeys = [...listed];
+    for (const pattern of manifest.absent) {
+      if (!listedKeys.some((key) => covers(pattern, key))) {
+        problems.push({ kind: 'stale-absence', key: pattern, detail: 'covers no listed key: a key added later needs a text, not an absence' });
+      }
+    }
+  }
 
   // Keys English has that this language must have (plural families are compared as families below).
   const englishFamilies = pluralFamilies(english.keys());
+  const ownFamilies = pluralFamilies(own.keys());
   for (const key of english.keys()) {
+    if (added(key)) {
+      if (!carries(own, ownFamilies, key)) problems.push({ kind: 'missing', key, detail: 'added after the listed keys: every language needs it' });
+      continue;
+    }
     if (matchesAny(key, manifest.absent)) continue;
     const m = pluralPattern.exec(key);
     if (m && !isEnglish) {
-      const ownForms = pluralFamilies(own.keys()).get(m[1]);
-      if (!ownForms && !own.has(key)) problems.push({ kind: 'missing', key });
+      if (!carries(own, ownFamilies, key)) problems.push({ kind: 'missing', key });
       continue;
     }
     if (!own.has(key)) problems.push({ kind: 'missing', key });
@@ -147,6 +190,26 @@ export function checkCatalogue(
     }
   }
   return problems;
+}
+
+/**
+ * Every key outside `listed` that a language lacks, as `language: namespace:path` lines, for the
+ * languages given (a language without a catalogue lacks them all).
+ */
+export function missingAddedKeys(
+  languages: readonly string[],
+  catalogues: Record<string, Catalogue>,
+  reference: Catalogue,
+  listed: ReadonlySet<string>,
+): string[] {
+  const added = addedKeys(reference, listed);
+  const lines: string[] = [];
+  for (const lng of languages) {
+    const own = flattenCatalogue(catalogues[lng] ?? {});
+    const ownFamilies = pluralFamilies(own.keys());
+    for (const key of added) if (!carries(own, ownFamilies, key)) lines.push(`${lng}: ${key}`);
+  }
+  return lines;
 }
 
 /**

@@ -5,17 +5,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createTranslations } from '../translations';
 import { SUPPORTED_LANGUAGES } from '../languages';
 import { checkCatalogue, flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
-import { catalogueOf, countsByNamespace, englishCatalogue, manifestOf } from './testing/catalogueFiles';
+import { catalogueOf, countsByNamespace, englishCatalogue, listedOnly, manifestOf } from './testing/catalogueFiles';
 
 
 
 const english = englishCatalogue();
 
 
-/** The English keys a manifest does not document as absent, i.e. the keys the language must have. */
+/** The listed English keys a manifest does not document as absent, i.e. the listed keys the language must have. */
 function keysKeptBy(manifest: LanguageManifest): string[] {
   const absent = (key: string) => manifest.absent.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p));
-  return [...flattenCatalogue(english).keys()].filter((key) => !absent(key));
+  return listedOnly(flattenCatalogue(english).keys()).filter((key) => !absent(key));
 }
 
 async function translationsFor(lng: string): Promise<I18n> {
@@ -53,20 +53,20 @@ const COVERAGE: Record<string, { label: string; nativeName: string; counts: Reco
   de: {
     label: 'German',
     nativeName: 'Deutsch',
-    counts: { common: 195, settings: 416, auth: 24, sidebar: 147, chat: 245, codeEditor: 28, tasks: 94 },
-    total: 1149,
+    counts: { common: 195, settings: 416, auth: 23, sidebar: 147, chat: 244, codeEditor: 28, tasks: 94 },
+    total: 1147,
   },
   it: {
     label: 'Italian',
     nativeName: 'Italiano',
-    counts: { common: 203, settings: 421, auth: 24, sidebar: 147, chat: 215, codeEditor: 28, tasks: 94 },
-    total: 1132,
+    counts: { common: 203, settings: 421, auth: 23, sidebar: 147, chat: 214, codeEditor: 28, tasks: 94 },
+    total: 1130,
   },
   tr: {
     label: 'Turkish',
     nativeName: 'Türkçe',
-    counts: { common: 314, settings: 687, auth: 70, sidebar: 158, chat: 356, codeEditor: 34, tasks: 108, git: 205 },
-    total: 1932,
+    counts: { common: 314, settings: 687, auth: 69, sidebar: 158, chat: 355, codeEditor: 34, tasks: 108, git: 205 },
+    total: 1930,
   },
 };
 
@@ -77,10 +77,11 @@ describe.each(Object.entries(COVERAGE))('%s coverage', (lng, { label, nativeName
     expect(SUPPORTED_LANGUAGES.find((row) => row.value === lng)).toEqual({ value: lng, label, nativeName });
   });
 
-  it('has the stated texts per namespace, in the files and by the manifest', () => {
-    expect(countsByNamespace(flat.keys())).toEqual(counts);
+  it('has the stated texts per namespace, in the files and by the manifest, the added texts aside', () => {
+    const listed = listedOnly(flat.keys());
+    expect(countsByNamespace(listed)).toEqual(counts);
     expect(countsByNamespace(keysKeptBy(manifestOf(lng)))).toEqual(counts);
-    expect(flat.size).toBe(total);
+    expect(listed).toHaveLength(total);
   });
 
   it('keeps every namespace file in the English key order', () => {
@@ -246,6 +247,14 @@ describe('German', () => {
       expect(translations().t('settings:mainTabs.voice')).toBe(en.get('settings:mainTabs.voice'));
       expect(translations().t('settings:mcpForm.scopes.local')).toBe(en.get('settings:mcpForm.scopes.local'));
       expect(translations().t('settings:title')).toBe('Einstellungen');
+    });
+
+    it('shows an added text in German inside a group it otherwise leaves to English', () => {
+      expect(translations().t('chat:misc.loadImageFrom', { host: 'example.org' })).toBe('Bild von example.org laden');
+      expect(translations().t('chat:misc.copyToClipboard')).toBe(en.get('chat:misc.copyToClipboard'));
+      expect(translations().t('common:projectWizard.errors.cloneTimedOut', { seconds: 120 })).toBe(
+        'Zeitüberschreitung beim Klonen: seit 120 Sekunden kein Fortschritt',
+      );
     });
 
     it('fills every webhook failure detail and lists providers with the German list formatter', () => {

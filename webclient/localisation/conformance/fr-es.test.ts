@@ -4,17 +4,19 @@ import type { i18n as I18n } from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTranslations } from '../translations';
 import { checkCatalogue, flattenCatalogue, matchesAny, type Catalogue } from './catalogueConformance';
-import { catalogueOf, englishCatalogue, manifestOf } from './testing/catalogueFiles';
+import { catalogueOf, englishCatalogue, listedKeys, listedOnly, manifestOf } from './testing/catalogueFiles';
 
 
 
 const english = englishCatalogue();
 const flatEnglish = flattenCatalogue(english);
 
-/** The 13 promotion and licence texts English carries beyond the reference key set. */
+/** The 13 promotion and licence texts the French and Spanish reference leaves out of the listed keys. */
 const outsideReference = (key: string) =>
   key.startsWith('settings:mcpTeamCard.') ||
   (key.startsWith('settings:about.') && !['settings:about.tagline', 'settings:about.starOnGitHub', 'settings:about.docs'].includes(key));
+/** The French and Spanish reference: the listed keys less the promotion and licence texts, 2,038. */
+const referenceKeys = () => [...listedKeys()].filter((k) => !outsideReference(k));
 
 function countByNamespace(keys: Iterable<string>): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -34,38 +36,38 @@ describe('French catalogue', () => {
   const flat = flattenCatalogue(french);
   const manifest = manifestOf('fr');
 
-  it('has the seven namespaces with their leaf counts, 1,167 in all, and no git', () => {
+  it('has the seven namespaces with their leaf counts, 1,165 in all, and no git (the added texts aside)', () => {
     expect(Object.keys(french).sort()).toEqual(['auth', 'chat', 'codeEditor', 'common', 'settings', 'sidebar', 'tasks']);
-    expect(countByNamespace(flat.keys())).toEqual({
+    expect(countByNamespace(listedOnly(flat.keys()))).toEqual({
       common: 203,
       settings: 454,
-      auth: 24,
+      auth: 23,
       sidebar: 147,
-      chat: 217,
+      chat: 216,
       codeEditor: 28,
       tasks: 94,
     });
-    expect(flat.size).toBe(1167);
+    expect(listedOnly(flat.keys())).toHaveLength(1165);
   });
 
-  it('documents exactly the reference keys it lacks: 886 of 2,053', () => {
-    const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
-    expect(reference).toHaveLength(2053);
+  it('documents exactly the reference keys it lacks: 873 of 2,038', () => {
+    const reference = referenceKeys();
+    expect(reference).toHaveLength(2038);
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
     expect(countByNamespace(absent)).toEqual({
-      common: 149,
-      settings: 229,
+      common: 143,
+      settings: 227,
       auth: 46,
-      sidebar: 66,
-      chat: 170,
+      sidebar: 64,
+      chat: 167,
       codeEditor: 7,
       tasks: 14,
       git: 205,
     });
-    expect(absent).toHaveLength(886);
+    expect(absent).toHaveLength(873);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
     expect(manifest.extras).toEqual([]);
-    expect(checkCatalogue('fr', french, english, manifest)).toEqual([]);
+    expect(checkCatalogue('fr', french, english, manifest, listedKeys())).toEqual([]);
   });
 
   it('keeps only _one/_other pairs, fifteen of them, and never a bare key beside a pair', () => {
@@ -301,39 +303,39 @@ describe('Spanish catalogue', () => {
   const spanish = catalogueOf('es');
   const flat = flattenCatalogue(spanish);
   const manifest = manifestOf('es');
-  const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
+  const reference = referenceKeys();
   const isPlural = (k: string) => /_(one|many|other)$/.test(k);
 
-  it('has the eight namespaces with their leaf counts, 1,978 in all', () => {
-    expect(countByNamespace(flat.keys())).toEqual({
+  it('has the eight namespaces with their leaf counts, 1,976 in all (the added texts aside)', () => {
+    expect(countByNamespace(listedOnly(flat.keys()))).toEqual({
       common: 361,
       settings: 668,
-      auth: 70,
+      auth: 69,
       sidebar: 190,
-      chat: 329,
+      chat: 328,
       codeEditor: 32,
       tasks: 111,
       git: 217,
     });
-    expect(flat.size).toBe(1978);
+    expect(listedOnly(flat.keys())).toHaveLength(1976);
   });
 
-  it('covers 1,912 of the 2,053 reference keys, documents the 141 it lacks, and adds only 66 plural forms', () => {
+  it('covers 1,910 of the 2,038 reference keys, documents the 128 it lacks, and adds only 66 plural forms', () => {
     const covered = reference.filter((k) => flat.has(k));
     expect(countByNamespace(covered)).toEqual({
       common: 345,
       settings: 665,
-      auth: 70,
+      auth: 69,
       sidebar: 175,
-      chat: 312,
+      chat: 311,
       codeEditor: 32,
       tasks: 108,
       git: 205,
     });
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
-    expect(absent).toHaveLength(141);
+    expect(absent).toHaveLength(128);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
-    expect(covered.length + absent.length).toBe(2053);
+    expect(covered.length + absent.length).toBe(2038);
 
     const extra = [...flat.keys()].filter((k) => !flatEnglish.has(k));
     expect(countByNamespace(extra)).toEqual({ common: 16, settings: 3, sidebar: 15, chat: 17, tasks: 3, git: 12 });
@@ -344,7 +346,7 @@ describe('Spanish catalogue', () => {
       'common:fileTree.delete.title': ['{{type}}'],
       'common:fileTree.uploadedCount': ['{{label}}'],
     });
-    expect(checkCatalogue('es', spanish, english, manifest)).toEqual([]);
+    expect(checkCatalogue('es', spanish, english, manifest, listedKeys())).toEqual([]);
   });
 
   it('gives each of its 46 plural groups _one, _many and _other, _many worded as _other', () => {

@@ -6,6 +6,7 @@ import type { i18n as I18n } from 'i18next';
 import { SUPPORTED_LANGUAGES } from '../languages';
 import { createTranslations } from '../translations';
 import { loadedSources } from './testing/loadedSources';
+import { listedOnly } from './testing/catalogueFiles';
 import { en } from '../testing/englishText';
 import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import ptBRManifest from './manifests/pt-BR.json';
@@ -51,7 +52,7 @@ interface Coverage {
   manifest: LanguageManifest;
   counts: Record<string, number>;
   total: number;
-  /** English keys per namespace without a text under the same path. */
+  /** Listed English keys per namespace without a text under the same path. */
   absentCounts: Record<string, number>;
   extras: number;
   /** Leaves kept exactly as in English. */
@@ -130,9 +131,9 @@ const LANGUAGES: Coverage[] = [
     label: 'Portuguese (Brazil)',
     nativeName: 'Português (Brasil)',
     manifest: ptBRManifest as LanguageManifest,
-    counts: { common: 319, settings: 680, auth: 70, sidebar: 156, chat: 313, codeEditor: 31, tasks: 108, git: 217 },
-    total: 1894,
-    absentCounts: { common: 37, settings: 19, sidebar: 66, chat: 82, codeEditor: 4 },
+    counts: { common: 319, settings: 680, auth: 69, sidebar: 156, chat: 312, codeEditor: 31, tasks: 108, git: 217 },
+    total: 1892,
+    absentCounts: { common: 31, settings: 17, sidebar: 64, chat: 79, codeEditor: 4 },
     extras: 36,
     identical: ptBRIdentical, // 47 labels, 6 command lines and examples, 2 plugin names; 42 in the other six namespaces
     // The thinking status is given as "Pensando..." where English has no ellipsis.
@@ -143,9 +144,9 @@ const LANGUAGES: Coverage[] = [
     label: 'Traditional Chinese',
     nativeName: '繁體中文',
     manifest: zhTWManifest as LanguageManifest,
-    counts: { common: 203, settings: 418, auth: 24, sidebar: 144, chat: 229, codeEditor: 26, tasks: 94, git: 205 },
-    total: 1343,
-    absentCounts: { common: 149, settings: 280, auth: 46, sidebar: 69, chat: 178, codeEditor: 9, tasks: 14 },
+    counts: { common: 203, settings: 418, auth: 23, sidebar: 144, chat: 228, codeEditor: 26, tasks: 94, git: 205 },
+    total: 1341,
+    absentCounts: { common: 143, settings: 278, auth: 46, sidebar: 67, chat: 175, codeEditor: 9, tasks: 14 },
     extras: 22, // the stale keys
     identical: zhTWIdentical,
     // The git namespace writes the single ellipsis character throughout.
@@ -156,9 +157,9 @@ const LANGUAGES: Coverage[] = [
     label: 'Hebrew',
     nativeName: 'עברית',
     manifest: heManifest as LanguageManifest,
-    counts: { common: 369, settings: 668, auth: 70, sidebar: 183, chat: 295, codeEditor: 32, tasks: 110, git: 217 },
-    total: 1944,
-    absentCounts: { common: 20, settings: 37, sidebar: 48, chat: 109, codeEditor: 3, tasks: 1 },
+    counts: { common: 369, settings: 668, auth: 69, sidebar: 183, chat: 294, codeEditor: 32, tasks: 110, git: 217 },
+    total: 1942,
+    absentCounts: { common: 14, settings: 35, sidebar: 46, chat: 106, codeEditor: 3, tasks: 1 },
     extras: 96, // plural forms only: _two added to English families, and families where English has one text
     identical: heIdentical, // 12 in common, 21 in settings, 31 in the other six namespaces
     // The single character everywhere but the sidebar (three full stops) and git (as in English);
@@ -179,15 +180,16 @@ describe.each(LANGUAGES)('$lng catalogue coverage', ({ lng, label, nativeName, m
     expect(SUPPORTED_LANGUAGES.find((row) => row.value === lng)).toEqual({ value: lng, label, nativeName });
   });
 
-  it('has the stated leaves per namespace', () => {
-    expect(perNamespace(own.keys())).toEqual(counts);
-    expect(own.size).toBe(total);
+  it('has the stated leaves per namespace, the added texts aside', () => {
+    const listed = listedOnly(own.keys());
+    expect(perNamespace(listed)).toEqual(counts);
+    expect(listed).toHaveLength(total);
   });
 
   it('lacks exactly the English keys its manifest documents as absent, and has its documented extras', () => {
-    const lacking = [...english.keys()].filter((k) => !own.has(k));
+    const lacking = listedOnly(english.keys()).filter((k) => !own.has(k));
     expect(lacking.filter((k) => !covered(k, manifest.absent))).toEqual([]);
-    expect([...own.keys()].filter((k) => english.has(k) && covered(k, manifest.absent))).toEqual([]);
+    expect(listedOnly(own.keys()).filter((k) => english.has(k) && covered(k, manifest.absent))).toEqual([]);
     expect(perNamespace(lacking)).toEqual(absentCounts);
     expect(manifest.extras).toHaveLength(extras);
     expect([...own.keys()].filter((k) => !english.has(k)).sort()).toEqual([...manifest.extras].sort());

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SUPPORTED_LANGUAGES } from '../languages';
 import { createTranslations } from '../translations';
 import { checkCatalogue, emptyManifest, flattenCatalogue, pluralCategories, type Catalogue, type LanguageManifest } from './catalogueConformance';
-import { catalogueOf, countsByNamespace, englishCatalogue, manifestOf } from './testing/catalogueFiles';
+import { catalogueOf, countsByNamespace, englishCatalogue, listedOnly, manifestOf } from './testing/catalogueFiles';
 import { en } from '../testing/englishText';
 
 
@@ -42,7 +42,7 @@ interface Coverage {
   /** Texts per namespace, plural forms counted one by one. */
   counts: Record<string, number>;
   total: number;
-  /** English keys per namespace without a text under the same path. */
+  /** Listed English keys per namespace without a text under the same path. */
   absentCounts: Record<string, number>;
 }
 
@@ -50,16 +50,16 @@ const COVERAGE: Record<string, Coverage> = {
   id: {
     label: 'Indonesian',
     nativeName: 'Bahasa Indonesia',
-    counts: { common: 277, settings: 662, auth: 70, sidebar: 151, chat: 292, codeEditor: 31, tasks: 108, git: 205 },
-    total: 1796,
-    absentCounts: { common: 75, settings: 34, sidebar: 62, chat: 95, codeEditor: 4 },
+    counts: { common: 277, settings: 662, auth: 69, sidebar: 151, chat: 291, codeEditor: 31, tasks: 108, git: 205 },
+    total: 1794,
+    absentCounts: { common: 69, settings: 32, sidebar: 60, chat: 92, codeEditor: 4 },
   },
   cs: {
     label: 'Czech',
     nativeName: 'Čeština',
-    counts: { common: 372, settings: 651, auth: 70, sidebar: 154, chat: 325, codeEditor: 30, tasks: 111, git: 208 },
-    total: 1921,
-    absentCounts: { common: 20, settings: 51, sidebar: 65, chat: 90, codeEditor: 5, tasks: 1, git: 17 },
+    counts: { common: 372, settings: 651, auth: 69, sidebar: 154, chat: 324, codeEditor: 30, tasks: 111, git: 208 },
+    total: 1919,
+    absentCounts: { common: 14, settings: 49, sidebar: 63, chat: 87, codeEditor: 5, tasks: 1, git: 17 },
   },
 };
 
@@ -71,15 +71,16 @@ describe.each(Object.entries(COVERAGE))('%s coverage', (lng, { label, nativeName
     expect(SUPPORTED_LANGUAGES.find((row) => row.value === lng)).toEqual({ value: lng, label, nativeName });
   });
 
-  it('holds the number of texts of each namespace', () => {
-    expect(countsByNamespace(flat.keys())).toEqual(counts);
-    expect(flat.size).toBe(total);
+  it('holds the number of texts of each namespace, the added texts aside', () => {
+    const listed = listedOnly(flat.keys());
+    expect(countsByNamespace(listed)).toEqual(counts);
+    expect(listed).toHaveLength(total);
   });
 
   it('lacks exactly the English keys its manifest documents as absent', () => {
-    const lacking = [...flatEnglish.keys()].filter((key) => !flat.has(key));
+    const lacking = listedOnly(flatEnglish.keys()).filter((key) => !flat.has(key));
     expect(lacking.filter((key) => !documentedAbsent(manifest, key))).toEqual([]);
-    expect([...flat.keys()].filter((key) => flatEnglish.has(key) && documentedAbsent(manifest, key))).toEqual([]);
+    expect(listedOnly(flat.keys()).filter((key) => flatEnglish.has(key) && documentedAbsent(manifest, key))).toEqual([]);
     expect(countsByNamespace(lacking)).toEqual(absentCounts);
     // Every documented absence names something English has.
     for (const pattern of manifest.absent) {

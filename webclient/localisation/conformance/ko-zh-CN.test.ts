@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../translations';
 import { loadedSources } from './testing/loadedSources';
+import { listedKeys, listedOnly } from './testing/catalogueFiles';
 import { checkCatalogue, flattenCatalogue, type Catalogue, type LanguageManifest } from './catalogueConformance';
 import koManifest from './manifests/ko.json';
 import zhManifest from './manifests/zh-CN.json';
@@ -15,18 +16,19 @@ function catalogueOf(lng: string): Catalogue {
   return (sources.catalogues?.[lng] ?? {}) as Catalogue;
 }
 
+/** Leaves per namespace, the texts added beyond the listed keys aside. */
 function leavesPerNamespace(catalogue: Catalogue): Record<string, number> {
   const counts: Record<string, number> = {};
-  for (const key of flattenCatalogue(catalogue).keys()) {
+  for (const key of listedOnly(flattenCatalogue(catalogue).keys())) {
     const ns = key.slice(0, key.indexOf(':'));
     counts[ns] = (counts[ns] ?? 0) + 1;
   }
   return counts;
 }
 
-/** English keys the manifest leaves to English (a trailing `.*` covers a subtree). */
+/** Listed English keys the manifest leaves to English (a trailing `.*` covers a subtree). */
 function documentedAbsences(manifest: LanguageManifest): string[] {
-  return [...flatEnglish.keys()].filter((key) =>
+  return listedOnly(flatEnglish.keys()).filter((key) =>
     manifest.absent.some((p) => (p.endsWith('.*') ? key.startsWith(p.slice(0, -1)) : key === p)),
   );
 }
@@ -43,16 +45,16 @@ const languages: LanguageCase[] = [
   {
     lng: 'ko',
     manifest: koManifest,
-    counts: { common: 344, settings: 685, auth: 68, sidebar: 186, chat: 368, codeEditor: 35, tasks: 108, git: 205 },
-    total: 1999,
-    absent: 68,
+    counts: { common: 344, settings: 685, auth: 67, sidebar: 186, chat: 367, codeEditor: 35, tasks: 108, git: 205 },
+    total: 1997,
+    absent: 55,
   },
   {
     lng: 'zh-CN',
     manifest: zhManifest,
-    counts: { common: 346, settings: 691, auth: 70, sidebar: 209, chat: 378, codeEditor: 35, tasks: 108, git: 205 },
-    total: 2042,
-    absent: 24,
+    counts: { common: 346, settings: 691, auth: 69, sidebar: 209, chat: 377, codeEditor: 35, tasks: 108, git: 205 },
+    total: 2040,
+    absent: 11,
   },
 ];
 
@@ -60,10 +62,10 @@ describe.each(languages)('$lng catalogue', ({ lng, manifest, counts, total, abse
   it('has the stated leaves per namespace, which the manifest accounts for', () => {
     const catalogue = catalogueOf(lng);
     expect(leavesPerNamespace(catalogue)).toEqual(counts);
-    expect(flattenCatalogue(catalogue).size).toBe(total);
+    expect(listedOnly(flattenCatalogue(catalogue).keys())).toHaveLength(total);
     expect(documentedAbsences(manifest)).toHaveLength(absent);
-    expect(flatEnglish.size - absent + manifest.extras.length).toBe(total);
-    expect(checkCatalogue(lng, catalogue, english, manifest)).toEqual([]);
+    expect(listedKeys().size - absent + manifest.extras.length).toBe(total);
+    expect(checkCatalogue(lng, catalogue, english, manifest, listedKeys())).toEqual([]);
   });
 
   it('is ordered like the English catalogue', () => {

@@ -1,7 +1,7 @@
 // Reads the catalogues and manifests from disk for the catalogue tests.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Catalogue, LanguageManifest } from '../catalogueConformance';
+import { flattenCatalogue, isAddedKey, type Catalogue, type LanguageManifest } from '../catalogueConformance';
 
 const conformance = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const localesDir = path.join(conformance, '..', '..', 'locales');
@@ -36,4 +36,25 @@ export function countsByNamespace(keys: Iterable<string>): Record<string, number
     counts[ns] = (counts[ns] ?? 0) + 1;
   }
   return counts;
+}
+
+/**
+ * The English keys the manifests were written against, `namespace:path`. English keys beyond them
+ * were added later and must be in every language.
+ */
+export function listedKeys(): Set<string> {
+  const byNamespace = JSON.parse(readFileSync(path.join(conformance, 'reference-keys.json'), 'utf8')) as Record<string, string[]>;
+  return new Set(Object.entries(byNamespace).flatMap(([ns, paths]) => paths.map((p) => `${ns}:${p}`)));
+}
+
+let listedMemo: { english: Map<string, unknown>; listed: Set<string> } | undefined;
+
+/**
+ * The keys that stand for listed English keys, plural forms included: what the stated coverage of
+ * a language counts. The added keys are checked apart, in every language alike.
+ */
+export function listedOnly(keys: Iterable<string>): string[] {
+  listedMemo ??= { english: flattenCatalogue(englishCatalogue()), listed: listedKeys() };
+  const { english, listed } = listedMemo;
+  return [...keys].filter((key) => !isAddedKey(key, english, listed));
 }
