@@ -3,7 +3,7 @@
 // line (so the whole text is highlighted), beside changed words and inside them.
 import { expect, type Page } from '@playwright/test';
 import { DIFF_STYLE_COLOURS } from '../../webclient/workspace/editor/codeEditorStyle';
-import { DARK_SYNTAX, DARK_SYNTAX_ON_CHANGED, DARK_TEXT_ON_CHANGED, EDITOR_SURFACE, LIGHT_SYNTAX } from '../../webclient/workspace/editor/codemirror/syntaxColours';
+import { DARK_SYNTAX, DARK_SYNTAX_ON_CHANGED, DARK_TEXT_ON_CHANGED, EDITOR_SURFACE, LIGHT_SYNTAX } from '../../webclient/core/theme/codeColours';
 import type { Look } from './axeAudit';
 
 /** A CSS colour as the page computes it ("rgb(r, g, b)", or "rgba(…)" with an alpha below 1). */

@@ -1,4 +1,4 @@
-import { DARK_SYNTAX_ON_CHANGED, DARK_TEXT_ON_CHANGED, darkSyntaxVar, type DarkSyntaxColour, type EditorLook } from './codemirror/syntaxColours';
+import { DARK_SYNTAX_ON_CHANGED, DARK_TEXT_ON_CHANGED, darkSyntaxVar, type DarkSyntaxColour, type EditorLook } from '../../core/theme/codeColours';
 
 /** The diff tints and the toolbar's colours of each look (Part 8.122). */
 export const DIFF_STYLE_COLOURS = {

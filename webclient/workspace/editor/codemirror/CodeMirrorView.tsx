@@ -3,7 +3,7 @@ import CodeMirror, { type ReactCodeMirrorRef } from '@uiw/react-codemirror';
 import { EditorView } from '@codemirror/view';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildEditorExtensions, type EditorExtensionOptions } from './editorExtensions';
-import { DARK_EDITOR_THEME, LIGHT_EDITOR_THEME } from './editorThemes';
+import { DARK_EDITOR_THEME, LIGHT_EDITOR_THEME } from '../../../core/theme/codeEditorThemes';
 
 export interface GoToTarget {
   line: number;

@@ -1,13 +1,13 @@
 /**
- * The editor's themes: One Dark's surface in the dark look, the default light surface otherwise, each
- * with a highlight style that keeps its rules but takes its colours from `syntaxColours.ts`.
+ * The code editors' themes: One Dark's surface in the dark look, the default light surface otherwise,
+ * each with a highlight style that keeps its rules but takes its colours from `codeColours.ts`.
  */
 import { HighlightStyle, syntaxHighlighting } from '@codemirror/language';
-import type { Extension } from '@codemirror/state';
+import { Prec, type Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
 import { tags as t } from '@lezer/highlight';
 import { oneDarkTheme } from '@uiw/react-codemirror';
-import { DARK_SYNTAX, EDITOR_SURFACE, LIGHT_SYNTAX, darkSyntaxVar, type DarkSyntaxColour } from './syntaxColours';
+import { DARK_SYNTAX, EDITOR_SURFACE, LIGHT_SYNTAX, darkSyntaxVar, type DarkSyntaxColour, type EditorLook } from './codeColours';
 
 /** A dark colour read through its custom property, with the colour itself where nothing sets it. */
 const dark = (name: DarkSyntaxColour) => `var(${darkSyntaxVar(name)}, ${DARK_SYNTAX[name]})`;
@@ -61,8 +61,20 @@ export const lightHighlightStyle = HighlightStyle.define(
   { themeType: 'light' },
 );
 
-const lightSurface = EditorView.theme({ '&': { backgroundColor: EDITOR_SURFACE.light.background, color: EDITOR_SURFACE.light.text } }, { dark: false });
+const surfaceRules = (look: EditorLook) => {
+  const c = EDITOR_SURFACE[look];
+  return {
+    '&': { backgroundColor: c.background, color: c.text },
+    '.cm-activeLine': { backgroundColor: c.activeLine },
+    '.cm-gutters': { backgroundColor: c.gutterBackground, color: c.gutterText },
+    '.cm-activeLineGutter': { backgroundColor: c.activeGutter },
+  };
+};
 
-/** The theme the editor is given (in place of the editor component's own 'dark' and 'light'). */
-export const DARK_EDITOR_THEME: Extension = [oneDarkTheme, syntaxHighlighting(darkHighlightStyle)];
+// Over One Dark's own rules (the higher precedence puts its style after theirs).
+const darkSurface = Prec.highest(EditorView.theme(surfaceRules('dark'), { dark: true }));
+const lightSurface = EditorView.theme(surfaceRules('light'), { dark: false });
+
+/** The theme an editor is given (in place of the editor component's own 'dark' and 'light'). */
+export const DARK_EDITOR_THEME: Extension = [oneDarkTheme, darkSurface, syntaxHighlighting(darkHighlightStyle)];
 export const LIGHT_EDITOR_THEME: Extension = [lightSurface, syntaxHighlighting(lightHighlightStyle)];

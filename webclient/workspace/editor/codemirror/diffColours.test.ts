@@ -1,20 +1,21 @@
-// Every colour the editor can draw text in, measured against every background a diff lays under it,
-// in both looks: each must keep 4.5 : 1 (WCAG AA for the editor's normal-size text). The backgrounds
-// are read from the diff's style text and laid over the editor's surface the way the page stacks them.
+// Every colour the code editors can draw text in, measured against every background the editor and a
+// diff lay under it, in both looks: each must keep 4.5 : 1 (WCAG AA for the editor's normal-size
+// text). The diff's backgrounds are read from its style text and laid over the editor's surface the
+// way the page stacks them; the line numbers are measured on their gutter.
 import { color as oneDark } from '@uiw/react-codemirror';
 import { describe, expect, it } from 'vitest';
 import { codeEditorStyleText } from '../codeEditorStyle';
-import { darkHighlightStyle, lightHighlightStyle } from './editorThemes';
-import { EDITOR_SURFACE, type EditorLook } from './syntaxColours';
+import { darkHighlightStyle, lightHighlightStyle } from '../../../core/theme/codeEditorThemes';
+import { EDITOR_SURFACE, type EditorLook } from '../../../core/theme/codeColours';
 
 type Rgba = [number, number, number, number];
 
 function parseColour(text: string): Rgba {
   const s = text.trim().toLowerCase();
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/.exec(s);
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(s);
   if (hex) {
     const h = hex[1].length === 3 ? [...hex[1]].map((c) => c + c).join('') : hex[1];
-    return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), 1];
+    return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), h.length === 8 ? parseInt(h.slice(6, 8), 16) / 255 : 1];
   }
   const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(s);
   if (fn) return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])];
@@ -104,6 +105,7 @@ function backgroundsOf(look: EditorLook): { rules: Rule[]; backgrounds: Backgrou
     rules,
     backgrounds: [
       { name: 'the editor', colour: editor, syntax: true },
+      { name: 'the current line', colour: over(parseColour(EDITOR_SURFACE[look].activeLine), editor), syntax: true },
       { name: 'an inserted or changed line', colour: insertedLine, syntax: true },
       { name: 'changed words of a new line', colour: over(need('.cm-changedText', 'background'), insertedLine), syntax: true, textRule: changedRule },
       { name: 'a deleted chunk', colour: deletedChunk, syntax: false },
@@ -118,8 +120,14 @@ const LOOKS = [
 ] as const;
 
 describe('the editor surfaces', () => {
-  it('dark is One Dark\'s own surface and text', () => {
-    expect(EDITOR_SURFACE.dark).toEqual({ background: oneDark.background, text: oneDark.ivory });
+  it('dark is One Dark\'s own surface, text and current-line gutter', () => {
+    expect(EDITOR_SURFACE.dark).toMatchObject({ background: oneDark.background, text: oneDark.ivory, gutterBackground: oneDark.background, activeGutter: oneDark.highlightBackground });
+  });
+
+  it.each(['dark', 'light'] as const)('%s: the line numbers keep 4.5 : 1 on their gutter and beside the current line', (look) => {
+    const s = EDITOR_SURFACE[look];
+    const gutter = over(parseColour(s.gutterBackground), parseColour(s.background));
+    for (const bg of [gutter, over(parseColour(s.activeGutter), gutter)]) expect(contrast(parseColour(s.gutterText), bg)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(['dark', 'light'] as const)('%s: the inserted text inside a changed line takes no tint or border of its own (the line has them)', (look) => {

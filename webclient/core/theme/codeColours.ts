@@ -1,8 +1,9 @@
 /**
- * The colours of the code editor's text, for each look: the surface, the plain text and the syntax
- * colours, chosen so that every token keeps 4.5 : 1 on every background a diff draws under it
- * (the diff tints of `codeEditorStyleText`, Part 8.122). Data only: the highlight styles
- * (`editorThemes.ts`) and the diff style text are built from it, and its test measures it.
+ * The colours of the code editors' text (the workspace's editor and the PRD editor), for each look:
+ * the surface, the plain text and the syntax colours, chosen so that every token keeps 4.5 : 1 on
+ * the editor and on every background a diff draws under it (the diff tints of the workspace's
+ * `codeEditorStyleText`, Part 8.122). Data only: the editor themes (`codeEditorThemes.ts`) and the
+ * diff style text are built from it, and the diff's colour test measures it.
  *
  * Dark: One Dark's rules and hues, each colour lifted (lightness only, hue and saturation kept) just
  * enough to keep 4.5 : 1 on the inserted-line tint. Changed words sit on a much brighter tint (green
@@ -14,12 +15,23 @@
 
 export type EditorLook = 'dark' | 'light';
 
-/** The editor's own surface and plain text in each look. */
-export const EDITOR_SURFACE: Record<EditorLook, { background: string; text: string }> = {
-  // One Dark's surface and text.
-  dark: { background: '#282c34', text: '#abb2bf' },
+/** The editor's own surface in each look: its background, plain text, current line and line-number gutter. */
+export interface EditorSurface {
+  background: string;
+  text: string;
+  /** The current line's tint, over the background. */
+  activeLine: string;
+  gutterBackground: string;
+  gutterText: string;
+  /** The gutter beside the current line. */
+  activeGutter: string;
+}
+
+export const EDITOR_SURFACE: Record<EditorLook, EditorSurface> = {
+  // One Dark's surface, its line numbers lifted from #7d8799 (3.9 : 1) to keep 4.5 : 1 beside the current line too.
+  dark: { background: '#282c34', text: '#abb2bf', activeLine: '#6699ff0b', gutterBackground: '#282c34', gutterText: '#929aa9', activeGutter: '#2c313a' },
   // The default light surface; the text is the page's light foreground, held here so it is measured.
-  light: { background: '#ffffff', text: '#1c1b19' },
+  light: { background: '#ffffff', text: '#1c1b19', activeLine: '#cceeff44', gutterBackground: '#f5f5f5', gutterText: '#6c6c6c', activeGutter: '#e2f2ff' },
 };
 
 /** One Dark's colour names, as its highlight rules use them. */
