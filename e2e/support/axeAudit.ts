@@ -1,10 +1,16 @@
 // The accessibility audit of the browser suite: axe-core with the WCAG 2.0/2.1 A and AA rules on
 // the page as it stands, in the light and the dark look; a serious or critical finding fails.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * What each audited screen adds to its test's time: two looks of axe over a full page take a few
+ * seconds on a quiet machine and several times that on a loaded one, so a test that audits many
+ * screens (every settings tab) gets time by the screen, not one budget for all.
+ */
+const SCREEN_BUDGET_MS = 20_000;
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /** A finding we keep on purpose: its rule, a CSS selector its element matches or sits in, and why it stays. */
@@ -103,6 +109,8 @@ export interface AuditOptions {
  * test reports every screen it visits; leaves the page in the light look.
  */
 export async function auditScreen(page: Page, screen: string, opts: AuditOptions = {}): Promise<void> {
+  const info = test.info();
+  info.setTimeout(info.timeout + SCREEN_BUDGET_MS);
   for (const look of ['light', 'dark'] as const) {
     await showLook(page, look);
     // The screen's own signal that it is drawn in this look (an editor's highlighting, say).
