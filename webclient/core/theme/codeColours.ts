@@ -2,7 +2,7 @@
  * The colours of the code editors' text (the workspace's editor and the PRD editor), for each look:
  * the surface, the plain text and the syntax colours, chosen so that every token keeps 4.5 : 1 on
  * the editor and on every background a diff draws under it (the diff tints of the workspace's
- * `codeEditorStyleText`, Part 8.122). Data only: the editor themes (`codeEditorThemes.ts`) and the
+ * `codeEditorStyleText`). Data only: the editor themes (`codeEditorThemes.ts`) and the
  * diff style text are built from it, and the diff's colour test measures it.
  *
  * Dark: One Dark's rules and hues, each colour lifted (lightness only, hue and saturation kept) just

@@ -1,6 +1,6 @@
 import { DARK_SYNTAX_ON_CHANGED, DARK_TEXT_ON_CHANGED, darkSyntaxVar, type DarkSyntaxColour, type EditorLook } from '../../core/theme/codeColours';
 
-/** The diff tints and the toolbar's colours of each look (Part 8.122). */
+/** The diff tints and the toolbar's colours of each look. */
 export const DIFF_STYLE_COLOURS = {
   dark: {
     deletedBg: 'rgba(239, 68, 68, 0.15)', deletedBorder: 'rgba(239, 68, 68, 0.6)',
