@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { auditScreen } from './support/axeAudit';
-import { openAuditSession, runCommand, startAuditBridge, type AuditBridge } from './support/auditBridge';
+import { finishAnswer, openAuditSession, runCommand, startAuditBridge, type AuditBridge } from './support/auditBridge';
 import { settingsDialog } from './support/settingsDialog';
 
 // The page's service worker would fetch the forge itself.
@@ -15,21 +15,45 @@ test.afterAll(async () => {
   await setup?.stop();
 });
 
-test('the tasks board and a task detail', async ({ page, context }) => {
-  await openAuditSession(page, context, setup);
+/** Opens a session of its own with a finished answer in its transcript (so its copy controls are there too). */
+async function openWithAnswer(page: Page, context: Parameters<typeof openAuditSession>[1]) {
+  const sessionId = await setup.newSession({ summary: 'Answered session' });
+  await openAuditSession(page, context, setup, sessionId);
+  await finishAnswer(page, setup, sessionId);
+}
+
+test('the tasks board, a task detail and the PRD editor, with an answer in the chat', async ({ page, context }) => {
+  await openWithAnswer(page, context);
   await runCommand(page, 'Go to Tasks');
   await expect(page.locator('.tasks-panel [data-task-id="1"]')).toBeVisible();
   await auditScreen(page, 'tasks board');
   await page.getByTitle('List view').click();
   await auditScreen(page, 'tasks list');
   await page.locator('.tasks-panel [data-task-id="1"]').click();
-  await expect(page.getByRole('dialog', { name: 'Task 1' })).toBeVisible();
+  const detail = page.getByRole('dialog', { name: 'Task 1' });
+  await expect(detail).toBeVisible();
   await auditScreen(page, 'task detail');
+  await detail.getByTitle('Close').click();
+  await expect(detail).toHaveCount(0);
+
+  await page.getByTitle('Add PRD').click();
+  const prd = page.getByRole('dialog', { name: 'PRD editor' });
+  await expect(prd).toBeVisible();
+  // Its text, highlighted: the template's first heading is drawn as a heading token.
+  await expect(prd.locator('.cm-content .cm-line').first().locator('span')).not.toHaveCount(0);
+  await auditScreen(page, 'PRD editor (its dark editor)');
+  await prd.getByTitle('Toggle theme').click();
+  await expect(prd.locator('.cm-editor')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(prd.locator('.cm-content .cm-line').first().locator('span')).not.toHaveCount(0);
+  await auditScreen(page, 'PRD editor (its light editor)');
+  await prd.getByTitle('Preview markdown').click();
+  await expect(prd.locator('.prd-preview h1').first()).toBeVisible();
+  await auditScreen(page, 'PRD editor, preview');
 });
 
-test('every tab of the settings dialog', async ({ page, context }) => {
+test('every tab of the settings dialog, with an answer in the chat', async ({ page, context }) => {
   await page.route('**/repos/*/*/releases/latest', (route) => route.fulfill({ status: 404, body: '{}' }));
-  await openAuditSession(page, context, setup);
+  await openWithAnswer(page, context);
   await runCommand(page, 'Settings: Git');
   const dialog = settingsDialog(page);
   await expect(dialog).toBeVisible();

@@ -2,7 +2,28 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { auditScreen } from './support/axeAudit';
 import { openAuditSession, runCommand, startAuditBridge, type AuditBridge } from './support/auditBridge';
+import { editorDrawnIn } from './support/editorLook';
 import { openLikeTranscript, recordReactRoots } from './support/reactReach';
+
+// A diff with a token of every common kind on its changed lines, in changed words and beside them,
+// a deleted chunk with deleted words, and a wholly inserted line.
+const DIFF_BEFORE = [
+  '// Counts the calls.',
+  "import { Base } from './base';",
+  'export const limit = 1;',
+  "const name = 'old';",
+  'function twice(x: number) { return x * 2; }',
+  '',
+].join('\n');
+const DIFF_AFTER = [
+  '// Counts the calls, twice.',
+  "import { Base } from './base';",
+  'export const limit = 2;',
+  "const name = 'new';",
+  'function twice(x: number): number { return x * 3 /* more */; }',
+  'export class Counter extends Base { static on = true; pattern = /a+b/g; }',
+  '',
+].join('\n');
 
 let setup: AuditBridge;
 
@@ -23,9 +44,10 @@ test('the files tab, the editor with a diff, the terminal and the git views', as
   await expect(page.locator('.file-tree-row', { hasText: 'a.ts' })).toBeVisible();
   await auditScreen(page, 'files tab');
 
-  await openLikeTranscript(page, path.join(setup.project, 'src', 'a.ts'), { old_string: 'export const a = 1;\n', new_string: 'export const a = 2;\n', wholeFile: true });
+  await openLikeTranscript(page, path.join(setup.project, 'src', 'a.ts'), { old_string: DIFF_BEFORE, new_string: DIFF_AFTER, wholeFile: true });
   await expect(page.getByTestId('editor-change-count')).toBeVisible();
-  await auditScreen(page, 'editor with a diff');
+  // Audited once the editor has drawn its diff and highlighting in the look the page has taken.
+  await auditScreen(page, 'editor with a diff', { settled: (look) => editorDrawnIn(page, look) });
   await page.keyboard.press('Escape');
 
   await runCommand(page, 'Go to Shell');

@@ -68,3 +68,24 @@ export async function runCommand(page: Page, label: string): Promise<void> {
   await page.getByRole('option', { name: label, exact: true }).first().click();
   await expect(page.getByPlaceholder('Type to search anything…')).toHaveCount(0);
 }
+
+/** A short answer in markdown, with a list and a code block, as a finished turn leaves it. */
+export const FINISHED_ANSWER = ['The constant moves from **1** to `2`:', '', '- one step', '- another step', '', '```ts', 'export const a = 2;', '```', '', 'Done.'].join('\n');
+
+/**
+ * Scripts a turn answering `FINISHED_ANSWER` in the open session `sessionId`, sends a prompt from the
+ * composer (found by its place, so in any language) and waits until the answer is finished: its
+ * last words shown and its copy control under it.
+ */
+export async function finishAnswer(page: Page, setup: AuditBridge, sessionId: string): Promise<void> {
+  await setup.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: FINISHED_ANSWER }] });
+  const composer = page.locator('textarea.chat-prompt-input__textarea');
+  await composer.fill('Change the constant');
+  await composer.press('Enter');
+  const answer = page.locator('.chat-message__body', { hasText: 'another step' });
+  await expect(answer).toBeVisible({ timeout: 30_000 });
+  await expect(answer.getByText('Done.', { exact: true })).toBeVisible();
+  // The turn has ended: the composer's button sends again instead of stopping, and the answer has its copy control.
+  await expect(page.locator('.chat-prompt-input__submit')).toHaveAttribute('type', 'submit');
+  await expect(page.locator('.chat-copy__button')).toHaveCount(2);
+}

@@ -13,10 +13,13 @@ export function ConnectAgentsStep({ providerStatuses, onOpenProviderLogin }: Con
   return (
     <section className="onboarding-step">
       <div className="onboarding-step__head">
-        <h2 className="onboarding-step__title">{t('onboarding.agentsStepTitle')}</h2>
+        <h2 id="onboarding-agents-title" className="onboarding-step__title">
+          {t('onboarding.agentsStepTitle')}
+        </h2>
         <p className="onboarding-step__description">{t('onboarding.agentsStepDescription')}</p>
       </div>
-      <ul className="auth-agent-list">
+      {/* The list scrolls on a short window; it takes the focus itself, so the keys can scroll it when no card has a button left. */}
+      <ul className="auth-agent-list" tabIndex={0} aria-labelledby="onboarding-agents-title">
         {ONBOARDING_AGENTS.map((agent) => (
           <AgentConnectionCard
             key={agent.provider}

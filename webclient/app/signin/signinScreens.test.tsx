@@ -165,4 +165,14 @@ describe('OnboardingWizard', () => {
     expect(screen.getAllByText('me@x.io')).toHaveLength(4);
     api.authStatus.mockReset();
   });
+
+  it('the agent list is named by its step and takes the focus, so the keys scroll it when every agent is connected', async () => {
+    api.authStatus.mockImplementation(async () => new Response(JSON.stringify({ data: { authenticated: true } })));
+    await toAgentsStep();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'onboarding.next' })));
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: 'onboarding.login' })).toHaveLength(0));
+    const list = screen.getByRole('list', { name: 'onboarding.agentsStepTitle' });
+    expect(list.tabIndex).toBe(0);
+    api.authStatus.mockReset();
+  });
 });

@@ -1,12 +1,12 @@
 import { autocompletion, closeBrackets } from '@codemirror/autocomplete';
 import { bracketMatching, foldGutter, indentOnInput } from '@codemirror/language';
 import { highlightSelectionMatches, searchKeymap } from '@codemirror/search';
-import { oneDark } from '@codemirror/theme-one-dark';
 import { EditorView, keymap, lineNumbers } from '@codemirror/view';
 import CodeMirror from '@uiw/react-codemirror';
 import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MarkdownPreview } from '../../core/markdown/MarkdownPreview';
+import { DARK_EDITOR_THEME, LIGHT_EDITOR_THEME } from '../../core/theme/codeEditorThemes';
 import type { WorkspaceProject } from '../../../protocol/records';
 import { apiClient } from '../../core/api/apiClient';
 import {
@@ -161,6 +161,8 @@ function PrdEditorBody({ file, project, initialContent = '', isNewFile = false, 
       highlightSelectionMatches(),
       keymap.of(searchKeymap),
       EditorView.theme({ '&': { fontSize: '14px', height: '100%' } }),
+      // Named for screen readers, and in the tab order by its own index so its scrolling box is seen to hold focusable content.
+      EditorView.contentAttributes.of({ 'aria-label': 'PRD content', tabindex: '0' }),
       ...(wrap ? [EditorView.lineWrapping] : []),
     ],
     [wrap],
@@ -208,7 +210,8 @@ function PrdEditorBody({ file, project, initialContent = '', isNewFile = false, 
         />
         <div className="prd-area">
           {preview ? (
-            <div className="prd-preview">
+            // A scrolling box of text only: it takes the focus itself, so the keys can scroll it.
+            <div className="prd-preview" role="region" aria-label="PRD preview" tabIndex={0}>
               <MarkdownPreview content={content} />
             </div>
           ) : (
@@ -216,7 +219,8 @@ function PrdEditorBody({ file, project, initialContent = '', isNewFile = false, 
               value={content}
               onChange={setContent}
               extensions={extensions}
-              theme={dark ? oneDark : 'light'}
+              // The code editors' themes, whose colours keep 4.5 : 1 (the line numbers too).
+              theme={dark ? DARK_EDITOR_THEME : LIGHT_EDITOR_THEME}
               height="100%"
               basicSetup={false}
               className="prd-codemirror"

@@ -3,6 +3,7 @@ import CodeMirror, { type ReactCodeMirrorRef } from '@uiw/react-codemirror';
 import { EditorView } from '@codemirror/view';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { buildEditorExtensions, type EditorExtensionOptions } from './editorExtensions';
+import { DARK_EDITOR_THEME, LIGHT_EDITOR_THEME } from '../../../core/theme/codeEditorThemes';
 
 export interface GoToTarget {
   line: number;
@@ -63,7 +64,8 @@ export default function CodeMirrorView({ content, onChange, isDarkMode, fontSize
       onChange={onChange}
       height="100%"
       style={{ fontSize: `${fontSize}px`, height: '100%' }}
-      theme={isDarkMode ? 'dark' : 'light'}
+      // One Dark's surface or the light one, with highlight colours that keep their contrast on the diff's tints.
+      theme={isDarkMode ? DARK_EDITOR_THEME : LIGHT_EDITOR_THEME}
       basicSetup={basicSetup}
       extensions={extensions}
       onCreateEditor={(created) => setView(created)}

@@ -4,7 +4,7 @@ import { EditorView } from '@codemirror/view';
 import { describe, expect, it } from 'vitest';
 import { makeEditingFile } from '../useEditorPanel';
 import { isEnvFileName } from './languages';
-import { mergeViewExtension } from './editorExtensions';
+import { buildEditorExtensions, mergeViewExtension } from './editorExtensions';
 import { diffMarkLines, MARK_DARK } from './minimap';
 import { editorToolbarExtensions, hasToolbar, toolbarMarkup, type ToolbarOptions } from './toolbar';
 
@@ -104,5 +104,15 @@ describe('language by name', () => {
     ['.envrc', false],
   ])('%s is an env file: %s', (name, expected) => {
     expect(isEnvFileName(name)).toBe(expected);
+  });
+});
+
+describe('the text area', () => {
+  it('is named by its file and is in the tab order, so the scrolling box around it holds focusable content', () => {
+    const extensions = buildEditorExtensions({ ...options(), diffOriginal: 'a', wordWrap: false, minimapEnabled: false, isDarkMode: false });
+    const view = new EditorView({ state: EditorState.create({ doc: 'b', extensions }), parent: document.body });
+    expect(view.contentDOM.getAttribute('aria-label')).toBe('a.ts');
+    expect(view.contentDOM.getAttribute('tabindex')).toBe('0');
+    view.destroy();
   });
 });
