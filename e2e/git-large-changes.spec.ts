@@ -36,8 +36,10 @@ test.afterAll(async () => {
   await bridge?.stop();
 });
 
-// Each test starts from nothing staged.
-test.beforeEach(() => void git(repo, 'reset', '-q'));
+// Each test starts from nothing staged, once the Bridge's own status read of the last test lets go of the index.
+test.beforeEach(async () => {
+  await expect(() => git(repo, 'reset', '-q')).toPass();
+});
 
 async function openGitTab(page: Page) {
   await seedTokenOnce(page.context(), token, { activeTab: 'git' });
