@@ -7,6 +7,7 @@ export * from './socketUrl';
 export * from './worktreeFolder';
 export * from './settingsRecords';
 export { cutMarkRuns, MAX_COMBINING_MARKS, trailingMarks } from './markRuns';
-export { cutText, decode, list as doorList, DOOR_LIMITS, englishCutNote, type CutNote, type Decoded, type DoorLimits, type DoorOptions } from './door';
+export { decode, list as doorList, DOOR_LIMITS, type Decoded, type DoorLimits, type DoorOptions } from './door';
+export { TEXT_DRAW_STEP, textStart } from './drawnText';
 export type { GenericSchema as DoorSchema, InferOutput as DoorOutput } from 'valibot';
 export * from './replies';

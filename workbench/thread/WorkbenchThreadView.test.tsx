@@ -127,4 +127,32 @@ describe('WorkbenchThreadView', () => {
     fireEvent.click(step);
     expect(document.querySelector('.wb-thinking-text')!.textContent).toContain('first   line');
   });
+
+  it.each([
+    ['a stored answer', (text: string) => ({ messages: [{ id: 'a', kind: 'text', role: 'assistant', content: text }] as NormalizedMessage[] })],
+    ['an answer still streaming', (text: string) => ({ streamingText: text, isBusy: true })],
+    ['a prompt', (text: string) => ({ messages: [{ id: 'u', kind: 'text', role: 'user', content: text }] as NormalizedMessage[] })],
+    ['an error', (text: string) => ({ messages: [{ id: 'e', kind: 'error', content: text }] as NormalizedMessage[] })],
+  ])('draws %s of 250,000 characters in parts: a note of the rest, one part more on each press', async (_label, props) => {
+    const paragraph = `${'a long answer in plain words '.repeat(70)}\n\n`;
+    const text = `${paragraph.repeat(Math.ceil(250_000 / paragraph.length)).slice(0, 250_000 - 9)}\n\nTHE END`;
+    view(props(text));
+    await screen.findByText(`…（还有 ${text.length - 100_000} 个字符未显示）`);
+    expect(screen.queryByText('THE END', { exact: false })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '显示更多' }));
+    await screen.findByText(`…（还有 ${text.length - 200_000} 个字符未显示）`);
+    fireEvent.click(screen.getByRole('button', { name: '显示更多' }));
+    expect(await screen.findByText('THE END', { exact: false })).toBeTruthy();
+    expect(screen.queryByText(/个字符未显示/)).toBeNull();
+  });
+
+  it('copies a long answer whole, though only its first part is drawn', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const text = `${'word '.repeat(30_000)}THE END`;
+    view({ messages: [{ id: 'a', kind: 'text', role: 'assistant', content: text }] });
+    await screen.findByText(/个字符未显示/);
+    fireEvent.click(screen.getByRole('button', { name: '复制回复' }));
+    expect(writeText).toHaveBeenCalledWith(text);
+  });
 });

@@ -9,6 +9,7 @@ import { WorkbenchBoundary } from '../shared/WorkbenchBoundary';
 import { WorkbenchMarkdown } from '../shared/WorkbenchMarkdown';
 import { ActivityGroupRow } from './ActivityRows';
 import { ApprovalCard, type PendingApproval } from './ApprovalCard';
+import { LongPlainText, TextCutNote, useDrawnText } from './LongText';
 import { buildThreadItems, type ThreadItem } from './threadItems';
 
 /** Closer to the end than this, new content keeps the view at the end. */
@@ -34,6 +35,17 @@ export interface WorkbenchThreadViewProps {
 
 type Preview = { src: string; alt: string } | null;
 
+/** An answer's markdown; a long one is drawn in steps, each parsing only the blocks it adds. */
+function LongMarkdown({ content, onPreview }: { content: string; onPreview(src: string, alt: string): void }) {
+  const drawn = useDrawnText(content);
+  return (
+    <>
+      <WorkbenchMarkdown content={drawn.shown} onPreviewImage={onPreview} />
+      <TextCutNote {...drawn} />
+    </>
+  );
+}
+
 const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem; onPreview(src: string, alt: string): void }) {
   switch (item.kind) {
     case 'user':
@@ -47,14 +59,14 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
                 ))}
               </div>
             )}
-            {item.text && <div className="wb-user-text">{item.text}</div>}
+            {item.text && <LongPlainText className="wb-user-text" text={item.text} />}
           </div>
         </div>
       );
     case 'assistant':
       return (
         <div className="wb-assistant">
-          <WorkbenchMarkdown content={item.text} onPreviewImage={onPreview} />
+          <LongMarkdown content={item.text} onPreview={onPreview} />
           <div className="wb-assistant-foot">
             <CopyReplyButton text={item.text} />
             {item.model && <span className="wb-assistant-model">{item.model}</span>}
@@ -64,7 +76,7 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
     case 'error':
       return (
         <div className="wb-error-box" role="alert">
-          {item.text}
+          <LongPlainText text={item.text} />
         </div>
       );
     case 'activity_group':
@@ -142,7 +154,7 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
         {streamingText && (
           <WorkbenchBoundary kind="message" resetKeys={[streamingText]}>
             <div className="wb-assistant is-streaming" data-testid="streaming-text">
-              <WorkbenchMarkdown content={streamingText} onPreviewImage={onPreview} />
+              <LongMarkdown content={streamingText} onPreview={onPreview} />
             </div>
           </WorkbenchBoundary>
         )}

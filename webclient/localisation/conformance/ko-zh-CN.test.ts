@@ -43,16 +43,16 @@ const languages: LanguageCase[] = [
   {
     lng: 'ko',
     manifest: koManifest,
-    counts: { common: 344, settings: 685, auth: 67, sidebar: 186, chat: 367, codeEditor: 35, tasks: 108, git: 205 },
-    total: 1997,
-    absent: 68,
+    counts: { common: 344, settings: 685, auth: 67, sidebar: 186, chat: 369, codeEditor: 35, tasks: 108, git: 205 },
+    total: 1999,
+    absent: 67,
   },
   {
     lng: 'zh-CN',
     manifest: zhManifest,
-    counts: { common: 346, settings: 691, auth: 69, sidebar: 209, chat: 377, codeEditor: 35, tasks: 108, git: 205 },
-    total: 2040,
-    absent: 24,
+    counts: { common: 346, settings: 691, auth: 69, sidebar: 209, chat: 379, codeEditor: 35, tasks: 108, git: 205 },
+    total: 2042,
+    absent: 23,
   },
 ];
 

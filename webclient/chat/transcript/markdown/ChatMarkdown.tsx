@@ -14,6 +14,7 @@ import { softLineBreaksPlugin, tableCellBreaksPlugin } from './markdownPlugins';
 import { childrenText, decodePercentEscapes, isExternalHref, lineFromFileRef, looksLikeFilePath, safeUrlTransform, stripLineSuffix } from './linkHelpers';
 import { ClickableQuote, QUOTE_SOURCE_ATTRIBUTE, type QuoteClickHandler } from './ClickableQuote';
 import { ChatCodeBlock, MarkdownImage } from './markdownElements';
+import { TextCutNote, useDrawnText } from './LongText';
 import { parseSessionRoute, unwrapSingleLineFences } from '../../runtime';
 import { useWorkspaceActions } from '../../../core/workspace/workspaceActions';
 import type { WorkspaceActions } from '../../../core/workspace/workspaceActions';
@@ -211,12 +212,15 @@ export interface MarkdownBlockProps extends ChatMarkdownProps {
   className?: string;
 }
 
+/** Markdown in a block of its own; a long text is drawn in steps. */
 export const MarkdownBlock = memo(function MarkdownBlock({ children, className, breaks, onQuoteClick }: MarkdownBlockProps) {
+  const drawn = useDrawnText(children ?? '');
   return (
     <div className={className}>
       <ChatMarkdown breaks={breaks} onQuoteClick={onQuoteClick}>
-        {children}
+        {drawn.shown}
       </ChatMarkdown>
+      <TextCutNote {...drawn} />
     </div>
   );
 });

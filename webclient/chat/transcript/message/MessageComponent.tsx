@@ -10,6 +10,7 @@ import type { WorkspaceProject } from '../../../../protocol';
 import { formatUsageLimitText, stripProposedPlanTags, type DisplayMessage } from '../../runtime';
 import { ProviderLogo } from '../../../core/ui/logos';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
+import { LongPlainText } from '../markdown/LongText';
 import type { QuoteSourceValue } from '../markdown/ClickableQuote';
 import { AttachmentImageList } from '../rich/AttachmentImageList';
 import { ReadAloudButton } from '../rich/ReadAloudButton';
@@ -265,7 +266,10 @@ function MessageComponentView(props: MessageComponentProps) {
 
 function ContentBody({ text, type, isStreaming }: { text: string; type: DisplayMessage['type']; isStreaming?: boolean }) {
   const { t } = useTranslation('chat');
-  const json = useMemo(() => jsonValue(text), [text]);
+  const json = useMemo(() => {
+    const value = jsonValue(text);
+    return value === undefined ? undefined : JSON.stringify(value, null, 2);
+  }, [text]);
   if (json !== undefined) {
     return (
       <div className="chat-json">
@@ -273,12 +277,12 @@ function ContentBody({ text, type, isStreaming }: { text: string; type: DisplayM
           <FileJson aria-hidden="true" />
           <span>{t('json.response')}</span>
         </div>
-        <pre className="chat-json__body">{JSON.stringify(json, null, 2)}</pre>
+        <LongPlainText as="pre" className="chat-json__body" text={json} />
       </div>
     );
   }
   if (type === 'assistant') return <StreamingMarkdown className="chat-prose" content={text} isStreaming={isStreaming} />;
-  return <div className="chat-plain">{text}</div>;
+  return <LongPlainText className="chat-plain" text={text} />;
 }
 
 export function SideQuestionDismissButton({ label, onDismiss }: { label: string; onDismiss: () => void }) {

@@ -1,5 +1,7 @@
 import { memo, useMemo, useState } from 'react';
-import { ChatMarkdown, MarkdownBlock } from '../markdown/ChatMarkdown';
+import { TEXT_DRAW_STEP } from '../../../../protocol';
+import { ChatMarkdown } from '../markdown/ChatMarkdown';
+import { TextCutNote, useDrawnText } from '../markdown/LongText';
 import { blockOpening, createSettledSplitter, SETTLED_CHUNK } from './markdownText';
 
 interface Group {
@@ -34,13 +36,17 @@ const BlockGroup = memo(function BlockGroup(group: Group) {
  * A growing answer as settled blocks and a pending tail. Each flush reads only the text added since
  * the last one and parses only the pending tail (and a block that just settled). Every block keeps
  * its place by its position in the answer, so a block that settles, or a tail that splits, keeps
- * the elements already drawn.
+ * the elements already drawn. A long answer is drawn in steps, and stays in blocks once it has
+ * ended: each "show more" then parses only the part it adds.
  */
 export const StreamingMarkdown = memo(function StreamingMarkdown({ content, isStreaming, className }: { content: string; isStreaming?: boolean; className?: string }) {
   const [split] = useState(createSettledSplitter);
+  const drawn = useDrawnText(content);
+  const { shown } = drawn;
+  const inBlocks = Boolean(isStreaming) || content.length > TEXT_DRAW_STEP;
   const groups = useMemo(() => {
-    if (!isStreaming) return null;
-    const { chunks, unsure, pending } = split(content);
+    if (!inBlocks) return null;
+    const { chunks, unsure, pending } = split(shown);
     const last = Math.max(chunks.length - 1, 0);
     const lists = chunks.slice(0, last);
     const tail = [...(chunks[last] ?? []), ...unsure, pending].filter((block) => block !== '');
@@ -51,13 +57,11 @@ export const StreamingMarkdown = memo(function StreamingMarkdown({ content, isSt
       headingNext: openings[index + 1] === 'heading',
       apart: index < last && openings[index] !== 'other' && (openings[index + 1] ?? 'other') !== 'other',
     }));
-  }, [split, content, isStreaming]);
-  if (!groups) return <MarkdownBlock className={className}>{content}</MarkdownBlock>;
+  }, [split, shown, inBlocks]);
   return (
     <div className={className}>
-      {groups.map((group, index) => (
-        <BlockGroup key={index} {...group} />
-      ))}
+      {groups ? groups.map((group, index) => <BlockGroup key={index} {...group} />) : <ChatMarkdown>{shown}</ChatMarkdown>}
+      <TextCutNote {...drawn} />
     </div>
   );
 });
