@@ -19,6 +19,7 @@ import { FileAttachmentList, MemoryCitations, MessageModelLabel, type MemoryCita
 import { Reasoning, ReasoningContent, ReasoningTrigger } from './Reasoning';
 import { StreamingMarkdown } from './StreamingMarkdown';
 import { useTranscriptServices } from './messageContext';
+import { textDirection } from './textDirection';
 import type { CreateDiff } from '../tools/lineDiff';
 import { ToolCallView } from '../tools/ToolCallView';
 
@@ -81,6 +82,8 @@ function MessageComponentView(props: MessageComponentProps) {
   }, [message.content, message.type, message.isThinking, provider]);
   const copyText = message.isToolUse ? String(message.displayText ?? message.content ?? '') : shownText;
   const time = useMemo(() => timeText(message.timestamp), [message.timestamp]);
+  const promptDirection = useMemo(() => textDirection(message.content ?? ''), [message.content]);
+  const bodyDirection = useMemo(() => textDirection(shownText), [shownText]);
   const quoteHandler = useCallback((source: QuoteSourceValue) => onOpenQuoteSource?.(source, message), [onOpenQuoteSource, message]);
   const copyable =
     !isExporting && message.type === 'assistant' && copyText.trim() !== '' && !(message.isToolUse && NO_COPY_TOOL_NAMES.has(message.toolName ?? '')) && !message.isThinking;
@@ -135,7 +138,7 @@ function MessageComponentView(props: MessageComponentProps) {
             {hasFiles && <FileAttachmentList files={message.files} />}
             {hasBubble ? (
               <>
-                <div className="chat-user__bubble" dir="auto">
+                <div className="chat-user__bubble" dir={promptDirection}>
                   <MarkdownBlock breaks onQuoteClick={onOpenQuoteSource && !isExporting ? quoteHandler : undefined}>
                     {message.content}
                   </MarkdownBlock>
@@ -248,7 +251,7 @@ function MessageComponentView(props: MessageComponentProps) {
           <span className="chat-message__name">{name}</span>
         </div>
       )}
-      <div className="chat-message__body" dir={message.isToolUse ? undefined : 'auto'}>
+      <div className="chat-message__body" dir={message.isToolUse ? undefined : bodyDirection}>
         {body}
       </div>
       {citations && citations.length > 0 && <MemoryCitations citations={citations} />}
