@@ -73,13 +73,15 @@ describe('a long text', () => {
   it('keeps the part already drawn while it streams on and when more is shown, so only the new part is parsed', async () => {
     const text = longText(2 * TEXT_DRAW_STEP);
     const { container, rerender } = await renderInEnglish(<StreamingMarkdown content={text.slice(0, TEXT_DRAW_STEP + 5_000)} isStreaming />);
-    const first = container.querySelector('.chat-md-p');
+    const streamed = container.querySelector('.chat-md-p');
     rerender(<StreamingMarkdown content={text.slice(0, TEXT_DRAW_STEP + 60_000)} isStreaming />);
     expect(note()).toBe(omitted(60_000));
+    expect(container.querySelector('.chat-md-p')).toBe(streamed);
     rerender(<StreamingMarkdown content={text} />);
+    const ended = container.querySelector('.chat-md-p');
     fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
     expect(screen.getByText(END)).toBeTruthy();
-    expect(container.querySelector('.chat-md-p')).toBe(first);
+    expect(container.querySelector('.chat-md-p')).toBe(ended);
   });
 
   it('never splits a character of two code units where it is cut', async () => {
