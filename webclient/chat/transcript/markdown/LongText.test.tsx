@@ -12,13 +12,16 @@ import { DiffView } from '../tools/fileViews';
 import { lineDiff } from '../tools/lineDiff';
 import { LongPlainText } from './LongText';
 
+// A small step keeps these texts small; what is drawn of them is what a 100,000-character step draws of texts 50 times longer.
+vi.mock('../../../../protocol', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../../../protocol')>()), TEXT_DRAW_STEP: 2_000 }));
+
 afterEach(cleanup);
 
 const END = 'THE END OF THE TEXT';
 
-/** Paragraphs of 2,000 characters up to about `length`, ending with END. */
+/** Paragraphs of 200 characters up to about `length`, ending with END. */
 function longText(length: number): string {
-  const paragraph = `${'words of a long report '.repeat(87)}\n\n`.slice(-2_000);
+  const paragraph = `${'words of a long report '.repeat(9)}\n\n`.slice(-200);
   return `${paragraph.repeat(Math.ceil(length / paragraph.length)).slice(0, length - END.length - 2)}\n\n${END}`;
 }
 
@@ -37,7 +40,7 @@ const VIEWS: [string, (text: string) => ReactElement][] = [
 
 describe('a long text', () => {
   it.each(VIEWS)('in %s draws its first part with a note, and one part more on each press until its end', async (label, view) => {
-    const text = longText(2 * TEXT_DRAW_STEP + 50_000);
+    const text = longText(2 * TEXT_DRAW_STEP + 500);
     await renderInEnglish(view(text));
     if (label === 'a thinking step') fireEvent.click(screen.getByRole('button', { name: /Thought for a few seconds/ }));
     expect(note()).toBe(omitted(text.length - TEXT_DRAW_STEP));
@@ -53,14 +56,14 @@ describe('a long text', () => {
   it('copies whole from an answer drawn in part', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    const text = longText(TEXT_DRAW_STEP + 10_000);
+    const text = longText(TEXT_DRAW_STEP + 100);
     await renderInEnglish(<MessageComponent message={message({ content: text })} />);
     fireEvent.click(screen.getByRole('button', { name: /^Copy message/ }));
     expect(writeText).toHaveBeenCalledWith(text);
   });
 
   it('is drawn whole in an export', async () => {
-    const text = longText(TEXT_DRAW_STEP + 10_000);
+    const text = longText(TEXT_DRAW_STEP + 100);
     await renderInEnglish(
       <TranscriptServicesContext.Provider value={{ isExporting: true, dismissSideQuestion: vi.fn() }}>
         <MessageComponent message={message({ content: text })} />
@@ -72,10 +75,10 @@ describe('a long text', () => {
 
   it('keeps the part already drawn while it streams on and when more is shown, so only the new part is parsed', async () => {
     const text = longText(2 * TEXT_DRAW_STEP);
-    const { container, rerender } = await renderInEnglish(<StreamingMarkdown content={text.slice(0, TEXT_DRAW_STEP + 5_000)} isStreaming />);
+    const { container, rerender } = await renderInEnglish(<StreamingMarkdown content={text.slice(0, TEXT_DRAW_STEP + 50)} isStreaming />);
     const streamed = container.querySelector('.chat-md-p');
-    rerender(<StreamingMarkdown content={text.slice(0, TEXT_DRAW_STEP + 60_000)} isStreaming />);
-    expect(note()).toBe(omitted(60_000));
+    rerender(<StreamingMarkdown content={text.slice(0, TEXT_DRAW_STEP + 600)} isStreaming />);
+    expect(note()).toBe(omitted(600));
     expect(container.querySelector('.chat-md-p')).toBe(streamed);
     rerender(<StreamingMarkdown content={text} />);
     const ended = container.querySelector('.chat-md-p');
@@ -93,14 +96,14 @@ describe('a long text', () => {
   });
 
   it('of diff lines draws the lines within the first part, then the rest on asking', async () => {
-    const written = Array.from({ length: 3_000 }, (_, i) => `line ${i} ${'of a generated file '.repeat(2)}`).join('\n');
+    const written = Array.from({ length: 60 }, (_, i) => `line ${i} ${'of a generated file '.repeat(2)}`).join('\n');
     const { container } = await renderInEnglish(<DiffView oldContent="" newContent={written} filePath="gen.txt" createDiff={lineDiff} />);
     const drawn = container.querySelectorAll('.tool-diff__line').length;
-    expect(drawn).toBeGreaterThan(1_000);
-    expect(drawn).toBeLessThan(3_000);
+    expect(drawn).toBeGreaterThan(20);
+    expect(drawn).toBeLessThan(60);
     expect(note()).toMatch(/more characters not shown/);
     fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(container.querySelectorAll('.tool-diff__line')).toHaveLength(3_000);
+    expect(container.querySelectorAll('.tool-diff__line')).toHaveLength(60);
     expect(note()).toBeNull();
   });
 });
