@@ -1,6 +1,6 @@
 import { AlertCircle, Brain, CheckCircle2, ChevronRight, LoaderCircle, Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { LongPlainText } from './LongText';
+import { LongText } from './LongText';
 import { describeActivityGroup, thinkingSummary, type ActivityStep, type ToolStep } from './threadItems';
 
 export const TOOL_OUTPUT_LIMIT = 4000;
@@ -64,7 +64,7 @@ export function ToolStepRow({ step }: { step: ToolStep }) {
       {open && (
         <div className="wb-step-body">
           <div className="wb-step-label">输入参数：</div>
-          <LongPlainText as="pre" className="wb-step-pre" text={step.inputText} />
+          <LongText text={step.inputText}>{(shown) => <pre className="wb-step-pre">{shown}</pre>}</LongText>
           {typeof step.outputText === 'string' && (
             <>
               <div className="wb-step-label">输出：</div>
@@ -90,7 +90,7 @@ export function ThinkingStepRow({ text }: { text: string }) {
       </button>
       {open && (
         <div className="wb-step-body wb-thinking-text">
-          <LongPlainText text={text} />
+          <LongText text={text}>{(shown) => shown}</LongText>
         </div>
       )}
     </div>

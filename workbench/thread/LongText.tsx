@@ -1,23 +1,23 @@
 // A long text of the thread drawn in steps: past `TEXT_DRAW_STEP` characters its start is drawn with
 // a note of what is left and a button that draws one step more. The text itself stays whole: the
 // copy button and the stored history hold all of it.
-import { useCallback, useState, type ElementType } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { TEXT_DRAW_STEP, textStart } from '../../protocol';
 
-export interface DrawnText {
+interface DrawnText {
   shown: string;
   hidden: number;
   showMore: () => void;
 }
 
-export function useDrawnText(text: string): DrawnText {
+function useDrawnText(text: string): DrawnText {
   const [limit, setLimit] = useState(TEXT_DRAW_STEP);
   const showMore = useCallback(() => setLimit((drawn) => drawn + TEXT_DRAW_STEP), []);
   const shown = textStart(text, limit);
   return { shown, hidden: text.length - shown.length, showMore };
 }
 
-export function TextCutNote({ hidden, showMore }: Pick<DrawnText, 'hidden' | 'showMore'>) {
+function TextCutNote({ hidden, showMore }: Pick<DrawnText, 'hidden' | 'showMore'>) {
   if (hidden <= 0) return null;
   return (
     <div className="wb-text-cut">
@@ -29,12 +29,12 @@ export function TextCutNote({ hidden, showMore }: Pick<DrawnText, 'hidden' | 'sh
   );
 }
 
-/** A text drawn as it is (white space kept by its class), in steps when long. */
-export function LongPlainText({ text, className, as: Tag = 'div' }: { text: string; className?: string; as?: ElementType }) {
+/** A text drawn by `draw`, in steps when long. */
+export function LongText({ text, children: draw }: { text: string; children: (shown: string) => ReactNode }) {
   const drawn = useDrawnText(text);
   return (
     <>
-      <Tag className={className}>{drawn.shown}</Tag>
+      {draw(drawn.shown)}
       <TextCutNote {...drawn} />
     </>
   );

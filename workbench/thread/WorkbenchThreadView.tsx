@@ -9,7 +9,7 @@ import { WorkbenchBoundary } from '../shared/WorkbenchBoundary';
 import { WorkbenchMarkdown } from '../shared/WorkbenchMarkdown';
 import { ActivityGroupRow } from './ActivityRows';
 import { ApprovalCard, type PendingApproval } from './ApprovalCard';
-import { LongPlainText, TextCutNote, useDrawnText } from './LongText';
+import { LongText } from './LongText';
 import { buildThreadItems, type ThreadItem } from './threadItems';
 
 /** Closer to the end than this, new content keeps the view at the end. */
@@ -35,17 +35,6 @@ export interface WorkbenchThreadViewProps {
 
 type Preview = { src: string; alt: string } | null;
 
-/** An answer's markdown; a long one is drawn in steps, each parsing only the blocks it adds. */
-function LongMarkdown({ content, onPreview }: { content: string; onPreview(src: string, alt: string): void }) {
-  const drawn = useDrawnText(content);
-  return (
-    <>
-      <WorkbenchMarkdown content={drawn.shown} onPreviewImage={onPreview} />
-      <TextCutNote {...drawn} />
-    </>
-  );
-}
-
 const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem; onPreview(src: string, alt: string): void }) {
   switch (item.kind) {
     case 'user':
@@ -59,14 +48,14 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
                 ))}
               </div>
             )}
-            {item.text && <LongPlainText className="wb-user-text" text={item.text} />}
+            {item.text && <LongText text={item.text}>{(shown) => <div className="wb-user-text">{shown}</div>}</LongText>}
           </div>
         </div>
       );
     case 'assistant':
       return (
         <div className="wb-assistant">
-          <LongMarkdown content={item.text} onPreview={onPreview} />
+          <LongText text={item.text}>{(shown) => <WorkbenchMarkdown content={shown} onPreviewImage={onPreview} />}</LongText>
           <div className="wb-assistant-foot">
             <CopyReplyButton text={item.text} />
             {item.model && <span className="wb-assistant-model">{item.model}</span>}
@@ -76,7 +65,7 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
     case 'error':
       return (
         <div className="wb-error-box" role="alert">
-          <LongPlainText text={item.text} />
+          <LongText text={item.text}>{(shown) => shown}</LongText>
         </div>
       );
     case 'activity_group':
@@ -154,7 +143,7 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
         {streamingText && (
           <WorkbenchBoundary kind="message" resetKeys={[streamingText]}>
             <div className="wb-assistant is-streaming" data-testid="streaming-text">
-              <LongMarkdown content={streamingText} onPreview={onPreview} />
+              <LongText text={streamingText}>{(shown) => <WorkbenchMarkdown content={shown} onPreviewImage={onPreview} />}</LongText>
             </div>
           </WorkbenchBoundary>
         )}
