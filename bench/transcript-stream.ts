@@ -5,14 +5,19 @@
 // until the stored answer has replaced the streamed one and the page is idle. Linear cost makes
 // 2,000 deltas 10× the 200 (goal ≤ 10×) and keeps the cost per delta of 20,000 deltas at that of
 // 2,000 (goal ≤ 2×). Each figure holds the turn's own fixed cost too; best of --runs (2).
+// The 20,000-delta answer (400,000 characters) is drawn in parts: once its turn has ended, each
+// "Show more" draws one part more and parses only that part, so the last press up to its end costs
+// what the first does, however much is drawn above it (goal: last ≤ 1.5× first).
 // Run after a build: node --import tsx bench/transcript-stream.ts [--runs N] [--no-long]
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { TEXT_DRAW_STEP } from '../protocol';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { fmt, startBenchBridge, taskMs } from './support';
 
 const RATIO_GOAL = 10;
 const PER_DELTA_GOAL = 2;
+const SHOW_MORE_GOAL = 1.5;
 const DELTA_CHARS = 20;
 const DELTA_GAP_MS = 3;
 const runsArg = process.argv.indexOf('--runs');
@@ -49,17 +54,46 @@ async function send(page: Page, prompt: string) {
   await box.press('Enter');
 }
 
-/** Until the stored answer ending in `marker` shows, the turn has ended and the page is quiet. */
-async function answerShown(page: Page, marker: string) {
+/** The note under an answer of `length` characters of which only the first part is drawn. */
+const restNote = (length: number) => `(${(length - TEXT_DRAW_STEP).toLocaleString('en')} more characters not shown)`;
+
+/**
+ * Until the stored answer of `length` characters ending in `marker` shows (its end, or for a long one
+ * its first part with the note counting all the rest), the turn has ended and the page is quiet.
+ */
+async function answerShown(page: Page, marker: string, length: number) {
   await page.waitForFunction(
-    (m) =>
-      [...document.querySelectorAll('.chat-message.assistant')].some((a) => a.textContent?.includes(m)) &&
-      !document.querySelector('.chat-composer button[title="Stop"]'),
-    marker,
+    ([m, note]) => {
+      const text = [...document.querySelectorAll('.chat-message.assistant')].at(-1)?.textContent ?? '';
+      return (text.includes(m) || text.includes(note)) && !document.querySelector('.chat-composer button[title="Stop"]');
+    },
+    [marker, restNote(length)] as const,
     { polling: 250, timeout: 900_000 },
   );
   // The turn's end loads the stored history and draws it once: wait for that to be over.
   await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 1500)));
+}
+
+/** Presses "Show more" under the last answer until `marker` shows; the main-thread time of each press. */
+async function showTheRest(page: Page, cdp: CDPSession, marker: string): Promise<number[]> {
+  const answer = page.locator('.chat-message.assistant').last();
+  const presses: number[] = [];
+  while (!((await answer.textContent()) ?? '').includes(marker)) {
+    const note = await answer.locator('.chat-text-cut').textContent();
+    const t0 = await taskMs(cdp);
+    await answer.getByRole('button', { name: 'Show more' }).click();
+    await page.waitForFunction(
+      ([before, m]) => {
+        const last = [...document.querySelectorAll('.chat-message.assistant')].at(-1);
+        return Boolean(last && ((last.textContent ?? '').includes(m) || last.querySelector('.chat-text-cut')?.textContent !== before));
+      },
+      [note, marker] as const,
+      { polling: 50, timeout: 120_000 },
+    );
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    presses.push((await taskMs(cdp)) - t0);
+  }
+  return presses;
 }
 
 const b = await startBenchBridge({ onboarded: true });
@@ -71,6 +105,8 @@ try {
   await cdp.send('Performance.enable');
 
   let turn = 0;
+  /** Main-thread time of each "Show more" under the long answer. */
+  const presses: number[] = [];
   /** Main-thread time of one turn streaming `deltas` pieces, in a session of its own. */
   async function measure(deltas: number): Promise<number> {
     turn += 1;
@@ -86,8 +122,11 @@ try {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
     const t0 = await taskMs(cdp);
     await send(page, `Turn ${turn}`);
-    await answerShown(page, marker);
-    return (await taskMs(cdp)) - t0;
+    await answerShown(page, marker, text.length);
+    const ms = (await taskMs(cdp)) - t0;
+    // Its end is on screen, or reached through "Show more".
+    presses.push(...(await showTheRest(page, cdp, marker)));
+    return ms;
   }
 
   const sizes = LONG ? [200, 2000, 20_000] : [200, 2000];
@@ -104,10 +143,14 @@ try {
   const best = (n: number) => Math.min(...figures.get(n)!);
   const ratio = best(2000) / best(200);
   const perDelta = LONG ? best(20_000) / 20_000 / (best(2000) / 2000) : null;
-  const ok = ratio <= RATIO_GOAL && (perDelta === null || perDelta <= PER_DELTA_GOAL);
+  const pressRatio = presses.length > 1 ? presses[presses.length - 1] / presses[0] : null;
+  const ok = ratio <= RATIO_GOAL && (perDelta === null || perDelta <= PER_DELTA_GOAL) && (pressRatio === null || pressRatio <= SHOW_MORE_GOAL);
   console.log(`stream: 200 deltas ${fmt(best(200))}, 2,000 deltas ${fmt(best(2000))} of main-thread time; ratio ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
   if (perDelta !== null) {
     console.log(`stream: 20,000 deltas ${fmt(best(20_000))}; cost per delta ${perDelta.toFixed(2)}× that of 2,000 deltas (goal ≤ ${PER_DELTA_GOAL}×)`);
+  }
+  if (pressRatio !== null) {
+    console.log(`show more: ${presses.length} presses, ${presses.map(fmt).join(', ')} of main-thread time; last ${pressRatio.toFixed(2)}× the first (goal ≤ ${SHOW_MORE_GOAL}×)`);
   }
   console.log(
     JSON.stringify({
@@ -117,7 +160,9 @@ try {
       ms20000: LONG ? Math.round(best(20_000)) : undefined,
       ratio: Number(ratio.toFixed(2)),
       perDeltaRatio: perDelta === null ? undefined : Number(perDelta.toFixed(2)),
-      goal: `ratio <= ${RATIO_GOAL}, per delta <= ${PER_DELTA_GOAL}`,
+      showMoreMs: presses.length ? presses.map(Math.round) : undefined,
+      showMoreRatio: pressRatio === null ? undefined : Number(pressRatio.toFixed(2)),
+      goal: `ratio <= ${RATIO_GOAL}, per delta <= ${PER_DELTA_GOAL}, last show more <= ${SHOW_MORE_GOAL}x the first`,
       ok,
     }),
   );

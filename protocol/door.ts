@@ -1,6 +1,7 @@
 // The door every Bridge reply and `/ws` frame goes through before a screen or store sees it: the
-// value is first held to what a screen can draw (depth, list lengths, text sizes), then checked
-// against its schema. A record keeps its required fields or is refused; an optional field of the
+// value is first held to what a screen can take (depth, list lengths, runs of combining marks), then
+// checked against its schema. Texts pass whole, however long: what the agent said is kept for copy,
+// export and the stored history, and only the views that draw a text bound how much of it they draw. A record keeps its required fields or is refused; an optional field of the
 // wrong type is dropped; a list keeps its good entries and drops the bad ones. Every drop is
 // written down as a note naming the field, so the caller can warn once per value.
 import * as v from 'valibot';
@@ -13,20 +14,17 @@ export interface DoorLimits {
   maxDepth: number;
   /** Lists (and records) longer than this keep their first entries. */
   maxItems: number;
-  /** Texts longer than this are cut, with a visible note of what was left out. */
-  maxText: number;
+  /**
+   * Runs of combining marks are cut to `MAX_COMBINING_MARKS`; off for a text that is kept to its
+   * every character (a file, a diff, a draft), which may be saved back.
+   */
+  cutMarkRuns: boolean;
 }
 
-export const DOOR_LIMITS: DoorLimits = { maxDepth: 40, maxItems: 5000, maxText: 100_000 };
-
-/** The note a cut text ends with; each page passes its own wording. */
-export type CutNote = (omittedCharacters: number) => string;
-
-export const englishCutNote: CutNote = (omitted) => `\n\n… (${omitted.toLocaleString('en')} more characters not shown)`;
+export const DOOR_LIMITS: DoorLimits = { maxDepth: 40, maxItems: 5000, cutMarkRuns: true };
 
 export interface DoorOptions {
   limits?: Partial<DoorLimits>;
-  cutNote?: CutNote;
 }
 
 export type Decoded<T> = { ok: true; value: T; notes: string[] } | { ok: false; notes: string[] };
@@ -47,29 +45,12 @@ function issueText(issue: v.BaseIssue<unknown>): string {
 
 // ---- bounds --------------------------------------------------------------------------------
 
-/**
- * The text's start and the note, together within `max` (so a cut text is never cut again).
- * `length` is the whole text's; `text` need only hold its first `max` characters.
- */
-export function cutText(text: string, max: number, cutNote: CutNote, length = text.length): string {
-  let end = Math.max(0, max - cutNote(length).length);
-  const code = text.charCodeAt(end - 1);
-  if (code >= 0xd800 && code <= 0xdbff) end -= 1; // never split a surrogate pair
-  return text.slice(0, end) + cutNote(length - end);
-}
-
 /** Holds a parsed JSON value to the limits, in place; deeper containers become "…". */
-function bound(value: unknown, depth: number, limits: DoorLimits, cutNote: CutNote, where: string): unknown {
+function bound(value: unknown, depth: number, limits: DoorLimits, where: string): unknown {
   if (typeof value === 'string') {
-    let text = value;
-    // A text shown whole (a file, a diff) keeps every character: it may be saved back.
-    if (Number.isFinite(limits.maxText) && hasLongMarkRun(text)) {
-      notes?.push(`${where || 'value'}: runs of combining marks cut to ${MAX_COMBINING_MARKS}`);
-      text = cutMarkRuns(text).text;
-    }
-    if (text.length <= limits.maxText) return text;
-    notes?.push(`${where || 'value'}: text of ${text.length} characters cut`);
-    return cutText(text, limits.maxText, cutNote);
+    if (!limits.cutMarkRuns || !hasLongMarkRun(value)) return value;
+    notes?.push(`${where || 'value'}: runs of combining marks cut to ${MAX_COMBINING_MARKS}`);
+    return cutMarkRuns(value).text;
   }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= limits.maxDepth) {
@@ -81,7 +62,7 @@ function bound(value: unknown, depth: number, limits: DoorLimits, cutNote: CutNo
       notes?.push(`${where || 'value'}: list of ${value.length} entries cut to ${limits.maxItems}`);
       value.length = limits.maxItems;
     }
-    for (let i = 0; i < value.length; i += 1) value[i] = bound(value[i], depth + 1, limits, cutNote, `${where}[${i}]`);
+    for (let i = 0; i < value.length; i += 1) value[i] = bound(value[i], depth + 1, limits, `${where}[${i}]`);
     return value;
   }
   const record = value as Record<string, unknown>;
@@ -92,7 +73,7 @@ function bound(value: unknown, depth: number, limits: DoorLimits, cutNote: CutNo
       delete record[key];
       continue;
     }
-    record[key] = bound(record[key], depth + 1, limits, cutNote, where ? `${where}.${key}` : key);
+    record[key] = bound(record[key], depth + 1, limits, where ? `${where}.${key}` : key);
   }
   if (count > limits.maxItems) notes?.push(`${where || 'value'}: record of ${count} fields cut to ${limits.maxItems}`);
   return record;
@@ -267,7 +248,7 @@ export function decode<S extends AnySchema>(schema: S, value: unknown, options: 
   notes = mine;
   try {
     const limits = { ...DOOR_LIMITS, ...options.limits };
-    const bounded = bound(value, 0, limits, options.cutNote ?? englishCutNote, '');
+    const bounded = bound(value, 0, limits, '');
     const result = v.safeParse(schema, bounded);
     if (result.success) return { ok: true, value: result.output, notes: mine };
     mine.push(`refused (${issueText(result.issues[0])})`);

@@ -8,6 +8,7 @@ export * from './worktreeFolder';
 export * from './settingsRecords';
 export { cutMarkRuns, MAX_COMBINING_MARKS, trailingMarks } from './markRuns';
 export { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from './drawingBounds';
-export { cutText, decode, list as doorList, DOOR_LIMITS, englishCutNote, type CutNote, type Decoded, type DoorLimits, type DoorOptions } from './door';
+export { decode, list as doorList, DOOR_LIMITS, type Decoded, type DoorLimits, type DoorOptions } from './door';
+export { TEXT_DRAW_STEP, textStart } from './drawnText';
 export type { GenericSchema as DoorSchema, InferOutput as DoorOutput } from 'valibot';
 export * from './replies';

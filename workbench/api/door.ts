@@ -3,13 +3,11 @@
  * the protocol's schemas first. What does not fit is dropped with one console warning naming the
  * field; a reply that cannot be read at all fails like a failed request.
  */
-import { decode, decodeChatFrame, type CutNote, type DoorLimits, type DoorOutput, type DoorSchema } from '../../protocol';
+import { decode, decodeChatFrame, type DoorLimits, type DoorOutput, type DoorSchema } from '../../protocol';
 import type { SocketFrame } from './types';
 
-export const workbenchCutNote: CutNote = (omitted) => `\n\n…（还有 ${omitted} 个字符未显示）`;
-
-/** For replies whose texts the page shows whole (a file, a diff): only depth and lengths are held. */
-export const WHOLE_TEXTS: Partial<DoorLimits> = { maxText: Number.POSITIVE_INFINITY };
+/** For replies whose texts are kept to every character (a file, a diff): even runs of marks stay. */
+export const WHOLE_TEXTS: Partial<DoorLimits> = { cutMarkRuns: false };
 
 function warn(what: string, notes: readonly string[]): void {
   if (notes.length) console.warn(`[Bridge] ${what}: ${notes.join('; ')}`);
@@ -21,7 +19,7 @@ export function refuseReply(what: string): never {
 }
 
 export function decodeReply<S extends DoorSchema>(schema: S, body: unknown, what: string, limits?: Partial<DoorLimits>): DoorOutput<S> {
-  const result = decode(schema, body, limits ? { cutNote: workbenchCutNote, limits } : { cutNote: workbenchCutNote });
+  const result = decode(schema, body, limits ? { limits } : {});
   warn(what, result.notes);
   if (!result.ok) refuseReply(what);
   return result.value;
@@ -29,7 +27,7 @@ export function decodeReply<S extends DoorSchema>(schema: S, body: unknown, what
 
 /** One parsed `/ws` frame as its listeners may read it, or null when it is refused. */
 export function decodeFrame(value: unknown): SocketFrame | null {
-  const result = decodeChatFrame(value, { cutNote: workbenchCutNote });
+  const result = decodeChatFrame(value);
   const kind = value && typeof value === 'object' ? (value as { kind?: unknown }).kind : undefined;
   warn(`a /ws ${typeof kind === 'string' ? JSON.stringify(kind.slice(0, 40)) : 'untyped'} frame`, result.notes);
   return result.ok ? (result.value as SocketFrame) : null;

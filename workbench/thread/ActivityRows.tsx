@@ -1,5 +1,6 @@
 import { AlertCircle, Brain, CheckCircle2, ChevronRight, LoaderCircle, Wrench } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { LongText } from './LongText';
 import { describeActivityGroup, thinkingSummary, type ActivityStep, type ToolStep } from './threadItems';
 
 export const TOOL_OUTPUT_LIMIT = 4000;
@@ -63,7 +64,7 @@ export function ToolStepRow({ step }: { step: ToolStep }) {
       {open && (
         <div className="wb-step-body">
           <div className="wb-step-label">输入参数：</div>
-          <pre className="wb-step-pre">{step.inputText}</pre>
+          <LongText text={step.inputText}>{(shown) => <pre className="wb-step-pre">{shown}</pre>}</LongText>
           {typeof step.outputText === 'string' && (
             <>
               <div className="wb-step-label">输出：</div>
@@ -87,7 +88,11 @@ export function ThinkingStepRow({ text }: { text: string }) {
         <span className="wb-step-name">思考过程</span>
         <span className="wb-step-summary">{summary}</span>
       </button>
-      {open && <div className="wb-step-body wb-thinking-text">{text}</div>}
+      {open && (
+        <div className="wb-step-body wb-thinking-text">
+          <LongText text={text}>{(shown) => shown}</LongText>
+        </div>
+      )}
     </div>
   );
 }

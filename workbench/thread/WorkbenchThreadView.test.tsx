@@ -3,6 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NormalizedMessage } from '../api/types';
 import { WorkbenchThreadView, type WorkbenchThreadViewProps } from './WorkbenchThreadView';
 
+// A small step keeps the long texts below small; what is drawn of them is what a 100,000-character step draws of texts 50 times longer.
+vi.mock('../../protocol', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../protocol')>()), TEXT_DRAW_STEP: 2_000 }));
+
 afterEach(cleanup);
 // The renderer loads lazily with the first answer; loaded once up front, a busy machine cannot make
 // each test's wait for it run out.
@@ -126,5 +129,33 @@ describe('WorkbenchThreadView', () => {
     expect(step.textContent).toContain('first line second');
     fireEvent.click(step);
     expect(document.querySelector('.wb-thinking-text')!.textContent).toContain('first   line');
+  });
+
+  it.each([
+    ['a stored answer', (text: string) => ({ messages: [{ id: 'a', kind: 'text', role: 'assistant', content: text }] as NormalizedMessage[] })],
+    ['an answer still streaming', (text: string) => ({ streamingText: text, isBusy: true })],
+    ['a prompt', (text: string) => ({ messages: [{ id: 'u', kind: 'text', role: 'user', content: text }] as NormalizedMessage[] })],
+    ['an error', (text: string) => ({ messages: [{ id: 'e', kind: 'error', content: text }] as NormalizedMessage[] })],
+  ])('draws %s of 2.5 steps in parts: a note of the rest, one part more on each press', async (_label, props) => {
+    const paragraph = `${'a long answer in plain words '.repeat(7)}\n\n`;
+    const text = `${paragraph.repeat(Math.ceil(5_000 / paragraph.length)).slice(0, 5_000 - 9)}\n\nTHE END`;
+    view(props(text));
+    await screen.findByText(`…（还有 ${text.length - 2_000} 个字符未显示）`);
+    expect(screen.queryByText('THE END', { exact: false })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '显示更多' }));
+    await screen.findByText(`…（还有 ${text.length - 4_000} 个字符未显示）`);
+    fireEvent.click(screen.getByRole('button', { name: '显示更多' }));
+    expect(await screen.findByText('THE END', { exact: false })).toBeTruthy();
+    expect(screen.queryByText(/个字符未显示/)).toBeNull();
+  });
+
+  it('copies a long answer whole, though only its first part is drawn', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const text = `${'word '.repeat(1_000)}THE END`;
+    view({ messages: [{ id: 'a', kind: 'text', role: 'assistant', content: text }] });
+    await screen.findByText(/个字符未显示/);
+    fireEvent.click(screen.getByRole('button', { name: '复制回复' }));
+    expect(writeText).toHaveBeenCalledWith(text);
   });
 });

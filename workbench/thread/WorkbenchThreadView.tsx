@@ -9,6 +9,7 @@ import { WorkbenchBoundary } from '../shared/WorkbenchBoundary';
 import { WorkbenchMarkdown } from '../shared/WorkbenchMarkdown';
 import { ActivityGroupRow } from './ActivityRows';
 import { ApprovalCard, type PendingApproval } from './ApprovalCard';
+import { LongText } from './LongText';
 import { buildThreadItems, type ThreadItem } from './threadItems';
 
 /** Closer to the end than this, new content keeps the view at the end. */
@@ -47,14 +48,14 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
                 ))}
               </div>
             )}
-            {item.text && <div className="wb-user-text">{item.text}</div>}
+            {item.text && <LongText text={item.text}>{(shown) => <div className="wb-user-text">{shown}</div>}</LongText>}
           </div>
         </div>
       );
     case 'assistant':
       return (
         <div className="wb-assistant">
-          <WorkbenchMarkdown content={item.text} onPreviewImage={onPreview} />
+          <LongText text={item.text}>{(shown) => <WorkbenchMarkdown content={shown} onPreviewImage={onPreview} />}</LongText>
           <div className="wb-assistant-foot">
             <CopyReplyButton text={item.text} />
             {item.model && <span className="wb-assistant-model">{item.model}</span>}
@@ -64,7 +65,7 @@ const ItemView = memo(function ItemView({ item, onPreview }: { item: ThreadItem;
     case 'error':
       return (
         <div className="wb-error-box" role="alert">
-          {item.text}
+          <LongText text={item.text}>{(shown) => shown}</LongText>
         </div>
       );
     case 'activity_group':
@@ -142,7 +143,7 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
         {streamingText && (
           <WorkbenchBoundary kind="message" resetKeys={[streamingText]}>
             <div className="wb-assistant is-streaming" data-testid="streaming-text">
-              <WorkbenchMarkdown content={streamingText} onPreviewImage={onPreview} />
+              <LongText text={streamingText}>{(shown) => <WorkbenchMarkdown content={shown} onPreviewImage={onPreview} />}</LongText>
             </div>
           </WorkbenchBoundary>
         )}

@@ -3,12 +3,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../AppRoot';
 import { registerServiceWorker } from '../../core/sw/registerServiceWorker';
-import { setDoorCutNote } from '../../core/api/door';
 
 /** Registers the worker (a refusal only warns) and mounts the root into #root. */
 export function webClientEntry(i18n: I18n, doc: Document = document): void {
   void registerServiceWorker();
-  setDoorCutNote((omitted) => `\n\n${i18n.t('common:door.textCut', { omitted: omitted.toLocaleString(i18n.language) })}`);
   const element = doc.getElementById('root');
   if (!element) throw new Error('Unable to mount the app: #root is missing from the document');
   createRoot(element).render(

@@ -8,6 +8,7 @@ import { ChevronDown, FileText } from 'lucide-react';
 import { Button, Collapsible, CollapsibleContent, CollapsibleTrigger, Shimmer } from '../../core/ui';
 import { isNonPlanPermissionRequest, usePermissionRequests } from '../runtime';
 import { MarkdownContent } from '../transcript/markdown/ChatMarkdown';
+import { LongPlainText } from '../transcript/markdown/LongText';
 import { NotSentNotice } from './NotSentNotice';
 import './panels.css';
 
@@ -55,7 +56,7 @@ export function PlanCard({ title, content, defaultOpen = false, isStreaming = fa
                 raw params
               </CollapsibleTrigger>
               <CollapsibleContent>
-                <pre>{rawContent}</pre>
+                <LongPlainText as="pre" text={rawContent} />
               </CollapsibleContent>
             </Collapsible>
           )}

@@ -22,7 +22,7 @@ import {
   type SideQuestionEvent,
   type TokenBudget,
 } from '../../../protocol';
-import { createStreamedTexts } from '../../core/api/door';
+import { appendStreamedText } from '../../core/api/door';
 import { createEventSequencer, type EventSequencer, type SequenceState } from './eventSequence';
 import { backgroundTaskIdOf, deriveBackgroundTasks, messageRunStatus, runningToolUses, type BackgroundTask } from './backgroundTasks';
 import { normalizeMessages } from './normalizeMessages';
@@ -95,7 +95,6 @@ export function createChatEventHandler(
   { now = Date.now, setTimer = (run, ms) => setTimeout(run, ms), clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>) }: ChatEventClock = {},
 ): ChatEventHandler {
   const pendingText = new Map<string, string>();
-  const appendStreamed = createStreamedTexts();
   const timers = new Map<string, unknown>();
   let pendingCopy: PendingPermissionRequest[] = [];
   let lastSeenList: PendingPermissionRequest[] | null = null;
@@ -169,7 +168,7 @@ export function createChatEventHandler(
   function handleStreamDelta(inputs: ChatEventInputs, event: Frame, session: string | null) {
     const content = typeof event.content === 'string' ? event.content : '';
     if (!content || !session) return;
-    pendingText.set(session, appendStreamed(session, pendingText.get(session) ?? '', content));
+    pendingText.set(session, appendStreamedText(pendingText.get(session) ?? '', content));
     if (timers.has(session)) return;
     timers.set(
       session,

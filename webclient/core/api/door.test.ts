@@ -3,7 +3,6 @@ import {
   cloneProgressEvents,
   decode,
   decodeChatFrame,
-  DOOR_LIMITS,
   MAX_COMBINING_MARKS,
   normalizedMessage,
   RECENT_PAGE_MAX,
@@ -13,12 +12,12 @@ import {
   type DoorSchema,
   type ReplySchemaName,
 } from '../../../protocol';
-import { createStreamedTexts, decodeReplyBody, decodeStreamEvent, doorway, ReplyShapeError, withDoor } from './door';
+import { appendStreamedText, decodeReplyBody, decodeStreamEvent, doorway, ReplyShapeError, WHOLE_TEXTS, withDoor } from './door';
 
 afterEach(() => vi.restoreAllMocks());
 
 const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
-const HUGE = 'x'.repeat(DOOR_LIMITS.maxText + 50_000);
+const HUGE = 'x'.repeat(150_000);
 const deep = (levels: number) => {
   let value: unknown = 'bottom';
   for (let i = 0; i < levels; i += 1) value = { inner: value };
@@ -153,26 +152,15 @@ describe('the door for /ws frames', () => {
     expect(decodeChatFrame({ type: 'taskmaster-tasks-updated', projectId: 'p1' })).toMatchObject({ ok: true, value: { type: 'taskmaster-tasks-updated' } });
   });
 
-  it('cuts a huge text with a visible note and holds deep nesting, keeping the frame', () => {
-    const result = decodeChatFrame({ ...GOOD_EVENTS.tool_use, content: `${'é'.repeat(10)}${HUGE}`, toolInput: deep(100_000) });
+  it('keeps a huge text whole, noting nothing of it, and holds deep nesting, keeping the frame', () => {
+    const content = `${'é'.repeat(10)}${HUGE}😀`;
+    const result = decodeChatFrame({ ...GOOD_EVENTS.tool_use, content, toolInput: deep(100_000) });
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     const value = result.value as Record<string, unknown>;
-    const content = value.content as string;
-    expect(content.length).toBeLessThanOrEqual(DOOR_LIMITS.maxText);
-    expect(content).toMatch(/^éééééééééé/);
-    expect(content).toMatch(/\n\n… \(50,0\d\d more characters not shown\)$/);
+    expect(value.content).toBe(content);
     expect(JSON.stringify(value.toolInput).length).toBeLessThan(2_000);
-    expect(result.notes.join('\n')).toMatch(/content: text of 150010 characters cut/);
-  });
-
-  it('never splits a character made of two code units when it cuts', () => {
-    const text = '😀'.repeat(DOOR_LIMITS.maxText);
-    const result = decodeChatFrame({ ...row, content: text });
-    const content = result.ok ? ((result.value as Record<string, unknown>).content as string) : '';
-    const kept = content.slice(0, content.indexOf('\n'));
-    expect(kept.length % 2).toBe(0);
-    expect([...kept].every((c) => c === '😀')).toBe(true);
+    expect(result.notes).toEqual([expect.stringMatching(/^toolInput(\.inner)+: nested deeper than 40 levels, not shown$/)]);
   });
 
   it('cuts long runs of combining marks, which cost text layout the square of their length', () => {
@@ -351,7 +339,7 @@ describe('replies read through the door', () => {
 
   it('keeps every mark of a text shown whole, which may be saved back', async () => {
     const content = `a${'\u0301'.repeat(100)}`;
-    expect(await withDoor(reply({ content }), replySchemas.fileContent, 'a file', { maxText: Number.POSITIVE_INFINITY }).json()).toMatchObject({ content });
+    expect(await withDoor(reply({ content }), replySchemas.fileContent, 'a file', WHOLE_TEXTS).json()).toMatchObject({ content });
   });
 
   it('turns a reply it cannot read into a failed load, and leaves an error reply as it came', async () => {
@@ -444,43 +432,27 @@ describe('the door for stream events', () => {
 
 // ---- streamed texts ----------------------------------------------------------------------------
 
-describe('streamed texts held to the limit', () => {
-  const NOTE = /\n\n… \((\d[\d,]*) more characters not shown\)$/;
-  const omittedOf = (text: string) => Number(NOTE.exec(text)?.[1].replace(/,/g, ''));
+describe('streamed texts', () => {
+  const acute = '\u0301';
 
-  it('joins pieces as they are until the limit, then reads exactly as the door reads the whole text', () => {
-    const append = createStreamedTexts();
+  it('join whole past any length, and read exactly as the door reads the whole stored text', () => {
     let text = '';
     let whole = '';
     for (let i = 0; i < 5_000; i += 1) {
-      const piece = `${i} ${'é'.repeat(i % 60)}😀 `;
-      text = append('s1', text, piece);
+      // Now and then a run of marks that goes on across pieces.
+      const piece = i % 500 === 0 ? acute.repeat(MAX_COMBINING_MARKS) : `${i} ${'é'.repeat(i % 60)}😀 `;
+      text = appendStreamedText(text, piece);
       whole += piece;
-      if (whole.length > DOOR_LIMITS.maxText) expect(text.length).toBeLessThanOrEqual(DOOR_LIMITS.maxText);
-      else if (i % 50 === 0) expect(text).toBe(whole);
     }
-    expect(whole.length).toBeGreaterThan(DOOR_LIMITS.maxText * 1.5);
+    expect(text.length).toBeGreaterThan(150_000);
     const stored = decode(normalizedMessage, { id: 'a1', content: whole });
     expect(stored.ok && stored.value.content).toBe(text);
-    expect(omittedOf(text)).toBe(whole.length - text.indexOf('\n\n…'));
   });
 
-  it('holds a run of combining marks that goes on across pieces to the limit', () => {
-    const append = createStreamedTexts();
-    const acute = '\u0301';
-    let text = append('s1', '', `a${acute.repeat(MAX_COMBINING_MARKS - 2)}`);
-    for (let i = 0; i < 100; i += 1) text = append('s1', text, acute.repeat(MAX_COMBINING_MARKS));
-    expect(append('s1', text, `b${acute}`)).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)}b${acute}`);
-  });
-
-  it('keeps each key apart and starts afresh when handed a text it did not give out', () => {
-    const append = createStreamedTexts(100);
-    let a = append('a', '', 'x'.repeat(150));
-    const b = append('b', '', 'short');
-    a = append('a', a, 'y'.repeat(10));
-    expect(omittedOf(a)).toBe(160 - a.indexOf('\n\n…'));
-    expect(append('b', b, ' reply')).toBe('short reply');
-    expect(append('a', '', 'new answer')).toBe('new answer');
+  it('hold a run of combining marks that goes on across pieces to the limit', () => {
+    let text = appendStreamedText('', `a${acute.repeat(MAX_COMBINING_MARKS - 2)}`);
+    for (let i = 0; i < 100; i += 1) text = appendStreamedText(text, acute.repeat(MAX_COMBINING_MARKS));
+    expect(appendStreamedText(text, `b${acute}`)).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)}b${acute}`);
   });
 });
 

@@ -4,20 +4,13 @@
  * with one console warning naming the field; a reply that cannot be read at all fails like a
  * failed request, so its screen shows its own "could not load" state.
  */
-import { cutMarkRuns, cutText, decode, DOOR_LIMITS, englishCutNote, MAX_COMBINING_MARKS, trailingMarks, type CutNote, type DoorLimits, type DoorOutput, type DoorSchema } from '../../../protocol';
+import { cutMarkRuns, decode, MAX_COMBINING_MARKS, trailingMarks, type DoorLimits, type DoorOutput, type DoorSchema } from '../../../protocol';
 
-let cutNote: CutNote = englishCutNote;
-
-/** The wording of the note a cut text ends with; the page sets it once its texts are loaded. */
-export function setDoorCutNote(note: CutNote): void {
-  cutNote = note;
-}
-
-/** For replies whose texts a screen shows whole (a file, a diff): only depth and lengths are held. */
-export const WHOLE_TEXTS: Partial<DoorLimits> = { maxText: Number.POSITIVE_INFINITY };
+/** For replies whose texts are kept to every character (a file, a diff, a draft): even runs of marks stay. */
+export const WHOLE_TEXTS: Partial<DoorLimits> = { cutMarkRuns: false };
 
 export function doorOptions(limits?: Partial<DoorLimits>) {
-  return limits ? { cutNote, limits } : { cutNote };
+  return limits ? { limits } : {};
 }
 
 export function warnAtDoor(what: string, notes: readonly string[]): void {
@@ -84,32 +77,11 @@ export function decodeStreamEvent<S extends DoorSchema>(schema: S, data: unknown
   return result.ok ? result.value : null;
 }
 
-/** Streams whose text is past the limit are few; the oldest is forgotten past this many. */
-const LONG_STREAMS_KEPT = 16;
-
 /**
- * Joins the pieces of streamed texts, one text per key, held to the door's text limit. Past it,
- * the text is what the door makes of the whole text (its start and the cut note counting the
- * rest), so the answer stored at the turn's end reads exactly the same. Of a long text only its
- * start and its length are kept. A text handed in that is not the one last given out for the key
- * (a new stream) starts afresh.
+ * A streamed text with its next piece, whole however long it grows (a view draws only its start).
+ * Each piece had its runs of combining marks cut at the door; a run that goes on across pieces is
+ * cut here, so the joined text reads as the door reads the stored one.
  */
-export function createStreamedTexts(maxText = DOOR_LIMITS.maxText) {
-  const long = new Map<string, { start: string; length: number; shown: string }>();
-  return function append(key: string, text: string, more: string): string {
-    // Each piece had its runs of marks cut at the door; a run may still go on across pieces.
-    more = cutMarkRuns(more, MAX_COMBINING_MARKS, trailingMarks(text)).text;
-    let held = long.get(key);
-    if (held && held.shown === text) held.length += more.length;
-    else {
-      long.delete(key);
-      if (text.length + more.length <= maxText) return text + more;
-      const joined = text + more;
-      held = { start: joined.slice(0, maxText), length: joined.length, shown: '' };
-      long.set(key, held);
-      if (long.size > LONG_STREAMS_KEPT) long.delete(long.keys().next().value as string);
-    }
-    held.shown = cutText(held.start, maxText, cutNote, held.length);
-    return held.shown;
-  };
+export function appendStreamedText(text: string, more: string): string {
+  return text + cutMarkRuns(more, MAX_COMBINING_MARKS, trailingMarks(text)).text;
 }

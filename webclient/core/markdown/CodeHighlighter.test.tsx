@@ -84,4 +84,18 @@ describe('CodeHighlighter', () => {
     expect(container.querySelector('pre')?.hasAttribute('data-highlighted')).toBe(false);
     expect(container.textContent).toBe('fn main() {}');
   });
+
+  it('holds the tokens of long code in spans of a few hundred, keeping the text exactly, so growing code adds few elements at a time', async () => {
+    const code = Array.from({ length: 300 }, (_, i) => `const value${i} = compute(${i}); // step ${i}`).join('\n');
+    const { container, rerender } = render(<CodeHighlighter language="ts" style={LIGHT_SYNTAX_THEME}>{code}</CodeHighlighter>);
+    await waitFor(() => expect(container.querySelector('pre')?.getAttribute('data-highlighted')).toBe('true'));
+    const block = container.querySelector('code')!;
+    expect(block.childNodes.length).toBeGreaterThan(5);
+    expect(block.childNodes.length).toBeLessThan(50);
+    expect(container.textContent).toBe(code);
+    const first = block.firstChild;
+    rerender(<CodeHighlighter language="ts" style={LIGHT_SYNTAX_THEME}>{`${code}\nconst more = 1;`}</CodeHighlighter>);
+    expect(container.textContent).toBe(`${code}\nconst more = 1;`);
+    expect(block.firstChild).toBe(first);
+  });
 });

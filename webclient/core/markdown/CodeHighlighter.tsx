@@ -56,11 +56,28 @@ function styleTokens(nodes: ElementContent[], styleOf: (classes: readonly string
   }
 }
 
+/**
+ * Tokens held in plain spans of this many: code that grows (an answer still streaming, or shown in
+ * parts) then adds a few spans at a time to the block, where adding thousands of tokens one beside
+ * the other cost the page seconds.
+ */
+const TOKENS_A_SPAN = 256;
+
+function inSpans(nodes: Root['children']): Root['children'] {
+  if (nodes.length <= TOKENS_A_SPAN) return nodes;
+  const spans: Element[] = [];
+  for (let at = 0; at < nodes.length; at += TOKENS_A_SPAN) {
+    spans.push({ type: 'element', tagName: 'span', properties: {}, children: nodes.slice(at, at + TOKENS_A_SPAN) as ElementContent[] });
+  }
+  return spans;
+}
+
 /** The code as styled token spans; any failure of the grammar leaves the text plain. */
 export function highlightToNodes(grammar: Grammar, code: string, style: SyntaxTheme): ReactNode {
   try {
     const tree: Root = grammar(code);
     styleTokens(tree.children as ElementContent[], tokenStyler(style));
+    tree.children = inSpans(tree.children);
     return toJsxRuntime(tree, { Fragment, jsx, jsxs, passKeys: true });
   } catch {
     return code;

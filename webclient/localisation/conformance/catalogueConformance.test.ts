@@ -47,7 +47,6 @@ describe('English reference catalogue', () => {
         'common:projectWizard.errors.cloneTimedOut',
         'common:panelError.panel',
         'common:panelError.message',
-        'common:door.textCut',
         'common:door.drawFormulas',
         'settings:pluginSettings.confirmInstall',
         'settings:pluginSettings.confirmUpdate',

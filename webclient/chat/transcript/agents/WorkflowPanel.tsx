@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ChevronRight, Workflow } from 'lucide-react';
 import { formatElapsed, latestRunningAgent, resolveRunStatus, useChatSessionId, workflowAgentLabel, type DisplayToolResult, type ToolTaskStatus, type WorkflowAgent } from '../../runtime';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
+import { LongPlainText } from '../markdown/LongText';
 import { ToolErrorBox } from '../tools/ToolErrorBox';
 import { useIsExporting } from '../tools/ToolSection';
 import { formatTokenCount, mergeWorkflowAgents, parseToolInputObject, parseWorkflowMeta, WORKFLOW_BACKGROUND_NOTICE, workflowResultMarkdown, type WorkflowAgentRow } from './agentValues';
@@ -183,7 +184,7 @@ export function WorkflowPanel({ toolInput, toolResult, workflow, taskStatus, ...
               <summary className="agent-box__heading">
                 {t('workflow.script')} {scriptPath && <code>{scriptPath}</code>}
               </summary>
-              <pre className="workflow-script">{script}</pre>
+              <LongPlainText as="pre" className="workflow-script" text={script} />
             </details>
           )}
         </div>

@@ -14,6 +14,7 @@ import { softLineBreaksPlugin, tableCellBreaksPlugin } from './markdownPlugins';
 import { childrenText, decodePercentEscapes, isExternalHref, lineFromFileRef, looksLikeFilePath, safeUrlTransform, stripLineSuffix } from './linkHelpers';
 import { ClickableQuote, QUOTE_SOURCE_ATTRIBUTE, type QuoteClickHandler } from './ClickableQuote';
 import { ChatCodeBlock, MarkdownImage } from './markdownElements';
+import { TextCutNote, useDrawnText } from './LongText';
 import { parseSessionRoute, unwrapSingleLineFences } from '../../runtime';
 import { useWorkspaceActions } from '../../../core/workspace/workspaceActions';
 import type { WorkspaceActions } from '../../../core/workspace/workspaceActions';
@@ -165,17 +166,31 @@ export interface ChatMarkdownProps {
   children?: string | null;
   breaks?: boolean;
   onQuoteClick?: QuoteClickHandler;
+  /**
+   * Whether the formulas are typeset, decided for the whole text by a view that draws it in
+   * several blocks; without it the block decides by its own count, and offers its own button.
+   */
+  formulas?: 'held' | 'drawn';
 }
 
-export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = false, onQuoteClick }: ChatMarkdownProps) {
+/** The offer to typeset the formulas of a text that holds too many to draw at once. */
+export function DrawFormulasButton({ count, onDraw }: { count: number; onDraw: () => void }) {
+  const { t } = useTranslation('common');
+  return (
+    <button type="button" className="chat-md-draw-formulas" onClick={onDraw}>
+      {t('door.drawFormulas', { formulas: count.toLocaleString() })}
+    </button>
+  );
+}
+
+export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = false, onQuoteClick, formulas: decided }: ChatMarkdownProps) {
   const actions = useWorkspaceActions();
   const { openFileInEditor, openDirectory } = actions;
-  const { t } = useTranslation('common');
   const prepared = useMemo(() => capQuoteDepth(normalizeLatexDelimiters(unwrapSingleLineFences(children ?? ''))), [children]);
   const formulas = useMemo(() => displayFormulaCount(prepared), [prepared]);
   // Very many formulas would hold the page for seconds: they stay as their source until asked for.
   const [drawAllFormulas, setDrawAllFormulas] = useState(false);
-  const formulasHeld = formulas > MAX_DRAWN_FORMULAS && !drawAllFormulas;
+  const formulasHeld = decided ? decided === 'held' : formulas > MAX_DRAWN_FORMULAS && !drawAllFormulas;
   const wantsMath = prepared.includes('$$') && !formulasHeld;
   const math = useMath(wantsMath);
   const remarkPlugins = useMemo(() => {
@@ -196,12 +211,10 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
       {prepared}
     </ReactMarkdown>
   );
-  if (!formulasHeld) return markdown;
+  if (!formulasHeld || decided) return markdown;
   return (
     <>
-      <button type="button" className="chat-md-draw-formulas" onClick={() => setDrawAllFormulas(true)}>
-        {t('door.drawFormulas', { formulas: formulas.toLocaleString() })}
-      </button>
+      <DrawFormulasButton count={formulas} onDraw={() => setDrawAllFormulas(true)} />
       {markdown}
     </>
   );
@@ -211,12 +224,15 @@ export interface MarkdownBlockProps extends ChatMarkdownProps {
   className?: string;
 }
 
+/** Markdown in a block of its own; a long text is drawn in steps. */
 export const MarkdownBlock = memo(function MarkdownBlock({ children, className, breaks, onQuoteClick }: MarkdownBlockProps) {
+  const drawn = useDrawnText(children ?? '');
   return (
     <div className={className}>
       <ChatMarkdown breaks={breaks} onQuoteClick={onQuoteClick}>
-        {children}
+        {drawn.shown}
       </ChatMarkdown>
+      <TextCutNote {...drawn} />
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StreamingMarkdown } from '../message/StreamingMarkdown';
 import { ChatMarkdown } from './ChatMarkdown';
 import { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from './drawingBounds';
 import { renderInEnglish } from '../testing';
@@ -31,6 +32,16 @@ describe('what one message may cost to draw', () => {
     expect(container.querySelector('.katex')).toBeNull();
     expect(container.textContent).toContain('$$x_{0}$$');
     fireEvent.click(button);
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS + 1));
+    expect(screen.queryByRole('button', { name: /Draw its/ })).toBeNull();
+  });
+
+  it('counts the formulas of an answer drawn in blocks over the whole answer, with one offer for all', async () => {
+    const formulas = Array.from({ length: MAX_DRAWN_FORMULAS + 1 }, (_, i) => `$$x_{${i}}$$`).join('\n\n');
+    const { container } = await renderInEnglish(<StreamingMarkdown content={formulas} isStreaming />);
+    expect(container.querySelectorAll('.chat-md-group').length).toBeGreaterThan(1);
+    expect(container.querySelector('.katex')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Draw its 101 formulas (this may take a while)' }));
     await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS + 1));
     expect(screen.queryByRole('button', { name: /Draw its/ })).toBeNull();
   });

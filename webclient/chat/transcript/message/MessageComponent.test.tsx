@@ -132,4 +132,20 @@ describe('MessageComponent', () => {
     expect(screen.getByText('full summary')).toBeTruthy();
     expect(screen.getByText('Task done')).toBeTruthy();
   });
+
+  it.each([
+    ['Hebrew', 'שלום, **עולם**', 'rtl'],
+    ['Arabic after a heading mark and digits', '## 12 مرحبا', 'rtl'],
+    ['English', 'Hello, שלום', 'ltr'],
+    ['no letters', '1234 … 😀', null],
+  ])('sets the direction of a text in %s from its first letter', async (_label, text, direction) => {
+    const { container } = await renderInEnglish(
+      <>
+        <MessageComponent message={answer(text)} />
+        <MessageComponent message={answer(text, { type: 'user' })} />
+      </>,
+    );
+    expect(container.querySelector('.chat-message__body')?.getAttribute('dir')).toBe(direction);
+    expect(container.querySelector('.chat-user__bubble')?.getAttribute('dir')).toBe(direction);
+  });
 });

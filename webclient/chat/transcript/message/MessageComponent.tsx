@@ -10,6 +10,7 @@ import type { WorkspaceProject } from '../../../../protocol';
 import { formatUsageLimitText, stripProposedPlanTags, type DisplayMessage } from '../../runtime';
 import { ProviderLogo } from '../../../core/ui/logos';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
+import { LongPlainText } from '../markdown/LongText';
 import type { QuoteSourceValue } from '../markdown/ClickableQuote';
 import { AttachmentImageList } from '../rich/AttachmentImageList';
 import { ReadAloudButton } from '../rich/ReadAloudButton';
@@ -18,6 +19,7 @@ import { FileAttachmentList, MemoryCitations, MessageModelLabel, type MemoryCita
 import { Reasoning, ReasoningContent, ReasoningTrigger } from './Reasoning';
 import { StreamingMarkdown } from './StreamingMarkdown';
 import { useTranscriptServices } from './messageContext';
+import { textDirection } from './textDirection';
 import type { CreateDiff } from '../tools/lineDiff';
 import { ToolCallView } from '../tools/ToolCallView';
 
@@ -80,6 +82,8 @@ function MessageComponentView(props: MessageComponentProps) {
   }, [message.content, message.type, message.isThinking, provider]);
   const copyText = message.isToolUse ? String(message.displayText ?? message.content ?? '') : shownText;
   const time = useMemo(() => timeText(message.timestamp), [message.timestamp]);
+  const promptDirection = useMemo(() => textDirection(message.content ?? ''), [message.content]);
+  const bodyDirection = useMemo(() => textDirection(shownText), [shownText]);
   const quoteHandler = useCallback((source: QuoteSourceValue) => onOpenQuoteSource?.(source, message), [onOpenQuoteSource, message]);
   const copyable =
     !isExporting && message.type === 'assistant' && copyText.trim() !== '' && !(message.isToolUse && NO_COPY_TOOL_NAMES.has(message.toolName ?? '')) && !message.isThinking;
@@ -134,7 +138,7 @@ function MessageComponentView(props: MessageComponentProps) {
             {hasFiles && <FileAttachmentList files={message.files} />}
             {hasBubble ? (
               <>
-                <div className="chat-user__bubble" dir="auto">
+                <div className="chat-user__bubble" dir={promptDirection}>
                   <MarkdownBlock breaks onQuoteClick={onOpenQuoteSource && !isExporting ? quoteHandler : undefined}>
                     {message.content}
                   </MarkdownBlock>
@@ -247,7 +251,7 @@ function MessageComponentView(props: MessageComponentProps) {
           <span className="chat-message__name">{name}</span>
         </div>
       )}
-      <div className="chat-message__body" dir={message.isToolUse ? undefined : 'auto'}>
+      <div className="chat-message__body" dir={message.isToolUse ? undefined : bodyDirection}>
         {body}
       </div>
       {citations && citations.length > 0 && <MemoryCitations citations={citations} />}
@@ -265,7 +269,10 @@ function MessageComponentView(props: MessageComponentProps) {
 
 function ContentBody({ text, type, isStreaming }: { text: string; type: DisplayMessage['type']; isStreaming?: boolean }) {
   const { t } = useTranslation('chat');
-  const json = useMemo(() => jsonValue(text), [text]);
+  const json = useMemo(() => {
+    const value = jsonValue(text);
+    return value === undefined ? undefined : JSON.stringify(value, null, 2);
+  }, [text]);
   if (json !== undefined) {
     return (
       <div className="chat-json">
@@ -273,12 +280,12 @@ function ContentBody({ text, type, isStreaming }: { text: string; type: DisplayM
           <FileJson aria-hidden="true" />
           <span>{t('json.response')}</span>
         </div>
-        <pre className="chat-json__body">{JSON.stringify(json, null, 2)}</pre>
+        <LongPlainText as="pre" className="chat-json__body" text={json} />
       </div>
     );
   }
   if (type === 'assistant') return <StreamingMarkdown className="chat-prose" content={text} isStreaming={isStreaming} />;
-  return <div className="chat-plain">{text}</div>;
+  return <LongPlainText className="chat-plain" text={text} />;
 }
 
 export function SideQuestionDismissButton({ label, onDismiss }: { label: string; onDismiss: () => void }) {

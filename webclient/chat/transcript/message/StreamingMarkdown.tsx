@@ -1,5 +1,8 @@
 import { memo, useMemo, useState } from 'react';
-import { ChatMarkdown, MarkdownBlock } from '../markdown/ChatMarkdown';
+import { TEXT_DRAW_STEP } from '../../../../protocol';
+import { ChatMarkdown, DrawFormulasButton } from '../markdown/ChatMarkdown';
+import { displayFormulaCount, MAX_DRAWN_FORMULAS } from '../markdown/drawingBounds';
+import { TextCutNote, useDrawnText } from '../markdown/LongText';
 import { blockOpening, createSettledSplitter, SETTLED_CHUNK } from './markdownText';
 
 interface Group {
@@ -11,6 +14,9 @@ interface Group {
    * parts it from each neighbour, so the page may lay it out and paint it on its own.
    */
   apart: boolean;
+  formulas: 'held' | 'drawn';
+  /** Parsed as one text (an ended answer): only a growing answer parses block by block. */
+  joined: boolean;
 }
 
 const groupClass = ({ headingNext, apart }: Group) => `chat-md-group${headingNext ? ' chat-md-group--heading-next' : ''}${apart ? ' chat-md-group--apart' : ''}`;
@@ -23,9 +29,15 @@ const groupClass = ({ headingNext, apart }: Group) => `chat-md-group${headingNex
 const BlockGroup = memo(function BlockGroup(group: Group) {
   return (
     <div className={groupClass(group)}>
-      {group.blocks.map((block, index) => (
-        <ChatMarkdown key={index}>{block}</ChatMarkdown>
-      ))}
+      {group.joined ? (
+        <ChatMarkdown formulas={group.formulas}>{group.blocks.join('')}</ChatMarkdown>
+      ) : (
+        group.blocks.map((block, index) => (
+          <ChatMarkdown key={index} formulas={group.formulas}>
+            {block}
+          </ChatMarkdown>
+        ))
+      )}
     </div>
   );
 });
@@ -34,13 +46,22 @@ const BlockGroup = memo(function BlockGroup(group: Group) {
  * A growing answer as settled blocks and a pending tail. Each flush reads only the text added since
  * the last one and parses only the pending tail (and a block that just settled). Every block keeps
  * its place by its position in the answer, so a block that settles, or a tail that splits, keeps
- * the elements already drawn.
+ * the elements already drawn. A long answer is drawn in steps, and stays in groups once it has
+ * ended (each group then parsed as one text): each "show more" parses only the groups it adds to.
  */
 export const StreamingMarkdown = memo(function StreamingMarkdown({ content, isStreaming, className }: { content: string; isStreaming?: boolean; className?: string }) {
   const [split] = useState(createSettledSplitter);
+  const drawn = useDrawnText(content);
+  const { shown } = drawn;
+  const inBlocks = Boolean(isStreaming) || content.length > TEXT_DRAW_STEP;
+  // Drawn in blocks, the answer's formulas are counted over all of them, as one block counts its own.
+  const formulaCount = useMemo(() => (inBlocks ? displayFormulaCount(shown) : 0), [inBlocks, shown]);
+  const [drawAllFormulas, setDrawAllFormulas] = useState(false);
+  const formulasHeld = formulaCount > MAX_DRAWN_FORMULAS && !drawAllFormulas;
+  const formulas = formulasHeld ? 'held' : 'drawn';
   const groups = useMemo(() => {
-    if (!isStreaming) return null;
-    const { chunks, unsure, pending } = split(content);
+    if (!inBlocks) return null;
+    const { chunks, unsure, pending } = split(shown);
     const last = Math.max(chunks.length - 1, 0);
     const lists = chunks.slice(0, last);
     const tail = [...(chunks[last] ?? []), ...unsure, pending].filter((block) => block !== '');
@@ -50,14 +71,15 @@ export const StreamingMarkdown = memo(function StreamingMarkdown({ content, isSt
       blocks,
       headingNext: openings[index + 1] === 'heading',
       apart: index < last && openings[index] !== 'other' && (openings[index + 1] ?? 'other') !== 'other',
+      formulas,
+      joined: !isStreaming,
     }));
-  }, [split, content, isStreaming]);
-  if (!groups) return <MarkdownBlock className={className}>{content}</MarkdownBlock>;
+  }, [split, shown, inBlocks, formulas, isStreaming]);
   return (
     <div className={className}>
-      {groups.map((group, index) => (
-        <BlockGroup key={index} {...group} />
-      ))}
+      {groups && formulasHeld && <DrawFormulasButton count={formulaCount} onDraw={() => setDrawAllFormulas(true)} />}
+      {groups ? groups.map((group, index) => <BlockGroup key={index} {...group} />) : <ChatMarkdown>{shown}</ChatMarkdown>}
+      <TextCutNote {...drawn} />
     </div>
   );
 });

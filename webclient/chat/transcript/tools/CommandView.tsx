@@ -2,6 +2,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Check, ChevronRight, Copy, Loader2 } from 'lucide-react';
+import { LongPlainText } from '../markdown/LongText';
 import { ToolStatusBadge, useCopyFeedback } from './badges';
 import { useIsExporting } from './ToolSection';
 import type { ToolCallStatus } from './toolStatus';
@@ -74,7 +75,7 @@ export function CommandView({ command, description, output, isError = false, sta
       {expanded && (
         <div className="tool-command__body">
           {description ? <div className="tool-command__description tool-command__description--open">{description}</div> : null}
-          <pre className={`tool-command__output${isError ? ' tool-command__output--error' : ''}`}>{shownOutput}</pre>
+          <LongPlainText as="pre" className={`tool-command__output${isError ? ' tool-command__output--error' : ''}`} text={shownOutput} />
         </div>
       )}
     </div>

@@ -1,7 +1,11 @@
 // The red box a failed tool result shows in: one line while closed, the whole text when opened.
 import { useState, type KeyboardEvent } from 'react';
 import { ChevronRight, XCircle } from 'lucide-react';
+import { textStart } from '../../../../protocol';
 import { MarkdownBlock } from '../markdown/ChatMarkdown';
+
+/** The closed box's line is cut at its end by its style; more than a wide screen's line is never seen. */
+const ONE_LINE_DRAWN = 1_000;
 
 export function ToolErrorBox({ label, content }: { label: string; content: string }) {
   const [open, setOpen] = useState(false);
@@ -25,7 +29,7 @@ export function ToolErrorBox({ label, content }: { label: string; content: strin
         {canOpen && <ChevronRight aria-hidden="true" className={`tool-section__chevron${open ? ' tool-section__chevron--open' : ''}`} />}
         <XCircle aria-hidden="true" className="tool-error__icon" />
         <span className="tool-error__label">{label}</span>
-        {!open && canOpen && <span className="tool-error__line">{text}</span>}
+        {!open && canOpen && <span className="tool-error__line">{textStart(text, ONE_LINE_DRAWN)}</span>}
       </div>
       {open && (
         <div className="tool-error__body">

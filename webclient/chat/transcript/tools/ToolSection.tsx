@@ -2,6 +2,7 @@
 import { useState, type ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { Collapsible, CollapsibleContent, CollapsibleTrigger } from '../../../core/ui';
+import { LongPlainText } from '../markdown/LongText';
 import { useTranscriptServices } from '../message/messageContext';
 import { TOOL_CATEGORY_ACCENTS, type ToolCategory } from './toolDisplayTable';
 
@@ -82,7 +83,7 @@ export function ToolSection({ defaultOpen = false, showRawParameters = false, ra
         {children}
         {showRawParameters && rawContent ? (
           <CollapsibleToolSection title="raw params" className="tool-section--raw">
-            <pre className="tool-pre">{rawContent}</pre>
+            <LongPlainText as="pre" className="tool-pre" text={rawContent} />
           </CollapsibleToolSection>
         ) : null}
       </CollapsibleToolSection>

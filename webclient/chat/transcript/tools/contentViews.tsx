@@ -1,6 +1,7 @@
 // Bodies of tool sections: task lists, plain/code/JSON text, and questions with the user's answers.
 import { useMemo, useState } from 'react';
 import { Check, CheckCircle2, ChevronDown, Circle, CircleDot, CircleSlash } from 'lucide-react';
+import { LongPlainText } from '../markdown/LongText';
 import { parseTaskListText } from './taskListText';
 import { isPlainObject } from './toolValues';
 
@@ -15,7 +16,7 @@ const styleOf = (status: string) => (Object.hasOwn(TASK_STATUS_STYLES, status) ?
 
 export function TaskListContent({ content }: { content: string }) {
   const items = useMemo(() => parseTaskListText(content), [content]);
-  if (items.length === 0) return <div className="tool-text tool-text--small-mono">{content}</div>;
+  if (items.length === 0) return <LongPlainText className="tool-text tool-text--small-mono" text={content} />;
   const done = items.filter((item) => item.status === 'completed').length;
   return (
     <div className="tool-tasks">
@@ -50,9 +51,9 @@ export function TextContent({ content, format = 'plain', className = '' }: { con
       return content;
     }
   }, [content, format]);
-  if (json !== null) return <pre className={`tool-text tool-text--json ${className}`.trim()}>{json}</pre>;
-  if (format === 'code') return <pre className={`tool-text tool-text--code ${className}`.trim()}>{content}</pre>;
-  return <div className={`tool-text ${className}`.trim()}>{content}</div>;
+  if (json !== null) return <LongPlainText as="pre" className={`tool-text tool-text--json ${className}`.trim()} text={json} />;
+  if (format === 'code') return <LongPlainText as="pre" className={`tool-text tool-text--code ${className}`.trim()} text={content} />;
+  return <LongPlainText className={`tool-text ${className}`.trim()} text={content} />;
 }
 
 interface QuestionOption {

@@ -1,6 +1,7 @@
 // The file views of tool calls: an edit's line diff and the list of files a search found.
 import { useMemo } from 'react';
-import type { CreateDiff } from './lineDiff';
+import { TextCutNote, useDrawnLines } from '../markdown/LongText';
+import type { CreateDiff, DiffLine } from './lineDiff';
 import { baseName } from './toolValues';
 
 export interface DiffViewProps {
@@ -13,11 +14,15 @@ export interface DiffViewProps {
   badgeColor?: 'gray' | 'green' | string;
 }
 
+const NO_LINES: DiffLine[] = [];
+const lineText = (line: DiffLine) => line.content;
+
 export function DiffView({ oldContent, newContent, filePath, createDiff, onFileClick, badge = 'Diff', badgeColor = 'gray' }: DiffViewProps) {
   const lines = useMemo(
     () => (createDiff && typeof oldContent === 'string' && typeof newContent === 'string' ? createDiff(oldContent, newContent) : null),
     [createDiff, oldContent, newContent],
   );
+  const drawn = useDrawnLines(lines ?? NO_LINES, lineText);
   const path = typeof filePath === 'string' ? filePath : '';
   return (
     <div className="tool-diff">
@@ -34,7 +39,7 @@ export function DiffView({ oldContent, newContent, filePath, createDiff, onFileC
       {lines?.plain && <div className="tool-note">Too large to compare line by line: the whole old text, then the whole new text.</div>}
       {lines && lines.length > 0 && (
         <div className="tool-diff__lines">
-          {lines.map((line, index) => (
+          {drawn.shown.map((line, index) => (
             <div key={index} className={`tool-diff__line tool-diff__line--${line.type}`}>
               <span className="tool-diff__gutter" aria-hidden="true">
                 {line.type === 'removed' ? '-' : '+'}
@@ -44,6 +49,7 @@ export function DiffView({ oldContent, newContent, filePath, createDiff, onFileC
           ))}
         </div>
       )}
+      <TextCutNote {...drawn} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOOR_LIMITS, replySchemas, type AppSocketEvent } from '../../../protocol';
+import { replySchemas, type AppSocketEvent } from '../../../protocol';
 import { doorway } from '../../core/api/door';
 import { createChatEventHandler, createChatEventState } from './chatEventHandler';
 import { createSessionActivityStore } from './sessionActivity';
@@ -44,7 +44,7 @@ function harness(storedAnswer: string) {
 }
 
 describe('a streamed answer', () => {
-  it('never grows past the text limit, however many small pieces come, and ends with the cut note', () => {
+  it('stays whole however long it grows, one small piece after another', () => {
     const whole = PIECE.repeat(PIECES);
     const { send, streamingText } = harness(whole);
     for (let i = 0; i < PIECES; i += 1) {
@@ -52,15 +52,10 @@ describe('a streamed answer', () => {
       if (i % 100 === 99) vi.advanceTimersByTime(100);
     }
     vi.advanceTimersByTime(100);
-    const shown = streamingText();
-    expect(shown.length).toBeLessThanOrEqual(DOOR_LIMITS.maxText);
-    expect(shown.startsWith(PIECE.repeat(100))).toBe(true);
-    const omitted = Number(/\((\d[\d,]*) more characters not shown\)$/.exec(shown)?.[1].replace(/,/g, ''));
-    // The note counts every character left out, also those of the pieces after the cut.
-    expect(omitted + shown.indexOf('\n\n…')).toBe(whole.length);
+    expect(streamingText()).toBe(whole);
   });
 
-  it('reads as the stored answer the door cuts the same way, so the turn shows one answer', async () => {
+  it('is replaced by the stored answer, read whole from the history, so the turn shows one answer', async () => {
     const whole = PIECE.repeat(PIECES);
     const { send, sessionStore, streamingText } = harness(whole);
     for (let i = 0; i < PIECES; i += 1) send({ kind: 'stream_delta', sessionId: 'A', content: PIECE });
@@ -75,9 +70,12 @@ describe('a streamed answer', () => {
       ['assistant', 'a1'],
     ]);
     expect(rows[1].content).toBe(shown);
+    expect(shown).toBe(whole);
+    // The history passed the door without a word: nothing of it was cut.
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
-  it('starts afresh after its end: the next answer of the session is not cut', () => {
+  it('starts afresh after its end: the next answer of the session holds only its own text', () => {
     const { send, streamingText } = harness('');
     for (let i = 0; i < PIECES; i += 1) send({ kind: 'stream_delta', sessionId: 'A', content: PIECE });
     send({ kind: 'stream_end', sessionId: 'A' });

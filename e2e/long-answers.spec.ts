@@ -1,0 +1,119 @@
+// An answer far past what a page draws at once, in both pages: it streams to its end, its end is
+// reachable on screen through "show more", and copy, export and the history read hold it whole.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { openSession, openWorkbench, scriptedTurn } from '../testing/pages';
+import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+
+let chat: SignedInBridge;
+
+test.beforeAll(async () => {
+  chat = await startSignedInBridge({ user: 'long-answers' });
+});
+
+test.afterAll(async () => {
+  await chat?.bridge.stop();
+});
+
+const LAST_WORDS = 'THE LAST WORDS OF THE LONG ANSWER';
+
+/** About `chars` characters of plain paragraphs, as a long report reads, ending with LAST_WORDS. */
+function longAnswer(chars: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 1; size < chars - LAST_WORDS.length - 2; i += 1) {
+    const part = `Paragraph ${i}: the agent reports on one more step of the work, in plain words.\n\n`;
+    parts.push(part);
+    size += part.length;
+  }
+  return `${parts.join('').slice(0, chars - LAST_WORDS.length - 2)}\n\n${LAST_WORDS}`;
+}
+
+const ANSWER = longAnswer(200_000);
+
+/** The answer in pieces of 1,000 characters, then its end and the stored row, as a Bridge sends them. */
+function streamedTurn(): Record<string, unknown>[] {
+  const steps: Record<string, unknown>[] = [];
+  for (let at = 0; at < ANSWER.length; at += 1_000) steps.push({ kind: 'stream_delta', content: ANSWER.slice(at, at + 1_000) }, { delayMs: 5 });
+  steps.push({ kind: 'stream_end' }, { kind: 'text', role: 'assistant', content: ANSWER });
+  return steps;
+}
+
+/** Warnings the page's door wrote about texts it cut. */
+function cutWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && /characters cut/.test(m.text()) && warnings.push(m.text()));
+  return warnings;
+}
+
+async function recordCopies(page: Page) {
+  await page.context().addInitScript(() => {
+    (window as unknown as { copied: string[] }).copied = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (text: string) => void (window as unknown as { copied: string[] }).copied.push(text) },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+}
+
+test('a 200,000-character answer streams to its end in the web client: its end is shown on asking, copy and the JSON export hold it whole', async ({ page }) => {
+  const warnings = cutWarnings(page);
+  const copies = await recordCopies(page);
+  const sessionId = await scriptedTurn(page, chat, streamedTurn(), 'Write the long report');
+  const answer = page.locator('.chat-message.assistant').filter({ hasText: 'Paragraph 1:' });
+  // The first part is drawn with a note of what is left, and the turn ends.
+  await expect(answer.getByText(/\(100,0\d\d more characters not shown\)/)).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0);
+  await expect(answer.getByText(LAST_WORDS)).toHaveCount(0);
+
+  await answer.getByRole('button', { name: 'Show more' }).click();
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible();
+  await expect(answer.getByText(/more characters not shown/)).toHaveCount(0);
+  await expect(answer).toHaveCount(1);
+
+  await answer.getByRole('button', { name: 'Copy message' }).click();
+  await expect.poll(copies).toEqual([ANSWER]);
+
+  await page.getByRole('button', { name: 'Export conversation' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: /Every message, unformatted/ }).click();
+  const exported = JSON.parse(readFileSync((await (await download).path())!, 'utf8')) as { messages: { type: string; content: string }[] };
+  expect(exported.messages.filter((m) => m.type === 'assistant').map((m) => m.content)).toEqual([ANSWER]);
+
+  // Read again from the history, the answer is as whole.
+  await openSession(page, chat, sessionId);
+  const stored = page.locator('.chat-message.assistant').filter({ hasText: 'Paragraph 1:' });
+  await stored.getByRole('button', { name: 'Show more' }).click();
+  await expect(stored.getByText(LAST_WORDS)).toBeVisible();
+  expect(warnings).toEqual([]);
+});
+
+test('the workbench streams the same answer to its end, shows its end on asking, and reads it whole from the history', async ({ page }) => {
+  const warnings = cutWarnings(page);
+  const copies = await recordCopies(page);
+  await chat.api('POST', '/api/__test/next-turn', { steps: streamedTurn() });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially('Write the long report', { delay: 60 });
+  await box.press('Enter');
+
+  const streaming = page.getByTestId('streaming-text');
+  // While it streams, the part past the first is left out and said.
+  await expect(streaming.getByText(/还有 \d+ 个字符未显示/)).toBeVisible({ timeout: 60_000 });
+  const answer = page.locator('.wb-assistant:not(.is-streaming)').filter({ hasText: 'Paragraph 1:' });
+  await expect(answer.getByText(/还有 100\d\d\d 个字符未显示/)).toBeVisible({ timeout: 60_000 });
+  await expect(streaming).toHaveCount(0);
+  await answer.getByRole('button', { name: '显示更多' }).click();
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible();
+  await expect(answer.getByText(/个字符未显示/)).toHaveCount(0);
+  await answer.getByRole('button', { name: '复制回复' }).click();
+  await expect.poll(copies).toEqual([ANSWER]);
+
+  // Opened again, the conversation's history holds the whole answer.
+  await page.reload();
+  await page.locator('.wb-session-main').filter({ hasText: 'Write the long report' }).first().click();
+  const stored = page.locator('.wb-assistant').filter({ hasText: 'Paragraph 1:' });
+  await stored.getByRole('button', { name: '显示更多' }).click();
+  await expect(stored.getByText(LAST_WORDS)).toBeVisible();
+  expect(warnings).toEqual([]);
+});
