@@ -1,5 +1,6 @@
 // The palette's Enter runs the best match of all groups, typed at a person's pace and pressed at
-// once; rows found only by their conversation's contents are listed.
+// once; rows found only by their conversation's contents are listed; a clicked "browse all" row
+// leaves the keys in the search field.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
@@ -134,4 +135,31 @@ test('a listed session found only by its contents shows with its snippet and is 
       await expect(headerTitle(page)).toHaveText('Planning the week');
     });
   }
+});
+
+test('after a click on "Browse all files (8)" typed keys filter the page and Backspace edits the text', async ({ page }) => {
+  await openSession(page, chat, start);
+  await expect(headerTitle(page)).toHaveText('Planning the week');
+  await openPalette(page);
+  await palette(page).getByText('Browse all files (8)').click();
+  const onFilesPage = palette(page).getByRole('button', { name: 'Back to all' });
+  await expect(onFilesPage).toBeVisible();
+  await expect(field(page)).toBeFocused();
+  await expect(palette(page).getByRole('option')).toHaveCount(8);
+
+  await page.keyboard.type('math', { delay: 60 });
+  await expect(field(page)).toHaveValue('math');
+  await expect(palette(page).getByRole('option')).toHaveText([/math\.js/]);
+  await page.keyboard.press('Backspace');
+  await expect(field(page)).toHaveValue('mat');
+  await expect(onFilesPage).toBeVisible();
+
+  // Back through the chip's button: the field keeps the keys on the top page too.
+  await onFilesPage.click();
+  await expect(palette(page).locator('[cmdk-group-heading]').first()).toHaveText('Actions');
+  await expect(field(page)).toBeFocused();
+  await page.keyboard.type('guide', { delay: 60 });
+  await page.keyboard.press('Enter');
+  await expect(palette(page)).toHaveCount(0);
+  await expect(page.locator('.cm-content')).toContainText('// docs/guide.md');
 });

@@ -270,4 +270,21 @@ describe('command palette', () => {
     expect(screen.queryByText('No results.')).toBeNull();
     expect(groupHeadings()).toEqual(['Sessions']);
   });
+
+  it('keeps the keys in the search field after a click on a browse-all row or on the chip', async () => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    await userEvent.click(await screen.findByText('Browse all sessions (7)'));
+    const field = screen.getByPlaceholderText('Search sessions…') as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    await userEvent.keyboard('7');
+    expect(field.value).toBe('7');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Session 7claude']);
+    await userEvent.keyboard('{Backspace}');
+    expect(field.value).toBe('');
+    expect(groupHeadings()).toEqual(['Sessions']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back to all' }));
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('Type to search anything…'));
+  });
 });

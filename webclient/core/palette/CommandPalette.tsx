@@ -45,6 +45,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   // next change of the text: a row appearing then would sit between the user and the row they step to.
   const [heldHits, setHeldHits] = useState<{ search: string; hits: PaletteSearchHit[] } | null>(null);
   const [picked, setPicked] = useState<PalettePick | null>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
   const page = pages.length > 0 ? pages[pages.length - 1] : null;
   const projectId = selectedProject?.projectId ?? null;
   const git = useGitQuickActions(projectId);
@@ -71,6 +72,15 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [shared, registry]);
+
+  // A click on a "browse all" row or on the chip leaves the focus on the list or on nothing: the
+  // field takes it back whenever the page changes, so typed keys filter. (On opening, the dialog
+  // focuses the field itself after noting where the focus was, to give it back on closing.)
+  const focusedPages = useRef(0);
+  useLayoutEffect(() => {
+    if (open && focusedPages.current !== pages.length) inputRef.current?.focus();
+    focusedPages.current = pages.length;
+  }, [open, pages.length]);
 
   const toggle = useMemo<Action[]>(
     () => [
@@ -192,6 +202,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
             </div>
           )}
           <CommandMenuInput
+            ref={inputRef}
             value={search}
             onValueChange={setSearch}
             placeholder={page ? t('commandPalette.searchPage', { page: pageName.toLowerCase() }) : t('commandPalette.searchAnything')}
