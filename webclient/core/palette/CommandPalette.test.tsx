@@ -54,7 +54,7 @@ beforeEach(() => {
       sessions: Array.from({ length: 7 }, (_, i) => ({ id: `s${i + 1}`, summary: `Session ${i + 1}`, provider: 'claude' })),
     },
     '/api/file-tree/projects/p1/files': [
-      { type: 'directory', name: 'src', path: 'src', children: [{ type: 'file', name: 'main.ts', path: 'src/main.ts' }] },
+      { type: 'directory', name: 'src', path: 'src', children: ['main.ts', 'math.js'].map((name) => ({ type: 'file', name, path: `src/${name}` })) },
       { type: 'file', name: 'README.md', path: 'README.md' },
     ],
     '/api/git/commits': { commits: [{ hash: 'abcdef1234567', message: 'Initial commit', author: 'Ann' }] },
@@ -233,5 +233,58 @@ describe('command palette', () => {
     await userEvent.click(await screen.findByText('Switch to: feature'));
     expect(onShowTab).toHaveBeenCalledWith('git');
     await waitFor(() => expect(requests).toContain('/api/git/checkout'));
+  });
+
+  it.each([
+    { query: 'math', runs: 'openFile', with: 'src/math.js' },
+    { query: 'main', runs: 'request', with: '/api/git/checkout' },
+    { query: 'git', runs: 'request', with: '/api/git/fetch' },
+    { query: 'Session 3', runs: 'location', with: '/session/s3' },
+  ])('$query, then Enter at once, runs the best row of all groups', async ({ query, runs, with: what }) => {
+    const openFile = vi.fn();
+    mount(project, { openFile });
+    pressK({ ctrlKey: true });
+    await screen.findByText('math.js');
+    await screen.findByText('Switch to: main');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), `${query}{Enter}`);
+    expect(dialog()).toBeNull();
+    if (runs === 'openFile') expect(openFile).toHaveBeenCalledWith(what);
+    if (runs === 'request') await waitFor(() => expect(requests).toContain(what));
+    if (runs === 'location') expect(location).toBe(what);
+  });
+
+  it('lists a shown session once a hit gives it the matching snippet, and highlights it', async () => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    await screen.findByText('Browse all sessions (7)');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'slow');
+    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
+    expect(screen.getByText('No results.')).toBeTruthy();
+    act(() =>
+      FakeEventSource.all[0].emit('result', {
+        projectResult: { projectId: 'p1', sessions: [{ sessionId: 's2', sessionSummary: 'Session 2', matches: [{ snippet: 'please be slow' }] }] },
+      }),
+    );
+    const row = screen.getByText('please be slow').closest('[cmdk-item]')!;
+    expect(row.getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByText('No results.')).toBeNull();
+    expect(groupHeadings()).toEqual(['Sessions']);
+  });
+
+  it('keeps the keys in the search field after a click on a browse-all row or on the chip', async () => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    await userEvent.click(await screen.findByText('Browse all sessions (7)'));
+    const field = screen.getByPlaceholderText('Search sessions…') as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    await userEvent.keyboard('7');
+    expect(field.value).toBe('7');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Session 7claude']);
+    await userEvent.keyboard('{Backspace}');
+    expect(field.value).toBe('');
+    expect(groupHeadings()).toEqual(['Sessions']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back to all' }));
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('Type to search anything…'));
   });
 });

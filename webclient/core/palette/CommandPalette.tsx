@@ -1,5 +1,5 @@
 /** Ctrl/Cmd+K: a fuzzy launcher over actions, tabs, git, settings and the project's lists. */
-import { FileText, GitBranch, GitCommitHorizontal, MessageSquare, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
@@ -7,20 +7,18 @@ import { useOptionalTheme } from '../theme';
 import { CommandMenu, CommandMenuEmpty, CommandMenuGroup, CommandMenuInput, CommandMenuItem, CommandMenuList, Dialog, DialogContent, DialogTitle } from '../ui';
 import type { WorkspaceProject } from '../../../protocol';
 import {
-  ACTION_GROUPS,
   createActionRegistry,
-  isActionEnabled,
   useActionRegistry,
   useActions,
   useRegisterActions,
   useWorkspaceActions,
   type Action,
-  type ActionGroup,
   type ActionRegistry,
 } from '../workspace/workspaceActions';
-import { BrowseAllItem } from './BrowseAllItem';
 import { isPaletteShortcut, useBuiltInCommands } from './paletteCommands';
-import { PALETTE_GROUP_PREVIEW_LIMIT, type PalettePage } from './paletteConstants';
+import type { PalettePage } from './paletteConstants';
+import { buildPaletteGroups, type PaletteRowActions } from './paletteGroups';
+import { pickPaletteRow, rankPaletteGroups, selectedPaletteValue, type PalettePick } from './paletteRanking';
 import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
 import { buildPaletteSessionItems } from './paletteSessionItems';
 import { usePaletteSessionSearch, type PaletteSearchHit } from './usePaletteSessionSearch';
@@ -35,13 +33,6 @@ export interface CommandPaletteProps {
 
 export { isPaletteShortcut };
 
-const GROUP_HEADINGS: Record<ActionGroup, string> = {
-  actions: 'commandPalette.groupActions',
-  navigate: 'commandPalette.groupNavigate',
-  git: 'commandPalette.groupGit',
-  settings: 'commandPalette.groupSettings',
-};
-
 function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, onShowTab }: CommandPaletteProps) {
   const { t } = useTranslation('common');
   const theme = useOptionalTheme();
@@ -53,6 +44,8 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   // Conversation-search hits that come after the user began stepping through the rows wait for the
   // next change of the text: a row appearing then would sit between the user and the row they step to.
   const [heldHits, setHeldHits] = useState<{ search: string; hits: PaletteSearchHit[] } | null>(null);
+  const [picked, setPicked] = useState<PalettePick | null>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
   const page = pages.length > 0 ? pages[pages.length - 1] : null;
   const projectId = selectedProject?.projectId ?? null;
   const git = useGitQuickActions(projectId);
@@ -62,6 +55,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     setSearch('');
     setPages([]);
     setHeldHits(null);
+    setPicked(null);
   }, []);
   const openRef = useRef(open);
   openRef.current = open;
@@ -78,6 +72,15 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [shared, registry]);
+
+  // A click on a "browse all" row or on the chip leaves the focus on the list or on nothing: the
+  // field takes it back whenever the page changes, so typed keys filter. (On opening, the dialog
+  // focuses the field itself after noting where the focus was, to give it back on closing.)
+  const focusedPages = useRef(0);
+  useLayoutEffect(() => {
+    if (open && focusedPages.current !== pages.length) inputRef.current?.focus();
+    focusedPages.current = pages.length;
+  }, [open, pages.length]);
 
   const toggle = useMemo<Action[]>(
     () => [
@@ -113,14 +116,20 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const branches = useLocalBranches(projectId, shows('branches'));
   const sessionItems = useMemo(() => buildPaletteSessionItems(sessions, shownHits), [sessions, shownHits]);
 
-  const choose = (action: () => void) => () => {
-    close();
-    action();
-  };
-  const openPage = (next: PalettePage) => () => {
-    setSearch('');
-    setPages((stack) => [...stack, next]);
-  };
+  const choose = useCallback(
+    (action: () => void) => () => {
+      close();
+      action();
+    },
+    [close],
+  );
+  const openPage = useCallback(
+    (next: PalettePage) => () => {
+      setSearch('');
+      setPages((stack) => [...stack, next]);
+    },
+    [],
+  );
   const back = () => {
     setSearch('');
     setPages((stack) => stack.slice(0, -1));
@@ -133,21 +142,54 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     }
   };
 
-  const onTop = page === null;
-  const preview = <T,>(list: T[]) => (onTop ? list.slice(0, PALETTE_GROUP_PREVIEW_LIMIT) : list);
-  // The files group counts the whole tree, though its page lists only the first files.
-  const browseAll = (list: unknown[], key: string, target: PalettePage, count = list.length) =>
-    onTop && list.length > PALETTE_GROUP_PREVIEW_LIMIT ? (
-      <BrowseAllItem label={t(`commandPalette.${key}`, { count })} onSelect={openPage(target)} />
-    ) : null;
+  const run = useMemo<PaletteRowActions>(
+    () => ({
+      openSession: (id) => navigate(`/session/${id}`),
+      openFile,
+      showCommit: () => onShowTab('git'),
+      switchBranch: (name) => {
+        void git.checkout(name).catch(() => undefined);
+        onShowTab('git');
+      },
+    }),
+    [navigate, openFile, onShowTab, git],
+  );
   const withProject = Boolean(selectedProject);
+  const groups = useMemo(
+    () =>
+      open
+        ? buildPaletteGroups({ t, page, withProject, commands, sessions: sessionItems, files, fileTotal, commits, branches, choose, openPage, run })
+        : [],
+    [open, t, page, withProject, commands, sessionItems, files, fileTotal, commits, branches, choose, openPage, run],
+  );
+  const ranked = useMemo(() => rankPaletteGroups(groups, search), [groups, search]);
+  // Drawn once per list and search: moving the highlight redraws only the rows it leaves and enters.
+  const rows = useMemo(
+    () =>
+      ranked.map((group) => (
+        <CommandMenuGroup key={group.key} heading={group.heading}>
+          {group.rows.map((row) => (
+            <CommandMenuItem key={row.value} value={row.value} disabled={row.disabled} onSelect={row.onSelect} className={row.className}>
+              {row.content}
+            </CommandMenuItem>
+          ))}
+        </CommandMenuGroup>
+      )),
+    [ranked],
+  );
   const pageName = page ? t(`commandPalette.pages.${page}`) : '';
 
   return (
     <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
       <DialogContent className="core-palette">
         <DialogTitle>{t('commandPalette.title')}</DialogTitle>
-        <CommandMenu label={t('commandPalette.title')} onKeyDown={onMenuKeyDown}>
+        <CommandMenu
+          label={t('commandPalette.title')}
+          onKeyDown={onMenuKeyDown}
+          shouldFilter={false}
+          value={selectedPaletteValue(ranked, search, picked)}
+          onValueChange={(value) => setPicked(pickPaletteRow(ranked, search, value))}
+        >
           {page && (
             <div className="core-palette__page-bar">
               <span className="core-palette__chip">
@@ -160,104 +202,14 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
             </div>
           )}
           <CommandMenuInput
+            ref={inputRef}
             value={search}
             onValueChange={setSearch}
             placeholder={page ? t('commandPalette.searchPage', { page: pageName.toLowerCase() }) : t('commandPalette.searchAnything')}
           />
           <CommandMenuList>
             <CommandMenuEmpty>{t('commandPalette.noResults')}</CommandMenuEmpty>
-            {onTop &&
-              ACTION_GROUPS.map((group) => {
-                const items = commands.filter((action) => action.group === group);
-                if (items.length === 0) return null;
-                return (
-                  <CommandMenuGroup key={group} heading={t(GROUP_HEADINGS[group])}>
-                    {items.map((action) => {
-                      const label = t(action.labelKey, action.labelValues);
-                      const enabled = isActionEnabled(action);
-                      const Icon = action.icon;
-                      return (
-                        <CommandMenuItem
-                          key={action.id}
-                          value={`${label} ${action.keywords ?? ''}`.trim()}
-                          disabled={!enabled}
-                          onSelect={choose(action.perform)}
-                        >
-                          {Icon && <Icon aria-hidden="true" className="core-palette__icon" />}
-                          <span>{label}</span>
-                          {!enabled && action.disabledHintKey && <span className="core-palette__meta">{t(action.disabledHintKey)}</span>}
-                        </CommandMenuItem>
-                      );
-                    })}
-                  </CommandMenuGroup>
-                );
-              })}
-            {withProject && (onTop || page === 'sessions') && sessionItems.length > 0 && (
-              <CommandMenuGroup heading={t('commandPalette.groupSessions')}>
-                {preview(sessionItems).map((item) => (
-                  <CommandMenuItem
-                    key={item.id}
-                    value={[item.label, item.snippet ?? '', item.id].join(' ').trim()}
-                    onSelect={choose(() => navigate(`/session/${item.id}`))}
-                  >
-                    <MessageSquare aria-hidden="true" className="core-palette__icon" />
-                    <span className="core-palette__stack">
-                      <span className="core-palette__label">{item.label}</span>
-                      {item.snippet && <span className="core-palette__snippet">{item.snippet}</span>}
-                    </span>
-                    {item.provider && <span className="core-palette__meta">{item.provider}</span>}
-                  </CommandMenuItem>
-                ))}
-                {browseAll(sessionItems, 'browseAllSessions', 'sessions')}
-              </CommandMenuGroup>
-            )}
-            {withProject && (onTop || page === 'files') && files.length > 0 && (
-              <CommandMenuGroup heading={t('commandPalette.groupFiles')}>
-                {preview(files).map((file) => (
-                  <CommandMenuItem key={file.path} value={file.path} onSelect={choose(() => openFile(file.path))}>
-                    <FileText aria-hidden="true" className="core-palette__icon" />
-                    <span className="core-palette__label">{file.name}</span>
-                    <span className="core-palette__meta core-palette__path">{file.path}</span>
-                  </CommandMenuItem>
-                ))}
-                {browseAll(files, 'browseAllFiles', 'files', Math.max(fileTotal, files.length))}
-              </CommandMenuGroup>
-            )}
-            {withProject && (onTop || page === 'commits') && commits.length > 0 && (
-              <CommandMenuGroup heading={t('commandPalette.groupCommits')}>
-                {preview(commits).map((commit) => (
-                  <CommandMenuItem
-                    key={commit.hash}
-                    value={`${commit.message} ${commit.author} ${commit.shortHash}`}
-                    onSelect={choose(() => onShowTab('git'))}
-                  >
-                    <GitCommitHorizontal aria-hidden="true" className="core-palette__icon" />
-                    <span className="core-palette__hash">{commit.shortHash}</span>
-                    <span className="core-palette__label">{commit.message}</span>
-                    <span className="core-palette__meta">{commit.author}</span>
-                  </CommandMenuItem>
-                ))}
-                {browseAll(commits, 'browseAllCommits', 'commits')}
-              </CommandMenuGroup>
-            )}
-            {withProject && (onTop || page === 'branches') && branches.length > 0 && (
-              <CommandMenuGroup heading={t('commandPalette.groupBranches')}>
-                {preview(branches).map((branch) => (
-                  <CommandMenuItem
-                    key={branch.name}
-                    value={branch.name}
-                    onSelect={choose(() => {
-                      void git.checkout(branch.name).catch(() => undefined);
-                      onShowTab('git');
-                    })}
-                  >
-                    <GitBranch aria-hidden="true" className="core-palette__icon" />
-                    <span>{t('commandPalette.switchTo', { name: branch.name })}</span>
-                  </CommandMenuItem>
-                ))}
-                {browseAll(branches, 'browseAllBranches', 'branches')}
-              </CommandMenuGroup>
-            )}
+            {rows}
           </CommandMenuList>
         </CommandMenu>
       </DialogContent>

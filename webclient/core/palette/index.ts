@@ -1,6 +1,5 @@
 export { CommandPalette, isPaletteShortcut, type CommandPaletteProps } from './CommandPalette';
 export { ConnectedCommandPalette } from './ConnectedCommandPalette';
-export { BrowseAllItem } from './BrowseAllItem';
 export * from './paletteConstants';
 export * from './paletteSources';
 export { buildPaletteSessionItems, type PaletteSessionItem } from './paletteSessionItems';

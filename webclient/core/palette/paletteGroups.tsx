@@ -1,0 +1,199 @@
+/** The palette's groups as data: each row with its identity, its match text, what it runs and what it shows. */
+import { FileText, GitBranch, GitCommitHorizontal, List, MessageSquare } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { ACTION_GROUPS, isActionEnabled, type Action, type ActionGroup } from '../workspace/workspaceActions';
+import { PALETTE_GROUP_PREVIEW_LIMIT, type PalettePage } from './paletteConstants';
+import type { RankableGroup, RankableRow } from './paletteRanking';
+import type { PaletteSessionItem } from './paletteSessionItems';
+import type { PaletteBranch, PaletteCommit, PaletteFile } from './paletteSources';
+
+export interface PaletteRowView extends RankableRow {
+  onSelect: () => void;
+  className?: string;
+  content: ReactNode;
+}
+
+export interface PaletteGroupView extends RankableGroup<PaletteRowView> {
+  heading: string;
+}
+
+/** A row's identity; unlike match texts, never shared by two rows (a branch and a file may both be "main"). */
+const rowValue = (group: string, key: string) => JSON.stringify([group, key]);
+
+const GROUP_HEADINGS: Record<ActionGroup, string> = {
+  actions: 'commandPalette.groupActions',
+  navigate: 'commandPalette.groupNavigate',
+  git: 'commandPalette.groupGit',
+  settings: 'commandPalette.groupSettings',
+};
+
+type Choose = (action: () => void) => () => void;
+type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+function actionGroups(commands: readonly Action[], t: Translate, choose: Choose): PaletteGroupView[] {
+  return ACTION_GROUPS.map((group) => ({
+    key: group,
+    heading: t(GROUP_HEADINGS[group]),
+    rows: commands
+      .filter((action) => action.group === group)
+      .map((action): PaletteRowView => {
+        const label = t(action.labelKey, action.labelValues);
+        const enabled = isActionEnabled(action);
+        const Icon = action.icon;
+        return {
+          value: rowValue(group, action.id),
+          match: `${label} ${action.keywords ?? ''}`.trim(),
+          disabled: !enabled,
+          onSelect: choose(action.perform),
+          content: (
+            <>
+              {Icon && <Icon aria-hidden="true" className="core-palette__icon" />}
+              <span>{label}</span>
+              {!enabled && action.disabledHintKey && <span className="core-palette__meta">{t(action.disabledHintKey)}</span>}
+            </>
+          ),
+        };
+      }),
+  }));
+}
+
+interface ListGroupInput<T> {
+  key: string;
+  heading: string;
+  /** The rows the group lists on this page (the first five on the top page). */
+  shown: T[];
+  row: (item: T) => PaletteRowView;
+  /** The "browse all" row, when the group holds more than it shows. */
+  browseAll?: { label: string; onSelect: () => void } | null;
+}
+
+function listGroup<T>({ key, heading, shown, row, browseAll }: ListGroupInput<T>): PaletteGroupView {
+  const rows = shown.map(row);
+  if (browseAll) {
+    rows.push({
+      value: rowValue(key, 'browse-all'),
+      match: browseAll.label,
+      onSelect: browseAll.onSelect,
+      className: 'core-palette__browse-all',
+      content: (
+        <>
+          <List aria-hidden="true" className="core-palette__icon core-palette__muted" />
+          <span className="core-palette__muted">{browseAll.label}</span>
+        </>
+      ),
+    });
+  }
+  return { key, heading, rows };
+}
+
+const sessionRow = (item: PaletteSessionItem, onSelect: () => void): PaletteRowView => ({
+  value: rowValue('sessions', item.id),
+  match: [item.label, item.snippet ?? '', item.id].join(' ').trim(),
+  onSelect,
+  content: (
+    <>
+      <MessageSquare aria-hidden="true" className="core-palette__icon" />
+      <span className="core-palette__stack">
+        <span className="core-palette__label">{item.label}</span>
+        {item.snippet && <span className="core-palette__snippet">{item.snippet}</span>}
+      </span>
+      {item.provider && <span className="core-palette__meta">{item.provider}</span>}
+    </>
+  ),
+});
+
+const fileRow = (file: PaletteFile, onSelect: () => void): PaletteRowView => ({
+  value: rowValue('files', file.path),
+  match: file.path,
+  onSelect,
+  content: (
+    <>
+      <FileText aria-hidden="true" className="core-palette__icon" />
+      <span className="core-palette__label">{file.name}</span>
+      <span className="core-palette__meta core-palette__path">{file.path}</span>
+    </>
+  ),
+});
+
+const commitRow = (commit: PaletteCommit, onSelect: () => void): PaletteRowView => ({
+  value: rowValue('commits', commit.hash),
+  match: `${commit.message} ${commit.author} ${commit.shortHash}`,
+  onSelect,
+  content: (
+    <>
+      <GitCommitHorizontal aria-hidden="true" className="core-palette__icon" />
+      <span className="core-palette__hash">{commit.shortHash}</span>
+      <span className="core-palette__label">{commit.message}</span>
+      <span className="core-palette__meta">{commit.author}</span>
+    </>
+  ),
+});
+
+const branchRow = (branch: PaletteBranch, label: string, onSelect: () => void): PaletteRowView => ({
+  value: rowValue('branches', branch.name),
+  match: branch.name,
+  onSelect,
+  content: (
+    <>
+      <GitBranch aria-hidden="true" className="core-palette__icon" />
+      <span>{label}</span>
+    </>
+  ),
+});
+
+/** What the list rows run once the palette has closed. */
+export interface PaletteRowActions {
+  openSession: (id: string) => void;
+  openFile: (path: string) => void;
+  showCommit: () => void;
+  switchBranch: (name: string) => void;
+}
+
+export interface PaletteGroupsInput {
+  t: Translate;
+  /** The group page shown, or null for the top page. */
+  page: PalettePage | null;
+  withProject: boolean;
+  commands: readonly Action[];
+  sessions: PaletteSessionItem[];
+  files: PaletteFile[];
+  /** The files of the whole tree, though the list stops at the first ones. */
+  fileTotal: number;
+  commits: PaletteCommit[];
+  branches: PaletteBranch[];
+  choose: Choose;
+  openPage: (page: PalettePage) => () => void;
+  run: PaletteRowActions;
+}
+
+const LIST_TEXTS: Record<PalettePage, { heading: string; browseAll: string }> = {
+  sessions: { heading: 'commandPalette.groupSessions', browseAll: 'commandPalette.browseAllSessions' },
+  files: { heading: 'commandPalette.groupFiles', browseAll: 'commandPalette.browseAllFiles' },
+  commits: { heading: 'commandPalette.groupCommits', browseAll: 'commandPalette.browseAllCommits' },
+  branches: { heading: 'commandPalette.groupBranches', browseAll: 'commandPalette.browseAllBranches' },
+};
+
+/** Every group the current page shows, in the palette's fixed order, before any search. */
+export function buildPaletteGroups(input: PaletteGroupsInput): PaletteGroupView[] {
+  const { t, page, withProject, commands, choose, openPage, run } = input;
+  const onTop = page === null;
+  const groups = onTop ? actionGroups(commands, t, choose) : [];
+  const list = <T,>(key: PalettePage, items: T[], row: (item: T) => PaletteRowView, count = items.length) => {
+    if (!withProject || !(onTop || page === key) || items.length === 0) return;
+    const more = onTop && items.length > PALETTE_GROUP_PREVIEW_LIMIT;
+    groups.push(
+      listGroup({
+        key,
+        heading: t(LIST_TEXTS[key].heading),
+        shown: onTop ? items.slice(0, PALETTE_GROUP_PREVIEW_LIMIT) : items,
+        row,
+        browseAll: more ? { label: t(LIST_TEXTS[key].browseAll, { count }), onSelect: openPage(key) } : null,
+      }),
+    );
+  };
+  list('sessions', input.sessions, (item) => sessionRow(item, choose(() => run.openSession(item.id))));
+  list('files', input.files, (file) => fileRow(file, choose(() => run.openFile(file.path))), Math.max(input.fileTotal, input.files.length));
+  list('commits', input.commits, (commit) => commitRow(commit, choose(run.showCommit)));
+  list('branches', input.branches, (branch) => branchRow(branch, t('commandPalette.switchTo', { name: branch.name }), choose(() => run.switchBranch(branch.name))));
+  return groups;
+}

@@ -1,0 +1,72 @@
+/**
+ * The palette filters and orders its rows itself, with the menu library's own fuzzy score: the
+ * library re-sorts rows only inside their group and leaves a group hidden when a row's text changes
+ * under a set query, so the row Enter runs could be a weak hit of an earlier group.
+ */
+import { defaultFilter } from 'cmdk';
+
+export interface RankableRow {
+  /** The row's identity in the menu (what the selection names). */
+  value: string;
+  /** What the search text is compared with. */
+  match: string;
+  disabled?: boolean;
+}
+
+export interface RankableGroup<R extends RankableRow> {
+  key: string;
+  rows: R[];
+}
+
+export type PaletteScore = (match: string, search: string) => number;
+
+export const paletteScore: PaletteScore = (match, search) => defaultFilter(match, search);
+
+/**
+ * Without a search every row in the groups' own order. With one, only the rows that match, best
+ * first within each group, and the groups ordered by their best runnable row; ties keep the
+ * original order, so equal matches stay in the order the palette lists them.
+ */
+export function rankPaletteGroups<R extends RankableRow, G extends RankableGroup<R>>(groups: G[], search: string, score: PaletteScore = paletteScore): G[] {
+  if (!search) return groups.filter((group) => group.rows.length > 0);
+  const ranked: Array<{ group: G; best: number }> = [];
+  for (const group of groups) {
+    const scored = group.rows.map((row) => ({ row, score: score(row.match, search) })).filter((entry) => entry.score > 0);
+    if (scored.length === 0) continue;
+    scored.sort((a, b) => b.score - a.score);
+    const best = scored.reduce((top, entry) => (entry.row.disabled ? top : Math.max(top, entry.score)), 0);
+    ranked.push({ group: { ...group, rows: scored.map((entry) => entry.row) }, best });
+  }
+  ranked.sort((a, b) => b.best - a.best);
+  return ranked.map((entry) => entry.group);
+}
+
+/** A row the user stepped to (keys or pointer), for the search text it was picked under. */
+export interface PalettePick {
+  search: string;
+  value: string;
+}
+
+function firstRunnableValue(groups: Array<RankableGroup<RankableRow>>): string {
+  for (const group of groups) {
+    const row = group.rows.find((candidate) => !candidate.disabled);
+    if (row) return row.value;
+  }
+  return '';
+}
+
+/**
+ * The highlighted row, the one Enter runs: the first runnable row, unless the user picked another
+ * under this search text and it is still shown. Decided with the rows rather than left to the
+ * menu, whose own choice lands a moment after the keystroke: an Enter pressed right after the last
+ * key would run the row that led before it.
+ */
+export function selectedPaletteValue(groups: Array<RankableGroup<RankableRow>>, search: string, picked: PalettePick | null): string {
+  if (picked && picked.search === search && groups.some((group) => group.rows.some((row) => row.value === picked.value && !row.disabled))) return picked.value;
+  return firstRunnableValue(groups);
+}
+
+/** What a change of the menu's highlight means: the first row again is no pick, so it keeps following the best match. */
+export function pickPaletteRow(groups: Array<RankableGroup<RankableRow>>, search: string, value: string): PalettePick | null {
+  return value && value !== firstRunnableValue(groups) ? { search, value } : null;
+}
