@@ -353,5 +353,37 @@ describe('scripted turns', () => {
 
   it('refuses a malformed script', async () => {
     expect((await tb.call('POST', '/api/__test/next-turn', { body: { steps: 'nope' } })).status).toBe(400);
+    expect((await tb.call('POST', '/api/__test/release', { body: { hold: 3 } })).status).toBe(400);
+  });
+
+  it('holds a turn until the test releases it, a release that came first included; Stop ends a hold', async () => {
+    const id = await newSession();
+    const sock = await openSocket(wsUrl());
+    const running = async () => (await tb.call('GET', '/api/providers/sessions/running', { token })).json.data.sessions.map((s: { sessionId: string }) => s.sessionId);
+    const steps = [{ kind: 'thinking', content: 'before' }, { hold: 'seen' }, { kind: 'text', role: 'assistant', content: 'after' }];
+    await tb.call('POST', '/api/__test/next-turn', { body: { sessionId: id, steps } });
+    sock.send({ type: 'chat.send', sessionId: id, content: 'go' });
+    await sock.waitFor((f) => f.kind === 'thinking');
+    // The turn waits: still running, and nothing after the hold has come.
+    expect(await running()).toContain(id);
+    expect(sock.frames.some((f) => f.kind === 'text' && f.content === 'after')).toBe(false);
+    await tb.call('POST', '/api/__test/release', { body: { hold: 'seen' } });
+    expect((await sock.waitFor((f) => f.kind === 'text' && f.role === 'assistant')).content).toBe('after');
+    await sock.waitFor((f) => f.kind === 'complete');
+
+    await tb.call('POST', '/api/__test/release', { body: { hold: 'early' } });
+    await tb.call('POST', '/api/__test/next-turn', { body: { sessionId: id, steps: [{ hold: 'early' }, { kind: 'text', role: 'assistant', content: 'at once' }] } });
+    let from = sock.frames.length;
+    sock.send({ type: 'chat.send', sessionId: id, content: 'again' });
+    await sock.waitFor((f) => f.kind === 'text' && f.content === 'at once', from);
+    await sock.waitFor((f) => f.kind === 'complete', from);
+
+    await tb.call('POST', '/api/__test/next-turn', { body: { sessionId: id, steps: [{ hold: 'never' }] } });
+    from = sock.frames.length;
+    sock.send({ type: 'chat.send', sessionId: id, content: 'stopped' });
+    await expect.poll(running).toContain(id);
+    sock.send({ type: 'chat.abort', sessionId: id });
+    expect((await sock.waitFor((f) => f.kind === 'complete', from)).aborted).toBe(true);
+    await sock.close();
   });
 });

@@ -102,6 +102,13 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     res.json({ success: true, queued: ctx.scripts.size() });
   });
 
+  app.post('/api/__test/release', (req, res) => {
+    const b = bodyRecord(req);
+    if (typeof b.hold !== 'string' || !b.hold) throw badRequest('hold must be a text');
+    ctx.scripts.release(b.hold);
+    res.json({ success: true });
+  });
+
   app.delete('/api/__test/next-turn', (_req, res) => {
     ctx.scripts.clear();
     res.json({ success: true });

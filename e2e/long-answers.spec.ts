@@ -31,10 +31,14 @@ function longAnswer(chars: number): string {
 
 const ANSWER = longAnswer(200_000);
 
-/** The answer in pieces of 1,000 characters, then its end and the stored row, as a Bridge sends them. */
-function streamedTurn(): Record<string, unknown>[] {
+/**
+ * The answer in pieces of 1,000 characters, then its end and the stored row, as a Bridge sends them;
+ * with `hold`, the stream waits before its end until the test has seen it streaming.
+ */
+function streamedTurn(hold?: string): Record<string, unknown>[] {
   const steps: Record<string, unknown>[] = [];
   for (let at = 0; at < ANSWER.length; at += 1_000) steps.push({ kind: 'stream_delta', content: ANSWER.slice(at, at + 1_000) }, { delayMs: 5 });
+  if (hold) steps.push({ hold });
   steps.push({ kind: 'stream_end' }, { kind: 'text', role: 'assistant', content: ANSWER });
   return steps;
 }
@@ -91,7 +95,7 @@ test('a 200,000-character answer streams to its end in the web client: its end i
 test('the workbench streams the same answer to its end, shows its end on asking, and reads it whole from the history', async ({ page }) => {
   const warnings = cutWarnings(page);
   const copies = await recordCopies(page);
-  await chat.api('POST', '/api/__test/next-turn', { steps: streamedTurn() });
+  await chat.api('POST', '/api/__test/next-turn', { steps: streamedTurn('seen streaming') });
   await openWorkbench(page, chat);
   const box = page.getByLabel('输入指令');
   await box.pressSequentially('Write the long report', { delay: 60 });
@@ -100,6 +104,7 @@ test('the workbench streams the same answer to its end, shows its end on asking,
   const streaming = page.getByTestId('streaming-text');
   // While it streams, the part past the first is left out and said.
   await expect(streaming.getByText(/还有 \d+ 个字符未显示/)).toBeVisible({ timeout: 60_000 });
+  await chat.api('POST', '/api/__test/release', { hold: 'seen streaming' });
   const answer = page.locator('.wb-assistant:not(.is-streaming)').filter({ hasText: 'Paragraph 1:' });
   await expect(answer.getByText(/还有 100\d\d\d 个字符未显示/)).toBeVisible({ timeout: 60_000 });
   await expect(streaming).toHaveCount(0);

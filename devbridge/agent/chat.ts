@@ -136,7 +136,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
     void (async () => {
       let complete: Frame;
       try {
-        const outcome = script ? await runScriptedTurn(api, script.steps) : await runDemoTurn(api);
+        const outcome = script ? await runScriptedTurn(api, script.steps, (name) => ctx.scripts.held(name)) : await runDemoTurn(api);
         complete = { ...(outcome as { completeFields?: Frame }).completeFields, success: outcome.success };
       } catch (err) {
         const aborted = err instanceof TurnAborted || turn.aborted;

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { newId, ROW_KINDS, type TurnApi, type TurnOutcome } from './runtime';
+import { newId, ROW_KINDS, TurnAborted, type TurnApi, type TurnOutcome } from './runtime';
 import type { ScriptStep } from './scriptQueue';
 import { realPathInside } from '../files';
 import { showToolViews } from './scenarios/toolViews';
@@ -188,8 +188,25 @@ function firstFile(root: string): string | null {
   return walk(root, 0);
 }
 
+/** Waits for a hold to be released; Stop ends the wait as it ends a pause. */
+function untilReleased(api: TurnApi, released: Promise<void>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (api.turn.aborted) return reject(new TurnAborted());
+    const wake = () => reject(new TurnAborted());
+    api.turn.wakers.add(wake);
+    void released.then(() => {
+      api.turn.wakers.delete(wake);
+      resolve();
+    });
+  });
+}
+
 /** Runs a turn scripted through the test control surface. */
-export async function runScriptedTurn(api: TurnApi, steps: ScriptStep[]): Promise<TurnOutcome & { completeFields?: Record<string, unknown> }> {
+export async function runScriptedTurn(
+  api: TurnApi,
+  steps: ScriptStep[],
+  held: (name: string) => Promise<void> = () => Promise.resolve(),
+): Promise<TurnOutcome & { completeFields?: Record<string, unknown> }> {
   for (const step of steps) {
     // An event step comes first: its own fields (a task's `status`, say) are not step words.
     if (typeof step.kind === 'string') {
@@ -197,6 +214,7 @@ export async function runScriptedTurn(api: TurnApi, steps: ScriptStep[]): Promis
       if (ROW_KINDS.has(kind as string)) api.row(kind as string, fields);
       else api.emit({ kind, ...fields });
     } else if (typeof step.delayMs === 'number') await api.pause(step.delayMs);
+    else if (typeof step.hold === 'string') await untilReleased(api, held(step.hold));
     else if (typeof step.stream === 'string') await api.stream(step.stream, { chunkDelayMs: typeof step.chunkDelayMs === 'number' ? step.chunkDelayMs : undefined });
     else if (typeof step.status === 'string') api.status(step.status, step.canInterrupt !== false);
     else if (step.permission && typeof step.permission === 'object') {
