@@ -7,7 +7,7 @@ import { BridgeHost } from '../shell/bridgeHost';
 import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 import { watchChatSockets } from '../testing/pages';
 import { bridgeApi, type Api } from '../testing/api';
-import { createRealShell } from './support/realShell';
+import { createRealShell, type RealShell } from './support/realShell';
 
 let bridge: RunningBridge;
 let api: Api;
@@ -49,17 +49,23 @@ test('a permission request in the chat reaches the island, and 允许 there reso
   }
 });
 
+/** Starts the shell and sends `prompt` from the workbench in its main window, watching its chat socket. */
+async function promptInWorkbench(real: RealShell, prompt: string) {
+  expect(await real.shell.start()).toBe(true);
+  const main = await real.pageOf('desktop', '/desktop/');
+  // Watch the chat socket from the page's start on.
+  const log = watchChatSockets(main);
+  await main.reload();
+  const box = main.getByLabel('输入指令');
+  await box.pressSequentially(prompt, { delay: 60 });
+  await box.press('Enter');
+  return { main, log };
+}
+
 test('a double click on the island\'s 允许 answers the workbench\'s request once and shows no failure', async () => {
   const real = createRealShell(bridge);
   try {
-    expect(await real.shell.start()).toBe(true);
-    const main = await real.pageOf('desktop', '/desktop/');
-    // Watch the chat socket from the page's start on.
-    const log = watchChatSockets(main);
-    await main.reload();
-    const box = main.getByLabel('输入指令');
-    await box.pressSequentially('Please run a command from the shell', { delay: 60 });
-    await box.press('Enter');
+    const { main, log } = await promptInWorkbench(real, 'Please run a command from the shell');
     await expect(main.getByRole('group', { name: '请求执行工具：Bash' })).toBeVisible();
 
     const island = await real.pageOf('island', '/shell/island/index.html');
@@ -83,13 +89,7 @@ test('a double click on the island\'s 允许 answers the workbench\'s request on
 test('with several requests waiting, 允许 on the island answers each in turn and leaves none showing', async () => {
   const real = createRealShell(bridge);
   try {
-    expect(await real.shell.start()).toBe(true);
-    const main = await real.pageOf('desktop', '/desktop/');
-    const log = watchChatSockets(main);
-    await main.reload();
-    const box = main.getByLabel('输入指令');
-    await box.pressSequentially('Please make several requests', { delay: 60 });
-    await box.press('Enter');
+    const { main, log } = await promptInWorkbench(real, 'Please make several requests');
     const cards = main.getByRole('group', { name: /^请求执行工具：/ });
     await expect(cards).toHaveCount(4);
 
