@@ -7,7 +7,7 @@ import { BridgeHost } from '../shell/bridgeHost';
 import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 import { watchChatSockets } from '../testing/pages';
 import { bridgeApi, type Api } from '../testing/api';
-import { createRealShell } from './support/realShell';
+import { createRealShell, type RealShell } from './support/realShell';
 
 let bridge: RunningBridge;
 let api: Api;
@@ -49,17 +49,23 @@ test('a permission request in the chat reaches the island, and 允许 there reso
   }
 });
 
+/** Starts the shell and sends `prompt` from the workbench in its main window, watching its chat socket. */
+async function promptInWorkbench(real: RealShell, prompt: string) {
+  expect(await real.shell.start()).toBe(true);
+  const main = await real.pageOf('desktop', '/desktop/');
+  // Watch the chat socket from the page's start on.
+  const log = watchChatSockets(main);
+  await main.reload();
+  const box = main.getByLabel('输入指令');
+  await box.pressSequentially(prompt, { delay: 60 });
+  await box.press('Enter');
+  return { main, log };
+}
+
 test('a double click on the island\'s 允许 answers the workbench\'s request once and shows no failure', async () => {
   const real = createRealShell(bridge);
   try {
-    expect(await real.shell.start()).toBe(true);
-    const main = await real.pageOf('desktop', '/desktop/');
-    // Watch the chat socket from the page's start on.
-    const log = watchChatSockets(main);
-    await main.reload();
-    const box = main.getByLabel('输入指令');
-    await box.pressSequentially('Please run a command from the shell', { delay: 60 });
-    await box.press('Enter');
+    const { main, log } = await promptInWorkbench(real, 'Please run a command from the shell');
     await expect(main.getByRole('group', { name: '请求执行工具：Bash' })).toBeVisible();
 
     const island = await real.pageOf('island', '/shell/island/index.html');
@@ -73,6 +79,42 @@ test('a double click on the island\'s 允许 answers the workbench\'s request on
     expect(log.sent.filter((f) => f.type === 'chat.permission-response')).toEqual([
       { type: 'chat.permission-response', requestId: expect.stringMatching(/^perm_/), allow: true },
     ]);
+    expect(log.received.filter((f) => f.kind === 'protocol_error')).toEqual([]);
+    await expect(main.locator('.wb-thread-column [role="alert"]')).toHaveCount(0);
+  } finally {
+    await real.quit();
+  }
+});
+
+test('with several requests waiting, 允许 on the island answers each in turn and leaves none showing', async () => {
+  const real = createRealShell(bridge);
+  try {
+    const { main, log } = await promptInWorkbench(real, 'Please make several requests');
+    const cards = main.getByRole('group', { name: /^请求执行工具：/ });
+    await expect(cards).toHaveCount(4);
+
+    const island = await real.pageOf('island', '/shell/island/index.html');
+    // What the shell tells the island from now on, seen beside the island's own drawing of it.
+    await island.evaluate(() => {
+      const scope = globalThis as unknown as { shown: unknown[]; kestrowIsland: { onState(cb: (state: unknown) => void): void } };
+      scope.shown = [];
+      scope.kestrowIsland.onState((state) => void scope.shown.push(state));
+    });
+    const shownRequest = () =>
+      island.evaluate(() => {
+        const last = (globalThis as unknown as { shown: Array<{ approval?: { requestId?: string } | null }> }).shown.at(-1);
+        return last?.approval?.requestId ?? null;
+      });
+    const decided = () => log.sent.filter((f) => f.type === 'chat.permission-response').map((f) => f.requestId as string);
+    for (let n = 1; n <= 4; n++) {
+      // After a decision the island offers a request still waiting: its buttons answer something.
+      if (n > 1) await expect.poll(async () => { const id = await shownRequest(); return id !== null && !decided().includes(id); }).toBe(true);
+      await island.locator('#allow').click();
+      await expect.poll(() => decided().length).toBe(n);
+    }
+    expect(new Set(decided()).size).toBe(4);
+    await expect(cards).toHaveCount(0);
+    await expect.poll(() => log.received.some((f) => f.kind === 'complete'), { timeout: 20_000 }).toBe(true);
     expect(log.received.filter((f) => f.kind === 'protocol_error')).toEqual([]);
     await expect(main.locator('.wb-thread-column [role="alert"]')).toHaveCount(0);
   } finally {

@@ -268,6 +268,20 @@ test.describe('status island page', () => {
     expect(t.win.isVisible()).toBe(true);
   });
 
+  test('a double click is one decision, also when the next request is drawn between its clicks', async ({ page }) => {
+    const t = await openIsland(page);
+    t.show({ phase: 'approval', title: '等待审批：Write', sessionId: 's1', approval: { requestId: 'r1', toolName: 'Write' } });
+    await page.locator('#allow').dblclick();
+    await expect.poll(() => t.decisions).toEqual([{ requestId: 'r1', allow: true }]);
+    // The page moved on to the next waiting request before the second click of a slow double click.
+    t.show({ phase: 'approval', title: '等待审批：Bash', sessionId: 's1', approval: { requestId: 'r2', toolName: 'Bash' } });
+    await expect(page.locator('#title')).toHaveText('等待审批：Bash');
+    await page.locator('#allow').dispatchEvent('click', { detail: 2 });
+    await page.locator('#deny').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => t.decisions).toEqual([{ requestId: 'r1', allow: true }, { requestId: 'r2', allow: false }]);
+  });
+
   test('an approval without a request id shows the look alone', async ({ page }) => {
     const t = await openIsland(page);
     t.show({ phase: 'approval', title: '等待审批：Edit', approval: { requestId: '', toolName: 'Edit' } });

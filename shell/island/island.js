@@ -46,6 +46,8 @@
   function decide(allow) {
     return function (event) {
       event.stopPropagation();
+      // A double click is one press: its second click may land on the next request drawn meanwhile.
+      if (event.detail > 1) return;
       var requestId = requestIdOf(currentState);
       if (requestId && bridge && typeof bridge.respondApproval === 'function') bridge.respondApproval(requestId, allow);
     };

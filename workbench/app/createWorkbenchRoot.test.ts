@@ -346,6 +346,35 @@ describe('socket frames', () => {
     expect(decisions().slice(2)).toEqual([['approval', 'q1', false]]);
   });
 
+  it('the island moves on from a decided request to the next one waiting, then back to the run', async () => {
+    const handlers: Record<string, (v: never) => void> = {};
+    const t = track(setup({ onApprovalDecision: (cb: (v: never) => void) => ((handlers.decision = cb), () => undefined) }));
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    t.a.send('make several requests', []);
+    for (const [requestId, toolName] of [['q1', 'Bash'], ['q2', 'Bash'], ['q3', 'Write']]) {
+      t.socket.emit({ kind: 'permission_request', sessionId: 's1', requestId, toolName });
+    }
+    const shown = () => t.reports.at(-1);
+    expect(shown()).toMatchObject({ phase: 'approval', approval: { requestId: 'q3' } });
+    // Each surface, and a decision taken on another device, hands the island the next request still waiting.
+    handlers.decision({ requestId: 'q3', allow: true } as never);
+    expect(shown()).toEqual({ phase: 'approval', title: '等待审批：Bash', sessionId: 's1', approval: { requestId: 'q1', toolName: 'Bash' } });
+    t.a.resolveApproval('q1', false);
+    expect(shown()).toMatchObject({ phase: 'approval', approval: { requestId: 'q2' } });
+    t.socket.emit({ kind: 'permission_resolved', sessionId: 's1', requestId: 'q3', allow: true });
+    t.socket.emit({ kind: 'permission_resolved', sessionId: 's1', requestId: 'q2', allow: true });
+    expect(shown()).toEqual({ phase: 'running', title: 'make several requests', sessionId: 's1', provider: 'claude' });
+    // The double click's second press finds nothing left to answer on the island.
+    const reported = t.reports.length;
+    handlers.decision({ requestId: 'q3', allow: true } as never);
+    expect(t.reports).toHaveLength(reported);
+    expect(t.socket.sent.filter((f) => Array.isArray(f) && f[0] === 'approval')).toEqual([
+      ['approval', 'q3', true],
+      ['approval', 'q1', false],
+    ]);
+  });
+
   it('chat_subscribed of the open session sets busy and replaces every approval', async () => {
     const t = await openThread();
     t.socket.emit({ kind: 'permission_request', sessionId: 'other', requestId: 'q9' });

@@ -129,6 +129,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     now: deps.now,
     cue: shell.cue,
     report: shell.report,
+    approvalSettled: shell.settled,
     refreshLists,
     scheduleFrame: deps.scheduleFrame,
   });
@@ -308,6 +309,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     refusals.decided(requestId, listed ?? (screen.kind === 'thread' ? screen.sessionId : undefined));
     socket?.resolveApproval(requestId, allow);
     set({ approvals: state.approvals.filter((a) => a.requestId !== requestId) });
+    shell.settled(requestId);
   }
 
   function openSession(target: SelectTarget, focus: boolean) {

@@ -6,6 +6,7 @@ import type { IslandActivity } from '../prefs/desktopBridge';
 import { createFrameBatch, scheduleFrame, type FrameScheduler } from '../shared/frameBatch';
 import { appendRow, deltaText, ROW_FRAME_KINDS, text, toPendingApproval } from './frames';
 import type { Refusals } from './refusals';
+import { approvalReport } from './shellWiring';
 import { withBusy, type WorkbenchRootState, type WorkbenchScreen } from './rootState';
 
 export const RECENT_LIMIT = 80;
@@ -27,6 +28,8 @@ export interface SessionFeedDeps {
   now(): number;
   cue(name: string): void;
   report(activity: IslandActivity): void;
+  /** A request left the waiting list (decided or withdrawn), after the state says so. */
+  approvalSettled(requestId: string): void;
   refreshLists(): Promise<void>;
   /** Where the Bridge's refusals of the page's requests go. */
   refusals: Pick<Refusals, 'handle' | 'settle' | 'resolved' | 'say'>;
@@ -178,19 +181,17 @@ export function createSessionFeed(deps: SessionFeedDeps) {
         const approval = toPendingApproval(frame, session);
         if (!current.approvals.some((a) => a.requestId === approval.requestId)) set({ approvals: [...current.approvals, approval] });
         deps.cue('approval');
-        deps.report({
-          phase: 'approval',
-          title: `等待审批：${approval.toolName}`,
-          sessionId: session,
-          approval: { requestId: approval.requestId, toolName: approval.toolName },
-        });
+        deps.report(approvalReport(approval));
         return;
       }
       case 'permission_resolved':
-      case 'permission_cancelled':
-        deps.refusals.resolved(text(frame.requestId) ?? '');
-        set({ approvals: current.approvals.filter((a) => a.requestId !== text(frame.requestId)) });
+      case 'permission_cancelled': {
+        const requestId = text(frame.requestId) ?? '';
+        deps.refusals.resolved(requestId);
+        set({ approvals: current.approvals.filter((a) => a.requestId !== requestId) });
+        deps.approvalSettled(requestId);
         return;
+      }
       case 'complete': {
         deps.refusals.settle(session);
         const busy = withBusy(current.busy, session, false);

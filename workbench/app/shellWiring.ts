@@ -1,5 +1,6 @@
 import type { IslandActivity, WorkbenchDesktopBridge } from '../prefs/desktopBridge';
 import { clampWorkbenchZoom, type WorkbenchPrefs } from '../prefs/prefs';
+import type { PendingApproval } from '../thread/ApprovalCard';
 import type { WorkbenchRootState, WorkbenchScreen } from './rootState';
 
 export interface ShellWiringDeps {
@@ -18,14 +19,42 @@ export interface ShellWiringDeps {
 
 const ignore = () => undefined;
 
+/** The island's report of a request waiting for a decision. */
+export function approvalReport(approval: Pick<PendingApproval, 'requestId' | 'sessionId' | 'toolName'>): IslandActivity {
+  return {
+    phase: 'approval',
+    title: `等待审批：${approval.toolName}`,
+    sessionId: approval.sessionId,
+    approval: { requestId: approval.requestId, toolName: approval.toolName },
+  };
+}
+
 /** What the page says to and hears from its surroundings: the shell's page bridge, tones, theme and zoom. */
 export function createShellWiring(deps: ShellWiringDeps) {
+  /** The request the island shows with its Allow and Deny, if any. */
+  let shown: { requestId: string; sessionId: string } | null = null;
+  /** Each session's latest running report, for the island to go back to once no request of it waits. */
+  const running = new Map<string, IslandActivity>();
+
   function report(activity: IslandActivity) {
+    shown = activity.phase === 'approval' && activity.approval ? { requestId: activity.approval.requestId, sessionId: activity.sessionId ?? '' } : null;
+    if (activity.phase === 'running' && activity.sessionId) running.set(activity.sessionId, activity);
     try {
       deps.bridge()?.reportActivity?.(activity);
     } catch {
       // the island is a nicety
     }
+  }
+
+  /**
+   * A request was decided or withdrawn. When the island shows it, it moves on to the next request
+   * still waiting, else back to the run: left as it was, its buttons would answer nothing.
+   */
+  function settled(requestId: string) {
+    if (!shown || shown.requestId !== requestId) return;
+    const next = deps.getState().approvals.find((a) => a.requestId !== requestId);
+    if (next) report(approvalReport(next));
+    else report(running.get(shown.sessionId) ?? { phase: 'running', sessionId: shown.sessionId });
   }
 
   const cue = (name: string) => deps.playTone(name, deps.prefs.get().soundMode);
@@ -71,6 +100,7 @@ export function createShellWiring(deps: ShellWiringDeps) {
   return {
     start,
     report,
+    settled,
     cue,
     /** Opens the shell's menu-bar panel; false when the shell offers none. */
     openTrayPanel(): boolean {
