@@ -20,7 +20,7 @@ import {
 } from '../workspace/workspaceActions';
 import { BrowseAllItem } from './BrowseAllItem';
 import { isPaletteShortcut, useBuiltInCommands } from './paletteCommands';
-import { PALETTE_GROUP_PREVIEW_LIMIT, type PalettePage } from './paletteConstants';
+import { PALETTE_GROUP_PREVIEW_LIMIT, PALETTE_TOGGLE_ACTION_ID, type PalettePage } from './paletteConstants';
 import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
 import { buildPaletteSessionItems } from './paletteSessionItems';
 import { usePaletteSessionSearch, type PaletteSearchHit } from './usePaletteSessionSearch';
@@ -82,7 +82,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const toggle = useMemo<Action[]>(
     () => [
       {
-        id: 'palette.toggle',
+        id: PALETTE_TOGGLE_ACTION_ID,
         labelKey: 'commandPalette.title',
         keyTest: isPaletteShortcut,
         // Not under another modal dialog: the palette would open behind it, unseen, and take the keys.
