@@ -40,6 +40,7 @@ export function LoginForm() {
           label={t('login.username')}
           placeholder={t('login.placeholders.username')}
           autoComplete="username"
+          autoFocus
           icon={User}
           value={form.username}
           isDisabled={submitting}

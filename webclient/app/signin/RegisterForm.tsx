@@ -42,6 +42,7 @@ export function RegisterForm() {
           label={t('register.username')}
           placeholder={t('register.placeholderUsername')}
           autoComplete="username"
+          autoFocus
           icon={User}
           value={form.username}
           isDisabled={submitting}

@@ -1,0 +1,37 @@
+/**
+ * A request for the chat composer to take the focus as soon as it shows: the frame asks once the
+ * user has signed in on this page (the form that had the focus is gone), the chat takes it. Held
+ * until taken, so a composer that shows later (after a project is chosen) still gets it.
+ */
+export interface ComposerFocusRequest {
+  request(): void;
+  /** True once for each request. */
+  take(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createComposerFocusRequest(): ComposerFocusRequest {
+  let pending = false;
+  const listeners = new Set<() => void>();
+  return {
+    request() {
+      pending = true;
+      for (const listener of [...listeners]) listener();
+    },
+    take() {
+      const was = pending;
+      pending = false;
+      return was;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+// The page's one request, made on first use.
+let pageRequest: ComposerFocusRequest | null = null;
+export const composerFocusRequest = (): ComposerFocusRequest => (pageRequest ??= createComposerFocusRequest());
