@@ -20,7 +20,7 @@ const flatEnglish = flattenCatalogue(english);
 const fixed = JSON.parse(readFileSync(path.join(here, 'en-quoted-texts.json'), 'utf8')) as Record<string, string>;
 
 describe('English reference catalogue', () => {
-  it('has the namespaces with their sizes, 2,066 texts in all', () => {
+  it('has the namespaces with their sizes, 2,068 texts in all', () => {
     const counts: Record<string, number> = {};
     for (const key of flatEnglish.keys()) {
       const ns = key.slice(0, key.indexOf(':'));
@@ -28,15 +28,15 @@ describe('English reference catalogue', () => {
     }
     expect(counts).toEqual({
       common: 353,
-      settings: 696,
+      settings: 697,
       auth: 69,
       sidebar: 213,
       chat: 387,
       codeEditor: 35,
-      tasks: 108,
+      tasks: 109,
       git: 205,
     });
-    expect(flatEnglish.size).toBe(2066);
+    expect(flatEnglish.size).toBe(2068);
   });
 
   it('has 38 one/other plural pairs and no other plural forms', () => {

@@ -53,20 +53,20 @@ const COVERAGE: Record<string, { label: string; nativeName: string; counts: Reco
   de: {
     label: 'German',
     nativeName: 'Deutsch',
-    counts: { common: 196, settings: 416, auth: 23, sidebar: 147, chat: 245, codeEditor: 28, tasks: 94 },
-    total: 1149,
+    counts: { common: 196, settings: 417, auth: 23, sidebar: 147, chat: 245, codeEditor: 28, tasks: 95 },
+    total: 1151,
   },
   it: {
     label: 'Italian',
     nativeName: 'Italiano',
-    counts: { common: 204, settings: 421, auth: 23, sidebar: 147, chat: 215, codeEditor: 28, tasks: 94 },
-    total: 1132,
+    counts: { common: 204, settings: 422, auth: 23, sidebar: 147, chat: 215, codeEditor: 28, tasks: 95 },
+    total: 1134,
   },
   tr: {
     label: 'Turkish',
     nativeName: 'Türkçe',
-    counts: { common: 315, settings: 687, auth: 69, sidebar: 158, chat: 356, codeEditor: 34, tasks: 108, git: 205 },
-    total: 1932,
+    counts: { common: 315, settings: 688, auth: 69, sidebar: 158, chat: 356, codeEditor: 34, tasks: 109, git: 205 },
+    total: 1934,
   },
 };
 

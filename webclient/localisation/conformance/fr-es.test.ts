@@ -34,23 +34,23 @@ describe('French catalogue', () => {
   const flat = flattenCatalogue(french);
   const manifest = manifestOf('fr');
 
-  it('has the seven namespaces with their leaf counts, 1,167 in all, and no git', () => {
+  it('has the seven namespaces with their leaf counts, 1,169 in all, and no git', () => {
     expect(Object.keys(french).sort()).toEqual(['auth', 'chat', 'codeEditor', 'common', 'settings', 'sidebar', 'tasks']);
     expect(countByNamespace(flat.keys())).toEqual({
       common: 204,
-      settings: 454,
+      settings: 455,
       auth: 23,
       sidebar: 147,
       chat: 217,
       codeEditor: 28,
-      tasks: 94,
+      tasks: 95,
     });
-    expect(flat.size).toBe(1167);
+    expect(flat.size).toBe(1169);
   });
 
-  it('documents exactly the reference keys it lacks: 886 of 2,053', () => {
+  it('documents exactly the reference keys it lacks: 886 of 2,055', () => {
     const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
-    expect(reference).toHaveLength(2053);
+    expect(reference).toHaveLength(2055);
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
     expect(countByNamespace(absent)).toEqual({
       common: 149,
@@ -304,36 +304,36 @@ describe('Spanish catalogue', () => {
   const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
   const isPlural = (k: string) => /_(one|many|other)$/.test(k);
 
-  it('has the eight namespaces with their leaf counts, 1,978 in all', () => {
+  it('has the eight namespaces with their leaf counts, 1,980 in all', () => {
     expect(countByNamespace(flat.keys())).toEqual({
       common: 362,
-      settings: 668,
+      settings: 669,
       auth: 69,
       sidebar: 190,
       chat: 329,
       codeEditor: 32,
-      tasks: 111,
+      tasks: 112,
       git: 217,
     });
-    expect(flat.size).toBe(1978);
+    expect(flat.size).toBe(1980);
   });
 
-  it('covers 1,912 of the 2,053 reference keys, documents the 141 it lacks, and adds only 66 plural forms', () => {
+  it('covers 1,914 of the 2,055 reference keys, documents the 141 it lacks, and adds only 66 plural forms', () => {
     const covered = reference.filter((k) => flat.has(k));
     expect(countByNamespace(covered)).toEqual({
       common: 346,
-      settings: 665,
+      settings: 666,
       auth: 69,
       sidebar: 175,
       chat: 312,
       codeEditor: 32,
-      tasks: 108,
+      tasks: 109,
       git: 205,
     });
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
     expect(absent).toHaveLength(141);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
-    expect(covered.length + absent.length).toBe(2053);
+    expect(covered.length + absent.length).toBe(2055);
 
     const extra = [...flat.keys()].filter((k) => !flatEnglish.has(k));
     expect(countByNamespace(extra)).toEqual({ common: 16, settings: 3, sidebar: 15, chat: 17, tasks: 3, git: 12 });

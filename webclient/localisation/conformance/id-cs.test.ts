@@ -50,15 +50,15 @@ const COVERAGE: Record<string, Coverage> = {
   id: {
     label: 'Indonesian',
     nativeName: 'Bahasa Indonesia',
-    counts: { common: 278, settings: 662, auth: 69, sidebar: 151, chat: 292, codeEditor: 31, tasks: 108, git: 205 },
-    total: 1796,
+    counts: { common: 278, settings: 663, auth: 69, sidebar: 151, chat: 292, codeEditor: 31, tasks: 109, git: 205 },
+    total: 1798,
     absentCounts: { common: 75, settings: 34, sidebar: 62, chat: 95, codeEditor: 4 },
   },
   cs: {
     label: 'Czech',
     nativeName: 'Čeština',
-    counts: { common: 373, settings: 651, auth: 69, sidebar: 154, chat: 325, codeEditor: 30, tasks: 111, git: 208 },
-    total: 1921,
+    counts: { common: 373, settings: 652, auth: 69, sidebar: 154, chat: 325, codeEditor: 30, tasks: 112, git: 208 },
+    total: 1923,
     absentCounts: { common: 20, settings: 51, sidebar: 65, chat: 90, codeEditor: 5, tasks: 1, git: 17 },
   },
 };

@@ -81,18 +81,18 @@ const LANGUAGES: LanguageCase[] = [
   {
     lng: 'ja',
     manifest: jaManifest as LanguageManifest,
-    counts: { common: 346, settings: 692, auth: 69, sidebar: 193, chat: 376, codeEditor: 35, tasks: 108, git: 205 },
-    total: 2024,
-    present: 2015,
+    counts: { common: 346, settings: 693, auth: 69, sidebar: 193, chat: 376, codeEditor: 35, tasks: 109, git: 205 },
+    total: 2026,
+    present: 2017,
     extras: 9,
     identical: japaneseIdentical(), // 32 in common and settings, 36 in the rest
   },
   {
     lng: 'ru',
     manifest: ruManifest as LanguageManifest,
-    counts: { common: 196, settings: 417, auth: 23, sidebar: 165, chat: 227, codeEditor: 28, tasks: 94 },
-    total: 1150,
-    present: 1119,
+    counts: { common: 196, settings: 418, auth: 23, sidebar: 165, chat: 227, codeEditor: 28, tasks: 95 },
+    total: 1152,
+    present: 1121,
     extras: 31,
     identical: russianIdentical(), // 17 in common and settings, 13 in the rest
   },

@@ -43,15 +43,15 @@ const languages: LanguageCase[] = [
   {
     lng: 'ko',
     manifest: koManifest,
-    counts: { common: 345, settings: 685, auth: 67, sidebar: 186, chat: 368, codeEditor: 35, tasks: 108, git: 205 },
-    total: 1999,
+    counts: { common: 345, settings: 686, auth: 67, sidebar: 186, chat: 368, codeEditor: 35, tasks: 109, git: 205 },
+    total: 2001,
     absent: 68,
   },
   {
     lng: 'zh-CN',
     manifest: zhManifest,
-    counts: { common: 347, settings: 691, auth: 69, sidebar: 209, chat: 378, codeEditor: 35, tasks: 108, git: 205 },
-    total: 2042,
+    counts: { common: 347, settings: 692, auth: 69, sidebar: 209, chat: 378, codeEditor: 35, tasks: 109, git: 205 },
+    total: 2044,
     absent: 24,
   },
 ];
