@@ -4,9 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
-import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 import { signIn, type SignedIn } from '../testing/signIn';
 import { en } from '../webclient/localisation/testing/englishText';
+import { openTasksFromPalette, taskMasterEnv } from './support/tasksTab';
 
 let bridge: RunningBridge;
 let signedIn: SignedIn;
@@ -15,8 +16,7 @@ const TASKS_PATH = '/api/taskmaster/tasks/*';
 
 test.beforeAll(async () => {
   // The stand-in TaskMaster tool is on the PATH, so the tasks tab is offered.
-  const support = path.join(repoRoot, 'e2e', 'support');
-  bridge = await startBridge({ env: { PATH: `${path.join(support, 'bin')}${path.delimiter}${process.env.PATH}`, npm_config_prefix: support } });
+  bridge = await startBridge({ env: taskMasterEnv() });
   const tasksDir = path.join(bridge.projectsDir, 'alpha', '.taskmaster', 'tasks');
   mkdirSync(tasksDir, { recursive: true });
   writeFileSync(path.join(tasksDir, 'tasks.json'), JSON.stringify({ master: { tasks: [{ id: 1, title: 'Write the parser', status: 'pending' }] } }));
@@ -37,13 +37,7 @@ test.afterAll(async () => {
 test('the tasks tab says the list could not be read, and its retry shows the tasks once the Bridge answers', async ({ page }) => {
   await seedTokenOnce(page.context(), signedIn.token);
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
-  await expect(page.locator('.app-workspace-header')).toBeVisible();
-  // The palette's shortcut listens once the workspace is up, and offers the tab once TaskMaster is found.
-  await expect(async () => {
-    await page.keyboard.press('Control+K');
-    await expect(page.getByRole('dialog').getByText('Go to Tasks')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-  await page.getByRole('dialog').getByText('Go to Tasks').click();
+  await openTasksFromPalette(page);
   const panel = page.locator('.tasks-panel');
   await expect(panel.getByRole('alert')).toHaveText(en('tasks:loadError.title') + en('common:buttons.retry'));
   await expect(panel.getByText(en('tasks:gettingStarted.subtitle'))).toHaveCount(0);

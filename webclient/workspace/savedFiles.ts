@@ -2,6 +2,8 @@
  * Files the editor has just written, for the file tree to show them with their new size and time
  * without reading the whole tree again. One channel for the page, made on first use.
  */
+import { createListeners } from '../core/utils/listeners';
+
 export interface SavedFile {
   projectId: string;
   path: string;
@@ -16,18 +18,8 @@ export interface SavedFiles {
 }
 
 export function createSavedFiles(): SavedFiles {
-  const listeners = new Set<(file: SavedFile) => void>();
-  return {
-    announce(file) {
-      for (const listener of [...listeners]) listener(file);
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+  const listeners = createListeners<SavedFile>();
+  return { announce: listeners.notify, subscribe: listeners.subscribe };
 }
 
 let pageChannel: SavedFiles | null = null;

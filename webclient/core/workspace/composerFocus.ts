@@ -3,6 +3,8 @@
  * user has signed in on this page (the form that had the focus is gone), the chat takes it. Held
  * until taken, so a composer that shows later (after a project is chosen) still gets it.
  */
+import { createListeners } from '../utils/listeners';
+
 export interface ComposerFocusRequest {
   request(): void;
   /** True once for each request. */
@@ -12,23 +14,18 @@ export interface ComposerFocusRequest {
 
 export function createComposerFocusRequest(): ComposerFocusRequest {
   let pending = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     request() {
       pending = true;
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     },
     take() {
       const was = pending;
       pending = false;
       return was;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
 
