@@ -6,6 +6,7 @@ import { Button } from '../../core/ui/Button';
 import { AuthCard } from './AuthCard';
 import { AuthErrorAlert } from './AuthErrorAlert';
 import { AuthField } from './AuthField';
+import { focusComposerAfterSignIn } from './signInFocus';
 import { EMPTY_REGISTER_FORM, validateRegistration, type RegisterFormValues } from './forms';
 
 export function RegisterForm() {
@@ -28,6 +29,7 @@ export function RegisterForm() {
     try {
       const result = await register(form.username.trim(), form.password);
       if (!result.success) setOwnError(result.error);
+      else focusComposerAfterSignIn();
     } finally {
       setSubmitting(false);
     }
