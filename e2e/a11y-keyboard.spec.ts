@@ -54,17 +54,16 @@ test('sign in, send a message and open a file with the keyboard only', async ({ 
   await page.goto(`${setup.bridge.baseURL}/session/${setup.sessionId}`);
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
 
-  await tabTo(page, isFocused(page, 'input[name="username"], #username'), 'the username field');
+  // The form opens with the focus in its first field.
+  await expect(page.locator('#username')).toBeFocused();
   await page.keyboard.type(USER, { delay: 60 });
   await tabTo(page, isFocused(page, 'input[type="password"]'), 'the password field');
   await page.keyboard.type(`${USER}-pass`, { delay: 60 });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('chat-messages-pane')).toBeVisible();
 
-  const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
-  if (!(await composer.evaluate((el) => el === document.activeElement))) {
-    await tabTo(page, () => composer.evaluate((el) => el === document.activeElement), 'the composer', 80);
-  }
+  // Signed in, the composer has the focus.
+  await expect(page.getByRole('textbox', { name: /ask Claude anything/ })).toBeFocused();
   await page.keyboard.type('Hello from the keyboard', { delay: 60 });
   await page.keyboard.press('Enter');
   await expect(page.locator('.chat-message.user').getByText('Hello from the keyboard')).toBeVisible();

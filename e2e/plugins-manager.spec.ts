@@ -34,10 +34,11 @@ test('an install shows its address and asks first; refused addresses and a refus
   });
   const field = settings.getByRole('textbox', { name: en('settings:pluginSettings.installAriaLabel') });
 
-  for (const address of ['/tmp/some/repo', '--upload-pack=touch /tmp/x', 'file:///tmp/repo.git', 'http://plugins.test/x.git']) {
+  // Each refusal names the address typed and what is accepted, not the field's example.
+  for (const address of ['/tmp/some/repo', '--upload-pack=touch /tmp/x', 'file:///etc', 'http://plugins.test/x.git']) {
     await field.fill(address);
     await settings.locator('form').getByRole('button', { name: 'Install' }).click();
-    await expect(settings.getByRole('alert')).toContainText(en('settings:pluginSettings.installFailed'));
+    await expect(settings.getByRole('alert')).toHaveText(en('settings:pluginSettings.installAddressRefused', { url: address }));
   }
 
   let asked = '';

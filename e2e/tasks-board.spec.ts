@@ -4,8 +4,9 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Api } from '../testing/api';
 import { createSession, signIn as signInAccount } from '../testing/signIn';
 import { seedTokenOnce } from '../testing/pages';
-import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
+import { startBridge, type RunningBridge } from '../testing/bridge';
 import { en } from '../webclient/localisation/testing/englishText';
+import { openTasksFromPalette, taskMasterEnv } from './support/tasksTab';
 
 let bridge: RunningBridge;
 let token = '';
@@ -26,9 +27,7 @@ function writeTasks(project: string, tasks: unknown[]) {
 }
 
 test.beforeAll(async () => {
-  // The stand-in tool is on the PATH and, for npx, in the global bin folder of this npm prefix.
-  const support = path.join(repoRoot, 'e2e', 'support');
-  bridge = await startBridge({ env: { PATH: `${path.join(support, 'bin')}${path.delimiter}${process.env.PATH}`, npm_config_prefix: support } });
+  bridge = await startBridge({ env: taskMasterEnv() });
   for (const name of ['board', 'fresh', 'other']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
   writeTasks('board', TASKS);
   ({ token, api } = await signInAccount(bridge, { user: { username: 'tasks', password: 'tasks-pass' }, projects: [] }));
@@ -47,14 +46,7 @@ const cards = (page: Page) => page.locator('.tasks-panel [data-task-id]');
 
 async function openTasks(page: Page, project: string) {
   await page.goto(`${bridge.baseURL}/session/${sessions[project]}`);
-  await expect(page.locator('.app-workspace-header')).toBeVisible();
-  // The palette's shortcut listens once the workspace is up.
-  await expect(async () => {
-    await page.keyboard.press('Control+K');
-    await expect(page.getByRole('dialog').getByText('Go to Tasks')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-  await page.getByRole('dialog').getByText('Go to Tasks').click();
-  await expect(page.locator('.tasks-panel')).toBeVisible();
+  await openTasksFromPalette(page);
 }
 
 test('"Go to Tasks" shows the board; ids sort numerically and a review task is only in the list', async ({ page, context }) => {

@@ -5,6 +5,7 @@ import { apiClient } from '../core/api/apiClient';
 import { MobileMenuButton } from './header/MobileMenuButton';
 import { ProviderLogo } from '../core/ui/logos';
 import { formatCompactRelativeTime } from '../core/utils/relativeTime';
+import { useRelativeTimeNow } from '../core/utils/relativeTimeClock';
 
 interface ConversationSummary {
   sessionId: string;
@@ -58,28 +59,35 @@ export function WorkspacePlaceholder({ mode, isMobile, onMenuClick, onOpenSessio
           <p>{t('mainContent.settingUpWorkspace')}</p>
         </div>
       ) : (
-        recent.length > 0 && (
-          <div className="app-recent">
-            <h2 className="app-recent__heading">{t('mainContent.recentSessions', { defaultValue: '最近会话' })}</h2>
-            <ul className="app-recent__list">
-              {recent.map((item) => (
-                <li key={`${item.provider ?? ''}:${item.sessionId}`}>
-                  <button type="button" className="app-recent__row" onClick={() => onOpenSession(item.sessionId)}>
-                    <ProviderLogo provider={item.provider} className="w-5 h-5" />
-                    <span className="app-recent__text">
-                      <span className="app-recent__title">{item.sessionTitle || t('mainContent.untitledSession')}</span>
-                      <span className="app-recent__meta">
-                        {item.projectDisplayName ?? ''}
-                        {item.lastActivity ? ` · ${formatCompactRelativeTime(item.lastActivity)}` : ''}
-                      </span>
-                    </span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </div>
-        )
+        recent.length > 0 && <RecentSessions recent={recent} onOpenSession={onOpenSession} />
       )}
+    </div>
+  );
+}
+
+/** The recent conversations, their times moving on with the sidebar's. */
+function RecentSessions({ recent, onOpenSession }: { recent: ConversationSummary[]; onOpenSession: (sessionId: string) => void }) {
+  const { t } = useTranslation('common');
+  const now = useRelativeTimeNow();
+  return (
+    <div className="app-recent">
+      <h2 className="app-recent__heading">{t('mainContent.recentSessions', { defaultValue: '最近会话' })}</h2>
+      <ul className="app-recent__list">
+        {recent.map((item) => (
+          <li key={`${item.provider ?? ''}:${item.sessionId}`}>
+            <button type="button" className="app-recent__row" onClick={() => onOpenSession(item.sessionId)}>
+              <ProviderLogo provider={item.provider} className="w-5 h-5" />
+              <span className="app-recent__text">
+                <span className="app-recent__title">{item.sessionTitle || t('mainContent.untitledSession')}</span>
+                <span className="app-recent__meta">
+                  {item.projectDisplayName ?? ''}
+                  {item.lastActivity ? ` · ${formatCompactRelativeTime(item.lastActivity, now)}` : ''}
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
     </div>
   );
 }

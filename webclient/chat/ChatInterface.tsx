@@ -11,6 +11,7 @@ import { useWebSocket } from '../core/socket';
 import { setSelectedProvider } from '../core/utils/selectedProvider';
 import type { ChatInterfaceProps } from '../core/workspace/slots';
 import { useProjectSidebarState } from '../core/workspace/ProjectsStateProvider';
+import { composerFocusRequest } from '../core/workspace/composerFocus';
 import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions';
 import {
   ChatPermissionContext,
@@ -215,6 +216,18 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     [setInput, textareaRef],
   );
   useRegisterWorkspaceActions({ insertComposerText });
+  // Just signed in: the composer takes the focus as soon as it shows.
+  const shownProjectId = selectedProject?.projectId ?? null;
+  useEffect(() => {
+    if (!isActive || !shownProjectId) return undefined;
+    const request = composerFocusRequest();
+    const take = () => {
+      const box = textareaRef.current;
+      if (box && request.take()) box.focus();
+    };
+    take();
+    return request.subscribe(take);
+  }, [isActive, shownProjectId, textareaRef]);
 
   const { revealQuoteSource } = view;
   const onOpenQuoteSource = useCallback(

@@ -38,6 +38,9 @@ export function NewBranchDialog({ isOpen, currentBranch, isCreatingBranch, onClo
       console.error('Failed to create branch:', error);
     }
     if (ok) {
+      // The focus goes on to the branch switcher, which names the new branch, rather than back to
+      // the opener, where the next Enter would open this dialog again.
+      field.current?.closest('.git-panel')?.querySelector<HTMLElement>('.git-header__branch-button')?.focus();
       setName('');
       onClose();
     }

@@ -6,6 +6,7 @@ import { useTaskMaster } from './taskContexts';
 import { TaskDetailDialog } from './TaskDetailDialog';
 import { NextTaskPriorityBadge } from './TaskMarks';
 import { TaskMasterSetupDialog } from './TaskMasterSetupDialog';
+import { TasksLoadError } from './TasksLoadError';
 import './tasks.css';
 
 export interface NextTaskBannerProps {
@@ -17,11 +18,14 @@ export interface NextTaskBannerProps {
 /** The chat's empty-screen strip: set TaskMaster up, start the next task, or a summary. */
 export function NextTaskBanner({ onShowAllTasks, onStartTask, className }: NextTaskBannerProps) {
   const { t } = useTranslation('tasks');
-  const { nextTask, tasks, currentProject, isLoadingTasks, projectTaskMaster, setCurrentProject } = useTaskMaster();
+  const { nextTask, tasks, currentProject, isLoadingTasks, projectTaskMaster, setCurrentProject, tasksError, refreshTasks } = useTaskMaster();
   const [detailOpen, setDetailOpen] = useState(false);
   const [setupOpen, setSetupOpen] = useState(false);
   const [explained, setExplained] = useState(false);
 
+  if (currentProject && tasksError) {
+    return <TasksLoadError error={tasksError} isRetrying={isLoadingTasks} onRetry={() => void refreshTasks()} inBanner className={className} />;
+  }
   if (!currentProject || isLoadingTasks) return null;
   const configured = projectTaskMaster?.hasTaskmaster === true || currentProject.taskmaster?.hasTaskmaster === true;
 

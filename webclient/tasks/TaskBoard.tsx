@@ -6,6 +6,7 @@ import { TaskBoardToolbar, TaskFilterPanel, TaskSortButtons } from './TaskBoardT
 import { useTaskMaster } from './taskContexts';
 import { TaskMasterSetupDialog } from './TaskMasterSetupDialog';
 import { TaskResultsView } from './TaskResultsView';
+import { TasksLoadError } from './TasksLoadError';
 import { useTaskBoardState } from './useTaskBoardState';
 import type { PrdEntry, PrdFileRecord, TaskMasterProject, TaskMasterTask, TaskViewMode } from './types';
 
@@ -37,7 +38,7 @@ export function TaskBoard({
   existingPRDs = NO_PRDS,
   onRefreshPRDs,
 }: TaskBoardProps) {
-  const { projectTaskMaster, setCurrentProject } = useTaskMaster();
+  const { projectTaskMaster, setCurrentProject, tasksError, isLoadingTasks, refreshTasks } = useTaskMaster();
   const board = useTaskBoardState(tasks, defaultView);
   const [createOpen, setCreateOpen] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
@@ -76,7 +77,9 @@ export function TaskBoard({
   // The set-up dialog keeps one place in the tree, so its reload after closing survives a layout change.
   return (
     <div className={mergeClassNames('tasks-board', className)}>
-      {tasks.length === 0 ? (
+      {tasks.length === 0 && tasksError ? (
+        <TasksLoadError error={tasksError} isRetrying={isLoadingTasks} onRetry={() => void refreshTasks()} />
+      ) : tasks.length === 0 ? (
         <TasksEmptyState
           hasTaskMasterDirectory={configured}
           existingPrds={existingPRDs}

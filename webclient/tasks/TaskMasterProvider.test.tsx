@@ -109,6 +109,29 @@ describe('TaskMasterProvider', () => {
     error.mockRestore();
   });
 
+  it("keeps a failed load as the list's own failure through an MCP check, until a load succeeds or the project changes", async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    mount(api({ tasks: vi.fn(async () => (fail ? json({ message: 'x' }, 500) : json({ tasks: [{ id: 1, status: 'pending' }] }))) }));
+    act(() => seen.setCurrentProject({ projectId: 'a' }));
+    await waitFor(() => expect(seen.tasksError).toMatchObject({ message: 'x', context: 'load tasks' }));
+    await act(() => seen.refreshMCPStatus());
+    expect(seen.error).toBeNull();
+    expect(seen.tasksError).toMatchObject({ message: 'x' });
+    // A retry keeps saying so while it runs, then the list replaces it.
+    fail = false;
+    act(() => void seen.refreshTasks());
+    expect(seen.tasksError).not.toBeNull();
+    await waitFor(() => expect(seen.tasks).toHaveLength(1));
+    expect(seen.tasksError).toBeNull();
+    fail = true;
+    await act(() => seen.refreshTasks());
+    expect(seen.tasksError).not.toBeNull();
+    act(() => seen.setCurrentProject({ projectId: 'b' }));
+    expect(seen.tasksError).toBeNull();
+    error.mockRestore();
+  });
+
   it('reloads only for notices of the current project', async () => {
     const deps = api();
     const { sock } = mount(deps);

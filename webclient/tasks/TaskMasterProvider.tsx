@@ -3,7 +3,7 @@ import type { ProjectTaskMasterInfo, WorkspaceProject } from '../../protocol/rec
 import { apiClient } from '../core/api/apiClient';
 import { authIdentityKey, useAuth } from '../core/auth';
 import { useWebSocket } from '../core/socket';
-import { enrichTaskMasterProject, findNextTask, isTaskMasterEvent, makeTaskMasterError } from './taskHelpers';
+import { enrichTaskMasterProject, findNextTask, isTaskMasterEvent, makeTaskMasterError, TASKS_LOAD_FAILED } from './taskHelpers';
 import { TaskMasterContext } from './taskContexts';
 import type { TaskMasterError, TaskMasterMcpStatus, TaskMasterProject, TaskMasterState, TaskMasterTask } from './types';
 
@@ -57,6 +57,7 @@ export function TaskMasterStateProvider({ children, api, subscribe }: Props & { 
   const [isLoadingTasks, setIsLoadingTasks] = useState(false);
   const [isLoadingMCP, setIsLoadingMCP] = useState(false);
   const [error, setError] = useState<TaskMasterError | null>(null);
+  const [tasksError, setTasksError] = useState<TaskMasterError | null>(null);
 
   const currentIdRef = useRef<string | null>(null);
   const infoSeq = useRef(0);
@@ -96,6 +97,7 @@ export function TaskMasterStateProvider({ children, api, subscribe }: Props & { 
     if (!projectId || !signedInRef.current) {
       setTasks([]);
       setNextTask(null);
+      setTasksError(null);
       return;
     }
     // Only the newest load of the current project may write; an older reply never lands over a newer one.
@@ -107,16 +109,18 @@ export function TaskMasterStateProvider({ children, api, subscribe }: Props & { 
       const response = await resolved.tasks(projectId);
       if (!response.ok) {
         const body = (await response.json()) as { message?: string };
-        throw new Error(body?.message || 'Failed to load tasks');
+        throw new Error(body?.message || TASKS_LOAD_FAILED);
       }
       const body = (await response.json()) as { tasks?: unknown };
       if (!fresh()) return;
       const list = Array.isArray(body?.tasks) ? (body.tasks as TaskMasterTask[]) : [];
       setTasks(list);
       setNextTask(findNextTask(list));
+      setTasksError(null);
     } catch (failure) {
       if (!fresh()) return;
       report('load tasks', failure);
+      setTasksError(makeTaskMasterError('load tasks', failure));
       setTasks([]);
       setNextTask(null);
     } finally {
@@ -151,6 +155,7 @@ export function TaskMasterStateProvider({ children, api, subscribe }: Props & { 
       setProjectTaskMaster(next?.taskmaster ?? null);
       setTasks([]);
       setNextTask(null);
+      setTasksError(null);
       if (!next?.projectId) {
         infoSeq.current += 1;
         taskSeq.current += 1;
@@ -193,6 +198,7 @@ export function TaskMasterStateProvider({ children, api, subscribe }: Props & { 
       isLoadingTasks,
       isLoadingMCP,
       error,
+      tasksError,
       setCurrentProject,
       refreshTasks,
       refreshMCPStatus,
@@ -207,6 +213,7 @@ export function TaskMasterStateProvider({ children, api, subscribe }: Props & { 
       isLoadingTasks,
       isLoadingMCP,
       error,
+      tasksError,
       setCurrentProject,
       refreshTasks,
       refreshMCPStatus,

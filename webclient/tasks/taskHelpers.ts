@@ -6,6 +6,9 @@ import type { PrdEntry, SortField, SortOrder, TaskId, TaskMasterError, TaskMaste
 export { DEFAULT_TASKS_ENABLED } from '../core/tasks/tasksSettingsContext';
 export const PRD_SAVED_MESSAGE = 'PRD saved successfully!';
 
+/** The failure of a task-list load whose reply said no more. */
+export const TASKS_LOAD_FAILED = 'Failed to load tasks';
+
 export function makeTaskMasterError(context: string, error: unknown, now: Date = new Date()): TaskMasterError {
   const message = error instanceof Error ? error.message : `Failed to ${context}`;
   return { message, context, timestamp: now.toISOString() };

@@ -64,6 +64,7 @@ export function taskMasterState(overrides: Partial<TaskMasterState> = {}): TaskM
     isLoadingTasks: false,
     isLoadingMCP: false,
     error: null,
+    tasksError: null,
     setCurrentProject: vi.fn(),
     refreshTasks: vi.fn(async () => {}),
     refreshMCPStatus: vi.fn(async () => {}),

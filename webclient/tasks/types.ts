@@ -41,6 +41,12 @@ export interface TaskMasterState {
   isLoadingTasks: boolean;
   isLoadingMCP: boolean;
   error: TaskMasterError | null;
+  /**
+   * Why the current project's last task-list load failed; none after one that succeeded or a
+   * change of project. Kept apart from `error`, which the MCP check clears, so an empty list is never shown as
+   * "no tasks yet" when it could not be read.
+   */
+  tasksError: TaskMasterError | null;
   setCurrentProject: (project: WorkspaceProject | null) => void;
   refreshTasks: () => Promise<void>;
   refreshMCPStatus: () => Promise<void>;

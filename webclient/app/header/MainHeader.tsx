@@ -5,6 +5,7 @@ import type { WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { ConnectionLostPill } from './ConnectionLostPill';
 import { MainHeaderTitle } from './MainHeaderTitle';
 import { MobileMenuButton } from './MobileMenuButton';
+import { PaletteButton } from './PaletteButton';
 import type { RenameSession } from './useSessionTitleRename';
 import './header.css';
 
@@ -62,6 +63,7 @@ export function MainHeader({
         shouldShowTasksTab={shouldShowTasksTab}
         onRenameSession={onRenameSession}
       />
+      <PaletteButton />
       {activeTab === 'chat' && onToggleHideToolActivity && (
         <button
           type="button"

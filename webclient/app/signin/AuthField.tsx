@@ -13,6 +13,8 @@ export interface AuthFieldProps {
   name?: string;
   autoComplete?: string;
   icon?: LucideIcon;
+  /** The form's first field takes the focus when the form opens. */
+  autoFocus?: boolean;
 }
 
 export function AuthField({
@@ -26,6 +28,7 @@ export function AuthField({
   name,
   autoComplete,
   icon: Icon,
+  autoFocus = false,
 }: AuthFieldProps) {
   const { t } = useTranslation('auth');
   const [shown, setShown] = useState(false);
@@ -42,6 +45,7 @@ export function AuthField({
           name={name ?? id}
           type={isPassword && shown ? 'text' : type}
           autoComplete={autoComplete}
+          autoFocus={autoFocus}
           placeholder={placeholder}
           value={value}
           required

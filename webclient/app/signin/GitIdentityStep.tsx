@@ -25,6 +25,7 @@ export function GitIdentityStep({ gitName, gitEmail, isSubmitting, onGitNameChan
         <input
           id="gitName"
           type="text"
+          autoFocus
           className="kui-input"
           placeholder={t('onboarding.gitNamePlaceholder')}
           value={gitName}

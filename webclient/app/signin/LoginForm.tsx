@@ -6,6 +6,7 @@ import { Button } from '../../core/ui/Button';
 import { AuthCard } from './AuthCard';
 import { AuthErrorAlert } from './AuthErrorAlert';
 import { AuthField } from './AuthField';
+import { focusComposerAfterSignIn } from './signInFocus';
 import { EMPTY_LOGIN_FORM, type LoginFormValues } from './forms';
 
 export function LoginForm() {
@@ -27,6 +28,7 @@ export function LoginForm() {
     try {
       const result = await login(username, form.password);
       if (!result.success) setOwnError(result.error);
+      else focusComposerAfterSignIn();
     } finally {
       setSubmitting(false);
     }
@@ -40,6 +42,7 @@ export function LoginForm() {
           label={t('login.username')}
           placeholder={t('login.placeholders.username')}
           autoComplete="username"
+          autoFocus
           icon={User}
           value={form.username}
           isDisabled={submitting}

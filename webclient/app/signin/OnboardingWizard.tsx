@@ -10,6 +10,7 @@ import { EMAIL_PATTERN } from './onboardingTables';
 import { ProviderLoginModal } from './ProviderLoginModal';
 import type { AuthProviderId } from './providers';
 import { responseErrorMessage } from './responseErrorMessage';
+import { focusComposerAfterSignIn } from './signInFocus';
 import { useProviderAuthStatus } from './useProviderAuthStatus';
 
 function messageOf(error: unknown): string {
@@ -85,7 +86,10 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
     try {
       const reply = await apiClient.user.completeOnboarding();
       if (!reply.ok) setError(await responseErrorMessage(reply, t('onboarding.errorCompleteOnboarding')));
-      else await onComplete();
+      else {
+        focusComposerAfterSignIn();
+        await onComplete();
+      }
     } catch (err) {
       setError(messageOf(err));
     } finally {

@@ -6,6 +6,7 @@ import { Button } from '../../core/ui/Button';
 import { AuthCard } from './AuthCard';
 import { AuthErrorAlert } from './AuthErrorAlert';
 import { AuthField } from './AuthField';
+import { focusComposerAfterSignIn } from './signInFocus';
 import { EMPTY_REGISTER_FORM, validateRegistration, type RegisterFormValues } from './forms';
 
 export function RegisterForm() {
@@ -28,6 +29,7 @@ export function RegisterForm() {
     try {
       const result = await register(form.username.trim(), form.password);
       if (!result.success) setOwnError(result.error);
+      else focusComposerAfterSignIn();
     } finally {
       setSubmitting(false);
     }
@@ -42,6 +44,7 @@ export function RegisterForm() {
           label={t('register.username')}
           placeholder={t('register.placeholderUsername')}
           autoComplete="username"
+          autoFocus
           icon={User}
           value={form.username}
           isDisabled={submitting}

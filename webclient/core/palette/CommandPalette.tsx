@@ -16,7 +16,7 @@ import {
   type ActionRegistry,
 } from '../workspace/workspaceActions';
 import { isPaletteShortcut, useBuiltInCommands } from './paletteCommands';
-import type { PalettePage } from './paletteConstants';
+import { PALETTE_TOGGLE_ACTION_ID, type PalettePage } from './paletteConstants';
 import { buildPaletteGroups, type PaletteRowActions } from './paletteGroups';
 import { pickPaletteRow, rankPaletteGroups, selectedPaletteValue, type PalettePick } from './paletteRanking';
 import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
@@ -85,7 +85,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const toggle = useMemo<Action[]>(
     () => [
       {
-        id: 'palette.toggle',
+        id: PALETTE_TOGGLE_ACTION_ID,
         labelKey: 'commandPalette.title',
         keyTest: isPaletteShortcut,
         // Not under another modal dialog: the palette would open behind it, unseen, and take the keys.

@@ -20,3 +20,6 @@ export const PALETTE_NAV_ITEMS: readonly PaletteNavItem[] = [
 ];
 
 export type PalettePage = 'sessions' | 'files' | 'commits' | 'branches';
+
+/** The command that opens and closes the palette; a header button runs it where no keyboard is. */
+export const PALETTE_TOGGLE_ACTION_ID = 'palette.toggle';

@@ -46,6 +46,22 @@ describe('the action registry', () => {
     expect(plain.defaultPrevented).toBe(false);
   });
 
+  it('runs a command by id: the one in effect, only while enabled; an unknown id runs nothing', () => {
+    const registry = createActionRegistry();
+    let allowed = false;
+    const first = action('palette', { enabled: () => allowed });
+    registry.registerActions([first]);
+    expect(registry.run('palette')).toBe(false);
+    allowed = true;
+    const override = action('palette');
+    const removeOverride = registry.registerActions([override]);
+    expect(registry.run('palette')).toBe(true);
+    removeOverride();
+    expect(registry.run('palette')).toBe(true);
+    expect([first.perform, override.perform].map((fn) => vi.mocked(fn).mock.calls.length)).toEqual([1, 1]);
+    expect(registry.run('missing')).toBe(false);
+  });
+
   it('answers an operation with its newest handler, falls back when that leaves, and is a no-op without one', () => {
     const registry = createActionRegistry();
     expect(registry.call('openFile', 'a.ts')).toBeUndefined();

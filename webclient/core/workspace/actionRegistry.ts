@@ -62,6 +62,8 @@ export interface ActionRegistry {
   subscribe(listener: () => void): () => void;
   /** Runs the first enabled command whose shortcut matches; true when one ran. */
   handleKeyDown(event: KeyboardEvent): boolean;
+  /** Runs the command in effect under `id` when it is enabled (a button's way in); true when it ran. */
+  run(id: string): boolean;
 }
 
 export function createActionRegistry(): ActionRegistry {
@@ -136,6 +138,12 @@ export function createActionRegistry(): ActionRegistry {
         return true;
       }
       return false;
+    },
+    run(id) {
+      const action = snapshot.find((candidate) => candidate.id === id);
+      if (!action || !isActionEnabled(action)) return false;
+      action.perform();
+      return true;
     },
   };
 }

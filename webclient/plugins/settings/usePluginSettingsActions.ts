@@ -26,7 +26,7 @@ export function usePluginSettingsActions({ plugins, confirm = (text) => window.c
   const consentToInstall = useCallback(
     (url: string): boolean => {
       if (!isAcceptedInstallAddress(url)) {
-        setError(`${t('pluginSettings.installFailed')} — ${t('pluginSettings.installPlaceholder')}`);
+        setError(t('pluginSettings.installAddressRefused', { url: url.trim() }));
         return false;
       }
       return confirm(`${t('pluginSettings.confirmInstall', { url })}\n\n${t('pluginSettings.securityWarning')}`);

@@ -27,6 +27,14 @@ describe('fitVisibleTabs', () => {
     expect(fitVisibleTabs(widths, trigger, available, active)).toEqual(expected);
   });
 
+  it.each([
+    // 280 px of tabs and four 2 px gaps need 288 px: in 286 px the last tab goes to "More".
+    [288, [0, 1, 2, 3, 4]],
+    [286, [0, 1, 2, 3]],
+  ])('counts the gaps between the items: room %d → %j', (available, expected) => {
+    expect(fitVisibleTabs([80, 110, 30, 30, 30], 28, available, 1, 2)).toEqual(expected);
+  });
+
   it('caps counts at 99+ and picks the modifier by platform', () => {
     expect(countText(150)).toBe('99+');
     expect(countText(7)).toBe('7');

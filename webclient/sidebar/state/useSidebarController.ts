@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { ConversationSummary, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
 import { subscribeUserPreferences, userPreferencesLoaded } from '../../core/stores/userPreferenceStore';
+import { useRelativeTimeNow } from '../../core/utils/relativeTimeClock';
 import { useWorkspaceActions } from '../../core/workspace/workspaceActions';
 import { createConversationSearch } from './conversationSearch';
 import {
@@ -33,7 +34,6 @@ export const RECENT_PAGE_SIZE = 40;
 /** How long the first recent page waits for the stored preferences at most. */
 export const PREFERENCES_WAIT_MS = 1500;
 export const SEARCH_DEBOUNCE_MS = 300;
-export const CLOCK_INTERVAL_MS = 60_000;
 
 const sameFilter = (a: ConversationTitleFilter, b: ConversationTitleFilter) =>
   a.enabled === b.enabled && a.patterns.length === b.patterns.length && a.patterns.every((p, i) => p === b.patterns[i]);
@@ -58,7 +58,8 @@ export function useSidebarController(input: SidebarControllerInput) {
   const [runningCollapsed, setRunningCollapsed] = useState<Set<string>>(() => new Set());
   const [activeRename, setActiveRename] = useState<SidebarActiveRename | null>(null);
   const [showNewProject, setShowNewProject] = useState(false);
-  const [currentTime, setCurrentTime] = useState(() => new Date());
+  // The page's relative-time clock, which the start screen's recent sessions share.
+  const currentTime = useRelativeTimeNow();
   const [sortOrder, setSortOrder] = useState(readProjectSortOrder);
   const [searchFilter, setSearchFilter] = useState('');
   const [debouncedSearch, setDebouncedSearch] = useState('');
@@ -110,11 +111,6 @@ export function useSidebarController(input: SidebarControllerInput) {
     }
     writeExpandedProjects(expandedProjects);
   }, [expandedProjects, keepProjectsExpanded, selectedProjectId]);
-
-  useEffect(() => {
-    const timer = setInterval(() => setCurrentTime(new Date()), CLOCK_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, []);
 
   const initialSessionsLoaded = useMemo(() => {
     const ids = new Set<string>();

@@ -8,6 +8,7 @@ import { apiClient, type ApiClient } from '../../core/api/apiClient';
 import { readJsonOrThrow } from '../../core/api/http';
 import { downloadBlob } from '../../core/utils/clipboard';
 import type { EditingFile, EditorDiffInfo } from '../../core/workspace/slots';
+import { savedFiles, utf8Size } from '../savedFiles';
 import { errorMessageOf, isBinaryFileName, normalizeLineEndings, previewKindForFile, type PreviewKind } from './fileKinds';
 
 export type EditorFileApi = Pick<ApiClient, 'readFile' | 'saveFile' | 'readFileBlob'>;
@@ -169,6 +170,8 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
           throw new Error(`Save failed: ${reply.status} ${reply.statusText}`);
         }
         await reply.json();
+        // The file tree shows the saved file's new size and time.
+        savedFiles().announce({ projectId: fileProjectId, path, size: utf8Size(text), modified: new Date().toISOString() });
         if (generation.current !== mine) return false;
         setBaseline(text);
         setSaveSuccess(true);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { FileTreeNode, WorkspaceProject } from '../../../protocol';
 import { fetchSharedFileTree, releaseSharedFileTree } from '../../core/api/sharedFileTree';
-import { errorTextFromBody } from './fileNames';
+import { savedFiles, type SavedFile } from '../savedFiles';
+import { errorTextFromBody, projectRoot, toProjectPath } from './fileNames';
 
 export const FILE_TREE_LOAD_ERROR = 'Unable to load the file tree for this project.';
 
@@ -10,6 +11,30 @@ export interface FileTreeData {
   loading: boolean;
   error: string | null;
   refreshFiles: () => void;
+}
+
+/**
+ * The tree with the saved file's row given its new size and time; the same tree when it does not
+ * hold that file. Only the nodes on the way to the row are copied.
+ */
+export function withSavedFile(nodes: FileTreeNode[], root: string, saved: Pick<SavedFile, 'path' | 'size' | 'modified'>): FileTreeNode[] {
+  const target = toProjectPath(root, saved.path);
+  let changed = false;
+  const visit = (list: FileTreeNode[]): FileTreeNode[] => {
+    const next = list.map((node) => {
+      if (changed) return node;
+      if (node.type !== 'directory' && toProjectPath(root, node.path) === target) {
+        changed = true;
+        return { ...node, size: saved.size, modified: saved.modified };
+      }
+      if (!node.children?.length) return node;
+      const children = visit(node.children);
+      return children === node.children ? node : { ...node, children };
+    });
+    return next.some((node, index) => node !== list[index]) ? next : list;
+  };
+  const result = visit(nodes);
+  return changed ? result : nodes;
 }
 
 export function useFileTreeData(project: WorkspaceProject | null): FileTreeData {
@@ -55,6 +80,15 @@ export function useFileTreeData(project: WorkspaceProject | null): FileTreeData 
     })();
     return () => controller.abort();
   }, [projectId, reloads]);
+
+  // A file saved in the editor shows its new size and time in its row at once.
+  const root = projectRoot(project);
+  useEffect(() => {
+    if (!projectId) return undefined;
+    return savedFiles().subscribe((saved) => {
+      if (saved.projectId === projectId) setFiles((current) => withSavedFile(current, root, saved));
+    });
+  }, [projectId, root]);
 
   const refreshFiles = useCallback(() => setReloads((n) => n + 1), []);
   return { files, loading, error, refreshFiles };

@@ -82,4 +82,15 @@ describe('the search hint of a new chat', () => {
     expect(hint.textContent).toBe('Press Ctrl+K to search sessions, files, and commits');
     expect(hint.querySelector('kbd')?.textContent).toBe('Ctrl+K');
   });
+
+  it('on a touch screen names the header button too, not the shortcut alone', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(any-pointer: coarse)', media: query, addEventListener() {}, removeEventListener() {} }));
+    try {
+      await show({ tasksEnabled: false });
+      const hint = screen.getByText((_, element) => element?.classList.contains('chat-start__search') ?? false);
+      expect(hint.textContent).toBe('Tap the search button at the top or press Ctrl+K to search sessions, files, and commits');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -27,6 +27,9 @@ export const MODEL_PICKER_PROVIDERS = [
 
 const FOCUS_DELAY_MS = 100;
 
+// A touch screen may have no keyboard: the header's search button opens the palette there.
+const hasTouchScreen = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(any-pointer: coarse)').matches;
+
 // The model library loads when it is first opened.
 const ModelLibraryEditor = lazy(() => import('./ModelLibraryEditor').then((module) => ({ default: module.ModelLibraryEditor })));
 
@@ -164,7 +167,7 @@ export function EmptyChatState(props: EmptyChatStateProps) {
       </Dialog>
       {readyKey && <p className="chat-start__ready">{t(readyKey, { model: currentModel })}</p>}
       <p className="chat-start__search">
-        <Trans t={t} i18nKey="providerSelection.pressToSearch" values={{ shortcut }} components={{ kbd: <kbd /> }} />
+        <Trans t={t} i18nKey={hasTouchScreen() ? 'providerSelection.tapToSearch' : 'providerSelection.pressToSearch'} values={{ shortcut }} components={{ kbd: <kbd /> }} />
       </p>
       {provider && nextTask}
     </div>
