@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShellStreamReader, STREAM_BATCH_CHARS, type ShellStreamEvent } from './shellStream';
 
+const utf8 = new TextDecoder();
+/** The events with their output as text, to compare. */
+type ReadEvent = Exclude<ShellStreamEvent, { kind: 'output' }> | { kind: 'text'; data: string };
+
 function reader() {
-  const events: ShellStreamEvent[] = [];
+  const events: ReadEvent[] = [];
   const runs: (() => void)[] = [];
   const r = createShellStreamReader(
-    (e) => events.push(e),
+    (e) => events.push(e.kind === 'output' ? { kind: 'text', data: utf8.decode(e.data) } : e),
     (run) => runs.push(run),
     () => void runs.splice(0),
   );

@@ -18,11 +18,18 @@ function manualTimers() {
   };
 }
 
+/** A reader whose reports show their output bytes as text, to compare. */
+function reading() {
+  const reports: (ShellWorkerReport | { kind: 'output'; text: string })[] = [];
+  const timers = manualTimers();
+  const utf8 = new TextDecoder();
+  const reader = createShellFrameReader((entry) => reports.push(entry.kind === 'output' ? { kind: 'output', text: utf8.decode(entry.data) } : entry), timers.schedule, timers.cancel);
+  return { reports, timers, reader };
+}
+
 describe('createShellFrameReader', () => {
-  it('joins close output frames and keeps every other frame in its place', () => {
-    const reports: ShellWorkerReport[] = [];
-    const timers = manualTimers();
-    const reader = createShellFrameReader((entry) => reports.push(entry), timers.schedule, timers.cancel);
+  it('joins close output frames into UTF-8 bytes and keeps every other frame in its place', () => {
+    const { reports, timers, reader } = reading();
     reader.frame(JSON.stringify({ type: 'output', data: 'a' }));
     reader.frame(JSON.stringify({ type: 'output', data: 'b' }));
     reader.frame(JSON.stringify({ type: 'error', message: 'boom' }));
@@ -31,26 +38,25 @@ describe('createShellFrameReader', () => {
     // Output is clamped on the way, a sequence split between frames included.
     reader.frame(JSON.stringify({ type: 'output', data: 'd\x1b[9999' }));
     reader.frame(JSON.stringify({ type: 'output', data: '99L' }));
+    reader.frame(JSON.stringify({ type: 'output', data: ' é 漢 🙂' }));
     expect(reports).toEqual([
-      { kind: 'message', message: { type: 'output', data: 'ab' } },
+      { kind: 'output', text: 'ab' },
       { kind: 'message', message: { type: 'error', message: 'boom' } },
-      { kind: 'message', message: { type: 'output', data: 'c' } },
+      { kind: 'output', text: 'c' },
       { kind: 'message', message: { type: 'attached', resumed: true } },
     ]);
     timers.fire();
-    expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd\x1b[1000L' } });
+    expect(reports.at(-1)).toEqual({ kind: 'output', text: 'd\x1b[1000L é 漢 🙂' });
   });
 
   it('clamps line counts to the rows the page last told the shell, and nothing else it sends changes them', () => {
-    const reports: ShellWorkerReport[] = [];
-    const timers = manualTimers();
-    const reader = createShellFrameReader((entry) => reports.push(entry), timers.schedule, timers.cancel);
+    const { reports, timers, reader } = reading();
     const shown = (sent: string | null) => {
       if (sent !== null) reader.sent(sent);
       reader.frame(JSON.stringify({ type: 'output', data: '\x1b[5000L\x1b[5000I' }));
       timers.fire();
       const last = reports.at(-1);
-      return last?.kind === 'message' && last.message.type === 'output' ? last.message.data : null;
+      return last && 'text' in last ? last.text : null;
     };
     const steps: [string, string | null, string][] = [
       ['before any size', null, '\x1b[1000L\x1b[1000I'],
@@ -119,7 +125,11 @@ describe('createWorkerShellSocket', () => {
     const socket = createWorkerShellSocket(worker, 'ws://h/shell?token=t');
     const seen: string[] = [];
     socket.onopen = () => seen.push('open');
-    socket.onmessage = (event) => seen.push(`message ${JSON.stringify(event.data)}`);
+    const shown = (data: unknown) => {
+      const message = data as { type: string; data?: unknown };
+      return JSON.stringify(ArrayBuffer.isView(message.data) ? { ...message, data: new TextDecoder().decode(message.data) } : message);
+    };
+    socket.onmessage = (event) => seen.push(`message ${shown(event.data)}`);
     socket.onclose = (event) => seen.push(`close ${event.code}`);
     expect(sent).toEqual([{ kind: 'connect', url: 'ws://h/shell?token=t' }]);
     socket.send('early');
@@ -127,11 +137,12 @@ describe('createWorkerShellSocket', () => {
     worker.report({ kind: 'open' });
     expect(socket.readyState).toBe(SHELL_SOCKET_STATES.OPEN);
     socket.send('{"type":"input","data":"x"}');
-    worker.report({ kind: 'message', message: { type: 'output', data: 'hi' } });
+    worker.report({ kind: 'output', data: new TextEncoder().encode('hi') });
+    worker.report({ kind: 'message', message: { type: 'claude_theme', colorScheme: 'dark' } });
     worker.report({ kind: 'close', code: 4401, reason: 'token', wasClean: true });
-    worker.report({ kind: 'message', message: { type: 'output', data: 'late' } });
+    worker.report({ kind: 'output', data: new TextEncoder().encode('late') });
     expect(sent).toEqual([{ kind: 'connect', url: 'ws://h/shell?token=t' }, { kind: 'send', data: '{"type":"input","data":"x"}' }]);
-    expect(seen).toEqual(['open', 'message {"type":"output","data":"hi"}', 'close 4401']);
+    expect(seen).toEqual(['open', 'message {"type":"output","data":"hi"}', 'message {"type":"claude_theme","colorScheme":"dark"}', 'close 4401']);
     expect(socket.readyState).toBe(SHELL_SOCKET_STATES.CLOSED);
     expect(worker.terminate).toHaveBeenCalledTimes(1);
   });
