@@ -21,11 +21,22 @@ function manualTimers() {
 /** A reader whose reports show their output bytes as text, to compare. */
 function reading() {
   const reports: (ShellWorkerReport | { kind: 'output'; text: string })[] = [];
+  const replies: string[] = [];
   const timers = manualTimers();
   const utf8 = new TextDecoder();
-  const reader = createShellFrameReader((entry) => reports.push(entry.kind === 'output' ? { kind: 'output', text: utf8.decode(entry.data) } : entry), timers.schedule, timers.cancel);
-  return { reports, timers, reader };
+  const reader = createShellFrameReader(
+    (entry) => reports.push(entry.kind === 'output' ? { kind: 'output', text: utf8.decode(entry.data) } : entry),
+    timers.schedule,
+    timers.cancel,
+    (data) => replies.push(data),
+  );
+  return { reports, replies, timers, reader };
 }
+
+const binary = (text: string) => {
+  const bytes = new TextEncoder().encode(text);
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
+};
 
 describe('createShellFrameReader', () => {
   it('joins close output frames into UTF-8 bytes and keeps every other frame in its place', () => {
@@ -47,6 +58,34 @@ describe('createShellFrameReader', () => {
     ]);
     timers.fire();
     expect(reports.at(-1)).toEqual({ kind: 'output', text: 'd\x1b[1000L é 漢 🙂' });
+  });
+
+  it('asks a Bridge that offers it for binary output, and reads binary frames as output only once asked', () => {
+    const { reports, replies, timers, reader } = reading();
+    // Before the ask, a binary frame is read as the text of a frame.
+    reader.frame(binary(JSON.stringify({ type: 'output', data: 'as text ' })));
+    reader.frame(JSON.stringify({ type: 'attached', resumed: false }));
+    expect(replies).toEqual([]);
+    reader.frame(JSON.stringify({ type: 'attached', resumed: false, flowControl: true, binaryOutput: true }));
+    expect(replies.map((r) => JSON.parse(r))).toEqual([{ type: 'binary_output' }]);
+    // A JSON output frame still in flight, then bytes, clamped on the way, a character split between frames.
+    reader.frame(JSON.stringify({ type: 'output', data: 'late json ' }));
+    const bytes = new Uint8Array(binary(`bytes é\x1b[99999L`));
+    reader.frame(bytes.slice(0, 7).buffer);
+    reader.frame(bytes.slice(7).buffer);
+    reader.frame(JSON.stringify({ type: 'error', message: 'after' }));
+    // Offered again (a second init on the socket): asked once.
+    reader.frame(JSON.stringify({ type: 'attached', resumed: true, binaryOutput: true }));
+    timers.fire();
+    expect(replies).toHaveLength(1);
+    expect(reports).toEqual([
+      { kind: 'output', text: 'as text ' },
+      { kind: 'message', message: { type: 'attached', resumed: false } },
+      { kind: 'message', message: { type: 'attached', resumed: false, flowControl: true, binaryOutput: true } },
+      { kind: 'output', text: 'late json bytes é\x1b[1000L' },
+      { kind: 'message', message: { type: 'error', message: 'after' } },
+      { kind: 'message', message: { type: 'attached', resumed: true, binaryOutput: true } },
+    ]);
   });
 
   it('clamps line counts to the rows the page last told the shell, and nothing else it sends changes them', () => {

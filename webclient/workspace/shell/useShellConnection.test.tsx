@@ -248,6 +248,18 @@ describe('useShellConnection', () => {
     expect(hook.result.current.claudeLaunchColorScheme).toBeNull();
   });
 
+  it('writes the bytes a socket worker hands over as they are, and finds the exit notice in them', () => {
+    const done = vi.fn();
+    const { written } = setup({ isPlainShell: true, onProcessComplete: done });
+    act(() => last().open());
+    // A worker's socket hands over checked frames, output as UTF-8 bytes.
+    Object.assign(last(), { checked: true });
+    const bytes = new TextEncoder().encode('é \x1b[33mProcess exited with code 3\x1b[0m');
+    act(() => last().onmessage?.({ data: { type: 'output', data: bytes } }));
+    expect(done).toHaveBeenCalledWith(3);
+    expect(written).toEqual([bytes]);
+  });
+
   it('writes what the wire says without letting it act on or stop the terminal', async () => {
     const { written } = setup();
     act(() => last().open());
