@@ -15,6 +15,13 @@ export const SHELL_FEED_MAX_CHARS = 4 * 1024 * 1024;
 export const SHELL_FEED_RETRY_MS = 100;
 /** A piece refused this many times in a row is given up, so the rest still shows. */
 export const SHELL_FEED_MAX_RETRIES = 50;
+/**
+ * Output still coming in when a write is done goes in once this much has gathered, or after
+ * `SHELL_FEED_GATHER_MS`: the emulator draws the screen after each write, and a flood handed over
+ * in small writes spends a good part of its time drawing.
+ */
+export const SHELL_FEED_GATHER_CHARS = 1024 * 1024;
+export const SHELL_FEED_GATHER_MS = 12;
 
 export interface ShellOutputFeed {
   /** Output in the order it is to show (a notice the page adds included). */
@@ -33,6 +40,7 @@ export interface ShellOutputFeedDeps {
   /** Runs `fn` after `ms`; with 0 in a task of its own, soon. */
   later(fn: () => void, ms: number): void;
   maxChars?: number;
+  gatherChars?: number;
   high?: number;
   low?: number;
 }
@@ -61,31 +69,45 @@ const cut = (piece: ShellOutputPiece, from: number, to: number): ShellOutputPiec
 /**
  * Feeds an emulator one write at a time: output goes in at once while it is idle, so typed echo is
  * never held back; what arrives while it parses waits and goes in as one write (of one kind, at
- * most `maxChars`: a larger piece is cut) the moment it is done. A flood is thus parsed back to
- * back in large pieces, drawn between them, and the emulator never holds more than one write.
- * A write the emulator refuses is tried again a little later, so the feed and the flow control
- * go on. What arrives and what is parsed (or dropped) drive the flow control.
+ * most `maxChars`: a larger piece is cut) once it is done and `gatherChars` have gathered (or a
+ * moment later). A flood is thus parsed back to back in large pieces, drawn between them, and the
+ * emulator never holds more than one write. A write the emulator refuses is tried again a little
+ * later, so the feed and the flow control go on. What arrives and what is parsed (or dropped)
+ * drive the flow control.
  */
 export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFeed {
   const maxChars = deps.maxChars ?? SHELL_FEED_MAX_CHARS;
+  const gatherChars = Math.min(maxChars, deps.gatherChars ?? SHELL_FEED_GATHER_CHARS);
   const flow = createShellFlowControl(deps.pause, deps.high ?? SHELL_FLOW_HIGH_CHARS, deps.low ?? SHELL_FLOW_LOW_CHARS);
   let pending: ShellOutputPiece[] = [];
+  let pendingChars = 0;
   // Where bytes are joined; the emulator is done with a write before the next is joined.
   const scratch = { bytes: new Uint8Array(0) };
   let busy = false;
   // Writes the emulator refused in a row; while a retry waits the feed counts as busy.
   let refusals = 0;
+  // Output is gathering after a write (the feed counts as busy); bumped when that ends.
+  let gathering = 0;
+  let gatherRound = 0;
+
+  const endGathering = () => {
+    if (!gathering) return;
+    gathering = 0;
+    busy = false;
+  };
 
   /** The next write: pieces of the first one's kind, up to `maxChars`. */
   const take = (): ShellOutputPiece => {
     const first = pending[0];
     if (first.length > maxChars) {
       pending[0] = cut(first, maxChars, first.length);
+      pendingChars -= maxChars;
       return cut(first, 0, maxChars);
     }
     let size = first.length;
     let count = 1;
     while (count < pending.length && typeof pending[count] === typeof first && size + pending[count].length <= maxChars) size += pending[count++].length;
+    pendingChars -= size;
     return join(pending.splice(0, count), scratch, maxChars);
   };
 
@@ -101,7 +123,16 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
         busy = false;
         refusals = 0;
         flow.drawn(data.length);
-        if (pending.length > 0) deps.later(send, 0);
+        if (pending.length === 0) return;
+        if (pendingChars >= gatherChars) return deps.later(send, 0);
+        // More is coming in: it goes in with what follows it closely.
+        busy = true;
+        const round = (gathering = ++gatherRound);
+        deps.later(() => {
+          if (gathering !== round) return;
+          endGathering();
+          send();
+        }, SHELL_FEED_GATHER_MS);
       });
     } catch {
       if (done) return;
@@ -110,7 +141,10 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
       if (refusals >= SHELL_FEED_MAX_RETRIES) {
         refusals = 0;
         flow.drawn(data.length);
-      } else pending.unshift(typeof data !== 'string' && data.buffer === scratch.bytes.buffer ? data.slice() : data);
+      } else {
+        pending.unshift(typeof data !== 'string' && data.buffer === scratch.bytes.buffer ? data.slice() : data);
+        pendingChars += data.length;
+      }
       deps.later(() => {
         busy = false;
         send();
@@ -122,14 +156,17 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
     push(data) {
       if (data.length === 0) return;
       pending.push(data);
+      pendingChars += data.length;
       flow.received(data.length);
+      if (gathering && pendingChars >= gatherChars) endGathering();
       send();
     },
     drop() {
-      let size = 0;
-      for (const piece of pending) size += piece.length;
+      const size = pendingChars;
       pending = [];
+      pendingChars = 0;
       refusals = 0;
+      endGathering();
       flow.drawn(size);
     },
     connected: () => flow.connected(),

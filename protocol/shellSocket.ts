@@ -11,6 +11,8 @@ export { createShellOutputBatcher, type ShellOutputBatcher } from './shellOutput
 export { createShellFlowControl, SHELL_FLOW_HIGH_CHARS, SHELL_FLOW_LOW_CHARS, type ShellFlowControl } from './shellFlow';
 export {
   createShellOutputFeed,
+  SHELL_FEED_GATHER_CHARS,
+  SHELL_FEED_GATHER_MS,
   SHELL_FEED_MAX_CHARS,
   SHELL_FEED_MAX_RETRIES,
   SHELL_FEED_RETRY_MS,

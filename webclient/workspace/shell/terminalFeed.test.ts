@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createShellOutputFeed, SHELL_FEED_MAX_RETRIES, SHELL_FEED_RETRY_MS, type ShellOutputPiece } from '../../../protocol';
+import { createShellOutputFeed, SHELL_FEED_GATHER_MS, SHELL_FEED_MAX_RETRIES, SHELL_FEED_RETRY_MS, type ShellOutputPiece } from '../../../protocol';
 
 const text = (piece: ShellOutputPiece) => (typeof piece === 'string' ? piece : `<${new TextDecoder().decode(piece)}>`);
 
@@ -7,7 +7,7 @@ const text = (piece: ShellOutputPiece) => (typeof piece === 'string' ? piece : `
  * A terminal stand-in that parses each write when told to and, like the emulator, refuses writes
  * while `refusing`; it tracks how much it holds unparsed at most.
  */
-function feed(opts: { maxChars?: number; high?: number; low?: number } = {}) {
+function feed(opts: { maxChars?: number; gatherChars?: number; high?: number; low?: number } = {}) {
   const writes: string[] = [];
   const parsing: (() => void)[] = [];
   const pauses: boolean[] = [];
@@ -28,6 +28,8 @@ function feed(opts: { maxChars?: number; high?: number; low?: number } = {}) {
     },
     pause: (paused) => void pauses.push(paused),
     later: (fn, ms) => void planned.push({ fn, ms }),
+    // Each write goes in as soon as the one before is parsed, unless a test gathers.
+    gatherChars: 0,
     ...opts,
   });
   /** Runs what the feed planned: fresh tasks, and waits that are `ms` long. */
@@ -77,6 +79,31 @@ describe('the terminal output feed', () => {
     for (let i = 0; i < 8; i++) parse();
     expect(writes).toEqual(['x', 'abc', 'de', 'fghi', 'jkl', '<mnop>', '<qrst>', '<u>']);
     expect(mostHeld()).toBe(4);
+  });
+
+  it('after a write lets output still coming in gather a moment, and writes what came at once when idle', () => {
+    const { f, writes, parse, run, planned } = feed({ gatherChars: 6 });
+    f.push('echo');
+    f.push('ab');
+    parse();
+    // Too little for a write of its own yet: it waits for what follows it closely…
+    expect(writes).toEqual(['echo']);
+    f.push('c');
+    expect(writes).toEqual(['echo']);
+    run(SHELL_FEED_GATHER_MS);
+    expect(writes).toEqual(['echo', 'abc']);
+    // … or until enough has come.
+    f.push('de');
+    parse();
+    f.push('fghi');
+    expect(writes).toEqual(['echo', 'abc', 'defghi']);
+    // The wait planned before changes nothing later.
+    run(SHELL_FEED_GATHER_MS);
+    expect(writes).toHaveLength(3);
+    parse();
+    expect(planned).toEqual([]);
+    f.push('typed');
+    expect(writes.at(-1)).toBe('typed');
   });
 
   it('after a refused write goes on: the piece is tried again, later output follows and the flow resumes', () => {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
+import { SHELL_FEED_GATHER_MS, SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
 import { AUTH_TOKEN_KEY, storeAuthToken } from '../../core/api/tokenStore';
 import { shellRetryDelay } from './reconnect';
 import type { ShellSocket } from './shellSocket';
@@ -77,10 +77,10 @@ function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onPro
 
 const last = () => FakeSocket.all[FakeSocket.all.length - 1];
 
-/** Lets the fake emulator parse what it was given, and the next write start. */
+/** Lets the fake emulator parse what it was given, and the next write start (after output gathered a moment). */
 const settle = async () => {
   for (let i = 0; i < 4; i++) {
-    act(() => void vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(SHELL_FEED_GATHER_MS));
     await act(() => new Promise<void>((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (channel.port1.close(), resolve());
