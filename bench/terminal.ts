@@ -3,7 +3,7 @@
 // emulator can be beaten, and a pipeline that overlaps delivery and drawing takes as long as the
 // slower of them: the baseline is the larger of the bare PTY's time (the same command in a shell
 // read by this process) and xterm.js's own best case for the same bytes in a blank page of the same
-// browser (every byte at hand at once, written in one piece or queued in 1 MiB pieces, as text or
+// Chromium (every byte at hand at once, written in one piece or queued in 1 MiB pieces, as text or
 // as UTF-8 bytes, with the accelerated renderer or the default one, whichever is fastest). Each
 // round times all of them in turns; the figure is the median over rounds of baseline ÷ tab time.
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
@@ -12,8 +12,8 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../testing/bridge';
+import { openBarePage, type BarePage } from '../testing/bareChromium';
 import { launchChromium } from '../testing/chromium';
-import { openSession } from '../testing/pages';
 import { startSignedInBridge } from '../testing/signIn';
 import { bridgeAloneMs, median, ptyAloneMs } from './support';
 // @ts-expect-error the build helpers are plain JavaScript
@@ -51,34 +51,38 @@ const signedIn = await startSignedInBridge();
 const { bridge } = signedIn;
 const sessionId = await signedIn.newSession();
 const browser = await launchChromium();
+let bare: BarePage | undefined;
 try {
-  // 1. The shell tab, fed by the PTY.
-  const panelPage = await browser.newPage({ viewport: VIEWPORT });
-  // No socket listener here: the browser would copy every received frame to this process.
-  await openSession(panelPage, signedIn, sessionId, { storage: { activeTab: 'shell' }, ready: (p) => p.getByRole('button', { name: 'Disconnect' }) });
-  const viewport = panelPage.getByTestId('terminal-viewport');
-  await panelPage.locator('.xterm-helper-textarea').focus();
-  await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${WARM_UP_LINES}; echo READY-$((1+1))\n`);
-  await viewport.evaluate((el) => (el as any).kestrowTerminal.whenLineShows('READY-2'));
-  const grid = await viewport.evaluate((el) => (el as any).kestrowTerminal.view());
-  const cdp = PROFILE ? await panelPage.context().newCDPSession(panelPage) : null;
+  // 1. The shell tab, fed by the PTY, in a Chromium of its own without the test runner's network
+  // agent (which copies every socket frame to this process, on the very threads being timed).
+  const panel = (bare = await openBarePage(`${bridge.baseURL}/session/${sessionId}`, { storage: { 'auth-token': signedIn.token, activeTab: 'shell' }, viewport: VIEWPORT }));
+  await panel.waitFor(`[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Disconnect')`);
+  const hook = `document.querySelector('[data-testid="terminal-viewport"]').kestrowTerminal`;
+  /** Types `command` into the terminal; the clock runs from Enter, so it times the output, not the typing. */
+  const typeCommand = async (command: string) => {
+    await panel.evaluate(`document.querySelector('.xterm-helper-textarea').focus()`);
+    await panel.insertText(command);
+    // A long command wraps: its end is what shows last.
+    await panel.waitFor(`${hook}.bufferText().trimEnd().endsWith(${JSON.stringify(command.slice(-12))})`);
+  };
+  await typeCommand(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${WARM_UP_LINES}; echo READY-$((1+1))`);
+  await panel.pressEnter();
+  await panel.evaluate(`${hook}.whenLineShows('READY-2')`);
+  const grid = await panel.evaluate<{ cols: number; rows: number }>(`${hook}.view()`);
   /** One flood through the panel: from Enter until the last line is parsed. */
   let round = 0;
   const panelRun = async (profile: boolean) => {
     round += 1;
-    const marker = `BENCH-${round}-DONE`;
-    const done = viewport.evaluate((el, m) => (el as any).kestrowTerminal.whenLineShows(m), marker);
-    // The command is typed first: the clock runs from Enter, so it times the output, not the typing.
-    await panelPage.keyboard.type(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo BENCH-$((${round - 1}+1))-DONE`);
-    await panelPage.waitForFunction((el) => /-DONE\s*$/.test((el as any).kestrowTerminal.bufferText()), await viewport.elementHandle());
-    if (profile && cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
+    await typeCommand(`yes ${'x'.repeat(LINE_WIDTH)} | head -n ${LINES}; echo BENCH-$((${round - 1}+1))-DONE`);
+    if (profile) {
+      await panel.send('Profiler.enable');
+      await panel.send('Profiler.start');
     }
-    const start = await panelPage.evaluate(() => performance.now());
-    await panelPage.keyboard.press('Enter');
+    const done = panel.evaluate<number>(`${hook}.whenLineShows('BENCH-${round}-DONE')`);
+    const start = await panel.evaluate<number>('performance.now()');
+    await panel.pressEnter();
     const ms = (await done) - start;
-    if (profile && cdp) printProfile((await cdp.send('Profiler.stop')).profile, ms);
+    if (profile) printProfile((await panel.send('Profiler.stop')).profile, ms);
     return ms;
   };
 
@@ -205,6 +209,7 @@ try {
     }),
   );
 } finally {
+  await bare?.close();
   await browser.close();
   await bridge.stop();
 }

@@ -10,7 +10,7 @@
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { openBarePage, type BarePage } from '../testing/bareChromium';
 import { bridgeAloneMs, fmt, median, ptyAloneMs, startBenchBridge, type BenchBridge } from './support';
 
 const GOAL = 0.8;
@@ -25,62 +25,69 @@ declare global {
   }
 }
 
-/**
- * Resolves with the time since Enter until rows of the terminal under `scope` read `last` right
- * after the number before it: the command line typed may wrap so that a row of it alone reads
- * `last` (one round once timed 11 ms so).
- */
-function lastLineShown(page: Page, scope: string, last: number): Promise<number> {
-  return page
-    .waitForFunction(
-      ([sel, n]) => {
-        const rows = [...document.querySelectorAll(`${sel} .xterm-rows > div`)].map((row) => row.textContent?.trim());
-        for (let i = 1; i < rows.length; i++) if (rows[i] === String(n) && rows[i - 1] === String(n - 1)) return performance.now() - (window.__enterAt ?? 0);
-        return false;
-      },
-      [scope, last] as const,
-      { polling: 'raf', timeout: 300_000 },
-    )
-    .then((h) => h.jsonValue() as Promise<number>);
-}
+/** What both pages are asked: an expression's value, a promise awaited. */
+type Evaluate = (expression: string) => Promise<any>;
 
-/** Waits until no row of the terminal under `scope` reads `text` (the screen was cleared). */
-function rowGone(page: Page, scope: string, text: string): Promise<unknown> {
-  return page.waitForFunction(
-    ([sel, t]) => ![...document.querySelectorAll(`${sel} .xterm-rows > div`)].some((row) => row.textContent?.trim() === t),
-    [scope, text] as const,
-    { timeout: 30_000 },
-  );
-}
+/** The rows of the terminal under `scope`, as text, in the page. */
+const rowsJs = (scope: string) => `[...document.querySelectorAll(${JSON.stringify(`${scope} .xterm-rows > div`)})].map((row) => row.textContent.trim())`;
+
+/** Resolves in the page, checked every frame, once `test` (over `rows`) is true; fails after 300 s. */
+const onceRowsJs = (scope: string, test: string, value: string) =>
+  `new Promise((resolve, reject) => { const until = Date.now() + 300000; const check = () => { const rows = ${rowsJs(scope)}; if (${test}) return resolve(${value}); if (Date.now() > until) return reject(new Error('never: ${test.replace(/'/g, '')}')); requestAnimationFrame(check); }; check(); })`;
+
+/**
+ * The time since Enter until rows of the terminal under `scope` read `last` right after the
+ * number before it: the command line typed may wrap so that a row of it alone reads `last` (one
+ * round once timed 11 ms so).
+ */
+const lastLineShown = (evaluate: Evaluate, scope: string, last: number): Promise<number> =>
+  evaluate(onceRowsJs(scope, `rows.some((row, i) => i > 0 && row === '${last}' && rows[i - 1] === '${last - 1}')`, 'performance.now() - (window.__enterAt ?? 0)'));
+
+/** Resolves once no row of the terminal under `scope` reads `text` (the screen was cleared). */
+const rowGone = (evaluate: Evaluate, scope: string, text: string) => evaluate(onceRowsJs(scope, `!rows.includes('${text}')`, 'true'));
+
+/** Notes the page clock at the next Enter. */
+const noteEnterJs = `window.addEventListener('keydown', (e) => void (e.key === 'Enter' && (window.__enterAt = performance.now())), { capture: true, once: true })`;
 
 const PANEL = '[data-testid="workbench-terminal"]';
 
-/** The side panel's terminal, its shell ready; each flood typed into it is timed from Enter. */
+/**
+ * The side panel's terminal, its shell ready; each flood typed into it is timed from Enter. It
+ * runs in a Chromium of its own without the test runner's network agent, which copies every
+ * socket frame to this process on the very threads being timed.
+ */
 async function openPanel(b: BenchBridge, size: { cols: number; rows: number }) {
-  const page = await b.openWorkbench();
-  page.on('websocket', (ws) => {
-    if (new URL(ws.url()).pathname !== '/shell') return;
-    ws.on('framesent', (f) => {
-      const frame = JSON.parse(String(f.payload));
-      if (frame.type === 'init' || frame.type === 'resize') Object.assign(size, { cols: frame.cols, rows: frame.rows });
-    });
+  const page = await openBarePage(`${b.bridge.baseURL}/desktop/`, { storage: { 'auth-token': b.token }, viewport: { width: 1400, height: 900 } });
+  return readyPanel(page, b, size).catch(async (error: unknown) => {
+    await page.close();
+    throw error;
   });
-  await page.getByRole('button', { name: '终端', exact: true }).first().click();
-  const terminal = page.getByTestId('workbench-terminal');
-  await terminal.locator('.xterm-screen').waitFor();
-  await terminal.click();
+}
+
+async function readyPanel(page: BarePage, b: BenchBridge, size: { cols: number; rows: number }) {
+  await page.waitFor(`!!document.querySelector(${JSON.stringify(`[title="${b.projectPath}"]`)})`);
+  await page.evaluate(`[...document.querySelectorAll('button')].find((button) => button.textContent.trim() === '终端').click()`);
+  await page.waitFor(`!!document.querySelector('${PANEL} .xterm-screen')`);
+  const typeLine = async (text: string) => {
+    await page.evaluate(`document.querySelector('${PANEL} .xterm-helper-textarea').focus()`);
+    await page.insertText(text);
+    await page.pressEnter();
+  };
   // The shell is ready once its prompt shows.
-  await page.waitForFunction(() => /[$#]\s*$/.test(document.querySelector('[data-testid="workbench-terminal"] .xterm-rows')?.textContent ?? ''), null, { timeout: 30_000 });
+  await page.waitFor(`/[$#]\\s*$/.test(document.querySelector('${PANEL} .xterm-rows')?.textContent ?? '')`, 30_000);
+  // The grid the shell was told.
+  await typeLine('stty size');
+  const [rows, cols] = ((await page.evaluate(onceRowsJs(PANEL, `rows.some((row) => /^\\d+ \\d+$/.test(row))`, `rows.find((row) => /^\\d+ \\d+$/.test(row))`))) as string).split(' ').map(Number);
+  Object.assign(size, { cols, rows });
   const flood = async (): Promise<number> => {
     // A cleared screen first, so the last line of the flood before cannot count for this one.
-    await page.keyboard.type('clear\n');
-    await rowGone(page, PANEL, String(COUNT));
-    await page.keyboard.type(`seq 1 ${COUNT}`);
-    await page.evaluate(() =>
-      window.addEventListener('keydown', (e) => void (e.key === 'Enter' && (window.__enterAt = performance.now())), { capture: true, once: true }),
-    );
-    const shown = lastLineShown(page, PANEL, COUNT);
-    await page.keyboard.press('Enter');
+    await typeLine('clear');
+    await rowGone((e) => page.evaluate(e), PANEL, String(COUNT));
+    await page.evaluate(`document.querySelector('${PANEL} .xterm-helper-textarea').focus()`);
+    await page.insertText(`seq 1 ${COUNT}`);
+    await page.evaluate(noteEnterJs);
+    const shown = lastLineShown((e) => page.evaluate(e), PANEL, COUNT);
+    await page.pressEnter();
     return shown;
   };
   return { page, flood };
@@ -102,8 +109,8 @@ async function openDirect(b: BenchBridge, size: { cols: number; rows: number }, 
   const flood = async (): Promise<number> => {
     // What `clear` writes.
     await write('\x1b[H\x1b[2J\x1b[3J');
-    await rowGone(page, '#term', String(COUNT));
-    const shown = lastLineShown(page, '#term', COUNT);
+    await rowGone((e) => page.evaluate(e), '#term', String(COUNT));
+    const shown = lastLineShown((e) => page.evaluate(e), '#term', COUNT);
     await page.evaluate((data) => {
       window.__enterAt = performance.now();
       (window as unknown as { term: { write(d: string): void } }).term.write(data);
@@ -127,11 +134,13 @@ const bridgeRun = (b: BenchBridge, size: { cols: number; rows: number }) =>
 
 // No shell outlives its socket: each round's panel gets a fresh one, not the last round's with its output.
 const b = await startBenchBridge({ bridgeArgs: ['--shell-grace-ms', '0'] });
+let bare: BarePage | undefined;
 try {
   const size = { cols: 80, rows: 24 };
   let bytes = '';
   for (let i = 1; i <= COUNT; i++) bytes += `${i}\r\n`;
   const panel = await openPanel(b, size);
+  bare = panel.page;
   const direct = await openDirect(b, size, bytes);
   // Both warmed up by one untimed flood: the emulator's code runs at its best from then on.
   await panel.flood();
@@ -177,5 +186,6 @@ try {
     }),
   );
 } finally {
+  await bare?.close();
   await b.close();
 }
