@@ -131,10 +131,17 @@ export async function bridgeAloneMs(
   try {
     let tail = '';
     let onOutput = () => {};
-    ws.on('message', (m) => {
-      const frame = JSON.parse(String(m));
-      if (frame.type !== 'output') return;
-      tail = (tail + frame.data).slice(-4096);
+    // Output as the pages take it: binary frames where the Bridge offers them.
+    ws.on('message', (m, isBinary) => {
+      let data: string;
+      if (isBinary) data = String(m);
+      else {
+        const frame = JSON.parse(String(m));
+        if (frame.type === 'attached' && frame.binaryOutput) ws.send(JSON.stringify({ type: 'binary_output' }));
+        if (frame.type !== 'output') return;
+        data = frame.data;
+      }
+      tail = (tail + data).slice(-4096);
       onOutput();
     });
     const until = (test: (t: string) => boolean) => new Promise<void>((resolve) => (onOutput = () => test(tail) && resolve()));

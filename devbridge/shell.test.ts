@@ -137,7 +137,7 @@ describe('PTY output coalescing', () => {
     let now = 1000;
     let timer: { fn: () => void; at: number } | null = null;
     const sent: string[] = [];
-    const out = createOutputCoalescer((d) => sent.push(d), {
+    const out = createOutputCoalescer((pieces) => sent.push(pieces.join('')), {
       now: () => now,
       setTimeout: (fn, ms) => (timer = { fn, at: now + ms }),
       clearTimeout: () => void (timer = null),
@@ -209,6 +209,23 @@ describe('/shell output frames', () => {
     expect(shown.length).toBe(want.length);
     // 169 KB that a PTY hands over in some thousands of reads.
     expect(sock.frames.filter((f) => f.type === 'output').length).toBeLessThan(300);
+    await sock.close();
+  });
+
+  it('sends output as binary frames of its UTF-8 bytes once the client asks, every other frame as JSON', async () => {
+    const sock = await openSocket(url());
+    sock.send({ type: 'init', projectPath: 'proj', isPlainShell: true, cols: 80, rows: 24 });
+    expect(await sock.waitFor((f) => f.type === 'attached')).toMatchObject({ binaryOutput: true });
+    sock.send({ type: 'binary_output' });
+    sock.send({ type: 'input', data: "printf '\\303\\251-\\346\\274\\242-\\360\\237\\231\\202-%s\\n' bin\r" });
+    await sock.waitFor((f) => typeof f.binary === 'string' && f.binary.includes('é-漢-🙂-bin\r\n'));
+    sock.send({ type: 'resize', cols: 'wide', rows: 24 });
+    expect((await sock.waitFor((f) => f.type === 'error')).message).toMatch(/Bad resize frame/);
+    sock.send({ type: 'input', data: 'exit 4\r' });
+    await sock.waitFor((f) => typeof f.binary === 'string' && f.binary.includes('Process exited with code 4'));
+    // The prompt may come as JSON before the ask arrived; after the first binary frame, none does.
+    const first = sock.frames.findIndex((f) => typeof f.binary === 'string');
+    expect(sock.frames.slice(first).filter((f) => f.type === 'output')).toEqual([]);
     await sock.close();
   });
 

@@ -95,6 +95,7 @@ export function isAlive(pid: number): boolean {
 /** A socket client that keeps every frame and lets a test await one. */
 export interface TestSocket {
   ws: WebSocket;
+  /** Each frame parsed, a text that is no JSON as it came, a binary frame as `{ binary: text }`. */
   frames: any[];
   send(frame: unknown): void;
   /** Resolves with the first frame (from `from` on) that passes the test. */
@@ -106,12 +107,16 @@ export async function openSocket(url: string): Promise<TestSocket> {
   const ws = new WebSocket(url);
   const frames: any[] = [];
   const waiters: Array<() => void> = [];
-  ws.on('message', (data) => {
+  ws.on('message', (data, isBinary) => {
     const text = data.toString();
-    try {
-      frames.push(JSON.parse(text));
-    } catch {
-      frames.push(text);
+    if (isBinary) {
+      frames.push({ binary: text });
+    } else {
+      try {
+        frames.push(JSON.parse(text));
+      } catch {
+        frames.push(text);
+      }
     }
     for (const w of [...waiters]) w();
   });

@@ -76,7 +76,8 @@ test('register, save the git identity, complete onboarding, reach the workspace 
   page.on('websocket', (ws) => {
     if (!ws.url().includes('/shell')) return;
     ws.on('framesent', (f) => shellFrames.sent.push(String(f.payload)));
-    ws.on('framereceived', (f) => shellFrames.received.push(String(f.payload)));
+    // Output may come as binary frames of its UTF-8 bytes (the page asks for them): kept as the output frame it stands for.
+    ws.on('framereceived', (f) => shellFrames.received.push(typeof f.payload === 'string' ? f.payload : JSON.stringify({ type: 'output', data: f.payload.toString() })));
   });
   await page.goto(`${bridge.baseURL}/`);
   await fillRegistration(page, 'alice', 'secret-pass', 'secret-pass');

@@ -216,6 +216,24 @@ test('output of a dropped connection still being drawn does not land on the scre
   expect((await bufferLines(page)).filter((l) => l.startsWith('stale-')).length).toBe(0);
 });
 
+test('a flood past what the emulator takes at once, then an error frame, leaves the terminal writing', async ({ page }) => {
+  await openShellTab(page);
+  await run(page, 'echo ready-$((1+1))');
+  await expect.poll(() => bufferLines(page)).toContain('ready-2');
+  // 60 MB in three frames close together, then an error frame that must show after them: the
+  // emulator refuses writes once 50 MB wait in it, and a terminal whose write was refused once
+  // wrote nothing again.
+  const flood = { type: 'output', data: `flood-${'x'.repeat(96)}\r\n`.repeat(200_000) };
+  expect((await control('shell-frames', { frames: [flood], repeat: 3 })).ok).toBe(true);
+  expect((await control('shell-frames', { frames: [{ type: 'output', data: 'last-piece\r\n' }, { type: 'error', message: 'after the flood' }] })).ok).toBe(true);
+  await expect.poll(() => bufferLines(page), { timeout: 60_000 }).toContain('after the flood');
+  const lines = await bufferLines(page);
+  expect(lines.indexOf('after the flood')).toBe(lines.indexOf('last-piece') + 2);
+  expect(lines.lastIndexOf(`flood-${'x'.repeat(96)}`)).toBe(lines.indexOf('last-piece') - 1);
+  await run(page, 'echo alive-$((40+2))');
+  await expect.poll(() => bufferLines(page), { timeout: 30_000 }).toContain('alive-42');
+});
+
 test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
   await openShellTab(page);
   await run(page, `yes ${'flood'.repeat(12)}`);

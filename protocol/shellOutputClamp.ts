@@ -87,6 +87,11 @@ export interface ShellOutputClamp {
   reset(): void;
   /** The screen's size from now on (what the terminal told the shell); a size that is no grid is ignored. */
   resize(rows: number, cols: number): void;
+  /**
+   * True when the UTF-8 `bytes`, the stream's next chunk, pass unchanged without being read as
+   * text (no sequence is open and they hold nothing a clamp changes); they then count as pushed.
+   */
+  passes(bytes: Uint8Array): boolean;
 }
 
 const isGridSize = (n: number) => Number.isInteger(n) && n >= 1;
@@ -112,11 +117,36 @@ function createMarkCap(max: number) {
   };
 }
 
+/**
+ * True when UTF-8 `bytes` are ASCII without ESC: nothing in them can start a sequence or be a
+ * mark. Read four bytes at a time: a flood is mostly such text, and this is its whole cost.
+ */
+export function isPlainAscii(bytes: Uint8Array): boolean {
+  let i = 0;
+  if (bytes.byteOffset % 4 === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
+    for (let w = 0; w < words.length; w += 1) {
+      const x = words[w];
+      // A byte of 0x80 or more, or one equal to ESC (a zero byte in x ^ ESC ESC ESC ESC).
+      const e = x ^ 0x1b1b1b1b;
+      if ((x & 0x80808080) !== 0 || ((e - 0x01010101) & ~e & 0x80808080) !== 0) return false;
+    }
+    i = words.length * 4;
+  }
+  for (; i < bytes.length; i += 1) if (bytes[i] === ESC || bytes[i] >= 0x80) return false;
+  return true;
+}
+
 export function createShellOutputClamp(limit = TERMINAL_COUNT_LIMIT): ShellOutputClamp {
   const marks = createMarkCap(MAX_COMBINING_MARKS);
   const sequences = createSequenceClamp(limit);
   return {
     push: (chunk) => marks.push(sequences.push(chunk)),
+    passes(bytes) {
+      if (!sequences.idle() || !isPlainAscii(bytes)) return false;
+      if (bytes.length > 0) marks.reset();
+      return true;
+    },
     reset() {
       marks.reset();
       sequences.reset();
@@ -125,7 +155,7 @@ export function createShellOutputClamp(limit = TERMINAL_COUNT_LIMIT): ShellOutpu
   };
 }
 
-function createSequenceClamp(limit: number): ShellOutputClamp {
+function createSequenceClamp(limit: number): Omit<ShellOutputClamp, 'passes'> & { idle(): boolean } {
   const limits: Limits = new Map(Object.keys(CLAMPED_SEQUENCES).map((final) => [final.charCodeAt(0), limit]));
   // The unfinished sequence so far (from its ESC or CSI), or null.
   let held: string | null = null;
@@ -249,6 +279,7 @@ function createSequenceClamp(limit: number): ShellOutputClamp {
       heldControls = '';
       dropping = false;
     },
+    idle: () => held === null && !dropping && heldControls === '',
     resize(rows, cols) {
       if (!isGridSize(rows) || !isGridSize(cols)) return;
       for (const [final, bound] of Object.entries(SIZE_BOUNDS)) {

@@ -1,10 +1,25 @@
 // The `/shell` terminal channel: one JSON object per text frame, its kind in `type`. Each frame's
 // shape is declared once below; its static type and its check both come from that declaration.
+// A client may ask a Bridge that offers it for output as binary frames instead: each the UTF-8
+// bytes of what an "output" frame's `data` would hold.
 import * as v from 'valibot';
 import type { ShellOutputClamp } from './shellOutputClamp';
 
-export { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
+export { CLAMPED_SEQUENCES, createShellOutputClamp, isPlainAscii, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
+export { createShellByteClamp, unfinishedUtf8, type ShellByteClamp, type Utf8Codec } from './shellByteClamp';
+export { createShellOutputBatcher, type ShellOutputBatcher } from './shellOutputBatcher';
 export { createShellFlowControl, SHELL_FLOW_HIGH_CHARS, SHELL_FLOW_LOW_CHARS, type ShellFlowControl } from './shellFlow';
+export {
+  createShellOutputFeed,
+  SHELL_FEED_GATHER_CHARS,
+  SHELL_FEED_GATHER_MS,
+  SHELL_FEED_MAX_CHARS,
+  SHELL_FEED_MAX_RETRIES,
+  SHELL_FEED_RETRY_MS,
+  type ShellOutputFeed,
+  type ShellOutputFeedDeps,
+  type ShellOutputPiece,
+} from './shellFeed';
 
 export const SHELL_SOCKET_PATH = '/shell';
 
@@ -40,7 +55,20 @@ export type ShellResizeMessage = v.InferOutput<typeof ShellResizeMessageSchema>;
 export const ShellFlowMessageSchema = v.object({ type: v.literal('flow'), paused: v.boolean() });
 export type ShellFlowMessage = v.InferOutput<typeof ShellFlowMessageSchema>;
 
-export const ShellClientMessageSchema = v.variant('type', [ShellInitMessageSchema, ShellInputMessageSchema, ShellResizeMessageSchema, ShellFlowMessageSchema]);
+/**
+ * Asks for output as binary frames from now on (UTF-8 bytes, which the emulator takes without
+ * reading them as text first); only to a Bridge whose "attached" offered it.
+ */
+export const ShellBinaryOutputMessageSchema = v.object({ type: v.literal('binary_output') });
+export type ShellBinaryOutputMessage = v.InferOutput<typeof ShellBinaryOutputMessageSchema>;
+
+export const ShellClientMessageSchema = v.variant('type', [
+  ShellInitMessageSchema,
+  ShellInputMessageSchema,
+  ShellResizeMessageSchema,
+  ShellFlowMessageSchema,
+  ShellBinaryOutputMessageSchema,
+]);
 export type ShellClientMessage = v.InferOutput<typeof ShellClientMessageSchema>;
 
 // Bridge → client.
@@ -60,10 +88,15 @@ export type ShellColorSchemeMessage = v.InferOutput<typeof ShellColorSchemeMessa
 
 /**
  * Sent after "init": whether the socket was given back the process the Bridge kept for this
- * project and conversation (`resumed`, its recent output follows) or a fresh one, and whether the
- * Bridge honours "flow" frames on this socket (`flowControl`).
+ * project and conversation (`resumed`, its recent output follows) or a fresh one, whether the
+ * Bridge honours "flow" frames on this socket (`flowControl`) and "binary_output" (`binaryOutput`).
  */
-export const ShellAttachedMessageSchema = v.object({ type: v.literal('attached'), resumed: v.boolean(), flowControl: v.optional(v.boolean()) });
+export const ShellAttachedMessageSchema = v.object({
+  type: v.literal('attached'),
+  resumed: v.boolean(),
+  flowControl: v.optional(v.boolean()),
+  binaryOutput: v.optional(v.boolean()),
+});
 export type ShellAttachedMessage = v.InferOutput<typeof ShellAttachedMessageSchema>;
 
 export const ShellServerMessageSchema = v.variant('type', [
@@ -81,7 +114,7 @@ export const PLAIN_SHELL_PROVIDER = 'plain-shell';
 export type ShellFrameReading<T> = { kind: 'frame'; frame: T } | { kind: 'ignored' } | { kind: 'invalid'; field: string; problem: string };
 
 const SERVER_TYPES = new Set(['output', 'error', 'claude_theme', 'attached']);
-const CLIENT_TYPES = new Set(['init', 'input', 'resize', 'flow']);
+const CLIENT_TYPES = new Set(['init', 'input', 'resize', 'flow', 'binary_output']);
 
 function readFrame<T>(schema: v.GenericSchema<unknown, T>, types: Set<string>, value: unknown): ShellFrameReading<T> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
@@ -122,7 +155,7 @@ export function sentShellSize(data: string): { rows: number; cols: number } | nu
 }
 
 /** Gives `clamp` the screen's size when `data`, a frame going out, is an "init" or "resize". */
-export function followSentSize(clamp: ShellOutputClamp, data: string): void {
+export function followSentSize(clamp: Pick<ShellOutputClamp, 'resize'>, data: string): void {
   const size = sentShellSize(data);
   if (size) clamp.resize(size.rows, size.cols);
 }

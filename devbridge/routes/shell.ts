@@ -31,9 +31,10 @@ const realTimers: OutputTimers = {
 /**
  * Joins a PTY's output into few frames: one frame per read would have the page spend its time
  * dispatching thousands of small messages during a flood. Output after a quiet spell goes out at
- * once; output that follows closely is gathered for a few milliseconds or up to a size.
+ * once; output that follows closely is gathered for a few milliseconds or up to a size. A frame
+ * goes to `send` as the pieces the PTY gave, in order: how they are joined depends on the frame.
  */
-export function createOutputCoalescer(send: (data: string) => void, timers: OutputTimers = realTimers) {
+export function createOutputCoalescer(send: (pieces: readonly string[]) => void, timers: OutputTimers = realTimers) {
   let pending: string[] = [];
   let pendingChars = 0;
   let timer: unknown = null;
@@ -42,18 +43,18 @@ export function createOutputCoalescer(send: (data: string) => void, timers: Outp
     if (timer !== null) timers.clearTimeout(timer);
     timer = null;
     if (pendingChars === 0) return;
-    const data = pending.join('');
+    const pieces = pending;
     pending = [];
     pendingChars = 0;
     lastSent = timers.now();
-    send(data);
+    send(pieces);
   };
   return {
     push(data: string) {
       if (!data) return;
       if (pendingChars === 0 && timers.now() - lastSent >= OUTPUT_QUIET_MS) {
         lastSent = timers.now();
-        send(data);
+        send([data]);
         return;
       }
       pending.push(data);
@@ -133,7 +134,21 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
     const send = (frame: ShellServerMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
     };
-    const output = createOutputCoalescer((data) => send({ type: 'output', data }));
+    // Once the client asked, output goes as binary frames of its UTF-8 bytes: each piece encoded
+    // straight into the frame, a fraction of the work of joining it and writing it as JSON, which
+    // during a flood holds up the reading of the PTY.
+    let binary = false;
+    const sendOutput = (pieces: readonly string[]) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (!binary) return send({ type: 'output', data: pieces.length === 1 ? pieces[0] : pieces.join('') });
+      let size = 0;
+      for (const piece of pieces) size += Buffer.byteLength(piece);
+      const frame = Buffer.allocUnsafe(size);
+      let at = 0;
+      for (const piece of pieces) at += frame.write(piece, at);
+      ws.send(frame, { binary: true });
+    };
+    const output = createOutputCoalescer(sendOutput);
     const fail = (message: string) => send({ type: 'error', message });
     /** Lets the shell go without ending it: the keeper holds it for the next socket. */
     const flow = (pause: boolean) => {
@@ -191,11 +206,11 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
           // it is exiting; its exit notice follows
         }
       }
-      send({ type: 'attached', resumed: taken.resumed, flowControl: true });
+      send({ type: 'attached', resumed: taken.resumed, flowControl: true, binaryOutput: true });
       if (!taken.resumed && !plain) {
-        send({ type: 'output', data: '\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n' });
+        sendOutput(['\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n']);
       }
-      if (taken.replay) send({ type: 'output', data: taken.replay });
+      if (taken.replay) sendOutput([taken.replay]);
       let finish: (() => void) | null = null;
       shell.sink = (data) => {
         output.push(data);
@@ -216,7 +231,7 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
           current = null;
           shell.sink = null;
           output.flush();
-          send({ type: 'output', data: `\r\n\x1b[33mProcess exited with code ${exitCode}\x1b[0m\r\n` });
+          sendOutput([`\r\n\x1b[33mProcess exited with code ${exitCode}\x1b[0m\r\n`]);
         };
         drain = setTimeout(finish, EXIT_DRAIN_MS);
       };
@@ -247,6 +262,9 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
         case 'flow':
           if (running) flow(frame.paused);
           return;
+        case 'binary_output':
+          binary = true;
+          return;
         case 'resize':
           if (!current || !running) return;
           // A PTY that has just exited throws on resize; that must not take the Bridge down.
@@ -268,11 +286,13 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
 
   if (ctx.options.testControl) {
     // Sends frames to every open /shell socket as a faulty Bridge would: a text goes out as it is,
-    // anything else as its JSON.
+    // anything else as its JSON; the whole list `repeat` times (a flood without a body as large).
     app.post('/api/__test/shell-frames', (req, res) => {
-      const frames = bodyRecord(req).frames;
+      const { frames, repeat = 1 } = bodyRecord(req);
       if (!Array.isArray(frames)) throw badRequest('frames must be a list');
-      for (const ws of open) for (const frame of frames) ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      if (!Number.isInteger(repeat) || (repeat as number) < 1 || (repeat as number) > 100) throw badRequest('repeat must be a whole number from 1 to 100');
+      const texts = frames.map((frame) => (typeof frame === 'string' ? frame : JSON.stringify(frame)));
+      for (const ws of open) for (let i = 0; i < (repeat as number); i++) for (const text of texts) ws.send(text);
       res.json({ success: true, sockets: open.size });
     });
   }

@@ -2,12 +2,12 @@ import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
 import { useEffect, useRef, useState } from 'react';
-import { createShellFlowControl } from '../../protocol';
+import { createShellOutputFeed } from '../../protocol';
 import { getWorkbenchAuthToken } from '../api';
 import { openShellStream } from './shellStream';
 import { createTerminalConnection, type TerminalConnection, type TerminalLink } from './terminalConnection';
 import { terminalPageKeys } from './terminalKeys';
-import { createTerminalFeed, shellSocketUrl, terminalTheme } from './terminalSetup';
+import { feedLater, shellSocketUrl, terminalTheme } from './terminalSetup';
 import './workbenchTerminal.css';
 
 export interface WorkbenchTerminalProps {
@@ -67,26 +67,32 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     }
 
     // A terminal that falls behind a flood asks the Bridge to hold the output (where it offers to).
-    let flow = createShellFlowControl(() => {});
-    const writes = createTerminalFeed((data, parsed) =>
-      term.write(data, () => {
-        flow.drawn(data.length);
-        parsed();
-      }),
-    );
+    let flowControl = false;
+    let stopped = false;
+    const writes = createShellOutputFeed({
+      write(data, parsed) {
+        if (stopped) return parsed();
+        try {
+          term.write(data, parsed);
+        } catch (error) {
+          console.warn('[终端] 终端暂时拒收输出：', error);
+          throw error;
+        }
+      },
+      pause: (paused) => flowControl && connection.send({ type: 'flow', paused }),
+      later: feedLater,
+    });
     const connection = createTerminalConnection({
       url: () => shellSocketUrl(window.location, getWorkbenchAuthToken()),
       open: openShellStream,
       init: () => ({ type: 'init', projectPath, isPlainShell: true, cols: term.cols, rows: term.rows }),
-      onText: (data) => {
-        flow.received(data.length);
-        writes.add(data);
-      },
-      onAttached: (resumed, afterDrop, flowControl) => {
-        flow = createShellFlowControl((paused) => flowControl && connection.send({ type: 'flow', paused }));
+      onOutput: (data) => writes.push(data),
+      onAttached: (resumed, afterDrop, offered) => {
+        flowControl = offered;
+        writes.connected();
         // The shell's recent output follows; it replaces what the screen showed before the drop.
         if (resumed && afterDrop) {
-          writes.clear();
+          writes.drop();
           term.reset();
         }
         setNewShell(!resumed && (afterDrop || shellsSeen.has(projectPath)));
@@ -116,7 +122,8 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       input.dispose();
       connection.stop();
       connectionRef.current = null;
-      writes.stop();
+      stopped = true;
+      writes.drop();
       term.dispose();
       termRef.current = null;
     };

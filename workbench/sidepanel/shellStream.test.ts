@@ -1,16 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShellStreamReader, STREAM_BATCH_CHARS, type ShellStreamEvent } from './shellStream';
 
+const utf8 = new TextDecoder();
+/** The events with their output as text, to compare. */
+type ReadEvent = Exclude<ShellStreamEvent, { kind: 'output' }> | { kind: 'text'; data: string };
+
 function reader() {
-  const events: ShellStreamEvent[] = [];
+  const events: ReadEvent[] = [];
   const runs: (() => void)[] = [];
+  const replies: string[] = [];
   const r = createShellStreamReader(
-    (e) => events.push(e),
+    (e) => events.push(e.kind === 'output' ? { kind: 'text', data: utf8.decode(e.data) } : e),
     (run) => runs.push(run),
     () => void runs.splice(0),
+    (data) => replies.push(data),
   );
-  return { r, events, fire: () => runs.splice(0).forEach((run) => run()) };
+  return { r, events, replies, fire: () => runs.splice(0).forEach((run) => run()) };
 }
+
+const binary = (text: string) => {
+  const bytes = new TextEncoder().encode(text);
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
+};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -51,6 +62,21 @@ describe('the side panel terminal reads its socket', () => {
       { kind: 'text', data: 'before ' },
       { kind: 'attached', resumed: true, flowControl: true },
       { kind: 'text', data: 'replay' },
+    ]);
+  });
+
+  it('asks a Bridge that offers it for binary output, and takes binary frames as output only once asked', () => {
+    const t = reader();
+    // Before the ask, a binary frame is read as text: not JSON, so written as it came.
+    t.r.message(binary('raw '));
+    t.r.message(JSON.stringify({ type: 'attached', resumed: false, flowControl: true, binaryOutput: true }));
+    expect(t.replies.map((r) => JSON.parse(r))).toEqual([{ type: 'binary_output' }]);
+    t.r.message(binary('漢 \x1b[99999999L'));
+    t.fire();
+    expect(t.events).toEqual([
+      { kind: 'text', data: 'raw ' },
+      { kind: 'attached', resumed: false, flowControl: true },
+      { kind: 'text', data: '漢 \x1b[1000L' },
     ]);
   });
 

@@ -2,15 +2,16 @@
  * The side panel terminal's `/shell` socket. In a browser it lives in a worker: while the page's
  * thread draws a flood of output, a socket read there waits for the drawing, and the Bridge's
  * delivery and the drawing would run one after the other. The worker reads at full speed, checks
- * every frame, clamps the output and hands the page large pieces of text. Without workers (unit
- * tests) the same reader runs on the page.
+ * every frame, clamps the output and hands the page large pieces of it as UTF-8 bytes: moved to the
+ * page without a copy, and decoded by the emulator several times faster than text. Without workers
+ * (unit tests) the same reader runs on the page.
  */
-import { createShellOutputClamp, followSentSize, readShellServerMessage } from '../../protocol';
+import { createShellByteClamp, createShellOutputBatcher, followSentSize, readShellServerMessage, type ShellBinaryOutputMessage } from '../../protocol';
 
 /** What the page learns from the socket, in order. */
 export type ShellStreamEvent =
   | { kind: 'open' }
-  | { kind: 'text'; data: string }
+  | { kind: 'output'; data: Uint8Array }
   | { kind: 'attached'; resumed: boolean; flowControl?: boolean }
   | { kind: 'closed'; code: number };
 
@@ -23,39 +24,32 @@ export const STREAM_GATHER_MS = 4;
 export const STREAM_BATCH_CHARS = 256 * 1024;
 
 /**
- * Reads one socket's messages: an `output` frame's text and a message that is no JSON (written as
- * it came) become text, clamped and gathered; `attached` goes on in its place; a frame that does
- * not fit its declared shape is dropped with a warning naming the field; other kinds are ignored.
+ * Reads one socket's messages: an `output` frame's text, binary output once asked for (see
+ * below) and a message that is no JSON (written as it came) become output, clamped, gathered and
+ * handed on as UTF-8 bytes; `attached` goes on in its place; a frame that does not fit its
+ * declared shape is dropped with a warning naming the field; other kinds are ignored. Where the
+ * Bridge offers it, it asks through `reply` for output as binary frames (no reading as text nor
+ * JSON on the way).
  */
 export function createShellStreamReader(
   emit: (event: ShellStreamEvent) => void,
   schedule: (run: () => void) => unknown = (run) => setTimeout(run, STREAM_GATHER_MS),
   cancel: (handle: unknown) => void = (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  reply: (data: string) => void = () => {},
 ) {
+  const decoder = new TextDecoder();
+  const encoder = new TextEncoder();
   // Counts are cut to the screen's size once the page told the shell.
-  const clamp = createShellOutputClamp();
-  let pending: string[] = [];
-  let pendingChars = 0;
-  let timer: unknown = null;
-  const flush = () => {
-    if (timer !== null) cancel(timer);
-    timer = null;
-    if (pendingChars === 0) return;
-    const data = pending.join('');
-    pending = [];
-    pendingChars = 0;
-    emit({ kind: 'text', data });
-  };
-  const text = (raw: string) => {
-    const data = clamp.push(raw);
-    if (!data) return;
-    pending.push(data);
-    pendingChars += data.length;
-    if (pendingChars >= STREAM_BATCH_CHARS) flush();
-    else timer ??= schedule(flush);
-  };
+  const clamp = createShellByteClamp({ decode: (b) => decoder.decode(b), encode: (t) => encoder.encode(t) });
+  const output = createShellOutputBatcher((data) => emit({ kind: 'output', data }), schedule, cancel, STREAM_BATCH_CHARS);
+  const text = (raw: string) => output.push(encoder.encode(clamp.text(raw)));
+  let binary = false;
   return {
-    message(raw: string) {
+    message(raw: string | ArrayBuffer) {
+      if (typeof raw !== 'string') {
+        if (binary) return output.push(clamp.bytes(new Uint8Array(raw)));
+        raw = decoder.decode(raw);
+      }
       let value: unknown;
       try {
         value = JSON.parse(raw);
@@ -69,12 +63,16 @@ export function createShellStreamReader(
       const frame = reading.frame;
       if (frame.type === 'output') text(frame.data);
       else if (frame.type === 'attached') {
-        flush();
+        output.flush();
         emit({ kind: 'attached', resumed: frame.resumed, flowControl: frame.flowControl === true });
+        if (frame.binaryOutput && !binary) {
+          binary = true;
+          reply(JSON.stringify({ type: 'binary_output' } satisfies ShellBinaryOutputMessage));
+        }
       }
     },
     /** Before open and close: what was read so far goes first. */
-    flush,
+    flush: output.flush,
     /** A frame the page sends: its "init" and "resize" give the clamp the screen's size. */
     sent: (data: string) => followSentSize(clamp, data),
   };
@@ -85,18 +83,20 @@ export function createShellStreamReader(
  * what sends on the socket, so the reader sees the sizes going out.
  */
 export function attachShellSocket(socket: WebSocket, emit: (event: ShellStreamEvent) => void): (data: string) => void {
-  const reader = createShellStreamReader(emit);
-  socket.onopen = () => emit({ kind: 'open' });
-  socket.onmessage = (event) => reader.message(typeof event.data === 'string' ? event.data : String(event.data));
-  socket.onclose = (event) => {
-    reader.flush();
-    emit({ kind: 'closed', code: event.code });
-  };
-  return (data) => {
+  socket.binaryType = 'arraybuffer';
+  const send = (data: string) => {
     if (socket.readyState !== WebSocket.OPEN) return;
     reader.sent(data);
     socket.send(data);
   };
+  const reader = createShellStreamReader(emit, undefined, undefined, send);
+  socket.onopen = () => emit({ kind: 'open' });
+  socket.onmessage = (event) => reader.message(event.data as string | ArrayBuffer);
+  socket.onclose = (event) => {
+    reader.flush();
+    emit({ kind: 'closed', code: event.code });
+  };
+  return send;
 }
 
 export interface ShellStream {

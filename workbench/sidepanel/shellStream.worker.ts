@@ -2,7 +2,7 @@
 import { attachShellSocket, type ShellStreamCommand, type ShellStreamEvent } from './shellStream';
 
 interface WorkerScope {
-  postMessage(event: ShellStreamEvent): void;
+  postMessage(event: ShellStreamEvent, transfer?: Transferable[]): void;
   close(): void;
   onmessage: ((event: MessageEvent<ShellStreamCommand>) => void) | null;
 }
@@ -17,7 +17,8 @@ scope.onmessage = (event) => {
     if (socket) return;
     socket = new WebSocket(command.url);
     send = attachShellSocket(socket, (report) => {
-      scope.postMessage(report);
+      // Output bytes move to the page rather than being copied.
+      scope.postMessage(report, report.kind === 'output' ? [report.data.buffer] : []);
       if (report.kind === 'closed') scope.close();
     });
   } else if (command.kind === 'send') send?.(command.data);

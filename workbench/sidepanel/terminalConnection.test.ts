@@ -8,6 +8,7 @@ function harness() {
   const links: TerminalLink[] = [];
   const attached: [boolean, boolean][] = [];
   const text: string[] = [];
+  const utf8 = new TextDecoder();
   let cols = 80;
   const connection = createTerminalConnection({
     url: () => 'ws://h/shell',
@@ -17,7 +18,7 @@ function harness() {
       return { send: (d) => void s.sent.push(d), close: () => void (s.closed = true) };
     },
     init: () => ({ type: 'init', projectPath: '/p', isPlainShell: true, cols, rows: 24 }),
-    onText: (d) => void text.push(d),
+    onOutput: (d) => void text.push(utf8.decode(d)),
     onAttached: (resumed, afterDrop) => void attached.push([resumed, afterDrop]),
     onLink: (l) => void links.push(l),
     setTimer: (fn, ms) => timers.push({ fn, ms }),
@@ -39,7 +40,7 @@ describe('the side panel terminal connection', () => {
     h.last().emit({ kind: 'open' });
     h.connection.send({ type: 'input', data: 'ls\r' });
     h.last().emit({ kind: 'attached', resumed: false });
-    h.last().emit({ kind: 'text', data: '$ ' });
+    h.last().emit({ kind: 'output', data: new TextEncoder().encode('$ ') });
     expect(h.last().sent.map((f) => JSON.parse(f).type)).toEqual(['init', 'input', 'input', 'input']);
     expect(h.last().sent.slice(1).map((f) => JSON.parse(f).data)).toEqual(['ec', 'ho', 'ls\r']);
     expect(JSON.parse(h.last().sent[0])).not.toHaveProperty('forceRestart');
@@ -94,7 +95,7 @@ describe('the side panel terminal connection', () => {
     first.emit({ kind: 'closed', code: 1006 });
     h.connection.stop();
     expect(h.timers).toHaveLength(0);
-    first.emit({ kind: 'text', data: 'late' });
+    first.emit({ kind: 'output', data: new TextEncoder().encode('late') });
     expect(h.text).toEqual([]);
   });
 });

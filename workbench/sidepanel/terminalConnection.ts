@@ -12,7 +12,7 @@ export interface TerminalConnectionDeps {
   open(url: string, onEvent: (event: ShellStreamEvent) => void): ShellStream;
   /** The "init" frame for the terminal as it is now (its grid size may have changed). */
   init(): ShellClientMessage;
-  onText(data: string): void;
+  onOutput(data: Uint8Array): void;
   /** The Bridge took the "init": `resumed` says whether it gave back the shell it kept, `flowControl` whether it takes "flow" frames. */
   onAttached(resumed: boolean, afterDrop: boolean, flowControl: boolean): void;
   onLink(link: TerminalLink): void;
@@ -49,7 +49,7 @@ export function createTerminalConnection(deps: TerminalConnectionDeps) {
         for (const frame of early ?? []) current.send(JSON.stringify(frame));
         early = null;
         deps.onLink('open');
-      } else if (event.kind === 'text') deps.onText(event.data);
+      } else if (event.kind === 'output') deps.onOutput(event.data);
       else if (event.kind === 'attached') {
         failures = 0;
         deps.onAttached(event.resumed, dropped, event.flowControl === true);

@@ -25,45 +25,8 @@ export function freshTask(fn: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** The most one write carries (unless one piece alone does): the emulator parses a write in one go, holding the page meanwhile. */
-export const FEED_MAX_CHARS = 4 * 1024 * 1024;
-
-/**
- * Feeds the terminal: text goes in at once while the emulator is idle; while it still parses an
- * earlier write, what arrives meanwhile waits and goes in as one write (up to `maxChars`) as soon
- * as it is done. So a flood is parsed back to back in large pieces, drawn between them, while the
- * Bridge goes on delivering; typed echo is never held back.
- */
-export function createTerminalFeed(write: (data: string, parsed: () => void) => void, later: (fn: () => void) => void = freshTask, maxChars = FEED_MAX_CHARS) {
-  let pending: string[] = [];
-  let busy = false;
-  let stopped = false;
-  const feed = () => {
-    if (stopped || pending.length === 0) {
-      busy = false;
-      return;
-    }
-    let size = 0;
-    let count = 0;
-    while (count < pending.length && (count === 0 || size + pending[count].length <= maxChars)) size += pending[count++].length;
-    const taken = pending.splice(0, count);
-    const data = taken.length === 1 ? taken[0] : taken.join('');
-    busy = true;
-    write(data, () => later(feed));
-  };
-  return {
-    add(text: string) {
-      if (!text || stopped) return;
-      pending.push(text);
-      if (!busy) feed();
-    },
-    /** Drops what waits (the screen is being replaced). */
-    clear() {
-      pending = [];
-    },
-    stop() {
-      stopped = true;
-      pending = [];
-    },
-  };
+/** When the terminal's output feed goes on: at once in a fresh task, or after a wait. */
+export function feedLater(fn: () => void, ms: number): void {
+  if (ms > 0) setTimeout(fn, ms);
+  else freshTask(fn);
 }

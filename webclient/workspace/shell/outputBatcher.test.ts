@@ -1,54 +1,54 @@
 import { describe, expect, it } from 'vitest';
-import { createOutputBatcher } from './outputBatcher';
+import { createShellOutputBatcher } from '../../../protocol';
 
-function batcher() {
-  const writes: string[] = [];
-  const frames: Array<() => void> = [];
-  const b = createOutputBatcher((d) => writes.push(d), (run) => frames.push(run), () => frames.splice(0));
-  return { b, writes, frames };
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+function batcher(maxBytes = 1024) {
+  const handed: string[] = [];
+  const runs: Array<() => void> = [];
+  const b = createShellOutputBatcher((d) => handed.push(new TextDecoder().decode(d)), (run) => runs.push(run), () => runs.splice(0), maxBytes);
+  return { b, handed, runs };
 }
 
-describe('createOutputBatcher', () => {
-  it('writes the frames of one animation frame as one write, in order', () => {
-    const { b, writes, frames } = batcher();
-    b.push('a');
-    b.push('');
-    b.push('b');
-    b.push('c');
-    expect(writes).toEqual([]);
-    expect(frames).toHaveLength(1);
-    frames[0]();
-    expect(writes).toEqual(['abc']);
-    b.push('d');
-    expect(frames).toHaveLength(2);
+describe('the socket worker gathering output', () => {
+  it('hands what comes close together over as one piece, in order', () => {
+    const { b, handed, runs } = batcher();
+    b.push(bytes('a'));
+    b.push(bytes(''));
+    b.push(bytes('b'));
+    b.push(bytes('é'));
+    expect(handed).toEqual([]);
+    expect(runs).toHaveLength(1);
+    runs[0]();
+    expect(handed).toEqual(['abé']);
+    b.push(bytes('d'));
+    expect(runs).toHaveLength(2);
   });
 
-  it('flushes ahead of what must follow, and drops what a cleared screen would show', () => {
-    const { b, writes, frames } = batcher();
-    b.push('out');
+  it('flushes ahead of what must follow, and drops what is not to be shown', () => {
+    const { b, handed, runs } = batcher();
+    b.push(bytes('out'));
     b.flush();
-    expect(writes).toEqual(['out']);
-    expect(frames).toHaveLength(0);
-    b.push('stale');
+    expect(handed).toEqual(['out']);
+    expect(runs).toHaveLength(0);
+    b.push(bytes('stale'));
     b.drop();
     b.flush();
-    expect(writes).toEqual(['out']);
+    expect(handed).toEqual(['out']);
   });
 
-  it('never hands the emulator more than the bound in one write, except a single larger frame', () => {
-    const writes: string[] = [];
-    const frames: Array<() => void> = [];
-    const b = createOutputBatcher((d) => writes.push(d), (run) => frames.push(run), () => undefined, 4);
-    b.push('ab');
-    b.push('c');
-    b.push('de');
-    expect(writes).toEqual(['abc']);
-    b.push('fg');
-    expect(writes).toEqual(['abc', 'defg']);
-    b.push('hijklm');
-    expect(writes).toEqual(['abc', 'defg', 'hijklm']);
-    b.push('n');
-    frames.at(-1)?.();
-    expect(writes.join('')).toBe('abcdefghijklmn');
+  it('never hands over more than the bound at once, except a single larger piece', () => {
+    const { b, handed, runs } = batcher(4);
+    b.push(bytes('ab'));
+    b.push(bytes('c'));
+    b.push(bytes('de'));
+    expect(handed).toEqual(['abc']);
+    b.push(bytes('fg'));
+    expect(handed).toEqual(['abc', 'defg']);
+    b.push(bytes('hijklm'));
+    expect(handed).toEqual(['abc', 'defg', 'hijklm']);
+    b.push(bytes('n'));
+    runs.at(-1)?.();
+    expect(handed.join('')).toBe('abcdefghijklmn');
   });
 });

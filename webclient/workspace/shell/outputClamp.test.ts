@@ -1,6 +1,15 @@
 import { Terminal } from '@xterm/xterm';
 import { describe, expect, it } from 'vitest';
-import { CLAMPED_SEQUENCES, createShellOutputClamp, MAX_COMBINING_MARKS, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT } from '../../../protocol';
+import {
+  CLAMPED_SEQUENCES,
+  createShellByteClamp,
+  createShellOutputClamp,
+  isPlainAscii,
+  MAX_COMBINING_MARKS,
+  MAX_SEQUENCE_CHARS,
+  TERMINAL_COUNT_LIMIT,
+  unfinishedUtf8,
+} from '../../../protocol';
 
 const clamp = (text: string) => createShellOutputClamp().push(text);
 const E = '\x1b[';
@@ -162,5 +171,52 @@ describe('the output clamp in front of the terminal', () => {
       c.reset();
       expect(c.push(acute.repeat(3))).toBe(acute.repeat(3));
     });
+  });
+});
+
+describe('the output clamp over UTF-8 bytes', () => {
+  const codec = { decode: (b: Uint8Array) => new TextDecoder().decode(b), encode: (t: string) => new TextEncoder().encode(t) };
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  const text = (chunks: Uint8Array[]) => new TextDecoder().decode(Uint8Array.from(chunks.flatMap((c) => [...c])));
+
+  it('hands plain text on as it came, unread, and reads what holds an escape or more than ASCII', () => {
+    const c = createShellByteClamp(codec);
+    for (const plain of ['', 'ls -la\r\n', 'x'.repeat(1001)]) {
+      const bytes = utf8(plain);
+      expect(c.bytes(bytes)).toBe(bytes);
+    }
+    // Unchanged text that had to be read goes on as the same bytes too.
+    const wide = utf8('é 漢 🙂 \x1b[31mred\x1b[0m');
+    expect(c.bytes(wide)).toBe(wide);
+    expect(text([c.bytes(utf8(`é${E}999999999L`))])).toBe(`é${E}${LIMIT}L`);
+    expect(['abc', 'ab\x1b[', 'é', 'abcde', 'abcd\x1b'].map((t) => isPlainAscii(utf8(t).subarray(0)))).toEqual([true, false, false, true, false]);
+  });
+
+  it('keeps a character or a sequence split between chunks whole, wherever the split falls', () => {
+    const whole = utf8(`é漢${E}999999999L🙂x${'\u0301'.repeat(40)}y`);
+    const want = `é漢${E}${LIMIT}L🙂x${'\u0301'.repeat(MAX_COMBINING_MARKS)}y`;
+    for (let at = 0; at <= whole.length; at++) {
+      const c = createShellByteClamp(codec);
+      expect([at, text([c.bytes(whole.slice(0, at)), c.bytes(whole.slice(at))])]).toEqual([at, want]);
+    }
+  });
+
+  it('counts marks across chunks as one run only where nothing came between, text chunks and byte chunks alike', () => {
+    const c = createShellByteClamp(codec);
+    const marks = (n: number) => '\u0301'.repeat(n);
+    const out = [c.text(`a${marks(20)}`), text([c.bytes(utf8(marks(20)))]), text([c.bytes(utf8('b'))]), c.text(marks(20))].join('');
+    expect(out).toBe(`a${marks(MAX_COMBINING_MARKS)}b${marks(20)}`);
+    // A sequence left open by a text chunk is finished by the bytes after it.
+    expect(c.text(`${E}99999`) + text([c.bytes(utf8('9999M'))])).toBe(`${E}${LIMIT}M`);
+  });
+
+  it.each([
+    ['nothing open', 'abc', 0],
+    ['a two-byte character cut after its first byte', 'ab\xc3', 1],
+    ['a three-byte character cut after two', 'a\xe6\xbc', 2],
+    ['a four-byte character cut after three', '\xf0\x9f\x99', 3],
+    ['a whole four-byte character', '\xf0\x9f\x99\x82', 0],
+  ])('sees %s at the end of a chunk', (_name, latin1, open) => {
+    expect(unfinishedUtf8(Uint8Array.from([...latin1].map((ch) => ch.charCodeAt(0))))).toBe(open);
   });
 });

@@ -18,11 +18,29 @@ function manualTimers() {
   };
 }
 
+/** A reader whose reports show their output bytes as text, to compare. */
+function reading() {
+  const reports: (ShellWorkerReport | { kind: 'output'; text: string })[] = [];
+  const replies: string[] = [];
+  const timers = manualTimers();
+  const utf8 = new TextDecoder();
+  const reader = createShellFrameReader(
+    (entry) => reports.push(entry.kind === 'output' ? { kind: 'output', text: utf8.decode(entry.data) } : entry),
+    timers.schedule,
+    timers.cancel,
+    (data) => replies.push(data),
+  );
+  return { reports, replies, timers, reader };
+}
+
+const binary = (text: string) => {
+  const bytes = new TextEncoder().encode(text);
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
+};
+
 describe('createShellFrameReader', () => {
-  it('joins close output frames and keeps every other frame in its place', () => {
-    const reports: ShellWorkerReport[] = [];
-    const timers = manualTimers();
-    const reader = createShellFrameReader((entry) => reports.push(entry), timers.schedule, timers.cancel);
+  it('joins close output frames into UTF-8 bytes and keeps every other frame in its place', () => {
+    const { reports, timers, reader } = reading();
     reader.frame(JSON.stringify({ type: 'output', data: 'a' }));
     reader.frame(JSON.stringify({ type: 'output', data: 'b' }));
     reader.frame(JSON.stringify({ type: 'error', message: 'boom' }));
@@ -31,26 +49,53 @@ describe('createShellFrameReader', () => {
     // Output is clamped on the way, a sequence split between frames included.
     reader.frame(JSON.stringify({ type: 'output', data: 'd\x1b[9999' }));
     reader.frame(JSON.stringify({ type: 'output', data: '99L' }));
+    reader.frame(JSON.stringify({ type: 'output', data: ' é 漢 🙂' }));
     expect(reports).toEqual([
-      { kind: 'message', message: { type: 'output', data: 'ab' } },
+      { kind: 'output', text: 'ab' },
       { kind: 'message', message: { type: 'error', message: 'boom' } },
-      { kind: 'message', message: { type: 'output', data: 'c' } },
+      { kind: 'output', text: 'c' },
       { kind: 'message', message: { type: 'attached', resumed: true } },
     ]);
     timers.fire();
-    expect(reports.at(-1)).toEqual({ kind: 'message', message: { type: 'output', data: 'd\x1b[1000L' } });
+    expect(reports.at(-1)).toEqual({ kind: 'output', text: 'd\x1b[1000L é 漢 🙂' });
+  });
+
+  it('asks a Bridge that offers it for binary output, and reads binary frames as output only once asked', () => {
+    const { reports, replies, timers, reader } = reading();
+    // Before the ask, a binary frame is read as the text of a frame.
+    reader.frame(binary(JSON.stringify({ type: 'output', data: 'as text ' })));
+    reader.frame(JSON.stringify({ type: 'attached', resumed: false }));
+    expect(replies).toEqual([]);
+    reader.frame(JSON.stringify({ type: 'attached', resumed: false, flowControl: true, binaryOutput: true }));
+    expect(replies.map((r) => JSON.parse(r))).toEqual([{ type: 'binary_output' }]);
+    // A JSON output frame still in flight, then bytes, clamped on the way, a character split between frames.
+    reader.frame(JSON.stringify({ type: 'output', data: 'late json ' }));
+    const bytes = new Uint8Array(binary(`bytes é\x1b[99999L`));
+    reader.frame(bytes.slice(0, 7).buffer);
+    reader.frame(bytes.slice(7).buffer);
+    reader.frame(JSON.stringify({ type: 'error', message: 'after' }));
+    // Offered again (a second init on the socket): asked once.
+    reader.frame(JSON.stringify({ type: 'attached', resumed: true, binaryOutput: true }));
+    timers.fire();
+    expect(replies).toHaveLength(1);
+    expect(reports).toEqual([
+      { kind: 'output', text: 'as text ' },
+      { kind: 'message', message: { type: 'attached', resumed: false } },
+      { kind: 'message', message: { type: 'attached', resumed: false, flowControl: true, binaryOutput: true } },
+      { kind: 'output', text: 'late json bytes é\x1b[1000L' },
+      { kind: 'message', message: { type: 'error', message: 'after' } },
+      { kind: 'message', message: { type: 'attached', resumed: true, binaryOutput: true } },
+    ]);
   });
 
   it('clamps line counts to the rows the page last told the shell, and nothing else it sends changes them', () => {
-    const reports: ShellWorkerReport[] = [];
-    const timers = manualTimers();
-    const reader = createShellFrameReader((entry) => reports.push(entry), timers.schedule, timers.cancel);
+    const { reports, timers, reader } = reading();
     const shown = (sent: string | null) => {
       if (sent !== null) reader.sent(sent);
       reader.frame(JSON.stringify({ type: 'output', data: '\x1b[5000L\x1b[5000I' }));
       timers.fire();
       const last = reports.at(-1);
-      return last?.kind === 'message' && last.message.type === 'output' ? last.message.data : null;
+      return last && 'text' in last ? last.text : null;
     };
     const steps: [string, string | null, string][] = [
       ['before any size', null, '\x1b[1000L\x1b[1000I'],
@@ -119,7 +164,11 @@ describe('createWorkerShellSocket', () => {
     const socket = createWorkerShellSocket(worker, 'ws://h/shell?token=t');
     const seen: string[] = [];
     socket.onopen = () => seen.push('open');
-    socket.onmessage = (event) => seen.push(`message ${JSON.stringify(event.data)}`);
+    const shown = (data: unknown) => {
+      const message = data as { type: string; data?: unknown };
+      return JSON.stringify(ArrayBuffer.isView(message.data) ? { ...message, data: new TextDecoder().decode(message.data) } : message);
+    };
+    socket.onmessage = (event) => seen.push(`message ${shown(event.data)}`);
     socket.onclose = (event) => seen.push(`close ${event.code}`);
     expect(sent).toEqual([{ kind: 'connect', url: 'ws://h/shell?token=t' }]);
     socket.send('early');
@@ -127,11 +176,12 @@ describe('createWorkerShellSocket', () => {
     worker.report({ kind: 'open' });
     expect(socket.readyState).toBe(SHELL_SOCKET_STATES.OPEN);
     socket.send('{"type":"input","data":"x"}');
-    worker.report({ kind: 'message', message: { type: 'output', data: 'hi' } });
+    worker.report({ kind: 'output', data: new TextEncoder().encode('hi') });
+    worker.report({ kind: 'message', message: { type: 'claude_theme', colorScheme: 'dark' } });
     worker.report({ kind: 'close', code: 4401, reason: 'token', wasClean: true });
-    worker.report({ kind: 'message', message: { type: 'output', data: 'late' } });
+    worker.report({ kind: 'output', data: new TextEncoder().encode('late') });
     expect(sent).toEqual([{ kind: 'connect', url: 'ws://h/shell?token=t' }, { kind: 'send', data: '{"type":"input","data":"x"}' }]);
-    expect(seen).toEqual(['open', 'message {"type":"output","data":"hi"}', 'close 4401']);
+    expect(seen).toEqual(['open', 'message {"type":"output","data":"hi"}', 'message {"type":"claude_theme","colorScheme":"dark"}', 'close 4401']);
     expect(socket.readyState).toBe(SHELL_SOCKET_STATES.CLOSED);
     expect(worker.terminate).toHaveBeenCalledTimes(1);
   });

@@ -2,10 +2,17 @@
  * The terminal's connection to `/shell`. In a browser the socket lives in a worker: during a
  * flood of output the page's thread is busy drawing, and a socket read there is only drained
  * between frames, so the output would trickle in. The worker reads at full speed and hands the
- * page few large batches. Without workers (tests) it is the plain socket.
+ * page few large batches, as UTF-8 bytes: moved to the page without a copy, and decoded by the
+ * emulator several times faster than text. Without workers (tests) it is the plain socket.
  */
-import { createShellOutputClamp, followSentSize, type ShellServerMessage } from '../../../protocol';
-import { createOutputBatcher } from './outputBatcher';
+import {
+  createShellByteClamp,
+  createShellOutputBatcher,
+  followSentSize,
+  type ShellBinaryOutputMessage,
+  type ShellServerMessage,
+  type Utf8Codec,
+} from '../../../protocol';
 import { decodeShellMessage } from './shellFrames';
 
 export interface ShellSocketCloseEvent {
@@ -14,7 +21,10 @@ export interface ShellSocketCloseEvent {
   wasClean: boolean;
 }
 
-/** The part of a WebSocket the terminal uses; `onmessage` may get the frame already parsed. */
+/** A frame as the page gets it from a worker: checked, and its output as UTF-8 bytes. */
+export type ShellPageMessage = Exclude<ShellServerMessage, { type: 'output' }> | { type: 'output'; data: Uint8Array };
+
+/** The part of a WebSocket the terminal uses; `onmessage` may get the frame already parsed (a `ShellPageMessage`). */
 export interface ShellSocket {
   readonly readyState: number;
   /** Its messages come checked and their output clamped (the worker does it off the page's thread). */
@@ -33,7 +43,8 @@ export type ShellWorkerCommand = { kind: 'connect'; url: string } | { kind: 'sen
 /** Worker → page, in the order the socket produced them; every message already checked. */
 export type ShellWorkerReport =
   | { kind: 'open' }
-  | { kind: 'message'; message: ShellServerMessage }
+  | { kind: 'message'; message: Exclude<ShellServerMessage, { type: 'output' }> }
+  | { kind: 'output'; data: Uint8Array }
   | { kind: 'error' }
   | ({ kind: 'close' } & ShellSocketCloseEvent);
 
@@ -47,30 +58,50 @@ const OPEN = 1;
 const CLOSING = 2;
 const CLOSED = 3;
 
+/** The UTF-8 coders of the platform, as one. */
+export function utf8Codec(): Utf8Codec {
+  const decoder = new TextDecoder();
+  const encoder = new TextEncoder();
+  return { decode: (bytes) => decoder.decode(bytes), encode: (text) => encoder.encode(text) };
+}
+
 /**
  * Turns one socket's frames into reports: each is checked at once (one that does not fit goes no
- * further); output frames that follow closely become one; any other frame first sends the output
- * gathered before it, so the order on screen holds.
+ * further); output frames that follow closely become one, as UTF-8 bytes; any other frame first
+ * sends the output gathered before it, so the order on screen holds. Where the Bridge offers it,
+ * it asks for output as binary frames through `reply` (they need no reading as text nor JSON).
  */
 export function createShellFrameReader(
   report: (entry: ShellWorkerReport) => void,
   schedule: (run: () => void) => number,
   cancel: (handle: number) => void,
+  reply: (data: string) => void = () => {},
 ) {
-  const output = createOutputBatcher((data) => report({ kind: 'message', message: { type: 'output', data } }), schedule, cancel, WORKER_BATCH_CHARS);
+  const codec = utf8Codec();
+  const output = createShellOutputBatcher((data) => report({ kind: 'output', data }), schedule, (handle) => cancel(handle as number), WORKER_BATCH_CHARS);
   // Absurd counts in control sequences are cut before the page sees them (per stream: a sequence
   // may be split between frames), to the screen's size once the page told the shell.
-  const clamp = createShellOutputClamp();
+  const clamp = createShellByteClamp(codec);
+  let binary = false;
   return {
-    frame(raw: string) {
+    frame(raw: string | ArrayBuffer) {
+      if (typeof raw !== 'string') {
+        // Output, once asked for so; before that a binary frame is read as text.
+        if (binary) return output.push(clamp.bytes(new Uint8Array(raw)));
+        raw = codec.decode(new Uint8Array(raw));
+      }
       const message = decodeShellMessage(raw);
       if (!message) return;
       if (message.type === 'output') {
-        output.push(clamp.push(message.data));
+        output.push(codec.encode(clamp.text(message.data)));
         return;
       }
       output.flush();
       report({ kind: 'message', message });
+      if (message.type === 'attached' && message.binaryOutput && !binary) {
+        binary = true;
+        reply(JSON.stringify({ type: 'binary_output' } satisfies ShellBinaryOutputMessage));
+      }
     },
     /** Before open/error/close reports: what was read so far goes first. */
     flush: output.flush,
@@ -122,6 +153,9 @@ export function createWorkerShellSocket(worker: WorkerLike, url: string): ShellS
     if (entry.kind === 'open') {
       if (state === CONNECTING) state = OPEN;
       channel.onopen?.();
+    } else if (entry.kind === 'output') {
+      const message: ShellPageMessage = { type: 'output', data: entry.data };
+      channel.onmessage?.({ data: message });
     } else if (entry.kind === 'message') channel.onmessage?.({ data: entry.message });
     else if (entry.kind === 'error') channel.onerror?.();
     else if (entry.kind === 'close') {

@@ -2,27 +2,30 @@
 import { createShellFrameReader, WORKER_GATHER_MS, type ShellWorkerCommand, type ShellWorkerReport } from './shellSocket';
 
 interface WorkerScope {
-  postMessage(report: ShellWorkerReport): void;
+  postMessage(report: ShellWorkerReport, transfer?: Transferable[]): void;
   close(): void;
   onmessage: ((event: MessageEvent<ShellWorkerCommand>) => void) | null;
 }
 
 const scope = self as unknown as WorkerScope;
-const report = (entry: ShellWorkerReport) => scope.postMessage(entry);
+// Output bytes move to the page rather than being copied.
+const report = (entry: ShellWorkerReport) => scope.postMessage(entry, entry.kind === 'output' ? [entry.data.buffer] : []);
 let socket: WebSocket | null = null;
 let reader: ReturnType<typeof createShellFrameReader> | null = null;
 
 function connect(url: string) {
   const ws = new WebSocket(url);
+  ws.binaryType = 'arraybuffer';
   socket = ws;
   const frames = createShellFrameReader(
     report,
     (run) => setTimeout(run, WORKER_GATHER_MS) as unknown as number,
     (handle) => clearTimeout(handle),
+    (data) => ws.readyState === WebSocket.OPEN && ws.send(data),
   );
   reader = frames;
   ws.onopen = () => report({ kind: 'open' });
-  ws.onmessage = (event) => frames.frame(typeof event.data === 'string' ? event.data : String(event.data));
+  ws.onmessage = (event) => frames.frame(event.data as string | ArrayBuffer);
   ws.onerror = () => {
     frames.flush();
     report({ kind: 'error' });

@@ -1,55 +1,160 @@
 import { describe, expect, it } from 'vitest';
-import { createTerminalFeed } from './terminalFeed';
+import { createShellOutputFeed, SHELL_FEED_GATHER_MS, SHELL_FEED_MAX_RETRIES, SHELL_FEED_RETRY_MS, type ShellOutputPiece } from '../../../protocol';
 
-/** A terminal stand-in that parses each write when told to. */
-function feed(maxChars?: number) {
+const text = (piece: ShellOutputPiece) => (typeof piece === 'string' ? piece : `<${new TextDecoder().decode(piece)}>`);
+
+/**
+ * A terminal stand-in that parses each write when told to and, like the emulator, refuses writes
+ * while `refusing`; it tracks how much it holds unparsed at most.
+ */
+function feed(opts: { maxChars?: number; gatherChars?: number; high?: number; low?: number } = {}) {
   const writes: string[] = [];
   const parsing: (() => void)[] = [];
-  const f = createTerminalFeed(
-    (data, parsed) => {
-      writes.push(data);
-      parsing.push(parsed);
+  const pauses: boolean[] = [];
+  const planned: { fn: () => void; ms: number }[] = [];
+  let held = 0;
+  let mostHeld = 0;
+  const state = { refusing: false };
+  const f = createShellOutputFeed({
+    write(data, parsed) {
+      if (state.refusing) throw new Error('write data discarded, use flow control to avoid losing data');
+      writes.push(text(data));
+      held += data.length;
+      mostHeld = Math.max(mostHeld, held);
+      parsing.push(() => {
+        held -= data.length;
+        parsed();
+      });
     },
-    maxChars,
-    (fn) => fn(),
-  );
-  return { f, writes, parse: () => parsing.shift()?.() };
+    pause: (paused) => void pauses.push(paused),
+    later: (fn, ms) => void planned.push({ fn, ms }),
+    // Each write goes in as soon as the one before is parsed, unless a test gathers.
+    gatherChars: 0,
+    ...opts,
+  });
+  /** Runs what the feed planned: fresh tasks, and waits that are `ms` long. */
+  const run = (ms = 0) => {
+    for (const p of planned.splice(0)) {
+      if (p.ms <= ms) p.fn();
+      else planned.push(p);
+    }
+  };
+  /** The terminal parses its oldest write; the feed goes on in its next task. */
+  const parse = () => {
+    parsing.shift()?.();
+    run();
+  };
+  return { f, writes, parse, pauses, state, run, planned, mostHeld: () => mostHeld };
 }
 
-describe('createTerminalFeed', () => {
-  it('writes at once while idle and joins what comes while the terminal parses into one write', () => {
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+describe('the terminal output feed', () => {
+  it('writes at once while idle and joins what comes while the terminal parses into one write of one kind, in order', () => {
     const { f, writes, parse } = feed();
     f.push('echo');
     expect(writes).toEqual(['echo']);
-    f.push('a');
+    f.push(bytes('a'));
     f.push('');
-    f.push('b');
+    f.push(bytes('b'));
+    // A notice the page adds goes in after the output before it.
+    f.push('\r\nerror\r\n');
+    f.push(bytes('c'));
     expect(writes).toEqual(['echo']);
     parse();
-    expect(writes).toEqual(['echo', 'ab']);
+    expect(writes).toEqual(['echo', '<ab>']);
     parse();
-    f.push('c');
-    expect(writes).toEqual(['echo', 'ab', 'c']);
+    parse();
+    expect(writes).toEqual(['echo', '<ab>', '\r\nerror\r\n', '<c>']);
+    parse();
+    f.push(bytes('d'));
+    expect(writes.at(-1)).toBe('<d>');
   });
 
-  it('flushes ahead of what must follow, and drops what a cleared screen would show', () => {
-    const { f, writes, parse } = feed();
-    f.push('first');
-    f.push('out');
-    f.flush();
-    expect(writes).toEqual(['first', 'out']);
-    f.push('stale');
-    f.drop();
-    parse();
-    parse();
-    expect(writes).toEqual(['first', 'out']);
-  });
-
-  it('never hands the terminal more than the bound in one write, except a single larger piece', () => {
-    const { f, writes, parse } = feed(4);
+  it('never hands the terminal more than the bound: one write at a time, each within it, a larger piece cut', () => {
+    const { f, writes, parse, mostHeld } = feed({ maxChars: 4 });
     f.push('x');
     ['ab', 'c', 'de', 'fghijk', 'l'].forEach((d) => f.push(d));
-    for (let i = 0; i < 5; i++) parse();
-    expect(writes).toEqual(['x', 'abc', 'de', 'fghijk', 'l']);
+    f.push(bytes('mnopqrstu'));
+    for (let i = 0; i < 8; i++) parse();
+    expect(writes).toEqual(['x', 'abc', 'de', 'fghi', 'jkl', '<mnop>', '<qrst>', '<u>']);
+    expect(mostHeld()).toBe(4);
+  });
+
+  it('after a write lets output still coming in gather a moment, and writes what came at once when idle', () => {
+    const { f, writes, parse, run, planned } = feed({ gatherChars: 6 });
+    f.push('echo');
+    f.push('ab');
+    parse();
+    // Too little for a write of its own yet: it waits for what follows it closely…
+    expect(writes).toEqual(['echo']);
+    f.push('c');
+    expect(writes).toEqual(['echo']);
+    run(SHELL_FEED_GATHER_MS);
+    expect(writes).toEqual(['echo', 'abc']);
+    // … or until enough has come.
+    f.push('de');
+    parse();
+    f.push('fghi');
+    expect(writes).toEqual(['echo', 'abc', 'defghi']);
+    // The wait planned before changes nothing later.
+    run(SHELL_FEED_GATHER_MS);
+    expect(writes).toHaveLength(3);
+    parse();
+    expect(planned).toEqual([]);
+    f.push('typed');
+    expect(writes.at(-1)).toBe('typed');
+  });
+
+  it('after a refused write goes on: the piece is tried again, later output follows and the flow resumes', () => {
+    const { f, writes, parse, pauses, state, run, planned } = feed({ high: 10, low: 5 });
+    f.push('first');
+    state.refusing = true;
+    parse();
+    f.push('0123456789');
+    f.push('ab');
+    // Refused: nothing more is tried until the wait is over, however much comes.
+    expect(writes).toEqual(['first']);
+    expect(pauses).toEqual([true]);
+    expect(planned.map((p) => p.ms)).toEqual([SHELL_FEED_RETRY_MS]);
+    state.refusing = false;
+    run(SHELL_FEED_RETRY_MS);
+    expect(writes).toEqual(['first', '0123456789ab']);
+    parse();
+    expect(pauses).toEqual([true, false]);
+    f.push('typed');
+    expect(writes.at(-1)).toBe('typed');
+  });
+
+  it('gives up a piece the terminal keeps refusing, so the rest shows and the flow resumes', () => {
+    const { f, writes, pauses, state, run } = feed({ high: 10, low: 5, maxChars: 12 });
+    state.refusing = true;
+    f.push('0123456789ab');
+    for (let i = 2; i < SHELL_FEED_MAX_RETRIES; i++) run(SHELL_FEED_RETRY_MS);
+    f.push('next');
+    expect(pauses).toEqual([true]);
+    run(SHELL_FEED_RETRY_MS);
+    expect(pauses).toEqual([true, false]);
+    state.refusing = false;
+    run(SHELL_FEED_RETRY_MS);
+    expect(writes).toEqual(['next']);
+  });
+
+  it('counts what a cleared screen drops as done, and tells a new connection at once to hold a backlog', () => {
+    const { f, writes, parse, pauses } = feed({ high: 10, low: 5 });
+    f.push('a');
+    f.push('0123456789');
+    f.push('0123456789');
+    expect(pauses).toEqual([true]);
+    f.drop();
+    expect(pauses).toEqual([true, false]);
+    parse();
+    expect(writes).toEqual(['a']);
+    f.push('0123456789ab');
+    f.push('0123456789ab');
+    expect(pauses).toEqual([true, false, true]);
+    // The new connection starts unpaused: it hears of the backlog still waiting without more output.
+    f.connected();
+    expect(pauses).toEqual([true, false, true, true]);
   });
 });

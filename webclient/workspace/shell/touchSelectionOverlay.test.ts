@@ -12,7 +12,7 @@ function fakeTerminal(lines: string[]) {
   element.append(screen);
   const textarea = document.createElement('textarea');
   element.append(textarea);
-  const listeners = { selection: [] as Array<() => void> };
+  const listeners = { selection: [] as Array<() => void>, scroll: [] as Array<() => void> };
   let selection: { col: number; row: number; length: number } | 'all' | null = null;
   const term = {
     element,
@@ -38,7 +38,11 @@ function fakeTerminal(lines: string[]) {
       return { dispose() {} };
     },
     onResize: () => ({ dispose() {} }),
-    onScroll: () => ({ dispose() {} }),
+    onScroll: (l: () => void) => {
+      listeners.scroll.push(l);
+      return { dispose() {} };
+    },
+    scrolled: () => listeners.scroll.forEach((l) => l()),
     scrollLines: vi.fn((n: number) => {
       term.buffer.active.viewportY = Math.max(0, term.buffer.active.viewportY + n);
     }),
@@ -98,6 +102,28 @@ describe('selection helpers', () => {
 });
 
 describe('TouchSelectionOverlay', () => {
+  it('leaves the page alone while output scrolls without a selection, and moves the handles with one', () => {
+    const { term, handles, longPress } = layer(['$ echo touchword here', 'second line']);
+    // Counts every write of a handle's display, also of the value it already has.
+    let writes = 0;
+    for (const handle of handles()) {
+      const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(handle.style), 'display')!;
+      Object.defineProperty(handle.style, 'display', {
+        configurable: true,
+        get: () => own.get!.call(handle.style),
+        set: (value: string) => void (writes++, own.set!.call(handle.style, value)),
+      });
+    }
+    for (let i = 0; i < 100; i++) term.scrolled();
+    expect(writes).toBe(0);
+    longPress(95, 30);
+    const top = handles()[0].style.top;
+    term.buffer.active.viewportY = 1;
+    term.scrolled();
+    expect(handles()[0].style.top).not.toBe(top);
+    expect(handles().map((h) => h.style.display)).toEqual(['block', 'block']);
+  });
+
   it('a long press on a word selects it, closes the keyboard and shows handles and menu; Copy copies', () => {
     const writeText = vi.fn(async () => {});
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });

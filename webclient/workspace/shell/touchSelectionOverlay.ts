@@ -158,7 +158,11 @@ export class TouchSelectionOverlay {
         this.updateCellDimensions();
         this.updateHandles();
       }),
-      terminal.onScroll(() => this.updateHandles()),
+      // Output scrolls the terminal line by line: without a selection or menu there is nothing to
+      // move, and writing the handles' styles on every line cost a flood a third of its time.
+      terminal.onScroll(() => {
+        if (this.selectionStart || this.isContextMenuVisible) this.updateHandles();
+      }),
     );
     this.updateCellDimensions();
   }

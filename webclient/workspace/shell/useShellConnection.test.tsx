@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
+import { SHELL_FEED_GATHER_MS, SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
 import { AUTH_TOKEN_KEY, storeAuthToken } from '../../core/api/tokenStore';
 import { shellRetryDelay } from './reconnect';
 import type { ShellSocket } from './shellSocket';
@@ -76,6 +76,18 @@ function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onPro
 }
 
 const last = () => FakeSocket.all[FakeSocket.all.length - 1];
+
+/** Lets the fake emulator parse what it was given, and the next write start (after output gathered a moment). */
+const settle = async () => {
+  for (let i = 0; i < 4; i++) {
+    act(() => void vi.advanceTimersByTime(SHELL_FEED_GATHER_MS));
+    await act(() => new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (channel.port1.close(), resolve());
+      channel.port2.postMessage(null);
+    }));
+  }
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -214,7 +226,7 @@ describe('useShellConnection', () => {
     expect(cleared).not.toHaveBeenCalled();
   });
 
-  it('handles output, error and theme frames', () => {
+  it('handles output, error and theme frames', async () => {
     const done = vi.fn();
     const { hook, written } = setup({ isPlainShell: true, onProcessComplete: done });
     act(() => last().open());
@@ -224,14 +236,28 @@ describe('useShellConnection', () => {
     act(() => last().message({ type: 'output', data: '\x1b[33mProcess exited with code 2\x1b[0m' }));
     expect(done).toHaveBeenCalledWith(2);
     act(() => last().message({ type: 'error' }));
-    // Output waiting while the emulator parses the first write goes out ahead of the red line.
-    expect(written).toEqual(['Process exited with ', 'code 0\x1b[33mProcess exited with code 2\x1b[0m', '\r\n\x1b[31mShell error\x1b[0m\r\n']);
+    // Output waiting while the emulator parses the first write goes in ahead of the red line.
+    expect(written).toEqual(['Process exited with ']);
+    await settle();
+    expect(written.join('')).toBe('Process exited with code 0\x1b[33mProcess exited with code 2\x1b[0m\r\n\x1b[31mShell error\x1b[0m\r\n');
     act(() => last().message('not json'));
     expect(console.error).toHaveBeenCalledWith('[Shell] Error handling WebSocket message:', 'not json');
     act(() => last().message({ type: 'claude_theme', colorScheme: 'light' }));
     expect(hook.result.current.claudeLaunchColorScheme).toBe('light');
     act(() => last().drop());
     expect(hook.result.current.claudeLaunchColorScheme).toBeNull();
+  });
+
+  it('writes the bytes a socket worker hands over as they are, and finds the exit notice in them', () => {
+    const done = vi.fn();
+    const { written } = setup({ isPlainShell: true, onProcessComplete: done });
+    act(() => last().open());
+    // A worker's socket hands over checked frames, output as UTF-8 bytes.
+    Object.assign(last(), { checked: true });
+    const bytes = new TextEncoder().encode('é \x1b[33mProcess exited with code 3\x1b[0m');
+    act(() => last().onmessage?.({ data: { type: 'output', data: bytes } }));
+    expect(done).toHaveBeenCalledWith(3);
+    expect(written).toEqual([bytes]);
   });
 
   it('writes what the wire says without letting it act on or stop the terminal', async () => {
@@ -262,17 +288,6 @@ describe('useShellConnection', () => {
 });
 
 describe('flow control', () => {
-  /** Lets the fake emulator parse what it was given, and the next write start. */
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      act(() => void vi.advanceTimersByTime(1));
-      await act(() => new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (channel.port1.close(), resolve());
-        channel.port2.postMessage(null);
-      }));
-    }
-  };
   const flows = () => last().sent.filter((f) => f.type === 'flow').map((f) => f.paused);
 
   it.each([

@@ -1,4 +1,4 @@
-import { createShellFlowControl, createShellOutputClamp, PLAIN_SHELL_PROVIDER, type ShellInitMessage } from '../../../protocol';
+import { createShellOutputClamp, createShellOutputFeed, PLAIN_SHELL_PROVIDER, type ShellInitMessage, type ShellServerMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -9,8 +9,8 @@ import { buildShellSocketUrl, sendJsonIfOpen } from '../../core/utils/terminal';
 import { detectProcessExit } from './exitDetection';
 import { isAuthRefusal, SHELL_FAILURES_BEFORE_PROMPT, shellRetryDelay } from './reconnect';
 import { decodeShellMessage, plainTerminalText } from './shellFrames';
-import { holdUntilInit, openShellSocket, type ShellSocket } from './shellSocket';
-import { createTerminalFeed } from './terminalFeed';
+import { holdUntilInit, openShellSocket, type ShellPageMessage, type ShellSocket } from './shellSocket';
+import { feedLater } from './terminalFeed';
 import type { ShellProject, ShellSessionRecord } from './types';
 
 export type ClaudeColorScheme = 'light' | 'dark' | null;
@@ -106,17 +106,22 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     const attached = () => wsRef.current === socket;
     // A terminal that falls behind a flood asks the Bridge to hold the output (where it offers to).
     let flowOffered = false;
-    const flow = createShellFlowControl((paused) => flowOffered && sendJsonIfOpen(socket, { type: 'flow', paused }));
     // Output of a socket that was let go since it arrived is not written any more.
-    const output = createTerminalFeed((data, parsed) => {
-      const term = current() && attached() ? refs.current.terminalRef.current : null;
-      const done = () => {
-        flow.drawn(data.length);
-        parsed();
-      };
-      if (term) term.write(data, done);
-      else done();
+    const output = createShellOutputFeed({
+      write(data, parsed) {
+        const term = current() && attached() ? refs.current.terminalRef.current : null;
+        if (!term) return parsed();
+        try {
+          term.write(data, parsed);
+        } catch (error) {
+          console.warn('[Shell] The terminal refused output for now:', error);
+          throw error;
+        }
+      },
+      pause: (paused) => flowOffered && sendJsonIfOpen(socket, { type: 'flow', paused }),
+      later: feedLater,
     });
+    let utf8: TextDecoder | null = null;
     // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
     // sequence may be split between frames); the socket worker has done it already.
     const clamp = socket.checked ? null : createShellOutputClamp();
@@ -164,24 +169,23 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     };
     socket.onmessage = (event) => {
       if (!current() || !attached()) return;
-      const message = decodeShellMessage(event.data);
+      const message: ShellPageMessage | ShellServerMessage | null = socket.checked ? (event.data as ShellPageMessage) : decodeShellMessage(event.data);
       if (!message) return;
       const r = refs.current;
       if (message.type === 'output') {
         const onComplete = r.onProcessCompleteRef.current;
         if (r.isPlainShellRef.current && onComplete) {
-          const code = detectProcessExit(message.data);
+          const text = typeof message.data === 'string' ? message.data : (utf8 ??= new TextDecoder()).decode(message.data, { stream: true });
+          const code = detectProcessExit(text);
           if (code !== null) onComplete(code);
         }
-        const data = clamp ? clamp.push(message.data) : message.data;
-        flow.received(data.length);
-        output.push(data);
+        output.push(clamp && typeof message.data === 'string' ? clamp.push(message.data) : message.data);
         r.onOutputRef?.current?.();
       } else if (message.type === 'error') {
         // The Bridge's text is shown, never obeyed: an escape inside it would act on the terminal.
+        // It goes in after the output before it.
         const text = message.message ? plainTerminalText(message.message) : 'Shell error';
-        output.flush();
-        r.terminalRef.current?.write(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
+        output.push(`\r\n\x1b[31m${text}\x1b[0m\r\n`);
       } else if (message.type === 'claude_theme') {
         setScheme(message.colorScheme ?? null);
       } else if (message.type === 'attached') {
@@ -204,7 +208,6 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     };
     socket.onerror = () => {
       if (!current()) return;
-      output.flush();
       setConnected(false);
       setSocketConnecting(false);
       inFlight.current = false;

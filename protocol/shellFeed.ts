@@ -1,0 +1,174 @@
+// How a terminal takes `/shell` output in: what both clients' emulators are fed through, and what
+// drives the flow control's counts (shellFlow.ts).
+import { createShellFlowControl, SHELL_FLOW_HIGH_CHARS, SHELL_FLOW_LOW_CHARS } from './shellFlow';
+
+/** Output for an emulator: text, or UTF-8 bytes (which it decodes far faster). */
+export type ShellOutputPiece = string | Uint8Array;
+
+/**
+ * The most one write carries, in characters or bytes. The emulator parses a write in one go, so a
+ * larger one would hold the page that much longer; and the emulator refuses writes once about 50 MB
+ * wait in it, so this stays far below that.
+ */
+export const SHELL_FEED_MAX_CHARS = 4 * 1024 * 1024;
+/** After a write the emulator refused, the next try waits this long. */
+export const SHELL_FEED_RETRY_MS = 100;
+/** A piece refused this many times in a row is given up, so the rest still shows. */
+export const SHELL_FEED_MAX_RETRIES = 50;
+/**
+ * Output still coming in when a write is done goes in once this much has gathered, or after
+ * `SHELL_FEED_GATHER_MS`: the emulator draws the screen after each write, and a flood handed over
+ * in small writes spends a good part of its time drawing.
+ */
+export const SHELL_FEED_GATHER_CHARS = 1024 * 1024;
+export const SHELL_FEED_GATHER_MS = 12;
+
+export interface ShellOutputFeed {
+  /** Output in the order it is to show (a notice the page adds included). */
+  push(data: ShellOutputPiece): void;
+  /** Forgets what waits (the screen is being cleared or replaced). */
+  drop(): void;
+  /** A new connection delivers from now on (see `ShellFlowControl.connected`). */
+  connected(): void;
+}
+
+export interface ShellOutputFeedDeps {
+  /** Hands a piece to the emulator, `parsed` once it is parsed. May throw: the emulator refused it (the piece is tried again). */
+  write(data: ShellOutputPiece, parsed: () => void): void;
+  /** The flow control's verdict: hold the output (`true`) or let it flow again. */
+  pause(paused: boolean): void;
+  /** Runs `fn` after `ms`; with 0 in a task of its own, soon. */
+  later(fn: () => void, ms: number): void;
+  maxChars?: number;
+  gatherChars?: number;
+  high?: number;
+  low?: number;
+}
+
+/**
+ * Joins pieces of one kind. Bytes are joined into `scratch` (grown as needed, kept): a fresh buffer
+ * of megabytes for every write costs the page more in fresh memory than the copy itself.
+ */
+function join(pieces: ShellOutputPiece[], scratch: { bytes: Uint8Array }, most: number): ShellOutputPiece {
+  if (pieces.length === 1) return pieces[0];
+  if (typeof pieces[0] === 'string') return pieces.join('');
+  let size = 0;
+  for (const piece of pieces) size += piece.length;
+  if (scratch.bytes.length < size) scratch.bytes = new Uint8Array(Math.max(size, Math.min(most, 2 * scratch.bytes.length)));
+  let at = 0;
+  for (const piece of pieces as Uint8Array[]) {
+    scratch.bytes.set(piece, at);
+    at += piece.length;
+  }
+  return scratch.bytes.subarray(0, size);
+}
+
+const cut = (piece: ShellOutputPiece, from: number, to: number): ShellOutputPiece =>
+  typeof piece === 'string' ? piece.slice(from, to) : piece.subarray(from, to);
+
+/**
+ * Feeds an emulator one write at a time: output goes in at once while it is idle, so typed echo is
+ * never held back; what arrives while it parses waits and goes in as one write (of one kind, at
+ * most `maxChars`: a larger piece is cut) once it is done and `gatherChars` have gathered (or a
+ * moment later). A flood is thus parsed back to back in large pieces, drawn between them, and the
+ * emulator never holds more than one write. A write the emulator refuses is tried again a little
+ * later, so the feed and the flow control go on. What arrives and what is parsed (or dropped)
+ * drive the flow control.
+ */
+export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFeed {
+  const maxChars = deps.maxChars ?? SHELL_FEED_MAX_CHARS;
+  const gatherChars = Math.min(maxChars, deps.gatherChars ?? SHELL_FEED_GATHER_CHARS);
+  const flow = createShellFlowControl(deps.pause, deps.high ?? SHELL_FLOW_HIGH_CHARS, deps.low ?? SHELL_FLOW_LOW_CHARS);
+  let pending: ShellOutputPiece[] = [];
+  let pendingChars = 0;
+  // Where bytes are joined; the emulator is done with a write before the next is joined.
+  const scratch = { bytes: new Uint8Array(0) };
+  let busy = false;
+  // Writes the emulator refused in a row; while a retry waits the feed counts as busy.
+  let refusals = 0;
+  // Output is gathering after a write (the feed counts as busy); bumped when that ends.
+  let gathering = 0;
+  let gatherRound = 0;
+
+  const endGathering = () => {
+    if (!gathering) return;
+    gathering = 0;
+    busy = false;
+  };
+
+  /** The next write: pieces of the first one's kind, up to `maxChars`. */
+  const take = (): ShellOutputPiece => {
+    const first = pending[0];
+    if (first.length > maxChars) {
+      pending[0] = cut(first, maxChars, first.length);
+      pendingChars -= maxChars;
+      return cut(first, 0, maxChars);
+    }
+    let size = first.length;
+    let count = 1;
+    while (count < pending.length && typeof pending[count] === typeof first && size + pending[count].length <= maxChars) size += pending[count++].length;
+    pendingChars -= size;
+    return join(pending.splice(0, count), scratch, maxChars);
+  };
+
+  const send = () => {
+    if (busy || pending.length === 0) return;
+    const data = take();
+    busy = true;
+    let done = false;
+    try {
+      deps.write(data, () => {
+        if (done) return;
+        done = true;
+        busy = false;
+        refusals = 0;
+        flow.drawn(data.length);
+        if (pending.length === 0) return;
+        if (pendingChars >= gatherChars) return deps.later(send, 0);
+        // More is coming in: it goes in with what follows it closely.
+        busy = true;
+        const round = (gathering = ++gatherRound);
+        deps.later(() => {
+          if (gathering !== round) return;
+          endGathering();
+          send();
+        }, SHELL_FEED_GATHER_MS);
+      });
+    } catch {
+      if (done) return;
+      done = true;
+      refusals += 1;
+      if (refusals >= SHELL_FEED_MAX_RETRIES) {
+        refusals = 0;
+        flow.drawn(data.length);
+      } else {
+        pending.unshift(typeof data !== 'string' && data.buffer === scratch.bytes.buffer ? data.slice() : data);
+        pendingChars += data.length;
+      }
+      deps.later(() => {
+        busy = false;
+        send();
+      }, SHELL_FEED_RETRY_MS);
+    }
+  };
+
+  return {
+    push(data) {
+      if (data.length === 0) return;
+      pending.push(data);
+      pendingChars += data.length;
+      flow.received(data.length);
+      if (gathering && pendingChars >= gatherChars) endGathering();
+      send();
+    },
+    drop() {
+      const size = pendingChars;
+      pending = [];
+      pendingChars = 0;
+      refusals = 0;
+      endGathering();
+      flow.drawn(size);
+    },
+    connected: () => flow.connected(),
+  };
+}
