@@ -244,3 +244,35 @@ test('a new branch reads "Publish" at once, and switching back brings main\'s ma
   await expect(page.getByRole('button', { name: 'Push 2' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Publish' })).toHaveCount(0);
 });
+
+test('an unfolded diff folds the composer and the tab bar away from the click on, and their keys with them', async ({ page }) => {
+  await openGitTab(page, 'gone');
+  await expect(page.getByTestId('git-change-count')).toHaveText('2');
+  const folds = ['.git-composer', '.git-tabs'];
+  const heights = () => page.evaluate((selectors) => selectors.map((s) => document.querySelector(s)!.getBoundingClientRect().height), folds);
+  const full = await heights();
+  // The page's clock stands still, so the fold can be looked at a third of its way in.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  const file = page.locator('.git-file[data-path="lines.txt"]');
+  await file.getByRole('button', { name: 'Expand diff' }).click();
+  await expect(file.locator('.git-diff')).toBeVisible();
+  const third = await page.evaluate((selectors) => {
+    for (const s of selectors) for (const fold of document.querySelector(s)!.getAnimations()) fold.currentTime = 100;
+    return selectors.map((s) => document.querySelector(s)!.getBoundingClientRect().height);
+  }, folds);
+  // Already well on its way: what lies below moves from the click on, not all at once later.
+  third.forEach((height, i) => expect(height).toBeLessThan(full[i] * 0.8));
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect.poll(heights).toEqual([0, 0]);
+
+  // Folded away, they take no keys: from the header the next stop is the legend.
+  await page.getByRole('button', { name: 'Refresh git status' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'File Status Guide' })).toBeFocused();
+
+  await file.getByRole('button', { name: 'Collapse diff' }).click();
+  await expect(file.locator('.git-diff')).toHaveCount(0);
+  await expect.poll(heights).toEqual(full);
+});
