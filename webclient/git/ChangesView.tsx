@@ -5,6 +5,7 @@ import type { GitStatus } from '../../protocol';
 import { ChangedFileList } from './ChangedFileList';
 import { CommitComposer } from './CommitComposer';
 import { FileStatusLegend } from './FileStatusLegend';
+import { RowAnchor } from './RowAnchor';
 import type { RequestGitConfirmation } from './gitConfirmation';
 import type { GitFileDiffs } from './gitFileDiffs';
 import { changedFilePaths } from './gitStatusFiles';
@@ -126,8 +127,10 @@ export function ChangesView(props: ChangesViewProps) {
       />
     );
 
+  // Only the first read has nothing to keep; later ones leave the lists, their scroll and focus as they are.
+  const reading = isLoading && gitStatus !== null;
   let body;
-  if (isLoading) {
+  if (isLoading && !gitStatus) {
     body = (
       <div className="git-empty">
         <LoaderCircle aria-hidden className="git-spin git-empty__icon" />
@@ -192,8 +195,11 @@ export function ChangesView(props: ChangesViewProps) {
         onRequestConfirmation={onRequestConfirmation}
       />
       {!gitStatus?.error && <FileStatusLegend isMobile={isMobile} />}
-      <div ref={scrollRef} className={isMobile ? 'git-scroll git-scroll--mobile' : 'git-scroll'}>
-        {body}
+      <div className="git-reading" hidden={!reading} data-testid="git-changes-reading" aria-hidden />
+      <div ref={scrollRef} className={isMobile ? 'git-scroll git-changes__scroll git-scroll--mobile' : 'git-scroll git-changes__scroll'} aria-busy={reading || undefined}>
+        <RowAnchor boxRef={scrollRef} watch={[gitStatus, staged]}>
+          {body}
+        </RowAnchor>
       </div>
     </div>
   );
