@@ -170,3 +170,27 @@ test('10,000 changed files: ticked far down by the mouse and then by Space, the 
   expect(await top(row(page, third))).toBe(place);
   await expect.poll(() => git(repo, 'diff', '--cached', '--name-only').trim().split('\n').sort()).toEqual([first, second].sort());
 });
+
+test('10,000 files changed against the base: the comparison shows a window of rows, unfolds a diff and scrolls to the last', async ({ page }) => {
+  test.slow();
+  await openGitTab(page);
+  await page.getByRole('tab', { name: 'Compare' }).click();
+  await expect(page.getByTestId('git-compare-summary')).toContainText(`${FILES} files changed vs main`);
+  const rows = page.locator('.git-compare .git-file');
+  await expect(rows.first()).toHaveAttribute('aria-setsize', String(FILES));
+  expect(await rows.count()).toBeLessThan(200);
+
+  const [, second] = [...inOrder].sort();
+  const compared = (file: string) => page.locator(`.git-compare .git-file[data-path="${file}"]`);
+  await compared(second).getByRole('button', { name: 'Expand diff' }).click();
+  await expect(compared(second).locator('.git-diff__line--added')).toContainText('export const v');
+
+  const last = [...inOrder].sort().at(-1)!;
+  await rows.first().hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 400_000);
+    await expect(compared(last)).toBeInViewport({ timeout: 1_000 });
+  }).toPass();
+  await expect(compared(last)).toHaveAttribute('aria-posinset', String(FILES));
+  expect(await rows.count()).toBeLessThan(200);
+});

@@ -31,6 +31,23 @@ export interface RowWindow {
   measureRow?: (element: HTMLElement | null) => void;
 }
 
+/** Where a drawn row stands: its place among all the list's rows and, in a windowed list, how far down it is drawn. */
+export interface RowPlace {
+  index?: number;
+  count?: number;
+  place?: number;
+  rowRef?: (element: HTMLElement | null) => void;
+}
+
+/** The attributes of a drawn row's element for its place (only some rows of a windowed list are drawn). */
+export const rowPlaceProps = ({ index, count, place, rowRef }: RowPlace) => ({
+  ref: rowRef,
+  'data-index': index,
+  'aria-posinset': place === undefined || index === undefined ? undefined : index + 1,
+  'aria-setsize': place === undefined ? undefined : count,
+  style: place === undefined ? undefined : { transform: `translateY(${place}px)` },
+});
+
 const rowOf = (target: EventTarget | null): HTMLElement | null => (target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null);
 const rowIndexOf = (target: EventTarget | null): number | null => {
   const row = rowOf(target);

@@ -1,0 +1,26 @@
+import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { useRowWindow, type RowPlace } from './useRowWindow';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  /** An unfolded row is taken to be taller until it is drawn and measured. */
+  isExpanded: (item: T) => boolean;
+  /** The scrolling box the list lies in: a long list draws only the rows near its view. */
+  scrollRef: RefObject<HTMLElement | null>;
+  /** One row, keyed by `keyOf`, its element taking the place's attributes (`rowPlaceProps`). */
+  renderRow: (item: T, place: RowPlace) => ReactNode;
+}
+
+/** A list of files, drawn whole when short and as the window of rows near the view when long. */
+export function WindowedList<T>({ items, keyOf, isExpanded, scrollRef, renderRow }: WindowedListProps<T>) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const keyAt = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
+  const expandedAt = useCallback((index: number) => isExpanded(items[index]), [items, isExpanded]);
+  const drawn = useRowWindow({ count: items.length, keyOf: keyAt, isExpanded: expandedAt, listRef, scrollRef });
+  return (
+    <ul ref={listRef} className={drawn.windowed ? 'git-files git-files--windowed' : 'git-files'} {...drawn.listProps}>
+      {drawn.rows.map(({ index, offset }) => renderRow(items[index], { index, count: items.length, place: drawn.windowed ? offset : undefined, rowRef: drawn.measureRow }))}
+    </ul>
+  );
+}
