@@ -75,6 +75,7 @@ export function BranchCompareView({ projectId, currentBranch, localBranches, rem
     }
     return (
       <WindowedList
+        className="git-files"
         items={cmp.files}
         keyOf={pathOf}
         isExpanded={isOpen}

@@ -50,6 +50,7 @@ export function ChangedFileList({ gitStatus, gitDiff, expandedFiles, selectedFil
   const isExpanded = useCallback((file: ListedFile) => expandedFiles.has(file.path), [expandedFiles]);
   return (
     <WindowedList
+      className="git-files"
       items={files}
       keyOf={keyOf}
       isExpanded={isExpanded}

@@ -1,7 +1,9 @@
 import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { mergeClassNames } from '../core/utils/classNames';
 import { useRowWindow, type RowPlace } from './useRowWindow';
 
 export interface WindowedListProps<T> {
+  className: string;
   items: readonly T[];
   keyOf: (item: T) => string;
   /** An unfolded row is taken to be taller until it is drawn and measured. */
@@ -12,14 +14,14 @@ export interface WindowedListProps<T> {
   renderRow: (item: T, place: RowPlace) => ReactNode;
 }
 
-/** A list of files, drawn whole when short and as the window of rows near the view when long. */
-export function WindowedList<T>({ items, keyOf, isExpanded, scrollRef, renderRow }: WindowedListProps<T>) {
+/** A list drawn whole when short, and as the window of rows near the view when long. */
+export function WindowedList<T>({ className, items, keyOf, isExpanded, scrollRef, renderRow }: WindowedListProps<T>) {
   const listRef = useRef<HTMLUListElement>(null);
   const keyAt = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
   const expandedAt = useCallback((index: number) => isExpanded(items[index]), [items, isExpanded]);
   const drawn = useRowWindow({ count: items.length, keyOf: keyAt, isExpanded: expandedAt, listRef, scrollRef });
   return (
-    <ul ref={listRef} className={drawn.windowed ? 'git-files git-files--windowed' : 'git-files'} {...drawn.listProps}>
+    <ul ref={listRef} className={mergeClassNames(className, drawn.windowed && 'git-windowed')} {...drawn.listProps}>
       {drawn.rows.map(({ index, offset }) => renderRow(items[index], { index, count: items.length, place: drawn.windowed ? offset : undefined, rowRef: drawn.measureRow }))}
     </ul>
   );
