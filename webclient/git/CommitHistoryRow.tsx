@@ -26,7 +26,6 @@ export interface CommitHistoryRowProps {
 }
 
 const pathOf = (file: CommitDiffFile) => file.path;
-const folded = () => false;
 
 function CommitDetails({ commit, diff, isMobile, wrapText, scrollRef }: Pick<CommitHistoryRowProps, 'commit' | 'isMobile' | 'wrapText' | 'scrollRef'> & { diff: string }) {
   const { t, i18n } = useTranslation('git');
@@ -59,7 +58,6 @@ function CommitDetails({ commit, diff, isMobile, wrapText, scrollRef }: Pick<Com
             className="git-commit__files"
             items={summary.files}
             keyOf={pathOf}
-            isExpanded={folded}
             scrollRef={scrollRef}
             renderRow={(file, place) => (
               <li key={file.path} className="git-commit__file" {...rowPlaceProps(place)}>

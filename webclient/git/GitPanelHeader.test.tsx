@@ -106,6 +106,23 @@ describe('branch menu', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
   });
 
+  it('draws a window of 3,000 branches, and the one searched for among them', async () => {
+    const branches = Array.from({ length: 3_000 }, (_, i) => `feature/topic-${i}`);
+    // Nothing is laid out here: the menu's scrolling box is given its height.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('git-menu__list') ? 256 : 0;
+    });
+    await header({ branches }).view;
+    open();
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect([drawn[0].textContent, drawn[0].getAttribute('aria-setsize')]).toEqual(['feature/topic-0', '3000']);
+    fireEvent.change(screen.getByPlaceholderText('Search branches...'), { target: { value: 'topic-2999' } });
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['feature/topic-2999']);
+    height.mockRestore();
+  });
+
   it('stays open after a failed switch and closes after a good one', async () => {
     const onSwitchBranch = vi.fn(async (name: string) => name === 'develop');
     await header({ onSwitchBranch }).view;

@@ -5,6 +5,8 @@ import type { GitRemoteStatus } from '../../protocol';
 import { mergeClassNames } from '../core/utils/classNames';
 import type { RequestGitConfirmation } from './gitConfirmation';
 import { NewBranchDialog } from './NewBranchDialog';
+import { rowPlaceProps } from './useRowWindow';
+import { WindowedList } from './WindowedList';
 
 export interface GitPanelHeaderProps {
   isMobile: boolean;
@@ -48,6 +50,7 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
   const [search, setSearch] = useState('');
   const anchor = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
+  const menuScroll = useRef<HTMLDivElement>(null);
 
   const ahead = remoteStatus?.ahead ?? 0;
   const behind = remoteStatus?.behind ?? 0;
@@ -121,17 +124,22 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
                   </button>
                 )}
               </div>
-              <ul className="git-menu__list">
-                {shown.length === 0 && <li className="git-menu__empty">{t('header.noMatchingBranches')}</li>}
-                {shown.map((name) => (
-                  <li key={name}>
-                    <button type="button" className={mergeClassNames('git-menu__item', name === currentBranch && 'git-menu__item--current')} onClick={() => void switchTo(name)}>
-                      <span className="git-menu__check">{name === currentBranch && <Check aria-hidden />}</span>
-                      <span className="git-menu__name">{name}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
+              <div ref={menuScroll} className="git-menu__list">
+                {shown.length === 0 && <p className="git-menu__empty">{t('header.noMatchingBranches')}</p>}
+                <WindowedList
+                  className="git-menu__items"
+                  items={shown}
+                                    scrollRef={menuScroll}
+                  renderRow={(name, place) => (
+                    <li key={name} {...rowPlaceProps(place)}>
+                      <button type="button" className={mergeClassNames('git-menu__item', name === currentBranch && 'git-menu__item--current')} onClick={() => void switchTo(name)}>
+                        <span className="git-menu__check">{name === currentBranch && <Check aria-hidden />}</span>
+                        <span className="git-menu__name">{name}</span>
+                      </button>
+                    </li>
+                  )}
+                />
+              </div>
               <button
                 type="button"
                 className="git-menu__footer"
