@@ -89,9 +89,21 @@ test.beforeAll(async () => {
   git(moved, 'mv', 'b.txt', 'renamed.txt');
   git(moved, 'rm', '-q', 'a.txt');
 
+  // Twenty edited files, for the keys and for double clicks.
+  for (const name of ['keys', 'twice']) {
+    const dir = repoDir(name);
+    mkdirSync(dir, { recursive: true });
+    git(dir, 'init', '-q', '-b', 'main');
+    const names = Array.from({ length: 20 }, (_, i) => `f${String(i).padStart(2, '0')}.txt`);
+    for (const f of names) writeFileSync(path.join(dir, f), `${f}\n`);
+    git(dir, 'add', '.');
+    git(dir, 'commit', '-q', '-m', 'first');
+    for (const f of names) writeFileSync(path.join(dir, f), `${f} edited\n`);
+  }
+
   const signedIn = await signIn(bridge, { projects: [] });
   ({ token, api: call } = signedIn);
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved']) sessions.set(name, await signedIn.newSession({ project: name }));
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved', 'keys', 'twice']) sessions.set(name, await signedIn.newSession({ project: name }));
 });
 
 test.afterAll(async () => {
@@ -275,4 +287,87 @@ test('an unfolded diff folds the composer and the tab bar away from the click on
   await file.getByRole('button', { name: 'Collapse diff' }).click();
   await expect(file.locator('.git-diff')).toHaveCount(0);
   await expect.poll(heights).toEqual(full);
+});
+
+test('by the keys alone: refresh, Stage All and Unstage All keep the focus in the panel, and Escape closes the branch menu', async ({ page }) => {
+  await openGitTab(page, 'keys');
+  await expect(page.getByTestId('git-change-count')).toHaveText('20');
+  const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route('**/api/git/status?*', async (route) => {
+    held++;
+    await gate;
+    await route.continue();
+  }, { times: 1 });
+  const refresh = page.getByRole('button', { name: 'Refresh git status' });
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => held).toBe(1);
+  await expect(refresh).toBeDisabled();
+  await expect(refresh).toBeFocused();
+  release();
+  await expect(refresh).toBeEnabled();
+  await expect(refresh).toBeFocused();
+
+  await page.getByRole('button', { name: 'Stage All' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Unstage All' })).toBeFocused();
+  await expect(page.getByText('All changes staged')).toBeVisible();
+  await expect.poll(() => git(repoDir('keys'), 'diff', '--cached', '--name-only').trim().split('\n')).toHaveLength(20);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Stage All' })).toBeFocused();
+  await expect(page.getByText('No staged files')).toBeVisible();
+  await expect.poll(() => git(repoDir('keys'), 'diff', '--cached', '--name-only')).toBe('');
+  await expect(busy).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Stage All' })).toBeFocused();
+
+  const branch = page.locator('.git-header__branch-button');
+  await branch.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Search branches...')).toBeFocused();
+  await page.keyboard.press('m');
+  await page.keyboard.press('Escape');
+  await expect(page.getByPlaceholder('Search branches...')).toHaveCount(0);
+  await expect(branch).toBeFocused();
+});
+
+test('a double click is two clicks on one file: on a tick it stages that file alone, on a fold it folds that diff alone', async ({ page }) => {
+  await openGitTab(page, 'twice');
+  await expect(page.getByTestId('git-change-count')).toHaveText('20');
+  const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
+  const centre = async (locator: ReturnType<Page['locator']>) => {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  // The second press of a double click, once the first has done its work.
+  const secondPress = async () => {
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+  };
+  // The ticked file leaves its place at the first click, and the next one takes it before the second.
+  const tick = await centre(page.getByRole('checkbox', { name: 'f03.txt' }));
+  await page.mouse.click(tick.x, tick.y);
+  await expect(page.getByRole('region', { name: 'Staged (1)' })).toBeVisible();
+  await secondPress();
+  await expect(page.getByRole('region', { name: 'Staged (1)' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Changes (19)' })).toBeVisible();
+  await expect.poll(() => git(repoDir('twice'), 'diff', '--cached', '--name-only').trim()).toBe('f03.txt');
+  await expect(busy).toHaveCount(0);
+
+  // Folding a diff brings the composer and the tab bar back, which moves the rows down under the pointer.
+  const file = page.locator('.git-file[data-path="f12.txt"]');
+  await file.getByRole('button', { name: 'Expand diff' }).click();
+  await expect(file.locator('.git-diff')).toBeVisible();
+  await expect.poll(() => page.locator('.git-composer').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+  const fold = await centre(file.getByRole('button', { name: 'Collapse diff' }));
+  await page.mouse.click(fold.x, fold.y);
+  await expect(file.locator('.git-diff')).toHaveCount(0);
+  await expect.poll(() => page.locator('.git-composer').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('.git-tabs').evaluate((el) => el.getAnimations().length)).toBe(0);
+  await secondPress();
+  await expect(page.locator('.git-file [aria-expanded="true"]')).toHaveCount(0);
+  await expect(page.locator('.kestrow-code-editor')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Staged (1)' })).toBeVisible();
 });

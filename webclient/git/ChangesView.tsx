@@ -1,5 +1,5 @@
 import { FileDiff, GitCommitHorizontal, LoaderCircle } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitStatus } from '../../protocol';
 import { ChangedFileList } from './ChangedFileList';
@@ -70,16 +70,44 @@ export function ChangesView(props: ChangesViewProps) {
     setStaged(next);
     enqueue(() => (wasStaged ? props.onUnstageFiles([path]) : props.onStageFiles([path])));
   };
-  const unstageAll = () => {
+  // "Stage All" goes away once pressed, and "Unstage All" comes: the focus goes over to it, and back.
+  const stageAllButton = useRef<HTMLButtonElement>(null);
+  const unstageAllButton = useRef<HTMLButtonElement>(null);
+  const focusNext = useRef<RefObject<HTMLButtonElement | null> | null>(null);
+  useLayoutEffect(() => {
+    focusNext.current?.current?.focus();
+    focusNext.current = null;
+  });
+  const unstageAll = (event: MouseEvent<HTMLButtonElement>) => {
     const paths = [...staged];
+    if (document.activeElement === event.currentTarget) focusNext.current = stageAllButton;
     setStaged(new Set());
     enqueue(() => props.onUnstageFiles(paths));
   };
-  const stageAll = () => {
+  const stageAll = (event: MouseEvent<HTMLButtonElement>) => {
     const paths = unstaged;
+    if (document.activeElement === event.currentTarget) focusNext.current = unstageAllButton;
     setStaged(new Set(changed));
     enqueue(() => props.onStageFiles(paths));
   };
+
+  // A double click is two clicks on one thing, but between the two the rows move (the ticked file
+  // leaves its section, an unfolded diff folds the composer away): a second click that lands on
+  // another file than the first is dropped before the page sees it.
+  useEffect(() => {
+    let first: string | null = null;
+    const onClick = (event: globalThis.MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const path = target?.closest('[data-path]')?.getAttribute('data-path') ?? null;
+      if (event.detail <= 1) first = path;
+      else if (path !== null && path !== first && scrollRef.current?.contains(target)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('click', onClick, true);
+    return () => document.removeEventListener('click', onClick, true);
+  }, []);
   const toggleExpanded = (path: string) => {
     const next = new Set(expanded);
     if (next.has(path)) next.delete(path);
@@ -162,7 +190,7 @@ export function ChangesView(props: ChangesViewProps) {
           <div className="git-section__head">
             <span>{t('changes.stagedCount', { n: staged.size })}</span>
             {staged.size > 0 && (
-              <button type="button" className="git-link-button" onClick={unstageAll}>
+              <button ref={unstageAllButton} type="button" className="git-link-button" onClick={unstageAll}>
                 {t('changes.unstageAll')}
               </button>
             )}
@@ -173,7 +201,7 @@ export function ChangesView(props: ChangesViewProps) {
           <div className="git-section__head">
             <span>{t('changes.changesCount', { n: unstaged.length })}</span>
             {unstaged.length > 0 && (
-              <button type="button" className="git-link-button" onClick={stageAll}>
+              <button ref={stageAllButton} type="button" className="git-link-button" onClick={stageAll}>
                 {t('changes.stageAll')}
               </button>
             )}

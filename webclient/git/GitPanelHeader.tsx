@@ -33,9 +33,15 @@ export interface GitPanelHeaderProps {
   onRequestConfirmation: RequestGitConfirmation;
 }
 
+/**
+ * A button that cannot be pressed while its work runs, yet keeps the focus: a disabled button
+ * drops it, and a person who pressed it by the keys would be thrown out of the panel.
+ */
+const pressable = (disabled: boolean, onClick: () => unknown) => ({ 'aria-disabled': disabled || undefined, onClick: disabled ? undefined : () => void onClick() });
+
 function RemoteButton({ title, icon, label, busy, disabled, isMobile, onClick }: { title: string; icon: ReactNode; label: string; busy: boolean; disabled: boolean; isMobile: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="git-button git-button--small" title={title} aria-label={isMobile ? label : undefined} disabled={disabled} onClick={onClick}>
+    <button type="button" className="git-button git-button--small" title={title} aria-label={isMobile ? label : undefined} {...pressable(disabled, onClick)}>
       <span className={busy ? 'git-spin' : undefined}>{icon}</span>
       {!isMobile && <span>{label}</span>}
     </button>
@@ -51,6 +57,7 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
   const anchor = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
   const menuScroll = useRef<HTMLDivElement>(null);
+  const branchButton = useRef<HTMLButtonElement>(null);
 
   const ahead = remoteStatus?.ahead ?? 0;
   const behind = remoteStatus?.behind ?? 0;
@@ -89,7 +96,7 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
     <div className="git-header">
       <div className="git-header__row">
         <div className="git-header__branch" ref={anchor}>
-          <button type="button" className="git-header__branch-button" aria-expanded={menuOpen} onClick={() => (menuOpen ? closeMenu() : setMenuOpen(true))}>
+          <button ref={branchButton} type="button" className="git-header__branch-button" aria-expanded={menuOpen} onClick={() => (menuOpen ? closeMenu() : setMenuOpen(true))}>
             <GitBranch aria-hidden />
             <span className="git-header__branch-name">{currentBranch}</span>
             {remoteStatus?.hasRemote && (
@@ -114,7 +121,16 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
             <ChevronDown aria-hidden className={mergeClassNames('git-chevron', menuOpen && 'git-chevron--open')} />
           </button>
           {menuOpen && (
-            <div className="git-menu">
+            <div
+              className="git-menu"
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape') return;
+                // Closed by the keys, the menu gives the focus back to the button that opened it.
+                event.stopPropagation();
+                closeMenu();
+                branchButton.current?.focus();
+              }}
+            >
               <div className="git-menu__search">
                 <Search aria-hidden />
                 <input ref={searchField} className="git-input" value={search} placeholder={t('header.searchBranches')} onChange={(event) => setSearch(event.target.value)} />
@@ -207,12 +223,11 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
             className="git-icon-button"
             title={t('header.revertTitle')}
             aria-label={t('header.revertTitle')}
-            disabled={props.isRevertingLocalCommit}
-            onClick={() => onRequestConfirmation({ type: 'revertLocalCommit', message: t('header.confirmRevert'), onConfirm: props.onRevertLocalCommit })}
+            {...pressable(props.isRevertingLocalCommit, () => onRequestConfirmation({ type: 'revertLocalCommit', message: t('header.confirmRevert'), onConfirm: props.onRevertLocalCommit }))}
           >
             <RotateCcw aria-hidden className={props.isRevertingLocalCommit ? 'git-pulse' : undefined} />
           </button>
-          <button type="button" className="git-icon-button" title={t('header.refreshTitle')} aria-label={t('header.refreshTitle')} disabled={props.isLoading} onClick={props.onRefresh}>
+          <button type="button" className="git-icon-button" title={t('header.refreshTitle')} aria-label={t('header.refreshTitle')} {...pressable(props.isLoading, props.onRefresh)}>
             <RefreshCw aria-hidden className={props.isLoading ? 'git-spin' : undefined} />
           </button>
         </div>
