@@ -289,7 +289,7 @@ test('an unfolded diff folds the composer and the tab bar away from the click on
   await expect.poll(heights).toEqual(full);
 });
 
-test('by the keys alone: refresh, Stage All and Unstage All keep the focus in the panel, and Escape closes the branch menu', async ({ page }) => {
+test('by the keys alone: refresh, Stage All and Unstage All keep the focus in the panel, Escape closes the branch menu, and a declined confirmation gives the focus back', async ({ page }) => {
   await openGitTab(page, 'keys');
   await expect(page.getByTestId('git-change-count')).toHaveText('20');
   const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
@@ -331,6 +331,15 @@ test('by the keys alone: refresh, Stage All and Unstage All keep the focus in th
   await page.keyboard.press('Escape');
   await expect(page.getByPlaceholder('Search branches...')).toHaveCount(0);
   await expect(branch).toBeFocused();
+
+  // A confirmation asked for by the keys and turned down gives the focus back to the button.
+  const discard = page.locator('.git-file[data-path="f05.txt"]').getByRole('button', { name: 'Discard changes' });
+  await discard.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(discard).toBeFocused();
 });
 
 test('a double click is two clicks on one file: on a tick it stages that file alone, on a fold it folds that diff alone', async ({ page }) => {

@@ -122,6 +122,18 @@ describe('GitPanel', () => {
     expect(screen.getByTestId('git-history')).toBe(history);
   });
 
+  it('gives the focus back to the button that asked once its confirmation is cancelled', async () => {
+    await panel([{ ...clean, modified: ['a'] }]);
+    const discard = screen.getByRole('button', { name: 'Discard changes' });
+    discard.focus();
+    fireEvent.click(discard);
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    expect(document.activeElement).toBe(cancel);
+    await act(async () => fireEvent.click(cancel));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(discard);
+  });
+
   it('runs a confirmed discard once and closes the dialog first; Escape runs nothing', async () => {
     const { calls } = await panel([{ ...clean, modified: ['a'] }]);
     fireEvent.click(screen.getByRole('button', { name: 'Discard changes' }));

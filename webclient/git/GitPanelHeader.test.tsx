@@ -161,6 +161,17 @@ describe('branch menu', () => {
     expect(screen.queryByPlaceholderText('Search branches...')).toBeNull();
   });
 
+  it('gives the focus back to the branch button when the new-branch dialog opened from the menu closes', async () => {
+    await header().view;
+    open();
+    fireEvent.click(screen.getByText('Create new branch'));
+    const field = screen.getByPlaceholderText('feature/new-feature');
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { expanded: false }));
+  });
+
   it('creates a branch from the menu with the trimmed name', async () => {
     const onCreateBranch = vi.fn(async () => true);
     await header({ onCreateBranch }).view;

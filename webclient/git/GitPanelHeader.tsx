@@ -160,6 +160,8 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
                 type="button"
                 className="git-menu__footer"
                 onClick={() => {
+                  // The menu goes away with this button: the dialog gives the focus back to the branch button.
+                  branchButton.current?.focus();
                   setDialogOpen(true);
                   closeMenu();
                 }}
