@@ -7,6 +7,7 @@ import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { gitIdentity as identity, gitIn as git } from '../testing/git';
 import type { Api } from '../testing/api';
+import { holdStatusReads } from './support/gitStatusReads';
 
 let bridge: RunningBridge;
 let token = '';
@@ -90,7 +91,7 @@ test.beforeAll(async () => {
   git(moved, 'rm', '-q', 'a.txt');
 
   // Twenty edited files, for the keys and for double clicks.
-  for (const name of ['keys', 'twice']) {
+  for (const name of ['keys', 'twice', 'taps']) {
     const dir = repoDir(name);
     mkdirSync(dir, { recursive: true });
     git(dir, 'init', '-q', '-b', 'main');
@@ -103,7 +104,7 @@ test.beforeAll(async () => {
 
   const signedIn = await signIn(bridge, { projects: [] });
   ({ token, api: call } = signedIn);
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved', 'keys', 'twice']) sessions.set(name, await signedIn.newSession({ project: name }));
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved', 'keys', 'twice', 'taps']) sessions.set(name, await signedIn.newSession({ project: name }));
 });
 
 test.afterAll(async () => {
@@ -293,21 +294,14 @@ test('by the keys alone: refresh, Stage All and Unstage All keep the focus in th
   await openGitTab(page, 'keys');
   await expect(page.getByTestId('git-change-count')).toHaveText('20');
   const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  await page.route('**/api/git/status?*', async (route) => {
-    held++;
-    await gate;
-    await route.continue();
-  }, { times: 1 });
+  const reads = await holdStatusReads(page);
   const refresh = page.getByRole('button', { name: 'Refresh git status' });
   await refresh.focus();
   await page.keyboard.press('Enter');
-  await expect.poll(() => held).toBe(1);
+  await expect.poll(reads.held).toBe(1);
   await expect(refresh).toBeDisabled();
   await expect(refresh).toBeFocused();
-  release();
+  reads.release();
   await expect(refresh).toBeEnabled();
   await expect(refresh).toBeFocused();
 
@@ -342,7 +336,7 @@ test('by the keys alone: refresh, Stage All and Unstage All keep the focus in th
   await expect(discard).toBeFocused();
 });
 
-test('a double click is two clicks on one file: on a tick it stages that file alone, on a fold it folds that diff alone', async ({ page }) => {
+test('quick clicks at one tick stage the files coming there one by one; the second click of a fold lands on nothing else', async ({ page }) => {
   await openGitTab(page, 'twice');
   await expect(page.getByTestId('git-change-count')).toHaveText('20');
   const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
@@ -350,19 +344,22 @@ test('a double click is two clicks on one file: on a tick it stages that file al
     const box = (await locator.boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
+  const underPointer = ({ x, y }: { x: number; y: number }) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-path]')?.getAttribute('data-path'), [x, y]);
   // The second press of a double click, once the first has done its work.
   const secondPress = async () => {
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
   };
-  // The ticked file leaves its place at the first click, and the next one takes it before the second.
+  // A ticked file leaves its place at the click, and the next one comes there, also at the top of the list.
   const tick = await centre(page.getByRole('checkbox', { name: 'f03.txt' }));
   await page.mouse.click(tick.x, tick.y);
   await expect(page.getByRole('region', { name: 'Staged (1)' })).toBeVisible();
+  expect(await underPointer(tick)).toBe('f04.txt');
   await secondPress();
-  await expect(page.getByRole('region', { name: 'Staged (1)' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Changes (19)' })).toBeVisible();
-  await expect.poll(() => git(repoDir('twice'), 'diff', '--cached', '--name-only').trim()).toBe('f03.txt');
+  await expect(page.getByRole('region', { name: 'Staged (2)' })).toBeVisible();
+  expect(await underPointer(tick)).toBe('f05.txt');
+  await expect(page.getByRole('region', { name: 'Changes (18)' })).toBeVisible();
+  await expect.poll(() => git(repoDir('twice'), 'diff', '--cached', '--name-only').trim().split('\n')).toEqual(['f03.txt', 'f04.txt']);
   await expect(busy).toHaveCount(0);
 
   // Folding a diff brings the composer and the tab bar back, which moves the rows down under the pointer.
@@ -378,5 +375,27 @@ test('a double click is two clicks on one file: on a tick it stages that file al
   await secondPress();
   await expect(page.locator('.git-file [aria-expanded="true"]')).toHaveCount(0);
   await expect(page.locator('.kestrow-code-editor')).toHaveCount(0);
-  await expect(page.getByRole('region', { name: 'Staged (1)' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Staged (2)' })).toBeVisible();
+});
+
+test.describe('on a 390 × 844 touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('tapping down the list stages a file a tap, each time at the same place, where the next file and the focus come', async ({ page }) => {
+    await openGitTab(page, 'taps');
+    await expect(page.getByTestId('git-change-count')).toHaveText('20');
+    const box = (await page.getByRole('checkbox', { name: 'f03.txt' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const underFinger = () => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-path]')?.getAttribute('data-path'), [x, y]);
+    const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
+    for (const [n, next, staged] of [[1, 'f04.txt', ['f03.txt']], [2, 'f05.txt', ['f03.txt', 'f04.txt']]] as const) {
+      await page.touchscreen.tap(x, y);
+      await expect(page.getByRole('region', { name: `Staged (${n})` })).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: next })).toBeFocused();
+      expect(await underFinger()).toBe(next);
+      await expect.poll(() => git(repoDir('taps'), 'diff', '--cached', '--name-only').trim().split('\n')).toEqual(staged);
+      await expect(busy).toHaveCount(0);
+      expect(await underFinger()).toBe(next);
+    }
+  });
 });

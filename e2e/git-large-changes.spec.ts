@@ -6,6 +6,7 @@ import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { gitIdentity as identity, gitIn as git } from '../testing/git';
 import { auditScreen } from './support/axeAudit';
+import { holdStatusReads } from './support/gitStatusReads';
 
 // A formatter touched every one of 10,000 files.
 const FILES = 10_000;
@@ -50,19 +51,6 @@ async function openGitTab(page: Page) {
 const changes = (page: Page, n = FILES) => page.getByRole('region', { name: `Changes (${n})` });
 const row = (page: Page, file: string) => page.locator(`.git-file[data-path="${file}"]`);
 const top = async (locator: Locator) => Math.round((await locator.boundingBox())!.y);
-
-/** Holds every status read until `release`, so a test looks at the screen while one runs. */
-async function holdStatusReads(page: Page) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  await page.route('**/api/git/status?*', async (route) => {
-    held++;
-    await gate;
-    await route.continue();
-  });
-  return { held: () => held, release };
-}
 
 test('10,000 changed files: the list shows a window of rows, stages a ticked one and scrolls to the last', async ({ page }) => {
   test.slow();

@@ -91,16 +91,17 @@ export function ChangesView(props: ChangesViewProps) {
     enqueue(() => props.onStageFiles(paths));
   };
 
-  // A double click is two clicks on one thing, but between the two the rows move (the ticked file
-  // leaves its section, an unfolded diff folds the composer away): a second click that lands on
-  // another file than the first is dropped before the page sees it.
+  // A double click is two clicks on one thing, but between the two the rows may move (an unfolded
+  // diff folds the composer away, Stage All fills the other section): a second click that lands on
+  // another file than the first is dropped before the page sees it. Ticks are the exception: the
+  // next file comes to the place of the one ticked, so quick ticks there go down the list.
   useEffect(() => {
     let first: string | null = null;
     const onClick = (event: globalThis.MouseEvent) => {
       const target = event.target instanceof Element ? event.target : null;
       const path = target?.closest('[data-path]')?.getAttribute('data-path') ?? null;
       if (event.detail <= 1) first = path;
-      else if (path !== null && path !== first && scrollRef.current?.contains(target)) {
+      else if (path !== null && path !== first && !target?.matches('.git-file__tick') && scrollRef.current?.contains(target)) {
         event.preventDefault();
         event.stopPropagation();
       }
