@@ -163,6 +163,21 @@ describe('staging, discarding and committing', () => {
     expect(g(repo, 'ls-files', '-s', 'tool.sh')).toMatch(/^100644 /);
   });
 
+  it('refuses to stage a path that is neither on the disk nor tracked, and stages nothing of that request', async () => {
+    const repo = makeRepo(tb.projectsDir, 'unmatched');
+    writeFileSync(path.join(repo, 'a.txt'), 'changed\n');
+    rmSync(path.join(repo, 'b.txt'));
+    for (const files of [['never-was.txt'], ['a.txt', 'b.txt', 'gone/never-was.txt']]) {
+      const reply = await post('stage', { project: 'unmatched', files });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toMatchObject({ success: false, error: `Stage failed: pathspec '${files.at(-1)}' did not match any files` });
+      expect((await status('unmatched')).staged).toEqual([]);
+    }
+    // A tracked file gone from the disk is a deletion to stage.
+    expect((await post('stage', { project: 'unmatched', files: ['a.txt', 'b.txt'] })).json).toEqual({ success: true });
+    expect(g(repo, 'status', '--porcelain').split('\n').filter(Boolean).sort()).toEqual(['D  b.txt', 'M  a.txt']);
+  });
+
   it('unstages in a repository without commits', async () => {
     writeFileSync(path.join(dir('fresh'), 'first.txt'), '1\n');
     mkdirSync(path.join(dir('fresh'), 'sub'));

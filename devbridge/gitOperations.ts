@@ -69,10 +69,27 @@ const lstatOrNull = (abs: string): Stats | null => {
   }
 };
 
-/** No folder among them: each is a file, a link or gone from the disk. */
-function allPlainFiles(dir: string, files: string[]): boolean {
+/** What each path is on the disk: null for one that is gone. */
+function onDisk(dir: string, files: string[]): Array<Stats | null> {
   const root = realpathSync(dir);
-  return files.every((f) => !lstatOrNull(path.join(root, f))?.isDirectory());
+  return files.map((f) => lstatOrNull(path.join(root, f)));
+}
+
+/** No folder among them: each is a file, a link or gone from the disk. */
+const allPlainFiles = (dir: string, files: string[]) => onDisk(dir, files).every((st) => !st?.isDirectory());
+
+/**
+ * `update-index --remove` takes a path that is neither on the disk nor in the index as done, where
+ * `add` says that it matched nothing: the first such path, refused as `add` refuses it. One
+ * listing of the index, and only when a path is gone from the disk.
+ */
+async function refuseUnmatched(dir: string, files: string[], stats: Array<Stats | null>): Promise<void> {
+  const gone = files.filter((_, i) => stats[i] === null);
+  if (gone.length === 0) return;
+  const listed = await run(dir, ['ls-files', '-z'], 'Stage failed');
+  const indexed = new Set(listed.stdout.split('\0'));
+  const unmatched = gone.find((file) => !indexed.has(file));
+  if (unmatched !== undefined) throw failure(`Stage failed: pathspec '${unmatched}' did not match any files`);
 }
 
 /**
@@ -92,7 +109,9 @@ async function anyIgnored(dir: string, files: string[]): Promise<boolean> {
 }
 
 export async function stageFiles(dir: string, files: string[]): Promise<void> {
-  if (allPlainFiles(dir, files) && !(await anyIgnored(dir, files))) {
+  const stats = onDisk(dir, files);
+  if (stats.every((st) => !st?.isDirectory()) && !(await anyIgnored(dir, files))) {
+    await refuseUnmatched(dir, files, stats);
     await run(dir, ['update-index', '--add', '--remove', '-z', '--stdin'], 'Stage failed', nulList(files));
   } else {
     await run(dir, ['add', '-A', ...PATHS_FROM_STDIN], 'Stage failed', nulList(files));

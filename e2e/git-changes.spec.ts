@@ -7,6 +7,7 @@ import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { gitIdentity as identity, gitIn as git } from '../testing/git';
 import type { Api } from '../testing/api';
+import { holdStatusReads } from './support/gitStatusReads';
 
 let bridge: RunningBridge;
 let token = '';
@@ -89,9 +90,21 @@ test.beforeAll(async () => {
   git(moved, 'mv', 'b.txt', 'renamed.txt');
   git(moved, 'rm', '-q', 'a.txt');
 
+  // Twenty edited files, for the keys and for double clicks.
+  for (const name of ['keys', 'twice', 'taps']) {
+    const dir = repoDir(name);
+    mkdirSync(dir, { recursive: true });
+    git(dir, 'init', '-q', '-b', 'main');
+    const names = Array.from({ length: 20 }, (_, i) => `f${String(i).padStart(2, '0')}.txt`);
+    for (const f of names) writeFileSync(path.join(dir, f), `${f}\n`);
+    git(dir, 'add', '.');
+    git(dir, 'commit', '-q', '-m', 'first');
+    for (const f of names) writeFileSync(path.join(dir, f), `${f} edited\n`);
+  }
+
   const signedIn = await signIn(bridge, { projects: [] });
   ({ token, api: call } = signedIn);
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved']) sessions.set(name, await signedIn.newSession({ project: name }));
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved', 'keys', 'twice', 'taps']) sessions.set(name, await signedIn.newSession({ project: name }));
 });
 
 test.afterAll(async () => {
@@ -243,4 +256,146 @@ test('a new branch reads "Publish" at once, and switching back brings main\'s ma
   await expect(page.locator('.git-header__branch-name')).toHaveText('main');
   await expect(page.getByRole('button', { name: 'Push 2' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Publish' })).toHaveCount(0);
+});
+
+test('an unfolded diff folds the composer and the tab bar away from the click on, and their keys with them', async ({ page }) => {
+  await openGitTab(page, 'gone');
+  await expect(page.getByTestId('git-change-count')).toHaveText('2');
+  const folds = ['.git-composer', '.git-tabs'];
+  const heights = () => page.evaluate((selectors) => selectors.map((s) => document.querySelector(s)!.getBoundingClientRect().height), folds);
+  const full = await heights();
+  // The page's clock stands still, so the fold can be looked at a third of its way in.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  const file = page.locator('.git-file[data-path="lines.txt"]');
+  await file.getByRole('button', { name: 'Expand diff' }).click();
+  await expect(file.locator('.git-diff')).toBeVisible();
+  const third = await page.evaluate((selectors) => {
+    for (const s of selectors) for (const fold of document.querySelector(s)!.getAnimations()) fold.currentTime = 100;
+    return selectors.map((s) => document.querySelector(s)!.getBoundingClientRect().height);
+  }, folds);
+  // Already well on its way: what lies below moves from the click on, not all at once later.
+  third.forEach((height, i) => expect(height).toBeLessThan(full[i] * 0.8));
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect.poll(heights).toEqual([0, 0]);
+
+  // Folded away, they take no keys: from the header the next stop is the legend.
+  await page.getByRole('button', { name: 'Refresh git status' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'File Status Guide' })).toBeFocused();
+
+  await file.getByRole('button', { name: 'Collapse diff' }).click();
+  await expect(file.locator('.git-diff')).toHaveCount(0);
+  await expect.poll(heights).toEqual(full);
+});
+
+test('by the keys alone: refresh, Stage All and Unstage All keep the focus in the panel, Escape closes the branch menu, and a declined confirmation gives the focus back', async ({ page }) => {
+  await openGitTab(page, 'keys');
+  await expect(page.getByTestId('git-change-count')).toHaveText('20');
+  const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
+  const reads = await holdStatusReads(page);
+  const refresh = page.getByRole('button', { name: 'Refresh git status' });
+  await refresh.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(reads.held).toBe(1);
+  await expect(refresh).toBeDisabled();
+  await expect(refresh).toBeFocused();
+  reads.release();
+  await expect(refresh).toBeEnabled();
+  await expect(refresh).toBeFocused();
+
+  await page.getByRole('button', { name: 'Stage All' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Unstage All' })).toBeFocused();
+  await expect(page.getByText('All changes staged')).toBeVisible();
+  await expect.poll(() => git(repoDir('keys'), 'diff', '--cached', '--name-only').trim().split('\n')).toHaveLength(20);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Stage All' })).toBeFocused();
+  await expect(page.getByText('No staged files')).toBeVisible();
+  await expect.poll(() => git(repoDir('keys'), 'diff', '--cached', '--name-only')).toBe('');
+  await expect(busy).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Stage All' })).toBeFocused();
+
+  const branch = page.locator('.git-header__branch-button');
+  await branch.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Search branches...')).toBeFocused();
+  await page.keyboard.press('m');
+  await page.keyboard.press('Escape');
+  await expect(page.getByPlaceholder('Search branches...')).toHaveCount(0);
+  await expect(branch).toBeFocused();
+
+  // A confirmation asked for by the keys and turned down gives the focus back to the button.
+  const discard = page.locator('.git-file[data-path="f05.txt"]').getByRole('button', { name: 'Discard changes' });
+  await discard.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(discard).toBeFocused();
+});
+
+test('quick clicks at one tick stage the files coming there one by one; the second click of a fold lands on nothing else', async ({ page }) => {
+  await openGitTab(page, 'twice');
+  await expect(page.getByTestId('git-change-count')).toHaveText('20');
+  const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
+  const centre = async (locator: ReturnType<Page['locator']>) => {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const underPointer = ({ x, y }: { x: number; y: number }) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-path]')?.getAttribute('data-path'), [x, y]);
+  // The second press of a double click, once the first has done its work.
+  const secondPress = async () => {
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+  };
+  // A ticked file leaves its place at the click, and the next one comes there, also at the top of the list.
+  const tick = await centre(page.getByRole('checkbox', { name: 'f03.txt' }));
+  await page.mouse.click(tick.x, tick.y);
+  await expect(page.getByRole('region', { name: 'Staged (1)' })).toBeVisible();
+  expect(await underPointer(tick)).toBe('f04.txt');
+  await secondPress();
+  await expect(page.getByRole('region', { name: 'Staged (2)' })).toBeVisible();
+  expect(await underPointer(tick)).toBe('f05.txt');
+  await expect(page.getByRole('region', { name: 'Changes (18)' })).toBeVisible();
+  await expect.poll(() => git(repoDir('twice'), 'diff', '--cached', '--name-only').trim().split('\n')).toEqual(['f03.txt', 'f04.txt']);
+  await expect(busy).toHaveCount(0);
+
+  // Folding a diff brings the composer and the tab bar back, which moves the rows down under the pointer.
+  const file = page.locator('.git-file[data-path="f12.txt"]');
+  await file.getByRole('button', { name: 'Expand diff' }).click();
+  await expect(file.locator('.git-diff')).toBeVisible();
+  await expect.poll(() => page.locator('.git-composer').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+  const fold = await centre(file.getByRole('button', { name: 'Collapse diff' }));
+  await page.mouse.click(fold.x, fold.y);
+  await expect(file.locator('.git-diff')).toHaveCount(0);
+  await expect.poll(() => page.locator('.git-composer').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+  await expect.poll(() => page.locator('.git-tabs').evaluate((el) => el.getAnimations().length)).toBe(0);
+  await secondPress();
+  await expect(page.locator('.git-file [aria-expanded="true"]')).toHaveCount(0);
+  await expect(page.locator('.kestrow-code-editor')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Staged (2)' })).toBeVisible();
+});
+
+test.describe('on a 390 × 844 touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('tapping down the list stages a file a tap, each time at the same place, where the next file and the focus come', async ({ page }) => {
+    await openGitTab(page, 'taps');
+    await expect(page.getByTestId('git-change-count')).toHaveText('20');
+    const box = (await page.getByRole('checkbox', { name: 'f03.txt' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const underFinger = () => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-path]')?.getAttribute('data-path'), [x, y]);
+    const busy = page.locator('.git-changes .git-scroll[aria-busy="true"]');
+    for (const [n, next, staged] of [[1, 'f04.txt', ['f03.txt']], [2, 'f05.txt', ['f03.txt', 'f04.txt']]] as const) {
+      await page.touchscreen.tap(x, y);
+      await expect(page.getByRole('region', { name: `Staged (${n})` })).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: next })).toBeFocused();
+      expect(await underFinger()).toBe(next);
+      await expect.poll(() => git(repoDir('taps'), 'diff', '--cached', '--name-only').trim().split('\n')).toEqual(staged);
+      await expect(busy).toHaveCount(0);
+      expect(await underFinger()).toBe(next);
+    }
+  });
 });

@@ -97,6 +97,24 @@ describe('BranchCompareView', () => {
     expect(screen.queryByTestId('git-compare-loading')).toBeNull();
   });
 
+  it('draws a window of 10,000 compared files, each row saying its place, and reads a diff only on unfold', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ path: `src/f${i}.ts`, status: 'M' }));
+    const fake = fakeApi(() => ({ files: many }));
+    // Nothing is laid out here: the scrolling box is given the height of a screen.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('git-scroll') ? 800 : 0;
+    });
+    await view(fake.api);
+    height.mockRestore();
+    expect(screen.getByTestId('git-compare-summary').textContent).toBe('10000 files changed vs main');
+    const rows = [...document.querySelectorAll<HTMLElement>('.git-file')];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+    expect([rows[0].dataset.path, rows[0].getAttribute('aria-posinset'), rows[0].getAttribute('aria-setsize')]).toEqual(['src/f0.ts', '1', '10000']);
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Expand diff' })[1]));
+    expect(fake.calls).toEqual(['diff:main', 'file:main:src/f1.ts']);
+  });
+
   it('forgets unfolded files when another base is chosen', async () => {
     const fake = fakeApi(() => ({ files }));
     await view(fake.api);

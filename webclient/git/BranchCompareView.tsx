@@ -1,5 +1,5 @@
 import { GitCompare, LoaderCircle, RefreshCw, TriangleAlert } from 'lucide-react';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitStatus } from '../../protocol';
 import { mergeClassNames } from '../core/utils/classNames';
@@ -8,6 +8,10 @@ import { ComparedFileRow } from './ComparedFileRow';
 import type { GitApi } from './gitPanelData';
 import { RefSentence } from './RefSentence';
 import { useBranchComparison } from './useBranchComparison';
+import { WindowedList } from './WindowedList';
+
+const NONE_OPEN: ReadonlySet<string> = new Set();
+const pathOf = (file: BranchDiffFile) => file.path;
 
 export interface BranchCompareViewProps {
   projectId: string;
@@ -28,7 +32,9 @@ export function BranchCompareView({ projectId, currentBranch, localBranches, rem
   const cmp = useBranchComparison({ projectId, currentBranch, localBranches, remoteRefs, gitStatus }, api);
   // Unfolded paths belong to one base; another base starts with none.
   const [unfolded, setUnfolded] = useState<{ base: string; paths: ReadonlySet<string> }>({ base: '', paths: new Set() });
-  const open = unfolded.base === cmp.base ? unfolded.paths : new Set<string>();
+  const open = unfolded.base === cmp.base ? unfolded.paths : NONE_OPEN;
+  const isOpen = useCallback((file: BranchDiffFile) => open.has(file.path), [open]);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const hasBranches = localBranches.length > 0 || remoteRefs.length > 0;
   const initialSpinner = cmp.isLoading && cmp.files.length === 0 && !cmp.error;
 
@@ -68,10 +74,16 @@ export function BranchCompareView({ projectId, currentBranch, localBranches, rem
       );
     }
     return (
-      <ul className="git-files">
-        {cmp.files.map((file) => (
+      <WindowedList
+        className="git-files"
+        items={cmp.files}
+        keyOf={pathOf}
+        isExpanded={isOpen}
+        scrollRef={scrollRef}
+        renderRow={(file, place) => (
           <ComparedFileRow
             key={file.path}
+            {...place}
             file={file}
             isMobile={isMobile}
             isExpanded={open.has(file.path)}
@@ -82,8 +94,8 @@ export function BranchCompareView({ projectId, currentBranch, localBranches, rem
             onOpenFile={onOpenFile}
             onToggleWrapText={() => onWrapTextChange(!wrapText)}
           />
-        ))}
-      </ul>
+        )}
+      />
     );
   };
 
@@ -150,7 +162,9 @@ export function BranchCompareView({ projectId, currentBranch, localBranches, rem
           )}
         </div>
       )}
-      <div className={mergeClassNames('git-scroll', isMobile && 'git-scroll--mobile')}>{body()}</div>
+      <div ref={scrollRef} className={mergeClassNames('git-scroll', isMobile && 'git-scroll--mobile')}>
+        {body()}
+      </div>
     </div>
   );
 }

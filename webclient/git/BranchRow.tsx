@@ -1,8 +1,9 @@
 import { Check, Cloud, GitBranch, Trash2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { mergeClassNames } from '../core/utils/classNames';
+import { rowPlaceProps, type RowPlace } from './useRowWindow';
 
-export interface BranchRowProps {
+export interface BranchRowProps extends RowPlace {
   name: string;
   isCurrent: boolean;
   isRemote: boolean;
@@ -22,15 +23,16 @@ export function BranchSectionHeader({ label, count }: { label: string; count: nu
   );
 }
 
-export function BranchRow({ name, isCurrent, isRemote, aheadCount, behindCount, isMobile, onSwitch, onDelete }: BranchRowProps) {
+export function BranchRow({ name, isCurrent, isRemote, aheadCount, behindCount, isMobile, onSwitch, onDelete, ...place }: BranchRowProps) {
   const { t } = useTranslation('git');
   const Icon = isRemote ? Cloud : GitBranch;
   return (
-    <div
+    <li
       className={mergeClassNames('git-branch', isCurrent && 'git-branch--current', isMobile && 'git-branch--mobile')}
       data-testid="git-branch-row"
       data-branch={name}
       data-remote={isRemote || undefined}
+      {...rowPlaceProps(place)}
     >
       <span className={mergeClassNames('git-branch__icon', isCurrent && 'git-branch__icon--current')}>
         <Icon aria-hidden />
@@ -62,6 +64,6 @@ export function BranchRow({ name, isCurrent, isRemote, aheadCount, behindCount, 
           </span>
         )
       )}
-    </div>
+    </li>
   );
 }

@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore, type RefObject } from 'react';
 import type { GitStatus } from '../../protocol';
 import { ChangedFileRow, type ChangedFileRowProps } from './ChangedFileRow';
 import type { GitFileDiffs } from './gitFileDiffs';
 import { GIT_CHANGE_GROUPS, type GitChangeLetter } from './gitStatusFiles';
-import { useRowWindow } from './useRowWindow';
+import { WindowedList } from './WindowedList';
 
 export interface ChangedFileListProps extends Omit<ChangedFileRowProps, 'filePath' | 'status' | 'isExpanded' | 'isSelected' | 'diff' | 'index' | 'count' | 'place' | 'rowRef'> {
   gitStatus: GitStatus;
@@ -42,33 +42,31 @@ const ShownFileRow = memo(function ShownFileRow({ gitDiff, ...row }: ShownFileRo
   return <ChangedFileRow {...row} diff={diff} />;
 });
 
+const keyOf = (file: ListedFile) => `${file.status}:${file.path}`;
+
 /** Of the listed files, the rows near the view, grouped modified, added, deleted, untracked. */
 export function ChangedFileList({ gitStatus, gitDiff, expandedFiles, selectedFiles, filePaths, scrollRef, ...row }: ChangedFileListProps) {
   const files = useMemo(() => listedFiles(gitStatus, filePaths), [gitStatus, filePaths]);
-  const listRef = useRef<HTMLUListElement>(null);
-  const keyOf = useCallback((index: number) => `${files[index].status}:${files[index].path}`, [files]);
-  const isExpanded = useCallback((index: number) => expandedFiles.has(files[index].path), [files, expandedFiles]);
-  const drawn = useRowWindow({ count: files.length, keyOf, isExpanded, listRef, scrollRef });
+  const isExpanded = useCallback((file: ListedFile) => expandedFiles.has(file.path), [expandedFiles]);
   return (
-    <ul ref={listRef} className={drawn.windowed ? 'git-files git-files--windowed' : 'git-files'} {...drawn.listProps}>
-      {drawn.rows.map(({ index, offset }) => {
-        const { path, status } = files[index];
-        return (
-          <ShownFileRow
-            key={`${status}:${path}`}
-            {...row}
-            gitDiff={gitDiff}
-            filePath={path}
-            status={status}
-            isExpanded={expandedFiles.has(path)}
-            isSelected={selectedFiles.has(path)}
-            place={drawn.windowed ? offset : undefined}
-            index={index}
-            count={files.length}
-            rowRef={drawn.measureRow}
-          />
-        );
-      })}
-    </ul>
+    <WindowedList
+      className="git-files"
+      items={files}
+      keyOf={keyOf}
+      isExpanded={isExpanded}
+      scrollRef={scrollRef}
+      renderRow={(file, place) => (
+        <ShownFileRow
+          key={keyOf(file)}
+          {...row}
+          {...place}
+          gitDiff={gitDiff}
+          filePath={file.path}
+          status={file.status}
+          isExpanded={expandedFiles.has(file.path)}
+          isSelected={selectedFiles.has(file.path)}
+        />
+      )}
+    />
   );
 }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { mergeClassNames } from '../core/utils/classNames';
 import { DiffPreview } from './DiffPreview';
 import { StatusBadge, useGitStatusLabel } from './StatusBadge';
+import { rowPlaceProps, type RowPlace } from './useRowWindow';
 
 export interface ChangedFileRowCallbacks {
   onToggleSelected: (path: string) => void;
@@ -13,7 +14,7 @@ export interface ChangedFileRowCallbacks {
   onRequestFileAction: (path: string, status: string) => void;
 }
 
-export interface ChangedFileRowProps extends ChangedFileRowCallbacks {
+export interface ChangedFileRowProps extends ChangedFileRowCallbacks, RowPlace {
   filePath: string;
   status: string;
   isMobile: boolean;
@@ -21,12 +22,6 @@ export interface ChangedFileRowProps extends ChangedFileRowCallbacks {
   isSelected: boolean;
   diff?: string;
   wrapText: boolean;
-  /** The row's place in its list, and how many rows the list has. */
-  index?: number;
-  count?: number;
-  /** In a windowed list: how far down the list the row is drawn, in pixels. */
-  place?: number;
-  rowRef?: (element: HTMLElement | null) => void;
 }
 
 const HAS_FILE_ACTION = new Set(['M', 'D', 'U']);
@@ -37,16 +32,7 @@ export const ChangedFileRow = memo(function ChangedFileRow({ filePath, status, i
   const label = useGitStatusLabel();
   const untracked = status === 'U';
   return (
-    <li
-      ref={rowRef}
-      className="git-file"
-      data-path={filePath}
-      data-index={index}
-      // Only some rows of a windowed list are drawn: each says where it stands among all of them.
-      aria-posinset={place === undefined || index === undefined ? undefined : index + 1}
-      aria-setsize={place === undefined ? undefined : count}
-      style={place === undefined ? undefined : { transform: `translateY(${place}px)` }}
-    >
+    <li className="git-file" data-path={filePath} {...rowPlaceProps({ index, count, place, rowRef })}>
       <div className="git-file__line">
         <input
           type="checkbox"

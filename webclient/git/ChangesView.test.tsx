@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GitStatus } from '../../protocol';
 import { ChangesView, type ChangesViewProps } from './ChangesView';
 import type { GitConfirmation } from './gitConfirmation';
 import { en } from '../localisation/testing/englishText';
-import { fixedDiffs, renderInEnglish } from './testing';
+import { englishTranslations, fixedDiffs, renderInEnglish } from './testing';
 
 afterEach(cleanup);
 
@@ -120,6 +121,20 @@ describe('rows', () => {
     expect(props.onExpandedFilesChange).toHaveBeenLastCalledWith(false);
   });
 
+  it('hands the focus of a ticked row to the row taking its place, in either section', async () => {
+    const { view } = changes({ gitStatus: status({ modified: ['a.ts', 'b.ts', 'c.ts', 'd.ts'], staged: ['d.ts'] }) });
+    await view;
+    const focusedPath = () => document.activeElement?.closest('[data-path]')?.getAttribute('data-path');
+    screen.getByRole('checkbox', { name: 'a.ts' }).focus();
+    tick('a.ts');
+    expect(document.activeElement).toBe(screen.getByRole('checkbox', { name: 'b.ts' }));
+    expect(focusedPath()).toBe('b.ts');
+    // The last row of the staged section, unticked, hands it to the one before it there.
+    screen.getByRole('checkbox', { name: 'd.ts' }).focus();
+    tick('d.ts');
+    expect(document.activeElement).toBe(within(section(/Staged \(1\)/)).getByRole('checkbox', { name: 'a.ts' }));
+  });
+
   it('opens a file by its path and shows file names as text', async () => {
     const { props, view } = changes({ gitStatus: status({ untracked: ['<b>x</b>.md'] }) });
     const { container } = await view;
@@ -131,7 +146,7 @@ describe('rows', () => {
 
 describe('what the view shows', () => {
   it.each([
-    ['a spinner while loading', { isLoading: true }, '.git-spin'],
+    ['a spinner while the first status loads', { isLoading: true, gitStatus: null }, '.git-spin'],
     ['the initial-commit offer without commits', { gitStatus: status({ hasCommits: false, untracked: ['a'] }) }, 'Create Initial Commit'],
     ['no changes', { gitStatus: status({}) }, 'No changes detected'],
     ['no changes without a status', { gitStatus: null }, 'No changes detected'],
@@ -140,6 +155,28 @@ describe('what the view shows', () => {
     if (expected.startsWith('.')) expect(container.querySelector(expected)).toBeTruthy();
     else expect(screen.getByText(expected)).toBeTruthy();
     expect(screen.queryByRole('region')).toBeNull();
+  });
+
+  it('keeps the lists, an unfolded diff and the focus through a later status read, and says it reads', async () => {
+    const { props, view } = changes();
+    const { container, rerender } = await view;
+    fireEvent.click(within(container.querySelector('[data-path="a.ts"]') as HTMLElement).getByRole('button', { name: 'Expand diff' }));
+    const tickBox = screen.getByRole('checkbox', { name: 'b.ts' });
+    tickBox.focus();
+    const reading = screen.getByTestId('git-changes-reading');
+    expect(reading.hidden).toBe(true);
+    const i18n = await englishTranslations();
+    rerender(
+      <I18nextProvider i18n={i18n}>
+        <ChangesView {...props} isLoading />
+      </I18nextProvider>,
+    );
+    expect(reading.hidden).toBe(false);
+    expect(container.querySelector('.git-changes__scroll')?.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('region', { name: /Changes \(5\)/ })).toBeTruthy();
+    expect(container.querySelector('.git-diff__line--added')?.textContent).toBe('+y');
+    expect(screen.getByRole('checkbox', { name: 'b.ts' })).toBe(tickBox);
+    expect(document.activeElement).toBe(tickBox);
   });
 
   it('keeps the initial-commit button usable after a failure', async () => {

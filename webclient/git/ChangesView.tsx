@@ -1,10 +1,11 @@
 import { FileDiff, GitCommitHorizontal, LoaderCircle } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitStatus } from '../../protocol';
 import { ChangedFileList } from './ChangedFileList';
 import { CommitComposer } from './CommitComposer';
 import { FileStatusLegend } from './FileStatusLegend';
+import { RowAnchor } from './RowAnchor';
 import type { RequestGitConfirmation } from './gitConfirmation';
 import type { GitFileDiffs } from './gitFileDiffs';
 import { changedFilePaths } from './gitStatusFiles';
@@ -69,16 +70,45 @@ export function ChangesView(props: ChangesViewProps) {
     setStaged(next);
     enqueue(() => (wasStaged ? props.onUnstageFiles([path]) : props.onStageFiles([path])));
   };
-  const unstageAll = () => {
+  // "Stage All" goes away once pressed, and "Unstage All" comes: the focus goes over to it, and back.
+  const stageAllButton = useRef<HTMLButtonElement>(null);
+  const unstageAllButton = useRef<HTMLButtonElement>(null);
+  const focusNext = useRef<RefObject<HTMLButtonElement | null> | null>(null);
+  useLayoutEffect(() => {
+    focusNext.current?.current?.focus();
+    focusNext.current = null;
+  });
+  const unstageAll = (event: MouseEvent<HTMLButtonElement>) => {
     const paths = [...staged];
+    if (document.activeElement === event.currentTarget) focusNext.current = stageAllButton;
     setStaged(new Set());
     enqueue(() => props.onUnstageFiles(paths));
   };
-  const stageAll = () => {
+  const stageAll = (event: MouseEvent<HTMLButtonElement>) => {
     const paths = unstaged;
+    if (document.activeElement === event.currentTarget) focusNext.current = unstageAllButton;
     setStaged(new Set(changed));
     enqueue(() => props.onStageFiles(paths));
   };
+
+  // A double click is two clicks on one thing, but between the two the rows may move (an unfolded
+  // diff folds the composer away, Stage All fills the other section): a second click that lands on
+  // another file than the first is dropped before the page sees it. Ticks are the exception: the
+  // next file comes to the place of the one ticked, so quick ticks there go down the list.
+  useEffect(() => {
+    let first: string | null = null;
+    const onClick = (event: globalThis.MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const path = target?.closest('[data-path]')?.getAttribute('data-path') ?? null;
+      if (event.detail <= 1) first = path;
+      else if (path !== null && path !== first && !target?.matches('.git-file__tick') && scrollRef.current?.contains(target)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('click', onClick, true);
+    return () => document.removeEventListener('click', onClick, true);
+  }, []);
   const toggleExpanded = (path: string) => {
     const next = new Set(expanded);
     if (next.has(path)) next.delete(path);
@@ -126,8 +156,10 @@ export function ChangesView(props: ChangesViewProps) {
       />
     );
 
+  // Only the first read has nothing to keep; later ones leave the lists, their scroll and focus as they are.
+  const reading = isLoading && gitStatus !== null;
   let body;
-  if (isLoading) {
+  if (isLoading && !gitStatus) {
     body = (
       <div className="git-empty">
         <LoaderCircle aria-hidden className="git-spin git-empty__icon" />
@@ -159,7 +191,7 @@ export function ChangesView(props: ChangesViewProps) {
           <div className="git-section__head">
             <span>{t('changes.stagedCount', { n: staged.size })}</span>
             {staged.size > 0 && (
-              <button type="button" className="git-link-button" onClick={unstageAll}>
+              <button ref={unstageAllButton} type="button" className="git-link-button" onClick={unstageAll}>
                 {t('changes.unstageAll')}
               </button>
             )}
@@ -170,7 +202,7 @@ export function ChangesView(props: ChangesViewProps) {
           <div className="git-section__head">
             <span>{t('changes.changesCount', { n: unstaged.length })}</span>
             {unstaged.length > 0 && (
-              <button type="button" className="git-link-button" onClick={stageAll}>
+              <button ref={stageAllButton} type="button" className="git-link-button" onClick={stageAll}>
                 {t('changes.stageAll')}
               </button>
             )}
@@ -192,8 +224,11 @@ export function ChangesView(props: ChangesViewProps) {
         onRequestConfirmation={onRequestConfirmation}
       />
       {!gitStatus?.error && <FileStatusLegend isMobile={isMobile} />}
-      <div ref={scrollRef} className={isMobile ? 'git-scroll git-scroll--mobile' : 'git-scroll'}>
-        {body}
+      <div className="git-reading" hidden={!reading} data-testid="git-changes-reading" aria-hidden />
+      <div ref={scrollRef} className={isMobile ? 'git-scroll git-changes__scroll git-scroll--mobile' : 'git-scroll git-changes__scroll'} aria-busy={reading || undefined}>
+        <RowAnchor boxRef={scrollRef} watch={[gitStatus, staged]}>
+          {body}
+        </RowAnchor>
       </div>
     </div>
   );

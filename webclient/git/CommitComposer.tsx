@@ -1,8 +1,8 @@
 import { ChevronDown, ChevronUp, GitCommitHorizontal, LoaderCircle } from 'lucide-react';
 import { createContext, useContext, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { mergeClassNames } from '../core/utils/classNames';
 import type { RequestGitConfirmation } from './gitConfirmation';
+import { GitFold } from './GitFold';
 import { pagePendingCommitMessages, type PendingCommitMessages } from './pendingCommitMessages';
 
 /** Where unsent messages are kept: the page's one map unless a test gives its own. */
@@ -60,7 +60,7 @@ export function CommitComposer({ isMobile, projectPath, selectedFileCount, isHid
   };
 
   return (
-    <div className={mergeClassNames('git-composer', isHidden && 'git-collapsed')} aria-hidden={isHidden || undefined}>
+    <GitFold isFolded={isHidden} className="git-composer" innerClassName="git-composer__body">
       {isMobile && collapsed ? (
         <button type="button" className="git-button git-composer__expand" onClick={() => setCollapsed(false)}>
           <GitCommitHorizontal aria-hidden />
@@ -100,6 +100,6 @@ export function CommitComposer({ isMobile, projectPath, selectedFileCount, isHid
           </div>
         </>
       )}
-    </div>
+    </GitFold>
   );
 }

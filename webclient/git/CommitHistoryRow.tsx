@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { useMemo } from 'react';
+import { useMemo, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit } from '../../protocol';
 import { mergeClassNames } from '../core/utils/classNames';
@@ -8,11 +8,15 @@ import { formatCommitDate } from './commitDate';
 import { laneColor, type CommitGraphRow } from './commitGraph';
 import { CommitRefLabel } from './CommitRefLabel';
 import { DiffPreview } from './DiffPreview';
-import { parseCommitDiff } from './diffText';
+import { parseCommitDiff, type CommitDiffFile } from './diffText';
 import { gitStatusBadgeStyle } from './fileStatus';
+import { rowPlaceProps } from './useRowWindow';
+import { WindowedList } from './WindowedList';
 
 export interface CommitHistoryRowProps {
   commit: GitCommit;
+  /** The history's scrolling box: a commit of many files draws only the file rows near its view. */
+  scrollRef: RefObject<HTMLElement | null>;
   isExpanded: boolean;
   diff?: string;
   isMobile: boolean;
@@ -21,7 +25,9 @@ export interface CommitHistoryRowProps {
   onToggle: () => void;
 }
 
-function CommitDetails({ commit, diff, isMobile, wrapText }: { commit: GitCommit; diff: string; isMobile: boolean; wrapText: boolean }) {
+const pathOf = (file: CommitDiffFile) => file.path;
+
+function CommitDetails({ commit, diff, isMobile, wrapText, scrollRef }: Pick<CommitHistoryRowProps, 'commit' | 'isMobile' | 'wrapText' | 'scrollRef'> & { diff: string }) {
   const { t, i18n } = useTranslation('git');
   const summary = useMemo(() => parseCommitDiff(diff), [diff]);
   return (
@@ -48,9 +54,13 @@ function CommitDetails({ commit, diff, isMobile, wrapText }: { commit: GitCommit
       {summary.files.length > 0 && (
         <>
           <div className="git-commit__files-title">{t('history.changedFiles')}</div>
-          <ul className="git-commit__files">
-            {summary.files.map((file) => (
-              <li key={file.path} className="git-commit__file">
+          <WindowedList
+            className="git-commit__files"
+            items={summary.files}
+            keyOf={pathOf}
+            scrollRef={scrollRef}
+            renderRow={(file, place) => (
+              <li key={file.path} className="git-commit__file" {...rowPlaceProps(place)}>
                 <span className={gitStatusBadgeStyle(file.status)}>{file.status}</span>
                 <span className="git-commit__file-path">
                   {file.directory && <span className="git-commit__file-dir">{file.directory}</span>}
@@ -62,8 +72,8 @@ function CommitDetails({ commit, diff, isMobile, wrapText }: { commit: GitCommit
                   {file.deletions > 0 && <span className="git-commit__stat--removed">-{file.deletions}</span>}
                 </span>
               </li>
-            ))}
-          </ul>
+            )}
+          />
         </>
       )}
       <DiffPreview diff={diff} isMobile={isMobile} wrapText={wrapText} />
@@ -71,7 +81,7 @@ function CommitDetails({ commit, diff, isMobile, wrapText }: { commit: GitCommit
   );
 }
 
-export function CommitHistoryRow({ commit, isExpanded, diff, isMobile, wrapText, graphRow, onToggle }: CommitHistoryRowProps) {
+export function CommitHistoryRow({ commit, scrollRef, isExpanded, diff, isMobile, wrapText, graphRow, onToggle }: CommitHistoryRowProps) {
   const { i18n } = useTranslation('git');
   const refs = commit.refs ?? [];
   const color = graphRow ? laneColor(graphRow.nodeLane) : laneColor(0);
@@ -97,7 +107,7 @@ export function CommitHistoryRow({ commit, isExpanded, diff, isMobile, wrapText,
           </span>
           <span className="git-commit__hash">{commit.hash.slice(0, 7)}</span>
         </button>
-        {isExpanded && diff && <CommitDetails commit={commit} diff={diff} isMobile={isMobile} wrapText={wrapText} />}
+        {isExpanded && diff && <CommitDetails commit={commit} diff={diff} isMobile={isMobile} wrapText={wrapText} scrollRef={scrollRef} />}
       </div>
     </div>
   );

@@ -4,8 +4,9 @@ import { mergeClassNames } from '../core/utils/classNames';
 import type { BranchDiffFile } from './branchComparison';
 import { DiffPreview } from './DiffPreview';
 import { StatusBadge, useGitStatusLabel } from './StatusBadge';
+import { rowPlaceProps, type RowPlace } from './useRowWindow';
 
-export interface ComparedFileRowProps {
+export interface ComparedFileRowProps extends RowPlace {
   file: BranchDiffFile;
   isMobile: boolean;
   isExpanded: boolean;
@@ -33,11 +34,11 @@ function ComparedDiffBody({ file, diff, loadError, isMobile, wrapText }: Pick<Co
   return <DiffPreview diff={diff} isMobile={isMobile} wrapText={wrapText} />;
 }
 
-export function ComparedFileRow({ file, isMobile, isExpanded, diff, loadError, wrapText, onToggleExpanded, onOpenFile, onToggleWrapText }: ComparedFileRowProps) {
+export function ComparedFileRow({ file, isMobile, isExpanded, diff, loadError, wrapText, onToggleExpanded, onOpenFile, onToggleWrapText, ...place }: ComparedFileRowProps) {
   const { t } = useTranslation('git');
   const label = useGitStatusLabel();
   return (
-    <li className="git-file" data-path={file.path}>
+    <li className="git-file" data-path={file.path} {...rowPlaceProps(place)}>
       <div className="git-file__line">
         <button
           type="button"

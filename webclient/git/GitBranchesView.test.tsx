@@ -46,6 +46,21 @@ async function view(extra: Partial<GitBranchesViewProps> = {}) {
 const rows = () => screen.getAllByTestId('git-branch-row').map((r) => `${r.dataset.remote ? 'remote:' : ''}${r.dataset.branch}`);
 
 describe('GitBranchesView', () => {
+  it('draws a window of 3,000 local and 3,000 remote branches, each row saying its place', async () => {
+    const names = Array.from({ length: 3_000 }, (_, i) => `topic-${i}`);
+    // Nothing is laid out here: the scrolling box is given the height of a screen.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('git-scroll') ? 800 : 0;
+    });
+    await view({ localBranches: ['main', ...names], remoteBranches: names.map((n) => `origin/${n}`) });
+    height.mockRestore();
+    expect(screen.getByText('3001 local, 3000 remote')).toBeTruthy();
+    const drawn = screen.getAllByTestId('git-branch-row');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect([drawn[0].dataset.branch, drawn[0].getAttribute('aria-posinset'), drawn[0].getAttribute('aria-setsize')]).toEqual(['main', '1', '3001']);
+  });
+
   it('lists both kinds with counts; the search filters ignoring case but the summary stays whole', async () => {
     await view();
     expect(screen.getByText('3 local, 2 remote')).toBeTruthy();

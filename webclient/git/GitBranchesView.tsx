@@ -1,11 +1,12 @@
 import { GitBranch, Plus, RefreshCw, Search, X } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitRemoteStatus } from '../../protocol';
 import { mergeClassNames } from '../core/utils/classNames';
 import { BranchRow, BranchSectionHeader } from './BranchRow';
 import type { RequestGitConfirmation } from './gitConfirmation';
 import { NewBranchDialog } from './NewBranchDialog';
+import { WindowedList } from './WindowedList';
 
 export interface GitBranchesViewProps {
   isMobile: boolean;
@@ -38,6 +39,7 @@ export function GitBranchesView({
   const { t } = useTranslation('git');
   const [isDialogOpen, setDialogOpen] = useState(false);
   const [search, setSearch] = useState('');
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   if (isLoading && localBranches.length === 0) {
     return (
@@ -91,34 +93,43 @@ export function GitBranchesView({
           </button>
         )}
       </div>
-      <div className={mergeClassNames('git-scroll', isMobile && 'git-scroll--mobile')}>
+      <div ref={scrollRef} className={mergeClassNames('git-scroll', isMobile && 'git-scroll--mobile')}>
         {locals.length > 0 && (
           <>
             <BranchSectionHeader label={t('branches.localSection')} count={locals.length} />
-            {locals.map((name) => {
-              const isCurrent = name === currentBranch;
-              return (
-                <BranchRow
-                  key={`local:${name}`}
-                  name={name}
-                  isCurrent={isCurrent}
-                  isRemote={false}
-                  aheadCount={isCurrent ? ahead : 0}
-                  behindCount={isCurrent ? behind : 0}
-                  isMobile={isMobile}
-                  onSwitch={() => askSwitch(name)}
-                  onDelete={() => askDelete(name)}
-                />
-              );
-            })}
+            <WindowedList
+              className="git-branch-list"
+              items={locals}
+                            scrollRef={scrollRef}
+              renderRow={(name, place) => {
+                const isCurrent = name === currentBranch;
+                return (
+                  <BranchRow
+                    key={`local:${name}`}
+                    {...place}
+                    name={name}
+                    isCurrent={isCurrent}
+                    isRemote={false}
+                    aheadCount={isCurrent ? ahead : 0}
+                    behindCount={isCurrent ? behind : 0}
+                    isMobile={isMobile}
+                    onSwitch={() => askSwitch(name)}
+                    onDelete={() => askDelete(name)}
+                  />
+                );
+              }}
+            />
           </>
         )}
         {remotes.length > 0 && (
           <>
             <BranchSectionHeader label={t('branches.remoteSection')} count={remotes.length} />
-            {remotes.map((name) => (
-              <BranchRow key={`remote:${name}`} name={name} isCurrent={false} isRemote aheadCount={0} behindCount={0} isMobile={isMobile} />
-            ))}
+            <WindowedList
+              className="git-branch-list"
+              items={remotes}
+                            scrollRef={scrollRef}
+              renderRow={(name, place) => <BranchRow key={`remote:${name}`} {...place} name={name} isCurrent={false} isRemote aheadCount={0} behindCount={0} isMobile={isMobile} />}
+            />
           </>
         )}
         {locals.length === 0 && remotes.length === 0 && (

@@ -1,5 +1,5 @@
 import { ArrowDown, ArrowUp, Check, RotateCcw, Trash2, TriangleAlert, Upload, type LucideIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitConfirmation, GitConfirmationType } from './gitConfirmation';
 import { useModalFocus } from '../core/ui';
@@ -31,6 +31,13 @@ export function GitConfirmationDialog({ action, onCancel, onConfirm }: GitConfir
     setShownFor(action);
     setAlternateChosen(false);
   }
+
+  // Focus lands on the safe choice, so a stray Enter never confirms. It is put there after the
+  // trap has noted what held the focus before (an autofocus would come first), so closing gives it back.
+  const cancelButton = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (action) cancelButton.current?.focus();
+  }, [action]);
 
   useEffect(() => {
     if (!action) return;
@@ -72,8 +79,7 @@ export function GitConfirmationDialog({ action, onCancel, onConfirm }: GitConfir
           </label>
         )}
         <div className="git-dialog__buttons">
-          {/* Focus lands on the safe choice, so a stray Enter never confirms. */}
-          <button type="button" className="git-button" autoFocus onClick={onCancel}>
+          <button ref={cancelButton} type="button" className="git-button" onClick={onCancel}>
             {t('confirm.cancel')}
           </button>
           <button

@@ -87,6 +87,22 @@ describe('GitHistoryView', () => {
     expect(onFetchCommitDiff).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a window of the files of a commit that touched 10,000', async () => {
+    const formatted = Array.from({ length: 10_000 }, (_, i) => [`diff --git a/src/f${i}.ts b/src/f${i}.ts`, '@@ -1 +1 @@', '-a', '+b'].join('\n')).join('\n');
+    const a = commit('a');
+    // Nothing is laid out here: the scrolling box is given the height of a screen.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('git-scroll') ? 800 : 0;
+    });
+    await view({ recentCommits: [a], commitDiffs: { [a.hash]: formatted } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { expanded: false })));
+    height.mockRestore();
+    const files = [...document.querySelectorAll<HTMLElement>('.git-commit__file')];
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.length).toBeLessThan(100);
+    expect([files[0].textContent, files[0].getAttribute('aria-posinset'), files[0].getAttribute('aria-setsize')]).toEqual(['Msrc/f0.ts+1/-1', '1', '10000']);
+  });
+
   it('asks again on every expansion while no diff was stored, and logs a refusal', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const onFetchCommitDiff = vi.fn(() => Promise.reject(new Error('boom')));

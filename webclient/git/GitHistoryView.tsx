@@ -1,5 +1,5 @@
 import { History, RefreshCw } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit } from '../../protocol';
 import { mergeClassNames } from '../core/utils/classNames';
@@ -19,6 +19,7 @@ export interface GitHistoryViewProps {
 export function GitHistoryView({ isMobile, isLoading, recentCommits, commitDiffs, wrapText, onFetchCommitDiff }: GitHistoryViewProps) {
   const { t } = useTranslation('git');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const scrollRef = useRef<HTMLDivElement>(null);
   const graphRows = useMemo(
     () => (recentCommits.some((commit) => Array.isArray(commit.parents)) ? layoutCommitGraph(recentCommits) : null),
     [recentCommits],
@@ -50,11 +51,12 @@ export function GitHistoryView({ isMobile, isLoading, recentCommits, commitDiffs
     );
   }
   return (
-    <div className={mergeClassNames('git-scroll', isMobile && 'git-scroll--mobile')} data-testid="git-history">
+    <div ref={scrollRef} className={mergeClassNames('git-scroll', isMobile && 'git-scroll--mobile')} data-testid="git-history">
       {recentCommits.map((commit, index) => (
         <CommitHistoryRow
           key={commit.hash}
           commit={commit}
+          scrollRef={scrollRef}
           isExpanded={expanded.has(commit.hash)}
           diff={commitDiffs[commit.hash]}
           isMobile={isMobile}

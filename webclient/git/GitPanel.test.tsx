@@ -12,12 +12,16 @@ afterEach(cleanup);
 const project = { projectId: 'p', fullPath: '/p' } as WorkspaceProject;
 const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body)));
 
-function fakeApi(statusReplies: unknown[]) {
+type Answers = Partial<Record<string, () => Promise<Response>>>;
+
+function fakeApi(statusReplies: unknown[], answers: Answers = {}) {
   const calls: string[] = [];
   let statusIndex = 0;
   const api = new Proxy({} as GitApi, {
     get: (_t, name: string) => () => {
       calls.push(name);
+      const answer = answers[name];
+      if (answer) return answer();
       if (name === 'status') return json(statusReplies[Math.min(statusIndex++, statusReplies.length - 1)]);
       if (name === 'branches') return json({ branches: ['main'] });
       if (name === 'remoteStatus') return json({ hasRemote: false });
@@ -28,8 +32,8 @@ function fakeApi(statusReplies: unknown[]) {
   return { api, calls };
 }
 
-async function panel(statusReplies: unknown[], selected: WorkspaceProject | null = project) {
-  const fake = fakeApi(statusReplies);
+async function panel(statusReplies: unknown[], selected: WorkspaceProject | null = project, answers: Answers = {}) {
+  const fake = fakeApi(statusReplies, answers);
   await act(async () => {
     await renderInEnglish(<GitPanel selectedProject={selected} isMobile={false} onFileOpen={vi.fn()} onProjectSelect={vi.fn()} onProjectsRefresh={vi.fn()} deps={{ api: fake.api, log: () => {} }} />);
   });
@@ -99,6 +103,35 @@ describe('GitPanel', () => {
     expect(screen.getByText('1 local')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Compare' })));
     expect(calls).toContain('branchDiff');
+  });
+
+  it('keeps the commits listed, with their scroll, while the status is read again', async () => {
+    const commits = Array.from({ length: 3 }, (_, i) => ({ hash: `${i}`.padEnd(40, 'a'), message: `change ${i}`, author: 'Ann', date: '2026-03-05T10:00:00Z', refs: [], parents: [] }));
+    let statusReads = 0;
+    let answerStatus = () => {};
+    const status = () => (++statusReads === 1 ? json(clean) : new Promise<Response>((resolve) => (answerStatus = () => resolve(new Response(JSON.stringify(clean))))));
+    await panel([clean], project, { status, commits: () => json({ commits }) });
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Commits' })));
+    const history = screen.getByTestId('git-history');
+    expect(screen.getAllByTestId('git-commit-row')).toHaveLength(3);
+    await act(async () => fireEvent.click(screen.getByTitle('Refresh git status')));
+    expect(statusReads).toBe(2);
+    expect(screen.getByTestId('git-history')).toBe(history);
+    expect(screen.getAllByTestId('git-commit-row')).toHaveLength(3);
+    await act(async () => answerStatus());
+    expect(screen.getByTestId('git-history')).toBe(history);
+  });
+
+  it('gives the focus back to the button that asked once its confirmation is cancelled', async () => {
+    await panel([{ ...clean, modified: ['a'] }]);
+    const discard = screen.getByRole('button', { name: 'Discard changes' });
+    discard.focus();
+    fireEvent.click(discard);
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    expect(document.activeElement).toBe(cancel);
+    await act(async () => fireEvent.click(cancel));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(discard);
   });
 
   it('runs a confirmed discard once and closes the dialog first; Escape runs nothing', async () => {

@@ -142,7 +142,8 @@ export function GitPanel({
             {activeView === 'history' && (
               <GitHistoryView
                 isMobile={isMobile}
-                isLoading={state.isLoading || (state.recentCommits.length === 0 && state.isLoadingCommits)}
+                // Only an empty list gives way to the spinner: a status read keeps what is shown, and its scroll.
+                isLoading={state.recentCommits.length === 0 && (state.isLoading || state.isLoadingCommits)}
                 recentCommits={state.recentCommits}
                 commitDiffs={state.commitDiffs}
                 wrapText={wrapText}

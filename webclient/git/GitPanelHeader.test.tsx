@@ -74,10 +74,26 @@ describe('remote actions', () => {
   });
 
   it('disables every remote button while one runs, not revert or refresh', async () => {
-    await header({ isFetching: true, remoteStatus: { hasRemote: true, hasUpstream: true, ahead: 1, behind: 1 } }).view;
-    for (const name of ['Fetching…', 'Pull 1', 'Push 1']) expect((button(name) as HTMLButtonElement).disabled).toBe(true);
-    expect((button('Revert latest local commit') as HTMLButtonElement).disabled).toBe(false);
-    expect((button('Refresh git status') as HTMLButtonElement).disabled).toBe(false);
+    const { asked, props, view } = header({ isFetching: true, remoteStatus: { hasRemote: true, hasUpstream: true, ahead: 1, behind: 1 } });
+    await view;
+    for (const name of ['Fetching…', 'Pull 1', 'Push 1']) {
+      expect(button(name)!.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(button(name)!);
+    }
+    expect([props.onFetch, props.onPull, props.onPush].map((on) => vi.mocked(on).mock.calls.length)).toEqual([0, 0, 0]);
+    expect(asked).toEqual([]);
+    expect(button('Revert latest local commit')!.getAttribute('aria-disabled')).toBeNull();
+    expect(button('Refresh git status')!.getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('keeps the focus on a button that is busy after its press, and takes no press meanwhile', async () => {
+    const { props, view } = header({ isLoading: true });
+    await view;
+    const refresh = button('Refresh git status')!;
+    refresh.focus();
+    expect([document.activeElement, refresh.getAttribute('aria-disabled')]).toEqual([refresh, 'true']);
+    fireEvent.click(refresh);
+    expect(props.onRefresh).not.toHaveBeenCalled();
   });
 
   it('shows the failure until dismissed', async () => {
@@ -106,6 +122,35 @@ describe('branch menu', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
   });
 
+  it('draws a window of 3,000 branches, and the one searched for among them', async () => {
+    const branches = Array.from({ length: 3_000 }, (_, i) => `feature/topic-${i}`);
+    // Nothing is laid out here: the menu's scrolling box is given its height.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('git-menu__list') ? 256 : 0;
+    });
+    await header({ branches }).view;
+    open();
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    expect([drawn[0].textContent, drawn[0].getAttribute('aria-setsize')]).toEqual(['feature/topic-0', '3000']);
+    fireEvent.change(screen.getByPlaceholderText('Search branches...'), { target: { value: 'topic-2999' } });
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['feature/topic-2999']);
+    height.mockRestore();
+  });
+
+  it('closes on Escape and gives the focus back to the branch button', async () => {
+    await header().view;
+    open();
+    const search = screen.getByPlaceholderText('Search branches...');
+    fireEvent.change(search, { target: { value: 'dev' } });
+    fireEvent.keyDown(search, { key: 'Escape' });
+    expect(screen.queryByPlaceholderText('Search branches...')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { expanded: false }));
+    open();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
   it('stays open after a failed switch and closes after a good one', async () => {
     const onSwitchBranch = vi.fn(async (name: string) => name === 'develop');
     await header({ onSwitchBranch }).view;
@@ -114,6 +159,17 @@ describe('branch menu', () => {
     expect(screen.getByPlaceholderText('Search branches...')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('develop')));
     expect(screen.queryByPlaceholderText('Search branches...')).toBeNull();
+  });
+
+  it('gives the focus back to the branch button when the new-branch dialog opened from the menu closes', async () => {
+    await header().view;
+    open();
+    fireEvent.click(screen.getByText('Create new branch'));
+    const field = screen.getByPlaceholderText('feature/new-feature');
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { expanded: false }));
   });
 
   it('creates a branch from the menu with the trimmed name', async () => {

@@ -5,6 +5,8 @@ import type { GitRemoteStatus } from '../../protocol';
 import { mergeClassNames } from '../core/utils/classNames';
 import type { RequestGitConfirmation } from './gitConfirmation';
 import { NewBranchDialog } from './NewBranchDialog';
+import { rowPlaceProps } from './useRowWindow';
+import { WindowedList } from './WindowedList';
 
 export interface GitPanelHeaderProps {
   isMobile: boolean;
@@ -31,9 +33,15 @@ export interface GitPanelHeaderProps {
   onRequestConfirmation: RequestGitConfirmation;
 }
 
+/**
+ * A button that cannot be pressed while its work runs, yet keeps the focus: a disabled button
+ * drops it, and a person who pressed it by the keys would be thrown out of the panel.
+ */
+const pressable = (disabled: boolean, onClick: () => unknown) => ({ 'aria-disabled': disabled || undefined, onClick: disabled ? undefined : () => void onClick() });
+
 function RemoteButton({ title, icon, label, busy, disabled, isMobile, onClick }: { title: string; icon: ReactNode; label: string; busy: boolean; disabled: boolean; isMobile: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="git-button git-button--small" title={title} aria-label={isMobile ? label : undefined} disabled={disabled} onClick={onClick}>
+    <button type="button" className="git-button git-button--small" title={title} aria-label={isMobile ? label : undefined} {...pressable(disabled, onClick)}>
       <span className={busy ? 'git-spin' : undefined}>{icon}</span>
       {!isMobile && <span>{label}</span>}
     </button>
@@ -48,6 +56,8 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
   const [search, setSearch] = useState('');
   const anchor = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
+  const menuScroll = useRef<HTMLDivElement>(null);
+  const branchButton = useRef<HTMLButtonElement>(null);
 
   const ahead = remoteStatus?.ahead ?? 0;
   const behind = remoteStatus?.behind ?? 0;
@@ -86,7 +96,7 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
     <div className="git-header">
       <div className="git-header__row">
         <div className="git-header__branch" ref={anchor}>
-          <button type="button" className="git-header__branch-button" aria-expanded={menuOpen} onClick={() => (menuOpen ? closeMenu() : setMenuOpen(true))}>
+          <button ref={branchButton} type="button" className="git-header__branch-button" aria-expanded={menuOpen} onClick={() => (menuOpen ? closeMenu() : setMenuOpen(true))}>
             <GitBranch aria-hidden />
             <span className="git-header__branch-name">{currentBranch}</span>
             {remoteStatus?.hasRemote && (
@@ -111,7 +121,16 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
             <ChevronDown aria-hidden className={mergeClassNames('git-chevron', menuOpen && 'git-chevron--open')} />
           </button>
           {menuOpen && (
-            <div className="git-menu">
+            <div
+              className="git-menu"
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape') return;
+                // Closed by the keys, the menu gives the focus back to the button that opened it.
+                event.stopPropagation();
+                closeMenu();
+                branchButton.current?.focus();
+              }}
+            >
               <div className="git-menu__search">
                 <Search aria-hidden />
                 <input ref={searchField} className="git-input" value={search} placeholder={t('header.searchBranches')} onChange={(event) => setSearch(event.target.value)} />
@@ -121,21 +140,28 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
                   </button>
                 )}
               </div>
-              <ul className="git-menu__list">
-                {shown.length === 0 && <li className="git-menu__empty">{t('header.noMatchingBranches')}</li>}
-                {shown.map((name) => (
-                  <li key={name}>
-                    <button type="button" className={mergeClassNames('git-menu__item', name === currentBranch && 'git-menu__item--current')} onClick={() => void switchTo(name)}>
-                      <span className="git-menu__check">{name === currentBranch && <Check aria-hidden />}</span>
-                      <span className="git-menu__name">{name}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
+              <div ref={menuScroll} className="git-menu__list">
+                {shown.length === 0 && <p className="git-menu__empty">{t('header.noMatchingBranches')}</p>}
+                <WindowedList
+                  className="git-menu__items"
+                  items={shown}
+                                    scrollRef={menuScroll}
+                  renderRow={(name, place) => (
+                    <li key={name} {...rowPlaceProps(place)}>
+                      <button type="button" className={mergeClassNames('git-menu__item', name === currentBranch && 'git-menu__item--current')} onClick={() => void switchTo(name)}>
+                        <span className="git-menu__check">{name === currentBranch && <Check aria-hidden />}</span>
+                        <span className="git-menu__name">{name}</span>
+                      </button>
+                    </li>
+                  )}
+                />
+              </div>
               <button
                 type="button"
                 className="git-menu__footer"
                 onClick={() => {
+                  // The menu goes away with this button: the dialog gives the focus back to the branch button.
+                  branchButton.current?.focus();
                   setDialogOpen(true);
                   closeMenu();
                 }}
@@ -199,12 +225,11 @@ export function GitPanelHeader(props: GitPanelHeaderProps) {
             className="git-icon-button"
             title={t('header.revertTitle')}
             aria-label={t('header.revertTitle')}
-            disabled={props.isRevertingLocalCommit}
-            onClick={() => onRequestConfirmation({ type: 'revertLocalCommit', message: t('header.confirmRevert'), onConfirm: props.onRevertLocalCommit })}
+            {...pressable(props.isRevertingLocalCommit, () => onRequestConfirmation({ type: 'revertLocalCommit', message: t('header.confirmRevert'), onConfirm: props.onRevertLocalCommit }))}
           >
             <RotateCcw aria-hidden className={props.isRevertingLocalCommit ? 'git-pulse' : undefined} />
           </button>
-          <button type="button" className="git-icon-button" title={t('header.refreshTitle')} aria-label={t('header.refreshTitle')} disabled={props.isLoading} onClick={props.onRefresh}>
+          <button type="button" className="git-icon-button" title={t('header.refreshTitle')} aria-label={t('header.refreshTitle')} {...pressable(props.isLoading, props.onRefresh)}>
             <RefreshCw aria-hidden className={props.isLoading ? 'git-spin' : undefined} />
           </button>
         </div>

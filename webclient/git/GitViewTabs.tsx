@@ -1,6 +1,7 @@
 import { FileDiff, FolderTree, GitBranch, GitCompare, History, type LucideIcon } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { mergeClassNames } from '../core/utils/classNames';
+import { GitFold } from './GitFold';
 import type { GitPanelView } from './gitPanelData';
 
 export const GIT_PANEL_VIEWS: ReadonlyArray<{ id: GitPanelView; labelKey: string; icon: LucideIcon }> = [
@@ -21,7 +22,7 @@ export interface GitViewTabsProps {
 export function GitViewTabs({ activeView, isHidden, changeCount, onChange }: GitViewTabsProps) {
   const { t } = useTranslation('git');
   return (
-    <div className={mergeClassNames('git-tabs', isHidden && 'git-collapsed')} aria-hidden={isHidden || undefined}>
+    <GitFold isFolded={isHidden} className="git-tabs" innerClassName="git-tabs__scroll">
       <div role="tablist" aria-label={t('tabs.ariaLabel')} className="git-tabs__list">
         {GIT_PANEL_VIEWS.map(({ id, labelKey, icon: Icon }) => (
           <button
@@ -29,7 +30,6 @@ export function GitViewTabs({ activeView, isHidden, changeCount, onChange }: Git
             type="button"
             role="tab"
             aria-selected={activeView === id}
-            tabIndex={isHidden ? -1 : undefined}
             className={mergeClassNames('git-tabs__tab', activeView === id && 'git-tabs__tab--active')}
             onClick={() => onChange(id)}
           >
@@ -43,6 +43,6 @@ export function GitViewTabs({ activeView, isHidden, changeCount, onChange }: Git
           </button>
         ))}
       </div>
-    </div>
+    </GitFold>
   );
 }

@@ -31,20 +31,42 @@ export interface RowWindow {
   measureRow?: (element: HTMLElement | null) => void;
 }
 
+/** Where a drawn row stands: its place among all the list's rows and, in a windowed list, how far down it is drawn. */
+export interface RowPlace {
+  index?: number;
+  count?: number;
+  place?: number;
+  rowRef?: (element: HTMLElement | null) => void;
+}
+
+/** The attributes of a drawn row's element for its place (only some rows of a windowed list are drawn). */
+export const rowPlaceProps = ({ index, count, place, rowRef }: RowPlace) => ({
+  ref: rowRef,
+  'data-index': index,
+  'aria-posinset': place === undefined || index === undefined ? undefined : index + 1,
+  'aria-setsize': place === undefined ? undefined : count,
+  style: place === undefined ? undefined : { transform: `translateY(${place}px)` },
+});
+
+const rowOf = (target: EventTarget | null): HTMLElement | null => (target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null);
 const rowIndexOf = (target: EventTarget | null): number | null => {
-  const row = target instanceof Element ? target.closest<HTMLElement>('[data-index]') : null;
+  const row = rowOf(target);
   return row ? Number(row.dataset.index) : null;
 };
+const controlsOf = (row: Element) => Array.from(row.querySelectorAll<HTMLElement>('input, button'));
 
 /**
  * The rows of one list to draw inside a scrolling box that may hold other content (and other lists)
- * above it. The row holding the focus stays drawn when it scrolls away, so the keys go on from it.
+ * above it. The row holding the focus stays drawn when it scrolls away, so the keys go on from it;
+ * when that row leaves the list (ticked into the other section), the focus goes to the same
+ * control of the row that takes its place, instead of to nowhere.
  */
 export function useRowWindow({ count, keyOf, isExpanded, listRef, scrollRef }: RowWindowInput): RowWindow {
   const windowed = count > WINDOWING_THRESHOLD;
   const [margin, setMargin] = useState(0);
   const [rowPx, setRowPx] = useState(ROW_ESTIMATE_PX);
   const focused = useRef<number | null>(null);
+  const focusedControl = useRef<{ element: HTMLElement; control: number } | null>(null);
   const expandedNow = useRef(isExpanded);
   expandedNow.current = isExpanded;
 
@@ -97,11 +119,28 @@ export function useRowWindow({ count, keyOf, isExpanded, listRef, scrollRef }: R
 
   const onFocus = useCallback((event: FocusEvent) => {
     focused.current = rowIndexOf(event.target);
+    const row = rowOf(event.target);
+    focusedControl.current = row && event.target instanceof HTMLElement ? { element: event.target, control: controlsOf(row).indexOf(event.target) } : null;
   }, []);
   const onBlur = useCallback((event: FocusEvent) => {
+    // Focus that went to nothing (its row was taken out, the window lost the focus) keeps its place.
     const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) focused.current = null;
+    if (next instanceof Node && !event.currentTarget.contains(next)) {
+      focused.current = null;
+      focusedControl.current = null;
+    }
   }, []);
+
+  useLayoutEffect(() => {
+    const held = focusedControl.current;
+    const list = listRef.current;
+    if (!held || held.element.isConnected || !list || focused.current === null || count === 0) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const row = list.querySelector(`[data-index="${Math.min(focused.current, count - 1)}"]`);
+    const controls = row ? controlsOf(row) : [];
+    controls[Math.max(0, Math.min(held.control, controls.length - 1))]?.focus({ preventScroll: true });
+  });
 
   if (!windowed) {
     return { windowed, rows: Array.from({ length: count }, (_, index) => ({ index, offset: 0 })), listProps: { onFocus, onBlur } };
