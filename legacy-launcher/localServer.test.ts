@@ -231,5 +231,5 @@ describe('start-up log and settings', () => {
     const reply = await fetch(`${shareable}/health`);
     expect(reply.status).toBe(200);
     expect(await reply.json()).toMatchObject({ status: 'ok' });
-  }, 60_000);
+  });
 });
