@@ -214,6 +214,8 @@ test.describe('on a 390 × 800 touch screen', () => {
   test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
 
   test('the options sheet sits on the screen, and a rename by Enter or by Save closes it', async ({ page }) => {
+    // The time after the key is counted on the page's own clock, so a slow machine cannot hide a late reopening.
+    await page.clock.install();
     await newSession('gamma', 'Phone talk');
     await seedTokenOnce(page.context(), token);
     await page.goto(`${bridge.baseURL}/`);
@@ -248,7 +250,8 @@ test.describe('on a 390 × 800 touch screen', () => {
     };
     await rename('Phone talk', 'Pocket talk', 'Enter');
     // Nothing reopens it once the key's events are over.
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await page.evaluate(() => undefined);
     await expect(sheet).toHaveCount(0);
     await rename('Pocket talk', 'Tapped talk', 'Save');
   });
