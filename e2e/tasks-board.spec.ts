@@ -2,11 +2,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Api } from '../testing/api';
+import { pauseClock } from './support/pageClock';
 import { createSession, signIn as signInAccount } from '../testing/signIn';
 import { seedTokenOnce } from '../testing/pages';
 import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 import { en } from '../webclient/localisation/testing/englishText';
-import { pauseClock } from './support/pageClock';
 
 let bridge: RunningBridge;
 let token = '';
