@@ -7,7 +7,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   workers: process.env.CI ? 6 : 4,
-  // One more try on CI, where the whole suite shares the machine: a test that fails twice still fails.
+  // One more try on CI, as a safety net only: a test that fails twice still fails, and npm test names
+  // every test that passed only on its retry, as flaky, so that a flake is never taken for a pass.
   retries: process.env.CI ? 1 : 0,
   use: {
     headless: true,

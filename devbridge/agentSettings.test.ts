@@ -20,9 +20,10 @@ describe('agent CLI versions and the scripted updater', () => {
   it('reports an available update, runs it (busy meanwhile) and reports the new version', async () => {
     const before = (await api('GET', '/api/providers/claude/cli')).json.data;
     expect(before).toMatchObject({ installed: true, installedVersion: '1.2.3', latestVersion: '1.2.4', updateAvailable: true, updateInProgress: false });
+    // Long enough that a loaded machine still asks twice while it runs.
+    expect((await tb.call('POST', '/api/__test/cli-update', { body: { provider: 'claude', durationMs: 3000 } })).status).toBe(200);
     const running = api('POST', '/api/providers/claude/cli/update');
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await api('GET', '/api/providers/claude/cli')).json.data.updateInProgress).toBe(true);
+    await expect.poll(async () => (await api('GET', '/api/providers/claude/cli')).json.data.updateInProgress).toBe(true);
     const second = await api('POST', '/api/providers/claude/cli/update');
     expect(second.status).toBe(409);
     expect(second.json.error.code).toBe('PROVIDER_CLI_UPDATE_RUNNING');

@@ -110,7 +110,7 @@ describe('scheduled messages', () => {
     expect(queued.status).toBe(200);
     const prompts = async () =>
       (await tb.call('GET', `/api/providers/sessions/${sid}/messages`, { token })).json.data.messages.filter((r: { role?: string }) => r.role === 'user').map((r: { content: string }) => r.content);
-    await expect.poll(prompts, { timeout: 10_000 }).toEqual(['scheduled prompt', 'queued meanwhile']);
+    await expect.poll(prompts).toEqual(['scheduled prompt', 'queued meanwhile']);
   });
 
   it.each([

@@ -152,7 +152,7 @@ describe('a plain turn', () => {
     await sock.waitFor((f) => f.kind === 'stream_delta' && f.sessionId === id);
     await sock.close();
     const running = async () => (await tb.call('GET', '/api/providers/sessions/running', { token })).json.data.sessions.map((s: any) => s.sessionId);
-    await expect.poll(running, { timeout: 5000, interval: 20 }).not.toContain(id);
+    await expect.poll(running, { interval: 20 }).not.toContain(id);
     const rows = (await tb.call('GET', `/api/providers/sessions/${id}/messages`, { token })).json.data.messages;
     expect(rows.map((m: any) => [m.kind, m.role])).toEqual([
       ['text', 'user'],

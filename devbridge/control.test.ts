@@ -35,7 +35,7 @@ describe('dropping sockets and restarting', () => {
     const gone = closed(sock.ws);
     expect((await tb.call('POST', '/api/__test/restart', { body: { downMs: 300 } })).json).toMatchObject({ success: true, downMs: 300 });
     await gone;
-    await expect.poll(async () => (await fetch(`${tb.url}/health`).then((r) => r.status).catch(() => 0)), { timeout: 5000, interval: 50 }).toBe(200);
+    await expect.poll(async () => (await fetch(`${tb.url}/health`).then((r) => r.status).catch(() => 0)), { interval: 50 }).toBe(200);
     const back = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
     back.send({ type: 'chat.subscribe', sessions: [{ sessionId: id, lastSeq: 1 }] });
     const sub = await back.waitFor((f) => f.kind === 'chat_subscribed');
@@ -53,7 +53,7 @@ describe('dropping sockets and restarting', () => {
     const gone = closed(sock.ws);
     expect((await tb.call('POST', '/api/__test/restart', { body: { downMs: 100, resetSeq: true } })).json).toMatchObject({ success: true, resetSeq: true });
     await gone;
-    await expect.poll(async () => (await fetch(`${tb.url}/health`).then((r) => r.status).catch(() => 0)), { timeout: 5000, interval: 50 }).toBe(200);
+    await expect.poll(async () => (await fetch(`${tb.url}/health`).then((r) => r.status).catch(() => 0)), { interval: 50 }).toBe(200);
     const back = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
     back.send({ type: 'chat.subscribe', sessions: [{ sessionId: id, lastSeq: done.seq }] });
     await back.waitFor((f) => f.kind === 'chat_subscribed');

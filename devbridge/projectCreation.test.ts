@@ -188,6 +188,6 @@ describe('clone jobs with a stand-in git', () => {
     expect(new TextDecoder().decode((await reader.read()).value)).toContain('Cloning into');
     expect(existsSync(path.join(tb.projectsDir, 'slowpoke'))).toBe(true);
     controller.abort();
-    await expect.poll(() => existsSync(path.join(tb.projectsDir, 'slowpoke')), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => existsSync(path.join(tb.projectsDir, 'slowpoke'))).toBe(false);
   });
 });

@@ -96,7 +96,7 @@ describe('/shell keeps a shell for the next socket', () => {
     const fresh = await shellOn(url(), initFrame({ forceRestart: true }));
     expect(fresh).toMatchObject({ resumed: false, variable: '' });
     expect(fresh.pid).not.toBe(first.pid);
-    await expect.poll(() => alive(first.pid), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => alive(first.pid)).toBe(false);
     await fresh.sock.close();
   });
 
@@ -117,7 +117,7 @@ describe('/shell keeps a shell for the next socket', () => {
       await kept.sock.close();
       // Still there just after the socket closed, gone once the grace period is over.
       expect(alive(kept.pid)).toBe(true);
-      await expect.poll(() => alive(kept.pid), { timeout: 5000 }).toBe(false);
+      await expect.poll(() => alive(kept.pid)).toBe(false);
       const shown = await shellOn(shortUrl, initFrame());
       expect(shown.resumed).toBe(false);
       const other = await shellOn(shortUrl, initFrame({ isPlainShell: false, sessionId: 's2' }));

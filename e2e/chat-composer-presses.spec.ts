@@ -17,12 +17,25 @@ test.afterAll(async () => {
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const answers = (page: Page) => page.locator('.chat-message.assistant');
 
+/**
+ * A new session whose next `turns` answers each stream a few words, then run on until stopped: the
+ * presses below need the answer still running, however long a loaded machine takes over them.
+ */
+async function sessionAnsweringUntilStopped(turns = 1) {
+  const sessionId = await chat.newSession();
+  const words = Array.from({ length: 8 }, (_, i) => `word${i + 1}`).join(' ');
+  for (let i = 0; i < turns; i++) {
+    await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: `Slow answer ${i + 1}: ${words}.` }, { delayMs: 600_000 }] });
+  }
+  return sessionId;
+}
+
 for (const road of ['double click', 'double tap'] as const) {
   test(`a ${road} on Send sends once and leaves the answer running`, async ({ browser }) => {
     const context = await browser.newContext(road === 'double tap' ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } : {});
     const page = await context.newPage();
     const sent = watchChatSockets(page).sent;
-    await openSession(page, chat, await chat.newSession());
+    await openSession(page, chat, await sessionAnsweringUntilStopped());
     await composer(page).pressSequentially('slow please', { delay: 60 });
     const send = page.getByRole('button', { name: 'Send', exact: true });
     if (road === 'double click') await send.dblclick();
@@ -44,7 +57,7 @@ for (const road of ['double click', 'double tap'] as const) {
 
 test('after a choice in the send menu made by keyboard, typing goes on in the message box', async ({ page }) => {
   const sent = watchChatSockets(page).sent;
-  await openSession(page, chat, await chat.newSession());
+  await openSession(page, chat, await sessionAnsweringUntilStopped());
   await composer(page).pressSequentially('slow please', { delay: 60 });
   await composer(page).press('Enter');
   await expect(answers(page).last()).toContainText('word1');
@@ -100,7 +113,7 @@ test('the schedule menu is worked by keyboard alone: Tab reaches its time, whose
 
 test('after a Stop pressed by keyboard, typing goes on in the message box', async ({ page }) => {
   const sent = watchChatSockets(page).sent;
-  await openSession(page, chat, await chat.newSession());
+  await openSession(page, chat, await sessionAnsweringUntilStopped(2));
   const stops = page.getByRole('button', { name: 'Stop', exact: true });
   // The turn's own tab above the box, then the send control that turned into Stop.
   for (const [at, stop] of [stops.first(), stops.last()].entries()) {

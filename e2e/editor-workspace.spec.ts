@@ -6,6 +6,7 @@ import { createSession, signIn } from '../testing/signIn';
 import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { callWorkspaceAction, openLikeTranscript, recordReactRoots } from './support/reactReach';
+import { pauseClock } from './support/pageClock';
 
 let bridge: RunningBridge;
 let token = '';
@@ -46,6 +47,8 @@ const editor = (page: Page) => page.getByTestId('code-editor');
 const content = (page: Page) => editor(page).locator('.cm-content');
 
 test('a workspace action opens a file; typing marks it unsaved; Ctrl+S saves it with "Saved!" for 2 s', async ({ page, context }) => {
+  // The notice's time on screen is counted on the page's own clock, which stands still from the save on.
+  await page.clock.install();
   await openWorkspace(page, context);
   const load = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes('/api/file-tree/projects/alpha/file?filePath=src%2Fa.ts'));
   await callWorkspaceAction(page, 'openFile', 'src/a.ts');
@@ -60,6 +63,7 @@ test('a workspace action opens a file; typing marks it unsaved; Ctrl+S saves it 
   await expect(page.getByTestId('editor-unsaved')).toHaveAttribute('aria-label', 'Unsaved changes');
 
   const save = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/file-tree/projects/alpha/file'));
+  await pauseClock(page);
   await page.keyboard.press('Control+s');
   const sent = (await save).postDataJSON();
   expect(sent).toEqual({ filePath: 'src/a.ts', content: 'export const a = 1;\n// more' });
@@ -67,9 +71,10 @@ test('a workspace action opens a file; typing marks it unsaved; Ctrl+S saves it 
   await expect(saved).toBeVisible();
   await expect(page.getByTestId('editor-unsaved')).toHaveCount(0);
   expect(readFileSync(path.join(project, 'src', 'a.ts'), 'utf8')).toBe('export const a = 1;\n// more');
-  const shownAt = Date.now();
-  await expect(editor(page).getByRole('button', { name: 'Save', exact: true })).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1000);
+  await page.clock.runFor(1000);
+  await expect(saved).toBeVisible();
+  await page.clock.runFor(4000);
+  await expect(editor(page).getByRole('button', { name: 'Save', exact: true })).toBeVisible();
   writeFileSync(path.join(project, 'src', 'a.ts'), A_TS);
 });
 

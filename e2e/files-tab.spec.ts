@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import type { Api } from '../testing/api';
 import { createSession, signIn } from '../testing/signIn';
 import { unzipSync } from 'fflate';
@@ -36,6 +36,13 @@ async function openFiles(page: Page, context: BrowserContext) {
   return panel;
 }
 
+/** The requests the page sends to `endpoint`, and the statuses of their answers, waited for. */
+function watchRequests(page: Page, endpoint: string) {
+  const sent: Request[] = [];
+  page.on('request', (r) => void (r.url().endsWith(endpoint) && sent.push(r)));
+  return () => Promise.all(sent.map(async (r) => (await r.response())?.status()));
+}
+
 const row = (page: Page, name: string) => page.locator('.file-tree-row', { has: page.locator('.file-tree-row__name', { hasText: new RegExp(`^${name}$`) }) });
 
 test('New File creates notes.md at the root and the tree reloads; a:b is refused before sending', async ({ page, context }) => {
@@ -64,11 +71,10 @@ test('New File creates notes.md at the root and the tree reloads; a:b is refused
 
 test('rename by Enter sends one request and ends on the success notice, whatever the blur does', async ({ page, context }) => {
   writeFileSync(path.join(project, 'draft.txt'), 'draft');
+  // The page's clock is moved past what the blur would do, so a slow machine cannot hide it.
+  await page.clock.install();
   await openFiles(page, context);
-  const renames: number[] = [];
-  page.on('response', (r) => {
-    if (r.url().endsWith('/files/rename')) renames.push(r.status());
-  });
+  const renames = watchRequests(page, '/files/rename');
   await row(page, 'draft.txt').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Rename' }).click();
   const field = page.locator('.file-tree-row--renaming input');
@@ -78,9 +84,9 @@ test('rename by Enter sends one request and ends on the success notice, whatever
   await expect(row(page, 'final.txt')).toBeVisible();
   await expect(page.locator('.file-tree-toast')).toHaveText('Renamed successfully');
   // The blur of the disabled field would have sent its second rename 100 ms later.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
+  expect(await renames()).toEqual([200]);
   await expect(page.locator('.file-tree-toast')).toHaveText('Renamed successfully');
-  expect(renames).toEqual([200]);
   expect(existsSync(path.join(project, 'final.txt'))).toBe(true);
 });
 
@@ -88,11 +94,10 @@ test('create by Enter against a slow Bridge sends one request; a refused name ke
   const control = await playwright.request.newContext();
   await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', delayMs: 400 } });
   try {
+    // The page's clock is moved past what a second Enter or the blur would do, so a slow machine cannot hide it.
+    await page.clock.install();
     await openFiles(page, context);
-    const creates: number[] = [];
-    page.on('response', (r) => {
-      if (r.url().endsWith('/files/create')) creates.push(r.status());
-    });
+    const creates = watchRequests(page, '/files/create');
     await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
     const field = page.locator('.file-tree-row--create input');
     await expect(field).toBeFocused();
@@ -101,9 +106,9 @@ test('create by Enter against a slow Bridge sends one request; a refused name ke
     await field.press('Enter').catch(() => {});
     await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
     await expect(row(page, 'slow.md')).toBeVisible();
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
+    expect(await creates()).toEqual([201]);
     await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
-    expect(creates).toEqual([201]);
 
     // The same name again: one refusal, and the field is back in focus for a new name.
     await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
@@ -115,7 +120,7 @@ test('create by Enter against a slow Bridge sends one request; a refused name ke
     await field.fill('slow2.md');
     await field.press('Enter');
     await expect(row(page, 'slow2.md')).toBeVisible();
-    expect(creates).toEqual([201, 409, 201]);
+    expect(await creates()).toEqual([201, 409, 201]);
   } finally {
     await control.delete(`${bridge.baseURL}/api/__test/faults`);
     await control.dispose();

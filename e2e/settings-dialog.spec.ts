@@ -4,6 +4,7 @@ import { expect, test, type BrowserContext, type Page, type Request } from '@pla
 import type { Api } from '../testing/api';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { pauseClock } from './support/pageClock';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
@@ -32,6 +33,9 @@ const preferencePatch = (page: Page, match: (body: Record<string, unknown>) => b
   page.waitForRequest((r: Request) => r.method() === 'PATCH' && r.url().endsWith('/api/user/preferences') && match(r.postDataJSON()));
 
 test('Appearance: 125% zooms the page; Recent activity is saved after its pause and the notice shows for 2 s', async ({ page, context }) => {
+  // The pause and the notice's time on screen are counted on the page's own clock, which stands still
+  // from the choice on.
+  await page.clock.install();
   await openFromPalette(page, context, 'Appearance');
   await expect(settings(page).locator('nav [aria-current="page"]')).toHaveText('Appearance');
 
@@ -42,13 +46,16 @@ test('Appearance: 125% zooms the page; Recent activity is saved after its pause 
 
   const sortSaved = preferencePatch(page, (body) => body.projectSortOrder === 'date');
   const notificationsSaved = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/settings/notification-preferences'));
+  await pauseClock(page);
   await settings(page).getByRole('combobox', { name: 'Project Sorting' }).selectOption({ label: en('settings:appearanceSettings.projectSorting.recentActivity') });
+  await page.clock.runFor(500);
   await Promise.all([sortSaved, notificationsSaved]);
   const notice = settings(page).getByText('Settings saved successfully!');
   await expect(notice).toBeVisible();
-  const shownAt = Date.now();
-  await expect(notice).toBeHidden({ timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(1200);
+  await page.clock.runFor(1200);
+  await expect(notice).toBeVisible();
+  await page.clock.runFor(3800);
+  await expect(notice).toBeHidden();
 });
 
 test('a change made just before closing is saved; a press inside released on the backdrop keeps the dialog open', async ({ page, context }) => {

@@ -59,12 +59,16 @@ test('starred first, the filter keeps the web project, and a star moves a projec
   await page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'Clear search' }).click();
   await expect(projectRows(page)).toHaveCount(3);
 
-  // The reply is held back, so the move is the sidebar's own.
+  // The reply is held back, so the move is the sidebar's own: it shows before the reply is in.
   expect((await request.post('/api/__test/faults', { data: { path: '/api/projects/alpha/toggle-star', delayMs: 5000, times: 1 } })).ok()).toBe(true);
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/projects/alpha/toggle-star');
+  const isToggle = (url: string) => new URL(url).pathname === '/api/projects/alpha/toggle-star';
+  let replied = false;
+  page.on('response', (r) => void (isToggle(r.url()) && (replied = true)));
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && isToggle(r.url()));
   await projectRows(page).nth(1).getByRole('button', { name: 'Add to favorites', exact: true }).click();
   await sent;
-  await expect(projectRows(page).first()).toHaveAttribute('data-project-id', 'alpha', { timeout: 2000 });
+  await expect(projectRows(page).first()).toHaveAttribute('data-project-id', 'alpha');
+  expect(replied).toBe(false);
   expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
 });
 
@@ -210,6 +214,8 @@ test.describe('on a 390 × 800 touch screen', () => {
   test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
 
   test('the options sheet sits on the screen, and a rename by Enter or by Save closes it', async ({ page }) => {
+    // The time after the key is counted on the page's own clock, so a slow machine cannot hide a late reopening.
+    await page.clock.install();
     await newSession('gamma', 'Phone talk');
     await seedTokenOnce(page.context(), token);
     await page.goto(`${bridge.baseURL}/`);
@@ -244,7 +250,8 @@ test.describe('on a 390 × 800 touch screen', () => {
     };
     await rename('Phone talk', 'Pocket talk', 'Enter');
     // Nothing reopens it once the key's events are over.
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await page.evaluate(() => undefined);
     await expect(sheet).toHaveCount(0);
     await rename('Pocket talk', 'Tapped talk', 'Save');
   });

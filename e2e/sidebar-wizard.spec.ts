@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { seedTokenOnce } from '../testing/pages';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { pauseClock } from './support/pageClock';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -54,19 +55,24 @@ async function configure(wizard: ReturnType<Page['getByRole']>, workspacePath: s
 }
 
 test('typing a path asks for its parent folder after a pause and proposes the matching folder', async ({ page }) => {
+  // The pause is counted on the page's own clock, which stands still while the path is typed.
+  await page.clock.install();
   const wizard = await openWizard(page);
-  const asked: Array<{ path: string | null; at: number }> = [];
+  const asked: Array<string | null> = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname === '/api/file-tree/browse-filesystem') asked.push({ path: url.searchParams.get('path'), at: Date.now() });
+    if (url.pathname === '/api/file-tree/browse-filesystem') asked.push(url.searchParams.get('path'));
   });
   const field = wizard.getByLabel('Workspace Path');
+  await pauseClock(page);
   await field.fill(`${bridge.projectsDir}/al`);
-  const typedAt = Date.now();
+  await page.clock.runFor(149);
+  await page.evaluate(() => undefined);
+  expect(asked).toEqual([]);
+  await page.clock.resume();
   const proposal = wizard.getByRole('option').filter({ hasText: 'alice' });
   await expect(proposal).toBeVisible();
-  expect(asked.map((a) => a.path)).toEqual([bridge.projectsDir]);
-  expect(asked[0].at - typedAt).toBeGreaterThanOrEqual(150);
+  expect(asked).toEqual([bridge.projectsDir]);
   await proposal.getByRole('button').click();
   await expect(field).toHaveValue(path.join(bridge.projectsDir, 'alice'));
 });

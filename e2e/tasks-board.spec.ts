@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { Api } from '../testing/api';
+import { pauseClock } from './support/pageClock';
 import { createSession, signIn as signInAccount } from '../testing/signIn';
 import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
@@ -111,6 +112,8 @@ test('"Initialize TaskMaster AI" runs the set-up in a plain shell and its exit c
 });
 
 test('Ctrl+S saves a new PRD as prd.txt with a 3 s notice; saving another as "PRD" asks to overwrite', async ({ page, context }) => {
+  // The notice's time on screen is counted on the page's own clock, which stands still from the save on.
+  await page.clock.install();
   await signIn(context);
   await openTasks(page, 'board');
   await page.getByTitle('Add PRD').click();
@@ -118,13 +121,16 @@ test('Ctrl+S saves a new PRD as prd.txt with a 3 s notice; saving another as "PR
   await expect(editor.locator('.cm-content')).toBeVisible();
   const posted = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/taskmaster/prd/board');
   await editor.locator('.cm-content').click();
+  await pauseClock(page);
   await page.keyboard.press('Control+s');
   expect((await posted).postDataJSON()).toMatchObject({ fileName: 'prd.txt' });
   const toast = page.getByRole('status').filter({ hasText: 'PRD saved successfully!' });
   await expect(toast).toBeVisible();
-  const shownAt = Date.now();
-  await expect(toast).toBeHidden({ timeout: 6000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(2000);
+  await page.clock.runFor(2000);
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(4000);
+  await expect(toast).toBeHidden();
+  await page.clock.resume();
 
   await page.getByRole('button', { name: /PRDs/ }).click();
   await page.getByRole('menuitem', { name: 'Create New PRD' }).click();

@@ -202,20 +202,21 @@ test('with the Bridge stopped a reload shows the offline page', async ({ page, c
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 
   // Built assets are kept after one fetch; an error reply for an asset never is.
-  const cached = await page.evaluate(async () => {
+  const fetched = await page.evaluate(async () => {
     const script = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
     const missing = `${location.origin}/assets/no-such-file-${Date.now()}.js`;
-    const statuses = [(await fetch(script)).status, (await fetch(missing)).status];
-    const cache = await caches.open('vellum-ui-v2');
-    for (let i = 0; i < 50 && !(await cache.match(script)); i++) await new Promise((r) => setTimeout(r, 20));
-    return { url: script, statuses, script: Boolean(await cache.match(script)), missing: Boolean(await cache.match(missing)) };
+    return { script, missing, statuses: [(await fetch(script)).status, (await fetch(missing)).status] };
   });
-  expect(cached).toMatchObject({ statuses: [200, 404], script: true, missing: false });
+  expect(fetched.statuses).toEqual([200, 404]);
+  const kept = (url: string) => page.evaluate(async (u) => Boolean(await (await caches.open('vellum-ui-v2')).match(u)), url);
+  // The worker stores the asset once it has answered with it; the error reply, fetched alongside, never.
+  await expect.poll(() => kept(fetched.script)).toBe(true);
+  expect(await kept(fetched.missing)).toBe(false);
 
   await bridge.stop();
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'Offline' })).toBeVisible();
   await expect(page.getByText('Please check your connection.')).toBeVisible();
   // The kept asset still answers while the Bridge is gone.
-  expect(await page.evaluate(async (url) => (await fetch(url)).status, cached.url)).toBe(200);
+  expect(await page.evaluate(async (url) => (await fetch(url)).status, fetched.script)).toBe(200);
 });

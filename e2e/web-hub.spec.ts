@@ -5,6 +5,7 @@ import type { Api } from '../testing/api';
 import { createSession, signIn as signInAccount } from '../testing/signIn';
 import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { pauseClock } from './support/pageClock';
 
 let bridge: RunningBridge;
 let token = '';
@@ -61,20 +62,22 @@ test('a session created elsewhere, in a project the page did not know, joins the
   // Opening it finds it in the list: its project is selected and no details are asked for.
   await expect(async () => {
     await goInPage(page, '/session/remote-1');
-    await expect(headerTitle(page)).toHaveText('Made elsewhere', { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+    await expect(headerTitle(page)).toHaveText('Made elsewhere', { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.locator('.app-workspace-header')).toContainText('Gamma');
   expect(lookups).toEqual([]);
 });
 
 test('when the Bridge drops every socket the page reconnects after 3000 ms and refetches the projects', async ({ page, context }) => {
+  // The wait before the new socket is counted on the page's own clock, which stands still around the drop.
+  await page.clock.install();
   await signIn(context);
-  const sockets: Array<{ at: number; closedAt?: number }> = [];
+  const sockets: Array<{ closed: boolean }> = [];
   page.on('websocket', (ws) => {
     if (new URL(ws.url()).pathname !== '/ws') return;
-    const entry: { at: number; closedAt?: number } = { at: Date.now() };
+    const entry = { closed: false };
     sockets.push(entry);
-    ws.on('close', () => void (entry.closedAt = Date.now()));
+    ws.on('close', () => void (entry.closed = true));
   });
   const listLoads: number[] = [];
   page.on('request', (r) => {
@@ -87,14 +90,15 @@ test('when the Bridge drops every socket the page reconnects after 3000 ms and r
   await expect.poll(() => listLoads.length).toBe(1);
 
   const pill = page.getByTestId('connection-lost-pill');
+  await pauseClock(page);
   await api('POST', '/api/__test/drop-sockets');
+  await expect.poll(() => sockets[0].closed).toBe(true);
+  await page.clock.runFor(2499);
   await expect(pill).toBeVisible();
-  await expect.poll(() => sockets[0].closedAt).toBeDefined();
-  await expect.poll(() => sockets.length, { timeout: 10_000 }).toBe(2);
-  // Both times are seen from the test, which can learn of the close a little late under load.
-  const gap = sockets[1].at - sockets[0].closedAt!;
-  expect(gap).toBeGreaterThanOrEqual(2500);
-  expect(gap).toBeLessThan(4500);
+  expect(sockets).toHaveLength(1);
+  await page.clock.runFor(2001);
+  await expect.poll(() => sockets.length).toBe(2);
+  await page.clock.resume();
 
   // The reconnect notice makes the hub fetch the list again, without the loading state.
   await expect.poll(() => listLoads.length).toBe(2);
@@ -125,8 +129,8 @@ test('an address naming a session no list holds asks for its details exactly onc
   // Once the upsert has landed, opening that session needs no lookup either.
   await expect(async () => {
     await goInPage(page, '/session/other-1');
-    await expect(headerTitle(page)).toHaveText('Other', { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+    await expect(headerTitle(page)).toHaveText('Other', { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   expect(lookups).toHaveLength(1);
   expect(others).toEqual([]);

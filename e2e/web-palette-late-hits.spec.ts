@@ -23,6 +23,18 @@ test('"main.py", ↓ ↑ Enter opens the file shown, though a conversation hit a
   await chat.api('POST', '/api/__test/seed-messages', { sessionId: other, rows: [{ kind: 'text', role: 'user', content: 'the bug is in main.py somewhere' }] });
   // The conversation search answers late, as on a busy Bridge.
   await chat.api('POST', '/api/__test/faults', { path: '/api/providers/search/sessions', delayMs: 700 });
+  // Counts the search hits the page has received, which nothing on the page shows.
+  await page.addInitScript(() => {
+    const Real = window.EventSource;
+    const counted = window as unknown as { searchHits: number };
+    counted.searchHits = 0;
+    window.EventSource = class extends Real {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        this.addEventListener('result', () => void (counted.searchHits += 1));
+      }
+    };
+  });
   await openSession(page, chat, open);
   await page.keyboard.press('Control+K');
   const dialog = page.getByRole('dialog');
@@ -32,9 +44,8 @@ test('"main.py", ↓ ↑ Enter opens the file shown, though a conversation hit a
   const searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/providers/search/sessions');
   await page.keyboard.press('ArrowDown');
   await searched;
-  // The hit follows the stream's headers at once; nothing on the page may show it, so a short pause
-  // lets it reach the palette before the next key.
-  await page.waitForTimeout(300);
+  // The hit follows the stream's headers at once and reaches the palette before the next key.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { searchHits: number }).searchHits)).toBeGreaterThan(0);
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);

@@ -109,13 +109,15 @@ test('typing "ab" then "abc" quickly opens one conversation search stream, for "
   expect(streams[0].searchParams.get('q')).toBe('abc');
   expect(streams[0].searchParams.get('limit')).toBe('50');
   expect(streams[0].searchParams.get('token')).toBe(token);
-  // Quiet afterwards: no second stream opens.
-  await page.waitForTimeout(600);
+  // Quiet afterwards: no second stream opens, however far the page's clock goes on.
+  await page.clock.runFor(600);
+  await page.evaluate(() => undefined);
   expect(streams).toHaveLength(1);
 
   // A single character starts nothing.
   await field.fill('x');
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
+  await page.evaluate(() => undefined);
   expect(streams).toHaveLength(1);
 });
 

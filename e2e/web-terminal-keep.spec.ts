@@ -117,9 +117,9 @@ test('absurd counts in the output leave the terminal responsive', async ({ page 
   await openShellTab(page);
   // Each of these alone froze the terminal for minutes (or took gigabytes) before its count was cut.
   await run(page, "printf 'x\\033[999999999L\\033[99999999M\\033[999999999b\\033[999999999S\\n'; echo after-$((20+22))");
-  await expect.poll(() => bufferLines(page), { timeout: 5_000 }).toContain('after-42');
+  await expect.poll(() => bufferLines(page)).toContain('after-42');
   await run(page, 'echo still-$((1+1))');
-  await expect.poll(() => bufferLines(page), { timeout: 3_000 }).toContain('still-2');
+  await expect.poll(() => bufferLines(page)).toContain('still-2');
 });
 
 test('a long run of combining marks in the output leaves the terminal responsive', async ({ page }) => {
@@ -130,7 +130,7 @@ test('a long run of combining marks in the output leaves the terminal responsive
   const started = Date.now();
   expect((await control('shell-frames', { frames: [{ type: 'output', data: `marked-a${'\u0301'.repeat(20_000)}\r\n` }] })).ok).toBe(true);
   await run(page, 'echo after-$((40+2))');
-  await expect.poll(() => bufferLines(page), { timeout: 5_000 }).toContain('after-42');
+  await expect.poll(() => bufferLines(page)).toContain('after-42');
   expect(Date.now() - started).toBeLessThan(10_000);
   expect((await bufferLines(page)).some((line) => line.includes(`marked-a${'\u0301'.repeat(32)}`))).toBe(true);
 });

@@ -7,6 +7,7 @@ import type { Api } from '../testing/api';
 import { signIn } from '../testing/signIn';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { pauseClock } from './support/pageClock';
 
 let bridge: RunningBridge;
 let projectsDir: string;
@@ -17,7 +18,7 @@ type Frame = Record<string, any>;
 
 /** What the page's chat sockets sent and received, one record per connection. */
 interface SocketLog {
-  sockets: { ws: WebSocket; openedAt: number; closedAt?: number; sent: Frame[]; received: Frame[] }[];
+  sockets: { ws: WebSocket; closedAt?: number; sent: Frame[]; received: Frame[] }[];
   sent(): Frame[];
 }
 
@@ -28,7 +29,7 @@ function watchSockets(page: Page): SocketLog {
   };
   page.on('websocket', (ws) => {
     if (!new URL(ws.url()).pathname.endsWith('/ws')) return;
-    const entry = { ws, openedAt: Date.now(), closedAt: undefined as number | undefined, sent: [] as Frame[], received: [] as Frame[] };
+    const entry = { ws, closedAt: undefined as number | undefined, sent: [] as Frame[], received: [] as Frame[] };
     log.sockets.push(entry);
     ws.on('framesent', (f) => entry.sent.push(JSON.parse(String(f.payload))));
     ws.on('framereceived', (f) => entry.received.push(JSON.parse(String(f.payload))));
@@ -122,6 +123,8 @@ test('a Bash request shows its card; 允许执行 answers it and the run goes on
 });
 
 test('a socket the Bridge drops comes back after 1600 ms; queued frames go out and the stream goes on', async ({ page }) => {
+  // The wait before the new socket is counted on the page's own clock, which stands still around the drop.
+  await page.clock.install();
   const log = await openWorkbench(page);
   const first = 'one two three four five six seven eight nine ten eleven twelve';
   const second = 'After the approval the answer carries on to its end.';
@@ -135,12 +138,15 @@ test('a socket the Bridge drops comes back after 1600 ms; queued frames go out a
 
   // The Bridge drops the socket while the answer streams; nothing is sent meanwhile.
   const before = log.sockets.length;
+  await pauseClock(page);
   await api('POST', '/api/__test/drop-sockets');
   await expect.poll(() => log.sockets[before - 1].closedAt).toBeDefined();
-  await expect.poll(() => log.sockets.length, { timeout: 5000 }).toBe(before + 1);
-  const gap = log.sockets[before].openedAt - log.sockets[before - 1].closedAt!;
-  expect(gap).toBeGreaterThanOrEqual(1500);
-  expect(gap).toBeLessThan(3000);
+  await page.clock.runFor(1499);
+  await page.evaluate(() => undefined);
+  expect(log.sockets).toHaveLength(before);
+  await page.clock.runFor(1501);
+  await expect.poll(() => log.sockets.length).toBe(before + 1);
+  await page.clock.resume();
   // The open conversation is subscribed again from the last event seen, so it keeps streaming.
   await expect.poll(() => log.sockets[before].sent.find((f) => f.type === 'chat.subscribe')).toBeTruthy();
   expect(log.sockets[before].sent.find((f) => f.type === 'chat.subscribe')!.sessions[0].lastSeq).toBeGreaterThan(0);

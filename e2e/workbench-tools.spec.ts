@@ -148,6 +148,8 @@ test('a terminal that fails to load leaves the page standing, and opening the ta
 });
 
 test('the palette searches once after typing stops and opens the chosen conversation', async ({ page }) => {
+  // The quiet after the typing is counted on the page's own clock.
+  await page.clock.install();
   await openWorkbench(page);
   const searches: string[] = [];
   page.on('request', (r) => {
@@ -162,8 +164,9 @@ test('the palette searches once after typing stops and opens the chosen conversa
   const answered = await page.waitForResponse((r) => r.url().includes('/api/providers/search/sessions'));
   expect(new URL(answered.url()).searchParams.get('q')).toBe('login');
   await expect(dialog.getByRole('option', { name: /Login bug hunt/ })).toBeVisible();
-  // Nothing more goes out once the typing has stopped.
-  await page.waitForTimeout(400);
+  // Nothing more goes out once the typing has stopped, however far the page's clock goes on.
+  await page.clock.runFor(400);
+  await page.evaluate(() => undefined);
   expect(searches).toHaveLength(1);
   expect(new URL(searches[0]).searchParams.get('limit')).toBe('30');
 

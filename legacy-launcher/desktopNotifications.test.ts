@@ -69,10 +69,7 @@ function controller(urls: () => string[], extra: Partial<ConstructorParameters<t
   return { c, notifier, opened };
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-};
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { interval: 10 });
 
 describe('addresses and headers', () => {
   it.each([

@@ -40,6 +40,26 @@ async function healthServer(body: unknown): Promise<string> {
   return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 }
 
+/**
+ * Holds port 3001 (when free) until the test ends, so that the launcher's own server takes a port the
+ * system gives. Else another program on this machine (a Bridge of another test) could take 3001
+ * between the launcher's check and its server's start, and answer in that server's place.
+ */
+async function holdDefaultPort(): Promise<boolean> {
+  const held = new Set<net.Socket>();
+  const busy = net.createServer((socket) => held.add(socket));
+  const bound = await new Promise<boolean>((resolve) => {
+    busy.once('error', () => resolve(false));
+    busy.listen(3001, '127.0.0.1', () => resolve(true));
+  });
+  cleanups.push(() => new Promise<void>((resolve) => {
+    held.forEach((socket) => socket.destroy());
+    if (bound) busy.close(() => resolve());
+    else resolve();
+  }));
+  return bound;
+}
+
 const plain = (lines: string[]) => lines.map((line) => line.replace(/^\[[^\]]*\] /, ''));
 
 describe('candidate addresses', () => {
@@ -89,6 +109,7 @@ describe('resolving the local server', () => {
     const platformKey = `${bundleName('1.2.3').replace('quillmar-local-server-1.2.3-', '').replace('.tar.gz', '')}`;
     writeFileSync(path.join(configDir, 'server-bundle-config.json'), JSON.stringify({ releaseTag: ' ', sha256: { [platformKey]: sha256 } }));
     const serverDir = tempDir('servers');
+    await holdDefaultPort();
     const { c } = controller(
       { QUILLMAR_SERVER_BUNDLE_URL: files.base, QUILLMAR_SERVER_DIR: serverDir, QUILLMAR_USE_INSTALLED_SERVER: '1', LAUNCHER_FORCE_OWN_SERVER: '1' },
       { configDir },
@@ -122,17 +143,7 @@ describe('resolving the local server', () => {
   });
 
   it('takes the port the system gives when 3001 is busy, and refuses a health reply without installMode', async () => {
-    const held = new Set<net.Socket>();
-    const busy = net.createServer((socket) => held.add(socket));
-    const bound = await new Promise<boolean>((resolve) => {
-      busy.once('error', () => resolve(false));
-      busy.listen(3001, '127.0.0.1', () => resolve(true));
-    });
-    cleanups.push(() => new Promise<void>((resolve) => {
-      held.forEach((socket) => socket.destroy());
-      if (bound) busy.close(() => resolve());
-      else resolve();
-    }));
+    const bound = await holdDefaultPort();
     const appRoot = tempDir('app');
     mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
     writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), HEALTHY_SERVER);
@@ -149,6 +160,7 @@ describe('resolving the local server', () => {
     const appRoot = tempDir('app');
     mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
     writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), "console.log('stuck'); setInterval(() => {}, 1000);");
+    await holdDefaultPort();
     const { c } = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot, startTimeoutMs: 1500 });
     const failure = await c.ensureLocalServer().catch((err: Error) => err);
     expect(failure).toBeInstanceOf(Error);
@@ -164,6 +176,7 @@ describe('resolving the local server', () => {
     const appRoot = tempDir('app');
     mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
     writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), HEALTHY_SERVER);
+    await holdDefaultPort();
     const { c } = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot });
     const [a, b] = await Promise.all([c.ensureLocalServer(), c.ensureLocalServer()]);
     expect(a).toBe(b);
@@ -211,6 +224,7 @@ describe('start-up log and settings', () => {
     await existing.ensureLocalServer();
     expect(existing.getShareableWebUrl()).toBe(found.replace('127.0.0.1', 'localhost'));
 
+    await holdDefaultPort();
     const own = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot, networkInterfaces: () => lan }).c;
     await own.updateDesktopSetting('exposeLocalServerOnNetwork', true);
     const url = await own.ensureLocalServer();
@@ -223,6 +237,7 @@ describe('start-up log and settings', () => {
   it.skipIf(!lan)('starts the development Bridge on every interface, so the LAN address it hands out answers', async () => {
     const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'devServerEntry.mjs');
     const home = tempDir('lan-home');
+    await holdDefaultPort();
     const { c } = controller({ LAUNCHER_SERVER_ENTRY: entry, LAUNCHER_FORCE_OWN_SERVER: '1', LAUNCHER_RUNTIME_PATH: process.execPath, HOME: home }, { networkInterfaces: os.networkInterfaces, startTimeoutMs: 30_000 });
     await c.updateDesktopSetting('exposeLocalServerOnNetwork', true);
     const url = await c.ensureLocalServer();
@@ -231,5 +246,5 @@ describe('start-up log and settings', () => {
     const reply = await fetch(`${shareable}/health`);
     expect(reply.status).toBe(200);
     expect(await reply.json()).toMatchObject({ status: 'ok' });
-  }, 60_000);
+  });
 });

@@ -23,7 +23,8 @@ function cruise(cwd: string, targets: string[]): Violation[] {
   return (JSON.parse(out) as { summary: { violations: Violation[] } }).summary.violations;
 }
 
-describe('import borders', () => {
+// A static analysis of the whole repository: heavy work, which on a loaded machine takes minutes.
+describe('import borders', { timeout: 300_000 }, () => {
   it('hold across the repository', () => {
     // Everything, the configs and scripts too: a cycle or a border crossed anywhere fails.
     const violations = cruise(root, ['.']);

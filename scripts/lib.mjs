@@ -112,3 +112,23 @@ export function ensureBuilt({ force = false } = {}) {
   writeFileSync(stamp, new Date().toISOString());
   return true;
 }
+
+/**
+ * "file:line › title" of each test in a Playwright JSON report that failed first and passed on a
+ * retry, the file as the repository names it.
+ */
+export function flakyTests(report) {
+  const dir = path.relative(root, report.config?.rootDir ?? root);
+  const found = [];
+  const walk = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'flaky') found.push(`${path.join(dir, spec.file)}:${spec.line} › ${[...titles, spec.title].join(' › ')}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+  };
+  // The top suites are the files, whose titles are their names, already said.
+  for (const file of report.suites ?? []) walk(file, []);
+  return found;
+}

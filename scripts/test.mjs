@@ -1,7 +1,7 @@
 // npm test: set up, type-check, lint, unit tests (the import borders among them), build, browser tests; last line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureBuilt, ensureChromium, ensureDeps, root, run } from './lib.mjs';
+import { ensureBuilt, ensureChromium, ensureDeps, flakyTests, root, run } from './lib.mjs';
 
 const out = path.join(root, '.test-out');
 rmSync(out, { recursive: true, force: true });
@@ -9,6 +9,8 @@ mkdirSync(out, { recursive: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const problems = [];
+// Browser tests that passed only on their retry: counted as passed, and named, so that nobody takes a flake for a pass.
+const flaky = [];
 const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 const ENVIRONMENTS = ['protocol', 'pages', 'page-scripts', 'node', 'tests'];
 
@@ -75,6 +77,7 @@ if (ready) {
       const json = readJson(report);
       if (!json) throw new Error(`playwright exited ${status} without a report`);
       const s = json.stats;
+      flaky.push(...flakyTests(json));
       totals.passed += s.expected + s.flaky;
       totals.failed += s.unexpected;
       totals.skipped += s.skipped;
@@ -88,5 +91,9 @@ if (problems.length) {
   for (const p of problems) console.log(`  - ${p}`);
 }
 console.log('');
+if (flaky.length) {
+  console.log(`${flaky.length} flaky (passed only on their retry, counted as passed):`);
+  for (const name of flaky) console.log(`  - ${name}`);
+}
 console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(totals.failed > 0 || problems.length > 0 ? 1 : 0);

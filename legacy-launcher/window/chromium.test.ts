@@ -30,7 +30,7 @@ beforeAll(async () => {
   launcher = await createLauncher({ ...(await launcherTestOptions(dir, platform, launcherPath)), fetch: undefined });
   await platform.app.whenReady();
   await launcher.manager.createWindow();
-}, 60_000);
+});
 
 afterAll(async () => {
   await launcher?.shutdown();
@@ -46,7 +46,7 @@ describe('launcher on Chromium', () => {
     const state = await main.pwPage!.evaluate(() => (globalThis as unknown as { quillmarDesktop: { getState(): Promise<{ tabs: unknown[] }> } }).quillmarDesktop.getState());
     expect(state.tabs).toHaveLength(1);
     expect(await main.pwPage!.title()).toBe('App');
-  }, 30_000);
+  });
 
   it('shows an environment in a view of its own, reads its token and closes it', async () => {
     launcher.manager.configurePermissions();
@@ -65,5 +65,5 @@ describe('launcher on Chromium', () => {
     await launcher.manager.closeDesktopTab('local');
     expect(view.isDestroyed()).toBe(true);
     expect(main.getViews()).toEqual([]);
-  }, 30_000);
+  });
 });

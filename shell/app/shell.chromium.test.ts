@@ -16,7 +16,7 @@ let foreign: http.Server;
 let foreignUrl: string;
 let platform: ChromiumPlatform;
 let shell: Shell;
-const poll = { timeout: 15_000, interval: 50 };
+const poll = { interval: 50 };
 
 beforeAll(async () => {
   tb = await startTestBridge();
@@ -30,7 +30,7 @@ beforeAll(async () => {
   platform = new ChromiumPlatform({ headless: true, exitOnQuit: false, env: { ...process.env, ...env } });
   shell = new Shell(platform, { env, bridgeHost: { home: tb.home, port: await deadPort(), npxVersion: 'off' }, accountPollMs: 50 });
   expect(await shell.start()).toBe(true);
-}, 60_000);
+});
 
 afterAll(async () => {
   if (shell) {

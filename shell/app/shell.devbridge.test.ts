@@ -58,7 +58,7 @@ describe('the shell on the development Bridge', () => {
       body: JSON.stringify({ username: 'tester', password: 'secret-pass' }),
     });
     expect(reg.status).toBe(200);
-    await vi.waitFor(() => expect(w.page.url).toBe(`${tb.url}/desktop/`), { timeout: 10_000, interval: 20 });
+    await vi.waitFor(() => expect(w.page.url).toBe(`${tb.url}/desktop/`), { interval: 20 });
     await vi.waitFor(() => expect(w.page.isLoading()).toBe(false));
     const token = w.page.document!.tokenSeenByPageScripts;
     expect(token).toBe(h.shell.bridgeHost!.jwtToken);
@@ -99,7 +99,7 @@ describe('the shell on the development Bridge', () => {
     expect(child.exitCode !== null || child.signalCode !== null).toBe(true);
     expect(existsSync(markerFile(t.home))).toBe(false); // it shut down on the terminate signal
     expect(h.platform.app.quitted).toBe(true);
-  }, 40_000);
+  });
 
   it('after the first account is made in the window of a Bridge it started, still says it started that Bridge', async () => {
     const t = tempHome();
@@ -115,9 +115,9 @@ describe('the shell on the development Bridge', () => {
       body: JSON.stringify({ username: 'tester', password: 'secret-pass' }),
     });
     expect(reg.status).toBe(200);
-    await vi.waitFor(() => expect(h.lines).toContain(`Window opened at ${base}/desktop/`), { timeout: 10_000, interval: 20 });
+    await vi.waitFor(() => expect(h.lines).toContain(`Window opened at ${base}/desktop/`), { interval: 20 });
     expect(h.lines.slice(3)).toEqual(['An account exists now: opening the workbench', `Bridge started at ${base}`, 'Signed in', `Window opened at ${base}/desktop/`]);
-  }, 40_000);
+  });
 
   it('with the port held by another program, says the port is in use and quotes the Bridge\'s own error', async () => {
     const t = tempHome();
@@ -131,5 +131,5 @@ describe('the shell on the development Bridge', () => {
     expect(line).toContain(`EADDRINUSE: address already in use 127.0.0.1:${other.port}`);
     expect(rest).toEqual([]);
     expect(decodeURIComponent(h.main().page.url)).toContain(textPortInUse(other.port));
-  }, 40_000);
+  });
 });

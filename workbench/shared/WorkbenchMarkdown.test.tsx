@@ -11,7 +11,7 @@ beforeAll(() => import('./MarkdownRenderer'), 60_000);
 
 async function md(content: string, onPreviewImage = vi.fn()) {
   const view = render(<WorkbenchMarkdown content={content} onPreviewImage={onPreviewImage} />);
-  await waitFor(() => expect(view.container.querySelector('.wb-prose:not(.wb-prose-plain)')).toBeTruthy(), { timeout: 10_000 });
+  await waitFor(() => expect(view.container.querySelector('.wb-prose:not(.wb-prose-plain)')).toBeTruthy());
   return { ...view, onPreviewImage };
 }
 
@@ -42,7 +42,7 @@ describe('WorkbenchMarkdown', () => {
 
   it('typesets math and hands image clicks to the preview', async () => {
     const { container, onPreviewImage } = await md('Energy $E=mc^2$ ![chart](https://a.example/c.png) ![none]()');
-    await waitFor(() => expect(container.querySelector('.katex')).toBeTruthy(), { timeout: 4000 });
+    await waitFor(() => expect(container.querySelector('.katex')).toBeTruthy());
     const imgs = container.querySelectorAll('img');
     expect(imgs).toHaveLength(1);
     fireEvent.click(imgs[0]);
@@ -104,15 +104,15 @@ describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
     expect(container.querySelector('.katex')).toBeNull();
     expect(container.textContent).toContain('$$x_{0}$$');
     fireEvent.click(button);
-    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS + 1), { timeout: 20_000 });
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS + 1));
     expect(screen.queryByRole('button', { name: /绘制其中的/ })).toBeNull();
-  }, 30_000);
+  });
 
   it('typesets as many formulas as the bound at once', async () => {
     const { container } = await md(formulas(MAX_DRAWN_FORMULAS));
-    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS), { timeout: 20_000 });
+    await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS));
     expect(screen.queryByRole('button', { name: /绘制其中的/ })).toBeNull();
-  }, 30_000);
+  });
 });
 
 describe('WorkbenchProviderLogo', () => {

@@ -37,7 +37,7 @@ beforeAll(async () => {
   platform.definePageBridge('desktop', conformanceProbe);
   platform.ipc.handleSync('conformance:token', (from) => (from.url.startsWith(`${base}/`) ? syncToken : null));
   await platform.app.whenReady();
-}, 60_000);
+});
 
 afterAll(async () => {
   platform?.app.quit();

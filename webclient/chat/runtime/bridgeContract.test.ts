@@ -4,7 +4,7 @@
 // the merged list normalises to what the stored history alone gives.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openSocket, startTestBridge, type TestBridge, type TestSocket } from '../../../devbridge/testSupport';
 import type { AppSocketEvent, NormalizedMessage } from '../../../protocol';
 import { createChatEventHandler, createChatEventState, type SteerOutcome } from './chatEventHandler';
@@ -32,13 +32,13 @@ afterAll(async () => {
   await tb?.stop();
 });
 
-const until = async (test: () => boolean, what: string) => {
-  const deadline = Date.now() + 10_000;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-};
+const until = (test: () => boolean, what: string) =>
+  vi.waitFor(
+    () => {
+      if (!test()) throw new Error(`timed out waiting for ${what}`);
+    },
+    { interval: 10 },
+  );
 const shown = (entries: DisplayMessage[]) => entries.map((e) => [e.type, e.isToolUse ? `tool ${e.toolName}` : e.content, e.toolResult?.content ?? null, e.taskStatus?.status ?? null]);
 
 async function runtimeFor(sessionId: string) {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { bundledSources, createTranslations } from '../../localisation/translations';
 import type { WorkspaceProject } from '../../../protocol';
 import { WorkspaceActionsProvider, useRegisterWorkspaceActions } from '../workspace/workspaceActions';
@@ -173,13 +173,20 @@ describe('command palette', () => {
     mount(project);
     pressK({ ctrlKey: true });
     const input = screen.getByPlaceholderText('Type to search anything…');
-    await userEvent.type(input, 'a');
-    await new Promise((r) => setTimeout(r, 300));
+    // The quiet time runs on a fake clock, so a slow machine cannot stretch the gap between keys past
+    // it. The keys go in as plain input events: the user-event library waits on real timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const type = (value: string) => act(() => void fireEvent.change(input, { target: { value } }));
+    const quiet = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+    type('a');
+    quiet(300);
     expect(FakeEventSource.all).toHaveLength(0);
-    await userEvent.type(input, 'b');
-    await userEvent.type(input, 'c');
-    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 300));
+    type('ab');
+    type('abc');
+    quiet(300);
+    expect(FakeEventSource.all).toHaveLength(1);
+    quiet(300);
     expect(FakeEventSource.all).toHaveLength(1);
     const url = new URL(FakeEventSource.all[0].url, 'http://x');
     expect(url.pathname).toBe('/api/providers/search/sessions');

@@ -30,7 +30,7 @@ beforeAll(async () => {
     body: JSON.stringify({ username: 'voice', password: 'voice-pass' }),
   });
   token = (await reply.json()).token;
-}, 60_000);
+});
 
 afterAll(async () => {
   await bridge?.stop();

@@ -35,7 +35,7 @@ beforeAll(async () => {
   ['alpha', 'beta'].forEach((name) => mkdirSync(path.join(running.projectsDir, name)));
   const registered = await call('POST', '/api/auth/register', { body: { username: 'tester', password: 'secret-pass' } });
   token = registered.json.token;
-}, 60_000);
+});
 
 afterAll(async () => {
   await bridge.stop();
@@ -144,7 +144,7 @@ describe('workspace hub against the development Bridge', () => {
     expect(seen.sidebar!.sidebarSharedProps.isLoading).toBe(false);
     view.unmount();
     conn.teardown();
-  }, 15_000);
+  });
 
   it('asks for an unknown route session exactly once and stands by under the selected project', async () => {
     const conn = connect();

@@ -110,11 +110,12 @@ describe('SettingsModal', () => {
     open('appearance');
     await act(async () => {});
     fireEvent.change(screen.getByRole('combobox', { name: 'Project Sorting' }), { target: { value: 'date' } });
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Settings saved successfully!'), { timeout: 2000 });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Settings saved successfully!'));
     const put = server.requests.find((r) => r.method === 'PUT' && r.path === '/api/settings/notification-preferences');
     const patch = server.requests.find((r) => r.method === 'PATCH' && r.path === '/api/user/preferences');
     expect(put?.json().channels.inApp).toBe(true);
     expect(patch?.json().projectSortOrder).toBe('date');
-    await waitFor(() => expect(screen.queryByText('Settings saved successfully!')).toBeNull(), { timeout: 3000 });
+    // It goes by itself; how long it stays is counted on a fake clock in the controller's tests.
+    await waitFor(() => expect(screen.queryByText('Settings saved successfully!')).toBeNull());
   });
 });

@@ -17,7 +17,7 @@ beforeAll(async () => {
     ids.push((await sb.api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: 'alpha', initialMessage: `pin ${i}` })).data.sessionId);
   }
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
-}, 30_000);
+});
 afterAll(async () => sb?.stop());
 afterEach(async () => {
   cleanup();

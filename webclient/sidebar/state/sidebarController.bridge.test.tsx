@@ -17,7 +17,7 @@ beforeAll(async () => {
     const created = await sb.api('POST', '/api/providers/sessions', { provider: 'claude', projectPath: project, initialMessage: `talk ${name}` });
     ids[name] = created.data.sessionId;
   }
-}, 30_000);
+});
 afterAll(async () => sb?.stop());
 afterEach(async () => {
   cleanup();
