@@ -4,6 +4,7 @@ import { expect, test, type Page, type WebSocket } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
+import { binaryNoise } from '../testing/terminalFloods';
 
 let bridge: RunningBridge;
 let token = '';
@@ -99,6 +100,16 @@ test('an OSC 52 clipboard read from the terminal gets no answer', async ({ page,
   const inputs = typed(frames).join('');
   expect(inputs).not.toContain('\x1b]52');
   expect(inputs).not.toContain(Buffer.from('clipboard-secret').toString('base64'));
+});
+
+test('printing a binary file logs nothing for the sequences the terminal cannot parse, and the terminal goes on', async ({ page }) => {
+  const parseErrors: string[] = [];
+  page.on('console', (m) => void (m.text().includes('Parsing error') && parseErrors.push(m.text())));
+  await openShellTab(page);
+  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'noise.bin'), binaryNoise(2000));
+  await typeInTerminal(page, 'cat noise.bin; echo; echo after-$((40+2))\n');
+  await expect.poll(() => bufferLines(page)).toContain('after-42');
+  expect(parseErrors).toHaveLength(0);
 });
 
 test('Ctrl+V pastes the clipboard through the terminal once', async ({ page, context }) => {
