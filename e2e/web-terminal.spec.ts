@@ -4,6 +4,7 @@ import { expect, test, type Page, type WebSocket } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
+import { binaryNoise } from '../testing/terminalFloods';
 
 let bridge: RunningBridge;
 let token = '';
@@ -101,6 +102,16 @@ test('an OSC 52 clipboard read from the terminal gets no answer', async ({ page,
   expect(inputs).not.toContain(Buffer.from('clipboard-secret').toString('base64'));
 });
 
+test('printing a binary file logs nothing for the sequences the terminal cannot parse, and the terminal goes on', async ({ page }) => {
+  const parseErrors: string[] = [];
+  page.on('console', (m) => void (m.text().includes('Parsing error') && parseErrors.push(m.text())));
+  await openShellTab(page);
+  writeFileSync(path.join(bridge.projectsDir, 'alpha', 'noise.bin'), binaryNoise(2000));
+  await typeInTerminal(page, 'cat noise.bin; echo; echo after-$((40+2))\n');
+  await expect.poll(() => bufferLines(page)).toContain('after-42');
+  expect(parseErrors).toHaveLength(0);
+});
+
 test('Ctrl+V pastes the clipboard through the terminal once', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
   const frames = await openShellTab(page);
@@ -153,30 +164,62 @@ test('a refused token makes the terminal retry with a growing wait, then offer t
   await fetch(`${bridge.baseURL}/api/__test/refuse-upgrades`, { method: 'DELETE' });
 });
 
+/** Where the middle of a cell of the buffer is on the page, from the grid as the terminal shows it now. */
+async function cellPoint(page: Page, row: number, col: number) {
+  const view = await page.getByTestId('terminal-viewport').evaluate((el) => (el as any).kestrowTerminal.view());
+  const screen = (await page.locator('.xterm-screen').boundingBox())!;
+  return { x: screen.x + (screen.width / view.cols) * (col + 0.5), y: screen.y + (screen.height / view.rows) * (row - view.viewportY + 0.5) };
+}
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 390, height: 800 } });
+
+  /** Long-presses the word that starts line `text` of the buffer, until its handles show. */
+  async function longPress(page: Page, text: string) {
+    const at = await cellPoint(page, (await bufferLines(page)).indexOf(text), 3);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(page.locator('.shell-mobile-selection-handle-start')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.shell-mobile-selection-handle-end')).toBeVisible();
+    return cdp;
+  }
+
+  const copied = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
   test('a long press on a word shows the selection handles and Copy, which copies the word', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
     await openShellTab(page);
     await typeInTerminal(page, 'echo touch""word\n');
     await expect.poll(() => bufferLines(page)).toContain('touchword');
-    const row = (await bufferLines(page)).indexOf('touchword');
-    const view = await page.getByTestId('terminal-viewport').evaluate((el) => (el as any).kestrowTerminal.view());
-    const screen = (await page.locator('.xterm-screen').boundingBox())!;
-    const x = screen.x + (screen.width / view.cols) * 3.5;
-    const y = screen.y + (screen.height / view.rows) * (row - view.viewportY + 0.5);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await expect(page.locator('.shell-mobile-selection-handle-start')).toBeVisible();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(page.locator('.shell-mobile-selection-handle-end')).toBeVisible();
+    await longPress(page, 'touchword');
     const copy = page.locator('.shell-mobile-selection-menu').getByRole('button', { name: 'Copy' });
     await expect(copy).toBeVisible();
     await copy.tap();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('touchword');
+    await expect.poll(() => copied(page)).toBe('touchword');
     await expect(page.locator('.shell-mobile-selection-handle-start')).toBeHidden();
+  });
+
+  test('with the scrollback full, output that comes in moves the handles with the selected text', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: bridge.baseURL });
+    await openShellTab(page);
+    // More lines than the scrollback keeps: from here on each new line drops the oldest one.
+    await typeInTerminal(page, 'seq 11000; echo touch""word second""word\n');
+    await expect.poll(() => bufferLines(page)).toContain('touchword secondword');
+    const cdp = await longPress(page, 'touchword secondword');
+    const more = Array.from({ length: 5 }, (_, i) => `more-${i}\r\n`).join('');
+    expect((await (await fetch(`${bridge.baseURL}/api/__test/shell-frames`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ frames: [{ type: 'output', data: more }] }) })).json()).sockets).toBe(1);
+    await expect.poll(() => bufferLines(page)).toContain('more-4');
+
+    // The end handle dragged to the end of the next word, where the line is now (a handle
+    // follows a point a little above the finger).
+    const handle = (await page.locator('.shell-mobile-selection-handle-end').boundingBox())!;
+    const target = await cellPoint(page, (await bufferLines(page)).indexOf('touchword secondword'), 19);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: target.x, y: target.y + 24 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.locator('.shell-mobile-selection-menu').getByRole('button', { name: 'Copy' }).tap();
+    await expect.poll(() => copied(page)).toBe('touchword secondword');
   });
 });
 

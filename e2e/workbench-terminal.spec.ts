@@ -1,13 +1,13 @@
 // The workbench side panel's terminal keeps its shell through panel switches, closing the panel,
 // light/dark switches and dropped sockets, and says so when it cannot.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
-import { expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
+import { binaryNoise, expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;
@@ -189,6 +189,16 @@ test('a flood of line inserts, deletes or scrolls far past the screen leaves the
   await run(page, 'echo ready-$((1+1))');
   await expect.poll(() => rows(page)).toContain('ready-2');
   await expectResponsiveAfterLineFloods((command) => run(page, command), () => rows(page));
+});
+
+test('printing a binary file logs nothing for the sequences the terminal cannot parse, and the terminal goes on', async ({ page }) => {
+  const parseErrors: string[] = [];
+  page.on('console', (m) => void (m.text().includes('Parsing error') && parseErrors.push(m.text())));
+  await openTerminal(page, bridge);
+  writeFileSync(path.join(projectPath, 'noise.bin'), binaryNoise(2000));
+  await run(page, 'cat noise.bin; clear; echo after-$((40+2))');
+  await expect.poll(() => rows(page)).toContain('after-42');
+  expect(parseErrors).toHaveLength(0);
 });
 
 test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {

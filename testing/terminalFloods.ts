@@ -16,3 +16,13 @@ export async function expectResponsiveAfterLineFloods(run: (command: string) => 
     expect(Date.now() - started, final).toBeLessThan(5_000);
   }
 }
+
+/**
+ * What a binary file printed to a terminal holds, `repeats` times over: bytes that are no UTF-8,
+ * characters cut short, an escape followed by what no sequence takes, deletes. Nothing in it opens
+ * a sequence that would swallow what follows.
+ */
+export function binaryNoise(repeats: number): Buffer {
+  const piece = Buffer.from([0x1b, 0xff, 0x7f, 0xc3, 0x41, 0xe4, 0xb8, 0x42, 0x80, 0xfe, 0x0d, 0x0a]);
+  return Buffer.concat(Array.from({ length: repeats }, () => piece));
+}

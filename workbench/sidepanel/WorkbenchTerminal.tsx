@@ -49,6 +49,9 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       fontFamily: '"JetBrains Mono Variable", Menlo, Monaco, monospace',
       fontSize: 12.5,
       cursorBlink: true,
+      // Output it cannot parse (a binary file printed) is the program's, not an error of the page:
+      // logged, each one cost more than drawing it.
+      logLevel: 'off',
       theme: terminalTheme(darkRef.current),
     });
     termRef.current = term;

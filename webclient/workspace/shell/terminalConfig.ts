@@ -10,6 +10,9 @@ export const TERMINAL_OPTIONS: ITerminalOptions = {
   allowTransparency: false,
   convertEol: true,
   scrollback: 10000,
+  // The emulator logs every sequence it cannot parse: a binary file printed makes thousands of
+  // console errors, and logging them took more time than drawing it.
+  logLevel: 'off',
   tabStopWidth: 4,
   // Windows line-wrapping heuristics stay off: this emulator no longer has them at all.
   macOptionIsMeta: true,

@@ -32,6 +32,8 @@ function fakeTerminal(lines: string[]) {
       listeners.selection.forEach((l) => l());
     }),
     hasSelection: () => selection !== null,
+    getSelectionPosition: () =>
+      selection && selection !== 'all' ? { start: { x: selection.col, y: selection.row }, end: { x: selection.col + selection.length, y: selection.row } } : undefined,
     getSelection: () => (selection === 'all' ? lines.join('\n') : selection ? lines[selection.row].slice(selection.col, selection.col + selection.length) : ''),
     onSelectionChange: (l: () => void) => {
       listeners.selection.push(l);

@@ -161,7 +161,9 @@ export class TouchSelectionOverlay {
       // Output scrolls the terminal line by line: without a selection or menu there is nothing to
       // move, and writing the handles' styles on every line cost a flood a third of its time.
       terminal.onScroll(() => {
-        if (this.selectionStart || this.isContextMenuVisible) this.updateHandles();
+        if (!this.selectionStart && !this.isContextMenuVisible) return;
+        this.followTrimmedLines();
+        this.updateHandles();
       }),
     );
     this.updateCellDimensions();
@@ -430,6 +432,20 @@ export class TouchSelectionOverlay {
     const target = e.target as Node | null;
     if (target && this.terminalContent.contains(target)) return;
     this.clearSelection();
+  }
+
+  /**
+   * A full scrollback drops its oldest line for every new one, and the text moves up a row in the
+   * buffer: the terminal's selection moves with it, and so do the ends the handles stand for (the
+   * terminal's selection starts where the ordered ends do).
+   */
+  private followTrimmedLines(): void {
+    const position = this.terminal.getSelectionPosition();
+    if (!position || !this.selectionStart || !this.selectionEnd) return;
+    const shift = orderSelection(this.selectionStart, this.selectionEnd).start.row - position.start.y;
+    if (shift <= 0) return;
+    this.selectionStart = { col: this.selectionStart.col, row: this.selectionStart.row - shift };
+    this.selectionEnd = { col: this.selectionEnd.col, row: this.selectionEnd.row - shift };
   }
 
   private updateSelection(): void {
