@@ -473,6 +473,18 @@ describe('streamed texts held to the limit', () => {
     expect(append('s1', text, `b${acute}`)).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)}b${acute}`);
   });
 
+  it('counts the marks a text handed in ends with, whether it gave that text out or not', () => {
+    const acute = '\u0301';
+    const full = `a${acute.repeat(MAX_COMBINING_MARKS)}`;
+    const append = createStreamedTexts();
+    // A text it did not give out (the stream's start came in a stored row, say).
+    expect(append('s1', full, acute)).toBe(full);
+    // Its own text, after a piece that was all cut, and after one of plain letters.
+    expect(append('s1', append('s1', full, acute), `${acute}b`)).toBe(`${full}b`);
+    const plain = append('s1', full, 'c');
+    expect(append('s1', plain, acute.repeat(3))).toBe(`${full}c${acute.repeat(3)}`);
+  });
+
   it('keeps each key apart and starts afresh when handed a text it did not give out', () => {
     const append = createStreamedTexts(100);
     let a = append('a', '', 'x'.repeat(150));

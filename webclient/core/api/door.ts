@@ -96,9 +96,22 @@ const LONG_STREAMS_KEPT = 16;
  */
 export function createStreamedTexts(maxText = DOOR_LIMITS.maxText) {
   const long = new Map<string, { start: string; length: number; shown: string }>();
+  // The marks each key's last text ends with: looking at the end of a joined text would copy it
+  // whole on every piece (a sliced rope is flattened first), which grows with the square of its length.
+  const ends = new Map<string, { text: string; marks: number }>();
   return function append(key: string, text: string, more: string): string {
     // Each piece had its runs of marks cut at the door; a run may still go on across pieces.
-    more = cutMarkRuns(more, MAX_COMBINING_MARKS, trailingMarks(text)).text;
+    const end = ends.get(key);
+    const carried = end && end.text === text ? end.marks : trailingMarks(text);
+    const cut = cutMarkRuns(more, MAX_COMBINING_MARKS, carried);
+    const joined = join(key, text, cut.text);
+    ends.delete(key);
+    ends.set(key, { text: joined, marks: cut.text ? cut.trailing : carried });
+    if (ends.size > LONG_STREAMS_KEPT) ends.delete(ends.keys().next().value as string);
+    return joined;
+  };
+
+  function join(key: string, text: string, more: string): string {
     let held = long.get(key);
     if (held && held.shown === text) held.length += more.length;
     else {
@@ -111,5 +124,5 @@ export function createStreamedTexts(maxText = DOOR_LIMITS.maxText) {
     }
     held.shown = cutText(held.start, maxText, cutNote, held.length);
     return held.shown;
-  };
+  }
 }
