@@ -1,7 +1,9 @@
 // How the workbench root keeps up with a streamed answer: a thread of 120 history rows receives
-// 2,000 stream deltas and 300 row frames; each state change is drawn the way the page draws it
-// (thread items folded again only when the rows list changed). Deltas reach the state at most once
-// per frame (here, with no display, the 100 ms fallback), so store writes stay far below frames.
+// 2,300 frames (stream deltas and, every eighth, a row) against 230; each state change is drawn the
+// way the page draws it (thread items folded again only when the rows list changed). Deltas reach
+// the state at most once per frame (here, with no display, the 100 ms fallback), so store writes
+// stay far below frames. Goals: linear cost (2,300 : 230 at most 11x, medians of 15 rounds) and
+// at most one store write per four frames.
 // Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
@@ -9,6 +11,7 @@ import type { NormalizedMessage, SocketFrame } from '../workbench/api/types';
 import { createWorkbenchRoot, type RootSocket } from '../workbench/app/createWorkbenchRoot';
 import { defaultWorkbenchPrefs } from '../workbench/prefs/prefs';
 import { buildThreadItems } from '../workbench/thread/threadItems';
+import { median, printVerdict, times } from './support';
 
 function historyRows(n: number): NormalizedMessage[] {
   return Array.from({ length: n }, (_, i): NormalizedMessage => {
@@ -17,18 +20,6 @@ function historyRows(n: number): NormalizedMessage[] {
   });
 }
 
-let emit: (f: SocketFrame) => void = () => undefined;
-const socket: RootSocket = {
-  connect() {},
-  subscribe() {},
-  sendMessage() {},
-  abort() {},
-  resolveApproval() {},
-  onFrame: (fn) => ((emit = fn), () => undefined),
-  onReconnect: () => () => undefined,
-  onDrop: () => () => undefined,
-  dispose() {},
-};
 const history = historyRows(120);
 const api = {
   listProjects: async () => [],
@@ -41,49 +32,82 @@ const api = {
   getSessionMessages: async () => ({ messages: history, hasMore: false, total: history.length }),
 } as unknown as BridgeApi;
 const prefs = defaultWorkbenchPrefs();
-const root = createWorkbenchRoot({
-  api,
-  createSocket: () => socket,
-  bridge: () => undefined,
-  playTone: () => undefined,
-  prefs: { get: () => prefs, update: () => undefined, step: () => undefined, subscribe: () => () => undefined },
-  now: Date.now,
-  applyPrefs: () => undefined,
-});
 
-let folds = 0;
-let writes = 0;
-let lastRows: readonly NormalizedMessage[] | null = null;
-root.subscribe(() => {
-  writes += 1;
-  const { messages } = root.getState();
-  if (messages !== lastRows) {
-    lastRows = messages;
-    buildThreadItems(messages);
-    folds += 1;
+/** One streamed answer of `count` frames into a fresh root: its time, store writes and thread folds. */
+async function stream(count: number) {
+  let emit: (f: SocketFrame) => void = () => undefined;
+  const socket: RootSocket = {
+    connect() {},
+    subscribe() {},
+    sendMessage() {},
+    abort() {},
+    resolveApproval() {},
+    onFrame: (fn) => ((emit = fn), () => undefined),
+    onReconnect: () => () => undefined,
+    onDrop: () => () => undefined,
+    dispose() {},
+  };
+  const root = createWorkbenchRoot({
+    api,
+    createSocket: () => socket,
+    bridge: () => undefined,
+    playTone: () => undefined,
+    prefs: { get: () => prefs, update: () => undefined, step: () => undefined, subscribe: () => () => undefined },
+    now: Date.now,
+    applyPrefs: () => undefined,
+  });
+  let folds = 0;
+  let writes = 0;
+  let lastRows: readonly NormalizedMessage[] | null = null;
+  root.subscribe(() => {
+    writes += 1;
+    const { messages } = root.getState();
+    if (messages !== lastRows) {
+      lastRows = messages;
+      buildThreadItems(messages);
+      folds += 1;
+    }
+  });
+  const stop = root.start();
+  root.actions.selectSession({ sessionId: 's1', provider: 'claude' });
+  await new Promise((r) => setTimeout(r, 0));
+
+  const frames: SocketFrame[] = [];
+  let seq = 1;
+  for (let i = 0; i < count; i++) {
+    frames.push(
+      i % 8 === 7
+        ? { kind: 'tool_use', sessionId: 's1', seq: seq++, id: `live${i}`, toolName: 'Bash', toolInput: { command: `echo ${i}` } }
+        : { kind: 'stream_delta', sessionId: 's1', seq: seq++, content: `word${i} ` },
+    );
   }
-});
-const stop = root.start();
-root.actions.selectSession({ sessionId: 's1', provider: 'claude' });
-await new Promise((r) => setTimeout(r, 0));
-
-const frames: SocketFrame[] = [];
-let seq = 1;
-for (let i = 0; i < 2300; i++) {
-  frames.push(
-    i % 8 === 7
-      ? { kind: 'tool_use', sessionId: 's1', seq: seq++, id: `live${i}`, toolName: 'Bash', toolInput: { command: `echo ${i}` } }
-      : { kind: 'stream_delta', sessionId: 's1', seq: seq++, content: `word${i} ` },
-  );
+  folds = 0;
+  writes = 0;
+  const t0 = performance.now();
+  for (const f of frames) emit(f);
+  const ms = performance.now() - t0;
+  // The deltas after the last row are written with the next frame.
+  await new Promise((r) => setTimeout(r, 150));
+  stop();
+  return { ms, writes, folds, chars: root.getState().streamingText.length };
 }
-folds = 0;
-writes = 0;
-const t0 = performance.now();
-for (const f of frames) emit(f);
-const ms = performance.now() - t0;
-// The deltas after the last row are written with the next frame.
-await new Promise((r) => setTimeout(r, 150));
-stop();
-const perFrame = (ms * 1000) / frames.length;
-console.log(`${frames.length} frames in ${ms.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${writes} store writes, ${folds} thread folds, streamed ${root.getState().streamingText.length} chars`);
-console.log(JSON.stringify({ bench: 'workbench-stream', frames: frames.length, ms: Math.round(ms), usPerFrame: Math.round(perFrame), writes, folds }));
+
+const ROUNDS = 15;
+const runs = { small: [] as number[], large: [] as number[] };
+let last = { ms: 0, writes: 0, folds: 0, chars: 0 };
+for (let i = 0; i < ROUNDS + 2; i++) {
+  const small = await stream(230);
+  last = await stream(2300);
+  // The first rounds warm the code up.
+  if (i < 2) continue;
+  runs.small.push(small.ms);
+  runs.large.push(last.ms);
+}
+const ratio = median(runs.large) / median(runs.small);
+const perFrame = (median(runs.large) * 1000) / 2300;
+console.log(`230 frames in ${median(runs.small).toFixed(1)} ms; 2300 frames in ${median(runs.large).toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+printVerdict('workbench-stream', [
+  { what: 'streamed answer, 2,300 : 230 frames', figure: times(ratio), goal: '≤ 11×', ok: ratio <= 11 },
+  { what: 'store writes per frame', figure: (last.writes / 2300).toFixed(2), goal: '≤ 0.25', ok: last.writes / 2300 <= 0.25 },
+]);
+process.exit(0);

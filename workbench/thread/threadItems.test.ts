@@ -22,6 +22,19 @@ describe('buildThreadItems', () => {
     ]);
   });
 
+  it('writes out each tool input once, however often the growing thread is folded again', () => {
+    let written = 0;
+    const input = (n: number) => ({ toJSON: () => ((written += 1), { command: `echo ${n}` }) });
+    const rows: NormalizedMessage[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      rows.push(tool(`u${i}`, 'Bash', { toolInput: input(i) }));
+      buildThreadItems([...rows]);
+    }
+    expect(written).toBe(20);
+    const steps = buildThreadItems(rows).flatMap((item) => (item.kind === 'activity_group' ? item.steps : []));
+    expect(steps.map((step) => step.kind === 'tool' && step.inputText)).toEqual(rows.map((_, i) => `{\n  "command": "echo ${i}"\n}`));
+  });
+
   it('takes the result text from the row when the result record has none, and the row error flag', () => {
     const [group] = buildThreadItems([
       tool('u1', 'Bash', { toolId: 't1' }),

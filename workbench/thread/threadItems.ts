@@ -73,6 +73,21 @@ export function summarizeToolInput(toolName: string, input: unknown): string {
   return toolName;
 }
 
+/**
+ * A tool row's summary and input text. Rows keep their identity while a turn goes on, and the
+ * thread is folded again for every row that arrives: made once per row, the texts keep that fold
+ * in step with the rows rather than with every tool input written out again.
+ */
+const toolTexts = new WeakMap<NormalizedMessage, { summary: string; inputText: string }>();
+function toolTextsOf(row: NormalizedMessage, name: string) {
+  let texts = toolTexts.get(row);
+  if (!texts) {
+    texts = { summary: summarizeToolInput(name, row.toolInput), inputText: formatToolInput(row.toolInput) };
+    toolTexts.set(row, texts);
+  }
+  return texts;
+}
+
 /** Folds the rows of a conversation into the items the thread view draws. */
 export function buildThreadItems(rows: readonly NormalizedMessage[]): ThreadItem[] {
   const items: ThreadItem[] = [];
@@ -93,8 +108,7 @@ export function buildThreadItems(rows: readonly NormalizedMessage[]): ThreadItem
           kind: 'tool',
           id,
           name,
-          summary: summarizeToolInput(name, row.toolInput),
-          inputText: formatToolInput(row.toolInput),
+          ...toolTextsOf(row, name),
           isError: Boolean(result?.isError),
           pending: !present(result),
         };
