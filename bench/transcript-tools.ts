@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { toolViewRows } from '../devbridge/agent/scenarios/toolViews';
 import { openSession } from '../testing/pages';
 import { openChatSocket } from '../testing/sockets';
-import { goInPage, median, percentile, startWebClientBench, storeScriptedTurn } from './support';
+import { goInPage, median, percentile, printVerdict, startWebClientBench, storeScriptedTurn, times } from './support';
 
 const OPENS = 5;
 const SCROLL_FRAMES = 240;
@@ -111,23 +111,18 @@ try {
 
   const openRatio = open3000 / open150;
   const scrollRatio = scroll3000.p95 / scroll150.p95;
-  console.log(`first paint, 150 rows: ${open150.toFixed(0)} ms, 3,000 entries: ${open3000.toFixed(0)} ms, ratio ${openRatio.toFixed(2)}× (goal ≤ 2×)`);
+  console.log(`first paint, 150 rows: ${open150.toFixed(0)} ms, 3,000 entries: ${open3000.toFixed(0)} ms`);
   console.log(
     `scroll frames after load-all, ${scroll150.entries} entries: median ${scroll150.median.toFixed(1)} ms, p95 ${scroll150.p95.toFixed(1)} ms; ` +
-      `${scroll3000.entries} entries: median ${scroll3000.median.toFixed(1)} ms, p95 ${scroll3000.p95.toFixed(1)} ms; p95 ratio ${scrollRatio.toFixed(2)}× (goal ≤ 2×)`,
+      `${scroll3000.entries} entries: median ${scroll3000.median.toFixed(1)} ms, p95 ${scroll3000.p95.toFixed(1)} ms`,
   );
-  console.log(
-    JSON.stringify({
-      transcriptTools: {
-        open150Ms: Math.round(open150),
-        open3000Ms: Math.round(open3000),
-        openRatio: Number(openRatio.toFixed(2)),
-        scroll150P95Ms: Number(scroll150.p95.toFixed(1)),
-        scroll3000P95Ms: Number(scroll3000.p95.toFixed(1)),
-        scroll3000MedianMs: Number(scroll3000.median.toFixed(1)),
-        scrollRatio: Number(scrollRatio.toFixed(2)),
-      },
-    }),
+  printVerdict(
+    'transcript-tools',
+    [
+      { what: 'first paint, 3,000 entries : 150 rows', figure: times(openRatio), goal: '≤ 2×', ok: openRatio <= 2 },
+      { what: 'p95 scroll frame after load-all, 3,000 entries : 150 rows', figure: times(scrollRatio), goal: '≤ 2×', ok: scrollRatio <= 2 },
+    ],
+    { open150Ms: Math.round(open150), open3000Ms: Math.round(open3000), scroll150P95Ms: scroll150.p95, scroll3000P95Ms: scroll3000.p95, scroll3000MedianMs: scroll3000.median },
   );
   await context.close();
 } finally {
