@@ -1,14 +1,13 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { NextTaskBanner, TaskMasterProvider as TaskMasterStateProvider, TaskTerminalContext, type TaskTerminalProps } from '../../tasks';
+import type { TasksPanelProps } from '../../core/workspace/slots';
 import { NextTaskSlotContext } from '../../core/workspace/nextTaskSlot';
+import { lazySlot } from './lazySlot';
 
-export {
-  TasksPanel,
-  TasksSettingsProvider,
-  useSyncTaskMasterProject,
-  useTasksSettings,
-  type TasksSettingsState,
-} from '../../tasks';
+export { TasksSettingsProvider, useSyncTaskMasterProject, useTasksSettings, type TasksSettingsState } from '../../tasks';
+
+// The task board loads with the first project that has tasks.
+export const TasksPanel = lazySlot<TasksPanelProps>(() => import('../../tasks/TasksPanel').then((m) => m.TasksPanel));
 
 // The terminal emulator is heavy: it loads when the TaskMaster set-up first shows a terminal.
 const LazyShellPanel = lazy(() => import('../../workspace/shell/ShellPanel').then((m) => ({ default: m.ShellPanel })));

@@ -1,10 +1,12 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth';
 import { LoadingSplash } from './LoadingSplash';
 import { LoginForm } from './LoginForm';
-import { OnboardingWizard } from './OnboardingWizard';
 import { RegisterForm } from './RegisterForm';
 import { signInReturnTarget } from './returnTarget';
+
+// Only a new account goes through the wizard: it loads when one does.
+const OnboardingWizard = lazy(() => import('./OnboardingWizard').then((m) => ({ default: m.OnboardingWizard })));
 
 export function AuthGate({ children }: { children?: ReactNode }) {
   const { isLoading, needsSetup, user, hasCompletedOnboarding, refreshOnboardingStatus } = useAuth();
@@ -17,6 +19,12 @@ export function AuthGate({ children }: { children?: ReactNode }) {
   if (isLoading || returnTo) return <LoadingSplash />;
   if (needsSetup) return <RegisterForm />;
   if (!user) return <LoginForm />;
-  if (!hasCompletedOnboarding) return <OnboardingWizard onComplete={refreshOnboardingStatus} />;
+  if (!hasCompletedOnboarding) {
+    return (
+      <Suspense fallback={<LoadingSplash />}>
+        <OnboardingWizard onComplete={refreshOnboardingStatus} />
+      </Suspense>
+    );
+  }
   return <>{children}</>;
 }
