@@ -1,16 +1,17 @@
-// How the workbench root keeps up with a streamed answer: a thread of 120 history rows receives
-// 2,300 frames (stream deltas and, every eighth, a row) against 230; each state change is drawn the
-// way the page draws it (thread items folded again only when the rows list changed). Deltas reach
-// the state at most once per frame (here, with no display, the 100 ms fallback), so store writes
-// stay far below frames. Goals: linear cost (2,300 : 230 at most 11x, medians of 15 rounds) and
-// at most one store write per four frames.
+// How the workbench root keeps up with a streamed answer: 2,300 frames (stream deltas and, every
+// eighth, a row) into a thread of 120 history rows and into one of 1,200; each state change is
+// drawn the way the page draws it (the thread's items folded again when the rows list changed).
+// Deltas reach the state at most once per frame (here, with no display, the 100 ms fallback), so
+// store writes stay far below frames. Goals: the same answer into a thread ten times longer costs
+// at most 2x (work per update follows what changed, not the whole thread; medians of 15 rounds),
+// and at most one store write per four frames.
 // Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
 import type { NormalizedMessage, SocketFrame } from '../workbench/api/types';
 import { createWorkbenchRoot, type RootSocket } from '../workbench/app/createWorkbenchRoot';
 import { defaultWorkbenchPrefs } from '../workbench/prefs/prefs';
-import { buildThreadItems } from '../workbench/thread/threadItems';
+import { createThreadFolder } from '../workbench/thread/threadItems';
 import { median, printVerdict, times } from './support';
 
 function historyRows(n: number): NormalizedMessage[] {
@@ -20,7 +21,7 @@ function historyRows(n: number): NormalizedMessage[] {
   });
 }
 
-const history = historyRows(120);
+let history = historyRows(120);
 const api = {
   listProjects: async () => [],
   listRecentConversations: async () => ({ conversations: [], total: 0, hasMore: false }),
@@ -33,8 +34,9 @@ const api = {
 } as unknown as BridgeApi;
 const prefs = defaultWorkbenchPrefs();
 
-/** One streamed answer of `count` frames into a fresh root: its time, store writes and thread folds. */
-async function stream(count: number) {
+/** One streamed answer of `count` frames into a fresh root over `rows` history rows: its time, store writes and thread folds. */
+async function stream(count: number, rows: readonly NormalizedMessage[]) {
+  history = [...rows];
   let emit: (f: SocketFrame) => void = () => undefined;
   const socket: RootSocket = {
     connect() {},
@@ -59,12 +61,13 @@ async function stream(count: number) {
   let folds = 0;
   let writes = 0;
   let lastRows: readonly NormalizedMessage[] | null = null;
+  const fold = createThreadFolder();
   root.subscribe(() => {
     writes += 1;
     const { messages } = root.getState();
     if (messages !== lastRows) {
       lastRows = messages;
-      buildThreadItems(messages);
+      fold(messages);
       folds += 1;
     }
   });
@@ -93,21 +96,24 @@ async function stream(count: number) {
 }
 
 const ROUNDS = 15;
-const runs = { small: [] as number[], large: [] as number[] };
+const FRAMES = 2300;
+const short = historyRows(120);
+const long = historyRows(1200);
+const runs = { short: [] as number[], long: [] as number[] };
 let last = { ms: 0, writes: 0, folds: 0, chars: 0 };
 for (let i = 0; i < ROUNDS + 2; i++) {
-  const small = await stream(230);
-  last = await stream(2300);
+  const a = await stream(FRAMES, short);
+  last = await stream(FRAMES, long);
   // The first rounds warm the code up.
   if (i < 2) continue;
-  runs.small.push(small.ms);
-  runs.large.push(last.ms);
+  runs.short.push(a.ms);
+  runs.long.push(last.ms);
 }
-const ratio = median(runs.large) / median(runs.small);
-const perFrame = (median(runs.large) * 1000) / 2300;
-console.log(`230 frames in ${median(runs.small).toFixed(1)} ms; 2300 frames in ${median(runs.large).toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+const ratio = median(runs.long) / median(runs.short);
+const perFrame = (median(runs.long) * 1000) / FRAMES;
+console.log(`${FRAMES} frames over 120 history rows in ${median(runs.short).toFixed(1)} ms, over 1,200 in ${median(runs.long).toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
 printVerdict('workbench-stream', [
-  { what: 'streamed answer, 2,300 : 230 frames', figure: times(ratio), goal: '≤ 11×', ok: ratio <= 11 },
-  { what: 'store writes per frame', figure: (last.writes / 2300).toFixed(2), goal: '≤ 0.25', ok: last.writes / 2300 <= 0.25 },
+  { what: 'streamed answer into a thread of 1,200 : 120 rows', figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 },
+  { what: 'store writes per frame', figure: (last.writes / FRAMES).toFixed(2), goal: '≤ 0.25', ok: last.writes / FRAMES <= 0.25 },
 ]);
 process.exit(0);
