@@ -4,9 +4,10 @@
 // A benchmark's verdict is the last line of its output that is a JSON object with "ok" (true or
 // false). Its "figure" and "goal" (texts) go into the table, and so does each of its "checks"
 // (`{ what, figure, goal, ok }`), one line each; a record with neither is shown as its other fields. A benchmark that exits non-zero, prints no such line or says "ok": false fails, and
-// so does the run. `node bench/run.mjs NAME…` runs only the benchmarks whose file names start so;
-// KESTROW_BENCH_DIR runs those of another folder (the runner's own test).
-import { spawnSync } from 'node:child_process';
+// so does the run, and so does one still running after KESTROW_BENCH_TIMEOUT_MIN minutes (30):
+// it is stopped with everything it started. `node bench/run.mjs NAME…` runs only the benchmarks
+// whose file names start so; KESTROW_BENCH_DIR runs those of another folder (the runner's own test).
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +15,7 @@ const dir = path.resolve(process.env.KESTROW_BENCH_DIR ?? path.dirname(new URL(i
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const helpers = new Set(['run.mjs', 'support.ts']);
 const only = process.argv.slice(2);
+const timeoutMs = Number(process.env.KESTROW_BENCH_TIMEOUT_MIN ?? 30) * 60_000;
 const files = readdirSync(dir)
   .filter((f) => /\.(mjs|ts)$/.test(f) && !helpers.has(f) && !f.endsWith('.d.ts') && !f.endsWith('.test.ts'))
   .filter((f) => only.length === 0 || only.some((name) => f.startsWith(name)))
@@ -52,6 +54,7 @@ const text = (value) => (typeof value === 'string' ? value : '');
 function rowOf(file, status, stdout) {
   const name = file.replace(/\.(mjs|ts)$/, '');
   const verdict = verdictOf(stdout ?? '');
+  if (status === 'timeout') return { name, ok: false, figure: `still running after ${timeoutMs / 60_000} minutes, stopped`, goal: '', checks: [] };
   if (status !== 0) return { name, ok: false, figure: `exited with ${status}`, goal: '', checks: [] };
   if (!verdict) return { name, ok: false, figure: 'no verdict (no JSON line with "ok")', goal: '', checks: [] };
   const checks = (Array.isArray(verdict.checks) ? verdict.checks : []).map((c) => ({ name: text(c.what), ok: c.ok === true, figure: text(c.figure), goal: text(c.goal) }));
@@ -67,13 +70,34 @@ function table(rows) {
     .join('\n');
 }
 
+/** Runs one benchmark in a process group of its own, its output passed on as it comes; its status and output. */
+function runOne(file) {
+  const args = file.endsWith('.ts') ? ['--import', 'tsx', path.join(dir, file)] : [path.join(dir, file)];
+  const child = spawn(process.execPath, args, { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  let stdout = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (text) => {
+    stdout += text;
+    process.stdout.write(text);
+  });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    process.kill(-child.pid, 'SIGKILL');
+  }, timeoutMs);
+  return new Promise((resolve) => {
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ status: timedOut ? 'timeout' : (code ?? signal), stdout });
+    });
+  });
+}
+
 const rows = [];
 for (const file of files) {
   console.log(`\n▶ ${file}`);
-  const args = file.endsWith('.ts') ? ['--import', 'tsx', path.join(dir, file)] : [path.join(dir, file)];
-  const r = spawnSync(process.execPath, args, { cwd: repo, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 64 * 1024 * 1024 });
-  process.stdout.write(r.stdout ?? '');
-  rows.push(rowOf(file, r.status ?? r.signal, r.stdout));
+  const r = await runOne(file);
+  rows.push(rowOf(file, r.status, r.stdout));
 }
 console.log(`\nSummary\n${table(rows)}`);
 const failed = rows.filter((r) => !r.ok).length;

@@ -9,11 +9,12 @@ const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-run-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Runs the runner over benchmarks that print `outputs` (and exit with their codes). */
-function run(benchmarks: Record<string, { out: string; code?: number }>) {
-  for (const [name, { out, code = 0 }] of Object.entries(benchmarks)) {
-    writeFileSync(path.join(dir, `${name}.mjs`), `process.stdout.write(${JSON.stringify(out)}); process.exitCode = ${code};\n`);
+function run(benchmarks: Record<string, { out: string; code?: number; hang?: boolean }>, env: Record<string, string> = {}) {
+  for (const [name, { out, code = 0, hang = false }] of Object.entries(benchmarks)) {
+    const after = hang ? 'setInterval(() => {}, 1000);' : `process.exitCode = ${code};`;
+    writeFileSync(path.join(dir, `${name}.mjs`), `process.stdout.write(${JSON.stringify(out)}); ${after}\n`);
   }
-  const r = spawnSync(process.execPath, [runner, ...Object.keys(benchmarks)], { env: { ...process.env, KESTROW_BENCH_DIR: dir }, encoding: 'utf8' });
+  const r = spawnSync(process.execPath, [runner, ...Object.keys(benchmarks)], { env: { ...process.env, KESTROW_BENCH_DIR: dir, ...env }, encoding: 'utf8' });
   return { status: r.status, summary: r.stdout.slice(r.stdout.indexOf('\nSummary\n')) };
 }
 
@@ -32,6 +33,13 @@ describe('the benchmark runner', () => {
   ])('fails on %s', (_what, bench, row) => {
     const r = run({ missed: bench });
     expect(r.summary).toMatch(row);
+    expect(r.status).toBe(1);
+  });
+
+  it('stops a benchmark that does not finish in time and fails it, and goes on with the next', () => {
+    const r = run({ hangs: { out: 'working\n', hang: true }, next: { out: '{"figure":"1x","goal":"<= 2x","ok":true}\n' } }, { KESTROW_BENCH_TIMEOUT_MIN: '0.02' });
+    expect(r.summary).toMatch(/✗ hangs\s+still running after 0\.02 minutes, stopped/);
+    expect(r.summary).toMatch(/✓ next/);
     expect(r.status).toBe(1);
   });
 
