@@ -7,6 +7,8 @@ import { launchChromium } from '../testing/chromium';
 import { serveLauncherPage } from '../testing/launcherPage';
 import { printVerdict } from './support';
 
+// A page that polls every 1.5 s is long past its first redraws: those warm the engine up and are left out.
+const WARM_UP = 10;
 const ROUNDS = 15;
 const GOAL_MS = 50;
 const SCALES = [
@@ -49,9 +51,9 @@ try {
         }
         return out;
       },
-      { environments: scale.environments, tabs: scale.tabs, rounds: ROUNDS },
+      { environments: scale.environments, tabs: scale.tabs, rounds: WARM_UP + ROUNDS },
     );
-    results[scale.label] = median(times.slice(2));
+    results[scale.label] = median(times.slice(WARM_UP));
     console.log(`${scale.label.padEnd(18)} one adopted state until laid out: median ${results[scale.label].toFixed(2)} ms`);
   }
   const small = results[SCALES[0].label];
