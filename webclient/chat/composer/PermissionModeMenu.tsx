@@ -24,7 +24,12 @@ const LABEL_TOLERANCE = 0.5;
 const COLLAPSED_TRIGGER = 32;
 const LABEL_MARGIN = 36;
 
-/** Whether the permission trigger may show its label, measured from the footer's real layout. */
+/**
+ * Whether the permission trigger may show its label, measured from the footer's real layout: once
+ * when the label changes, then whenever the footer or its parts change size. Not on every drawing:
+ * a measure in the middle of one makes the browser lay out the whole page at once (a streamed
+ * answer redraws the composer every 100 ms, and a long transcript made that a frame's work each time).
+ */
 export function usePermissionLabelFits(trigger: RefObject<HTMLElement | null>, label: string | null, mayWrap: boolean): boolean {
   const widths = useRef(new Map<string, number>());
   const answers = useRef(new Map<string, boolean>());
@@ -61,7 +66,7 @@ export function usePermissionLabelFits(trigger: RefObject<HTMLElement | null>, l
     observer.observe(tools);
     observer.observe(controls);
     return () => observer.disconnect();
-  });
+  }, [trigger, label, mayWrap]);
 
   return label ? (answers.current.get(label) ?? true) : true;
 }
