@@ -20,7 +20,7 @@ const flatEnglish = flattenCatalogue(english);
 const fixed = JSON.parse(readFileSync(path.join(here, 'en-quoted-texts.json'), 'utf8')) as Record<string, string>;
 
 describe('English reference catalogue', () => {
-  it('has the namespaces with their sizes, 2,064 texts in all', () => {
+  it('has the namespaces with their sizes, 2,065 texts in all', () => {
     const counts: Record<string, number> = {};
     for (const key of flatEnglish.keys()) {
       const ns = key.slice(0, key.indexOf(':'));
@@ -31,12 +31,12 @@ describe('English reference catalogue', () => {
       settings: 696,
       auth: 69,
       sidebar: 213,
-      chat: 386,
+      chat: 387,
       codeEditor: 35,
       tasks: 108,
       git: 205,
     });
-    expect(flatEnglish.size).toBe(2064);
+    expect(flatEnglish.size).toBe(2065);
   });
 
   it('has 38 one/other plural pairs and no other plural forms', () => {

@@ -53,20 +53,20 @@ const COVERAGE: Record<string, { label: string; nativeName: string; counts: Reco
   de: {
     label: 'German',
     nativeName: 'Deutsch',
-    counts: { common: 195, settings: 416, auth: 23, sidebar: 147, chat: 244, codeEditor: 28, tasks: 94 },
-    total: 1147,
+    counts: { common: 195, settings: 416, auth: 23, sidebar: 147, chat: 245, codeEditor: 28, tasks: 94 },
+    total: 1148,
   },
   it: {
     label: 'Italian',
     nativeName: 'Italiano',
-    counts: { common: 203, settings: 421, auth: 23, sidebar: 147, chat: 214, codeEditor: 28, tasks: 94 },
-    total: 1130,
+    counts: { common: 203, settings: 421, auth: 23, sidebar: 147, chat: 215, codeEditor: 28, tasks: 94 },
+    total: 1131,
   },
   tr: {
     label: 'Turkish',
     nativeName: 'Türkçe',
-    counts: { common: 314, settings: 687, auth: 69, sidebar: 158, chat: 355, codeEditor: 34, tasks: 108, git: 205 },
-    total: 1930,
+    counts: { common: 314, settings: 687, auth: 69, sidebar: 158, chat: 356, codeEditor: 34, tasks: 108, git: 205 },
+    total: 1931,
   },
 };
 

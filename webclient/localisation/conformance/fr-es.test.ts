@@ -34,23 +34,23 @@ describe('French catalogue', () => {
   const flat = flattenCatalogue(french);
   const manifest = manifestOf('fr');
 
-  it('has the seven namespaces with their leaf counts, 1,165 in all, and no git', () => {
+  it('has the seven namespaces with their leaf counts, 1,166 in all, and no git', () => {
     expect(Object.keys(french).sort()).toEqual(['auth', 'chat', 'codeEditor', 'common', 'settings', 'sidebar', 'tasks']);
     expect(countByNamespace(flat.keys())).toEqual({
       common: 203,
       settings: 454,
       auth: 23,
       sidebar: 147,
-      chat: 216,
+      chat: 217,
       codeEditor: 28,
       tasks: 94,
     });
-    expect(flat.size).toBe(1165);
+    expect(flat.size).toBe(1166);
   });
 
-  it('documents exactly the reference keys it lacks: 886 of 2,051', () => {
+  it('documents exactly the reference keys it lacks: 886 of 2,052', () => {
     const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
-    expect(reference).toHaveLength(2051);
+    expect(reference).toHaveLength(2052);
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
     expect(countByNamespace(absent)).toEqual({
       common: 149,
@@ -304,28 +304,28 @@ describe('Spanish catalogue', () => {
   const reference = [...flatEnglish.keys()].filter((k) => !outsideReference(k));
   const isPlural = (k: string) => /_(one|many|other)$/.test(k);
 
-  it('has the eight namespaces with their leaf counts, 1,976 in all', () => {
+  it('has the eight namespaces with their leaf counts, 1,977 in all', () => {
     expect(countByNamespace(flat.keys())).toEqual({
       common: 361,
       settings: 668,
       auth: 69,
       sidebar: 190,
-      chat: 328,
+      chat: 329,
       codeEditor: 32,
       tasks: 111,
       git: 217,
     });
-    expect(flat.size).toBe(1976);
+    expect(flat.size).toBe(1977);
   });
 
-  it('covers 1,910 of the 2,051 reference keys, documents the 141 it lacks, and adds only 66 plural forms', () => {
+  it('covers 1,911 of the 2,052 reference keys, documents the 141 it lacks, and adds only 66 plural forms', () => {
     const covered = reference.filter((k) => flat.has(k));
     expect(countByNamespace(covered)).toEqual({
       common: 345,
       settings: 665,
       auth: 69,
       sidebar: 175,
-      chat: 311,
+      chat: 312,
       codeEditor: 32,
       tasks: 108,
       git: 205,
@@ -333,7 +333,7 @@ describe('Spanish catalogue', () => {
     const absent = reference.filter((k) => matchesAny(k, manifest.absent));
     expect(absent).toHaveLength(141);
     expect(absent.filter((k) => flat.has(k))).toEqual([]);
-    expect(covered.length + absent.length).toBe(2051);
+    expect(covered.length + absent.length).toBe(2052);
 
     const extra = [...flat.keys()].filter((k) => !flatEnglish.has(k));
     expect(countByNamespace(extra)).toEqual({ common: 16, settings: 3, sidebar: 15, chat: 17, tasks: 3, git: 12 });

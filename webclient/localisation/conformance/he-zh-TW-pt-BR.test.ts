@@ -130,8 +130,8 @@ const LANGUAGES: Coverage[] = [
     label: 'Portuguese (Brazil)',
     nativeName: 'Português (Brasil)',
     manifest: ptBRManifest as LanguageManifest,
-    counts: { common: 319, settings: 680, auth: 69, sidebar: 156, chat: 312, codeEditor: 31, tasks: 108, git: 217 },
-    total: 1892,
+    counts: { common: 319, settings: 680, auth: 69, sidebar: 156, chat: 313, codeEditor: 31, tasks: 108, git: 217 },
+    total: 1893,
     absentCounts: { common: 37, settings: 19, sidebar: 66, chat: 82, codeEditor: 4 },
     extras: 36,
     identical: ptBRIdentical, // 47 labels, 6 command lines and examples, 2 plugin names; 42 in the other six namespaces
@@ -143,8 +143,8 @@ const LANGUAGES: Coverage[] = [
     label: 'Traditional Chinese',
     nativeName: '繁體中文',
     manifest: zhTWManifest as LanguageManifest,
-    counts: { common: 203, settings: 418, auth: 23, sidebar: 144, chat: 228, codeEditor: 26, tasks: 94, git: 205 },
-    total: 1341,
+    counts: { common: 203, settings: 418, auth: 23, sidebar: 144, chat: 229, codeEditor: 26, tasks: 94, git: 205 },
+    total: 1342,
     absentCounts: { common: 149, settings: 280, auth: 46, sidebar: 69, chat: 178, codeEditor: 9, tasks: 14 },
     extras: 22, // the stale keys
     identical: zhTWIdentical,
@@ -156,8 +156,8 @@ const LANGUAGES: Coverage[] = [
     label: 'Hebrew',
     nativeName: 'עברית',
     manifest: heManifest as LanguageManifest,
-    counts: { common: 369, settings: 668, auth: 69, sidebar: 183, chat: 294, codeEditor: 32, tasks: 110, git: 217 },
-    total: 1942,
+    counts: { common: 369, settings: 668, auth: 69, sidebar: 183, chat: 295, codeEditor: 32, tasks: 110, git: 217 },
+    total: 1943,
     absentCounts: { common: 20, settings: 37, sidebar: 48, chat: 109, codeEditor: 3, tasks: 1 },
     extras: 96, // plural forms only: _two added to English families, and families where English has one text
     identical: heIdentical, // 12 in common, 21 in settings, 31 in the other six namespaces

@@ -50,15 +50,15 @@ const COVERAGE: Record<string, Coverage> = {
   id: {
     label: 'Indonesian',
     nativeName: 'Bahasa Indonesia',
-    counts: { common: 277, settings: 662, auth: 69, sidebar: 151, chat: 291, codeEditor: 31, tasks: 108, git: 205 },
-    total: 1794,
+    counts: { common: 277, settings: 662, auth: 69, sidebar: 151, chat: 292, codeEditor: 31, tasks: 108, git: 205 },
+    total: 1795,
     absentCounts: { common: 75, settings: 34, sidebar: 62, chat: 95, codeEditor: 4 },
   },
   cs: {
     label: 'Czech',
     nativeName: 'Čeština',
-    counts: { common: 372, settings: 651, auth: 69, sidebar: 154, chat: 324, codeEditor: 30, tasks: 111, git: 208 },
-    total: 1919,
+    counts: { common: 372, settings: 651, auth: 69, sidebar: 154, chat: 325, codeEditor: 30, tasks: 111, git: 208 },
+    total: 1920,
     absentCounts: { common: 20, settings: 51, sidebar: 65, chat: 90, codeEditor: 5, tasks: 1, git: 17 },
   },
 };

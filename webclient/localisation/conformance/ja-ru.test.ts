@@ -81,18 +81,18 @@ const LANGUAGES: LanguageCase[] = [
   {
     lng: 'ja',
     manifest: jaManifest as LanguageManifest,
-    counts: { common: 345, settings: 692, auth: 69, sidebar: 193, chat: 375, codeEditor: 35, tasks: 108, git: 205 },
-    total: 2022,
-    present: 2013,
+    counts: { common: 345, settings: 692, auth: 69, sidebar: 193, chat: 376, codeEditor: 35, tasks: 108, git: 205 },
+    total: 2023,
+    present: 2014,
     extras: 9,
     identical: japaneseIdentical(), // 32 in common and settings, 36 in the rest
   },
   {
     lng: 'ru',
     manifest: ruManifest as LanguageManifest,
-    counts: { common: 195, settings: 417, auth: 23, sidebar: 165, chat: 226, codeEditor: 28, tasks: 94 },
-    total: 1148,
-    present: 1117,
+    counts: { common: 195, settings: 417, auth: 23, sidebar: 165, chat: 227, codeEditor: 28, tasks: 94 },
+    total: 1149,
+    present: 1118,
     extras: 31,
     identical: russianIdentical(), // 17 in common and settings, 13 in the rest
   },

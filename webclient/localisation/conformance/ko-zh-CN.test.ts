@@ -43,15 +43,15 @@ const languages: LanguageCase[] = [
   {
     lng: 'ko',
     manifest: koManifest,
-    counts: { common: 344, settings: 685, auth: 67, sidebar: 186, chat: 367, codeEditor: 35, tasks: 108, git: 205 },
-    total: 1997,
+    counts: { common: 344, settings: 685, auth: 67, sidebar: 186, chat: 368, codeEditor: 35, tasks: 108, git: 205 },
+    total: 1998,
     absent: 68,
   },
   {
     lng: 'zh-CN',
     manifest: zhManifest,
-    counts: { common: 346, settings: 691, auth: 69, sidebar: 209, chat: 377, codeEditor: 35, tasks: 108, git: 205 },
-    total: 2040,
+    counts: { common: 346, settings: 691, auth: 69, sidebar: 209, chat: 378, codeEditor: 35, tasks: 108, git: 205 },
+    total: 2041,
     absent: 24,
   },
 ];

@@ -8,7 +8,7 @@ import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { FileText, Folder } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS } from './drawingBounds';
+import { capQuoteDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS } from './drawingBounds';
 import { normalizeLatexDelimiters } from './latexDelimiters';
 import { softLineBreaksPlugin, tableCellBreaksPlugin } from './markdownPlugins';
 import { childrenText, decodePercentEscapes, isExternalHref, lineFromFileRef, looksLikeFilePath, safeUrlTransform, stripLineSuffix } from './linkHelpers';
@@ -170,8 +170,13 @@ export interface ChatMarkdownProps {
 export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = false, onQuoteClick }: ChatMarkdownProps) {
   const actions = useWorkspaceActions();
   const { openFileInEditor, openDirectory } = actions;
-  const { t } = useTranslation('common');
+  const { t } = useTranslation(['common', 'chat']);
   const prepared = useMemo(() => capQuoteDepth(normalizeLatexDelimiters(unwrapSingleLineFences(children ?? ''))), [children]);
+  // Very long tables likewise: the text stops before the first row past the bound until asked for.
+  const [drawAllRows, setDrawAllRows] = useState(false);
+  const tables = useMemo(() => holdTableRows(prepared), [prepared]);
+  const drawn = drawAllRows ? prepared : tables.shown;
+  const rowsHeld = !drawAllRows && tables.heldRows > 0;
   const formulas = useMemo(() => displayFormulaCount(prepared), [prepared]);
   // Very many formulas would hold the page for seconds: they stay as their source until asked for.
   const [drawAllFormulas, setDrawAllFormulas] = useState(false);
@@ -193,16 +198,23 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
   }, [openFileInEditor, openDirectory, onQuoteClick]);
   const markdown = (
     <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={safeUrlTransform}>
-      {prepared}
+      {drawn}
     </ReactMarkdown>
   );
-  if (!formulasHeld) return markdown;
+  if (!formulasHeld && !rowsHeld) return markdown;
   return (
     <>
-      <button type="button" className="chat-md-draw-formulas" onClick={() => setDrawAllFormulas(true)}>
-        {t('door.drawFormulas', { formulas: formulas.toLocaleString() })}
-      </button>
+      {formulasHeld && (
+        <button type="button" className="chat-md-draw-formulas" onClick={() => setDrawAllFormulas(true)}>
+          {t('door.drawFormulas', { formulas: formulas.toLocaleString() })}
+        </button>
+      )}
       {markdown}
+      {rowsHeld && (
+        <button type="button" className="chat-md-draw-formulas" onClick={() => setDrawAllRows(true)}>
+          {t('chat:message.drawTableRows', { rows: tables.heldRows.toLocaleString() })}
+        </button>
+      )}
     </>
   );
 });
