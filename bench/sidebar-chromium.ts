@@ -11,7 +11,7 @@ const SCALES = [
   { label: '5×20', projects: 5, perProject: 20 },
   { label: '500×200', projects: 500, perProject: 200 },
 ] as const;
-const ROUNDS = 5;
+const ROUNDS = 9;
 // Polled on a timer: polling on animation frames makes the page draw frames it would not draw by itself.
 const POLL = { polling: 20 } as const;
 

@@ -4,7 +4,8 @@
 // 1. First paint: time from the route change until the newest entry is drawn (median of several
 //    opens). Goal: at most 2× the 150-row session.
 // 2. Scroll frame time: display frames while the transcript is scrolled by 120 px per frame
-//    (median and 95th percentile). Goal: the 95th percentile at most 2× the 150-row session's.
+//    (median and 95th percentile, each the median of 5 rounds). Goal: the 95th percentile at most
+//    2× the 150-row session's.
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/transcript-tools.ts
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +16,7 @@ import { goInPage, median, percentile, printVerdict, startWebClientBench, storeS
 
 const OPENS = 5;
 const SCROLL_FRAMES = 240;
+const SCROLL_ROUNDS = 5;
 /** About one wheel notch per frame. */
 const SCROLL_STEP_PX = 120;
 const LAST_TEXT = 'Tour finished.';
@@ -84,7 +86,7 @@ try {
     await loadAll.click();
     await page.getByText('All messages loaded').waitFor();
     const entries = await page.locator('.chat-entry').count();
-    const frames = await page.getByTestId('chat-messages-pane').evaluate(async (pane, [count, step]) => {
+    const round = () => page.getByTestId('chat-messages-pane').evaluate(async (pane, [count, step]) => {
       // No named helpers in here: the page does not have the build's name shims.
       pane.scrollTop = pane.scrollHeight;
       for (let i = 0; i < 10; i++) await new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -101,7 +103,14 @@ try {
       }
       return times;
     }, [SCROLL_FRAMES, SCROLL_STEP_PX] as const);
-    return { entries, median: median(frames), p95: percentile(frames, 0.95) };
+    const medians: number[] = [];
+    const p95s: number[] = [];
+    for (let i = 0; i < SCROLL_ROUNDS; i++) {
+      const frames = await round();
+      medians.push(median(frames));
+      p95s.push(percentile(frames, 0.95));
+    }
+    return { entries, median: median(medians), p95: median(p95s) };
   };
 
   const open150 = await openTimes(small);
