@@ -1,8 +1,8 @@
-// The chat runtime under a streamed answer. Part 1: a 2,000-delta answer against a 200-delta one
-// through the event handler, the message store and the normaliser (ten deltas per 100 ms flush,
-// each flush drawn the way the screen draws it); the goal is linear cost (at most 11x, medians over
-// 25 rounds). Part 2: the
-// normaliser rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry
+// The chat runtime under a streamed answer. Part 1: a 10,000-delta answer (about 90 KB) against a
+// 1,000-delta one through the event handler, the message store and the normaliser (ten deltas per
+// 100 ms flush, each flush drawn the way the screen draws it); the goal is linear cost (at most
+// 11x, medians over 25 rounds; the smaller answer takes a few milliseconds, well above the timer's
+// grain). Part 2: the normaliser rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry
 // but the streaming one handed back as the same object.
 // Run: node --import tsx bench/chat-runtime.ts
 import { performance } from 'node:perf_hooks';
@@ -82,26 +82,28 @@ async function streamAnswer(deltas: number): Promise<{ ms: number; flushes: numb
 }
 
 const GOAL_RATIO = 11;
+const SMALL = 1000;
+const LARGE = 10_000;
 
 async function streamingFigures(): Promise<Check> {
   for (let i = 0; i < 5; i++) {
-    await streamAnswer(200);
-    await streamAnswer(2000);
+    await streamAnswer(SMALL);
+    await streamAnswer(LARGE);
   }
   const small: number[] = [];
   const large: number[] = [];
   let flushes = { small: 0, large: 0 };
   for (let i = 0; i < 25; i++) {
-    const a = await streamAnswer(200);
-    const b = await streamAnswer(2000);
+    const a = await streamAnswer(SMALL);
+    const b = await streamAnswer(LARGE);
     small.push(a.ms);
     large.push(b.ms);
     flushes = { small: a.flushes, large: b.flushes };
   }
   const ratio = median(large) / median(small);
-  console.log(`streamed answer, 200 deltas:   ${median(small).toFixed(2)} ms (${flushes.small} store writes drawn)`);
-  console.log(`streamed answer, 2,000 deltas: ${median(large).toFixed(2)} ms (${flushes.large} store writes drawn)`);
-  return { what: 'streamed answer, 2,000 : 200 deltas', figure: times(ratio), goal: `≤ ${GOAL_RATIO}×`, ok: ratio <= GOAL_RATIO };
+  console.log(`streamed answer, ${SMALL} deltas:  ${median(small).toFixed(2)} ms (${flushes.small} store writes drawn)`);
+  console.log(`streamed answer, ${LARGE} deltas: ${median(large).toFixed(2)} ms (${flushes.large} store writes drawn)`);
+  return { what: `streamed answer, ${LARGE} : ${SMALL} deltas`, figure: times(ratio), goal: `≤ ${GOAL_RATIO}×`, ok: ratio <= GOAL_RATIO };
 }
 
 function rerunFigures(): Check {
