@@ -1,7 +1,8 @@
-// The chat runtime under a streamed answer. Part 1: a 2,000-delta answer against a 200-delta one
-// through the event handler, the message store and the normaliser (ten deltas per 100 ms flush,
-// each flush drawn the way the screen draws it); the goal is linear cost (at most 11x). Part 2: the
-// normaliser rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry
+// The chat runtime under a streamed answer. Part 1: a 10,000-delta answer (about 90 KB) against a
+// 1,000-delta one through the event handler, the message store and the normaliser (ten deltas per
+// 100 ms flush, each flush drawn the way the screen draws it); the goal is linear cost (at most
+// 11x, medians over 25 rounds; the smaller answer takes a few milliseconds, well above the timer's
+// grain). Part 2: the normaliser rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry
 // but the streaming one handed back as the same object.
 // Run: node --import tsx bench/chat-runtime.ts
 import { performance } from 'node:perf_hooks';
@@ -13,6 +14,7 @@ import { createSessionActivityStore } from '../webclient/chat/runtime/sessionAct
 import { createSessionStore } from '../webclient/chat/runtime/sessionStore';
 import { createSideQuestionStore } from '../webclient/chat/runtime/sideQuestions';
 import { chatEventInputsFor } from '../webclient/chat/runtime/testing';
+import { median, printVerdict, times, type Check } from './support';
 
 const BASE = Date.UTC(2026, 0, 1, 12);
 const iso = (i: number) => new Date(BASE + i * 1000).toISOString();
@@ -79,31 +81,32 @@ async function streamAnswer(deltas: number): Promise<{ ms: number; flushes: numb
   return { ms, flushes };
 }
 
-// The fastest of many runs: the machine's other work only ever adds time.
-const best = (values: number[]) => Math.min(...values);
+const GOAL_RATIO = 11;
+const SMALL = 1000;
+const LARGE = 10_000;
 
-async function streamingFigures() {
+async function streamingFigures(): Promise<Check> {
   for (let i = 0; i < 5; i++) {
-    await streamAnswer(200);
-    await streamAnswer(2000);
+    await streamAnswer(SMALL);
+    await streamAnswer(LARGE);
   }
   const small: number[] = [];
   const large: number[] = [];
   let flushes = { small: 0, large: 0 };
   for (let i = 0; i < 25; i++) {
-    const a = await streamAnswer(200);
-    const b = await streamAnswer(2000);
+    const a = await streamAnswer(SMALL);
+    const b = await streamAnswer(LARGE);
     small.push(a.ms);
     large.push(b.ms);
     flushes = { small: a.flushes, large: b.flushes };
   }
-  const ratio = best(large) / best(small);
-  console.log(`streamed answer, 200 deltas:   ${best(small).toFixed(2)} ms (${flushes.small} store writes drawn)`);
-  console.log(`streamed answer, 2,000 deltas: ${best(large).toFixed(2)} ms (${flushes.large} store writes drawn)`);
-  console.log(`ratio 2,000 : 200 = ${ratio.toFixed(2)}x (goal <= 11x: ${ratio <= 11 ? 'met' : 'NOT met'})`);
+  const ratio = median(large) / median(small);
+  console.log(`streamed answer, ${SMALL} deltas:  ${median(small).toFixed(2)} ms (${flushes.small} store writes drawn)`);
+  console.log(`streamed answer, ${LARGE} deltas: ${median(large).toFixed(2)} ms (${flushes.large} store writes drawn)`);
+  return { what: `streamed answer, ${LARGE} : ${SMALL} deltas`, figure: times(ratio), goal: `≤ ${GOAL_RATIO}×`, ok: ratio <= GOAL_RATIO };
 }
 
-function rerunFigures() {
+function rerunFigures(): Check {
   const rows = mixedRows(5000);
   const streaming = (text: string): NormalizedMessage => ({ id: '__streaming_s', sessionId: 's', provider: 'claude', timestamp: iso(5001), kind: 'stream_delta', content: text });
   let text = 'partial';
@@ -125,8 +128,7 @@ function rerunFigures() {
   const perRunEntries = total / runs;
   const perRunReused = reused / runs;
   console.log(`normaliser rerun over 5,000 rows: ${perRun.toFixed(2)} ms per run, ${perRunEntries} entries`);
-  console.log(`entries reused by identity: ${perRunReused} of ${perRunEntries} (${((perRunReused / perRunEntries) * 100).toFixed(2)}%; goal all but one: ${perRunReused === perRunEntries - 1 ? 'met' : 'NOT met'})`);
+  return { what: 'normaliser rerun, entries kept by identity', figure: `${perRunReused} of ${perRunEntries}`, goal: 'all but the streaming one', ok: perRunReused === perRunEntries - 1 };
 }
 
-await streamingFigures();
-rerunFigures();
+printVerdict('chat-runtime', [await streamingFigures(), rerunFigures()]);

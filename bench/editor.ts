@@ -3,9 +3,13 @@
 // counts, redraw), and a diff of 2,000 chunks against one of 20 (the merge view's chunk update
 // on an edit, the toolbar rebuild and the minimap mark rebuild that follow every update).
 // The screen runs in jsdom, so layout costs are left out; the figures compare sizes, not browsers.
+// Goals: a keystroke in the file 100 times larger at most 4x the cost (twice per tenfold step), and
+// an editor update on the 2,000-chunk diff within half a 16 ms frame (the other half is left to
+// the layout and paint that jsdom does not do).
 // Run: node --import tsx bench/editor.ts
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { printVerdict, times } from './support';
 
 // The screen imports its style sheet; here it is nothing.
 register(
@@ -164,14 +168,19 @@ async function main() {
     console.log(`  ${name.padEnd(24)} 20 chunks ${fmt(a)}   2,000 chunks ${fmt(b)}   ratio ${(b / a).toFixed(1)}x   against a ${FRAME_MS} ms frame ${(b / FRAME_MS).toFixed(2)}`);
   }
   console.log(`  first diff of 2,000 chunks ${fmt(many.initialDiff)}`);
-  console.log(
-    JSON.stringify({
-      editor: {
-        keystrokeMs: { small50KB: small, large5MB: large, ratio: large / small },
-        diff2000: { editMs: many.edit, toolbarMs: many.toolbar, minimapMs: many.minimap, firstDiffMs: many.initialDiff },
-        diff20: { editMs: few.edit, toolbarMs: few.toolbar, minimapMs: few.minimap },
-      },
-    }),
+  const ratio = large / small;
+  const update2000 = many.edit + many.toolbar + many.minimap;
+  printVerdict(
+    'editor',
+    [
+      { what: 'keystroke, 5 MB : 50 KB file', figure: times(ratio), goal: '≤ 4×', ok: ratio <= 4 },
+      { what: 'editor update on a diff of 2,000 chunks (chunks, toolbar, minimap)', figure: `${update2000.toFixed(2)} ms`, goal: `≤ ${FRAME_MS / 2} ms`, ok: update2000 <= FRAME_MS / 2 },
+    ],
+    {
+      keystrokeMs: { small50KB: small, large5MB: large },
+      diff2000: { editMs: many.edit, toolbarMs: many.toolbar, minimapMs: many.minimap, firstDiffMs: many.initialDiff },
+      diff20: { editMs: few.edit, toolbarMs: few.toolbar, minimapMs: few.minimap },
+    },
   );
   page.close();
   process.exit(0);

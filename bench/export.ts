@@ -2,14 +2,15 @@
 // Bridge. A session of 2,000 display messages (prompts, answers, and Edit and Bash tool calls with
 // their results) is exported as HTML from the transcript's menu; the time from choosing the format
 // until the download starts, and the file's size, are printed against a 200-message export of the
-// same mix (a baseline for later work, no goal yet).
+// same mix (medians of 3). Every message is drawn into the file, so the goal is linear cost: at most
+// 11x the time and the size for 10x the messages.
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/export.ts
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { openChatSocket } from '../testing/sockets';
-import { median, startBenchBridge, storeScriptedTurn } from './support';
+import { median, printVerdict, startBenchBridge, storeScriptedTurn, times } from './support';
 
 const RUNS = 3;
 
@@ -85,18 +86,14 @@ try {
   const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
   console.log(`HTML export of ${base.messages} messages: ${base.ms.toFixed(0)} ms, ${mb(base.bytes)} MB`);
   console.log(`HTML export of ${long.messages} messages: ${long.ms.toFixed(0)} ms, ${mb(long.bytes)} MB (${(long.ms / long.messages).toFixed(2)} ms per message)`);
-  console.log(`ratio 2,000 / 200: time ${timeRatio.toFixed(2)}×, size ${sizeRatio.toFixed(2)}× (baseline; linear would be 10×)`);
-  console.log(
-    JSON.stringify({
-      export: {
-        html200Ms: Math.round(base.ms),
-        html200Bytes: base.bytes,
-        html2000Ms: Math.round(long.ms),
-        html2000Bytes: long.bytes,
-        timeRatio: Number(timeRatio.toFixed(2)),
-        sizeRatio: Number(sizeRatio.toFixed(2)),
-      },
-    }),
+  printVerdict(
+    'export',
+    [
+      { what: 'HTML export time, 2,000 : 200 messages', figure: times(timeRatio), goal: '≤ 11×', ok: timeRatio <= 11 },
+      { what: 'HTML export size, 2,000 : 200 messages', figure: times(sizeRatio), goal: '≤ 11×', ok: sizeRatio <= 11 },
+      { what: 'messages in the 2,000-message file', figure: String(long.messages), goal: '2000', ok: long.messages === 2000 },
+    ],
+    { html200Ms: Math.round(base.ms), html200Bytes: base.bytes, html2000Ms: Math.round(long.ms), html2000Bytes: long.bytes },
   );
   await context.close();
 } finally {

@@ -1,12 +1,16 @@
-// The files tab at 50,000 nodes against 500. Part 1: one search keystroke (filter, folders to
-// expand, visible rows) and expand-all (every folder expanded, visible rows); the data work should
-// grow about linearly (goal: the cost per node at 50,000 at most 3x the cost per node at 500, and a
-// keystroke under 50 ms) while the rows drawn stay a window of the same size. Part 2: a ZIP export of a 2,000-file folder from bytes already at hand.
+// The files tab at 500, 5,000 and 50,000 nodes. Part 1: one search keystroke (filter, folders to
+// expand, visible rows) and expand-all (every folder expanded, visible rows). Both are one pass
+// over the tree, so the cost per node should stay flat: goal, each step of ten times the nodes at
+// most 2x the cost per node of the step before (the smaller trees stay in the processor's caches,
+// the largest does not), and at 50,000 nodes a keystroke and an expand-all each within 50 ms,
+// while the rows drawn stay a window of the same size. Part 2: a ZIP export of a 2,000-file folder
+// from bytes already at hand, within 2 s. Medians of 21 rounds.
 // Run: node --import tsx bench/filetree.ts
 import { performance } from 'node:perf_hooks';
 import type { FileTreeNode } from '../protocol';
 import { zipFolder } from '../webclient/workspace/files/folderZip';
 import { expandableDirectoryPaths, filterFileTree, visibleRows } from '../webclient/workspace/files/treeModel';
+import { printVerdict, times, type Check } from './support';
 
 const WINDOW_ROWS = 30 + 2 * 20; // a 840 px view of 28 px rows, plus overscan on both sides
 
@@ -37,7 +41,7 @@ function makeTree(total: number): FileTreeNode[] {
 const count = (nodes: FileTreeNode[]): number => nodes.reduce((n, x) => n + 1 + count(x.children ?? []), 0);
 
 /** Median time of one call; small trees are timed over many calls per sample to rise above timer noise. */
-function median(fn: () => void, repeat: number, runs = 15): number {
+function median(fn: () => void, repeat: number, runs = 21): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
@@ -62,17 +66,28 @@ function measure(tree: FileTreeNode[], repeat: number) {
   return { search, expandAll, drawnSearch, drawnAll };
 }
 
-const small = makeTree(500);
-const large = makeTree(50_000);
-measure(small, 100);
-measure(large, 1); // warm-up
-const s = measure(small, 100);
-const l = measure(large, 1);
-const sizeRatio = count(large) / count(small);
-const perNode = (big: number, little: number) => (big / little / sizeRatio).toFixed(2);
-console.log(`tree sizes: ${count(small)} and ${count(large)} nodes`);
-console.log(`search keystroke: ${s.search.toFixed(3)} ms vs ${l.search.toFixed(2)} ms → per-node cost ${perNode(l.search, s.search)}x (goal ≤ 3x, keystroke ≤ 50 ms); rows drawn ${s.drawnSearch} vs ${l.drawnSearch}`);
-console.log(`expand all:       ${s.expandAll.toFixed(3)} ms vs ${l.expandAll.toFixed(2)} ms → per-node cost ${perNode(l.expandAll, s.expandAll)}x (goal ≤ 3x); rows drawn ${s.drawnAll} vs ${l.drawnAll}`);
+const SIZES = [500, 5_000, 50_000];
+const trees = SIZES.map(makeTree);
+// Each sample of a smaller tree repeats the call so that it takes as long as one of the largest.
+const repeatFor = (tree: FileTreeNode[]) => Math.ceil(SIZES.at(-1)! / count(tree));
+for (const tree of trees) measure(tree, repeatFor(tree)); // warm-up
+const figures = trees.map((tree) => ({ nodes: count(tree), ...measure(tree, repeatFor(tree)) }));
+const checks: Check[] = [];
+for (const f of figures) {
+  console.log(`${String(f.nodes).padStart(6)} nodes: search keystroke ${f.search.toFixed(3)} ms, expand all ${f.expandAll.toFixed(3)} ms; rows drawn ${f.drawnSearch} and ${f.drawnAll}`);
+}
+for (const what of ['search', 'expandAll'] as const) {
+  for (let i = 1; i < figures.length; i++) {
+    const [a, b] = [figures[i - 1], figures[i]];
+    const perNode = b[what] / b.nodes / (a[what] / a.nodes);
+    checks.push({ what: `${what === 'search' ? 'search keystroke' : 'expand all'}, cost per node ${b.nodes} : ${a.nodes}`, figure: times(perNode), goal: '≤ 2×', ok: perNode <= 2 });
+  }
+}
+const largest = figures.at(-1)!;
+checks.push({ what: `search keystroke at ${largest.nodes} nodes`, figure: `${largest.search.toFixed(1)} ms`, goal: '≤ 50 ms', ok: largest.search <= 50 });
+checks.push({ what: `expand all at ${largest.nodes} nodes`, figure: `${largest.expandAll.toFixed(1)} ms`, goal: '≤ 50 ms', ok: largest.expandAll <= 50 });
+const windows = figures.flatMap((f) => [f.drawnSearch, f.drawnAll]);
+checks.push({ what: 'rows drawn', figure: `${Math.min(...windows)}–${Math.max(...windows)}`, goal: `≤ ${WINDOW_ROWS}`, ok: Math.max(...windows) <= WINDOW_ROWS });
 
 const folder: FileTreeNode = {
   name: 'pack', path: '/p/pack', type: 'directory', size: 0, modified: '', permissionsRwx: '',
@@ -85,4 +100,6 @@ const bytes = new TextEncoder().encode('x'.repeat(2048));
 const start = performance.now();
 const archive = await zipFolder(folder, async () => bytes);
 const zipMs = performance.now() - start;
-console.log(`ZIP of 2,000 files (2 KB each): ${zipMs.toFixed(0)} ms, ${(archive.size / 1024).toFixed(0)} KB (goal ≤ 2000 ms → ${(zipMs / 2000).toFixed(2)} of the budget)`);
+console.log(`ZIP of 2,000 files (2 KB each): ${(archive.size / 1024).toFixed(0)} KB`);
+checks.push({ what: 'ZIP of 2,000 files of 2 KB', figure: `${zipMs.toFixed(0)} ms`, goal: '≤ 2000 ms', ok: zipMs <= 2000 });
+printVerdict('filetree', checks);

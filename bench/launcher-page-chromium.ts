@@ -5,7 +5,10 @@
 // Run after the build (KESTROW_DIST picks another one): node --import tsx bench/launcher-page-chromium.ts
 import { launchChromium } from '../testing/chromium';
 import { serveLauncherPage } from '../testing/launcherPage';
+import { printVerdict } from './support';
 
+// A page that polls every 1.5 s is long past its first redraws: those warm the engine up and are left out.
+const WARM_UP = 10;
 const ROUNDS = 15;
 const GOAL_MS = 50;
 const SCALES = [
@@ -48,16 +51,15 @@ try {
         }
         return out;
       },
-      { environments: scale.environments, tabs: scale.tabs, rounds: ROUNDS },
+      { environments: scale.environments, tabs: scale.tabs, rounds: WARM_UP + ROUNDS },
     );
-    results[scale.label] = median(times.slice(2));
+    results[scale.label] = median(times.slice(WARM_UP));
     console.log(`${scale.label.padEnd(18)} one adopted state until laid out: median ${results[scale.label].toFixed(2)} ms`);
   }
   const small = results[SCALES[0].label];
   const big = results[SCALES[1].label];
-  const ok = big <= GOAL_MS;
-  console.log(`ratio 500 env / 4 env: ${(big / small).toFixed(1)}x; 500 env redraw ${big.toFixed(1)} ms (goal <= ${GOAL_MS} ms) ${ok ? 'OK' : 'MISSED'}`);
-  console.log(JSON.stringify({ bench: 'launcher-page', smallMs: Number(small.toFixed(2)), bigMs: Number(big.toFixed(2)), ratio: Number((big / small).toFixed(1)), ok }));
+  console.log(`ratio 500 env / 4 env: ${(big / small).toFixed(1)}x`);
+  printVerdict('launcher-page', [{ what: 'one adopted state at 500 environments and 30 tabs, until laid out', figure: `${big.toFixed(1)} ms`, goal: `≤ ${GOAL_MS} ms`, ok: big <= GOAL_MS }], { smallMs: small });
 } finally {
   await browser.close();
   await server.stop();

@@ -10,7 +10,7 @@
 import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge } from '../testing/signIn';
 import { launchChromium } from '../testing/chromium';
-import { fmt, taskMs } from './support';
+import { fmt, printVerdict, taskMs } from './support';
 
 const GOAL_MS = 1000;
 /** A case still not drawn after this counts as frozen. */
@@ -117,9 +117,8 @@ async function main() {
     await browser.close().catch(() => undefined);
     await chat.bridge.stop();
   }
-  const worst = Math.max(...Object.values(results));
-  const figures = Object.fromEntries(Object.entries(results).map(([k, v]) => [`${k.replace(/\s+/g, '_')}_ms`, v]));
-  console.log(JSON.stringify({ bench: 'long-text-chromium', ...figures, goalMs: GOAL_MS, ok: worst <= GOAL_MS }));
+  const worst = Object.entries(results).sort((a, b) => b[1] - a[1])[0];
+  printVerdict('long-text-chromium', [{ what: `main thread of the costliest frame (${worst?.[0]})`, figure: fmt(worst?.[1] ?? Infinity), goal: `≤ ${fmt(GOAL_MS)}`, ok: (worst?.[1] ?? Infinity) <= GOAL_MS }], results);
 }
 
 void main();

@@ -6,6 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import type { FileTreeNode } from '../protocol';
 import { createMentionFilter, flattenFileTree } from '../webclient/chat/composer/mentions/mentionFiles';
+import { printVerdict } from './support';
 
 const FRAME_MS = 1000 / 60;
 const FILES = 50_000;
@@ -65,4 +66,4 @@ console.log(`flatten once: ${median(flattenRuns).toFixed(2)} ms (median of ${fla
 console.log(`filter, empty query: ${emptyMs.toFixed(3)} ms`);
 console.log(`filter per keystroke: median ${keyMs.toFixed(3)} ms, p95 ${worst.toFixed(3)} ms`);
 console.log(`ratio keystroke / empty filter: ${(keyMs / emptyMs).toFixed(2)}x`);
-console.log(`ratio p95 keystroke / frame budget (${FRAME_MS.toFixed(1)} ms): ${(worst / FRAME_MS).toFixed(3)} (goal < 1) ${worst < FRAME_MS ? 'PASS' : 'FAIL'}`);
+printVerdict('mentions', [{ what: 'p95 filter keystroke over 50,000 files', figure: `${worst.toFixed(2)} ms (${(worst / FRAME_MS).toFixed(2)} of a frame)`, goal: `< ${FRAME_MS.toFixed(1)} ms`, ok: worst < FRAME_MS }]);

@@ -5,13 +5,13 @@
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/sidebar-chromium.ts
 import type { Page } from 'playwright-core';
 import { storeTokenBeforeLoad } from '../testing/pages';
-import { median, startSeededBridge, taskMs } from './support';
+import { median, printVerdict, startSeededBridge, taskMs, times } from './support';
 
 const SCALES = [
   { label: '5×20', projects: 5, perProject: 20 },
   { label: '500×200', projects: 500, perProject: 200 },
 ] as const;
-const ROUNDS = 5;
+const ROUNDS = 9;
 // Polled on a timer: polling on animation frames makes the page draw frames it would not draw by itself.
 const POLL = { polling: 20 } as const;
 
@@ -72,4 +72,4 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
 const small = await measureScale(SCALES[0]);
 const big = await measureScale(SCALES[1]);
 const ratio = big / small;
-console.log(`filter keystroke ratio 500×200 / 5×20: ${ratio.toFixed(2)}x (goal <= 2x) ${ratio <= 2 ? 'OK' : 'MISSED'}`);
+printVerdict('sidebar-chromium', [{ what: 'filter keystroke until idle, main thread, 500×200 : 5×20', figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 }], { smallMs: small, bigMs: big });

@@ -1,9 +1,11 @@
 // The sidebar's state layer under load. (1) One search keystroke with 500 projects x 200 sessions and
 // 1,000 recent conversations against 5 x 20: the derived lists wait for the settled text and keep
 // their identity, so a keystroke costs the same whatever the data (goal <= 2x, and no re-sort).
-// (2) Search snapshots over 500 and 5,000 result events: linear, not quadratic.
+// (2) Search snapshots over 500 and 5,000 result events: linear, not quadratic (goal <= 20x, the
+// median of 5 rounds each).
 // Run: node --import tsx bench/sidebar.ts
 import { performance } from 'node:perf_hooks';
+import { median, printVerdict, times } from './support';
 // The test environment's page library, which ships no type declarations.
 type PageDom = new (html: string, options: { url: string }) => { window: Window };
 const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: PageDom };
@@ -31,23 +33,26 @@ function dataset(projectCount: number, sessionsPer: number, recentCount: number)
       provider: 'claude',
     })),
   }));
-  const recent: Conversation[] = Array.from({ length: recentCount }, (_, i) => ({
-    sessionId: `p${i % projectCount}-s${i % sessionsPer}-r${i}`,
-    sessionTitle: `Conversation ${i}`,
-    provider: 'claude',
-    projectId: `project-${i % projectCount}`,
-    lastActivity: new Date(base - i * 60_000).toISOString(),
-  }));
+  // As the Bridge lists them: the newest sessions of all projects, newest first.
+  const recent: Conversation[] = projects
+    .flatMap((project) => project.sessions.map((session) => ({ project, session })))
+    .sort((a, b) => b.session.lastActivity.localeCompare(a.session.lastActivity))
+    .slice(0, recentCount)
+    .map(({ project, session }) => ({ sessionId: session.id, sessionTitle: session.summary, provider: 'claude', projectId: project.projectId, lastActivity: session.lastActivity }));
   return { projects, recent };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function keystrokes(label: string, projectCount: number, sessionsPer: number, recentCount: number) {
   const { projects, recent } = dataset(projectCount, sessionsPer, recentCount);
+  // Pages of the recent list as the Bridge gives them: `limit` rows from `offset`.
   globalThis.fetch = (async (input: RequestInfo | URL) => {
-    const url = String(input);
-    const data = url.startsWith('/api/providers/sessions/recent') ? { conversations: recent, total: recent.length, hasMore: false } : { projects: [], sessions: [] };
+    const url = new URL(String(input), 'http://127.0.0.1');
+    let data: unknown = { projects: [], sessions: [] };
+    if (url.pathname === '/api/providers/sessions/recent') {
+      const offset = Number(url.searchParams.get('offset') ?? 0);
+      const page = recent.slice(offset, offset + Number(url.searchParams.get('limit') ?? 40));
+      data = { conversations: page, total: recent.length, hasMore: offset + page.length < recent.length };
+    }
     return new Response(JSON.stringify({ success: true, data }), { headers: { 'Content-Type': 'application/json' } });
   }) as typeof fetch;
   const { act, renderHook, waitFor, cleanup } = await import('@testing-library/react');
@@ -74,15 +79,21 @@ async function keystrokes(label: string, projectCount: number, sessionsPer: numb
       openSearchStream: () => ({ addEventListener: none, close: none }),
     }),
   );
-  // The recent list arrives through the store's own load: on a loaded machine that takes longer
-  // than the library's 1 s default, which would end the run without a figure.
-  await waitFor(
-    () => {
-      const loaded = result.current.recentConversations.length;
-      if (loaded !== recent.length) throw new Error(`${label}: the recent list holds ${loaded} of ${recent.length} conversations`);
-    },
-    { timeout: 120_000 },
-  );
+  // The recent list arrives through the store's own loads, a page at a time as the list is
+  // scrolled: on a loaded machine that takes longer than the library's 1 s default, which would end
+  // the run without a figure.
+  for (let loaded = 0; loaded < recent.length; ) {
+    const before = loaded;
+    await waitFor(
+      () => {
+        loaded = result.current.recentConversations.length;
+        if (loaded === before || result.current.isLoadingMoreRecentConversations) throw new Error(`${label}: the recent list holds ${loaded} of ${recent.length} conversations`);
+      },
+      { timeout: 120_000 },
+    );
+    if (loaded < recent.length) act(() => result.current.loadMoreRecentConversations());
+  }
+  if (result.current.recentConversations.length !== recent.length) throw new Error(`${label}: the recent list holds ${result.current.recentConversations.length} of ${recent.length} conversations`);
   const before = { projects: result.current.filteredProjects, recent: result.current.recentConversations, starred: result.current.starredConversations };
   const times: number[] = [];
   const text = 'project 12 session';
@@ -130,7 +141,6 @@ async function snapshots(events: number) {
 const small = await keystrokes('5 projects x 20, 20 recent', 5, 20, 20);
 const big = await keystrokes('500 projects x 200, 1,000 recent', 500, 200, 1000);
 const keyRatio = big.ms / small.ms;
-console.log(`keystroke ratio big/small: ${keyRatio.toFixed(2)}x (goal <= 2x) ${keyRatio <= 2 && big.kept ? 'OK' : 'MISSED'}`);
 
 // When the text settles, the projects are filtered, never sorted again: what a re-sort would add.
 async function settledText() {
@@ -153,8 +163,15 @@ async function settledText() {
 await settledText();
 
 await snapshots(500);
-const t500 = await snapshots(500);
-const t5000 = await snapshots(5000);
-const growth = t5000 / t500;
-console.log(`snapshot growth for 10x the events: ${growth.toFixed(1)}x (linear ~10x, quadratic ~100x; goal <= 20x) ${growth <= 20 ? 'OK' : 'MISSED'}`);
+const rounds = { small: [] as number[], big: [] as number[] };
+for (let i = 0; i < 5; i += 1) {
+  rounds.small.push(await snapshots(500));
+  rounds.big.push(await snapshots(5000));
+}
+const growth = median(rounds.big) / median(rounds.small);
+printVerdict('sidebar', [
+  { what: 'search keystroke, 500 x 200 : 5 x 20', figure: times(keyRatio), goal: '≤ 2×', ok: keyRatio <= 2 },
+  { what: 'derived lists kept through the keystrokes', figure: String(small.kept && big.kept), goal: 'true', ok: small.kept && big.kept },
+  { what: 'search snapshots, 5,000 : 500 events (linear 10×, quadratic 100×)', figure: times(growth), goal: '≤ 20×', ok: growth <= 20 },
+]);
 process.exit(0);

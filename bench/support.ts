@@ -186,3 +186,24 @@ export async function storeScriptedTurn(socket: WebSocket, api: Api, sessionId: 
   socket.send(JSON.stringify({ type: 'chat.send', sessionId, content: prompt, options: {} }));
   await done;
 }
+
+/** One goal of a benchmark: what is measured, its figure and goal as shown, and whether it is met. */
+export interface Check {
+  what: string;
+  figure: string;
+  goal: string;
+  ok: boolean;
+}
+
+/**
+ * Prints the verdict line that bench/run.mjs reads: every check with its figure and goal, met only
+ * when all are, and the raw figures under `details`.
+ */
+export function printVerdict(bench: string, checks: Check[], details: Record<string, unknown> = {}): boolean {
+  const ok = checks.length > 0 && checks.every((c) => c.ok);
+  for (const c of checks) console.log(`${c.ok ? 'met    ' : 'MISSED '} ${c.what}: ${c.figure} (goal ${c.goal})`);
+  console.log(JSON.stringify({ bench, ok, checks, ...details }));
+  return ok;
+}
+
+export const times = (x: number) => `${x.toFixed(2)}×`;

@@ -4,17 +4,19 @@
 // 1. First paint: time from the route change until the newest entry is drawn (median of several
 //    opens). Goal: at most 2× the 150-row session.
 // 2. Scroll frame time: display frames while the transcript is scrolled by 120 px per frame
-//    (median and 95th percentile). Goal: the 95th percentile at most 2× the 150-row session's.
+//    (median and 95th percentile, each the median of 5 rounds). Goal: the 95th percentile at most
+//    2× the 150-row session's.
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/transcript-tools.ts
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { toolViewRows } from '../devbridge/agent/scenarios/toolViews';
 import { openSession } from '../testing/pages';
 import { openChatSocket } from '../testing/sockets';
-import { goInPage, median, percentile, startWebClientBench, storeScriptedTurn } from './support';
+import { goInPage, median, percentile, printVerdict, startWebClientBench, storeScriptedTurn, times } from './support';
 
 const OPENS = 5;
 const SCROLL_FRAMES = 240;
+const SCROLL_ROUNDS = 5;
 /** About one wheel notch per frame. */
 const SCROLL_STEP_PX = 120;
 const LAST_TEXT = 'Tour finished.';
@@ -84,7 +86,7 @@ try {
     await loadAll.click();
     await page.getByText('All messages loaded').waitFor();
     const entries = await page.locator('.chat-entry').count();
-    const frames = await page.getByTestId('chat-messages-pane').evaluate(async (pane, [count, step]) => {
+    const round = () => page.getByTestId('chat-messages-pane').evaluate(async (pane, [count, step]) => {
       // No named helpers in here: the page does not have the build's name shims.
       pane.scrollTop = pane.scrollHeight;
       for (let i = 0; i < 10; i++) await new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -101,7 +103,14 @@ try {
       }
       return times;
     }, [SCROLL_FRAMES, SCROLL_STEP_PX] as const);
-    return { entries, median: median(frames), p95: percentile(frames, 0.95) };
+    const medians: number[] = [];
+    const p95s: number[] = [];
+    for (let i = 0; i < SCROLL_ROUNDS; i++) {
+      const frames = await round();
+      medians.push(median(frames));
+      p95s.push(percentile(frames, 0.95));
+    }
+    return { entries, median: median(medians), p95: median(p95s) };
   };
 
   const open150 = await openTimes(small);
@@ -111,23 +120,18 @@ try {
 
   const openRatio = open3000 / open150;
   const scrollRatio = scroll3000.p95 / scroll150.p95;
-  console.log(`first paint, 150 rows: ${open150.toFixed(0)} ms, 3,000 entries: ${open3000.toFixed(0)} ms, ratio ${openRatio.toFixed(2)}× (goal ≤ 2×)`);
+  console.log(`first paint, 150 rows: ${open150.toFixed(0)} ms, 3,000 entries: ${open3000.toFixed(0)} ms`);
   console.log(
     `scroll frames after load-all, ${scroll150.entries} entries: median ${scroll150.median.toFixed(1)} ms, p95 ${scroll150.p95.toFixed(1)} ms; ` +
-      `${scroll3000.entries} entries: median ${scroll3000.median.toFixed(1)} ms, p95 ${scroll3000.p95.toFixed(1)} ms; p95 ratio ${scrollRatio.toFixed(2)}× (goal ≤ 2×)`,
+      `${scroll3000.entries} entries: median ${scroll3000.median.toFixed(1)} ms, p95 ${scroll3000.p95.toFixed(1)} ms`,
   );
-  console.log(
-    JSON.stringify({
-      transcriptTools: {
-        open150Ms: Math.round(open150),
-        open3000Ms: Math.round(open3000),
-        openRatio: Number(openRatio.toFixed(2)),
-        scroll150P95Ms: Number(scroll150.p95.toFixed(1)),
-        scroll3000P95Ms: Number(scroll3000.p95.toFixed(1)),
-        scroll3000MedianMs: Number(scroll3000.median.toFixed(1)),
-        scrollRatio: Number(scrollRatio.toFixed(2)),
-      },
-    }),
+  printVerdict(
+    'transcript-tools',
+    [
+      { what: 'first paint, 3,000 entries : 150 rows', figure: times(openRatio), goal: '≤ 2×', ok: openRatio <= 2 },
+      { what: 'p95 scroll frame after load-all, 3,000 entries : 150 rows', figure: times(scrollRatio), goal: '≤ 2×', ok: scrollRatio <= 2 },
+    ],
+    { open150Ms: Math.round(open150), open3000Ms: Math.round(open3000), scroll150P95Ms: scroll150.p95, scroll3000P95Ms: scroll3000.p95, scroll3000MedianMs: scroll3000.median },
   );
   await context.close();
 } finally {

@@ -5,7 +5,7 @@
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/transcript.ts
 import { performance } from 'node:perf_hooks';
 import { openSession } from '../testing/pages';
-import { goInPage, median, startWebClientBench } from './support';
+import { goInPage, median, printVerdict, startWebClientBench, times } from './support';
 
 const OPENS = 5;
 
@@ -36,16 +36,11 @@ try {
   const open10k = await openTimes(large, 'Answer 9999');
 
   const openRatio = open10k / open100;
-  console.log(`open 100 messages: ${open100.toFixed(0)} ms, 10,000 messages: ${open10k.toFixed(0)} ms, ratio ${openRatio.toFixed(2)}× (goal ≤ 2×)`);
-  console.log(
-    JSON.stringify({
-      transcript: {
-        open100Ms: Math.round(open100),
-        open10kMs: Math.round(open10k),
-        openRatio: Number(openRatio.toFixed(2)),
-      },
-    }),
-  );
+  console.log(`open 100 messages: ${open100.toFixed(0)} ms, 10,000 messages: ${open10k.toFixed(0)} ms`);
+  printVerdict('transcript', [{ what: 'opening a session, 10,000 : 100 messages', figure: times(openRatio), goal: '≤ 2×', ok: openRatio <= 2 }], {
+    open100Ms: Math.round(open100),
+    open10kMs: Math.round(open10k),
+  });
   await context.close();
 } finally {
   await bench.close();

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../testing/bridge';
 import { storeTokenBeforeLoad, waitForReply } from '../testing/pages';
-import { median, startSeededBridge, taskMs } from './support';
+import { median, printVerdict, startSeededBridge, taskMs, times } from './support';
 
 const IDLE_MS = Number(process.env.KESTROW_BENCH_IDLE_MS ?? 60_000);
 const QUERY = 'redirect fix';
@@ -119,7 +119,7 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
   }
 }
 
-if (!existsSync(path.join(repoRoot, process.env.KESTROW_DIST ?? 'dist', 'workbench', 'index.html'))) {
+if (!existsSync(path.resolve(repoRoot, process.env.KESTROW_DIST ?? 'dist', 'workbench', 'index.html'))) {
   console.error('The pages are not built: run "npm run build" first.');
   process.exit(1);
 }
@@ -134,8 +134,18 @@ for (const scale of SCALES) {
   );
 }
 const [small, large] = results;
-const ratio = (a: number, b: number) => (b > 0 ? a / b : Infinity).toFixed(2);
-console.log(`ratio 500×200 : 5×20, search keystroke, recent view: ${ratio(large.keystroke.recent, small.keystroke.recent)} (goal ≤ 2)`);
-console.log(`ratio 500×200 : 5×20, search keystroke, projects view: ${ratio(large.keystroke.projects, small.keystroke.projects)} (goal ≤ 2)`);
-console.log(`ratio 500×200 : 5×20, idle minute: ${ratio(large.idleMinute, small.idleMinute)}, typical ${ratio(large.idleTypical, small.idleTypical)} (goal ≤ 1; an idle page spends most of what is left on garbage collection, so expect noise)`);
-console.log(`ratio 500×200 : 5×20, Bridge title search: ${ratio(large.serverSearch, small.serverSearch)}`);
+const ratio = (a: number, b: number) => (b > 0 ? a / b : Infinity);
+console.log(`ratio 500×200 : 5×20, idle minute: ${ratio(large.idleMinute, small.idleMinute).toFixed(2)}, typical ${ratio(large.idleTypical, small.idleTypical).toFixed(2)}`);
+console.log(`ratio 500×200 : 5×20, Bridge title search: ${ratio(large.serverSearch, small.serverSearch).toFixed(2)}`);
+// An idle page's main thread: what is left is mostly garbage collection, so its ratio is noise;
+// the goal is what a user feels, at most 1% of the minute.
+const IDLE_GOAL_MS = 600;
+printVerdict(
+  'workbench-sidebar',
+  [
+    { what: 'palette search keystroke, recent view, 500×200 : 5×20', figure: times(ratio(large.keystroke.recent, small.keystroke.recent)), goal: '≤ 2×', ok: ratio(large.keystroke.recent, small.keystroke.recent) <= 2 },
+    { what: 'palette search keystroke, projects view, 500×200 : 5×20', figure: times(ratio(large.keystroke.projects, small.keystroke.projects)), goal: '≤ 2×', ok: ratio(large.keystroke.projects, small.keystroke.projects) <= 2 },
+    { what: 'idle minute at 500×200, main thread', figure: `${large.idleMinute.toFixed(0)} ms`, goal: `≤ ${IDLE_GOAL_MS} ms`, ok: large.idleMinute <= IDLE_GOAL_MS },
+  ],
+  { small, large },
+);

@@ -2,16 +2,16 @@
 // of 200 and of 2,000 markdown deltas of 20 characters (one every 5 ms) through the development
 // Bridge, from the prompt sent until the stored answer has replaced the streamed one. Linear cost
 // would make 2,000 deltas 10× the 200; the goal is at most 11×. Both figures hold the turn's own
-// fixed cost too (the prompt sent, the stored answer loaded and drawn once); best of --runs (2).
+// fixed cost too (the prompt sent, the stored answer loaded and drawn once); medians of --runs (3).
 // Run: node --import tsx bench/workbench-stream-chromium.ts [--runs N]
 import type { Page } from 'playwright-core';
-import { fmt, startBenchBridge, taskMs } from './support';
+import { fmt, median, printVerdict, startBenchBridge, taskMs, times } from './support';
 
 const GOAL = 11;
 const DELTA_CHARS = 20;
 const DELTA_GAP_MS = 5;
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 2;
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
 
 /** Markdown of the kinds answers hold: headings, prose, lists, code fences, quotes and tables. */
 function answerText(chars: number, marker: string): string {
@@ -89,11 +89,10 @@ try {
       console.log(`  run ${r + 1}: ${n} deltas ${fmt(ms)}`);
     }
   }
-  const best = (n: number) => Math.min(...figures[n]);
-  const ratio = best(2000) / best(200);
-  const ok = ratio <= GOAL;
-  console.log(`stream: 200 deltas ${fmt(best(200))}, 2,000 deltas ${fmt(best(2000))} of main-thread time; ratio ${ratio.toFixed(1)}× (goal ≤ ${GOAL}×) ${ok ? 'ok' : 'MISSED'}`);
-  console.log(JSON.stringify({ bench: 'workbench-stream-chromium', ms200: Math.round(best(200)), ms2000: Math.round(best(2000)), ratio: Number(ratio.toFixed(2)), goal: `<= ${GOAL}`, ok }));
+  const mid = (n: number) => median(figures[n]);
+  const ratio = mid(2000) / mid(200);
+  console.log(`stream: 200 deltas ${fmt(mid(200))}, 2,000 deltas ${fmt(mid(2000))} of main-thread time`);
+  printVerdict('workbench-stream-chromium', [{ what: 'main thread of a streamed answer, 2,000 : 200 deltas', figure: times(ratio), goal: `≤ ${GOAL}×`, ok: ratio <= GOAL }], { ms200: mid(200), ms2000: mid(2000) });
 } finally {
   await b.close();
 }

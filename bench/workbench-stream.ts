@@ -1,14 +1,18 @@
-// How the workbench root keeps up with a streamed answer: a thread of 120 history rows receives
-// 2,000 stream deltas and 300 row frames; each state change is drawn the way the page draws it
-// (thread items folded again only when the rows list changed). Deltas reach the state at most once
-// per frame (here, with no display, the 100 ms fallback), so store writes stay far below frames.
+// How the workbench root keeps up with a streamed answer: 2,300 frames (stream deltas and, every
+// eighth, a row) into a thread of 120 history rows and into one of 1,200; each state change is
+// drawn the way the page draws it (the thread's items folded again when the rows list changed).
+// Deltas reach the state at most once per frame (here, with no display, the 100 ms fallback), so
+// store writes stay far below frames. Goals: the same answer into a thread ten times longer costs
+// at most 2x (work per update follows what changed, not the whole thread; medians of 15 rounds),
+// and at most one store write per four frames.
 // Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
 import type { NormalizedMessage, SocketFrame } from '../workbench/api/types';
 import { createWorkbenchRoot, type RootSocket } from '../workbench/app/createWorkbenchRoot';
 import { defaultWorkbenchPrefs } from '../workbench/prefs/prefs';
-import { buildThreadItems } from '../workbench/thread/threadItems';
+import { createThreadFolder } from '../workbench/thread/threadItems';
+import { median, printVerdict, times } from './support';
 
 function historyRows(n: number): NormalizedMessage[] {
   return Array.from({ length: n }, (_, i): NormalizedMessage => {
@@ -17,19 +21,7 @@ function historyRows(n: number): NormalizedMessage[] {
   });
 }
 
-let emit: (f: SocketFrame) => void = () => undefined;
-const socket: RootSocket = {
-  connect() {},
-  subscribe() {},
-  sendMessage() {},
-  abort() {},
-  resolveApproval() {},
-  onFrame: (fn) => ((emit = fn), () => undefined),
-  onReconnect: () => () => undefined,
-  onDrop: () => () => undefined,
-  dispose() {},
-};
-const history = historyRows(120);
+let history = historyRows(120);
 const api = {
   listProjects: async () => [],
   listRecentConversations: async () => ({ conversations: [], total: 0, hasMore: false }),
@@ -41,49 +33,87 @@ const api = {
   getSessionMessages: async () => ({ messages: history, hasMore: false, total: history.length }),
 } as unknown as BridgeApi;
 const prefs = defaultWorkbenchPrefs();
-const root = createWorkbenchRoot({
-  api,
-  createSocket: () => socket,
-  bridge: () => undefined,
-  playTone: () => undefined,
-  prefs: { get: () => prefs, update: () => undefined, step: () => undefined, subscribe: () => () => undefined },
-  now: Date.now,
-  applyPrefs: () => undefined,
-});
 
-let folds = 0;
-let writes = 0;
-let lastRows: readonly NormalizedMessage[] | null = null;
-root.subscribe(() => {
-  writes += 1;
-  const { messages } = root.getState();
-  if (messages !== lastRows) {
-    lastRows = messages;
-    buildThreadItems(messages);
-    folds += 1;
+/** One streamed answer of `count` frames into a fresh root over `rows` history rows: its time, store writes and thread folds. */
+async function stream(count: number, rows: readonly NormalizedMessage[]) {
+  history = [...rows];
+  let emit: (f: SocketFrame) => void = () => undefined;
+  const socket: RootSocket = {
+    connect() {},
+    subscribe() {},
+    sendMessage() {},
+    abort() {},
+    resolveApproval() {},
+    onFrame: (fn) => ((emit = fn), () => undefined),
+    onReconnect: () => () => undefined,
+    onDrop: () => () => undefined,
+    dispose() {},
+  };
+  const root = createWorkbenchRoot({
+    api,
+    createSocket: () => socket,
+    bridge: () => undefined,
+    playTone: () => undefined,
+    prefs: { get: () => prefs, update: () => undefined, step: () => undefined, subscribe: () => () => undefined },
+    now: Date.now,
+    applyPrefs: () => undefined,
+  });
+  let folds = 0;
+  let writes = 0;
+  let lastRows: readonly NormalizedMessage[] | null = null;
+  const fold = createThreadFolder();
+  root.subscribe(() => {
+    writes += 1;
+    const { messages } = root.getState();
+    if (messages !== lastRows) {
+      lastRows = messages;
+      fold(messages);
+      folds += 1;
+    }
+  });
+  const stop = root.start();
+  root.actions.selectSession({ sessionId: 's1', provider: 'claude' });
+  await new Promise((r) => setTimeout(r, 0));
+
+  const frames: SocketFrame[] = [];
+  let seq = 1;
+  for (let i = 0; i < count; i++) {
+    frames.push(
+      i % 8 === 7
+        ? { kind: 'tool_use', sessionId: 's1', seq: seq++, id: `live${i}`, toolName: 'Bash', toolInput: { command: `echo ${i}` } }
+        : { kind: 'stream_delta', sessionId: 's1', seq: seq++, content: `word${i} ` },
+    );
   }
-});
-const stop = root.start();
-root.actions.selectSession({ sessionId: 's1', provider: 'claude' });
-await new Promise((r) => setTimeout(r, 0));
-
-const frames: SocketFrame[] = [];
-let seq = 1;
-for (let i = 0; i < 2300; i++) {
-  frames.push(
-    i % 8 === 7
-      ? { kind: 'tool_use', sessionId: 's1', seq: seq++, id: `live${i}`, toolName: 'Bash', toolInput: { command: `echo ${i}` } }
-      : { kind: 'stream_delta', sessionId: 's1', seq: seq++, content: `word${i} ` },
-  );
+  folds = 0;
+  writes = 0;
+  const t0 = performance.now();
+  for (const f of frames) emit(f);
+  const ms = performance.now() - t0;
+  // The deltas after the last row are written with the next frame.
+  await new Promise((r) => setTimeout(r, 150));
+  stop();
+  return { ms, writes, folds, chars: root.getState().streamingText.length };
 }
-folds = 0;
-writes = 0;
-const t0 = performance.now();
-for (const f of frames) emit(f);
-const ms = performance.now() - t0;
-// The deltas after the last row are written with the next frame.
-await new Promise((r) => setTimeout(r, 150));
-stop();
-const perFrame = (ms * 1000) / frames.length;
-console.log(`${frames.length} frames in ${ms.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${writes} store writes, ${folds} thread folds, streamed ${root.getState().streamingText.length} chars`);
-console.log(JSON.stringify({ bench: 'workbench-stream', frames: frames.length, ms: Math.round(ms), usPerFrame: Math.round(perFrame), writes, folds }));
+
+const ROUNDS = 15;
+const FRAMES = 2300;
+const short = historyRows(120);
+const long = historyRows(1200);
+const runs = { short: [] as number[], long: [] as number[] };
+let last = { ms: 0, writes: 0, folds: 0, chars: 0 };
+for (let i = 0; i < ROUNDS + 2; i++) {
+  const a = await stream(FRAMES, short);
+  last = await stream(FRAMES, long);
+  // The first rounds warm the code up.
+  if (i < 2) continue;
+  runs.short.push(a.ms);
+  runs.long.push(last.ms);
+}
+const ratio = median(runs.long) / median(runs.short);
+const perFrame = (median(runs.long) * 1000) / FRAMES;
+console.log(`${FRAMES} frames over 120 history rows in ${median(runs.short).toFixed(1)} ms, over 1,200 in ${median(runs.long).toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+printVerdict('workbench-stream', [
+  { what: 'streamed answer into a thread of 1,200 : 120 rows', figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 },
+  { what: 'store writes per frame', figure: (last.writes / FRAMES).toFixed(2), goal: '≤ 0.25', ok: last.writes / FRAMES <= 0.25 },
+]);
+process.exit(0);

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
+import compression from 'compression';
 import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import type { BridgeContext, UpgradeHandler } from './context';
 import { removeMarker, writeMarker, type LocalServerMarker } from './marker';
@@ -113,6 +114,9 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
     if (isAllowedHost(req.headers.host, options.host)) return next();
     res.status(403).json({ error: 'This Bridge answers only on 127.0.0.1 or localhost' });
   });
+  // Pages, scripts and replies go out compressed when the browser asks for it. An event stream goes
+  // out as each event is written: a compressor would hold events back until it fills a block.
+  app.use(compression({ filter: (req, res) => !String(res.getHeader('Content-Type') ?? '').startsWith('text/event-stream') && compression.filter(req, res) }));
   app.use(express.json({ limit: '25mb' }));
   if (options.testControl) registerTestControl(app, ctx, controls);
   registerRoutes(app, ctx);

@@ -21,9 +21,11 @@ export function cutMarkRuns(text: string, max = MAX_COMBINING_MARKS, carried = 0
   for (let m = markRuns.exec(text); m !== null; m = markRuns.exec(text)) {
     const run = m[0];
     const before = m.index === 0 ? carried : 0;
-    // Code units bound the count of marks from above: only a long run is counted exactly.
+    // Code units bound the count of marks from above: only a long run is counted exactly, and the
+    // run the text ends with, whose count the next chunk goes on from.
+    const ends = m.index + run.length === text.length;
     let total = before + run.length;
-    if (total > max) {
+    if (total > max || ends) {
       const marks = Array.from(run);
       total = before + marks.length;
       if (total > max) {
@@ -31,18 +33,10 @@ export function cutMarkRuns(text: string, max = MAX_COMBINING_MARKS, carried = 0
         copied = m.index + run.length;
       }
     }
-    trailing = m.index + run.length === text.length ? total : 0;
+    trailing = ends ? total : 0;
   }
   return { text: copied === 0 ? text : out + text.slice(copied), trailing };
 }
 
 /** True when the text holds a run of marks longer than the limit (a quick test before cutting). */
 export const hasLongMarkRun = (text: string): boolean => longRun.test(text);
-
-const endRun = /\p{M}+$/u;
-
-/** The count of marks `text` ends with, up to one past the limit (only its end is looked at). */
-export function trailingMarks(text: string, max = MAX_COMBINING_MARKS): number {
-  const end = endRun.exec(text.slice(-2 * (max + 1)));
-  return end ? Math.min(Array.from(end[0]).length, max + 1) : 0;
-}

@@ -38,15 +38,15 @@ import { appendComposerText } from './composer/composerText';
 import { ChatComposer } from './composer/ChatComposer';
 import { EmptyChatState } from './composer/models/EmptyChatState';
 import { useChatComposerState, type SessionEstablishedDetails } from './composer/useChatComposerState';
-import { hasInteractiveRequest, PermissionPanel, usePermissionDecisions } from './panels';
+import { hasInteractiveRequest, LazyPermissionPanel, preloadPermissionPanel, usePermissionDecisions } from './panels';
 import { ChatMessagesPane } from './transcript/pane/ChatMessagesPane';
+import { useTranscriptViews } from './transcript/pane/lazyTranscriptViews';
 import { createCachedLineDiff } from './transcript/tools/lineDiff';
 import { TranscriptServicesContext, type TranscriptServices } from './transcript/message/messageContext';
 import type { QuoteSourceValue } from './transcript/markdown/ClickableQuote';
 import { useChatDesktopReports } from './runtime/desktopReports';
 import { useSessionCapabilityFlags, useSessionContextActions } from './runtime/sessionContextActions';
 import { useQuoteActions } from './quotes/useQuoteActions';
-import { SelectionQuoteMenu } from './quotes/SelectionQuoteMenu';
 import { BackgroundWorkTab } from './composer/activity/BackgroundWorkTab';
 import { useComposerSchedule } from './composer/schedule/useComposerSchedule';
 import { useComposerMentions } from './composer/mentions/useComposerMentions';
@@ -82,6 +82,12 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
   const [notifier] = useState(() => createUserNotifier());
   const [createDiff] = useState(createCachedLineDiff);
   const sessionStore = useSessionStore({ sessionMessages: apiClient.providers.sessionMessages, sideQuestions: sideQuestionStore });
+  // The screen, and with it the composer, is drawn once a project is selected.
+  const views = useTranscriptViews(selectedProject !== null);
+  // The panels for a waiting request load after the transcript's views, ahead of the first request.
+  useEffect(() => {
+    if (views) preloadPermissionPanel();
+  }, [views]);
 
   const view = useChatSessionView({
     isActive,
@@ -97,6 +103,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     sessionStore,
     sideQuestionStore,
     fetchTokenUsage: apiClient.providers.sessionTokenUsage,
+    viewsReady: views !== null,
   });
   const { currentSessionId, setCurrentSessionId, requestLatestMessages, setTokenBudget } = view;
   const selectionUnit = useProviderSelection({ selectedSession, selectedProject, newSessionTrigger: props.newSessionTrigger, currentSessionId });
@@ -315,6 +322,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
           <ChatProjectContext.Provider value={projectValue}>
             <ChatSessionContext.Provider value={sessionValue}>
               <ChatMessagesPane
+                views={views}
                 scrollContainerRef={view.scrollContainerRef}
                 onWheel={view.handleScroll}
                 onTouchMove={view.handleScroll}
@@ -368,7 +376,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
                 sendMessage={sendMessage}
                 onLoadFullTranscript={view.loadFullTranscript}
               />
-              <SelectionQuoteMenu containerRef={view.scrollContainerRef} onQuoteInReply={quotes.onQuoteInReply} onQuoteInNewSession={quotes.onQuoteInNewSession} />
+              {views && <views.SelectionQuoteMenu containerRef={view.scrollContainerRef} onQuoteInReply={quotes.onQuoteInReply} onQuoteInNewSession={quotes.onQuoteInNewSession} />}
             </ChatSessionContext.Provider>
           </ChatProjectContext.Provider>
           {view.isUserScrolledUp && view.chatMessages.length > 0 && (
@@ -380,7 +388,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
             composer={composer}
             pendingPermissionRequests={pendingPermissionRequests}
             onClearContext={capabilities.supportsContextClearing && openSessionId ? confirmClearContext : undefined}
-            permissionPanel={<PermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />}
+            permissionPanel={<LazyPermissionPanel pendingPermissionRequests={pendingPermissionRequests} providerLabel={providerLabel} {...decisions} />}
             hideInput={hasInteractiveRequest(pendingPermissionRequests)}
             activity={openActivity}
             {...scheduling}

@@ -1,4 +1,4 @@
 export { PluginsProvider } from './PluginsProvider';
 export { usePlugins, usePluginList } from './usePlugins';
-export { PluginTabHost } from './PluginTabHost';
+// A plugin's tab (PluginTabHost, with the sandboxed frame) is loaded from its own file when opened.
 export type { PluginsState } from './pluginTypes';

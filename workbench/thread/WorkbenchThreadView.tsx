@@ -10,7 +10,7 @@ import { WorkbenchMarkdown } from '../shared/WorkbenchMarkdown';
 import { ActivityGroupRow } from './ActivityRows';
 import { ApprovalCard, type PendingApproval } from './ApprovalCard';
 import { LongText } from './LongText';
-import { buildThreadItems, type ThreadItem } from './threadItems';
+import { createThreadFolder, type ThreadItem } from './threadItems';
 
 /** Closer to the end than this, new content keeps the view at the end. */
 export const STICK_TO_BOTTOM_PX = 180;
@@ -81,7 +81,8 @@ const noticeView = (n: ThreadNotice) => (
 
 export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
   const { messages, streamingText, pendingApprovals, isBusy, isLoading, historyError = '', notices = [] } = props;
-  const items = useMemo(() => buildThreadItems(messages), [messages]);
+  const [fold] = useState(createThreadFolder);
+  const items = useMemo(() => fold(messages), [fold, messages]);
   const [preview, setPreview] = useState<Preview>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const onPreview = useCallback((src: string, alt: string) => setPreview({ src, alt }), []);

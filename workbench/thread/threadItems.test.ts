@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NormalizedMessage } from '../api/types';
-import { buildThreadItems, describeActivityGroup, summarizeToolInput, thinkingSummary, type ActivityStep } from './threadItems';
+import { buildThreadItems, createThreadFolder, describeActivityGroup, summarizeToolInput, thinkingSummary, type ActivityStep, type ThreadItem } from './threadItems';
 
 const tool = (id: string, toolName: string, extra: Partial<NormalizedMessage> = {}): NormalizedMessage => ({
   id, kind: 'tool_use', toolName, toolInput: { command: 'ls' }, ...extra,
@@ -20,6 +20,19 @@ describe('buildThreadItems', () => {
       ] },
       { kind: 'assistant', id: 'a1', text: 'done', model: 'm', timestamp: undefined },
     ]);
+  });
+
+  it('writes out each tool input once, however often the growing thread is folded again', () => {
+    let written = 0;
+    const input = (n: number) => ({ toJSON: () => ((written += 1), { command: `echo ${n}` }) });
+    const rows: NormalizedMessage[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      rows.push(tool(`u${i}`, 'Bash', { toolInput: input(i) }));
+      buildThreadItems([...rows]);
+    }
+    expect(written).toBe(20);
+    const steps = buildThreadItems(rows).flatMap((item) => (item.kind === 'activity_group' ? item.steps : []));
+    expect(steps.map((step) => step.kind === 'tool' && step.inputText)).toEqual(rows.map((_, i) => `{\n  "command": "echo ${i}"\n}`));
   });
 
   it('takes the result text from the row when the result record has none, and the row error flag', () => {
@@ -79,6 +92,56 @@ describe('buildThreadItems', () => {
       { id: 'r', kind: 'tool_result', toolId: 't', toolResult: { content: 'out' } },
     ]);
     expect(group).toMatchObject({ steps: [{ id: 'u1', pending: true }, { id: 'u2', pending: false, outputText: 'out' }] });
+  });
+});
+
+describe('createThreadFolder', () => {
+  // A turn as it arrives: a prompt, thinking, calls whose results come later, streamed pieces, an answer.
+  const turn: NormalizedMessage[] = [
+    { id: 'p', kind: 'text', role: 'user', content: 'fix it' },
+    { id: 'k', kind: 'thinking', content: 'looking' },
+    tool('c1', 'Read', { toolId: 't1' }),
+    tool('c2', 'Bash', { toolId: 't2' }),
+    { id: 'r2', kind: 'tool_result', toolId: 't2', toolResult: { content: 'ok', isError: false } },
+    { id: 'd1', kind: 'stream_delta', content: 'Half ' },
+    { id: 'r1', kind: 'tool_result', toolId: 't1', toolResult: { content: 'boom', isError: true } },
+    { id: 'a', kind: 'text', role: 'assistant', content: 'Done' },
+    { id: 'd2', kind: 'stream_delta', content: 'and more' },
+    { id: 'e', kind: 'error', content: 'late failure' },
+  ];
+  const snapshot = (items: ThreadItem[]) => JSON.parse(JSON.stringify(items)) as unknown;
+
+  it('folds a growing thread, a row at a time, exactly as a fold of the whole', () => {
+    const fold = createThreadFolder();
+    const handedOut: Array<{ items: ThreadItem[]; seen: unknown }> = [];
+    for (let n = 0; n <= turn.length; n++) {
+      const items = fold(turn.slice(0, n));
+      expect(items).toEqual(buildThreadItems(turn.slice(0, n)));
+      handedOut.push({ items, seen: snapshot(items) });
+    }
+    // What was handed out earlier is never changed by a later row.
+    for (const { items, seen } of handedOut) expect(snapshot(items)).toEqual(seen);
+  });
+
+  it('keeps the items a new row leaves alone, and makes anew the one it changes', () => {
+    const fold = createThreadFolder();
+    const rows = turn.slice(0, 6);
+    const before = fold(rows);
+    expect(fold(rows)).toBe(before);
+    // The late result of the first call changes its group only; the prompt and the streamed answer stay.
+    const after = fold([...rows, turn[6]]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[2]).toBe(before[2]);
+  });
+
+  it('folds anew when rows before the end change', () => {
+    const fold = createThreadFolder();
+    const rows = turn.slice(0, 5);
+    fold(rows);
+    const edited = rows.map((row) => (row.id === 'c2' ? { ...row, toolName: 'Grep' } : row));
+    expect(fold(edited)).toEqual(buildThreadItems(edited));
+    expect(fold(turn.slice(0, 2))).toEqual(buildThreadItems(turn.slice(0, 2)));
   });
 });
 

@@ -73,17 +73,64 @@ export function summarizeToolInput(toolName: string, input: unknown): string {
   return toolName;
 }
 
-/** Folds the rows of a conversation into the items the thread view draws. */
-export function buildThreadItems(rows: readonly NormalizedMessage[]): ThreadItem[] {
-  const items: ThreadItem[] = [];
-  const byToolId = new Map<string, ToolStep>();
+/**
+ * A tool row's summary and input text. Rows keep their identity while a turn goes on, and the
+ * thread is folded again for every row that arrives: made once per row, the texts keep that fold
+ * in step with the rows rather than with every tool input written out again.
+ */
+const toolTexts = new WeakMap<NormalizedMessage, { summary: string; inputText: string }>();
+function toolTextsOf(row: NormalizedMessage, name: string) {
+  let texts = toolTexts.get(row);
+  if (!texts) {
+    texts = { summary: summarizeToolInput(name, row.toolInput), inputText: formatToolInput(row.toolInput) };
+    toolTexts.set(row, texts);
+  }
+  return texts;
+}
+
+/** What a fold has made so far: the items, and where each tool call's step sits among them. */
+interface Fold {
+  rows: readonly NormalizedMessage[];
+  items: ThreadItem[];
+  tools: Map<string, { item: number; step: number }>;
+}
+
+/**
+ * Folds `rows` from `from` on into `fold`. Items and steps handed out by an earlier fold are never
+ * changed: one a row changes is copied first (`fresh` holds those made or copied by this fold).
+ */
+function foldRows(fold: Fold, rows: readonly NormalizedMessage[], from: number): void {
+  const { items, tools } = fold;
+  const fresh = new Set<object>();
+  const own = <T extends object>(value: T): T => {
+    if (fresh.has(value)) return value;
+    const copy = { ...value };
+    fresh.add(copy);
+    return copy;
+  };
+  const ownGroup = (index: number) => {
+    const item = items[index];
+    if (item.kind !== 'activity_group') return null;
+    if (fresh.has(item)) return item;
+    const copy = { ...item, steps: [...item.steps] };
+    fresh.add(copy);
+    items[index] = copy;
+    return copy;
+  };
+  const add = (item: ThreadItem) => {
+    fresh.add(item);
+    items.push(item);
+  };
   const addStep = (step: ActivityStep) => {
-    const last = items[items.length - 1];
-    if (last?.kind === 'activity_group') last.steps.push(step);
-    else items.push({ kind: 'activity_group', id: `grp-${step.id}`, steps: [step] });
+    fresh.add(step);
+    const group = items.length > 0 ? ownGroup(items.length - 1) : null;
+    if (group) group.steps.push(step);
+    else add({ kind: 'activity_group', id: `grp-${step.id}`, steps: [step] });
+    return { item: items.length - 1, step: (items[items.length - 1] as { steps: ActivityStep[] }).steps.length - 1 };
   };
 
-  rows.forEach((row, index) => {
+  for (let index = from; index < rows.length; index++) {
+    const row = rows[index];
     const id = present(row.id) ? String(row.id) : `row-${index}`;
     switch (row.kind) {
       case 'tool_use': {
@@ -93,33 +140,35 @@ export function buildThreadItems(rows: readonly NormalizedMessage[]): ThreadItem
           kind: 'tool',
           id,
           name,
-          summary: summarizeToolInput(name, row.toolInput),
-          inputText: formatToolInput(row.toolInput),
+          ...toolTextsOf(row, name),
           isError: Boolean(result?.isError),
           pending: !present(result),
         };
         if (present(result?.content)) step.outputText = asText(result!.content);
-        addStep(step);
-        if (present(row.toolId)) byToolId.set(String(row.toolId), step);
-        return;
+        const at = addStep(step);
+        if (present(row.toolId)) tools.set(String(row.toolId), at);
+        break;
       }
       case 'tool_result': {
-        const step = present(row.toolId) ? byToolId.get(String(row.toolId)) : undefined;
-        if (!step) return;
+        const at = present(row.toolId) ? tools.get(String(row.toolId)) : undefined;
+        const group = at ? ownGroup(at.item) : null;
+        if (!at || !group) break;
+        const step = own(group.steps[at.step] as ToolStep);
+        group.steps[at.step] = step;
         step.outputText = asText(firstPresent(row.toolResult?.content, row.content, row.text) ?? '');
         step.isError = Boolean(present(row.toolResult?.isError) ? row.toolResult!.isError : row.isError);
         step.pending = false;
-        return;
+        break;
       }
       case 'thinking': {
         const text = asText(firstPresent(row.content, row.text)).trim();
         if (text) addStep({ kind: 'thinking', id, text });
-        return;
+        break;
       }
       case 'error': {
         const text = asText(firstPresent(row.content, row.text)).trim();
-        items.push({ kind: 'error', id, text: text || '发生未知错误' });
-        return;
+        add({ kind: 'error', id, text: text || '发生未知错误' });
+        break;
       }
       case 'text':
       case 'stream_delta': {
@@ -127,24 +176,56 @@ export function buildThreadItems(rows: readonly NormalizedMessage[]): ThreadItem
         const images = (Array.isArray(row.images) ? row.images : [])
           .map((img) => (img && (img.url || img.data)) || '')
           .filter(Boolean);
-        if (!text.trim() && images.length === 0) return;
+        if (!text.trim() && images.length === 0) break;
         if (row.role === 'user') {
-          items.push({ kind: 'user', id, text, images, timestamp: row.timestamp });
-          return;
+          add({ kind: 'user', id, text, images, timestamp: row.timestamp });
+          break;
         }
         const last = items[items.length - 1];
         if (row.kind === 'stream_delta' && last?.kind === 'assistant') {
-          last.text += text;
-          return;
+          const answer = own(last);
+          answer.text += text;
+          items[items.length - 1] = answer;
+          break;
         }
-        items.push({ kind: 'assistant', id, text, model: row.model, timestamp: row.timestamp });
-        return;
+        add({ kind: 'assistant', id, text, model: row.model, timestamp: row.timestamp });
+        break;
       }
       default:
-        return;
+        break;
     }
-  });
-  return items;
+  }
+  fold.rows = rows;
+}
+
+/** Folds the rows of a conversation into the items the thread view draws. */
+export function buildThreadItems(rows: readonly NormalizedMessage[]): ThreadItem[] {
+  const fold: Fold = { rows: [], items: [], tools: new Map() };
+  foldRows(fold, rows, 0);
+  return fold.items;
+}
+
+/**
+ * A fold kept across the updates of one thread. Rows arrive at the end while a turn goes on (the
+ * rows before them the same objects): only the new rows are folded, and every item they leave
+ * alone keeps its identity, so the view redraws only what changed. Any other change folds anew.
+ */
+export function createThreadFolder(): (rows: readonly NormalizedMessage[]) => ThreadItem[] {
+  let fold: Fold | null = null;
+  return (rows) => {
+    if (fold && rows === fold.rows) return fold.items;
+    const last = fold;
+    const grows = last !== null && rows.length >= last.rows.length && last.rows.every((row, i) => rows[i] === row);
+    if (!grows) {
+      fold = { rows: [], items: [], tools: new Map() };
+      foldRows(fold, rows, 0);
+      return fold.items;
+    }
+    // The last fold is dropped here, so its map of tool steps goes on with this one.
+    fold = { rows: last.rows, items: [...last.items], tools: last.tools };
+    foldRows(fold, rows, last.rows.length);
+    return fold.items;
+  };
 }
 
 /** The headline of an activity group: what is running now, or what was done. */

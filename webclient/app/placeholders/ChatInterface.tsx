@@ -1,5 +1,5 @@
-// The conversation screen of the chat tab, loaded after the frame's first paint: it brings the
-// markdown renderer and the transcript views.
+// The conversation screen of the chat tab, loaded after the frame's first paint: the composer and
+// what runs the conversation (the transcript's views and the markdown renderer follow it).
 import { lazy, memo, Suspense } from 'react';
 import type { ChatInterfaceProps } from '../../core/workspace/slots';
 

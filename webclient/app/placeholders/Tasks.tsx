@@ -1,14 +1,14 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { NextTaskBanner, TaskMasterProvider as TaskMasterStateProvider, TaskTerminalContext, type TaskTerminalProps } from '../../tasks';
-import { NextTaskSlotContext } from '../../core/workspace/nextTaskSlot';
+import { TaskMasterProvider as TaskMasterStateProvider, TaskTerminalContext, type TaskTerminalProps } from '../../tasks';
+import type { TasksPanelProps } from '../../core/workspace/slots';
+import { NextTaskSlotContext, type NextTaskSlotProps } from '../../core/workspace/nextTaskSlot';
+import { lazySlot } from './lazySlot';
 
-export {
-  TasksPanel,
-  TasksSettingsProvider,
-  useSyncTaskMasterProject,
-  useTasksSettings,
-  type TasksSettingsState,
-} from '../../tasks';
+export { TasksSettingsProvider, useSyncTaskMasterProject, useTasksSettings, type TasksSettingsState } from '../../tasks';
+
+// The task board, and the next-task strip of a new conversation, load when first shown.
+export const TasksPanel = lazySlot<TasksPanelProps>(() => import('../../tasks/TasksPanel').then((m) => m.TasksPanel));
+const NextTaskBanner = lazySlot<NextTaskSlotProps>(() => import('../../tasks/NextTaskBanner').then((m) => m.NextTaskBanner));
 
 // The terminal emulator is heavy: it loads when the TaskMaster set-up first shows a terminal.
 const LazyShellPanel = lazy(() => import('../../workspace/shell/ShellPanel').then((m) => ({ default: m.ShellPanel })));

@@ -1,11 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useAuth } from '../../core/auth';
 import { BridgeUnreachable } from './BridgeUnreachable';
 import { LoadingSplash } from './LoadingSplash';
 import { LoginForm } from './LoginForm';
-import { OnboardingWizard } from './OnboardingWizard';
 import { RegisterForm } from './RegisterForm';
 import { signInReturnTarget } from './returnTarget';
+
+// Only a new account goes through the wizard: it loads when one does.
+const OnboardingWizard = lazy(() => import('./OnboardingWizard').then((m) => ({ default: m.OnboardingWizard })));
 
 export function AuthGate({ children }: { children?: ReactNode }) {
   const { isLoading, checkFailed, needsSetup, user, hasCompletedOnboarding, refreshOnboardingStatus } = useAuth();
@@ -20,6 +22,12 @@ export function AuthGate({ children }: { children?: ReactNode }) {
   if (checkFailed) return <BridgeUnreachable />;
   if (needsSetup) return <RegisterForm />;
   if (!user) return <LoginForm />;
-  if (!hasCompletedOnboarding) return <OnboardingWizard onComplete={refreshOnboardingStatus} />;
+  if (!hasCompletedOnboarding) {
+    return (
+      <Suspense fallback={<LoadingSplash />}>
+        <OnboardingWizard onComplete={refreshOnboardingStatus} />
+      </Suspense>
+    );
+  }
   return <>{children}</>;
 }

@@ -5,7 +5,6 @@ export { RegisterForm } from './RegisterForm';
 export { AuthCard } from './AuthCard';
 export { AuthField } from './AuthField';
 export { AuthErrorAlert } from './AuthErrorAlert';
-export { OnboardingWizard } from './OnboardingWizard';
 export { ProviderLoginModal } from './ProviderLoginModal';
 export { useProviderAuthStatus } from './useProviderAuthStatus';
 export { responseErrorMessage } from './responseErrorMessage';

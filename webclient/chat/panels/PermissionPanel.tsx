@@ -6,31 +6,21 @@
  */
 import { useRef } from 'react';
 import type { PendingPermissionRequest } from '../../../protocol';
-import { MCP_ELICITATION_TOOL } from '../../core/utils/constants';
 import { isNonPlanPermissionRequest } from '../runtime';
+import { interactiveKind, type InteractiveKind } from './interactiveRequests';
 import { McpElicitationForm } from './McpElicitationForm';
 import { NotSentNotice } from './NotSentNotice';
 import { PermissionCard } from './PermissionCard';
 import { QuestionPanel } from './QuestionPanel';
-import { questionsOf } from './questionAnswers';
 import type { InteractivePanel, PermissionDecisionHandler, ToolPermissionGrant } from './panelTypes';
 import './panels.css';
 
-const INTERACTIVE_PANELS: ReadonlyMap<string, InteractivePanel> = new Map<string, InteractivePanel>([
-  ['AskUserQuestion', QuestionPanel],
-  [MCP_ELICITATION_TOOL, McpElicitationForm],
-]);
+const INTERACTIVE_PANELS: Record<InteractiveKind, InteractivePanel> = { question: QuestionPanel, elicitation: McpElicitationForm };
 
-/** The special panel of a request, or null for the generic card. A question request without questions gets the card. */
+/** The special panel of a request, or null for the generic card. */
 export function findInteractivePanel(request: PendingPermissionRequest): InteractivePanel | null {
-  const panel = INTERACTIVE_PANELS.get(request.toolName ?? '') ?? null;
-  if (panel === QuestionPanel && questionsOf(request.input).length === 0) return null;
-  return panel;
-}
-
-/** True while a request is waiting that takes the composer's place (a question or an elicitation). */
-export function hasInteractiveRequest(requests: readonly PendingPermissionRequest[]): boolean {
-  return requests.some((request) => findInteractivePanel(request) !== null);
+  const kind = interactiveKind(request);
+  return kind ? INTERACTIVE_PANELS[kind] : null;
 }
 
 export interface PermissionPanelProps {

@@ -1,5 +1,7 @@
 // Approvals: the permission panel above the composer (with the question panel and the elicitation
-// form), the chat screen's decision handling, and the plan card of the transcript.
-export { PermissionPanel, findInteractivePanel, hasInteractiveRequest, type PermissionPanelProps } from './PermissionPanel';
+// form, loaded with the first request) and the chat screen's decision handling. The transcript's
+// plan card is taken from its own file, so that the composer's side brings no markdown renderer.
+export { LazyPermissionPanel, preloadPermissionPanel } from './LazyPermissionPanel';
+export { hasInteractiveRequest } from './interactiveRequests';
+export type { PermissionPanelProps } from './PermissionPanel';
 export { usePermissionDecisions, type PermissionDecisions } from './usePermissionDecisions';
-export { PlanCard, type PlanCardProps } from './PlanCard';

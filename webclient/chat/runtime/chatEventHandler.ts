@@ -22,7 +22,7 @@ import {
   type SideQuestionEvent,
   type TokenBudget,
 } from '../../../protocol';
-import { appendStreamedText } from '../../core/api/door';
+import { appendStreamedText, NO_STREAMED_TEXT, type StreamedText } from '../../core/api/door';
 import { createEventSequencer, type EventSequencer, type SequenceState } from './eventSequence';
 import { backgroundTaskIdOf, deriveBackgroundTasks, messageRunStatus, runningToolUses, type BackgroundTask } from './backgroundTasks';
 import { normalizeMessages } from './normalizeMessages';
@@ -94,7 +94,7 @@ export function createChatEventHandler(
   state: ChatEventState,
   { now = Date.now, setTimer = (run, ms) => setTimeout(run, ms), clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>) }: ChatEventClock = {},
 ): ChatEventHandler {
-  const pendingText = new Map<string, string>();
+  const pendingText = new Map<string, StreamedText>();
   const timers = new Map<string, unknown>();
   let pendingCopy: PendingPermissionRequest[] = [];
   let lastSeenList: PendingPermissionRequest[] | null = null;
@@ -118,7 +118,7 @@ export function createChatEventHandler(
   };
   const closeStream = (inputs: ChatEventInputs, sessionId: string, finalizeWithoutText: boolean) => {
     disarm(sessionId);
-    const text = pendingText.get(sessionId);
+    const text = pendingText.get(sessionId)?.text;
     if (text) inputs.sessionStore.updateStreaming(sessionId, text, inputs.provider);
     if (text || finalizeWithoutText) inputs.sessionStore.finalizeStreaming(sessionId);
     pendingText.delete(sessionId);
@@ -168,13 +168,13 @@ export function createChatEventHandler(
   function handleStreamDelta(inputs: ChatEventInputs, event: Frame, session: string | null) {
     const content = typeof event.content === 'string' ? event.content : '';
     if (!content || !session) return;
-    pendingText.set(session, appendStreamedText(pendingText.get(session) ?? '', content));
+    pendingText.set(session, appendStreamedText(pendingText.get(session) ?? NO_STREAMED_TEXT, content));
     if (timers.has(session)) return;
     timers.set(
       session,
       setTimer(() => {
         timers.delete(session);
-        const text = pendingText.get(session);
+        const text = pendingText.get(session)?.text;
         if (text) readInputs().sessionStore.updateStreaming(session, text, readInputs().provider);
       }, STREAM_FLUSH_MS),
     );

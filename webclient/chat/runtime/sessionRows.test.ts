@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NormalizedMessage } from '../../../protocol';
-import { appendOverlapping, collapseRepeatedAnswers, mergeSessionRows, prependOverlapping, pruneRealtimeRows, rowsEqual } from './sessionRows';
+import { appendOverlapping, collapseRepeatedAnswers, mergeSessionRows, prependOverlapping, pruneRealtimeRows, rowsEqual, rowTime } from './sessionRows';
 
 const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 12, 0, 0) + seconds * 1000).toISOString();
 const row = (id: string, seconds: number, fields: Partial<NormalizedMessage> = {}): NormalizedMessage => ({ id, sessionId: 's', timestamp: at(seconds), provider: 'claude', kind: 'text', role: 'assistant', content: id, ...fields });
@@ -33,6 +33,19 @@ describe('overlap joins', () => {
 });
 
 describe('mergeSessionRows', () => {
+  it('reads the time of each row from its text once, however often the rows are merged again', () => {
+    const stored = Array.from({ length: 20 }, (_, i) => row(`s${i}`, i * 2));
+    const live = [row('b', 5), row('a', 1)];
+    const parse = vi.spyOn(Date, 'parse');
+    for (let i = 0; i < 5; i++) mergeSessionRows(stored, live);
+    expect(parse.mock.calls.length).toBeLessThanOrEqual(stored.length + live.length);
+    // A row whose time text is another one is read anew.
+    const moved = live[0];
+    moved.timestamp = at(50);
+    expect(rowTime(moved)).toBe(Date.parse(at(50)));
+    parse.mockRestore();
+  });
+
   it('keeps live rows in arrival order without stored rows and sorts once one is loaded', () => {
     const live = [row('b', 5), row('a', 1)];
     expect(ids(mergeSessionRows([], live))).toEqual(['b', 'a']);

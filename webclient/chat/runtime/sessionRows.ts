@@ -16,9 +16,18 @@ export const LOCAL_ROW_PREFIX = 'local_';
 
 export const streamingRowId = (sessionId: string) => `${STREAMING_ROW_PREFIX}${sessionId}`;
 
+// The rows are merged and ordered again at every write of the store (a streamed answer writes
+// every 100 ms): each row's time is read from its text once, not at every write.
+const rowTimes = new WeakMap<Row, { stamp: string; time: number | null }>();
+
 /** The row's time in ms, or null when it does not parse. */
 export function rowTime(row: Row | undefined): number | null {
-  return typeof row?.timestamp === 'string' ? timeOf(row.timestamp) : null;
+  if (typeof row?.timestamp !== 'string') return null;
+  const known = rowTimes.get(row);
+  if (known && known.stamp === row.timestamp) return known.time;
+  const time = timeOf(row.timestamp);
+  rowTimes.set(row, { stamp: row.timestamp, time });
+  return time;
 }
 
 const fieldText = (value: unknown) => (value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value));

@@ -39,7 +39,12 @@ export function standInReplacedBy(live: readonly Row[], row: Row, isStandIn: IsS
 
 /** The position of the Bridge's answer holding exactly `text` in the current turn, or -1. */
 export function bridgeAnswerWith(live: readonly Row[], text: string, isStandIn: IsStandIn): number {
-  const wanted = text.trim();
-  if (!wanted) return -1;
-  return findInTurn(live, (r) => isAnswer(r) && !isStandIn(r) && trimmed(r) === wanted);
+  // Trimmed only once there is an answer to compare with: the streamed text is asked about at
+  // every write, and trimming a text that grew piece by piece copies it whole.
+  let wanted: string | null = null;
+  return findInTurn(live, (r) => {
+    if (!isAnswer(r) || isStandIn(r)) return false;
+    wanted ??= text.trim();
+    return wanted !== '' && trimmed(r) === wanted;
+  });
 }

@@ -45,6 +45,11 @@ export interface ChatSessionViewInputs {
   sideQuestionStore: SideQuestionStore;
   /** `providers.sessionTokenUsage` of the API client. */
   fetchTokenUsage: (sessionId: string) => Promise<Response>;
+  /**
+   * Whether the views that draw the entries have loaded (default true). Until then the entries
+   * are not in the pane, so nothing scrolls to them, reveals one or measures the pane by them.
+   */
+  viewsReady?: boolean;
 }
 
 export interface ChatSessionView {
@@ -153,6 +158,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     boundKey,
     paging,
   });
+  const entriesPending = isLoadingSessionMessages || inputs.viewsReady === false;
   const scroll = useTranscriptScroll({
     isActive,
     selectedSessionId,
@@ -160,7 +166,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     selectedSession,
     externalMessageUpdate: inputs.externalMessageUpdate,
     isProcessing,
-    isLoadingSessionMessages,
+    isLoadingSessionMessages: entriesPending,
     chatMessages,
     shownCount: visibleMessages.length,
     sessionStore,
@@ -174,7 +180,7 @@ export function useChatSessionView(inputs: ChatSessionViewInputs): ChatSessionVi
     isActive,
     selectedSession,
     projectId,
-    isLoadingSessionMessages,
+    isLoadingSessionMessages: entriesPending,
     chatMessages,
     sessionStore,
     sideQuestionStore,

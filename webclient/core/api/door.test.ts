@@ -12,7 +12,7 @@ import {
   type DoorSchema,
   type ReplySchemaName,
 } from '../../../protocol';
-import { appendStreamedText, decodeReplyBody, decodeStreamEvent, doorway, ReplyShapeError, WHOLE_TEXTS, withDoor } from './door';
+import { appendStreamedText, decodeReplyBody, decodeStreamEvent, doorway, NO_STREAMED_TEXT, ReplyShapeError, WHOLE_TEXTS, withDoor } from './door';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -434,9 +434,16 @@ describe('the door for stream events', () => {
 
 describe('streamed texts', () => {
   const acute = '\u0301';
+  /** A combining mark of two code units. */
+  const tremolo = '\u{1D167}';
+  const streamed = (pieces: readonly string[]) => pieces.reduce(appendStreamedText, NO_STREAMED_TEXT).text;
+  const storedAs = (content: string) => {
+    const stored = decode(normalizedMessage, { id: 'a1', content });
+    return stored.ok ? stored.value.content : null;
+  };
 
   it('join whole past any length, and read exactly as the door reads the whole stored text', () => {
-    let text = '';
+    let text = NO_STREAMED_TEXT;
     let whole = '';
     for (let i = 0; i < 5_000; i += 1) {
       // Now and then a run of marks that goes on across pieces.
@@ -444,15 +451,53 @@ describe('streamed texts', () => {
       text = appendStreamedText(text, piece);
       whole += piece;
     }
-    expect(text.length).toBeGreaterThan(150_000);
-    const stored = decode(normalizedMessage, { id: 'a1', content: whole });
-    expect(stored.ok && stored.value.content).toBe(text);
+    expect(text.text.length).toBeGreaterThan(150_000);
+    expect(storedAs(whole)).toBe(text.text);
   });
 
   it('hold a run of combining marks that goes on across pieces to the limit', () => {
-    let text = appendStreamedText('', `a${acute.repeat(MAX_COMBINING_MARKS - 2)}`);
-    for (let i = 0; i < 100; i += 1) text = appendStreamedText(text, acute.repeat(MAX_COMBINING_MARKS));
-    expect(appendStreamedText(text, `b${acute}`)).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)}b${acute}`);
+    const pieces = [`a${acute.repeat(MAX_COMBINING_MARKS - 2)}`, ...Array.from({ length: 100 }, () => acute.repeat(MAX_COMBINING_MARKS)), `b${acute}`];
+    expect(streamed(pieces)).toBe(`a${acute.repeat(MAX_COMBINING_MARKS)}b${acute}`);
+  });
+
+  it('count the marks an end holds exactly, marks of two code units too', () => {
+    const pieces = [`a${tremolo.repeat(10)}`, tremolo.repeat(MAX_COMBINING_MARKS - 10), tremolo, 'b'];
+    expect(streamed(pieces)).toBe(`a${tremolo.repeat(MAX_COMBINING_MARKS)}b`);
+    expect(streamed(pieces)).toBe(storedAs(pieces.join('')));
+  });
+
+  it('go on from a piece that was all cut, and from one of plain letters', () => {
+    const full = `a${acute.repeat(MAX_COMBINING_MARKS)}`;
+    expect(streamed([full, acute])).toBe(full);
+    expect(streamed([full, acute, `${acute}b`])).toBe(`${full}b`);
+    expect(streamed([full, 'c', acute.repeat(3)])).toBe(`${full}c${acute.repeat(3)}`);
+  });
+
+  it('read only the piece each time, however long the text has grown', () => {
+    // What reads a text's characters: slicing it (a joined text is copied whole first) and
+    // matching on it. The longest text either was done on, for each piece.
+    const slice = String.prototype.slice;
+    const exec = RegExp.prototype.exec;
+    let longest = 0;
+    vi.spyOn(String.prototype, 'slice').mockImplementation(function (this: string, ...args: Parameters<string['slice']>) {
+      longest = Math.max(longest, this.length);
+      return slice.apply(this, args);
+    });
+    vi.spyOn(RegExp.prototype, 'exec').mockImplementation(function (this: RegExp, input: string) {
+      longest = Math.max(longest, input.length);
+      return exec.call(this, input);
+    });
+    let text = NO_STREAMED_TEXT;
+    const read: number[] = [];
+    for (let i = 0; i < 2_000; i += 1) {
+      const piece = i % 100 === 0 ? acute.repeat(MAX_COMBINING_MARKS + 5) : `${i} words é${acute}😀 `;
+      longest = 0;
+      text = appendStreamedText(text, piece);
+      read.push(longest / piece.length);
+    }
+    vi.restoreAllMocks();
+    expect(text.text.length).toBeGreaterThan(30_000);
+    expect(Math.max(...read)).toBeLessThanOrEqual(1);
   });
 });
 

@@ -4,7 +4,7 @@
  * with one console warning naming the field; a reply that cannot be read at all fails like a
  * failed request, so its screen shows its own "could not load" state.
  */
-import { cutMarkRuns, decode, MAX_COMBINING_MARKS, trailingMarks, type DoorLimits, type DoorOutput, type DoorSchema } from '../../../protocol';
+import { cutMarkRuns, decode, MAX_COMBINING_MARKS, type DoorLimits, type DoorOutput, type DoorSchema } from '../../../protocol';
 
 /** For replies whose texts are kept to every character (a file, a diff, a draft): even runs of marks stay. */
 export const WHOLE_TEXTS: Partial<DoorLimits> = { cutMarkRuns: false };
@@ -77,11 +77,24 @@ export function decodeStreamEvent<S extends DoorSchema>(schema: S, data: unknown
   return result.ok ? result.value : null;
 }
 
+/** A streamed text so far, and the count of combining marks it ends with. */
+export interface StreamedText {
+  readonly text: string;
+  readonly marks: number;
+}
+
+/** A stream that has brought no text yet. */
+export const NO_STREAMED_TEXT: StreamedText = { text: '', marks: 0 };
+
 /**
  * A streamed text with its next piece, whole however long it grows (a view draws only its start).
  * Each piece had its runs of combining marks cut at the door; a run that goes on across pieces is
- * cut here, so the joined text reads as the door reads the stored one.
+ * cut here, so the joined text reads as the door reads the stored one. The marks its end holds are
+ * carried from piece to piece, so a piece costs its own length: looking at the end of the joined
+ * text would copy it whole on every piece (a joined string is flattened before it is sliced),
+ * which grows with the square of its length.
  */
-export function appendStreamedText(text: string, more: string): string {
-  return text + cutMarkRuns(more, MAX_COMBINING_MARKS, trailingMarks(text)).text;
+export function appendStreamedText(streamed: StreamedText, more: string): StreamedText {
+  const cut = cutMarkRuns(more, MAX_COMBINING_MARKS, streamed.marks);
+  return cut.text ? { text: streamed.text + cut.text, marks: cut.trailing } : streamed;
 }

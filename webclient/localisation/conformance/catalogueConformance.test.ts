@@ -55,6 +55,7 @@ describe('English reference catalogue', () => {
         'chat:permissions.notSent',
         'chat:composer.editing.busy',
         'chat:misc.loadImageFrom',
+        'chat:message.drawTableRows',
       ]),
     );
   });

@@ -4,10 +4,10 @@ import type { WorkspaceProject } from '../../../protocol';
 import type { InstallMode, ReleaseInfo } from '../../core/release/useReleaseCheck';
 import type { ConversationTitleFilter } from '../state/sidebarModels';
 import { TitleFilterDialog } from '../titleFilter/TitleFilterDialog';
-import { NewProjectWizard } from '../wizard/NewProjectWizard';
 import { DeleteConfirmation, type DeleteConfirmationProps } from './DeleteConfirmation';
 
-// The dialog renders markdown, so it loads only when first opened.
+// The wizard and the update dialog (which renders markdown) load only when first opened.
+const NewProjectWizard = lazy(() => import('../wizard/NewProjectWizard').then((m) => ({ default: m.NewProjectWizard })));
 const VersionUpdateModal = lazy(() => import('../../core/release/VersionUpdateModal').then((m) => ({ default: m.VersionUpdateModal })));
 
 export interface SidebarModalsProps extends DeleteConfirmationProps {
@@ -33,7 +33,11 @@ export function SidebarModals(props: SidebarModalsProps) {
   if (props.showVersionModal && !versionLoaded) setVersionLoaded(true);
   return (
     <>
-      {props.showNewProject && <NewProjectWizard onClose={props.onCloseNewProject} onProjectCreated={props.onProjectCreated} t={props.t} />}
+      {props.showNewProject && (
+        <Suspense fallback={null}>
+          <NewProjectWizard onClose={props.onCloseNewProject} onProjectCreated={props.onProjectCreated} t={props.t} />
+        </Suspense>
+      )}
       <DeleteConfirmation {...props} />
       {versionLoaded && (
         <Suspense fallback={null}>

@@ -67,6 +67,16 @@ describe('the screen', () => {
     expect(reports.at(-1)).toBe(false);
   });
 
+  it('writes the document out once per key, for the text it reports, not again to compare it with itself', async () => {
+    show(makeEditingFile('a.ts', 'p', null, null));
+    await editorText();
+    const writes = vi.spyOn(Object.getPrototypeOf(cmView().state.doc) as { toString(): string }, 'toString');
+    for (const key of 'abc') await typeInto(key);
+    expect(writes).toHaveBeenCalledTimes(3);
+    expect(cmView().state.doc.toString()).toBe('text of a.ts\nabc');
+    expect(screen.getByTestId('editor-unsaved')).toBeTruthy();
+  });
+
   it('Escape closes, but not while a menu or dialog is open, nor when already handled', async () => {
     const { onClose } = show(makeEditingFile('a.ts', 'p', null, null));
     await editorText();

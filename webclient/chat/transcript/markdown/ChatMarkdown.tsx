@@ -8,7 +8,7 @@ import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { FileText, Folder } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS } from './drawingBounds';
+import { capQuoteDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS } from './drawingBounds';
 import { normalizeLatexDelimiters } from './latexDelimiters';
 import { softLineBreaksPlugin, tableCellBreaksPlugin } from './markdownPlugins';
 import { childrenText, decodePercentEscapes, isExternalHref, lineFromFileRef, looksLikeFilePath, safeUrlTransform, stripLineSuffix } from './linkHelpers';
@@ -186,7 +186,13 @@ export function DrawFormulasButton({ count, onDraw }: { count: number; onDraw: (
 export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = false, onQuoteClick, formulas: decided }: ChatMarkdownProps) {
   const actions = useWorkspaceActions();
   const { openFileInEditor, openDirectory } = actions;
+  const { t } = useTranslation('chat');
   const prepared = useMemo(() => capQuoteDepth(normalizeLatexDelimiters(unwrapSingleLineFences(children ?? ''))), [children]);
+  // Very long tables likewise: the text stops before the first row past the bound until asked for.
+  const [drawAllRows, setDrawAllRows] = useState(false);
+  const tables = useMemo(() => holdTableRows(prepared), [prepared]);
+  const drawn = drawAllRows ? prepared : tables.shown;
+  const rowsHeld = !drawAllRows && tables.heldRows > 0;
   const formulas = useMemo(() => displayFormulaCount(prepared), [prepared]);
   // Very many formulas would hold the page for seconds: they stay as their source until asked for.
   const [drawAllFormulas, setDrawAllFormulas] = useState(false);
@@ -208,14 +214,21 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
   }, [openFileInEditor, openDirectory, onQuoteClick]);
   const markdown = (
     <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={safeUrlTransform}>
-      {prepared}
+      {drawn}
     </ReactMarkdown>
   );
-  if (!formulasHeld || decided) return markdown;
+  // A view that decided the formulas for the whole text offers their button itself.
+  const offerFormulas = formulasHeld && !decided;
+  if (!offerFormulas && !rowsHeld) return markdown;
   return (
     <>
-      <DrawFormulasButton count={formulas} onDraw={() => setDrawAllFormulas(true)} />
+      {offerFormulas && <DrawFormulasButton count={formulas} onDraw={() => setDrawAllFormulas(true)} />}
       {markdown}
+      {rowsHeld && (
+        <button type="button" className="chat-md-draw-formulas" onClick={() => setDrawAllRows(true)}>
+          {t('message.drawTableRows', { rows: tables.heldRows.toLocaleString() })}
+        </button>
+      )}
     </>
   );
 });

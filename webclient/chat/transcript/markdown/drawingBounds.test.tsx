@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StreamingMarkdown } from '../message/StreamingMarkdown';
 import { ChatMarkdown } from './ChatMarkdown';
-import { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from './drawingBounds';
+import { capQuoteDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS, MAX_DRAWN_TABLE_ROWS, MAX_QUOTE_DEPTH } from './drawingBounds';
 import { renderInEnglish } from '../testing';
 
 afterEach(cleanup);
@@ -44,5 +44,42 @@ describe('what one message may cost to draw', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Draw its 101 formulas (this may take a while)' }));
     await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS + 1));
     expect(screen.queryByRole('button', { name: /Draw its/ })).toBeNull();
+  });
+
+  it('draws a very long table up to the bound, and the rest of the text with it when asked', async () => {
+    const body = Array.from({ length: 500 }, (_, i) => `| file${i}.ts | ${i} |`).join('\n');
+    const text = `Before\n\n| file | lines |\n| --- | --- |\n${body}\n\nAfter the table`;
+    const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
+    // The header and the delimiter count among the rows drawn.
+    expect(container.querySelectorAll('tbody tr')).toHaveLength(MAX_DRAWN_TABLE_ROWS - 2);
+    expect(container.textContent).toContain('Before');
+    expect(container.textContent).not.toContain('After the table');
+    fireEvent.click(screen.getByRole('button', { name: 'Draw its 102 more table rows (this may take a while)' }));
+    await waitFor(() => expect(container.querySelectorAll('tbody tr')).toHaveLength(500));
+    expect(container.textContent).toContain('After the table');
+    expect(screen.queryByRole('button', { name: /Draw its/ })).toBeNull();
+  });
+
+  it('offers a long table\'s rows in an answer drawn in blocks whose formulas the answer holds', async () => {
+    const formulas = Array.from({ length: MAX_DRAWN_FORMULAS + 1 }, (_, i) => `$$x_{${i}}$$`).join('\n\n');
+    const body = Array.from({ length: 500 }, (_, i) => `| file${i}.ts | ${i} |`).join('\n');
+    const content = `${formulas}\n\n| file | lines |\n| --- | --- |\n${body}\n\nAfter the table`;
+    const { container } = await renderInEnglish(<StreamingMarkdown content={content} isStreaming />);
+    expect(screen.getAllByRole('button', { name: /Draw its \d+ formulas/ })).toHaveLength(1);
+    expect(container.querySelectorAll('tbody tr')).toHaveLength(MAX_DRAWN_TABLE_ROWS - 2);
+    fireEvent.click(screen.getByRole('button', { name: 'Draw its 102 more table rows (this may take a while)' }));
+    await waitFor(() => expect(container.querySelectorAll('tbody tr')).toHaveLength(500));
+    expect(screen.queryByRole('button', { name: /table rows/ })).toBeNull();
+  });
+
+  it.each([
+    ['no table', 'a | b in prose', 0],
+    ['rows within the bound', '| a |\n'.repeat(MAX_DRAWN_TABLE_ROWS), 0],
+    ['one row past it', '| a |\n'.repeat(MAX_DRAWN_TABLE_ROWS + 1), 1],
+    ['rows of two tables together, indented up to three spaces', `${'| a |\n'.repeat(300)}\ntext\n\n${'   | b |\n'.repeat(150)}`, 50],
+  ])('holds the table rows past the bound: %s', (_label, text, held) => {
+    const { shown, heldRows } = holdTableRows(text);
+    expect(heldRows).toBe(held);
+    expect(shown === text).toBe(held === 0);
   });
 });

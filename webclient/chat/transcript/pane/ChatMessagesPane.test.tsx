@@ -5,6 +5,7 @@ import type { DisplayMessage } from '../../runtime';
 import { renderInEnglish } from '../testing';
 import { ChatMessagesPane, type ChatMessagesPaneProps } from './ChatMessagesPane';
 import { messageDomKey, uniqueMessageKeys } from './entryKeys';
+import * as views from './transcriptViews';
 
 afterEach(cleanup);
 
@@ -19,6 +20,7 @@ const msg = (i: number, extra: Partial<DisplayMessage> = {}): DisplayMessage => 
 function props(extra: Partial<ChatMessagesPaneProps> = {}): ChatMessagesPaneProps {
   const chatMessages = extra.chatMessages ?? [];
   return {
+    views,
     scrollContainerRef: createRef(),
     isLoadingSessionMessages: false,
     chatMessages,
@@ -68,6 +70,16 @@ describe('ChatMessagesPane', () => {
     rerender(<ChatMessagesPane {...props()} />);
     expect(screen.getByTestId('chat-empty-state')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Export conversation' })).toBeNull();
+  });
+
+  it('says it is loading while the views that draw the entries are on their way, and draws them once they are there', async () => {
+    const chatMessages = [msg(0), msg(1)];
+    const { container, rerender } = await renderInEnglish(<ChatMessagesPane {...props({ chatMessages, views: null })} />);
+    expect(screen.getByText('Loading session messages...')).toBeTruthy();
+    expect(container.querySelector('.chat-pane__top-bar')).toBeNull();
+    rerender(<ChatMessagesPane {...props({ chatMessages })} />);
+    expect(screen.queryByText('Loading session messages...')).toBeNull();
+    expect(container.querySelectorAll('.chat-message')).toHaveLength(2);
   });
 
   it('holds the export menu in a top bar of its own above the entries, so it covers no message at rest', async () => {

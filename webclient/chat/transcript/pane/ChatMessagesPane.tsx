@@ -8,15 +8,15 @@ import { useTranslation } from 'react-i18next';
 import { Loader2 } from 'lucide-react';
 import type { ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../../protocol';
 import type { BackgroundTask, DisplayMessage } from '../../runtime';
-import { ExportConversationMenu } from '../../export/ExportConversationMenu';
-import { BackgroundTasksStrip } from '../agents/BackgroundTasksStrip';
 import type { QuoteSourceValue } from '../markdown/ClickableQuote';
 import type { CreateDiff } from '../tools/lineDiff';
-import { TranscriptEntries } from '../tools/TranscriptEntries';
+import type { TranscriptViews } from './lazyTranscriptViews';
 import { LoadAllOverlay } from './LoadAllOverlay';
 import '../transcript.css';
 
 export interface ChatMessagesPaneProps {
+  /** The views that draw the entries and the top bar; until they have loaded the pane says it is loading. */
+  views: TranscriptViews | null;
   scrollContainerRef: RefObject<HTMLDivElement | null>;
   onWheel?: (event: WheelEvent<HTMLDivElement>) => void;
   onTouchMove?: (event: TouchEvent<HTMLDivElement>) => void;
@@ -64,16 +64,20 @@ const NO_REVEAL = () => undefined;
 
 function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
   const { t } = useTranslation('chat');
-  const { chatMessages, visibleMessages, hasMoreMessages, isLoadingMoreMessages, allMessagesLoaded, isLoadingAllMessages, totalMessages } = props;
+  const { views, chatMessages, visibleMessages, hasMoreMessages, isLoadingMoreMessages, allMessagesLoaded, isLoadingAllMessages, totalMessages } = props;
 
+  const loading = (
+    <div className="chat-pane__loading">
+      <Loader2 aria-hidden="true" className="chat-spin" />
+      {t('session.loading.sessionMessages')}
+    </div>
+  );
   let content;
-  if (chatMessages.length === 0) {
+  if (chatMessages.length > 0 && !views) content = loading;
+  else if (chatMessages.length === 0 || !views) {
     content =
       props.isLoadingSessionMessages || props.isProcessing ? (
-        <div className="chat-pane__loading">
-          <Loader2 aria-hidden="true" className="chat-spin" />
-          {t('session.loading.sessionMessages')}
-        </div>
+        loading
       ) : props.emptyState !== undefined ? (
         props.emptyState
       ) : (
@@ -84,7 +88,7 @@ function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
       );
   } else {
     const entries = (
-      <TranscriptEntries
+      <views.TranscriptEntries
         scrollContainerRef={props.scrollContainerRef}
         visibleMessages={visibleMessages}
         showThinking={props.showThinking}
@@ -149,10 +153,10 @@ function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
       onTouchMove={props.onTouchMove}
       data-testid="chat-messages-pane"
     >
-      {chatMessages.length > 0 && (
+      {chatMessages.length > 0 && views && (
         // Sticks to the top while the transcript scrolls under it; it takes room of its own, so it covers no message at rest.
         <div className="chat-pane__top-bar">
-          <BackgroundTasksStrip
+          <views.BackgroundTasksStrip
             messages={chatMessages}
             tasks={props.backgroundTasks}
             sessionId={props.selectedSession?.id ?? props.currentSessionId ?? ''}
@@ -160,7 +164,7 @@ function ChatMessagesPaneView(props: ChatMessagesPaneProps) {
             onReveal={props.revealMessage ?? NO_REVEAL}
             onLoadAll={props.loadAllMessages}
           />
-          <ExportConversationMenu
+          <views.ExportConversationMenu
             className="chat-export-bar"
             messages={chatMessages}
             sessionTitle={props.selectedSession?.summary ?? props.selectedSession?.title ?? ''}

@@ -1,7 +1,7 @@
 /** The code editor itself; loaded on demand so the first page stays small. */
 import CodeMirror, { type ReactCodeMirrorRef } from '@uiw/react-codemirror';
 import { EditorView } from '@codemirror/view';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildEditorExtensions, type EditorExtensionOptions } from './editorExtensions';
 import { DARK_EDITOR_THEME, LIGHT_EDITOR_THEME } from '../../../core/theme/codeEditorThemes';
 
@@ -35,6 +35,30 @@ export default function CodeMirrorView({ content, onChange, isDarkMode, fontSize
   const ref = useRef<ReactCodeMirrorRef>(null);
   const [view, setView] = useState<EditorView | null>(null);
   const applied = useRef<GoToTarget | null>(null);
+  // The text typed here comes back as `content`. Handed to the view again, it would be written out
+  // whole and compared with the view's own on every key (two copies of a 5 MB file per keystroke),
+  // so the view is given only texts from outside (a load). One equal to the text it was given
+  // before, typed in since, is no change to hand over: it is put into the view here.
+  const reported = useRef<string | null>(null);
+  const given = useRef(content);
+  const putBack = useRef(false);
+  if (content !== reported.current) {
+    if (content === given.current && reported.current !== null) putBack.current = true;
+    given.current = content;
+    reported.current = null;
+  }
+  useEffect(() => {
+    if (!view || !putBack.current) return;
+    putBack.current = false;
+    if (view.state.doc.toString() !== content) view.dispatch({ changes: { from: 0, to: view.state.doc.length, insert: content } });
+  }, [view, content]);
+  const report = useCallback(
+    (text: string) => {
+      reported.current = text;
+      onChange(text);
+    },
+    [onChange],
+  );
   const {
     file, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled,
   } = extensionOptions;
@@ -60,8 +84,8 @@ export default function CodeMirrorView({ content, onChange, isDarkMode, fontSize
     <CodeMirror
       ref={ref}
       className="kestrow-code-editor__cm"
-      value={content}
-      onChange={onChange}
+      value={given.current}
+      onChange={report}
       height="100%"
       style={{ fontSize: `${fontSize}px`, height: '100%' }}
       // One Dark's surface or the light one, with highlight colours that keep their contrast on the diff's tints.

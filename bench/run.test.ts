@@ -1,0 +1,58 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const runner = path.join(import.meta.dirname, 'run.mjs');
+const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-run-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs the runner over benchmarks that print `outputs` (and exit with their codes). */
+function run(benchmarks: Record<string, { out: string; code?: number; hang?: boolean }>, env: Record<string, string> = {}) {
+  for (const [name, { out, code = 0, hang = false }] of Object.entries(benchmarks)) {
+    const after = hang ? 'setInterval(() => {}, 1000);' : `process.exitCode = ${code};`;
+    writeFileSync(path.join(dir, `${name}.mjs`), `process.stdout.write(${JSON.stringify(out)}); ${after}\n`);
+  }
+  const r = spawnSync(process.execPath, [runner, ...Object.keys(benchmarks)], { env: { ...process.env, KESTROW_BENCH_DIR: dir, ...env }, encoding: 'utf8' });
+  return { status: r.status, summary: r.stdout.slice(r.stdout.indexOf('\nSummary\n')) };
+}
+
+describe('the benchmark runner', () => {
+  it('fails a benchmark that states no verdict, even one that prints its figures and exits 0', () => {
+    const r = run({ silent: { out: 'ratio 11.62x (goal <= 11x: NOT met)\n{"figures":{"ratio":11.62}}\n' } });
+    expect(r.summary).toMatch(/✗ silent\s+no verdict/);
+    expect(r.status).toBe(1);
+  });
+
+  it.each([
+    ['a verdict of false', { out: '{"figure":"4.2x","goal":"<= 3x","ok":false}\n' }, /✗ missed\s+4\.2x {2}\(goal <= 3x\)/],
+    ['a non-zero exit after a true verdict', { out: '{"figure":"1x","goal":"<= 2x","ok":true}\n', code: 3 }, /✗ missed\s+exited with 3/],
+    ['a verdict that is not a boolean', { out: '{"figure":"1x","ok":"yes"}\n' }, /✗ missed\s+no verdict/],
+    ['a true verdict over a missed check', { out: `${JSON.stringify({ ok: true, checks: [{ what: 'keystroke', figure: '60 ms', goal: '<= 50 ms', ok: false }] })}\n` }, /✗ missed\n\s+✗ keystroke\s+60 ms/],
+  ])('fails on %s', (_what, bench, row) => {
+    const r = run({ missed: bench });
+    expect(r.summary).toMatch(row);
+    expect(r.status).toBe(1);
+  });
+
+  it('stops a benchmark that does not finish in time and fails it, and goes on with the next', () => {
+    const r = run({ hangs: { out: 'working\n', hang: true }, next: { out: '{"figure":"1x","goal":"<= 2x","ok":true}\n' } }, { KESTROW_BENCH_TIMEOUT_MIN: '0.02' });
+    expect(r.summary).toMatch(/✗ hangs\s+still running after 0\.02 minutes, stopped/);
+    expect(r.summary).toMatch(/✓ next/);
+    expect(r.status).toBe(1);
+  });
+
+  it('passes when every benchmark meets its goal, showing each figure and goal, or its fields when it names none', () => {
+    const r = run({
+      first: { out: 'figures\n{"figure":"283.5 KiB","goal":"<= 300 KiB","ok":true}\nnot json {\n' },
+      second: { out: '{"bench":"second","ratio":1.5,"ok":true}\n' },
+      third: { out: `${JSON.stringify({ ok: true, checks: [{ what: 'search', figure: '1.2x', goal: '<= 3x', ok: true }] })}\n` },
+    });
+    expect(r.summary).toMatch(/✓ first\s+283\.5 KiB {2}\(goal <= 300 KiB\)/);
+    expect(r.summary).toMatch(/✓ second\s+ratio=1\.5/);
+    expect(r.summary).toMatch(/✓ search\s+1\.2x {2}\(goal <= 3x\)/);
+    expect(r.summary).toContain('3 goals met, 0 not');
+    expect(r.status).toBe(0);
+  });
+});
