@@ -10,14 +10,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { mapArch, mapPlatform } from './serverInstaller';
 
-/** A tiny local server: answers /health as a real one would, on HOST and SERVER_PORT. */
+/** A tiny local server: answers /health as a real one would (echoing the launcher's one-time value), on HOST and SERVER_PORT. */
 export const HEALTHY_SERVER = `
 const http = require('node:http');
 console.log('server booting');
 console.error('a warning');
+const launchId = process.env.LAUNCHER_LAUNCH_ID;
 http.createServer((req, res) => {
   res.setHeader('content-type', 'application/json');
-  res.end(JSON.stringify(req.url === '/health' ? { status: 'ok', installMode: 'bundle' } : {}));
+  res.end(JSON.stringify(req.url === '/health' ? { status: 'ok', installMode: 'bundle', ...(launchId ? { launchId } : {}) } : {}));
 }).listen(Number(process.env.SERVER_PORT), process.env.HOST, () => console.log('listening on ' + process.env.HOST + ':' + process.env.SERVER_PORT));
 `;
 
