@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isQuillmarServer, LocalServerController, normaliseServerUrl, readPortValue } from './localServer';
-import { buildBundle, bundleName, HEALTHY_SERVER, startFileServer, tempDir } from './testFixtures';
+import { buildBundle, bundleName, HEALTHY_SERVER, startFileServer, tempDir, UNMARKED_SERVER } from './testFixtures';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -230,15 +230,15 @@ describe('resolving the local server', () => {
     expect(c.getLocalServerUrl()).toBeNull();
   });
 
-  it('does not take an answer without its one-time value for its own while its server still comes up', async () => {
-    const { c } = controller({}, { appRoot: appWithEntry("console.log('stuck'); setInterval(() => {}, 1000);"), startTimeoutMs: 1500 });
-    const { port } = await portTakenAfterProbe(c, { status: 'ok', installMode: 'npm' });
-    const failure = await c.ensureLocalServer().catch((err: Error) => err);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toMatch(new RegExp(`^Bundled backend did not become ready at http://localhost:${port}\\.`));
-    expect((failure as Error).message).toContain(`A server that is not the one the launcher started answers at http://localhost:${port}; waiting for its own`);
-    expect(c.runsFoundServer()).toBe(false);
-    expect(c.hasOwnedServer()).toBe(false);
+  it('takes a server that does not echo the one-time value for its own once it has kept running, as bundles built before the echo', async () => {
+    await holdDefaultPort();
+    const { c } = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot: appWithEntry(UNMARKED_SERVER) });
+    const url = await c.ensureLocalServer();
+    const log = plain(c.getStartupLogs());
+    expect(log.some((line) => line.startsWith('Local Quillmar ready'))).toBe(true);
+    expect(log.some((line) => line.includes("answers without the launcher's one-time value"))).toBe(true);
+    expect(c.hasOwnedServer()).toBe(true);
+    expect(await isQuillmarServer(url)).toBe(true);
   });
 
   it('fails without an entry and without a version', async () => {

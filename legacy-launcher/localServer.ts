@@ -22,6 +22,8 @@ export const DISPLAY_HOST = 'localhost';
 export const HEALTH_TIMEOUT_MS = 1000;
 export const SERVER_START_TIMEOUT_MS = 30_000;
 export const PROBE_INTERVAL_MS = 300;
+/** Answers without the one-time value, from a child that still runs, before they count as its own. */
+export const UNMARKED_READY_PROBES = 10;
 export const MAX_STARTUP_LOG_LINES = 300;
 const RECENT_OUTPUT_LINES = 20;
 export const SHUTDOWN_WAIT_MS = 3000;
@@ -469,24 +471,27 @@ export class LocalServerController {
 
   /**
    * Waits until the server it started answers as itself (its one-time value echoed) while it still
-   * runs. An answer without that value is another program's once that is sure: it names another
-   * start, or the child has exited; until then the child may still be coming up.
+   * runs. An answer naming another start is another program's, and so is any answer once the child
+   * has exited (it could not listen). Servers built before the echo answer without any value: such
+   * an answer counts as the child's once the child has kept running through several probes, since a
+   * child that finds its port taken ends at once.
    */
   private async waitForOwnServer(port: number): Promise<'ready' | 'taken' | 'timeout'> {
     const child = this.ownedServerProcess;
     const launchId = this.ownedLaunchId;
     const base = `http://${HOST}:${port}`;
     const started = Date.now();
-    let toldOther = false;
+    let unmarked = 0;
     for (;;) {
       const health = await readHealth(base);
       const running = child !== null && this.ownedServerProcess === child;
       if (health && running && health.launchId === launchId) return 'ready';
-      if (health && health.launchId !== launchId) {
-        if (health.launchId !== undefined || !running) return 'taken';
-        if (!toldOther) this.appendStartupLog(`A server that is not the one the launcher started answers at ${displayUrl(base)}; waiting for its own`);
-        toldOther = true;
-      }
+      if (health && (health.launchId !== undefined || !running)) return 'taken';
+      if (health && running) {
+        unmarked += 1;
+        if (unmarked === 1) this.appendStartupLog(`The server at ${displayUrl(base)} answers without the launcher's one-time value; waiting to see that it is its own`);
+        if (unmarked >= UNMARKED_READY_PROBES) return 'ready';
+      } else unmarked = 0;
       if (Date.now() - started >= this.startTimeoutMs) return 'timeout';
       await new Promise((resolve) => setTimeout(resolve, PROBE_INTERVAL_MS));
     }
