@@ -22,6 +22,17 @@ describe('health, marker and secret', () => {
     const r = await tb.call('GET', '/health');
     expect(r.json).toMatchObject({ status: 'ok', installMode: 'git' });
     expect(typeof r.json.version).toBe('string');
+    expect(r.json).not.toHaveProperty('launchId');
+  });
+
+  it('echoes in /health the one-time value of the launcher that started it, beside the usual fields', async () => {
+    const started = await startTestBridge({ testControl: false, launchId: 'launch-7f3a' });
+    try {
+      const r = await started.call('GET', '/health');
+      expect(r.json).toEqual({ status: 'ok', version: expect.any(String), installMode: 'git', launchId: 'launch-7f3a' });
+    } finally {
+      await started.stop();
+    }
   });
 
   it('writes the marker and the signing secret owner-only', () => {

@@ -19,11 +19,12 @@ describe('devbridge command line', () => {
     [['--port', '4100', '--projects', 'p'], { port: 4100, projectsDir: path.resolve('p') }],
     [['--data', '/d', '--test-control', '--deterministic'], { dataDir: '/d', testControl: true, deterministic: true }],
     [['--shell-grace-ms', '1500'], { shellGraceMs: 1500 }],
+    [['--launch-id', 'a1b2'], { launchId: 'a1b2' }],
   ])('%j overrides', (argv, expected) => {
     expect(parseArgs(argv, base)).toMatchObject(expected);
   });
 
-  it.each([[['--port']], [['--port', 'x']], [['--port', '70000']], [['--bogus']], [['--projects', '--data']], [['--host']], [['--shell-grace-ms', '-1']]])(
+  it.each([[['--port']], [['--port', 'x']], [['--port', '70000']], [['--bogus']], [['--projects', '--data']], [['--host']], [['--shell-grace-ms', '-1']], [['--launch-id']]])(
     '%j is refused with the usage text',
     (argv) => {
       expect(() => parseArgs(argv, base)).toThrow(/Usage: devbridge/);

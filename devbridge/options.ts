@@ -22,6 +22,8 @@ export interface DevBridgeOptions {
   appRoot: string;
   /** How long a `/shell` process outlives its socket, waiting to be taken back; unset: 15 minutes. */
   shellGraceMs?: number;
+  /** Echoed in `/health`, so that the launcher that started this Bridge knows the answer is this one's. */
+  launchId?: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -42,7 +44,7 @@ export function defaultOptions(env: NodeJS.ProcessEnv = process.env): DevBridgeO
   };
 }
 
-const usage = `Usage: devbridge [--port N] [--host ADDRESS] [--projects DIR] [--data DIR] [--static DIR] [--test-control] [--deterministic] [--shell-grace-ms N]`;
+const usage = `Usage: devbridge [--port N] [--host ADDRESS] [--projects DIR] [--data DIR] [--static DIR] [--test-control] [--deterministic] [--shell-grace-ms N] [--launch-id TEXT]`;
 
 /** Parses the command line over the defaults; throws with the usage text on a bad flag. */
 export function parseArgs(argv: string[], base: DevBridgeOptions = defaultOptions()): DevBridgeOptions {
@@ -73,6 +75,7 @@ export function parseArgs(argv: string[], base: DevBridgeOptions = defaultOption
         opts.shellGraceMs = n;
         break;
       }
+      case '--launch-id': opts.launchId = value(); break;
       case '--help': case '-h': throw new Error(usage);
       default: throw new Error(`Unknown flag ${flag}\n${usage}`);
     }

@@ -21,7 +21,7 @@ export interface TestBridge {
 
 /** Starts a real development Bridge on a free port with temporary folders (in this process). */
 export async function startTestBridge(
-  opts: { testControl?: boolean; seed?: (projectsDir: string) => void; shellGraceMs?: number } = {},
+  opts: { testControl?: boolean; seed?: (projectsDir: string) => void; shellGraceMs?: number; launchId?: string } = {},
 ): Promise<TestBridge> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrow-devbridge-'));
   const projectsDir = path.join(tmp, 'projects');
@@ -40,6 +40,7 @@ export async function startTestBridge(
     testControl: opts.testControl ?? true,
     deterministic: true,
     shellGraceMs: opts.shellGraceMs,
+    launchId: opts.launchId,
   });
   let token: string | undefined;
   const call: TestBridge['call'] = async (method, pathname, o = {}) => {

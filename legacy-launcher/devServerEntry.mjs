@@ -3,5 +3,10 @@
 import { register } from 'tsx/esm/api';
 
 register();
-process.argv.splice(2, process.argv.length - 2, '--host', process.env.HOST || '127.0.0.1', '--port', process.env.SERVER_PORT || '3001');
+// The launcher's one-time value goes to the Bridge alone, not to the programs the Bridge runs.
+const launchId = process.env.LAUNCHER_LAUNCH_ID;
+delete process.env.LAUNCHER_LAUNCH_ID;
+const args = ['--host', process.env.HOST || '127.0.0.1', '--port', process.env.SERVER_PORT || '3001'];
+if (launchId) args.push('--launch-id', launchId);
+process.argv.splice(2, process.argv.length - 2, ...args);
 await import('../devbridge/main.ts');

@@ -4,9 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
-import { LocalServerController, normaliseServerUrl, readPortValue } from './localServer';
-import { buildBundle, bundleName, HEALTHY_SERVER, startFileServer, tempDir } from './testFixtures';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isQuillmarServer, LocalServerController, normaliseServerUrl, readPortValue } from './localServer';
+import { buildBundle, bundleName, HEALTHY_SERVER, startFileServer, tempDir, UNMARKED_SERVER } from './testFixtures';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -43,7 +43,7 @@ async function healthServer(body: unknown): Promise<string> {
 /**
  * Holds port 3001 (when free) until the test ends, so that the launcher's own server takes a port the
  * system gives. Else another program on this machine (a Bridge of another test) could take 3001
- * between the launcher's check and its server's start, and answer in that server's place.
+ * between the launcher's check and its server's start, and the test would not see its own server.
  */
 async function holdDefaultPort(): Promise<boolean> {
   const held = new Set<net.Socket>();
@@ -181,6 +181,64 @@ describe('resolving the local server', () => {
     const [a, b] = await Promise.all([c.ensureLocalServer(), c.ensureLocalServer()]);
     expect(a).toBe(b);
     expect(plain(c.getStartupLogs()).filter((line) => line.startsWith('$ '))).toHaveLength(1);
+  });
+
+  /** An app root whose own entry is `source`. */
+  function appWithEntry(source: string): string {
+    const appRoot = tempDir('app');
+    mkdirSync(path.join(appRoot, 'dist-server', 'server'), { recursive: true });
+    writeFileSync(path.join(appRoot, 'dist-server', 'server', 'index.js'), source);
+    return appRoot;
+  }
+
+  /**
+   * Another program's server takes the port the launcher's probe found free, before the launcher's
+   * own server can listen there; nothing answered when the launcher looked for a running one.
+   */
+  async function portTakenAfterProbe(c: LocalServerController, health: unknown): Promise<{ base: string; port: number }> {
+    const base = await healthServer(health);
+    const port = Number(new URL(base).port);
+    vi.spyOn(c, 'getExistingServerCandidateUrls').mockResolvedValue([]);
+    vi.spyOn(c, 'chooseServerPort').mockResolvedValue(port);
+    return { base, port };
+  }
+
+  const taken = (port: number) => `Port ${port} was taken by another program before the launcher's own server could listen there`;
+
+  it('never calls ready a server that took its port after the probe: it uses it as one found running', async () => {
+    const { c } = controller({}, { appRoot: appWithEntry(HEALTHY_SERVER) });
+    const { base, port } = await portTakenAfterProbe(c, { status: 'ok', installMode: 'npm' });
+    const url = await c.ensureLocalServer();
+    expect(url).toBe(`http://localhost:${port}`);
+    const log = plain(c.getStartupLogs());
+    expect(log.filter((line) => line.startsWith('Local Quillmar ready'))).toEqual([]);
+    // Its own server could not listen there and exited; the one answering is another program's.
+    expect(log.some((line) => line.startsWith('process exited with code'))).toBe(true);
+    expect(log.slice(-2)).toEqual([`${taken(port)}: the server answering there was not started by the launcher`, `Using existing Local Quillmar at ${url}`]);
+    expect(c.hasOwnedServer()).toBe(false);
+    expect(c.runsFoundServer()).toBe(true);
+    expect(await isQuillmarServer(base)).toBe(true);
+  });
+
+  it('required to start its own, fails in plain words when another start of a server holds its port', async () => {
+    const { c } = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot: appWithEntry(HEALTHY_SERVER) });
+    const { port } = await portTakenAfterProbe(c, { status: 'ok', installMode: 'git', launchId: 'another-launchers-start' });
+    await expect(c.ensureLocalServer()).rejects.toThrow(`${taken(port)}: the server answering at http://localhost:${port} was not started by the launcher.`);
+    expect(plain(c.getStartupLogs()).some((line) => line.startsWith('process exited with code'))).toBe(true);
+    expect(c.hasOwnedServer()).toBe(false);
+    expect(c.getHealthCheckUrl()).toBeNull();
+    expect(c.getLocalServerUrl()).toBeNull();
+  });
+
+  it('takes a server that does not echo the one-time value for its own once it has kept running, as bundles built before the echo', async () => {
+    await holdDefaultPort();
+    const { c } = controller({ LAUNCHER_FORCE_OWN_SERVER: '1' }, { appRoot: appWithEntry(UNMARKED_SERVER) });
+    const url = await c.ensureLocalServer();
+    const log = plain(c.getStartupLogs());
+    expect(log.some((line) => line.startsWith('Local Quillmar ready'))).toBe(true);
+    expect(log.some((line) => line.includes("answers without the launcher's one-time value"))).toBe(true);
+    expect(c.hasOwnedServer()).toBe(true);
+    expect(await isQuillmarServer(url)).toBe(true);
   });
 
   it('fails without an entry and without a version', async () => {

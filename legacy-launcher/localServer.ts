@@ -4,6 +4,7 @@
  * its start-up log and the desktop settings file; stops or releases the server it started.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -11,6 +12,7 @@ import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { LAUNCH_ID_ENV, type HealthReply } from '../protocol';
 import { DEFAULT_DESKTOP_SETTINGS, normaliseDesktopSettings, readDesktopSettings, writeJsonFile, type DesktopSettings } from './desktopSettings';
 import { ServerInstaller } from './serverInstaller';
 
@@ -20,6 +22,8 @@ export const DISPLAY_HOST = 'localhost';
 export const HEALTH_TIMEOUT_MS = 1000;
 export const SERVER_START_TIMEOUT_MS = 30_000;
 export const PROBE_INTERVAL_MS = 300;
+/** Answers without the one-time value, from a child that still runs, before they count as its own. */
+export const UNMARKED_READY_PROBES = 10;
 export const MAX_STARTUP_LOG_LINES = 300;
 const RECENT_OUTPUT_LINES = 20;
 export const SHUTDOWN_WAIT_MS = 3000;
@@ -95,13 +99,18 @@ function portOf(url: string): number {
 }
 
 /** GET {base}/health: 2xx, JSON, `status` "ok" and a text `installMode`. Never throws. */
-export function isQuillmarServer(base: string, idleMs = HEALTH_TIMEOUT_MS): Promise<boolean> {
+export async function isQuillmarServer(base: string, idleMs = HEALTH_TIMEOUT_MS): Promise<boolean> {
+  return (await readHealth(base, idleMs)) !== null;
+}
+
+/** The reply of a server that passes the health test, null for any other. Never throws. */
+function readHealth(base: string, idleMs = HEALTH_TIMEOUT_MS): Promise<HealthReply | null> {
   return new Promise((resolve) => {
     let url: URL;
     try {
       url = new URL(`${base}/health`);
     } catch {
-      resolve(false);
+      resolve(null);
       return;
     }
     const client = url.protocol === 'https:' ? https : http;
@@ -115,16 +124,17 @@ export function isQuillmarServer(base: string, idleMs = HEALTH_TIMEOUT_MS): Prom
       res.on('end', () => {
         const ok = (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300;
         try {
-          const json = JSON.parse(body) as { status?: unknown; installMode?: unknown };
-          resolve(ok && json?.status === 'ok' && typeof json.installMode === 'string');
+          const json = JSON.parse(body) as { [key in keyof HealthReply]?: unknown } | null;
+          if (!ok || json?.status !== 'ok' || typeof json.installMode !== 'string') resolve(null);
+          else resolve({ status: 'ok', installMode: json.installMode, ...(typeof json.launchId === 'string' ? { launchId: json.launchId } : {}) });
         } catch {
-          resolve(false);
+          resolve(null);
         }
       });
-      res.on('error', () => resolve(false));
+      res.on('error', () => resolve(null));
     });
     req.setTimeout(idleMs, () => req.destroy());
-    req.on('error', () => resolve(false));
+    req.on('error', () => resolve(null));
   });
 }
 
@@ -165,6 +175,8 @@ export class LocalServerController {
   private localServerUrl: string | null = null;
   private localServerPort: number | null = null;
   private ownedServerProcess: ChildProcess | null = null;
+  /** The one-time value the started server was given: only a server echoing it is that server. */
+  private ownedLaunchId: string | null = null;
   /** The address a started server was bound to: the LAN address is only real for 0.0.0.0. */
   private ownedBindHost: string | null = null;
   private startupLogs: string[] = [];
@@ -361,6 +373,7 @@ export class LocalServerController {
     this.appendStartupLog(`runtime: ${runtime.label}`);
     this.appendStartupLog(`cwd: ${cwd}`);
     this.appendStartupLog(`HOST=${bindHost} SERVER_PORT=${port}`);
+    const launchId = randomUUID();
     let child: ChildProcess;
     try {
       child = spawn(runtime.command, [entry], {
@@ -368,13 +381,14 @@ export class LocalServerController {
         detached: true,
         windowsHide: true,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...this.env, ...runtime.env, HOST: bindHost, SERVER_PORT: String(port), PATH: this.desktopPath() },
+        env: { ...this.env, ...runtime.env, HOST: bindHost, SERVER_PORT: String(port), PATH: this.desktopPath(), [LAUNCH_ID_ENV]: launchId },
       });
     } catch (err) {
       this.appendStartupLog(`failed to start process: ${(err as Error).message}`);
       return;
     }
     this.ownedServerProcess = child;
+    this.ownedLaunchId = launchId;
     this.ownedBindHost = bindHost;
     const pipe = (stream: NodeJS.ReadableStream | null, prefix: string) =>
       stream?.setEncoding('utf8').on('data', (chunk: string) => {
@@ -429,7 +443,22 @@ export class LocalServerController {
     this.localServerPort = port;
     this.startBundledServer(port, entry);
     const address = `http://${DISPLAY_HOST}:${port}`;
-    if (!(await waitForQuillmarServer(`http://${HOST}:${port}`, this.startTimeoutMs))) {
+    const outcome = await this.waitForOwnServer(port);
+    if (outcome === 'taken') {
+      await this.shutdownOwnedServer();
+      const taken = `Port ${port} was taken by another program before the launcher's own server could listen there`;
+      if (this.env.LAUNCHER_FORCE_OWN_SERVER === '1') {
+        this.localServerPort = null;
+        this.appendStartupLog(taken);
+        throw new Error(`${taken}: the server answering at ${address} was not started by the launcher.`);
+      }
+      // As if it had been found a moment earlier: used, never stopped, keeping its own settings.
+      this.foundRunning = true;
+      this.appendStartupLog(`${taken}: the server answering there was not started by the launcher`);
+      this.appendStartupLog(`Using existing Local Quillmar at ${address}`);
+      return address;
+    }
+    if (outcome === 'timeout') {
       const recent = this.startupLogs.slice(-RECENT_OUTPUT_LINES);
       await this.shutdownOwnedServer();
       this.localServerPort = null;
@@ -438,6 +467,34 @@ export class LocalServerController {
     }
     this.appendStartupLog(`Local Quillmar ready at ${address}`);
     return address;
+  }
+
+  /**
+   * Waits until the server it started answers as itself (its one-time value echoed) while it still
+   * runs. An answer naming another start is another program's, and so is any answer once the child
+   * has exited (it could not listen). Servers built before the echo answer without any value: such
+   * an answer counts as the child's once the child has kept running through several probes, since a
+   * child that finds its port taken ends at once.
+   */
+  private async waitForOwnServer(port: number): Promise<'ready' | 'taken' | 'timeout'> {
+    const child = this.ownedServerProcess;
+    const launchId = this.ownedLaunchId;
+    const base = `http://${HOST}:${port}`;
+    const started = Date.now();
+    let unmarked = 0;
+    for (;;) {
+      const health = await readHealth(base);
+      const running = child !== null && this.ownedServerProcess === child;
+      if (health && running && health.launchId === launchId) return 'ready';
+      if (health && (health.launchId !== undefined || !running)) return 'taken';
+      if (health && running) {
+        unmarked += 1;
+        if (unmarked === 1) this.appendStartupLog(`The server at ${displayUrl(base)} answers without the launcher's one-time value; waiting to see that it is its own`);
+        if (unmarked >= UNMARKED_READY_PROBES) return 'ready';
+      } else unmarked = 0;
+      if (Date.now() - started >= this.startTimeoutMs) return 'timeout';
+      await new Promise((resolve) => setTimeout(resolve, PROBE_INTERVAL_MS));
+    }
   }
 
   async ensureLocalServer(): Promise<string> {

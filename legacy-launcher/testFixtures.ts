@@ -10,16 +10,24 @@ import os from 'node:os';
 import path from 'node:path';
 import { mapArch, mapPlatform } from './serverInstaller';
 
-/** A tiny local server: answers /health as a real one would, on HOST and SERVER_PORT. */
-export const HEALTHY_SERVER = `
+/** A tiny local server: answers /health as a real one would (echoing the launcher's one-time value), on HOST and SERVER_PORT. */
+export const HEALTHY_SERVER = serverSource(true);
+
+/** The same, built before the echo: its /health carries no one-time value. */
+export const UNMARKED_SERVER = serverSource(false);
+
+function serverSource(echo: boolean): string {
+  return `
 const http = require('node:http');
 console.log('server booting');
 console.error('a warning');
+const launchId = ${echo ? 'process.env.LAUNCHER_LAUNCH_ID' : 'undefined'};
 http.createServer((req, res) => {
   res.setHeader('content-type', 'application/json');
-  res.end(JSON.stringify(req.url === '/health' ? { status: 'ok', installMode: 'bundle' } : {}));
+  res.end(JSON.stringify(req.url === '/health' ? { status: 'ok', installMode: 'bundle', ...(launchId ? { launchId } : {}) } : {}));
 }).listen(Number(process.env.SERVER_PORT), process.env.HOST, () => console.log('listening on ' + process.env.HOST + ':' + process.env.SERVER_PORT));
 `;
+}
 
 export function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), `kestrow-${prefix}-`));

@@ -6,6 +6,7 @@ export * from './auth';
 export * from './socketUrl';
 export * from './worktreeFolder';
 export * from './settingsRecords';
+export * from './health';
 export { cutMarkRuns, MAX_COMBINING_MARKS } from './markRuns';
 export { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from './drawingBounds';
 export { decode, list as doorList, DOOR_LIMITS, type Decoded, type DoorLimits, type DoorOptions } from './door';
