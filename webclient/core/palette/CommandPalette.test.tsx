@@ -238,11 +238,18 @@ describe('command palette', () => {
   it.each([
     { query: 'math', runs: 'openFile', with: 'src/math.js' },
     { query: 'main', runs: 'request', with: '/api/git/checkout' },
-    { query: 'git', runs: 'request', with: '/api/git/fetch' },
+    // A query that names a tab goes to the tab, though "Git: Fetch" starts with it too.
+    { query: 'git', runs: 'onShowTab', with: 'git' },
+    { query: 'chat', runs: 'onShowTab', with: 'chat' },
+    { query: 'tasks', runs: 'onShowTab', with: 'tasks' },
+    { query: 'push', runs: 'request', with: '/api/git/push' },
+    { query: 'settings', runs: 'onOpenSettings', with: undefined },
+    { query: 'appearance', runs: 'onOpenSettings', with: 'appearance' },
+    { query: 'browser', runs: 'onOpenSettings', with: 'browser' },
     { query: 'Session 3', runs: 'location', with: '/session/s3' },
   ])('$query, then Enter at once, runs the best row of all groups', async ({ query, runs, with: what }) => {
     const openFile = vi.fn();
-    mount(project, { openFile });
+    const { onShowTab, onOpenSettings } = mount(project, { openFile });
     pressK({ ctrlKey: true });
     await screen.findByText('math.js');
     await screen.findByText('Switch to: main');
@@ -251,6 +258,22 @@ describe('command palette', () => {
     if (runs === 'openFile') expect(openFile).toHaveBeenCalledWith(what);
     if (runs === 'request') await waitFor(() => expect(requests).toContain(what));
     if (runs === 'location') expect(location).toBe(what);
+    if (runs === 'onShowTab') expect(onShowTab.mock.calls).toEqual([[what]]);
+    if (runs === 'onOpenSettings') expect(onOpenSettings.mock.calls).toEqual([what ? [what] : []]);
+  });
+
+  it('"git" and Enter go to the Git tab and fetch nothing', async () => {
+    const { onShowTab } = mount(project);
+    pressK({ ctrlKey: true });
+    await screen.findByText('Switch to: main');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'git{Enter}');
+    expect(onShowTab.mock.calls).toEqual([['git']]);
+    // A pull goes out the way a fetch would: once it is seen, a fetch started before it would be too.
+    pressK({ ctrlKey: true });
+    await screen.findByText('Switch to: main');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'pull{Enter}');
+    await waitFor(() => expect(requests).toContain('/api/git/pull'));
+    expect(requests.filter((r) => r.startsWith('/api/git/fetch'))).toEqual([]);
   });
 
   it('lists a shown session once a hit gives it the matching snippet, and highlights it', async () => {

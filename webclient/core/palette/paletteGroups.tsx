@@ -43,6 +43,7 @@ function actionGroups(commands: readonly Action[], t: Translate, choose: Choose)
         return {
           value: rowValue(group, action.id),
           match: `${label} ${action.keywords ?? ''}`.trim(),
+          matchParts: [label, action.keywords ?? ''],
           disabled: !enabled,
           onSelect: choose(action.perform),
           content: (

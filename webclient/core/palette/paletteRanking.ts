@@ -10,6 +10,11 @@ export interface RankableRow {
   value: string;
   /** What the search text is compared with. */
   match: string;
+  /**
+   * Pieces of `match` that are also compared on their own (a command's label and its keywords):
+   * a query that a row's keywords start with is not outscored by a prefix of another row's label.
+   */
+  matchParts?: readonly string[];
   disabled?: boolean;
 }
 
@@ -22,16 +27,24 @@ export type PaletteScore = (match: string, search: string) => number;
 
 export const paletteScore: PaletteScore = (match, search) => defaultFilter(match, search);
 
+/** A row's score: the best of its whole match text and of each of its parts. */
+function rowScore(row: RankableRow, search: string, score: PaletteScore): number {
+  let best = score(row.match, search);
+  for (const part of row.matchParts ?? []) if (part) best = Math.max(best, score(part, search));
+  return best;
+}
+
 /**
  * Without a search every row in the groups' own order. With one, only the rows that match, best
  * first within each group, and the groups ordered by their best runnable row; ties keep the
- * original order, so equal matches stay in the order the palette lists them.
+ * original order, so equal matches stay in the order the palette lists them: "git" names the Git
+ * tab as well as it starts "Git: Fetch", and going to the tab, listed first, wins over a fetch.
  */
 export function rankPaletteGroups<R extends RankableRow, G extends RankableGroup<R>>(groups: G[], search: string, score: PaletteScore = paletteScore): G[] {
   if (!search) return groups.filter((group) => group.rows.length > 0);
   const ranked: Array<{ group: G; best: number }> = [];
   for (const group of groups) {
-    const scored = group.rows.map((row) => ({ row, score: score(row.match, search) })).filter((entry) => entry.score > 0);
+    const scored = group.rows.map((row) => ({ row, score: rowScore(row, search, score) })).filter((entry) => entry.score > 0);
     if (scored.length === 0) continue;
     scored.sort((a, b) => b.score - a.score);
     const best = scored.reduce((top, entry) => (entry.row.disabled ? top : Math.max(top, entry.score)), 0);
