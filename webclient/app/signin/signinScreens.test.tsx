@@ -40,12 +40,14 @@ vi.mock('./ProviderLoginModal', () => ({
 
 const { AuthGate } = await import('./AuthGate');
 const { LoginForm } = await import('./LoginForm');
+const { RegisterForm } = await import('./RegisterForm');
 const { OnboardingWizard } = await import('./OnboardingWizard');
 
 beforeEach(() => {
   Object.assign(auth, { isLoading: false, checkFailed: false, needsSetup: false, user: null, hasCompletedOnboarding: true, error: null });
   Object.values(api).forEach((fn) => fn.mockClear());
   auth.login.mockClear();
+  auth.register.mockClear();
 });
 afterEach(cleanup);
 
@@ -101,6 +103,53 @@ describe('LoginForm', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'login.submit' })));
     expect(auth.login).not.toHaveBeenCalled();
     expect(screen.getByRole('alert').textContent).toBe('login.errors.requiredFields');
+  });
+});
+
+describe('the field to correct after a refusal has the focus, its text selected', () => {
+  const focused = () => (document.activeElement as HTMLInputElement).id;
+  const selected = () => {
+    const input = document.activeElement as HTMLInputElement;
+    return input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0);
+  };
+  const submit = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+
+  it.each([
+    ['a refused password', { username: 'bob', password: 'wrong' }, 'password'],
+    ['an empty name', { username: '  ', password: 'x' }, 'username'],
+    ['an empty password', { username: 'bob', password: '' }, 'password'],
+  ])('login: %s', async (_name, values, field) => {
+    auth.login.mockResolvedValue({ success: false, error: 'Invalid username or password' } as never);
+    render(<LoginForm />);
+    fireEvent.change(screen.getByLabelText('login.username'), { target: { value: values.username } });
+    fireEvent.change(screen.getByLabelText('login.password'), { target: { value: values.password } });
+    screen.getByRole('button', { name: 'login.submit' }).focus();
+    await submit('login.submit');
+    await waitFor(() => expect(focused()).toBe(field));
+    expect(selected()).toBe(values[field as keyof typeof values]);
+    // A second refusal of the same field puts the focus back there too.
+    screen.getByRole('button', { name: 'login.submit' }).focus();
+    await submit('login.submit');
+    await waitFor(() => expect(focused()).toBe(field));
+    auth.login.mockReset();
+  });
+
+  it.each([
+    ['a short name', { username: 'ab', password: 'secret1', confirmPassword: 'secret1' }, 'username'],
+    ['a short password', { username: 'bob', password: '12345', confirmPassword: '12345' }, 'password'],
+    ['a mismatch', { username: 'bob', password: 'secret1', confirmPassword: 'secret2' }, 'confirmPassword'],
+    ['a missing confirmation', { username: 'bob', password: 'secret1', confirmPassword: '' }, 'confirmPassword'],
+    ['a refusal by the Bridge', { username: 'bob', password: 'secret1', confirmPassword: 'secret1' }, 'username'],
+  ])('registration: %s', async (_name, values, field) => {
+    auth.register.mockResolvedValueOnce({ success: false, error: 'User already exists' } as never);
+    render(<RegisterForm />);
+    fireEvent.change(screen.getByLabelText('register.username'), { target: { value: values.username } });
+    fireEvent.change(screen.getByLabelText('register.password'), { target: { value: values.password } });
+    fireEvent.change(screen.getByLabelText('register.confirmPassword'), { target: { value: values.confirmPassword } });
+    screen.getByRole('button', { name: 'register.submit' }).focus();
+    await submit('register.submit');
+    await waitFor(() => expect(focused()).toBe(field));
+    expect(selected()).toBe(values[field as keyof typeof values]);
   });
 });
 
