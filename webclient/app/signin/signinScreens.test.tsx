@@ -6,6 +6,7 @@ const auth = {
   checkFailed: false,
   retryCheck: vi.fn(),
   needsSetup: false,
+  setupElsewhere: false,
   user: null as null | { username: string },
   hasCompletedOnboarding: true,
   refreshOnboardingStatus: vi.fn(async () => {}),
@@ -44,10 +45,11 @@ const { RegisterForm } = await import('./RegisterForm');
 const { OnboardingWizard } = await import('./OnboardingWizard');
 
 beforeEach(() => {
-  Object.assign(auth, { isLoading: false, checkFailed: false, needsSetup: false, user: null, hasCompletedOnboarding: true, error: null });
+  Object.assign(auth, { isLoading: false, checkFailed: false, needsSetup: false, setupElsewhere: false, user: null, hasCompletedOnboarding: true, error: null });
   Object.values(api).forEach((fn) => fn.mockClear());
   auth.login.mockClear();
   auth.register.mockClear();
+  auth.retryCheck.mockClear();
 });
 afterEach(cleanup);
 
@@ -66,6 +68,16 @@ describe('AuthGate', () => {
       </AuthGate>,
     );
     expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+  });
+
+  it('with no account that this device may make, says where to make it instead of a form, and Retry checks again', () => {
+    Object.assign(auth, { needsSetup: true, setupElsewhere: true });
+    render(<AuthGate />);
+    expect(screen.getByRole('heading', { name: 'register.title' })).toBeTruthy();
+    expect(screen.getByText('errors.firstAccountElsewhere')).toBeTruthy();
+    expect(screen.queryByLabelText('register.username')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'common:buttons.retry' }));
+    expect(auth.retryCheck).toHaveBeenCalledTimes(1);
   });
 
   it('shows no sign-in form while the check cannot be finished, with or without a stored user, and tries again on Retry', async () => {
