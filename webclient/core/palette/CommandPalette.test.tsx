@@ -249,7 +249,9 @@ describe('command palette', () => {
     { query: 'Session 3', runs: 'location', with: '/session/s3' },
   ])('$query, then Enter at once, runs the best row of all groups', async ({ query, runs, with: what }) => {
     const openFile = vi.fn();
-    const { onShowTab, onOpenSettings } = mount(project, { openFile });
+    const onShowTab = vi.fn<Handler>();
+    const onOpenSettings = vi.fn<Handler>();
+    mount(project, { openFile, onShowTab, onOpenSettings });
     pressK({ ctrlKey: true });
     await screen.findByText('math.js');
     await screen.findByText('Switch to: main');
@@ -263,7 +265,8 @@ describe('command palette', () => {
   });
 
   it('"git" and Enter go to the Git tab and fetch nothing', async () => {
-    const { onShowTab } = mount(project);
+    const onShowTab = vi.fn<Handler>();
+    mount(project, { onShowTab });
     pressK({ ctrlKey: true });
     await screen.findByText('Switch to: main');
     await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'git{Enter}');
