@@ -124,7 +124,15 @@ describe('the field to correct after a refusal has the focus, its text selected'
     const input = document.activeElement as HTMLInputElement;
     return input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0);
   };
-  const submit = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+  /** Fills the form's fields (label prefix + name), submits it from its button and waits for `field` to take the focus. */
+  async function refuse(form: 'login' | 'register', values: Record<string, string>, field: string) {
+    for (const [name, value] of Object.entries(values)) fireEvent.change(screen.getByLabelText(`${form}.${name}`), { target: { value } });
+    const button = screen.getByRole('button', { name: `${form}.submit` });
+    button.focus();
+    await act(async () => void fireEvent.click(button));
+    await waitFor(() => expect(focused()).toBe(field));
+    expect(selected()).toBe(values[field]);
+  }
 
   it.each([
     ['a refused password', { username: 'bob', password: 'wrong' }, 'password'],
@@ -133,16 +141,9 @@ describe('the field to correct after a refusal has the focus, its text selected'
   ])('login: %s', async (_name, values, field) => {
     auth.login.mockResolvedValue({ success: false, error: 'Invalid username or password' } as never);
     render(<LoginForm />);
-    fireEvent.change(screen.getByLabelText('login.username'), { target: { value: values.username } });
-    fireEvent.change(screen.getByLabelText('login.password'), { target: { value: values.password } });
-    screen.getByRole('button', { name: 'login.submit' }).focus();
-    await submit('login.submit');
-    await waitFor(() => expect(focused()).toBe(field));
-    expect(selected()).toBe(values[field as keyof typeof values]);
+    await refuse('login', values, field);
     // A second refusal of the same field puts the focus back there too.
-    screen.getByRole('button', { name: 'login.submit' }).focus();
-    await submit('login.submit');
-    await waitFor(() => expect(focused()).toBe(field));
+    await refuse('login', values, field);
     auth.login.mockReset();
   });
 
@@ -155,13 +156,7 @@ describe('the field to correct after a refusal has the focus, its text selected'
   ])('registration: %s', async (_name, values, field) => {
     auth.register.mockResolvedValueOnce({ success: false, error: 'User already exists' } as never);
     render(<RegisterForm />);
-    fireEvent.change(screen.getByLabelText('register.username'), { target: { value: values.username } });
-    fireEvent.change(screen.getByLabelText('register.password'), { target: { value: values.password } });
-    fireEvent.change(screen.getByLabelText('register.confirmPassword'), { target: { value: values.confirmPassword } });
-    screen.getByRole('button', { name: 'register.submit' }).focus();
-    await submit('register.submit');
-    await waitFor(() => expect(focused()).toBe(field));
-    expect(selected()).toBe(values[field as keyof typeof values]);
+    await refuse('register', values, field);
   });
 });
 
