@@ -279,6 +279,33 @@ describe('command palette', () => {
     expect(requests.filter((r) => r.startsWith('/api/git/fetch'))).toEqual([]);
   });
 
+  it('finds a file and a conversation hit past the five the top page shows, and Enter runs them', async () => {
+    replies['/api/file-tree/projects/p1/files'] = [
+      { type: 'directory', name: 'docs', path: 'docs', children: Array.from({ length: 9 }, (_, i) => ({ type: 'file', name: `ch${i}.md`, path: `docs/ch${i}.md` })) },
+      { type: 'directory', name: 'src', path: 'src', children: [{ type: 'file', name: 'math.js', path: 'src/math.js' }] },
+    ];
+    const openFile = vi.fn();
+    mount(project, { openFile });
+    pressK({ ctrlKey: true });
+    const input = screen.getByPlaceholderText('Type to search anything…');
+    await screen.findByText('Browse all files (10)');
+    await userEvent.type(input, 'math{Enter}');
+    expect(openFile).toHaveBeenCalledWith('src/math.js');
+
+    pressK({ ctrlKey: true });
+    await screen.findByText('Browse all sessions (7)');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'slow');
+    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
+    act(() =>
+      FakeEventSource.all[0].emit('result', {
+        projectResult: { projectId: 'p1', sessions: [{ sessionId: 's7', sessionSummary: 'Session 7', matches: [{ snippet: 'please be slow' }] }] },
+      }),
+    );
+    expect(screen.getByText('please be slow')).toBeTruthy();
+    await userEvent.keyboard('{Enter}');
+    expect(location).toBe('/session/s7');
+  });
+
   it('lists a shown session once a hit gives it the matching snippet, and highlights it', async () => {
     mount(project);
     pressK({ ctrlKey: true });

@@ -61,17 +61,18 @@ function actionGroups(commands: readonly Action[], t: Translate, choose: Choose)
 interface ListGroupInput<T> {
   key: string;
   heading: string;
-  /** The rows the group lists on this page (the first five on the top page). */
-  shown: T[];
+  items: T[];
+  /** How many rows the group shows on this page (five on the top page), if not all. */
+  limit?: number;
   row: (item: T) => PaletteRowView;
   /** The "browse all" row, when the group holds more than it shows. */
   browseAll?: { label: string; onSelect: () => void } | null;
 }
 
-function listGroup<T>({ key, heading, shown, row, browseAll }: ListGroupInput<T>): PaletteGroupView {
-  const rows = shown.map(row);
+function listGroup<T>({ key, heading, items, limit, row, browseAll }: ListGroupInput<T>): PaletteGroupView {
+  const more: PaletteRowView[] = [];
   if (browseAll) {
-    rows.push({
+    more.push({
       value: rowValue(key, 'browse-all'),
       match: browseAll.label,
       onSelect: browseAll.onSelect,
@@ -84,7 +85,7 @@ function listGroup<T>({ key, heading, shown, row, browseAll }: ListGroupInput<T>
       ),
     });
   }
-  return { key, heading, rows };
+  return { key, heading, rows: items.map(row), limit, more };
 }
 
 const sessionRow = (item: PaletteSessionItem, onSelect: () => void): PaletteRowView => ({
@@ -186,7 +187,8 @@ export function buildPaletteGroups(input: PaletteGroupsInput): PaletteGroupView[
       listGroup({
         key,
         heading: t(LIST_TEXTS[key].heading),
-        shown: onTop ? items.slice(0, PALETTE_GROUP_PREVIEW_LIMIT) : items,
+        items,
+        limit: onTop ? PALETTE_GROUP_PREVIEW_LIMIT : undefined,
         row,
         browseAll: more ? { label: t(LIST_TEXTS[key].browseAll, { count }), onSelect: openPage(key) } : null,
       }),

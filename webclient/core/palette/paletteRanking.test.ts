@@ -74,6 +74,27 @@ describe('ranking the palette rows', () => {
   });
 });
 
+describe('a group that shows only its first rows', () => {
+  const files: RankableGroup<RankableRow> = {
+    key: 'files',
+    rows: ['docs/a.md', 'docs/b.md', 'docs/c.md', 'src/math.js'].map((path) => row(path)),
+    limit: 2,
+    more: [row('Browse all files (4)')],
+  };
+  const shown = (search: string) => rankPaletteGroups([files], search).map((group) => group.rows.map((r) => r.value));
+
+  it('without a search shows its first rows, then the browse-all row', () => {
+    expect(shown('')).toEqual([['docs/a.md', 'docs/b.md', 'Browse all files (4)']]);
+  });
+
+  it('with one shows the best matches of all its rows, so a row past the first ones is found', () => {
+    expect(shown('math')).toEqual([['src/math.js']]);
+    expect(shown('docs')).toEqual([['docs/a.md', 'docs/b.md']]);
+    // The browse-all row ranks among the shown ones, outside the limit.
+    expect(shown('all')[0]).toContain('Browse all files (4)');
+  });
+});
+
 describe('the highlighted row', () => {
   const ranked = rankPaletteGroups(groups, 'git');
   const pull = 'Git: Pull';
