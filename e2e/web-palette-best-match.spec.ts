@@ -143,6 +143,14 @@ test('a listed session found only by its contents shows with its snippet and is 
       await expect(headerTitle(page)).toHaveText('Planning the week');
     });
   }
+  await test.step('slow, then Enter before the search has answered', async () => {
+    await openPalette(page);
+    await field(page).pressSequentially('slow', { delay: 60 });
+    await page.keyboard.press('Enter');
+    // Nothing matched when Enter came: the conversation hit it was typed for opens once it arrives.
+    await expect(page).toHaveURL(new RegExp(`/session/${renamed}$`));
+    await expect(palette(page)).toHaveCount(0);
+  });
 });
 
 test('after a click on "Browse all files (8)" typed keys filter the page and Backspace edits the text', async ({ page }) => {

@@ -324,6 +324,36 @@ describe('command palette', () => {
     expect(groupHeadings()).toEqual(['Sessions']);
   });
 
+  it.each([
+    { then: 'its first hit arrives', hit: true, end: false, retype: '', opens: true },
+    { then: 'the search ends without a hit', hit: false, end: true, retype: '', opens: false },
+    { then: 'the text changes before the hit', hit: true, end: false, retype: 'j', opens: false },
+  ])('Enter on a text that matches nothing while its search runs, then $then', async ({ hit, end, retype, opens }) => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    await screen.findByText('Browse all sessions (7)');
+    const input = screen.getByPlaceholderText('Type to search anything…');
+    await userEvent.type(input, 'zqx{Enter}');
+    expect(dialog()).not.toBeNull();
+    if (retype) await userEvent.type(input, retype);
+    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
+    const stream = FakeEventSource.all[0];
+    act(() => {
+      if (hit) stream.emit('result', { projectResult: { projectId: 'p1', sessions: [{ sessionId: 's9', sessionSummary: 'Found inside', matches: [{ snippet: 'the zqx key' }] }] } });
+      if (end) stream.emit('done', {});
+    });
+    if (opens) {
+      expect(location).toBe('/session/s9');
+      expect(dialog()).toBeNull();
+      return;
+    }
+    // Nothing ran: the palette stays, and a hit after the search ended waits for a new Enter.
+    expect(location).toBe('/');
+    expect(dialog()).not.toBeNull();
+    act(() => stream.emit('result', { projectResult: { projectId: 'p1', sessions: [{ sessionId: 's8', sessionSummary: 'Late', matches: [{ snippet: 'a zqxj too' }] }] } }));
+    expect(location).toBe('/');
+  });
+
   it('keeps the keys in the search field after a click on a browse-all row or on the chip', async () => {
     mount(project);
     pressK({ ctrlKey: true });
