@@ -306,6 +306,17 @@ describe('command palette', () => {
     expect(location).toBe('/session/s7');
   });
 
+  it('matches a file by its path inside the project, not by the folders the project lies in', async () => {
+    const root = '/home/mathilde/work';
+    replies['/api/file-tree/projects/p1/files'] = ['util.js', 'app.js', 'math.js'].map((name) => ({ type: 'file', name, path: `${root}/src/${name}` }));
+    mount({ ...project, fullPath: root });
+    pressK({ ctrlKey: true });
+    await screen.findByText('util.js');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'math');
+    const files = [...document.querySelectorAll('[cmdk-item]')].map((item) => item.textContent).filter((text) => text?.includes(root));
+    expect(files).toEqual([`math.js${root}/src/math.js`]);
+  });
+
   it('lists a shown session once a hit gives it the matching snippet, and highlights it', async () => {
     mount(project);
     pressK({ ctrlKey: true });

@@ -163,12 +163,13 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     [navigate, openFile, onShowTab, git],
   );
   const withProject = Boolean(selectedProject);
+  const projectRoot = selectedProject?.fullPath ?? selectedProject?.path;
   const groups = useMemo(
     () =>
       open
-        ? buildPaletteGroups({ t, page, withProject, commands, sessions: sessionItems, files, fileTotal, commits, branches, choose, openPage, run })
+        ? buildPaletteGroups({ t, page, withProject, projectRoot, commands, sessions: sessionItems, files, fileTotal, commits, branches, choose, openPage, run })
         : [],
-    [open, t, page, withProject, commands, sessionItems, files, fileTotal, commits, branches, choose, openPage, run],
+    [open, t, page, withProject, projectRoot, commands, sessionItems, files, fileTotal, commits, branches, choose, openPage, run],
   );
   const ranked = useMemo(() => rankPaletteGroups(groups, search), [groups, search]);
   useEffect(() => {

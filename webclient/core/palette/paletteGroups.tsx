@@ -104,9 +104,19 @@ const sessionRow = (item: PaletteSessionItem, onSelect: () => void): PaletteRowV
   ),
 });
 
-const fileRow = (file: PaletteFile, onSelect: () => void): PaletteRowView => ({
+/**
+ * A file's path inside the project: the folders the project lies in are no part of what the user
+ * types, and their letters would let a query match every file.
+ */
+export function pathInProject(path: string, root: string | undefined): string {
+  if (!root) return path;
+  const base = root.replace(/[\\/]+$/, '');
+  return path.length > base.length && path.startsWith(base) && '/\\'.includes(path[base.length]) ? path.slice(base.length + 1) : path;
+}
+
+const fileRow = (file: PaletteFile, root: string | undefined, onSelect: () => void): PaletteRowView => ({
   value: rowValue('files', file.path),
-  match: file.path,
+  match: pathInProject(file.path, root),
   onSelect,
   content: (
     <>
@@ -156,6 +166,8 @@ export interface PaletteGroupsInput {
   /** The group page shown, or null for the top page. */
   page: PalettePage | null;
   withProject: boolean;
+  /** The selected project's folder, which file paths are matched inside of. */
+  projectRoot?: string;
   commands: readonly Action[];
   sessions: PaletteSessionItem[];
   files: PaletteFile[];
@@ -195,7 +207,7 @@ export function buildPaletteGroups(input: PaletteGroupsInput): PaletteGroupView[
     );
   };
   list('sessions', input.sessions, (item) => sessionRow(item, choose(() => run.openSession(item.id))));
-  list('files', input.files, (file) => fileRow(file, choose(() => run.openFile(file.path))), Math.max(input.fileTotal, input.files.length));
+  list('files', input.files, (file) => fileRow(file, input.projectRoot, choose(() => run.openFile(file.path))), Math.max(input.fileTotal, input.files.length));
   list('commits', input.commits, (commit) => commitRow(commit, choose(run.showCommit)));
   list('branches', input.branches, (branch) => branchRow(branch, t('commandPalette.switchTo', { name: branch.name }), choose(() => run.switchBranch(branch.name))));
   return groups;
