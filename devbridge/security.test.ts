@@ -214,19 +214,22 @@ describe('the first account is made on this machine only', () => {
     const post = (base: string, pathname: string, body: unknown, headers: Record<string, string> = {}) =>
       fetch(base + pathname, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
     try {
+      // The status tells the LAN at once that it cannot make the account, and this machine that it can.
+      expect(await (await fetch(`${lanUrl}/api/auth/status`)).json()).toEqual({ needsSetup: true, canRegister: false });
       const refused = await post(lanUrl, '/api/auth/register', { username: 'stranger', password: 'stranger-pass' });
       expect(refused.status).toBe(403);
       const { error } = (await refused.json()) as { error: string };
       expect(error).toBe(
         `The first account can only be created on the computer that runs the Bridge. Open http://localhost:${fresh.bridge.port}/ there to create it; other devices can sign in with it afterwards.`,
       );
-      expect((await fresh.call('GET', '/api/auth/status')).json).toEqual({ needsSetup: true });
+      expect((await fresh.call('GET', '/api/auth/status')).json).toEqual({ needsSetup: true, canRegister: true });
       // The LAN gets no way in through the other public doors either.
       expect((await post(lanUrl, '/api/auth/login', { username: 'stranger', password: 'stranger-pass' })).status).toBe(401);
       expect((await fetch(`${lanUrl}/api/projects`)).status).toBe(401);
 
       const owner = await fresh.call('POST', '/api/auth/register', { body: { username: 'owner', password: 'owner-pass' } });
       expect(owner.status).toBe(200);
+      expect((await fresh.call('GET', '/api/auth/status')).json).toEqual({ needsSetup: false, canRegister: false });
       // Once the owner has it, a LAN device signs in with it and reaches what the token opens.
       const signedIn = await post(lanUrl, '/api/auth/login', { username: 'owner', password: 'owner-pass' });
       expect(signedIn.status).toBe(200);

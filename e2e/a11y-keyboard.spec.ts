@@ -150,6 +150,23 @@ test('the terminal gives the palette its key, and Escape then Tab or Shift+Tab l
   }
 });
 
+test('a file chosen in the palette from the composer takes the focus, so the keys read and edit it', async ({ page, context }) => {
+  await signedIn(page, context);
+  await composerBox(page).focus();
+  await page.keyboard.press('Control+K');
+  await expect(page.getByPlaceholder('Type to search anything…')).toBeFocused();
+  await expect(page.getByRole('option', { name: /a\.ts/ })).toBeVisible();
+  await page.keyboard.type('a.ts', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const content = page.getByTestId('code-editor').locator('.cm-content');
+  await expect(content).toContainText('export const a = 2;');
+  await expect(content).toBeFocused();
+  expect((await focused(page)).ring).toBe(true);
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('// typed', { delay: 60 });
+  await expect(content).toContainText('// typed');
+});
+
 test('answering a permission or a question from the keyboard leaves the focus in the composer', async ({ page, context }) => {
   const sessionId = await newSession();
   await setup.api('POST', '/api/__test/next-turn', {

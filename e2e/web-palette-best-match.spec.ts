@@ -73,11 +73,10 @@ test('each query typed and entered at once runs its best row, across all groups'
       },
     },
     {
-      // "Git: Fetch" leads "Go to Git" by the library's score: a prefix against a later word.
+      // Names the tab: going there, not a fetch the user did not ask for.
       query: 'git',
       then: async () => {
         await expect(headerTitle(page)).toHaveText('Source Control');
-        await expect.poll(() => requests('/api/git/fetch').length).toBe(1);
       },
     },
     {
@@ -93,6 +92,13 @@ test('each query typed and entered at once runs its best row, across all groups'
         await expect(settings(page).locator('[aria-current="page"]')).toContainText('Appearance');
         await page.keyboard.press('Escape');
         await expect(settings(page)).toHaveCount(0);
+      },
+    },
+    {
+      query: 'chat',
+      then: async () => {
+        await expect(headerTitle(page)).toHaveText('Planning the week');
+        await expect(page).toHaveURL(new RegExp(`/session/${start}$`));
       },
     },
     {
@@ -112,6 +118,8 @@ test('each query typed and entered at once runs its best row, across all groups'
     });
   }
   expect(await page.evaluate(() => document.documentElement.className)).toBe(theme);
+  // The checkout after "git" went out as a fetch would have: none did.
+  expect(requests('/api/git/fetch')).toEqual([]);
 });
 
 test('a listed session found only by its contents shows with its snippet and is what Enter opens', async ({ page }) => {
@@ -135,6 +143,14 @@ test('a listed session found only by its contents shows with its snippet and is 
       await expect(headerTitle(page)).toHaveText('Planning the week');
     });
   }
+  await test.step('slow, then Enter before the search has answered', async () => {
+    await openPalette(page);
+    await field(page).pressSequentially('slow', { delay: 60 });
+    await page.keyboard.press('Enter');
+    // Nothing matched when Enter came: the conversation hit it was typed for opens once it arrives.
+    await expect(page).toHaveURL(new RegExp(`/session/${renamed}$`));
+    await expect(palette(page)).toHaveCount(0);
+  });
 });
 
 test('after a click on "Browse all files (8)" typed keys filter the page and Backspace edits the text', async ({ page }) => {

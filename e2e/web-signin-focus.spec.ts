@@ -1,5 +1,5 @@
 // Where the focus is on the way in, driven by the keyboard alone: in the first field of each
-// sign-in form, and in the composer once signed in.
+// sign-in form, in the field to correct after a refusal, and in the composer once signed in.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -50,4 +50,20 @@ test('the sign-in form opens in its first field, and after Enter the composer ha
   await expect(composer).toBeFocused();
   await typeAsPerson(page, 'hello');
   await expect(composer).toHaveValue('hello');
+});
+
+test('a refused password leaves the focus in the password, selected, so the right one typed over it signs in', async ({ page }) => {
+  await page.goto(`${bridge.baseURL}/`);
+  await expect(page.getByLabel('Username')).toBeFocused();
+  await typeAsPerson(page, user.username);
+  await page.keyboard.press('Tab');
+  await typeAsPerson(page, 'not-the-password');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('Invalid username or password');
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toBeFocused();
+  await typeAsPerson(page, user.password);
+  await expect(password).toHaveValue(user.password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: /ask Claude anything/ })).toBeFocused();
 });

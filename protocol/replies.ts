@@ -119,8 +119,11 @@ export const replySchemas = {
   apiKeys: rec({ apiKeys: records }),
   credentials: rec({ credentials: records }),
   // ---- the sign-in ----
-  /** Read whatever the status: a body without `needsSetup` means no setup is needed; one of another type is a failed check. */
-  signInStatus: rec({ needsSetup: v.optional(bool) }),
+  /**
+   * Read whatever the status: a body without `needsSetup` means no setup is needed; one of another type is a failed check.
+   * `canRegister` false: this caller may not make the first account (it is made on the Bridge's own computer); missing, it may.
+   */
+  signInStatus: rec({ needsSetup: v.optional(bool), canRegister: v.optional(bool) }),
   /** A `user` that does not fit means not signed in, as a missing one does. */
   signedInUser: rec({ user: opt(authUser) }),
   signIn: rec({ success: opt(bool), token: opt(str), user: opt(authUser) }),

@@ -24,8 +24,11 @@ export function registerAuth(app: Express, ctx: BridgeContext): void {
     return { username, password };
   };
 
-  app.get('/api/auth/status', (_req, res) => {
-    res.json({ needsSetup: userCount() === 0 });
+  // `canRegister`: whether this caller may make the first account now, so a device of the network
+  // is told where to make it instead of being given a form that can only be refused.
+  app.get('/api/auth/status', (req, res) => {
+    const needsSetup = userCount() === 0;
+    res.json({ needsSetup, canRegister: needsSetup && isLoopbackAddress(req.socket.remoteAddress) });
   });
 
   // The first account holds every project and a shell: with the Bridge open to the network, nobody

@@ -14,6 +14,7 @@ export function authState(overrides: Partial<AuthState> = {}): AuthState {
     token: 'tok',
     isLoading: false,
     needsSetup: false,
+    setupElsewhere: false,
     hasCompletedOnboarding: true,
     error: null,
     login: vi.fn(),

@@ -7,7 +7,8 @@ import { AuthCard } from './AuthCard';
 import { AuthErrorAlert } from './AuthErrorAlert';
 import { AuthField } from './AuthField';
 import { focusComposerAfterSignIn } from './signInFocus';
-import { EMPTY_LOGIN_FORM, type LoginFormValues } from './forms';
+import { EMPTY_LOGIN_FORM, loginFieldToCorrect, type LoginFormValues } from './forms';
+import { useFieldToCorrect } from './useFieldToCorrect';
 
 export function LoginForm() {
   const { t } = useTranslation('auth');
@@ -15,6 +16,7 @@ export function LoginForm() {
   const [form, setForm] = useState<LoginFormValues>(EMPTY_LOGIN_FORM);
   const [ownError, setOwnError] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const { formRef, correct } = useFieldToCorrect(submitting);
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -22,13 +24,16 @@ export function LoginForm() {
     const username = form.username.trim();
     if (!username || !form.password) {
       setOwnError(t('login.errors.requiredFields'));
+      correct(loginFieldToCorrect(form));
       return;
     }
     setSubmitting(true);
     try {
       const result = await login(username, form.password);
-      if (!result.success) setOwnError(result.error);
-      else focusComposerAfterSignIn();
+      if (!result.success) {
+        setOwnError(result.error);
+        correct(loginFieldToCorrect(form));
+      } else focusComposerAfterSignIn();
     } finally {
       setSubmitting(false);
     }
@@ -36,7 +41,7 @@ export function LoginForm() {
 
   return (
     <AuthCard title={t('login.title')} description={t('login.description')} footerText={t('login.footerText')}>
-      <form className="auth-form" onSubmit={onSubmit} noValidate>
+      <form ref={formRef} className="auth-form" onSubmit={onSubmit} noValidate>
         <AuthField
           id="username"
           label={t('login.username')}

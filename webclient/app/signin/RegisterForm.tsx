@@ -7,7 +7,8 @@ import { AuthCard } from './AuthCard';
 import { AuthErrorAlert } from './AuthErrorAlert';
 import { AuthField } from './AuthField';
 import { focusComposerAfterSignIn } from './signInFocus';
-import { EMPTY_REGISTER_FORM, validateRegistration, type RegisterFormValues } from './forms';
+import { EMPTY_REGISTER_FORM, registrationProblem, type RegisterFormValues } from './forms';
+import { useFieldToCorrect } from './useFieldToCorrect';
 
 export function RegisterForm() {
   const { t } = useTranslation('auth');
@@ -15,21 +16,26 @@ export function RegisterForm() {
   const [form, setForm] = useState<RegisterFormValues>(EMPTY_REGISTER_FORM);
   const [ownError, setOwnError] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const { formRef, correct } = useFieldToCorrect(submitting);
   const update = (field: keyof RegisterFormValues) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     setOwnError('');
-    const problem = validateRegistration(form, (key) => t(key));
+    const problem = registrationProblem(form);
     if (problem) {
-      setOwnError(problem);
+      setOwnError(t(problem.key));
+      correct(problem.field);
       return;
     }
     setSubmitting(true);
     try {
       const result = await register(form.username.trim(), form.password);
-      if (!result.success) setOwnError(result.error);
-      else focusComposerAfterSignIn();
+      // The Bridge refuses a name (taken, too long) or the account itself: the name is where to start over.
+      if (!result.success) {
+        setOwnError(result.error);
+        correct('username');
+      } else focusComposerAfterSignIn();
     } finally {
       setSubmitting(false);
     }
@@ -37,7 +43,7 @@ export function RegisterForm() {
 
   return (
     <AuthCard title={t('register.title')} description={t('register.description')} footerText={t('register.footerText')}>
-      <form className="auth-form" onSubmit={onSubmit} noValidate>
+      <form ref={formRef} className="auth-form" onSubmit={onSubmit} noValidate>
         <AuthField
           id="username"
           name="username"

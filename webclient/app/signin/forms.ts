@@ -18,12 +18,32 @@ export const EMPTY_REGISTER_FORM: Readonly<RegisterFormValues> = Object.freeze({
 
 export type Translate = (key: string) => string;
 
+export interface RegistrationProblem {
+  /** The text's key. */
+  key: string;
+  /** The field to correct. */
+  field: keyof RegisterFormValues;
+}
+
+/** The first failing registration rule, or null when the values may be sent. */
+export function registrationProblem(form: RegisterFormValues): RegistrationProblem | null {
+  const username = form.username.trim();
+  if (!username || !form.password || !form.confirmPassword) {
+    return { key: 'register.errors.requiredFields', field: !username ? 'username' : !form.password ? 'password' : 'confirmPassword' };
+  }
+  if (username.length < 3) return { key: 'register.errors.usernameLength', field: 'username' };
+  if (form.password.length < 6) return { key: 'register.errors.passwordLength', field: 'password' };
+  if (form.password !== form.confirmPassword) return { key: 'register.errors.passwordMismatch', field: 'confirmPassword' };
+  return null;
+}
+
 /** The text of the first failing registration rule, or null when the values may be sent. */
 export function validateRegistration(form: RegisterFormValues, translate: Translate): string | null {
-  const username = form.username.trim();
-  if (!username || !form.password || !form.confirmPassword) return translate('register.errors.requiredFields');
-  if (username.length < 3) return translate('register.errors.usernameLength');
-  if (form.password.length < 6) return translate('register.errors.passwordLength');
-  if (form.password !== form.confirmPassword) return translate('register.errors.passwordMismatch');
-  return null;
+  const problem = registrationProblem(form);
+  return problem ? translate(problem.key) : null;
+}
+
+/** The login field to correct after a refusal: the first empty one, else the password the Bridge refused with the name. */
+export function loginFieldToCorrect(form: LoginFormValues): keyof LoginFormValues {
+  return !form.username.trim() ? 'username' : 'password';
 }

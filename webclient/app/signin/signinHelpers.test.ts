@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { validateRegistration } from './forms';
+import { bridgeAddressOnItsComputer } from './SetupElsewhere';
 import { EMAIL_PATTERN } from './onboardingTables';
 import {
   authStatusErrorText,
@@ -23,6 +24,15 @@ describe('validateRegistration', () => {
     [{ username: ' bob ', password: '123456', confirmPassword: '123456' }, null],
   ])('%j gives %s', (form, expected) => {
     expect(validateRegistration(form, t)).toBe(expected);
+  });
+});
+
+describe('bridgeAddressOnItsComputer', () => {
+  it.each([
+    [{ protocol: 'http:', port: '3001' }, 'http://localhost:3001/'],
+    [{ protocol: 'https:', port: '' }, 'https://localhost/'],
+  ])('%j gives %s', (location, address) => {
+    expect(bridgeAddressOnItsComputer(location)).toBe(address);
   });
 });
 

@@ -6,6 +6,7 @@ const auth = {
   checkFailed: false,
   retryCheck: vi.fn(),
   needsSetup: false,
+  setupElsewhere: false,
   user: null as null | { username: string },
   hasCompletedOnboarding: true,
   refreshOnboardingStatus: vi.fn(async () => {}),
@@ -40,12 +41,15 @@ vi.mock('./ProviderLoginModal', () => ({
 
 const { AuthGate } = await import('./AuthGate');
 const { LoginForm } = await import('./LoginForm');
+const { RegisterForm } = await import('./RegisterForm');
 const { OnboardingWizard } = await import('./OnboardingWizard');
 
 beforeEach(() => {
-  Object.assign(auth, { isLoading: false, checkFailed: false, needsSetup: false, user: null, hasCompletedOnboarding: true, error: null });
+  Object.assign(auth, { isLoading: false, checkFailed: false, needsSetup: false, setupElsewhere: false, user: null, hasCompletedOnboarding: true, error: null });
   Object.values(api).forEach((fn) => fn.mockClear());
   auth.login.mockClear();
+  auth.register.mockClear();
+  auth.retryCheck.mockClear();
 });
 afterEach(cleanup);
 
@@ -64,6 +68,16 @@ describe('AuthGate', () => {
       </AuthGate>,
     );
     expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+  });
+
+  it('with no account that this device may make, says where to make it instead of a form, and Retry checks again', () => {
+    Object.assign(auth, { needsSetup: true, setupElsewhere: true });
+    render(<AuthGate />);
+    expect(screen.getByRole('heading', { name: 'register.title' })).toBeTruthy();
+    expect(screen.getByText('errors.firstAccountElsewhere')).toBeTruthy();
+    expect(screen.queryByLabelText('register.username')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'common:buttons.retry' }));
+    expect(auth.retryCheck).toHaveBeenCalledTimes(1);
   });
 
   it('shows no sign-in form while the check cannot be finished, with or without a stored user, and tries again on Retry', async () => {
@@ -101,6 +115,48 @@ describe('LoginForm', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'login.submit' })));
     expect(auth.login).not.toHaveBeenCalled();
     expect(screen.getByRole('alert').textContent).toBe('login.errors.requiredFields');
+  });
+});
+
+describe('the field to correct after a refusal has the focus, its text selected', () => {
+  const focused = () => (document.activeElement as HTMLInputElement).id;
+  const selected = () => {
+    const input = document.activeElement as HTMLInputElement;
+    return input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0);
+  };
+  /** Fills the form's fields (label prefix + name), submits it from its button and waits for `field` to take the focus. */
+  async function refuse(form: 'login' | 'register', values: Record<string, string>, field: string) {
+    for (const [name, value] of Object.entries(values)) fireEvent.change(screen.getByLabelText(`${form}.${name}`), { target: { value } });
+    const button = screen.getByRole('button', { name: `${form}.submit` });
+    button.focus();
+    await act(async () => void fireEvent.click(button));
+    await waitFor(() => expect(focused()).toBe(field));
+    expect(selected()).toBe(values[field]);
+  }
+
+  it.each([
+    ['a refused password', { username: 'bob', password: 'wrong' }, 'password'],
+    ['an empty name', { username: '  ', password: 'x' }, 'username'],
+    ['an empty password', { username: 'bob', password: '' }, 'password'],
+  ])('login: %s', async (_name, values, field) => {
+    auth.login.mockResolvedValue({ success: false, error: 'Invalid username or password' } as never);
+    render(<LoginForm />);
+    await refuse('login', values, field);
+    // A second refusal of the same field puts the focus back there too.
+    await refuse('login', values, field);
+    auth.login.mockReset();
+  });
+
+  it.each([
+    ['a short name', { username: 'ab', password: 'secret1', confirmPassword: 'secret1' }, 'username'],
+    ['a short password', { username: 'bob', password: '12345', confirmPassword: '12345' }, 'password'],
+    ['a mismatch', { username: 'bob', password: 'secret1', confirmPassword: 'secret2' }, 'confirmPassword'],
+    ['a missing confirmation', { username: 'bob', password: 'secret1', confirmPassword: '' }, 'confirmPassword'],
+    ['a refusal by the Bridge', { username: 'bob', password: 'secret1', confirmPassword: 'secret1' }, 'username'],
+  ])('registration: %s', async (_name, values, field) => {
+    auth.register.mockResolvedValueOnce({ success: false, error: 'User already exists' } as never);
+    render(<RegisterForm />);
+    await refuse('register', values, field);
   });
 });
 

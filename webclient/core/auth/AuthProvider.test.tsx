@@ -150,6 +150,18 @@ describe('start-up check', () => {
     expect(latest.error).toBe('Your session expired. Please log in again.');
   });
 
+  it.each([
+    ['says this caller cannot make the account', { needsSetup: true, canRegister: false }, true],
+    ['lets this caller make it', { needsSetup: true, canRegister: true }, false],
+    ['says nothing about the caller', { needsSetup: true }, false],
+  ])('a status that %s: setup elsewhere %s', async (_name, body, elsewhere) => {
+    routes['GET /api/auth/status'] = () => ({ body });
+    mount();
+    await waitFor(() => expect(latest.isLoading).toBe(false));
+    expect(latest.needsSetup).toBe(true);
+    expect(latest.setupElsewhere).toBe(elsewhere);
+  });
+
   it('needs setup: no user request even with a stored token', async () => {
     localStorage.setItem('auth-token', makeToken(sec(Date.now()), sec(Date.now()) + 3600));
     routes['GET /api/auth/status'] = () => ({ body: { needsSetup: true } });

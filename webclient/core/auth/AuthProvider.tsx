@@ -38,6 +38,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(() => readRawAuthToken());
   const [isLoading, setIsLoading] = useState(true);
   const [needsSetup, setNeedsSetup] = useState(false);
+  const [setupElsewhere, setSetupElsewhere] = useState(false);
   const [hasCompletedOnboarding, setHasCompletedOnboarding] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // Failures in a row of the start-up check; while there are any, it is tried again.
@@ -83,12 +84,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       const statusReply = await apiClient.auth.status();
       if (!statusReply.ok) throw new Error(`The sign-in status request answered ${statusReply.status}`);
-      const status = await readJsonOrNull<{ needsSetup?: unknown }>(statusReply);
+      const status = await readJsonOrNull<{ needsSetup?: unknown; canRegister?: unknown }>(statusReply);
       if (!status) throw new Error('The sign-in status reply is no record');
       if (status.needsSetup) {
         setNeedsSetup(true);
+        setSetupElsewhere(status.canRegister === false);
       } else {
         setNeedsSetup(false);
+        setSetupElsewhere(false);
         if (readRawAuthToken()) {
           const reply = await apiClient.auth.user();
           if (reply.status === 401 || reply.status === 403) {
@@ -272,6 +275,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       token,
       isLoading,
       needsSetup,
+      setupElsewhere,
       hasCompletedOnboarding,
       error,
       checkFailed,
@@ -281,7 +285,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logout,
       refreshOnboardingStatus: checkOnboarding,
     }),
-    [user, token, isLoading, needsSetup, hasCompletedOnboarding, error, checkFailed, retryCheck, login, register, logout, checkOnboarding],
+    [user, token, isLoading, needsSetup, setupElsewhere, hasCompletedOnboarding, error, checkFailed, retryCheck, login, register, logout, checkOnboarding],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -14,6 +14,8 @@ export interface AuthState {
   token: string | null;
   isLoading: boolean;
   needsSetup: boolean;
+  /** No account yet, and the Bridge makes it only from its own computer, which this page is not on. */
+  setupElsewhere: boolean;
   hasCompletedOnboarding: boolean;
   error: string | null;
   /**

@@ -245,11 +245,20 @@ describe('command palette', () => {
   it.each([
     { query: 'math', runs: 'openFile', with: 'src/math.js' },
     { query: 'main', runs: 'request', with: '/api/git/checkout' },
-    { query: 'git', runs: 'request', with: '/api/git/fetch' },
+    // A query that names a tab goes to the tab, though "Git: Fetch" starts with it too.
+    { query: 'git', runs: 'onShowTab', with: 'git' },
+    { query: 'chat', runs: 'onShowTab', with: 'chat' },
+    { query: 'tasks', runs: 'onShowTab', with: 'tasks' },
+    { query: 'push', runs: 'request', with: '/api/git/push' },
+    { query: 'settings', runs: 'onOpenSettings', with: undefined },
+    { query: 'appearance', runs: 'onOpenSettings', with: 'appearance' },
+    { query: 'browser', runs: 'onOpenSettings', with: 'browser' },
     { query: 'Session 3', runs: 'location', with: '/session/s3' },
   ])('$query, then Enter at once, runs the best row of all groups', async ({ query, runs, with: what }) => {
     const openFile = vi.fn();
-    mount(project, { openFile });
+    const onShowTab = vi.fn<Handler>();
+    const onOpenSettings = vi.fn<Handler>();
+    mount(project, { openFile, onShowTab, onOpenSettings });
     pressK({ ctrlKey: true });
     await screen.findByText('math.js');
     await screen.findByText('Switch to: main');
@@ -258,6 +267,61 @@ describe('command palette', () => {
     if (runs === 'openFile') expect(openFile).toHaveBeenCalledWith(what);
     if (runs === 'request') await waitFor(() => expect(requests).toContain(what));
     if (runs === 'location') expect(location).toBe(what);
+    if (runs === 'onShowTab') expect(onShowTab.mock.calls).toEqual([[what]]);
+    if (runs === 'onOpenSettings') expect(onOpenSettings.mock.calls).toEqual([what ? [what] : []]);
+  });
+
+  it('"git" and Enter go to the Git tab and fetch nothing', async () => {
+    const onShowTab = vi.fn<Handler>();
+    mount(project, { onShowTab });
+    pressK({ ctrlKey: true });
+    await screen.findByText('Switch to: main');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'git{Enter}');
+    expect(onShowTab.mock.calls).toEqual([['git']]);
+    // A pull goes out the way a fetch would: once it is seen, a fetch started before it would be too.
+    pressK({ ctrlKey: true });
+    await screen.findByText('Switch to: main');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'pull{Enter}');
+    await waitFor(() => expect(requests).toContain('/api/git/pull'));
+    expect(requests.filter((r) => r.startsWith('/api/git/fetch'))).toEqual([]);
+  });
+
+  it('finds a file and a conversation hit past the five the top page shows, and Enter runs them', async () => {
+    replies['/api/file-tree/projects/p1/files'] = [
+      { type: 'directory', name: 'docs', path: 'docs', children: Array.from({ length: 9 }, (_, i) => ({ type: 'file', name: `ch${i}.md`, path: `docs/ch${i}.md` })) },
+      { type: 'directory', name: 'src', path: 'src', children: [{ type: 'file', name: 'math.js', path: 'src/math.js' }] },
+    ];
+    const openFile = vi.fn();
+    mount(project, { openFile });
+    pressK({ ctrlKey: true });
+    const input = screen.getByPlaceholderText('Type to search anything…');
+    await screen.findByText('Browse all files (10)');
+    await userEvent.type(input, 'math{Enter}');
+    expect(openFile).toHaveBeenCalledWith('src/math.js');
+
+    pressK({ ctrlKey: true });
+    await screen.findByText('Browse all sessions (7)');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'slow');
+    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
+    act(() =>
+      FakeEventSource.all[0].emit('result', {
+        projectResult: { projectId: 'p1', sessions: [{ sessionId: 's7', sessionSummary: 'Session 7', matches: [{ snippet: 'please be slow' }] }] },
+      }),
+    );
+    expect(screen.getByText('please be slow')).toBeTruthy();
+    await userEvent.keyboard('{Enter}');
+    expect(location).toBe('/session/s7');
+  });
+
+  it('matches a file by its path inside the project, not by the folders the project lies in', async () => {
+    const root = '/home/mathilde/work';
+    replies['/api/file-tree/projects/p1/files'] = ['util.js', 'app.js', 'math.js'].map((name) => ({ type: 'file', name, path: `${root}/src/${name}` }));
+    mount({ ...project, fullPath: root });
+    pressK({ ctrlKey: true });
+    await screen.findByText('util.js');
+    await userEvent.type(screen.getByPlaceholderText('Type to search anything…'), 'math');
+    const files = [...document.querySelectorAll('[cmdk-item]')].map((item) => item.textContent).filter((text) => text?.includes(root));
+    expect(files).toEqual([`math.js${root}/src/math.js`]);
   });
 
   it('lists a shown session once a hit gives it the matching snippet, and highlights it', async () => {
@@ -276,6 +340,36 @@ describe('command palette', () => {
     expect(row.getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByText('No results.')).toBeNull();
     expect(groupHeadings()).toEqual(['Sessions']);
+  });
+
+  it.each([
+    { then: 'its first hit arrives', hit: true, end: false, retype: '', opens: true },
+    { then: 'the search ends without a hit', hit: false, end: true, retype: '', opens: false },
+    { then: 'the text changes before the hit', hit: true, end: false, retype: 'j', opens: false },
+  ])('Enter on a text that matches nothing while its search runs, then $then', async ({ hit, end, retype, opens }) => {
+    mount(project);
+    pressK({ ctrlKey: true });
+    await screen.findByText('Browse all sessions (7)');
+    const input = screen.getByPlaceholderText('Type to search anything…');
+    await userEvent.type(input, 'zqx{Enter}');
+    expect(dialog()).not.toBeNull();
+    if (retype) await userEvent.type(input, retype);
+    await waitFor(() => expect(FakeEventSource.all).toHaveLength(1));
+    const stream = FakeEventSource.all[0];
+    act(() => {
+      if (hit) stream.emit('result', { projectResult: { projectId: 'p1', sessions: [{ sessionId: 's9', sessionSummary: 'Found inside', matches: [{ snippet: 'the zqx key' }] }] } });
+      if (end) stream.emit('done', {});
+    });
+    if (opens) {
+      expect(location).toBe('/session/s9');
+      expect(dialog()).toBeNull();
+      return;
+    }
+    // Nothing ran: the palette stays, and a hit after the search ended waits for a new Enter.
+    expect(location).toBe('/');
+    expect(dialog()).not.toBeNull();
+    act(() => stream.emit('result', { projectResult: { projectId: 'p1', sessions: [{ sessionId: 's8', sessionSummary: 'Late', matches: [{ snippet: 'a zqxj too' }] }] } }));
+    expect(location).toBe('/');
   });
 
   it('keeps the keys in the search field after a click on a browse-all row or on the chip', async () => {

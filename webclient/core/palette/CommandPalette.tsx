@@ -1,6 +1,6 @@
 /** Ctrl/Cmd+K: a fuzzy launcher over actions, tabs, git, settings and the project's lists. */
 import { X } from 'lucide-react';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router-dom';
 import { useOptionalTheme } from '../theme';
@@ -18,7 +18,7 @@ import {
 import { isPaletteShortcut, useBuiltInCommands } from './paletteCommands';
 import { PALETTE_TOGGLE_ACTION_ID, type PalettePage } from './paletteConstants';
 import { buildPaletteGroups, type PaletteRowActions } from './paletteGroups';
-import { pickPaletteRow, rankPaletteGroups, selectedPaletteValue, type PalettePick } from './paletteRanking';
+import { firstRunnableRow, pickPaletteRow, rankPaletteGroups, selectedPaletteValue, type PalettePick } from './paletteRanking';
 import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
 import { buildPaletteSessionItems } from './paletteSessionItems';
 import { usePaletteSessionSearch, type PaletteSearchHit } from './usePaletteSessionSearch';
@@ -45,6 +45,9 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   // next change of the text: a row appearing then would sit between the user and the row they step to.
   const [heldHits, setHeldHits] = useState<{ search: string; hits: PaletteSearchHit[] } | null>(null);
   const [picked, setPicked] = useState<PalettePick | null>(null);
+  // Enter pressed on a text that matches nothing yet while its conversation search runs: the first
+  // hit is what the user typed the text for, so it runs once it arrives.
+  const [pendingEnter, setPendingEnter] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const page = pages.length > 0 ? pages[pages.length - 1] : null;
   const projectId = selectedProject?.projectId ?? null;
@@ -56,6 +59,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     setPages([]);
     setHeldHits(null);
     setPicked(null);
+    setPendingEnter(null);
   }, []);
   const openRef = useRef(open);
   openRef.current = open;
@@ -109,7 +113,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
 
   const shows = (group: PalettePage) => open && Boolean(projectId) && (page === null || page === group);
   const sessions = useProjectSessionsList(projectId, shows('sessions'));
-  const hits = usePaletteSessionSearch(projectId, search, shows('sessions'));
+  const { hits, searching } = usePaletteSessionSearch(projectId, search, shows('sessions'));
   const shownHits = heldHits && heldHits.search === search ? heldHits.hits : hits;
   const { files, total: fileTotal } = useProjectFileList(projectId, shows('files'));
   const commits = useRecentCommits(projectId, shows('commits'));
@@ -135,6 +139,10 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     setPages((stack) => stack.slice(0, -1));
   };
   const onMenuKeyDown = (event: ReactKeyboardEvent) => {
+    if (event.key === 'Enter' && searching && !firstRunnableRow(ranked)) {
+      event.preventDefault();
+      setPendingEnter(search);
+    }
     if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !(heldHits && heldHits.search === search)) setHeldHits({ search, hits });
     if (event.key === 'Backspace' && search === '' && pages.length > 0) {
       event.preventDefault();
@@ -155,14 +163,21 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     [navigate, openFile, onShowTab, git],
   );
   const withProject = Boolean(selectedProject);
+  const projectRoot = selectedProject?.fullPath ?? selectedProject?.path;
   const groups = useMemo(
     () =>
       open
-        ? buildPaletteGroups({ t, page, withProject, commands, sessions: sessionItems, files, fileTotal, commits, branches, choose, openPage, run })
+        ? buildPaletteGroups({ t, page, withProject, projectRoot, commands, sessions: sessionItems, files, fileTotal, commits, branches, choose, openPage, run })
         : [],
-    [open, t, page, withProject, commands, sessionItems, files, fileTotal, commits, branches, choose, openPage, run],
+    [open, t, page, withProject, projectRoot, commands, sessionItems, files, fileTotal, commits, branches, choose, openPage, run],
   );
   const ranked = useMemo(() => rankPaletteGroups(groups, search), [groups, search]);
+  useEffect(() => {
+    if (pendingEnter === null) return;
+    const row = pendingEnter === search ? firstRunnableRow(ranked) : null;
+    if (row) row.onSelect();
+    if (row || pendingEnter !== search || !searching) setPendingEnter(null);
+  }, [pendingEnter, search, ranked, searching]);
   // Drawn once per list and search: moving the highlight redraws only the rows it leaves and enters.
   const rows = useMemo(
     () =>

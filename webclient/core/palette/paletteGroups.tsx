@@ -43,6 +43,7 @@ function actionGroups(commands: readonly Action[], t: Translate, choose: Choose)
         return {
           value: rowValue(group, action.id),
           match: `${label} ${action.keywords ?? ''}`.trim(),
+          matchParts: [label, action.keywords ?? ''],
           disabled: !enabled,
           onSelect: choose(action.perform),
           content: (
@@ -60,17 +61,18 @@ function actionGroups(commands: readonly Action[], t: Translate, choose: Choose)
 interface ListGroupInput<T> {
   key: string;
   heading: string;
-  /** The rows the group lists on this page (the first five on the top page). */
-  shown: T[];
+  items: T[];
+  /** How many rows the group shows on this page (five on the top page), if not all. */
+  limit?: number;
   row: (item: T) => PaletteRowView;
   /** The "browse all" row, when the group holds more than it shows. */
   browseAll?: { label: string; onSelect: () => void } | null;
 }
 
-function listGroup<T>({ key, heading, shown, row, browseAll }: ListGroupInput<T>): PaletteGroupView {
-  const rows = shown.map(row);
+function listGroup<T>({ key, heading, items, limit, row, browseAll }: ListGroupInput<T>): PaletteGroupView {
+  const more: PaletteRowView[] = [];
   if (browseAll) {
-    rows.push({
+    more.push({
       value: rowValue(key, 'browse-all'),
       match: browseAll.label,
       onSelect: browseAll.onSelect,
@@ -83,7 +85,7 @@ function listGroup<T>({ key, heading, shown, row, browseAll }: ListGroupInput<T>
       ),
     });
   }
-  return { key, heading, rows };
+  return { key, heading, rows: items.map(row), limit, more };
 }
 
 const sessionRow = (item: PaletteSessionItem, onSelect: () => void): PaletteRowView => ({
@@ -102,9 +104,19 @@ const sessionRow = (item: PaletteSessionItem, onSelect: () => void): PaletteRowV
   ),
 });
 
-const fileRow = (file: PaletteFile, onSelect: () => void): PaletteRowView => ({
+/**
+ * A file's path inside the project: the folders the project lies in are no part of what the user
+ * types, and their letters would let a query match every file.
+ */
+export function pathInProject(path: string, root: string | undefined): string {
+  if (!root) return path;
+  const base = root.replace(/[\\/]+$/, '');
+  return path.length > base.length && path.startsWith(base) && '/\\'.includes(path[base.length]) ? path.slice(base.length + 1) : path;
+}
+
+const fileRow = (file: PaletteFile, root: string | undefined, onSelect: () => void): PaletteRowView => ({
   value: rowValue('files', file.path),
-  match: file.path,
+  match: pathInProject(file.path, root),
   onSelect,
   content: (
     <>
@@ -154,6 +166,8 @@ export interface PaletteGroupsInput {
   /** The group page shown, or null for the top page. */
   page: PalettePage | null;
   withProject: boolean;
+  /** The selected project's folder, which file paths are matched inside of. */
+  projectRoot?: string;
   commands: readonly Action[];
   sessions: PaletteSessionItem[];
   files: PaletteFile[];
@@ -185,14 +199,15 @@ export function buildPaletteGroups(input: PaletteGroupsInput): PaletteGroupView[
       listGroup({
         key,
         heading: t(LIST_TEXTS[key].heading),
-        shown: onTop ? items.slice(0, PALETTE_GROUP_PREVIEW_LIMIT) : items,
+        items,
+        limit: onTop ? PALETTE_GROUP_PREVIEW_LIMIT : undefined,
         row,
         browseAll: more ? { label: t(LIST_TEXTS[key].browseAll, { count }), onSelect: openPage(key) } : null,
       }),
     );
   };
   list('sessions', input.sessions, (item) => sessionRow(item, choose(() => run.openSession(item.id))));
-  list('files', input.files, (file) => fileRow(file, choose(() => run.openFile(file.path))), Math.max(input.fileTotal, input.files.length));
+  list('files', input.files, (file) => fileRow(file, input.projectRoot, choose(() => run.openFile(file.path))), Math.max(input.fileTotal, input.files.length));
   list('commits', input.commits, (commit) => commitRow(commit, choose(run.showCommit)));
   list('branches', input.branches, (branch) => branchRow(branch, t('commandPalette.switchTo', { name: branch.name }), choose(() => run.switchBranch(branch.name))));
   return groups;

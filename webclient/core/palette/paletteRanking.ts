@@ -10,32 +10,61 @@ export interface RankableRow {
   value: string;
   /** What the search text is compared with. */
   match: string;
+  /**
+   * Pieces of `match` that are also compared on their own (a command's label and its keywords):
+   * a query that a row's keywords start with is not outscored by a prefix of another row's label.
+   */
+  matchParts?: readonly string[];
   disabled?: boolean;
 }
 
 export interface RankableGroup<R extends RankableRow> {
   key: string;
   rows: R[];
+  /**
+   * At most this many of `rows` show: the first ones without a search, the best matches of all of
+   * them with one, so a file or a conversation hit beyond the first few is still found.
+   */
+  limit?: number;
+  /** Rows that follow the limited ones, not counted in the limit (a "browse all" row). */
+  more?: R[];
 }
 
 export type PaletteScore = (match: string, search: string) => number;
 
 export const paletteScore: PaletteScore = (match, search) => defaultFilter(match, search);
 
+/** A row's score: the best of its whole match text and of each of its parts. */
+function rowScore(row: RankableRow, search: string, score: PaletteScore): number {
+  let best = score(row.match, search);
+  for (const part of row.matchParts ?? []) if (part) best = Math.max(best, score(part, search));
+  return best;
+}
+
 /**
  * Without a search every row in the groups' own order. With one, only the rows that match, best
  * first within each group, and the groups ordered by their best runnable row; ties keep the
- * original order, so equal matches stay in the order the palette lists them.
+ * original order, so equal matches stay in the order the palette lists them: "git" names the Git
+ * tab as well as it starts "Git: Fetch", and going to the tab, listed first, wins over a fetch.
  */
 export function rankPaletteGroups<R extends RankableRow, G extends RankableGroup<R>>(groups: G[], search: string, score: PaletteScore = paletteScore): G[] {
-  if (!search) return groups.filter((group) => group.rows.length > 0);
+  if (!search) {
+    return groups
+      .map((group) => ({ ...group, rows: [...group.rows.slice(0, group.limit), ...(group.more ?? [])], limit: undefined, more: undefined }))
+      .filter((group) => group.rows.length > 0);
+  }
   const ranked: Array<{ group: G; best: number }> = [];
+  const matching = (rows: R[]) =>
+    rows
+      .map((row) => ({ row, score: rowScore(row, search, score) }))
+      .filter((entry) => entry.score > 0)
+      .sort((a, b) => b.score - a.score);
   for (const group of groups) {
-    const scored = group.rows.map((row) => ({ row, score: score(row.match, search) })).filter((entry) => entry.score > 0);
+    // The limit takes the best of the group's rows; its extra rows then rank among them.
+    const scored = [...matching(group.rows).slice(0, group.limit), ...matching(group.more ?? [])].sort((a, b) => b.score - a.score);
     if (scored.length === 0) continue;
-    scored.sort((a, b) => b.score - a.score);
     const best = scored.reduce((top, entry) => (entry.row.disabled ? top : Math.max(top, entry.score)), 0);
-    ranked.push({ group: { ...group, rows: scored.map((entry) => entry.row) }, best });
+    ranked.push({ group: { ...group, rows: scored.map((entry) => entry.row), limit: undefined, more: undefined }, best });
   }
   ranked.sort((a, b) => b.best - a.best);
   return ranked.map((entry) => entry.group);
@@ -47,13 +76,16 @@ export interface PalettePick {
   value: string;
 }
 
-function firstRunnableValue(groups: Array<RankableGroup<RankableRow>>): string {
+/** The first row that can run, in the order shown: the one Enter runs unless the user picked another. */
+export function firstRunnableRow<R extends RankableRow>(groups: Array<RankableGroup<R>>): R | null {
   for (const group of groups) {
     const row = group.rows.find((candidate) => !candidate.disabled);
-    if (row) return row.value;
+    if (row) return row;
   }
-  return '';
+  return null;
 }
+
+const firstRunnableValue = (groups: Array<RankableGroup<RankableRow>>): string => firstRunnableRow(groups)?.value ?? '';
 
 /**
  * The highlighted row, the one Enter runs: the first runnable row, unless the user picked another

@@ -14,8 +14,16 @@ export interface PaletteSearchHit {
 
 const EMPTY: PaletteSearchHit[] = [];
 
-export function usePaletteSessionSearch(projectId: string | null | undefined, query: string, enabled: boolean): PaletteSearchHit[] {
+export interface PaletteSessionSearch {
+  hits: PaletteSearchHit[];
+  /** A search for the current text is waiting for its quiet time or still streaming. */
+  searching: boolean;
+}
+
+export function usePaletteSessionSearch(projectId: string | null | undefined, query: string, enabled: boolean): PaletteSessionSearch {
   const [hits, setHits] = useState<PaletteSearchHit[]>(EMPTY);
+  // The project and text whose search has ended; any other searchable text is still being searched.
+  const [ended, setEnded] = useState<string | null>(null);
   const generation = useRef(0);
   const stream = useRef<EventSource | null>(null);
 
@@ -69,6 +77,7 @@ export function usePaletteSessionSearch(projectId: string | null | undefined, qu
         if (stale()) return;
         source.close();
         if (stream.current === source) stream.current = null;
+        setEnded(searchKey(projectId, trimmed));
       };
       source.addEventListener('done', finish);
       source.addEventListener('error', finish);
@@ -86,5 +95,9 @@ export function usePaletteSessionSearch(projectId: string | null | undefined, qu
     [],
   );
 
-  return hits;
+  const trimmed = query.trim();
+  const searchable = enabled && Boolean(projectId) && trimmed.length >= SESSION_SEARCH_MIN_QUERY;
+  return { hits, searching: searchable && ended !== searchKey(projectId, trimmed) };
 }
+
+const searchKey = (projectId: string | null | undefined, text: string) => JSON.stringify([projectId, text]);

@@ -69,6 +69,16 @@ export default function CodeMirrorView({ content, onChange, isDarkMode, fontSize
   );
   const basicSetup = useMemo(() => ({ ...BASIC_SETUP, lineNumbers: showLineNumbers }), [showLineNumbers]);
 
+  // A file opened where nothing keeps the focus (from the palette, whose opener the tab change hid)
+  // takes it, so the keys that follow read and edit it. A file opened from the tree leaves the
+  // focus on its row; on a touch screen the keyboard does not pop up unasked.
+  const path = file.path;
+  useEffect(() => {
+    if (!view || (document.activeElement && document.activeElement !== document.body)) return;
+    if (typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches) return;
+    view.focus();
+  }, [view, path]);
+
   useEffect(() => {
     if (!view || !goToTarget || applied.current === goToTarget || content === '') return;
     // The view takes the new text in its own effect; wait until it holds it.
