@@ -15,7 +15,7 @@ import { repoRoot } from '../testing/bridge';
 import { openBarePage, type BarePage } from '../testing/bareChromium';
 import { launchChromium } from '../testing/chromium';
 import { startSignedInBridge } from '../testing/signIn';
-import { bridgeAloneMs, median, ptyAloneMs } from './support';
+import { bridgeAloneMs, median, printVerdict, ptyAloneMs, times } from './support';
 // @ts-expect-error the build helpers are plain JavaScript
 import { ensureBuilt } from '../scripts/lib.mjs';
 
@@ -193,20 +193,17 @@ try {
   console.log(`xterm.js best case:              ${plainMs.toFixed(0)} ms (${(mb / (plainMs / 1000)).toFixed(1)} MB/s; ${spread(plainTimes)})`);
   console.log(`the Bridge alone to a socket client: ${bridgeMs.toFixed(0)} ms (${spread(bridgeTimes)})`);
   console.log(`ratio ${ratio.toFixed(2)}× of max(PTY alone, xterm.js best case), median of the rounds' (${ratios.map((x) => x.toFixed(2)).join(', ')}; goal ≥ ${GOAL}×): ${ratio >= GOAL ? 'met' : 'NOT met'}`);
-  console.log(
-    JSON.stringify({
-      terminal: {
-        bytes: BYTES,
-        panelMs: Math.round(panelMs),
-        ptyAloneMs: Math.round(ptyMs),
-        plainMs: Math.round(plainMs),
-        bridgeAloneMs: Math.round(bridgeMs),
-        ratio: Number(ratio.toFixed(3)),
-        goal: GOAL,
-        load: Number(os.loadavg()[0].toFixed(2)),
-        ok: ratio >= GOAL,
-      },
-    }),
+  printVerdict(
+    'terminal',
+    [{ what: 'shell tab against max(PTY alone, xterm.js best case), median of the rounds', figure: times(ratio), goal: `≥ ${GOAL}×`, ok: ratio >= GOAL }],
+    {
+      bytes: BYTES,
+      panelMs: Math.round(panelMs),
+      ptyAloneMs: Math.round(ptyMs),
+      plainMs: Math.round(plainMs),
+      bridgeAloneMs: Math.round(bridgeMs),
+      load: Number(os.loadavg()[0].toFixed(2)),
+    },
   );
 } finally {
   await bare?.close();
