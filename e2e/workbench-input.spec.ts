@@ -5,6 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { ChatFrame as Frame, ChatSocketLog as SocketLog } from '../testing/pages';
+import { DOUBLE_CLICK_MS } from '../workbench/composer/composerDrafts';
+import { pauseClock } from './support/pageClock';
 import { startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
@@ -62,13 +64,17 @@ test('keys typed right after the first prompt and during a 2 s creation all reac
 });
 
 test('a double click on send leaves the turn running to its answer', async ({ page }) => {
+  await page.clock.install();
   const log = await wb.open(page);
   const sessionId = await wb.createSession('demo', 'Double click');
   await page.reload();
   await openConversation(page, sessionId);
   await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: 'An answer that takes a moment to arrive in full.', chunkDelayMs: 120 }] });
   await composer(page).pressSequentially('Explain it', { delay: 60 });
+  // The two clicks come at one moment of the page's clock, however slowly a loaded machine delivers them.
+  await pauseClock(page);
   await page.locator('.wb-composer .wb-send-button').dblclick();
+  await page.clock.resume();
   await expect(page.locator('.wb-assistant', { hasText: 'An answer that takes a moment to arrive in full.' })).toBeVisible();
   expect(log.sent.filter((f) => f.type === 'chat.abort')).toEqual([]);
   const rows = await storedRows(sessionId);
@@ -76,11 +82,12 @@ test('a double click on send leaves the turn running to its answer', async ({ pa
     ['user', 'Explain it'],
     ['assistant', 'An answer that takes a moment to arrive in full.'],
   ]);
-  // A later single press on stop still stops.
+  // A later single press on stop still stops: a person pauses past the double-click time before stopping.
   await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ delayMs: 10_000 }, { stream: 'never' }] });
   await composer(page).pressSequentially('Again', { delay: 60 });
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(600); // past the double-click time, as a person pauses before stopping
+  await page.locator('.wb-composer .wb-send-button').click();
+  await expect(page.getByTitle('停止生成')).toBeVisible();
+  await page.clock.fastForward(DOUBLE_CLICK_MS);
   await page.getByTitle('停止生成').click();
   await expect.poll(() => log.sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
 });
