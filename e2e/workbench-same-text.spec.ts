@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { ChatSocketLog } from '../testing/pages';
+import { holdReplies } from './support/heldReplies';
 import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
@@ -45,22 +46,8 @@ const heldAnswer = (answer: string, hold: string) => [
 
 const turnsEnded = (log: ChatSocketLog) => new Set(log.received.filter((f) => f.kind === 'complete').map((f) => f.seq)).size;
 
-/**
- * Holds the history replies of `sessionId`: each is read from the Bridge at once and handed to the
- * page only on release, so it holds nothing sent in between, as a reply still on its way.
- */
-async function holdHistory(page: Page, sessionId: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  await page.route(`**/api/providers/sessions/${sessionId}/messages*`, async (route) => {
-    const response = await route.fetch();
-    held++;
-    await released;
-    await route.fulfill({ response });
-  });
-  return { release, held: () => held };
-}
+/** Holds the history replies of `sessionId`, each read before what is sent meanwhile is stored. */
+const holdHistory = (page: Page, sessionId: string) => holdReplies(page, `**/api/providers/sessions/${sessionId}/messages*`, { readNow: true });
 
 test('"continue" and "yes" sent again and again show once each with their own answer, through a reload, a dropped socket and another thread', async ({ page }) => {
   const sessionId = await wb.createSession('demo', 'Same words');
