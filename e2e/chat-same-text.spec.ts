@@ -1,8 +1,9 @@
 // The same short prompt sent again and again ("continue", "yes"): every turn shows once, in order,
 // with its own answer, while it runs, after a reload, a dropped socket and a trip to another session.
 import { expect, test, type Page } from '@playwright/test';
-import { openSession, watchChatSockets, type ChatSocketLog } from '../testing/pages';
+import { openSession, watchChatSockets } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { heldAnswer, turnsEnded } from './support/heldTurns';
 
 let chat: SignedInBridge;
 
@@ -21,18 +22,6 @@ const transcript = (page: Page) =>
   page
     .locator('.chat-message.user .chat-user__bubble, .chat-message.assistant .chat-message__body')
     .evaluateAll((els) => els.map((el) => `${el.classList.contains('chat-user__bubble') ? 'you' : 'agent'}: ${(el.textContent ?? '').trim()}`));
-
-/** A turn whose answer streams its first words, then waits for `hold` before it ends. */
-const heldAnswer = (answer: string, hold: string) => [
-  { kind: 'stream_delta', content: `${answer} begins` },
-  { hold },
-  { kind: 'stream_delta', content: ' and ends.' },
-  { kind: 'stream_end' },
-  { kind: 'text', role: 'assistant', content: `${answer} begins and ends.` },
-];
-
-/** How many turns have ended, each counted once however often its end is replayed. */
-const turnsEnded = (log: ChatSocketLog) => new Set(log.received.filter((f) => f.kind === 'complete').map((f) => f.seq)).size;
 
 test('"continue" sent again and again, queued, and "yes" pressed twice: each turn shows once with its own answer, live and after reload', async ({ page }) => {
   const log = watchChatSockets(page);

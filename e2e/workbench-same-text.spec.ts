@@ -3,8 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { ChatSocketLog } from '../testing/pages';
 import { holdReplies } from './support/heldReplies';
+import { heldAnswer, turnsEnded } from './support/heldTurns';
 import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
@@ -34,17 +34,6 @@ async function send(page: Page, text: string) {
   await box(page).pressSequentially(text, { delay: 60 });
   await box(page).press('Enter');
 }
-
-/** A turn whose answer streams its first words, then waits for `hold` before it ends. */
-const heldAnswer = (answer: string, hold: string) => [
-  { kind: 'stream_delta', content: `${answer} begins` },
-  { hold },
-  { kind: 'stream_delta', content: ' and ends.' },
-  { kind: 'stream_end' },
-  { kind: 'text', role: 'assistant', content: `${answer} begins and ends.` },
-];
-
-const turnsEnded = (log: ChatSocketLog) => new Set(log.received.filter((f) => f.kind === 'complete').map((f) => f.seq)).size;
 
 /** Holds the history replies of `sessionId`, each read before what is sent meanwhile is stored. */
 const holdHistory = (page: Page, sessionId: string) => holdReplies(page, `**/api/providers/sessions/${sessionId}/messages*`, { readNow: true });
