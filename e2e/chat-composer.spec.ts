@@ -125,13 +125,16 @@ test('text typed during a slow upload survives the send; an oversized file is re
   await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('some notes') });
   await expect(page.getByTestId('attachment-chip')).toHaveCount(1);
   await expect(page.getByRole('alert')).toHaveCount(0);
-  await api('POST', '/api/__test/faults', { path: '/api/assets/files', delayMs: 1500, times: 1 });
+  const upload = await holdReplies(page, '**/api/assets/files', { method: 'POST' });
   const uploaded = page.waitForRequest((r) => r.url().endsWith('/api/assets/files'));
   await composer(page).fill('read these');
   await composer(page).press('Enter');
   const request = await uploaded;
   expect(request.headers()['x-upload-request-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  // Typed while the upload is still on its way.
   await composer(page).pressSequentially(' and then this');
+  expect(chatFrames(sent, 'chat.send')).toHaveLength(0);
+  upload.release();
   await expect.poll(() => chatFrames(sent, 'chat.send').length).toBe(1);
   const send = chatFrames(sent, 'chat.send')[0];
   expect(send.content).toBe('read these');
