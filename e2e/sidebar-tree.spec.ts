@@ -192,7 +192,7 @@ test('a phone-sized screen shows session cards and the options sheet', async ({ 
 
 test('a loading progress of 3 of 12 shows "3/12 projects" while the project list loads', async ({ page }) => {
   // The list is held back, so the progress that the Bridge reports is what the sidebar shows.
-  expect((await request.post('/api/__test/faults', { data: { path: '/api/projects', method: 'GET', delayMs: 20_000, times: 1 } })).ok()).toBe(true);
+  const list = await holdReplies(page, /\/api\/projects(\?|$)/, { method: 'GET' });
   await seedTokenOnce(page.context(), token);
   await page.goto(`${bridge.baseURL}/`);
   // The modes are hidden while the list loads; the sidebar opens on its conversations.
@@ -206,7 +206,7 @@ test('a loading progress of 3 of 12 shows "3/12 projects" while the project list
     .toBe(true);
   await expect(status.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '3');
   await expect(status.getByText('web/app')).toBeVisible();
-  expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
+  list.release();
 });
 
 test.describe('on a 390 × 800 touch screen', () => {

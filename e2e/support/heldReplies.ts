@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
  * at once and the answer reaches the page on release: it holds nothing that happened in between, as
  * a reply still travelling.
  */
-export async function holdReplies(page: Page, url: string, { readNow = false, method }: { readNow?: boolean; method?: string } = {}) {
+export async function holdReplies(page: Page, url: string | RegExp, { readNow = false, method }: { readNow?: boolean; method?: string } = {}) {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   let held = 0;
