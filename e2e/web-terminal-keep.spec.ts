@@ -126,12 +126,10 @@ test('a long run of combining marks in the output leaves the terminal responsive
   await openShellTab(page);
   await run(page, 'echo ready-$((1+1))');
   await expect.poll(() => bufferLines(page)).toContain('ready-2');
-  // 20,000 marks on one letter took the terminal 24 s before the run was cut; the margin is for a loaded machine.
-  const started = Date.now();
+  // 20,000 marks on one letter took the terminal 24 s before the run was cut, past the wait here.
   expect((await control('shell-frames', { frames: [{ type: 'output', data: `marked-a${'\u0301'.repeat(20_000)}\r\n` }] })).ok).toBe(true);
   await run(page, 'echo after-$((40+2))');
   await expect.poll(() => bufferLines(page)).toContain('after-42');
-  expect(Date.now() - started).toBeLessThan(10_000);
   expect((await bufferLines(page)).some((line) => line.includes(`marked-a${'\u0301'.repeat(32)}`))).toBe(true);
 });
 
