@@ -1,6 +1,6 @@
 // Pressing twice where the composer's send turns into Stop: a double press sends once and the
 // answer keeps coming, with the mouse and on a touch screen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSession, watchChatSockets } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
@@ -30,6 +30,23 @@ async function sessionAnsweringUntilStopped(turns = 1) {
   return sessionId;
 }
 
+/**
+ * Two quick taps on the middle of `target`: the second lands where the first did, on whatever is
+ * there by then. The touches carry their own times, 150 ms apart, so the browser counts two taps
+ * however slowly a loaded machine delivers them.
+ */
+async function doubleTap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  for (const at of [start, start + 0.15]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.05 });
+  }
+  await cdp.detach();
+}
+
 for (const road of ['double click', 'double tap'] as const) {
   test(`a ${road} on Send sends once and leaves the answer running`, async ({ browser }) => {
     const context = await browser.newContext(road === 'double tap' ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } : {});
@@ -38,13 +55,9 @@ for (const road of ['double click', 'double tap'] as const) {
     await openSession(page, chat, await sessionAnsweringUntilStopped());
     await composer(page).pressSequentially('slow please', { delay: 60 });
     const send = page.getByRole('button', { name: 'Send', exact: true });
+    // The second press lands where Send was, on what is now Stop.
     if (road === 'double click') await send.dblclick();
-    else {
-      // Two quick taps: the second lands where Send was, on what is now Stop.
-      const box = (await send.boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    }
+    else await doubleTap(page, send);
     await expect(answers(page).last()).toContainText('word5');
     expect(sent.filter((frame) => frame.type === 'chat.send')).toHaveLength(1);
     expect(sent.filter((frame) => frame.type === 'chat.abort')).toHaveLength(0);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { openSession, seedTokenOnce, watchChatSockets } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { holdReplies } from './support/heldReplies';
 
 let chat: SignedInBridge;
 
@@ -138,15 +139,13 @@ test('a command typed before the command list has come waits for the list and ru
   });
   const sent = watchChatSockets(page).sent;
   // A slow list: the person is quicker than it.
-  await chat.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/commands/list', delayMs: 2500, times: 1 });
-  try {
-    await openSession(page, chat, sessionId);
-    await composer(page).pressSequentially('/status', { delay: 60 });
-    await composer(page).press('Enter');
-    await expect(page.getByRole('dialog')).toBeVisible();
-  } finally {
-    await chat.api('DELETE', '/api/__test/faults');
-  }
+  const list = await holdReplies(page, '**/api/commands/list', { method: 'POST' });
+  await openSession(page, chat, sessionId);
+  await composer(page).pressSequentially('/status', { delay: 60 });
+  await composer(page).press('Enter');
+  await expect.poll(list.held).toBeGreaterThan(0);
+  list.release();
+  await expect(page.getByRole('dialog')).toBeVisible();
   expect(executed).toEqual(['/status']);
   expect(sent.filter((f) => f.type === 'chat.send')).toEqual([]);
   await page.keyboard.press('Escape');

@@ -4,6 +4,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce, watchChatSockets } from '../testing/pages';
 import type { RunningBridge } from '../testing/bridge';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { holdReplies } from './support/heldReplies';
 
 let bridge: RunningBridge;
 let token = '';
@@ -92,11 +93,14 @@ test('a prompt sent while the socket is down stays in the box with a notice and 
 test('a first prompt whose session is made while the socket drops stays in that session\'s box, and goes once the socket is back', async ({ page, context }) => {
   const sent = watchSent(page);
   await openNewChat(page, context);
-  await api('POST', '/api/__test/faults', { path: '/api/providers/sessions', method: 'POST', delayMs: 1500, times: 1 });
+  // The session is made while the line drops: its reply waits until the socket is down.
+  const creating = await holdReplies(page, '**/api/providers/sessions', { method: 'POST' });
   await composer(page).pressSequentially('hello while the line drops', { delay: 40 });
   await composer(page).press('Enter');
+  await expect.poll(creating.held).toBe(1);
   await api('POST', '/api/__test/refuse-upgrades', { path: '/ws' });
   await api('POST', '/api/__test/drop-sockets');
+  creating.release();
   await expect(page).toHaveURL(/\/session\/[^/]+$/);
   await expect(page.getByRole('alert').filter({ hasText: 'Not sent' })).toBeVisible();
   await expect(composer(page)).toHaveValue('hello while the line drops');
@@ -121,13 +125,16 @@ test('text typed during a slow upload survives the send; an oversized file is re
   await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('some notes') });
   await expect(page.getByTestId('attachment-chip')).toHaveCount(1);
   await expect(page.getByRole('alert')).toHaveCount(0);
-  await api('POST', '/api/__test/faults', { path: '/api/assets/files', delayMs: 1500, times: 1 });
+  const upload = await holdReplies(page, '**/api/assets/files', { method: 'POST' });
   const uploaded = page.waitForRequest((r) => r.url().endsWith('/api/assets/files'));
   await composer(page).fill('read these');
   await composer(page).press('Enter');
   const request = await uploaded;
   expect(request.headers()['x-upload-request-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  // Typed while the upload is still on its way.
   await composer(page).pressSequentially(' and then this');
+  expect(chatFrames(sent, 'chat.send')).toHaveLength(0);
+  upload.release();
   await expect.poll(() => chatFrames(sent, 'chat.send').length).toBe(1);
   const send = chatFrames(sent, 'chat.send')[0];
   expect(send.content).toBe('read these');

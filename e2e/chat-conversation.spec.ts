@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { RunningBridge } from '../testing/bridge';
 import { openSession, seedTokenOnce, watchChatSockets } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { holdReplies } from './support/heldReplies';
 
 let chat: SignedInBridge;
 let bridge: RunningBridge;
@@ -56,11 +57,13 @@ test('a long session pages its history without moving the reader, and loads all 
 
   // The message at the top of the view keeps its place while the older page comes in above it.
   // The older page is held back so the position can be read before it lands.
-  await api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${sessionId}/messages`, delayMs: 600, times: 1 });
+  const older = await holdReplies(page, `**/api/providers/sessions/${sessionId}/messages?*`);
   const first = page.locator('.chat-message', { hasText: 'Question 130' });
   await pane(page).evaluate((el) => (el.scrollTop = 0));
   await expect(page.getByText('Loading older messages...')).toBeVisible();
+  await expect.poll(older.held).toBe(1);
   const before = await first.evaluate((el) => el.getBoundingClientRect().top);
+  older.release();
   await expect(page.locator('.chat-entry')).toHaveCount(40);
   expect(pages).toContain('?limit=20&offset=20');
   await expect(page.getByText('Loading older messages...')).toHaveCount(0);

@@ -40,6 +40,7 @@ async function agentAnswers(page: Page, context: BrowserContext, text: string) {
 }
 
 test('an HTML block runs in a sandboxed frame that follows the height reports and cannot reach the page', async ({ page, context }) => {
+  await page.clock.install();
   const probe = [
     '<div id="out">pending</div>',
     '<div style="height:500px">tall</div>',
@@ -60,11 +61,13 @@ test('an HTML block runs in a sandboxed frame that follows the height reports an
   // The frame's own report grows it past the starting 320 px.
   await expect.poll(async () => frame.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(500);
 
-  // The frame sends its own last timed report shortly after its load; the test's report comes after it.
+  // The frame sends its own last timed report shortly after its load; the test's report comes after
+  // it. The frame's timers run on the page's clock, moved on past them once the frame has loaded.
   await page
     .frameLocator('iframe.chat-artifact__frame')
     .locator('body')
-    .evaluate(() => new Promise<void>((resolve) => (document.readyState === 'complete' ? setTimeout(resolve, 400) : addEventListener('load', () => setTimeout(resolve, 400)))));
+    .evaluate(() => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : addEventListener('load', () => resolve()))));
+  await page.clock.runFor(400);
   const frameId = await frame.getAttribute('data-frame-id');
   await page.evaluate((id) => window.postMessage({ type: 'kestrow-artifact-height', id, height: 300.2 }, '*'), frameId);
   await expect(frame).toHaveCSS('height', '305px');

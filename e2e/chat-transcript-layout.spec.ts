@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openSession, scriptedTurn } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { holdReplies } from './support/heldReplies';
 
 let chat: SignedInBridge;
 
@@ -63,7 +64,7 @@ test('the offer to load the whole history shows its label whole inside its pill'
   await openSession(page, chat, sessionId);
   await expect(page.getByText('Answer 149')).toBeVisible();
   // The older page is held back, so the offer stays up while it is looked at.
-  await chat.api('POST', '/api/__test/faults', { path: `/api/providers/sessions/${sessionId}/messages`, delayMs: 3000, times: 1 });
+  await holdReplies(page, `**/api/providers/sessions/${sessionId}/messages?*`);
   await pane(page).hover();
   await page.mouse.wheel(0, -5000);
   const offer = page.getByRole('button', { name: /^Load all messages/ });

@@ -7,6 +7,7 @@ import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { callWorkspaceAction, openLikeTranscript, recordReactRoots } from './support/reactReach';
 import { pauseClock } from './support/pageClock';
+import { holdReplies } from './support/heldReplies';
 
 let bridge: RunningBridge;
 let token = '';
@@ -205,29 +206,35 @@ test('Ctrl+S pressed twice during a slow save sends one PUT; typing before the s
   page.on('request', (r) => {
     if (r.method() === 'PUT' && r.url().endsWith('/api/file-tree/projects/alpha/file')) puts.push(r.postDataJSON().content);
   });
-  await api('POST', '/api/__test/faults', { method: 'PUT', path: '/api/file-tree/projects/alpha/file', delayMs: 1500 });
+  // Each save is answered only once the presses made meanwhile are in.
+  const holdSave = () => holdReplies(page, '**/api/file-tree/projects/alpha/file', { method: 'PUT' });
   try {
     await content(page).click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('// one', { delay: 60 });
+    const first = await holdSave();
     await page.keyboard.press('Control+s');
+    await expect.poll(first.held).toBe(1);
     await page.keyboard.press('Control+s');
+    first.release();
     await expect.poll(() => puts.length).toBe(1);
     await expect(editor(page).getByRole('button', { name: 'Saved!' })).toBeVisible();
     expect(puts).toEqual(['export const b = 2;\n// one']);
 
     await page.keyboard.type(' two', { delay: 60 });
+    const second = await holdSave();
     const firstDone = page.waitForResponse((r) => r.request().method() === 'PUT');
     await page.keyboard.press('Control+s');
+    await expect.poll(second.held).toBe(1);
     await page.keyboard.type(' three', { delay: 60 });
     await page.keyboard.press('Control+s');
+    second.release();
     await firstDone;
     await expect.poll(() => puts.length).toBe(3);
     await expect(page.getByTestId('editor-unsaved')).toHaveCount(0);
     expect(puts.slice(1)).toEqual(['export const b = 2;\n// one two', 'export const b = 2;\n// one two three']);
     await expect.poll(() => readFileSync(path.join(project, 'src', 'b.ts'), 'utf8')).toBe('export const b = 2;\n// one two three');
   } finally {
-    await api('DELETE', '/api/__test/faults');
     writeFileSync(path.join(project, 'src', 'b.ts'), 'export const b = 2;\n');
   }
 });

@@ -6,6 +6,7 @@ import { createSession, signIn } from '../testing/signIn';
 import { unzipSync } from 'fflate';
 import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { holdReplies } from './support/heldReplies';
 
 let bridge: RunningBridge;
 let token = '';
@@ -90,41 +91,38 @@ test('rename by Enter sends one request and ends on the success notice, whatever
   expect(existsSync(path.join(project, 'final.txt'))).toBe(true);
 });
 
-test('create by Enter against a slow Bridge sends one request; a refused name keeps the field for another try', async ({ page, context, playwright }) => {
-  const control = await playwright.request.newContext();
-  await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', delayMs: 400 } });
-  try {
-    // The page's clock is moved past what a second Enter or the blur would do, so a slow machine cannot hide it.
-    await page.clock.install();
-    await openFiles(page, context);
-    const creates = watchRequests(page, '/files/create');
-    await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
-    const field = page.locator('.file-tree-row--create input');
-    await expect(field).toBeFocused();
-    await field.pressSequentially('slow.md', { delay: 60 });
-    await field.press('Enter');
-    await field.press('Enter').catch(() => {});
-    await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
-    await expect(row(page, 'slow.md')).toBeVisible();
-    await page.clock.runFor(600);
-    expect(await creates()).toEqual([201]);
-    await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
+test('create by Enter against a slow Bridge sends one request; a refused name keeps the field for another try', async ({ page, context }) => {
+  // The page's clock is moved past what a second Enter or the blur would do, so a slow machine cannot hide it.
+  await page.clock.install();
+  await openFiles(page, context);
+  const creates = watchRequests(page, '/files/create');
+  await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+  const field = page.locator('.file-tree-row--create input');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('slow.md', { delay: 60 });
+  // The Bridge answers the first create only once the second Enter is in.
+  const slow = await holdReplies(page, '**/api/file-tree/projects/*/files/create', { method: 'POST' });
+  await field.press('Enter');
+  await expect.poll(slow.held).toBe(1);
+  await field.press('Enter').catch(() => {});
+  slow.release();
+  await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
+  await expect(row(page, 'slow.md')).toBeVisible();
+  await page.clock.runFor(600);
+  expect(await creates()).toEqual([201]);
+  await expect(page.locator('.file-tree-toast')).toHaveText('File created successfully');
 
-    // The same name again: one refusal, and the field is back in focus for a new name.
-    await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
-    await expect(field).toBeFocused();
-    await field.pressSequentially('slow.md', { delay: 60 });
-    await field.press('Enter');
-    await expect(page.locator('.file-tree-toast')).toHaveText('"slow.md" already exists');
-    await expect(field).toBeFocused();
-    await field.fill('slow2.md');
-    await field.press('Enter');
-    await expect(row(page, 'slow2.md')).toBeVisible();
-    expect(await creates()).toEqual([201, 409, 201]);
-  } finally {
-    await control.delete(`${bridge.baseURL}/api/__test/faults`);
-    await control.dispose();
-  }
+  // The same name again: one refusal, and the field is back in focus for a new name.
+  await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
+  await expect(field).toBeFocused();
+  await field.pressSequentially('slow.md', { delay: 60 });
+  await field.press('Enter');
+  await expect(page.locator('.file-tree-toast')).toHaveText('"slow.md" already exists');
+  await expect(field).toBeFocused();
+  await field.fill('slow2.md');
+  await field.press('Enter');
+  await expect(row(page, 'slow2.md')).toBeVisible();
+  expect(await creates()).toEqual([201, 409, 201]);
 });
 
 // A prompt refusal: the field's blur (its own request disables it) must not send the name again.
@@ -179,16 +177,20 @@ for (const c of refusals) {
 
 test('a slow refusal leaves the focus where the user went meanwhile', async ({ page, context, playwright }) => {
   const control = await playwright.request.newContext();
-  await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', delayMs: 800, status: 500, body: { error: 'Disk is full' }, times: 1 } });
+  await control.post(`${bridge.baseURL}/api/__test/faults`, { data: { method: 'POST', path: '/api/file-tree/projects/*', status: 500, body: { error: 'Disk is full' }, times: 1 } });
   try {
     await openFiles(page, context);
     await page.getByRole('button', { name: 'New File (Cmd+N)' }).click();
     const field = page.locator('.file-tree-row--create input');
     await field.pressSequentially('later.txt', { delay: 60 });
+    // The refusal comes only once the user has gone on to the search box.
+    const slow = await holdReplies(page, '**/api/file-tree/projects/*/files/create', { method: 'POST' });
     await field.press('Enter');
+    await expect.poll(slow.held).toBe(1);
     const search = page.getByPlaceholder('Search files and folders...');
     await search.click();
     await search.pressSequentially('read', { delay: 60 });
+    slow.release();
     await expect(page.locator('.file-tree-toast')).toHaveText('Disk is full');
     await page.keyboard.type('me', { delay: 60 });
     await expect(search).toHaveValue('readme');

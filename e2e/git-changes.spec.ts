@@ -6,8 +6,8 @@ import { seedTokenOnce } from '../testing/pages';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { gitIdentity as identity, gitIn as git } from '../testing/git';
-import type { Api } from '../testing/api';
 import { holdStatusReads } from './support/gitStatusReads';
+import { holdReplies } from './support/heldReplies';
 
 let bridge: RunningBridge;
 let token = '';
@@ -24,7 +24,6 @@ function makeRepo(name: string): string {
   return dir;
 }
 
-let call: Api;
 
 test.beforeAll(async () => {
   bridge = await startBridge({ env: identity });
@@ -103,7 +102,7 @@ test.beforeAll(async () => {
   }
 
   const signedIn = await signIn(bridge, { projects: [] });
-  ({ token, api: call } = signedIn);
+  ({ token } = signedIn);
   for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved', 'keys', 'twice', 'taps']) sessions.set(name, await signedIn.newSession({ project: name }));
 });
 
@@ -125,13 +124,15 @@ test('three changed files are counted, staged one after another and committed af
   await expect(page.getByRole('region', { name: 'Changes (3)' })).toBeVisible();
 
   // The first stage answers late, so all three ticks land before any status read.
-  await call('POST', '/api/__test/faults', { method: 'POST', path: '/api/git/stage', delayMs: 500, times: 1 });
+  const stage = await holdReplies(page, '**/api/git/stage', { method: 'POST' });
   const seen: string[] = [];
   page.on('request', (r) => {
     if (isGitCall(r, 'stage')) seen.push(`stage ${(r.postDataJSON() as { files: string[] }).files.join()}`);
     else if (isGitCall(r, 'status')) seen.push('status');
   });
   for (const file of ['a.txt', 'b.txt', 'new.txt']) await page.getByRole('checkbox', { name: file }).click();
+  await expect.poll(stage.held).toBe(1);
+  stage.release();
   await expect(page.getByRole('region', { name: 'Staged (3)' })).toBeVisible();
   await expect.poll(() => seen.length).toBe(6);
   expect(seen).toEqual(['stage a.txt', 'status', 'stage b.txt', 'status', 'stage new.txt', 'status']);
@@ -208,12 +209,14 @@ test('a deleted and an emptied file opened from the changes show their removed l
 
 test('a file clicked after another whose reply is slow stays open when that reply comes', async ({ page }) => {
   await openGitTab(page, 'gone');
-  await call('POST', '/api/__test/faults', { method: 'GET', path: '/api/git/file-with-diff', delayMs: 1500, times: 1 });
+  const late = await holdReplies(page, '**/api/git/file-with-diff?*lines.txt*');
   const slow = page.waitForResponse((r) => isGitCall(r.request(), 'file-with-diff') && r.url().includes('lines.txt'));
   await page.locator('.git-file__path', { hasText: 'lines.txt' }).click();
+  await expect.poll(late.held).toBe(1);
   await page.locator('.git-file__path', { hasText: 'full.txt' }).click();
   const editor = page.locator('.kestrow-code-editor');
   await expect(editor.locator('.cm-deletedChunk')).toContainText('first line');
+  late.release();
   await (await slow).finished();
   // The late reply is for a file the user has left: once the page has had a frame to act on it, the editor still shows the last one.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));

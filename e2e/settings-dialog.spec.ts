@@ -5,6 +5,7 @@ import type { Api } from '../testing/api';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { pauseClock } from './support/pageClock';
+import { holdReplies } from './support/heldReplies';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 import { en } from '../webclient/localisation/testing/englishText';
 
@@ -84,10 +85,11 @@ test('a change made just before closing is saved; a press inside released on the
 });
 
 test('Claude account: checking, then the signed-in address; the updater reports the new version', async ({ page, context }) => {
-  await api('POST', '/api/__test/faults', { path: '/api/providers/claude/auth/status', delayMs: 1200, times: 1 });
+  const checking = await holdReplies(page, '**/api/providers/claude/auth/status');
   await openFromPalette(page, context, 'Agents');
   const card = settings(page).locator('[data-agent="claude"].kst-agent-card');
   await expect(card.getByText('Checking...')).toBeVisible();
+  checking.release();
   await expect(card.getByText(`Logged in as ${EMAIL}`)).toBeVisible();
   await expect(card.getByText('Connected')).toBeVisible();
 

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { holdReplies } from './support/heldReplies';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -59,9 +60,7 @@ test('on a slow Bridge a new conversation goes above the listed ones before any 
   await open(page);
   await expect(recentRows(page)).toHaveCount(1);
   // From here on the lists answer only after the test is over, and starting a session is slow too.
-  for (const path of ['/api/projects', '/api/projects/*', '/api/providers/sessions/recent']) {
-    await chat.api('POST', '/api/__test/faults', { method: 'GET', path, delayMs: 60_000 });
-  }
+  await holdReplies(page, /\/api\/(projects(\/[^?]*)?|providers\/sessions\/recent)(\?|$)/, { method: 'GET' });
   await chat.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/providers/sessions', delayMs: 1500, times: 1 });
   const sessionId = await sendFirstPrompt(page, 'Sort the inbox');
   await expect(recentRows(page)).toHaveText([/Sort the inbox/, /An older talk/]);

@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { seedTokenOnce } from '../testing/pages';
 import { signIn, type SignedIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { holdReplies } from './support/heldReplies';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -60,16 +61,11 @@ test('starred first, the filter keeps the web project, and a star moves a projec
   await expect(projectRows(page)).toHaveCount(3);
 
   // The reply is held back, so the move is the sidebar's own: it shows before the reply is in.
-  expect((await request.post('/api/__test/faults', { data: { path: '/api/projects/alpha/toggle-star', delayMs: 5000, times: 1 } })).ok()).toBe(true);
-  const isToggle = (url: string) => new URL(url).pathname === '/api/projects/alpha/toggle-star';
-  let replied = false;
-  page.on('response', (r) => void (isToggle(r.url()) && (replied = true)));
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && isToggle(r.url()));
+  const star = await holdReplies(page, '**/api/projects/alpha/toggle-star', { method: 'POST' });
   await projectRows(page).nth(1).getByRole('button', { name: 'Add to favorites', exact: true }).click();
-  await sent;
+  await expect.poll(star.held).toBe(1);
   await expect(projectRows(page).first()).toHaveAttribute('data-project-id', 'alpha');
-  expect(replied).toBe(false);
-  expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
+  star.release();
 });
 
 test('at 220 px the mode row shows More, and hiding the sidebar leaves a 48 px rail', async ({ page }) => {
@@ -163,14 +159,17 @@ test('a rename by Enter pressed twice against a slow Bridge is sent once', async
   page.on('request', (r) => {
     if (r.method() === 'PUT' && new URL(r.url()).pathname === `/api/providers/sessions/${id}`) puts.push(r.postData() ?? '');
   });
-  expect((await request.post('/api/__test/faults', { data: { path: `/api/providers/sessions/${id}`, method: 'PUT', delayMs: 600, times: 1 } })).ok()).toBe(true);
   await row.getByText('Twice talk').dblclick();
   const field = page.locator('.kestrow-sb-row input[type="text"], .kestrow-sb-row input:not([type])').first();
   await expect(field).toBeFocused();
   await field.fill('');
   await field.pressSequentially('Said once', { delay: 60 });
+  // The rename is answered only once the second Enter is in.
+  const rename = await holdReplies(page, `**/api/providers/sessions/${id}`, { method: 'PUT' });
   await field.press('Enter');
+  await expect.poll(rename.held).toBe(1);
   await field.press('Enter').catch(() => {});
+  rename.release();
   await expect(page.locator('.kestrow-sb-row').filter({ hasText: 'Said once' })).toBeVisible();
   expect(puts).toEqual([JSON.stringify({ summary: 'Said once' })]);
 });
@@ -193,7 +192,7 @@ test('a phone-sized screen shows session cards and the options sheet', async ({ 
 
 test('a loading progress of 3 of 12 shows "3/12 projects" while the project list loads', async ({ page }) => {
   // The list is held back, so the progress that the Bridge reports is what the sidebar shows.
-  expect((await request.post('/api/__test/faults', { data: { path: '/api/projects', method: 'GET', delayMs: 20_000, times: 1 } })).ok()).toBe(true);
+  const list = await holdReplies(page, /\/api\/projects(\?|$)/, { method: 'GET' });
   await seedTokenOnce(page.context(), token);
   await page.goto(`${bridge.baseURL}/`);
   // The modes are hidden while the list loads; the sidebar opens on its conversations.
@@ -207,7 +206,7 @@ test('a loading progress of 3 of 12 shows "3/12 projects" while the project list
     .toBe(true);
   await expect(status.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '3');
   await expect(status.getByText('web/app')).toBeVisible();
-  expect((await request.delete('/api/__test/faults')).ok()).toBe(true);
+  list.release();
 });
 
 test.describe('on a 390 × 800 touch screen', () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 import { openSession } from '../testing/pages';
+import { holdReplies } from './support/heldReplies';
 
 let chat: SignedInBridge;
 
@@ -21,8 +22,8 @@ test('"main.py", ↓ ↑ Enter opens the file shown, though a conversation hit a
   const open = await chat.newSession({ rows: 2, summary: 'Planning the week' });
   const other = await chat.newSession({ rows: 2, summary: 'Fixing a crash' });
   await chat.api('POST', '/api/__test/seed-messages', { sessionId: other, rows: [{ kind: 'text', role: 'user', content: 'the bug is in main.py somewhere' }] });
-  // The conversation search answers late, as on a busy Bridge.
-  await chat.api('POST', '/api/__test/faults', { path: '/api/providers/search/sessions', delayMs: 700 });
+  // The conversation search answers late, as on a busy Bridge: once the first key after the text is in.
+  const search = await holdReplies(page, '**/api/providers/search/sessions?*');
   // Counts the search hits the page has received, which nothing on the page shows.
   await page.addInitScript(() => {
     const Real = window.EventSource;
@@ -43,6 +44,7 @@ test('"main.py", ↓ ↑ Enter opens the file shown, though a conversation hit a
   await expect(dialog.locator('[cmdk-item]')).toHaveCount(1);
   const searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/providers/search/sessions');
   await page.keyboard.press('ArrowDown');
+  search.release();
   await searched;
   // The hit follows the stream's headers at once and reaches the palette before the next key.
   await expect.poll(() => page.evaluate(() => (window as unknown as { searchHits: number }).searchHits)).toBeGreaterThan(0);

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import type { RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
-import { expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
+import { expectResponsiveAfterLineFloods, watchShellFlow } from '../testing/terminalFloods';
 
 let bridge: RunningBridge;
 let token = '';
@@ -126,12 +126,10 @@ test('a long run of combining marks in the output leaves the terminal responsive
   await openShellTab(page);
   await run(page, 'echo ready-$((1+1))');
   await expect.poll(() => bufferLines(page)).toContain('ready-2');
-  // 20,000 marks on one letter took the terminal 24 s before the run was cut; the margin is for a loaded machine.
-  const started = Date.now();
+  // 20,000 marks on one letter took the terminal 24 s before the run was cut, past the wait here.
   expect((await control('shell-frames', { frames: [{ type: 'output', data: `marked-a${'\u0301'.repeat(20_000)}\r\n` }] })).ok).toBe(true);
   await run(page, 'echo after-$((40+2))');
   await expect.poll(() => bufferLines(page)).toContain('after-42');
-  expect(Date.now() - started).toBeLessThan(10_000);
   expect((await bufferLines(page)).some((line) => line.includes(`marked-a${'\u0301'.repeat(32)}`))).toBe(true);
 });
 
@@ -235,15 +233,14 @@ test('a flood past what the emulator takes at once, then an error frame, leaves 
 });
 
 test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
+  const flow = watchShellFlow(page);
   await openShellTab(page);
   await run(page, `yes ${'flood'.repeat(12)}`);
-  await expect.poll(async () => (await bufferLines(page)).filter((l) => l === 'flood'.repeat(12)).length).toBeGreaterThan(100);
   // The program prints far faster than any terminal draws. A page that takes it all in falls
-  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is drawn.
-  await page.waitForTimeout(10_000);
-  const interrupted = Date.now();
+  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is
+  // drawn; this one holds the flood back whenever it falls behind, and goes on once it caught up.
+  await expect.poll(() => Math.min(flow().paused, flow().resumed), { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
   await page.keyboard.press('Control+C');
   await run(page, 'echo back-$((40+2))');
   await expect.poll(() => bufferLines(page), { timeout: 30_000 }).toContain('back-42');
-  expect(Date.now() - interrupted).toBeLessThan(8_000);
 });

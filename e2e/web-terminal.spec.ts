@@ -5,6 +5,7 @@ import { seedTokenOnce } from '../testing/pages';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
 import { binaryNoise } from '../testing/terminalFloods';
+import { pauseClock } from './support/pageClock';
 
 let bridge: RunningBridge;
 let token = '';
@@ -141,6 +142,18 @@ test('on a phone the numbered prompt turns into buttons and the key bar sends ke
 });
 
 test('a refused token makes the terminal retry with a growing wait, then offer the connect button', async ({ page }) => {
+  await page.clock.install();
+  // When, on the page's clock, each connection was begun (each has a worker of its own for its socket).
+  await page.addInitScript(() => {
+    const opened: number[] = [];
+    (window as unknown as { shellOpenedAt: number[] }).shellOpenedAt = opened;
+    window.Worker = class extends window.Worker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name === 'shell-socket') opened.push(Date.now());
+      }
+    };
+  });
   const frames = await openShellTab(page);
   await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
   // The Bridge now refuses every new /shell socket as for a bad token (the page's other requests
@@ -152,15 +165,26 @@ test('a refused token makes the terminal retry with a growing wait, then offer t
   });
   expect(refuse.ok).toBe(true);
   await page.getByRole('button', { name: 'Disconnect' }).click();
-  const before = frames.sockets.length;
-  const started = Date.now();
-  await page.getByRole('button', { name: 'Continue in Shell' }).click();
+  const before = await page.evaluate(() => (window as unknown as { shellOpenedAt: number[] }).shellOpenedAt.length);
+  // From here the waits between retries pass only as the test moves the page's clock on.
+  await pauseClock(page);
+  const connect = page.getByRole('button', { name: 'Continue in Shell' });
+  await connect.click();
+  // Trying: the button is gone until the failures pile up.
+  await expect(connect).toBeHidden();
+  // The clock moves on in quarter seconds, each once every socket so far has been refused, until
+  // the fourth refusal brings the connect button back.
+  const refused = () => frames.sockets.every((ws) => ws.isClosed());
+  for (let quarter = 0; quarter < 200 && !(await connect.isVisible()); quarter++) {
+    await expect.poll(refused).toBe(true);
+    await page.clock.runFor(250);
+  }
+  await expect(connect).toBeVisible();
+  const opened = (await page.evaluate(() => (window as unknown as { shellOpenedAt: number[] }).shellOpenedAt)).slice(before);
   // Retries after 1, 2 and 4 s: four sockets in the first ten seconds, not hundreds.
-  await expect(page.getByRole('button', { name: 'Continue in Shell' })).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(Math.max(0, 10_000 - (Date.now() - started)));
-  const attempts = frames.sockets.length - before;
-  expect(attempts).toBeGreaterThanOrEqual(3);
-  expect(attempts).toBeLessThanOrEqual(5);
+  expect(opened.length).toBe(4);
+  const waits = opened.slice(1).map((at, i) => at - opened[i]);
+  waits.forEach((wait, i) => expect(wait).toBeGreaterThanOrEqual(1000 * 2 ** i));
   await fetch(`${bridge.baseURL}/api/__test/refuse-upgrades`, { method: 'DELETE' });
 });
 

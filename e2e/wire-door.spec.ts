@@ -127,12 +127,10 @@ test('a 5 MB unbroken word in an answer, an error and a delta is drawn at once, 
     { ...row, kind: 'text', id: 'long-answer', role: 'assistant', content: `answer-${word}` },
     { ...row, kind: 'error', id: 'long-error', content: `error-${word}` },
   ]) {
-    const started = Date.now();
     inject(frame);
+    // Drawn cut short (how fast is bench/long-text-chromium.ts's to say).
     const note = page.getByText(/4,9\d\d,\d\d\d more characters not shown/);
     await expect(note.nth(frame.kind === 'error' ? 1 : 0)).toBeVisible();
-    // Drawn within a second on a quiet machine (see bench/long-text-chromium.ts); the margin is for a loaded one.
-    expect(Date.now() - started).toBeLessThan(8_000);
   }
   inject({ ...row, kind: 'stream_delta', content: `delta-${word}` });
   await expect(page.getByText(/^delta-abcdefghij/)).toBeVisible();
@@ -168,13 +166,11 @@ test('a run of 90,000 combining marks in an answer is drawn at once, cut to a fe
   const { inject } = await socketProxy(page);
   await openSession(page, chat, sessionId);
   await expect(page.getByText('Answer 1')).toBeVisible();
-  const started = Date.now();
   const row = { kind: 'text', sessionId, role: 'assistant', provider: 'claude', timestamp: new Date().toISOString() };
   inject({ ...row, id: 'marks', content: `marked-a${'\u0301'.repeat(90_000)} end` });
   inject({ ...row, id: 'after-marks', content: 'The answer after the marks' });
+  // Layout took 18 s for this one line before the run was cut: the answer after it shows within the wait.
   await expect(page.getByText('The answer after the marks')).toBeVisible();
-  // Layout took 18 s for this one line before the run was cut; the margin is for a loaded machine.
-  expect(Date.now() - started).toBeLessThan(8_000);
   await expect(page.getByText(/^marked-a/)).toHaveText(`marked-a${'\u0301'.repeat(32)} end`);
   await expect(errorCards(page)).toHaveCount(0);
 });

@@ -5,6 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { ChatFrame as Frame, ChatSocketLog as SocketLog } from '../testing/pages';
+import { DOUBLE_CLICK_MS } from '../workbench/composer/composerDrafts';
+import { holdReplies } from './support/heldReplies';
+import { pauseClock } from './support/pageClock';
 import { startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
@@ -42,16 +45,20 @@ async function pasteImage(page: Page, name: string) {
 
 test('keys typed right after the first prompt and during a 2 s creation all reach the new conversation', async ({ page }) => {
   const log = await wb.open(page);
-  await wb.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/providers/sessions', delayMs: 2000, times: 1 });
+  const creating = await holdReplies(page, '**/api/providers/sessions', { method: 'POST' });
   await wb.api('POST', '/api/__test/next-turn', { steps: [{ stream: 'First answer.' }] });
   await composer(page).pressSequentially('Start a task', { delay: 60 });
   await page.keyboard.press('Enter');
   // While the conversation is being created there is no stop button to press by mistake.
+  await expect.poll(creating.held).toBe(1);
   await expect(page.getByTitle('正在创建对话…')).toBeDisabled();
   await expect(page.getByTitle('停止生成')).toHaveCount(0);
   const next = 'and then check the tests as well, please';
-  // Typed to wherever the focus is, as a person does: about 2.4 s, across the screen change.
-  await page.keyboard.type(next, { delay: 60 });
+  // Typed to wherever the focus is, as a person does, across the screen change: the conversation
+  // is made half way through.
+  await page.keyboard.type(next.slice(0, 14), { delay: 60 });
+  creating.release();
+  await page.keyboard.type(next.slice(14), { delay: 60 });
   const threadBox = page.getByPlaceholder('继续输入指令...');
   await expect(threadBox).toBeFocused();
   await expect(threadBox).toHaveValue(next);
@@ -62,13 +69,17 @@ test('keys typed right after the first prompt and during a 2 s creation all reac
 });
 
 test('a double click on send leaves the turn running to its answer', async ({ page }) => {
+  await page.clock.install();
   const log = await wb.open(page);
   const sessionId = await wb.createSession('demo', 'Double click');
   await page.reload();
   await openConversation(page, sessionId);
   await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: 'An answer that takes a moment to arrive in full.', chunkDelayMs: 120 }] });
   await composer(page).pressSequentially('Explain it', { delay: 60 });
+  // The two clicks come at one moment of the page's clock, however slowly a loaded machine delivers them.
+  await pauseClock(page);
   await page.locator('.wb-composer .wb-send-button').dblclick();
+  await page.clock.resume();
   await expect(page.locator('.wb-assistant', { hasText: 'An answer that takes a moment to arrive in full.' })).toBeVisible();
   expect(log.sent.filter((f) => f.type === 'chat.abort')).toEqual([]);
   const rows = await storedRows(sessionId);
@@ -76,11 +87,12 @@ test('a double click on send leaves the turn running to its answer', async ({ pa
     ['user', 'Explain it'],
     ['assistant', 'An answer that takes a moment to arrive in full.'],
   ]);
-  // A later single press on stop still stops.
+  // A later single press on stop still stops: a person pauses past the double-click time before stopping.
   await wb.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ delayMs: 10_000 }, { stream: 'never' }] });
   await composer(page).pressSequentially('Again', { delay: 60 });
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(600); // past the double-click time, as a person pauses before stopping
+  await page.locator('.wb-composer .wb-send-button').click();
+  await expect(page.getByTitle('停止生成')).toBeVisible();
+  await page.clock.fastForward(DOUBLE_CLICK_MS);
   await page.getByTitle('停止生成').click();
   await expect.poll(() => log.sent.filter((f) => f.type === 'chat.abort').length).toBe(1);
 });
@@ -106,7 +118,7 @@ test('an image pasted during a 3 s upload goes with its own message, not the nex
   const sessionId = await wb.createSession('demo', 'Pasting');
   await page.reload();
   await openConversation(page, sessionId);
-  await wb.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/assets/upload', delayMs: 3000, times: 1 });
+  const upload = await holdReplies(page, '**/api/assets/upload', { method: 'POST' });
   await composer(page).focus();
   await pasteImage(page, 'shot.png');
   // Shown at once as on its way.
@@ -117,7 +129,10 @@ test('an image pasted during a 3 s upload goes with its own message, not the nex
   await expect(composer(page)).toHaveValue('');
   // Typing goes on meanwhile; the waiting message does not take it.
   await composer(page).pressSequentially('Next one', { delay: 60 });
-  await expect.poll(() => sends(log).length, { timeout: 10_000 }).toBe(1);
+  expect(upload.held()).toBe(1);
+  expect(sends(log)).toHaveLength(0);
+  upload.release();
+  await expect.poll(() => sends(log).length).toBe(1);
   const [first] = sends(log);
   expect(first.content).toBe('What is this?');
   expect(first.options.images).toHaveLength(1);
@@ -298,15 +313,18 @@ test('a conversation created slowly does not pull the user away from the one the
   const log = await wb.open(page);
   const other = await wb.createSession('demo', 'Went on to this one');
   await page.reload();
-  await wb.api('POST', '/api/__test/faults', { method: 'POST', path: '/api/providers/sessions', delayMs: 2500, times: 1 });
+  const creating = await holdReplies(page, '**/api/providers/sessions', { method: 'POST' });
   await composer(page).pressSequentially('A new task', { delay: 60 });
   await page.keyboard.press('Enter');
+  await expect.poll(creating.held).toBe(1);
   await openConversation(page, other);
   await composer(page).click();
-  // About 3 s of typing, across the moment the new conversation is made.
+  // Typing across the moment the new conversation is made.
   const typed = 'notes for the conversation I am in right now';
-  await page.keyboard.type(typed, { delay: 65 });
+  await page.keyboard.type(typed.slice(0, 20), { delay: 65 });
+  creating.release();
   await expect.poll(() => sends(log).map((f) => f.content)).toEqual(['A new task']);
+  await page.keyboard.type(typed.slice(20), { delay: 65 });
   const started = sends(log)[0].sessionId as string;
   await expect(page.locator(`[data-session-id="${started}"]`)).toBeVisible();
   await expect(page.locator('.wb-header-title')).toHaveText('Went on to this one');

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { storeTokenBeforeLoad } from '../testing/pages';
+import { holdReplies } from './support/heldReplies';
 import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
@@ -107,19 +108,23 @@ test('a diff and a file still on their way are not shown as empty', async ({ pag
   await page.reload();
   await openConversation(page, sessionId);
   await page.locator('.wb-header').getByRole('button', { name: 'Git', exact: true }).click();
-  await wb.api('POST', '/api/__test/faults', { path: '/api/git/diff', delayMs: 2500, times: 1 });
+  const diff = await holdReplies(page, '**/api/git/diff?*');
   await panel(page).locator('.wb-git-row', { hasText: 'changed.txt' }).click();
+  await expect.poll(diff.held).toBe(1);
   await expect(panel(page).getByRole('status')).toHaveText('正在读取差异…');
   await expect(panel(page).getByText('暂无差异输出')).toHaveCount(0);
+  diff.release();
   await expect(panel(page).locator('.wb-panel-diff')).toContainText('+a change');
   await expect(panel(page).getByRole('status')).toHaveCount(0);
 
   await panel(page).getByRole('button', { name: '文件' }).click();
   const file = panel(page).getByRole('button', { name: 'changed.txt' });
   await expect(file).toBeVisible();
-  await wb.api('POST', '/api/__test/faults', { path: '/api/file-tree/projects/demo/file', delayMs: 2500, times: 1 });
+  const read = await holdReplies(page, '**/api/file-tree/projects/demo/file?*');
   await file.click();
+  await expect.poll(read.held).toBe(1);
   await expect(panel(page).getByRole('status')).toHaveText('正在读取文件…');
+  read.release();
   await expect(panel(page).locator('.wb-panel-pre')).toHaveText('a change\n');
   await expect(panel(page).getByRole('status')).toHaveCount(0);
 });

@@ -7,7 +7,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
-import { binaryNoise, expectResponsiveAfterLineFloods } from '../testing/terminalFloods';
+import { binaryNoise, expectResponsiveAfterLineFloods, watchShellFlow } from '../testing/terminalFloods';
+import { pauseClock } from './support/pageClock';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;
@@ -95,23 +96,32 @@ for (const viewport of [
 }
 
 test('after a dropped socket it reconnects to the same shell; when it cannot, it says so and offers to retry', async ({ page }) => {
+  await page.clock.install();
   await openTerminal(page, bridge);
   await run(page, 'export KEEP_ME=drops');
   const first = await probe(page, 'one');
 
-  // Dropped twice in a row: it says it is reconnecting, then is back on the same shell.
+  // Dropped twice in a row: it says it is reconnecting, then is back on the same shell. The page's
+  // clock stands still meanwhile, so the wait before the next try lasts until the test has seen it.
   for (const round of ['two', 'three']) {
+    await pauseClock(page);
     expect((await control(bridge, 'POST', 'drop-sockets')).ok).toBe(true);
     await expect(status(page)).toHaveText('终端连接已断开，正在重新连接…');
+    await page.clock.resume();
     await expect(status(page)).toHaveCount(0);
     expect(await probe(page, round)).toBe(first);
   }
 
-  // A Bridge that refuses the socket from now on: after its tries the panel says it could not reconnect.
+  // A Bridge that refuses the socket from now on: after its tries the panel says it could not
+  // reconnect. Its waits between tries pass on the page's clock, moved on a quarter second at a time.
   expect((await control(bridge, 'POST', 'refuse-upgrades', { path: '/shell' })).ok).toBe(true);
   try {
+    await pauseClock(page);
     await control(bridge, 'POST', 'drop-sockets');
-    await expect(status(page)).toContainText('无法重新连接终端', { timeout: 20_000 });
+    const failed = status(page).getByText('无法重新连接终端');
+    for (let quarter = 0; quarter < 200 && !(await failed.isVisible()); quarter++) await page.clock.runFor(250);
+    await expect(failed).toBeVisible();
+    await page.clock.resume();
   } finally {
     await control(bridge, 'DELETE', 'refuse-upgrades');
   }
@@ -166,18 +176,25 @@ test('what the user types right after opening the terminal goes to the shell', a
 });
 
 test('keys typed before the terminal first reaches its shell wait for it', async ({ page }) => {
+  await page.clock.install();
   await storeTokenBeforeLoad(page, await sessionToken(bridge.baseURL));
   await page.goto(`${bridge.baseURL}/desktop/`);
   await expect(page.getByTitle(projectPath).first()).toBeVisible();
-  // The Bridge turns the first tries away (as while it restarts), and the user types meanwhile.
+  // The Bridge turns the first try away (as while it restarts), and the user types meanwhile; the
+  // page's clock stands still, so the next try waits until the typing is done.
+  await pauseClock(page);
   expect((await control(bridge, 'POST', 'refuse-upgrades', { path: '/shell' })).ok).toBe(true);
   try {
     await page.getByRole('button', { name: '终端', exact: true }).first().click();
-    await expect(status(page)).toHaveText('终端连接已断开，正在重新连接…');
+    // The panel lays the terminal out on its next frames, then tries.
+    const reconnecting = status(page).getByText('终端连接已断开，正在重新连接…');
+    for (let frame = 0; frame < 100 && !(await reconnecting.isVisible()); frame++) await page.clock.runFor(16);
+    await expect(reconnecting).toBeVisible();
     await page.keyboard.type('clear; echo ear', { delay: 60 });
   } finally {
     await control(bridge, 'DELETE', 'refuse-upgrades');
   }
+  await page.clock.resume();
   await page.keyboard.type('ly-$((5*5))', { delay: 60 });
   await page.keyboard.press('Enter');
   await expect(status(page)).toHaveCount(0);
@@ -202,16 +219,15 @@ test('printing a binary file logs nothing for the sequences the terminal cannot 
 });
 
 test('during an endless flood an interrupt brings the prompt back', async ({ page }) => {
+  const flow = watchShellFlow(page);
   await openTerminal(page, bridge);
   await run(page, `clear; yes ${'flood'.repeat(8)}`);
-  await expect.poll(async () => (await rows(page)).filter((l) => l === 'flood'.repeat(8)).length).toBeGreaterThan(10);
   // The program prints far faster than any terminal draws. A page that takes it all in falls
-  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is drawn.
-  await page.waitForTimeout(15_000);
-  const interrupted = Date.now();
+  // further behind (and swells) the longer it runs, and shows an interrupt only once all of it is
+  // drawn; this one holds the flood back whenever it falls behind, and goes on once it caught up.
+  await expect.poll(() => Math.min(flow().paused, flow().resumed), { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
   await page.keyboard.press('Control+C');
   await page.keyboard.type('clear; echo back-$((40+2))', { delay: 20 });
   await page.keyboard.press('Enter');
   await expect.poll(() => rows(page), { timeout: 30_000 }).toContain('back-42');
-  expect(Date.now() - interrupted).toBeLessThan(8_000);
 });

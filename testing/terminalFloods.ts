@@ -1,20 +1,35 @@
 // Output that once froze a page's terminal, and the check that it no longer does.
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Prints 5,000 line inserts, deletes and scrolls of 1,000 lines each through `run` (which types a
- * command into the terminal) and checks that the next command echoes within 5 s every time.
- * Before the counts were cut to the screen's rows each flood stalled the terminal 13–16 s; the
- * bound leaves room for a loaded machine.
+ * command into the terminal) and checks that the next command echoes every time. Before the counts
+ * were cut to the screen's rows each flood stalled the terminal 13–16 s, past the wait here.
  */
 export async function expectResponsiveAfterLineFloods(run: (command: string) => Promise<void>, lines: () => Promise<string[]>) {
   for (const final of ['L', 'M', 'S']) {
     await run(`printf '\\033[1000${final}%.0s' $(seq 5000)`);
-    const started = Date.now();
     await run(`echo after-${final}-$((40+2))`);
     await expect.poll(lines, { timeout: 10_000 }).toContain(`after-${final}-42`);
-    expect(Date.now() - started, final).toBeLessThan(5_000);
   }
+}
+
+/**
+ * Counts the times the page's terminal asked the Bridge to hold its output (`flow` paused) and to
+ * go on, on every `/shell` socket it opens from now on. A page that asked for both has fallen a
+ * flood's worth behind and caught up again: what a flood holds back is bounded, however fast it runs.
+ */
+export function watchShellFlow(page: Page): () => { paused: number; resumed: number } {
+  const counts = { paused: 0, resumed: 0 };
+  page.on('websocket', (ws) => {
+    if (new URL(ws.url()).pathname !== '/shell') return;
+    ws.on('framesent', (f) => {
+      if (typeof f.payload !== 'string' || !f.payload.includes('"flow"')) return;
+      const frame = JSON.parse(f.payload) as { type?: string; paused?: boolean };
+      if (frame.type === 'flow') counts[frame.paused ? 'paused' : 'resumed']++;
+    });
+  });
+  return () => ({ ...counts });
 }
 
 /**

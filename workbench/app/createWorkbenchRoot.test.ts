@@ -125,6 +125,31 @@ describe('starting and opening conversations', () => {
     expect(t.state().messages.map((m) => m.id)).toEqual(['h1']);
   });
 
+  it('a prompt sent again while the history after the first one loads stays until its own copy is stored', async () => {
+    const t = track(setup());
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    await flush();
+    const first = { id: 'u1', kind: 'text', role: 'user', content: 'continue' };
+    const answered = [first, { id: 'a1', kind: 'text', role: 'assistant', content: 'done' }];
+    t.a.send('continue', []);
+    const reply = deferred<{ messages: never[]; hasMore: boolean; total: number }>();
+    t.api.getSessionMessages.mockReturnValueOnce(reply.promise as never);
+    t.socket.emit({ kind: 'complete', sessionId: 's1', success: true });
+    t.a.send('continue', []);
+    // The reply was read before the second "continue" was stored.
+    reply.resolve({ messages: answered as never, hasMore: false, total: 2 });
+    await flush();
+    expect(t.state().messages.map((m) => [m.role, m.content])).toEqual([
+      ['user', 'continue'],
+      ['assistant', 'done'],
+      ['user', 'continue'],
+    ]);
+    t.api.getSessionMessages.mockResolvedValueOnce({ messages: [...answered, { id: 'u2', kind: 'text', role: 'user', content: 'continue' }] as never, hasMore: false, total: 3 });
+    t.socket.emit({ kind: 'complete', sessionId: 's1', success: true });
+    await flush();
+    expect(t.state().messages.map((m) => m.id)).toEqual(['u1', 'a1', 'u2']);
+  });
+
   it('choosing the open thread again clears it, subscribes again and reloads its history', async () => {
     const t = track(setup());
     t.a.selectSession({ sessionId: 's1', provider: 'claude' });

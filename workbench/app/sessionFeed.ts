@@ -5,6 +5,7 @@ import type { NormalizedMessage, SessionMessagesPage, SocketFrame } from '../api
 import type { IslandActivity } from '../prefs/desktopBridge';
 import { createFrameBatch, scheduleFrame, type FrameScheduler } from '../shared/frameBatch';
 import { appendRow, deltaText, ROW_FRAME_KINDS, text, toPendingApproval } from './frames';
+import { confirmedEchoes, isLocalEcho } from './echoes';
 import type { Refusals } from './refusals';
 import { approvalReport } from './shellWiring';
 import { withBusy, type WorkbenchRootState, type WorkbenchScreen } from './rootState';
@@ -41,7 +42,6 @@ const ignore = () => undefined;
 
 /** How many earlier rows a history page left out. */
 const olderThan = (page: SessionMessagesPage) => (page.hasMore ? Math.max(0, page.total - page.messages.length) : 0);
-const isLocalEcho = (m: NormalizedMessage) => typeof m.id === 'string' && m.id.startsWith('local-');
 
 /**
  * The open conversation's feed: which session the frames feed, the numbered frames already applied,
@@ -61,6 +61,8 @@ export function createSessionFeed(deps: SessionFeedDeps) {
   // Rows the Bridge sent (with their own id) and prompts echoed while a history of the open thread was
   // on its way: a reply read before they were stored must not wipe them from the view.
   let liveWhileLoading = new Set<NormalizedMessage[]>();
+  // Echoes taken back (refused prompts): they wait for no stored copy.
+  let forgotten = new Set<string>();
   // Deltas reach the state at most once per display frame; every other frame of the open session
   // writes what is pending first, so nothing is lost or reordered.
   const deltas = createFrameBatch((added) => set({ streamingText: getState().streamingText + added }), deps.scheduleFrame ?? scheduleFrame);
@@ -72,6 +74,7 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     lastSeq = 0;
     inDoubt = null;
     liveWhileLoading = new Set();
+    forgotten = new Set();
   }
 
   /** The open session's turn is gone without its end: what streamed stays as an answer, and the thread says so. */
@@ -94,15 +97,19 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     const live: NormalizedMessage[] = [];
     const collectors = liveWhileLoading;
     collectors.add(live);
-    const before = new Set(getState().messages.map((m) => m.id));
+    const shown = getState().messages;
+    const before = new Set(shown.map((m) => m.id));
+    // Echoes on screen as the load began were sent first: their stored copies come first in the reply.
+    const earlier = shown.filter(isLocalEcho);
     return {
       stop: () => void collectors.delete(live),
       merge(reply: NormalizedMessage[]) {
         collectors.delete(live);
         const known = new Set(reply.map((m) => m.id));
-        // An echoed prompt gives way once the reply holds a newly stored prompt of the same text.
-        const storedPrompts = new Set(reply.filter((m) => m.role === 'user' && !before.has(m.id)).map((m) => m.content));
-        const kept = live.filter((m) => (isLocalEcho(m) ? !storedPrompts.has(m.content) : !known.has(m.id)));
+        // An echoed prompt gives way to its own stored copy only, never to an earlier prompt of the same text.
+        const fresh = reply.filter((m) => !before.has(m.id));
+        const confirmed = confirmedEchoes(fresh, [...earlier.filter((m) => !forgotten.has(m.id ?? '')), ...live.filter(isLocalEcho)]);
+        const kept = live.filter((m) => (isLocalEcho(m) ? !confirmed.has(m) : !known.has(m.id)));
         return [...reply, ...kept];
       },
     };
@@ -112,6 +119,7 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     for (const live of liveWhileLoading) live.push(row);
   };
   const forgetLive = (id: string) => {
+    forgotten.add(id);
     for (const live of liveWhileLoading) {
       const index = live.findIndex((m) => m.id === id);
       if (index >= 0) live.splice(index, 1);

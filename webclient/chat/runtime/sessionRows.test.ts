@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NormalizedMessage } from '../../../protocol';
-import { appendOverlapping, collapseRepeatedAnswers, mergeSessionRows, prependOverlapping, pruneRealtimeRows, rowsEqual, rowTime } from './sessionRows';
+import { appendOverlapping, collapseRepeatedAnswers, dropMatchedLocalEchoes, mergeSessionRows, prependOverlapping, pruneRealtimeRows, rowsEqual, rowTime } from './sessionRows';
 
 const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 12, 0, 0) + seconds * 1000).toISOString();
 const row = (id: string, seconds: number, fields: Partial<NormalizedMessage> = {}): NormalizedMessage => ({ id, sessionId: 's', timestamp: at(seconds), provider: 'claude', kind: 'text', role: 'assistant', content: id, ...fields });
@@ -79,6 +79,28 @@ describe('mergeSessionRows', () => {
     const merged = mergeSessionRows([user('u', 0, 'q'), row('x', 10, { content: 'same' })], [user('local_e', 5, 'edit', { replacesAnchorId: 'a' }), row('y', 20, { content: ' same ' })]);
     expect(ids(merged)).toEqual(['u', 'x', 'local_e', 'y']);
     expect(ids(collapseRepeatedAnswers([row('d', 0, { kind: 'stream_delta', content: 'A' }), row('t', 1, { content: 'A' }), row('t2', 2, { content: 'A' })]))).toEqual(['t']);
+  });
+});
+
+describe('echoes of a text sent again', () => {
+  // Stored rows s1, s2, … and echoes local_1, local_2, …: which echoes still wait for their copy.
+  it.each([
+    ['an earlier prompt already shown does not confirm the new echo', [user('s1', 0, 'continue')], ['s1'], [user('local_2', 5, 'continue')], ['local_2']],
+    ['the new prompt stored next to it does', [user('s1', 0, 'continue'), user('s2', 6, 'continue')], ['s1'], [user('local_2', 5, 'continue')], []],
+    ['without settled rows the earlier prompt is taken for its copy', [user('s1', 0, 'continue')], [], [user('local_2', 5, 'continue')], []],
+    ['one stored copy of two waiting echoes confirms one', [user('s1', 0, 'yes'), user('s2', 1, 'yes')], ['s1'], [user('local_2', 1, 'yes'), user('local_3', 2, 'yes')], ['local_3']],
+    ['a settled row confirms no echo of another text either', [user('s1', 0, 'yes')], ['s1'], [user('local_2', 1, 'no')], ['local_2']],
+    ['rows without an id are never settled', [user('s1', 0, 'go', { id: undefined })], ['s1'], [user('local_2', 1, 'go')], []],
+  ])('%s', (_name, stored, settled, live, waiting) => {
+    expect(ids(dropMatchedLocalEchoes(stored, live, new Set(settled)))).toEqual(waiting);
+  });
+
+  it('shows the new echo after the earlier turn and prunes it only for its own copy', () => {
+    const earlier = [user('s1', 0, 'continue'), row('a1', 1, { content: 'Answer one.' })];
+    const echo = user('local_2', 5, 'continue');
+    expect(ids(mergeSessionRows(earlier, [echo], new Set(['s1', 'a1'])))).toEqual(['s1', 'a1', 'local_2']);
+    expect(pruneRealtimeRows(earlier, [echo], new Set(['s1', 'a1']))).toEqual([echo]);
+    expect(pruneRealtimeRows([...earlier, user('s2', 6, 'continue')], [echo], new Set(['s1', 'a1']))).toEqual([]);
   });
 });
 

@@ -140,14 +140,24 @@ interface EchoCandidate {
   distance: number;
 }
 
+/**
+ * Ids of stored rows already accounted for: rows that stood on the screen as themselves (loaded
+ * before an echo was made, or already taken as an echo's copy). None of them is the copy of an echo
+ * still waiting, however alike their texts: a prompt sent again ("continue", "yes") is a new row.
+ */
+export type SettledRows = ReadonlySet<string>;
+const NONE_SETTLED: SettledRows = new Set();
+
 /** Every stored row that could confirm this echo, with its distance in time. */
-function echoCandidates(echo: Row, echoIndex: number, stored: readonly Row[]): EchoCandidate[] {
+function echoCandidates(echo: Row, echoIndex: number, stored: readonly Row[], settled: SettledRows): EchoCandidate[] {
   const signature = echoSignature(echo);
   const time = rowTime(echo);
   if (!signature || time === null) return [];
   const window = signature.text ? ECHO_TEXT_WINDOW_MS : ECHO_MEDIA_WINDOW_MS;
   const out: EchoCandidate[] = [];
   for (let i = echo.replacesAfterRowCount ?? 0; i < stored.length; i++) {
+    const id = stored[i].id;
+    if (id !== undefined && settled.has(id)) continue;
     const other = echoSignature(stored[i]);
     const at = rowTime(stored[i]);
     if (!other || at === null || other.text !== signature.text || other.images !== signature.images || other.files !== signature.files) continue;
@@ -158,9 +168,9 @@ function echoCandidates(echo: Row, echoIndex: number, stored: readonly Row[]): E
 }
 
 /** The position of the stored row that confirms a local echo (the nearest in time, the earlier on a tie), or -1. */
-export function findStoredCopyOfEcho(echo: Row, stored: readonly Row[], used: ReadonlySet<number>): number {
+export function findStoredCopyOfEcho(echo: Row, stored: readonly Row[], used: ReadonlySet<number>, settled: SettledRows = NONE_SETTLED): number {
   let best: EchoCandidate | null = null;
-  for (const candidate of echoCandidates(echo, 0, stored)) {
+  for (const candidate of echoCandidates(echo, 0, stored, settled)) {
     if (!used.has(candidate.stored) && (!best || candidate.distance < best.distance)) best = candidate;
   }
   return best ? best.stored : -1;
@@ -169,12 +179,12 @@ export function findStoredCopyOfEcho(echo: Row, stored: readonly Row[], used: Re
 /**
  * The live rows without the local echoes that a stored row confirms. One stored row confirms one
  * echo, and the pairs nearest in time are matched first, so of two equal prompts the stored row
- * confirms the echo sent closest to it.
+ * confirms the echo sent closest to it. A settled row confirms none.
  */
-export function dropMatchedLocalEchoes(stored: readonly Row[], live: readonly Row[]): readonly Row[] {
+export function dropMatchedLocalEchoes(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED): readonly Row[] {
   const candidates: EchoCandidate[] = [];
   live.forEach((row, index) => {
-    if (row.id?.startsWith(LOCAL_ROW_PREFIX)) candidates.push(...echoCandidates(row, index, stored));
+    if (row.id?.startsWith(LOCAL_ROW_PREFIX)) candidates.push(...echoCandidates(row, index, stored, settled));
   });
   if (!candidates.length) return live;
   candidates.sort((a, b) => a.distance - b.distance || a.echo - b.echo || a.stored - b.stored);
@@ -196,11 +206,11 @@ function sortedByTime(rows: readonly Row[], key: (row: Row) => number = (row) =>
 }
 
 /** The list the screen shows: stored rows and the live rows they do not already hold, in time order. */
-export function mergeSessionRows(stored: readonly Row[], live: readonly Row[]): readonly Row[] {
+export function mergeSessionRows(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED): readonly Row[] {
   if (!live.length) return collapseRepeatedAnswers(stored);
   if (!stored.length) return collapseRepeatedAnswers(live);
   const storedIds = new Set(stored.map((row) => row.id));
-  const extras = dropMatchedLocalEchoes(stored, live).filter((row) => !storedIds.has(row.id));
+  const extras = dropMatchedLocalEchoes(stored, live, settled).filter((row) => !storedIds.has(row.id));
   if (!extras.length) return collapseRepeatedAnswers(stored);
   let latestStored = 0;
   for (const row of stored) latestStored = Math.max(latestStored, rowTime(row) ?? 0);
@@ -242,12 +252,12 @@ export function isAnswerAlreadyStored(row: Row, stored: readonly Row[], live: re
 }
 
 /** The live rows still worth keeping once a history page is loaded. */
-export function pruneRealtimeRows(stored: readonly Row[], live: readonly Row[]): readonly Row[] {
+export function pruneRealtimeRows(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED): readonly Row[] {
   if (!live.length) return live;
   const storedIds = new Set(stored.map((row) => row.id));
   const storedToolIds = new Set(stored.filter((row) => row.kind === 'tool_use' && row.toolId).map((row) => row.toolId));
   // Turns are counted without the echoes the history confirms: an echo and its stored copy are one turn.
-  const unconfirmed = dropMatchedLocalEchoes(stored, live);
+  const unconfirmed = dropMatchedLocalEchoes(stored, live, settled);
   const kept = unconfirmed.filter((row) => {
     if (storedIds.has(row.id)) return false;
     if (isStreamingRow(row) || isAssistantText(row)) return !isAnswerAlreadyStored(row, stored, unconfirmed);

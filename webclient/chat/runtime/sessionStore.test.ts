@@ -233,6 +233,35 @@ describe('live rows', () => {
     expect(ids(store.getMessages('s'))).toEqual(['m0', 'm1']);
   });
 
+  it('keeps the echo of a prompt sent again until a load brings its own stored copy', async () => {
+    const { bridge, store } = setup(0);
+    const prompt = (id: string, i: number): NormalizedMessage => ({ ...storedRow(i), id, role: 'user', content: 'continue' });
+    const echo = (id: string, i: number): NormalizedMessage => ({ id, sessionId: 's', kind: 'text', role: 'user', content: 'continue', timestamp: at(i), provider: 'claude' });
+    store.appendRealtime('s', echo('local_1', 0));
+    bridge.rows.push(prompt('m0', 0), { ...storedRow(1), content: 'Answer one.' });
+    await store.fetchFromServer('s');
+    expect(store.getSessionSlot('s')!.realtimeMessages).toEqual([]);
+    // Two seconds later, well inside the time an echo waits for its copy.
+    store.appendRealtime('s', echo('local_2', 3));
+    expect(ids(store.getMessages('s'))).toEqual(['m0', 'm1', 'local_2']);
+    await store.refreshLatestFromServer('s');
+    expect(ids(store.getMessages('s'))).toEqual(['m0', 'm1', 'local_2']);
+    bridge.rows.push(prompt('m2', 3));
+    await store.refreshLatestFromServer('s');
+    expect(ids(store.getMessages('s'))).toEqual(['m0', 'm1', 'm2']);
+    expect(store.getSessionSlot('s')!.realtimeMessages).toEqual([]);
+  });
+
+  it('takes no row of an older page for the copy of an echo waiting', async () => {
+    const { bridge, store } = setup(40);
+    bridge.rows[15] = { ...bridge.rows[15], role: 'user', content: 'yes' };
+    await store.fetchFromServer('s');
+    store.appendRealtime('s', { id: 'local_y', sessionId: 's', kind: 'text', role: 'user', content: 'yes', timestamp: at(20), provider: 'claude' });
+    await store.fetchMore('s');
+    expect(store.getSessionSlot('s')!.serverMessages).toHaveLength(40);
+    expect(ids(store.getMessages('s')).filter((id) => id === 'm15' || id === 'local_y')).toEqual(['m15', 'local_y']);
+  });
+
   it('counts a slot never loaded, or loaded more than 30 s ago, as stale', async () => {
     const { store, advance } = setup(1);
     expect(store.isStale('s')).toBe(true);

@@ -36,6 +36,8 @@ export interface SessionSlot {
 
 interface SlotState extends SessionSlot {
   mergedFrom: [readonly Row[], readonly Row[]];
+  /** Every stored row id a load brought: an echo made later is never confirmed by one of them. */
+  settled: Set<string>;
   queue: Promise<unknown>;
 }
 
@@ -112,6 +114,7 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
         realtimeMessages: EMPTY_ROWS,
         merged: EMPTY_ROWS,
         mergedFrom: [EMPTY_ROWS, EMPTY_ROWS],
+        settled: new Set(),
         status: 'idle',
         fetchedAt: 0,
         total: 0,
@@ -127,7 +130,7 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
   const merged = (slot: SlotState): readonly Row[] => {
     const [server, live] = slot.mergedFrom;
     if (server !== slot.serverMessages || live !== slot.realtimeMessages) {
-      slot.merged = mergeSessionRows(slot.serverMessages, slot.realtimeMessages);
+      slot.merged = mergeSessionRows(slot.serverMessages, slot.realtimeMessages, slot.settled);
       slot.mergedFrom = [slot.serverMessages, slot.realtimeMessages];
     }
     return slot.merged;
@@ -171,13 +174,18 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
   const takeUsage = (slot: SlotState, page: HistoryPage) => {
     if (page.hasTokenUsage) slot.tokenUsage = page.tokenUsage;
   };
+  const settle = (slot: SlotState, rows: readonly Row[]) => {
+    for (const row of rows) if (row.id !== undefined) slot.settled.add(row.id);
+  };
   const applyHistory = (slot: SlotState, rows: readonly Row[], fields: { total: number; hasMore: boolean; offset: number }) => {
     slot.serverMessages = rows;
     slot.total = fields.total;
     slot.hasMore = fields.hasMore;
     slot.offset = fields.offset;
     slot.fetchedAt = now();
-    slot.realtimeMessages = pruneRealtimeRows(rows, slot.realtimeMessages);
+    // Only the rows this load brings may be the copies of the echoes waiting; from now on they are settled.
+    slot.realtimeMessages = pruneRealtimeRows(rows, slot.realtimeMessages, slot.settled);
+    settle(slot, rows);
   };
 
   async function refreshLatestHistory(slot: SlotState, pageSize: number, canRequest: CanRequest): Promise<RefreshResult> {
@@ -273,6 +281,8 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
             const joined = prependOverlapping(slot.serverMessages, page.messages);
             if (page.total === slot.total && joined.overlap === 0 && inTimeOrder(page.messages, slot.serverMessages)) {
               slot.serverMessages = joined.rows;
+              // Older rows: loaded after an echo, yet none of them is its copy.
+              settle(slot, page.messages);
               slot.hasMore = page.hasMore;
               slot.total = page.total;
               slot.offset = joined.rows.length;
