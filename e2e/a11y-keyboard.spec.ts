@@ -250,3 +250,19 @@ test('renaming a session from its menu ends with the focus on the menu button', 
   await page.keyboard.press('Escape');
   await expect(renamed).toBeFocused();
 });
+
+test('a session archived from its menu by the keys leaves the focus on the options of the session after it', async ({ page, context }) => {
+  await setup.newSession({ summary: 'Archive me' });
+  await signedIn(page, context);
+  const options = page.getByRole('button', { name: /^Session options for / });
+  const labels = await options.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const at = labels.indexOf('Session options for Archive me');
+  expect(at, 'the session is listed').toBeGreaterThanOrEqual(0);
+  const neighbour = labels[at + 1] ?? labels[at - 1];
+  await page.getByRole('button', { name: 'Session options for Archive me' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Archive session' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Session options for Archive me' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: neighbour, exact: true })).toBeFocused();
+});

@@ -128,6 +128,15 @@ export function placeTarget(place: FocusPlace | null): HTMLElement | null {
   return climb(parent, start, like, (node) => upper.get(node) ?? null);
 }
 
+/**
+ * The neighbour of `lost`, which was taken out of `parent` between `previous` and `next` (a
+ * mutation record's view of it).
+ */
+export function removedTarget(lost: HTMLElement, parent: Node, next: Node | null, previous: Node | null): HTMLElement | null {
+  if (!parent.isConnected) return null;
+  return climb(parent, startAmong(parent, next, previous), likeOf(lost), () => null);
+}
+
 interface HeldReturn {
   panel: HTMLElement;
   place: FocusPlace | null;
@@ -161,3 +170,43 @@ export function holdFocusReturn(opener: Element | null, panel: HTMLElement): Foc
   };
 }
 
+// Layers that give the focus back themselves when they close.
+const OWN_RETURN = '[aria-modal="true"], [role="menu"], [role="listbox"], [data-escape-layer]';
+
+/**
+ * While installed, a control taken out of the page with the focus on it (its row archived,
+ * deleted, moved) hands the focus to its nearest neighbour, as a dialog's opener does, once the
+ * screen had its own turn at placing it. Returns the remover.
+ */
+export function keepFocusOnPage(root: HTMLElement = document.body): () => void {
+  let last: HTMLElement | null = null;
+  let frame = 0;
+  const onFocusIn = (event: FocusEvent) => {
+    last = event.target instanceof HTMLElement ? event.target : null;
+  };
+  const observer = new MutationObserver((records) => {
+    const lost = last;
+    if (!lost || lost.isConnected || (document.activeElement && document.activeElement !== document.body)) return;
+    for (const record of records) {
+      const gone = Array.from(record.removedNodes).find((node) => node === lost || node.contains(lost));
+      if (!gone) continue;
+      last = null;
+      if (gone instanceof Element && (gone.matches(OWN_RETURN) || gone.querySelector(OWN_RETURN))) return;
+      const target = removedTarget(lost, record.target, record.nextSibling, record.previousSibling);
+      if (!target) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if ((!active || active === document.body) && target.isConnected) target.focus();
+      });
+      return;
+    }
+  });
+  document.addEventListener('focusin', onFocusIn);
+  observer.observe(root, { childList: true, subtree: true });
+  return () => {
+    cancelAnimationFrame(frame);
+    observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn);
+  };
+}
