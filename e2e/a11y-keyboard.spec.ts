@@ -266,3 +266,25 @@ test('a session archived from its menu by the keys leaves the focus on the optio
   await expect(page.getByRole('button', { name: 'Session options for Archive me' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: neighbour, exact: true })).toBeFocused();
 });
+
+test('a tab chosen in the palette takes the focus on its first control, the chat on its composer', async ({ page, context }) => {
+  await signedIn(page, context);
+  await composerBox(page).focus();
+  const inTab = (tab: string) => page.locator(`[data-tab="${tab}"]`).evaluate((el) => el !== document.activeElement && el.contains(document.activeElement));
+  for (const [command, tab] of [
+    ['Go to Files', 'files'],
+    ['Go to Git', 'git'],
+    ['Go to Tasks', 'tasks'],
+    ['Go to Shell', 'shell'],
+    ['Go to Chat', 'chat'],
+  ]) {
+    await page.keyboard.press('Control+K');
+    await expect(page.getByPlaceholder('Type to search anything…')).toBeFocused();
+    await page.keyboard.type(command, { delay: 50 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => inTab(tab), { message: `the focus is in the ${tab} tab` }).toBe(true);
+    // The terminal shows its own cursor instead of a ring.
+    if (tab !== 'shell') expect((await focused(page)).ring, `the focus in the ${tab} tab shows a ring`).toBe(true);
+  }
+  await expect(composerBox(page)).toBeFocused();
+});

@@ -168,9 +168,12 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       document.removeEventListener('keydown', onKey, true);
       releaseTab();
       document.body.style.overflow = overflow;
-      // A trigger gone by then (its row removed) gives the focus to its neighbour.
+      // A trigger gone by then (its row removed) gives the focus to its neighbour; a choice that
+      // put the focus somewhere itself (a tab it showed) keeps it there.
       const current = trigger.current;
-      held.give(true, current && current.isConnected ? current : undefined);
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !(active instanceof HTMLElement) || (typeof active.checkVisibility === 'function' && !active.checkVisibility());
+      held.give(lost, current && current.isConnected ? current : undefined);
     };
   }, [open, triggerRef]);
 
