@@ -197,7 +197,8 @@ export function keepFocusOnPage(root: HTMLElement = document.body): () => void {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         const active = document.activeElement;
-        if ((!active || active === document.body) && target.isConnected) target.focus();
+        // Where it was is in view; a long list scrolled to the neighbour would jump under the pointer.
+        if ((!active || active === document.body) && target.isConnected) target.focus({ preventScroll: true });
       });
       return;
     }
