@@ -162,6 +162,20 @@ for (const c of CASES) {
   });
 }
 
+test('a delete asked for from the keys starts on Cancel, so an Enter pressed once too often deletes nothing', async ({ page, context }) => {
+  await openAuditSession(page, context, setup);
+  const opener = page.getByRole('button', { name: 'Session options for Older session' });
+  await press(page, opener);
+  await page.getByRole('menuitem', { name: 'Delete session' }).focus();
+  await page.keyboard.press('Enter');
+  const confirmation = page.getByRole('alertdialog');
+  await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(confirmation).toHaveCount(0);
+  // The session is still listed, and its options have the focus back.
+  await expect(opener).toBeFocused();
+});
+
 test('the editor full screen and the full-width editor keep the focus while they show', async ({ page, context }) => {
   await openAuditSession(page, context, setup);
   await goTo(page, 'Go to Files');

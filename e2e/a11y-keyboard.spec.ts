@@ -250,3 +250,41 @@ test('renaming a session from its menu ends with the focus on the menu button', 
   await page.keyboard.press('Escape');
   await expect(renamed).toBeFocused();
 });
+
+test('a session archived from its menu by the keys leaves the focus on the options of the session after it', async ({ page, context }) => {
+  await setup.newSession({ summary: 'Archive me' });
+  await signedIn(page, context);
+  const options = page.getByRole('button', { name: /^Session options for / });
+  const labels = await options.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const at = labels.indexOf('Session options for Archive me');
+  expect(at, 'the session is listed').toBeGreaterThanOrEqual(0);
+  const neighbour = labels[at + 1] ?? labels[at - 1];
+  await page.getByRole('button', { name: 'Session options for Archive me' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Archive session' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Session options for Archive me' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: neighbour, exact: true })).toBeFocused();
+});
+
+test('a tab chosen in the palette takes the focus on its first control, the chat on its composer', async ({ page, context }) => {
+  await signedIn(page, context);
+  await composerBox(page).focus();
+  const inTab = (tab: string) => page.locator(`[data-tab="${tab}"]`).evaluate((el) => el !== document.activeElement && el.contains(document.activeElement));
+  for (const [command, tab] of [
+    ['Go to Files', 'files'],
+    ['Go to Git', 'git'],
+    ['Go to Tasks', 'tasks'],
+    ['Go to Shell', 'shell'],
+    ['Go to Chat', 'chat'],
+  ]) {
+    await page.keyboard.press('Control+K');
+    await expect(page.getByPlaceholder('Type to search anything…')).toBeFocused();
+    await page.keyboard.type(command, { delay: 50 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => inTab(tab), { message: `the focus is in the ${tab} tab` }).toBe(true);
+    // The terminal shows its own cursor instead of a ring.
+    if (tab !== 'shell') expect((await focused(page)).ring, `the focus in the ${tab} tab shows a ring`).toBe(true);
+  }
+  await expect(composerBox(page)).toBeFocused();
+});

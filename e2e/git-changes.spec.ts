@@ -101,9 +101,13 @@ test.beforeAll(async () => {
     for (const f of names) writeFileSync(path.join(dir, f), `${f} edited\n`);
   }
 
+  // Three edited files, ticked from the keys from one list to the other and back.
+  const ticks = makeRepo('ticks');
+  for (const f of ['a.txt', 'b.txt', 'c.txt']) writeFileSync(path.join(ticks, f), `${f} edited\n`);
+
   const signedIn = await signIn(bridge, { projects: [] });
   ({ token } = signedIn);
-  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved', 'keys', 'twice', 'taps']) sessions.set(name, await signedIn.newSession({ project: name }));
+  for (const name of ['changes', 'ahead', 'broken', 'plain', 'hooked', 'gone', 'branchy', 'moved', 'keys', 'twice', 'taps', 'ticks']) sessions.set(name, await signedIn.newSession({ project: name }));
 });
 
 test.afterAll(async () => {
@@ -401,4 +405,30 @@ test.describe('on a 390 × 844 touch screen', () => {
       expect(await underFinger()).toBe(next);
     }
   });
+});
+
+test('Space on a tick moves its file to the other list and the focus to the next tick of the list it left, or with the last file to that file', async ({ page }) => {
+  await openGitTab(page, 'ticks');
+  await expect(page.getByTestId('git-change-count')).toHaveText('3');
+  const section = (name: string) => page.getByRole('region', { name });
+  const tick = (region: string, file: string) => section(region).getByRole('checkbox', { name: file });
+  await tick('Changes (3)', 'a.txt').focus();
+  // Each Space at once after the last: the next file has come to the focus by then.
+  const steps: Array<[string, string, boolean]> = [
+    ['Changes (2)', 'b.txt', false],
+    ['Changes (1)', 'c.txt', false],
+    ['Staged (3)', 'c.txt', true],
+    // The last row of its list: the one before it comes up.
+    ['Staged (2)', 'b.txt', true],
+    ['Staged (1)', 'a.txt', true],
+    ['Changes (3)', 'a.txt', false],
+  ];
+  for (const [region, file, checked] of steps) {
+    await page.keyboard.press('Space');
+    await expect(tick(region, file)).toBeFocused();
+    await expect(tick(region, file)).toBeChecked({ checked });
+  }
+  await expect.poll(() => git(repoDir('ticks'), 'diff', '--cached', '--name-only')).toBe('');
+  await expect(page.locator('.git-changes .git-scroll[aria-busy="true"]')).toHaveCount(0);
+  await expect(tick('Changes (3)', 'a.txt')).toBeFocused();
 });

@@ -181,3 +181,20 @@ test('a clone git refuses shows git\'s whole message', async ({ page }) => {
   await expect(banner).toContainText('fatal: Could not read from remote repository.');
   await expect(banner).toContainText('and the repository exists.');
 });
+
+test('a project the Bridge refuses, asked for from the keys, leaves the focus on Create Project with the refusal shown', async ({ page }) => {
+  await request.post('/api/__test/faults', { data: { method: 'POST', path: '/api/projects/create-project', status: 500, body: { error: 'The disk is full' }, times: 1 } });
+  const wizard = await openWizard(page);
+  await wizard.getByLabel('Workspace Path').fill(path.join(bridge.projectsDir, 'refused'));
+  await wizard.getByRole('button', { name: 'Next' }).focus();
+  await page.keyboard.press('Enter');
+  const create = wizard.getByRole('button', { name: 'Create Project' });
+  await expect(create).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(wizard.getByRole('alert')).toContainText('The disk is full');
+  await expect(create).toBeEnabled();
+  await expect(create).toBeFocused();
+  // The next Enter asks again, and this time the project is made.
+  await page.keyboard.press('Enter');
+  await expect(wizard).toHaveCount(0);
+});

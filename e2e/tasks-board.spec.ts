@@ -29,11 +29,15 @@ function writeTasks(project: string, tasks: unknown[]) {
 
 test.beforeAll(async () => {
   bridge = await startBridge({ env: taskMasterEnv() });
-  for (const name of ['board', 'fresh', 'other']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
+  for (const name of ['board', 'fresh', 'other', 'moves']) mkdirSync(path.join(bridge.projectsDir, name), { recursive: true });
   writeTasks('board', TASKS);
+  writeTasks('moves', [
+    { id: 1, title: 'First', status: 'pending' },
+    { id: 2, title: 'Second', status: 'pending' },
+  ]);
   ({ token, api } = await signInAccount(bridge, { user: { username: 'tasks', password: 'tasks-pass' }, projects: [] }));
   await api('PATCH', '/api/user/preferences', { tasksEnabled: true });
-  for (const name of ['board', 'fresh']) {
+  for (const name of ['board', 'fresh', 'moves']) {
     sessions[name] = await createSession(api, { project: name });
   }
 });
@@ -216,4 +220,24 @@ test('the PRDs menu by the keyboard: the arrows move, Enter opens the PRD, Escap
   await page.keyboard.press('Escape');
   await expect(editor).toHaveCount(0);
   await expect(trigger).toBeFocused();
+});
+
+test('a task moved to another column from its dialog keeps the focus on its card when the dialog closes', async ({ page, context }) => {
+  await signIn(context);
+  await openTasks(page, 'moves');
+  const card = page.locator('[data-column="pending"] [data-task-id="2"]');
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Task 2' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('combobox').focus();
+  await dialog.getByRole('combobox').selectOption('done');
+  // The card is drawn anew in the other column while the dialog is open.
+  const moved = page.locator('[data-column="done"] [data-task-id="2"]');
+  await expect(moved).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await dialog.getByTitle('Close').focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(moved).toBeFocused();
 });

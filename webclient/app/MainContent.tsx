@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { MainHeader } from './header/MainHeader';
 import { useResolvedFileOpener } from './header/useResolvedFileOpener';
 import type { RenameSession } from './header/useSessionTitleRename';
@@ -13,6 +13,7 @@ import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions'
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { PanelBoundary } from '../core/ui/PanelBoundary';
 import { WorkspacePlaceholder } from './WorkspacePlaceholder';
+import { useFocusShownTab } from './useFocusShownTab';
 import './app.css';
 
 export interface MainContentProps {
@@ -48,6 +49,9 @@ function MainContentView(props: MainContentProps) {
   const editor = useEditorPanel({ selectedProject, isMobile });
   const { handleFileOpen } = editor;
   const openInEditor = useResolvedFileOpener(selectedProject, handleFileOpen);
+  const tabArea = useRef<HTMLDivElement>(null);
+  // A file opened with the tab takes the focus in its editor instead.
+  useFocusShownTab(tabArea, activeTab, editor.editingFile);
 
   useSyncTaskMasterProject(selectedProject);
 
@@ -103,8 +107,8 @@ function MainContentView(props: MainContentProps) {
         />
       </PanelBoundary>
       <div className="app-main-content__row">
-        <div className={`app-tab-area${editor.editorExpanded ? ' app-tab-area--hidden' : ''}`} data-active-tab={activeTab}>
-          <div className="app-tab" data-tab="chat" hidden={activeTab !== 'chat'}>
+        <div ref={tabArea} className={`app-tab-area${editor.editorExpanded ? ' app-tab-area--hidden' : ''}`} data-active-tab={activeTab}>
+          <div className="app-tab" tabIndex={-1} data-tab="chat" hidden={activeTab !== 'chat'}>
             <ErrorBoundary showDetails>
               <ChatInterface
                 isActive={activeTab === 'chat'}
@@ -129,19 +133,19 @@ function MainContentView(props: MainContentProps) {
             </ErrorBoundary>
           </div>
           {activeTab === 'files' && (
-            <div className="app-tab" data-tab="files">
+            <div className="app-tab" tabIndex={-1} data-tab="files">
               <PanelBoundary resetKeys={[selectedProject]}>
                 <FileTreePanel selectedProject={selectedProject} onFileOpen={openInEditor} revealDirectory={revealDirectory} />
               </PanelBoundary>
             </div>
           )}
           {activeTab === 'shell' && (
-            <div className="app-tab" data-tab="shell">
+            <div className="app-tab" tabIndex={-1} data-tab="shell">
               <ShellTab project={selectedProject} session={selectedSession} showHeader={false} isActive />
             </div>
           )}
           {activeTab === 'git' && (
-            <div className="app-tab" data-tab="git">
+            <div className="app-tab" tabIndex={-1} data-tab="git">
               <PanelBoundary resetKeys={[selectedProject]}>
                 <GitPanel
                   selectedProject={selectedProject}
@@ -154,21 +158,21 @@ function MainContentView(props: MainContentProps) {
             </div>
           )}
           {tasksAvailable && (
-            <div className="app-tab" data-tab="tasks" hidden={activeTab !== 'tasks'}>
+            <div className="app-tab" tabIndex={-1} data-tab="tasks" hidden={activeTab !== 'tasks'}>
               <PanelBoundary resetKeys={[selectedProject]}>
                 <TasksPanel isVisible={activeTab === 'tasks'} />
               </PanelBoundary>
             </div>
           )}
           {browserUseEnabled && activeTab === 'browser' && (
-            <div className="app-tab" data-tab="browser">
+            <div className="app-tab" tabIndex={-1} data-tab="browser">
               <PanelBoundary resetKeys={[selectedProject]}>
                 <BrowserUsePanel isVisible onShowSettings={props.onShowSettings} />
               </PanelBoundary>
             </div>
           )}
           {pluginName !== null && (
-            <div className="app-tab" data-tab={activeTab}>
+            <div className="app-tab" tabIndex={-1} data-tab={activeTab}>
               <PanelBoundary resetKeys={[selectedProject]}>
                 <PluginTabHost pluginName={pluginName} selectedProject={selectedProject} selectedSession={selectedSession} />
               </PanelBoundary>

@@ -62,7 +62,12 @@ export function ChangesView(props: ChangesViewProps) {
     void run.catch(() => undefined).finally(() => setPendingOps((n) => n - 1));
   }, []);
 
+  // A row ticked from the keys leaves its list; the list's next row takes the focus (the list's
+  // windowing sees to that), and when it was the list's last row, the row itself where it went.
+  const followRow = useRef<string | null>(null);
   const toggleSelected = (path: string) => {
+    const active = document.activeElement;
+    followRow.current = active instanceof HTMLElement && active.closest('[data-path]')?.getAttribute('data-path') === path ? path : null;
     const wasStaged = staged.has(path);
     const next = new Set(staged);
     if (wasStaged) next.delete(path);
@@ -77,6 +82,12 @@ export function ChangesView(props: ChangesViewProps) {
   useLayoutEffect(() => {
     focusNext.current?.current?.focus();
     focusNext.current = null;
+    const path = followRow.current;
+    followRow.current = null;
+    const active = document.activeElement;
+    if (path === null || (active && active !== document.body)) return;
+    const row = Array.from(scrollRef.current?.querySelectorAll<HTMLElement>('[data-path]') ?? []).find((el) => el.dataset.path === path);
+    row?.querySelector<HTMLElement>('.git-file__tick')?.focus();
   });
   const unstageAll = (event: MouseEvent<HTMLButtonElement>) => {
     const paths = [...staged];

@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
+import { keepFocusOnPage } from '../../core/ui';
 import { MainContentConnector, type MainContentConnectorProps } from '../MainContentConnector';
 import { ConnectedCommandPalette } from '../../core/palette/ConnectedCommandPalette';
 import { ConnectedQuickSettingsSidePanel } from '../placeholders/ConnectedQuickSettingsSidePanel';
@@ -8,6 +9,8 @@ import { SidebarRegion } from './SidebarRegion';
 import './layout.css';
 
 function WorkspaceShellView({ isMobile, ws, sendMessage, navigate }: MainContentConnectorProps) {
+  // A row archived, deleted or moved with the focus on it leaves the focus with its neighbour.
+  useEffect(() => keepFocusOnPage(), []);
   return (
     <div className="app-workspace-shell">
       <NotificationNavigationBridge navigate={navigate} />

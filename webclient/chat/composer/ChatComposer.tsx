@@ -150,6 +150,7 @@ export function ChatComposer(props: ChatComposerProps) {
               {props.textareaAddons?.dropdown}
               {props.textareaAddons?.overlay}
               <PromptInputTextarea
+                data-tab-start
                 ref={composer.textareaRef}
                 dir={textDirection}
                 rows={1}

@@ -215,4 +215,142 @@ describe('Dialog', () => {
     await user.tab();
     expect(document.activeElement).toBe(field);
   });
+
+  // Rows with a tick and a delete button each; the delete opens a dialog, and the rows named in
+  // `gone` are taken out while it is open, as a list refreshed from elsewhere does.
+  function Rows({ names, gone }: { names: string[]; gone: string[] }) {
+    const [open, setOpen] = useState<string | null>(null);
+    const [removed, setRemoved] = useState(false);
+    const shown = removed ? names.filter((n) => !gone.includes(n)) : names;
+    return (
+      <>
+        {shown.length > 0 ? (
+          <ul>
+            {shown.map((name) => (
+              <li key={name}>
+                <input type="checkbox" aria-label={`tick ${name}`} />
+                <button type="button" className="row-delete" onClick={() => setOpen(name)}>
+                  delete {name}
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <p>empty</p>
+        )}
+        <button type="button">add</button>
+        <Dialog open={open !== null} onOpenChange={(next) => !next && setOpen(null)}>
+          <DialogContent aria-label="confirm">
+            <button type="button" onClick={() => setRemoved(true)}>
+              remove
+            </button>
+          </DialogContent>
+        </Dialog>
+      </>
+    );
+  }
+
+  it.each([
+    ['a middle row', 'b', ['b'], 'delete c'],
+    ['the last row', 'c', ['c'], 'delete b'],
+    ['the opener and the row after it', 'b', ['b', 'c'], 'delete a'],
+    ['every row', 'a', ['a', 'b', 'c'], 'add'],
+  ])('a dialog whose opener went away (%s) gives the focus to its nearest neighbour of the same kind', async (_case, opener, gone, expected) => {
+    const user = userEvent.setup();
+    render(<Rows names={['a', 'b', 'c']} gone={gone} />);
+    await user.click(screen.getByRole('button', { name: `delete ${opener}` }));
+    await nextFrame();
+    await user.click(screen.getByRole('button', { name: 'remove' }));
+    expect(screen.queryByRole('button', { name: `delete ${opener}` })).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: expected }));
+  });
+
+  it('a dialog whose opener was drawn anew elsewhere (its card moved to another column) gives the focus to it there', async () => {
+    function Columns() {
+      const [done, setDone] = useState(false);
+      const [open, setOpen] = useState(false);
+      const card = (
+        <button type="button" data-card="7" onClick={() => setOpen(true)}>
+          card 7
+        </button>
+      );
+      return (
+        <>
+          <section aria-label="todo">
+            <button type="button" data-card="6">
+              card 6
+            </button>
+            {!done && card}
+          </section>
+          <section aria-label="done">{done && card}</section>
+          <Dialog open={open} onOpenChange={setOpen}>
+            <DialogContent aria-label="task">
+              <button type="button" onClick={() => setDone(true)}>
+                mark done
+              </button>
+            </DialogContent>
+          </Dialog>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Columns />);
+    await user.click(screen.getByRole('button', { name: 'card 7' }));
+    await nextFrame();
+    await user.click(screen.getByRole('button', { name: 'mark done' }));
+    await user.keyboard('{Escape}');
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'done' }).querySelector('[data-card="7"]'));
+  });
+
+  it('a modal opened by a choice in a dialog that closes with it gives the focus back where that dialog would', async () => {
+    function Second({ onClose }: { onClose: () => void }) {
+      const trap = useModalFocus<HTMLDivElement>();
+      return createPortal(
+        <div ref={trap} role="dialog" aria-modal="true" aria-label="second">
+          <button type="button" onClick={onClose}>
+            done
+          </button>
+        </div>,
+        document.body,
+      );
+    }
+    function Chooser() {
+      const [first, setFirst] = useState(false);
+      const [second, setSecond] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setFirst(true)}>
+            start
+          </button>
+          <Dialog open={first} onOpenChange={setFirst}>
+            <DialogContent aria-label="first">
+              <button
+                type="button"
+                onClick={() => {
+                  setFirst(false);
+                  setSecond(true);
+                }}
+              >
+                choose
+              </button>
+            </DialogContent>
+          </Dialog>
+          {second && <Second onClose={() => setSecond(false)} />}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Chooser />);
+    const start = screen.getByRole('button', { name: 'start' });
+    await user.click(start);
+    await nextFrame();
+    await user.keyboard('{Enter}');
+    await nextFrame();
+    expect(screen.getByRole('dialog', { name: 'second' }).contains(document.activeElement)).toBe(true);
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(start);
+  });
 });

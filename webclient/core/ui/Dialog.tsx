@@ -21,6 +21,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../utils/classNames';
+import { holdFocusReturn } from './focusPlace';
 import { focusableElements, hasModalAbove, trapTab } from './focusTrap';
 
 export { focusableElements };
@@ -142,7 +143,7 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
 
   useEffect(() => {
     if (!open) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const held = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
     const frame = requestAnimationFrame(() => {
       const panel = panelRef.current;
       if (panel) focusableElements(panel)[0]?.focus();
@@ -167,8 +168,12 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       document.removeEventListener('keydown', onKey, true);
       releaseTab();
       document.body.style.overflow = overflow;
-      const target = trigger.current ?? previous;
-      if (target && target.isConnected) target.focus();
+      // A trigger gone by then (its row removed) gives the focus to its neighbour; a choice that
+      // put the focus somewhere itself (a tab it showed) keeps it there.
+      const current = trigger.current;
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !(active instanceof HTMLElement) || (typeof active.checkVisibility === 'function' && !active.checkVisibility());
+      held.give(lost, current && current.isConnected ? current : undefined);
     };
   }, [open, triggerRef]);
 

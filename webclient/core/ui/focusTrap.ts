@@ -1,17 +1,8 @@
 import { useCallback, useRef } from 'react';
+import { focusableElements } from './focusables';
+import { holdFocusReturn } from './focusPlace';
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-
-// A control inside a part that is not drawn (a header kept for wide screens) cannot take the
-// focus, so it is neither the first control nor an edge Tab turns at.
-const isDrawn = (el: HTMLElement) => typeof el.checkVisibility !== 'function' || el.checkVisibility();
-
-export function focusableElements(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => (!(el.tagName === 'BUTTON' || el.tagName === 'INPUT') || !(el as HTMLButtonElement).disabled) && isDrawn(el),
-  );
-}
+export { focusableElements };
 
 /** Tab and Shift+Tab go round the panel's controls; a focus that got out of it comes back to its edge. */
 export function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
@@ -63,7 +54,7 @@ export function trapTab(panel: () => HTMLElement | null): () => void {
 /**
  * For a modal panel that is shown while mounted: a callback ref that, while the panel is attached,
  * moves the focus into it (unless something inside has it already), keeps Tab inside, and on
- * detach gives the focus back to the element that had it before.
+ * detach gives the focus back to the element that had it before (or, gone by then, its neighbour).
  */
 export function useModalFocus<T extends HTMLElement>(): (el: T | null) => void {
   const cleanup = useRef<(() => void) | null>(null);
@@ -71,7 +62,7 @@ export function useModalFocus<T extends HTMLElement>(): (el: T | null) => void {
     cleanup.current?.();
     cleanup.current = null;
     if (!panel) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const held = holdFocusReturn(document.activeElement, panel);
     const frame = requestAnimationFrame(() => {
       if (!panel.contains(document.activeElement)) (focusableElements(panel)[0] ?? panel).focus();
     });
@@ -79,7 +70,8 @@ export function useModalFocus<T extends HTMLElement>(): (el: T | null) => void {
     cleanup.current = () => {
       cancelAnimationFrame(frame);
       release();
-      if (previous && previous.isConnected && (!document.activeElement || document.activeElement === document.body || panel.contains(document.activeElement))) previous.focus();
+      const active = document.activeElement;
+      held.give(!active || active === document.body || panel.contains(active));
     };
   }, []);
 }

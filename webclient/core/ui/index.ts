@@ -5,6 +5,7 @@ export { SegmentedControl, SegmentedItem } from './Segmented';
 export { Tooltip, tooltipPlacement } from './Tooltip';
 export { Dialog, DialogTrigger, DialogContent, DialogTitle } from './Dialog';
 export { useModalFocus } from './focusTrap';
+export { keepFocusOnPage } from './focusPlace';
 export { menuItems, moveMenuFocus } from './menuKeys';
 export { Collapsible, CollapsibleTrigger, CollapsibleContent } from './Collapsible';
 export {

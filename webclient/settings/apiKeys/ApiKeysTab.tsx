@@ -1,7 +1,8 @@
 import { Check, Copy, ExternalLink, Eye, EyeOff, GitBranch, Key, Plus, Trash2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../core/ui';
+import { focusKey, useFocusAcrossReload } from './useFocusAcrossReload';
 import { maskApiKey, useApiKeysAndTokens } from './useApiKeysAndTokens';
 import './apiKeys.css';
 
@@ -13,21 +14,37 @@ const date = (text: string) => {
 
 type State = ReturnType<typeof useApiKeysAndTokens>;
 
-function CredentialRow({ children, isActive, onToggle, onDelete, testId }: { children: ReactNode; isActive: boolean; onToggle: () => void; onDelete: () => void; testId?: string }) {
+interface CredentialRowProps {
+  children: ReactNode;
+  list: 'keys' | 'tokens';
+  id: string | number;
+  isActive: boolean;
+  onToggle: () => void;
+  onDelete: () => void;
+  testId?: string;
+}
+
+function CredentialRow({ children, list, id, isActive, onToggle, onDelete, testId }: CredentialRowProps) {
   const { t } = useTranslation('settings');
   return (
-    <li className="kst-keys__item" data-testid={testId}>
+    <li className="kst-keys__item" data-testid={testId} data-focus-row={String(id)}>
       <div>{children}</div>
       <div className="kst-keys__row">
-        <Button size="sm" variant={isActive ? 'outline' : 'secondary'} onClick={onToggle}>
+        <Button size="sm" variant={isActive ? 'outline' : 'secondary'} data-focus-key={focusKey(list, id, 'toggle')} onClick={onToggle}>
           {isActive ? t('apiKeys.status.active') : t('apiKeys.status.inactive')}
         </Button>
-        <Button size="icon" variant="ghost" aria-label={t('common:buttons.delete')} onClick={onDelete}>
+        <Button size="icon" variant="ghost" aria-label={t('common:buttons.delete')} data-focus-key={focusKey(list, id, 'delete')} onClick={onDelete}>
           <Trash2 size={14} />
         </Button>
       </div>
     </li>
   );
+}
+
+/** A form's Cancel closes it; the button that opens it takes the focus back. */
+function closeForm(cancel: () => void, opener: RefObject<HTMLButtonElement | null>) {
+  cancel();
+  opener.current?.focus();
 }
 
 function NewApiKeyAlert({ state }: { state: State }) {
@@ -42,7 +59,7 @@ function NewApiKeyAlert({ state }: { state: State }) {
         <code className="kst-keys__full" data-testid="new-api-key">
           {key}
         </code>
-        <Button variant="ghost" size="icon" aria-label={t('notifications.webhook.secret.copy')} onClick={() => void state.copyToClipboard(key, 'new')}>
+        <Button variant="ghost" size="icon" aria-label={t('notifications.webhook.secret.copy')} data-focus-key={focusKey('keys', 'copy')} onClick={() => void state.copyToClipboard(key, 'new')}>
           {state.copiedKey === 'new' ? <Check size={14} /> : <Copy size={14} />}
         </Button>
       </div>
@@ -57,13 +74,14 @@ function NewApiKeyAlert({ state }: { state: State }) {
 
 function ApiKeysSection({ state }: { state: State }) {
   const { t } = useTranslation('settings');
+  const add = useRef<HTMLButtonElement>(null);
   return (
     <section className="kst-keys__section" aria-label={t('apiKeys.title')}>
       <div className="kst-keys__head">
         <h3>
           <Key size={16} aria-hidden /> {t('apiKeys.title')}
         </h3>
-        <Button size="sm" onClick={() => state.setShowNewKeyForm(!state.showNewKeyForm)}>
+        <Button ref={add} size="sm" data-focus-key={focusKey('keys', 'add')} onClick={() => state.setShowNewKeyForm(!state.showNewKeyForm)}>
           <Plus size={14} /> {t('apiKeys.newButton')}
         </Button>
       </div>
@@ -76,10 +94,10 @@ function ApiKeysSection({ state }: { state: State }) {
       {state.showNewKeyForm ? (
         <div className="kst-keys__form">
           <input value={state.newKeyName} placeholder={t('apiKeys.form.placeholder')} onChange={(e) => state.setNewKeyName(e.target.value)} />
-          <Button size="sm" onClick={() => void state.createApiKey()}>
+          <Button size="sm" data-focus-key={focusKey('keys', 'create')} onClick={() => void state.createApiKey()}>
             {t('apiKeys.form.createButton')}
           </Button>
-          <Button size="sm" variant="outline" onClick={state.cancelNewApiKeyForm}>
+          <Button size="sm" variant="outline" onClick={() => closeForm(state.cancelNewApiKeyForm, add)}>
             {t('apiKeys.form.cancelButton')}
           </Button>
         </div>
@@ -87,9 +105,9 @@ function ApiKeysSection({ state }: { state: State }) {
       {state.apiKeys.length === 0 ? (
         <p className="kst-keys__empty">{t('apiKeys.empty')}</p>
       ) : (
-        <ul className="kst-keys__list">
+        <ul className="kst-keys__list" data-focus-list="keys">
           {state.apiKeys.map((k) => (
-            <CredentialRow key={k.id} testId="api-key-row" isActive={k.is_active} onToggle={() => void state.toggleApiKey(k.id, k.is_active)} onDelete={() => void state.deleteApiKey(k.id)}>
+            <CredentialRow key={k.id} list="keys" id={k.id} testId="api-key-row" isActive={k.is_active} onToggle={() => void state.toggleApiKey(k.id, k.is_active)} onDelete={() => void state.deleteApiKey(k.id)}>
               <strong>{k.key_name}</strong>
               <code className="kst-keys__masked">{maskApiKey(k.api_key)}</code>
               <span className="kst-keys__muted">
@@ -106,13 +124,14 @@ function ApiKeysSection({ state }: { state: State }) {
 
 function GithubTokensSection({ state }: { state: State }) {
   const { t } = useTranslation('settings');
+  const add = useRef<HTMLButtonElement>(null);
   return (
     <section className="kst-keys__section" aria-label={t('apiKeys.github.title')}>
       <div className="kst-keys__head">
         <h3>
           <GitBranch size={16} aria-hidden /> {t('apiKeys.github.title')}
         </h3>
-        <Button size="sm" onClick={() => state.setShowNewGithubForm(!state.showNewGithubForm)}>
+        <Button ref={add} size="sm" data-focus-key={focusKey('tokens', 'add')} onClick={() => state.setShowNewGithubForm(!state.showNewGithubForm)}>
           <Plus size={14} /> {t('apiKeys.github.addButton')}
         </Button>
       </div>
@@ -139,10 +158,10 @@ function GithubTokensSection({ state }: { state: State }) {
           </div>
           <input value={state.newGithubDescription} placeholder={t('apiKeys.github.form.descriptionPlaceholder')} onChange={(e) => state.setNewGithubDescription(e.target.value)} />
           <div className="kst-keys__row">
-            <Button size="sm" onClick={() => void state.createGithubCredential()}>
+            <Button size="sm" data-focus-key={focusKey('tokens', 'create')} onClick={() => void state.createGithubCredential()}>
               {t('apiKeys.github.form.addButton')}
             </Button>
-            <Button size="sm" variant="outline" onClick={state.cancelNewGithubForm}>
+            <Button size="sm" variant="outline" onClick={() => closeForm(state.cancelNewGithubForm, add)}>
               {t('apiKeys.github.form.cancelButton')}
             </Button>
           </div>
@@ -154,9 +173,9 @@ function GithubTokensSection({ state }: { state: State }) {
       {state.githubCredentials.length === 0 ? (
         <p className="kst-keys__empty">{t('apiKeys.github.empty')}</p>
       ) : (
-        <ul className="kst-keys__list">
+        <ul className="kst-keys__list" data-focus-list="tokens">
           {state.githubCredentials.map((c) => (
-            <CredentialRow key={c.id} isActive={c.is_active} onToggle={() => void state.toggleGithubCredential(c.id, c.is_active)} onDelete={() => void state.deleteGithubCredential(c.id)}>
+            <CredentialRow key={c.id} list="tokens" id={c.id} isActive={c.is_active} onToggle={() => void state.toggleGithubCredential(c.id, c.is_active)} onDelete={() => void state.deleteGithubCredential(c.id)}>
               <strong>{c.credential_name}</strong>
               {c.description ? <span className="kst-keys__muted">{c.description}</span> : null}
               <span className="kst-keys__muted">
@@ -177,9 +196,18 @@ export function ApiKeysTab({ confirm }: { confirm?: (text: string) => boolean })
     confirmDeleteGithubCredentialText: t('apiKeys.github.confirmDelete'),
     confirm,
   });
-  if (state.loading) return <p className="kst-keys__muted">{t('apiKeys.loading')}</p>;
+  const root = useRef<HTMLDivElement>(null);
+  const notice = useRef<HTMLParagraphElement>(null);
+  const noteFocus = useFocusAcrossReload(root, notice, state.loading, state.newlyCreatedKey?.apiKey ?? null);
+  if (state.loading) {
+    return (
+      <p ref={notice} tabIndex={-1} className="kst-keys__muted">
+        {t('apiKeys.loading')}
+      </p>
+    );
+  }
   return (
-    <div className="kst-keys">
+    <div ref={root} className="kst-keys" onFocus={noteFocus}>
       {state.loadFailed ? (
         <p className="kst-keys__error" role="alert">
           {t('common:messages.operationFailed')}

@@ -1,6 +1,6 @@
 /** The three delete confirmations; they close only through their buttons. */
 import { AlertTriangle } from 'lucide-react';
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Button, useModalFocus } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
@@ -15,6 +15,10 @@ interface ConfirmationButton {
 function ConfirmationCard({ tone, title, question, name, notice, buttons }: { tone: 'orange' | 'red'; title: string; question: string; name: string; notice?: string; buttons: ConfirmationButton[] }) {
   const titleId = useId();
   const trapFocus = useModalFocus<HTMLDivElement>();
+  // The focus starts on Cancel, the last button, so an Enter pressed once too often deletes
+  // nothing; it is put there after the trap has noted what held it before.
+  const cancelButton = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => cancelButton.current?.focus(), []);
   return createPortal(
     <div className="kestrow-sb-overlay">
       <div ref={trapFocus} role="alertdialog" aria-modal="true" aria-labelledby={titleId} className="kestrow-sb-confirm">
@@ -29,8 +33,8 @@ function ConfirmationCard({ tone, title, question, name, notice, buttons }: { to
         </p>
         {notice && <p className="kestrow-sb-muted kestrow-sb-confirm__notice">{notice}</p>}
         <div className="kestrow-sb-confirm__buttons">
-          {buttons.map((button) => (
-            <Button key={button.label} variant={button.destructive ? 'destructive' : 'outline'} className="kestrow-sb-confirm__button" onClick={button.onClick}>
+          {buttons.map((button, index) => (
+            <Button key={button.label} ref={index === buttons.length - 1 ? cancelButton : undefined} variant={button.destructive ? 'destructive' : 'outline'} className="kestrow-sb-confirm__button" onClick={button.onClick}>
               {button.label}
             </Button>
           ))}

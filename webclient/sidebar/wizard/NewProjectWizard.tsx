@@ -1,6 +1,6 @@
 /** Adds a project: a folder on the Bridge's machine, optionally cloned from a repository, in two steps. */
 import { AlertCircle, ArrowLeft, ArrowRight, Check, FolderPlus, Loader2, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { WorkspaceProject } from '../../../protocol';
 import { Button, useModalFocus } from '../../core/ui';
@@ -61,6 +61,18 @@ export function NewProjectWizard({ onClose, onProjectCreated, t }: NewProjectWiz
     onAutoSelectToken: useCallback((id: string) => update({ selectedGithubToken: id }), [update]),
   });
   useEffect(() => () => cancelClone.current?.abort(), []);
+
+  // The buttons are turned off while the project is made, which drops the focus from the one
+  // pressed: a clone's Cancel takes it meanwhile, and Create Project again when it comes back on
+  // (after a refusal, which the alert reads out).
+  const createButton = useRef<HTMLButtonElement>(null);
+  const cancelButton = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && !(active instanceof HTMLButtonElement && active.disabled)) return;
+    if (creating) cancelButton.current?.focus();
+    else if (step === 2) createButton.current?.focus();
+  }, [creating, step]);
 
   const cloning = willClone(form);
   const next = () => {
@@ -156,7 +168,7 @@ export function NewProjectWizard({ onClose, onProjectCreated, t }: NewProjectWiz
             </Button>
           ) : creating && cloning ? (
             // A clone may go silent; the user can always give it up.
-            <Button variant="outline" onClick={() => cancelClone.current?.abort()}>
+            <Button ref={cancelButton} variant="outline" onClick={() => cancelClone.current?.abort()}>
               {t('common:buttons.cancel')}
             </Button>
           ) : (
@@ -171,7 +183,7 @@ export function NewProjectWizard({ onClose, onProjectCreated, t }: NewProjectWiz
               <ArrowRight aria-hidden="true" />
             </Button>
           ) : (
-            <Button disabled={creating} onClick={() => void create()}>
+            <Button ref={createButton} disabled={creating} onClick={() => void create()}>
               {creating ? (
                 <>
                   <Loader2 aria-hidden="true" className="kestrow-sb-spin" />

@@ -13,6 +13,7 @@ const session = {
   connectToShell: vi.fn(),
   disconnectFromShell: vi.fn(),
   inputs: [] as any[],
+  terminal: null as any,
 };
 vi.mock('./useShellSession', () => ({
   useShellSession: (inputs: any) => {
@@ -20,7 +21,7 @@ vi.mock('./useShellSession', () => ({
     return {
       ...session,
       terminalContainerRef: { current: null },
-      terminalRef: { current: null },
+      terminalRef: { current: session.terminal },
       wsRef: { current: null },
     };
   },
@@ -33,7 +34,7 @@ beforeAll(async () => {
   i18n = await createTranslations(bundledSources(), 'en');
 });
 beforeEach(() => {
-  Object.assign(session, { isConnected: false, isConnecting: false, isInitialized: true, isClaudeThemeOutdated: false, inputs: [] });
+  Object.assign(session, { isConnected: false, isConnecting: false, isInitialized: true, isClaudeThemeOutdated: false, inputs: [], terminal: null });
   session.connectToShell = vi.fn();
   session.disconnectFromShell = vi.fn();
 });
@@ -47,6 +48,28 @@ const mount = (ui: React.ReactElement) => render(<I18nextProvider i18n={i18n}>{u
 const lastInputs = () => session.inputs[session.inputs.length - 1];
 
 describe('ShellPanel', () => {
+  it.each([
+    ['with nothing above it', false, true],
+    ['under a dialog opened meanwhile (the palette)', true, false],
+  ])('a terminal that goes live %s takes the keyboard: %s', async (_case, withDialog, takes) => {
+    const screenBox = document.createElement('div');
+    document.body.append(screenBox);
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    if (withDialog) document.body.append(dialog);
+    session.terminal = { element: screenBox, focus: vi.fn() };
+    session.isConnected = true;
+    mount(<ShellPanel selectedProject={project} isActive />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(session.terminal.focus.mock.calls.length > 0).toBe(takes);
+    screenBox.remove();
+    dialog.remove();
+  });
+
+
   it('without a project shows the placeholder', () => {
     mount(<ShellPanel />);
     expect(screen.getByText('Select a Project')).toBeTruthy();

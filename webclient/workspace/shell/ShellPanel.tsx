@@ -102,10 +102,16 @@ export function ShellPanel({
     if (isConnected) restart();
   }, [isConnected, restart]);
 
-  // The terminal on screen takes the keyboard once it is live (a login prompt must be typable at once).
+  // The terminal on screen takes the keyboard once it is live (a login prompt must be typable at
+  // once), unless a dialog opened above it meanwhile (the palette being typed into) has it.
   useEffect(() => {
     if (!isActive || !isInitialized || !isConnected) return undefined;
-    const focus = () => terminalRef.current?.focus();
+    const focus = () => {
+      const screen = terminalRef.current?.element;
+      const topmost = Array.from(document.querySelectorAll('[aria-modal="true"]')).at(-1);
+      if (screen && topmost && !topmost.contains(screen)) return;
+      terminalRef.current?.focus();
+    };
     const frame = requestAnimationFrame(focus);
     const timer = setTimeout(focus, 0);
     return () => {

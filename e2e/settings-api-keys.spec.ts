@@ -1,0 +1,85 @@
+// API keys and code-host tokens made, switched and deleted from the keys alone: every reload shows
+// only "Loading..." for a moment, and the focus comes back to where the work goes on.
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from '../testing/signIn';
+import { startBridge, type RunningBridge } from '../testing/bridge';
+import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
+
+let bridge: RunningBridge;
+let token = '';
+
+test.beforeAll(async () => {
+  bridge = await startBridge();
+  ({ token } = await signIn(bridge, { user: { username: 'keys@example.com', password: 'keys-password' }, projects: [] }));
+});
+test.afterAll(async () => {
+  await bridge?.stop();
+});
+
+/** Presses `key` on the focused control and waits for `next` to have the focus. */
+async function press(page: Page, key: string, next: ReturnType<Page['locator']>) {
+  await page.keyboard.press(key);
+  await expect(next).toBeFocused();
+}
+
+test('keys made and deleted from the keyboard leave the focus on the new key, then on the next row, the one before, and the add button', async ({ page, context }) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openSettingsFromPalette(page, context, bridge.baseURL, token, 'API Tokens');
+  const tab = settingsDialog(page);
+  const add = tab.getByRole('button', { name: 'New API Key' });
+  const field = tab.getByPlaceholder('API Key Name (e.g., Production Server)');
+  const row = (name: string) => tab.getByTestId('api-key-row').filter({ hasText: name });
+  for (const name of ['one', 'two', 'three']) {
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await press(page, 'Tab', field);
+    await page.keyboard.type(name, { delay: 50 });
+    await press(page, 'Tab', tab.getByRole('button', { name: 'Create' }));
+    await press(page, 'Enter', tab.getByRole('button', { name: 'Copy secret' }));
+    await expect(row(name)).toBeVisible();
+  }
+  // A switch keeps the focus through the reload.
+  await row('two').getByRole('button', { name: 'Active' }).focus();
+  await press(page, 'Enter', row('two').getByRole('button', { name: 'Inactive' }));
+
+  await row('two').getByRole('button', { name: 'Delete' }).focus();
+  await press(page, 'Enter', row('three').getByRole('button', { name: 'Delete' }));
+  await expect(row('two')).toHaveCount(0);
+  await press(page, 'Enter', row('one').getByRole('button', { name: 'Delete' }));
+  await expect(row('three')).toHaveCount(0);
+  await press(page, 'Enter', add);
+  await expect(tab.getByText('No API keys created yet.')).toBeVisible();
+
+  // Cancel closes the form and gives the focus back to the button that opened it.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await press(page, 'Tab', field);
+  await press(page, 'Tab', tab.getByRole('button', { name: 'Create' }));
+  await press(page, 'Tab', tab.getByRole('button', { name: 'Cancel' }));
+  await press(page, 'Enter', add);
+  await expect(field).toHaveCount(0);
+});
+
+test('a token added from the keyboard takes the focus on its switch; deleting it gives the focus to the add button', async ({ page, context }) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openSettingsFromPalette(page, context, bridge.baseURL, token, 'API Tokens');
+  const tab = settingsDialog(page);
+  const add = tab.getByRole('button', { name: 'Add Token' }).first();
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await press(page, 'Tab', tab.getByPlaceholder('Token Name (e.g., Personal Repos)'));
+  await page.keyboard.type('work', { delay: 50 });
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('ghp_secret', { delay: 50 });
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const submit = tab.locator('.kst-keys__form').getByRole('button', { name: 'Add Token' });
+  await expect(submit).toBeFocused();
+  const row = tab.getByRole('listitem').filter({ hasText: 'work' });
+  await press(page, 'Enter', row.getByRole('button', { name: 'Active' }));
+  await row.getByRole('button', { name: 'Delete' }).focus();
+  await press(page, 'Enter', add);
+  await expect(row).toHaveCount(0);
+});
