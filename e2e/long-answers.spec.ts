@@ -1,7 +1,7 @@
 // An answer far past what a page draws at once, in both pages: it streams to its end, its end is
 // reachable on screen through "show more", and copy, export and the history read hold it whole.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSession, openWorkbench, scriptedTurn } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
@@ -121,4 +121,44 @@ test('the workbench streams the same answer to its end, shows its end on asking,
   await stored.getByRole('button', { name: '显示更多' }).click();
   await expect(stored.getByText(LAST_WORDS)).toBeVisible();
   expect(warnings).toEqual([]);
+});
+
+// Quotes, lists and both mixed, each 20,000 levels deep on one line, in fewer characters than a
+// page draws at once: parsed as written, a list as deep held the page for minutes.
+const DEEP_ANSWER = `${'>'.repeat(20_000)} quoted\n\n${'- '.repeat(20_000)}listed\n\n${'>- '.repeat(10_000)}mixed\n\n${LAST_WORDS}`;
+
+/** The most quotes and lists the page draws one inside another, within `root`. */
+const drawnDepth = (root: Locator) =>
+  root.evaluate((box) =>
+    Math.max(0, ...[...box.querySelectorAll('blockquote, ul, ol')].map((node) => {
+      let levels = 0;
+      for (let at: Element | null = node; at && at !== box; at = at.parentElement) if (at.matches('blockquote, ul, ol')) levels += 1;
+      return levels;
+    })),
+  );
+
+test('the web client draws an answer of quotes and lists 20,000 levels deep, nested to a bound, and goes on taking keys', async ({ page }) => {
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }], 'Nest it deep');
+  const answer = page.locator('.chat-message.assistant').filter({ hasText: 'quoted' });
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
+  for (const words of ['quoted', 'listed', 'mixed']) await expect(answer.getByText(words, { exact: true })).toBeVisible();
+  expect(await drawnDepth(answer)).toBe(16);
+  const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await composer.pressSequentially('still here', { delay: 60 });
+  await expect(composer).toHaveValue('still here');
+});
+
+test('the workbench draws the same answer nested to a bound, and goes on taking keys', async ({ page }) => {
+  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }] });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially('Nest it deep', { delay: 60 });
+  await box.press('Enter');
+  // Drawn as markdown, not the plain text shown while the renderer loads.
+  const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'quoted' });
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
+  for (const words of ['quoted', 'listed', 'mixed']) await expect(answer.getByText(words, { exact: true })).toHaveCount(1);
+  expect(await drawnDepth(answer)).toBe(16);
+  await box.pressSequentially('still here', { delay: 60 });
+  await expect(box).toHaveValue('still here');
 });

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from '../../protocol';
+import { MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
 import { WorkbenchProviderLogo } from './WorkbenchProviderLogo';
 
@@ -80,15 +80,19 @@ describe('WorkbenchMarkdown in settled blocks', () => {
 });
 
 describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
-  const depthOf = (container: HTMLElement) => {
-    let levels = 0;
-    for (let node = container.querySelector('blockquote'); node; node = node.querySelector(':scope > blockquote')) levels += 1;
-    return levels;
-  };
+  /** The most quotes and lists drawn one inside another. */
+  const depthOf = (container: HTMLElement) =>
+    Math.max(0, ...[...container.querySelectorAll('blockquote, ul, ol')].map((node) => {
+      let levels = 0;
+      for (let at: Element | null = node; at && at !== container; at = at.parentElement) if (at.matches('blockquote, ul, ol')) levels += 1;
+      return levels;
+    }));
 
   it.each([
-    ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_QUOTE_DEPTH, 'deep'],
-    ['spaced markers in a later block', `Intro\n\n${'> '.repeat(40)}spaced`, MAX_QUOTE_DEPTH, 'spaced'],
+    ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_NESTING_DEPTH, 'deep'],
+    ['spaced markers in a later block', `Intro\n\n${'> '.repeat(40)}spaced`, MAX_NESTING_DEPTH, 'spaced'],
+    ['a list 20,000 levels deep', `${'- '.repeat(20_000)}listed`, MAX_NESTING_DEPTH, 'listed'],
+    ['quotes and lists mixed 20,000 deep in a later block', `Intro\n\n${'> - '.repeat(10_000)}mixed`, MAX_NESTING_DEPTH, 'mixed'],
     ['a quote within the bound', '>>> three', 3, 'three'],
   ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await md(text);
