@@ -137,18 +137,34 @@ const drawnDepth = (root: Locator) =>
     })),
   );
 
-test('the web client draws an answer of quotes and lists 20,000 levels deep, nested to a bound, and goes on taking keys', async ({ page }) => {
+/** The lines an element's text is laid out on. */
+function lineCount(element: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+}
+
+test('the web client draws an answer of quotes and lists 20,000 levels deep, nested to a bound, readable on a phone, and goes on taking keys', async ({ browser }) => {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await phone.newPage();
   await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }], 'Nest it deep');
   const answer = page.locator('.chat-message.assistant').filter({ hasText: 'quoted' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
-  for (const words of ['quoted', 'listed', 'mixed']) await expect(answer.getByText(words, { exact: true })).toBeVisible();
-  expect(await drawnDepth(answer)).toBe(16);
+  for (const words of ['quoted', 'listed', 'mixed']) {
+    const drawn = answer.getByText(words, { exact: true });
+    await expect(drawn).toBeVisible();
+    expect(await drawn.evaluate(lineCount)).toBe(1);
+  }
+  expect(await drawnDepth(answer)).toBe(8);
   const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await composer.tap();
   await composer.pressSequentially('still here', { delay: 60 });
   await expect(composer).toHaveValue('still here');
+  await phone.close();
 });
 
-test('the workbench draws the same answer nested to a bound, and goes on taking keys', async ({ page }) => {
+test('the workbench draws the same answer nested to a bound, readable in a 700 px window, and goes on taking keys', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
   await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }] });
   await openWorkbench(page, chat);
   const box = page.getByLabel('输入指令');
@@ -157,8 +173,14 @@ test('the workbench draws the same answer nested to a bound, and goes on taking 
   // Drawn as markdown, not the plain text shown while the renderer loads.
   const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'quoted' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
-  for (const words of ['quoted', 'listed', 'mixed']) await expect(answer.getByText(words, { exact: true })).toHaveCount(1);
-  expect(await drawnDepth(answer)).toBe(16);
+  // Blocks out of view are not laid out: each is scrolled to, as a reader does, and reads on one line.
+  for (const words of ['quoted', 'listed', 'mixed']) {
+    const drawn = answer.getByText(words, { exact: true });
+    await drawn.scrollIntoViewIfNeeded();
+    await expect(drawn).toBeVisible();
+    expect(await drawn.evaluate(lineCount)).toBe(1);
+  }
+  expect(await drawnDepth(answer)).toBe(8);
   await box.pressSequentially('still here', { delay: 60 });
   await expect(box).toHaveValue('still here');
 });

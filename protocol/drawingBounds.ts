@@ -2,8 +2,11 @@
 // no deeper than a reader can follow, and a message with very many formulas draws them only when
 // asked. Bounds on the drawing only: the text itself stays whole.
 
-/** Levels of quotes and lists one line opens that are drawn; deeper markers are folded into the last level. */
-export const MAX_NESTING_DEPTH = 16;
+/**
+ * Levels of quotes and lists one line opens that are drawn; deeper markers are folded into the last
+ * level. Eight leave the deepest words room on a phone and in a narrow window.
+ */
+export const MAX_NESTING_DEPTH = 8;
 
 /** Display formulas drawn at once (each costs a few milliseconds to lay out). */
 export const MAX_DRAWN_FORMULAS = 100;
