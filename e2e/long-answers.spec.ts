@@ -70,10 +70,13 @@ test('a 200,000-character answer streams to its end in the web client: its end i
   await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0);
   await expect(answer.getByText(LAST_WORDS)).toHaveCount(0);
 
-  await answer.getByRole('button', { name: 'Show more' }).click();
+  // Asked by the keyboard, the last step keeps the focus in the answer, where the reader goes on.
+  await answer.getByRole('button', { name: 'Show more' }).focus();
+  await page.keyboard.press('Enter');
   await expect(answer.getByText(LAST_WORDS)).toBeVisible();
   await expect(answer.getByText(/more characters not shown/)).toHaveCount(0);
   await expect(answer).toHaveCount(1);
+  await expect(answer.locator(':focus')).toHaveCount(1);
 
   await answer.getByRole('button', { name: 'Copy message' }).click();
   await expect.poll(copies).toEqual([ANSWER]);
@@ -108,9 +111,11 @@ test('the workbench streams the same answer to its end, shows its end on asking,
   const answer = page.locator('.wb-assistant:not(.is-streaming)').filter({ hasText: 'Paragraph 1:' });
   await expect(answer.getByText(/还有 100\d\d\d 个字符未显示/)).toBeVisible({ timeout: 60_000 });
   await expect(streaming).toHaveCount(0);
-  await answer.getByRole('button', { name: '显示更多' }).click();
+  await answer.getByRole('button', { name: '显示更多' }).focus();
+  await page.keyboard.press('Enter');
   await expect(answer.getByText(LAST_WORDS)).toBeVisible();
   await expect(answer.getByText(/个字符未显示/)).toHaveCount(0);
+  await expect(answer.locator(':focus')).toHaveCount(1);
   await answer.getByRole('button', { name: '复制回复' }).click();
   await expect.poll(copies).toEqual([ANSWER]);
 
