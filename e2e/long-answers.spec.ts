@@ -1,7 +1,8 @@
 // An answer far past what a page draws at once, in both pages: it streams to its end, its end is
 // reachable on screen through "show more", and copy, export and the history read hold it whole.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { drawnNesting } from '../testing/nesting';
 import { openSession, openWorkbench, scriptedTurn } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
@@ -132,16 +133,6 @@ test('the workbench streams the same answer to its end, shows its end on asking,
 // page draws at once: parsed as written, a list as deep held the page for minutes.
 const DEEP_ANSWER = `${'>'.repeat(20_000)} quoted\n\n${'- '.repeat(20_000)}listed\n\n${'>- '.repeat(10_000)}mixed\n\n${LAST_WORDS}`;
 
-/** The most quotes and lists the page draws one inside another, within `root`. */
-const drawnDepth = (root: Locator) =>
-  root.evaluate((box) =>
-    Math.max(0, ...[...box.querySelectorAll('blockquote, ul, ol')].map((node) => {
-      let levels = 0;
-      for (let at: Element | null = node; at && at !== box; at = at.parentElement) if (at.matches('blockquote, ul, ol')) levels += 1;
-      return levels;
-    })),
-  );
-
 /** The lines an element's text is laid out on. */
 function lineCount(element: Element): number {
   const range = document.createRange();
@@ -160,7 +151,7 @@ test('the web client draws an answer of quotes and lists 20,000 levels deep, nes
     await expect(drawn).toBeVisible();
     expect(await drawn.evaluate(lineCount)).toBe(1);
   }
-  expect(await drawnDepth(answer)).toBe(8);
+  expect(await answer.evaluate(drawnNesting)).toBe(8);
   const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
   await composer.tap();
   await composer.pressSequentially('still here', { delay: 60 });
@@ -185,7 +176,7 @@ test('the workbench draws the same answer nested to a bound, readable in a 700 p
     await expect(drawn).toBeVisible();
     expect(await drawn.evaluate(lineCount)).toBe(1);
   }
-  expect(await drawnDepth(answer)).toBe(8);
+  expect(await answer.evaluate(drawnNesting)).toBe(8);
   await box.pressSequentially('still here', { delay: 60 });
   await expect(box).toHaveValue('still here');
 });

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { drawnNesting } from '../../testing/nesting';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
@@ -80,14 +81,6 @@ describe('WorkbenchMarkdown in settled blocks', () => {
 });
 
 describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
-  /** The most quotes and lists drawn one inside another. */
-  const depthOf = (container: HTMLElement) =>
-    Math.max(0, ...[...container.querySelectorAll('blockquote, ul, ol')].map((node) => {
-      let levels = 0;
-      for (let at: Element | null = node; at && at !== container; at = at.parentElement) if (at.matches('blockquote, ul, ol')) levels += 1;
-      return levels;
-    }));
-
   it.each([
     ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_NESTING_DEPTH, 'deep'],
     ['spaced markers in a later block', `Intro\n\n${'> '.repeat(40)}spaced`, MAX_NESTING_DEPTH, 'spaced'],
@@ -96,7 +89,7 @@ describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
     ['a quote within the bound', '>>> three', 3, 'three'],
   ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await md(text);
-    expect(depthOf(container)).toBe(depth);
+    expect(drawnNesting(container)).toBe(depth);
     expect(container.textContent).toContain(words);
   });
 

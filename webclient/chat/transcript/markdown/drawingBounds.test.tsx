@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { drawnNesting } from '../../../../testing/nesting';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StreamingMarkdown } from '../message/StreamingMarkdown';
 import { ChatMarkdown } from './ChatMarkdown';
@@ -8,14 +9,6 @@ import { renderInEnglish } from '../testing';
 afterEach(cleanup);
 
 describe('what one message may cost to draw', () => {
-  /** The most quotes and lists drawn one inside another. */
-  const depthOf = (container: HTMLElement) =>
-    Math.max(0, ...[...container.querySelectorAll('blockquote, ul, ol')].map((node) => {
-      let levels = 0;
-      for (let at: Element | null = node; at && at !== container; at = at.parentElement) if (at.matches('blockquote, ul, ol')) levels += 1;
-      return levels;
-    }));
-
   it.each([
     ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_NESTING_DEPTH, 'deep'],
     ['spaced markers', `${'> '.repeat(40)}spaced`, MAX_NESTING_DEPTH, 'spaced'],
@@ -26,7 +19,7 @@ describe('what one message may cost to draw', () => {
     ['a list within the bound', '- a\n  - b\n    - c', 3, 'c'],
   ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
-    expect(depthOf(container)).toBe(depth);
+    expect(drawnNesting(container)).toBe(depth);
     expect(container.textContent).toContain(words);
   });
 
