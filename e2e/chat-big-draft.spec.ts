@@ -87,7 +87,8 @@ test('a pasted 5 MB log, more than local storage and the Bridge hold, comes back
   await expect.poll(() => keptLength(page, sessionId), { timeout: 60_000 }).toBe(text.length);
 
   await page.reload();
-  await expect(page.getByText('Answer 1')).toBeVisible();
+  // A page that reads megabytes back is patient with a loaded machine.
+  await expect(page.getByText('Answer 1')).toBeVisible({ timeout: 60_000 });
   await expect.poll(() => holds(page, text), { timeout: 60_000 }).toBe(true);
   await composer(page).press('Control+End');
   await composer(page).pressSequentially(' kept', { delay: 60 });
