@@ -56,6 +56,45 @@ test('a 1 MB draft comes back whole, takes keys and the mode shortcut, and is ke
   await expect.poll(() => holds(page, `${text} checked again`), { timeout: 30_000 }).toBe(true);
 });
 
+/** The length of the text the page keeps in its IndexedDB for `scope`, 0 when none. */
+const keptLength = (page: Page, scope: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('chat-drafts');
+        request.onerror = () => resolve(0);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('unsaved')) return resolve(0);
+          const get = db.transaction('unsaved').objectStore('unsaved').get('texts');
+          get.onsuccess = () => resolve(((get.result as Record<string, string> | undefined)?.[key] ?? '').length);
+          get.onerror = () => resolve(0);
+        };
+      }),
+    scope,
+  );
+
+test('a pasted 5 MB log, more than local storage and the Bridge hold, comes back whole after a reload', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const text = serverLog(5_000_000);
+  const sessionId = await chat.newSession({ rows: 2 });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: chat.bridge.baseURL });
+  await openSession(page, chat, sessionId);
+  await page.evaluate((log) => navigator.clipboard.writeText(log), text);
+  await composer(page).focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect.poll(() => holds(page, text), { timeout: 60_000 }).toBe(true);
+  await expect.poll(() => keptLength(page, sessionId), { timeout: 60_000 }).toBe(text.length);
+
+  await page.reload();
+  // A page that reads megabytes back is patient with a loaded machine.
+  await expect(page.getByText('Answer 1')).toBeVisible({ timeout: 60_000 });
+  await expect.poll(() => holds(page, text), { timeout: 60_000 }).toBe(true);
+  await composer(page).press('Control+End');
+  await composer(page).pressSequentially(' kept', { delay: 60 });
+  await expect.poll(() => holds(page, `${text} kept`), { timeout: 30_000 }).toBe(true);
+});
+
 test('a draft runs in the direction of its first letters, as typed', async ({ page }) => {
   const cases = [
     { text: 'שלום, זה טיוטה', direction: 'rtl' },

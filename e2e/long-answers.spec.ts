@@ -2,6 +2,7 @@
 // reachable on screen through "show more", and copy, export and the history read hold it whole.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { drawnNesting } from '../testing/nesting';
 import { openSession, openWorkbench, scriptedTurn } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
@@ -70,10 +71,13 @@ test('a 200,000-character answer streams to its end in the web client: its end i
   await expect(page.locator('.chat-composer button[title="Stop"]')).toHaveCount(0);
   await expect(answer.getByText(LAST_WORDS)).toHaveCount(0);
 
-  await answer.getByRole('button', { name: 'Show more' }).click();
+  // Asked by the keyboard, the last step keeps the focus in the answer, where the reader goes on.
+  await answer.getByRole('button', { name: 'Show more' }).focus();
+  await page.keyboard.press('Enter');
   await expect(answer.getByText(LAST_WORDS)).toBeVisible();
   await expect(answer.getByText(/more characters not shown/)).toHaveCount(0);
   await expect(answer).toHaveCount(1);
+  await expect(answer.locator(':focus')).toHaveCount(1);
 
   await answer.getByRole('button', { name: 'Copy message' }).click();
   await expect.poll(copies).toEqual([ANSWER]);
@@ -108,9 +112,11 @@ test('the workbench streams the same answer to its end, shows its end on asking,
   const answer = page.locator('.wb-assistant:not(.is-streaming)').filter({ hasText: 'Paragraph 1:' });
   await expect(answer.getByText(/还有 100\d\d\d 个字符未显示/)).toBeVisible({ timeout: 60_000 });
   await expect(streaming).toHaveCount(0);
-  await answer.getByRole('button', { name: '显示更多' }).click();
+  await answer.getByRole('button', { name: '显示更多' }).focus();
+  await page.keyboard.press('Enter');
   await expect(answer.getByText(LAST_WORDS)).toBeVisible();
   await expect(answer.getByText(/个字符未显示/)).toHaveCount(0);
+  await expect(answer.locator(':focus')).toHaveCount(1);
   await answer.getByRole('button', { name: '复制回复' }).click();
   await expect.poll(copies).toEqual([ANSWER]);
 
@@ -121,4 +127,56 @@ test('the workbench streams the same answer to its end, shows its end on asking,
   await stored.getByRole('button', { name: '显示更多' }).click();
   await expect(stored.getByText(LAST_WORDS)).toBeVisible();
   expect(warnings).toEqual([]);
+});
+
+// Quotes, lists and both mixed, each 20,000 levels deep on one line, in fewer characters than a
+// page draws at once: parsed as written, a list as deep held the page for minutes.
+const DEEP_ANSWER = `${'>'.repeat(20_000)} quoted\n\n${'- '.repeat(20_000)}listed\n\n${'>- '.repeat(10_000)}mixed\n\n${LAST_WORDS}`;
+
+/** The lines an element's text is laid out on. */
+function lineCount(element: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+}
+
+test('the web client draws an answer of quotes and lists 20,000 levels deep, nested to a bound, readable on a phone, and goes on taking keys', async ({ browser }) => {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await phone.newPage();
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }], 'Nest it deep');
+  const answer = page.locator('.chat-message.assistant').filter({ hasText: 'quoted' });
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
+  for (const words of ['quoted', 'listed', 'mixed']) {
+    const drawn = answer.getByText(words, { exact: true });
+    await expect(drawn).toBeVisible();
+    expect(await drawn.evaluate(lineCount)).toBe(1);
+  }
+  expect(await answer.evaluate(drawnNesting)).toBe(8);
+  const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await composer.tap();
+  await composer.pressSequentially('still here', { delay: 60 });
+  await expect(composer).toHaveValue('still here');
+  await phone.close();
+});
+
+test('the workbench draws the same answer nested to a bound, readable in a 700 px window, and goes on taking keys', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }] });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially('Nest it deep', { delay: 60 });
+  await box.press('Enter');
+  // Drawn as markdown, not the plain text shown while the renderer loads.
+  const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'quoted' });
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
+  // Blocks out of view are not laid out: each is scrolled to, as a reader does, and reads on one line.
+  for (const words of ['quoted', 'listed', 'mixed']) {
+    const drawn = answer.getByText(words, { exact: true });
+    await drawn.scrollIntoViewIfNeeded();
+    await expect(drawn).toBeVisible();
+    expect(await drawn.evaluate(lineCount)).toBe(1);
+  }
+  expect(await answer.evaluate(drawnNesting)).toBe(8);
+  await box.pressSequentially('still here', { delay: 60 });
+  await expect(box).toHaveValue('still here');
 });

@@ -8,7 +8,7 @@ export * from './worktreeFolder';
 export * from './settingsRecords';
 export * from './health';
 export { cutMarkRuns, MAX_COMBINING_MARKS } from './markRuns';
-export { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from './drawingBounds';
+export { capNestingDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from './drawingBounds';
 export { decode, list as doorList, DOOR_LIMITS, type Decoded, type DoorLimits, type DoorOptions } from './door';
 export { TEXT_DRAW_STEP, textStart } from './drawnText';
 export type { GenericSchema as DoorSchema, InferOutput as DoorOutput } from 'valibot';

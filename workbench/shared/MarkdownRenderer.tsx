@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { capQuoteDepth, displayFormulaCount, MAX_DRAWN_FORMULAS } from '../../protocol';
+import { capNestingDepth, displayFormulaCount, MAX_DRAWN_FORMULAS } from '../../protocol';
 import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
 import { WorkbenchAssetImage } from './WorkbenchAssetImage';
 import { createMarkdownSplitter } from './markdownBlocks';
@@ -61,10 +61,10 @@ function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage'
 type BlockProps = Pick<Options, 'remarkPlugins' | 'rehypePlugins' | 'components'> & { text: string };
 
 // A settled block keeps its elements while the text after it grows: same text, same props, no work.
-// Quotes deeper than a reader can follow are drawn at the deepest level kept; nested each on its
-// own, a quote 20,000 levels deep overflowed the stack.
+// Quotes and lists deeper than a reader can follow are drawn at the deepest level kept: a quote
+// 20,000 levels deep overflowed the stack, a list as deep held the page for minutes.
 const MarkdownBlock = memo(function MarkdownBlock({ text, ...options }: BlockProps) {
-  return <ReactMarkdown {...options}>{capQuoteDepth(text)}</ReactMarkdown>;
+  return <ReactMarkdown {...options}>{capNestingDepth(text)}</ReactMarkdown>;
 });
 
 // Settled blocks are drawn in groups the browser may skip while they are out of view, so a long

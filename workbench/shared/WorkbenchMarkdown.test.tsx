@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { drawnNesting } from '../../testing/nesting';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_DRAWN_FORMULAS, MAX_QUOTE_DEPTH } from '../../protocol';
+import { MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
 import { WorkbenchProviderLogo } from './WorkbenchProviderLogo';
 
@@ -80,19 +81,15 @@ describe('WorkbenchMarkdown in settled blocks', () => {
 });
 
 describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
-  const depthOf = (container: HTMLElement) => {
-    let levels = 0;
-    for (let node = container.querySelector('blockquote'); node; node = node.querySelector(':scope > blockquote')) levels += 1;
-    return levels;
-  };
-
   it.each([
-    ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_QUOTE_DEPTH, 'deep'],
-    ['spaced markers in a later block', `Intro\n\n${'> '.repeat(40)}spaced`, MAX_QUOTE_DEPTH, 'spaced'],
+    ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_NESTING_DEPTH, 'deep'],
+    ['spaced markers in a later block', `Intro\n\n${'> '.repeat(40)}spaced`, MAX_NESTING_DEPTH, 'spaced'],
+    ['a list 20,000 levels deep', `${'- '.repeat(20_000)}listed`, MAX_NESTING_DEPTH, 'listed'],
+    ['quotes and lists mixed 20,000 deep in a later block', `Intro\n\n${'> - '.repeat(10_000)}mixed`, MAX_NESTING_DEPTH, 'mixed'],
     ['a quote within the bound', '>>> three', 3, 'three'],
   ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await md(text);
-    expect(depthOf(container)).toBe(depth);
+    expect(drawnNesting(container)).toBe(depth);
     expect(container.textContent).toContain(words);
   });
 

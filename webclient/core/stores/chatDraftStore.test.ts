@@ -327,3 +327,82 @@ describe('text typed just before the page went away', () => {
     expect(later.store.getDraftText('s1')).toBe('changed elsewhere');
   });
 });
+
+describe('a draft too large for local storage', () => {
+  const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  const LIMIT = 1_000;
+  /** Local storage that holds `LIMIT` characters in all, as a browser's holds a few megabytes. */
+  function smallStorage(): Storage {
+    const items = new Map<string, string>();
+    const size = () => [...items].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    return {
+      get length() {
+        return items.size;
+      },
+      key: (index) => [...items.keys()][index] ?? null,
+      getItem: (key) => items.get(key) ?? null,
+      setItem(key, value) {
+        const before = items.get(key);
+        items.set(key, String(value));
+        if (size() <= LIMIT) return;
+        if (before === undefined) items.delete(key);
+        else items.set(key, before);
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (key) => void items.delete(key),
+      clear: () => items.clear(),
+    };
+  }
+  function memorySpill() {
+    let kept: Record<string, string> | null = null;
+    return { read: async () => ({ ...(kept ?? {}) }), write: (texts: Record<string, string> | null) => void (kept = texts && { ...texts }), kept: () => kept };
+  }
+  /** A page whose Bridge refuses texts over `LIMIT` characters, as one refuses a draft of megabytes. */
+  function pageOf(storage: Storage, spill: DraftSpillLike) {
+    const api = {
+      drafts: async () => json({ drafts: [] }),
+      saveDraft: async (_scope: string, draft: { text: string }) => (draft.text.length > LIMIT ? json({ error: 'text is too long' }, 400) : json({ success: true })),
+      appendQueuedMessage: async () => json({}),
+      clearQueuedMessage: async () => json({}),
+    };
+    const synced = { storage: () => storage, target: () => null, setTimer: (run: () => void, ms: number) => setTimeout(run, ms), clearTimer: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>) };
+    return createChatDraftStore({ api, synced, spill });
+  }
+  type DraftSpillLike = ReturnType<typeof memorySpill>;
+  const log = 'GET /api/items 200\n'.repeat(200);
+
+  it('comes back after a reload from where it was kept, and goes from there once it fits again', async () => {
+    const storage = smallStorage();
+    const spill = memorySpill();
+    const before = pageOf(storage, spill);
+    before.setDraftText('s1', log);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(spill.kept()).toEqual({ s1: log });
+
+    // Reloaded: shown before the Bridge answers, and kept over its empty answer.
+    const after = pageOf(storage, spill);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after.getDraftText('s1')).toBe(log);
+    await after.load();
+    expect(after.getDraftText('s1')).toBe(log);
+
+    after.setDraftText('s1', 'the short words');
+    expect(spill.kept()).toBeNull();
+    const again = pageOf(storage, spill);
+    await again.load();
+    expect(again.getDraftText('s1')).toBe('the short words');
+  });
+
+  it('is forgotten on sign-out', async () => {
+    const storage = smallStorage();
+    const spill = memorySpill();
+    const page = pageOf(storage, spill);
+    page.setDraftText('s1', log);
+    expect(spill.kept()).toEqual({ s1: log });
+    page.clear();
+    expect(spill.kept()).toBeNull();
+    const after = pageOf(storage, spill);
+    await after.load();
+    expect(after.getDraftText('s1')).toBe('');
+  });
+});

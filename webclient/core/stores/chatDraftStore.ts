@@ -6,6 +6,7 @@
 import { apiClient } from '../api/apiClient';
 import { ApiRequestError, extractErrorMessage } from '../api/http';
 import { createSyncedStore, pageSyncedStoreDeps, type SyncedStoreDeps } from './createSyncedStore';
+import { indexedDbDraftSpill, type DraftSpill } from './draftSpill';
 
 export type QueuedMessage = Record<string, unknown> & {
   content: string;
@@ -70,9 +71,11 @@ export interface DraftApi {
 export interface ChatDraftStoreDeps {
   api: DraftApi;
   synced?: SyncedStoreDeps;
+  /** Where unsaved texts too large for local storage are kept; the page's IndexedDB by default. */
+  spill?: DraftSpill;
 }
 
-export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
+export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill() }: ChatDraftStoreDeps) {
   // Text typed just before the page went away is in the local mirror only: the next load keeps it
   // over the Bridge's older copy and saves it, instead of taking the Bridge's.
   const storage = () => (synced ?? pageSyncedStoreDeps()).storage();
@@ -83,14 +86,37 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
   } catch {
     // unreadable: nothing is known to be unsaved
   }
+  // Texts local storage could not hold (a pasted log of megabytes, which the Bridge may refuse too)
+  // are kept in the spill instead, so that they too come back after a reload.
+  let spilled = false;
   const keepUnsaved = () => {
     try {
       if (unsaved.size) storage()?.setItem(CHAT_DRAFTS_UNSAVED_KEY, JSON.stringify(Object.fromEntries(unsaved)));
       else storage()?.removeItem(CHAT_DRAFTS_UNSAVED_KEY);
+      if (spilled) spill.write(null);
+      spilled = false;
     } catch {
-      // storage unavailable: the page keeps working from memory
+      try {
+        storage()?.removeItem(CHAT_DRAFTS_UNSAVED_KEY);
+      } catch {
+        // storage unavailable: the spill alone holds the texts
+      }
+      spill.write(Object.fromEntries(unsaved));
+      spilled = true;
     }
   };
+  // What the spill held when the page loaded: shown at once, and kept over the Bridge's copy by a load.
+  const spillRead = spill.read().then(
+    (texts) => {
+      for (const [scope, text] of Object.entries(texts)) {
+        if (unsaved.has(scope)) continue;
+        unsaved.set(scope, text);
+        spilled = true;
+        changeDraft(scope, { text });
+      }
+    },
+    () => undefined,
+  );
   const store = createSyncedStore<Drafts>(
     {
       storageKey: CHAT_DRAFTS_STORAGE_KEY,
@@ -218,6 +244,7 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
 
   async function load(): Promise<void> {
     const mark = store.beginLoad();
+    await spillRead;
     const generationsAtStart = new Map(generations);
     let list: unknown;
     try {
@@ -266,6 +293,7 @@ export function createChatDraftStore({ api, synced }: ChatDraftStoreDeps) {
     lastClearSucceeded.clear();
     unsaved.clear();
     keepUnsaved();
+    spill.write(null);
     store.clear();
   }
 

@@ -8,7 +8,7 @@ import ReactMarkdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { FileText, Folder } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { capQuoteDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS } from './drawingBounds';
+import { capNestingDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS } from './drawingBounds';
 import { normalizeLatexDelimiters } from './latexDelimiters';
 import { softLineBreaksPlugin, tableCellBreaksPlugin } from './markdownPlugins';
 import { childrenText, decodePercentEscapes, isExternalHref, lineFromFileRef, looksLikeFilePath, safeUrlTransform, stripLineSuffix } from './linkHelpers';
@@ -187,7 +187,7 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
   const actions = useWorkspaceActions();
   const { openFileInEditor, openDirectory } = actions;
   const { t } = useTranslation('chat');
-  const prepared = useMemo(() => capQuoteDepth(normalizeLatexDelimiters(unwrapSingleLineFences(children ?? ''))), [children]);
+  const prepared = useMemo(() => capNestingDepth(normalizeLatexDelimiters(unwrapSingleLineFences(children ?? ''))), [children]);
   // Very long tables likewise: the text stops before the first row past the bound until asked for.
   const [drawAllRows, setDrawAllRows] = useState(false);
   const tables = useMemo(() => holdTableRows(prepared), [prepared]);

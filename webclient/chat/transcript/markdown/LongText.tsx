@@ -1,7 +1,7 @@
 // A long text drawn in steps: past `TEXT_DRAW_STEP` characters its start is drawn with a note of
 // what is left and a button that draws one more step. The text itself stays whole (copy, export,
 // quotes and edits read it); an export draws it whole.
-import { useCallback, useMemo, useState, type ElementType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ElementType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TEXT_DRAW_STEP, textStart } from '../../../../protocol';
 import { useTranscriptServices } from '../message/messageContext';
@@ -43,14 +43,37 @@ export function useDrawnLines<T>(lines: readonly T[], textOf: (line: T) => strin
   return { shown, hidden, showMore };
 }
 
+/**
+ * The note's button goes with the last step it draws: the focus it held moves to the text the
+ * note followed, where the reader goes on, instead of falling to the page's start.
+ */
+function useFocusAfterLastStep(hidden: number) {
+  const note = useRef<HTMLDivElement>(null);
+  const before = useRef<Element | null>(null);
+  useEffect(() => {
+    const text = before.current;
+    if (hidden > 0 || !text) return;
+    before.current = null;
+    if (!(text instanceof HTMLElement) || !text.isConnected || document.activeElement !== document.body) return;
+    if (!text.hasAttribute('tabindex')) text.tabIndex = -1;
+    text.focus({ preventScroll: true });
+  }, [hidden]);
+  const press = (showMore: () => void) => () => {
+    if (note.current?.contains(document.activeElement)) before.current = note.current.previousElementSibling;
+    showMore();
+  };
+  return { note, press };
+}
+
 /** The note under a text drawn in part, with the button that draws more; nothing for a whole one. */
 export function TextCutNote({ hidden, showMore }: Pick<DrawnText, 'hidden' | 'showMore'>) {
   const { t, i18n } = useTranslation('chat');
+  const more = useFocusAfterLastStep(hidden);
   if (hidden <= 0) return null;
   return (
-    <div className="chat-text-cut">
+    <div className="chat-text-cut" ref={more.note}>
       <span>{t('longText.notShown', { omitted: hidden.toLocaleString(i18n.language) })}</span>
-      <button type="button" className="chat-text-cut__more" onClick={showMore}>
+      <button type="button" className="chat-text-cut__more" onClick={more.press(showMore)}>
         {t('longText.showMore')}
       </button>
     </div>

@@ -1,27 +1,38 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { drawnNesting } from '../../../../testing/nesting';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StreamingMarkdown } from '../message/StreamingMarkdown';
 import { ChatMarkdown } from './ChatMarkdown';
-import { capQuoteDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS, MAX_DRAWN_TABLE_ROWS, MAX_QUOTE_DEPTH } from './drawingBounds';
+import { capNestingDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS, MAX_DRAWN_TABLE_ROWS, MAX_NESTING_DEPTH } from './drawingBounds';
 import { renderInEnglish } from '../testing';
 
 afterEach(cleanup);
 
 describe('what one message may cost to draw', () => {
   it.each([
-    ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_QUOTE_DEPTH],
-    ['spaced markers', `${'> '.repeat(40)}spaced`, MAX_QUOTE_DEPTH],
-    ['a quote within the bound', '>>> three', 3],
-  ])('draws %s, nested at most the bound', async (_label, text, depth) => {
+    ['a quote 20,000 levels deep', `${'>'.repeat(20_000)} deep`, MAX_NESTING_DEPTH, 'deep'],
+    ['spaced markers', `${'> '.repeat(40)}spaced`, MAX_NESTING_DEPTH, 'spaced'],
+    ['a list 20,000 levels deep', `${'- '.repeat(20_000)}listed`, MAX_NESTING_DEPTH, 'listed'],
+    ['numbered lists 20,000 deep', `${'1. '.repeat(20_000)}numbered`, MAX_NESTING_DEPTH, 'numbered'],
+    ['quotes and lists mixed 20,000 deep', `Intro\n\n${'> - '.repeat(10_000)}mixed\n\nafter`, MAX_NESTING_DEPTH, 'mixed'],
+    ['a quote within the bound', '>>> three', 3, 'three'],
+    ['a list within the bound', '- a\n  - b\n    - c', 3, 'c'],
+  ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
-    let levels = 0;
-    for (let node = container.querySelector('blockquote'); node; node = node.querySelector(':scope > blockquote')) levels += 1;
-    expect(levels).toBe(depth);
-    expect(container.textContent).toMatch(/deep|spaced|three/);
+    expect(drawnNesting(container)).toBe(depth);
+    expect(container.textContent).toContain(words);
   });
 
-  it('leaves other lines and a ">" inside a line as they are', () => {
-    expect(capQuoteDepth('a > b\n>> two')).toBe('a > b\n>> two');
+  it.each([
+    ['a ">" inside a line and a shallow quote', 'a > b\n>> two'],
+    ['a rule of many dashes', `text\n\n${'- '.repeat(40)}\n\nmore`],
+    ['markers within the bound', `${'> - '.repeat(MAX_NESTING_DEPTH / 2)}x`],
+  ])('leaves %s as it is', (_label, text) => {
+    expect(capNestingDepth(text)).toBe(text);
+  });
+
+  it('keeps the first levels of a deep line as written and its content whole', () => {
+    expect(capNestingDepth(`${'> - '.repeat(30)}the words\nnext`)).toBe(`${'> - '.repeat(MAX_NESTING_DEPTH / 2).trimEnd()} the words\nnext`);
     expect(displayFormulaCount('$$a$$ and $$b$$ and $')).toBe(2);
   });
 
