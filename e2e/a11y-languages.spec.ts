@@ -6,7 +6,7 @@ import deChat from '../webclient/locales/de/chat.json' with { type: 'json' };
 import deSidebar from '../webclient/locales/de/sidebar.json' with { type: 'json' };
 import heChat from '../webclient/locales/he/chat.json' with { type: 'json' };
 import heSidebar from '../webclient/locales/he/sidebar.json' with { type: 'json' };
-import { auditScreen } from './support/axeAudit';
+import { auditEverySettingsTab, auditScreen } from './support/axeAudit';
 import { finishAnswer, startAuditBridge, type AuditBridge } from './support/auditBridge';
 
 // The page's service worker would fetch the forge itself.
@@ -47,16 +47,7 @@ for (const { lng, composer, settings } of LANGUAGES) {
       await page.route('**/repos/*/*/releases/latest', (route) => route.fulfill({ status: 404, body: '{}' }));
       await openWithAnswer(page);
       await page.getByRole('button', { name: settings, exact: true }).click();
-      const dialog = page.locator('.kst-settings-dialog');
-      await expect(dialog).toBeVisible();
-      const tabs = dialog.getByRole('navigation').getByRole('button');
-      const names = await tabs.allInnerTexts();
-      expect(names.length).toBeGreaterThan(5);
-      for (const name of names) {
-        await dialog.getByRole('navigation').getByRole('button', { name: name.trim(), exact: true }).click();
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        await auditScreen(page, `settings: ${name.trim()} (${lng})`);
-      }
+      await auditEverySettingsTab(page, page.locator('.kst-settings-dialog'), ` (${lng})`);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { auditScreen } from './support/axeAudit';
+import { auditEverySettingsTab, auditScreen } from './support/axeAudit';
 import { finishAnswer, openAuditSession, runCommand, startAuditBridge, type AuditBridge } from './support/auditBridge';
 import { settingsDialog } from './support/settingsDialog';
 
@@ -55,14 +55,5 @@ test('every tab of the settings dialog, with an answer in the chat', async ({ pa
   await page.route('**/repos/*/*/releases/latest', (route) => route.fulfill({ status: 404, body: '{}' }));
   await openWithAnswer(page, context);
   await runCommand(page, 'Settings: Git');
-  const dialog = settingsDialog(page);
-  await expect(dialog).toBeVisible();
-  const tabs = dialog.getByRole('navigation').getByRole('button');
-  const names = await tabs.allInnerTexts();
-  expect(names.length).toBeGreaterThan(5);
-  for (const name of names) {
-    await dialog.getByRole('navigation').getByRole('button', { name: name.trim(), exact: true }).click();
-    await page.waitForLoadState('networkidle').catch(() => undefined);
-    await auditScreen(page, `settings: ${name.trim()}`);
-  }
+  await auditEverySettingsTab(page, settingsDialog(page));
 });

@@ -1,7 +1,7 @@
 // The accessibility audit of the browser suite: axe-core with the WCAG 2.0/2.1 A and AA rules on
 // the page as it stands, in the light and the dark look; a serious or critical finding fails.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -119,4 +119,16 @@ export async function auditScreen(page: Page, screen: string, opts: AuditOptions
     expect.soft(findings.length, formatFindings(`${screen} (${look})`, findings)).toBe(0);
   }
   await showLook(page, 'light');
+}
+
+/** Opens every tab of the settings `dialog` in turn and audits each; `suffix` follows the tab's name in the report. */
+export async function auditEverySettingsTab(page: Page, dialog: Locator, suffix = ''): Promise<void> {
+  await expect(dialog).toBeVisible();
+  const names = await dialog.getByRole('navigation').getByRole('button').allInnerTexts();
+  expect(names.length).toBeGreaterThan(5);
+  for (const name of names) {
+    await dialog.getByRole('navigation').getByRole('button', { name: name.trim(), exact: true }).click();
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    await auditScreen(page, `settings: ${name.trim()}${suffix}`);
+  }
 }
