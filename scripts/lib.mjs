@@ -1,7 +1,6 @@
 // Set-up steps shared by `npm start`, `npm test` and `npm run build`.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, lstatSync, readdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -21,29 +20,71 @@ function mtime(file) {
 }
 
 /**
- * `npm ci` when the installed packages are not those of the lockfile. The check reads the lock's
- * content, not file times, so a fresh checkout beside an existing install does not reinstall.
+ * What is wrong with the installed packages, read from npm's own record of its last install
+ * (node_modules/.package-lock.json) against package-lock.json; undefined when they agree. Every
+ * locked package must be recorded at its version and integrity and be on disk; an optional one may be
+ * absent (another platform's binary).
  */
-export function ensureDeps() {
-  const lock = path.join(root, 'package-lock.json');
-  const stamp = path.join(root, 'node_modules', '.kestrow-deps');
-  const want = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'no-lock';
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
-  console.log('Installing dependencies…');
-  const status = run('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
-  if (status !== 0) throw new Error('Dependency install failed');
-  replaceFile(stamp, want);
+export function staleInstall(dir = root) {
+  const modules = path.join(dir, 'node_modules');
+  if (!existsSync(modules)) return 'node_modules is missing';
+  const lockFile = path.join(dir, 'package-lock.json');
+  if (!existsSync(lockFile)) return 'package-lock.json is missing';
+  const recordFile = path.join(modules, '.package-lock.json');
+  if (!existsSync(recordFile)) return 'npm has no record of an install in node_modules (.package-lock.json)';
+  let wanted;
+  let installed;
+  try {
+    wanted = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
+    installed = JSON.parse(readFileSync(recordFile, 'utf8')).packages ?? {};
+  } catch (err) {
+    return `a lock file cannot be read (${err.message})`;
+  }
+  for (const [key, want] of Object.entries(wanted)) {
+    if (!key) continue;
+    const have = installed[key];
+    if (!have) {
+      if (want.optional || want.devOptional) continue;
+      return `${key} is not installed`;
+    }
+    if (have.version !== want.version || have.integrity !== want.integrity || Boolean(have.link) !== Boolean(want.link)) {
+      return `${key} is ${have.version ?? 'a link'}, package-lock.json wants ${want.version ?? 'a link'}`;
+    }
+    if (!existsSync(path.join(dir, key, 'package.json')) && !have.link) return `${key} is recorded but gone from disk`;
+  }
+  for (const key of Object.keys(installed)) {
+    if (!(key in wanted)) return `${key} is installed but not in package-lock.json`;
+  }
+  return undefined;
+}
+
+function isLink(file) {
+  try {
+    return lstatSync(file).isSymbolicLink();
+  } catch {
+    return false;
+  }
 }
 
 /**
- * Writes `text` as a new file in place of `file`, never into it: in a node_modules of hard links to
- * another checkout's, writing into the stamp would change that checkout's too, and its next start
- * would reinstall over a good install.
+ * `npm ci` when the installed packages are not those of the lockfile, as npm recorded them: an
+ * install that `npm ci` has just made is trusted as it is. A node_modules that is a link belongs to
+ * another checkout, and installing through it would empty that checkout's packages: then this says
+ * what is stale and stops.
  */
-export function replaceFile(file, text) {
-  const fresh = `${file}.${process.pid}`;
-  writeFileSync(fresh, text);
-  renameSync(fresh, file);
+export function ensureDeps({ dir = root, install = () => run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir }) } = {}) {
+  const stale = staleInstall(dir);
+  if (!stale) return false;
+  const modules = path.join(dir, 'node_modules');
+  if (isLink(modules)) {
+    throw new Error(
+      `node_modules is a link to ${realpathSync(modules)}, whose packages are not those of package-lock.json: ${stale}. ` +
+        'Nothing was installed through the link: run `npm ci` in that checkout, or remove the link and start again.',
+    );
+  }
+  console.log(`Installing dependencies (${stale})…`);
+  if (install() !== 0) throw new Error('Dependency install failed');
+  return true;
 }
 
 function onPath(name) {
