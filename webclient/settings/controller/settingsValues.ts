@@ -83,26 +83,16 @@ export interface SyncedSetting {
   write(value: unknown): unknown;
 }
 
+/** Writes a stored object in exactly the named fields, so fields an older client kept are dropped. */
+const fieldsOf =
+  (...fields: string[]) =>
+  (value: unknown) =>
+    Object.fromEntries(fields.map((field) => [field, record(value)[field]]));
+
 export const SYNCED_SETTINGS: readonly SyncedSetting[] = [
-  {
-    key: 'claudePermissions',
-    field: 'claudePermissions',
-    read: readToolPermissions,
-    write: (value) => {
-      const c = value as ToolPermissions;
-      return { allowedTools: c.allowedTools, disallowedTools: c.disallowedTools, skipPermissions: c.skipPermissions };
-    },
-  },
+  { key: 'claudePermissions', field: 'claudePermissions', read: readToolPermissions, write: fieldsOf('allowedTools', 'disallowedTools', 'skipPermissions') },
   { key: 'projectSortOrder', field: 'projectSortOrder', read: readProjectSortOrder, write: (value) => value },
-  {
-    key: 'cursorPermissions',
-    field: 'cursorPermissions',
-    read: readCommandPermissions,
-    write: (value) => {
-      const k = value as CommandPermissions;
-      return { allowedCommands: k.allowedCommands, disallowedCommands: k.disallowedCommands, skipPermissions: k.skipPermissions };
-    },
-  },
+  { key: 'cursorPermissions', field: 'cursorPermissions', read: readCommandPermissions, write: fieldsOf('allowedCommands', 'disallowedCommands', 'skipPermissions') },
   {
     key: 'codexPermissions',
     field: 'codexPermissionMode',
