@@ -201,6 +201,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
       sideQuestions: sideQuestionStore,
       notifier,
       onSteerOutcome: composer.handleSteerOutcome,
+      onDecidedElsewhere: () => composer.showNotice(t('permissions.decidedElsewhere')),
     },
     eventState,
   );

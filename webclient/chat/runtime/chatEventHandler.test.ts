@@ -322,6 +322,19 @@ describe('other events', () => {
     expect(activity.getSessionActivity('A')).toBeUndefined();
   });
 
+  it('an answer to a request decided elsewhere drops its card, is said, and leaves the turn and the other cards', () => {
+    const { send, inputs, rows, activity } = harness();
+    const elsewhere = vi.fn();
+    inputs.onDecidedElsewhere = elsewhere;
+    send({ kind: 'permission_request', sessionId: 'A', requestId: 'p1', toolName: 'Bash', input: { command: 'git status' } });
+    send({ kind: 'permission_request', sessionId: 'A', requestId: 'p2', toolName: 'Write', input: {} });
+    send({ kind: 'protocol_error', code: 'NO_SUCH_REQUEST', error: 'No pending request has that id', requestId: 'p1' });
+    expect(inputs.pendingPermissionRequests.map((r) => r.requestId)).toEqual(['p2']);
+    expect(elsewhere.mock.calls).toEqual([['p1']]);
+    expect(activity.isSessionProcessing('A')).toBe(true);
+    expect(rows('A')).toEqual([]);
+  });
+
   it('hands side questions, truncation and reconnection on', () => {
     const { send, sideQuestions, calls, sessionStore } = harness();
     send({ kind: 'side_question', sideQuestionId: 'q', phase: 'started', sideQuestion: { id: 'q', sessionId: 'A', question: 'x', createdAt: 'now', status: 'running' } });

@@ -61,6 +61,8 @@ export interface ChatEventInputs {
     notifySessionEvent: (event: { event: 'finished' | 'attention'; sessionId?: string }) => Promise<void> | void;
   };
   onSteerOutcome: (sessionId: string, messageId: string, outcome: SteerOutcome) => void;
+  /** This page answered a request that no longer waits: another tab or device decided it first. */
+  onDecidedElsewhere: (requestId: string | null) => void;
 }
 
 /** Per-session bookkeeping that lives as long as the chat screen. */
@@ -134,6 +136,14 @@ export function createChatEventHandler(
       return;
     }
     console.error('[Chat] Protocol error:', code, event.error);
+    // The answer came too late to count; the turn goes on, other requests may still wait.
+    if (code === 'NO_SUCH_REQUEST') {
+      const requestId = typeof event.requestId === 'string' ? event.requestId : null;
+      const list = pendingList(inputs);
+      if (requestId && list.some((entry) => entry.requestId === requestId)) setPending(inputs, list.filter((entry) => entry.requestId !== requestId));
+      inputs.onDecidedElsewhere(requestId);
+      return;
+    }
     if (code === 'NO_SUCH_TASK' && typeof event.taskId === 'string' && session) {
       const matched = normalizeMessages(inputs.sessionStore.getMessages(session)).filter((entry) => backgroundTaskIdOf(entry) === event.taskId);
       const running = runningToolUses(matched);
