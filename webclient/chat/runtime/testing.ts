@@ -32,6 +32,7 @@ export function chatEventInputsFor(
     sideQuestions: createSideQuestionStore(),
     notifier: { markTitleDone: noop, notifySessionEvent: noop },
     onSteerOutcome: noop,
+    turnCutNotice: 'The answer was cut off.',
     ...overrides,
   };
   return inputs;
