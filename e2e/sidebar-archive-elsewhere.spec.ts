@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSession, seedTokenOnce, watchChatSockets } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { showArchive, wideSidebar } from './support/sidebarModes';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -13,20 +14,9 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => chat?.stop());
 
-const sidebar = (page: Page) => page.locator('.kestrow-sb-content--wide');
+const sidebar = wideSidebar;
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
-const storedRows = async (sessionId: string) => (await chat.api('GET', `/api/providers/sessions/${sessionId}/messages`)).messages?.length ?? 0;
-
-/** Shows the sidebar's archive (its tab may sit in "More" at this width). */
-async function showArchive(page: Page) {
-  const header = sidebar(page).locator('.kestrow-sb-header--wide');
-  await expect(header.locator('.kestrow-sb-modes [data-mode]').first()).toBeVisible();
-  if ((await header.locator('[data-mode="archived"]').count()) > 0) await header.locator('[data-mode="archived"]').click();
-  else {
-    await header.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Archive only' }).click();
-  }
-}
+const storedRows = async (sessionId: string): Promise<number> => (await chat.api('GET', `/api/providers/sessions/${sessionId}/messages`)).data.messages.length;
 
 test('a conversation archived in another tab leaves this tab\'s list, and the open one closes instead of sending into the archive', async ({ page, context }) => {
   const shown = await chat.newSession({ summary: 'Archive me elsewhere', rows: 2 });
@@ -56,6 +46,7 @@ test('a conversation archived in another tab leaves this tab\'s list, and the op
   await expect(page).toHaveURL(`${chat.bridge.baseURL}/`);
   await expect(page.getByText('Answer 1')).toHaveCount(0);
   const before = await storedRows(shown);
+  expect(before).toBeGreaterThan(0);
   await composer(page).pressSequentially('a fresh start', { delay: 60 });
   await composer(page).press('Enter');
   await expect(page.locator('.chat-message.assistant').last()).toContainText('You said: "a fresh start"', { timeout: 15_000 });
