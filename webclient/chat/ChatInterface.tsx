@@ -196,6 +196,7 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
       getSessionActivity: activity.getSessionActivity,
       onWebSocketReconnect,
       isConnected: socket.isConnected,
+      turnCutNotice: t('session.answerCutOff'),
       requestLatestMessages: requestLatest,
       sessionStore,
       sideQuestions: sideQuestionStore,

@@ -33,6 +33,7 @@ export function chatEventInputsFor(
     notifier: { markTitleDone: noop, notifySessionEvent: noop },
     onSteerOutcome: noop,
     onDecidedElsewhere: noop,
+    turnCutNotice: 'The answer was cut off.',
     ...overrides,
   };
   return inputs;
