@@ -5,7 +5,6 @@ import {
   isValidElement,
   useCallback,
   useContext,
-  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -22,7 +21,7 @@ import {
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../utils/classNames';
 import { holdFocusReturn } from './focusPlace';
-import { focusableElements, hasModalAbove, trapTab } from './focusTrap';
+import { escapeCloses, firstFocus, focusableElements, trapTab } from './focusTrap';
 
 export { focusableElements };
 
@@ -141,31 +140,29 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
   handlers.current = { onEscapeKeyDown, change: state.onOpenChange };
   const { open, triggerRef } = state;
 
-  useEffect(() => {
+  // Laid out and focused in the same turn as the key or click that opened it: keys typed right
+  // after reach the dialog, whatever the page still has to draw.
+  useLayoutEffect(() => {
     if (!open) return;
     const held = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
-    const frame = requestAnimationFrame(() => {
-      const panel = panelRef.current;
-      if (panel) focusableElements(panel)[0]?.focus();
-    });
-    const onKey = (event: KeyboardEvent) => {
-      // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
-      const panel = panelRef.current;
-      if (event.key !== 'Escape' || (panel && hasModalAbove(panel))) return;
-      event.stopPropagation();
-      event.stopImmediatePropagation();
-      handlers.current.onEscapeKeyDown?.(event);
-      handlers.current.change(false);
-    };
-    document.addEventListener('keydown', onKey, true);
+    const panel = panelRef.current;
+    if (panel) firstFocus(panel)?.focus();
+    // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
+    const releaseEscape = escapeCloses(
+      () => panelRef.current,
+      (event) => {
+        handlers.current.onEscapeKeyDown?.(event);
+        handlers.current.change(false);
+      },
+      { first: true },
+    );
     const releaseTab = trapTab(() => panelRef.current);
     const overflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
     // Read at close on purpose: the trigger of that moment gets the focus back.
     const trigger = triggerRef;
     return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey, true);
+      releaseEscape();
       releaseTab();
       document.body.style.overflow = overflow;
       // A trigger gone by then (its row removed) gives the focus to its neighbour; a choice that
