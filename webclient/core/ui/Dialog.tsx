@@ -5,6 +5,7 @@ import {
   isValidElement,
   useCallback,
   useContext,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -20,7 +21,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../utils/classNames';
-import { holdFocusReturn } from './focusPlace';
+import { holdFocusReturn, type FocusReturn } from './focusPlace';
 import { escapeCloses, firstFocus, focusableElements, trapTab } from './focusTrap';
 
 export { focusableElements };
@@ -140,13 +141,20 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
   handlers.current = { onEscapeKeyDown, change: state.onOpenChange };
   const { open, triggerRef } = state;
 
-  // Laid out and focused in the same turn as the key or click that opened it: keys typed right
-  // after reach the dialog, whatever the page still has to draw.
+  // Focused in the same turn as the key or click that opened it: keys typed right after reach
+  // the dialog, whatever the page still has to draw.
+  const held = useRef<FocusReturn | null>(null);
   useLayoutEffect(() => {
     if (!open) return;
-    const held = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
+    held.current = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
     const panel = panelRef.current;
     if (panel) firstFocus(panel)?.focus();
+  }, [open, triggerRef]);
+
+  // Given back once the screen settled after the close: a tab that a choice showed has placed the focus by then.
+  useEffect(() => {
+    if (!open) return;
+    const returning = held.current;
     // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
     const releaseEscape = escapeCloses(
       () => panelRef.current,
@@ -170,7 +178,7 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       const current = trigger.current;
       const active = document.activeElement;
       const lost = !active || active === document.body || !(active instanceof HTMLElement) || (typeof active.checkVisibility === 'function' && !active.checkVisibility());
-      held.give(lost, current && current.isConnected ? current : undefined);
+      returning?.give(lost, current && current.isConnected ? current : undefined);
     };
   }, [open, triggerRef]);
 
