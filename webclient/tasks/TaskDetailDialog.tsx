@@ -30,7 +30,7 @@ export function TaskDetailDialog({ task, isOpen = true, ...rest }: TaskDetailDia
 }
 
 function TaskDetailBody({ task, className, onClose, onEdit, onStatusChange, onTaskClick }: TaskDetailDialogProps & { task: TaskMasterTask }) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   const { currentProject, refreshTasks } = useTaskMaster();
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
