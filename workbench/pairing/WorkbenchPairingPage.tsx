@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { isLoopbackUrl } from '../../protocol';
 import { bridgeApi } from '../api';
 import { failureReason } from '../api/workbenchFetch';
 import './pairing.css';
@@ -16,17 +17,6 @@ interface RelayState {
 /** Said in place of an address on this machine's loopback interface, which no phone can reach. */
 export const LOOPBACK_ONLY =
   'Bridge 只在本机回环地址上监听，手机无法通过局域网连接。请在启动器设置中开启“Allow LAN access”，或用 --host 选项（例如 --host 0.0.0.0）重新启动 Bridge，然后再点“局域网扫码”。';
-
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-
-function isLoopbackUrl(address: string): boolean {
-  try {
-    const host = new URL(address).hostname.toLowerCase();
-    return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host);
-  } catch {
-    return false;
-  }
-}
 
 function statusLine(state: RelayState | null): string {
   if (!state?.active) return '当前未开启手机配对';
