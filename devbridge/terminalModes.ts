@@ -27,10 +27,12 @@ const INSERT_MODE = 4;
 /** A sequence cut by the end of a chunk is held for the next at most this long; longer is garbage. */
 const MAX_HELD_CHARS = 256;
 
-// CSI (7-bit or 8-bit) with its parameters, intermediates and final; or ESC c (full reset), ESC =
-// and ESC > (keypad). Controls inside a sequence are rare enough to leave it unread.
+// The sequences that set or reset modes: CSI (7-bit or 8-bit) with numbers, private or not, ending
+// in h or l; the soft reset CSI ! p; ESC c (full reset), ESC = and ESC > (keypad). Every other
+// sequence (colours, moves: most of any output) fails at its final character without a match.
+// Controls inside a sequence are rare enough to leave it unread.
 // eslint-disable-next-line no-control-regex -- matches terminal escapes on purpose
-const SEQUENCES = /(?:\x1b\[|\x9b)([\x30-\x3f]*)([\x20-\x2f]*)([\x40-\x7e])|\x1b([c=>])/g;
+const SEQUENCES = /(?:\x1b\[|\x9b)(\??[\d;]*)([hl]|!p)|\x1b([c=>])/g;
 // An unfinished sequence at the very end of a chunk.
 // eslint-disable-next-line no-control-regex -- matches terminal escapes on purpose
 const UNFINISHED = /(?:\x1b|(?:\x1b\[|\x9b)[\x30-\x3f]*[\x20-\x2f]*)$/;
@@ -52,16 +54,15 @@ function setPrivate(state: ModeState, mode: number, on: boolean) {
   else if (ALT_SCREENS.has(mode)) state.altScreen = on ? mode : null;
 }
 
-function apply(state: ModeState, params: string, inter: string, final: string): ModeState {
-  if (final === 'p' && inter === '!' && params === '') {
+function apply(state: ModeState, params: string, final: string): ModeState {
+  if (final === '!p') {
+    if (params !== '') return state;
     for (const mode of SOFT_RESET) state.privateModes.set(mode, PRIVATE_DEFAULTS.get(mode)!);
     state.insert = false;
     return state;
   }
-  if ((final !== 'h' && final !== 'l') || inter !== '') return state;
   const on = final === 'h';
   const isPrivate = params.startsWith('?');
-  if (!isPrivate && /^[<=>]/.test(params)) return state;
   for (const part of (isPrivate ? params.slice(1) : params).split(';')) {
     if (!/^\d+$/.test(part)) continue;
     const mode = Number(part);
@@ -91,10 +92,10 @@ function modesFrom(state: ModeState, held: string): TerminalModes {
       held = '';
       SEQUENCES.lastIndex = 0;
       for (let m = SEQUENCES.exec(chunk); m !== null; m = SEQUENCES.exec(chunk)) {
-        const [, params, inter, final, escape] = m;
+        const [, params, final, escape] = m;
         if (escape === 'c') state = freshState();
         else if (escape === '=' || escape === '>') state.privateModes.set(66, escape === '=');
-        else apply(state, params, inter, final);
+        else apply(state, params, final);
       }
       const tail = UNFINISHED.exec(chunk.length > MAX_HELD_CHARS ? chunk.slice(-MAX_HELD_CHARS) : chunk);
       if (tail) held = tail[0];

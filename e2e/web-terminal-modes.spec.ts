@@ -34,9 +34,15 @@ const bufferLines = async (page: Page) =>
 
 const showsLine = async (page: Page, test: (line: string) => boolean) => (await bufferLines(page)).some(test);
 
-/** Types as a person does and presses Enter, without waiting for anything in between. */
-async function run(page: Page, keys: string) {
+/** Clicks into the terminal and types as a person does. */
+async function typeIn(page: Page, keys: string) {
+  await page.getByTestId('terminal-viewport').first().click();
   await page.keyboard.type(keys, { delay: 60 });
+}
+
+/** Types and presses Enter, without waiting for anything in between. */
+async function run(page: Page, keys: string) {
+  await typeIn(page, keys);
   await page.keyboard.press('Enter');
 }
 
@@ -56,7 +62,6 @@ async function openShellTab(page: Page) {
   await seedTokenOnce(page.context(), token, { activeTab: 'shell' });
   await page.goto(`${bridge.baseURL}/session/${sessionId}`);
   await connected(page);
-  await page.locator('.xterm-helper-textarea').first().focus();
 }
 
 const leave = {
@@ -85,7 +90,7 @@ for (const program of fullScreenPrograms) {
       await openShellTab(page);
       await run(page, program.prepare(project));
       await expect.poll(() => showsLine(page, (l) => l.includes(program.ready))).toBe(true);
-      await page.keyboard.type(program.quit.keys, { delay: 60 });
+      await typeIn(page, program.quit.keys);
       if (program.quit.enter) await page.keyboard.press('Enter');
       // What reaches the program in front, byte for byte.
       await run(page, 'cat -v');
@@ -126,7 +131,7 @@ for (const [how, away] of Object.entries(leave)) for (const { with: output, mess
     await connected(page);
     // Back in vim, which was told it lost the focus as the user left, and that it has it again.
     await expect.poll(since).toBe('lost\ngained\n');
-    await page.keyboard.type('ihello', { delay: 60 });
+    await typeIn(page, 'ihello');
     await page.keyboard.press('Escape');
     await run(page, ':wq');
     await expect.poll(() => readFileSync(file, 'utf8')).toBe('hello\n');
@@ -151,7 +156,7 @@ test('less following a log past what is kept, after a tab switch: quitting it le
   await connected(page);
   await expect.poll(() => showsLine(page, (l) => l.startsWith('line-39999 '))).toBe(true);
   await page.keyboard.press('Control+C');
-  await page.keyboard.type('q', { delay: 60 });
+  await typeIn(page, 'q');
   await run(page, 'echo after-$((2+2))');
   await expect.poll(() => showsLine(page, (l) => l === 'after-4')).toBe(true);
   // The log was drawn on less's own screen, gone with it.

@@ -50,9 +50,15 @@ async function openTerminal(page: Page) {
   await expect.poll(() => showsRow(page, (r) => r === 'ready-2')).toBe(true);
 }
 
-/** Types as a person does and presses Enter, without waiting for anything in between. */
-async function run(page: Page, keys: string) {
+/** Clicks into the terminal and types as a person does. */
+async function typeIn(page: Page, keys: string) {
+  await terminal(page).click();
   await page.keyboard.type(keys, { delay: 60 });
+}
+
+/** Types and presses Enter, without waiting for anything in between. */
+async function run(page: Page, keys: string) {
+  await typeIn(page, keys);
   await page.keyboard.press('Enter');
 }
 
@@ -89,7 +95,7 @@ for (const program of fullScreenPrograms) {
       await openTerminal(page);
       await run(page, program.prepare(project));
       await expect.poll(() => showsRow(page, (r) => r.includes(program.ready))).toBe(true);
-      await page.keyboard.type(program.quit.keys, { delay: 60 });
+      await typeIn(page, program.quit.keys);
       if (program.quit.enter) await page.keyboard.press('Enter');
       // What reaches the program in front, byte for byte.
       await run(page, 'cat -v');
@@ -129,7 +135,7 @@ for (const [how, away] of Object.entries(leave)) for (const { with: output, mess
     await away(page);
     // Back in vim, which was told it lost the focus as the user left, and that it has it again.
     await expect.poll(since).toBe('lost\ngained\n');
-    await page.keyboard.type('ihello', { delay: 60 });
+    await typeIn(page, 'ihello');
     await page.keyboard.press('Escape');
     await run(page, ':wq');
     await expect.poll(() => readFileSync(file, 'utf8')).toBe('hello\n');
@@ -152,7 +158,7 @@ test('less following a log past what is kept, after a panel switch: quitting it 
   await leave['a panel switch'](page);
   await expect.poll(() => showsRow(page, (r) => r.startsWith('line-39999 '))).toBe(true);
   await page.keyboard.press('Control+C');
-  await page.keyboard.type('q', { delay: 60 });
+  await typeIn(page, 'q');
   await run(page, 'echo after-$((2+2))');
   await expect.poll(() => showsRow(page, (r) => r === 'after-4')).toBe(true);
   // The log was drawn on less's own screen, gone with it.

@@ -127,8 +127,8 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
     // sequence may be split between frames); the socket worker has done it already.
     const clamp = socket.checked ? null : createShellOutputClamp();
-    // The round of restoring this connection's shell began, if it began one.
-    let restoring = 0;
+    // The round in which this connection's shell, handed back, restores the terminal.
+    let restoreRound = 0;
     let failed = false;
     const fail = () => {
       if (failed || !attached()) return;
@@ -194,9 +194,9 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
         setScheme(message.colorScheme ?? null);
       } else if (message.type === 'attached') {
         flowOffered = message.flowControl === true;
-        restoring = restore.attached(message.resumed);
+        restoreRound = restore.attached(message.resumed);
       } else if (message.type === 'replayed') {
-        const round = restoring;
+        const round = restoreRound;
         output.whenDrawn(() => {
           const term = refs.current.terminalRef.current;
           const report = term && restore.end(round, { focusReports: term.modes.sendFocusMode, focused: document.activeElement === term.textarea });
