@@ -6,7 +6,18 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { declareTerminalModeTests, dropConnection, run, watchResumes, type Away, type PageTerminal } from './support/terminalPrograms';
+import {
+  dropConnection,
+  expectLessScreenKept,
+  expectTypedAsTyped,
+  expectVimKeptOpen,
+  fullScreenPrograms,
+  run,
+  vimOpenCases,
+  watchResumes,
+  type Away,
+  type PageTerminal,
+} from './support/terminalPrograms';
 
 let signedIn: SignedInBridge;
 let project = '';
@@ -70,9 +81,22 @@ const leave: Record<string, Away> = {
   },
 };
 
-declareTerminalModeTests(test, {
-  open: openShellTab,
-  project: () => project,
-  leave,
-  drop: () => dropConnection(signedIn.bridge.baseURL, resumes),
+for (const program of fullScreenPrograms) {
+  for (const [how, away] of Object.entries({ ...leave, 'a dropped connection': () => dropConnection(signedIn.bridge.baseURL, resumes) })) {
+    test(`after ${program.name} has ended and ${how}, what is typed reaches the shell as typed`, async ({ page }) => {
+      await expectTypedAsTyped(await openShellTab(page), program, project, away);
+    });
+  }
+}
+
+for (const [how, away] of Object.entries(leave)) {
+  for (const { output, message } of vimOpenCases) {
+    test(`vim left open with ${output}, after ${how}: its own screen, its focus report and nothing else`, async ({ page }) => {
+      await expectVimKeptOpen(await openShellTab(page), project, message, away, `kept-${how.length}-${output.length}.txt`);
+    });
+  }
+}
+
+test('less following a log past what is kept, after a tab switch: quitting it leaves the shell screen as it was', async ({ page }) => {
+  await expectLessScreenKept(await openShellTab(page), project, leave['a tab switch']);
 });

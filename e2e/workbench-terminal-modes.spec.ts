@@ -9,7 +9,18 @@ import { expect, test, type Page } from '@playwright/test';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
-import { declareTerminalModeTests, dropConnection, run, watchResumes, type Away, type PageTerminal } from './support/terminalPrograms';
+import {
+  dropConnection,
+  expectLessScreenKept,
+  expectTypedAsTyped,
+  expectVimKeptOpen,
+  fullScreenPrograms,
+  run,
+  vimOpenCases,
+  watchResumes,
+  type Away,
+  type PageTerminal,
+} from './support/terminalPrograms';
 
 let projectsDir: string;
 let project: string;
@@ -81,9 +92,22 @@ const leave: Record<string, Away> = {
   },
 };
 
-declareTerminalModeTests(test, {
-  open: openTerminal,
-  project: () => project,
-  leave,
-  drop: () => dropConnection(bridge.baseURL, resumes),
+for (const program of fullScreenPrograms) {
+  for (const [how, away] of Object.entries({ ...leave, 'a dropped connection': () => dropConnection(bridge.baseURL, resumes) })) {
+    test(`after ${program.name} has ended and ${how}, what is typed reaches the shell as typed`, async ({ page }) => {
+      await expectTypedAsTyped(await openTerminal(page), program, project, away);
+    });
+  }
+}
+
+for (const [how, away] of Object.entries(leave)) {
+  for (const { output, message } of vimOpenCases) {
+    test(`vim left open with ${output}, after ${how}: its own screen, its focus report and nothing else`, async ({ page }) => {
+      await expectVimKeptOpen(await openTerminal(page), project, message, away, `kept-${how.length}-${output.length}.txt`);
+    });
+  }
+}
+
+test('less following a log past what is kept, after a panel switch: quitting it leaves the shell screen as it was', async ({ page }) => {
+  await expectLessScreenKept(await openTerminal(page), project, leave['a panel switch']);
 });

@@ -150,36 +150,3 @@ export async function dropConnection(baseURL: string, resumes: () => number) {
   expect((await fetch(`${baseURL}/api/__test/drop-sockets`, { method: 'POST' })).ok).toBe(true);
   await expect.poll(resumes, { timeout: 15_000 }).toBe(before + 1);
 }
-
-export interface TerminalModeSuite {
-  /** Opens the page's terminal on a shell of its own. */
-  open(page: Page): Promise<PageTerminal>;
-  /** The project folder the shell runs in (known once the Bridge is up). */
-  project(): string;
-  /** Ways of going away and back; the first is the page's own switch away from the terminal. */
-  leave: Record<string, Away>;
-  /** Drops the page's socket and waits until it has its shell back. */
-  drop: Away;
-}
-
-/** The same tests for either page's terminal. */
-export function declareTerminalModeTests(test: typeof import('@playwright/test').test, suite: TerminalModeSuite) {
-  for (const program of fullScreenPrograms) {
-    for (const [how, away] of Object.entries({ ...suite.leave, 'a dropped connection': suite.drop })) {
-      test(`after ${program.name} has ended and ${how}, what is typed reaches the shell as typed`, async ({ page }) => {
-        await expectTypedAsTyped(await suite.open(page), program, suite.project(), away);
-      });
-    }
-  }
-  for (const [how, away] of Object.entries(suite.leave)) {
-    for (const { output, message } of vimOpenCases) {
-      test(`vim left open with ${output}, after ${how}: its own screen, its focus report and nothing else`, async ({ page }) => {
-        await expectVimKeptOpen(await suite.open(page), suite.project(), message, away, `kept-${how.length}-${output.length}.txt`);
-      });
-    }
-  }
-  const [switchAway, away] = Object.entries(suite.leave)[0];
-  test(`less following a log past what is kept, after ${switchAway}: quitting it leaves the shell screen as it was`, async ({ page }) => {
-    await expectLessScreenKept(await suite.open(page), suite.project(), away);
-  });
-}
