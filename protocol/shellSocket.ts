@@ -102,9 +102,9 @@ export const ShellAttachedMessageSchema = v.object({
 export type ShellAttachedMessage = v.InferOutput<typeof ShellAttachedMessageSchema>;
 
 /**
- * Sent after the recent output that follows an "attached" with `resumed`: a terminal drew that once
- * already and has now drawn it again, restoring the screen and the modes the program left; what
- * comes after it is new.
+ * Sent after the recent output that follows an "attached" with `resumed`: that output was shown
+ * once already and is there to restore the screen and the modes the program left (a terminal
+ * answers nothing in it); what comes after this frame is new.
  */
 export const ShellReplayedMessageSchema = v.object({ type: v.literal('replayed') });
 export type ShellReplayedMessage = v.InferOutput<typeof ShellReplayedMessageSchema>;
