@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { isLoopbackUrl } from './pairing';
+import { isLoopbackUrl } from '../../protocol';
 
 it.each([
   ['http://127.0.0.1:3001', true],
