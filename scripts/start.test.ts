@@ -3,9 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createHash } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isAlive } from '../devbridge/testSupport';
+
+// The set-up script is plain JavaScript without type declarations.
+const { staleInstall } = (await import('./lib.mjs' as string)) as { staleInstall(dir: string): string | undefined };
 
 // `npm start` as a person or a process manager runs it and stops it. The pages count as built (a
 // fresh build stamp in a folder of the test's own), so nothing is built here.
@@ -52,9 +54,7 @@ async function npmStart() {
 describe.skipIf(process.platform === 'win32')('npm start', () => {
   beforeAll(() => {
     // With packages installed for another lockfile, `npm start` would reinstall them first: not in a test.
-    const want = createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
-    const stamp = path.join(root, 'node_modules', '.kestrow-deps');
-    expect(existsSync(stamp) && readFileSync(stamp, 'utf8') === want, 'node_modules is not installed for package-lock.json (run npm test or npm start once)').toBe(true);
+    expect(staleInstall(root), 'node_modules is not installed for package-lock.json (run npm test or npm start once)').toBeUndefined();
   });
 
   // npm itself, as a process manager or a person stops it; or the script it runs, however it ends.
