@@ -18,6 +18,7 @@ import type {
 import {
   conversationSummary,
   doorList,
+  FILE_TREE_DOOR_LIMITS,
   fileTreeNode,
   gitStatus,
   normalizedMessage,
@@ -33,9 +34,6 @@ import {
 } from '../../protocol';
 import { decodeReply, refuseReply, WHOLE_TEXTS } from './door';
 import { workbenchFetch } from './workbenchFetch';
-
-// A tree is as deep as the folders and as wide as the largest one.
-const TREE_LIMITS = { maxDepth: 200, maxItems: 50_000 };
 
 // Replies are unwrapped field by field below, each checked before use; `any` keeps that reading short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -168,7 +166,7 @@ export const bridgeApi = {
   async getProjectFiles(projectId: string): Promise<FileTreeNode[]> {
     const reply = await get(`/api/file-tree/projects/${seg(projectId)}/files`);
     const files = isList(reply) ? reply : obj(reply)?.files;
-    return isList(files) ? decodeReply(doorList(fileTreeNode), files, "a project's files", TREE_LIMITS) : refuseReply("a project's files");
+    return isList(files) ? decodeReply(doorList(fileTreeNode), files, "a project's files", FILE_TREE_DOOR_LIMITS) : refuseReply("a project's files");
   },
 
   async readProjectFile(projectId: string, filePath: string): Promise<string> {
