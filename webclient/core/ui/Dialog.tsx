@@ -5,7 +5,6 @@ import {
   isValidElement,
   useCallback,
   useContext,
-  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -141,7 +140,8 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
   handlers.current = { onEscapeKeyDown, change: state.onOpenChange };
   const { open, triggerRef } = state;
 
-  useEffect(() => {
+  // Before the dialog is painted: a key pressed as soon as it shows (Escape) must find it listening.
+  useLayoutEffect(() => {
     if (!open) return;
     const held = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
     const frame = requestAnimationFrame(() => {
