@@ -4,8 +4,9 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { seedTokenOnce } from '../testing/pages';
+import { openWorkbench, seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openConversation } from './support/workbenchBridge';
 
 const FOLDERS = 100;
 const PER_FOLDER = 1000;
@@ -89,6 +90,28 @@ test('the "@" list of the composer finds the same files', async ({ page }) => {
     await box.press('Enter');
     await expect(box).toHaveValue(`look at ${file} `);
   }
+});
+
+test("the workbench's file panel draws the 100,000 a window at a time, down to the last file and back", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openWorkbench(page, signedIn);
+  await openConversation(page, hugeSession);
+  await page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }).click();
+  const panel = page.getByRole('complementary', { name: '右侧面板' });
+  const rows = panel.locator('.wb-tree-row');
+  await expect(rows.first()).toBeVisible({ timeout: 60_000 });
+  expect(await rows.count()).toBeLessThan(200);
+  // Every top-level folder starts open: the last file is at the very end.
+  await panel.locator('.wb-sidepanel-body').evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  const last = panel.getByRole('button', { name: path.basename(lastSorted), exact: true });
+  await expect(last).toBeVisible();
+  expect(await rows.count()).toBeLessThan(200);
+  await last.click();
+  await expect(panel.locator('.wb-panel-path')).toHaveText(path.join(signedIn.bridge.projectsDir, 'huge', lastSorted));
+  await panel.getByRole('button', { name: '← 返回文件树' }).click();
+  await expect(last).toBeFocused();
+  await expect(last).toBeInViewport();
+  await expect(panel.getByRole('note')).toHaveCount(0);
 });
 
 test('a tree the Bridge cut says where above the list, and a whole one says nothing', async ({ page }) => {

@@ -5,6 +5,7 @@ import {
   isValidElement,
   useCallback,
   useContext,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
@@ -140,14 +141,9 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
   handlers.current = { onEscapeKeyDown, change: state.onOpenChange };
   const { open, triggerRef } = state;
 
-  // Before the dialog is painted: a key pressed as soon as it shows (Escape) must find it listening.
+  // Listening before the dialog is painted: an Escape pressed as soon as it shows must reach it.
   useLayoutEffect(() => {
     if (!open) return;
-    const held = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
-    const frame = requestAnimationFrame(() => {
-      const panel = panelRef.current;
-      if (panel) focusableElements(panel)[0]?.focus();
-    });
     const onKey = (event: KeyboardEvent) => {
       // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
       const panel = panelRef.current;
@@ -158,6 +154,16 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       handlers.current.change(false);
     };
     document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const held = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
+    const frame = requestAnimationFrame(() => {
+      const panel = panelRef.current;
+      if (panel) focusableElements(panel)[0]?.focus();
+    });
     const releaseTab = trapTab(() => panelRef.current);
     const overflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
@@ -165,7 +171,6 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
     const trigger = triggerRef;
     return () => {
       cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKey, true);
       releaseTab();
       document.body.style.overflow = overflow;
       // A trigger gone by then (its row removed) gives the focus to its neighbour; a choice that
