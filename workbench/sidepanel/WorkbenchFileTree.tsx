@@ -1,6 +1,7 @@
 import { ChevronRight, FileText, Folder } from 'lucide-react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { FileTreeNode } from '../api';
+import { windowFor } from '../sidebar/useWindowedRows';
 import { visibleTreeRows, type TreeRow } from './treeRows';
 
 /** The height of a row (`.wb-tree-row`); rows are drawn a window at a time. */
@@ -56,12 +57,10 @@ export function WorkbenchFileTree({ files, hidden, onSelectFile }: WorkbenchFile
         return;
       }
       if (scroller.clientHeight === 0) return;
-      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const first = Math.max(0, Math.floor(-offset / TREE_ROW_HEIGHT));
-      const shown = Math.ceil(scroller.clientHeight / TREE_ROW_HEIGHT);
-      const start = Math.max(0, first - OVERSCAN_ROWS);
-      const end = Math.min(count, first + shown + OVERSCAN_ROWS);
-      setRange((old) => (old[0] === start && old[1] === end ? old : [start, end]));
+      // The tree's own scroll position: notes above it scroll away first.
+      const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const { first, end } = windowFor(scroller.scrollTop - listTop, scroller.clientHeight, count, TREE_ROW_HEIGHT, OVERSCAN_ROWS);
+      setRange((old) => (old[0] === first && old[1] === end ? old : [first, end]));
     };
     measure();
     scroller.addEventListener('scroll', measure, { passive: true });
