@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { auditScreen } from './support/axeAudit';
 
 let signedIn: SignedInBridge;
 let sessionId = '';
@@ -83,6 +84,7 @@ test("another program's write is noticed; Reload by keys alone shows the disk's 
   await page.keyboard.press('Control+s');
   await expect(conflictDialog(page)).toBeVisible();
   await expect(conflictDialog(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await auditScreen(page, 'the question of a save over a changed file');
   await page.keyboard.press('Tab');
   await expect(conflictDialog(page).getByRole('button', { name: 'Reload (keep my text aside)' })).toBeFocused();
   await page.keyboard.press('Enter');
@@ -94,6 +96,7 @@ test("another program's write is noticed; Reload by keys alone shows the disk's 
   await expect(editor(page).getByRole('status')).toHaveText(/Your unsaved text is kept aside: the changes view shows it against the file on disk\./);
   // The typed text stays in view as the other side of the changes.
   await expect(editor(page).locator('.cm-deletedChunk')).toContainText('my step');
+  await auditScreen(page, 'the typed text kept aside');
   await editor(page).getByRole('button', { name: 'Copy my text' }).click();
   await expect(editor(page).getByRole('button', { name: 'Copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('# Plan\nmy step');
@@ -106,4 +109,20 @@ test("another program's write is noticed; Reload by keys alone shows the disk's 
   await page.keyboard.press('Control+s');
   await expect(editor(page).getByRole('button', { name: 'Saved!' })).toBeVisible();
   expect(onDisk('plan.md')).toBe('# Plan\ntheir step\nmy step');
+});
+
+test.describe('on a 390 × 844 touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the question shows above the editor drawn over the page, and Overwrite by a tap writes', async ({ page, context }) => {
+    writeFileSync(path.join(project, 'phone.txt'), 'first\n');
+    await openAndType(page, context, 'phone.txt', 'mine');
+    writeFileSync(path.join(project, 'phone.txt'), 'first\ntheirs\n');
+    await editor(page).getByRole('button', { name: 'Save' }).tap();
+    await expect(conflictDialog(page)).toBeVisible();
+    await expect(conflictDialog(page)).toBeInViewport({ ratio: 1 });
+    await conflictDialog(page).getByRole('button', { name: 'Overwrite' }).tap();
+    await expect(editor(page).getByRole('button', { name: 'Saved!' })).toBeVisible();
+    expect(onDisk('phone.txt')).toBe('first\nmine');
+  });
 });

@@ -25,12 +25,7 @@ export function SaveConflictDialog({ conflict, onOverwrite, onReload, onCancel, 
   const descriptionId = useId();
   return (
     <Dialog open={conflict !== null} onOpenChange={(open) => !open && onCancel()}>
-      <DialogContent
-        className="kestrow-code-editor__conflict"
-        // Above the editor, which may itself be a layer over the page.
-        wrapperClassName="kestrow-code-editor__conflict-layer"
-        role="alertdialog"
-        aria-labelledby={titleId} aria-describedby={descriptionId}>
+      <DialogContent className="kestrow-code-editor__conflict" role="alertdialog" aria-labelledby={titleId} aria-describedby={descriptionId}>
         <h3 id={titleId} className="kestrow-code-editor__conflict-title">{labels.title}</h3>
         <p id={descriptionId}>{conflict?.version === null ? labels.descriptionDeleted : labels.description}</p>
         <div className="kestrow-code-editor__conflict-buttons">
