@@ -30,7 +30,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           setupFiles: ['scripts/testing/patientWaits.ts'],
-          include: ['devbridge/**/*.test.ts', 'shell/**/*.test.ts', 'legacy-launcher/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['protocol/**/*.test.ts', 'devbridge/**/*.test.ts', 'shell/**/*.test.ts', 'legacy-launcher/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['scripts/borders-fixture/**', 'legacy-launcher/page/**', '**/node_modules/**'],
           ...patience,
         },

@@ -42,3 +42,19 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (isIPv4(v4)) return v4.startsWith('127.');
   return address === '::1';
 }
+
+type Interfaces = ReturnType<typeof os.networkInterfaces>;
+
+/**
+ * The address a phone on this network would use: the listen address itself, or, listening on every
+ * interface, this machine's first outward IPv4 address. Listening on loopback only (or with no
+ * outward address) it stays the loopback address, which tells the page that no phone can reach it.
+ */
+export function lanServerUrl(listenHost: string, port: number, interfaces: Interfaces = os.networkInterfaces()): string {
+  const wildcard = listenHost === '0.0.0.0' || listenHost === '::';
+  if (!wildcard) return `http://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`;
+  const outward = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .find((a) => a.family === 'IPv4' && !a.internal);
+  return `http://${outward?.address ?? '127.0.0.1'}:${port}`;
+}

@@ -351,6 +351,25 @@ describe('scripted turns', () => {
     await sock.close();
   });
 
+  it.each([
+    ['"always" with the request\'s offer', 'always'],
+    ['the rule itself', 'Bash(git status:*)'],
+  ])('remembering %s lets later calls inside the rule run and asks for the rest', async (_name, rememberEntry) => {
+    const id = await newSession();
+    const ask = (command: string) => ({ permission: { toolName: 'Bash', input: { command }, context: { always: ['Bash(git status:*)'] } } });
+    const steps = [ask('git status'), ask('git status -s'), ask('sudo make install'), ask('git status; sudo make install'), ask('git  status --short')];
+    await tb.call('POST', '/api/__test/next-turn', { body: { sessionId: id, steps } });
+    const sock = await openSocket(wsUrl());
+    sock.send({ type: 'chat.send', sessionId: id, content: 'go' });
+    const asked = async (command: string) => sock.waitFor((f) => f.kind === 'permission_request' && f.input.command === command);
+    sock.send({ type: 'chat.permission-response', requestId: (await asked('git status')).requestId, allow: true, rememberEntry });
+    sock.send({ type: 'chat.permission-response', requestId: (await asked('sudo make install')).requestId, allow: true });
+    sock.send({ type: 'chat.permission-response', requestId: (await asked('git status; sudo make install')).requestId, allow: true });
+    await sock.waitFor((f) => f.kind === 'complete' && f.sessionId === id);
+    expect(sock.frames.filter((f) => f.kind === 'permission_request').map((f) => f.input.command)).toEqual(['git status', 'sudo make install', 'git status; sudo make install']);
+    await sock.close();
+  });
+
   it('refuses a malformed script', async () => {
     expect((await tb.call('POST', '/api/__test/next-turn', { body: { steps: 'nope' } })).status).toBe(400);
     expect((await tb.call('POST', '/api/__test/release', { body: { hold: 3 } })).status).toBe(400);

@@ -8,7 +8,7 @@ import { isAlive as alive, openSocket, startTestBridge, type TestBridge } from '
 let tb: TestBridge;
 let token: string;
 beforeAll(async () => {
-  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair', 'replay', 'flow'].forEach((name) => mkdirSync(path.join(dir, name))) });
+  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair', 'replay', 'marked', 'flow'].forEach((name) => mkdirSync(path.join(dir, name))) });
   token = await tb.signIn();
 });
 afterAll(async () => {
@@ -255,6 +255,20 @@ describe('the output kept for a shell handed back', () => {
     expect(text).toMatch(/^\x1b\[32mline \d+\x1b\[0m\r\n/);
     expect(text.endsWith('line 49\x1b[0m\r\n')).toBe(true);
   });
+
+  it('starts by setting again the modes in force where it was cut, also by a sequence the cut split', () => {
+    const kept = createReplayBuffer(100);
+    kept.push('$ vim\r\n\x1b[?1049h\x1b[?10');
+    kept.push('04h\x1b[?2004h');
+    for (let i = 0; i < 20; i++) kept.push(`vim draws ${i}\r\n`);
+    const text = kept.text();
+    expect(text.startsWith('\x1b[?1049h\x1b[?1004h\x1b[?2004hvim draws ')).toBe(true);
+    expect(text.endsWith('vim draws 19\r\n')).toBe(true);
+    // Once vim has ended, nothing is set again.
+    kept.push('\x1b[?2004l\x1b[?1004l\x1b[?1049l$ ');
+    for (let i = 0; i < 20; i++) kept.push(`shell ${i}\r\n`);
+    expect(kept.text()).toMatch(/^shell \d+\r\n/);
+  });
 });
 
 describe('the output handed back leaves out what a terminal would answer', () => {
@@ -294,6 +308,19 @@ describe('the output handed back leaves out what a terminal would answer', () =>
       `${ESC}(B${ESC}=${ESC}>${ESC}7${ESC}8\r\n`,
     ].join('');
     expect(withoutTerminalQueries(drawing)).toBe(drawing);
+  });
+
+  it('marks where the output of a shell handed back ends, and a fresh shell has none', async () => {
+    const key = initFrame({ projectPath: 'marked' });
+    const first = await shellOn(url(), key);
+    expect(first.sock.frames.some((f) => f.type === 'replayed')).toBe(false);
+    await first.sock.close();
+    const again = await shellOn(url(), key);
+    const kinds = again.sock.frames.map((f) => f.type);
+    // The recent output, then the mark, then what the shell prints from now on.
+    expect(kinds.slice(0, kinds.indexOf('replayed') + 1)).toEqual(['attached', 'output', 'replayed']);
+    expect(kinds.indexOf('replayed')).toBeLessThan(kinds.lastIndexOf('output'));
+    await again.sock.close();
   });
 
   it('a shell handed back shows what a program printed without the questions it asked', async () => {

@@ -2,6 +2,7 @@
 // closes (the user left the tab, the connection dropped) can be given the same shell back, with
 // its variables, jobs and recent output, by the next socket that asks for it without a restart.
 import type { IPty } from '@lydell/node-pty';
+import { createTerminalModes } from './terminalModes';
 
 /** How long a shell without a socket is kept before it is hung up. */
 export const DEFAULT_SHELL_GRACE_MS = 15 * 60_000;
@@ -41,19 +42,26 @@ export function withoutTerminalQueries(text: string): string {
   return text.replace(SEQUENCES, (...match: string[]) => (isQuery(match) ? '' : match[0]));
 }
 
-/** The recent output of one shell, cut at a line start when it overflows. */
+/**
+ * The recent output of one shell, cut at a line start when it overflows. Output cut away still
+ * counts for the modes it set: what is handed back starts by setting them again, so a terminal
+ * that draws it starts where the program was (its own screen, its keys, its reports).
+ */
 export function createReplayBuffer(limit = REPLAY_CHARS) {
   // Whole pieces as the PTY gave them: a flood costs no joining, only dropping the oldest.
   const pieces: string[] = [];
   let head = 0;
   let chars = 0;
   let trimmed = false;
+  // The modes in force where the kept pieces begin.
+  const modes = createTerminalModes();
   return {
     push(data: string) {
       pieces.push(data);
       chars += data.length;
       while (chars - pieces[head].length >= limit) {
         chars -= pieces[head].length;
+        modes.push(pieces[head]);
         head += 1;
         trimmed = true;
       }
@@ -64,14 +72,16 @@ export function createReplayBuffer(limit = REPLAY_CHARS) {
     },
     text(): string {
       let text = pieces.slice(head).join('');
+      if (!trimmed && text.length <= limit) return text;
+      const from = modes.clone();
       if (text.length > limit) {
+        from.push(text.slice(0, -limit));
         text = text.slice(-limit);
-        trimmed = true;
       }
-      if (!trimmed) return text;
       // What precedes the first line break may be the tail of an escape sequence.
       const lineStart = text.indexOf('\n');
-      return lineStart < 0 ? '' : text.slice(lineStart + 1);
+      from.push(lineStart < 0 ? text : text.slice(0, lineStart + 1));
+      return from.preamble() + (lineStart < 0 ? '' : text.slice(lineStart + 1));
     },
   };
 }

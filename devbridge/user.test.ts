@@ -3,6 +3,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lanServerUrl } from './addresses';
 import { startTestBridge, type TestBridge } from './testSupport';
 
 let tb: TestBridge;
@@ -99,6 +100,18 @@ describe('usage and pairing', () => {
     const stop = await api('POST', '/api/relay/stop');
     expect(stop.json).toMatchObject({ active: false, status: { active: false } });
     expect((await api('POST', '/api/relay/pairing', { mode: 'wifi' })).status).toBe(400);
+  });
+
+  const lo = { address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' } as const;
+  const wifi = { address: '192.168.1.20', netmask: '255.255.255.0', family: 'IPv4', mac: '02:00:00:00:00:01', internal: false, cidr: '192.168.1.20/24' } as const;
+  const v6 = { address: 'fe80::1', netmask: 'ffff:ffff:ffff:ffff::', family: 'IPv6', mac: '02:00:00:00:00:01', internal: false, cidr: 'fe80::1/64', scopeid: 2 } as const;
+  it.each([
+    ['on loopback only, the loopback address', '127.0.0.1', { lo: [lo], wlan0: [wifi] }, 'http://127.0.0.1:3001'],
+    ['on every interface, the outward IPv4 address', '0.0.0.0', { lo: [lo], wlan0: [v6, wifi] }, 'http://192.168.1.20:3001'],
+    ['on every interface without an outward address, the loopback address', '::', { lo: [lo] }, 'http://127.0.0.1:3001'],
+    ['on one address, that address', '10.0.0.5', { lo: [lo], wlan0: [wifi] }, 'http://10.0.0.5:3001'],
+  ])('offers phones, listening %s', (_name, host, interfaces, url) => {
+    expect(lanServerUrl(host, 3001, interfaces)).toBe(url);
   });
 });
 

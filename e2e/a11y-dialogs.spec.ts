@@ -49,6 +49,8 @@ interface Case {
   open(page: Page): Promise<Locator>;
   layer(page: Page): Locator;
   close(page: Page, layer: Locator): Promise<void>;
+  /** The layer this one is drawn over, which Escape leaves open. */
+  outer?(page: Page): Locator;
 }
 
 /** Opens a layer from a button of the tasks tab. */
@@ -61,7 +63,24 @@ const fromTasks = (button: string) => async (page: Page) => {
 const closeButton = (name: string) => async (page: Page, layer: Locator) => press(page, layer.getByRole('button', { name, exact: true }).first());
 const escape = async (page: Page) => page.keyboard.press('Escape');
 
+const openWizard = async (page: Page) => {
+  const opener = page.getByRole('button', { name: 'Create new project' });
+  await press(page, opener);
+  return opener;
+};
+
 const CASES: Case[] = [
+  {
+    name: 'the new-session project picker',
+    open: async (page) => {
+      const opener = page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'New Session' });
+      await press(page, opener);
+      await expect(page.getByPlaceholder('Search projects...')).toBeFocused();
+      return opener;
+    },
+    layer: (page) => page.getByRole('dialog', { name: 'New Session' }),
+    close: closeButton('Cancel'),
+  },
   {
     name: 'the tasks guide',
     open: fromTasks('TaskMaster Getting Started Guide'),
@@ -82,24 +101,21 @@ const CASES: Case[] = [
   },
   {
     name: 'the new-project wizard',
-    open: async (page) => {
-      const opener = page.getByRole('button', { name: 'Create new project' });
-      await press(page, opener);
-      return opener;
-    },
+    open: openWizard,
     layer: (page) => page.locator('.kestrow-sb-wizard'),
     close: closeButton('Close'),
   },
   {
     name: 'the folder browser over the wizard',
     open: async (page) => {
-      await press(page, page.getByRole('button', { name: 'Create new project' }));
+      await openWizard(page);
       const opener = page.locator('.kestrow-sb-wizard').getByRole('button', { name: 'Browse folders' });
       await press(page, opener);
       return opener;
     },
     layer: (page) => page.getByRole('dialog', { name: 'Select Folder' }),
     close: closeButton('Close'),
+    outer: (page) => page.locator('.kestrow-sb-wizard'),
   },
   {
     name: 'the MCP server form',
@@ -124,6 +140,7 @@ const CASES: Case[] = [
     },
     layer: (page) => page.locator('form.kst-mcp-dialog'),
     close: closeButton('Cancel'),
+    outer: (page) => page.getByRole('dialog', { name: 'Settings' }),
   },
   {
     name: 'the confirmation of a session delete',
@@ -151,6 +168,42 @@ const CASES: Case[] = [
     layer: (page) => page.getByRole('dialog', { name: 'pixel.png' }),
     close: closeButton('Close'),
   },
+  {
+    name: 'the confirmation of a file delete',
+    open: async (page) => {
+      await goTo(page, 'Go to Files');
+      const row = page.getByRole('treeitem', { name: /notes\.md/ });
+      await row.focus();
+      await page.keyboard.press('Shift+F10');
+      await press(page, page.getByRole('menuitem', { name: 'Delete' }));
+      return row;
+    },
+    layer: (page) => page.getByRole('alertdialog'),
+    close: closeButton('Cancel'),
+  },
+  {
+    name: 'a task of the board',
+    open: async (page) => {
+      await goTo(page, 'Go to Tasks');
+      const card = page.locator('.tasks-panel [data-task-id="1"]');
+      await press(page, card);
+      return card;
+    },
+    layer: (page) => page.getByRole('dialog', { name: 'Task 1' }),
+    close: closeButton('Close'),
+  },
+  {
+    name: 'the new-branch dialog',
+    open: async (page) => {
+      await goTo(page, 'Go to Git');
+      await page.getByRole('tab', { name: 'Branches' }).click();
+      const opener = page.getByRole('button', { name: 'New branch' });
+      await press(page, opener);
+      return opener;
+    },
+    layer: (page) => page.getByRole('dialog', { name: 'Create New Branch' }),
+    close: closeButton('Cancel'),
+  },
 ];
 
 for (const c of CASES) {
@@ -160,7 +213,52 @@ for (const c of CASES) {
     const layer = c.layer(page);
     await expectTrap(page, layer, () => c.close(page, layer), back);
   });
+
+  test(`${c.name}: Escape closes it alone and gives the focus back`, async ({ page, context }) => {
+    await openAuditSession(page, context, setup);
+    const back = await c.open(page);
+    const layer = c.layer(page);
+    await expect(layer).toBeVisible();
+    await expect.poll(() => inside(layer), { message: 'the focus did not move into the layer' }).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(layer).toHaveCount(0);
+    await expect(back).toBeFocused();
+    if (c.outer) {
+      // The layer under it stays, and a second Escape closes that one.
+      await expect(c.outer(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(c.outer(page)).toHaveCount(0);
+    }
+  });
 }
+
+test("Escape in the folder browser's new-folder field closes that row alone, and the proposals of the path field before the wizard", async ({ page, context }) => {
+  await openAuditSession(page, context, setup);
+  await openWizard(page);
+  const wizard = page.locator('.kestrow-sb-wizard');
+  const field = wizard.getByPlaceholder('/path/to/project/workspace');
+  await field.focus();
+  await page.keyboard.type(`${path.dirname(setup.project)}/al`, { delay: 60 });
+  const proposals = wizard.getByRole('listbox');
+  await expect(proposals.getByRole('option')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(proposals).toHaveCount(0);
+  await expect(wizard).toBeVisible();
+  await expect(field).toBeFocused();
+
+  await press(page, wizard.getByRole('button', { name: 'Browse folders' }));
+  const browser = page.getByRole('dialog', { name: 'Select Folder' });
+  await press(page, browser.getByRole('button', { name: 'Create new folder' }));
+  const name = browser.getByPlaceholder('New folder name');
+  await expect(name).toBeFocused();
+  await page.keyboard.type('draft', { delay: 60 });
+  await page.keyboard.press('Escape');
+  await expect(name).toHaveCount(0);
+  await expect(browser).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(browser).toHaveCount(0);
+  await expect(wizard).toBeVisible();
+});
 
 test('a delete asked for from the keys starts on Cancel, so an Enter pressed once too often deletes nothing', async ({ page, context }) => {
   await openAuditSession(page, context, setup);

@@ -222,7 +222,7 @@ test('the copy-format menu moves with the arrows and gives the focus back to its
   await page.keyboard.press('Enter');
   await expect(text).toHaveCount(0);
   await expect(chevron).toBeFocused();
-  await expect(page.locator('.chat-message.assistant').last().getByRole('button', { name: /^Copy message \(TXT\)/ })).toBeVisible();
+  await expect(page.locator('.chat-message.assistant').last().getByRole('button', { name: /^Copy message as TXT/ })).toBeVisible();
 });
 
 test('renaming a session from its menu ends with the focus on the menu button', async ({ page, context }) => {

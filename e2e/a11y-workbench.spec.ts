@@ -51,3 +51,38 @@ test('the workbench page: start, a conversation with an approval card, the palet
   await expect(page.locator('.wb-settings, [class*="settings"]').first()).toBeVisible();
   await auditScreen(page, 'workbench settings');
 });
+
+test('the full-screen preview and the image viewer take the focus, keep Tab inside, and close on Escape', async ({ page }) => {
+  await setup.reset();
+  // A picture the Bridge serves (the web client's icon).
+  const answer = ['A page:', '', '```html', '<h1>Hello</h1>', '```', '', 'A picture:', '', `![pixel](${setup.bridge.baseURL}/logo-64.png)`, ''].join('\n');
+  await setup.api('POST', '/api/__test/next-turn', { steps: [{ stream: answer }] });
+  await setup.open(page);
+  const box = page.getByLabel('输入指令');
+  await box.fill('Show me');
+  await box.press('Enter');
+
+  const full = page.getByRole('button', { name: '全屏预览' });
+  await full.focus();
+  await page.keyboard.press('Enter');
+  const preview = page.getByRole('dialog', { name: '全屏实时预览' });
+  await expect(preview.getByRole('button', { name: '关闭' })).toBeFocused();
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await preview.evaluate((el) => el.contains(document.activeElement)), `${key} left the preview`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(preview).toHaveCount(0);
+  await expect(full).toBeFocused();
+
+  await page.locator('.wb-md-image').click();
+  const viewer = page.getByRole('dialog', { name: 'pixel' });
+  await expect(viewer.getByRole('button', { name: '缩小' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  // The conversation goes on: the palette still opens and closes with its keys.
+  await page.keyboard.press('Control+k');
+  await expect(page.getByRole('dialog', { name: '命令面板' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '命令面板' })).toHaveCount(0);
+});

@@ -71,3 +71,19 @@ test('the files tab, the editor with a diff, the terminal and the git views', as
     await auditScreen(page, `git ${view}`);
   }
 });
+
+test.describe('after an update', () => {
+  // The page's own requests reach the test's route, not its service worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test("the sidebar's notice that the Bridge runs another version, in both looks", async ({ page, context }) => {
+    // The Bridge answers with a version other than the pages', as after an update it has not restarted for.
+    await page.route('**/health', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), version: '0.0.0-older' } });
+    });
+    await openAuditSession(page, context, setup);
+    await expect(page.getByText('Update installed — restart the server to apply')).toBeVisible();
+    await auditScreen(page, 'sidebar with the restart notice');
+  });
+});

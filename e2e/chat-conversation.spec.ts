@@ -151,7 +151,7 @@ test('the copy-format menu of an answer lines up with its button, and on a 390 p
     // Where there is room, its right edge is the button's.
     if (width === 1280) expect(box.x + box.width).toBeCloseTo(button.x + button.width, 0);
     await menu.getByRole('menuitemradio', { name: 'Copy as text' }).click();
-    await expect(answers(page).last().getByRole('button', { name: /^Copy message \(TXT\)/ })).toBeVisible();
+    await expect(answers(page).last().getByRole('button', { name: /^Copy message as TXT/ })).toBeVisible();
   }
 });
 

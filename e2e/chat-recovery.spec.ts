@@ -14,6 +14,7 @@ test.afterAll(async () => {
 
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const answers = (page: Page) => page.locator('.chat-message.assistant');
+const CUT_OFF = 'The answer was cut off: the connection to the Bridge was lost (the Bridge may have restarted).';
 
 test('an answer streamed through repeated socket drops is shown once and whole, live and after a reload', async ({ page }) => {
   test.setTimeout(90_000);
@@ -34,6 +35,8 @@ test('an answer streamed through repeated socket drops is shown once and whole, 
   await expect(answers(page).last().locator('.chat-message__body')).toHaveText(text, { timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
   await expect(answers(page).filter({ hasText: 'Start w0' })).toHaveCount(1);
+  // The turn went on through every drop: nothing says it was cut off.
+  await expect(page.getByText(CUT_OFF)).toHaveCount(0);
   // The reader never left the end, so the view is still there.
   await expect.poll(() => page.getByTestId('chat-messages-pane').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(50);
   await page.reload();
@@ -96,6 +99,37 @@ test('after a Bridge restart that numbers events from 1 again, the next answers 
   await page.reload();
   await expect(answers(page)).toHaveCount(4);
 });
+
+for (const { name, resetSeq } of [
+  { name: 'numbers its events from 1 again', resetSeq: true },
+  { name: 'replays the end of the turn it cut short', resetSeq: false },
+]) {
+  test(`a Bridge restart mid-answer that ${name} says the answer was cut off; what streamed stays and the next prompt is answered`, async ({ page }) => {
+    const sessionId = await chat.newSession();
+    await openSession(page, chat, sessionId);
+    const words = 'one two three four five six seven eight nine ten eleven twelve';
+    await chat.api('POST', '/api/__test/next-turn', { sessionId, steps: [{ stream: `${words} and the rest never comes`, chunkDelayMs: 400 }] });
+    await composer(page).pressSequentially('answer slowly', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(answers(page).last()).toContainText('three');
+    await chat.api('POST', '/api/__test/restart', { downMs: 500, resetSeq });
+
+    const notice = page.locator('.chat-message').filter({ hasText: CUT_OFF });
+    await expect(notice).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+    await expect(answers(page).filter({ hasText: 'one two three' })).toHaveCount(1);
+
+    await composer(page).pressSequentially('are you back', { delay: 60 });
+    await composer(page).press('Enter');
+    await expect(answers(page).last()).toContainText('You said: "are you back"', { timeout: 15_000 });
+    await expect(notice).toHaveCount(1);
+    // The notice stays with the cut answer, ahead of the next prompt.
+    const order = await page.locator('.chat-message').allTextContents();
+    const at = (text: string) => order.findIndex((t) => t.includes(text));
+    expect(at(CUT_OFF)).toBeGreaterThan(at('one two three'));
+    expect(at(CUT_OFF)).toBeLessThan(at('are you back'));
+  });
+}
 
 test('a long answer streamed through three socket drops, each as the page has just reconnected, has every section once, live, done and after a reload', async ({ page }) => {
   test.setTimeout(120_000);

@@ -216,7 +216,7 @@ test('Open in Browser where the system cannot open the link says so', async () =
     await page.locator('[data-qm-tab="home"]').click();
     await page.getByRole('button', { name: /Cloud environments/ }).click();
     await chooseAction('e2', 'Open in Browser');
-    await expect(status()).toHaveText('Could not open environment in browser: The link could not be opened: xdg-open ended with code 4.');
+    await expect(status()).toHaveText('Could not open environment in browser: The link could not be opened: the program set up to open links failed to open it (xdg-open, code 4).');
     await expect(status()).toHaveClass(/tone-error/);
   } finally {
     platform.openExternal = recorder;

@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { seedTokenOnce } from '../testing/pages';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { showArchive } from './support/sidebarModes';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -91,14 +92,7 @@ test('restoring an archived session asks the Bridge, then reloads the projects a
   const archivedId = ids[7];
   expect((await request.delete(`/api/providers/sessions/${archivedId}`)).ok()).toBe(true);
   await open(page);
-  const header = sidebar(page).locator('.kestrow-sb-header--wide');
-  await expect(header.locator('.kestrow-sb-modes [data-mode]').first()).toBeVisible();
-  // The archive tab may have moved into "More" at this width.
-  if ((await header.locator('[data-mode="archived"]').count()) > 0) await header.locator('[data-mode="archived"]').click();
-  else {
-    await header.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('menuitem', { name: 'Archive only' }).click();
-  }
+  await showArchive(page);
   const row = sidebar(page).locator(`.kestrow-sb-archive-row[data-session-id="${archivedId}"]`);
   await expect(row).toBeVisible();
   const reloads: string[] = [];

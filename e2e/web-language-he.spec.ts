@@ -43,7 +43,8 @@ test.describe('the Hebrew frame', () => {
     // The Bridge names an untitled session itself; the Hebrew hint follows that title.
     await expect(title).toHaveText('New Session');
     await expect(title).toHaveAttribute('title', 'New Session (לחיצה כפולה לשינוי השם)');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    // Left to right, but read as Hebrew.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'he');
     expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
   });
 

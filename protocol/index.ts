@@ -14,3 +14,4 @@ export { decode, list as doorList, DOOR_LIMITS, type Decoded, type DoorLimits, t
 export { TEXT_DRAW_STEP, textStart } from './drawnText';
 export type { GenericSchema as DoorSchema, InferOutput as DoorOutput } from 'valibot';
 export * from './replies';
+export { isLoopbackUrl } from './pairing';

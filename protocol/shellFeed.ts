@@ -30,6 +30,11 @@ export interface ShellOutputFeed {
   drop(): void;
   /** A new connection delivers from now on (see `ShellFlowControl.connected`). */
   connected(): void;
+  /**
+   * Runs `fn` once everything pushed so far has been parsed (or dropped); what is pushed after
+   * this call goes to the emulator in writes of its own.
+   */
+  whenDrawn(fn: () => void): void;
 }
 
 export interface ShellOutputFeedDeps {
@@ -89,6 +94,15 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
   // Output is gathering after a write (the feed counts as busy); bumped when that ends.
   let gathering = 0;
   let gatherRound = 0;
+  // Characters pushed, and parsed or dropped, so far; what waits for a point of the first count.
+  let pushed = 0;
+  let settled = 0;
+  const waits: { at: number; fn: () => void }[] = [];
+  const drawn = (chars: number) => {
+    flow.drawn(chars);
+    settled += chars;
+    while (waits.length > 0 && waits[0].at <= settled) waits.shift()!.fn();
+  };
 
   const endGathering = () => {
     if (!gathering) return;
@@ -104,9 +118,11 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
       pendingChars -= maxChars;
       return cut(first, 0, maxChars);
     }
+    // A write ends where something waits for the output before it.
+    const most = waits.length > 0 ? Math.min(maxChars, waits[0].at - settled) : maxChars;
     let size = first.length;
     let count = 1;
-    while (count < pending.length && typeof pending[count] === typeof first && size + pending[count].length <= maxChars) size += pending[count++].length;
+    while (count < pending.length && typeof pending[count] === typeof first && size + pending[count].length <= most) size += pending[count++].length;
     pendingChars -= size;
     return join(pending.splice(0, count), scratch, maxChars);
   };
@@ -122,7 +138,7 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
         done = true;
         busy = false;
         refusals = 0;
-        flow.drawn(data.length);
+        drawn(data.length);
         if (pending.length === 0) return;
         if (pendingChars >= gatherChars) return deps.later(send, 0);
         // More is coming in: it goes in with what follows it closely.
@@ -140,7 +156,7 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
       refusals += 1;
       if (refusals >= SHELL_FEED_MAX_RETRIES) {
         refusals = 0;
-        flow.drawn(data.length);
+        drawn(data.length);
       } else {
         pending.unshift(typeof data !== 'string' && data.buffer === scratch.bytes.buffer ? data.slice() : data);
         pendingChars += data.length;
@@ -157,6 +173,7 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
       if (data.length === 0) return;
       pending.push(data);
       pendingChars += data.length;
+      pushed += data.length;
       flow.received(data.length);
       if (gathering && pendingChars >= gatherChars) endGathering();
       send();
@@ -167,8 +184,12 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
       pendingChars = 0;
       refusals = 0;
       endGathering();
-      flow.drawn(size);
+      drawn(size);
     },
     connected: () => flow.connected(),
+    whenDrawn(fn) {
+      if (settled >= pushed) fn();
+      else waits.push({ at: pushed, fn });
+    },
   };
 }

@@ -20,6 +20,7 @@ export {
   type ShellOutputFeedDeps,
   type ShellOutputPiece,
 } from './shellFeed';
+export { createShellRestore, FOCUS_IN_REPORT, isTerminalAnswer, type RestoredTerminal, type ShellRestore } from './shellRestore';
 
 export const SHELL_SOCKET_PATH = '/shell';
 
@@ -88,8 +89,9 @@ export type ShellColorSchemeMessage = v.InferOutput<typeof ShellColorSchemeMessa
 
 /**
  * Sent after "init": whether the socket was given back the process the Bridge kept for this
- * project and conversation (`resumed`, its recent output follows) or a fresh one, whether the
- * Bridge honours "flow" frames on this socket (`flowControl`) and "binary_output" (`binaryOutput`).
+ * project and conversation (`resumed`: its recent output follows, then "replayed") or a fresh one,
+ * whether the Bridge honours "flow" frames on this socket (`flowControl`) and "binary_output"
+ * (`binaryOutput`).
  */
 export const ShellAttachedMessageSchema = v.object({
   type: v.literal('attached'),
@@ -99,11 +101,20 @@ export const ShellAttachedMessageSchema = v.object({
 });
 export type ShellAttachedMessage = v.InferOutput<typeof ShellAttachedMessageSchema>;
 
+/**
+ * Sent after the recent output that follows an "attached" with `resumed`: that output was shown
+ * once already and is there to restore the screen and the modes the program left (a terminal
+ * answers nothing in it); what comes after this frame is new.
+ */
+export const ShellReplayedMessageSchema = v.object({ type: v.literal('replayed') });
+export type ShellReplayedMessage = v.InferOutput<typeof ShellReplayedMessageSchema>;
+
 export const ShellServerMessageSchema = v.variant('type', [
   ShellOutputMessageSchema,
   ShellErrorMessageSchema,
   ShellColorSchemeMessageSchema,
   ShellAttachedMessageSchema,
+  ShellReplayedMessageSchema,
 ]);
 export type ShellServerMessage = v.InferOutput<typeof ShellServerMessageSchema>;
 
@@ -113,7 +124,7 @@ export const PLAIN_SHELL_PROVIDER = 'plain-shell';
 /** A decoded frame, a frame of a kind this side does not know (ignored), or why it does not fit. */
 export type ShellFrameReading<T> = { kind: 'frame'; frame: T } | { kind: 'ignored' } | { kind: 'invalid'; field: string; problem: string };
 
-const SERVER_TYPES = new Set(['output', 'error', 'claude_theme', 'attached']);
+const SERVER_TYPES = new Set(['output', 'error', 'claude_theme', 'attached', 'replayed']);
 const CLIENT_TYPES = new Set(['init', 'input', 'resize', 'flow', 'binary_output']);
 
 function readFrame<T>(schema: v.GenericSchema<unknown, T>, types: Set<string>, value: unknown): ShellFrameReading<T> {

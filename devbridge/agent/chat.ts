@@ -14,6 +14,7 @@ import {
   type PermissionDecision,
   type Turn,
 } from './runtime';
+import { rulesToRemember } from './permissionRules';
 import { runDemoTurn, runScriptedTurn, ScenarioCrash } from './scenarios';
 import type { ChatRuntime, RunningInfo } from './chatRuntime';
 import { createQueuedMessageTaker } from './queuedMessages';
@@ -56,6 +57,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
   const turns = new Map<string, Turn>();
   let stopped = false;
   const tasks = new Map<string, BackgroundTask & { sessionId: string }>();
+  // Per session, the allow rules its answers asked to remember.
   const alwaysAllowed = new Map<string, Set<string>>();
   // Side questions answer on their own timers; a stop must not leave one firing into a closed database.
   const sideTimers = new Set<NodeJS.Timeout>();
@@ -250,7 +252,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
           message: text(frame.message),
           rememberEntry: text(frame.rememberEntry),
         };
-        if (decision.allow && decision.rememberEntry) alwaysAllowed.get(turn.session.id)?.add(pending.entry.toolName);
+        for (const rule of rulesToRemember(decision, pending.entry.context)) alwaysAllowed.get(turn.session.id)?.add(rule);
         ctx.hub.emitSession(turn.session.id, { kind: 'permission_resolved', requestId, allow: decision.allow });
         pending.resolve(decision);
         return;

@@ -6,6 +6,7 @@ import type { ChatEvent } from '../../protocol';
 import type { SessionEvent } from '../hub';
 import type { StoredMessage } from '../sessionRows';
 import type { SessionRow } from '../sessions';
+import { ruleCovers } from './permissionRules';
 import { defaultModel } from './providers';
 
 /** Kinds that are transcript rows: persisted and sent with `id`, `timestamp`, `provider`. */
@@ -176,7 +177,7 @@ export function makeTurnApi(ctx: BridgeContext, turn: Turn, tasks: Map<string, B
         turn.options.skipPermissions === true ||
         (turn.options.toolsSettings as { skipPermissions?: unknown } | undefined)?.skipPermissions === true;
       const interactive = toolName === 'AskUserQuestion' || toolName === 'ExitPlanMode' || toolName === 'McpElicitation';
-      if (!interactive && (skip || alwaysAllowed.has(toolName))) return Promise.resolve({ allow: true });
+      if (!interactive && (skip || [...alwaysAllowed].some((rule) => ruleCovers(rule, toolName, input)))) return Promise.resolve({ allow: true });
       const requestId = `perm_${randomUUID()}`;
       const entry: PendingPermission = { requestId, toolName, input, context, sessionId, receivedAt: nowIso() };
       return new Promise<PermissionDecision>((resolve, reject) => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Express } from 'express';
 import QRCode from 'qrcode';
 import type { BridgeContext } from '../context';
+import { lanServerUrl } from '../addresses';
 import { badRequest, bodyRecord } from '../http';
 import { PROVIDER_SPECS } from '../agent/providers';
 
@@ -18,7 +19,7 @@ const PAIRING_TTL_MS = 10 * 60 * 1000;
 
 export function registerExtras(app: Express, ctx: BridgeContext): void {
   const auth = ctx.requireAuth;
-  const lanUrl = () => `http://127.0.0.1:${ctx.options.port}`;
+  const lanUrl = () => lanServerUrl(ctx.options.host, ctx.options.port);
   let relay: RelayState = { active: false, mode: 'lan', url: null, pairUri: null, qrDataUrl: null, expiresAt: null };
   const status = () => ({ active: relay.active, mode: relay.mode, url: relay.url, qrDataUrl: relay.qrDataUrl, expiresAt: relay.expiresAt });
 

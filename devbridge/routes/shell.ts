@@ -211,6 +211,8 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
         sendOutput(['\x1b[2mThe demo agent has no terminal interface; this is a plain shell in the project.\x1b[0m\r\n']);
       }
       if (taken.replay) sendOutput([taken.replay]);
+      // Where the output shown again ends: what the terminal answers before it is not typed into the shell.
+      if (taken.resumed) send({ type: 'replayed' });
       let finish: (() => void) | null = null;
       shell.sink = (data) => {
         output.push(data);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryWindow } from '../platform/memory';
 import type { Rect } from '../platform/types';
 import { computePanelBounds } from './bounds';
-import { TrayPanelController } from './controller';
+import { LOOPBACK_ONLY_PAIRING, TrayPanelController } from './controller';
 import type { PanelBridgeHost, SoundMode, TrayPanelState } from './types';
 
 function decodeQrDataUrl(dataUrl: string): string | null {
@@ -220,6 +220,20 @@ describe('panel channels', () => {
     const png = PNG.sync.read(Buffer.from(String(r.qrDataUrl).split(',')[1]!, 'base64'));
     expect(png.width).toBe(320);
     expect(decodeQrDataUrl(String(r.qrDataUrl))).toBe('kestrow://pair?host=10.0.0.2&key=abc');
+  });
+
+  it.each([
+    ['http://127.0.0.1:3001', false, true],
+    ['http://localhost:3001', false, true],
+    ['http://[::1]:3001', false, true],
+    ['http://192.168.1.5:3001', false, false],
+    ['https://relay.example/abc', true, false],
+  ])('a LAN pairing at %s (relay %s) is refused as unreachable by a phone: %s', async (serverUrl, relayActive, refused) => {
+    const t = setup({ host: { createPairingSession: async () => ({ ok: true, session: { pairUri: 'kestrow://pair?x=1', serverUrl, relayActive } }) } });
+    await t.panel.showAtTray();
+    const r = (await t.invoke('tray:create-pairing', relayActive ? 'relay' : 'lan')) as Record<string, unknown>;
+    if (refused) expect(r).toEqual({ ok: false, error: LOOPBACK_ONLY_PAIRING });
+    else expect(r).toMatchObject({ ok: true, serverUrl });
   });
 
   it('copies text (empty when none), stops the relay and opens the main window after hiding', async () => {

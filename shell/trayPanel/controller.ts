@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import QRCode from 'qrcode';
+import { isLoopbackUrl } from '../../protocol';
 import type { DesktopPlatform, PageRef, Rect, TrayPort, WindowPort } from '../platform/types';
 import { installTrayBridge } from '../tray/bridge';
 import { computePanelBounds, MAX_HEIGHT, MIN_HEIGHT, PANEL_WIDTH } from './bounds';
@@ -29,6 +30,10 @@ export interface TrayPanelOptions {
 }
 
 /** The pairing code as a PNG data URL. */
+/** Said in place of a QR code that would hand the phone this machine's loopback address. */
+export const LOOPBACK_ONLY_PAIRING =
+  'Bridge 只在本机回环地址上监听，手机无法通过局域网连接：请用 --host 选项（例如 --host 0.0.0.0）重新启动 Bridge，或改用“远程穿透 (Relay)”。';
+
 export function renderPairingQr(pairUri: string): Promise<string> {
   return QRCode.toDataURL(pairUri, {
     type: 'image/png',
@@ -154,6 +159,10 @@ export class TrayPanelController {
     const result = await this.o.bridgeHost.createPairingSession(mode === 'relay' ? 'relay' : 'lan');
     if (!result.ok) return result;
     const session = result.session as PairingSession;
+    // A Bridge found listening on loopback only answers with an address no phone can reach.
+    if (session.relayActive !== true && typeof session.serverUrl === 'string' && isLoopbackUrl(session.serverUrl)) {
+      return { ok: false, error: LOOPBACK_ONLY_PAIRING };
+    }
     const qrDataUrl = await renderPairingQr(String(session.pairUri));
     return { ok: true, ...session, qrDataUrl };
   }

@@ -196,11 +196,13 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
       getSessionActivity: activity.getSessionActivity,
       onWebSocketReconnect,
       isConnected: socket.isConnected,
+      turnCutNotice: t('session.answerCutOff'),
       requestLatestMessages: requestLatest,
       sessionStore,
       sideQuestions: sideQuestionStore,
       notifier,
       onSteerOutcome: composer.handleSteerOutcome,
+      onDecidedElsewhere: () => composer.showNotice(t('permissions.decidedElsewhere')),
     },
     eventState,
   );

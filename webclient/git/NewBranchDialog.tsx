@@ -13,7 +13,8 @@ export interface NewBranchDialogProps {
 }
 
 export function NewBranchDialog({ isOpen, currentBranch, isCreatingBranch, onClose, onCreateBranch }: NewBranchDialogProps) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  // Escape closes as Cancel does, but not while a creation runs (the field keeps Escape then).
+  const trapFocus = useModalFocus<HTMLDivElement>(isCreatingBranch ? undefined : onClose);
   const { t } = useTranslation('git');
   const [name, setName] = useState('');
   const field = useRef<HTMLInputElement>(null);

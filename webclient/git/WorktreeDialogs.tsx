@@ -6,8 +6,9 @@ import { worktreePreviewPath } from './worktreePaths';
 import type { MergeWorktreeOptions, RemoveWorktreeOptions, WorktreeInfo } from './worktreesData';
 import { useModalFocus } from '../core/ui';
 
-function DialogFrame({ title, icon, onClose, children }: { title: string; icon?: ReactNode; onClose: () => void; children: ReactNode }) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+function DialogFrame({ title, icon, busy, onClose, children }: { title: string; icon?: ReactNode; busy: boolean; onClose: () => void; children: ReactNode }) {
+  // Escape closes as Cancel does, but not while the dialog's work runs (its field keeps Escape then).
+  const trapFocus = useModalFocus<HTMLDivElement>(busy ? undefined : onClose);
   const titleId = useId();
   return (
     <div className="git-dialog__backdrop" onClick={onClose} data-testid="git-dialog-backdrop">
@@ -78,7 +79,7 @@ export function NewWorktreeDialog({ isOpen, baseBranch, localBranches, repositor
     if (await onCreate(trimmed, isExisting ? null : startBranch, openAfter)) onClose();
   };
   return (
-    <DialogFrame title={t('newWorktree.title')} onClose={onClose}>
+    <DialogFrame title={t('newWorktree.title')} busy={isCreating} onClose={onClose}>
       <p className="git-dialog__note">{t('newWorktree.description')}</p>
       <label className="git-field">
         <span>{t('newWorktree.branchLabel')}</span>
@@ -158,7 +159,7 @@ export function MergeWorktreeDialog({ worktree, baseBranch, isMerging, onClose, 
     if (await onMerge(worktree.path, { squash, message: trimmed, removeAfterMerge: cleanUp })) onClose();
   };
   return (
-    <DialogFrame title={t('merge.title')} onClose={onClose}>
+    <DialogFrame title={t('merge.title')} busy={isMerging} onClose={onClose}>
       <div className="git-merge__line">
         <code className="git-mono git-merge__chip git-merge__chip--from">{branch}</code>
         <span aria-hidden>→</span>
@@ -229,6 +230,7 @@ export function RemoveWorktreeDialog({ worktree, isRemoving, onClose, onRemove }
   return (
     <DialogFrame
       title={t('remove.title')}
+      busy={isRemoving}
       onClose={onClose}
       icon={
         <span className="git-dialog__icon git-dialog__icon--danger">

@@ -97,6 +97,17 @@ export function syncLanguageWithPreferences(instance: I18n): void {
   });
 }
 
+/**
+ * Keeps the page's `lang` on the shown language, so that assistive technology reads it in its own
+ * voice: from the start (the catalogues still loading) and after each switch.
+ */
+export function mirrorLanguageOnPage(instance: I18n, root: HTMLElement = document.documentElement): void {
+  root.lang = instance.language || FALLBACK_LANGUAGE;
+  instance.on('languageChanged', (language: string) => {
+    root.lang = language;
+  });
+}
+
 let started: Promise<I18n> | null = null;
 
 /**
@@ -104,9 +115,14 @@ let started: Promise<I18n> | null = null;
  * before mounting the root. Later calls return the same instance.
  */
 export function initTranslations(sources: TranslationSources = bundledSources()): Promise<I18n> {
-  started ??= createTranslations(sources).then((instance) => {
-    syncLanguageWithPreferences(instance);
-    return instance;
-  });
+  if (!started) {
+    const language = resolveInitialLanguage();
+    document.documentElement.lang = language;
+    started = createTranslations(sources, language).then((instance) => {
+      mirrorLanguageOnPage(instance);
+      syncLanguageWithPreferences(instance);
+      return instance;
+    });
+  }
   return started;
 }

@@ -52,6 +52,7 @@ function SidebarRootView(props: SidebarRootViewProps) {
     t,
     activeSessions,
     backgroundSessionIds,
+    archivedSessionIds: props.archivedSessionIds,
     setSidebarVisible,
     sidebarVisible,
     keepProjectsExpanded,

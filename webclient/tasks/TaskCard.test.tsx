@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderTasks, json, taskMasterState } from './testSupport';
+import { deferred, renderTasks, json, taskMasterState } from './testSupport';
 
 const updateTask = vi.fn();
 vi.mock('../core/api/apiClient', () => ({
@@ -115,5 +115,53 @@ describe('TaskDetailDialog', () => {
     const view = await renderTasks(<TaskDetailDialog task={task} onClose={vi.fn()} />, taskMasterState());
     view.rerenderWith(<TaskDetailDialog task={{ ...task, title: 'Reloaded' }} onClose={vi.fn()} />);
     expect(screen.getByText('Reloaded')).toBeTruthy();
+  });
+
+  it.each([
+    ['an unchanged record of the task', { ...task }],
+    ['the task with another status', { ...task, status: 'done' }],
+  ])('keeps editing with the typed title when %s arrives', async (_name, record) => {
+    const view = await renderTasks(<TaskDetailDialog task={task} onClose={vi.fn()} />, taskMasterState());
+    fireEvent.click(screen.getByTitle('Edit task'));
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Typed' } });
+    view.rerenderWith(<TaskDetailDialog task={record} onClose={vi.fn()} />);
+    expect((screen.getByLabelText('Title') as HTMLInputElement).value).toBe('Typed');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByTitle('Save'));
+    await waitFor(() => expect(updateTask).toHaveBeenCalledWith('p', '1.2', { title: 'Typed' }));
+  });
+
+  it('ends editing when the task itself changed elsewhere, says so and keeps the typed texts to copy', async () => {
+    const view = await renderTasks(<TaskDetailDialog task={task} onClose={vi.fn()} />, taskMasterState());
+    fireEvent.click(screen.getByTitle('Edit task'));
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Typed' } });
+    view.rerenderWith(<TaskDetailDialog task={{ ...task, title: 'Changed elsewhere' }} onClose={vi.fn()} />);
+    expect(screen.getByRole('heading', { name: 'Changed elsewhere' })).toBeTruthy();
+    expect(screen.queryByTitle('Save')).toBeNull();
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toContain('This task was changed elsewhere while you were editing it');
+    expect((screen.getByLabelText('Your title') as HTMLTextAreaElement).value).toBe('Typed');
+    // Only what was typed is kept: the description was left as it was.
+    expect(screen.queryByLabelText('Your description')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Copy your title' }));
+    expect(copy).toHaveBeenCalledWith('Typed');
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('takes the record its own save reloads while the save runs without calling it a change elsewhere', async () => {
+    const reply = deferred<Response>();
+    updateTask.mockReturnValue(reply.promise);
+    const onEdit = vi.fn();
+    const view = await renderTasks(<TaskDetailDialog task={task} onClose={vi.fn()} onEdit={onEdit} />, taskMasterState());
+    fireEvent.click(screen.getByTitle('Edit task'));
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Mine' } });
+    fireEvent.click(screen.getByTitle('Save'));
+    // The Bridge's notice of this very save reloads the list before the save's own reply.
+    view.rerenderWith(<TaskDetailDialog task={{ ...task, title: 'Mine' }} onClose={vi.fn()} onEdit={onEdit} />);
+    reply.resolve(json({ success: true }));
+    await waitFor(() => expect(onEdit).toHaveBeenCalled());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Mine' })).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { mergeClassNames } from '../core/utils/classNames';
 import { priorityBadgeClasses, TASK_STATUS_OPTIONS } from './taskHelpers';
 import { taskStatusIcon } from './taskIcons';
 import { useTaskMaster } from './taskContexts';
+import { keptEditsOf, KeptTaskEditsNotice, sameEditedFields, type KeptEdits } from './KeptTaskEdits';
 import { updateTask } from './taskRequests';
 import type { TaskId, TaskMasterTask } from './types';
 import { useModalFocus } from '../core/ui';
@@ -29,7 +30,7 @@ export function TaskDetailDialog({ task, isOpen = true, ...rest }: TaskDetailDia
 }
 
 function TaskDetailBody({ task, className, onClose, onEdit, onStatusChange, onTaskClick }: TaskDetailDialogProps & { task: TaskMasterTask }) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   const { currentProject, refreshTasks } = useTaskMaster();
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -37,11 +38,19 @@ function TaskDetailBody({ task, className, onClose, onEdit, onStatusChange, onTa
   const [draftSource, setDraftSource] = useState(task);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [strategyOpen, setStrategyOpen] = useState(false);
+  const [keptEdits, setKeptEdits] = useState<KeptEdits | null>(null);
   if (draftSource !== task) {
-    // The reloaded record after an accepted change replaces what the dialog shows.
     setDraftSource(task);
-    setDraft(task);
-    setEditing(false);
+    if (!editing) setDraft(task);
+    else if (saving || sameEditedFields(draftSource, task)) {
+      // The list reloads for any task's change (and for this save): the typed texts stay.
+      setDraft({ ...task, title: draft.title, description: draft.description, details: draft.details });
+    } else {
+      // This task itself was changed elsewhere: its new texts show, and what was typed stays to copy.
+      setKeptEdits(keptEditsOf(draft, draftSource));
+      setDraft(task);
+      setEditing(false);
+    }
   }
   const projectId = currentProject?.projectId;
 
@@ -132,6 +141,7 @@ function TaskDetailBody({ task, className, onClose, onEdit, onStatusChange, onTa
           </button>
         </header>
         <div className="tasks-dialog__body">
+          {keptEdits && <KeptTaskEditsNotice kept={keptEdits} onDismiss={() => setKeptEdits(null)} />}
           <div className="tasks-detail__fields">
             <label className="tasks-field">
               <span className="tasks-label">Status</span>

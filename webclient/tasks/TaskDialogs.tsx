@@ -24,7 +24,7 @@ const STEP_TINTS = ['blue', 'emerald', 'amber', 'purple'];
 
 /** Explains that new tasks are asked for in the chat; creates nothing. */
 export function CreateTaskDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   if (!isOpen) return null;
   return (
     <div className="tasks-overlay" data-escape-layer="">
@@ -57,7 +57,7 @@ export function CreateTaskDialog({ isOpen, onClose }: { isOpen: boolean; onClose
 
 export function TaskMasterHelpGuide({ isOpen, onClose, onCreatePrd }: { isOpen: boolean; onClose: () => void; onCreatePrd?: () => void }) {
   const { t } = useTranslation('tasks');
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   if (!isOpen) return null;
   return (
     <div className="tasks-overlay" data-escape-layer="">

@@ -19,7 +19,6 @@ export function TaskMasterSetupDialog({ isOpen, project, onClose, onAfterClose }
   const { t } = useTranslation('tasks');
   const Shell = useTaskTerminal();
   const [completed, setCompleted] = useState(false);
-  const trapFocus = useModalFocus<HTMLDivElement>();
   const afterClose = useRef(onAfterClose);
   useEffect(() => {
     afterClose.current = onAfterClose;
@@ -30,7 +29,6 @@ export function TaskMasterSetupDialog({ isOpen, project, onClose, onAfterClose }
     if (pending.current) clearTimeout(pending.current);
   }, []);
 
-  if (!isOpen || !project) return null;
   const close = () => {
     onClose();
     setCompleted(false);
@@ -40,6 +38,9 @@ export function TaskMasterSetupDialog({ isOpen, project, onClose, onAfterClose }
       afterClose.current?.();
     }, SETUP_AFTER_CLOSE_DELAY_MS);
   };
+  // The setup's terminal keeps an Escape typed into it; anywhere else Escape closes.
+  const trapFocus = useModalFocus<HTMLDivElement>(close);
+  if (!isOpen || !project) return null;
   return (
     <div className="tasks-overlay tasks-overlay--near-top" data-escape-layer="">
       <div className="tasks-dialog tasks-setup" ref={trapFocus} role="dialog" aria-modal="true" aria-label={t('setupModal.title')}>

@@ -1,6 +1,7 @@
 import { Download, Minus, Plus, X } from 'lucide-react';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useModalLayer } from '../shared/useModalLayer';
 
 export const LIGHTBOX_MIN_ZOOM = 0.5;
 export const LIGHTBOX_MAX_ZOOM = 3;
@@ -13,10 +14,13 @@ export function stepLightboxZoom(zoom: number, direction: 1 | -1): number {
 
 export function WorkbenchImageLightbox({ src, alt, onClose }: { src: string; alt: string; onClose: () => void }) {
   const [zoom, setZoom] = useState(1);
+  const layer = useModalLayer<HTMLDivElement>(onClose);
   return createPortal(
     <div
+      ref={layer}
       className="wb-overlay wb-lightbox"
       role="dialog"
+      aria-modal="true"
       aria-label={alt || '图片预览'}
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) onClose();

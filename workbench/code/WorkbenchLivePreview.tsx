@@ -2,6 +2,7 @@ import { Check, Copy, Eye, Maximize2, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { copyToClipboard } from '../shared/clipboard';
+import { useModalLayer } from '../shared/useModalLayer';
 import { buildPreviewDocument } from './previewDocument';
 import { useTimedFlag } from './useFlag';
 
@@ -49,26 +50,30 @@ export function WorkbenchLivePreview({ code, lang }: { code: string; lang: 'html
           <code>{code}</code>
         </pre>
       )}
-      {full &&
-        createPortal(
-          <div
-            className="wb-overlay wb-preview-overlay"
-            onMouseDown={(e) => {
-              if (e.target === e.currentTarget) setFull(false);
-            }}
-          >
-            <div className="wb-preview-full" role="dialog" aria-label="全屏实时预览">
-              <div className="wb-preview-full-bar">
-                <span>全屏实时预览</span>
-                <button type="button" className="wb-tool-button" title="关闭" aria-label="关闭" onClick={() => setFull(false)}>
-                  <X size={15} />
-                </button>
-              </div>
-              <iframe className="wb-preview-full-frame" title="Fullscreen preview" sandbox={SANDBOX} srcDoc={doc} />
-            </div>
-          </div>,
-          document.body,
-        )}
+      {full && <FullPreview doc={doc} onClose={() => setFull(false)} />}
     </div>
+  );
+}
+
+function FullPreview({ doc, onClose }: { doc: string; onClose: () => void }) {
+  const layer = useModalLayer<HTMLDivElement>(onClose);
+  return createPortal(
+    <div
+      className="wb-overlay wb-preview-overlay"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div ref={layer} className="wb-preview-full" role="dialog" aria-modal="true" aria-label="全屏实时预览">
+        <div className="wb-preview-full-bar">
+          <span>全屏实时预览</span>
+          <button type="button" className="wb-tool-button" title="关闭" aria-label="关闭" onClick={onClose}>
+            <X size={15} />
+          </button>
+        </div>
+        <iframe className="wb-preview-full-frame" title="Fullscreen preview" sandbox={SANDBOX} srcDoc={doc} />
+      </div>
+    </div>,
+    document.body,
   );
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const api = vi.hoisted(() => ({ getRelayStatus: vi.fn(), startRelayPairing: vi.fn(), stopRelay: vi.fn() }));
 vi.mock('../api', () => ({ bridgeApi: api }));
 
-import { WorkbenchPairingPage } from './WorkbenchPairingPage';
+import { LOOPBACK_ONLY, WorkbenchPairingPage } from './WorkbenchPairingPage';
 
 afterEach(cleanup);
 
@@ -45,5 +45,24 @@ describe('WorkbenchPairingPage', () => {
     api.getRelayStatus.mockRejectedValue(new Error('HTTP 502'));
     render(<WorkbenchPairingPage />);
     expect((await screen.findByRole('alert')).textContent).toBe('无法读取配对状态：HTTP 502');
+  });
+
+  it.each([
+    ['the loopback address', { url: 'http://127.0.0.1:3001' }, false],
+    ['another loopback address', { serverUrl: 'http://127.4.5.6:3001' }, false],
+    ['localhost', { url: 'http://localhost:3001/' }, false],
+    ['the IPv6 loopback address', { url: 'http://[::1]:3001' }, false],
+    ['a LAN address', { url: 'http://192.168.1.2:3001' }, true],
+    ['a LAN address as the pairing answer names it', { serverUrl: 'http://10.0.0.7:3001' }, true],
+  ])('a LAN pairing at %s offers the address and code only when a phone can reach it', async (_name, address, reachable) => {
+    api.getRelayStatus.mockResolvedValue({ active: false });
+    api.startRelayPairing.mockResolvedValue({ active: true, mode: 'lan', qrDataUrl: 'data:image/png;base64,AAAA', ...address });
+    render(<WorkbenchPairingPage />);
+    fireEvent.click(await screen.findByRole('button', { name: '局域网扫码' }));
+    expect(await screen.findByText('配对服务已开启（局域网直连）')).toBeTruthy();
+    const shown = Object.values(address)[0];
+    expect(screen.queryByText(shown) !== null).toBe(reachable);
+    expect(screen.queryByAltText('Kestrow 配对二维码') !== null).toBe(reachable);
+    expect(screen.queryByText(LOOPBACK_ONLY) !== null).toBe(!reachable);
   });
 });

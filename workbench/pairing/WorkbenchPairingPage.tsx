@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { isLoopbackUrl } from '../../protocol';
 import { bridgeApi } from '../api';
 import { failureReason } from '../api/workbenchFetch';
 import './pairing.css';
@@ -8,8 +9,14 @@ interface RelayState {
   active?: boolean;
   mode?: string;
   url?: string;
+  /** The pairing answer's name for the address the phone is to use. */
+  serverUrl?: string;
   qrDataUrl?: string;
 }
+
+/** Said in place of an address on this machine's loopback interface, which no phone can reach. */
+export const LOOPBACK_ONLY =
+  'Bridge 只在本机回环地址上监听，手机无法通过局域网连接。请在启动器设置中开启“Allow LAN access”，或用 --host 选项（例如 --host 0.0.0.0）重新启动 Bridge，然后再点“局域网扫码”。';
 
 function statusLine(state: RelayState | null): string {
   if (!state?.active) return '当前未开启手机配对';
@@ -43,6 +50,10 @@ export function WorkbenchPairingPage() {
       .finally(() => alive.current && setBusy(false));
   };
 
+  const address = state?.url || state?.serverUrl || '';
+  // A LAN pairing on a Bridge that listens on loopback only would hand the phone an address it cannot reach.
+  const unreachable = Boolean(state?.active && state.mode !== 'relay' && address && isLoopbackUrl(address));
+
   return (
     <section className="wb-page wb-pairing" aria-label="手机扫码配对">
       <header className="wb-page-head">
@@ -60,7 +71,11 @@ export function WorkbenchPairingPage() {
             {error}
           </p>
         )}
-        <p className="wb-pairing-url">{state?.url || '默认仅本机回环访问，需要手机远程时按需开启'}</p>
+        {unreachable ? (
+          <p className="wb-pairing-url wb-pairing-loopback">{LOOPBACK_ONLY}</p>
+        ) : (
+          <p className="wb-pairing-url">{address || '默认仅本机回环访问，需要手机远程时按需开启'}</p>
+        )}
         <div className="wb-pairing-actions">
           <button type="button" className="wb-button" disabled={busy} onClick={() => act(() => bridgeApi.startRelayPairing('lan'), '无法开启局域网配对')}>
             局域网扫码
@@ -80,7 +95,7 @@ export function WorkbenchPairingPage() {
             </button>
           )}
         </div>
-        {state?.qrDataUrl && (
+        {state?.qrDataUrl && !unreachable && (
           <figure className="wb-pairing-qr">
             <img src={state.qrDataUrl} width={200} height={200} alt="Kestrow 配对二维码" />
             <figcaption>打开手机 Kestrow → 扫电脑二维码一键配对</figcaption>

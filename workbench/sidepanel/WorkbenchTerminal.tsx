@@ -2,7 +2,7 @@ import { FitAddon } from '@xterm/addon-fit';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
 import { useEffect, useRef, useState } from 'react';
-import { createShellOutputFeed } from '../../protocol';
+import { createShellOutputFeed, createShellRestore } from '../../protocol';
 import { getWorkbenchAuthToken } from '../api';
 import { openShellStream } from './shellStream';
 import { createTerminalConnection, type TerminalConnection, type TerminalLink } from './terminalConnection';
@@ -85,6 +85,9 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       pause: (paused) => flowControl && connection.send({ type: 'flow', paused }),
       later: feedLater,
     });
+    // While the output of the shell handed back is drawn again, the terminal's answers go nowhere.
+    const restore = createShellRestore();
+    let round = 0;
     const connection = createTerminalConnection({
       url: () => shellSocketUrl(window.location, getWorkbenchAuthToken()),
       open: openShellStream,
@@ -98,8 +101,16 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
           writes.drop();
           term.reset();
         }
+        round = restore.attached(resumed);
         setNewShell(!resumed && (afterDrop || shellsSeen.has(projectPath)));
         shellsSeen.add(projectPath);
+      },
+      onReplayed: () => {
+        const restored = round;
+        writes.whenDrawn(() => {
+          const report = restore.end(restored, { focusReports: term.modes.sendFocusMode, focused: document.activeElement === term.textarea });
+          if (report && !stopped) connection.send({ type: 'input', data: report });
+        });
       },
       onLink: setLink,
     });
@@ -107,6 +118,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     connection.start();
 
     const input = term.onData((data) => {
+      if (!restore.passes(data)) return;
       connection.send({ type: 'input', data });
       setNewShell(false);
     });

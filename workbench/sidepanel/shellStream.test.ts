@@ -50,18 +50,22 @@ describe('the side panel terminal reads its socket', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no error frame, ignores unknown kinds and keeps the order around an attached frame', () => {
+  it('shows no error frame, ignores unknown kinds and keeps the order around the frames that frame a replay', () => {
     const t = reader();
     t.r.message(JSON.stringify({ type: 'output', data: 'before ' }));
     t.r.message(JSON.stringify({ type: 'error', message: '\x1b]52;c;aGk=\x07' }));
     t.r.message(JSON.stringify({ type: 'future', data: 'x' }));
     t.r.message(JSON.stringify({ type: 'attached', resumed: true, flowControl: true }));
     t.r.message(JSON.stringify({ type: 'output', data: 'replay' }));
+    t.r.message(JSON.stringify({ type: 'replayed' }));
+    t.r.message(JSON.stringify({ type: 'output', data: 'new' }));
     t.fire();
     expect(t.events).toEqual([
       { kind: 'text', data: 'before ' },
       { kind: 'attached', resumed: true, flowControl: true },
       { kind: 'text', data: 'replay' },
+      { kind: 'replayed' },
+      { kind: 'text', data: 'new' },
     ]);
   });
 

@@ -13,6 +13,7 @@ export type ShellStreamEvent =
   | { kind: 'open' }
   | { kind: 'output'; data: Uint8Array }
   | { kind: 'attached'; resumed: boolean; flowControl?: boolean }
+  | { kind: 'replayed' }
   | { kind: 'closed'; code: number };
 
 /** Page → worker. */
@@ -26,8 +27,8 @@ export const STREAM_BATCH_CHARS = 256 * 1024;
 /**
  * Reads one socket's messages: an `output` frame's text, binary output once asked for (see
  * below) and a message that is no JSON (written as it came) become output, clamped, gathered and
- * handed on as UTF-8 bytes; `attached` goes on in its place; a frame that does not fit its
- * declared shape is dropped with a warning naming the field; other kinds are ignored. Where the
+ * handed on as UTF-8 bytes; `attached` and `replayed` go on in their place; a frame that does not
+ * fit its declared shape is dropped with a warning naming the field; other kinds are ignored. Where the
  * Bridge offers it, it asks through `reply` for output as binary frames (no reading as text nor
  * JSON on the way).
  */
@@ -69,6 +70,9 @@ export function createShellStreamReader(
           binary = true;
           reply(JSON.stringify({ type: 'binary_output' } satisfies ShellBinaryOutputMessage));
         }
+      } else if (frame.type === 'replayed') {
+        output.flush();
+        emit({ kind: 'replayed' });
       }
     },
     /** Before open and close: what was read so far goes first. */

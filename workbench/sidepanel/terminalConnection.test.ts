@@ -8,6 +8,7 @@ function harness() {
   const links: TerminalLink[] = [];
   const attached: [boolean, boolean][] = [];
   const text: string[] = [];
+  let replayed = 0;
   const utf8 = new TextDecoder();
   let cols = 80;
   const connection = createTerminalConnection({
@@ -20,13 +21,14 @@ function harness() {
     init: () => ({ type: 'init', projectPath: '/p', isPlainShell: true, cols, rows: 24 }),
     onOutput: (d) => void text.push(utf8.decode(d)),
     onAttached: (resumed, afterDrop) => void attached.push([resumed, afterDrop]),
+    onReplayed: () => void (replayed += 1),
     onLink: (l) => void links.push(l),
     setTimer: (fn, ms) => timers.push({ fn, ms }),
     clearTimer: () => void timers.splice(0),
   });
   const last = () => streams[streams.length - 1];
   const wait = () => timers.shift()!;
-  return { connection, streams, timers, links, attached, text, last, wait, setCols: (n: number) => void (cols = n) };
+  return { connection, streams, timers, links, attached, text, last, wait, setCols: (n: number) => void (cols = n), replayed: () => replayed };
 }
 
 describe('the side panel terminal connection', () => {
@@ -71,6 +73,8 @@ describe('the side panel terminal connection', () => {
       [false, false],
       [true, true],
     ]);
+    h.last().emit({ kind: 'replayed' });
+    expect(h.replayed()).toBe(1);
     // A Bridge that is gone: every try fails, until the panel says so and waits for the user.
     h.last().emit({ kind: 'closed', code: 1006 });
     for (const ms of RECONNECT_DELAYS_MS) {

@@ -15,6 +15,8 @@ export interface TerminalConnectionDeps {
   onOutput(data: Uint8Array): void;
   /** The Bridge took the "init": `resumed` says whether it gave back the shell it kept, `flowControl` whether it takes "flow" frames. */
   onAttached(resumed: boolean, afterDrop: boolean, flowControl: boolean): void;
+  /** The recent output of the shell it gave back has all come (see `onAttached`). */
+  onReplayed(): void;
   onLink(link: TerminalLink): void;
   setTimer?: (fn: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -53,7 +55,8 @@ export function createTerminalConnection(deps: TerminalConnectionDeps) {
       else if (event.kind === 'attached') {
         failures = 0;
         deps.onAttached(event.resumed, dropped, event.flowControl === true);
-      } else lost();
+      } else if (event.kind === 'replayed') deps.onReplayed();
+      else lost();
     });
     stream = current;
   };

@@ -21,6 +21,20 @@ import { ChromiumEmbeddedView, ChromiumWindow } from './window';
 /** How long the system's link opener may run before it counts as having opened the link. */
 export const OPENER_SETTLE_MS = 5000;
 
+// xdg-open's exit codes, in words a person can act on; the code stays for whoever looks further.
+const XDG_OPEN_FAILURES: Record<number, string> = {
+  1: "the system's link opener did not accept the request",
+  2: 'the system found nothing to open at this address',
+  3: 'no program to open links is set up on this computer; set a default web browser',
+  4: 'the program set up to open links failed to open it',
+};
+
+/** Why the opener that ended with `code` did not open the link. */
+export function openerFailure(opener: string, code: number): string {
+  const cause = opener === 'xdg-open' ? XDG_OPEN_FAILURES[code] : undefined;
+  return cause ? `${cause} (${opener}, code ${code})` : `${opener} ended with code ${code}`;
+}
+
 /** What Chromium windows can and cannot do for the shell. */
 export const CHROMIUM_CAPABILITIES: PlatformCapabilities = {
   tray: false,
@@ -481,7 +495,7 @@ export class ChromiumPlatform implements DesktopPlatform {
         return;
       }
       child.on('error', (err: NodeJS.ErrnoException) => settle(err.code === 'ENOENT' ? `${opener} is not installed` : `${opener} could not be started (${err.code ?? err.message})`));
-      child.on('exit', (code, signal) => settle(code === 0 ? null : code !== null ? `${opener} ended with code ${code}` : `${opener} was stopped (${signal})`));
+      child.on('exit', (code, signal) => settle(code === 0 ? null : code !== null ? openerFailure(opener, code) : `${opener} was stopped (${signal})`));
       child.unref();
     });
   }

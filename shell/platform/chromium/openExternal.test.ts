@@ -32,7 +32,15 @@ describe.skipIf(process.platform === 'darwin')('openExternal', () => {
 
   it.each([
     ['no opener is installed', null, 'The link could not be opened: xdg-open is not installed.'],
-    ['the opener fails', 'exit 4', 'The link could not be opened: xdg-open ended with code 4.'],
+    ['the opener is called wrongly', 'exit 1', "The link could not be opened: the system's link opener did not accept the request (xdg-open, code 1)."],
+    ['the opener finds nothing there', 'exit 2', 'The link could not be opened: the system found nothing to open at this address (xdg-open, code 2).'],
+    [
+      'no program to open links is set up',
+      'exit 3',
+      'The link could not be opened: no program to open links is set up on this computer; set a default web browser (xdg-open, code 3).',
+    ],
+    ['the opener fails', 'exit 4', 'The link could not be opened: the program set up to open links failed to open it (xdg-open, code 4).'],
+    ['the opener ends with a code of its own', 'exit 9', 'The link could not be opened: xdg-open ended with code 9.'],
     ['the opener is killed', 'kill -9 $$', 'The link could not be opened: xdg-open was stopped (SIGKILL).'],
   ])('says so when %s', async (name, body, sentence) => {
     await expect(platformOn(pathWith(name.replace(/\s/g, '-'), body)).openExternal('https://example.com/')).rejects.toThrow(sentence);

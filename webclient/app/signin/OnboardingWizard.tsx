@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiClient } from '../../core/api/apiClient';
 import { Button } from '../../core/ui/Button';
+import { focusableElements } from '../../core/ui/focusables';
 import { ConnectAgentsStep } from './ConnectAgentsStep';
 import { GitIdentityStep } from './GitIdentityStep';
 import { OnboardingProgress } from './OnboardingProgress';
@@ -58,6 +59,20 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
 
   const canGoNext = gitName.trim() !== '' && gitEmail.trim() !== '' && EMAIL_PATTERN.test(gitEmail) && !submitting;
 
+  // A new step starts on its first control; so does a step whose save or completion failed after
+  // its fields were disabled (the focus had fallen to the page meanwhile).
+  const cardRef = useRef<HTMLFormElement>(null);
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (submitting) return;
+    const moved = shownStep.current !== step;
+    shownStep.current = step;
+    const active = document.activeElement;
+    if (!moved && active && active !== document.body) return;
+    const shown = cardRef.current?.querySelector<HTMLElement>('.onboarding-step');
+    if (shown) focusableElements(shown)[0]?.focus();
+  }, [step, submitting]);
+
   const next = async () => {
     setError('');
     if (!gitName.trim() || !gitEmail.trim()) {
@@ -99,7 +114,16 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
 
   return (
     <div className="onboarding-page">
-      <div className="onboarding-card">
+      {/* A form, so that Enter in a field of the git step saves it as "Next" does. */}
+      <form
+        ref={cardRef}
+        className="onboarding-card"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (step === 0 && canGoNext) void next();
+        }}
+      >
         <OnboardingProgress currentStep={step} />
         {step === 0 ? (
           <GitIdentityStep
@@ -130,7 +154,7 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
             {t('onboarding.previous')}
           </Button>
           {step === 0 ? (
-            <Button type="button" disabled={!canGoNext} onClick={() => void next()}>
+            <Button key="next" type="submit" disabled={!canGoNext}>
               {submitting ? (
                 <>
                   <Loader2 className="core-spin" aria-hidden="true" />
@@ -141,7 +165,7 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
               )}
             </Button>
           ) : (
-            <Button type="button" disabled={submitting} onClick={() => void complete()}>
+            <Button key="complete" type="button" disabled={submitting} onClick={() => void complete()}>
               {submitting ? (
                 <>
                   <Loader2 className="core-spin" aria-hidden="true" />
@@ -156,7 +180,7 @@ export function OnboardingWizard({ onComplete }: { onComplete: () => unknown }) 
             </Button>
           )}
         </div>
-      </div>
+      </form>
       <ProviderLoginModal
         isOpen={loginProvider !== null}
         provider={loginProvider ?? undefined}

@@ -32,7 +32,7 @@ export function ProviderLoginModal({
   customCommand,
   isAuthenticated,
 }: ProviderLoginModalProps) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   const { t } = useTranslation('common');
   const [, setLoadAttempt] = useState(0);
   if (!isOpen) return null;

@@ -22,6 +22,7 @@ export function tokenTotal(usage: TokenBudget | null | undefined): number {
   return toFiniteNumber(usage?.used) || input + output;
 }
 
+// Its name ends with the shown count outside brackets: a name's bracketed part is not matched against what is seen.
 export const TokenUsageBadge = memo(function TokenUsageBadge({ usage, onClick }: { usage: TokenBudget | null | undefined; onClick?: () => void }) {
   const { t } = useTranslation('chat');
   const total = tokenTotal(usage);
@@ -29,7 +30,7 @@ export const TokenUsageBadge = memo(function TokenUsageBadge({ usage, onClick }:
     <button
       type="button"
       className="composer-token-badge"
-      aria-label={`${t('misc.showTokenUsage')} (${compactTokenCount(total)} ${t('misc.tokensLabel', { count: total })})`}
+      aria-label={`${t('misc.showTokenUsage')}: ${compactTokenCount(total)} ${t('misc.tokensLabel', { count: total })}`}
       title={t('misc.tokensUsed', { count: total })}
       onClick={onClick}
     >

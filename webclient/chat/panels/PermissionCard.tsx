@@ -26,7 +26,7 @@ function Chips({ items }: { items: string[] }) {
 function useRuleSaved(rule: string | null): boolean {
   const stored = useSyncExternalStore(userPreferenceStore.subscribe, () => userPreferenceStore.get<unknown>(CLAUDE_PERMISSIONS_KEY, null));
   if (!rule) return false;
-  return readClaudeToolSettings({ get: <T,>(_key: string, fallback: T) => (stored ?? fallback) as T, set: () => {} }).allowedTools.includes(rule);
+  return readClaudeToolSettings({ get: <T,>(_key: string, fallback: T) => (stored ?? fallback) as T }).allowedTools.includes(rule);
 }
 
 export interface PermissionCardProps {

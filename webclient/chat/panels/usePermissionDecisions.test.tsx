@@ -1,10 +1,18 @@
-import { act, renderHook } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppSocketEvent, PendingPermissionRequest } from '../../../protocol';
+import { apiClient } from '../../core/api/apiClient';
 import { clearUserPreferences, getUserPreference } from '../../core/stores/userPreferenceStore';
 import { usePermissionDecisions, type PermissionDecisionsInputs } from './usePermissionDecisions';
 
-beforeEach(() => clearUserPreferences());
+let bridgeRules: unknown;
+beforeEach(() => {
+  clearUserPreferences();
+  bridgeRules = undefined;
+  vi.spyOn(apiClient.user, 'preferences').mockImplementation(async () => Response.json({ preferences: bridgeRules === undefined ? {} : { claudePermissions: bridgeRules } }));
+  vi.spyOn(apiClient.user, 'savePreferences').mockImplementation(async () => Response.json({ success: true }));
+});
+afterEach(() => vi.restoreAllMocks());
 
 function setup(provider: string, open: boolean) {
   let listener: (event: AppSocketEvent) => void = () => {};
@@ -20,11 +28,16 @@ function setup(provider: string, open: boolean) {
 }
 
 describe('the chat screen\'s permission decisions', () => {
-  it('stores a remembered rule for claude only', () => {
+  it('stores a remembered rule for claude only, beside the rules the Bridge holds', async () => {
     setup('codex', true).hook.result.current.handleGrantToolPermission({ entry: 'Bash(ls:*)', toolName: 'Bash' });
     expect(getUserPreference('claudePermissions', null)).toBeNull();
+    // another tab saved "Write" since this one read the rules
+    bridgeRules = { allowedTools: ['Write'], disallowedTools: [], skipPermissions: false };
     setup('claude', true).hook.result.current.handleGrantToolPermission({ entry: 'Bash(ls:*)', toolName: 'Bash' });
     expect(getUserPreference('claudePermissions', null)).toEqual({ allowedTools: ['Bash(ls:*)'], disallowedTools: [], skipPermissions: false });
+    const kept = { claudePermissions: { allowedTools: ['Write', 'Bash(ls:*)'], disallowedTools: [], skipPermissions: false } };
+    await waitFor(() => expect(apiClient.user.savePreferences).toHaveBeenCalledExactlyOnceWith(kept));
+    expect(getUserPreference('claudePermissions', null)).toEqual(kept.claudePermissions);
   });
 
   it('keeps the card of a decision made offline, marked, and sends it once the session subscribes again', () => {

@@ -279,6 +279,50 @@ describe('other events', () => {
     expect(sessionStore.getMessages('A').map((r) => r.content)).toEqual(['one two three four five']);
   });
 
+  // The open session's turn was running as the socket went: what the next connection says of it.
+  type Ending = Array<Record<string, unknown>>;
+  const subscribedIdle = { kind: 'chat_subscribed', sessionId: 'A', isProcessing: false };
+  it.each<[string, boolean, Ending, boolean]>([
+    ['the replay brings its stopped end', true, [{ kind: 'stream_end', sessionId: 'A', seq: 4 }, { kind: 'complete', sessionId: 'A', seq: 5, aborted: true }, subscribedIdle], true],
+    ['the Bridge forgot it and runs nothing', true, [subscribedIdle, subscribedIdle], true],
+    ['the Bridge still runs it', true, [{ kind: 'chat_subscribed', sessionId: 'A', isProcessing: true }, subscribedIdle], false],
+    ['the replay brings its whole end', true, [{ kind: 'text', id: 'whole', sessionId: 'A', seq: 4, role: 'assistant', content: 'half an answer, whole' }, { kind: 'complete', sessionId: 'A', seq: 5 }, subscribedIdle], false],
+    ['no turn was running', false, [subscribedIdle], false],
+  ])('after a lost connection where %s (a turn running: %s), the turn is said to be cut off only when it was', (_name, running, ending, cut) => {
+    const h = harness();
+    const { send, state, rows } = h;
+    subscribeToSession(() => {}, state, 'A');
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
+    if (running) {
+      send({ kind: 'status', sessionId: 'A', seq: 2, text: 'Thinking' });
+      send({ kind: 'stream_delta', sessionId: 'A', seq: 3, content: 'half an answer' });
+      vi.advanceTimersByTime(100);
+    }
+    h.inputs.isConnected = false;
+    h.handler.connectionLost();
+    h.inputs.isConnected = true;
+    send({ kind: 'websocket_reconnected', timestamp: START });
+    subscribeToSession(() => {}, state, 'A');
+    for (const event of ending) send(event);
+    const notices = rows('A').filter(([kind, content]) => kind === 'error' && content === 'The answer was cut off.');
+    expect(notices).toHaveLength(cut ? 1 : 0);
+    if (cut) {
+      // What had streamed stays as the answer so far, ahead of the notice.
+      expect(rows('A')).toEqual([['text', 'half an answer'], ['error', 'The answer was cut off.']]);
+      expect(h.activity.getSessionActivity('A')).toBeUndefined();
+    }
+  });
+
+  it('says nothing of a turn stopped while the connection holds', () => {
+    const { send, state, rows } = harness();
+    subscribeToSession(() => {}, state, 'A');
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
+    send({ kind: 'status', sessionId: 'A', seq: 2, text: 'Thinking' });
+    send({ kind: 'complete', sessionId: 'A', seq: 3, aborted: true });
+    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
+    expect(rows('A')).toEqual([]);
+  });
+
   it('keeps the token budget of the open session only and treats a budget without data as nothing', () => {
     const { send, calls, activity } = harness();
     send({ kind: 'status', sessionId: 'B', text: 'token_budget', tokenBudget: { used: 1 } });
@@ -320,6 +364,19 @@ describe('other events', () => {
     send({ kind: 'protocol_error', sessionId: 'A', code: 'BOOM' });
     expect(rows('A').filter(([kind]) => kind === 'error')).toEqual([['error', 'No such task'], ['error', 'Request failed']]);
     expect(activity.getSessionActivity('A')).toBeUndefined();
+  });
+
+  it('an answer to a request decided elsewhere drops its card, is said, and leaves the turn and the other cards', () => {
+    const { send, inputs, rows, activity } = harness();
+    const elsewhere = vi.fn();
+    inputs.onDecidedElsewhere = elsewhere;
+    send({ kind: 'permission_request', sessionId: 'A', requestId: 'p1', toolName: 'Bash', input: { command: 'git status' } });
+    send({ kind: 'permission_request', sessionId: 'A', requestId: 'p2', toolName: 'Write', input: {} });
+    send({ kind: 'protocol_error', code: 'NO_SUCH_REQUEST', error: 'No pending request has that id', requestId: 'p1' });
+    expect(inputs.pendingPermissionRequests.map((r) => r.requestId)).toEqual(['p2']);
+    expect(elsewhere.mock.calls).toEqual([['p1']]);
+    expect(activity.isSessionProcessing('A')).toBe(true);
+    expect(rows('A')).toEqual([]);
   });
 
   it('hands side questions, truncation and reconnection on', () => {

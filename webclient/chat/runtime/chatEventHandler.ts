@@ -53,6 +53,8 @@ export interface ChatEventInputs {
   onWebSocketReconnect: () => void;
   /** The app socket is open; false from its close until it opens again. */
   isConnected?: boolean;
+  /** Said in the conversation whose turn ended unseen, cut off, while the connection was down. */
+  turnCutNotice: string;
   requestLatestMessages: (sessionId: string, isActive: boolean) => void;
   sessionStore: SessionStore;
   sideQuestions: Pick<SideQuestionStore, 'applyEvent'>;
@@ -61,16 +63,23 @@ export interface ChatEventInputs {
     notifySessionEvent: (event: { event: 'finished' | 'attention'; sessionId?: string }) => Promise<void> | void;
   };
   onSteerOutcome: (sessionId: string, messageId: string, outcome: SteerOutcome) => void;
+  /** This page answered a request that no longer waits: another tab or device decided it first. */
+  onDecidedElsewhere: (requestId: string | null) => void;
 }
 
 /** Per-session bookkeeping that lives as long as the chat screen. */
 export interface ChatEventState extends SequenceState {
   /** When the last "chat.subscribe" went out per session. */
   statusCheckSentAt: Map<string, number>;
+  /**
+   * The open session, when its turn was running as the connection went down: whether that turn went
+   * on, ended or was lost with the Bridge is known only once the session is subscribed again.
+   */
+  turnsInDoubt: Set<string>;
 }
 
 export function createChatEventState(): ChatEventState {
-  return { lastSeq: new Map(), statusCheckSentAt: new Map(), replayFrom: new Map(), pendingSubscriptions: new Map() };
+  return { lastSeq: new Map(), statusCheckSentAt: new Map(), replayFrom: new Map(), pendingSubscriptions: new Map(), turnsInDoubt: new Set() };
 }
 
 export interface ChatEventHandler {
@@ -123,6 +132,20 @@ export function createChatEventHandler(
     if (text || finalizeWithoutText) inputs.sessionStore.finalizeStreaming(sessionId);
     pendingText.delete(sessionId);
   };
+  /** A turn in doubt is settled; true when it ended without its answer, which is then said. */
+  const settleDoubt = (inputs: ChatEventInputs, sessionId: string, cut: boolean) => {
+    if (!state.turnsInDoubt.delete(sessionId) || !cut) return;
+    // What had streamed stays as the answer so far, not as a stream that seems to go on.
+    closeStream(inputs, sessionId, true);
+    inputs.sessionStore.appendRealtime(sessionId, {
+      id: `turn_cut_${now()}`,
+      sessionId,
+      timestamp: iso(),
+      provider: inputs.provider,
+      kind: 'error',
+      content: inputs.turnCutNotice,
+    });
+  };
   const backgroundRecount = (inputs: ChatEventInputs, sessionId: string) => {
     inputs.onSessionBackground(sessionId, deriveBackgroundTasks(normalizeMessages(inputs.sessionStore.getMessages(sessionId))));
   };
@@ -134,6 +157,14 @@ export function createChatEventHandler(
       return;
     }
     console.error('[Chat] Protocol error:', code, event.error);
+    // The answer came too late to count; the turn goes on, other requests may still wait.
+    if (code === 'NO_SUCH_REQUEST') {
+      const requestId = typeof event.requestId === 'string' ? event.requestId : null;
+      const list = pendingList(inputs);
+      if (requestId && list.some((entry) => entry.requestId === requestId)) setPending(inputs, list.filter((entry) => entry.requestId !== requestId));
+      inputs.onDecidedElsewhere(requestId);
+      return;
+    }
     if (code === 'NO_SUCH_TASK' && typeof event.taskId === 'string' && session) {
       const matched = normalizeMessages(inputs.sessionStore.getMessages(session)).filter((entry) => backgroundTaskIdOf(entry) === event.taskId);
       const running = runningToolUses(matched);
@@ -226,6 +257,8 @@ export function createChatEventHandler(
         if (!session) return;
         // The replay came before this: events held back behind it go first.
         sequencer.subscribed(session);
+        // Not running any more, and no end came with the replay: the turn was lost with the Bridge.
+        settleDoubt(inputs, session, event.isProcessing !== true);
         if (event.isProcessing === true) inputs.onSessionProcessing(session);
         else {
           const sentAt = state.statusCheckSentAt.get(session);
@@ -274,6 +307,8 @@ export function createChatEventHandler(
 
     switch (event.kind) {
       case 'complete': {
+        // Cut short as the Bridge went away (its replay brings the stopped end): said as a lost turn is.
+        if (session) settleDoubt(inputs, session, event.aborted === true);
         if (session) closeStream(inputs, session, false);
         if (session && event.aborted !== true) backgroundRecount(inputs, session);
         else if (session) inputs.onSessionIdle(session);
@@ -347,7 +382,13 @@ export function createChatEventHandler(
       pendingText.clear();
       sequencer.dispose();
     },
-    connectionLost: () => sequencer.connectionLost(),
+    connectionLost() {
+      const inputs = readInputs();
+      const open = inputs.openSessionId;
+      const activity = open ? inputs.getSessionActivity(open) : undefined;
+      if (open && ((activity && !activity.background) || pendingText.has(open))) state.turnsInDoubt.add(open);
+      sequencer.connectionLost();
+    },
   };
 }
 

@@ -33,10 +33,21 @@ describe('toolInputText', () => {
 });
 
 describe('grantClaudeToolPermission', () => {
-  const prefsWith = (initial: unknown) => {
+  // This tab's copy, and the Bridge's value that a change is applied to.
+  const prefsWith = (initial: unknown, onBridge: unknown = initial) => {
     const values = new Map<string, unknown>([['claudePermissions', initial]]);
-    const prefs: PreferenceAccess = { get: <T>(key: string, fallback: T) => (values.has(key) ? (values.get(key) as T) : fallback), set: (key, value) => values.set(key, value) };
-    return { prefs, values };
+    const bridge = new Map<string, unknown>([['claudePermissions', onBridge]]);
+    const prefs: PreferenceAccess = {
+      get: <T>(key: string, fallback: T) => (values.has(key) ? (values.get(key) as T) : fallback),
+      set: (key, value) => values.set(key, value),
+      update: async (changes) => {
+        for (const [key, change] of Object.entries(changes)) {
+          bridge.set(key, change(bridge.get(key)));
+          values.set(key, bridge.get(key));
+        }
+      },
+    };
+    return { prefs, values, bridge };
   };
 
   it('moves a disallowed rule to the allowed list and keeps one copy when granted twice', () => {
@@ -48,6 +59,12 @@ describe('grantClaudeToolPermission', () => {
     });
     expect(grantClaudeToolPermission('Bash(rm:*)', prefs)).toMatchObject({ alreadyAllowed: true });
     expect(values.get('claudePermissions')).toEqual({ allowedTools: ['Read', 'Bash(rm:*)'], disallowedTools: ['Edit'], skipPermissions: true });
+  });
+
+  it('adds the rule to the lists the Bridge holds, keeping rules this tab has not seen', () => {
+    const { prefs, bridge } = prefsWith({ allowedTools: [], disallowedTools: [], skipPermissions: false }, { allowedTools: ['Write'], disallowedTools: ['Bash(git status:*)'], skipPermissions: false, extra: 1 });
+    grantClaudeToolPermission('Bash(git status:*)', prefs);
+    expect(bridge.get('claudePermissions')).toEqual({ allowedTools: ['Write', 'Bash(git status:*)'], disallowedTools: [], skipPermissions: false });
   });
 
   it('reads broken settings with defaults and refuses an empty rule', () => {

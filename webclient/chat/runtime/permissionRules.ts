@@ -10,6 +10,8 @@ export const CLAUDE_PERMISSIONS_KEY = 'claudePermissions';
 export interface PreferenceAccess {
   get<T>(key: string, fallback: T): T;
   set(key: string, value: unknown): void;
+  /** Changes keys against the Bridge's current values. */
+  update(changes: Record<string, (stored: unknown) => unknown>): Promise<void>;
 }
 
 export function toolInputText(input: unknown): string {
@@ -35,7 +37,7 @@ export function permissionRuleFor(toolName: string | null | undefined, input: un
   return `Bash(${words[0]}:*)`;
 }
 
-export function readClaudeToolSettings(prefs: PreferenceAccess = userPreferenceStore): ChatToolsSettings {
+export function readClaudeToolSettings(prefs: Pick<PreferenceAccess, 'get'> = userPreferenceStore): ChatToolsSettings {
   return toolsSettingsFrom(prefs.get<unknown>(CLAUDE_PERMISSIONS_KEY, null));
 }
 
@@ -56,15 +58,25 @@ export interface GrantResult {
   updatedSettings?: ChatToolsSettings;
 }
 
+function withRuleAllowed(current: ChatToolsSettings, rule: string): ChatToolsSettings {
+  return {
+    allowedTools: current.allowedTools.includes(rule) ? current.allowedTools : [...current.allowedTools, rule],
+    disallowedTools: current.disallowedTools.filter((entry) => entry !== rule),
+    skipPermissions: current.skipPermissions,
+  };
+}
+
+/**
+ * Allows the rule in the stored Claude settings. The rule is added to the lists the Bridge holds
+ * at the time of the write, so rules another tab saved meanwhile stay; the result tells what this
+ * tab's copy shows.
+ */
 export function grantClaudeToolPermission(rule: string | null | undefined, prefs: PreferenceAccess = userPreferenceStore): GrantResult {
   if (!rule) return { success: false };
   const current = readClaudeToolSettings(prefs);
   const alreadyAllowed = current.allowedTools.includes(rule);
-  const updatedSettings: ChatToolsSettings = {
-    allowedTools: alreadyAllowed ? current.allowedTools : [...current.allowedTools, rule],
-    disallowedTools: current.disallowedTools.filter((entry) => entry !== rule),
-    skipPermissions: current.skipPermissions,
-  };
-  saveClaudeToolSettings(updatedSettings, prefs);
+  const updatedSettings = withRuleAllowed(current, rule);
+  // A failed write is logged by the store; the decision goes to the Bridge all the same.
+  prefs.update({ [CLAUDE_PERMISSIONS_KEY]: (stored) => withRuleAllowed(toolsSettingsFrom(stored), rule) }).catch(() => {});
   return { success: true, alreadyAllowed, updatedSettings };
 }

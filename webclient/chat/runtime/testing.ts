@@ -32,6 +32,8 @@ export function chatEventInputsFor(
     sideQuestions: createSideQuestionStore(),
     notifier: { markTitleDone: noop, notifySessionEvent: noop },
     onSteerOutcome: noop,
+    onDecidedElsewhere: noop,
+    turnCutNotice: 'The answer was cut off.',
     ...overrides,
   };
   return inputs;

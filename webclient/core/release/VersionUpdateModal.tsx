@@ -23,7 +23,7 @@ export interface VersionUpdateModalProps {
 }
 
 export function VersionUpdateModal({ isOpen, onClose, releaseInfo, currentVersion, latestVersion, installMode }: VersionUpdateModalProps) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   const { t } = useTranslation('common');
   // Kept while the host stays, so a run's outcome is there after closing and reopening.
   const [log, setLog] = useState('');

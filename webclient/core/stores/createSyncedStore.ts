@@ -52,6 +52,8 @@ export interface SyncedStore<T> {
   get(): T;
   /** Replaces the value, mirrors it and tells the subscribers. */
   replace(value: T): void;
+  /** Takes a value another tab already mirrored: tells the subscribers without writing the mirror again. */
+  adopt(value: T): void;
   /** Marks keys for the next write-back, which goes out after the quiet time. */
   queueSave(keys: Iterable<string>): void;
   /** Writes the marked keys back now instead of after the quiet time; resolves when the write did. */
@@ -116,6 +118,10 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     replace(next) {
       value = next;
       mirror();
+      notify();
+    },
+    adopt(next) {
+      value = next;
       notify();
     },
     queueSave(keys) {

@@ -10,6 +10,8 @@ import {
   setUserPreference,
   setUserPreferences,
   subscribeUserPreferences,
+  updateUserPreferences,
+  type PreferenceChange,
 } from './userPreferenceStore';
 
 let server: RecordingServer;
@@ -245,6 +247,115 @@ describe('load', () => {
     await loading;
     expect(getUserPreference('theme', 'system')).toBe('system');
     expect(localStorage.getItem('user-preferences')).toBeNull();
+  });
+});
+
+describe('changes against the Bridge', () => {
+  const addRule =
+    (rule: string): PreferenceChange =>
+    (value) => {
+      const list = (value as { allowedTools?: string[] } | undefined)?.allowedTools ?? [];
+      return { allowedTools: list.includes(rule) ? list : [...list, rule] };
+    };
+  const methods = () => server.requests.map((r) => r.method);
+
+  it('applies a change to what the Bridge holds, not to the outdated copy, and writes only that key', async () => {
+    setUserPreferences({ claudePermissions: { allowedTools: [] }, theme: 'dark' });
+    vi.advanceTimersByTime(400);
+    await server.waitForRequests(1);
+    // another tab or device saved a rule since
+    stored = { ...stored, claudePermissions: { allowedTools: ['Write'] } };
+    server.requests.length = 0;
+
+    const writing = updateUserPreferences({ claudePermissions: addRule('Bash(git status:*)') });
+    // shown at once, from this tab's copy
+    expect(getUserPreference('claudePermissions', null)).toEqual({ allowedTools: ['Bash(git status:*)'] });
+    await writing;
+    expect(methods()).toEqual(['GET', 'PATCH']);
+    expect(patches()).toEqual([{ claudePermissions: { allowedTools: ['Write', 'Bash(git status:*)'] } }]);
+    expect(getUserPreference('claudePermissions', null)).toEqual({ allowedTools: ['Write', 'Bash(git status:*)'] });
+    expect(JSON.parse(localStorage.getItem('user-preferences')!).claudePermissions).toEqual({ allowedTools: ['Write', 'Bash(git status:*)'] });
+  });
+
+  it('writes a waiting change first, lets two changes in a row each read what the other wrote, and skips an equal value', async () => {
+    setUserPreference('theme', 'dark');
+    const first = updateUserPreferences({ claudePermissions: addRule('Write') });
+    const second = updateUserPreferences({ claudePermissions: addRule('Read') });
+    await Promise.all([first, second]);
+    expect(methods()).toEqual(['PATCH', 'GET', 'PATCH', 'GET', 'PATCH']);
+    expect(stored).toEqual({ theme: 'dark', claudePermissions: { allowedTools: ['Write', 'Read'] } });
+
+    server.requests.length = 0;
+    await updateUserPreferences({ claudePermissions: addRule('Read') });
+    expect(methods()).toEqual(['GET']);
+  });
+
+  it.each([
+    ['refuses the read', () => ({ status: 500, body: { error: 'down' } })],
+    ['answers no JSON', () => ({ body: '<html>' })],
+  ])('writes nothing and rejects when the Bridge %s', async (_name, reply) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.setHandler(reply);
+    await expect(updateUserPreferences({ claudePermissions: addRule('Write') })).rejects.toThrow();
+    expect(methods()).toEqual(['GET']);
+    expect(error).toHaveBeenCalledWith('Failed to save user preferences:', expect.anything());
+    error.mockRestore();
+  });
+
+  it('a change that answers after sign-out writes nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (req) => {
+      if (req.method === 'GET') await gate;
+      return { body: { preferences: stored } };
+    });
+    const writing = updateUserPreferences({ claudePermissions: addRule('Write') });
+    await server.waitForRequests(1);
+    clearUserPreferences();
+    release();
+    await writing;
+    expect(methods()).toEqual(['GET']);
+    expect(getUserPreference('claudePermissions', null)).toBeNull();
+  });
+});
+
+describe('other tabs', () => {
+  const mirror = (value: unknown) => JSON.stringify(value);
+  const storageEvent = (key: string | null, oldValue: string | null, newValue: string | null) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, oldValue, newValue }));
+
+  it('takes the keys another tab changed, keeps the rest and a change of its own still waiting, and writes neither back', () => {
+    const store = createUserPreferenceStore({ api: { preferences: async () => Response.json({}), savePreferences: async () => Response.json({}) } });
+    const stop = store.followOtherTabs();
+    store.setMany({ theme: 'light', userLanguage: 'de', gone: 1, chatFontSize: 14 });
+    vi.advanceTimersByTime(400);
+    store.set('uiZoom', 1.1);
+    const heard = vi.fn();
+    store.subscribe(heard);
+    const before = { theme: 'light', userLanguage: 'de', gone: 1, chatFontSize: 14, uiZoom: 1 };
+    // the other tab knew an older font size, changed the theme and the zoom, and dropped "gone"
+    const after = { theme: 'dark', userLanguage: 'de', chatFontSize: 14, uiZoom: 1.3 };
+    const written = localStorage.getItem('user-preferences');
+    storageEvent('user-preferences', mirror(before), mirror(after));
+
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store.get('theme', 'system')).toBe('dark');
+    expect(store.get('gone', 'absent')).toBe('absent');
+    expect(store.get('userLanguage', 'en')).toBe('de');
+    expect(store.get('uiZoom', 1)).toBe(1.1);
+    expect(localStorage.getItem('user-preferences')).toBe(written);
+
+    for (const [key, oldValue, newValue] of [
+      ['other-key', mirror(before), mirror({ theme: 'light' })],
+      ['user-preferences', mirror(after), null],
+      [null, null, null],
+      ['user-preferences', mirror(after), mirror(after)],
+    ] as const) storageEvent(key, oldValue, newValue);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    stop();
+    storageEvent('user-preferences', mirror(after), mirror({ ...after, theme: 'light' }));
+    expect(store.get('theme', 'system')).toBe('dark');
   });
 });
 

@@ -3,7 +3,7 @@
  * local storage, written back to the Bridge in one PATCH after a quiet time.
  */
 import { apiClient } from '../api/apiClient';
-import { createSyncedStore, type SyncedStoreDeps } from './createSyncedStore';
+import { createSyncedStore, pageSyncedStoreDeps, type LoadMark, type SyncedStoreDeps } from './createSyncedStore';
 import { readLegacyPreference } from './legacyPreferences';
 
 export type UserPreferences = Record<string, unknown>;
@@ -44,7 +44,19 @@ export interface UserPreferenceStoreDeps {
   synced?: SyncedStoreDeps;
 }
 
-export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDeps) {
+/** Turns a stored value (undefined when absent) into the value to store. */
+export type PreferenceChange = (stored: unknown) => unknown;
+
+const readMirror = (text: string | null): UserPreferences => {
+  try {
+    const value: unknown = JSON.parse(text ?? 'null');
+    return isPlainObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+};
+
+export function createUserPreferenceStore({ api, synced = pageSyncedStoreDeps() }: UserPreferenceStoreDeps) {
   const store = createSyncedStore<UserPreferences>(
     {
       storageKey: USER_PREFERENCES_STORAGE_KEY,
@@ -87,6 +99,75 @@ export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDe
   async function saveNow(values: UserPreferences): Promise<void> {
     setMany(values);
     await store.flushNow();
+  }
+
+  // Changes made against the Bridge's value go one after the other, so each reads what the one
+  // before it wrote.
+  let updates: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Changes keys against what the Bridge holds now rather than against this tab's copy, which
+   * another tab or device may have outdated (a rule list replaced whole from it loses their
+   * rules). The change shows at once; then the Bridge's values are read, each change is applied
+   * to its key's value there and those keys are written back. Rejects when the read or the write
+   * failed: nothing was written then.
+   */
+  function update(changes: Record<string, PreferenceChange>): Promise<void> {
+    const keys = Object.keys(changes);
+    if (keys.length === 0) return Promise.resolve();
+    // Changes still waiting for their quiet time go first, as they are now.
+    const waiting = store.flushNow();
+    const mark = store.beginLoad();
+    const cache = store.get();
+    const shown = Object.fromEntries(keys.map((key) => [key, changes[key](cache[key])]));
+    if (keys.some((key) => !sameJson(shown[key], cache[key]))) store.replace({ ...cache, ...shown });
+    const run = updates.then(() => waiting.catch(() => {})).then(() => writeAgainstBridge(changes, mark));
+    updates = run.catch(() => {});
+    run.catch((error: unknown) => console.error('Failed to save user preferences:', error));
+    return run;
+  }
+
+  async function writeAgainstBridge(changes: Record<string, PreferenceChange>, mark: LoadMark): Promise<void> {
+    const reply = await api.preferences();
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+    const body = (await reply.json()) as { preferences?: unknown } | null;
+    const server = isPlainObject(body?.preferences) ? body.preferences : {};
+    if (store.isStale(mark)) return;
+    const next = Object.fromEntries(Object.entries(changes).map(([key, change]) => [key, change(server[key])]));
+    const cache = store.get();
+    if (Object.keys(next).some((key) => !sameJson(next[key], cache[key]))) store.replace({ ...cache, ...next });
+    const changed = Object.keys(next).filter((key) => !sameJson(next[key], server[key]));
+    if (changed.length === 0) return;
+    store.queueSave(changed);
+    await store.flushNow();
+  }
+
+  /**
+   * Follows the keys another tab of this page changed, as its mirror in local storage shows them;
+   * a key this tab changed and has not written back yet keeps this tab's value.
+   */
+  function followOtherTabs(): () => void {
+    const target = synced.target();
+    if (!target) return () => {};
+    const onStorage = (event: Event) => {
+      const { key, oldValue, newValue } = event as StorageEvent;
+      // A removed mirror is a sign-out, which the session's own storage event handles.
+      if (key !== USER_PREFERENCES_STORAGE_KEY || newValue === null) return;
+      const before = readMirror(oldValue);
+      const after = readMirror(newValue);
+      const waiting = store.pendingKeys();
+      const next = { ...store.get() };
+      let changed = false;
+      for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
+        if (waiting.has(name) || sameJson(before[name], after[name])) continue;
+        if (name in after) next[name] = after[name];
+        else delete next[name];
+        changed = true;
+      }
+      if (changed) store.adopt(next);
+    };
+    target.addEventListener('storage', onStorage);
+    return () => target.removeEventListener('storage', onStorage);
   }
 
   // Whether a load from the Bridge has ended (also by failing): readers that would act on a default
@@ -156,6 +237,8 @@ export function createUserPreferenceStore({ api, synced }: UserPreferenceStoreDe
     set: (key: string, value: unknown) => setMany({ [key]: value }),
     setMany,
     saveNow,
+    update,
+    followOtherTabs,
     subscribe,
     load,
     hasLoaded: () => loadedOnce,
@@ -168,7 +251,11 @@ export type UserPreferenceStore = ReturnType<typeof createUserPreferenceStore>;
 // The page's one store, made on first use.
 let pageStore: UserPreferenceStore | null = null;
 function page(): UserPreferenceStore {
-  pageStore ??= createUserPreferenceStore({ api: apiClient.user });
+  if (!pageStore) {
+    pageStore = createUserPreferenceStore({ api: apiClient.user });
+    // The page's store lives as long as the page, and so does its following of other tabs.
+    pageStore.followOtherTabs();
+  }
   return pageStore;
 }
 
@@ -186,6 +273,11 @@ export function setUserPreferences(values: UserPreferences): void {
 
 export function saveUserPreferencesNow(values: UserPreferences): Promise<void> {
   return page().saveNow(values);
+}
+
+/** Changes keys against the Bridge's current values (see the store's `update`). */
+export function updateUserPreferences(changes: Record<string, PreferenceChange>): Promise<void> {
+  return page().update(changes);
 }
 
 export function subscribeUserPreferences(listener: () => void): () => void {
@@ -209,6 +301,7 @@ export const userPreferenceStore = {
   get: getUserPreference,
   set: setUserPreference,
   setMany: setUserPreferences,
+  update: updateUserPreferences,
   subscribe: subscribeUserPreferences,
   load: loadUserPreferences,
   clear: clearUserPreferences,

@@ -219,6 +219,65 @@ describe('Dialog', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('a hand-made modal closes on Escape alone, the topmost first, and leaves an Escape a field inside took to that field', async () => {
+    function Above({ onClose }: { onClose: () => void }) {
+      const [row, setRow] = useState(true);
+      const trap = useModalFocus<HTMLDivElement>(onClose);
+      return createPortal(
+        <div ref={trap} role="dialog" aria-modal="true" aria-label="above">
+          {row && (
+            <input
+              aria-label="row field"
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape') return;
+                event.stopPropagation();
+                setRow(false);
+              }}
+            />
+          )}
+          <button type="button">top</button>
+        </div>,
+        document.body,
+      );
+    }
+    function Stacked() {
+      const [below, setBelow] = useState(true);
+      const [above, setAbove] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setBelow(true)}>
+            page
+          </button>
+          <Dialog open={below} onOpenChange={setBelow}>
+            <DialogContent aria-label="below">
+              <button type="button" onClick={() => setAbove(true)}>
+                open above
+              </button>
+            </DialogContent>
+            {above && <Above onClose={() => setAbove(false)} />}
+          </Dialog>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Stacked />);
+    const opener = screen.getByRole('button', { name: 'open above' });
+    // Focused as it opens, not a frame later.
+    expect(document.activeElement).toBe(opener);
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'row field' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('textbox', { name: 'row field' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'above' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'top' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'above' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'below' })).toBeTruthy();
+    expect(document.activeElement).toBe(opener);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'below' })).toBeNull();
+  });
+
   it('a control inside that takes Tab for itself keeps it', async () => {
     const user = userEvent.setup();
     render(

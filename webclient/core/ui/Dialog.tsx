@@ -21,8 +21,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../utils/classNames';
-import { holdFocusReturn } from './focusPlace';
-import { focusableElements, hasModalAbove, trapTab } from './focusTrap';
+import { holdFocusReturn, type FocusReturn } from './focusPlace';
+import { escapeCloses, firstFocus, focusableElements, trapTab } from './focusTrap';
 
 export { focusableElements };
 
@@ -141,36 +141,40 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
   handlers.current = { onEscapeKeyDown, change: state.onOpenChange };
   const { open, triggerRef } = state;
 
-  // Listening before the dialog is painted: an Escape pressed as soon as it shows must reach it.
+  // Focused in the same turn as the key or click that opened it: keys typed right after reach
+  // the dialog, whatever the page still has to draw.
+  const held = useRef<FocusReturn | null>(null);
   useLayoutEffect(() => {
     if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
-      const panel = panelRef.current;
-      if (event.key !== 'Escape' || (panel && hasModalAbove(panel))) return;
-      event.stopPropagation();
-      event.stopImmediatePropagation();
-      handlers.current.onEscapeKeyDown?.(event);
-      handlers.current.change(false);
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    held.current = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
+    const panel = panelRef.current;
+    if (panel) firstFocus(panel)?.focus();
+  }, [open, triggerRef]);
+
+  // Listening before the dialog is painted: an Escape pressed as soon as it shows must reach it.
+  // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
+  useLayoutEffect(() => {
+    if (!open) return;
+    return escapeCloses(
+      () => panelRef.current,
+      (event) => {
+        handlers.current.onEscapeKeyDown?.(event);
+        handlers.current.change(false);
+      },
+      { first: true },
+    );
   }, [open]);
 
+  // Given back once the screen settled after the close: a tab that a choice showed has placed the focus by then.
   useEffect(() => {
     if (!open) return;
-    const held = holdFocusReturn(triggerRef.current ?? document.activeElement, panelRef.current ?? document.body);
-    const frame = requestAnimationFrame(() => {
-      const panel = panelRef.current;
-      if (panel) focusableElements(panel)[0]?.focus();
-    });
+    const returning = held.current;
     const releaseTab = trapTab(() => panelRef.current);
     const overflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
     // Read at close on purpose: the trigger of that moment gets the focus back.
     const trigger = triggerRef;
     return () => {
-      cancelAnimationFrame(frame);
       releaseTab();
       document.body.style.overflow = overflow;
       // A trigger gone by then (its row removed) gives the focus to its neighbour; a choice that
@@ -178,7 +182,7 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       const current = trigger.current;
       const active = document.activeElement;
       const lost = !active || active === document.body || !(active instanceof HTMLElement) || (typeof active.checkVisibility === 'function' && !active.checkVisibility());
-      held.give(lost, current && current.isConnected ? current : undefined);
+      returning?.give(lost, current && current.isConnected ? current : undefined);
     };
   }, [open, triggerRef]);
 

@@ -71,3 +71,19 @@ describe('list-level upserts', () => {
     expect(buildOptimisticUpsert({ project: { projectId: 'a' } })).toBeNull();
   });
 });
+
+describe('an archived session in a socket upsert', () => {
+  it('leaves every list it is in, is never added, and leaves a list without it as it was', () => {
+    const held = [project('a', [{ id: 's1' }, { id: 's2' }]), project('b', [{ id: 's3' }])];
+    const archived = (sessionId: string, projectId?: string) =>
+      applySocketUpsert(held, { sessionId, session: { id: sessionId, isArchived: true }, ...(projectId ? { project: { projectId } } : {}) });
+    const out = archived('s1', 'a');
+    expect(out[0].sessions!.map((s) => s.id)).toEqual(['s2']);
+    expect(out[0].sessionMeta).toEqual({ total: 1, hasMore: false });
+    expect(out[1]).toBe(held[1]);
+    expect(archived('unknown', 'new-project')).toBe(held);
+    expect(archived('unknown')).toBe(held);
+    // Not archived (a restore, say): added as any upsert is.
+    expect(applySocketUpsert(held, { sessionId: 'back', session: { id: 'back', isArchived: false }, project: { projectId: 'b' } })[1].sessions!.map((s) => s.id)).toEqual(['back', 's3']);
+  });
+});

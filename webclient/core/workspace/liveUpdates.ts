@@ -1,9 +1,15 @@
 /** Pure rules for sessions arriving from outside the user's own clicks (socket upserts, new chats). */
-import { normalizeWorkspaceProject, upsertIdSet } from './hubHelpers';
+import { normalizeWorkspaceProject, removeSessionFromProject, upsertIdSet } from './hubHelpers';
 import type { SessionUpsert } from './types';
 import type { UpsertProjectInfo, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 
 const isBlank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
+
+/** The archive flag the Bridge sends with a session: true or false, or undefined when it sends none. */
+export function sessionArchiveFlag(session: object | null | undefined): boolean | undefined {
+  const flag = (session as { isArchived?: unknown } | null | undefined)?.isArchived;
+  return typeof flag === 'boolean' ? flag : undefined;
+}
 
 export function upsertSessionIntoProject(project: WorkspaceProject, upsert: SessionUpsert): WorkspaceProject {
   const ids = upsertIdSet(upsert);
@@ -103,9 +109,21 @@ export function applyOptimisticUpsert(
   return next;
 }
 
-/** A socket upsert: finds the project by id or by a loaded session; an unknown project is appended. */
+/**
+ * A socket upsert: finds the project by id or by a loaded session; an unknown project is appended.
+ * An archived session leaves the lists (as after the archive in this tab) and is never added.
+ */
 export function applySocketUpsert(projects: WorkspaceProject[], upsert: SessionUpsert): WorkspaceProject[] {
   const sessionId = upsert.sessionId as string;
+  if (sessionArchiveFlag(upsert.session) === true) {
+    let changed = false;
+    const next = projects.map((project) => {
+      const kept = removeSessionFromProject(project, sessionId);
+      if (kept !== project) changed = true;
+      return kept;
+    });
+    return changed ? next : projects;
+  }
   const projectId = upsert.project?.projectId;
   const index = projectId
     ? projects.findIndex((p) => p.projectId === projectId)

@@ -11,6 +11,7 @@ interface SessionDetails {
   createdAt?: string;
   lastActivity?: string;
   provider?: unknown;
+  isArchived?: unknown;
   project?: UpsertProjectInfo;
 }
 
@@ -125,6 +126,8 @@ export function useRouteSession(input: RouteSessionInput): { leaveRoute: () => v
         lastActivity: data.lastActivity,
         __provider: nonBlank(data.provider) ? data.provider : getSelectedProvider(),
         __projectId: projectId,
+        // An archived conversation opened by its address is being read, not one archived while open.
+        ...(typeof data.isArchived === 'boolean' ? { isArchived: data.isArchived } : {}),
       };
       now.setSelectedSession((session) => (session && String(session.id) === wanted ? { ...session, ...resolved } : resolved));
     });

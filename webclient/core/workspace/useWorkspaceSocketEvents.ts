@@ -2,7 +2,7 @@
 import { useEffect, useRef, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import type { AppSocketEvent, AppSocketListener } from '../socket/appSocketConnection';
 import { mergeProjectMetadata } from './hubHelpers';
-import { ATTENTION_EXEMPT_KINDS, LOADING_PROGRESS_CLEAR_MS, applySocketUpsert, overlayUpsertedSession } from './liveUpdates';
+import { ATTENTION_EXEMPT_KINDS, LOADING_PROGRESS_CLEAR_MS, applySocketUpsert, overlayUpsertedSession, sessionArchiveFlag } from './liveUpdates';
 import { eventSessionId, type LoadingProgressEvent, type SessionUpsertedEvent, type WorkspaceProject, type WorkspaceSession } from '../../../protocol';
 
 export interface SocketEventsInput {
@@ -20,6 +20,10 @@ export interface SocketEventsInput {
   setExternalMessageUpdate: Dispatch<SetStateAction<number>>;
   markAttention: (sessionId: string) => void;
   refreshProjectsSilently: () => void;
+  /** The Bridge says whether a session is archived (also when another tab or device archived it). */
+  noteArchiveFlag: (sessionId: string, archived: boolean) => void;
+  /** A session archived on the Bridge: what the archiving tab does once the Bridge has answered. */
+  onSessionArchived: (sessionId: string) => void;
 }
 
 export function useWorkspaceSocketEvents(input: SocketEventsInput): void {
@@ -59,8 +63,16 @@ export function useWorkspaceSocketEvents(input: SocketEventsInput): void {
       }
       if (kind !== 'session_upserted' || !sessionId || !event.session || typeof event.session !== 'object') return;
       const upsert = event as SessionUpsertedEvent & { sessionId: string };
+      const archived = sessionArchiveFlag(upsert.session);
+      if (archived !== undefined) hub.noteArchiveFlag(sessionId, archived);
 
       const selected = hub.selectedSessionRef.current;
+      // Archived elsewhere: it leaves the lists and, when open, closes as in the tab that archived it,
+      // so nothing more is sent into the archive; one opened from the archive to be read stays open.
+      if (archived === true && !(selected && String(selected.id) === sessionId && sessionArchiveFlag(selected) === true)) {
+        hub.onSessionArchived(sessionId);
+        return;
+      }
       if (selected && String(selected.id) === sessionId && !isSessionProcessing(sessionId)) {
         hub.setExternalMessageUpdate((count) => count + 1);
       } else {

@@ -68,6 +68,8 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
   const [selectedProject, setSelectedProject] = useState<WorkspaceProject | null>(null);
   const [selectedSession, setSelectedSession] = useState<WorkspaceSession | null>(null);
   const [attentionSessionIds, setAttentionSessionIds] = useState<ReadonlySet<string>>(() => new Set());
+  // Sessions the Bridge said were archived since the page loaded (by this tab or elsewhere), until restored.
+  const [archivedSessionIds, setArchivedSessionIds] = useState<ReadonlySet<string>>(() => new Set());
   const [activeTab, setActiveTabState] = useState<string>(readStoredActiveTab);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [isLoadingProjects, setIsLoadingProjects] = useState(true);
@@ -250,6 +252,16 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     [navigate, clearAttention],
   );
 
+  const noteArchiveFlag = useCallback((sessionId: string, archived: boolean) => {
+    setArchivedSessionIds((set) => {
+      if (set.has(sessionId) === archived) return set;
+      const next = new Set(set);
+      if (archived) next.add(sessionId);
+      else next.delete(sessionId);
+      return next;
+    });
+  }, []);
+
   const handleProjectDelete = useCallback(
     (projectId: string) => {
       if (selectedProjectRef.current?.projectId === projectId) {
@@ -338,6 +350,8 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
     setExternalMessageUpdate,
     markAttention,
     refreshProjectsSilently,
+    noteArchiveFlag,
+    onSessionArchived: handleSessionDelete,
   });
 
   leaveRouteRef.current = useRouteSession({
@@ -360,6 +374,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
       selectedProject,
       selectedSession,
       attentionSessionIds,
+      archivedSessionIds,
       onProjectSelect: handleProjectSelect,
       onSessionSelect: handleSessionSelect,
       onNewSession: handleNewSession,
@@ -377,7 +392,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
       isMobile,
     }),
     [
-      projects, selectedProject, selectedSession, attentionSessionIds, handleProjectSelect, handleSessionSelect,
+      projects, selectedProject, selectedSession, attentionSessionIds, archivedSessionIds, handleProjectSelect, handleSessionSelect,
       handleNewSession, handleSessionDelete, loadMoreProjectSessions, handleProjectDelete, isLoadingProjects, projectsLoadFailed,
       loadingProgress, handleSidebarRefresh, showSettingsDialog, showSettings, settingsInitialTab, closeSettings, isMobile,
     ],

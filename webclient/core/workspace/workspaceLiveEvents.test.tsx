@@ -105,6 +105,50 @@ describe('workspace live events', () => {
     expect(attention().size).toBe(0);
   });
 
+  const archivedUpsert = (sessionId: string, isArchived: boolean) =>
+    ({ kind: 'session_upserted', sessionId, session: { id: sessionId, summary: 'Open chat', isArchived }, project: { projectId: 'p1', displayName: 'One', fullPath: '/w/one' } }) as AppSocketEvent;
+  const listedIds = () => seen.sidebar!.sidebarSharedProps.projects[0].sessions!.map((session) => String(session.id));
+
+  it('follows an archive from elsewhere: the session leaves the list and, open, closes as in the archiving tab; a restore undoes the mark', async () => {
+    const { socket, navigate } = mount('s1');
+    await waitFor(() => expect(seen.main!.selectedSession?.id).toBe('s1'));
+    socket.emit({ kind: 'stream_delta', content: '', sessionId: 's2' });
+    expect([...attention()]).toEqual(['s2']);
+
+    socket.emit(archivedUpsert('s2', true));
+    expect(listedIds()).toEqual(['s1']);
+    expect(seen.sidebar!.sidebarSharedProps.projects[0].sessionMeta?.total).toBe(1);
+    expect(attention().size).toBe(0);
+    expect(seen.main!.selectedSession?.id).toBe('s1');
+
+    socket.emit(archivedUpsert('s1', true));
+    expect(seen.main!.selectedSession).toBeNull();
+    expect(navigate).toHaveBeenLastCalledWith('/');
+    expect(listedIds()).toEqual([]);
+    expect(seen.main!.externalMessageUpdate).toBe(0);
+    expect([...seen.sidebar!.sidebarSharedProps.archivedSessionIds].sort()).toEqual(['s1', 's2']);
+    // The same news again changes nothing.
+    const ids = seen.sidebar!.sidebarSharedProps.archivedSessionIds;
+    socket.emit(archivedUpsert('s2', true));
+    expect(seen.sidebar!.sidebarSharedProps.archivedSessionIds).toBe(ids);
+
+    socket.emit(archivedUpsert('s2', false));
+    expect([...seen.sidebar!.sidebarSharedProps.archivedSessionIds]).toEqual(['s1']);
+    expect(listedIds()).toEqual(['s2']);
+  });
+
+  it('keeps a conversation opened from the archive open when the Bridge speaks of it as archived', async () => {
+    details.old = { sessionId: 'old', summary: 'Old chat', provider: 'claude', isArchived: true, project: { projectId: 'p1', fullPath: '/w/one' } };
+    const { socket, navigate } = mount('old');
+    await waitFor(() => expect(seen.main!.selectedSession).toMatchObject({ id: 'old', isArchived: true }));
+    socket.emit(archivedUpsert('old', true));
+    expect(seen.main!.selectedSession?.id).toBe('old');
+    expect(navigate).not.toHaveBeenCalledWith('/');
+    // Its turns reload it as any open conversation's do, without adding it to the active list.
+    expect(seen.main!.externalMessageUpdate).toBe(1);
+    expect(listedIds()).toEqual(['s1', 's2']);
+  });
+
   it('an upsert of the open session reloads it when idle and only updates the list while it runs', async () => {
     let running = false;
     const { socket } = mount('s1', () => running);

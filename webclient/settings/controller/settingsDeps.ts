@@ -2,13 +2,15 @@
 import { apiClient } from '../../core/api/apiClient';
 import { getCodeEditorSettings, saveCodeEditorSettings } from '../../core/settings';
 import { setNotificationSoundEnabled } from '../../core/sound/soundCues';
-import { getUserPreference, saveUserPreferencesNow, type UserPreferences } from '../../core/stores/userPreferenceStore';
+import { getUserPreference, subscribeUserPreferences, updateUserPreferences, type PreferenceChange } from '../../core/stores/userPreferenceStore';
 import type { CodeEditorSettings } from '../../core/utils/constants';
 
 export interface SettingsDeps {
   getPreference: (key: string) => unknown;
-  /** Writes the keys and resolves once the Bridge took them; rejects on a failed write. */
-  savePreferences: (values: UserPreferences) => Promise<void>;
+  /** Tells of every change of the stored preferences, also one made in another tab; returns its remover. */
+  subscribePreferences: (listener: () => void) => () => void;
+  /** Changes the keys against the Bridge's current values; resolves once it took them, rejects on a failed read or write. */
+  updatePreferences: (changes: Record<string, PreferenceChange>) => Promise<void>;
   loadNotificationPreferences: () => Promise<Response>;
   saveNotificationPreferences: (preferences: Record<string, unknown>) => Promise<Response>;
   getCodeEditorSettings: () => CodeEditorSettings;
@@ -19,7 +21,8 @@ export interface SettingsDeps {
 export function pageSettingsDeps(): SettingsDeps {
   return {
     getPreference: (key) => getUserPreference<unknown>(key, undefined),
-    savePreferences: saveUserPreferencesNow,
+    subscribePreferences: subscribeUserPreferences,
+    updatePreferences: updateUserPreferences,
     loadNotificationPreferences: () => apiClient.settings.notificationPreferences(),
     saveNotificationPreferences: (preferences) => apiClient.settings.saveNotificationPreferences(preferences),
     getCodeEditorSettings,

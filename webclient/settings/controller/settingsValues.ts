@@ -71,15 +71,34 @@ export function normalizeNotificationPreferences(value: unknown): NotificationPr
   return { channels: pick(channels, defaults.channels), events: pick(events, defaults.events) };
 }
 
-/** The synced preference keys of one save, each stored object in exactly its own fields. */
-export function preferenceValuesOf(group: SavedSettingsGroup): Record<string, unknown> {
-  const { claudePermissions: c, cursorPermissions: k } = group;
-  return {
-    claudePermissions: { allowedTools: c.allowedTools, disallowedTools: c.disallowedTools, skipPermissions: c.skipPermissions },
-    projectSortOrder: group.projectSortOrder,
-    cursorPermissions: { allowedCommands: k.allowedCommands, disallowedCommands: k.disallowedCommands, skipPermissions: k.skipPermissions },
-    codexPermissions: { permissionMode: group.codexPermissionMode },
-  };
+/** The members of the group that live in the synced preferences. */
+export type SyncedSettingField = Exclude<keyof SavedSettingsGroup, 'notificationPreferences'>;
+
+/** One synced member: its preference key, how its stored value reads, and the stored form it is written in. */
+export interface SyncedSetting {
+  key: string;
+  field: SyncedSettingField;
+  read(stored: unknown): unknown;
+  /** Each stored object in exactly its own fields. */
+  write(value: unknown): unknown;
 }
+
+/** Writes a stored object in exactly the named fields, so fields an older client kept are dropped. */
+const fieldsOf =
+  (...fields: string[]) =>
+  (value: unknown) =>
+    Object.fromEntries(fields.map((field) => [field, record(value)[field]]));
+
+export const SYNCED_SETTINGS: readonly SyncedSetting[] = [
+  { key: 'claudePermissions', field: 'claudePermissions', read: readToolPermissions, write: fieldsOf('allowedTools', 'disallowedTools', 'skipPermissions') },
+  { key: 'projectSortOrder', field: 'projectSortOrder', read: readProjectSortOrder, write: (value) => value },
+  { key: 'cursorPermissions', field: 'cursorPermissions', read: readCommandPermissions, write: fieldsOf('allowedCommands', 'disallowedCommands', 'skipPermissions') },
+  {
+    key: 'codexPermissions',
+    field: 'codexPermissionMode',
+    read: (stored) => normalizeCodexPermissionMode((record(stored) as { permissionMode?: string }).permissionMode),
+    write: (mode) => ({ permissionMode: mode }),
+  },
+];
 
 export { normalizeCodexPermissionMode };

@@ -16,6 +16,9 @@ function fakeAuth(authenticated = true): ProviderAuthAccess & { check: ReturnTyp
 }
 
 let stored: Record<string, unknown>;
+let onBridge: Record<string, unknown>;
+let writes: Record<string, unknown>[];
+const preferenceListeners = new Set<() => void>();
 let editor: CodeEditorSettings;
 let deps: { [K in keyof SettingsDeps]: SettingsDeps[K] & ReturnType<typeof vi.fn> };
 let notificationReply: () => Response;
@@ -27,14 +30,25 @@ const json = (body: unknown, init: ResponseInit = {}) => new Response(JSON.strin
 beforeEach(() => {
   vi.useFakeTimers();
   stored = {};
+  onBridge = {};
+  writes = [];
+  preferenceListeners.clear();
   editor = { ...DEFAULT_CODE_EDITOR_SETTINGS };
   notificationReply = () => json({ success: true, preferences: { channels: { webPush: true }, events: { stop: false } } });
   putReply = () => json({ success: true });
   prefsWrite = async () => {};
   deps = {
     getPreference: vi.fn((key: string) => stored[key]),
-    savePreferences: vi.fn((values: Record<string, unknown>) => {
-      Object.assign(stored, values);
+    subscribePreferences: vi.fn((listener: () => void) => {
+      preferenceListeners.add(listener);
+      return () => preferenceListeners.delete(listener);
+    }),
+    // The Bridge holds `onBridge` (what other tabs saved), this tab's copy `stored`.
+    updatePreferences: vi.fn((changes: Record<string, (value: unknown) => unknown>) => {
+      const written = Object.fromEntries(Object.entries(changes).map(([key, change]) => [key, change(key in onBridge ? onBridge[key] : stored[key])]));
+      Object.assign(stored, written);
+      Object.assign(onBridge, written);
+      writes.push(written);
       return prefsWrite();
     }),
     loadNotificationPreferences: vi.fn(async () => notificationReply()),
@@ -89,7 +103,7 @@ describe('loading on opening', () => {
     expect(deps.setNotificationSoundEnabled).toHaveBeenCalledWith(true);
     await act(async () => vi.advanceTimersByTime(2000));
     unmount();
-    expect(deps.savePreferences).not.toHaveBeenCalled();
+    expect(deps.updatePreferences).not.toHaveBeenCalled();
     expect(deps.saveNotificationPreferences).not.toHaveBeenCalled();
   });
 
@@ -111,15 +125,11 @@ describe('auto-save', () => {
     await act(async () => vi.advanceTimersByTime(300));
     act(() => result.current.setCodexPermissionMode('acceptEdits'));
     await act(async () => vi.advanceTimersByTime(499));
-    expect(deps.savePreferences).not.toHaveBeenCalled();
+    expect(deps.updatePreferences).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
-    expect(deps.savePreferences).toHaveBeenCalledTimes(1);
-    expect(deps.savePreferences).toHaveBeenCalledWith({
-      claudePermissions: { allowedTools: [], disallowedTools: [], skipPermissions: false },
-      projectSortOrder: 'date',
-      cursorPermissions: { allowedCommands: [], disallowedCommands: [], skipPermissions: false },
-      codexPermissions: { permissionMode: 'acceptEdits' },
-    });
+    expect(deps.updatePreferences).toHaveBeenCalledTimes(1);
+    // only what was changed is written
+    expect(writes).toEqual([{ projectSortOrder: 'date', codexPermissions: { permissionMode: 'acceptEdits' } }]);
     expect(deps.saveNotificationPreferences).toHaveBeenCalledTimes(1);
     expect(result.current.saveStatus).toBe('success');
     await act(async () => vi.advanceTimersByTime(1999));
@@ -147,13 +157,47 @@ describe('auto-save', () => {
     act(() => result.current.setClaudePermissions({ allowedTools: ['Write'], disallowedTools: [], skipPermissions: false }));
     await act(async () => vi.advanceTimersByTime(100));
     unmount();
-    expect(deps.savePreferences).toHaveBeenCalledTimes(1);
-    expect((deps.savePreferences.mock.calls[0][0] as { claudePermissions: unknown }).claudePermissions).toEqual({
-      allowedTools: ['Write'],
-      disallowedTools: [],
-      skipPermissions: false,
-    });
+    expect(deps.updatePreferences).toHaveBeenCalledTimes(1);
+    expect(writes).toEqual([{ claudePermissions: { allowedTools: ['Write'], disallowedTools: [], skipPermissions: false } }]);
     expect(deps.saveNotificationPreferences).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the rules added and removed into the lists the Bridge holds, keeping what another tab saved', async () => {
+    stored = { claudePermissions: { allowedTools: ['Read'], disallowedTools: ['Bash(rm:*)'], skipPermissions: false }, projectSortOrder: 'date' };
+    const { result } = await open();
+    // meanwhile another tab allowed "Write" and set another order
+    onBridge = { claudePermissions: { allowedTools: ['Read', 'Write'], disallowedTools: ['Bash(rm:*)'], skipPermissions: false, extra: 1 }, projectSortOrder: 'name' };
+    const value = result.current.claudePermissions;
+    act(() => result.current.setClaudePermissions({ ...value, allowedTools: [...value.allowedTools, 'Bash(git status:*)'] }));
+    act(() => result.current.setClaudePermissions({ ...result.current.claudePermissions, disallowedTools: [], skipPermissions: true }));
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(writes).toEqual([
+      { claudePermissions: { allowedTools: ['Read', 'Write', 'Bash(git status:*)'], disallowedTools: [], skipPermissions: true } },
+    ]);
+    expect(onBridge.projectSortOrder).toBe('name');
+  });
+
+  it('while open, the lists follow a change stored elsewhere, with edits not saved yet kept over it', async () => {
+    stored = { claudePermissions: { allowedTools: ['Read'], disallowedTools: [], skipPermissions: false } };
+    const { result } = await open();
+    act(() => result.current.setClaudePermissions({ ...result.current.claudePermissions, allowedTools: [] }));
+    stored = { claudePermissions: { allowedTools: ['Read', 'Write'], disallowedTools: ['Edit'], skipPermissions: false } };
+    act(() => preferenceListeners.forEach((listener) => listener()));
+    expect(result.current.claudePermissions).toEqual({ allowedTools: ['Write'], disallowedTools: ['Edit'], skipPermissions: false });
+  });
+
+  it('edits a save could not write are sent again with the next one', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    prefsWrite = async () => Promise.reject(new Error('offline'));
+    const { result } = await open();
+    act(() => result.current.setClaudePermissions({ ...result.current.claudePermissions, allowedTools: ['Write'] }));
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(result.current.saveStatus).toBe('error');
+    prefsWrite = async () => {};
+    act(() => result.current.setProjectSortOrder('date'));
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(writes.at(-1)).toEqual({ claudePermissions: { allowedTools: ['Write'], disallowedTools: [], skipPermissions: false }, projectSortOrder: 'date' });
+    error.mockRestore();
   });
 
   it('a notification change made before the Bridge answered is not overwritten by the answer', async () => {
@@ -181,7 +225,7 @@ describe('code editor settings and login', () => {
     expect(editor).toEqual({ ...DEFAULT_CODE_EDITOR_SETTINGS, fontSize: '14' });
     expect(result.current.codeEditorSettings.fontSize).toBe('14');
     await act(async () => vi.advanceTimersByTime(1000));
-    expect(deps.savePreferences).not.toHaveBeenCalled();
+    expect(deps.updatePreferences).not.toHaveBeenCalled();
     expect(result.current.saveStatus).toBeNull();
   });
 

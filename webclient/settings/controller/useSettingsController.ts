@@ -7,19 +7,18 @@ import type { ProviderId } from '../../../protocol';
 import { normalizeSettingsTab, type CodexPermissionMode, type CommandPermissions, type InitialSettingsTab, type NotificationPreferences, type ToolPermissions } from '../../core/settings';
 import type { CodeEditorSettings } from '../../core/utils/constants';
 import type { ProviderAuthAccess, ProviderAuthStateMap } from '../../core/workspace/slots';
+import type { PreferenceChange } from '../../core/stores/userPreferenceStore';
+import { applyEdits, editsBetween, type SettingEdit } from './settingEdits';
 import { pageSettingsDeps, type SettingsDeps } from './settingsDeps';
 import {
   SAVE_STATUS_CLEAR_MS,
   SETTINGS_AUTOSAVE_DELAY_MS,
+  SYNCED_SETTINGS,
   defaultSettingsGroup,
-  normalizeCodexPermissionMode,
   normalizeNotificationPreferences,
-  preferenceValuesOf,
-  readCommandPermissions,
-  readProjectSortOrder,
-  readToolPermissions,
   type ProjectSortOrder,
   type SavedSettingsGroup,
+  type SyncedSettingField,
 } from './settingsValues';
 
 export type SettingsTabId = InitialSettingsTab | 'voice';
@@ -56,13 +55,24 @@ export interface SettingsControllerState {
   handleLoginComplete: (exitCode: number) => Promise<void>;
 }
 
-/** Writes one group: the synced preferences and the Bridge's notification preferences, together. */
-export async function saveSettingsGroup(group: SavedSettingsGroup, deps: SettingsDeps): Promise<void> {
-  const preferences = deps.savePreferences(preferenceValuesOf(group));
+/** The user's edits of the synced members that are not saved yet, per member, in the order made. */
+export type PendingSettingEdits = ReadonlyMap<SyncedSettingField, readonly SettingEdit[]>;
+
+/**
+ * Writes the edits to the synced preferences, each applied to the value the Bridge holds at the
+ * time (only the members edited are written), and the Bridge's notification preferences, together.
+ */
+export async function saveSettingsGroup(edits: PendingSettingEdits, notificationPreferences: NotificationPreferences, deps: SettingsDeps): Promise<void> {
+  const changes: Record<string, PreferenceChange> = {};
+  for (const setting of SYNCED_SETTINGS) {
+    const list = edits.get(setting.field);
+    if (list?.length) changes[setting.key] = (stored) => setting.write(applyEdits(setting.read(stored), list));
+  }
+  const preferences = deps.updatePreferences(changes);
   // Both writes are waited for, so a success speaks for both.
   const [prefs, notifications] = await Promise.allSettled([
     preferences,
-    deps.saveNotificationPreferences(group.notificationPreferences as unknown as Record<string, unknown>).then((reply) => {
+    deps.saveNotificationPreferences(notificationPreferences as unknown as Record<string, unknown>).then((reply) => {
       if (!reply.ok) throw new Error('Failed to save notification preferences');
     }),
   ]);
@@ -84,21 +94,27 @@ async function loadNotificationPreferences(deps: SettingsDeps): Promise<Notifica
   return normalizeNotificationPreferences(null);
 }
 
-function loadStoredGroup(deps: SettingsDeps): Omit<SavedSettingsGroup, 'notificationPreferences'> {
+type SyncedGroup = Pick<SavedSettingsGroup, SyncedSettingField>;
+
+function loadStoredGroup(deps: SettingsDeps): SyncedGroup {
   try {
-    const codex = deps.getPreference('codexPermissions') as { permissionMode?: string } | undefined;
-    return {
-      claudePermissions: readToolPermissions(deps.getPreference('claudePermissions')),
-      projectSortOrder: readProjectSortOrder(deps.getPreference('projectSortOrder')),
-      cursorPermissions: readCommandPermissions(deps.getPreference('cursorPermissions')),
-      codexPermissionMode: normalizeCodexPermissionMode(codex?.permissionMode),
-    };
+    return Object.fromEntries(SYNCED_SETTINGS.map((setting) => [setting.field, setting.read(deps.getPreference(setting.key))])) as unknown as SyncedGroup;
   } catch (error) {
     console.error('Error loading settings:', error);
     const d = defaultSettingsGroup();
     return { claudePermissions: d.claudePermissions, projectSortOrder: d.projectSortOrder, cursorPermissions: d.cursorPermissions, codexPermissionMode: d.codexPermissionMode };
   }
 }
+
+/** The stored members as the dialog shows them: with the user's edits not saved yet laid over. */
+function withEdits(stored: SyncedGroup, edits: PendingSettingEdits): SyncedGroup {
+  const shown: Record<string, unknown> = { ...stored };
+  for (const [field, list] of edits) shown[field] = applyEdits(shown[field], list);
+  return shown as unknown as SyncedGroup;
+}
+
+const isSyncedField = (field: string): field is SyncedSettingField => SYNCED_SETTINGS.some((setting) => setting.field === field);
+const copyEdits = (edits: PendingSettingEdits): PendingSettingEdits => new Map([...edits].map(([field, list]) => [field, [...list]]));
 
 export function useSettingsController({ isOpen, initialTab, providerAuth, deps: givenDeps }: SettingsControllerInput): SettingsControllerState {
   const deps = useMemo(() => givenDeps ?? pageSettingsDeps(), [givenDeps]);
@@ -112,6 +128,8 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
 
   // The group as last set, read by the timer and by the save on close.
   const groupRef = useRef(group);
+  // What the user changed in the synced members since the last save that took it.
+  const edits = useRef(new Map<SyncedSettingField, SettingEdit[]>());
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -126,21 +144,43 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
     if (status) statusTimer.current = setTimeout(() => setSaveStatusValue(null), SAVE_STATUS_CLEAR_MS);
   }, []);
 
+  // Shows the stored members again (another tab may have changed them), with the edits not saved yet.
+  const showStored = useCallback(() => {
+    const shown = withEdits(loadStoredGroup(deps), edits.current);
+    const next = { ...groupRef.current, ...shown };
+    if (JSON.stringify(next) === JSON.stringify(groupRef.current)) return;
+    groupRef.current = next;
+    if (mounted.current) setGroup(next);
+  }, [deps]);
+
   const runSave = useCallback(async () => {
     saveTimer.current = null;
     setSaveStatus(null);
+    const taken = copyEdits(edits.current);
     try {
-      await saveSettingsGroup(groupRef.current, deps);
+      await saveSettingsGroup(taken, groupRef.current.notificationPreferences, deps);
+      // What was saved is stored now; edits made while it was on its way wait for the next save.
+      for (const [field, list] of taken) {
+        const left = edits.current.get(field)?.slice(list.length) ?? [];
+        if (left.length) edits.current.set(field, left);
+        else edits.current.delete(field);
+      }
+      showStored();
       setSaveStatus('success');
     } catch (error) {
       console.error('Error saving settings:', error);
       setSaveStatus('error');
     }
-  }, [deps, setSaveStatus]);
+  }, [deps, setSaveStatus, showStored]);
 
   const change = useCallback(
     (patch: Partial<SavedSettingsGroup>) => {
       if (patch.notificationPreferences) notificationsTouched.current = true;
+      for (const [field, value] of Object.entries(patch)) {
+        if (!isSyncedField(field)) continue;
+        const made = editsBetween(groupRef.current[field], value);
+        if (made.length) edits.current.set(field, [...(edits.current.get(field) ?? []), ...made]);
+      }
       const next = { ...groupRef.current, ...patch };
       groupRef.current = next;
       setGroup(next);
@@ -161,8 +201,7 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
     if (!isOpen) return;
     let current = true;
     setActiveTab(normalizeSettingsTab(initialTab));
-    const stored = loadStoredGroup(deps);
-    groupRef.current = { ...groupRef.current, ...stored };
+    groupRef.current = { ...groupRef.current, ...withEdits(loadStoredGroup(deps), edits.current) };
     setGroup(groupRef.current);
     void loadNotificationPreferences(deps).then((notificationPreferences) => {
       if (!current || notificationsTouched.current) return;
@@ -175,6 +214,12 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
     };
   }, [isOpen, initialTab, deps]);
 
+  // While open, the lists follow changes of the stored preferences, another tab's included.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return deps.subscribePreferences(showStored);
+  }, [isOpen, deps, showStored]);
+
   const sound = group.notificationPreferences.channels.sound;
   useEffect(() => {
     if (isOpen) deps.setNotificationSoundEnabled(sound);
@@ -183,13 +228,15 @@ export function useSettingsController({ isOpen, initialTab, providerAuth, deps: 
   // Closing saves a change still waiting for its timer instead of dropping it.
   useEffect(() => {
     mounted.current = true;
+    // One map for the controller's life: its edits are read as they are at closing.
+    const pending = edits.current;
     return () => {
       mounted.current = false;
       if (statusTimer.current) clearTimeout(statusTimer.current);
       if (saveTimer.current) {
         clearTimeout(saveTimer.current);
         saveTimer.current = null;
-        saveSettingsGroup(groupRef.current, deps).catch((error: unknown) => console.error('Error saving settings:', error));
+        saveSettingsGroup(copyEdits(pending), groupRef.current.notificationPreferences, deps).catch((error: unknown) => console.error('Error saving settings:', error));
       }
     };
   }, [deps]);

@@ -36,7 +36,7 @@ const required = (label: string) => `${label} *`;
 
 export function McpServerFormDialog({ provider, mode = 'provider', editingServer, currentProjects, title, description, submitLabel, supportedScopes, supportedTransports, onClose, onSubmit }: McpServerFormDialogProps) {
   const { t } = useTranslation('settings');
-  const trapFocus = useModalFocus<HTMLFormElement>();
+  const trapFocus = useModalFocus<HTMLFormElement>(onClose);
   const form = useMcpServerForm({
     provider,
     editingServer,

@@ -24,10 +24,17 @@ describe('DeleteConfirmation', () => {
     render(<DeleteConfirmation {...h} t={t} pendingDeletion={{ kind: 'session', sessionId: 's', sessionTitle: '' }} />);
     expect(screen.getByText('sessions.unnamed')).toBeTruthy();
     fireEvent.click(screen.getByRole('alertdialog').parentElement!);
-    fireEvent.keyDown(document, { key: 'Escape' });
     expect(h.onCancelDeletion).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('deleteConfirmation.deleteSessionPermanently'));
     expect(h.onConfirmDeleteSession).toHaveBeenCalled();
+  });
+
+  it('Escape is Cancel: it deletes nothing', () => {
+    const h = handlers();
+    render(<DeleteConfirmation {...h} t={t} pendingDeletion={{ kind: 'session', sessionId: 's', sessionTitle: 'Old' }} />);
+    fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' });
+    expect(h.onCancelDeletion).toHaveBeenCalledTimes(1);
+    expect(h.onConfirmDeleteSession).not.toHaveBeenCalled();
   });
 
   it('offers archive or delete for several sessions', () => {

@@ -14,7 +14,8 @@ interface ConfirmationButton {
 
 function ConfirmationCard({ tone, title, question, name, notice, buttons }: { tone: 'orange' | 'red'; title: string; question: string; name: string; notice?: string; buttons: ConfirmationButton[] }) {
   const titleId = useId();
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  // Escape is Cancel, the last button.
+  const trapFocus = useModalFocus<HTMLDivElement>(buttons[buttons.length - 1]?.onClick);
   // The focus starts on Cancel, the last button, so an Enter pressed once too often deletes
   // nothing; it is put there after the trap has noted what held it before.
   const cancelButton = useRef<HTMLButtonElement>(null);

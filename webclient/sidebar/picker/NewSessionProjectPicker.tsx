@@ -23,7 +23,7 @@ export interface NewSessionProjectPickerProps {
 }
 
 export function NewSessionProjectPicker({ projects, onSelect, onClose, t }: NewSessionProjectPickerProps) {
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   const [search, setSearch] = useState('');
   const shown = useMemo(() => pickerProjects(projects, search), [projects, search]);
   const titleId = useId();
@@ -38,7 +38,7 @@ export function NewSessionProjectPicker({ projects, onSelect, onClose, t }: NewS
           </button>
         </div>
         <input
-          autoFocus
+          data-autofocus
           type="text"
           className="kestrow-sb-picker__search"
           placeholder={t('projects.searchPlaceholder')}

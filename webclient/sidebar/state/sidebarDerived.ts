@@ -29,6 +29,12 @@ export function runningProjectsView(sorted: WorkspaceProject[], activeSessions: 
   return out;
 }
 
+/** The loaded conversations less those the Bridge has said since were archived; `loaded` when none is. */
+export function withoutArchived(loaded: ConversationSummary[], archived: ReadonlySet<string>): ConversationSummary[] {
+  if (archived.size === 0 || !loaded.some((conversation) => archived.has(conversation.sessionId))) return loaded;
+  return loaded.filter((conversation) => !archived.has(conversation.sessionId));
+}
+
 export interface RecentRange {
   /** A page has answered, so the list says what the Bridge holds. */
   answered: boolean;

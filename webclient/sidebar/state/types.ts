@@ -29,6 +29,8 @@ export interface SidebarControllerInput {
   selectedSession: WorkspaceSession | null;
   activeSessions: ReadonlySet<string>;
   backgroundSessionIds: ReadonlySet<string>;
+  /** Sessions the Bridge said were archived since the page loaded, here or elsewhere. */
+  archivedSessionIds?: ReadonlySet<string>;
   isLoading: boolean;
   isMobile: boolean;
   t: Translate;

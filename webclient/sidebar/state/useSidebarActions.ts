@@ -350,6 +350,8 @@ export function useSidebarActions(deps: SidebarActionDeps) {
       summary: conversation.sessionTitle,
       __provider: conversation.provider,
       __projectId: project?.projectId ?? conversation.projectId,
+      // Opened to be read: the hub keeps it open when the Bridge speaks of it as archived.
+      isArchived: true,
     };
     if (project) handleProjectSelect(project);
     input.current.onSessionSelect(session);

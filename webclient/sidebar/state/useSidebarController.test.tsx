@@ -149,6 +149,24 @@ describe('recent conversations', () => {
     await waitFor(() => expect(recentLoads().at(-1)!.query).toBe('?limit=40&offset=2'));
   });
 
+  it('drops a conversation archived elsewhere from the loaded pages and the count, reloads the archive, and shows it again once restored', async () => {
+    recentPages['0'] = { conversations: [{ sessionId: 'x', provider: 'claude' }, { sessionId: 'y', provider: 'claude' }], total: 5, hasMore: true };
+    const { result, rerenderWith } = render();
+    await waitFor(() => expect(result.current.recentConversations).toHaveLength(2));
+    const archiveLoads = () => server.requests.filter((r) => r.path === '/api/providers/sessions/archived').length;
+    const before = archiveLoads();
+    rerenderWith({ archivedSessionIds: new Set(['x']) });
+    expect(result.current.recentConversations.map((c) => c.sessionId)).toEqual(['y']);
+    expect(result.current.recentConversationsTotal).toBe(4);
+    await waitFor(() => expect(archiveLoads()).toBe(before + 1));
+    rerenderWith({ archivedSessionIds: new Set() });
+    expect(result.current.recentConversations.map((c) => c.sessionId)).toEqual(['x', 'y']);
+    expect(result.current.recentConversationsTotal).toBe(5);
+    // Further pages still go on from what was read.
+    act(() => result.current.loadMoreRecentConversations());
+    await waitFor(() => expect(recentLoads().at(-1)!.query).toBe('?limit=40&offset=2'));
+  });
+
   it('reloads for a title-filter change, not for another preference', async () => {
     setUserPreference('conversationTitleFilter', { enabled: true, patterns: ['wip'] });
     const { result } = render();

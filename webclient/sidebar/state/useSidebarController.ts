@@ -14,6 +14,7 @@ import {
   narrowStarred,
   runningProjectsView,
   starredConversationsOf,
+  withoutArchived,
   withUnlistedSessions,
 } from './sidebarDerived';
 import {
@@ -47,6 +48,7 @@ export function useSidebarController(input: SidebarControllerInput) {
     onProjectSelect, onSessionSelect, setCurrentProject, setSidebarVisible, sidebarVisible, openSearchStream,
   } = input;
   const keepProjectsExpanded = input.keepProjectsExpanded ?? false;
+  const archivedSessionIds = input.archivedSessionIds ?? EMPTY_IDS;
   const { refreshProjects: refreshWorkspaceProjects } = useWorkspaceActions();
   const latest = useRef(input);
   latest.current = input;
@@ -220,6 +222,13 @@ export function useSidebarController(input: SidebarControllerInput) {
   useEffect(() => {
     if (searchMode === 'archived') void loadArchive();
   }, [searchMode, loadArchive]);
+  // An archive or a restore the Bridge told of (from another tab too) changes what the archive holds.
+  const seenArchived = useRef(archivedSessionIds);
+  useEffect(() => {
+    if (seenArchived.current === archivedSessionIds) return;
+    seenArchived.current = archivedSessionIds;
+    void loadArchive();
+  }, [archivedSessionIds, loadArchive]);
   // The first page waits for the stored preferences (their title filter), so that it is asked for once.
   const [preferencesReady, setPreferencesReady] = useState(userPreferencesLoaded);
   useEffect(() => {
@@ -279,12 +288,12 @@ export function useSidebarController(input: SidebarControllerInput) {
   // 4 and 6. Conversation lists, with the sessions the hub knows of that no page read yet.
   const heldRecent = useMemo(
     () =>
-      withUnlistedSessions(loadedRecent, projects, {
+      withUnlistedSessions(withoutArchived(loadedRecent, archivedSessionIds), projects, {
         answered: recentAnswered,
         providerFilter,
         activePatterns,
       }),
-    [loadedRecent, projects, recentAnswered, providerFilter, activePatterns],
+    [loadedRecent, archivedSessionIds, projects, recentAnswered, providerFilter, activePatterns],
   );
   const recentConversations = useMemo(
     () => adjustRecentConversations(heldRecent, projects, activeSessions, backgroundSessionIds),

@@ -40,7 +40,6 @@ export function FolderBrowserDialog(props: FolderBrowserDialogProps) {
   const [newFolderOpen, setNewFolderOpen] = useState(false);
   const [newFolderName, setNewFolderName] = useState('');
   const [creating, setCreating] = useState(false);
-  const trapFocus = useModalFocus<HTMLDivElement>();
 
   const load = useCallback(
     async (path: string) => {
@@ -62,13 +61,16 @@ export function FolderBrowserDialog(props: FolderBrowserDialogProps) {
     if (isOpen) void load('~');
   }, [isOpen, load]);
 
-  if (!isOpen) return null;
-
   const close = () => {
     setError(null);
     setNewFolderOpen(false);
     props.onClose();
   };
+  // Over the wizard: Escape closes the browser alone, and the new-folder field keeps its own.
+  const trapFocus = useModalFocus<HTMLDivElement>(close);
+
+  if (!isOpen) return null;
+
   const closeNewFolder = () => {
     setNewFolderOpen(false);
     setNewFolderName('');

@@ -53,7 +53,8 @@ export function NewProjectWizard({ onClose, onProjectCreated, t }: NewProjectWiz
   const [error, setError] = useState<string | null>(null);
   const [progress, setProgress] = useState('');
   const cancelClone = useRef<AbortController | null>(null);
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  // Escape closes it as its close button does, so not while a project is being created.
+  const trapFocus = useModalFocus<HTMLDivElement>(creating ? undefined : onClose);
   const update = useCallback((patch: Partial<ProjectForm>) => setForm((current) => ({ ...current, ...patch })), []);
   const tokens = useGithubTokens({
     shouldLoad: step === 1 && isTokenAuthRepositoryUrl(form.githubUrl),

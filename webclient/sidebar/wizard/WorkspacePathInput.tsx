@@ -62,6 +62,12 @@ export function WorkspacePathInput({ value, disabled = false, onChange, t }: Wor
           value={value}
           disabled={disabled}
           onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            // Escape closes the proposals first, and the wizard only when none show.
+            if (event.key !== 'Escape' || !showSuggestions) return;
+            event.preventDefault();
+            setShowSuggestions(false);
+          }}
         />
         <button type="button" className="kestrow-sb-icon-button" title={t('common:misc.browseFolders')} aria-label={t('common:misc.browseFolders')} disabled={disabled} onClick={() => setBrowserOpen(true)}>
           <FolderOpen aria-hidden="true" />

@@ -43,8 +43,8 @@ export function BrowserSessionCard({ session, selected, onSelect, t }: { session
 export function BrowserUsePanel({ isVisible, onShowSettings }: BrowserUsePanelProps) {
   const { t } = useTranslation('settings');
   const panel = useBrowserUsePanel();
-  const trapFocus = useModalFocus<HTMLDivElement>();
   const { status, sessions, selected, loading, acting, installing, sending, fullScreen, error, load } = panel;
+  const trapFocus = useModalFocus<HTMLDivElement>(() => panel.setFullScreen(false));
 
   useEffect(() => {
     if (isVisible) void load();

@@ -31,6 +31,13 @@ export function FileContextMenu({ children, item, onRename, onDelete, onNewFile,
   const [position, setPosition] = useState<{ x: number; y: number } | null>(null);
   const menuRef = useRef<HTMLDivElement | null>(null);
   const close = useCallback(() => setPosition(null), []);
+  // The row the menu was opened on takes the focus back when Escape or a choice closes it, so a
+  // dialog the choice opens (the delete question) gives it back there too.
+  const opener = useRef<HTMLElement | null>(null);
+  const closeToOpener = useCallback(() => {
+    setPosition(null);
+    if (opener.current?.isConnected) opener.current.focus();
+  }, []);
 
   const common: MenuEntry[] = [
     { key: 'rename', icon: Pencil, label: t('fileTree.context.rename'), action: () => onRename(item) },
@@ -50,9 +57,9 @@ export function FileContextMenu({ children, item, onRename, onDelete, onNewFile,
       : common;
 
   const choose = useCallback((entry: MenuEntry) => {
-    close();
+    closeToOpener();
     entry.action();
-  }, [close]);
+  }, [closeToOpener]);
 
   const open = position !== null;
   useEffect(() => {
@@ -65,7 +72,7 @@ export function FileContextMenu({ children, item, onRename, onDelete, onNewFile,
       const list = items();
       const current = list.indexOf(document.activeElement as HTMLElement);
       if (event.key === 'Escape') {
-        close();
+        closeToOpener();
       } else if (event.key === 'ArrowDown') {
         event.preventDefault();
         list[current === -1 || current === list.length - 1 ? 0 : current + 1]?.focus();
@@ -83,11 +90,12 @@ export function FileContextMenu({ children, item, onRename, onDelete, onNewFile,
       document.removeEventListener('mousedown', onPress);
       document.removeEventListener('keydown', onKey);
     };
-  }, [open, close]);
+  }, [open, close, closeToOpener]);
 
   const onContextMenu = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
+    opener.current = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     setPosition(clampMenuPosition(event.clientX, event.clientY));
   };
 

@@ -20,7 +20,7 @@ export function FileImageViewer({ file, onClose }: { file: ImageViewerFile; onCl
   const [loading, setLoading] = useState(true);
   const [imageUrl, setImageUrl] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const trapFocus = useModalFocus<HTMLDivElement>();
+  const trapFocus = useModalFocus<HTMLDivElement>(onClose);
   const { projectId, path } = file;
 
   useEffect(() => {

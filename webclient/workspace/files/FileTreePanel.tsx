@@ -57,10 +57,10 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const [folderUploadTarget, setFolderUploadTarget] = useState('');
   const folderPicker = useRef<HTMLInputElement | null>(null);
   const renameInputRef = useRef<HTMLInputElement | null>(null);
-  const trapDeleteFocus = useModalFocus<HTMLDivElement>();
   const createInputRef = useRef<HTMLInputElement | null>(null);
   const actedReveal = useRef<{ path: string } | null>(null);
   const busy = ops.operationLoading || upload.operationLoading;
+  const trapDeleteFocus = useModalFocus<HTMLDivElement>(busy ? undefined : ops.handleCancelDelete);
   const projectId = selectedProject?.projectId ?? null;
   const root = projectRoot(selectedProject);
 

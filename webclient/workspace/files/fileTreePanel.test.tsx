@@ -105,7 +105,7 @@ describe('FileTreePanel', () => {
     expect(screen.getByText('target.ts')).toBeTruthy();
   });
 
-  it('delete asks first, names the folder and its item count, and Cancel sends nothing', async () => {
+  it('delete asks first, names the folder and its item count, and Cancel or Escape sends nothing', async () => {
     const { sent } = mount();
     fireEvent.contextMenu(await screen.findByText('src'));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
@@ -113,9 +113,12 @@ describe('FileTreePanel', () => {
     expect(dialog.textContent).toContain('Delete Folder');
     expect(dialog.textContent).toContain('src (4 items)');
     expect(dialog.textContent).toContain('This folder and all its contents will be permanently deleted.');
-    fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.getByRole('alertdialog')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    // Escape cancels as well.
+    fireEvent.contextMenu(screen.getByText('src'));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });

@@ -46,6 +46,7 @@ describe('createShellFrameReader', () => {
     reader.frame(JSON.stringify({ type: 'error', message: 'boom' }));
     reader.frame(JSON.stringify({ type: 'output', data: 'c' }));
     reader.frame(JSON.stringify({ type: 'attached', resumed: true }));
+    reader.frame(JSON.stringify({ type: 'replayed' }));
     // Output is clamped on the way, a sequence split between frames included.
     reader.frame(JSON.stringify({ type: 'output', data: 'd\x1b[9999' }));
     reader.frame(JSON.stringify({ type: 'output', data: '99L' }));
@@ -55,6 +56,7 @@ describe('createShellFrameReader', () => {
       { kind: 'message', message: { type: 'error', message: 'boom' } },
       { kind: 'output', text: 'c' },
       { kind: 'message', message: { type: 'attached', resumed: true } },
+      { kind: 'message', message: { type: 'replayed' } },
     ]);
     timers.fire();
     expect(reports.at(-1)).toEqual({ kind: 'output', text: 'd\x1b[1000L é 漢 🙂' });

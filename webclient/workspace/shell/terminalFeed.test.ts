@@ -157,4 +157,28 @@ describe('the terminal output feed', () => {
     f.connected();
     expect(pauses).toEqual([true, false, true, true]);
   });
+
+  it('says when what was pushed so far is parsed, without joining it with what came after', () => {
+    const { f, writes, parse } = feed();
+    const done: string[] = [];
+    f.whenDrawn(() => done.push('nothing waited'));
+    f.push('a');
+    f.push('b');
+    f.whenDrawn(() => done.push('ab'));
+    f.push('c');
+    expect(done).toEqual(['nothing waited']);
+    parse();
+    expect(writes).toEqual(['a', 'b']);
+    parse();
+    expect(done).toEqual(['nothing waited', 'ab']);
+    expect(writes).toEqual(['a', 'b', 'c']);
+    // What a cleared screen drops counts as done; what the terminal holds, once it is parsed.
+    f.push('d');
+    f.push('e');
+    f.whenDrawn(() => done.push('de'));
+    f.drop();
+    expect(done.at(-1)).toBe('ab');
+    parse();
+    expect(done.at(-1)).toBe('de');
+  });
 });

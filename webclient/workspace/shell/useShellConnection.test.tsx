@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SHELL_FEED_GATHER_MS, SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
+import { createShellRestore, SHELL_FEED_GATHER_MS, SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
 import { AUTH_TOKEN_KEY, storeAuthToken } from '../../core/api/tokenStore';
 import { shellRetryDelay } from './reconnect';
 import type { ShellSocket } from './shellSocket';
@@ -53,8 +53,15 @@ const token = (() => {
 function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onProcessComplete?: (code: number) => void } = {}) {
   const written: string[] = [];
   // Like the emulator, it parses a write a moment later and then calls back.
-  const terminal = { cols: 90, rows: 30, write: (d: string, parsed?: () => void) => void (written.push(d), parsed && setTimeout(parsed, 0)) };
+  const terminal = {
+    cols: 90,
+    rows: 30,
+    write: (d: string, parsed?: () => void) => void (written.push(d), parsed && setTimeout(parsed, 0)),
+    modes: { sendFocusMode: false },
+    textarea: undefined as HTMLTextAreaElement | undefined,
+  };
   const cleared = vi.fn();
+  const restore = createShellRestore();
   const refs = {
     wsRef: { current: null as ShellSocket | null },
     terminalRef: { current: terminal as any },
@@ -69,10 +76,10 @@ function setup(overrides: { isPlainShell?: boolean; autoConnect?: boolean; onPro
   };
   const hook = renderHook(
     ({ autoConnect }) =>
-      useShellConnection({ ...refs, isInitialized: true, autoConnect, closeSocket: () => {}, clearTerminalScreen: cleared }),
+      useShellConnection({ ...refs, isInitialized: true, autoConnect, closeSocket: () => {}, clearTerminalScreen: cleared, restore }),
     { initialProps: { autoConnect: overrides.autoConnect ?? true } },
   );
-  return { hook, written, cleared, refs };
+  return { hook, written, cleared, refs, restore };
 }
 
 const last = () => FakeSocket.all[FakeSocket.all.length - 1];
@@ -304,5 +311,33 @@ describe('flow control', () => {
     expect(flows()).toEqual(expected.slice(0, 1));
     await settle();
     expect(flows()).toEqual(expected);
+  });
+});
+
+describe('a shell handed back', () => {
+  const inputs = () => last().sent.filter((f) => f.type === 'input').map((f) => f.data);
+
+  it.each([
+    ['told once it has the focus, when it wants focus reports and the terminal has it', true, true, ['\x1b[I']],
+    ['told nothing when it wants no focus reports', false, true, []],
+    ['told nothing while the terminal lacks the focus', true, false, []],
+  ])('is %s, once its output is drawn again', async (_name, focusReports, focused, expected) => {
+    const { refs, restore } = setup();
+    const terminal = refs.terminalRef.current;
+    terminal.modes.sendFocusMode = focusReports;
+    terminal.textarea = document.body.appendChild(document.createElement('textarea'));
+    if (focused) terminal.textarea.focus();
+    act(() => last().open());
+    act(() => void vi.advanceTimersByTime(100));
+    act(() => last().message({ type: 'attached', resumed: true }));
+    act(() => last().message({ type: 'output', data: 'vim draws' }));
+    act(() => last().message({ type: 'replayed' }));
+    // Until it is drawn the terminal's answers go nowhere, and the report waits.
+    expect(restore.passes('\x1b[I')).toBe(false);
+    expect(inputs()).toEqual([]);
+    await settle();
+    expect(inputs()).toEqual(expected);
+    expect(restore.passes('\x1b[I')).toBe(true);
+    terminal.textarea.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { createShellOutputClamp, createShellOutputFeed, PLAIN_SHELL_PROVIDER, type ShellInitMessage, type ShellServerMessage } from '../../../protocol';
+import { createShellOutputClamp, createShellOutputFeed, PLAIN_SHELL_PROVIDER, type ShellInitMessage, type ShellRestore, type ShellServerMessage } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -31,6 +31,8 @@ export interface ShellConnectionInputs {
   autoConnect: boolean;
   closeSocket: () => void;
   clearTerminalScreen: () => void;
+  /** Told where the output of a shell handed back starts and ends. */
+  restore: ShellRestore;
 }
 
 /** The "init" frame for what the references hold right now. */
@@ -63,7 +65,7 @@ export function buildInitFrame(opts: {
 }
 
 export function useShellConnection(inputs: ShellConnectionInputs) {
-  const { wsRef, isInitialized, autoConnect, closeSocket, clearTerminalScreen } = inputs;
+  const { wsRef, isInitialized, autoConnect, closeSocket, clearTerminalScreen, restore } = inputs;
   const refs = useRef(inputs);
   refs.current = inputs;
   const [isConnected, setConnected] = useState(false);
@@ -125,6 +127,8 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
     // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a
     // sequence may be split between frames); the socket worker has done it already.
     const clamp = socket.checked ? null : createShellOutputClamp();
+    // The round in which this connection's shell, handed back, restores the terminal.
+    let restoreRound = 0;
     let failed = false;
     const fail = () => {
       if (failed || !attached()) return;
@@ -190,6 +194,14 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
         setScheme(message.colorScheme ?? null);
       } else if (message.type === 'attached') {
         flowOffered = message.flowControl === true;
+        restoreRound = restore.attached(message.resumed);
+      } else if (message.type === 'replayed') {
+        const round = restoreRound;
+        output.whenDrawn(() => {
+          const term = refs.current.terminalRef.current;
+          const report = term && restore.end(round, { focusReports: term.modes.sendFocusMode, focused: document.activeElement === term.textarea });
+          if (report && current() && attached()) sendJsonIfOpen(socket, { type: 'input', data: report });
+        });
       }
     };
     socket.onclose = (event) => {
@@ -213,7 +225,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       inFlight.current = false;
       fail();
     };
-  }, [wsRef, clearTerminalScreen]);
+  }, [wsRef, clearTerminalScreen, restore]);
 
   const beginConnection = useCallback(
     (force: boolean) => {

@@ -1,6 +1,7 @@
+import { createShellRestore } from '../../../protocol';
 import type { FitAddon } from '@xterm/addon-fit';
 import type { Terminal } from '@xterm/xterm';
-import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { useTheme } from '../../core/theme/ThemeProvider';
 import type { ShellProject, ShellSessionRecord } from './types';
 import { useShellConnection } from './useShellConnection';
@@ -26,6 +27,8 @@ export function useShellSession(inputs: ShellSessionInputs) {
   const terminalRef = useRef<Terminal | null>(null);
   const fitAddonRef = useRef<FitAddon | null>(null);
   const wsRef = useRef<ShellSocket | null>(null);
+  // While the output of a shell handed back is drawn again, the terminal's answers go nowhere.
+  const [restore] = useState(createShellRestore);
   const projectRef = useRef(inputs.selectedProject);
   const sessionRef = useRef(inputs.selectedSession);
   const initialCommandRef = useRef(inputs.initialCommand);
@@ -56,6 +59,7 @@ export function useShellSession(inputs: ShellSessionInputs) {
     minimal: inputs.minimal,
     isRestarting: inputs.isRestarting,
     closeSocket,
+    restore,
   });
 
   const connection = useShellConnection({
@@ -74,6 +78,7 @@ export function useShellSession(inputs: ShellSessionInputs) {
     autoConnect: inputs.autoConnect,
     closeSocket,
     clearTerminalScreen: terminal.clearTerminalScreen,
+    restore,
   });
   const { disconnectFromShell } = connection;
   const { disposeTerminal, isInitialized } = terminal;

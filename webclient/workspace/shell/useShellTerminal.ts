@@ -4,6 +4,7 @@ import { WebLinksAddon } from '@xterm/addon-web-links';
 import { WebglAddon } from '@xterm/addon-webgl';
 import { Terminal } from '@xterm/xterm';
 import '@xterm/xterm/css/xterm.css';
+import type { ShellRestore } from '../../../protocol';
 import { useCallback, useEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
 import { useTheme } from '../../core/theme/ThemeProvider';
 import { copyTextToClipboard } from '../../core/utils/clipboard';
@@ -37,6 +38,8 @@ export interface ShellTerminalInputs {
   minimal: boolean;
   isRestarting: boolean;
   closeSocket: () => void;
+  /** Decides what the terminal produces while it draws a shell's output again. */
+  restore: ShellRestore;
 }
 
 export function useShellTerminal({
@@ -48,6 +51,7 @@ export function useShellTerminal({
   minimal,
   isRestarting,
   closeSocket,
+  restore,
 }: ShellTerminalInputs) {
   const { isDarkMode } = useTheme();
   const darkRef = useRef(isDarkMode);
@@ -134,7 +138,9 @@ export function useShellTerminal({
 
     const firstFit = setTimeout(sendResize, TERMINAL_FIT_DELAY_MS);
     setInitialized(true);
-    const dataListener = term.onData((data) => sendJsonIfOpen(wsRef.current, { type: 'input', data }));
+    const dataListener = term.onData((data) => {
+      if (restore.passes(data)) sendJsonIfOpen(wsRef.current, { type: 'input', data });
+    });
 
     let resizeTimer: ReturnType<typeof setTimeout> | null = null;
     const observer = typeof ResizeObserver === 'function'
@@ -155,7 +161,7 @@ export function useShellTerminal({
       closeSocket();
       disposeTerminal();
     };
-  }, [terminalContainerRef, terminalRef, fitAddonRef, wsRef, projectPath, minimal, isRestarting, closeSocket, disposeTerminal]);
+  }, [terminalContainerRef, terminalRef, fitAddonRef, wsRef, projectPath, minimal, isRestarting, closeSocket, disposeTerminal, restore]);
 
   useEffect(() => {
     darkRef.current = isDarkMode;

@@ -166,12 +166,12 @@ export function ComposerSlashCommandMenu({ menu, textareaRef }: { menu: SlashCom
   );
 }
 
-/** The footer button that opens the whole list, with the number of commands. */
+/** The footer button that opens the whole list, with the number of commands (named outside brackets, as it is seen). */
 export function ShowAllCommandsButton({ count, onToggle, className }: { count: number; onToggle: () => void; className?: string }) {
   const { t } = useTranslation('chat');
   const label = t('input.showAllCommands');
   return (
-    <PromptInputButton className={mergeClassNames('slash-menu-button', className)} aria-label={count > 0 ? `${label} (${count})` : label} tooltip={{ content: label }} data-slash-menu-toggle="" onClick={onToggle}>
+    <PromptInputButton className={mergeClassNames('slash-menu-button', className)} aria-label={count > 0 ? `${label}: ${count}` : label} tooltip={{ content: label }} data-slash-menu-toggle="" onClick={onToggle}>
       <Slash aria-hidden="true" />
       {count > 0 && <span className="slash-menu-button__badge">{count}</span>}
     </PromptInputButton>

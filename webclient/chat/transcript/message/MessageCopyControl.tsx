@@ -86,6 +86,7 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
 
   const label = copied ? t('copyMessage.copied') : t('copyMessage.copy');
   const formatShort = format === 'markdown' ? t('copyMessage.markdownShort') : t('copyMessage.textShort');
+  const name = t(copied ? 'copyMessage.copiedAs' : 'copyMessage.copyAs', { format: formatShort });
   const closeMenu = () => {
     setMenuOpen(false);
     if (menu.current?.contains(document.activeElement)) chevron.current?.focus();
@@ -96,8 +97,8 @@ export function MessageCopyControl({ content, messageType }: { content: string; 
   };
   return (
     <div ref={control} className="chat-copy">
-      {/* The name holds the format it shows, so it can be said as seen. */}
-      <button type="button" className="chat-icon-button chat-copy__button" title={label} aria-label={`${label} (${formatShort})`} onClick={() => void copy()}>
+      {/* The name holds the format it shows, as words and not in brackets, so it can be said as seen. */}
+      <button type="button" className="chat-icon-button chat-copy__button" title={label} aria-label={name} onClick={() => void copy()}>
         {copied ? <Check aria-hidden="true" /> : <Copy aria-hidden="true" />}
         <span className="chat-copy__format">{formatShort}</span>
       </button>
