@@ -94,7 +94,6 @@ export const replySchemas = {
   fileTreeAnyForm: v.union([list(fileTreeNode), rec({ files: list(fileTreeNode) })]),
   /** `version` (a file as read, or as just saved) is what the next save of it is based on. */
   fileContent: rec({ content: str, version: opt(str) }),
-  fileSaved: rec({ version: opt(str) }),
   gitStatus,
   gitRemoteStatus,
   gitBranches: rec({
