@@ -121,7 +121,7 @@ async function diffCosts(chunkCount: number) {
 
   const file = makeEditingFile('x.ts', 'p', { old_string: original, new_string: newLines.join('\n'), wholeFile: true }, null);
   const labels = { changes: 'changes', previousChange: 'p', nextChange: 'n', hideDiff: 'h', showDiff: 's', collapse: 'c', expand: 'e' };
-  const options = { file, showDiff: true, isSidebar: true, isExpanded: false, onToggleDiff: () => {}, onPopOut: () => {}, onToggleExpand: () => {}, labels };
+  const options = { file, diffAvailable: true, showDiff: true, isSidebar: true, isExpanded: false, onToggleDiff: () => {}, onPopOut: () => {}, onToggleExpand: () => {}, labels };
   const box = document.createElement('div');
 
   const toolbar: number[] = [];

@@ -1,5 +1,5 @@
 // The editor's routes: saving a file, its raw bytes with their type, and its download.
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBridge, type TestBridge } from './testSupport';
@@ -79,6 +79,60 @@ describe('saving a file', () => {
   it('needs the token', async () => {
     const r = await tb.call('PUT', '/api/file-tree/projects/ed/file', { body: { filePath: 'src/a.ts', content: 'x' } });
     expect(r.status).toBe(401);
+  });
+});
+
+describe('a save based on what was read', () => {
+  const read = async (file: string) => (await tb.call('GET', `/api/file-tree/projects/ed/file?filePath=${encodeURIComponent(file)}`, { token })).json;
+  const onDisk = (file: string) => readFileSync(path.join(repo, file), 'utf8');
+
+  it('writes while the file is the version read, and answers the version it wrote', async () => {
+    writeFileSync(path.join(repo, 'notes.txt'), 'first');
+    const { version } = await read('notes.txt');
+    expect(version).toEqual(expect.any(String));
+    const saved = await put({ filePath: 'notes.txt', content: 'mine', baseVersion: version });
+    expect(saved.status).toBe(200);
+    expect(onDisk('notes.txt')).toBe('mine');
+    expect(saved.json.version).toBe((await read('notes.txt')).version);
+    expect(saved.json.version).not.toBe(version);
+  });
+
+  it.each([
+    ['another tab saved', (file: string) => put({ filePath: file, content: 'theirs' })],
+    ['another program wrote the same number of bytes', (file: string) => writeFileSync(path.join(repo, file), 'other')],
+  ])('refuses a stale version when %s, keeping their text, and the version it answers overwrites', async (_n, change) => {
+    writeFileSync(path.join(repo, 'shared.txt'), 'first');
+    const { version } = await read('shared.txt');
+    await change('shared.txt');
+    const kept = onDisk('shared.txt');
+    const refused = await put({ filePath: 'shared.txt', content: 'mine', baseVersion: version });
+    expect(refused.status).toBe(409);
+    expect(refused.json).toEqual({ error: 'The file changed on disk since it was read', code: 'FILE_CHANGED_ON_DISK', version: (await read('shared.txt')).version });
+    expect(onDisk('shared.txt')).toBe(kept);
+    expect((await put({ filePath: 'shared.txt', content: 'mine', baseVersion: refused.json.version })).status).toBe(200);
+    expect(onDisk('shared.txt')).toBe('mine');
+  });
+
+  it('refuses a versioned save of a file deleted since, with no version', async () => {
+    writeFileSync(path.join(repo, 'gone.txt'), 'here');
+    const { version } = await read('gone.txt');
+    rmSync(path.join(repo, 'gone.txt'));
+    const refused = await put({ filePath: 'gone.txt', content: 'mine', baseVersion: version });
+    expect(refused.status).toBe(409);
+    expect(refused.json.version).toBeNull();
+    expect(existsSync(path.join(repo, 'gone.txt'))).toBe(false);
+  });
+
+  it('writes a save without a version as before, whatever changed', async () => {
+    writeFileSync(path.join(repo, 'old-client.txt'), 'first');
+    await read('old-client.txt');
+    writeFileSync(path.join(repo, 'old-client.txt'), 'changed');
+    expect((await put({ filePath: 'old-client.txt', content: 'mine' })).status).toBe(200);
+    expect(onDisk('old-client.txt')).toBe('mine');
+  });
+
+  it('answers 400 for a version that is not a text', async () => {
+    expect((await put({ filePath: 'src/a.ts', content: 'x', baseVersion: 7 })).status).toBe(400);
   });
 });
 

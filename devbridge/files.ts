@@ -1,6 +1,8 @@
-import { lstatSync, readdirSync, realpathSync, statSync, writeFileSync, type Stats } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { lstatSync, readFileSync, realpathSync, statSync, writeFileSync, type Stats } from 'node:fs';
 import path from 'node:path';
-import { badRequest, forbidden, notFound } from './http';
+import { FILE_CHANGED_ON_DISK } from '../protocol';
+import { badRequest, forbidden, HttpError, notFound } from './http';
 
 /** Whether `p` is the real folder `realRoot` or lies under it (both already resolved). */
 export function isInside(realRoot: string, p: string): boolean {
@@ -40,73 +42,24 @@ export function confine(projectRoot: string, requested: string, opts: { mustExis
   return real;
 }
 
-const rwx = (mode: number) =>
-  [6, 3, 0].map((shift) => `${mode & (4 << shift) ? 'r' : '-'}${mode & (2 << shift) ? 'w' : '-'}${mode & (1 << shift) ? 'x' : '-'}`).join('');
-
-export interface FileTreeNode {
-  name: string;
-  path: string;
-  type: 'file' | 'directory';
-  size: number;
-  modified: string;
-  permissionsRwx: string;
-  children?: FileTreeNode[];
-}
-
-const SKIP = new Set(['.git', 'node_modules']);
-const MAX_DEPTH = 12;
-const MAX_ENTRIES = 20_000;
-
-/** The project tree: directories first, then files, each by name; `.git` and `node_modules` left out. */
-export function fileTree(projectRoot: string, ignored: (absPath: string) => boolean = () => false): FileTreeNode[] {
-  const root = realpathSync(projectRoot);
-  let count = 0;
-  const walk = (dir: string, depth: number): FileTreeNode[] => {
-    let names: string[];
-    try {
-      names = readdirSync(dir);
-    } catch {
-      return [];
-    }
-    const nodes: FileTreeNode[] = [];
-    for (const name of names) {
-      if (SKIP.has(name) || count >= MAX_ENTRIES) continue;
-      const abs = path.join(dir, name);
-      if (ignored(abs)) continue;
-      let st: Stats;
-      try {
-        st = lstatSync(abs);
-        if (st.isSymbolicLink()) {
-          if (!realPathInside(root, abs)) continue;
-          st = statSync(abs);
-        }
-      } catch {
-        continue;
-      }
-      if (!st.isDirectory() && !st.isFile()) continue;
-      count++;
-      const node: FileTreeNode = {
-        name,
-        path: abs,
-        type: st.isDirectory() ? 'directory' : 'file',
-        size: st.size,
-        modified: st.mtime.toISOString(),
-        permissionsRwx: rwx(st.mode),
-      };
-      if (node.type === 'directory') node.children = depth < MAX_DEPTH ? walk(abs, depth + 1) : [];
-      nodes.push(node);
-    }
-    return nodes.sort((a, b) => (a.type === b.type ? a.name.localeCompare(b.name) : a.type === 'directory' ? -1 : 1));
-  };
-  return walk(root, 0);
+/**
+ * A file's version: a digest of its bytes. A time would miss a second write within the same clock
+ * tick, and a change that puts the same bytes back is no change to lose.
+ */
+export function fileVersion(bytes: Buffer | string): string {
+  return createHash('sha256').update(bytes).digest('base64url');
 }
 
 /**
  * Writes a text file of the project. An existing file is written through its real path (which
  * `confine` keeps inside); a new one only into an existing folder whose real path is inside, so a
  * link to a folder outside cannot carry the write out of the project.
+ *
+ * With `baseVersion` (the version the writer read) the file is written only while it still is
+ * that version; otherwise 409 with its version now (null when it is gone), so a change another tab
+ * or program made meanwhile is not erased unasked. Without one it is written as it is.
  */
-export function writeProjectFile(projectRoot: string, requested: string, content: string): string {
+export function writeProjectFile(projectRoot: string, requested: string, content: string, baseVersion?: string): { path: string; version: string } {
   const target = confine(projectRoot, requested, { mustExist: false });
   let existing: Stats | null;
   try {
@@ -124,8 +77,15 @@ export function writeProjectFile(projectRoot: string, requested: string, content
     // A dangling link: writing would create its target wherever it points.
     throw forbidden('Path is outside the project');
   }
+  if (baseVersion !== undefined) {
+    // Read and written in one go: no other request of this Bridge runs in between.
+    const now = existing ? fileVersion(readFileSync(target)) : null;
+    if (now !== baseVersion) {
+      throw new HttpError(409, 'The file changed on disk since it was read', { code: FILE_CHANGED_ON_DISK, version: now });
+    }
+  }
   writeFileSync(target, content, 'utf8');
-  return target;
+  return { path: target, version: fileVersion(content) };
 }
 
 function lstatExists(p: string): boolean {

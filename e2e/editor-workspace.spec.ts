@@ -51,9 +51,10 @@ test('a workspace action opens a file; typing marks it unsaved; Ctrl+S saves it 
   // The notice's time on screen is counted on the page's own clock, which stands still from the save on.
   await page.clock.install();
   await openWorkspace(page, context);
-  const load = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes('/api/file-tree/projects/alpha/file?filePath=src%2Fa.ts'));
+  const load = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/api/file-tree/projects/alpha/file?filePath=src%2Fa.ts'));
   await callWorkspaceAction(page, 'openFile', 'src/a.ts');
-  await load;
+  const readVersion = ((await (await load).json()) as { version: string }).version;
+  expect(readVersion).toEqual(expect.any(String));
   await expect(content(page)).toHaveText('export const a = 1;');
   await expect(page.getByTestId('editor-unsaved')).toHaveCount(0);
 
@@ -67,7 +68,8 @@ test('a workspace action opens a file; typing marks it unsaved; Ctrl+S saves it 
   await pauseClock(page);
   await page.keyboard.press('Control+s');
   const sent = (await save).postDataJSON();
-  expect(sent).toEqual({ filePath: 'src/a.ts', content: 'export const a = 1;\n// more' });
+  // Based on the version the file was read as, so a change made on disk since is not erased.
+  expect(sent).toEqual({ filePath: 'src/a.ts', content: 'export const a = 1;\n// more', baseVersion: readVersion });
   const saved = editor(page).getByRole('button', { name: 'Saved!' });
   await expect(saved).toBeVisible();
   await expect(page.getByTestId('editor-unsaved')).toHaveCount(0);

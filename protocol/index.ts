@@ -7,6 +7,7 @@ export * from './socketUrl';
 export * from './worktreeFolder';
 export * from './settingsRecords';
 export * from './health';
+export * from './fileTree';
 export { cutMarkRuns, MAX_COMBINING_MARKS } from './markRuns';
 export { capNestingDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from './drawingBounds';
 export { decode, list as doorList, DOOR_LIMITS, type Decoded, type DoorLimits, type DoorOptions } from './door';

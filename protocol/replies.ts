@@ -92,7 +92,8 @@ export const replySchemas = {
   fileTree: list(fileTreeNode),
   /** The workbench also takes the tree inside `files`. */
   fileTreeAnyForm: v.union([list(fileTreeNode), rec({ files: list(fileTreeNode) })]),
-  fileContent: rec({ content: str }),
+  /** `version` (a file as read, or as just saved) is what the next save of it is based on. */
+  fileContent: rec({ content: str, version: opt(str) }),
   gitStatus,
   gitRemoteStatus,
   gitBranches: rec({

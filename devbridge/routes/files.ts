@@ -2,9 +2,11 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Express, Request } from 'express';
 import type { BridgeContext } from '../context';
-import { confine, fileTree, writeProjectFile } from '../files';
+import { encodeFileTreeCut, FILE_TREE_CUT_HEADER } from '../../protocol';
+import { confine, fileVersion, writeProjectFile } from '../files';
+import { FILE_TREE_BOUNDS, fileTree, type FileTreeBounds } from '../fileTree';
 import { git, isRepoRoot } from '../git';
-import { badRequest, bodyRecord, HttpError, notFound, param, queryText, requireText } from '../http';
+import { badRequest, bodyRecord, HttpError, notFound, optionalText, param, queryText, requireText } from '../http';
 
 const MAX_TEXT_BYTES = 5 * 1024 * 1024;
 
@@ -27,6 +29,7 @@ function attachmentHeader(name: string): string {
 }
 
 export function registerFiles(app: Express, ctx: BridgeContext): void {
+  let bounds: FileTreeBounds = FILE_TREE_BOUNDS;
   const project = (req: Request) => {
     const id = param(req, 'projectId');
     const p = ctx.projects.resolve(id);
@@ -42,7 +45,9 @@ export function registerFiles(app: Express, ctx: BridgeContext): void {
       const set = new Set(r.stdout.split('\0').filter(Boolean).map((f) => path.join(p.fullPath, f.replace(/\/$/, ''))));
       ignored = (abs) => set.has(abs);
     }
-    res.json(fileTree(p.fullPath, ignored));
+    const { nodes, cut } = fileTree(p.fullPath, ignored, bounds);
+    if (cut) res.set(FILE_TREE_CUT_HEADER, encodeFileTreeCut(cut));
+    res.json(nodes);
   });
 
   app.get('/api/file-tree/projects/:projectId/file', ctx.requireAuth, (req, res) => {
@@ -53,7 +58,8 @@ export function registerFiles(app: Express, ctx: BridgeContext): void {
     const st = statSync(abs);
     if (!st.isFile()) throw badRequest('Not a file');
     if (st.size > MAX_TEXT_BYTES) throw new HttpError(413, 'File is too large to open as text');
-    res.json({ content: readFileSync(abs, 'utf8'), path: abs });
+    const bytes = readFileSync(abs);
+    res.json({ content: bytes.toString('utf8'), path: abs, version: fileVersion(bytes) });
   });
 
   app.put('/api/file-tree/projects/:projectId/file', ctx.requireAuth, (req, res) => {
@@ -61,8 +67,8 @@ export function registerFiles(app: Express, ctx: BridgeContext): void {
     const body = bodyRecord(req);
     const filePath = requireText(body, 'filePath');
     if (typeof body.content !== 'string') throw badRequest('content must be a text');
-    const abs = writeProjectFile(p.fullPath, filePath, body.content);
-    res.json({ success: true, path: abs, message: 'File saved successfully' });
+    const saved = writeProjectFile(p.fullPath, filePath, body.content, optionalText(body, 'baseVersion'));
+    res.json({ success: true, path: saved.path, version: saved.version, message: 'File saved successfully' });
   });
 
   const rawFile = (req: Request) => {
@@ -90,5 +96,22 @@ export function registerFiles(app: Express, ctx: BridgeContext): void {
     res.set('Content-Disposition', attachmentHeader(path.basename(abs)));
     res.type('application/octet-stream');
     res.send(readFileSync(abs));
+  });
+
+  if (!ctx.options.testControl) return;
+  // Lowers the tree's bounds, so a test sees a cut without a project of a million files.
+  app.post('/api/__test/file-tree-bounds', (req, res) => {
+    const b = bodyRecord(req);
+    const bound = (key: 'maxEntries' | 'maxDepth') => {
+      const n = b[key] ?? FILE_TREE_BOUNDS[key];
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) throw badRequest(`${key} must be a positive whole number`);
+      return n;
+    };
+    bounds = { maxEntries: bound('maxEntries'), maxDepth: bound('maxDepth') };
+    res.json({ success: true, bounds });
+  });
+  app.delete('/api/__test/file-tree-bounds', (_req, res) => {
+    bounds = FILE_TREE_BOUNDS;
+    res.json({ success: true, bounds });
   });
 }

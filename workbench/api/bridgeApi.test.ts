@@ -156,6 +156,21 @@ describe('bridgeApi unwrapping', () => {
     expect(await bridgeApi.getGitDiff('/p', 'a.ts')).toBe(long);
   });
 
+  it("reads a project's tree whole past 50,000 entries of a folder, and where the Bridge cut it", async () => {
+    const folder = Array.from({ length: 60_000 }, (_, i) => ({ name: `f${i}`, path: `/p/f${i}`, type: 'file' }));
+    const cut = { kind: 'entries', limit: 60_000, directory: '/p' };
+    reply = () => {
+      const r = json(folder);
+      r.headers.set('X-File-Tree-Cut', encodeURIComponent(JSON.stringify(cut)));
+      return r;
+    };
+    const tree = await bridgeApi.getProjectFiles('p');
+    expect(tree.files).toHaveLength(60_000);
+    expect(tree.cut).toEqual(cut);
+    reply = () => json({ files: folder.slice(0, 2) });
+    expect(await bridgeApi.getProjectFiles('p')).toEqual({ files: folder.slice(0, 2), cut: null });
+  });
+
   it('uploadImage posts one multipart field and falls back to assetUrl and the file name', async () => {
     reply = () => json({ assetUrl: '/assets/x.png', path: '/tmp/x.png' });
     const file = new File(['png'], 'shot.png', { type: 'image/png' });

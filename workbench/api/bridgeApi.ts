@@ -2,6 +2,7 @@ import type {
   ConversationSummary,
   CreateSessionRequest,
   CreateSessionResult,
+  FileTreeCut,
   FileTreeNode,
   GitStatus,
   NormalizedMessage,
@@ -18,11 +19,14 @@ import type {
 import {
   conversationSummary,
   doorList,
+  FILE_TREE_CUT_HEADER,
+  FILE_TREE_DOOR_LIMITS,
   fileTreeNode,
   gitStatus,
   normalizedMessage,
   providerCapabilities,
   providerModelOption,
+  readFileTreeCut,
   relayStatus,
   replySchemas,
   RECENT_PAGE_MAX,
@@ -32,10 +36,7 @@ import {
   workspaceProject,
 } from '../../protocol';
 import { decodeReply, refuseReply, WHOLE_TEXTS } from './door';
-import { workbenchFetch } from './workbenchFetch';
-
-// A tree is as deep as the folders and as wide as the largest one.
-const TREE_LIMITS = { maxDepth: 200, maxItems: 50_000 };
+import { workbenchFetch, workbenchReply } from './workbenchFetch';
 
 // Replies are unwrapped field by field below, each checked before use; `any` keeps that reading short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -165,10 +166,12 @@ export const bridgeApi = {
     return decodeReply(relayStatus, obj(obj(reply)?.data) ?? reply, 'the pairing state');
   },
 
-  async getProjectFiles(projectId: string): Promise<FileTreeNode[]> {
-    const reply = await get(`/api/file-tree/projects/${seg(projectId)}/files`);
+  /** The project's tree, and where the Bridge cut it when it had to. */
+  async getProjectFiles(projectId: string): Promise<{ files: FileTreeNode[]; cut: FileTreeCut | null }> {
+    const { body: reply, headers } = await workbenchReply<unknown>(`/api/file-tree/projects/${seg(projectId)}/files`);
     const files = isList(reply) ? reply : obj(reply)?.files;
-    return isList(files) ? decodeReply(doorList(fileTreeNode), files, "a project's files", TREE_LIMITS) : refuseReply("a project's files");
+    if (!isList(files)) refuseReply("a project's files");
+    return { files: decodeReply(doorList(fileTreeNode), files, "a project's files", FILE_TREE_DOOR_LIMITS), cut: readFileTreeCut(headers.get(FILE_TREE_CUT_HEADER)) };
   },
 
   async readProjectFile(projectId: string, filePath: string): Promise<string> {

@@ -11,6 +11,11 @@ export function getWorkbenchAuthToken(): string | null {
 
 /** Fetches a Bridge endpoint with the session token and resolves to the parsed JSON body. */
 export async function workbenchFetch<T = unknown>(url: string, init: RequestInit = {}): Promise<T> {
+  return (await workbenchReply<T>(url, init)).body;
+}
+
+/** The same, with the reply's headers (a tree's reply says in one where it was cut). */
+export async function workbenchReply<T = unknown>(url: string, init: RequestInit = {}): Promise<{ body: T; headers: Headers }> {
   const headers = new Headers(init.headers);
   const token = getWorkbenchAuthToken();
   if (token) headers.set('Authorization', `Bearer ${token}`);
@@ -28,7 +33,7 @@ export async function workbenchFetch<T = unknown>(url: string, init: RequestInit
     }
     throw new Error(text || `HTTP ${res.status}`);
   }
-  return (await res.json()) as T;
+  return { body: (await res.json()) as T, headers: res.headers };
 }
 
 /**

@@ -51,10 +51,13 @@ describe('WorkbenchSidePanel', () => {
   });
 
   it('shows the tree, opens a file cut to 20,000 characters, and a failed read', async () => {
-    api.getProjectFiles.mockResolvedValue([
-      { name: 'src', path: 'src', type: 'directory', children: [{ name: 'deep', path: 'src/deep', type: 'directory', children: [{ name: 'x.ts', path: 'src/deep/x.ts', type: 'file' }] }] },
-      { name: 'big.txt', path: 'big.txt', type: 'file' },
-    ]);
+    api.getProjectFiles.mockResolvedValue({
+      files: [
+        { name: 'src', path: 'src', type: 'directory', children: [{ name: 'deep', path: 'src/deep', type: 'directory', children: [{ name: 'x.ts', path: 'src/deep/x.ts', type: 'file' }] }] },
+        { name: 'big.txt', path: 'big.txt', type: 'file' },
+      ],
+      cut: null,
+    });
     api.readProjectFile.mockResolvedValueOnce('a'.repeat(25_000)).mockRejectedValueOnce(new Error('gone'));
     setup({ tab: 'files' });
     expect(await screen.findByText('deep')).toBeTruthy();
@@ -69,7 +72,7 @@ describe('WorkbenchSidePanel', () => {
   });
 
   it('says when the file list fails, and forgets the viewed file when another project comes in', async () => {
-    api.getProjectFiles.mockRejectedValueOnce(new Error('{"error":"Project folder is gone"}')).mockResolvedValue([{ name: 'a.ts', path: 'a.ts', type: 'file' }]);
+    api.getProjectFiles.mockRejectedValueOnce(new Error('{"error":"Project folder is gone"}')).mockResolvedValue({ files: [{ name: 'a.ts', path: 'a.ts', type: 'file' }], cut: null });
     api.readProjectFile.mockResolvedValue('alpha text');
     const { rerender, props } = setup({ tab: 'files' });
     expect((await screen.findByRole('alert')).textContent).toBe('无法读取文件列表：Project folder is gone');
@@ -80,6 +83,17 @@ describe('WorkbenchSidePanel', () => {
     expect(await screen.findByText('a.ts')).toBeTruthy();
     expect(screen.queryByText('alpha text')).toBeNull();
     expect(api.getProjectFiles).toHaveBeenLastCalledWith('p2');
+  });
+
+  it.each([
+    [{ kind: 'entries', limit: 1_000_000, directory: '/w/alpha/src/deep' }, '文件树在 1,000,000 个条目处被截断：src/deep 的其余部分及其后的内容未列出'],
+    [{ kind: 'entries', limit: 20, directory: '/w/alpha' }, '文件树在 20 个条目处被截断：alpha 的其余部分及其后的内容未列出'],
+    [{ kind: 'depth', limit: 64, directory: '/w/alpha/src' }, '文件树在 64 层文件夹处被截断：更深的内容（首先是 src 内的）未列出'],
+  ])('says above the tree where the Bridge cut it (%j)', async (cut, text) => {
+    api.getProjectFiles.mockResolvedValue({ files: [{ name: 'a.ts', path: '/w/alpha/a.ts', type: 'file' }], cut });
+    setup({ tab: 'files' });
+    expect((await screen.findByRole('note')).textContent).toBe(text);
+    expect(screen.getByText('a.ts')).toBeTruthy();
   });
 
   it('without a project asks nothing and starts no terminal', () => {

@@ -1,8 +1,8 @@
 import { LoaderCircle, RefreshCw, X } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { bridgeApi, type FileTreeNode, type GitStatus } from '../api';
+import { bridgeApi, type FileTreeCut, type FileTreeNode, type GitStatus } from '../api';
 import { failureReason } from '../api/workbenchFetch';
-import { WorkbenchFileTreeItem } from './WorkbenchFileTreeItem';
+import { WorkbenchFileTree } from './WorkbenchFileTree';
 import { buildGitChangeRows, gitStatusError, type GitStatusLike } from './gitRows';
 import './sidepanel.css';
 
@@ -28,6 +28,18 @@ function PanelReading({ text }: { text: string }) {
     <p className="wb-panel-reading" role="status">
       <LoaderCircle size={14} className="wb-spin" />
       {text}
+    </p>
+  );
+}
+
+/** Says that the Bridge sent only part of the tree, and from which folder on it is missing. */
+function TreeCutNote({ cut, root }: { cut: FileTreeCut; root: string }) {
+  const base = root.replace(/[\\/]+$/, '');
+  const folder = cut.directory === base ? base.split(/[\\/]/).pop() || base : cut.directory.startsWith(`${base}/`) ? cut.directory.slice(base.length + 1) : cut.directory;
+  const limit = cut.limit.toLocaleString('en-US');
+  return (
+    <p className="wb-panel-note wb-tree-cut" role="note">
+      {cut.kind === 'entries' ? `文件树在 ${limit} 个条目处被截断：${folder} 的其余部分及其后的内容未列出` : `文件树在 ${limit} 层文件夹处被截断：更深的内容（首先是 ${folder} 内的）未列出`}
     </p>
   );
 }
@@ -72,6 +84,7 @@ function statusRecord(reply: unknown): GitStatusLike {
 
 export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, onClose }: WorkbenchSidePanelProps) {
   const [files, setFiles] = useState<FileTreeNode[]>([]);
+  const [cut, setCut] = useState<FileTreeCut | null>(null);
   const [filesError, setFilesError] = useState('');
   const [viewedPath, setViewedPath] = useState<string | null>(null);
   // None while the read is on its way: an empty viewer would pass for an empty file.
@@ -95,6 +108,7 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
     setViewedPath(null);
     setDiffFile(null);
     setFiles([]);
+    setCut(null);
     setStatus(null);
   }
 
@@ -107,14 +121,16 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
       bridgeApi
         .getProjectFiles(project.projectId)
         .then(
-          (list) => {
+          (tree) => {
             if (seq !== loadSeq.current) return;
-            setFiles(Array.isArray(list) ? list : []);
+            setFiles(tree.files);
+            setCut(tree.cut);
             setFilesError('');
           },
           (err) => {
             if (seq !== loadSeq.current) return;
             setFiles([]);
+            setCut(null);
             setFilesError(failureReason(err));
           },
         )
@@ -197,11 +213,10 @@ export function WorkbenchSidePanel({ open, tab, project, isDark, onChangeTab, on
       );
     } else {
       list = (
-        <div className="wb-tree" role="tree" hidden={viewedPath !== null}>
-          {files.map((node) => (
-            <WorkbenchFileTreeItem key={node.path} node={node} depth={0} onSelectFile={selectFile} />
-          ))}
-        </div>
+        <>
+          {cut && viewedPath === null && <TreeCutNote cut={cut} root={project.fullPath} />}
+          <WorkbenchFileTree key={project.projectId} files={files} hidden={viewedPath !== null} onSelectFile={selectFile} />
+        </>
       );
     }
     body = (

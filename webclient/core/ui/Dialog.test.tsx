@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, DialogContent, DialogTitle, DialogTrigger } from './Dialog';
@@ -32,6 +32,26 @@ function Sample({ onFieldKey }: { onFieldKey?: (key: string) => void }) {
 afterEach(cleanup);
 
 describe('Dialog', () => {
+  it('hears Escape from the moment it shows, before the page is painted', () => {
+    const onOpenChange = vi.fn();
+    // Runs after the dialog's own setup and before paint: a key pressed as the dialog appears.
+    function PressEscapeAtOnce() {
+      useLayoutEffect(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), []);
+      return null;
+    }
+    render(
+      <>
+        <Dialog open onOpenChange={onOpenChange}>
+          <DialogContent>
+            <button type="button">only</button>
+          </DialogContent>
+        </Dialog>
+        <PressEscapeAtOnce />
+      </>,
+    );
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
   it('focuses the first element, wraps Tab and Shift+Tab, closes on Escape and refocuses the trigger', async () => {
     const user = userEvent.setup();
     const fieldKeys = vi.fn();

@@ -151,12 +151,11 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
     if (panel) firstFocus(panel)?.focus();
   }, [open, triggerRef]);
 
-  // Given back once the screen settled after the close: a tab that a choice showed has placed the focus by then.
-  useEffect(() => {
+  // Listening before the dialog is painted: an Escape pressed as soon as it shows must reach it.
+  // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
+  useLayoutEffect(() => {
     if (!open) return;
-    const returning = held.current;
-    // A modal opened above this one (a hand-made dialog over the palette) owns Escape.
-    const releaseEscape = escapeCloses(
+    return escapeCloses(
       () => panelRef.current,
       (event) => {
         handlers.current.onEscapeKeyDown?.(event);
@@ -164,13 +163,18 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       },
       { first: true },
     );
+  }, [open]);
+
+  // Given back once the screen settled after the close: a tab that a choice showed has placed the focus by then.
+  useEffect(() => {
+    if (!open) return;
+    const returning = held.current;
     const releaseTab = trapTab(() => panelRef.current);
     const overflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
     // Read at close on purpose: the trigger of that moment gets the focus back.
     const trigger = triggerRef;
     return () => {
-      releaseEscape();
       releaseTab();
       document.body.style.overflow = overflow;
       // A trigger gone by then (its row removed) gives the focus to its neighbour; a choice that

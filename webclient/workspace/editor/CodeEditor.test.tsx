@@ -103,7 +103,7 @@ describe('the screen', () => {
     const event = new KeyboardEvent('keydown', { ...keys, cancelable: true, bubbles: true });
     document.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
-    await waitFor(() => expect(api.saveFile).toHaveBeenCalledWith('p', 'a.ts', 'text of a.ts\n'));
+    await waitFor(() => expect(api.saveFile).toHaveBeenCalledWith('p', 'a.ts', 'text of a.ts\n', undefined));
   });
 
   it('closing with unsaved changes asks, and declining keeps the screen', async () => {
@@ -172,6 +172,55 @@ describe('the screen', () => {
     await editorText();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Disk full');
+  });
+});
+
+describe('a save refused for a file changed on disk', () => {
+  const conflict = (version: string | null) => json({ error: 'The file changed on disk since it was read', code: 'FILE_CHANGED_ON_DISK', version }, 409);
+
+  it('asks; leaving the dialog writes nothing; Reload shows the disk\'s text, keeps the typed one aside and guards it on close', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    api.readFile.mockResolvedValueOnce(json({ content: 'read\n', version: 'v1' }));
+    api.saveFile.mockImplementation(async () => conflict('v2'));
+    const { onClose } = show(makeEditingFile('notes.txt', 'p', null, null));
+    await editorText();
+    await typeInto('mine');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'The file changed on disk since you opened it' });
+    expect(dialog.textContent).toContain('Another tab or program saved notes.txt after you opened it.');
+    expect(api.saveFile).toHaveBeenCalledWith('p', 'notes.txt', 'read\nmine', 'v1');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('editor-unsaved')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    api.readFile.mockResolvedValueOnce(json({ content: 'theirs\n', version: 'v2' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Reload (keep my text aside)' }));
+    await waitFor(() => expect(cmView().state.doc.toString()).toBe('theirs\n'));
+    expect(screen.getByRole('status').textContent).toContain('Your unsaved text is kept aside');
+    expect(screen.queryByTestId('editor-unsaved')).toBeNull();
+    expect(screen.getByTestId('editor-change-count')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(confirm).toHaveBeenCalledWith('You have unsaved changes. Close this file and discard them?');
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Discard my text' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('for a file deleted since, says so, and Overwrite writes it again', async () => {
+    api.readFile.mockResolvedValueOnce(json({ content: 'read\n', version: 'v1' }));
+    api.saveFile.mockResolvedValueOnce(conflict(null)).mockResolvedValueOnce(json({ success: true, version: 'v3' }));
+    show(makeEditingFile('notes.txt', 'p', null, null));
+    await editorText();
+    await typeInto('mine');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alertdialog')).textContent).toContain('Another tab or program deleted notes.txt after you opened it.');
+    fireEvent.click(screen.getByRole('button', { name: 'Overwrite' }));
+    expect(await screen.findByRole('button', { name: 'Saved!' })).toBeTruthy();
+    expect(api.saveFile).toHaveBeenLastCalledWith('p', 'notes.txt', 'read\nmine', undefined);
   });
 });
 

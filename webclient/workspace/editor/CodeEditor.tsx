@@ -13,6 +13,8 @@ import { CodeEditorBody } from './CodeEditorBody';
 import { CodeEditorFooter } from './CodeEditorFooter';
 import { CodeEditorHeader, type CodeEditorHeaderLabels } from './CodeEditorHeader';
 import { CodeEditorLoading } from './CodeEditorLoading';
+import { KeptTextNotice } from './KeptTextNotice';
+import { SaveConflictDialog } from './SaveConflictDialog';
 import type { ToolbarLabels } from './codemirror/toolbar';
 import { codeEditorStyleText } from './codeEditorStyle';
 import { useCodeEditorSettings } from '../../core/settings/codeEditorSettings';
@@ -61,7 +63,9 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
   const trapFocus = useModalFocus<HTMLDivElement>();
   const [showDiff, setShowDiff] = useState(() => Boolean(file.diffInfo));
   const [markdownPreview, setMarkdownPreview] = useState(false);
-  const { hasUnsavedChanges, handleSave, content } = doc;
+  const { handleSave, content } = doc;
+  // Text kept aside after a conflict is the user's unsaved work too, for closing and leaving the page.
+  const hasUnsavedChanges = doc.hasUnsavedChanges || doc.keptText !== null;
 
   const extension = fileExtensionOf(file.name);
   const isMarkdownFile = extension === 'md' || extension === 'markdown';
@@ -94,6 +98,11 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
 
   const toggleFullscreen = useCallback(() => setFullscreen((value) => !value), []);
   const toggleDiff = useCallback(() => setShowDiff((value) => !value), []);
+  const { reloadKeepingText } = doc;
+  const reload = useCallback(() => {
+    setShowDiff(true);
+    reloadKeepingText();
+  }, [reloadKeepingText]);
 
   const toolbarLabels = useMemo<ToolbarLabels>(
     () => ({
@@ -179,7 +188,7 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
         markdownPreview={markdownPreview}
         saving={doc.saving}
         saveSuccess={doc.saveSuccess}
-        hasUnsavedChanges={hasUnsavedChanges}
+        hasUnsavedChanges={doc.hasUnsavedChanges}
         onToggleMarkdownPreview={() => setMarkdownPreview((value) => !value)}
         onPreviewHtml={() => openHtmlPreview(file.name, content)}
         onOpenSettings={() => openSettings('appearance')}
@@ -194,6 +203,11 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
           {doc.saveError}
         </div>
       )}
+      <KeptTextNotice
+        text={doc.keptText}
+        onDiscard={doc.discardKeptText}
+        labels={{ notice: t('keptText.notice'), copy: t('keptText.copy'), copied: t('keptText.copied'), discard: t('keptText.discard') }}
+      />
       <CodeEditorBody
         markdownPreview={markdownPreview}
         isMarkdownFile={isMarkdownFile}
@@ -205,6 +219,7 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
         goToTarget={goToTarget}
         extensionOptions={{
           file,
+          diffAvailable: Boolean(file.diffInfo) || doc.keptText !== null,
           showDiff,
           diffOriginal: doc.diffOriginal,
           isSidebar,
@@ -219,6 +234,20 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
         }}
       />
       <CodeEditorFooter content={content} labels={{ lines: t('footer.lines'), characters: t('footer.characters'), shortcuts: t('footer.shortcuts') }} />
+      <SaveConflictDialog
+        conflict={doc.conflict}
+        onOverwrite={() => void doc.overwrite()}
+        onReload={reload}
+        onCancel={doc.cancelConflict}
+        labels={{
+          title: t('saveConflict.title'),
+          description: t('saveConflict.description', { fileName: file.name }),
+          descriptionDeleted: t('saveConflict.descriptionDeleted', { fileName: file.name }),
+          overwrite: t('saveConflict.overwrite'),
+          reload: t('saveConflict.reload'),
+          cancel: t('saveConflict.cancel'),
+        }}
+      />
     </div>
   );
   // The same wrapper in both modes, so popping out keeps the editor view.

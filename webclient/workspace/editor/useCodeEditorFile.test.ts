@@ -13,15 +13,21 @@ const deferred = (): Deferred => {
   return { resolve, promise };
 };
 
+/** The stand-in's version of a text. */
+const v = (text: string) => `v:${text}`;
+
 let api: { readFile: ReturnType<typeof vi.fn>; saveFile: ReturnType<typeof vi.fn>; readFileBlob: ReturnType<typeof vi.fn> };
 let stored: Record<string, string>;
 beforeEach(() => {
   stored = { 'a.ts': 'const a = 1;\n', 'b.ts': 'b\n', 'big.ts': 'line 1\nconst x = NEW;\nline 3\n' };
   api = {
-    readFile: vi.fn(async (_p: string, path: string) => (path in stored ? json({ content: stored[path] }) : json({ error: 'No such file' }, 404))),
-    saveFile: vi.fn(async (_p: string, path: string, content: string) => {
+    readFile: vi.fn(async (_p: string, path: string) => (path in stored ? json({ content: stored[path], version: v(stored[path]) }) : json({ error: 'No such file' }, 404))),
+    // Refuses, as the Bridge does, a save based on a version the file no longer is.
+    saveFile: vi.fn(async (_p: string, path: string, content: string, base?: string) => {
+      const now = path in stored ? v(stored[path]) : null;
+      if (base !== undefined && base !== now) return json({ error: 'The file changed on disk since it was read', code: 'FILE_CHANGED_ON_DISK', version: now }, 409);
       stored[path] = content;
-      return json({ success: true });
+      return json({ success: true, version: v(content) });
     }),
     readFileBlob: vi.fn(),
   };
@@ -73,7 +79,7 @@ describe('loading and saving', () => {
     expect(result.current.hasUnsavedChanges).toBe(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await act(() => result.current.handleSave());
-    expect(api.saveFile).toHaveBeenCalledWith('p1', 'a.ts', 'const a = 2;\n');
+    expect(api.saveFile).toHaveBeenCalledWith('p1', 'a.ts', 'const a = 2;\n', v('const a = 1;\n'));
     expect(result.current.saveSuccess).toBe(true);
     expect(result.current.hasUnsavedChanges).toBe(false);
     act(() => vi.advanceTimersByTime(1999));
@@ -145,7 +151,8 @@ describe('loading and saving', () => {
     pending.resolve(json({ content: 'b\n' }));
     await waitFor(() => expect(result.current.content).toBe('b\n'));
     await act(() => result.current.handleSave());
-    expect(api.saveFile).toHaveBeenCalledWith('p1', 'b.ts', 'b\n');
+    // A read without a version (an older Bridge) saves without one.
+    expect(api.saveFile).toHaveBeenCalledWith('p1', 'b.ts', 'b\n', undefined);
   });
 
   it('a save that ends after a switch of file touches neither file state', async () => {
@@ -198,6 +205,111 @@ describe('loading and saving', () => {
     slow.resolve(json({ content: 'stale a' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(result.current.content).toBe('b\n');
+  });
+});
+
+describe('a file changed on disk since it was read', () => {
+  async function edited(path = 'a.ts') {
+    const view = doc(open(path));
+    await waitFor(() => expect(view.result.current.loading).toBe(false));
+    act(() => view.result.current.setContent('mine'));
+    return view;
+  }
+
+  it('a save is refused and asks, writing nothing, and no press saves until the user chooses', async () => {
+    const { result } = await edited();
+    stored['a.ts'] = 'theirs';
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual({ version: v('theirs') });
+    expect(result.current.saveError).toBeNull();
+    expect(result.current.saveSuccess).toBe(false);
+    expect(result.current.hasUnsavedChanges).toBe(true);
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).toHaveBeenCalledTimes(1);
+    act(() => result.current.cancelConflict());
+    expect(result.current.conflict).toBeNull();
+    expect(stored['a.ts']).toBe('theirs');
+    // Asked again: the text is still based on what was read.
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', 'mine', v('const a = 1;\n'));
+    expect(result.current.conflict).toEqual({ version: v('theirs') });
+  });
+
+  it('Overwrite writes over the version now on disk, and the next save is based on what it wrote', async () => {
+    const { result } = await edited();
+    stored['a.ts'] = 'theirs';
+    await act(() => result.current.handleSave());
+    await act(() => result.current.overwrite());
+    expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', 'mine', v('theirs'));
+    expect(stored['a.ts']).toBe('mine');
+    expect(result.current.conflict).toBeNull();
+    expect(result.current.saveSuccess).toBe(true);
+    act(() => result.current.setContent('mine again'));
+    await act(() => result.current.handleSave());
+    expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', 'mine again', v('mine'));
+    expect(stored['a.ts']).toBe('mine again');
+  });
+
+  it('Overwrite of a file deleted since writes it again', async () => {
+    const { result } = await edited();
+    delete stored['a.ts'];
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual({ version: null });
+    await act(() => result.current.overwrite());
+    expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', 'mine', undefined);
+    expect(stored['a.ts']).toBe('mine');
+  });
+
+  it("Reload shows the disk's text and keeps the user's aside as the diff's other side, until discarded", async () => {
+    const { result } = await edited();
+    stored['a.ts'] = 'theirs';
+    await act(() => result.current.handleSave());
+    act(() => result.current.reloadKeepingText());
+    await waitFor(() => expect(result.current.content).toBe('theirs'));
+    expect(result.current.conflict).toBeNull();
+    expect(result.current.keptText).toBe('mine');
+    expect(result.current.diffOriginal).toBe('mine');
+    expect(result.current.hasUnsavedChanges).toBe(false);
+    expect(stored['a.ts']).toBe('theirs');
+    // Based on the version reloaded now.
+    act(() => result.current.setContent('theirs and mine'));
+    await act(() => result.current.handleSave());
+    expect(stored['a.ts']).toBe('theirs and mine');
+    act(() => result.current.discardKeptText());
+    expect(result.current.keptText).toBeNull();
+    expect(result.current.diffOriginal).toBeNull();
+  });
+
+  it('a reload of a whole-file pair reads the file on disk; the kept text goes with a switch of file', async () => {
+    const { result, rerender } = doc(open('a.ts', { old_string: 'old\n', new_string: 'new\n', wholeFile: true }));
+    await waitFor(() => expect(result.current.content).toBe('new\n'));
+    await act(() => result.current.handleSave());
+    stored['a.ts'] = 'theirs';
+    act(() => result.current.setContent('mine'));
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).not.toBeNull();
+    act(() => result.current.reloadKeepingText());
+    await waitFor(() => expect(result.current.content).toBe('theirs'));
+    expect(result.current.keptText).toBe('mine');
+    rerender({ file: open('b.ts') });
+    await waitFor(() => expect(result.current.content).toBe('b\n'));
+    expect(result.current.keptText).toBeNull();
+  });
+
+  it('a press while the refused save ran sends nothing more', async () => {
+    const { result } = await edited();
+    stored['a.ts'] = 'theirs';
+    const pending = deferred();
+    const refuse = api.saveFile.getMockImplementation() as (...args: unknown[]) => Promise<Response>;
+    api.saveFile.mockImplementationOnce((...args: unknown[]) => pending.promise.then(() => refuse(...args)));
+    let first!: Promise<void>;
+    act(() => void (first = result.current.handleSave()));
+    act(() => result.current.setContent('mine, more'));
+    act(() => void result.current.handleSave());
+    pending.resolve(json({}));
+    await act(() => first);
+    expect(api.saveFile).toHaveBeenCalledTimes(1);
+    expect(result.current.conflict).not.toBeNull();
   });
 });
 

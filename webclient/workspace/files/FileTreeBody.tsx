@@ -7,6 +7,8 @@ import { visibleRows } from './treeModel';
 
 export const FILE_TREE_ROW_HEIGHT = 28;
 const OVERSCAN_ROWS = 20;
+/** Drawn before the area is measured: a screen's worth, never every row of a large folder. */
+const FIRST_DRAW_ROWS = 80;
 
 export function FileTreeEmptyState({ icon: Icon, title, description }: { icon: LucideIcon; title: string; description: string }) {
   return (
@@ -40,7 +42,7 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
 
 /** The index range of rows inside the scrolling area; everything while the area has no height. */
 function useRowWindow(listRef: RefObject<HTMLDivElement | null>, count: number) {
-  const [range, setRange] = useState<[number, number]>([0, count]);
+  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(count, FIRST_DRAW_ROWS)]);
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollParent(list);

@@ -8,6 +8,7 @@ import { FileImageViewer, isImageFileName, type ImageViewerFile } from './FileIm
 import { FileTypeIcon } from './fileIcons';
 import { baseName, projectRoot, toProjectPath } from './fileNames';
 import { FileTreeBody, FileTreeColumnHeader } from './FileTreeBody';
+import { FileTreeCutNotice } from './FileTreeCutNotice';
 import { FileTreeHeader } from './FileTreeHeader';
 import { formatFileSize, formatFileTreeRelativeTime } from './formatters';
 import { useExpandedDirectories, useFileTreeSearch, useFileTreeViewMode } from './panelState';
@@ -44,7 +45,7 @@ function useToast() {
 export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: FileTreePanelProps) {
   const { t } = useTranslation('common');
   const { toast, showToast } = useToast();
-  const { files, loading, error, refreshFiles } = useFileTreeData(selectedProject);
+  const { files, loading, error, cut, refreshFiles } = useFileTreeData(selectedProject);
   const [refusedField, setRefusedField] = useState<{ field: 'create' | 'rename' } | null>(null);
   const onFieldRefused = useCallback((field: 'create' | 'rename') => setRefusedField({ field }), []);
   const ops = useFileTreeOperations({ selectedProject, onRefresh: refreshFiles, showToast, onFieldRefused });
@@ -144,6 +145,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
         isUploading={upload.uploadProgress?.status === 'uploading'}
         uploadProgress={upload.uploadProgress?.progress ?? null}
       />
+      <FileTreeCutNotice cut={cut} root={root} />
       <UploadProgressBanner upload={upload.uploadProgress} />
       {viewMode === 'detailed' && filteredFiles.length > 0 && <FileTreeColumnHeader />}
       <input

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FileTreeNode } from '../../../protocol';
+import { encodeFileTreeCut, FILE_TREE_CUT_HEADER, type FileTreeCut, type FileTreeNode } from '../../../protocol';
 import { FileTreePanel } from './FileTreePanel';
 import { englishWrapper, json, stubFetch } from './testSupport';
 import { directoryPathsToReveal, expandableDirectoryPaths, filterFileTree } from './treeModel';
@@ -135,6 +135,27 @@ describe('FileTreePanel', () => {
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.queryByRole('status')).toBeNull();
     vi.useRealTimers();
+  });
+});
+
+describe('a tree the Bridge cut', () => {
+  it.each([
+    [{ kind: 'entries', limit: 1_000_000, directory: '/w/p/src/deep' }, 'The tree was cut at 1,000,000 entries: the rest of src/deep and what follows it are not listed.'],
+    [{ kind: 'entries', limit: 20, directory: '/w/p' }, 'The tree was cut at 20 entries: the rest of p and what follows it are not listed.'],
+    [{ kind: 'depth', limit: 64, directory: '/w/p/src' }, 'The tree was cut at 64 folder levels: what lies deeper, first inside src, is not listed.'],
+    [null, null],
+    ['not%20json', null],
+  ])('says so above the tree (%j)', async (cut, text) => {
+    const header = cut === null ? null : typeof cut === 'string' ? cut : encodeFileTreeCut(cut as FileTreeCut);
+    stubFetch((req) => {
+      if (!req.url.includes('/files?')) return new Response('img');
+      const reply = json(tree);
+      if (header) reply.headers.set(FILE_TREE_CUT_HEADER, header);
+      return reply;
+    });
+    render(<FileTreePanel selectedProject={{ projectId: 'p', path: '/w/p' }} onFileOpen={() => {}} revealDirectory={null} />, { wrapper });
+    await screen.findByText('README.md');
+    expect(screen.queryByRole('note')?.textContent ?? null).toBe(text);
   });
 });
 

@@ -27,3 +27,14 @@ describe('the files tab against replies of the wrong shape', () => {
     expect(result.current.error).toBe(error);
   });
 });
+
+describe('the files tab with a folder of more entries than other replies hold', () => {
+  it('keeps every one of 60,000 files, the last one too', async () => {
+    const folder = Array.from({ length: 60_000 }, (_, i) => ({ name: `f${i}.txt`, path: `/w/p/f${i}.txt`, type: 'file' }));
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(folder), { status: 200, headers: { 'Content-Type': 'application/json' } })));
+    const { result } = renderHook(() => useFileTreeData(project));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.files).toHaveLength(60_000);
+    expect(result.current.files.at(-1)?.name).toBe('f59999.txt');
+  });
+});

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { FileTreeNode, WorkspaceProject } from '../../../protocol';
+import { FILE_TREE_CUT_HEADER, readFileTreeCut, type FileTreeCut, type FileTreeNode, type WorkspaceProject } from '../../../protocol';
 import { fetchSharedFileTree, releaseSharedFileTree } from '../../core/api/sharedFileTree';
 import { savedFiles, type SavedFile } from '../savedFiles';
 import { errorTextFromBody, projectRoot, toProjectPath } from './fileNames';
@@ -10,6 +10,8 @@ export interface FileTreeData {
   files: FileTreeNode[];
   loading: boolean;
   error: string | null;
+  /** Where the Bridge stopped listing a tree too large to send whole, or null. */
+  cut: FileTreeCut | null;
   refreshFiles: () => void;
 }
 
@@ -42,6 +44,7 @@ export function useFileTreeData(project: WorkspaceProject | null): FileTreeData 
   const [files, setFiles] = useState<FileTreeNode[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [cut, setCut] = useState<FileTreeCut | null>(null);
   const [reloads, setReloads] = useState(0);
 
   useEffect(() => {
@@ -49,6 +52,7 @@ export function useFileTreeData(project: WorkspaceProject | null): FileTreeData 
       setFiles([]);
       setLoading(false);
       setError(null);
+      setCut(null);
       return;
     }
     const controller = new AbortController();
@@ -63,17 +67,20 @@ export function useFileTreeData(project: WorkspaceProject | null): FileTreeData 
           if (controller.signal.aborted) return;
           console.error('File fetch failed:', reply.status, text);
           setFiles([]);
+          setCut(null);
           setError(errorTextFromBody(text) ?? FILE_TREE_LOAD_ERROR);
         } else {
           const parsed = (await reply.json()) as FileTreeNode[];
           releaseSharedFileTree(projectId);
           if (controller.signal.aborted) return;
           setFiles(Array.isArray(parsed) ? parsed : []);
+          setCut(readFileTreeCut(reply.headers.get(FILE_TREE_CUT_HEADER)));
         }
       } catch (failure) {
         if (controller.signal.aborted || (failure instanceof DOMException && failure.name === 'AbortError')) return;
         console.error('Error fetching files:', failure);
         setFiles([]);
+        setCut(null);
         setError(FILE_TREE_LOAD_ERROR);
       }
       if (!controller.signal.aborted) setLoading(false);
@@ -91,5 +98,5 @@ export function useFileTreeData(project: WorkspaceProject | null): FileTreeData 
   }, [projectId, root]);
 
   const refreshFiles = useCallback(() => setReloads((n) => n + 1), []);
-  return { files, loading, error, refreshFiles };
+  return { files, loading, error, cut, refreshFiles };
 }

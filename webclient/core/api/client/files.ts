@@ -1,4 +1,4 @@
-import { replySchemas as replies } from '../../../../protocol';
+import { FILE_TREE_DOOR_LIMITS, replySchemas as replies } from '../../../../protocol';
 import { doorway, WHOLE_TEXTS } from '../door';
 import { apiDelete, apiGet, apiPost, apiPut, buildQuery, fileContentUrl, seg, type RequestOptions } from '../http';
 
@@ -14,14 +14,14 @@ export const fileMembers = {
   ),
   readFileBlob: (projectId: string, path: string, options: RequestOptions = {}) =>
     apiGet(fileContentUrl(projectId, path), options),
-  saveFile: (projectId: string, filePath: string, content: string) =>
-    apiPut(`${tree(projectId)}/file`, { filePath, content }),
+  // With the version the text was based on, the Bridge refuses (409) to write over a file changed since.
+  saveFile: (projectId: string, filePath: string, content: string, baseVersion?: string) =>
+    apiPut(`${tree(projectId)}/file`, baseVersion === undefined ? { filePath, content } : { filePath, content, baseVersion }),
   getFiles: doorway(
     (projectId: string, options: RequestOptions = {}) => apiGet(`${tree(projectId)}/files${buildQuery({ respectGitignore: true })}`, options),
     replies.fileTree,
     "a project's files",
-    // A tree is as deep as the folders and as wide as the largest one.
-    { maxDepth: 200, maxItems: 50_000 },
+    FILE_TREE_DOOR_LIMITS,
   ),
   createFile: (projectId: string, { path, type, name }: { path: string; type: 'file' | 'directory'; name: string }) =>
     apiPost(`${tree(projectId)}/files/create`, { path, type, name }),

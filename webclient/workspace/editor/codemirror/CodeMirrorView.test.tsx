@@ -21,6 +21,7 @@ const props = (content: string, onChange: (text: string) => void): CodeMirrorVie
   goToTarget: null,
   extensionOptions: {
     file: makeEditingFile('a.ts', 'p', null, null),
+    diffAvailable: false,
     showDiff: false,
     diffOriginal: null,
     isSidebar: false,

@@ -60,12 +60,12 @@ export default function CodeMirrorView({ content, onChange, isDarkMode, fontSize
     [onChange],
   );
   const {
-    file, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled,
+    file, diffAvailable, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled,
   } = extensionOptions;
 
   const extensions = useMemo(
-    () => buildEditorExtensions({ file, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled, isDarkMode }),
-    [file, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled, isDarkMode],
+    () => buildEditorExtensions({ file, diffAvailable, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled, isDarkMode }),
+    [file, diffAvailable, showDiff, diffOriginal, isSidebar, isExpanded, onPopOut, onToggleExpand, onToggleDiff, labels, wordWrap, minimapEnabled, isDarkMode],
   );
   const basicSetup = useMemo(() => ({ ...BASIC_SETUP, lineNumbers: showLineNumbers }), [showLineNumbers]);
 

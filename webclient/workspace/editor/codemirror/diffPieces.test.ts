@@ -12,7 +12,7 @@ const labels = { changes: 'changes', previousChange: 'Previous change', nextChan
 const plain = makeEditingFile('a.ts', 'p', null, null);
 const diffed = makeEditingFile('a.ts', 'p', { old_string: 'a', new_string: 'b', wholeFile: true }, null);
 const options = (over: Partial<ToolbarOptions> = {}): ToolbarOptions => ({
-  file: diffed, showDiff: true, isSidebar: true, isExpanded: false, onToggleDiff: () => {}, onPopOut: () => {}, onToggleExpand: () => {}, labels, ...over,
+  file: diffed, diffAvailable: Boolean((over.file ?? diffed).diffInfo), showDiff: true, isSidebar: true, isExpanded: false, onToggleDiff: () => {}, onPopOut: () => {}, onToggleExpand: () => {}, labels, ...over,
 });
 const render = (html: string) => {
   const box = document.createElement('div');

@@ -24,7 +24,7 @@ export function mergeViewExtension(original: string): Extension {
 }
 
 export function buildEditorExtensions(options: EditorExtensionOptions): Extension[] {
-  const { file, showDiff, diffOriginal } = options;
+  const { file, diffAvailable, showDiff, diffOriginal } = options;
   // The text area is named by the file it edits, for screen readers, and is in the tab order by its
   // own index too, so the scrolling box around it is seen to hold focusable content (a long line
   // scrolls it sideways, and the keys scroll it from the text area).
@@ -33,7 +33,7 @@ export function buildEditorExtensions(options: EditorExtensionOptions): Extensio
     ...editorToolbarExtensions(options),
     EditorView.contentAttributes.of({ 'aria-label': file.name, tabindex: '0' }),
   ];
-  if (file.diffInfo && diffOriginal !== null && showDiff) {
+  if (diffAvailable && diffOriginal !== null && showDiff) {
     extensions.push(
       mergeViewExtension(diffOriginal),
       ...diffMinimapExtensions(options),

@@ -4,7 +4,6 @@
  */
 import { Facet, type EditorState, type Extension, type Text } from '@codemirror/state';
 import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
-import type { EditingFile } from '../../../core/workspace/slots';
 import { diffChunkSpans } from './diffChunks';
 
 export const MARK_DARK = 'rgba(34, 197, 94, 0.8)';
@@ -125,7 +124,7 @@ class Minimap {
 
 const minimapPlugin = ViewPlugin.fromClass(Minimap);
 
-export function diffMinimapExtensions(options: { file: EditingFile; showDiff: boolean; minimapEnabled: boolean; isDarkMode: boolean }): Extension[] {
-  if (!options.file.diffInfo || !options.showDiff || !options.minimapEnabled) return [];
+export function diffMinimapExtensions(options: { diffAvailable: boolean; showDiff: boolean; minimapEnabled: boolean; isDarkMode: boolean }): Extension[] {
+  if (!options.diffAvailable || !options.showDiff || !options.minimapEnabled) return [];
   return [minimapColour.of(options.isDarkMode ? MARK_DARK : MARK_LIGHT), minimapPlugin];
 }

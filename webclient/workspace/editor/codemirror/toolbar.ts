@@ -21,6 +21,8 @@ export interface ToolbarLabels {
 
 export interface ToolbarOptions {
   file: EditingFile;
+  /** Whether there is a text to compare with: the opener's diff, or the user's text kept aside. */
+  diffAvailable: boolean;
   showDiff: boolean;
   isSidebar: boolean;
   isExpanded: boolean;
@@ -45,14 +47,14 @@ const ICONS = {
 const button = (action: string, title: string, body: string, disabled = false) =>
   `<button type="button" class="kestrow-cm-toolbar__button" data-action="${action}" title="${escapeHtml(title)}" aria-label="${escapeHtml(title)}"${disabled ? ' disabled' : ''}>${body}</button>`;
 
-export function hasToolbar(options: Pick<ToolbarOptions, 'file' | 'isSidebar' | 'onPopOut' | 'onToggleExpand'>): boolean {
-  return Boolean(options.file.diffInfo) || (options.isSidebar && Boolean(options.onPopOut || options.onToggleExpand));
+export function hasToolbar(options: Pick<ToolbarOptions, 'diffAvailable' | 'isSidebar' | 'onPopOut' | 'onToggleExpand'>): boolean {
+  return options.diffAvailable || (options.isSidebar && Boolean(options.onPopOut || options.onToggleExpand));
 }
 
 /** The toolbar's markup for a given chunk count and index (already clamped). */
 export function toolbarMarkup(options: ToolbarOptions, count: number, index: number): string {
-  const { file, showDiff, isSidebar, isExpanded, onPopOut, onToggleExpand, labels } = options;
-  const shown = Boolean(file.diffInfo) && showDiff;
+  const { diffAvailable, showDiff, isSidebar, isExpanded, onPopOut, onToggleExpand, labels } = options;
+  const shown = diffAvailable && showDiff;
   let left = '';
   if (shown) {
     const position = count === 0 ? '0' : `${index + 1}/${count}`;
@@ -62,7 +64,7 @@ export function toolbarMarkup(options: ToolbarOptions, count: number, index: num
       button('next', labels.nextChange, ICONS.down, count === 0);
   }
   let right = '';
-  if (file.diffInfo) right += showDiff ? button('toggle-diff', labels.hideDiff, ICONS.eyeOff) : button('toggle-diff', labels.showDiff, ICONS.eye);
+  if (diffAvailable) right += showDiff ? button('toggle-diff', labels.hideDiff, ICONS.eyeOff) : button('toggle-diff', labels.showDiff, ICONS.eye);
   if (isSidebar && onPopOut) right += button('pop-out', 'Open in modal', ICONS.popOut);
   if (isSidebar && onToggleExpand) right += isExpanded ? button('expand', labels.collapse, ICONS.collapse) : button('expand', labels.expand, ICONS.expand);
   return `<div class="kestrow-cm-toolbar__group">${left}</div><div class="kestrow-cm-toolbar__group">${right}</div>`;
@@ -75,7 +77,7 @@ export function editorToolbarExtensions(options: ToolbarOptions): Extension[] {
     dom.className = 'kestrow-cm-toolbar';
     let index = 0;
     let shownMarkup = '';
-    const shown = () => Boolean(options.file.diffInfo) && options.showDiff;
+    const shown = () => options.diffAvailable && options.showDiff;
     const render = () => {
       const chunks = shown() ? diffChunkSpans(view.state) : [];
       index = chunks.length === 0 ? 0 : Math.min(Math.max(index, 0), chunks.length - 1);
