@@ -276,7 +276,7 @@ test('theme, text size and reading width take effect at once and survive a reloa
   }
 });
 
-test('the usage page shows each agent and the pairing page starts and stops LAN pairing', async ({ page }) => {
+test('the usage page shows each agent and the pairing page starts and stops pairing', async ({ page }) => {
   await openWorkbench(page);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '用量概览' }).click();
   const usage = page.getByRole('region', { name: '用量与配额' });
@@ -288,8 +288,9 @@ test('the usage page shows each agent and the pairing page starts and stops LAN 
   await page.getByRole('button', { name: '连接手机（扫码配对）' }).click();
   const pairing = page.getByRole('region', { name: '手机扫码配对' });
   await expect(pairing.getByText('当前未开启手机配对')).toBeVisible();
-  await pairing.getByRole('button', { name: '局域网扫码' }).click();
-  await expect(pairing.getByText('配对服务已开启（局域网直连）')).toBeVisible();
+  // This Bridge listens on loopback only, so the code a phone can scan is the relay's.
+  await pairing.getByRole('button', { name: '远程加密中继' }).click();
+  await expect(pairing.getByText('配对服务已开启（端到端加密中继）')).toBeVisible();
   await expect(pairing.getByAltText('Kestrow 配对二维码')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await pairing.getByRole('button', { name: '关闭' }).click();
   await expect(pairing.getByText('当前未开启手机配对')).toBeVisible();
