@@ -6,6 +6,7 @@ import { createChromiumPlatform } from '../shell/platform/chromium';
 import type { ChromiumWindow } from '../shell/platform/chromium/window';
 import type { WindowSpec } from '../shell/platform/types';
 import type { PanelBridgeHost } from '../shell/trayPanel/types';
+import { LOOPBACK_ONLY_PAIRING } from '../shell/trayPanel/controller';
 import { repoRoot, startBridge, type RunningBridge } from '../testing/bridge';
 import type WebSocket from 'ws';
 import { decodeQr, openIsland, openPanel, scriptedHost, startRunningTurns } from './support/shellSurfaces';
@@ -365,7 +366,7 @@ test.describe('menu-bar panel with the development Bridge', () => {
     await rows.first().click();
     await expect.poll(() => p.log).toEqual([`open:${running[0]!.sessionId}`]);
   });
-  test('the pairing tile asks the Bridge for a LAN pairing and draws its pairUri as a QR code', async ({ page }) => {
+  test('the pairing tile asks for a LAN pairing, says a loopback-only Bridge cannot reach a phone, and draws the relay pairUri as a QR code', async ({ page }) => {
     const asked: string[] = [];
     const answers: string[] = [];
     const pairing: PanelBridgeHost = {
@@ -383,13 +384,17 @@ test.describe('menu-bar panel with the development Bridge', () => {
     };
     const p = await openPanel(page, pairing);
     await page.locator('#tile-qr').click();
+    // This Bridge listens on loopback only: its LAN address would lead a phone nowhere.
+    await expect(page.locator('#qr-frame .qr-status.error')).toHaveText(LOOPBACK_ONLY_PAIRING);
+    expect(asked).toEqual(['lan']);
+    await page.locator('#seg-relay').click();
     const img = page.locator('#qr-frame img');
     await expect(img).toHaveAttribute('alt', 'Kestrow Pairing QR');
-    expect(asked).toEqual(['lan']);
+    expect(asked).toEqual(['lan', 'relay']);
     const decoded = decodeQr((await img.getAttribute('src'))!);
-    expect(decoded).toBe(answers[0]);
-    expect(decoded).toMatch(/^kestrow:\/\/pair\?v=1&mode=lan&/);
-    await expect(page.locator('#qr-line')).toHaveText(`http://127.0.0.1:${bridge.port} · E2EE`);
+    expect(decoded).toBe(answers[1]);
+    expect(decoded).toMatch(/^kestrow:\/\/pair\?v=1&mode=relay&/);
+    await expect(page.locator('#qr-line')).toHaveText(/^https:\/\/relay\.kestrow\.invalid\/r\/[0-9a-f]+ · E2EE$/);
     await page.locator('#qr-copy').click();
     await expect(page.locator('#qr-copy')).toHaveText('已复制');
     expect(p.platform.clipboard).toEqual([decoded]);
@@ -443,8 +448,10 @@ test.describe('menu-bar panel with the development Bridge', () => {
       await expect(panel.locator('#sessions-count')).toHaveText('5 个运行中');
       await expect(panel.locator('.usage-row')).toHaveCount(3);
       await panel.locator('#tile-qr').click();
+      await expect(panel.locator('#qr-frame .qr-status.error')).toHaveText(LOOPBACK_ONLY_PAIRING);
+      await panel.locator('#seg-relay').click();
       const src = await panel.locator('#qr-frame img').getAttribute('src');
-      expect(decodeQr(src!)).toMatch(/^kestrow:\/\/pair\?v=1&mode=lan&/);
+      expect(decodeQr(src!)).toMatch(/^kestrow:\/\/pair\?v=1&mode=relay&/);
 
       shell.dynamicIsland!.update({ phase: 'approval', title: '等待审批：Bash', approval: { requestId: 'req-7', toolName: 'Bash' } });
       const island = await pageOf('island', '/shell/island/index.html');
