@@ -26,6 +26,7 @@ import { createSendRoads } from './sendRoads';
 import { createSessionActions } from './sessionActions';
 import { useBoundSessionSync } from './useBoundSessionSync';
 import { useComposerInput, type ComposerInput } from './useComposerInput';
+import { useDraftNotices } from './useDraftNotices';
 import { useInputHistory } from './useInputHistory';
 
 export type {
@@ -153,6 +154,8 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     if (inputState.scope && inputState.scope === scope) drafts.setDraftText(inputState.scope, inputState.text);
   }, [inputState, scope, drafts]);
 
+  const draftNotices = useDraftNotices(drafts, scope);
+
   useEffect(() => () => background.dispose(), [background]);
 
   // The not-sent notice speaks of the lost connection; it goes once the connection is back.
@@ -186,6 +189,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
 
   return {
     ...composerInput,
+    ...draftNotices,
     handleInputChange,
     slashMenu,
     commandModalPayload,
