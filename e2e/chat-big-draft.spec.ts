@@ -1,10 +1,10 @@
 // A draft of a megabyte (a pasted log) left in the message box: it comes back whole after a reload,
 // and the box goes on taking keys. How fast is the benchmark's business (bench/composer-draft-chromium.ts).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { hexWord, serverLog } from '../testing/serverLog';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { keptAnywhere } from './support/keptDrafts';
+import { composer, holds, keptAnywhere } from './support/draftBox';
 
 let chat: SignedInBridge;
 
@@ -16,10 +16,7 @@ test.afterAll(async () => {
   await chat?.stop();
 });
 
-const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
-/** What the box holds, compared in the page: a megabyte is not worth carrying back for each look. */
-const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
 
 test('a 1 MB draft comes back whole, takes keys and the mode shortcut, and is kept with them over a reload', async ({ page }) => {
   test.setTimeout(180_000);

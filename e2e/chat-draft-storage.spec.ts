@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { serverLog } from '../testing/serverLog';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { bridgeDraft, composer, holds } from './support/draftBox';
 
 let chat: SignedInBridge;
 
@@ -15,9 +16,6 @@ test.afterAll(async () => {
   await chat?.stop();
 });
 
-const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
-const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
-const bridgeDraft = async (scope: string) => ((await chat.api('GET', '/api/user/drafts')).drafts as { scope: string; text: string }[]).find((d) => d.scope === scope)?.text;
 const draftsLoaded = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/drafts' && r.request().method() === 'GET');
 
 test('a pasted log that neither local storage nor the page database can hold is said in the composer, and no older copy comes back after a reload', async ({ page, context }) => {
@@ -54,7 +52,7 @@ test('a pasted log that neither local storage nor the page database can hold is 
   await expect(page.getByRole('alert').filter({ hasText: "This draft could not be kept: the browser's storage is full." })).toBeVisible({ timeout: 60_000 });
   // Said while the text is still there to copy.
   expect(await holds(page, log)).toBe(true);
-  await expect.poll(() => bridgeDraft(sessionId)).toBeUndefined();
+  await expect.poll(() => bridgeDraft(chat.api, sessionId)).toBeUndefined();
 
   const loaded = draftsLoaded(page);
   await page.reload();
@@ -65,7 +63,7 @@ test('a pasted log that neither local storage nor the page database can hold is 
   await expect(page.getByText('This draft could not be kept')).toHaveCount(0);
   // Short words are kept again, by the Bridge.
   await composer(page).pressSequentially('the gist', { delay: 60 });
-  await expect.poll(() => bridgeDraft(sessionId)).toBe('the gist');
+  await expect.poll(() => bridgeDraft(chat.api, sessionId)).toBe('the gist');
   await expect(page.getByText('This draft could not be kept')).toHaveCount(0);
 });
 
@@ -106,7 +104,7 @@ test('a page-database record of 50,000 drafts is dropped with a warning, and the
   await expect(page.getByText('Answer 1')).toBeVisible();
   await composer(page).pressSequentially('still here', { delay: 60 });
   await expect(composer(page)).toHaveValue('still here');
-  await expect.poll(() => bridgeDraft(sessionId)).toBe('still here');
+  await expect.poll(() => bridgeDraft(chat.api, sessionId)).toBe('still here');
   expect(saved.every((scope) => scope === sessionId)).toBe(true);
   // Gone from the database, so no later load meets it again.
   const oldRecord = () =>

@@ -4,7 +4,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { serverLog } from '../testing/serverLog';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { keptAnywhere } from './support/keptDrafts';
+import { bridgeDraft, composer, holds, keptAnywhere } from './support/draftBox';
 
 let chat: SignedInBridge;
 
@@ -16,10 +16,6 @@ test.afterAll(async () => {
   await chat?.stop();
 });
 
-const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
-/** What the box holds, compared in the page: a megabyte is not worth carrying back for each look. */
-const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
-const bridgeDraft = async (scope: string) => ((await chat.api('GET', '/api/user/drafts')).drafts as { scope: string; text: string }[]).find((d) => d.scope === scope)?.text;
 
 /** Two tabs of one browser, each open on a conversation. */
 async function twoTabs(context: BrowserContext, first: string, second: string): Promise<[Page, Page]> {
@@ -64,7 +60,7 @@ test('a draft typed in one tab shows in the other tab of the conversation, and k
   await composer(b).press('End');
   await composer(b).pressSequentially(' and its tests', { delay: 60 });
   await expect(composer(a)).toHaveValue('Refactor the parser and its tests');
-  await expect.poll(() => bridgeDraft(sessionId)).toBe('Refactor the parser and its tests');
+  await expect.poll(() => bridgeDraft(chat.api, sessionId)).toBe('Refactor the parser and its tests');
   await a.reload();
   await expect(composer(a)).toHaveValue('Refactor the parser and its tests');
   await expect(a.getByText(/Another tab changed this draft/)).toHaveCount(0);

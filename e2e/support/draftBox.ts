@@ -1,4 +1,14 @@
+// The message box and where its draft is kept, as the draft tests look at them.
 import type { Page } from '@playwright/test';
+import type { Api } from '../../testing/api';
+
+export const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
+
+/** What the box holds, compared in the page: a megabyte is not worth carrying back for each look. */
+export const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
+
+/** The Bridge's draft text of `scope`, undefined when it has none. */
+export const bridgeDraft = async (api: Api, scope: string) => ((await api('GET', '/api/user/drafts')).drafts as { scope: string; text: string }[]).find((d) => d.scope === scope)?.text;
 
 /**
  * Whether `text` is held anywhere the page keeps things across a reload (local storage, its
