@@ -5,11 +5,15 @@
 // local mirror and on the Bridge (a reload) and once on the Bridge alone (another device wrote it).
 // Then keys typed at the end of the restored draft, timed in the page from the key until the frame
 // after the box changed, against a bare text area in the same browser holding the same text.
-// Goals: each restore within 2x the page without the draft; a key under 3x the bare text area's.
+// And a stored draft of one unbroken word of 1 MB (hex, no spaces), restored after a reload: what
+// it adds to opening the conversation, against what the same word costs a bare text area of the
+// box's size from being given it until the page answers again.
+// Goals: each restore within 2x the page without the draft; a key under 3x the bare text area's;
+// the unbroken word within 2x the bare text area.
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/composer-draft-chromium.ts
 import type { Browser, Page } from 'playwright-core';
 import { seedTokenOnce } from '../testing/pages';
-import { serverLog } from '../testing/serverLog';
+import { hexWord, serverLog } from '../testing/serverLog';
 import { fmt, median, startWebClientBench, type BenchBridge } from './support';
 
 const DRAFT_BYTES = 1_000_000;
@@ -17,6 +21,7 @@ const ROUNDS = 7;
 const KEYS = 9;
 const RESTORE_GOAL = 2;
 const KEY_GOAL = 3;
+const WORD_GOAL = 2;
 const LOAD_LIMIT_MS = 300_000;
 
 /** Resolves after the next frame has been drawn and the page has run a task after it. */
@@ -86,6 +91,26 @@ async function bareKeys(browser: Browser, text: string, look: Record<string, str
   return times;
 }
 
+/** A bare text area styled as the box, given `text`: the time until the frame after it was drawn and the page ran a task. */
+async function bareRestore(browser: Browser, text: string, look: Record<string, string>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.setContent('<textarea></textarea>');
+  await page.evaluate((css) => Object.assign(document.querySelector('textarea')!.style, css), look);
+  await settled(page);
+  const ms = await page.evaluate(
+    (value) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        document.querySelector('textarea')!.value = value;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      }),
+    text,
+  );
+  await context.close();
+  return ms;
+}
+
 async function main() {
   const bench = await startWebClientBench();
   const results: Record<string, number | boolean> = {};
@@ -95,12 +120,18 @@ async function main() {
     const without = await bench.newSession({ rows: 2 });
     await bench.api('PUT', '/api/user/drafts', { scope: withDraft, text });
     const mirror = { 'chat-drafts': JSON.stringify({ [withDraft]: { text, queuedMessage: null } }) };
+    const word = hexWord(DRAFT_BYTES);
+    const withWord = await bench.newSession({ rows: 2 });
+    await bench.api('PUT', '/api/user/drafts', { scope: withWord, text: word });
+    const wordMirror = { 'chat-drafts': JSON.stringify({ [withWord]: { text: word, queuedMessage: null } }) };
 
     const plain: number[] = [];
     const reload: number[] = [];
     const bridgeOnly: number[] = [];
     const keys: number[] = [];
     const bare: number[] = [];
+    const wordRestores: number[] = [];
+    const bareWord: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const empty = await openTimed(bench, without, 0, {});
       plain.push(empty.ms);
@@ -122,8 +153,13 @@ async function main() {
       await restored.page.context().close();
       const alone = await bareKeys(bench.browser, text, look);
       bare.push(...alone);
+
+      const wordBack = await openTimed(bench, withWord, word.length, wordMirror);
+      wordRestores.push(wordBack.ms);
+      await wordBack.page.context().close();
+      bareWord.push(await bareRestore(bench.browser, word, look));
       console.log(
-        `  round ${round + 1}: without ${fmt(empty.ms)}, after a reload ${fmt(restored.ms)}, from the Bridge ${fmt(fromBridge.ms)}; key ${median(typed).toFixed(1)} ms, bare ${median(alone).toFixed(1)} ms`,
+        `  round ${round + 1}: without ${fmt(empty.ms)}, after a reload ${fmt(restored.ms)}, from the Bridge ${fmt(fromBridge.ms)}; key ${median(typed).toFixed(1)} ms, bare ${median(alone).toFixed(1)} ms; unbroken word ${fmt(wordBack.ms)}, bare ${fmt(bareWord.at(-1)!)}`,
       );
     }
 
@@ -131,10 +167,14 @@ async function main() {
     const reloadRatio = median(reload) / plainMs;
     const bridgeRatio = median(bridgeOnly) / plainMs;
     const keyRatio = median(keys) / median(bare);
+    // What the word adds to opening the conversation, never below nothing.
+    const wordCost = Math.max(0, median(wordRestores) - plainMs);
+    const wordRatio = wordCost / median(bareWord);
     console.log(`conversation without a draft: ${fmt(plainMs)} (median of ${ROUNDS})`);
     console.log(`1 MB draft after a reload:    ${fmt(median(reload))}, ${reloadRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
     console.log(`1 MB draft from the Bridge:   ${fmt(median(bridgeOnly))}, ${bridgeRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
     console.log(`key after it: ${median(keys).toFixed(1)} ms against a bare text area's ${median(bare).toFixed(1)} ms, ${keyRatio.toFixed(2)}x (goal < ${KEY_GOAL}x)`);
+    console.log(`1 MB unbroken word after a reload: ${fmt(median(wordRestores))}, ${fmt(wordCost)} more than without, against a bare text area's ${fmt(median(bareWord))}, ${wordRatio.toFixed(2)}x (goal <= ${WORD_GOAL}x)`);
     Object.assign(results, {
       without_ms: Math.round(plainMs),
       reload_ms: Math.round(median(reload)),
@@ -144,9 +184,14 @@ async function main() {
       key_ms: Number(median(keys).toFixed(1)),
       bare_key_ms: Number(median(bare).toFixed(1)),
       key_ratio: Number(keyRatio.toFixed(2)),
+      word_ms: Math.round(median(wordRestores)),
+      word_cost_ms: Math.round(wordCost),
+      bare_word_ms: Math.round(median(bareWord)),
+      word_ratio: Number(wordRatio.toFixed(2)),
       restoreGoal: RESTORE_GOAL,
       keyGoal: KEY_GOAL,
-      ok: reloadRatio <= RESTORE_GOAL && bridgeRatio <= RESTORE_GOAL && keyRatio < KEY_GOAL,
+      wordGoal: WORD_GOAL,
+      ok: reloadRatio <= RESTORE_GOAL && bridgeRatio <= RESTORE_GOAL && keyRatio < KEY_GOAL && wordRatio <= WORD_GOAL,
     });
   } finally {
     await bench.close();

@@ -1,9 +1,10 @@
 // A draft of a megabyte (a pasted log) left in the message box: it comes back whole after a reload,
 // and the box goes on taking keys. How fast is the benchmark's business (bench/composer-draft-chromium.ts).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openSession } from '../testing/pages';
-import { serverLog } from '../testing/serverLog';
+import { hexWord, serverLog } from '../testing/serverLog';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { composer, holds, keptAnywhere } from './support/draftBox';
 
 let chat: SignedInBridge;
 
@@ -15,10 +16,7 @@ test.afterAll(async () => {
   await chat?.stop();
 });
 
-const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 
-/** What the box holds, compared in the page: a megabyte is not worth carrying back for each look. */
-const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
 
 test('a 1 MB draft comes back whole, takes keys and the mode shortcut, and is kept with them over a reload', async ({ page }) => {
   test.setTimeout(180_000);
@@ -56,23 +54,27 @@ test('a 1 MB draft comes back whole, takes keys and the mode shortcut, and is ke
   await expect.poll(() => holds(page, `${text} checked again`), { timeout: 30_000 }).toBe(true);
 });
 
-/** The length of the text the page keeps in its IndexedDB for `scope`, 0 when none. */
-const keptLength = (page: Page, scope: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<number>((resolve) => {
-        const request = indexedDB.open('chat-drafts');
-        request.onerror = () => resolve(0);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('unsaved')) return resolve(0);
-          const get = db.transaction('unsaved').objectStore('unsaved').get('texts');
-          get.onsuccess = () => resolve(((get.result as Record<string, string> | undefined)?.[key] ?? '').length);
-          get.onerror = () => resolve(0);
-        };
-      }),
-    scope,
-  );
+test('a stored draft of one unbroken word of 1 MB comes back whole after a reload, and takes keys after it', async ({ page }) => {
+  test.setTimeout(180_000);
+  // As much as the Bridge keeps for a draft: a dump of hex digits without a space.
+  const word = hexWord(1_000_000);
+  const sessionId = await chat.newSession({ rows: 2 });
+  await chat.api('PUT', '/api/user/drafts', { scope: sessionId, text: word });
+  await openSession(page, chat, sessionId);
+  await expect.poll(() => holds(page, word), { timeout: 60_000 }).toBe(true);
+
+  // Back from the page's own copy and the Bridge's.
+  await page.reload();
+  await expect(page.getByText('Answer 1')).toBeVisible({ timeout: 60_000 });
+  await expect.poll(() => holds(page, word), { timeout: 60_000 }).toBe(true);
+  await composer(page).focus();
+  await composer(page).press('Control+End');
+  await composer(page).pressSequentially('ff', { delay: 60 });
+  await expect.poll(() => holds(page, `${word}ff`), { timeout: 30_000 }).toBe(true);
+  // Past what the Bridge keeps now: the page keeps it, whole, over the Bridge's shorter copy.
+  await page.reload();
+  await expect.poll(() => holds(page, `${word}ff`), { timeout: 60_000 }).toBe(true);
+});
 
 test('a pasted 5 MB log, more than local storage and the Bridge hold, comes back whole after a reload', async ({ page, context }) => {
   test.setTimeout(180_000);
@@ -84,7 +86,7 @@ test('a pasted 5 MB log, more than local storage and the Bridge hold, comes back
   await composer(page).focus();
   await page.keyboard.press('ControlOrMeta+V');
   await expect.poll(() => holds(page, text), { timeout: 60_000 }).toBe(true);
-  await expect.poll(() => keptLength(page, sessionId), { timeout: 60_000 }).toBe(text.length);
+  await expect.poll(() => keptAnywhere(page, text), { timeout: 60_000 }).toBe(true);
 
   await page.reload();
   // A page that reads megabytes back is patient with a loaded machine.

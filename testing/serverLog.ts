@@ -1,4 +1,5 @@
-// Text of the kind a person pastes by the megabyte: a server log, one request a line.
+// Text of the kind a person pastes by the megabyte: a server log, one request a line, or one
+// unbroken word (a dump of hex digits).
 
 /** A server log of exactly `length` characters. */
 export function serverLog(length: number): string {
@@ -11,4 +12,21 @@ export function serverLog(length: number): string {
     size += line.length;
   }
   return lines.join('').slice(0, length);
+}
+
+/** One unbroken word of `length` hex digits, the same on every run. */
+export function hexWord(length: number): string {
+  const digits = '0123456789abcdef';
+  let seed = 12345;
+  let chunk = '';
+  const chunks: string[] = [];
+  for (let i = 0; i < length; i += 1) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    chunk += digits[seed >>> 28];
+    if (chunk.length === 4096) {
+      chunks.push(chunk);
+      chunk = '';
+    }
+  }
+  return chunks.join('') + chunk;
 }

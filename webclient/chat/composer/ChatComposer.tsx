@@ -11,6 +11,7 @@ import type { EffortOption, SessionActivity } from '../runtime';
 import { AttachmentChip, AttachmentRejectionAlert } from './attachmentChips';
 import { BackgroundSendDialog, QueuedMessageCard, SteeringCard, TokenUsageBadge } from './composerCards';
 import { composerTextDirection } from './composerText';
+import { DraftNoticeBar } from './DraftNoticeBar';
 import { ModelEffortMenu } from './ModelEffortMenu';
 import { PermissionModeMenu } from './PermissionModeMenu';
 import { PromptInput, PromptInputBody, PromptInputButton, PromptInputFooter, PromptInputHeader, PromptInputSubmit, PromptInputTextarea, PromptInputTools } from './PromptInput';
@@ -93,6 +94,7 @@ export function ChatComposer(props: ChatComposerProps) {
           </button>
         </div>
       )}
+      <DraftNoticeBar notices={composer} />
       {props.pendingPermissionRequests.length === 0 && props.activityTab}
       {props.pendingPermissionRequests.length > 0 && props.permissionPanel}
       {composer.editingAnchorId && (

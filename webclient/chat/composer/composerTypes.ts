@@ -63,7 +63,20 @@ export interface SessionEstablishedDetails {
 }
 
 /** What the composer needs of the drafts store; the page's store unless a test gives its own. */
-export type ComposerDrafts = Pick<typeof chatDraftStore, 'getDraftText' | 'setDraftText' | 'getQueuedDraft' | 'appendQueuedDraft' | 'clearQueuedDraft' | 'subscribe' | 'load'>;
+export type ComposerDrafts = Pick<
+  typeof chatDraftStore,
+  | 'getDraftText'
+  | 'setDraftText'
+  | 'getQueuedDraft'
+  | 'appendQueuedDraft'
+  | 'clearQueuedDraft'
+  | 'isDraftKept'
+  | 'getOtherTabText'
+  | 'takeOtherTabText'
+  | 'dismissOtherTabText'
+  | 'subscribe'
+  | 'load'
+>;
 
 export interface ComposerServices {
   createSession: typeof apiClient.providers.createSession;

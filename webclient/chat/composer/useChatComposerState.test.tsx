@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { i18n as I18n } from 'i18next';
 import type { ChatAttachment, ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { createChatDraftStore } from '../../core/stores/chatDraftStore';
+import type { DraftTabMessage } from '../../core/stores/draftTabs';
 import { englishTranslations } from '../transcript/testing';
 import { remainderAfterSend, useChatComposerState, type ChatComposerInputs, type ComposerServices } from './useChatComposerState';
 
@@ -497,6 +498,31 @@ describe('drafts', () => {
     rerender({ selectedSession: session('s1') });
     expect(result.current.input).toBe('for s1');
     expect(h.services.drafts.getDraftText('s2')).toBe('for s2');
+  });
+
+  it('a draft that lands between the box being drawn and its effects is shown, not wiped by the empty box', () => {
+    // Another tab (as a load would) gives the store its text just as the box subscribes.
+    let hear: (message: DraftTabMessage) => void = () => {};
+    const store = createChatDraftStore({
+      api: { drafts: async () => json({ drafts: [] }), saveDraft: async () => ({}), appendQueuedMessage: async () => json({}), clearQueuedMessage: async () => json({}) },
+      tabs: { post: () => {}, listen: (handler) => ((hear = handler), () => {}) },
+    });
+    let landed = false;
+    const drafts = {
+      ...store,
+      subscribe(listener: () => void) {
+        const off = store.subscribe(listener);
+        if (!landed) {
+          landed = true;
+          hear({ type: 'text', scope: 's1', text: 'the loaded draft', version: 'other.1', base: null });
+        }
+        return off;
+      },
+    };
+    const { result } = setup({ selectedSession: session('s1') }, { drafts });
+    expect(landed).toBe(true);
+    expect(store.getDraftText('s1')).toBe('the loaded draft');
+    expect(result.current.input).toBe('the loaded draft');
   });
 
   it.each([

@@ -26,6 +26,7 @@ import { createSendRoads } from './sendRoads';
 import { createSessionActions } from './sessionActions';
 import { useBoundSessionSync } from './useBoundSessionSync';
 import { useComposerInput, type ComposerInput } from './useComposerInput';
+import { useDraftNotices } from './useDraftNotices';
 import { useInputHistory } from './useInputHistory';
 
 export type {
@@ -62,7 +63,15 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
   const boundSessionId = inputs.selectedSession?.id ?? inputs.currentSessionId ?? null;
   const scope = scopeKeyFor(inputs.routeSessionId, boundSessionId, inputs.selectedProject);
 
-  const [inputState, setInputState] = useState<BoxState>(() => ({ text: scope ? drafts.getDraftText(scope) : '', scope }));
+  // What the box took from the store is never written back: by the time the write-back runs, the
+  // store may hold a newer text (drafts loaded between a render and its effects), which the box's
+  // older one would wipe.
+  const [fromStore] = useState(() => new WeakSet<BoxState>());
+  const [inputState, setInputState] = useState<BoxState>(() => {
+    const taken = { text: scope ? drafts.getDraftText(scope) : '', scope };
+    fromStore.add(taken);
+    return taken;
+  });
   const input = inputState.scope === scope ? inputState.text : scope ? drafts.getDraftText(scope) : '';
   const [edit, setEdit] = useState<MessageEdit | null>(null);
   const editingAnchorId = editAnchorFor(edit, boundSessionId);
@@ -143,15 +152,22 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     if (!scope) return;
     const read = () => {
       const text = drafts.getDraftText(scope);
-      setInputState((current) => (current.scope === scope && current.text === text ? current : { text, scope }));
+      setInputState((current) => {
+        if (current.scope === scope && current.text === text) return current;
+        const taken = { text, scope };
+        fromStore.add(taken);
+        return taken;
+      });
     };
     read();
     return drafts.subscribe(read);
-  }, [scope, drafts]);
+  }, [scope, drafts, fromStore]);
 
   useEffect(() => {
-    if (inputState.scope && inputState.scope === scope) drafts.setDraftText(inputState.scope, inputState.text);
-  }, [inputState, scope, drafts]);
+    if (inputState.scope && inputState.scope === scope && !fromStore.has(inputState)) drafts.setDraftText(inputState.scope, inputState.text);
+  }, [inputState, scope, drafts, fromStore]);
+
+  const draftNotices = useDraftNotices(drafts, scope);
 
   useEffect(() => () => background.dispose(), [background]);
 
@@ -186,6 +202,7 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
 
   return {
     ...composerInput,
+    ...draftNotices,
     handleInputChange,
     slashMenu,
     commandModalPayload,

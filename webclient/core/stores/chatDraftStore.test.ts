@@ -13,6 +13,7 @@ import {
   setDraftText,
   subscribeDrafts,
 } from './chatDraftStore';
+import type { DraftTabMessage, DraftTabs } from './draftTabs';
 
 let server: RecordingServer;
 let unroute: () => void;
@@ -328,7 +329,8 @@ describe('text typed just before the page went away', () => {
   });
 });
 
-describe('a draft too large for local storage', () => {
+/** Pages of one browser: they share local storage and the page's database, and talk over one channel. */
+describe('pages of one browser', () => {
   const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
   const LIMIT = 1_000;
   /** Local storage that holds `LIMIT` characters in all, as a browser's holds a few megabytes. */
@@ -353,56 +355,267 @@ describe('a draft too large for local storage', () => {
       clear: () => items.clear(),
     };
   }
+  /** The page's database; `full` makes it refuse every write, as a full disk does. */
   function memorySpill() {
-    let kept: Record<string, string> | null = null;
-    return { read: async () => ({ ...(kept ?? {}) }), write: (texts: Record<string, string> | null) => void (kept = texts && { ...texts }), kept: () => kept };
+    const records = new Map<string, string>();
+    const spill = {
+      full: false,
+      records,
+      read: async () => new Map(records),
+      put: async (scope: string, text: string) => {
+        if (spill.full) return false;
+        records.set(scope, text);
+        return true;
+      },
+      remove: (scope: string) => void records.delete(scope),
+      clear: () => records.clear(),
+    };
+    return spill;
   }
-  /** A page whose Bridge refuses texts over `LIMIT` characters, as one refuses a draft of megabytes. */
-  function pageOf(storage: Storage, spill: DraftSpillLike) {
+  type MemorySpill = ReturnType<typeof memorySpill>;
+  /** One channel for every page made with `hub`; like the browser's, a page never hears itself, and hears the others a little later. */
+  function channelHub() {
+    const pages = new Set<(message: DraftTabMessage) => void>();
+    return {
+      tabs(): DraftTabs {
+        let mine: ((message: DraftTabMessage) => void) | null = null;
+        return {
+          post: (message) => {
+            const copy = structuredClone(message);
+            for (const hear of [...pages]) if (hear !== mine) queueMicrotask(() => hear(copy));
+          },
+          listen(handler) {
+            mine = handler;
+            pages.add(handler);
+            return () => pages.delete(handler);
+          },
+        };
+      },
+    };
+  }
+  interface Browser {
+    storage: Storage;
+    spill: MemorySpill;
+    hub: ReturnType<typeof channelHub>;
+    /** What the Bridge holds, by scope; texts over `LIMIT` are refused, as a draft of megabytes is. */
+    bridge: Map<string, string>;
+    puts: Array<{ scope: string; text: string }>;
+  }
+  const browser = (): Browser => ({ storage: smallStorage(), spill: memorySpill(), hub: channelHub(), bridge: new Map(), puts: [] });
+  /** A page (a tab) of `of`; a tab made later is a reload or a tab opened later. */
+  function pageIn(of: Browser) {
     const api = {
-      drafts: async () => json({ drafts: [] }),
-      saveDraft: async (_scope: string, draft: { text: string }) => (draft.text.length > LIMIT ? json({ error: 'text is too long' }, 400) : json({ success: true })),
+      drafts: async () => json({ drafts: [...of.bridge].map(([scope, text]) => ({ scope, text })) }),
+      saveDraft: async (scope: string, draft: { text: string }) => {
+        of.puts.push({ scope, text: draft.text });
+        if (draft.text.length > LIMIT) return json({ error: 'text is too long' }, 400);
+        if (draft.text) of.bridge.set(scope, draft.text);
+        else of.bridge.delete(scope);
+        return json({ success: true });
+      },
       appendQueuedMessage: async () => json({}),
       clearQueuedMessage: async () => json({}),
     };
-    const synced = { storage: () => storage, target: () => null, setTimer: (run: () => void, ms: number) => setTimeout(run, ms), clearTimer: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>) };
-    return createChatDraftStore({ api, synced, spill });
+    const synced = { storage: () => of.storage, target: () => null, setTimer: (run: () => void, ms: number) => setTimeout(run, ms), clearTimer: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>) };
+    return createChatDraftStore({ api, synced, spill: of.spill, tabs: of.hub.tabs() });
   }
-  type DraftSpillLike = ReturnType<typeof memorySpill>;
-  const log = 'GET /api/items 200\n'.repeat(200);
+  const log = (name: string) => `${name} GET /api/items 200\n`.repeat(60);
+  const settle = () => vi.advanceTimersByTimeAsync(0);
 
-  it('comes back after a reload from where it was kept, and goes from there once it fits again', async () => {
-    const storage = smallStorage();
-    const spill = memorySpill();
-    const before = pageOf(storage, spill);
-    before.setDraftText('s1', log);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(spill.kept()).toEqual({ s1: log });
+  describe('a draft too large for local storage', () => {
+    it('comes back after a reload from where it was kept, and goes from there once it fits again', async () => {
+      const home = browser();
+      const before = pageIn(home);
+      before.setDraftText('s1', log('a'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.spill.records).toEqual(new Map([['s1', log('a')]]));
 
-    // Reloaded: shown before the Bridge answers, and kept over its empty answer.
-    const after = pageOf(storage, spill);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(after.getDraftText('s1')).toBe(log);
-    await after.load();
-    expect(after.getDraftText('s1')).toBe(log);
+      // Reloaded: shown before the Bridge answers, and kept over its empty answer.
+      const after = pageIn(home);
+      await settle();
+      expect(after.getDraftText('s1')).toBe(log('a'));
+      await after.load();
+      expect(after.getDraftText('s1')).toBe(log('a'));
 
-    after.setDraftText('s1', 'the short words');
-    expect(spill.kept()).toBeNull();
-    const again = pageOf(storage, spill);
-    await again.load();
-    expect(again.getDraftText('s1')).toBe('the short words');
+      after.setDraftText('s1', 'the short words');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.spill.records.size).toBe(0);
+      const again = pageIn(home);
+      await again.load();
+      expect(again.getDraftText('s1')).toBe('the short words');
+    });
+
+    it('is forgotten on sign-out', async () => {
+      const home = browser();
+      const page = pageIn(home);
+      page.setDraftText('s1', log('a'));
+      await settle();
+      expect(home.spill.records.size).toBe(1);
+      page.clear();
+      expect(home.spill.records.size).toBe(0);
+      const after = pageIn(home);
+      await after.load();
+      expect(after.getDraftText('s1')).toBe('');
+    });
+
+    it('typed in two tabs in two conversations, both come back once both tabs are gone', async () => {
+      const home = browser();
+      const one = pageIn(home);
+      const two = pageIn(home);
+      await Promise.all([one.load(), two.load()]);
+      // Pasted at once, each tab in its own conversation, and the tabs closed before either could say so.
+      one.setDraftText('s1', log('one'));
+      two.setDraftText('s2', log('two'));
+      const reopened = pageIn(home);
+      await reopened.load();
+      expect([reopened.getDraftText('s1'), reopened.getDraftText('s2')]).toEqual([log('one'), log('two')]);
+    });
+
+    it('that cannot be kept anywhere says so, leaves no older copy to come back, and is kept again once it can be', async () => {
+      const home = browser();
+      home.bridge.set('s1', 'older words');
+      const page = pageIn(home);
+      await page.load();
+      expect(page.isDraftKept('s1')).toBe(true);
+      home.spill.full = true;
+      const heard = vi.fn();
+      page.subscribe(heard);
+      page.setDraftText('s1', log('newer'));
+      await settle();
+      expect(page.isDraftKept('s1')).toBe(false);
+      expect(heard).toHaveBeenCalled();
+      // Asked of the Bridge at once, which refuses it: its older copy goes, as the local ones did.
+      expect(home.puts).toEqual([
+        { scope: 's1', text: log('newer') },
+        { scope: 's1', text: '' },
+      ]);
+      expect(home.bridge.has('s1')).toBe(false);
+      expect(JSON.parse(home.storage.getItem('chat-drafts') ?? '{}')).not.toHaveProperty('s1');
+      const reloaded = pageIn(home);
+      await reloaded.load();
+      expect(reloaded.getDraftText('s1')).toBe('');
+      // The text is still in the page to copy; cut down, it is kept again.
+      expect(page.getDraftText('s1')).toBe(log('newer'));
+      page.setDraftText('s1', 'the gist');
+      expect(page.isDraftKept('s1')).toBe(true);
+    });
+
+    it('that the Bridge takes, though nothing here could keep it, is kept there', async () => {
+      const home = browser();
+      const page = pageIn(home);
+      home.storage.setItem('filler', 'x'.repeat(LIMIT - 20));
+      home.spill.full = true;
+      page.setDraftText('s1', 'a few words');
+      await settle();
+      expect(page.isDraftKept('s1')).toBe(true);
+      expect(home.bridge.get('s1')).toBe('a few words');
+    });
   });
 
-  it('is forgotten on sign-out', async () => {
-    const storage = smallStorage();
-    const spill = memorySpill();
-    const page = pageOf(storage, spill);
-    page.setDraftText('s1', log);
-    expect(spill.kept()).toEqual({ s1: log });
-    page.clear();
-    expect(spill.kept()).toBeNull();
-    const after = pageOf(storage, spill);
-    await after.load();
-    expect(after.getDraftText('s1')).toBe('');
+  describe('one conversation in two tabs', () => {
+    it('a tab that changed nothing follows the other; the text typed on there goes on from it', async () => {
+      const home = browser();
+      const a = pageIn(home);
+      const b = pageIn(home);
+      a.setDraftText('s1', 'Refactor the parser');
+      await settle();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser');
+      b.setDraftText('s1', 'Refactor the parser and its tests');
+      await settle();
+      expect(a.getDraftText('s1')).toBe('Refactor the parser and its tests');
+      a.setDraftText('s1', 'Refactor the parser and its tests today');
+      await settle();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser and its tests today');
+      expect([a.getOtherTabText('s1'), b.getOtherTabText('s1')]).toEqual([null, null]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.bridge.get('s1')).toBe('Refactor the parser and its tests today');
+    });
+
+    it('a big draft kept in the page database is followed the same way', async () => {
+      const home = browser();
+      const a = pageIn(home);
+      const b = pageIn(home);
+      a.setDraftText('s1', log('a'));
+      await settle();
+      expect(b.getDraftText('s1')).toBe(log('a'));
+      expect(home.spill.records.get('s1')).toBe(log('a'));
+    });
+
+    it('when both change it at once, each keeps its own text and offers the other until one takes it', async () => {
+      const home = browser();
+      const a = pageIn(home);
+      const b = pageIn(home);
+      a.setDraftText('s1', 'start');
+      await settle();
+      // Neither has heard the other yet.
+      a.setDraftText('s1', 'start from A, a long paragraph');
+      b.setDraftText('s1', 'start B');
+      await settle();
+      expect([a.getDraftText('s1'), b.getDraftText('s1')]).toEqual(['start from A, a long paragraph', 'start B']);
+      expect([a.getOtherTabText('s1'), b.getOtherTabText('s1')]).toEqual(['start B', 'start from A, a long paragraph']);
+      // Typing on in B keeps B's text, and A's stays offered.
+      b.setDraftText('s1', 'start B2');
+      await settle();
+      expect(b.getOtherTabText('s1')).toBe('start from A, a long paragraph');
+      expect(a.getDraftText('s1')).toBe('start from A, a long paragraph');
+      b.takeOtherTabText('s1');
+      await settle();
+      expect([a.getDraftText('s1'), b.getDraftText('s1')]).toEqual(['start from A, a long paragraph', 'start from A, a long paragraph']);
+      expect([a.getOtherTabText('s1'), b.getOtherTabText('s1')]).toEqual([null, null]);
+      // From here on they follow each other again.
+      a.setDraftText('s1', 'start from A, a long paragraph.');
+      await settle();
+      expect(b.getDraftText('s1')).toBe('start from A, a long paragraph.');
+    });
+
+    it("a load keeps another tab's unsaved text over the Bridge's older copy, and leaves its save to that tab", async () => {
+      const home = browser();
+      home.bridge.set('s1', 'older');
+      const a = pageIn(home);
+      const b = pageIn(home);
+      await Promise.all([a.load(), b.load()]);
+      a.setDraftText('s1', 'newer');
+      await settle();
+      await b.load();
+      expect(b.getDraftText('s1')).toBe('newer');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.puts).toEqual([{ scope: 's1', text: 'newer' }]);
+    });
+  });
+
+  describe('stored records the page cannot use', () => {
+    it.each([
+      ['an unsaved record of 50,000 drafts', 'chat-drafts-unsaved', () => JSON.stringify(Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`s${i}`, 'x'])))],
+      ['an unsaved record that is not JSON', 'chat-drafts-unsaved', () => '{"s1":'],
+      ['a mirror that is not JSON', 'chat-drafts', () => '{"s1":'],
+      ['a mirror that is a list', 'chat-drafts', () => '[1,2]'],
+    ])('%s is dropped with a warning', async (_case, key, value) => {
+      const home = browser();
+      home.storage = localStorage;
+      localStorage.setItem(key, value());
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const page = pageIn(home);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toMatch(/^Dropped a stored chat draft record the page cannot use \(local storage: /);
+      expect(localStorage.getItem(key)).toBeNull();
+      await page.load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.puts).toEqual([]);
+      warn.mockRestore();
+    });
+
+    it("an older version's unsaved record moves into records of their own", async () => {
+      const home = browser();
+      home.storage = localStorage;
+      localStorage.setItem('chat-drafts-unsaved', JSON.stringify({ s1: 'typed before the update' }));
+      const page = pageIn(home);
+      expect(page.getDraftText('s1')).toBe('typed before the update');
+      expect(localStorage.getItem('chat-drafts-unsaved')).toBeNull();
+      expect(localStorage.getItem('chat-drafts-unsaved:s1')).toBe('typed before the update');
+      await page.load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.puts).toEqual([{ scope: 's1', text: 'typed before the update' }]);
+      expect(localStorage.getItem('chat-drafts-unsaved:s1')).toBeNull();
+    });
   });
 });

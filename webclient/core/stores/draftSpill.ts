@@ -1,19 +1,30 @@
 /**
  * Where the draft texts not yet on the Bridge go when local storage cannot hold them, as a pasted
- * log of megabytes: the page's IndexedDB, which holds far more. Nothing here throws; a store that
- * cannot be opened keeps nothing.
+ * log of megabytes: the page's IndexedDB, which holds far more. One record per scope, so two tabs
+ * writing two conversations never drop each other's text. Nothing here throws; a store that cannot
+ * be opened keeps nothing.
  */
+import { MAX_KEPT_DRAFTS, textsByScope, warnDropped } from './draftRecords';
 
 export interface DraftSpill {
-  /** The texts last written, by scope; none when nothing was kept. */
-  read(): Promise<Record<string, string>>;
-  /** Replaces the texts kept; null forgets them. Writes go out in order, the latest one winning. */
-  write(texts: Record<string, string> | null): void;
+  /** Every text kept, by scope. Records the page cannot use are dropped with a warning. */
+  read(): Promise<Map<string, string>>;
+  /** Keeps `scope`'s text; resolves whether the database took it (a full disk says no). The latest write of a scope wins. */
+  put(scope: string, text: string): Promise<boolean>;
+  remove(scope: string): void;
+  clear(): void;
 }
 
 const DATABASE = 'chat-drafts';
 const TABLE = 'unsaved';
-const KEY = 'texts';
+/** Where older versions kept all their texts in one record. */
+const OLD_RECORD = 'texts';
+
+// A scope's record is keyed by [scope]: an array key can never meet the old record's text key.
+const keyOf = (scope: string) => [scope];
+const scopeOf = (key: IDBValidKey): string | null => (Array.isArray(key) && key.length === 1 && typeof key[0] === 'string' && key[0] !== '' ? key[0] : null);
+
+const dropped = (why: string, detail?: unknown) => warnDropped('page database', why, detail);
 
 export function indexedDbDraftSpill(factory: () => IDBFactory | undefined = () => globalThis.indexedDB): DraftSpill {
   let opened: Promise<IDBDatabase | null> | null = null;
@@ -30,49 +41,96 @@ export function indexedDbDraftSpill(factory: () => IDBFactory | undefined = () =
       }
     }));
 
-  const run = async (work: (table: IDBObjectStore) => IDBRequest | void, mode: IDBTransactionMode): Promise<unknown> => {
+  /** Runs `work` in one transaction; resolves whether it completed. */
+  const run = async (mode: IDBTransactionMode, work: (table: IDBObjectStore) => void): Promise<boolean> => {
     const db = await open();
-    if (!db) return undefined;
+    if (!db) return false;
     return new Promise((resolve) => {
       try {
         const transaction = db.transaction(TABLE, mode);
-        const request = work(transaction.objectStore(TABLE));
-        transaction.oncomplete = () => resolve(request ? request.result : undefined);
+        transaction.oncomplete = () => resolve(true);
         transaction.onerror = transaction.onabort = () => {
           console.error('Failed to keep a large chat draft:', transaction.error);
-          resolve(undefined);
+          resolve(false);
         };
+        work(transaction.objectStore(TABLE));
       } catch (error) {
         console.error('Failed to keep a large chat draft:', error);
-        resolve(undefined);
+        resolve(false);
       }
     });
   };
 
-  // A burst of keys writes the megabytes once more after the write under way, not once per key.
-  let next: { texts: Record<string, string> | null } | null = null;
+  // A burst of keys writes a scope's megabytes once more after the write under way, not once per key.
+  const waiting = new Map<string, { text: string | null; done: Array<(kept: boolean) => void> }>();
   let writing = false;
   const pump = async () => {
     if (writing) return;
     writing = true;
-    while (next) {
-      const { texts } = next;
-      next = null;
-      await run((table) => (texts ? table.put(texts, KEY) : table.delete(KEY)), 'readwrite');
+    for (let next = waiting.entries().next(); !next.done; next = waiting.entries().next()) {
+      const [scope, { text, done }] = next.value;
+      waiting.delete(scope);
+      const kept = await run('readwrite', (table) => (text === null ? table.delete(keyOf(scope)) : table.put(text, keyOf(scope))));
+      for (const settle of done) settle(kept);
     }
     writing = false;
   };
+  const write = (scope: string, text: string | null) =>
+    new Promise<boolean>((resolve) => {
+      const entry = waiting.get(scope);
+      if (entry) {
+        entry.text = text;
+        entry.done.push(resolve);
+      } else waiting.set(scope, { text, done: [resolve] });
+      void pump();
+    });
 
   return {
     async read() {
-      const value = await run((table) => table.get(KEY), 'readonly');
-      const texts: Record<string, string> = {};
-      if (value && typeof value === 'object') for (const [scope, text] of Object.entries(value)) if (scope && typeof text === 'string') texts[scope] = text;
+      const texts = new Map<string, string>();
+      let old: Map<string, string> | null = null;
+      await run('readwrite', (table) => {
+        const count = table.count();
+        count.onsuccess = () => {
+          if (count.result > MAX_KEPT_DRAFTS) {
+            dropped(`${count.result} records`);
+            table.clear();
+            return;
+          }
+          const cursor = table.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              // An older version's texts move into records of their own, under any newer one.
+              for (const [scope, text] of old ?? []) {
+                if (texts.has(scope)) continue;
+                texts.set(scope, text);
+                table.put(text, keyOf(scope));
+              }
+              return;
+            }
+            const scope = scopeOf(at.key);
+            if (scope !== null && typeof at.value === 'string') texts.set(scope, at.value);
+            else {
+              const older = at.key === OLD_RECORD ? textsByScope(at.value) : scope === null ? 'unknown key' : 'not a text';
+              if (typeof older === 'string') dropped(older, at.key);
+              else old = older;
+              at.delete();
+            }
+            at.continue();
+          };
+        };
+      });
       return texts;
     },
-    write(texts) {
-      next = { texts };
-      void pump();
+    put: (scope, text) => write(scope, text),
+    remove(scope) {
+      void write(scope, null);
+    },
+    clear() {
+      for (const { done } of waiting.values()) for (const settle of done) settle(false);
+      waiting.clear();
+      void run('readwrite', (table) => table.clear());
     },
   };
 }
