@@ -11,3 +11,16 @@ export function drawnNesting(root: Element): number {
   }
   return deepest;
 }
+
+/**
+ * Lines of more quote and list markers than the bound draws: inside code each is drawn as written,
+ * outside it the levels past the bound are drawn as text, with what follows them.
+ */
+export const DEEP_MARKER_LINES = [
+  { line: '>>>>>>>>>>>>>>>> 16 arrows', past: '>>>>>>>> 16 arrows' },
+  { line: '- - - - - - - - - - - - twelve dashes', past: '- - - - twelve dashes' },
+  { line: '1. 2. 3. 4. 5. 6. 7. 8. 9. 10.', past: '9. 10.' },
+] as const;
+
+/** A list of `count` lines, each one level deeper than the line before ("level 1", "level 2", …). */
+export const stairs = (count: number): string => Array.from({ length: count }, (_, i) => `${'  '.repeat(i)}- level ${i + 1}`).join('\n');

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { drawnNesting } from '../../testing/nesting';
+import { DEEP_MARKER_LINES, drawnNesting, stairs } from '../../testing/nesting';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
@@ -87,10 +87,32 @@ describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
     ['a list 20,000 levels deep', `${'- '.repeat(20_000)}listed`, MAX_NESTING_DEPTH, 'listed'],
     ['quotes and lists mixed 20,000 deep in a later block', `Intro\n\n${'> - '.repeat(10_000)}mixed`, MAX_NESTING_DEPTH, 'mixed'],
     ['a quote within the bound', '>>> three', 3, 'three'],
+    ['a list one level deeper on each of 300 lines', stairs(300), MAX_NESTING_DEPTH, '- level 300'],
   ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await md(text);
     expect(drawnNesting(container)).toBe(depth);
     expect(container.textContent).toContain(words);
+  });
+
+  it('draws a plain line of deep markers with every character of it on screen', async () => {
+    for (const { line, past } of DEEP_MARKER_LINES) {
+      const { container, unmount } = await md(`Before\n\n${line}`);
+      expect(drawnNesting(container)).toBe(MAX_NESTING_DEPTH);
+      // One line's levels open one inside the other: the innermost is the last.
+      const deepest = [...container.querySelectorAll('blockquote, li')].at(-1);
+      expect(deepest?.textContent?.trim()).toBe(past);
+      unmount();
+    }
+  });
+
+  it.each([
+    ['a fence of backticks', (lines: string) => `\`\`\`\n${lines}\n\`\`\``],
+    ['a fence of tildes in a quote', (lines: string) => `> ~~~\n${lines.replace(/^/gm, '> ')}\n> ~~~`],
+    ['indented code in a list item', (lines: string) => `- item\n\n${lines.replace(/^/gm, '      ')}`],
+  ])('draws code as written, however deep its markers: %s', async (_label, block) => {
+    const lines = DEEP_MARKER_LINES.map((deep) => deep.line).join('\n');
+    const { container } = await md(`Before\n\n${block(lines)}\n\nAfter`);
+    expect(container.querySelector('.wb-code-body code')?.textContent).toBe(lines);
   });
 
   const formulas = (count: number) => Array.from({ length: count }, (_, i) => `$$x_{${i}}$$`).join('\n\n');
