@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { fakeMicrophone } from './support/fakeMicrophone';
 import { holdReplies } from './support/heldReplies';
 
 // The page's own requests, not the service worker's, so that the test sees and holds each one.
@@ -43,21 +44,7 @@ test('a page without voice fetches none of the voice code while a person reads a
 
 test('with voice on, a press on the microphone made while its recorder is on its way records, and an answer is read aloud', async ({ page }) => {
   await chat.api('PATCH', '/api/user/preferences', { uiPreferences: { voiceEnabled: true } });
-  await page.addInitScript(() => {
-    class Recorder {
-      static isTypeSupported = (type: string) => type === 'audio/webm';
-      mimeType = 'audio/webm';
-      ondataavailable: ((event: { data: Blob }) => void) | null = null;
-      onstop: (() => void) | null = null;
-      start() {}
-      stop() {
-        this.ondataavailable?.({ data: new Blob([new Uint8Array(2000)], { type: 'audio/webm' }) });
-        setTimeout(() => this.onstop?.(), 0);
-      }
-    }
-    Object.defineProperty(window, 'MediaRecorder', { configurable: true, value: Recorder });
-    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: async () => ({ getTracks: () => [{ stop() {} }] }) } });
-  });
+  await fakeMicrophone(page, 2000);
   const fetched = voiceCodeFetched(page);
   const speech: string[] = [];
   page.on('request', (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/voice/tts' && speech.push(request.url()));

@@ -2,7 +2,7 @@
 // reachable on screen through "show more", and copy, export and the history read hold it whole.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEEP_MARKER_LINES, drawnNesting } from '../testing/nesting';
+import { DEEP_LINES, DEEP_MARKER_LINES, drawnNesting } from '../testing/nesting';
 import { openSession, openWorkbench, scriptedTurn } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
@@ -195,11 +195,10 @@ test('the workbench draws the same answer nested to a bound, readable in a 700 p
 
 // Deep markers in a fenced block, then the same lines as text: code is drawn as written, and each
 // line outside it keeps every character on screen, those past the bound at the deepest level.
-const MARKER_LINES = DEEP_MARKER_LINES.map((deep) => deep.line).join('\n');
-const CODE_ANSWER = `Before\n\n\`\`\`\n${MARKER_LINES}\n\`\`\`\n\n${MARKER_LINES.replace(/\n/g, '\n\n')}\n\n${LAST_WORDS}`;
+const CODE_ANSWER = `Before\n\n\`\`\`\n${DEEP_LINES}\n\`\`\`\n\n${DEEP_LINES.replace(/\n/g, '\n\n')}\n\n${LAST_WORDS}`;
 
 async function markersDrawnAsWritten(answer: Locator, code: Locator) {
-  await expect.poll(() => code.evaluate((element) => element.textContent?.trimEnd())).toBe(MARKER_LINES);
+  await expect.poll(() => code.evaluate((element) => element.textContent?.trimEnd())).toBe(DEEP_LINES);
   for (const { past } of DEEP_MARKER_LINES) {
     const drawn = answer.getByText(past, { exact: true });
     await drawn.scrollIntoViewIfNeeded();

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { DEEP_MARKER_LINES, drawnNesting, stairs } from '../../testing/nesting';
+import { DEEP_LINES, DEEP_LINES_IN_CODE, DEEP_MARKER_LINES, drawnNesting, innermostLevelText, stairs } from '../../testing/nesting';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
@@ -98,21 +98,14 @@ describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
     for (const { line, past } of DEEP_MARKER_LINES) {
       const { container, unmount } = await md(`Before\n\n${line}`);
       expect(drawnNesting(container)).toBe(MAX_NESTING_DEPTH);
-      // One line's levels open one inside the other: the innermost is the last.
-      const deepest = [...container.querySelectorAll('blockquote, li')].at(-1);
-      expect(deepest?.textContent?.trim()).toBe(past);
+      expect(innermostLevelText(container)).toBe(past);
       unmount();
     }
   });
 
-  it.each([
-    ['a fence of backticks', (lines: string) => `\`\`\`\n${lines}\n\`\`\``],
-    ['a fence of tildes in a quote', (lines: string) => `> ~~~\n${lines.replace(/^/gm, '> ')}\n> ~~~`],
-    ['indented code in a list item', (lines: string) => `- item\n\n${lines.replace(/^/gm, '      ')}`],
-  ])('draws code as written, however deep its markers: %s', async (_label, block) => {
-    const lines = DEEP_MARKER_LINES.map((deep) => deep.line).join('\n');
-    const { container } = await md(`Before\n\n${block(lines)}\n\nAfter`);
-    expect(container.querySelector('.wb-code-body code')?.textContent).toBe(lines);
+  it.each(DEEP_LINES_IN_CODE)('draws code as written, however deep its markers: %s', async (_label, text) => {
+    const { container } = await md(text);
+    expect(container.querySelector('.wb-code-body code')?.textContent).toBe(DEEP_LINES);
   });
 
   const formulas = (count: number) => Array.from({ length: count }, (_, i) => `$$x_{${i}}$$`).join('\n\n');

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { DEEP_MARKER_LINES, drawnNesting, stairs } from '../../../../testing/nesting';
+import { DEEP_LINES, DEEP_LINES_IN_CODE, DEEP_MARKER_LINES, drawnNesting, innermostLevelText, stairs } from '../../../../testing/nesting';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StreamingMarkdown } from '../message/StreamingMarkdown';
 import { ChatMarkdown } from './ChatMarkdown';
@@ -33,12 +33,12 @@ describe('what one message may cost to draw', () => {
   });
 
   describe('code in the nesting bound', () => {
-    const lines = DEEP_MARKER_LINES.map((deep) => deep.line).join('\n');
+    const lines = DEEP_LINES;
     const [arrows, dashes] = DEEP_MARKER_LINES.map((deep) => deep.line);
     const quoted = (text: string) => text.replace(/^/gm, '> ');
     const indented = (text: string, by = '    ') => text.replace(/^/gm, by);
     // What the bound draws of each line outside code.
-    const cut = (text: string) => DEEP_MARKER_LINES.reduce((all, { line }, i) => all.replace(line, ['>>>>>>>>\\>>>>>>>> 16 arrows', '- - - - - - - - \\- - - - twelve dashes', '1. 2. 3. 4. 5. 6. 7. 8. 9\\. 10.'][i]), text);
+    const cut = (text: string) => DEEP_MARKER_LINES.reduce((all, { line, bounded }) => all.replace(line, bounded), text);
 
     it.each([
       ['a fence of backticks', `\`\`\`\n${lines}\n\`\`\``],
@@ -100,23 +100,15 @@ describe('what one message may cost to draw', () => {
     for (const { line, past } of DEEP_MARKER_LINES) {
       const { container, unmount } = await renderInEnglish(<ChatMarkdown>{`Before\n\n${line}`}</ChatMarkdown>);
       expect(drawnNesting(container)).toBe(MAX_NESTING_DEPTH);
-      // One line's levels open one inside the other: the innermost is the last.
-      const deepest = [...container.querySelectorAll('blockquote, li')].at(-1);
-      expect(deepest?.textContent?.trim()).toBe(past);
+      expect(innermostLevelText(container)).toBe(past);
       unmount();
     }
   });
 
-  it.each([
-    ['a fence of backticks', (lines: string) => `\`\`\`\n${lines}\n\`\`\``],
-    ['a fence of tildes in a quote', (lines: string) => `> ~~~\n${lines.replace(/^/gm, '> ')}\n> ~~~`],
-    ['indented code in a list item', (lines: string) => `- item\n\n${lines.replace(/^/gm, '      ')}`],
-    ['a math block', (lines: string) => `$$\n${lines}\n$$`],
-  ])('draws code as written, however deep its markers: %s', async (_label, block) => {
-    const lines = DEEP_MARKER_LINES.map((deep) => deep.line).join('\n');
-    const { container } = await renderInEnglish(<ChatMarkdown>{`Before\n\n${block(lines)}\n\nAfter`}</ChatMarkdown>);
+  it.each([...DEEP_LINES_IN_CODE, ['a math block', `Before\n\n$$\n${DEEP_LINES}\n$$\n\nAfter`]])('draws code as written, however deep its markers: %s', async (_label, text) => {
+    const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
     // A math block is typeset once the math code is in; its source is kept beside it.
-    await waitFor(() => expect(container.querySelector('code, annotation')?.textContent?.trim()).toBe(lines));
+    await waitFor(() => expect(container.querySelector('code, annotation')?.textContent?.trim()).toBe(DEEP_LINES));
   });
 
   it('holds very many formulas as their source until asked, then typesets them', async () => {
