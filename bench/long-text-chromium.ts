@@ -1,12 +1,14 @@
 // What one large frame costs the web client's chat in Chromium: an answer row that is one unbroken
 // word (20 k, 100 k and 5 M characters; as an answer, a prompt, an error and a stream delta), a
-// quote 20,000 levels deep, a table of 1.4 MB and 100 KB of formulas, each sent as a live frame
+// quote and a list 20,000 levels deep on one line, a list one level deeper on each of 2,000 lines,
+// a table of 1.4 MB and 100 KB of formulas, each sent as a live frame
 // into an open session. Per case: the time from the frame's send until the row is drawn
 // and the page answers again (one animation frame after the row appears; this includes carrying
 // the frame through the Bridge), and the renderer's main-thread time in between, which is what the
 // page itself spends. Goal: every case within one second of main-thread time.
 // KESTROW_BENCH_CASE runs one case by its label; KESTROW_BENCH_WIDTH sets the window's width.
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/long-text-chromium.ts
+import { stairs } from '../testing/nesting';
 import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge } from '../testing/signIn';
 import { launchChromium } from '../testing/chromium';
@@ -66,6 +68,10 @@ const CASES: Case[] = [
   { label: 'error 5M', event: (id) => ({ kind: 'error', id, content: word(5_000_000), timestamp: new Date().toISOString(), provider: 'claude' }), selector: '.chat-entry', marker: MARK },
   { label: 'delta 5M', event: () => ({ kind: 'stream_delta', content: word(5_000_000) }), selector: '.chat-entry', marker: MARK },
   { label: 'quote 20k deep', event: answer(`${'>'.repeat(20_000)} deep`), selector: '.chat-entry', marker: 'deep' },
+  { label: 'list 20k deep', event: answer(`${'- '.repeat(20_000)}listed`), selector: '.chat-entry', marker: 'listed' },
+  // Each line a level deeper: the page draws the first 100,000 characters (about 316 lines) at
+  // first, so 2,000 lines (4 MB, within what the Bridge's test door takes) draw as 5,000 would.
+  { label: 'list 2k stairs', event: answer(stairs(2_000)), selector: '.chat-entry', marker: 'level 300' },
   { label: 'table 1.4MB', event: answer(table(1_400_000)), selector: '.chat-prose', marker: 'src/module0/' },
   { label: 'math 100KB', event: answer(formulas(100_000)), selector: '.chat-prose', marker: 'x^k' },
 ];

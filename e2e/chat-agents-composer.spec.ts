@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 import { openSession, watchChatSockets } from '../testing/pages';
+import { fakeMicrophone } from './support/fakeMicrophone';
 
 let chat: SignedInBridge;
 
@@ -46,24 +47,7 @@ test('"@ab" lists at most 10 matching files and Enter inserts the chosen path an
 
 test('a 500-byte recording says "Recording too short" and sends nothing', async ({ page }) => {
   await chat.api('PATCH', '/api/user/preferences', { uiPreferences: { voiceEnabled: true } });
-  await page.addInitScript(() => {
-    class ShortRecorder {
-      static isTypeSupported = (type: string) => type === 'audio/webm';
-      mimeType = 'audio/webm';
-      ondataavailable: ((event: { data: Blob }) => void) | null = null;
-      onstop: (() => void) | null = null;
-      start() {}
-      stop() {
-        this.ondataavailable?.({ data: new Blob([new Uint8Array(500)], { type: 'audio/webm' }) });
-        setTimeout(() => this.onstop?.(), 0);
-      }
-    }
-    Object.defineProperty(window, 'MediaRecorder', { configurable: true, value: ShortRecorder });
-    Object.defineProperty(navigator, 'mediaDevices', {
-      configurable: true,
-      value: { getUserMedia: async () => ({ getTracks: () => [{ stop() {} }] }) },
-    });
-  });
+  await fakeMicrophone(page, 500);
   const transcribed: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/voice/transcribe')) transcribed.push(request.url());

@@ -65,11 +65,12 @@ test('a Bash approval reaches the island once with a "glass" cue, and the island
   await composer(page).press('Enter');
 
   await expect.poll(async () => (await desktopRecord(page)).reports.filter((r) => r.phase === 'approval').length).toBeGreaterThan(0);
-  const { reports, cues } = await desktopRecord(page);
+  const { reports } = await desktopRecord(page);
   const approvals = reports.filter((r) => r.phase === 'approval');
   expect(new Set(approvals.map((r) => r.approval.requestId)).size).toBe(1);
   expect(approvals[0]).toMatchObject({ phase: 'approval', title: '需要审批：Bash', sessionId, provider: 'claude', approval: { requestId: expect.any(String), toolName: 'Bash' } });
-  expect(cues.filter((length) => length === GLASS)).toHaveLength(1);
+  // The cues' code comes with the first cue, so the cue may follow the report.
+  await expect.poll(async () => (await desktopRecord(page)).cues.filter((length) => length === GLASS).length).toBe(1);
 
   const requestId = approvals[0].approval.requestId as string;
   await page.evaluate((id) => (window as unknown as { desktopRecord: { approval: (d: unknown) => void } }).desktopRecord.approval({ requestId: id, allow: true }), requestId);
@@ -77,9 +78,9 @@ test('a Bash approval reaches the island once with a "glass" cue, and the island
 
   // The run goes on and ends: one "done" report and one "pop".
   await expect.poll(async () => (await desktopRecord(page)).reports.filter((r) => r.phase === 'done').length).toBe(1);
+  await expect.poll(async () => (await desktopRecord(page)).cues.filter((length) => length === POP).length).toBe(1);
   const after = await desktopRecord(page);
   expect(after.reports.at(-1)).toMatchObject({ phase: 'done', title: expect.stringMatching(/^已完成 · /) });
-  expect(after.cues.filter((length) => length === POP)).toHaveLength(1);
   expect(after.cues.filter((length) => length === GLASS)).toHaveLength(1);
 });
 

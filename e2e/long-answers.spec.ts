@@ -1,8 +1,8 @@
 // An answer far past what a page draws at once, in both pages: it streams to its end, its end is
 // reachable on screen through "show more", and copy, export and the history read hold it whole.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { drawnNesting } from '../testing/nesting';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEEP_LINES, DEEP_MARKER_LINES, drawnNesting } from '../testing/nesting';
 import { openSession, openWorkbench, scriptedTurn } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 
@@ -130,14 +130,37 @@ test('the workbench streams the same answer to its end, shows its end on asking,
 });
 
 // Quotes, lists and both mixed, each 20,000 levels deep on one line, in fewer characters than a
-// page draws at once: parsed as written, a list as deep held the page for minutes.
+// page draws at once: parsed as written, a list as deep held the page for minutes. The deepest
+// level drawn holds the markers past it as text, then the words.
 const DEEP_ANSWER = `${'>'.repeat(20_000)} quoted\n\n${'- '.repeat(20_000)}listed\n\n${'>- '.repeat(10_000)}mixed\n\n${LAST_WORDS}`;
+const DEEPEST = [
+  ['quoted', `${'>'.repeat(20_000 - 8)} quoted`],
+  ['listed', `${'- '.repeat(20_000 - 8)}listed`],
+  ['mixed', `${'>- '.repeat(10_000 - 4)}mixed`],
+] as const;
 
-/** The lines an element's text is laid out on. */
-function lineCount(element: Element): number {
+/** The lines the last word of an element's text is laid out on. */
+function lastWordLines(element: Element): number {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let last: Text | null = null;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node as Text).data.trim()) last = node as Text;
+  const words = last!.data.trimEnd();
   const range = document.createRange();
-  range.selectNodeContents(element);
+  range.setStart(last!, words.lastIndexOf(' ') + 1);
+  range.setEnd(last!, words.length);
   return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+}
+
+/** The deepest level of each deep line holds every marker past the bound, and its word has room. */
+async function deepestDrawnWhole(answer: Locator) {
+  for (const [word, whole] of DEEPEST) {
+    const drawn = answer.getByText(new RegExp(`${word}$`));
+    await drawn.scrollIntoViewIfNeeded();
+    await expect(drawn).toBeVisible();
+    expect(await drawn.evaluate((element) => element.textContent?.trim())).toBe(whole);
+    expect(await drawn.evaluate(lastWordLines)).toBe(1);
+  }
+  expect(await answer.evaluate(drawnNesting)).toBe(8);
 }
 
 test('the web client draws an answer of quotes and lists 20,000 levels deep, nested to a bound, readable on a phone, and goes on taking keys', async ({ browser }) => {
@@ -146,12 +169,7 @@ test('the web client draws an answer of quotes and lists 20,000 levels deep, nes
   await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }], 'Nest it deep');
   const answer = page.locator('.chat-message.assistant').filter({ hasText: 'quoted' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
-  for (const words of ['quoted', 'listed', 'mixed']) {
-    const drawn = answer.getByText(words, { exact: true });
-    await expect(drawn).toBeVisible();
-    expect(await drawn.evaluate(lineCount)).toBe(1);
-  }
-  expect(await answer.evaluate(drawnNesting)).toBe(8);
+  await deepestDrawnWhole(answer);
   const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
   await composer.tap();
   await composer.pressSequentially('still here', { delay: 60 });
@@ -169,14 +187,41 @@ test('the workbench draws the same answer nested to a bound, readable in a 700 p
   // Drawn as markdown, not the plain text shown while the renderer loads.
   const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'quoted' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
-  // Blocks out of view are not laid out: each is scrolled to, as a reader does, and reads on one line.
-  for (const words of ['quoted', 'listed', 'mixed']) {
-    const drawn = answer.getByText(words, { exact: true });
-    await drawn.scrollIntoViewIfNeeded();
-    await expect(drawn).toBeVisible();
-    expect(await drawn.evaluate(lineCount)).toBe(1);
-  }
-  expect(await answer.evaluate(drawnNesting)).toBe(8);
+  // Blocks out of view are not laid out: each is scrolled to, as a reader does.
+  await deepestDrawnWhole(answer);
   await box.pressSequentially('still here', { delay: 60 });
   await expect(box).toHaveValue('still here');
+});
+
+// Deep markers in a fenced block, then the same lines as text: code is drawn as written, and each
+// line outside it keeps every character on screen, those past the bound at the deepest level.
+const CODE_ANSWER = `Before\n\n\`\`\`\n${DEEP_LINES}\n\`\`\`\n\n${DEEP_LINES.replace(/\n/g, '\n\n')}\n\n${LAST_WORDS}`;
+
+async function markersDrawnAsWritten(answer: Locator, code: Locator) {
+  await expect.poll(() => code.evaluate((element) => element.textContent?.trimEnd())).toBe(DEEP_LINES);
+  for (const { past } of DEEP_MARKER_LINES) {
+    const drawn = answer.getByText(past, { exact: true });
+    await drawn.scrollIntoViewIfNeeded();
+    await expect(drawn).toBeVisible();
+  }
+  expect(await answer.evaluate(drawnNesting)).toBe(8);
+}
+
+test('the web client draws deep markers in a code block as written, and every character of them outside it', async ({ page }) => {
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: CODE_ANSWER }], 'Show the markers');
+  const answer = page.locator('.chat-message.assistant').filter({ hasText: 'Before' });
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
+  await markersDrawnAsWritten(answer, answer.locator('.chat-md-code__body'));
+});
+
+test('the workbench draws deep markers in a code block as written, and every character of them outside it', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: CODE_ANSWER }] });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially('Show the markers', { delay: 60 });
+  await box.press('Enter');
+  const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'Before' });
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
+  await markersDrawnAsWritten(answer, answer.locator('.wb-code-body code'));
 });

@@ -33,14 +33,18 @@ async function openConversation(page: Page, sessionId: string) {
   await expect(page.locator('.wb-thread-note')).toHaveText('对话已就绪，在下方输入你的指令开始协作。');
 }
 
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+/** A 1×1 PNG. */
+const PNG = Buffer.from(PNG_BASE64, 'base64');
+
 /** Pastes a 1×1 PNG named `name` into the focused composer. */
 async function pasteImage(page: Page, name: string) {
-  await page.evaluate((fileName) => {
-    const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+  await page.evaluate(([fileName, base64]) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const data = new DataTransfer();
     data.items.add(new File([bytes], fileName, { type: 'image/png' }));
     document.activeElement!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, name);
+  }, [name, PNG_BASE64] as const);
 }
 
 test('keys typed right after the first prompt and during a 2 s creation all reach the new conversation', async ({ page }) => {
@@ -172,6 +176,28 @@ test('a 13 MB image, chosen or pasted, is refused at once with the limit named; 
   const [prompt] = await storedRows(sessionId);
   expect([prompt.content, prompt.images ?? []]).toEqual(['Only words', []]);
   await expect(page.locator('.wb-user-bubble img')).toHaveCount(0);
+});
+
+test('the notice of a refused image stays while the next image uploads and goes once it is attached', async ({ page }) => {
+  await wb.open(page);
+  const sessionId = await wb.createSession('demo', 'Second picture');
+  await page.reload();
+  await openConversation(page, sessionId);
+  const choose = async (name: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加图片附件' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+  };
+  await choose('huge.png', Buffer.alloc(13 * 1024 * 1024));
+  await expect(page.getByRole('alert')).toHaveText('图片「huge.png」超过 10 MB 的上传上限，未添加');
+  const upload = await holdReplies(page, '**/api/assets/upload', { method: 'POST' });
+  await choose('small.png', PNG);
+  await expect.poll(upload.held).toBe(1);
+  await expect(page.getByRole('img', { name: 'small.png（上传中）' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('图片「huge.png」超过 10 MB 的上传上限，未添加');
+  upload.release();
+  await expect(page.locator('.wb-composer-thumb img')).toHaveAttribute('alt', 'small.png');
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('an image the Bridge refuses to take is left out and said so, never sent inline', async ({ page }) => {

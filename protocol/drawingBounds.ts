@@ -1,42 +1,130 @@
 // What keeps one message's markdown drawable within a frame, in both pages: quotes and lists nest
 // no deeper than a reader can follow, and a message with very many formulas draws them only when
 // asked. Bounds on the drawing only: the text itself stays whole.
+import { blockStart, continues, leafStart, markerPast, skipSpaces, type Container, type Cursor, type Leaf } from './markdownLines';
 
 /**
- * Levels of quotes and lists one line opens that are drawn; deeper markers are folded into the last
- * level. Eight leave the deepest words room on a phone and in a narrow window.
+ * Levels of quotes, lists and footnotes drawn one inside another; the markers of deeper levels are
+ * drawn as text at the deepest level kept. Eight leave the deepest words room on a phone and in a
+ * narrow window.
  */
 export const MAX_NESTING_DEPTH = 8;
 
 /** Display formulas drawn at once (each costs a few milliseconds to lay out). */
 export const MAX_DRAWN_FORMULAS = 100;
 
-// A quote marker, or a list item's bullet or number followed by a space or the line's end.
-const MARKER = String.raw`[ \t]*(?:>|(?:[-*+]|\d{1,9}[.)])(?=[ \t]|$))`;
-const DEEP_LINE = new RegExp(`^(?:${MARKER}){${MAX_NESTING_DEPTH + 1},}`, 'gm');
-const ONE_MARKER = new RegExp(MARKER, 'y');
-// "- - - -" alone on its line is a rule, not a list.
-const RULE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
-
-/** The first `MAX_NESTING_DEPTH` markers of a line's run of markers. */
-function keptMarkers(run: string): string {
-  ONE_MARKER.lastIndex = 0;
-  for (let level = 0; level < MAX_NESTING_DEPTH; level += 1) ONE_MARKER.exec(run);
-  return run.slice(0, ONE_MARKER.lastIndex);
-}
+const NO_LEAF: Leaf = { kind: 'none' };
+const TEXT: Leaf = { kind: 'text' };
+const INDENTED: Leaf = { kind: 'indented' };
 
 /**
- * The text with every line that opens more quote and list levels than the bound drawn at the
- * deepest level kept, its content whole. Each level parsed costs time in the number of levels open,
- * so a line of 20,000 "- " or "> - " held the page for minutes.
+ * The text with every quote, list item or footnote that would open a level past the bound drawn as
+ * text: a backslash goes before its marker, so a line of sixteen ">" draws eight levels and eight
+ * arrows. Lines inside fenced or indented code, math blocks (when `math` is on, as the parser then
+ * reads them) and raw HTML are left as they are. Each level parsed costs time in the number of
+ * levels open, so a line of 20,000 "- " or "> - ", or thousands of lines each indented one level
+ * more, held the page for minutes. One pass over the lines, following the blocks the parser makes
+ * of them: which open blocks a line goes on in, and which blocks it opens.
  */
-export function capNestingDepth(text: string): string {
-  DEEP_LINE.lastIndex = 0;
-  if (!DEEP_LINE.test(text)) return text;
-  return text.replace(DEEP_LINE, (run: string, at: number) => {
-    const end = text.indexOf('\n', at);
-    return RULE.test(text.slice(at, end < 0 ? text.length : end)) ? run : keptMarkers(run);
-  });
+export function capNestingDepth(text: string, { math = false }: { math?: boolean } = {}): string {
+  const stack: Container[] = [];
+  let leaf: Leaf = NO_LEAF;
+  const escapes: number[] = [];
+  const at: Cursor = { text, p: 0, end: 0, col: 0, content: 0 };
+  // Lines end at "\n", "\r\n" or "\r"; the next of each is looked for once it is passed.
+  const after = (c: string, from: number) => {
+    const found = text.indexOf(c, from);
+    return found < 0 ? text.length : found;
+  };
+  let lf = -1;
+  let cr = -1;
+  for (let start = 0; start <= text.length; ) {
+    if (lf < start) lf = after('\n', start);
+    if (cr < start) cr = after('\r', start);
+    const end = Math.min(lf, cr);
+    const next = end === cr && text.charCodeAt(end + 1) === 0x0a ? end + 2 : end + 1;
+    at.p = start;
+    at.end = end;
+    at.col = 0;
+    at.content = 0;
+    at.noteIndent = false;
+    start = next;
+    skipSpaces(at);
+    let matched = 0;
+    while (matched < stack.length && continues(stack[matched], at)) matched += 1;
+    const all = matched === stack.length;
+
+    line: {
+      if (all && leaf.kind === 'fence') {
+        if (at.col - at.content < 4 && closesFence(leaf, at)) leaf = NO_LEAF;
+        break line;
+      }
+      if (all && leaf.kind === 'html') {
+        if (leaf.end ? leaf.end.test(text.slice(at.p, at.end)) : at.p >= at.end) leaf = NO_LEAF;
+        break line;
+      }
+      if (all && leaf.kind === 'indented' && (at.p >= at.end || at.col - at.content >= 4)) {
+        // The parser reads a further code line after one that left open blocks as code of its own.
+        if (at.p < at.end) leaf = INDENTED;
+        break line;
+      }
+      // After text or indented code only some list items may start (on the whole line, as the
+      // parser reads it).
+      const interrupts = all && (leaf.kind === 'text' || (leaf.kind === 'indented' && !leaf.left));
+      // Only text goes on in blocks a line left (a lazy line), and only while the line opens none.
+      if (leaf.kind !== 'text' && (!all || leaf.kind === 'indented')) leaf = NO_LEAF;
+      let opened = false;
+      for (;;) {
+        const block = blockStart(at, interrupts);
+        if (!block) break;
+        // A block opened here ends the blocks the line did not go on in, and the leaf before it.
+        if (!opened) {
+          stack.length = matched;
+          leaf = NO_LEAF;
+          opened = true;
+        }
+        if (stack.length >= MAX_NESTING_DEPTH) {
+          escapes.push(block.marker);
+          leaf = TEXT;
+          break line;
+        }
+        stack.push(block.open());
+      }
+      const textGoesOn = leaf.kind === 'text';
+      const next = leafStart(at, textGoesOn ? (all ? 'all' : 'lazy') : 'none', math);
+      if (next.kind === 'text' || next.kind === 'table') {
+        // Markers left as text by the rules above: should the parser open them after all, it opens
+        // no more than the bound.
+        const past = markerPast(at, MAX_NESTING_DEPTH - stack.length);
+        if (past >= 0) escapes.push(past);
+      }
+      // Text after text is the same paragraph, also on a line that left the paragraph's blocks,
+      // and text after a table row is its next row.
+      if (next.kind === 'text' && (textGoesOn || leaf.kind === 'table')) break line;
+      if (!opened) stack.length = matched;
+      leaf = next.kind === 'indented' && !all && !opened ? { kind: 'indented', left: true } : next;
+    }
+  }
+  if (escapes.length === 0) return text;
+  const parts: string[] = [];
+  let from = 0;
+  for (const marker of escapes) {
+    parts.push(text.slice(from, marker), '\\');
+    from = marker;
+  }
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
+function closesFence(fence: Extract<Leaf, { kind: 'fence' }>, at: Cursor): boolean {
+  let i = at.p;
+  while (i < at.end && at.text.charCodeAt(i) === fence.char) i += 1;
+  if (i - at.p < fence.size) return false;
+  for (; i < at.end; i += 1) {
+    const c = at.text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09) return false;
+  }
+  return true;
 }
 
 /** How many display formulas ("$$…$$") the text holds. */

@@ -94,6 +94,32 @@ describe('composer drafts', () => {
     expect(drafts.get('s1').images).toMatchObject([{ name: 'small.png', url: '/assets/small.png' }]);
   });
 
+  it.each([
+    ['an image refused for its size', (drafts: ReturnType<typeof slowUploads>['drafts']) => void drafts.attach('s1', [Object.defineProperty(png('screen.png'), 'size', { value: 13 * 1024 * 1024 })])],
+    ['an image whose upload failed', (drafts: ReturnType<typeof slowUploads>['drafts']) => void drafts.attach('s1', [png('lost.png')], { upload: () => Promise.reject(new Error('HTTP 500')) })],
+  ])('what the box says of %s goes once a later image is attached, not while it uploads', async (_label, refuse) => {
+    const { drafts, finish } = slowUploads();
+    refuse(drafts);
+    await flush();
+    const said = drafts.get('s1').notice;
+    expect(said).toMatch(/^图片「/);
+    void drafts.attach('s1', [png('small.png')]);
+    expect(drafts.get('s1').notice).toBe(said);
+    await finish('small.png');
+    expect(drafts.get('s1')).toMatchObject({ images: [{ name: 'small.png', url: '/assets/small.png' }], notice: '' });
+  });
+
+  it('what the box says stays when the image attached with the refused one comes in, and when it is about something else', async () => {
+    const { drafts, finish } = slowUploads();
+    void drafts.attach('s1', [Object.defineProperty(png('screen.png'), 'size', { value: 13 * 1024 * 1024 }), png('small.png')]);
+    await finish('small.png');
+    expect(drafts.get('s1').notice).toBe('图片「screen.png」超过 10 MB 的上传上限，未添加');
+    drafts.giveBack('s1', 'my prompt', [], '消息未发送：Bridge busy，已放回输入框');
+    void drafts.attach('s1', [png('later.png')]);
+    await finish('later.png');
+    expect(drafts.get('s1')).toMatchObject({ text: 'my prompt', notice: '消息未发送：Bridge busy，已放回输入框' });
+  });
+
   it('a message waiting for its image follows its draft to the conversation it started', async () => {
     const { drafts, finish } = slowUploads();
     const send = vi.fn(async () => false as const);

@@ -8,6 +8,8 @@ export interface ComposerDraft {
   waiting: boolean;
   /** What the composer says about its last send or attachment; empty when nothing. */
   notice: string;
+  /** The attachment whose refused or failed images the notice names: an image of a later one that attaches takes it away. */
+  noticeFrom?: number;
 }
 
 /** The draft key of the start page's composer; a conversation's key is its session id. */
@@ -55,17 +57,25 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
   const get = (key: string): ComposerDraft => drafts.get(key) ?? EMPTY;
   function write(key: string, patch: Partial<ComposerDraft>) {
     const next = { ...get(key), ...patch };
+    // Any other notice is not an attachment's.
+    if ('notice' in patch && !('noticeFrom' in patch)) delete next.noticeFrom;
     if (!next.text && next.images.length === 0 && !next.waiting && !next.notice) drafts.delete(key);
     else drafts.set(key, next);
     for (const fn of [...listeners]) fn();
   }
 
-  function settle(id: string, image: ComposerImage | null, failure: ImageFailure = 'read') {
+  let attachments = 0;
+
+  /** Settles an image of attachment `from`: in the box it replaces its placeholder, or goes with a notice. */
+  function settle(from: number, id: string, image: ComposerImage | null, failure: ImageFailure = 'read') {
     for (const [key, draft] of drafts) {
       const found = draft.images.find((i) => i.id === id);
       if (!found) continue;
-      if (image) write(key, { images: draft.images.map((i) => (i.id === id ? image : i)) });
-      else write(key, { images: draft.images.filter((i) => i.id !== id), notice: droppedNotice([{ name: found.name, failure }], '未添加') });
+      const images = image ? draft.images.map((i) => (i.id === id ? image : i)) : draft.images.filter((i) => i.id !== id);
+      if (!image) write(key, { images, notice: droppedNotice([{ name: found.name, failure }], '未添加'), noticeFrom: from });
+      // What was said of an earlier attachment's images is over once a later image is in.
+      else if (draft.noticeFrom !== undefined && draft.noticeFrom < from) write(key, { images, notice: '' });
+      else write(key, { images });
       return;
     }
     for (const sub of submissions) {
@@ -106,8 +116,10 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
     removeImage: (key: string, id: string) => write(key, { images: get(key).images.filter((i) => i.id !== id) }),
     /** Attaches the image files to the draft of `key`: one too large is refused, the others show at once and are ready once uploaded and read. */
     attach(key: string, files: Iterable<File>, deps: AttachDeps | undefined = options.attach) {
-      const refuse = (names: string[]) => write(key, { notice: tooLargeNotice(names) });
-      return attachComposerImages(files, { begin: (image) => write(key, { images: [...get(key).images, image] }), settle, refuse }, deps);
+      const from = ++attachments;
+      const refuse = (names: string[]) => write(key, { notice: tooLargeNotice(names), noticeFrom: from });
+      const begin = (image: DraftImage) => write(key, { images: [...get(key).images, image] });
+      return attachComposerImages(files, { begin, settle: (id, image, failure) => settle(from, id, image, failure), refuse }, deps);
     },
     /**
      * Takes the draft's message out of the box and hands it to `send`, after its images' uploads
@@ -147,6 +159,7 @@ export function createComposerDrafts(options: { attach?: AttachDeps; now?: () =>
         images: [...target.images, ...source.images],
         waiting: target.waiting || source.waiting,
         notice: source.notice || target.notice,
+        noticeFrom: source.notice ? source.noticeFrom : target.noticeFrom,
       });
     },
     /** Whether a stop press now would be the second click of a press on send just made. */

@@ -58,13 +58,14 @@ function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage'
   };
 }
 
-type BlockProps = Pick<Options, 'remarkPlugins' | 'rehypePlugins' | 'components'> & { text: string };
+/** `math`: the plugins read math blocks, which the nesting bound then leaves as they are. */
+type BlockProps = Pick<Options, 'remarkPlugins' | 'rehypePlugins' | 'components'> & { text: string; math: boolean };
 
 // A settled block keeps its elements while the text after it grows: same text, same props, no work.
 // Quotes and lists deeper than a reader can follow are drawn at the deepest level kept: a quote
 // 20,000 levels deep overflowed the stack, a list as deep held the page for minutes.
-const MarkdownBlock = memo(function MarkdownBlock({ text, ...options }: BlockProps) {
-  return <ReactMarkdown {...options}>{capNestingDepth(text)}</ReactMarkdown>;
+const MarkdownBlock = memo(function MarkdownBlock({ text, math, ...options }: BlockProps) {
+  return <ReactMarkdown {...options}>{capNestingDepth(text, { math })}</ReactMarkdown>;
 });
 
 // Settled blocks are drawn in groups the browser may skip while they are out of view, so a long
@@ -87,6 +88,7 @@ const MarkdownGroup = memo(
     a.components === b.components &&
     a.remarkPlugins === b.remarkPlugins &&
     a.rehypePlugins === b.rehypePlugins &&
+    a.math === b.math &&
     a.blocks.length === b.blocks.length &&
     a.blocks.every((text, i) => text === b.blocks[i]),
 );
@@ -103,7 +105,7 @@ function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   preview.current = onPreviewImage;
   const components = useMemo(() => buildComponents((src, alt) => preview.current?.(src, alt)), []);
   const plugins = useMemo(
-    () => (math ? { remarkPlugins: [remarkGfm, math.remarkMath], rehypePlugins: [math.rehypeKatex] } : { remarkPlugins: [remarkGfm], rehypePlugins: [] }),
+    () => (math ? { remarkPlugins: [remarkGfm, math.remarkMath], rehypePlugins: [math.rehypeKatex], math: true } : { remarkPlugins: [remarkGfm], rehypePlugins: [], math: false }),
     [math],
   );
   // Only the tail after the last settled block is parsed again as a streamed answer grows.

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { drawnNesting } from '../../testing/nesting';
+import { DEEP_LINES, DEEP_LINES_IN_CODE, DEEP_MARKER_LINES, drawnNesting, innermostLevelText, stairs } from '../../testing/nesting';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
@@ -87,10 +87,25 @@ describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
     ['a list 20,000 levels deep', `${'- '.repeat(20_000)}listed`, MAX_NESTING_DEPTH, 'listed'],
     ['quotes and lists mixed 20,000 deep in a later block', `Intro\n\n${'> - '.repeat(10_000)}mixed`, MAX_NESTING_DEPTH, 'mixed'],
     ['a quote within the bound', '>>> three', 3, 'three'],
+    ['a list one level deeper on each of 300 lines', stairs(300), MAX_NESTING_DEPTH, '- level 300'],
   ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await md(text);
     expect(drawnNesting(container)).toBe(depth);
     expect(container.textContent).toContain(words);
+  });
+
+  it('draws a plain line of deep markers with every character of it on screen', async () => {
+    for (const { line, past } of DEEP_MARKER_LINES) {
+      const { container, unmount } = await md(`Before\n\n${line}`);
+      expect(drawnNesting(container)).toBe(MAX_NESTING_DEPTH);
+      expect(innermostLevelText(container)).toBe(past);
+      unmount();
+    }
+  });
+
+  it.each(DEEP_LINES_IN_CODE)('draws code as written, however deep its markers: %s', async (_label, text) => {
+    const { container } = await md(text);
+    expect(container.querySelector('.wb-code-body code')?.textContent).toBe(DEEP_LINES);
   });
 
   const formulas = (count: number) => Array.from({ length: count }, (_, i) => `$$x_{${i}}$$`).join('\n\n');

@@ -104,21 +104,22 @@ describe('useDesktopActivityReports', () => {
     expect(desktop.reports).toEqual([]);
     rerender({ ...base, isProcessing: true, pendingPermissionRequests: [request('r1', 'Bash')] });
     expect(desktop.reports.map((r) => r.phase)).toEqual(['approval']);
-    expect(cues).toEqual([['glass', 'always']]);
+    // The cues' code comes with the first cue.
+    await vi.waitFor(() => expect(cues).toEqual([['glass', 'always']]));
     desktop.listeners.decision!({ requestId: 'r1', allow: true });
     expect(decide).toHaveBeenCalledWith('r1', { allow: true });
     act(() => desktop.listeners.sound!('off'));
     rerender({ ...base, isProcessing: false });
     expect(desktop.reports.map((r) => r.phase)).toEqual(['approval', 'done']);
-    expect(cues).toEqual([['glass', 'always'], ['pop', 'off']]);
+    await vi.waitFor(() => expect(cues).toEqual([['glass', 'always'], ['pop', 'off']]));
     unmount();
     expect(desktop.removed.sort()).toEqual(['decision', 'sound']);
   });
 
-  it('outside the shell sends nothing but still plays the cue in the default mode', () => {
+  it('outside the shell sends nothing but still plays the cue in the default mode', async () => {
     const { rerender } = renderHook((input: DesktopReportInputs) => useDesktopActivityReports(input, vi.fn()), { initialProps: base });
     rerender({ ...base, pendingPermissionRequests: [request('r1', 'Bash')] });
-    expect(cues).toEqual([['glass', 'background']]);
+    await vi.waitFor(() => expect(cues).toEqual([['glass', 'background']]));
   });
 
   it('copes with a shell that offers only some of the functions', () => {

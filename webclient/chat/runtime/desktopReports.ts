@@ -7,7 +7,7 @@
 import { useEffect, useRef } from 'react';
 import type { IslandActivity, PendingPermissionRequest, PermissionDecision, SoundMode, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { getDesktopBridge } from '../../core/utils/desktop';
-import { playSoundCue, type SoundCueName } from '../../core/sound/soundCues';
+import { loadSoundCues, type SoundCueName } from '../../core/sound';
 import type { ActivityMap } from './sessionActivity';
 
 export const DEFAULT_DESKTOP_TITLE = 'Kestrow 会话';
@@ -117,7 +117,14 @@ export function useDesktopActivityReports(input: DesktopReportInputs, handlePerm
       memory.current,
     );
     memory.current = step.memory;
-    if (step.cue) playSoundCue(step.cue, soundMode.current);
+    const { cue } = step;
+    if (cue) {
+      const mode = soundMode.current;
+      void loadSoundCues().then(
+        (sound) => sound.playSoundCue(cue, mode),
+        () => undefined,
+      );
+    }
     if (!step.report) return;
     const desktop = getDesktopBridge();
     if (typeof desktop?.reportActivity !== 'function') return;

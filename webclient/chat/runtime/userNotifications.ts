@@ -5,7 +5,7 @@
  * per tab; each tab still plays its own chime.
  */
 import type { WorkspaceProject } from '../../../protocol';
-import { isNotificationSoundEnabled, playFinishedSound, playNotificationSound } from '../../core/sound/soundCues';
+import { isNotificationSoundEnabled, loadSoundCues } from '../../core/sound';
 import { getUserPreference } from '../../core/stores/userPreferenceStore';
 import { readUiPreferences } from '../../core/theme/uiPreferences';
 import { sessionSummaryText } from '../../core/utils/sessionTitles';
@@ -107,8 +107,10 @@ export function createUserNotifier(deps: UserNotifierDeps = {}): UserNotifier {
   const doc = deps.document ?? document;
   const win = deps.window ?? window;
   const now = deps.now ?? Date.now;
-  const finishedSound = deps.playFinishedSound ?? (() => playFinishedSound());
-  const attentionSound = deps.playNotificationSound ?? (() => playNotificationSound());
+  // The chime's code comes with the first chime; a failed load is as silent as a failed chime.
+  const chime = (play: (sound: Awaited<ReturnType<typeof loadSoundCues>>) => Promise<void>) => () => loadSoundCues().then(play, () => undefined);
+  const finishedSound = deps.playFinishedSound ?? chime((sound) => sound.playFinishedSound());
+  const attentionSound = deps.playNotificationSound ?? chime((sound) => sound.playNotificationSound());
   const soundOn = deps.isSoundEnabled ?? isNotificationSoundEnabled;
   const speakNames = deps.speakSessionNames ?? (() => readUiPreferences(getUserPreference('uiPreferences', null)).speakSessionNames);
   const uiLanguage = deps.uiLanguage ?? (() => doc.documentElement.lang || (typeof navigator !== 'undefined' ? navigator.language : '') || 'en');

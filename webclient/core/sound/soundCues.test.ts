@@ -40,12 +40,14 @@ class FakeAudioContext {
 }
 
 let sound: typeof import('./soundCues');
+let soundSwitch: typeof import('./soundSwitch');
 
 beforeEach(async () => {
   vi.resetModules();
   FakeAudioContext.instances = [];
   vi.stubGlobal('AudioContext', FakeAudioContext);
   sound = await import('./soundCues');
+  soundSwitch = await import('./soundSwitch');
 });
 
 afterEach(() => {
@@ -109,11 +111,11 @@ describe('notification chime', () => {
     ['false', false],
   ])('stored %s → enabled %s', (stored, enabled) => {
     if (stored !== null) localStorage.setItem('notificationSoundEnabled', stored);
-    expect(sound.isNotificationSoundEnabled()).toBe(enabled);
+    expect(soundSwitch.isNotificationSoundEnabled()).toBe(enabled);
   });
 
   it('is silent while switched off unless forced, and schedules two notes', async () => {
-    sound.setNotificationSoundEnabled(false);
+    soundSwitch.setNotificationSoundEnabled(false);
     expect(localStorage.getItem('notificationSoundEnabled')).toBe('false');
     await sound.playNotificationSound();
     expect(FakeAudioContext.instances).toHaveLength(0);

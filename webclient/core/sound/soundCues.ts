@@ -1,4 +1,5 @@
 /** Short synthesised cues for conversation events, rendered sample by sample and played once. */
+import { isNotificationSoundEnabled } from './soundSwitch';
 
 export type SoundCueName = 'glass' | 'pop' | 'tink' | 'basso';
 export type SoundMode = 'off' | 'background' | 'always' | string;
@@ -118,24 +119,6 @@ export function playSoundCue(cue: SoundCueName, mode: SoundMode = 'background'):
     source.start();
   } catch {
     // a cue is never worth an error
-  }
-}
-
-export const NOTIFICATION_SOUND_KEY = 'notificationSoundEnabled';
-
-export function isNotificationSoundEnabled(): boolean {
-  try {
-    return window.localStorage.getItem(NOTIFICATION_SOUND_KEY) !== 'false';
-  } catch {
-    return true;
-  }
-}
-
-export function setNotificationSoundEnabled(enabled: boolean): void {
-  try {
-    window.localStorage.setItem(NOTIFICATION_SOUND_KEY, enabled ? 'true' : 'false');
-  } catch {
-    // not remembered on this device
   }
 }
 

@@ -1,2 +1,3 @@
+// The device's voice settings. The requests to the speech services (`./voiceRequests`) are loaded
+// by the screens with the first use of voice, not with the page.
 export * from './voiceConfig';
-export { requestSpeech, transcribeAudio, voiceRequestHeaders } from './voiceRequests';

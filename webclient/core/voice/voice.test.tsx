@@ -1,14 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  VOICE_CONFIG_SYNC_EVENT,
-  readVoiceConfig,
-  requestSpeech,
-  serializeVoiceConfig,
-  transcribeAudio,
-  useVoiceConfig,
-  voiceRequestHeaders,
-} from '.';
+import { VOICE_CONFIG_SYNC_EVENT, readVoiceConfig, serializeVoiceConfig, useVoiceConfig } from '.';
+import { requestSpeech, transcribeAudio, voiceRequestHeaders } from './voiceRequests';
 
 type Call = { url: string; init: RequestInit };
 let calls: Call[];

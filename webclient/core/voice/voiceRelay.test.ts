@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBridge, type RunningBridge } from '../../../testing/bridge';
-import { requestSpeech, transcribeAudio } from '.';
+import { requestSpeech, transcribeAudio } from './voiceRequests';
 
 let bridge: RunningBridge;
 let token: string;

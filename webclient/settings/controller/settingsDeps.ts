@@ -1,7 +1,7 @@
 /** What the settings controller reads and writes, gathered so tests can hand in their own. */
 import { apiClient } from '../../core/api/apiClient';
 import { getCodeEditorSettings, saveCodeEditorSettings } from '../../core/settings';
-import { setNotificationSoundEnabled } from '../../core/sound/soundCues';
+import { setNotificationSoundEnabled } from '../../core/sound';
 import { getUserPreference, subscribeUserPreferences, updateUserPreferences, type PreferenceChange } from '../../core/stores/userPreferenceStore';
 import type { CodeEditorSettings } from '../../core/utils/constants';
 

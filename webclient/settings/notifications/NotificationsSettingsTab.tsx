@@ -1,7 +1,7 @@
 import { Bell, Loader2, Volume2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { NotificationPreferences } from '../../core/settings';
-import { playNotificationSound } from '../../core/sound/soundCues';
+import { loadSoundCues } from '../../core/sound';
 import { useSetUiPreference, useUiPreferences } from '../../core/theme/UiPreferencesProvider';
 import { Button } from '../../core/ui';
 import { WebhookCard } from './WebhookCard';
@@ -136,7 +136,7 @@ export function NotificationsSettingsTab(props: NotificationsSettingsTabProps) {
             size="sm"
             variant="outline"
             onClick={() => {
-              void playNotificationSound({ force: true });
+              void loadSoundCues().then((sound) => sound.playNotificationSound({ force: true }));
               if (ui.speakSessionNames) speak(t('notifications.sound.speechSample'), i18n.language);
             }}
           >

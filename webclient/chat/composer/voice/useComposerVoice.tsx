@@ -1,9 +1,11 @@
 // Dictation in the composer: the microphone button where voice is available, and the recorder state
 // the send control reads (a recording ends with send; transcribing disables it).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useReadAloudAvailable } from '../../transcript/rich/readAloud';
 import { useVoiceRecorder, type RecorderState } from './useVoiceRecorder';
-import { VoiceInputButton } from './VoiceInputButton';
+
+// Drawn once voice is there (a page without voice never fetches it); the recording itself comes with the first press.
+const VoiceInputButton = lazy(() => import('./VoiceInputButton').then((button) => ({ default: button.VoiceInputButton })));
 
 export const VOICE_ERROR_MS = 4000;
 
@@ -25,9 +27,17 @@ export function useComposerVoice(onTranscript: (text: string, send: boolean) => 
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
   const { state, toggle, stop } = useVoiceRecorder(onTranscript, onError);
-  const stopAndSend = useCallback(() => stop({ send: true }), [stop]);
+  const stopAndSend = useCallback(() => void stop({ send: true }), [stop]);
   return useMemo(
-    () => (available ? { button: <VoiceInputButton state={state} onToggle={toggle} errorMsg={errorMsg} />, state, stopAndSend } : undefined),
+    () => (available ? {
+            button: (
+              <Suspense fallback={null}>
+                <VoiceInputButton state={state} onToggle={() => void toggle()} errorMsg={errorMsg} />
+              </Suspense>
+            ),
+            state,
+            stopAndSend,
+          } : undefined),
     [available, state, toggle, errorMsg, stopAndSend],
   );
 }

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const transcribeAudio = vi.fn();
-vi.mock('../../../core/voice', () => ({ transcribeAudio: (...args: unknown[]) => transcribeAudio(...args) }));
+vi.mock('../../../core/voice/voiceRequests', () => ({ transcribeAudio: (...args: unknown[]) => transcribeAudio(...args) }));
 const { useVoiceRecorder } = await import('./useVoiceRecorder');
 
 let recordingBytes = 500;

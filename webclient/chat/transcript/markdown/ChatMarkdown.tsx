@@ -187,7 +187,7 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
   const actions = useWorkspaceActions();
   const { openFileInEditor, openDirectory } = actions;
   const { t } = useTranslation('chat');
-  const prepared = useMemo(() => capNestingDepth(normalizeLatexDelimiters(unwrapSingleLineFences(children ?? ''))), [children]);
+  const prepared = useMemo(() => normalizeLatexDelimiters(unwrapSingleLineFences(children ?? '')), [children]);
   // Very long tables likewise: the text stops before the first row past the bound until asked for.
   const [drawAllRows, setDrawAllRows] = useState(false);
   const tables = useMemo(() => holdTableRows(prepared), [prepared]);
@@ -206,6 +206,8 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
     return list;
   }, [math, breaks]);
   const rehypePlugins = useMemo(() => (math ? [math.rehypeKatex] : []), [math]);
+  // Math blocks are code to the nesting bound only while the parser reads them as math.
+  const bounded = useMemo(() => capNestingDepth(drawn, { math: Boolean(math) }), [drawn, math]);
   const components = useMemo<Components>(() => {
     const links = { openFileInEditor, openDirectory };
     const map: Components = { ...CHAT_MARKDOWN_COMPONENTS, a: buildLink(links, onQuoteClick) };
@@ -214,7 +216,7 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
   }, [openFileInEditor, openDirectory, onQuoteClick]);
   const markdown = (
     <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={safeUrlTransform}>
-      {drawn}
+      {bounded}
     </ReactMarkdown>
   );
   // A view that decided the formulas for the whole text offers their button itself.

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { drawnNesting } from '../../../../testing/nesting';
+import { DEEP_LINES, DEEP_LINES_IN_CODE, DEEP_MARKER_LINES, drawnNesting, innermostLevelText, stairs } from '../../../../testing/nesting';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StreamingMarkdown } from '../message/StreamingMarkdown';
 import { ChatMarkdown } from './ChatMarkdown';
@@ -17,6 +17,7 @@ describe('what one message may cost to draw', () => {
     ['quotes and lists mixed 20,000 deep', `Intro\n\n${'> - '.repeat(10_000)}mixed\n\nafter`, MAX_NESTING_DEPTH, 'mixed'],
     ['a quote within the bound', '>>> three', 3, 'three'],
     ['a list within the bound', '- a\n  - b\n    - c', 3, 'c'],
+    ['a list one level deeper on each of 300 lines', stairs(300), MAX_NESTING_DEPTH, '- level 300'],
   ])('draws %s, nested at most the bound', async (_label, text, depth, words) => {
     const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
     expect(drawnNesting(container)).toBe(depth);
@@ -31,9 +32,83 @@ describe('what one message may cost to draw', () => {
     expect(capNestingDepth(text)).toBe(text);
   });
 
-  it('keeps the first levels of a deep line as written and its content whole', () => {
-    expect(capNestingDepth(`${'> - '.repeat(30)}the words\nnext`)).toBe(`${'> - '.repeat(MAX_NESTING_DEPTH / 2).trimEnd()} the words\nnext`);
+  describe('code in the nesting bound', () => {
+    const lines = DEEP_LINES;
+    const [arrows, dashes] = DEEP_MARKER_LINES.map((deep) => deep.line);
+    const quoted = (text: string) => text.replace(/^/gm, '> ');
+    const indented = (text: string, by = '    ') => text.replace(/^/gm, by);
+    // What the bound draws of each line outside code.
+    const cut = (text: string) => DEEP_MARKER_LINES.reduce((all, { line, bounded }) => all.replace(line, bounded), text);
+
+    it.each([
+      ['a fence of backticks', `\`\`\`\n${lines}\n\`\`\``],
+      ['a fence of tildes with an info string', `~~~ text\n${lines}\n~~~`],
+      ['a fence only a longer one closes', `\`\`\`\`\n${lines}\n\`\`\`\n${lines}\n\`\`\`\`\``],
+      ['a fence of tildes that backticks do not close', `~~~\n${lines}\n\`\`\`\n${lines}\n~~~`],
+      ['a fence indented three spaces, closed indented one', `   \`\`\`\n${lines}\n \`\`\``],
+      ['a fence left open to the end', `Text\n\n\`\`\`\n${lines}`],
+      ['a fence inside a quote', `> \`\`\`\n${quoted(lines)}\n> \`\`\``],
+      ['a fence inside a list item', `- \`\`\`\n${indented(lines, '  ')}\n  \`\`\``],
+      ['a fence inside a quote inside a list item', `1. > ~~~\n${indented(quoted(lines), '   ')}\n   > ~~~`],
+      ['indented code at the start', indented(lines)],
+      ['indented code after a blank line', `Text\n\n${indented(lines)}`],
+      ['indented code in a list item', `- item\n\n${indented(lines, '      ')}`],
+      ['raw HTML', `<pre>\n${lines}\n</pre>`],
+      ['text and code with Windows line ends', `\`\`\`\r\n${lines.replace(/\n/g, '\r\n')}\r\n\`\`\`\r\n`],
+    ])('leaves %s as written', (_label, text) => {
+      expect(capNestingDepth(text)).toBe(text);
+    });
+
+    it('leaves a math block as written while math is read, and bounds its lines as text when it is not', () => {
+      const block = `$$\n${lines}\n$$`;
+      expect(capNestingDepth(block, { math: true })).toBe(block);
+      expect(capNestingDepth(block)).toBe(cut(block));
+    });
+
+    it.each([
+      ['the three lines alone', lines],
+      ['a line after a closed fence', `\`\`\`\ncode\n\`\`\`\n${arrows}`],
+      ['a line after a closing fence of more backticks', `\`\`\`\ncode\n\`\`\`\`\`\n${dashes}`],
+      ['a line that leaves the quote holding a fence', `> \`\`\`\n> code\n${dashes}`],
+      ['a line that leaves the list item holding a fence', `- \`\`\`\n  code\n${dashes}`],
+      ['a line after indented code', `    code\n${arrows}`],
+      ['a line under a paragraph, indented four spaces', `Text\n    ${arrows}`],
+      ['Windows line ends', `\`\`\`\r\ncode\r\n\`\`\`\r\n${arrows}\r\n`],
+    ])('bounds the lines outside code: %s', (_label, text) => {
+      expect(capNestingDepth(text)).toBe(cut(text));
+    });
+
+    it('bounds a line of 20,000 markers, keeping each of them', () => {
+      const deep = `${'- '.repeat(20_000)}listed`;
+      expect(capNestingDepth(deep)).toBe(`${'- '.repeat(MAX_NESTING_DEPTH)}\\${'- '.repeat(20_000 - MAX_NESTING_DEPTH)}listed`);
+    });
+
+    it('bounds 5,000 lines each a list level deeper than the one before', () => {
+      const lines = stairs(5_000).split('\n');
+      const capped = capNestingDepth(lines.join('\n')).split('\n');
+      expect(capped.slice(0, MAX_NESTING_DEPTH)).toEqual(lines.slice(0, MAX_NESTING_DEPTH));
+      expect(capped.slice(MAX_NESTING_DEPTH)).toEqual(lines.slice(MAX_NESTING_DEPTH).map((line) => line.replace('- level', '\\- level')));
+    });
+  });
+
+  it('keeps the first levels of a deep line as written and the markers past them as text', () => {
+    expect(capNestingDepth(`${'> - '.repeat(30)}the words\nnext`)).toBe(`${'> - '.repeat(MAX_NESTING_DEPTH / 2)}\\${'> - '.repeat(30 - MAX_NESTING_DEPTH / 2)}the words\nnext`);
     expect(displayFormulaCount('$$a$$ and $$b$$ and $')).toBe(2);
+  });
+
+  it('draws a plain line of deep markers with every character of it on screen', async () => {
+    for (const { line, past } of DEEP_MARKER_LINES) {
+      const { container, unmount } = await renderInEnglish(<ChatMarkdown>{`Before\n\n${line}`}</ChatMarkdown>);
+      expect(drawnNesting(container)).toBe(MAX_NESTING_DEPTH);
+      expect(innermostLevelText(container)).toBe(past);
+      unmount();
+    }
+  });
+
+  it.each([...DEEP_LINES_IN_CODE, ['a math block', `Before\n\n$$\n${DEEP_LINES}\n$$\n\nAfter`]])('draws code as written, however deep its markers: %s', async (_label, text) => {
+    const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
+    // A math block is typeset once the math code is in; its source is kept beside it.
+    await waitFor(() => expect(container.querySelector('code, annotation')?.textContent?.trim()).toBe(DEEP_LINES));
   });
 
   it('holds very many formulas as their source until asked, then typesets them', async () => {

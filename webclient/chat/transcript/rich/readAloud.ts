@@ -1,29 +1,8 @@
-/** Read-aloud for transcript entries: the page's one player, and whether a speech service is there. */
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+/** Whether read-aloud and dictation are offered: voice is on and a speech service is there. */
+import { useEffect, useState } from 'react';
 import { apiClient } from '../../../core/api/apiClient';
 import { useOptionalUiPreferences } from '../../../core/theme';
-import { readVoiceConfig, requestSpeech, VOICE_CONFIG_SYNC_EVENT } from '../../../core/voice';
-import { ReadAloudPlayer, type ReadAloudSnapshot } from './readAloudPlayer';
-
-let pagePlayer: ReadAloudPlayer | null = null;
-
-/** The page's player, made on first use. */
-export function readAloudPlayer(): ReadAloudPlayer {
-  pagePlayer ??= new ReadAloudPlayer({ requestSpeech });
-  return pagePlayer;
-}
-
-export function useReadAloud(getText: () => string, player: ReadAloudPlayer = readAloudPlayer()): ReadAloudSnapshot & { toggle: () => void } {
-  const text = getText();
-  const key = player.keyFor(text);
-  const subscribe = useCallback((listener: () => void) => player.subscribe(listener), [player]);
-  const snapshot = useSyncExternalStore(subscribe, () => player.getSnapshot(key));
-  const toggle = useCallback(() => {
-    player.unlock();
-    player.toggle(text);
-  }, [player, text]);
-  return { ...snapshot, toggle };
-}
+import { readVoiceConfig, VOICE_CONFIG_SYNC_EVENT } from '../../../core/voice';
 
 let healthCheck: Promise<boolean> | null = null;
 
