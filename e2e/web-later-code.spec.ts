@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedTokenOnce } from '../testing/pages';
 import type { SignedInBridge } from '../testing/signIn';
+import { codeFetched } from './support/fetchedCode';
 import { holdReplies } from './support/heldReplies';
 import { DEMO_PLUGIN_URL, startWithDemoPluginRemote } from './support/pluginRepos';
 
@@ -24,27 +25,15 @@ const PLUGIN_VIEW_CODE = /\/assets\/PluginToolRenderer-[\w-]+\.js$/;
 // Texts only that code holds, wherever the build puts it: the terminal's output reader, the plugin frame's.
 const LATER_CODE = { terminal: 'repeat the preceding character', pluginView: 'plugin module has no renderTool export' };
 
-/** Which of the later code's texts the scripts the page has fetched so far hold. */
-function laterCodeFetched(page: Page): () => Promise<string[]> {
-  const scripts: Promise<string>[] = [];
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response.text().catch(() => ''));
-  });
-  return async () => {
-    const texts = await Promise.all(scripts);
-    return Object.entries(LATER_CODE)
-      .filter(([, code]) => texts.some((text) => text.includes(code)))
-      .map(([what]) => what);
-  };
-}
+const laterCodeFetched = (page: Page) => codeFetched(page, Object.values(LATER_CODE));
 
 /** Opens a conversation whose next turn runs `ls -la`, with tool steps shown, and sends a message. */
-async function runBashTurn(page: Page, sessionId: string, prompt: string, answer: string) {
+async function runBashTurn(page: Page, sessionId: string, toolId: string, prompt: string, answer: string) {
   await setup.api('POST', '/api/__test/next-turn', {
     sessionId,
     steps: [
-      { kind: 'tool_use', toolName: 'Bash', toolInput: { command: 'ls -la' }, toolId: `bash-${prompt.length}` },
-      { kind: 'tool_result', toolId: `bash-${prompt.length}`, content: 'total 0', isError: false },
+      { kind: 'tool_use', toolName: 'Bash', toolInput: { command: 'ls -la' }, toolId },
+      { kind: 'tool_result', toolId, content: 'total 0', isError: false },
       { stream: answer },
     ],
   });
@@ -79,7 +68,7 @@ test('a Bash call drawn while the plugin view is on its way shows its own view a
   const fetched = laterCodeFetched(page);
   const held = await holdReplies(page, PLUGIN_VIEW_CODE);
   const sessionId = await openWithToolSteps(page);
-  await runBashTurn(page, sessionId, 'list the files', 'Listed.');
+  await runBashTurn(page, sessionId, 'bash-1', 'list the files', 'Listed.');
   await expect.poll(held.held).toBe(1);
   await expect(ownView(page)).toBeVisible();
   await expect(page.locator('[data-plugin-tool="demo"]')).toHaveCount(0);
@@ -91,21 +80,20 @@ test('a Bash call drawn while the plugin view is on its way shows its own view a
   await expect(pluginView(page)).toHaveText('Demo view: ls -la');
   await expect(ownView(page)).toHaveCount(0);
   await expect(page.frameLocator('[data-plugin-tool="demo"] iframe').locator('[data-demo-status]')).toHaveText('completed');
-  expect(await fetched()).toContain('pluginView');
-  expect(await fetched()).not.toContain('terminal');
+  expect(await fetched()).toEqual([LATER_CODE.pluginView]);
 });
 
 test('a plugin view whose code fails to come leaves the call its own view, and the next call drawn brings it', async ({ page }) => {
   let tries = 0;
   await page.route(PLUGIN_VIEW_CODE, (route) => (++tries === 1 ? route.abort() : route.continue()));
   const sessionId = await openWithToolSteps(page);
-  await runBashTurn(page, sessionId, 'list the files', 'Listed.');
+  await runBashTurn(page, sessionId, 'bash-1', 'list the files', 'Listed.');
   await expect.poll(() => tries).toBe(1);
   await expect(ownView(page)).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.locator('[data-plugin-tool="demo"]')).toHaveCount(0);
 
-  await runBashTurn(page, sessionId, 'and again', 'Listed again.');
+  await runBashTurn(page, sessionId, 'bash-2', 'and again', 'Listed again.');
   await expect(pluginView(page)).toHaveText('Demo view: ls -la');
   expect(tries).toBe(2);
 });
