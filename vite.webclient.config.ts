@@ -5,6 +5,7 @@ import { CLIENT_VERSION } from './webclient/core/utils/clientVersion.ts';
 
 const config = pageConfig('webclient', '/');
 const root = config.root as string;
+const protocolDir = path.join(path.dirname(root), 'protocol');
 
 // The API documentation is a page of its own beside the client, served at /api-docs.html.
 export default defineConfig({
@@ -23,6 +24,9 @@ export default defineConfig({
     ...config.build,
     rolldownOptions: {
       input: { main: path.join(root, 'index.html'), apiDocs: path.join(root, 'api-docs.html') },
+      // Nothing in protocol/ runs at import, so a file whose exports nobody uses is left out: the
+      // terminal's and the drawing's readers then come with the screens that use them.
+      treeshake: { moduleSideEffects: (id) => (path.dirname(id) === protocolDir ? false : undefined) },
       // The code highlighter and each of its grammars are chunks of their own, named so that they are told apart.
       output: {
         chunkFileNames: (chunk) => {

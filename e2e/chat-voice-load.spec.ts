@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 import { fakeMicrophone } from './support/fakeMicrophone';
+import { codeFetched } from './support/fetchedCode';
 import { holdReplies } from './support/heldReplies';
 
 // The page's own requests, not the service worker's, so that the test sees and holds each one.
@@ -21,17 +22,7 @@ const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude a
 // Texts only the voice code holds, wherever the build puts it: the recorder's, the requests', the player's.
 const VOICE_CODE = ['Recording too short', '/audio/transcriptions', 'Read-aloud timed out'];
 
-/** Which of the voice code's texts the scripts the page has fetched so far hold. */
-function voiceCodeFetched(page: Page): () => Promise<string[]> {
-  const scripts: Promise<string>[] = [];
-  page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response.text().catch(() => ''));
-  });
-  return async () => {
-    const texts = await Promise.all(scripts);
-    return VOICE_CODE.filter((code) => texts.some((text) => text.includes(code)));
-  };
-}
+const voiceCodeFetched = (page: Page) => codeFetched(page, VOICE_CODE);
 
 test('a page without voice fetches none of the voice code while a person reads answers and types', async ({ page }) => {
   const fetched = voiceCodeFetched(page);

@@ -8,7 +8,7 @@ import { createPluginModuleCache, type FetchPluginAsset } from './pluginModuleSo
 import { createPluginIconCache, PluginServicesContext, type PluginServices } from './pluginServices';
 import type { PluginsState } from './pluginTypes';
 import { PluginsContext } from './usePlugins';
-import { PluginToolRenderer } from './PluginToolRenderer';
+import { LazyPluginToolRenderer } from './LazyPluginToolRenderer';
 import './pluginFrames.css';
 
 // The settings tab loads with the first opening of the plugins tab, not with the page.
@@ -54,7 +54,7 @@ export function PluginsProvider({ children }: { children?: ReactNode }) {
     }),
     [snapshot, manager],
   );
-  const rendering = useMemo<PluginToolRendering>(() => ({ plugins: snapshot.plugins, Renderer: PluginToolRenderer }), [snapshot.plugins]);
+  const rendering = useMemo<PluginToolRendering>(() => ({ plugins: snapshot.plugins, Renderer: LazyPluginToolRenderer }), [snapshot.plugins]);
 
   return (
     <PluginServicesContext.Provider value={services}>
