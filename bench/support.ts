@@ -207,3 +207,39 @@ export function printVerdict(bench: string, checks: Check[], details: Record<str
 }
 
 export const times = (x: number) => `${x.toFixed(2)}×`;
+
+export interface RatioOfRounds {
+  /** The median of the rounds' ratios. */
+  ratio: number;
+  ratios: number[];
+  /** The medians of all runs of each side, in ms. */
+  small: number;
+  large: number;
+}
+
+/**
+ * How `large` scales against `small` (each returns the ms of one run): `rounds` rounds after
+ * `warmUp` unmeasured ones, each round the median of `samples` runs of either side taken in turns;
+ * the figure is the median of the rounds' ratios. A busy spell of the machine then weighs on both
+ * sides of a round, and a few odd rounds do not move it.
+ */
+export async function ratioOfRounds(
+  small: () => number | Promise<number>,
+  large: () => number | Promise<number>,
+  { rounds, samples, warmUp = 2 }: { rounds: number; samples: number; warmUp?: number },
+): Promise<RatioOfRounds> {
+  const ratios: number[] = [];
+  const all = { small: [] as number[], large: [] as number[] };
+  for (let r = -warmUp; r < rounds; r++) {
+    const round = { small: [] as number[], large: [] as number[] };
+    for (let i = 0; i < samples; i++) {
+      round.small.push(await small());
+      round.large.push(await large());
+    }
+    if (r < 0) continue;
+    ratios.push(median(round.large) / median(round.small));
+    all.small.push(...round.small);
+    all.large.push(...round.large);
+  }
+  return { ratio: median(ratios), ratios, small: median(all.small), large: median(all.large) };
+}

@@ -3,8 +3,8 @@
 // drawn the way the page draws it (the thread's items folded again when the rows list changed).
 // Deltas reach the state at most once per frame (here, with no display, the 100 ms fallback), so
 // store writes stay far below frames. Goals: the same answer into a thread ten times longer costs
-// at most 2x (work per update follows what changed, not the whole thread; medians of 15 rounds),
-// and at most one store write per four frames.
+// at most 2x (work per update follows what changed, not the whole thread; the median over 21 rounds
+// of each round's ratio, each side the median of 3 answers), and at most one store write per four frames.
 // Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
@@ -12,7 +12,7 @@ import type { NormalizedMessage, SocketFrame } from '../workbench/api/types';
 import { createWorkbenchRoot, type RootSocket } from '../workbench/app/createWorkbenchRoot';
 import { defaultWorkbenchPrefs } from '../workbench/prefs/prefs';
 import { createThreadFolder } from '../workbench/thread/threadItems';
-import { median, printVerdict, times } from './support';
+import { printVerdict, ratioOfRounds, times } from './support';
 
 function historyRows(n: number): NormalizedMessage[] {
   return Array.from({ length: n }, (_, i): NormalizedMessage => {
@@ -95,25 +95,21 @@ async function stream(count: number, rows: readonly NormalizedMessage[]) {
   return { ms, writes, folds, chars: root.getState().streamingText.length };
 }
 
-const ROUNDS = 15;
 const FRAMES = 2300;
 const short = historyRows(120);
 const long = historyRows(1200);
-const runs = { short: [] as number[], long: [] as number[] };
 let last = { ms: 0, writes: 0, folds: 0, chars: 0 };
-for (let i = 0; i < ROUNDS + 2; i++) {
-  const a = await stream(FRAMES, short);
-  last = await stream(FRAMES, long);
-  // The first rounds warm the code up.
-  if (i < 2) continue;
-  runs.short.push(a.ms);
-  runs.long.push(last.ms);
-}
-const ratio = median(runs.long) / median(runs.short);
-const perFrame = (median(runs.long) * 1000) / FRAMES;
-console.log(`${FRAMES} frames over 120 history rows in ${median(runs.short).toFixed(1)} ms, over 1,200 in ${median(runs.long).toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+const r = await ratioOfRounds(
+  async () => (await stream(FRAMES, short)).ms,
+  async () => (last = await stream(FRAMES, long)).ms,
+  { rounds: 21, samples: 3 },
+);
+const ratio = r.ratio;
+const perFrame = (r.large * 1000) / FRAMES;
+console.log(`${FRAMES} frames over 120 history rows in ${r.small.toFixed(1)} ms, over 1,200 in ${r.large.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+console.log(`ratios of the rounds: ${r.ratios.map((x) => x.toFixed(2)).join(' ')}`);
 printVerdict('workbench-stream', [
-  { what: 'streamed answer into a thread of 1,200 : 120 rows', figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 },
+  { what: `streamed answer into a thread of 1,200 : 120 rows, median of ${r.ratios.length} rounds`, figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 },
   { what: 'store writes per frame', figure: (last.writes / FRAMES).toFixed(2), goal: '≤ 0.25', ok: last.writes / FRAMES <= 0.25 },
 ]);
 process.exit(0);
