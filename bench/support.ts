@@ -1,14 +1,17 @@
 // What the browser benchmarks share on top of testing/: a signed-in Bridge with a headless
 // Chromium beside it, scripted turns stored as history, and the figures' arithmetic.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { spawn as spawnPty } from '@lydell/node-pty';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { Api } from '../testing/api';
+import type { BarePage } from '../testing/bareChromium';
 import { launchChromium } from '../testing/chromium';
 import { openWorkbench } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openPeerTerminal, openXtermReplay, tapTerminal, type Viewport } from '../testing/terminalPages';
 
 export interface BenchBridge extends SignedInBridge {
   browser: Browser;
@@ -242,4 +245,158 @@ export async function ratioOfRounds(
     all.large.push(...round.large);
   }
   return { ratio: median(ratios), ratios, small: median(all.small), large: median(all.large) };
+}
+
+/** A terminal of ours under a flood: the page it is drawn in and the element it is drawn in. */
+export interface FloodSubject {
+  /** What the figures call it ("shell tab"). */
+  name: string;
+  page: BarePage;
+  selector: string;
+  viewport: Viewport;
+}
+
+export interface TerminalFloodOptions {
+  bench: string;
+  subject: FloodSubject;
+  signedIn: Pick<SignedInBridge, 'bridge' | 'token'>;
+  /** The project folder of the shells beside it (the peer's, the Bridge alone's). */
+  projectPath: string;
+  lines: number;
+  rounds: number;
+  /** Goals: at least this share of max(PTY alone, xterm.js fed the subject's writes), and this many times the peer's speed. */
+  goals: { floor: number; peer: number };
+  /** Prints where the subject page's main thread spent the last round's flood. */
+  profile?: boolean;
+}
+
+/** Runs of the bare PTY per round: one alone varies by half from run to run on a busy machine. */
+const PTY_RUNS = 5;
+const LINE_WIDTH = 100;
+// Every terminal first fills its scrollback (10,000 lines), so all are timed in the steady state.
+const WARM_UP_LINES = 12_000;
+
+/** The main thread's time by function (self time), of a profile taken over `ms`. */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string } }[]; samples?: number[]; timeDeltas?: number[] }, ms: number) {
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples?.forEach((id, i) => {
+    const f = frames.get(id)!;
+    const key = `${f.functionName || '(anonymous)'}${f.url ? ` (${f.url.split('/').pop()})` : ''}`;
+    const us = profile.timeDeltas?.[i + 1] ?? 0;
+    self.set(key, (self.get(key) ?? 0) + us);
+    total += us;
+  });
+  console.log(`  the page's main thread in the last round's flood (${ms.toFixed(0)} ms; sampled ${(total / 1000).toFixed(0)} ms), by self time:`);
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`);
+}
+
+/**
+ * Floods a terminal of ours with `lines` lines of 100 characters (`yes … | head`) and times it,
+ * from Enter until the last line shows, against, in each round: the bare PTY (the same command in
+ * a shell read by this process; the median of several runs), xterm.js in a page of its own fed
+ * exactly the writes the subject made (their sizes and kinds, all at once from memory), and the
+ * peer, the simplest common client (one write per socket message, no flow control) on the same
+ * Bridge. For reference also xterm.js fed everything in one write and the Bridge alone. The
+ * figures are medians over rounds of each round's ratios.
+ */
+export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boolean> {
+  const { page, selector, viewport, name } = o.subject;
+  const look = await tapTerminal(page, selector);
+  const grid = { cols: look.cols, rows: look.rows };
+  const flood = (lines: number, marker: string) => `yes ${'x'.repeat(LINE_WIDTH)} | head -n ${lines}; echo ${marker.replace(/(\d+)/, (n) => `$((${Number(n) - 1}+1))`)}`;
+  /** Types `command` into the subject; the clock runs from Enter, so it times the output, not the typing. */
+  const typeCommand = async (command: string) => {
+    await page.evaluate(`document.querySelector(${JSON.stringify(`${selector} .xterm-helper-textarea`)}).focus()`);
+    await page.insertText(command);
+    // A long command wraps: its end is what shows last.
+    await page.waitFor(`__terminalTap.screenText().replace(/\\n/g, '').includes(${JSON.stringify(command.slice(-12))})`);
+  };
+  const subjectRun = async (lines: number, marker: string, profile = false) => {
+    await typeCommand(flood(lines, marker));
+    if (profile) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.start');
+    }
+    const done = page.evaluate<number>(`(__terminalTap.record(), __terminalTap.whenLineShows(${JSON.stringify(marker)}))`);
+    const start = await page.evaluate<number>('performance.now()');
+    await page.pressEnter();
+    const ms = (await done) - start;
+    const writes = await page.evaluate<number[]>('__terminalTap.stop()');
+    if (profile) printProfile((await page.send('Profiler.stop')).profile, ms);
+    return { ms, writes };
+  };
+
+  await subjectRun(WARM_UP_LINES, 'READY-1');
+  const replay = await openXtermReplay(look, viewport, LINE_WIDTH);
+  const peer = await openPeerTerminal(look, viewport, { ...o.signedIn.bridge, token: o.signedIn.token, projectPath: o.projectPath }).catch(async (error: unknown) => {
+    await replay.close();
+    throw error;
+  });
+  try {
+    await replay.replay([(LINE_WIDTH + 2) * WARM_UP_LINES], 'READY-1');
+    await peer.run(flood(WARM_UP_LINES, 'READY-1'), 'READY-1');
+    const rows: Record<'subject' | 'peer' | 'replay' | 'oneWrite' | 'pty' | 'bridge' | 'floor' | 'peerRatio', number>[] = [];
+    let writes: number[] = [];
+    for (let r = 1; r <= o.rounds; r++) {
+      const subject = await subjectRun(o.lines, `BENCH-${r}-DONE`, o.profile && r === o.rounds);
+      writes = subject.writes;
+      const peerMs = await peer.run(flood(o.lines, `PEER-${r}-DONE`), `PEER-${r}-DONE`);
+      const replayMs = await replay.replay(subject.writes, `REPLAY-${r}-DONE`);
+      const oneWrite = await replay.replay([subject.writes.reduce((n, w) => n + Math.abs(w), 0)], `ONE-${r}-DONE`);
+      const ptyTimes: number[] = [];
+      for (let i = 0; i < PTY_RUNS; i++) ptyTimes.push(await ptyAloneMs(flood(o.lines, `ALONE-${i + 1}-DONE`), (tail) => tail.includes(`ALONE-${i + 1}-DONE`), grid));
+      const bridgeMs = await bridgeAloneMs(
+        o.signedIn,
+        { projectPath: o.projectPath, ...grid },
+        // The prompt (maybe followed by a mode switch of the line editor) says the shell is ready.
+        // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
+        (tail) => /[$#] (\x1b\[[?0-9;]*[a-zA-Z])*$/.test(tail),
+        flood(o.lines, 'ALONE-1-DONE'),
+        (tail) => tail.includes('ALONE-1-DONE'),
+      );
+      const pty = median(ptyTimes);
+      const row = { subject: subject.ms, peer: peerMs, replay: replayMs, oneWrite, pty, bridge: bridgeMs, floor: Math.max(pty, replayMs) / subject.ms, peerRatio: peerMs / subject.ms };
+      rows.push(row);
+      console.log(
+        `  round ${r}: ${name} ${fmt(row.subject)} in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); xterm.js fed those writes ${fmt(replayMs)}, in one write ${fmt(oneWrite)}; ` +
+          `peer ${fmt(peerMs)}; Bridge alone ${fmt(bridgeMs)}; ratios ${times(row.floor)} of the floor, ${times(row.peerRatio)} the peer`,
+      );
+    }
+    const of = (key: keyof (typeof rows)[number]) => median(rows.map((row) => row[key]));
+    const spread = (key: keyof (typeof rows)[number]) => `${fmt(Math.min(...rows.map((row) => row[key])))}–${fmt(Math.max(...rows.map((row) => row[key])))}`;
+    const mb = ((LINE_WIDTH + 2) * o.lines) / 1e6;
+    const sizes = writes.map(Math.abs).sort((a, b) => a - b);
+    const load = os.loadavg().map((l) => l.toFixed(2)).join(', ');
+    console.log(`grid ${look.cols}×${look.rows}, ${mb.toFixed(1)} MB of output, ${look.renderer} renderer, medians of ${o.rounds} rounds; load average ${load} on ${os.cpus().length} cores`);
+    console.log(`${name} over /shell (real PTY):     ${fmt(of('subject'))} (${(mb / (of('subject') / 1000)).toFixed(1)} MB/s; ${spread('subject')}); last round in ${writes.length} writes of ${sizes[0]}–${sizes.at(-1)} (median ${median(sizes)}), ${writes.every((w) => w > 0) ? 'bytes' : writes.every((w) => w < 0) ? 'text' : 'bytes and text'}`);
+    console.log(`the PTY alone, read in this process: ${fmt(of('pty'))} (median of ${PTY_RUNS} a round; ${spread('pty')})`);
+    console.log(`xterm.js fed those writes at once:  ${fmt(of('replay'))} (${spread('replay')}); in one write ${fmt(of('oneWrite'))} (${spread('oneWrite')})`);
+    console.log(`the peer, one write per message:    ${fmt(of('peer'))} (${spread('peer')})`);
+    console.log(`the Bridge alone to a socket client: ${fmt(of('bridge'))} (${spread('bridge')})`);
+    const floor = of('floor');
+    const peerRatio = of('peerRatio');
+    return printVerdict(
+      o.bench,
+      [
+        { what: `${name} against max(PTY alone, xterm.js fed its writes), median of the rounds`, figure: times(floor), goal: `≥ ${o.goals.floor}×`, ok: floor >= o.goals.floor },
+        { what: `${name} against the peer (one write per socket message), median of the rounds`, figure: times(peerRatio), goal: `≥ ${o.goals.peer}×`, ok: peerRatio >= o.goals.peer },
+      ],
+      {
+        bytes: (LINE_WIDTH + 2) * o.lines,
+        grid,
+        subjectMs: Math.round(of('subject')),
+        ptyAloneMs: Math.round(of('pty')),
+        replayMs: Math.round(of('replay')),
+        oneWriteMs: Math.round(of('oneWrite')),
+        peerMs: Math.round(of('peer')),
+        bridgeAloneMs: Math.round(of('bridge')),
+        load: Number(os.loadavg()[0].toFixed(2)),
+      },
+    );
+  } finally {
+    await peer.close();
+    await replay.close();
+  }
 }
