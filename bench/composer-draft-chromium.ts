@@ -10,7 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { seedTokenOnce } from '../testing/pages';
 import { serverLog } from '../testing/serverLog';
-import { fmt, median, startWebClientBench, type BenchBridge } from './support';
+import { fmt, median, printVerdict, startWebClientBench, times, type BenchBridge, type Check } from './support';
 
 const DRAFT_BYTES = 1_000_000;
 const ROUNDS = 7;
@@ -88,7 +88,8 @@ async function bareKeys(browser: Browser, text: string, look: Record<string, str
 
 async function main() {
   const bench = await startWebClientBench();
-  const results: Record<string, number | boolean> = {};
+  let checks: Check[];
+  const details: Record<string, number> = {};
   try {
     const text = serverLog(DRAFT_BYTES);
     const withDraft = await bench.newSession({ rows: 2 });
@@ -132,27 +133,25 @@ async function main() {
     const bridgeRatio = median(bridgeOnly) / plainMs;
     const keyRatio = median(keys) / median(bare);
     console.log(`conversation without a draft: ${fmt(plainMs)} (median of ${ROUNDS})`);
-    console.log(`1 MB draft after a reload:    ${fmt(median(reload))}, ${reloadRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
-    console.log(`1 MB draft from the Bridge:   ${fmt(median(bridgeOnly))}, ${bridgeRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
-    console.log(`key after it: ${median(keys).toFixed(1)} ms against a bare text area's ${median(bare).toFixed(1)} ms, ${keyRatio.toFixed(2)}x (goal < ${KEY_GOAL}x)`);
-    Object.assign(results, {
+    console.log(`1 MB draft after a reload:    ${fmt(median(reload))}`);
+    console.log(`1 MB draft from the Bridge:   ${fmt(median(bridgeOnly))}`);
+    console.log(`key after it: ${median(keys).toFixed(1)} ms against a bare text area's ${median(bare).toFixed(1)} ms`);
+    checks = [
+      { what: `1 MB draft after a reload : no draft, medians of ${ROUNDS}`, figure: times(reloadRatio), goal: `≤ ${RESTORE_GOAL}×`, ok: reloadRatio <= RESTORE_GOAL },
+      { what: `1 MB draft from the Bridge : no draft, medians of ${ROUNDS}`, figure: times(bridgeRatio), goal: `≤ ${RESTORE_GOAL}×`, ok: bridgeRatio <= RESTORE_GOAL },
+      { what: 'key at the end of the draft : a bare text area, medians', figure: times(keyRatio), goal: `< ${KEY_GOAL}×`, ok: keyRatio < KEY_GOAL },
+    ];
+    Object.assign(details, {
       without_ms: Math.round(plainMs),
       reload_ms: Math.round(median(reload)),
-      reload_ratio: Number(reloadRatio.toFixed(2)),
       bridge_ms: Math.round(median(bridgeOnly)),
-      bridge_ratio: Number(bridgeRatio.toFixed(2)),
       key_ms: Number(median(keys).toFixed(1)),
       bare_key_ms: Number(median(bare).toFixed(1)),
-      key_ratio: Number(keyRatio.toFixed(2)),
-      restoreGoal: RESTORE_GOAL,
-      keyGoal: KEY_GOAL,
-      ok: reloadRatio <= RESTORE_GOAL && bridgeRatio <= RESTORE_GOAL && keyRatio < KEY_GOAL,
     });
   } finally {
     await bench.close();
   }
-  console.log(JSON.stringify({ bench: 'composer-draft-chromium', ...results }));
-  if (results.ok !== true) process.exitCode = 1;
+  if (!printVerdict('composer-draft-chromium', checks, details)) process.exitCode = 1;
 }
 
 void main();

@@ -8,11 +8,15 @@ const runner = path.join(import.meta.dirname, 'run.mjs');
 const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-run-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Runs the runner over benchmarks that print `outputs` (and exit with their codes). */
-function run(benchmarks: Record<string, { out: string; code?: number; hang?: boolean }>, env: Record<string, string> = {}) {
-  for (const [name, { out, code = 0, hang = false }] of Object.entries(benchmarks)) {
+/**
+ * Runs the runner over benchmarks that print `out` (and exit with their codes), or that are the
+ * TypeScript `source` given, run as the runner runs any benchmark.
+ */
+function run(benchmarks: Record<string, { out?: string; code?: number; hang?: boolean; source?: string }>, env: Record<string, string> = {}) {
+  for (const [name, { out = '', code = 0, hang = false, source }] of Object.entries(benchmarks)) {
     const after = hang ? 'setInterval(() => {}, 1000);' : `process.exitCode = ${code};`;
-    writeFileSync(path.join(dir, `${name}.mjs`), `process.stdout.write(${JSON.stringify(out)}); ${after}\n`);
+    if (source) writeFileSync(path.join(dir, `${name}.ts`), source);
+    else writeFileSync(path.join(dir, `${name}.mjs`), `process.stdout.write(${JSON.stringify(out)}); ${after}\n`);
   }
   const r = spawnSync(process.execPath, [runner, ...Object.keys(benchmarks)], { env: { ...process.env, KESTROW_BENCH_DIR: dir, ...env }, encoding: 'utf8' });
   return { status: r.status, summary: r.stdout.slice(r.stdout.indexOf('\nSummary\n')) };
@@ -33,6 +37,27 @@ describe('the benchmark runner', () => {
   ])('fails on %s', (_what, bench, row) => {
     const r = run({ missed: bench });
     expect(r.summary).toMatch(row);
+    expect(r.status).toBe(1);
+  });
+
+  // A benchmark states its verdict through the shared printVerdict, its checks computed from its figures.
+  const ratioBench = (ratio: number, goal: number) => `import { printVerdict, times } from ${JSON.stringify(path.join(import.meta.dirname, 'support.ts'))};
+const ratio = ${ratio};
+printVerdict('edge', [{ what: 'ratio', figure: times(ratio), goal: '≤ ${goal}×', ok: ratio <= ${goal} }]);
+`;
+
+  it.each([
+    ['just past its goal', 'missed', 2.01, /✗ edge\n\s+✗ ratio\s+2\.01× {2}\(goal ≤ 2×\)/, 1],
+    ['right at its goal', 'met', 2, /✓ edge\n\s+✓ ratio\s+2\.00× {2}\(goal ≤ 2×\)/, 0],
+  ])('reads a figure %s as %s', (_where, _verdict, ratio, row, status) => {
+    const r = run({ edge: { source: ratioBench(ratio, 2) } });
+    expect(r.summary).toMatch(row);
+    expect(r.status).toBe(status);
+  });
+
+  it('fails a verdict that holds no check', () => {
+    const r = run({ empty: { source: `import { printVerdict } from ${JSON.stringify(path.join(import.meta.dirname, 'support.ts'))};\nprintVerdict('empty', []);\n` } });
+    expect(r.summary).toMatch(/✗ empty/);
     expect(r.status).toBe(1);
   });
 

@@ -305,6 +305,7 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
   const { page, selector, viewport, name } = o.subject;
   const look = await tapTerminal(page, selector);
   const grid = { cols: look.cols, rows: look.rows };
+  // The marker's number is spelled as a sum in the command, so the echoed command never reads as it.
   const flood = (lines: number, marker: string) => `yes ${'x'.repeat(LINE_WIDTH)} | head -n ${lines}; echo ${marker.replace(/(\d+)/, (n) => `$((${Number(n) - 1}+1))`)}`;
   /** Types `command` into the subject; the clock runs from Enter, so it times the output, not the typing. */
   const typeCommand = async (command: string) => {
