@@ -3,10 +3,10 @@
 // 100 ms flush, and every store write normalised as the transcript does before drawing). Nothing
 // is drawn: this times the runtime's own share, which must stay linear whatever the screen costs;
 // the drawn path, in Chromium, is transcript-stream.ts's. The goal is linear cost (at most 11x;
-// the median over rounds of each round's ratio, each size the median of several answers; the
-// smaller answer takes a few milliseconds, well above the timer's grain). Part 2: the normaliser
-// rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry but the
-// streaming one handed back as the same object.
+// the median over 21 rounds of each round's ratio, each size the median of 5 samples, a sample of
+// the smaller answer 11 of them in a row, so both sides take as long at the goal). Part 2: the
+// normaliser rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry
+// but the streaming one handed back as the same object.
 // Run: node --import tsx bench/chat-runtime.ts
 import { performance } from 'node:perf_hooks';
 import type { AppSocketEvent, NormalizedMessage } from '../protocol';
@@ -95,7 +95,7 @@ async function streamingFigures(): Promise<Check> {
     flushes[side] = n;
     return ms;
   };
-  const r = await ratioOfRounds(run(SMALL, 'small'), run(LARGE, 'large'), { rounds: 21, samples: 5 });
+  const r = await ratioOfRounds(run(SMALL, 'small'), run(LARGE, 'large'), { rounds: 21, samples: 5, repeat: GOAL_RATIO });
   console.log(`streamed answer, ${SMALL} deltas:  ${r.small.toFixed(2)} ms (${flushes.small} store writes normalised)`);
   console.log(`streamed answer, ${LARGE} deltas: ${r.large.toFixed(2)} ms (${flushes.large} store writes normalised)`);
   console.log(`ratios of the rounds: ${r.ratios.map((x) => x.toFixed(2)).join(' ')}`);

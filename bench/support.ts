@@ -222,21 +222,28 @@ export interface RatioOfRounds {
 
 /**
  * How `large` scales against `small` (each returns the ms of one run): `rounds` rounds after
- * `warmUp` unmeasured ones, each round the median of `samples` runs of either side taken in turns;
- * the figure is the median of the rounds' ratios. A busy spell of the machine then weighs on both
- * sides of a round, and a few odd rounds do not move it.
+ * `warmUp` unmeasured ones, each round the median of `samples` samples of either side taken in
+ * turns; the figure is the median of the rounds' ratios. A sample of `small` runs it `repeat`
+ * times (the goal's ratio, say), so that both sides take about as long: on a busy machine a short
+ * run often escapes being interrupted where a long one cannot, which would tilt the ratio with the
+ * load. A busy spell then weighs on both sides of a round, and a few odd rounds do not move it.
  */
 export async function ratioOfRounds(
   small: () => number | Promise<number>,
   large: () => number | Promise<number>,
-  { rounds, samples, warmUp = 2 }: { rounds: number; samples: number; warmUp?: number },
+  { rounds, samples, warmUp = 2, repeat = 1 }: { rounds: number; samples: number; warmUp?: number; repeat?: number },
 ): Promise<RatioOfRounds> {
+  const smallSample = async () => {
+    let ms = 0;
+    for (let i = 0; i < repeat; i++) ms += await small();
+    return ms / repeat;
+  };
   const ratios: number[] = [];
   const all = { small: [] as number[], large: [] as number[] };
   for (let r = -warmUp; r < rounds; r++) {
     const round = { small: [] as number[], large: [] as number[] };
     for (let i = 0; i < samples; i++) {
-      round.small.push(await small());
+      round.small.push(await smallSample());
       round.large.push(await large());
     }
     if (r < 0) continue;

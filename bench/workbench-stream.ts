@@ -4,7 +4,9 @@
 // Deltas reach the state at most once per frame (here, with no display, the 100 ms fallback), so
 // store writes stay far below frames. Goals: the same answer into a thread ten times longer costs
 // at most 2x (work per update follows what changed, not the whole thread; the median over 21 rounds
-// of each round's ratio, each side the median of 3 answers), and at most one store write per four frames.
+// of each round's ratio, each side the median of 7 samples, a sample of the shorter thread two
+// answers in a row, so both sides take as long at the goal), and at most one store write per four
+// frames.
 // Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
@@ -34,8 +36,11 @@ const api = {
 } as unknown as BridgeApi;
 const prefs = defaultWorkbenchPrefs();
 
-/** One streamed answer of `count` frames into a fresh root over `rows` history rows: its time, store writes and thread folds. */
-async function stream(count: number, rows: readonly NormalizedMessage[]) {
+/**
+ * One streamed answer of `count` frames into a fresh root over `rows` history rows: its time, and
+ * with `settle` (which waits for the deltas after the last row to be written) its store writes and thread folds.
+ */
+async function stream(count: number, rows: readonly NormalizedMessage[], settle = false) {
   history = [...rows];
   let emit: (f: SocketFrame) => void = () => undefined;
   const socket: RootSocket = {
@@ -90,7 +95,7 @@ async function stream(count: number, rows: readonly NormalizedMessage[]) {
   for (const f of frames) emit(f);
   const ms = performance.now() - t0;
   // The deltas after the last row are written with the next frame.
-  await new Promise((r) => setTimeout(r, 150));
+  if (settle) await new Promise((r) => setTimeout(r, 150));
   stop();
   return { ms, writes, folds, chars: root.getState().streamingText.length };
 }
@@ -98,12 +103,12 @@ async function stream(count: number, rows: readonly NormalizedMessage[]) {
 const FRAMES = 2300;
 const short = historyRows(120);
 const long = historyRows(1200);
-let last = { ms: 0, writes: 0, folds: 0, chars: 0 };
 const r = await ratioOfRounds(
   async () => (await stream(FRAMES, short)).ms,
-  async () => (last = await stream(FRAMES, long)).ms,
-  { rounds: 21, samples: 3 },
+  async () => (await stream(FRAMES, long)).ms,
+  { rounds: 21, samples: 7, repeat: 2 },
 );
+const last = await stream(FRAMES, long, true);
 const ratio = r.ratio;
 const perFrame = (r.large * 1000) / FRAMES;
 console.log(`${FRAMES} frames over 120 history rows in ${r.small.toFixed(1)} ms, over 1,200 in ${r.large.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
