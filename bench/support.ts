@@ -277,7 +277,7 @@ export interface TerminalFloodOptions {
   profile?: boolean;
 }
 
-/** Runs of the bare PTY per round: one alone varies by half from run to run on a busy machine. */
+/** Runs of the bare PTY (and beside each, of xterm.js fed the subject's writes) per round: one alone varies by half from run to run on a busy machine. */
 const PTY_RUNS = 5;
 const LINE_WIDTH = 100;
 // Every terminal first fills its scrollback (10,000 lines), so all are timed in the steady state.
@@ -301,12 +301,13 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
 
 /**
  * Floods a terminal of ours with `lines` lines of 100 characters (`yes … | head`) and times it,
- * from Enter until the last line shows, against, in each round: the bare PTY (the same command in
- * a shell read by this process; the median of several runs), xterm.js in a page of its own fed
- * exactly the writes the subject made (their sizes and kinds, all at once from memory), and the
- * peer, the simplest common client (one write per socket message, no flow control) on the same
- * Bridge. For reference also xterm.js fed everything in one write and the Bridge alone. The
- * figures are medians over rounds of each round's ratios.
+ * from Enter until the last line shows, against, in each round: the floor, the larger of the bare
+ * PTY (the same command in a shell read by this process) and xterm.js in a page of its own fed
+ * exactly the writes the subject made (their sizes and kinds, all at once from memory), each the
+ * median of several runs, the two run side by side; and the peer, the simplest common client (one
+ * write per socket message, no flow control) on the same Bridge. For reference also xterm.js fed
+ * everything in one write and the Bridge alone. The figures are medians over rounds of each
+ * round's ratios.
  */
 export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boolean> {
   const { page, selector, viewport, name } = o.subject;
@@ -351,10 +352,19 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
       const subject = await subjectRun(o.lines, `BENCH-${r}-DONE`, o.profile && r === o.rounds);
       writes = subject.writes;
       const peerMs = await peer.run(flood(o.lines, `PEER-${r}-DONE`), `PEER-${r}-DONE`);
-      const replayMs = await replay.replay(subject.writes, `REPLAY-${r}-DONE`);
-      const oneWrite = await replay.replay([subject.writes.reduce((n, w) => n + Math.abs(w), 0)], `ONE-${r}-DONE`);
+      // The two stages of the floor run at the same time, as they do under the subject: on a busy
+      // machine they then contend for the processors as the subject's own stages do.
       const ptyTimes: number[] = [];
-      for (let i = 0; i < PTY_RUNS; i++) ptyTimes.push(await ptyAloneMs(flood(o.lines, `ALONE-${i + 1}-DONE`), (tail) => tail.includes(`ALONE-${i + 1}-DONE`), grid));
+      const replayTimes: number[] = [];
+      for (let i = 1; i <= PTY_RUNS; i++) {
+        const [ptyMs, replayMs] = await Promise.all([
+          ptyAloneMs(flood(o.lines, `ALONE-${i}-DONE`), (tail) => tail.includes(`ALONE-${i}-DONE`), grid),
+          replay.replay(subject.writes, `REPLAY-${r}-${i}-DONE`),
+        ]);
+        ptyTimes.push(ptyMs);
+        replayTimes.push(replayMs);
+      }
+      const oneWrite = await replay.replay([subject.writes.reduce((n, w) => n + Math.abs(w), 0)], `ONE-${r}-DONE`);
       const bridgeMs = await bridgeAloneMs(
         o.signedIn,
         { projectPath: o.projectPath, ...grid },
@@ -365,10 +375,12 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
         (tail) => tail.includes('ALONE-1-DONE'),
       );
       const pty = median(ptyTimes);
+      const replayMs = median(replayTimes);
       const row = { subject: subject.ms, peer: peerMs, replay: replayMs, oneWrite, pty, bridge: bridgeMs, floor: Math.max(pty, replayMs) / subject.ms, peerRatio: peerMs / subject.ms };
       rows.push(row);
       console.log(
-        `  round ${r}: ${name} ${fmt(row.subject)} in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); xterm.js fed those writes ${fmt(replayMs)}, in one write ${fmt(oneWrite)}; ` +
+        `  round ${r}: ${name} ${fmt(row.subject)} in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); ` +
+          `xterm.js fed those writes ${fmt(replayMs)} (${replayTimes.map((t) => t.toFixed(0)).join(' ')}), in one write ${fmt(oneWrite)}; ` +
           `peer ${fmt(peerMs)}; Bridge alone ${fmt(bridgeMs)}; ratios ${times(row.floor)} of the floor, ${times(row.peerRatio)} the peer`,
       );
     }
@@ -380,7 +392,7 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
     console.log(`grid ${look.cols}×${look.rows}, ${mb.toFixed(1)} MB of output, ${look.renderer} renderer, medians of ${o.rounds} rounds; load average ${load} on ${os.cpus().length} cores`);
     console.log(`${name} over /shell (real PTY):     ${fmt(of('subject'))} (${(mb / (of('subject') / 1000)).toFixed(1)} MB/s; ${spread('subject')}); last round in ${writes.length} writes of ${sizes[0]}–${sizes.at(-1)} (median ${median(sizes)}), ${writes.every((w) => w > 0) ? 'bytes' : writes.every((w) => w < 0) ? 'text' : 'bytes and text'}`);
     console.log(`the PTY alone, read in this process: ${fmt(of('pty'))} (median of ${PTY_RUNS} a round; ${spread('pty')})`);
-    console.log(`xterm.js fed those writes at once:  ${fmt(of('replay'))} (${spread('replay')}); in one write ${fmt(of('oneWrite'))} (${spread('oneWrite')})`);
+    console.log(`xterm.js fed those writes at once:  ${fmt(of('replay'))} (median of ${PTY_RUNS} a round, each beside a PTY run; ${spread('replay')}); in one write ${fmt(of('oneWrite'))} (${spread('oneWrite')})`);
     console.log(`the peer, one write per message:    ${fmt(of('peer'))} (${spread('peer')})`);
     console.log(`the Bridge alone to a socket client: ${fmt(of('bridge'))} (${spread('bridge')})`);
     const floor = of('floor');

@@ -2,14 +2,16 @@
 // the development Bridge's /shell into the web client's terminal panel, timed from Enter until the
 // last line shows. Neither the PTY nor the emulator can be beaten, and a pipeline that overlaps
 // delivery and drawing takes as long as the slower of them: the floor is the larger of the bare
-// PTY's time (the same command in a shell read by this process, median of several runs) and
-// xterm.js fed exactly the writes the tab made (same options, grid and renderer, all at once from
-// memory). Goal: the tab at least 0.75× of that floor (today's level, so a slide shows). The peer
+// PTY's time (the same command in a shell read by this process) and xterm.js fed exactly the
+// writes the tab made (same options, grid and renderer, all at once from memory), each the median
+// of several runs, the two running side by side as they do under the tab (so that on a busy
+// machine they contend for the processors as the tab's own stages do). Goal: the tab at least
+// 0.75× of that floor (today's level, so a slide shows). The peer
 // is the simplest common design on the same Bridge and xterm.js (one write per socket message, no
 // flow control); goal: the tab at least twice as fast. Each round times all of them in turns; the
 // figures are medians over rounds of each round's ratios.
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
-// BENCH_TERMINAL_LINES floods fewer lines (a quick look), BENCH_TERMINAL_RUNS sets the rounds (7),
+// BENCH_TERMINAL_LINES floods fewer lines (a quick look), BENCH_TERMINAL_RUNS sets the rounds (9),
 // BENCH_TERMINAL_PROFILE=1 also prints where the page's main thread spent the last round's flood.
 import path from 'node:path';
 import { openBarePage, type BarePage } from '../testing/bareChromium';
@@ -36,7 +38,7 @@ try {
     signedIn,
     projectPath: path.join(bridge.projectsDir, 'alpha'),
     lines: Number(process.env.BENCH_TERMINAL_LINES) || 200_000,
-    rounds: Number(process.env.BENCH_TERMINAL_RUNS) || 7,
+    rounds: Number(process.env.BENCH_TERMINAL_RUNS) || 9,
     goals: { floor: 0.75, peer: 2 },
     profile: process.env.BENCH_TERMINAL_PROFILE === '1',
   });

@@ -1,9 +1,9 @@
 // How fast the side panel's terminal keeps up with a flood of output: 20 MB printed by a real PTY
 // travel through the development Bridge's /shell into the workbench's terminal, timed from Enter
 // until the last line shows, as the shell tab's benchmark (terminal.ts) does. The floor is the
-// larger of the bare PTY's time (median of several runs) and xterm.js fed exactly the writes the
-// panel made (same options, grid and renderer, all at once from memory); goal: the panel at least
-// 0.75× of it. The peer is the simplest common design on the same Bridge and xterm.js (one write
+// larger of the bare PTY's time and xterm.js fed exactly the writes the panel made (same options,
+// grid and renderer, all at once from memory), each the median of several runs, the two side by
+// side; goal: the panel at least 0.75× of it. The peer is the simplest common design on the same Bridge and xterm.js (one write
 // per socket message, no flow control); goal: the panel at least twice as fast. The figures are
 // medians over rounds of each round's ratios.
 // Run: node --import tsx bench/workbench-terminal.ts [--runs N]   (builds the pages first when they are stale)
@@ -13,7 +13,7 @@ import { startBenchBridge, terminalFloodBench } from './support';
 import { ensureBuilt } from '../scripts/lib.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
-const ROUNDS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 7;
+const ROUNDS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 9;
 const VIEWPORT = { width: 1400, height: 900 };
 const PANEL = '[data-testid="workbench-terminal"]';
 
