@@ -1,5 +1,5 @@
-// What the browser benchmarks share on top of testing/: a signed-in Bridge with a headless
-// Chromium beside it, scripted turns stored as history, and the figures' arithmetic.
+// What the benchmarks share on top of testing/: a signed-in Bridge with a headless Chromium beside
+// it, scripted turns stored as history, the terminal floods, and the figures' arithmetic.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
