@@ -279,6 +279,8 @@ export interface TerminalFloodOptions {
 
 /** Runs of the bare PTY (and beside each, of xterm.js fed the subject's writes) per round: one alone varies by half from run to run on a busy machine. */
 const PTY_RUNS = 5;
+/** Floods of the subject and of the peer per round (odd: the median is one of them). */
+const FLOODS = 3;
 const LINE_WIDTH = 100;
 // Every terminal first fills its scrollback (10,000 lines), so all are timed in the steady state.
 const WARM_UP_LINES = 12_000;
@@ -305,9 +307,10 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
  * PTY (the same command in a shell read by this process) and xterm.js in a page of its own fed
  * exactly the writes the subject made (their sizes and kinds, all at once from memory), each the
  * median of several runs, the two run side by side; and the peer, the simplest common client (one
- * write per socket message, no flow control) on the same Bridge. For reference also xterm.js fed
- * everything in one write and the Bridge alone. The figures are medians over rounds of each
- * round's ratios.
+ * write per socket message, no flow control) on the same Bridge. The subject and the peer flood
+ * a few times a round in turns (their medians count), after one untimed flood each. For reference
+ * also xterm.js fed everything in one write and the Bridge alone. The figures are medians over
+ * rounds of each round's ratios.
  */
 export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boolean> {
   const { page, selector, viewport, name } = o.subject;
@@ -346,12 +349,23 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
   try {
     await replay.replay([(LINE_WIDTH + 2) * WARM_UP_LINES], 'READY-1');
     await peer.run(flood(WARM_UP_LINES, 'READY-1'), 'READY-1');
+    // One whole flood each, untimed: every page's code runs at its best from then on.
+    const warm = await subjectRun(o.lines, 'WARM-1-DONE');
+    await peer.run(flood(o.lines, 'WARM-1-DONE'), 'WARM-1-DONE');
+    await replay.replay(warm.writes, 'WARM-1-DONE');
     const rows: Record<'subject' | 'peer' | 'replay' | 'oneWrite' | 'pty' | 'bridge' | 'floor' | 'peerRatio', number>[] = [];
     let writes: number[] = [];
     for (let r = 1; r <= o.rounds; r++) {
-      const subject = await subjectRun(o.lines, `BENCH-${r}-DONE`, o.profile && r === o.rounds);
+      // The subject and the peer in turns, each the median of a few floods.
+      const subjectRuns: { ms: number; writes: number[] }[] = [];
+      const peerTimes: number[] = [];
+      for (let i = 1; i <= FLOODS; i++) {
+        subjectRuns.push(await subjectRun(o.lines, `BENCH-${r}-${i}-DONE`, o.profile && r === o.rounds && i === FLOODS));
+        peerTimes.push(await peer.run(flood(o.lines, `PEER-${r}-${i}-DONE`), `PEER-${r}-${i}-DONE`));
+      }
+      const subject = [...subjectRuns].sort((a, b) => a.ms - b.ms)[(FLOODS - 1) / 2];
       writes = subject.writes;
-      const peerMs = await peer.run(flood(o.lines, `PEER-${r}-DONE`), `PEER-${r}-DONE`);
+      const peerMs = median(peerTimes);
       // The two stages of the floor run at the same time, as they do under the subject: on a busy
       // machine they then contend for the processors as the subject's own stages do.
       const ptyTimes: number[] = [];
@@ -379,9 +393,9 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
       const row = { subject: subject.ms, peer: peerMs, replay: replayMs, oneWrite, pty, bridge: bridgeMs, floor: Math.max(pty, replayMs) / subject.ms, peerRatio: peerMs / subject.ms };
       rows.push(row);
       console.log(
-        `  round ${r}: ${name} ${fmt(row.subject)} in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); ` +
+        `  round ${r}: ${name} ${fmt(row.subject)} (${subjectRuns.map((x) => x.ms.toFixed(0)).join(' ')}) in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); ` +
           `xterm.js fed those writes ${fmt(replayMs)} (${replayTimes.map((t) => t.toFixed(0)).join(' ')}), in one write ${fmt(oneWrite)}; ` +
-          `peer ${fmt(peerMs)}; Bridge alone ${fmt(bridgeMs)}; ratios ${times(row.floor)} of the floor, ${times(row.peerRatio)} the peer`,
+          `peer ${fmt(peerMs)} (${peerTimes.map((t) => t.toFixed(0)).join(' ')}); Bridge alone ${fmt(bridgeMs)}; ratios ${times(row.floor)} of the floor, ${times(row.peerRatio)} the peer`,
       );
     }
     const of = (key: keyof (typeof rows)[number]) => median(rows.map((row) => row[key]));

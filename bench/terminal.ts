@@ -8,8 +8,9 @@
 // machine they contend for the processors as the tab's own stages do). Goal: the tab at least
 // 0.75× of that floor (today's level, so a slide shows). The peer
 // is the simplest common design on the same Bridge and xterm.js (one write per socket message, no
-// flow control); goal: the tab at least twice as fast. Each round times all of them in turns; the
-// figures are medians over rounds of each round's ratios.
+// flow control); goal: the tab at least twice as fast. Each round times all of them in turns (the
+// tab and the peer three floods each, their medians counting); the figures are medians over rounds
+// of each round's ratios.
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
 // BENCH_TERMINAL_LINES floods fewer lines (a quick look), BENCH_TERMINAL_RUNS sets the rounds (9),
 // BENCH_TERMINAL_PROFILE=1 also prints where the page's main thread spent the last round's flood.
