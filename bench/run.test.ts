@@ -33,6 +33,7 @@ describe('the benchmark runner', () => {
     ['a verdict of false', { out: '{"figure":"4.2x","goal":"<= 3x","ok":false}\n' }, /✗ missed\s+4\.2x {2}\(goal <= 3x\)/],
     ['a non-zero exit after a true verdict', { out: '{"figure":"1x","goal":"<= 2x","ok":true}\n', code: 3 }, /✗ missed\s+exited with 3/],
     ['a verdict that is not a boolean', { out: '{"figure":"1x","ok":"yes"}\n' }, /✗ missed\s+no verdict/],
+    ['a missed verdict and the exit code it gave, showing what it missed', { out: `${JSON.stringify({ ok: false, checks: [{ what: 'ratio', figure: '0.70×', goal: '≥ 0.75×', ok: false }] })}\n`, code: 1 }, /✗ missed\n\s+✗ ratio\s+0\.70× {2}\(goal ≥ 0\.75×\)/],
     ['a true verdict over a missed check', { out: `${JSON.stringify({ ok: true, checks: [{ what: 'keystroke', figure: '60 ms', goal: '<= 50 ms', ok: false }] })}\n` }, /✗ missed\n\s+✗ keystroke\s+60 ms/],
   ])('fails on %s', (_what, bench, row) => {
     const r = run({ missed: bench });
