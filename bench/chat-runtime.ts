@@ -17,7 +17,7 @@ import { createSessionActivityStore } from '../webclient/chat/runtime/sessionAct
 import { createSessionStore } from '../webclient/chat/runtime/sessionStore';
 import { createSideQuestionStore } from '../webclient/chat/runtime/sideQuestions';
 import { chatEventInputsFor } from '../webclient/chat/runtime/testing';
-import { printVerdict, ratioOfRounds, times, type Check } from './support';
+import { check, printVerdict, ratioOfRounds, type Check } from './support';
 
 const BASE = Date.UTC(2026, 0, 1, 12);
 const iso = (i: number) => new Date(BASE + i * 1000).toISOString();
@@ -99,7 +99,7 @@ async function streamingFigures(): Promise<Check> {
   console.log(`streamed answer, ${SMALL} deltas:  ${r.small.toFixed(2)} ms (${flushes.small} store writes normalised)`);
   console.log(`streamed answer, ${LARGE} deltas: ${r.large.toFixed(2)} ms (${flushes.large} store writes normalised)`);
   console.log(`ratios of the rounds: ${r.ratios.map((x) => x.toFixed(2)).join(' ')}`);
-  return { what: `streamed answer, ${LARGE} : ${SMALL} deltas, median of ${r.ratios.length} rounds`, figure: times(r.ratio), goal: `≤ ${GOAL_RATIO}×`, ok: r.ratio <= GOAL_RATIO };
+  return check(`streamed answer, ${LARGE} : ${SMALL} deltas, median of ${r.ratios.length} rounds`, r.ratio, '≤', GOAL_RATIO);
 }
 
 function rerunFigures(): Check {

@@ -10,7 +10,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { seedTokenOnce } from '../testing/pages';
 import { serverLog } from '../testing/serverLog';
-import { fmt, median, printVerdict, startWebClientBench, times, type BenchBridge, type Check } from './support';
+import { check, fmt, median, printVerdict, startWebClientBench, type BenchBridge, type Check } from './support';
 
 const DRAFT_BYTES = 1_000_000;
 const ROUNDS = 7;
@@ -137,9 +137,9 @@ async function main() {
     console.log(`1 MB draft from the Bridge:   ${fmt(median(bridgeOnly))}`);
     console.log(`key after it: ${median(keys).toFixed(1)} ms against a bare text area's ${median(bare).toFixed(1)} ms`);
     checks = [
-      { what: `1 MB draft after a reload : no draft, medians of ${ROUNDS}`, figure: times(reloadRatio), goal: `≤ ${RESTORE_GOAL}×`, ok: reloadRatio <= RESTORE_GOAL },
-      { what: `1 MB draft from the Bridge : no draft, medians of ${ROUNDS}`, figure: times(bridgeRatio), goal: `≤ ${RESTORE_GOAL}×`, ok: bridgeRatio <= RESTORE_GOAL },
-      { what: 'key at the end of the draft : a bare text area, medians', figure: times(keyRatio), goal: `< ${KEY_GOAL}×`, ok: keyRatio < KEY_GOAL },
+      check(`1 MB draft after a reload : no draft, medians of ${ROUNDS}`, reloadRatio, '≤', RESTORE_GOAL),
+      check(`1 MB draft from the Bridge : no draft, medians of ${ROUNDS}`, bridgeRatio, '≤', RESTORE_GOAL),
+      check('key at the end of the draft : a bare text area, medians', keyRatio, '<', KEY_GOAL),
     ];
     Object.assign(details, {
       without_ms: Math.round(plainMs),

@@ -17,7 +17,7 @@ import type { FileTreeNode } from '../protocol';
 import { seedTokenOnce } from '../testing/pages';
 import { zipFolder } from '../webclient/workspace/files/folderZip';
 import { expandableDirectoryPaths, filterFileTree, visibleRows } from '../webclient/workspace/files/treeModel';
-import { printVerdict, ratioOfRounds, startWebClientBench, times, type Check } from './support';
+import { check, printVerdict, ratioOfRounds, startWebClientBench, type Check } from './support';
 
 /** Rows the tab draws beyond the view on either side. */
 const AHEAD_ROWS = 20;
@@ -75,8 +75,8 @@ for (const what of ['search', 'expandAll'] as const) {
     const r = await ratioOfRounds(() => timed(() => steps[what](a)), () => timed(() => steps[what](b)), { rounds: 11, samples: 5 });
     const perNode = (x: number) => (x * count(a)) / count(b);
     console.log(`  ${count(a)} → ${count(b)} nodes: ${r.small.toFixed(3)} ms → ${r.large.toFixed(3)} ms; cost per node in the rounds ${r.ratios.map((x) => perNode(x).toFixed(2)).join(' ')}`);
-    checks.push({ what: `${label}, cost per node ${count(b)} : ${count(a)}, median of ${r.ratios.length} rounds`, figure: times(perNode(r.ratio)), goal: '≤ 2×', ok: perNode(r.ratio) <= 2 });
-    if (i === trees.length - 1) checks.push({ what: `${label} at ${count(b)} nodes`, figure: `${r.large.toFixed(1)} ms`, goal: '≤ 50 ms', ok: r.large <= 50 });
+    checks.push(check(`${label}, cost per node ${count(b)} : ${count(a)}, median of ${r.ratios.length} rounds`, perNode(r.ratio), '≤', 2));
+    if (i === trees.length - 1) checks.push(check(`${label} at ${count(b)} nodes`, r.large, '≤', 50, { unit: 'ms', digits: 1 }));
   }
 }
 
@@ -142,5 +142,5 @@ const start = performance.now();
 const archive = await zipFolder(folder, async () => bytes);
 const zipMs = performance.now() - start;
 console.log(`ZIP of 2,000 files (2 KB each): ${(archive.size / 1024).toFixed(0)} KB`);
-checks.push({ what: 'ZIP of 2,000 files of 2 KB', figure: `${zipMs.toFixed(0)} ms`, goal: '≤ 2000 ms', ok: zipMs <= 2000 });
+checks.push(check('ZIP of 2,000 files of 2 KB', zipMs, '≤', 2000, { unit: 'ms', digits: 0 }));
 printVerdict('filetree', checks);

@@ -18,7 +18,7 @@ import { gitIdentity } from '../testing/git';
 import { seedTokenOnce } from '../testing/pages';
 import { DiffPreview } from '../webclient/git/DiffPreview';
 import { DIFF_PREVIEW_MAX_CHARS, DIFF_PREVIEW_MAX_LINES, limitDiffPreview } from '../webclient/git/diffText';
-import { median, printVerdict, startBenchBridge, taskMs, times } from './support';
+import { check, median, printVerdict, startBenchBridge, taskMs } from './support';
 
 const SIZES = [100, 1_000, 10_000] as const;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
@@ -170,9 +170,9 @@ const growth = results.map((r) => ({ files: r.files, listMs: Math.round(r.listMs
 const ok = printVerdict(
   'git',
   [
-    { what: `changes list shown, 10,000 : 1,000 files, medians of ${ROUNDS}`, figure: times(listRatio), goal: `≤ ${GOALS.listRatio}×`, ok: listRatio <= GOALS.listRatio },
-    { what: 'main thread after the list at 10,000 files', figure: `${tenThousand.afterMs.toFixed(0)} ms`, goal: `≤ ${GOALS.afterMs} ms`, ok: tenThousand.afterMs <= GOALS.afterMs },
-    { what: `JS heap, 10,000 : 1,000 files, medians of ${ROUNDS}`, figure: times(heapRatio), goal: `≤ ${GOALS.heapRatio}×`, ok: heapRatio <= GOALS.heapRatio },
+    check(`changes list shown, 10,000 : 1,000 files, medians of ${ROUNDS}`, listRatio, '≤', GOALS.listRatio),
+    check('main thread after the list at 10,000 files', tenThousand.afterMs, '≤', GOALS.afterMs, { unit: 'ms', digits: 0 }),
+    check(`JS heap, 10,000 : 1,000 files, medians of ${ROUNDS}`, heapRatio, '≤', GOALS.heapRatio),
     { what: '10 MB diff in the preview', figure: `${previewRows} rows, ${keptChars} chars`, goal: `≤ ${DIFF_PREVIEW_MAX_LINES} rows, ≤ ${DIFF_PREVIEW_MAX_CHARS} chars`, ok: previewOk },
   ],
   { growth },

@@ -41,15 +41,16 @@ describe('the benchmark runner', () => {
     expect(r.status).toBe(1);
   });
 
-  // A benchmark states its verdict through the shared printVerdict, its checks computed from its figures.
-  const ratioBench = (ratio: number, goal: number) => `import { printVerdict, times } from ${JSON.stringify(path.join(import.meta.dirname, 'support.ts'))};
-const ratio = ${ratio};
-printVerdict('edge', [{ what: 'ratio', figure: times(ratio), goal: '≤ ${goal}×', ok: ratio <= ${goal} }]);
+  // A benchmark states its verdict through the shared printVerdict, its checks made by the shared check.
+  const ratioBench = (ratio: number, goal: number) => `import { check, printVerdict } from ${JSON.stringify(path.join(import.meta.dirname, 'support.ts'))};
+printVerdict('edge', [check('ratio', ${ratio}, '≤', ${goal})]);
 `;
 
   it.each([
-    ['just past its goal', 'missed', 2.01, /✗ edge\n\s+✗ ratio\s+2\.01× {2}\(goal ≤ 2×\)/, 1],
+    // Shown to two places it would read as the goal itself.
+    ['just past its goal', 'missed', 2.004, /✗ edge\n\s+✗ ratio\s+2\.004× {2}\(goal ≤ 2×\)/, 1],
     ['right at its goal', 'met', 2, /✓ edge\n\s+✓ ratio\s+2\.00× {2}\(goal ≤ 2×\)/, 0],
+    ['just within its goal', 'met', 1.996, /✓ edge\n\s+✓ ratio\s+2\.00× {2}\(goal ≤ 2×\)/, 0],
   ])('reads a figure %s as %s', (_where, _verdict, ratio, row, status) => {
     const r = run({ edge: { source: ratioBench(ratio, 2) } });
     expect(r.summary).toMatch(row);

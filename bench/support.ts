@@ -211,6 +211,27 @@ export function printVerdict(bench: string, checks: Check[], details: Record<str
 
 export const times = (x: number) => `${x.toFixed(2)}×`;
 
+export type Relation = '≤' | '<' | '≥' | '>';
+const meets: Record<Relation, (value: number, goal: number) => boolean> = {
+  '≤': (v, g) => v <= g,
+  '<': (v, g) => v < g,
+  '≥': (v, g) => v >= g,
+  '>': (v, g) => v > g,
+};
+
+/**
+ * The check of `value` against `goal`, shown to `digits` places (a ratio unless `unit` says
+ * otherwise), or to as many more as it takes for a figure just past its goal not to read as the
+ * goal itself.
+ */
+export function check(what: string, value: number, relation: Relation, goal: number, { unit = '×', digits = 2 }: { unit?: string; digits?: number } = {}): Check {
+  const ok = meets[relation](value, goal);
+  let places = digits;
+  while (places < 6 && meets[relation](Number(value.toFixed(places)), goal) !== ok) places++;
+  const gap = unit === '×' ? '' : ' ';
+  return { what, figure: `${value.toFixed(places)}${gap}${unit}`, goal: `${relation} ${goal}${gap}${unit}`, ok };
+}
+
 export interface RatioOfRounds {
   /** The median of the rounds' ratios. */
   ratio: number;
@@ -414,8 +435,8 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
     return printVerdict(
       o.bench,
       [
-        { what: `${name} against max(PTY alone, xterm.js fed its writes), median of the rounds`, figure: times(floor), goal: `≥ ${o.goals.floor}×`, ok: floor >= o.goals.floor },
-        { what: `${name} against the peer (one write per socket message), median of the rounds`, figure: times(peerRatio), goal: `≥ ${o.goals.peer}×`, ok: peerRatio >= o.goals.peer },
+        check(`${name} against max(PTY alone, xterm.js fed its writes), median of the rounds`, floor, '≥', o.goals.floor),
+        check(`${name} against the peer (one write per socket message), median of the rounds`, peerRatio, '≥', o.goals.peer),
       ],
       {
         bytes: (LINE_WIDTH + 2) * o.lines,

@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { TEXT_DRAW_STEP } from '../protocol';
 import { storeTokenBeforeLoad } from '../testing/pages';
-import { fmt, median, printVerdict, startBenchBridge, taskMs, times } from './support';
+import { check, fmt, median, printVerdict, startBenchBridge, taskMs, times } from './support';
 
 const RATIO_GOAL = 10;
 const PER_DELTA_GOAL = 2;
@@ -161,8 +161,8 @@ try {
   console.log(`stream: 200 deltas ${fmt(mid(200))}, 2,000 deltas ${fmt(mid(2000))} of main-thread time (medians); ratio ${ratio.toFixed(2)}× (median of ${RUNS} rounds: ${rounds.map((r) => (r[2000] / r[200]).toFixed(2)).join(' ')})`);
   if (long !== null && perDelta !== null) console.log(`stream: 20,000 deltas ${fmt(long)}; cost per delta ${perDelta.toFixed(2)}× that of 2,000 deltas`);
   for (const p of passes) console.log(`show more: ${p.length} presses, ${p.map(fmt).join(', ')} of main-thread time; last ${(p[p.length - 1] / p[0]).toFixed(2)}× the first`);
-  const checks = [{ what: `main thread of a streamed answer, 2,000 : 200 deltas, median of ${RUNS} rounds`, figure: times(ratio), goal: `≤ ${RATIO_GOAL}×`, ok: ratio <= RATIO_GOAL }];
-  if (perDelta !== null) checks.push({ what: `cost per delta, 20,000 : 2,000 deltas (median of ${RUNS})`, figure: times(perDelta), goal: `≤ ${PER_DELTA_GOAL}×`, ok: perDelta <= PER_DELTA_GOAL });
+  const checks = [check(`main thread of a streamed answer, 2,000 : 200 deltas, median of ${RUNS} rounds`, ratio, '≤', RATIO_GOAL)];
+  if (perDelta !== null) checks.push(check(`cost per delta, 20,000 : 2,000 deltas (median of ${RUNS})`, perDelta, '≤', PER_DELTA_GOAL));
   if (LONG) {
     const figure = pressRatio === null ? 'no "Show more" under the long answer' : times(pressRatio);
     checks.push({ what: `last "Show more" : first, median of ${pressRatios.length} passes`, figure, goal: `≤ ${SHOW_MORE_GOAL}×`, ok: pressRatio !== null && pressRatio <= SHOW_MORE_GOAL });

@@ -20,7 +20,7 @@ import type { Page } from 'playwright-core';
 import { toolViewRows } from '../devbridge/agent/scenarios/toolViews';
 import { openSession } from '../testing/pages';
 import { openChatSocket } from '../testing/sockets';
-import { goInPage, median, percentile, printVerdict, startWebClientBench, storeScriptedTurn, times } from './support';
+import { check, goInPage, median, percentile, printVerdict, startWebClientBench, storeScriptedTurn } from './support';
 
 const OPENS = 7;
 const SCROLL_FRAMES = 240;
@@ -182,8 +182,8 @@ try {
   printVerdict(
     'transcript-tools',
     [
-      { what: `first paint, 3,000 entries : 150 rows, median of ${OPENS} turns`, figure: times(openRatio), goal: '≤ 2×', ok: openRatio <= 2 },
-      { what: `p95 main-thread work per scrolled frame after load-all, 3,000 entries : 150 rows, median of ${SCROLL_ROUNDS} rounds`, figure: times(scrollRatio), goal: '≤ 2×', ok: scrollRatio <= 2 },
+      check(`first paint, 3,000 entries : 150 rows, median of ${OPENS} turns`, openRatio, '≤', 2),
+      check(`p95 main-thread work per scrolled frame after load-all, 3,000 entries : 150 rows, median of ${SCROLL_ROUNDS} rounds`, scrollRatio, '≤', 2),
     ],
     { open150Ms: Math.round(open150), open3000Ms: Math.round(open3000), scroll150P95Ms: scroll150.p95, scroll3000P95Ms: scroll3000.p95, scroll3000MedianMs: scroll3000.median },
   );

@@ -10,7 +10,7 @@
 // Run after `KESTROW_DIST=... node scripts/build.mjs`: node --import tsx bench/transcript.ts
 import { performance } from 'node:perf_hooks';
 import { openSession } from '../testing/pages';
-import { goInPage, median, printVerdict, startWebClientBench, times } from './support';
+import { check, goInPage, median, printVerdict, startWebClientBench } from './support';
 
 const OPENS = 5;
 
@@ -44,7 +44,7 @@ try {
   const open10k = median(opens.large);
   const openRatio = median(opens.ratios);
   console.log(`open 100 messages: ${open100.toFixed(0)} ms, 10,000 messages: ${open10k.toFixed(0)} ms; ratios ${opens.ratios.map((x) => x.toFixed(2)).join(' ')}`);
-  printVerdict('transcript', [{ what: `opening a session, 10,000 : 100 messages, median of ${OPENS} turns`, figure: times(openRatio), goal: '≤ 2×', ok: openRatio <= 2 }], {
+  printVerdict('transcript', [check(`opening a session, 10,000 : 100 messages, median of ${OPENS} turns`, openRatio, '≤', 2)], {
     open100Ms: Math.round(open100),
     open10kMs: Math.round(open10k),
   });

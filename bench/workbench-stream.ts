@@ -14,7 +14,7 @@ import type { NormalizedMessage, SocketFrame } from '../workbench/api/types';
 import { createWorkbenchRoot, type RootSocket } from '../workbench/app/createWorkbenchRoot';
 import { defaultWorkbenchPrefs } from '../workbench/prefs/prefs';
 import { createThreadFolder } from '../workbench/thread/threadItems';
-import { printVerdict, ratioOfRounds, times } from './support';
+import { check, printVerdict, ratioOfRounds } from './support';
 
 function historyRows(n: number): NormalizedMessage[] {
   return Array.from({ length: n }, (_, i): NormalizedMessage => {
@@ -114,7 +114,7 @@ const perFrame = (r.large * 1000) / FRAMES;
 console.log(`${FRAMES} frames over 120 history rows in ${r.small.toFixed(1)} ms, over 1,200 in ${r.large.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
 console.log(`ratios of the rounds: ${r.ratios.map((x) => x.toFixed(2)).join(' ')}`);
 printVerdict('workbench-stream', [
-  { what: `streamed answer into a thread of 1,200 : 120 rows, median of ${r.ratios.length} rounds`, figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 },
+  check(`streamed answer into a thread of 1,200 : 120 rows, median of ${r.ratios.length} rounds`, ratio, '≤', 2),
   { what: 'store writes per frame', figure: (last.writes / FRAMES).toFixed(2), goal: '≤ 0.25', ok: last.writes / FRAMES <= 0.25 },
 ]);
 process.exit(0);
