@@ -119,9 +119,12 @@ for (const f of [...signedIn].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${
 console.log(`webclient  signed in, before the composer takes keys ${kib(signedInGzip)} gzip in ${signedIn.length} files (${kib(signedInWire)} as the development Bridge sent them)`);
 
 const webclient = rows.find((row) => row.page === 'webclient');
-const checks = [
-  { what: 'web client, first paint', figure: `${kib(webclient.firstPaintGzip)} gzip`, goal: `≤ ${kib(FIRST_PAINT_GOAL)}`, ok: webclient.firstPaintGzip <= FIRST_PAINT_GOAL },
-  { what: 'web client, signed in until the composer takes keys', figure: `${kib(signedInGzip)} gzip in ${signedIn.length} files`, goal: `≤ ${kib(SIGNED_IN_GOAL)}`, ok: signedInGzip <= SIGNED_IN_GOAL },
-];
-for (const c of checks) console.log(`${c.ok ? 'met    ' : 'MISSED '} ${c.what}: ${c.figure} (goal ${c.goal})`);
-console.log(JSON.stringify({ bench: 'bundle', ok: checks.every((c) => c.ok), checks, bundle: rows, signedIn: { gzip: signedInGzip, wire: signedInWire, files: signedIn.length } }));
+const { printVerdict } = await import('./support.ts');
+printVerdict(
+  'bundle',
+  [
+    { what: 'web client, first paint', figure: `${kib(webclient.firstPaintGzip)} gzip`, goal: `≤ ${kib(FIRST_PAINT_GOAL)}`, ok: webclient.firstPaintGzip <= FIRST_PAINT_GOAL },
+    { what: 'web client, signed in until the composer takes keys', figure: `${kib(signedInGzip)} gzip in ${signedIn.length} files`, goal: `≤ ${kib(SIGNED_IN_GOAL)}`, ok: signedInGzip <= SIGNED_IN_GOAL },
+  ],
+  { bundle: rows, signedIn: { gzip: signedInGzip, wire: signedInWire, files: signedIn.length } },
+);

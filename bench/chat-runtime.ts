@@ -1,8 +1,11 @@
 // The chat runtime under a streamed answer. Part 1: a 10,000-delta answer (about 90 KB) against a
 // 1,000-delta one through the event handler, the message store and the normaliser (ten deltas per
-// 100 ms flush, each flush drawn the way the screen draws it); the goal is linear cost (at most
-// 11x, medians over 25 rounds; the smaller answer takes a few milliseconds, well above the timer's
-// grain). Part 2: the normaliser rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry
+// 100 ms flush, and every store write normalised as the transcript does before drawing). Nothing
+// is drawn: this times the runtime's own share, which must stay linear whatever the screen costs;
+// the drawn path, in Chromium, is transcript-stream.ts's. The goal is linear cost (at most 11x;
+// the median over 21 rounds of each round's ratio, each size the median of 5 samples, a sample of
+// the smaller answer 11 of them in a row, so both sides take as long at the goal). Part 2: the
+// normaliser rerun over 5,000 mixed rows while one streaming row changes; the goal is every entry
 // but the streaming one handed back as the same object.
 // Run: node --import tsx bench/chat-runtime.ts
 import { performance } from 'node:perf_hooks';
@@ -14,7 +17,7 @@ import { createSessionActivityStore } from '../webclient/chat/runtime/sessionAct
 import { createSessionStore } from '../webclient/chat/runtime/sessionStore';
 import { createSideQuestionStore } from '../webclient/chat/runtime/sideQuestions';
 import { chatEventInputsFor } from '../webclient/chat/runtime/testing';
-import { median, printVerdict, times, type Check } from './support';
+import { check, printVerdict, ratioOfRounds, type Check } from './support';
 
 const BASE = Date.UTC(2026, 0, 1, 12);
 const iso = (i: number) => new Date(BASE + i * 1000).toISOString();
@@ -86,24 +89,17 @@ const SMALL = 1000;
 const LARGE = 10_000;
 
 async function streamingFigures(): Promise<Check> {
-  for (let i = 0; i < 5; i++) {
-    await streamAnswer(SMALL);
-    await streamAnswer(LARGE);
-  }
-  const small: number[] = [];
-  const large: number[] = [];
-  let flushes = { small: 0, large: 0 };
-  for (let i = 0; i < 25; i++) {
-    const a = await streamAnswer(SMALL);
-    const b = await streamAnswer(LARGE);
-    small.push(a.ms);
-    large.push(b.ms);
-    flushes = { small: a.flushes, large: b.flushes };
-  }
-  const ratio = median(large) / median(small);
-  console.log(`streamed answer, ${SMALL} deltas:  ${median(small).toFixed(2)} ms (${flushes.small} store writes drawn)`);
-  console.log(`streamed answer, ${LARGE} deltas: ${median(large).toFixed(2)} ms (${flushes.large} store writes drawn)`);
-  return { what: `streamed answer, ${LARGE} : ${SMALL} deltas`, figure: times(ratio), goal: `≤ ${GOAL_RATIO}×`, ok: ratio <= GOAL_RATIO };
+  const flushes = { small: 0, large: 0 };
+  const run = (deltas: number, side: 'small' | 'large') => async () => {
+    const { ms, flushes: n } = await streamAnswer(deltas);
+    flushes[side] = n;
+    return ms;
+  };
+  const r = await ratioOfRounds(run(SMALL, 'small'), run(LARGE, 'large'), { rounds: 21, samples: 5, repeat: GOAL_RATIO });
+  console.log(`streamed answer, ${SMALL} deltas:  ${r.small.toFixed(2)} ms (${flushes.small} store writes normalised)`);
+  console.log(`streamed answer, ${LARGE} deltas: ${r.large.toFixed(2)} ms (${flushes.large} store writes normalised)`);
+  console.log(`ratios of the rounds: ${r.ratios.map((x) => x.toFixed(2)).join(' ')}`);
+  return check(`streamed answer, ${LARGE} : ${SMALL} deltas, median of ${r.ratios.length} rounds`, r.ratio, '≤', GOAL_RATIO);
 }
 
 function rerunFigures(): Check {

@@ -14,7 +14,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { seedTokenOnce } from '../testing/pages';
 import { hexWord, serverLog } from '../testing/serverLog';
-import { fmt, median, startWebClientBench, type BenchBridge } from './support';
+import { check, fmt, median, printVerdict, startWebClientBench, type BenchBridge, type Check } from './support';
 
 const DRAFT_BYTES = 1_000_000;
 const ROUNDS = 7;
@@ -113,7 +113,8 @@ async function bareRestore(browser: Browser, text: string, look: Record<string, 
 
 async function main() {
   const bench = await startWebClientBench();
-  const results: Record<string, number | boolean> = {};
+  let checks: Check[];
+  const details: Record<string, number> = {};
   try {
     const text = serverLog(DRAFT_BYTES);
     const withDraft = await bench.newSession({ rows: 2 });
@@ -171,33 +172,30 @@ async function main() {
     const wordCost = Math.max(0, median(wordRestores) - plainMs);
     const wordRatio = wordCost / median(bareWord);
     console.log(`conversation without a draft: ${fmt(plainMs)} (median of ${ROUNDS})`);
-    console.log(`1 MB draft after a reload:    ${fmt(median(reload))}, ${reloadRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
-    console.log(`1 MB draft from the Bridge:   ${fmt(median(bridgeOnly))}, ${bridgeRatio.toFixed(2)}x (goal <= ${RESTORE_GOAL}x)`);
-    console.log(`key after it: ${median(keys).toFixed(1)} ms against a bare text area's ${median(bare).toFixed(1)} ms, ${keyRatio.toFixed(2)}x (goal < ${KEY_GOAL}x)`);
-    console.log(`1 MB unbroken word after a reload: ${fmt(median(wordRestores))}, ${fmt(wordCost)} more than without, against a bare text area's ${fmt(median(bareWord))}, ${wordRatio.toFixed(2)}x (goal <= ${WORD_GOAL}x)`);
-    Object.assign(results, {
+    console.log(`1 MB draft after a reload:    ${fmt(median(reload))}`);
+    console.log(`1 MB draft from the Bridge:   ${fmt(median(bridgeOnly))}`);
+    console.log(`key after it: ${median(keys).toFixed(1)} ms against a bare text area's ${median(bare).toFixed(1)} ms`);
+    console.log(`1 MB unbroken word after a reload: ${fmt(median(wordRestores))}, ${fmt(wordCost)} more than without, against a bare text area's ${fmt(median(bareWord))}`);
+    checks = [
+      check(`1 MB draft after a reload : no draft, medians of ${ROUNDS}`, reloadRatio, '≤', RESTORE_GOAL),
+      check(`1 MB draft from the Bridge : no draft, medians of ${ROUNDS}`, bridgeRatio, '≤', RESTORE_GOAL),
+      check('key at the end of the draft : a bare text area, medians', keyRatio, '<', KEY_GOAL),
+      check('1 MB unbroken word, what it adds after a reload : a bare text area given it, medians', wordRatio, '≤', WORD_GOAL),
+    ];
+    Object.assign(details, {
       without_ms: Math.round(plainMs),
       reload_ms: Math.round(median(reload)),
-      reload_ratio: Number(reloadRatio.toFixed(2)),
       bridge_ms: Math.round(median(bridgeOnly)),
-      bridge_ratio: Number(bridgeRatio.toFixed(2)),
       key_ms: Number(median(keys).toFixed(1)),
       bare_key_ms: Number(median(bare).toFixed(1)),
-      key_ratio: Number(keyRatio.toFixed(2)),
       word_ms: Math.round(median(wordRestores)),
       word_cost_ms: Math.round(wordCost),
       bare_word_ms: Math.round(median(bareWord)),
-      word_ratio: Number(wordRatio.toFixed(2)),
-      restoreGoal: RESTORE_GOAL,
-      keyGoal: KEY_GOAL,
-      wordGoal: WORD_GOAL,
-      ok: reloadRatio <= RESTORE_GOAL && bridgeRatio <= RESTORE_GOAL && keyRatio < KEY_GOAL && wordRatio <= WORD_GOAL,
     });
   } finally {
     await bench.close();
   }
-  console.log(JSON.stringify({ bench: 'composer-draft-chromium', ...results }));
-  if (results.ok !== true) process.exitCode = 1;
+  if (!printVerdict('composer-draft-chromium', checks, details)) process.exitCode = 1;
 }
 
 void main();

@@ -9,7 +9,7 @@
 // Run: node --import tsx bench/editor.ts
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { printVerdict, times } from './support';
+import { check, printVerdict } from './support';
 
 // The screen imports its style sheet; here it is nothing.
 register(
@@ -173,7 +173,7 @@ async function main() {
   printVerdict(
     'editor',
     [
-      { what: 'keystroke, 5 MB : 50 KB file', figure: times(ratio), goal: '≤ 4×', ok: ratio <= 4 },
+      check('keystroke, 5 MB : 50 KB file', ratio, '≤', 4),
       { what: 'editor update on a diff of 2,000 chunks (chunks, toolbar, minimap)', figure: `${update2000.toFixed(2)} ms`, goal: `≤ ${FRAME_MS / 2} ms`, ok: update2000 <= FRAME_MS / 2 },
     ],
     {

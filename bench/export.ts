@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { storeTokenBeforeLoad } from '../testing/pages';
 import { openChatSocket } from '../testing/sockets';
-import { median, printVerdict, startBenchBridge, storeScriptedTurn, times } from './support';
+import { check, median, printVerdict, startBenchBridge, storeScriptedTurn } from './support';
 
 const RUNS = 3;
 
@@ -89,8 +89,8 @@ try {
   printVerdict(
     'export',
     [
-      { what: 'HTML export time, 2,000 : 200 messages', figure: times(timeRatio), goal: '≤ 11×', ok: timeRatio <= 11 },
-      { what: 'HTML export size, 2,000 : 200 messages', figure: times(sizeRatio), goal: '≤ 11×', ok: sizeRatio <= 11 },
+      check('HTML export time, 2,000 : 200 messages', timeRatio, '≤', 11),
+      check('HTML export size, 2,000 : 200 messages', sizeRatio, '≤', 11),
       { what: 'messages in the 2,000-message file', figure: String(long.messages), goal: '2000', ok: long.messages === 2000 },
     ],
     { html200Ms: Math.round(base.ms), html200Bytes: base.bytes, html2000Ms: Math.round(long.ms), html2000Bytes: long.bytes },

@@ -1,20 +1,28 @@
 // The files tab at 500, 5,000 and 50,000 nodes. Part 1: one search keystroke (filter, folders to
-// expand, visible rows) and expand-all (every folder expanded, visible rows). Both are one pass
-// over the tree, so the cost per node should stay flat: goal, each step of ten times the nodes at
-// most 2x the cost per node of the step before (the smaller trees stay in the processor's caches,
-// the largest does not), and at 50,000 nodes a keystroke and an expand-all each within 50 ms,
-// while the rows drawn stay a window of the same size. Part 2: a ZIP export of a 2,000-file folder
-// from bytes already at hand, within 2 s. Medians of 21 rounds.
-// Run: node --import tsx bench/filetree.ts
+// expand, visible rows) and expand-all (every folder expanded, visible rows), timed in this process
+// over the tab's own tree functions. Both are one pass over the tree, so the cost per node should
+// stay flat: goal, each step of ten times the nodes at most 2x the cost per node of the step before
+// (the smaller trees stay in the processor's caches, the largest does not), and at 50,000 nodes a
+// keystroke and an expand-all each within 50 ms (one call per sample, as a keystroke makes it;
+// each ratio the median of 11 rounds, each round's sides the median of 5 samples taken in turns).
+// Part 2: the rows the built page draws, counted in Chromium with the same trees as the Bridge's
+// answer, after a search and after a search every file matches (every folder expanded), at the top
+// and scrolled halfway: goal, at most the rows that fit the view plus the 20 drawn ahead on either
+// side, however many the tree shows. Part 3: a ZIP export of a 2,000-file folder from bytes
+// already at hand, within 2 s.
+// Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/filetree.ts
 import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 import type { FileTreeNode } from '../protocol';
+import { seedTokenOnce } from '../testing/pages';
 import { zipFolder } from '../webclient/workspace/files/folderZip';
 import { expandableDirectoryPaths, filterFileTree, visibleRows } from '../webclient/workspace/files/treeModel';
-import { printVerdict, times, type Check } from './support';
+import { check, printVerdict, ratioOfRounds, startWebClientBench, type Check } from './support';
 
-const WINDOW_ROWS = 30 + 2 * 20; // a 840 px view of 28 px rows, plus overscan on both sides
+/** Rows the tab draws beyond the view on either side. */
+const AHEAD_ROWS = 20;
 
-function makeTree(total: number): FileTreeNode[] {
+function makeTree(total: number, root = '/p'): FileTreeNode[] {
   let made = 0;
   const level = (prefix: string, depth: number): FileTreeNode[] => {
     const nodes: FileTreeNode[] = [];
@@ -31,7 +39,7 @@ function makeTree(total: number): FileTreeNode[] {
   };
   const roots: FileTreeNode[] = [];
   for (let r = 0; made < total; r++) {
-    const path = `/p/top${r}`;
+    const path = `${root}/top${r}`;
     made++;
     roots.push({ name: `top${r}`, path, type: 'directory', size: 0, modified: '', permissionsRwx: 'rwxr-xr-x', children: level(path, 0) });
   }
@@ -40,54 +48,87 @@ function makeTree(total: number): FileTreeNode[] {
 
 const count = (nodes: FileTreeNode[]): number => nodes.reduce((n, x) => n + 1 + count(x.children ?? []), 0);
 
-/** Median time of one call; small trees are timed over many calls per sample to rise above timer noise. */
-function median(fn: () => void, repeat: number, runs = 21): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    for (let j = 0; j < repeat; j++) fn();
-    times.push((performance.now() - start) / repeat);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+/** The time of one call, as a keystroke makes it (not a loop of them, which keeps a small tree hotter than use does). */
+function timed(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
 }
 
-function measure(tree: FileTreeNode[], repeat: number) {
-  let drawnSearch = 0;
-  let drawnAll = 0;
-  const search = median(() => {
+/** One search keystroke (filter, folders to expand, visible rows) and one expand-all, as the tab does them; the rows shown. */
+const steps = {
+  search: (tree: FileTreeNode[]) => {
     const filtered = filterFileTree(tree, 'file_1');
-    const expanded = new Set(expandableDirectoryPaths(filtered));
-    drawnSearch = Math.min(WINDOW_ROWS, visibleRows(filtered, expanded, null).length);
-  }, repeat);
-  const expandAll = median(() => {
-    const expanded = new Set(expandableDirectoryPaths(tree));
-    drawnAll = Math.min(WINDOW_ROWS, visibleRows(tree, expanded, null).length);
-  }, repeat);
-  return { search, expandAll, drawnSearch, drawnAll };
-}
+    return visibleRows(filtered, new Set(expandableDirectoryPaths(filtered)), null).length;
+  },
+  expandAll: (tree: FileTreeNode[]) => visibleRows(tree, new Set(expandableDirectoryPaths(tree)), null).length,
+};
 
 const SIZES = [500, 5_000, 50_000];
-const trees = SIZES.map(makeTree);
-// Each sample of a smaller tree repeats the call so that it takes as long as one of the largest.
-const repeatFor = (tree: FileTreeNode[]) => Math.ceil(SIZES.at(-1)! / count(tree));
-for (const tree of trees) measure(tree, repeatFor(tree)); // warm-up
-const figures = trees.map((tree) => ({ nodes: count(tree), ...measure(tree, repeatFor(tree)) }));
+const trees = SIZES.map((n) => makeTree(n));
 const checks: Check[] = [];
-for (const f of figures) {
-  console.log(`${String(f.nodes).padStart(6)} nodes: search keystroke ${f.search.toFixed(3)} ms, expand all ${f.expandAll.toFixed(3)} ms; rows drawn ${f.drawnSearch} and ${f.drawnAll}`);
-}
 for (const what of ['search', 'expandAll'] as const) {
-  for (let i = 1; i < figures.length; i++) {
-    const [a, b] = [figures[i - 1], figures[i]];
-    const perNode = b[what] / b.nodes / (a[what] / a.nodes);
-    checks.push({ what: `${what === 'search' ? 'search keystroke' : 'expand all'}, cost per node ${b.nodes} : ${a.nodes}`, figure: times(perNode), goal: '≤ 2×', ok: perNode <= 2 });
+  const label = what === 'search' ? 'search keystroke' : 'expand all';
+  console.log(`${label}: ${trees.map((tree) => `${steps[what](tree)} of ${count(tree)} nodes shown`).join(', ')}`);
+  for (let i = 1; i < trees.length; i++) {
+    const [a, b] = [trees[i - 1], trees[i]];
+    const r = await ratioOfRounds(() => timed(() => steps[what](a)), () => timed(() => steps[what](b)), { rounds: 11, samples: 5 });
+    const perNode = (x: number) => (x * count(a)) / count(b);
+    console.log(`  ${count(a)} → ${count(b)} nodes: ${r.small.toFixed(3)} ms → ${r.large.toFixed(3)} ms; cost per node in the rounds ${r.ratios.map((x) => perNode(x).toFixed(2)).join(' ')}`);
+    checks.push(check(`${label}, cost per node ${count(b)} : ${count(a)}, median of ${r.ratios.length} rounds`, perNode(r.ratio), '≤', 2));
+    if (i === trees.length - 1) checks.push(check(`${label} at ${count(b)} nodes`, r.large, '≤', 50, { unit: 'ms', digits: 1 }));
   }
 }
-const largest = figures.at(-1)!;
-checks.push({ what: `search keystroke at ${largest.nodes} nodes`, figure: `${largest.search.toFixed(1)} ms`, goal: '≤ 50 ms', ok: largest.search <= 50 });
-checks.push({ what: `expand all at ${largest.nodes} nodes`, figure: `${largest.expandAll.toFixed(1)} ms`, goal: '≤ 50 ms', ok: largest.expandAll <= 50 });
-const windows = figures.flatMap((f) => [f.drawnSearch, f.drawnAll]);
-checks.push({ what: 'rows drawn', figure: `${Math.min(...windows)}–${Math.max(...windows)}`, goal: `≤ ${WINDOW_ROWS}`, ok: Math.max(...windows) <= WINDOW_ROWS });
+
+/** The rows the page draws for `query` over `tree`: at the top and halfway down, and the rows that fit the view. */
+async function drawnRows(page: Page, query: string) {
+  const search = page.locator('.file-tree-search__input');
+  await search.fill(query);
+  await page.locator('.file-tree-list .file-tree-row', { hasText: query }).first().waitFor({ timeout: 120_000 });
+  // Text scripts, so no helper names of the loader leak into the page.
+  const settle = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))`;
+  const count = `document.querySelectorAll('.file-tree-list .file-tree-row').length`;
+  await page.evaluate(settle);
+  const top = Number(await page.evaluate(count));
+  const view = (await page.evaluate(`(() => {
+    let scroller = document.querySelector('.file-tree-list').parentElement;
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) / 2;
+    return Math.ceil(scroller.clientHeight / document.querySelector('.file-tree-row').getBoundingClientRect().height);
+  })()`)) as number;
+  await page.evaluate(settle);
+  const middle = Number(await page.evaluate(count));
+  return { top, middle, fit: view };
+}
+
+const bench = await startWebClientBench();
+try {
+  const sessionId = await bench.newSession({ project: 'alpha' });
+  const root = `${bench.bridge.projectsDir}/alpha`;
+  for (const nodes of SIZES) {
+    const context = await bench.browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
+    try {
+      const tree = JSON.stringify(makeTree(nodes, root));
+      // The Bridge lists at most 20,000 entries: the page gets the benchmark's tree as its answer.
+      await context.route(/\/api\/file-tree\/projects\/[^/]+\/files(\?|$)/, (route) => route.fulfill({ contentType: 'application/json', body: tree }));
+      await seedTokenOnce(context, bench.token, { activeTab: 'files' });
+      const page = await context.newPage();
+      await page.goto(`${bench.bridge.baseURL}/session/${sessionId}`);
+      await page.locator('.file-tree-list .file-tree-row').first().waitFor({ timeout: 120_000 });
+      for (const [what, query] of [['search', 'file_1'], ['every folder expanded', 'file_']] as const) {
+        const rows = await drawnRows(page, query);
+        const most = rows.fit + 2 * AHEAD_ROWS;
+        const drawn = Math.max(rows.top, rows.middle);
+        console.log(`${String(nodes).padStart(6)} nodes, ${what}: ${rows.top} rows drawn at the top, ${rows.middle} halfway down; ${rows.fit} fit the view`);
+        checks.push({ what: `rows drawn at ${nodes} nodes, ${what}`, figure: `${rows.top} and ${rows.middle}`, goal: `1–${most}`, ok: Math.min(rows.top, rows.middle) > 0 && drawn <= most });
+      }
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await bench.close();
+}
 
 const folder: FileTreeNode = {
   name: 'pack', path: '/p/pack', type: 'directory', size: 0, modified: '', permissionsRwx: '',
@@ -101,5 +142,5 @@ const start = performance.now();
 const archive = await zipFolder(folder, async () => bytes);
 const zipMs = performance.now() - start;
 console.log(`ZIP of 2,000 files (2 KB each): ${(archive.size / 1024).toFixed(0)} KB`);
-checks.push({ what: 'ZIP of 2,000 files of 2 KB', figure: `${zipMs.toFixed(0)} ms`, goal: '≤ 2000 ms', ok: zipMs <= 2000 });
+checks.push(check('ZIP of 2,000 files of 2 KB', zipMs, '≤', 2000, { unit: 'ms', digits: 0 }));
 printVerdict('filetree', checks);

@@ -18,7 +18,7 @@ import { gitIdentity } from '../testing/git';
 import { seedTokenOnce } from '../testing/pages';
 import { DiffPreview } from '../webclient/git/DiffPreview';
 import { DIFF_PREVIEW_MAX_CHARS, DIFF_PREVIEW_MAX_LINES, limitDiffPreview } from '../webclient/git/diffText';
-import { median, startBenchBridge, taskMs } from './support';
+import { check, median, printVerdict, startBenchBridge, taskMs } from './support';
 
 const SIZES = [100, 1_000, 10_000] as const;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
@@ -123,9 +123,11 @@ const results: Array<{ files: number; listMs: number; afterMs: number; heapMB: n
 try {
   // One round unmeasured, so the first size does not pay for the browser's and the Bridge's warm-up.
   await round(SIZES[0]);
+  // The sizes in turns, so a busy spell of the machine weighs on all of them.
+  const bySize = new Map<number, Round[]>(SIZES.map((files) => [files, []]));
+  for (let i = 0; i < ROUNDS; i++) for (const files of SIZES) bySize.get(files)!.push(await round(files));
   for (const files of SIZES) {
-    const rounds: Round[] = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(files));
+    const rounds = bySize.get(files)!;
     const pick = (key: keyof Round) => median(rounds.map((r) => r[key]));
     const r = { files, listMs: pick('listMs'), afterMs: pick('afterMs'), heapMB: pick('heapMB'), rowsDrawn: pick('rowsDrawn'), diffRequests: pick('diffRequests') };
     console.log(
@@ -141,21 +143,14 @@ try {
 
 const at = (files: number) => results.find((r) => r.files === files)!;
 const [thousand, tenThousand] = [at(1_000), at(10_000)];
-const verdict = (value: number, goal: number) => ({ value: Number(value.toFixed(2)), goal, ok: value <= goal });
-const figures = {
-  listShownRatio: verdict(tenThousand.listMs / thousand.listMs, GOALS.listRatio),
-  mainThreadAfterListMs: verdict(tenThousand.afterMs, GOALS.afterMs),
-  heapRatio: verdict(tenThousand.heapMB / thousand.heapMB, GOALS.heapRatio),
-};
+const listRatio = tenThousand.listMs / thousand.listMs;
+const heapRatio = tenThousand.heapMB / thousand.heapMB;
 
 console.log('\nGrowth (medians over rounds)');
 console.log('  files   list shown   main thread after   JS heap    rows drawn');
 for (const r of results) {
   console.log(`${String(r.files).padStart(7)} ${`${r.listMs.toFixed(0)} ms`.padStart(12)} ${`${r.afterMs.toFixed(0)} ms`.padStart(19)} ${`${r.heapMB.toFixed(1)} MB`.padStart(9)} ${String(r.rowsDrawn).padStart(13)}`);
 }
-console.log(`list shown 10,000 / 1,000: ${figures.listShownRatio.value}x (goal ≤ ${GOALS.listRatio}x) "ok": ${figures.listShownRatio.ok}`);
-console.log(`main thread after the list at 10,000: ${figures.mainThreadAfterListMs.value} ms (goal ≤ ${GOALS.afterMs} ms) "ok": ${figures.mainThreadAfterListMs.ok}`);
-console.log(`JS heap 10,000 / 1,000: ${figures.heapRatio.value}x (goal ≤ ${GOALS.heapRatio}x) "ok": ${figures.heapRatio.ok}`);
 
 // A 10 MB diff: the preview keeps at most its limits, however large the text.
 const hunk = Array.from({ length: 40 }, (_, i) => `${i % 2 ? '+' : '-'}${'const value = compute(input, options);'.repeat(2)}`).join('\n');
@@ -169,9 +164,17 @@ const renderMs = performance.now() - t;
 const previewRows = html.split('git-diff__line ').length - 1;
 const keptChars = limited.lines.reduce((sum, l) => sum + l.length + 1, 0) - 1;
 const previewOk = previewRows <= DIFF_PREVIEW_MAX_LINES && keptChars <= DIFF_PREVIEW_MAX_CHARS;
-console.log(`10 MB diff: cut in ${limitMs.toFixed(1)} ms to ${previewRows} rows (limit ${DIFF_PREVIEW_MAX_LINES}) and ${keptChars} chars (limit ${DIFF_PREVIEW_MAX_CHARS}), drawn in ${renderMs.toFixed(1)} ms "ok": ${previewOk}`);
+console.log(`10 MB diff: cut in ${limitMs.toFixed(1)} ms to ${previewRows} rows (limit ${DIFF_PREVIEW_MAX_LINES}) and ${keptChars} chars (limit ${DIFF_PREVIEW_MAX_CHARS}), drawn in ${renderMs.toFixed(1)} ms`);
 
-const ok = figures.listShownRatio.ok && figures.mainThreadAfterListMs.ok && figures.heapRatio.ok && previewOk;
 const growth = results.map((r) => ({ files: r.files, listMs: Math.round(r.listMs), afterMs: Math.round(r.afterMs), heapMB: Number(r.heapMB.toFixed(1)) }));
-console.log(JSON.stringify({ bench: 'git', ...figures, hugeDiff: { rows: previewRows, keptChars, ok: previewOk }, growth, ok }));
+const ok = printVerdict(
+  'git',
+  [
+    check(`changes list shown, 10,000 : 1,000 files, medians of ${ROUNDS}`, listRatio, '≤', GOALS.listRatio),
+    check('main thread after the list at 10,000 files', tenThousand.afterMs, '≤', GOALS.afterMs, { unit: 'ms', digits: 0 }),
+    check(`JS heap, 10,000 : 1,000 files, medians of ${ROUNDS}`, heapRatio, '≤', GOALS.heapRatio),
+    { what: '10 MB diff in the preview', figure: `${previewRows} rows, ${keptChars} chars`, goal: `≤ ${DIFF_PREVIEW_MAX_LINES} rows, ≤ ${DIFF_PREVIEW_MAX_CHARS} chars`, ok: previewOk },
+  ],
+  { growth },
+);
 if (!ok) process.exitCode = 1;

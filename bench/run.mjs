@@ -55,11 +55,12 @@ function rowOf(file, status, stdout) {
   const name = file.replace(/\.(mjs|ts)$/, '');
   const verdict = verdictOf(stdout ?? '');
   if (status === 'timeout') return { name, ok: false, figure: `still running after ${timeoutMs / 60_000} minutes, stopped`, goal: '', checks: [] };
-  if (status !== 0) return { name, ok: false, figure: `exited with ${status}`, goal: '', checks: [] };
+  // A benchmark may exit non-zero because it missed: its figures still show what it missed.
+  if (status !== 0 && verdict?.ok !== false) return { name, ok: false, figure: `exited with ${status}`, goal: '', checks: [] };
   if (!verdict) return { name, ok: false, figure: 'no verdict (no JSON line with "ok")', goal: '', checks: [] };
   const checks = (Array.isArray(verdict.checks) ? verdict.checks : []).map((c) => ({ name: text(c.what), ok: c.ok === true, figure: text(c.figure), goal: text(c.goal) }));
   const figure = text(verdict.figure) || (checks.length ? '' : describe(verdict));
-  return { name, ok: verdict.ok && checks.every((c) => c.ok), figure, goal: text(verdict.goal), checks };
+  return { name, ok: status === 0 && verdict.ok && checks.every((c) => c.ok), figure, goal: text(verdict.goal), checks };
 }
 
 function table(rows) {

@@ -8,11 +8,15 @@ const runner = path.join(import.meta.dirname, 'run.mjs');
 const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-run-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Runs the runner over benchmarks that print `outputs` (and exit with their codes). */
-function run(benchmarks: Record<string, { out: string; code?: number; hang?: boolean }>, env: Record<string, string> = {}) {
-  for (const [name, { out, code = 0, hang = false }] of Object.entries(benchmarks)) {
+/**
+ * Runs the runner over benchmarks that print `out` (and exit with their codes), or that are the
+ * TypeScript `source` given, run as the runner runs any benchmark.
+ */
+function run(benchmarks: Record<string, { out?: string; code?: number; hang?: boolean; source?: string }>, env: Record<string, string> = {}) {
+  for (const [name, { out = '', code = 0, hang = false, source }] of Object.entries(benchmarks)) {
     const after = hang ? 'setInterval(() => {}, 1000);' : `process.exitCode = ${code};`;
-    writeFileSync(path.join(dir, `${name}.mjs`), `process.stdout.write(${JSON.stringify(out)}); ${after}\n`);
+    if (source) writeFileSync(path.join(dir, `${name}.ts`), source);
+    else writeFileSync(path.join(dir, `${name}.mjs`), `process.stdout.write(${JSON.stringify(out)}); ${after}\n`);
   }
   const r = spawnSync(process.execPath, [runner, ...Object.keys(benchmarks)], { env: { ...process.env, KESTROW_BENCH_DIR: dir, ...env }, encoding: 'utf8' });
   return { status: r.status, summary: r.stdout.slice(r.stdout.indexOf('\nSummary\n')) };
@@ -29,10 +33,33 @@ describe('the benchmark runner', () => {
     ['a verdict of false', { out: '{"figure":"4.2x","goal":"<= 3x","ok":false}\n' }, /✗ missed\s+4\.2x {2}\(goal <= 3x\)/],
     ['a non-zero exit after a true verdict', { out: '{"figure":"1x","goal":"<= 2x","ok":true}\n', code: 3 }, /✗ missed\s+exited with 3/],
     ['a verdict that is not a boolean', { out: '{"figure":"1x","ok":"yes"}\n' }, /✗ missed\s+no verdict/],
+    ['a missed verdict and the exit code it gave, showing what it missed', { out: `${JSON.stringify({ ok: false, checks: [{ what: 'ratio', figure: '0.70×', goal: '≥ 0.75×', ok: false }] })}\n`, code: 1 }, /✗ missed\n\s+✗ ratio\s+0\.70× {2}\(goal ≥ 0\.75×\)/],
     ['a true verdict over a missed check', { out: `${JSON.stringify({ ok: true, checks: [{ what: 'keystroke', figure: '60 ms', goal: '<= 50 ms', ok: false }] })}\n` }, /✗ missed\n\s+✗ keystroke\s+60 ms/],
   ])('fails on %s', (_what, bench, row) => {
     const r = run({ missed: bench });
     expect(r.summary).toMatch(row);
+    expect(r.status).toBe(1);
+  });
+
+  // A benchmark states its verdict through the shared printVerdict, its checks made by the shared check.
+  const ratioBench = (ratio: number, goal: number) => `import { check, printVerdict } from ${JSON.stringify(path.join(import.meta.dirname, 'support.ts'))};
+printVerdict('edge', [check('ratio', ${ratio}, '≤', ${goal})]);
+`;
+
+  it.each([
+    // Shown to two places it would read as the goal itself.
+    ['just past its goal', 'missed', 2.004, /✗ edge\n\s+✗ ratio\s+2\.004× {2}\(goal ≤ 2×\)/, 1],
+    ['right at its goal', 'met', 2, /✓ edge\n\s+✓ ratio\s+2\.00× {2}\(goal ≤ 2×\)/, 0],
+    ['just within its goal', 'met', 1.996, /✓ edge\n\s+✓ ratio\s+2\.00× {2}\(goal ≤ 2×\)/, 0],
+  ])('reads a figure %s as %s', (_where, _verdict, ratio, row, status) => {
+    const r = run({ edge: { source: ratioBench(ratio, 2) } });
+    expect(r.summary).toMatch(row);
+    expect(r.status).toBe(status);
+  });
+
+  it('fails a verdict that holds no check', () => {
+    const r = run({ empty: { source: `import { printVerdict } from ${JSON.stringify(path.join(import.meta.dirname, 'support.ts'))};\nprintVerdict('empty', []);\n` } });
+    expect(r.summary).toMatch(/✗ empty/);
     expect(r.status).toBe(1);
   });
 

@@ -5,7 +5,7 @@
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/sidebar-chromium.ts
 import type { Page } from 'playwright-core';
 import { storeTokenBeforeLoad } from '../testing/pages';
-import { median, printVerdict, startSeededBridge, taskMs, times } from './support';
+import { check, median, printVerdict, startSeededBridge, taskMs } from './support';
 
 const SCALES = [
   { label: '5×20', projects: 5, perProject: 20 },
@@ -72,4 +72,4 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<number> {
 const small = await measureScale(SCALES[0]);
 const big = await measureScale(SCALES[1]);
 const ratio = big / small;
-printVerdict('sidebar-chromium', [{ what: 'filter keystroke until idle, main thread, 500×200 : 5×20', figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 }], { smallMs: small, bigMs: big });
+printVerdict('sidebar-chromium', [check('filter keystroke until idle, main thread, 500×200 : 5×20', ratio, '≤', 2)], { smallMs: small, bigMs: big });

@@ -5,7 +5,7 @@
 // median of 5 rounds each).
 // Run: node --import tsx bench/sidebar.ts
 import { performance } from 'node:perf_hooks';
-import { median, printVerdict, times } from './support';
+import { check, median, printVerdict } from './support';
 // The test environment's page library, which ships no type declarations.
 type PageDom = new (html: string, options: { url: string }) => { window: Window };
 const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: PageDom };
@@ -170,8 +170,8 @@ for (let i = 0; i < 5; i += 1) {
 }
 const growth = median(rounds.big) / median(rounds.small);
 printVerdict('sidebar', [
-  { what: 'search keystroke, 500 x 200 : 5 x 20', figure: times(keyRatio), goal: '≤ 2×', ok: keyRatio <= 2 },
+  check('search keystroke, 500 x 200 : 5 x 20', keyRatio, '≤', 2),
   { what: 'derived lists kept through the keystrokes', figure: String(small.kept && big.kept), goal: 'true', ok: small.kept && big.kept },
-  { what: 'search snapshots, 5,000 : 500 events (linear 10×, quadratic 100×)', figure: times(growth), goal: '≤ 20×', ok: growth <= 20 },
+  check('search snapshots, 5,000 : 500 events (linear 10×, quadratic 100×)', growth, '≤', 20),
 ]);
 process.exit(0);

@@ -1,14 +1,17 @@
-// What the browser benchmarks share on top of testing/: a signed-in Bridge with a headless
-// Chromium beside it, scripted turns stored as history, and the figures' arithmetic.
+// What the benchmarks share on top of testing/: a signed-in Bridge with a headless Chromium beside
+// it, scripted turns stored as history, the terminal floods, and the figures' arithmetic.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { spawn as spawnPty } from '@lydell/node-pty';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { Api } from '../testing/api';
+import type { BarePage } from '../testing/bareChromium';
 import { launchChromium } from '../testing/chromium';
 import { openWorkbench } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { openPeerTerminal, openXtermReplay, tapTerminal, type Viewport } from '../testing/terminalPages';
 
 export interface BenchBridge extends SignedInBridge {
   browser: Browser;
@@ -207,3 +210,248 @@ export function printVerdict(bench: string, checks: Check[], details: Record<str
 }
 
 export const times = (x: number) => `${x.toFixed(2)}×`;
+
+export type Relation = '≤' | '<' | '≥' | '>';
+const meets: Record<Relation, (value: number, goal: number) => boolean> = {
+  '≤': (v, g) => v <= g,
+  '<': (v, g) => v < g,
+  '≥': (v, g) => v >= g,
+  '>': (v, g) => v > g,
+};
+
+/**
+ * The check of `value` against `goal`, shown to `digits` places (a ratio unless `unit` says
+ * otherwise), or to as many more as it takes for a figure just past its goal not to read as the
+ * goal itself.
+ */
+export function check(what: string, value: number, relation: Relation, goal: number, { unit = '×', digits = 2 }: { unit?: string; digits?: number } = {}): Check {
+  const ok = meets[relation](value, goal);
+  let places = digits;
+  while (places < 6 && meets[relation](Number(value.toFixed(places)), goal) !== ok) places++;
+  const gap = unit === '×' ? '' : ' ';
+  return { what, figure: `${value.toFixed(places)}${gap}${unit}`, goal: `${relation} ${goal}${gap}${unit}`, ok };
+}
+
+export interface RatioOfRounds {
+  /** The median of the rounds' ratios. */
+  ratio: number;
+  ratios: number[];
+  /** The medians of all runs of each side, in ms. */
+  small: number;
+  large: number;
+}
+
+/**
+ * How `large` scales against `small` (each returns the ms of one run): `rounds` rounds after
+ * `warmUp` unmeasured ones, each round the median of `samples` samples of either side taken in
+ * turns; the figure is the median of the rounds' ratios. A sample of `small` runs it `repeat`
+ * times (the goal's ratio, say), so that both sides take about as long: on a busy machine a short
+ * run often escapes being interrupted where a long one cannot, which would tilt the ratio with the
+ * load. A busy spell then weighs on both sides of a round, and a few odd rounds do not move it.
+ */
+export async function ratioOfRounds(
+  small: () => number | Promise<number>,
+  large: () => number | Promise<number>,
+  { rounds, samples, warmUp = 2, repeat = 1 }: { rounds: number; samples: number; warmUp?: number; repeat?: number },
+): Promise<RatioOfRounds> {
+  const smallSample = async () => {
+    let ms = 0;
+    for (let i = 0; i < repeat; i++) ms += await small();
+    return ms / repeat;
+  };
+  const ratios: number[] = [];
+  const all = { small: [] as number[], large: [] as number[] };
+  for (let r = -warmUp; r < rounds; r++) {
+    const round = { small: [] as number[], large: [] as number[] };
+    for (let i = 0; i < samples; i++) {
+      round.small.push(await smallSample());
+      round.large.push(await large());
+    }
+    if (r < 0) continue;
+    ratios.push(median(round.large) / median(round.small));
+    all.small.push(...round.small);
+    all.large.push(...round.large);
+  }
+  return { ratio: median(ratios), ratios, small: median(all.small), large: median(all.large) };
+}
+
+/** A terminal of ours under a flood: the page it is drawn in and the element it is drawn in. */
+export interface FloodSubject {
+  /** What the figures call it ("shell tab"). */
+  name: string;
+  page: BarePage;
+  selector: string;
+  viewport: Viewport;
+}
+
+export interface TerminalFloodOptions {
+  bench: string;
+  subject: FloodSubject;
+  signedIn: Pick<SignedInBridge, 'bridge' | 'token'>;
+  /** The project folder of the shells beside it (the peer's, the Bridge alone's). */
+  projectPath: string;
+  lines: number;
+  rounds: number;
+  /** Goals: at least this share of max(PTY alone, xterm.js fed the subject's writes), and this many times the peer's speed. */
+  goals: { floor: number; peer: number };
+  /** Prints where the subject page's main thread spent the last round's flood. */
+  profile?: boolean;
+}
+
+/** Runs of the bare PTY (and beside each, of xterm.js fed the subject's writes) per round: one alone varies by half from run to run on a busy machine. */
+const PTY_RUNS = 5;
+/** Floods of the subject and of the peer per round (odd: the median is one of them). */
+const FLOODS = 3;
+const LINE_WIDTH = 100;
+// Every terminal first fills its scrollback (10,000 lines), so all are timed in the steady state.
+const WARM_UP_LINES = 12_000;
+
+/** The main thread's time by function (self time), of a profile taken over `ms`. */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string } }[]; samples?: number[]; timeDeltas?: number[] }, ms: number) {
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples?.forEach((id, i) => {
+    const f = frames.get(id)!;
+    const key = `${f.functionName || '(anonymous)'}${f.url ? ` (${f.url.split('/').pop()})` : ''}`;
+    const us = profile.timeDeltas?.[i + 1] ?? 0;
+    self.set(key, (self.get(key) ?? 0) + us);
+    total += us;
+  });
+  console.log(`  the page's main thread in the last round's flood (${ms.toFixed(0)} ms; sampled ${(total / 1000).toFixed(0)} ms), by self time:`);
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`);
+}
+
+/**
+ * Floods a terminal of ours with `lines` lines of 100 characters (`yes … | head`) and times it,
+ * from Enter until the last line shows, against, in each round: the floor, the larger of the bare
+ * PTY (the same command in a shell read by this process) and xterm.js in a page of its own fed
+ * exactly the writes the subject made (their sizes and kinds, all at once from memory), each the
+ * median of several runs, the two run side by side; and the peer, the simplest common client (one
+ * write per socket message, no flow control) on the same Bridge. The subject and the peer flood
+ * a few times a round in turns (their medians count), after one untimed flood each. For reference
+ * also xterm.js fed everything in one write and the Bridge alone. The figures are medians over
+ * rounds of each round's ratios.
+ */
+export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boolean> {
+  const { page, selector, viewport, name } = o.subject;
+  const look = await tapTerminal(page, selector);
+  const grid = { cols: look.cols, rows: look.rows };
+  // The marker's number is spelled as a sum in the command, so the echoed command never reads as it.
+  const flood = (lines: number, marker: string) => `yes ${'x'.repeat(LINE_WIDTH)} | head -n ${lines}; echo ${marker.replace(/(\d+)/, (n) => `$((${Number(n) - 1}+1))`)}`;
+  /** Types `command` into the subject; the clock runs from Enter, so it times the output, not the typing. */
+  const typeCommand = async (command: string) => {
+    await page.evaluate(`document.querySelector(${JSON.stringify(`${selector} .xterm-helper-textarea`)}).focus()`);
+    await page.insertText(command);
+    // A long command wraps: its end is what shows last.
+    await page.waitFor(`__terminalTap.screenText().replace(/\\n/g, '').includes(${JSON.stringify(command.slice(-12))})`);
+  };
+  const subjectRun = async (lines: number, marker: string, profile = false) => {
+    await typeCommand(flood(lines, marker));
+    if (profile) {
+      await page.send('Profiler.enable');
+      await page.send('Profiler.start');
+    }
+    const done = page.evaluate<number>(`(__terminalTap.record(), __terminalTap.whenLineShows(${JSON.stringify(marker)}))`);
+    const start = await page.evaluate<number>('performance.now()');
+    await page.pressEnter();
+    const ms = (await done) - start;
+    const writes = await page.evaluate<number[]>('__terminalTap.stop()');
+    if (profile) printProfile((await page.send('Profiler.stop')).profile, ms);
+    return { ms, writes };
+  };
+
+  await subjectRun(WARM_UP_LINES, 'READY-1');
+  const replay = await openXtermReplay(look, viewport, LINE_WIDTH);
+  const peer = await openPeerTerminal(look, viewport, { ...o.signedIn.bridge, token: o.signedIn.token, projectPath: o.projectPath }).catch(async (error: unknown) => {
+    await replay.close();
+    throw error;
+  });
+  try {
+    await replay.replay([(LINE_WIDTH + 2) * WARM_UP_LINES], 'READY-1');
+    await peer.run(flood(WARM_UP_LINES, 'READY-1'), 'READY-1');
+    // One whole flood each, untimed: every page's code runs at its best from then on.
+    const warm = await subjectRun(o.lines, 'WARM-1-DONE');
+    await peer.run(flood(o.lines, 'WARM-1-DONE'), 'WARM-1-DONE');
+    await replay.replay(warm.writes, 'WARM-1-DONE');
+    const rows: Record<'subject' | 'peer' | 'replay' | 'oneWrite' | 'pty' | 'bridge' | 'floor' | 'peerRatio', number>[] = [];
+    let writes: number[] = [];
+    for (let r = 1; r <= o.rounds; r++) {
+      // The subject and the peer in turns, each the median of a few floods.
+      const subjectRuns: { ms: number; writes: number[] }[] = [];
+      const peerTimes: number[] = [];
+      for (let i = 1; i <= FLOODS; i++) {
+        subjectRuns.push(await subjectRun(o.lines, `BENCH-${r}-${i}-DONE`, o.profile && r === o.rounds && i === FLOODS));
+        peerTimes.push(await peer.run(flood(o.lines, `PEER-${r}-${i}-DONE`), `PEER-${r}-${i}-DONE`));
+      }
+      const subject = [...subjectRuns].sort((a, b) => a.ms - b.ms)[(FLOODS - 1) / 2];
+      writes = subject.writes;
+      const peerMs = median(peerTimes);
+      // The two stages of the floor run at the same time, as they do under the subject: on a busy
+      // machine they then contend for the processors as the subject's own stages do.
+      const ptyTimes: number[] = [];
+      const replayTimes: number[] = [];
+      for (let i = 1; i <= PTY_RUNS; i++) {
+        const [ptyMs, replayMs] = await Promise.all([
+          ptyAloneMs(flood(o.lines, `ALONE-${i}-DONE`), (tail) => tail.includes(`ALONE-${i}-DONE`), grid),
+          replay.replay(subject.writes, `REPLAY-${r}-${i}-DONE`),
+        ]);
+        ptyTimes.push(ptyMs);
+        replayTimes.push(replayMs);
+      }
+      const oneWrite = await replay.replay([subject.writes.reduce((n, w) => n + Math.abs(w), 0)], `ONE-${r}-DONE`);
+      const bridgeMs = await bridgeAloneMs(
+        o.signedIn,
+        { projectPath: o.projectPath, ...grid },
+        // The prompt (maybe followed by a mode switch of the line editor) says the shell is ready.
+        // eslint-disable-next-line no-control-regex -- matches terminal escapes and control characters on purpose
+        (tail) => /[$#] (\x1b\[[?0-9;]*[a-zA-Z])*$/.test(tail),
+        flood(o.lines, 'ALONE-1-DONE'),
+        (tail) => tail.includes('ALONE-1-DONE'),
+      );
+      const pty = median(ptyTimes);
+      const replayMs = median(replayTimes);
+      const row = { subject: subject.ms, peer: peerMs, replay: replayMs, oneWrite, pty, bridge: bridgeMs, floor: Math.max(pty, replayMs) / subject.ms, peerRatio: peerMs / subject.ms };
+      rows.push(row);
+      console.log(
+        `  round ${r}: ${name} ${fmt(row.subject)} (${subjectRuns.map((x) => x.ms.toFixed(0)).join(' ')}) in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); ` +
+          `xterm.js fed those writes ${fmt(replayMs)} (${replayTimes.map((t) => t.toFixed(0)).join(' ')}), in one write ${fmt(oneWrite)}; ` +
+          `peer ${fmt(peerMs)} (${peerTimes.map((t) => t.toFixed(0)).join(' ')}); Bridge alone ${fmt(bridgeMs)}; ratios ${times(row.floor)} of the floor, ${times(row.peerRatio)} the peer`,
+      );
+    }
+    const of = (key: keyof (typeof rows)[number]) => median(rows.map((row) => row[key]));
+    const spread = (key: keyof (typeof rows)[number]) => `${fmt(Math.min(...rows.map((row) => row[key])))}–${fmt(Math.max(...rows.map((row) => row[key])))}`;
+    const mb = ((LINE_WIDTH + 2) * o.lines) / 1e6;
+    const sizes = writes.map(Math.abs).sort((a, b) => a - b);
+    const load = os.loadavg().map((l) => l.toFixed(2)).join(', ');
+    console.log(`grid ${look.cols}×${look.rows}, ${mb.toFixed(1)} MB of output, ${look.renderer} renderer, medians of ${o.rounds} rounds; load average ${load} on ${os.cpus().length} cores`);
+    console.log(`${name} over /shell (real PTY):     ${fmt(of('subject'))} (${(mb / (of('subject') / 1000)).toFixed(1)} MB/s; ${spread('subject')}); last round in ${writes.length} writes of ${sizes[0]}–${sizes.at(-1)} (median ${median(sizes)}), ${writes.every((w) => w > 0) ? 'bytes' : writes.every((w) => w < 0) ? 'text' : 'bytes and text'}`);
+    console.log(`the PTY alone, read in this process: ${fmt(of('pty'))} (median of ${PTY_RUNS} a round; ${spread('pty')})`);
+    console.log(`xterm.js fed those writes at once:  ${fmt(of('replay'))} (median of ${PTY_RUNS} a round, each beside a PTY run; ${spread('replay')}); in one write ${fmt(of('oneWrite'))} (${spread('oneWrite')})`);
+    console.log(`the peer, one write per message:    ${fmt(of('peer'))} (${spread('peer')})`);
+    console.log(`the Bridge alone to a socket client: ${fmt(of('bridge'))} (${spread('bridge')})`);
+    const floor = of('floor');
+    const peerRatio = of('peerRatio');
+    return printVerdict(
+      o.bench,
+      [
+        check(`${name} against max(PTY alone, xterm.js fed its writes), median of the rounds`, floor, '≥', o.goals.floor),
+        check(`${name} against the peer (one write per socket message), median of the rounds`, peerRatio, '≥', o.goals.peer),
+      ],
+      {
+        bytes: (LINE_WIDTH + 2) * o.lines,
+        grid,
+        subjectMs: Math.round(of('subject')),
+        ptyAloneMs: Math.round(of('pty')),
+        replayMs: Math.round(of('replay')),
+        oneWriteMs: Math.round(of('oneWrite')),
+        peerMs: Math.round(of('peer')),
+        bridgeAloneMs: Math.round(of('bridge')),
+        load: Number(os.loadavg()[0].toFixed(2)),
+      },
+    );
+  } finally {
+    await peer.close();
+    await replay.close();
+  }
+}

@@ -4,16 +4,19 @@
 // inline code and links, lists, fenced code of several languages, a table), from the prompt sent
 // until the stored answer has replaced the streamed one and the page is idle. Linear cost makes
 // 2,000 deltas 10× the 200 (goal ≤ 10×) and keeps the cost per delta of 20,000 deltas at that of
-// 2,000 (goal ≤ 2×). Each figure holds the turn's own fixed cost too; best of --runs (2).
+// 2,000 (goal ≤ 2×). Each figure holds the turn's own fixed cost too. The 200 and 2,000 turns take
+// turns for --runs (5) rounds: the ratio is the median of the rounds' ratios, the 2,000 baseline of
+// the long answer their median (the 20,000-delta turn runs for over a minute, once).
 // The 20,000-delta answer (400,000 characters) is drawn in parts: once its turn has ended, each
 // "Show more" draws one part more and parses only that part, so the last press up to its end costs
-// what the first does, however much is drawn above it (goal: last ≤ 1.5× first).
+// what the first does, however much is drawn above it (goal: last ≤ 1.5× first, the median of
+// 3 passes' ratios: after the turn, and twice more after reloading the page).
 // Run after a build: node --import tsx bench/transcript-stream.ts [--runs N] [--no-long]
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { TEXT_DRAW_STEP } from '../protocol';
 import { storeTokenBeforeLoad } from '../testing/pages';
-import { fmt, startBenchBridge, taskMs } from './support';
+import { check, fmt, median, printVerdict, startBenchBridge, taskMs, times } from './support';
 
 const RATIO_GOAL = 10;
 const PER_DELTA_GOAL = 2;
@@ -21,7 +24,8 @@ const SHOW_MORE_GOAL = 1.5;
 const DELTA_CHARS = 20;
 const DELTA_GAP_MS = 3;
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 2;
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 5;
+const SHOW_MORE_PASSES = 3;
 const LONG = !process.argv.includes('--no-long');
 
 /** Markdown as agents write it: every block kind an answer holds, code in several languages. */
@@ -105,8 +109,8 @@ try {
   await cdp.send('Performance.enable');
 
   let turn = 0;
-  /** Main-thread time of each "Show more" under the long answer. */
-  const presses: number[] = [];
+  /** Main-thread time of each "Show more" under the long answer, per pass. */
+  const passes: number[][] = [];
   /** Main-thread time of one turn streaming `deltas` pieces, in a session of its own. */
   async function measure(deltas: number): Promise<number> {
     turn += 1;
@@ -124,48 +128,51 @@ try {
     await send(page, `Turn ${turn}`);
     await answerShown(page, marker, text.length);
     const ms = (await taskMs(cdp)) - t0;
-    // Its end is on screen, or reached through "Show more".
-    presses.push(...(await showTheRest(page, cdp, marker)));
+    // Its end is on screen, or reached through "Show more": pressed through after the turn, then again after reloads.
+    const presses = await showTheRest(page, cdp, marker);
+    if (presses.length > 1) {
+      passes.push(presses);
+      while (passes.length < SHOW_MORE_PASSES) {
+        await page.reload();
+        await answerShown(page, marker, text.length);
+        passes.push(await showTheRest(page, cdp, marker));
+      }
+    }
     return ms;
   }
 
-  const sizes = LONG ? [200, 2000, 20_000] : [200, 2000];
-  const figures = new Map<number, number[]>(sizes.map((n) => [n, []]));
+  const rounds: Array<{ 200: number; 2000: number }> = [];
   for (let r = 0; r < RUNS; r++) {
-    for (const n of sizes) {
-      // One long turn is enough: it runs for over a minute and its figure varies little.
-      if (n === 20_000 && r > 0) continue;
-      const ms = await measure(n);
-      figures.get(n)!.push(ms);
-      console.log(`  run ${r + 1}: ${n} deltas ${fmt(ms)} (${(ms / n).toFixed(3)} ms a delta)`);
+    const round = { 200: 0, 2000: 0 };
+    for (const n of [200, 2000] as const) {
+      round[n] = await measure(n);
+      console.log(`  run ${r + 1}: ${n} deltas ${fmt(round[n])} (${(round[n] / n).toFixed(3)} ms a delta)`);
     }
+    rounds.push(round);
   }
-  const best = (n: number) => Math.min(...figures.get(n)!);
-  const ratio = best(2000) / best(200);
-  const perDelta = LONG ? best(20_000) / 20_000 / (best(2000) / 2000) : null;
-  const pressRatio = presses.length > 1 ? presses[presses.length - 1] / presses[0] : null;
-  const ok = ratio <= RATIO_GOAL && (perDelta === null || perDelta <= PER_DELTA_GOAL) && (pressRatio === null || pressRatio <= SHOW_MORE_GOAL);
-  console.log(`stream: 200 deltas ${fmt(best(200))}, 2,000 deltas ${fmt(best(2000))} of main-thread time; ratio ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×)`);
-  if (perDelta !== null) {
-    console.log(`stream: 20,000 deltas ${fmt(best(20_000))}; cost per delta ${perDelta.toFixed(2)}× that of 2,000 deltas (goal ≤ ${PER_DELTA_GOAL}×)`);
+  // One long turn is enough: it runs for over a minute and its figure varies little.
+  const long = LONG ? await measure(20_000) : null;
+  if (long !== null) console.log(`  20000 deltas ${fmt(long)} (${(long / 20_000).toFixed(3)} ms a delta)`);
+  const mid = (n: 200 | 2000) => median(rounds.map((r) => r[n]));
+  const ratio = median(rounds.map((r) => r[2000] / r[200]));
+  const perDelta = long === null ? null : long / 20_000 / (mid(2000) / 2000);
+  const pressRatios = passes.map((p) => p[p.length - 1] / p[0]);
+  const pressRatio = pressRatios.length ? median(pressRatios) : null;
+  console.log(`stream: 200 deltas ${fmt(mid(200))}, 2,000 deltas ${fmt(mid(2000))} of main-thread time (medians); ratio ${ratio.toFixed(2)}× (median of ${RUNS} rounds: ${rounds.map((r) => (r[2000] / r[200]).toFixed(2)).join(' ')})`);
+  if (long !== null && perDelta !== null) console.log(`stream: 20,000 deltas ${fmt(long)}; cost per delta ${perDelta.toFixed(2)}× that of 2,000 deltas`);
+  for (const p of passes) console.log(`show more: ${p.length} presses, ${p.map(fmt).join(', ')} of main-thread time; last ${(p[p.length - 1] / p[0]).toFixed(2)}× the first`);
+  const checks = [check(`main thread of a streamed answer, 2,000 : 200 deltas, median of ${RUNS} rounds`, ratio, '≤', RATIO_GOAL)];
+  if (perDelta !== null) checks.push(check(`cost per delta, 20,000 : 2,000 deltas (median of ${RUNS})`, perDelta, '≤', PER_DELTA_GOAL));
+  if (LONG) {
+    const figure = pressRatio === null ? 'no "Show more" under the long answer' : times(pressRatio);
+    checks.push({ what: `last "Show more" : first, median of ${pressRatios.length} passes`, figure, goal: `≤ ${SHOW_MORE_GOAL}×`, ok: pressRatio !== null && pressRatio <= SHOW_MORE_GOAL });
   }
-  if (pressRatio !== null) {
-    console.log(`show more: ${presses.length} presses, ${presses.map(fmt).join(', ')} of main-thread time; last ${pressRatio.toFixed(2)}× the first (goal ≤ ${SHOW_MORE_GOAL}×)`);
-  }
-  console.log(
-    JSON.stringify({
-      bench: 'transcript-stream',
-      ms200: Math.round(best(200)),
-      ms2000: Math.round(best(2000)),
-      ms20000: LONG ? Math.round(best(20_000)) : undefined,
-      ratio: Number(ratio.toFixed(2)),
-      perDeltaRatio: perDelta === null ? undefined : Number(perDelta.toFixed(2)),
-      showMoreMs: presses.length ? presses.map(Math.round) : undefined,
-      showMoreRatio: pressRatio === null ? undefined : Number(pressRatio.toFixed(2)),
-      goal: `ratio <= ${RATIO_GOAL}, per delta <= ${PER_DELTA_GOAL}, last show more <= ${SHOW_MORE_GOAL}x the first`,
-      ok,
-    }),
-  );
+  printVerdict('transcript-stream', checks, {
+    ms200: Math.round(mid(200)),
+    ms2000: Math.round(mid(2000)),
+    ms20000: long === null ? undefined : Math.round(long),
+    showMoreMs: passes.map((p) => p.map(Math.round)),
+  });
 } finally {
   await b.close();
 }

@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../testing/bridge';
 import { storeTokenBeforeLoad, waitForReply } from '../testing/pages';
-import { median, printVerdict, startSeededBridge, taskMs, times } from './support';
+import { check, median, printVerdict, startSeededBridge, taskMs } from './support';
 
 const IDLE_MS = Number(process.env.KESTROW_BENCH_IDLE_MS ?? 60_000);
 const QUERY = 'redirect fix';
@@ -143,9 +143,9 @@ const IDLE_GOAL_MS = 600;
 printVerdict(
   'workbench-sidebar',
   [
-    { what: 'palette search keystroke, recent view, 500×200 : 5×20', figure: times(ratio(large.keystroke.recent, small.keystroke.recent)), goal: '≤ 2×', ok: ratio(large.keystroke.recent, small.keystroke.recent) <= 2 },
-    { what: 'palette search keystroke, projects view, 500×200 : 5×20', figure: times(ratio(large.keystroke.projects, small.keystroke.projects)), goal: '≤ 2×', ok: ratio(large.keystroke.projects, small.keystroke.projects) <= 2 },
-    { what: 'idle minute at 500×200, main thread', figure: `${large.idleMinute.toFixed(0)} ms`, goal: `≤ ${IDLE_GOAL_MS} ms`, ok: large.idleMinute <= IDLE_GOAL_MS },
+    check('palette search keystroke, recent view, 500×200 : 5×20', ratio(large.keystroke.recent, small.keystroke.recent), '≤', 2),
+    check('palette search keystroke, projects view, 500×200 : 5×20', ratio(large.keystroke.projects, small.keystroke.projects), '≤', 2),
+    check('idle minute at 500×200, main thread', large.idleMinute, '≤', IDLE_GOAL_MS, { unit: 'ms', digits: 0 }),
   ],
   { small, large },
 );

@@ -5,7 +5,7 @@
 // fixed cost too (the prompt sent, the stored answer loaded and drawn once); medians of --runs (3).
 // Run: node --import tsx bench/workbench-stream-chromium.ts [--runs N]
 import type { Page } from 'playwright-core';
-import { fmt, median, printVerdict, startBenchBridge, taskMs, times } from './support';
+import { check, fmt, median, printVerdict, startBenchBridge, taskMs } from './support';
 
 const GOAL = 11;
 const DELTA_CHARS = 20;
@@ -92,7 +92,7 @@ try {
   const mid = (n: number) => median(figures[n]);
   const ratio = mid(2000) / mid(200);
   console.log(`stream: 200 deltas ${fmt(mid(200))}, 2,000 deltas ${fmt(mid(2000))} of main-thread time`);
-  printVerdict('workbench-stream-chromium', [{ what: 'main thread of a streamed answer, 2,000 : 200 deltas', figure: times(ratio), goal: `≤ ${GOAL}×`, ok: ratio <= GOAL }], { ms200: mid(200), ms2000: mid(2000) });
+  printVerdict('workbench-stream-chromium', [check('main thread of a streamed answer, 2,000 : 200 deltas', ratio, '≤', GOAL)], { ms200: mid(200), ms2000: mid(2000) });
 } finally {
   await b.close();
 }

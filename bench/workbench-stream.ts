@@ -3,8 +3,10 @@
 // drawn the way the page draws it (the thread's items folded again when the rows list changed).
 // Deltas reach the state at most once per frame (here, with no display, the 100 ms fallback), so
 // store writes stay far below frames. Goals: the same answer into a thread ten times longer costs
-// at most 2x (work per update follows what changed, not the whole thread; medians of 15 rounds),
-// and at most one store write per four frames.
+// at most 2x (work per update follows what changed, not the whole thread; the median over 21 rounds
+// of each round's ratio, each side the median of 7 samples, a sample of the shorter thread two
+// answers in a row, so both sides take as long at the goal), and at most one store write per four
+// frames.
 // Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
@@ -12,7 +14,7 @@ import type { NormalizedMessage, SocketFrame } from '../workbench/api/types';
 import { createWorkbenchRoot, type RootSocket } from '../workbench/app/createWorkbenchRoot';
 import { defaultWorkbenchPrefs } from '../workbench/prefs/prefs';
 import { createThreadFolder } from '../workbench/thread/threadItems';
-import { median, printVerdict, times } from './support';
+import { check, printVerdict, ratioOfRounds } from './support';
 
 function historyRows(n: number): NormalizedMessage[] {
   return Array.from({ length: n }, (_, i): NormalizedMessage => {
@@ -34,8 +36,11 @@ const api = {
 } as unknown as BridgeApi;
 const prefs = defaultWorkbenchPrefs();
 
-/** One streamed answer of `count` frames into a fresh root over `rows` history rows: its time, store writes and thread folds. */
-async function stream(count: number, rows: readonly NormalizedMessage[]) {
+/**
+ * One streamed answer of `count` frames into a fresh root over `rows` history rows: its time, and
+ * with `settle` (which waits for the deltas after the last row to be written) its store writes and thread folds.
+ */
+async function stream(count: number, rows: readonly NormalizedMessage[], settle = false) {
   history = [...rows];
   let emit: (f: SocketFrame) => void = () => undefined;
   const socket: RootSocket = {
@@ -90,30 +95,26 @@ async function stream(count: number, rows: readonly NormalizedMessage[]) {
   for (const f of frames) emit(f);
   const ms = performance.now() - t0;
   // The deltas after the last row are written with the next frame.
-  await new Promise((r) => setTimeout(r, 150));
+  if (settle) await new Promise((r) => setTimeout(r, 150));
   stop();
   return { ms, writes, folds, chars: root.getState().streamingText.length };
 }
 
-const ROUNDS = 15;
 const FRAMES = 2300;
 const short = historyRows(120);
 const long = historyRows(1200);
-const runs = { short: [] as number[], long: [] as number[] };
-let last = { ms: 0, writes: 0, folds: 0, chars: 0 };
-for (let i = 0; i < ROUNDS + 2; i++) {
-  const a = await stream(FRAMES, short);
-  last = await stream(FRAMES, long);
-  // The first rounds warm the code up.
-  if (i < 2) continue;
-  runs.short.push(a.ms);
-  runs.long.push(last.ms);
-}
-const ratio = median(runs.long) / median(runs.short);
-const perFrame = (median(runs.long) * 1000) / FRAMES;
-console.log(`${FRAMES} frames over 120 history rows in ${median(runs.short).toFixed(1)} ms, over 1,200 in ${median(runs.long).toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+const r = await ratioOfRounds(
+  async () => (await stream(FRAMES, short)).ms,
+  async () => (await stream(FRAMES, long)).ms,
+  { rounds: 21, samples: 7, repeat: 2 },
+);
+const last = await stream(FRAMES, long, true);
+const ratio = r.ratio;
+const perFrame = (r.large * 1000) / FRAMES;
+console.log(`${FRAMES} frames over 120 history rows in ${r.small.toFixed(1)} ms, over 1,200 in ${r.large.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+console.log(`ratios of the rounds: ${r.ratios.map((x) => x.toFixed(2)).join(' ')}`);
 printVerdict('workbench-stream', [
-  { what: 'streamed answer into a thread of 1,200 : 120 rows', figure: times(ratio), goal: '≤ 2×', ok: ratio <= 2 },
+  check(`streamed answer into a thread of 1,200 : 120 rows, median of ${r.ratios.length} rounds`, ratio, '≤', 2),
   { what: 'store writes per frame', figure: (last.writes / FRAMES).toFixed(2), goal: '≤ 0.25', ok: last.writes / FRAMES <= 0.25 },
 ]);
 process.exit(0);
