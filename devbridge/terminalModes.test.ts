@@ -21,6 +21,9 @@ describe('the modes a stream of output has set', () => {
     ['vim after it ended', [VIM_START, 'drawing', VIM_END], ''],
     ['a sequence cut between two pieces', [`x${ESC}[?10`, `04h`, `${ESC}`, '[?1049h'], `${ESC}[?1049h${ESC}[?1004h`],
     ['an 8-bit sequence', ['\x9b?2004h'], `${ESC}[?2004h`],
+    // 7-bit and 8-bit ones side by side, in text long enough that the cut one starts far from its piece's start.
+    ['both kinds mixed, one cut after a long piece', [`${'x'.repeat(1000)}\x9b?1049h${ESC}[31m\x9b?1h${ESC}[?2004h${'y'.repeat(300)}\x9b?10`, '04h'], `${ESC}[?1049h${ESC}[?1h${ESC}[?1004h${ESC}[?2004h`],
+    ['a cut sequence further back than is held', [`${ESC}[?${';'.repeat(300)}1004`, 'h'], ''],
     ['a full reset', [VIM_START, `${ESC}c`], ''],
     // A soft reset returns the keys and reports to their defaults; the screen and the mouse stay.
     ['a soft reset', [VIM_START, `${ESC}[!p`], `${ESC}[?1049h${ESC}[?1002h${ESC}[?1006h`],

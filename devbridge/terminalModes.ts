@@ -31,11 +31,12 @@ const MAX_HELD_CHARS = 256;
 // in h or l; the soft reset CSI ! p; ESC c (full reset), ESC = and ESC > (keypad). Every other
 // sequence (colours, moves: most of any output) fails at its final character without a match.
 // Controls inside a sequence are rare enough to leave it unread.
+// Tried only where an ESC or CSI stands (see `push`).
 // eslint-disable-next-line no-control-regex -- matches terminal escapes on purpose
-const SEQUENCES = /(?:\x1b\[|\x9b)(\??[\d;]*)([hl]|!p)|\x1b([c=>])/g;
-// An unfinished sequence at the very end of a chunk.
+const SEQUENCE = /(?:\x1b\[|\x9b)(\??[\d;]*)([hl]|!p)|\x1b([c=>])/y;
+// An unfinished sequence running from an ESC or CSI to the end of a chunk.
 // eslint-disable-next-line no-control-regex -- matches terminal escapes on purpose
-const UNFINISHED = /(?:\x1b|(?:\x1b\[|\x9b)[\x30-\x3f]*[\x20-\x2f]*)$/;
+const UNFINISHED = /(?:\x1b|(?:\x1b\[|\x9b)[\x30-\x3f]*[\x20-\x2f]*)$/y;
 
 interface ModeState {
   privateModes: Map<number, boolean>;
@@ -90,15 +91,33 @@ function modesFrom(state: ModeState, held: string): TerminalModes {
       if (!text) return;
       const chunk = held + text;
       held = '';
-      SEQUENCES.lastIndex = 0;
-      for (let m = SEQUENCES.exec(chunk); m !== null; m = SEQUENCES.exec(chunk)) {
-        const [, params, final, escape] = m;
-        if (escape === 'c') state = freshState();
-        else if (escape === '=' || escape === '>') state.privateModes.set(66, escape === '=');
-        else apply(state, params, final);
+      // Every sequence starts at an ESC or CSI and holds no other: looking for those two characters
+      // is many times faster than running the pattern over a flood of plain text, which the Bridge
+      // does for all the output it keeps.
+      let esc = chunk.indexOf('\x1b');
+      let csi = chunk.indexOf('\x9b');
+      let last = -1;
+      while (esc >= 0 || csi >= 0) {
+        const at = csi < 0 || (esc >= 0 && esc < csi) ? esc : csi;
+        last = at;
+        SEQUENCE.lastIndex = at;
+        const m = SEQUENCE.exec(chunk);
+        let next = at + 1;
+        if (m) {
+          const [, params, final, escape] = m;
+          if (escape === 'c') state = freshState();
+          else if (escape === '=' || escape === '>') state.privateModes.set(66, escape === '=');
+          else apply(state, params, final);
+          next = SEQUENCE.lastIndex;
+        }
+        if (esc >= 0 && esc < next) esc = chunk.indexOf('\x1b', next);
+        if (csi >= 0 && csi < next) csi = chunk.indexOf('\x9b', next);
       }
-      const tail = UNFINISHED.exec(chunk.length > MAX_HELD_CHARS ? chunk.slice(-MAX_HELD_CHARS) : chunk);
-      if (tail) held = tail[0];
+      if (last >= 0 && chunk.length - last <= MAX_HELD_CHARS) {
+        UNFINISHED.lastIndex = last;
+        const tail = UNFINISHED.exec(chunk);
+        if (tail) held = tail[0];
+      }
     },
     preamble() {
       const set: string[] = [];
