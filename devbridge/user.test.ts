@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -64,6 +64,18 @@ describe('drafts', () => {
 });
 
 describe('git identity and onboarding', () => {
+  it("shows the identity git already has until the account saves one", async () => {
+    const fresh = await startTestBridge();
+    try {
+      const freshToken = await fresh.signIn();
+      expect((await fresh.call('GET', '/api/user/git-config', { token: freshToken })).json).toEqual({ gitName: '', gitEmail: '' });
+      writeFileSync(path.join(fresh.home, '.gitconfig'), '[user]\n\tname = Grace Hopper\n\temail = grace@example.com\n');
+      expect((await fresh.call('GET', '/api/user/git-config', { token: freshToken })).json).toEqual({ gitName: 'Grace Hopper', gitEmail: 'grace@example.com' });
+    } finally {
+      await fresh.stop();
+    }
+  });
+
   it('stores the identity in the global git configuration of the home folder', async () => {
     expect((await api('POST', '/api/user/git-config', { gitName: 'Ada', gitEmail: 'ada@example.com' })).status).toBe(200);
     expect((await api('GET', '/api/user/git-config')).json).toEqual({ gitName: 'Ada', gitEmail: 'ada@example.com' });

@@ -128,9 +128,15 @@ export function registerUser(app: Express, ctx: BridgeContext): void {
     res.json({ success: true });
   });
 
-  app.get('/api/user/git-config', auth, (req, res) => {
+  app.get('/api/user/git-config', auth, async (req, res) => {
     const row = db.prepare<[number], { git_name: string | null; git_email: string | null }>('SELECT git_name, git_email FROM users WHERE id = ?').get(req.user!.id);
-    res.json({ gitName: row?.git_name ?? '', gitEmail: row?.git_email ?? '' });
+    // Before the account saved an identity, the one git already has is shown, so that saving the
+    // step does not silently replace it.
+    const configured = async (key: string) => {
+      const r = await git(ctx.options.home, ['config', '--global', '--get', key], { env: { HOME: ctx.options.home } });
+      return r.code === 0 ? r.stdout.trim() : '';
+    };
+    res.json({ gitName: row?.git_name || (await configured('user.name')), gitEmail: row?.git_email || (await configured('user.email')) });
   });
 
   app.post('/api/user/git-config', auth, async (req, res) => {
