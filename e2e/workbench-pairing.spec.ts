@@ -25,15 +25,23 @@ async function showPairing(page: Page) {
 }
 
 test('LAN pairing on a loopback-only Bridge says that a phone needs LAN access, with no address or code to scan', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
   await wb.open(page);
   await showPairing(page);
   const card = page.locator('.wb-pairing-card');
+  const status = card.locator('.wb-pairing-status');
+  // Off, the Bridge sends no address and no code: nothing the page reads is dropped.
+  await expect(status).toHaveText('当前未开启手机配对');
   const pairing = page.waitForResponse((r) => r.url().endsWith('/api/relay/pairing'));
   await page.getByRole('button', { name: '局域网扫码' }).click();
   // The Bridge answers with its loopback address.
   expect((await (await pairing).json()).serverUrl).toBe(`http://127.0.0.1:${wb.bridge.port}`);
   await expect(card).toContainText('Allow LAN access');
   await expect(card).toContainText('--host');
+  // Nor does the line above say the pairing is on, in green.
+  await expect(status).toHaveText('无法通过局域网配对：Bridge 只在本机回环地址上监听');
+  await expect(status).not.toHaveAttribute('data-active');
   await expect(card).not.toContainText('127.0.0.1');
   await expect(page.getByAltText('Kestrow 配对二维码')).toHaveCount(0);
 
@@ -50,7 +58,11 @@ test('LAN pairing on a loopback-only Bridge says that a phone needs LAN access, 
   await runCommand(page, '用量概览');
   await expect(card).toHaveCount(0);
   await showPairing(page);
-  await expect(page.getByText('配对服务已开启（局域网直连）')).toBeVisible();
+  await expect(status).toHaveText('无法通过局域网配对：Bridge 只在本机回环地址上监听');
   await expect(card).toContainText('Allow LAN access');
   await expect(page.getByAltText('Kestrow 配对二维码')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(status).toHaveText('当前未开启手机配对');
+  expect(warnings.filter((w) => w.includes('pairing'))).toEqual([]);
 });

@@ -231,3 +231,31 @@ test('during an endless flood an interrupt brings the prompt back', async ({ pag
   await page.keyboard.press('Enter');
   await expect.poll(() => rows(page), { timeout: 30_000 }).toContain('back-42');
 });
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 700, height: 800 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the fitted rows and columns are all inside the terminal's visible box`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openTerminal(page, bridge);
+    await expect.poll(async () => (await rows(page)).some((line) => /[$#]$/.test(line)), { timeout: 15_000 }).toBe(true);
+    const overflow = await terminal(page).evaluate((box) => {
+      const screen = box.querySelector('.xterm-screen')!.getBoundingClientRect();
+      const last = box.querySelector('.xterm-rows > div:last-child')!.getBoundingClientRect();
+      // What the terminal and every clipping box around it leave to be seen: inside padding and border.
+      let bottom = Infinity;
+      let right = Infinity;
+      for (let el: Element | null = box; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (el !== box && style.overflow === 'visible' && style.contain === 'none') continue;
+        const r = el.getBoundingClientRect();
+        bottom = Math.min(bottom, r.bottom - parseFloat(style.borderBottomWidth) - (el === box ? parseFloat(style.paddingBottom) : 0));
+        right = Math.min(right, r.right - parseFloat(style.borderRightWidth) - (el === box ? parseFloat(style.paddingRight) : 0));
+      }
+      return { rows: last.bottom - bottom, columns: screen.right - right };
+    });
+    expect(overflow.rows).toBeLessThanOrEqual(0);
+    expect(overflow.columns).toBeLessThanOrEqual(0);
+  });
+}

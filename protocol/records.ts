@@ -432,8 +432,9 @@ export type GitCommit = v.InferOutput<typeof gitCommit>;
 export const relayStatus = rec({
   active: opt(bool),
   mode: opt(v.custom<'lan' | 'relay' | (string & {})>((value) => typeof value === 'string')),
-  url: opt(str),
-  qrDataUrl: opt(str),
+  // Null while pairing is off.
+  url: opt(v.nullable(str)),
+  qrDataUrl: opt(v.nullable(str)),
 });
 export type RelayStatus = v.InferOutput<typeof relayStatus>;
 

@@ -180,6 +180,19 @@ describe('bridgeApi unwrapping', () => {
     expect(header(calls[0], 'Content-Type')).toBeNull();
   });
 
+  it('reads the pairing state the Bridge sends while pairing is off, nulls and all, without a warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const off = { active: false, mode: 'lan', url: null, qrDataUrl: null, expiresAt: null };
+    reply = () => json(off);
+    try {
+      expect(await bridgeApi.getRelayStatus()).toEqual(off);
+      expect(await bridgeApi.stopRelay()).toEqual(off);
+      expect(warn.mock.calls.filter(([text]) => String(text).includes('pairing'))).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('pin and relay calls send their bodies', async () => {
     reply = () => json({ data: { active: true, mode: 'lan' } });
     await bridgeApi.setSessionPinned('s1', true);

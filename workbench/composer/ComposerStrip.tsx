@@ -1,5 +1,6 @@
 import { Check, GitBranch, Monitor } from 'lucide-react';
 import type { WorkspaceProject } from '../api/types';
+import { useModalLayer } from '../shared/useModalLayer';
 import { WorkbenchFolderIcon } from '../shared/WorkbenchFolderIcon';
 import type { ModeGroup } from './composerDerived';
 
@@ -12,6 +13,7 @@ export interface ComposerStripProps {
   modeGroup: ModeGroup;
   planAvailable: boolean;
   onToggleProjectPopover(): void;
+  onCloseProjectPopover(): void;
   onProjectChange(projectId: string): void;
   onPermissionModeChange(mode: string): void;
 }
@@ -42,16 +44,12 @@ export function ComposerStrip(props: ComposerStripProps) {
             <WorkbenchFolderIcon size={13} /> {shownProject.displayName}
           </button>
           {props.projectPopoverOpen && (
-            <div className="wb-popover wb-project-popover" role="dialog" aria-label="切换项目目录">
-              <div className="wb-popover-heading">切换项目目录</div>
-              {props.projects.map((p) => (
-                <button key={p.projectId} type="button" className="wb-popover-item" onClick={() => props.onProjectChange(p.projectId)}>
-                  <WorkbenchFolderIcon size={14} />
-                  <span className="wb-popover-label">{p.displayName}</span>
-                  {p.projectId === shownProject.projectId && <Check size={14} className="wb-check" aria-hidden="true" />}
-                </button>
-              ))}
-            </div>
+            <ProjectPopover
+              projects={props.projects}
+              shownProjectId={shownProject.projectId}
+              onProjectChange={props.onProjectChange}
+              onClose={props.onCloseProjectPopover}
+            />
           )}
         </span>
       )}
@@ -74,6 +72,29 @@ export function ComposerStrip(props: ComposerStripProps) {
           </button>
         ))}
       </div>
+    </div>
+  );
+}
+
+interface ProjectPopoverProps {
+  projects: readonly WorkspaceProject[];
+  shownProjectId: string;
+  onProjectChange(projectId: string): void;
+  onClose(): void;
+}
+
+function ProjectPopover(props: ProjectPopoverProps) {
+  const layer = useModalLayer<HTMLDivElement>(props.onClose);
+  return (
+    <div ref={layer} className="wb-popover wb-project-popover" role="dialog" aria-label="切换项目目录">
+      <div className="wb-popover-heading">切换项目目录</div>
+      {props.projects.map((p) => (
+        <button key={p.projectId} type="button" className="wb-popover-item" onClick={() => props.onProjectChange(p.projectId)}>
+          <WorkbenchFolderIcon size={14} />
+          <span className="wb-popover-label">{p.displayName}</span>
+          {p.projectId === props.shownProjectId && <Check size={14} className="wb-check" aria-hidden="true" />}
+        </button>
+      ))}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { Check } from 'lucide-react';
 import type { ProviderModelOption } from '../api/types';
+import { useModalLayer } from '../shared/useModalLayer';
 import { WorkbenchProviderLogo } from '../shared/WorkbenchProviderLogo';
 import { providerLabel, WORKBENCH_PROVIDERS } from '../shared/providers';
 
@@ -18,8 +19,9 @@ export interface ModelPopoverProps {
 
 export function ModelPopover(props: ModelPopoverProps) {
   const { provider, models, selectedModel, effortLevels, selectedEffort } = props;
+  const layer = useModalLayer<HTMLDivElement>(props.onClose);
   return (
-    <div className="wb-popover wb-model-popover" role="dialog" aria-label="模型与代理">
+    <div ref={layer} className="wb-popover wb-model-popover" role="dialog" aria-label="模型与代理">
       {props.canChangeProvider && (
         <>
           <div className="wb-popover-heading">选择代理</div>

@@ -113,11 +113,23 @@ describe('WorkbenchComposer choices', () => {
     expect(screen.queryByText('选择代理')).toBeNull();
   });
 
-  it('Escape and a press outside close the popover', () => {
+  it.each([
+    ['模型与代理', () => screen.getByRole('button', { name: /Claude Code/ })],
+    ['切换项目目录', () => screen.getByTitle('/w/alpha')],
+  ])('the %s popover takes the focus as it opens and gives it back to its button on Escape', async (name, opener) => {
+    const { user } = setup();
+    await user.click(opener());
+    const dialog = screen.getByRole('dialog', { name });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await user.keyboard('{Tab}');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name })).toBeNull();
+    expect(document.activeElement).toBe(opener());
+  });
+
+  it('a press outside closes the popover', () => {
     setup();
-    openModels();
-    fireEvent.keyDown(window, { key: 'Escape' });
-    expect(screen.queryByText('模型')).toBeNull();
     openModels();
     fireEvent.mouseDown(document.body);
     expect(screen.queryByText('模型')).toBeNull();

@@ -77,20 +77,14 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
     box.setSelectionRange(box.value.length, box.value.length);
   }, [props.autoFocus]);
 
+  // Escape and the focus belong to the popovers themselves; a press elsewhere closes them here.
   useEffect(() => {
     if (popover === 'none') return;
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape') setPopover('none');
-    };
     const onDown = (e: MouseEvent) => {
       if (!rootRef.current?.contains(e.target as Node)) setPopover('none');
     };
-    window.addEventListener('keydown', onKey);
     window.addEventListener('mousedown', onDown);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('mousedown', onDown);
-    };
+    return () => window.removeEventListener('mousedown', onDown);
   }, [popover]);
 
   const attach = (files: Iterable<File>) => void drafts.attach(key, files, props.attachDeps);
@@ -235,6 +229,7 @@ export function WorkbenchComposer(props: WorkbenchComposerProps) {
         onToggleProjectPopover={() => {
           if (props.canChangeProject) setPopover((p) => (p === 'project' ? 'none' : 'project'));
         }}
+        onCloseProjectPopover={() => setPopover('none')}
         onProjectChange={(id) => {
           props.onProjectChange(id);
           setPopover('none');

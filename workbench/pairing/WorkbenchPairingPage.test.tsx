@@ -54,12 +54,14 @@ describe('WorkbenchPairingPage', () => {
     ['the IPv6 loopback address', { url: 'http://[::1]:3001' }, false],
     ['a LAN address', { url: 'http://192.168.1.2:3001' }, true],
     ['a LAN address as the pairing answer names it', { serverUrl: 'http://10.0.0.7:3001' }, true],
-  ])('a LAN pairing at %s offers the address and code only when a phone can reach it', async (_name, address, reachable) => {
+  ])('a LAN pairing at %s offers the address and code, and says it is on, only when a phone can reach it', async (_name, address, reachable) => {
     api.getRelayStatus.mockResolvedValue({ active: false });
     api.startRelayPairing.mockResolvedValue({ active: true, mode: 'lan', qrDataUrl: 'data:image/png;base64,AAAA', ...address });
     render(<WorkbenchPairingPage />);
     fireEvent.click(await screen.findByRole('button', { name: '局域网扫码' }));
-    expect(await screen.findByText('配对服务已开启（局域网直连）')).toBeTruthy();
+    const status = await screen.findByText(reachable ? '配对服务已开启（局域网直连）' : '无法通过局域网配对：Bridge 只在本机回环地址上监听');
+    // Green only for a pairing a phone can use.
+    expect(status.hasAttribute('data-active')).toBe(reachable);
     const shown = Object.values(address)[0];
     expect(screen.queryByText(shown) !== null).toBe(reachable);
     expect(screen.queryByAltText('Kestrow 配对二维码') !== null).toBe(reachable);

@@ -8,18 +8,19 @@ import './pairing.css';
 interface RelayState {
   active?: boolean;
   mode?: string;
-  url?: string;
+  url?: string | null;
   /** The pairing answer's name for the address the phone is to use. */
   serverUrl?: string;
-  qrDataUrl?: string;
+  qrDataUrl?: string | null;
 }
 
 /** Said in place of an address on this machine's loopback interface, which no phone can reach. */
 export const LOOPBACK_ONLY =
   'Bridge 只在本机回环地址上监听，手机无法通过局域网连接。请在启动器设置中开启“Allow LAN access”，或用 --host 选项（例如 --host 0.0.0.0）重新启动 Bridge，然后再点“局域网扫码”。';
 
-function statusLine(state: RelayState | null): string {
+function statusLine(state: RelayState | null, unreachable: boolean): string {
   if (!state?.active) return '当前未开启手机配对';
+  if (unreachable) return '无法通过局域网配对：Bridge 只在本机回环地址上监听';
   return state.mode === 'relay' ? '配对服务已开启（端到端加密中继）' : '配对服务已开启（局域网直连）';
 }
 
@@ -63,8 +64,8 @@ export function WorkbenchPairingPage() {
         </div>
       </header>
       <div className="wb-card wb-pairing-card">
-        <p className="wb-pairing-status" data-active={state?.active ? 'true' : undefined}>
-          {statusLine(state)}
+        <p className="wb-pairing-status" data-active={state?.active && !unreachable ? 'true' : undefined} data-unusable={unreachable ? 'true' : undefined}>
+          {statusLine(state, unreachable)}
         </p>
         {error && (
           <p className="wb-pairing-error" role="alert">

@@ -5,9 +5,9 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), texta
 const controlsOf = (panel: HTMLElement) => Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
 
 /**
- * For a full-window layer shown while mounted: a callback ref that moves the focus into the layer
- * as it is drawn, keeps Tab inside, closes it on Escape and, when it goes, gives the focus back to
- * the control that opened it.
+ * For a layer shown while mounted (a full-window one or a popover): a callback ref that moves the
+ * focus into the layer as it is drawn, keeps Tab inside, closes it on Escape and, when it goes,
+ * gives the focus back to the control that opened it.
  */
 export function useModalLayer<T extends HTMLElement>(onClose: () => void): (el: T | null) => void {
   const close = useRef(onClose);

@@ -55,6 +55,16 @@ describe('WorkbenchStartPage', () => {
     expect(props.onSelectSession).toHaveBeenCalledWith({ sessionId: 's1', projectId: 'p2', provider: 'codex' });
   });
 
+  it('the second click of a double click that began on a popover choice above a row leaves the row alone', () => {
+    const props = page();
+    fireEvent.click(screen.getByTitle('/w/alpha'));
+    fireEvent.click(screen.getByRole('button', { name: 'Beta' }), { detail: 1 });
+    expect(props.onProjectChange).toHaveBeenCalledWith('p2');
+    const row = screen.getByRole('region', { name: '接着上次继续' }).querySelectorAll('button')[0];
+    fireEvent.click(row, { detail: 2 });
+    expect(props.onSelectSession).not.toHaveBeenCalled();
+  });
+
   it('has no resume block without conversations and shows the first project for an unknown selection', () => {
     page({ recent: [] });
     expect(screen.queryByText('接着上次继续')).toBeNull();

@@ -72,7 +72,12 @@ export function WorkbenchStartPage(props: WorkbenchStartPageProps) {
               key={c.sessionId}
               type="button"
               className="wb-resume-row"
-              onClick={() => props.onSelectSession({ sessionId: c.sessionId, projectId: c.projectId, provider: c.provider })}
+              onClick={(e) => {
+                // The second click of a double click began on what was here before: a popover choice
+                // above these rows closes on the first and leaves the second to the row under it.
+                if (e.detail > 1) return;
+                props.onSelectSession({ sessionId: c.sessionId, projectId: c.projectId, provider: c.provider });
+              }}
             >
               <WorkbenchProviderLogo provider={c.provider} size={16} />
               <span className="wb-resume-title">{c.sessionTitle || '未命名对话'}</span>
