@@ -8,7 +8,7 @@ import { isAlive as alive, openSocket, startTestBridge, type TestBridge } from '
 let tb: TestBridge;
 let token: string;
 beforeAll(async () => {
-  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair', 'replay', 'marked', 'flow'].forEach((name) => mkdirSync(path.join(dir, name))) });
+  tb = await startTestBridge({ seed: (dir) => ['proj', 'keep', 'pair', 'closing', 'replay', 'marked', 'flow'].forEach((name) => mkdirSync(path.join(dir, name))) });
   token = await tb.signIn();
 });
 afterAll(async () => {
@@ -106,6 +106,19 @@ describe('/shell keeps a shell for the next socket', () => {
     expect(two.resumed).toBe(false);
     expect(two.pid).not.toBe(one.pid);
     await Promise.all([one.sock.close(), two.sock.close()]);
+  });
+
+  it('hands the shell to the next socket also while the one that showed it is still closing', async () => {
+    const init = initFrame({ projectPath: path.join(tb.projectsDir, 'closing') });
+    const before = await shellOn(url(), init);
+    // As a reloaded page's socket: its close is sent, but its end has not reached the Bridge yet.
+    const raw = (before.sock.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    raw.pause();
+    before.sock.ws.close();
+    const after = await shellOn(url(), init);
+    expect(after).toMatchObject({ resumed: true, pid: before.pid });
+    raw.resume();
+    await after.sock.close();
   });
 
   it('ends a kept shell after the grace period, and every shell when the Bridge stops', async () => {

@@ -104,6 +104,9 @@ function hangUp(p: IPty, exited: Promise<void>): Promise<void> {
 export function registerShellSocket(app: Express, ctx: BridgeContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const open = new Set<WebSocket>();
+  // What each socket shows, so that a socket already closing lets its shell go before the next
+  // socket for the same key is answered (a reload's new socket may come before the old one's end).
+  const showing = new Map<WebSocket, { key: string; letGo: () => void }>();
   const keeper = createShellKeeper({
     graceMs: ctx.options.shellGraceMs ?? DEFAULT_SHELL_GRACE_MS,
     end: hangUp,
@@ -167,6 +170,7 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
       if (current) keeper.release(current);
       current = null;
       running = false;
+      showing.delete(ws);
     };
 
     const start = (frame: ShellInitMessage) => {
@@ -182,6 +186,7 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
       const plain = frame.isPlainShell;
       const key = JSON.stringify([cwd, plain, plain ? command : (frame.sessionId ?? null), plain ? null : (frame.provider ?? null)]);
       letGo();
+      for (const [other, shown] of showing) if (other !== ws && other.readyState !== other.OPEN && shown.key === key) shown.letGo();
       let taken: ReturnType<ShellKeeper['take']>;
       try {
         taken = keeper.take(key, frame.forceRestart === true, () =>
@@ -198,6 +203,7 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
       }
       const shell = taken.shell;
       current = shell;
+      showing.set(ws, { key, letGo });
       running = true;
       if (taken.resumed) {
         try {
