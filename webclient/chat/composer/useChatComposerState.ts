@@ -5,7 +5,7 @@
  * (composerCommands), edits (editActions) and the session's own actions (sessionActions). Every part
  * reads the latest render through `live`, so an asynchronous step sees what is true when it resumes.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { apiClient } from '../../core/api/apiClient';
 import { chatDraftStore } from '../../core/stores/chatDraftStore';
@@ -116,6 +116,18 @@ export function useChatComposerState(inputs: ChatComposerInputs) {
     isListOpen: () => parts.read().ui.slashMenu?.showCommandMenu ?? false,
   });
   const { textareaRef, resetTextareaHeight, setAttachedFiles, attachedFilesRef, setAttachmentRejections } = composerInput;
+
+  // A draft the box did not type (restored, loaded from the Bridge, followed from another tab)
+  // leaves the caret at its end, so the keys that follow go on from it; a box drawn with its text
+  // would hold it at the start. Once per text and box: the person's caret is theirs afterwards.
+  const drafted = inputState.scope !== scope || fromStore.has(inputState);
+  const caretPlaced = useRef<{ box: HTMLTextAreaElement; text: string } | null>(null);
+  useLayoutEffect(() => {
+    const shown = textareaRef.current;
+    if (!drafted || !shown || (caretPlaced.current?.box === shown && caretPlaced.current.text === input)) return;
+    caretPlaced.current = { box: shown, text: input };
+    shown.setSelectionRange(input.length, input.length);
+  });
   const { recordSentMessage, handleHistoryKeyDown } = useInputHistory({ setInput: box.setInput, textareaRef, scope });
   const historyKeyRef = useRef(handleHistoryKeyDown);
   historyKeyRef.current = handleHistoryKeyDown;

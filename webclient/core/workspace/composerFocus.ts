@@ -1,7 +1,8 @@
 /**
  * A request for the chat composer to take the focus as soon as it shows: the frame asks once the
- * user has signed in on this page (the form that had the focus is gone), the chat takes it. Held
- * until taken, so a composer that shows later (after a project is chosen) still gets it.
+ * user has signed in on this page (the form that had the focus is gone), the sidebar once a new
+ * session is started from its picker; the chat takes it. Held until taken, so a composer that
+ * shows later (after a project is chosen, its tab shown) still gets it.
  */
 import { createListeners } from '../utils/listeners';
 
@@ -32,3 +33,9 @@ export function createComposerFocusRequest(): ComposerFocusRequest {
 // The page's one request, made on first use.
 let pageRequest: ComposerFocusRequest | null = null;
 export const composerFocusRequest = (): ComposerFocusRequest => (pageRequest ??= createComposerFocusRequest());
+
+/** Asks for the composer's focus; not on a touch screen, where focusing it would pop the keyboard up unasked. */
+export function askComposerFocus(): void {
+  if (typeof window.matchMedia === 'function' && window.matchMedia('(pointer: coarse)').matches) return;
+  composerFocusRequest().request();
+}

@@ -62,7 +62,14 @@ function loadMoreFailureText(body: unknown, projectId: string): string {
 
 export function useWorkspaceState(input: WorkspaceStateInput) {
   const { navigate, subscribe, isMobile, isSessionProcessing, onProjectsChange } = input;
-  const routeSessionId = input.sessionId || null;
+  const address = input.sessionId || null;
+  // The session address a new session left: the router follows only later, and until then the
+  // screens already show the new session, so keys typed into its composer are not the old one's.
+  const [leftAddress, setLeftAddress] = useState<string | null>(null);
+  if (leftAddress !== null && leftAddress !== address) setLeftAddress(null);
+  const routeSessionId = address === leftAddress ? null : address;
+  const addressRef = useRef(address);
+  addressRef.current = address;
 
   const [projects, setProjects] = useState<WorkspaceProject[]>([]);
   const [selectedProject, setSelectedProject] = useState<WorkspaceProject | null>(null);
@@ -214,6 +221,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
   const handleSessionSelect = useCallback(
     (session: WorkspaceSession) => {
       clearAttention(String(session.id));
+      setLeftAddress(null);
       setSelectedSession(session);
       if (activeTabRef.current === 'tasks' || activeTabRef.current === 'browser') setActiveTab('chat');
       navigate(`/session/${session.id}`);
@@ -229,6 +237,7 @@ export function useWorkspaceState(input: WorkspaceStateInput) {
   const handleNewSession = useCallback(
     (project: WorkspaceProject | null) => {
       leaveRouteRef.current();
+      setLeftAddress(addressRef.current);
       setSelectedProject(project);
       setSelectedSession(null);
       setActiveTab('chat');

@@ -8,6 +8,7 @@ import { PinnedSessionsSection } from '../conversations/PinnedSessionsSection';
 import { ConversationSearchResults } from '../search/ConversationSearchResults';
 import { Button, ScrollArea } from '../../core/ui';
 import { mergeClassNames } from '../../core/utils/classNames';
+import { askComposerFocus } from '../../core/workspace/composerFocus';
 import { SidebarFooter, type SidebarFooterProps } from '../footer/SidebarFooter';
 import { SidebarHeader, type SidebarHeaderProps } from '../header/SidebarHeader';
 import { NewSessionProjectPicker } from '../picker/NewSessionProjectPicker';
@@ -209,6 +210,9 @@ export function SidebarContent(props: SidebarContentProps) {
           onSelect={(project) => {
             setPickerOpen(false);
             projectListProps.onNewSession(project);
+            // What is typed next is the new session's first message: its composer takes the focus
+            // before the picker, closing, would give it back to its opener.
+            askComposerFocus();
           }}
           t={t}
         />
