@@ -6,6 +6,7 @@ import { startBridge, type RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
 import { binaryNoise } from '../testing/terminalFloods';
 import { pauseClock } from './support/pageClock';
+import { expectGridInsideVisibleBox } from './support/terminalFit';
 
 let bridge: RunningBridge;
 let token = '';
@@ -297,21 +298,6 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await openShellTab(page);
     await expect.poll(async () => (await bufferLines(page)).some((line) => /[$#]$/.test(line)), { timeout: 15_000 }).toBe(true);
-    const overflow = await page.getByTestId('terminal-viewport').first().evaluate((box) => {
-      const screen = box.querySelector('.xterm-screen')!.getBoundingClientRect();
-      // What the terminal and every clipping box around it leave to be seen: inside padding and border.
-      let bottom = Infinity;
-      let right = Infinity;
-      for (let el: Element | null = box; el; el = el.parentElement) {
-        const style = getComputedStyle(el);
-        if (el !== box && style.overflow === 'visible' && style.contain === 'none') continue;
-        const r = el.getBoundingClientRect();
-        bottom = Math.min(bottom, r.bottom - parseFloat(style.borderBottomWidth) - (el === box ? parseFloat(style.paddingBottom) : 0));
-        right = Math.min(right, r.right - parseFloat(style.borderRightWidth) - (el === box ? parseFloat(style.paddingRight) : 0));
-      }
-      return { rows: screen.bottom - bottom, columns: screen.right - right };
-    });
-    expect(overflow.rows).toBeLessThanOrEqual(0);
-    expect(overflow.columns).toBeLessThanOrEqual(0);
+    await expectGridInsideVisibleBox(page.getByTestId('terminal-viewport').first());
   });
 }

@@ -9,6 +9,7 @@ import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { binaryNoise, expectResponsiveAfterLineFloods, watchShellFlow } from '../testing/terminalFloods';
 import { pauseClock } from './support/pageClock';
+import { expectGridInsideVisibleBox } from './support/terminalFit';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;
@@ -240,22 +241,6 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await openTerminal(page, bridge);
     await expect.poll(async () => (await rows(page)).some((line) => /[$#]$/.test(line)), { timeout: 15_000 }).toBe(true);
-    const overflow = await terminal(page).evaluate((box) => {
-      const screen = box.querySelector('.xterm-screen')!.getBoundingClientRect();
-      const last = box.querySelector('.xterm-rows > div:last-child')!.getBoundingClientRect();
-      // What the terminal and every clipping box around it leave to be seen: inside padding and border.
-      let bottom = Infinity;
-      let right = Infinity;
-      for (let el: Element | null = box; el; el = el.parentElement) {
-        const style = getComputedStyle(el);
-        if (el !== box && style.overflow === 'visible' && style.contain === 'none') continue;
-        const r = el.getBoundingClientRect();
-        bottom = Math.min(bottom, r.bottom - parseFloat(style.borderBottomWidth) - (el === box ? parseFloat(style.paddingBottom) : 0));
-        right = Math.min(right, r.right - parseFloat(style.borderRightWidth) - (el === box ? parseFloat(style.paddingRight) : 0));
-      }
-      return { rows: last.bottom - bottom, columns: screen.right - right };
-    });
-    expect(overflow.rows).toBeLessThanOrEqual(0);
-    expect(overflow.columns).toBeLessThanOrEqual(0);
+    await expectGridInsideVisibleBox(terminal(page));
   });
 }
