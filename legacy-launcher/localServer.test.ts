@@ -1,12 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isQuillmarServer, LocalServerController, normaliseServerUrl, readPortValue } from './localServer';
-import { buildBundle, bundleName, HEALTHY_SERVER, startFileServer, tempDir, UNMARKED_SERVER } from './testFixtures';
+import { buildBundle, bundleName, HEALTHY_SERVER, holdPort3001, startFileServer, tempDir, UNMARKED_SERVER } from './testFixtures';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -40,25 +39,8 @@ async function healthServer(body: unknown): Promise<string> {
   return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 }
 
-/**
- * Holds port 3001 (when free) until the test ends, so that the launcher's own server takes a port the
- * system gives. Else another program on this machine (a Bridge of another test) could take 3001
- * between the launcher's check and its server's start, and the test would not see its own server.
- */
-async function holdDefaultPort(): Promise<boolean> {
-  const held = new Set<net.Socket>();
-  const busy = net.createServer((socket) => held.add(socket));
-  const bound = await new Promise<boolean>((resolve) => {
-    busy.once('error', () => resolve(false));
-    busy.listen(3001, '127.0.0.1', () => resolve(true));
-  });
-  cleanups.push(() => new Promise<void>((resolve) => {
-    held.forEach((socket) => socket.destroy());
-    if (bound) busy.close(() => resolve());
-    else resolve();
-  }));
-  return bound;
-}
+/** Holds port 3001 (when free) until the test ends; see `holdDefaultPort`. */
+const holdDefaultPort = () => holdPort3001((release) => cleanups.push(release));
 
 const plain = (lines: string[]) => lines.map((line) => line.replace(/^\[[^\]]*\] /, ''));
 

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { mapArch, mapPlatform } from './serverInstaller';
@@ -104,4 +105,28 @@ export async function startControlPlane(reply: (seen: ControlPlaneRequest) => { 
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Holds port 3001 (when free) until `onRelease`'s function is called, so that a launcher's own server
+ * takes a port the system gives. Else another program on this machine (a Bridge or launcher of another
+ * test) could take 3001 between the launcher's check and its server's start, and the test would not
+ * see its own server.
+ */
+export async function holdPort3001(onRelease: (release: () => Promise<void>) => void): Promise<boolean> {
+  const held = new Set<net.Socket>();
+  const busy = net.createServer((socket) => held.add(socket));
+  const bound = await new Promise<boolean>((resolve) => {
+    busy.once('error', () => resolve(false));
+    busy.listen(3001, '127.0.0.1', () => resolve(true));
+  });
+  onRelease(
+    () =>
+      new Promise<void>((resolve) => {
+        held.forEach((socket) => socket.destroy());
+        if (bound) busy.close(() => resolve());
+        else resolve();
+      }),
+  );
+  return bound;
 }

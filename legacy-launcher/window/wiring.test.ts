@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, type MemoryPlatformOptions, type MemoryWindow } from '../../shell/platform/memory';
-import { HEALTHY_SERVER, startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
+import { HEALTHY_SERVER, holdPort3001, startControlPlane, tempDir, type ControlPlaneRequest } from '../testFixtures';
 import { BRIDGE_OPERATIONS, STATE_CHANNEL, type DesktopState, type QuillmarDesktopBridge } from './bridgeTypes';
 import { launcherTestOptions } from './testSupport';
 import { createLauncher, FOUND_SERVER_NOTICE, LOCAL_RESTART_NOTICE, sessionUrl, type Launcher, type LauncherOptions } from './wiring';
@@ -81,6 +81,7 @@ describe('launcher wiring', () => {
     const dir = tempDir('launcher-own-server');
     const entry = path.join(dir, 'server.js');
     writeFileSync(entry, HEALTHY_SERVER);
+    await holdPort3001((release) => closers.push(release));
     const { launcher, bridge } = await build({ env: { LAUNCHER_SERVER_ENTRY: entry, LAUNCHER_FORCE_OWN_SERVER: '1', LAUNCHER_RUNTIME_PATH: process.execPath } });
     await launcher.local.ensureLocalServer();
     expect(launcher.getDesktopState().localRestartNotice).toBeNull();
