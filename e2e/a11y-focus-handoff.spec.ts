@@ -1,7 +1,7 @@
 // The keys typed next land where the person expects: a new session chosen in the picker leaves the
 // focus in its composer, and a draft the box did not type leaves the caret after it.
 import { expect, test, type Page } from '@playwright/test';
-import { openSession } from '../testing/pages';
+import { openSession, seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 import { composer, keptAnywhere } from './support/draftBox';
 import { holdReplies } from './support/heldReplies';
@@ -32,6 +32,27 @@ test('a project chosen in the new-session picker by the keys leaves the focus in
   await expect(page).toHaveURL(`${chat.bridge.baseURL}/`);
   await expect(composer(page)).toHaveValue('Hello there');
   await expect(composer(page)).toBeFocused();
+});
+
+test('keys typed right after choosing a project, while the chat screen still loads, begin its first message', async ({ page }) => {
+  // No conversation open yet: the chat screen's code loads only once the project is chosen.
+  await seedTokenOnce(page.context(), chat.token);
+  await page.goto(`${chat.bridge.baseURL}/`);
+  const opener = page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'New Session' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: 'New Session' });
+  await expect(picker.getByPlaceholder('Search projects...')).toBeFocused();
+  await page.keyboard.type('alp', { delay: 60 });
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Wombatz', { delay: 60 });
+  await page.keyboard.press('Backspace');
+  await expect(composer(page)).toHaveValue('Wombat');
+  await expect(composer(page)).toBeFocused();
+  await page.keyboard.type('s eat grass', { delay: 60 });
+  await expect(composer(page)).toHaveValue('Wombats eat grass');
+  await expect(picker).toHaveCount(0);
 });
 
 /** Types into the focused box and checks that the keys went on after the draft. */

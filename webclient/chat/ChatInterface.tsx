@@ -232,11 +232,16 @@ function ChatInterfaceView(props: ChatInterfaceProps) {
     const request = composerFocusRequest();
     const take = () => {
       const box = textareaRef.current;
-      if (box && request.take()) box.focus();
+      if (!box || !request.take()) return;
+      box.focus();
+      const typed = request.takeTyped();
+      if (!typed) return;
+      setInput((current) => current + typed);
+      requestAnimationFrame(() => box.setSelectionRange(box.value.length, box.value.length));
     };
     take();
     return request.subscribe(take);
-  }, [isActive, shownProjectId, textareaRef]);
+  }, [isActive, shownProjectId, setInput, textareaRef]);
 
   const { revealQuoteSource } = view;
   const onOpenQuoteSource = useCallback(

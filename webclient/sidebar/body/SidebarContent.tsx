@@ -211,8 +211,9 @@ export function SidebarContent(props: SidebarContentProps) {
             setPickerOpen(false);
             projectListProps.onNewSession(project);
             // What is typed next is the new session's first message: its composer takes the focus
-            // before the picker, closing, would give it back to its opener.
-            askComposerFocus();
+            // before the picker, closing, would give it back to its opener, and with it the keys
+            // typed while its screen still loads.
+            askComposerFocus({ keepTyped: true });
           }}
           t={t}
         />
