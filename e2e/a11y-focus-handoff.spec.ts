@@ -16,17 +16,23 @@ test.afterAll(async () => {
   await chat?.stop();
 });
 
-test('a project chosen in the new-session picker by the keys leaves the focus in the new session\'s composer', async ({ page }) => {
-  const sessionId = await chat.newSession({ rows: 2, summary: 'Earlier talk' });
-  await openSession(page, chat, sessionId);
+/** Opens the sidebar's New Session picker by the keys and chooses the project `letters` begin, as a person does. */
+async function chooseInPicker(page: Page, letters: string) {
   const opener = page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'New Session' });
   await opener.focus();
   await page.keyboard.press('Enter');
   const picker = page.getByRole('dialog', { name: 'New Session' });
   await expect(picker.getByPlaceholder('Search projects...')).toBeFocused();
-  await page.keyboard.type('dem', { delay: 60 });
+  await page.keyboard.type(letters, { delay: 60 });
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
+  return picker;
+}
+
+test('a project chosen in the new-session picker by the keys leaves the focus in the new session\'s composer', async ({ page }) => {
+  const sessionId = await chat.newSession({ rows: 2, summary: 'Earlier talk' });
+  await openSession(page, chat, sessionId);
+  const picker = await chooseInPicker(page, 'dem');
   await page.keyboard.type('Hello there', { delay: 60 });
   await expect(picker).toHaveCount(0);
   await expect(page).toHaveURL(`${chat.bridge.baseURL}/`);
@@ -38,14 +44,7 @@ test('keys typed right after choosing a project, while the chat screen still loa
   // No conversation open yet: the chat screen's code loads only once the project is chosen.
   await seedTokenOnce(page.context(), chat.token);
   await page.goto(`${chat.bridge.baseURL}/`);
-  const opener = page.locator('.kestrow-sb-header--wide').getByRole('button', { name: 'New Session' });
-  await opener.focus();
-  await page.keyboard.press('Enter');
-  const picker = page.getByRole('dialog', { name: 'New Session' });
-  await expect(picker.getByPlaceholder('Search projects...')).toBeFocused();
-  await page.keyboard.type('alp', { delay: 60 });
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
+  const picker = await chooseInPicker(page, 'alp');
   await page.keyboard.type('Wombatz', { delay: 60 });
   await page.keyboard.press('Backspace');
   await expect(composer(page)).toHaveValue('Wombat');
