@@ -63,6 +63,7 @@ export function useSidebarActions(deps: SidebarActionDeps) {
   const pagesInFlight = useRef(new Set<string>());
   // The title each session's rename is sending: a second Enter on the same text sends nothing more.
   const renamesInFlight = useRef(new Map<string, string>());
+  const renameQueues = useRef(new Map<string, Promise<void>>());
   const migrated = useRef(false);
   const latest = useRef(deps);
   latest.current = deps;
@@ -144,8 +145,19 @@ export function useSidebarActions(deps: SidebarActionDeps) {
       }
       if (renamesInFlight.current.get(sessionId) === trimmed) return;
       renamesInFlight.current.set(sessionId, trimmed);
+      // One session's renames reach the Bridge in the order given: two sent at once could land the
+      // other way round, and the older title would stay.
+      const sent = (renameQueues.current.get(sessionId) ?? Promise.resolve()).then(() => apiClient.renameSession(sessionId, trimmed));
+      const queued = sent.then(
+        () => undefined,
+        () => undefined,
+      );
+      renameQueues.current.set(sessionId, queued);
+      void queued.then(() => {
+        if (renameQueues.current.get(sessionId) === queued) renameQueues.current.delete(sessionId);
+      });
       try {
-        const reply = await apiClient.renameSession(sessionId, trimmed);
+        const reply = await sent;
         if (reply.ok) {
           setLoadedRecent((current) => (current.some((c) => c.sessionId === sessionId) ? current.map((c) => (c.sessionId === sessionId ? { ...c, sessionTitle: trimmed } : c)) : current));
           await input.current.onRefresh();
