@@ -32,7 +32,7 @@ export interface FileTreeWalker {
   /** Test control: the next walk waits, once the top folder is read, until `release`. */
   holdNext(): void;
   release(): void;
-  /** Walks on a thread now, those of them waiting at a hold, and walks waiting for a thread. */
+  /** Walks on a thread now, those of them stopped at a hold (until they end), and walks waiting for a thread. */
   state(): { running: number; held: number; waiting: number };
   close(): Promise<void>;
 }
@@ -40,11 +40,19 @@ export interface FileTreeWalker {
 /** Walks at once, at most: more wait for one to end, so tabs opening huge trees cannot fill the memory. */
 export const MAX_WALKS = 4;
 
+/**
+ * A thread is kept for the next walk only after a reply up to this size: one that built a bigger
+ * tree ends, and its memory with it, rather than keep it while it waits.
+ */
+const KEEP_WARM_BYTES = 16 * 1024 * 1024;
+
 // The Bridge runs its TypeScript through tsx, which a new thread does not inherit: the thread
 // registers it first. Loaded as CommonJS, so tsx takes the thread without a loader thread of its own.
-const TSX = createRequire(import.meta.url).resolve('tsx/cjs/api');
-const ENTRY = fileURLToPath(new URL('./fileTreeWorker.ts', import.meta.url));
-const BOOT = `require(${JSON.stringify(TSX)}).register(); require(${JSON.stringify(ENTRY)});`;
+const boot = () => {
+  const tsx = createRequire(import.meta.url).resolve('tsx/cjs/api');
+  const entry = fileURLToPath(new URL('./fileTreeWorker.ts', import.meta.url));
+  return `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(entry)});`;
+};
 
 export function createFileTreeWalker(): FileTreeWalker {
   // One thread is kept warm between walks: starting one (and tsx in it) costs more than a small walk.
@@ -57,8 +65,15 @@ export function createFileTreeWalker(): FileTreeWalker {
   let closed = false;
 
   const spawn = () => {
-    const worker = new Worker(BOOT, { eval: true, name: 'file-tree-walk' });
+    const worker = new Worker(boot(), { eval: true, name: 'file-tree-walk' });
     worker.unref();
+    worker.once('exit', () => {
+      if (idle === worker) idle = null;
+    });
+    // A walk hears of its own thread's failure; one waiting between walks only ends.
+    worker.on('error', (error) => {
+      if (idle === worker) console.error('[devbridge] an idle tree walk thread failed', error);
+    });
     return worker;
   };
 
@@ -99,7 +114,7 @@ export function createFileTreeWalker(): FileTreeWalker {
           held++;
           return;
         }
-        end(true);
+        end(report.kind === 'failed' || report.json.byteLength <= KEEP_WARM_BYTES);
         if (report.kind === 'failed') reject(new Error(report.message));
         else resolve({ json: Buffer.from(report.json.buffer, report.json.byteOffset, report.json.byteLength), cut: report.cut });
       };
