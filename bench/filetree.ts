@@ -120,7 +120,7 @@ try {
     const context = await bench.browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     try {
       const tree = JSON.stringify(makeTree(nodes, root));
-      // The Bridge lists at most 20,000 entries: the page gets the benchmark's tree as its answer.
+      // The page gets the benchmark's made-up tree as the Bridge's answer.
       await context.route(/\/api\/file-tree\/projects\/[^/]+\/files(\?|$)/, (route) => route.fulfill({ contentType: 'application/json', body: tree }));
       await seedTokenOnce(context, bench.token, { activeTab: 'files' });
       const page = await context.newPage();
