@@ -19,11 +19,12 @@
 // listed once (66 entries) within 1 s.
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/filetree.ts
 import { spawn } from 'node:child_process';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { FileTreeNode } from '../protocol';
+import { LINK_CHAIN_ENTRIES, makeLinkChain } from '../testing/linkChain';
 import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge } from '../testing/signIn';
 import { zipFolder } from '../webclient/workspace/files/folderZip';
@@ -156,7 +157,6 @@ console.log(`ZIP of 2,000 files (2 KB each): ${(archive.size / 1024).toFixed(0)}
 checks.push(check('ZIP of 2,000 files of 2 KB', zipMs, '≤', 2000, { unit: 'ms', digits: 0 }));
 
 const WALKED_FILES = 100_000;
-const ten = Array.from({ length: 10 }, (_, i) => i);
 const walking = await startSignedInBridge({
   projects: [],
   seedProjects: (dir) => {
@@ -165,13 +165,7 @@ const walking = await startSignedInBridge({
       mkdirSync(folder, { recursive: true });
       for (let f = 0; f < 1000; f++) writeFileSync(path.join(folder, `file${d * 1000 + f}.ts`), '');
     }
-    const links = path.join(dir, 'links');
-    mkdirSync(path.join(links, 'files'), { recursive: true });
-    for (const i of ten) writeFileSync(path.join(links, 'files', `f${i}.txt`), '');
-    for (let level = 1; level <= 5; level++) {
-      mkdirSync(path.join(links, `l${level}`));
-      for (const i of ten) symlinkSync(level === 5 ? '../files' : `../l${level + 1}`, path.join(links, `l${level}`, `to${i}`));
-    }
+    makeLinkChain(path.join(dir, 'links'));
   },
 });
 try {
@@ -214,7 +208,7 @@ try {
   const farm = await ask('/api/file-tree/projects/links/files?respectGitignore=true');
   const entries = count(JSON.parse(farm.text) as FileTreeNode[]);
   console.log(`50 folder links, five levels of ten: ${entries} entries, ${(Buffer.byteLength(farm.text) / 1024).toFixed(1)} KB, ${farm.ms.toFixed(0)} ms`);
-  checks.push({ what: 'entries of the 50-link project (each real folder once)', figure: String(entries), goal: '66', ok: entries === 66 });
+  checks.push({ what: 'entries of the 50-link project (each real folder once)', figure: String(entries), goal: String(LINK_CHAIN_ENTRIES), ok: entries === LINK_CHAIN_ENTRIES });
   checks.push(check('walk of the 50-link project', farm.ms, '≤', 1000, { unit: 'ms', digits: 0 }));
 } finally {
   await walking.stop();

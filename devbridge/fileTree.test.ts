@@ -1,5 +1,6 @@
 // The project tree: whole for a big project, cut only at bounds far above real ones, and then
-// saying where; the cut is the same whatever order the folders are read in.
+// saying where; the cut is the same whatever order the folders are read in. Links never list one
+// real folder twice, and a walk in progress holds neither the rest of the Bridge nor another walk.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -2,9 +2,9 @@
 // workbench's file panel: each real folder listed once (a link to a folder listed elsewhere is a
 // folder of its own, with nothing under it), and a tree walk in progress holds no other tab: the
 // chat answers in one while the files tab of another waits for its tree.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { makeLinkChain } from '../testing/linkChain';
 import { openWorkbench, seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 import { openConversation } from './support/workbenchBridge';
@@ -14,21 +14,7 @@ let sessionId = '';
 const ten = Array.from({ length: 10 }, (_, i) => i);
 
 test.beforeAll(async () => {
-  // Five levels of ten links, each to the next level and the last to ten files: followed into, a
-  // million entries.
-  signedIn = await startSignedInBridge({
-    user: 'links',
-    projects: [],
-    seedProjects: (dir) => {
-      const root = path.join(dir, 'links');
-      mkdirSync(path.join(root, 'files'), { recursive: true });
-      for (const i of ten) writeFileSync(path.join(root, 'files', `f${i}.txt`), '');
-      for (let level = 1; level <= 5; level++) {
-        mkdirSync(path.join(root, `l${level}`));
-        for (const i of ten) symlinkSync(level === 5 ? '../files' : `../l${level + 1}`, path.join(root, `l${level}`, `to${i}`));
-      }
-    },
-  });
+  signedIn = await startSignedInBridge({ user: 'links', projects: [], seedProjects: (dir) => makeLinkChain(path.join(dir, 'links')) });
   sessionId = await signedIn.newSession({ project: 'links' });
 });
 test.afterAll(async () => {
