@@ -42,7 +42,7 @@ export const MAX_WALKS = 4;
 
 /**
  * A thread is kept for the next walk only after a reply up to this size: one that built a bigger
- * tree ends, and its memory with it, rather than keep it while it waits.
+ * tree ends, and its memory with it, and a fresh one waits in its place.
  */
 const KEEP_WARM_BYTES = 16 * 1024 * 1024;
 
@@ -55,7 +55,7 @@ const boot = () => {
 };
 
 export function createFileTreeWalker(): FileTreeWalker {
-  // One thread is kept warm between walks: starting one (and tsx in it) costs more than a small walk.
+  // One thread waits ready between walks: starting one (and tsx in it) costs more than a small walk.
   let idle: Worker | null = null;
   const busy = new Set<Worker>();
   const waiting: Array<() => void> = [];
@@ -86,7 +86,10 @@ export function createFileTreeWalker(): FileTreeWalker {
     if (reusable && !idle && !closed) {
       idle = worker;
       done();
-    } else void worker.terminate().finally(done);
+      return;
+    }
+    void worker.terminate().finally(done);
+    if (!idle && !closed) idle = spawn();
   };
 
   const run = (job: Omit<WalkJob, 'hold'>, signal: AbortSignal) =>
