@@ -9,15 +9,27 @@
 // answer, after a search and after a search every file matches (every folder expanded), at the top
 // and scrolled halfway: goal, at most the rows that fit the view plus the 20 drawn ahead on either
 // side, however many the tree shows. Part 3: a ZIP export of a 2,000-file folder from bytes
-// already at hand, within 2 s.
+// already at hand, within 2 s. Part 4: the Bridge while it walks a real project of 100,000 files:
+// /health asked back to back for as long as a tree request (from another process, as another tab
+// is: reading its reply here would hold this side's own answers) runs, and a plain /health
+// (nothing walking) asked in the same round before it; goal, the longest wait of a /health during the walk
+// at most a tenth of the walk (median of 5 rounds; a walk on the thread that answers /health holds
+// it for the whole walk). And a project of 50 folder links, five levels of ten each linking to the
+// next level and the last to 10 files (followed into, 1,000,000 entries): goal, every real folder
+// listed once (66 entries) within 1 s.
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/filetree.ts
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { FileTreeNode } from '../protocol';
+import { LINK_CHAIN_ENTRIES, makeLinkChain } from '../testing/linkChain';
 import { seedTokenOnce } from '../testing/pages';
+import { startSignedInBridge } from '../testing/signIn';
 import { zipFolder } from '../webclient/workspace/files/folderZip';
 import { expandableDirectoryPaths, filterFileTree, visibleRows } from '../webclient/workspace/files/treeModel';
-import { check, printVerdict, ratioOfRounds, startWebClientBench, type Check } from './support';
+import { check, median, printVerdict, ratioOfRounds, startWebClientBench, type Check } from './support';
 
 /** Rows the tab draws beyond the view on either side. */
 const AHEAD_ROWS = 20;
@@ -109,7 +121,7 @@ try {
     const context = await bench.browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
     try {
       const tree = JSON.stringify(makeTree(nodes, root));
-      // The Bridge lists at most 20,000 entries: the page gets the benchmark's tree as its answer.
+      // The page gets the benchmark's made-up tree as the Bridge's answer.
       await context.route(/\/api\/file-tree\/projects\/[^/]+\/files(\?|$)/, (route) => route.fulfill({ contentType: 'application/json', body: tree }));
       await seedTokenOnce(context, bench.token, { activeTab: 'files' });
       const page = await context.newPage();
@@ -143,4 +155,62 @@ const archive = await zipFolder(folder, async () => bytes);
 const zipMs = performance.now() - start;
 console.log(`ZIP of 2,000 files (2 KB each): ${(archive.size / 1024).toFixed(0)} KB`);
 checks.push(check('ZIP of 2,000 files of 2 KB', zipMs, '≤', 2000, { unit: 'ms', digits: 0 }));
+
+const WALKED_FILES = 100_000;
+const walking = await startSignedInBridge({
+  projects: [],
+  seedProjects: (dir) => {
+    for (let d = 0; d < WALKED_FILES / 1000; d++) {
+      const folder = path.join(dir, 'big', 'src', `module${String(d).padStart(3, '0')}`);
+      mkdirSync(folder, { recursive: true });
+      for (let f = 0; f < 1000; f++) writeFileSync(path.join(folder, `file${d * 1000 + f}.ts`), '');
+    }
+    makeLinkChain(path.join(dir, 'links'));
+  },
+});
+try {
+  const ask = async (url: string) => {
+    const start = performance.now();
+    const res = await fetch(`${walking.bridge.baseURL}${url}`, { headers: { Authorization: `Bearer ${walking.token}` } });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${url} answered ${res.status}: ${text}`);
+    return { ms: performance.now() - start, text };
+  };
+
+  // The tree's client: the time until its reply is read whole.
+  const WALK_CLIENT = `const start = performance.now();
+    fetch(process.argv[1], { headers: { Authorization: process.argv[2] } })
+      .then(async (res) => { await res.arrayBuffer(); if (!res.ok) process.exit(1); console.log(performance.now() - start); });`;
+  const walkElsewhere = (project: string) =>
+    new Promise<number>((resolve, reject) => {
+      const child = spawn(process.execPath, ['-e', WALK_CLIENT, `${walking.bridge.baseURL}/api/file-tree/projects/${project}/files?respectGitignore=true`, `Bearer ${walking.token}`]);
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.on('exit', (code) => (code === 0 ? resolve(Number(out)) : reject(new Error(`the tree request failed (${code})`))));
+    });
+
+  const rounds: { plain: number; longest: number; walk: number; asked: number }[] = [];
+  for (let round = -1; round < 5; round++) {
+    const plain: number[] = [];
+    for (let i = 0; i < 20; i++) plain.push((await ask('/health')).ms);
+    let walked = false;
+    const walk = walkElsewhere('big').finally(() => (walked = true));
+    const waits: number[] = [];
+    while (!walked) waits.push((await ask('/health')).ms);
+    const ms = await walk;
+    if (round >= 0) rounds.push({ plain: median(plain), longest: Math.max(...waits), walk: ms, asked: waits.length });
+  }
+  for (const r of rounds) {
+    console.log(`walk of ${WALKED_FILES.toLocaleString('en')} files: ${r.walk.toFixed(0)} ms; ${r.asked} /health during it, the longest ${r.longest.toFixed(1)} ms; a plain /health ${r.plain.toFixed(1)} ms`);
+  }
+  checks.push(check(`longest /health wait during a walk of ${WALKED_FILES.toLocaleString('en')} files, share of the walk`, median(rounds.map((r) => r.longest / r.walk)), '≤', 0.1));
+
+  const farm = await ask('/api/file-tree/projects/links/files?respectGitignore=true');
+  const entries = count(JSON.parse(farm.text) as FileTreeNode[]);
+  console.log(`50 folder links, five levels of ten: ${entries} entries, ${(Buffer.byteLength(farm.text) / 1024).toFixed(1)} KB, ${farm.ms.toFixed(0)} ms`);
+  checks.push({ what: 'entries of the 50-link project (each real folder once)', figure: String(entries), goal: String(LINK_CHAIN_ENTRIES), ok: entries === LINK_CHAIN_ENTRIES });
+  checks.push(check('walk of the 50-link project', farm.ms, '≤', 1000, { unit: 'ms', digits: 0 }));
+} finally {
+  await walking.stop();
+}
 printVerdict('filetree', checks);

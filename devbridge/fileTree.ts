@@ -1,7 +1,9 @@
 import { lstatSync, readdirSync, realpathSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import type { FileTreeCut } from '../protocol';
-import { isInside } from './files';
+
+// This module also runs on the walk's own thread (fileTreeWorker.ts): it imports nothing beyond
+// Node, so that thread starts without loading the rest of the Bridge.
 
 export interface FileTreeNode {
   name: string;
@@ -21,9 +23,9 @@ export interface FileTreeBounds {
 }
 
 /**
- * Far above what projects hold: the bounds only keep a runaway folder (a generated tree, links
- * that fan out) from filling the Bridge's memory. A folder at the depth bound is still within
- * the nesting the clients' door takes.
+ * Far above what projects hold: the bounds only keep a runaway folder (a generated tree) from
+ * filling the Bridge's memory. A folder at the depth bound is still within the nesting the
+ * clients' door takes.
  */
 export const FILE_TREE_BOUNDS: FileTreeBounds = { maxEntries: 1_000_000, maxDepth: 64 };
 
@@ -42,28 +44,53 @@ const rwx = (mode: number) =>
 const byName = new Intl.Collator().compare;
 const inTreeOrder = (a: FileTreeNode, b: FileTreeNode) => (a.type === b.type ? byName(a.name, b.name) : a.type === 'directory' ? -1 : 1);
 
+/** A real folder, whatever way leads to it (a link, a second mount). */
+const identity = (st: Stats) => `${st.dev}:${st.ino}`;
+
 interface Entry {
   node: FileTreeNode;
-  /** A folder's real path (links followed), for telling a link back up from a folder of its own. */
-  real: string | null;
+  /** The folder's identity, and for a link its real path. */
+  folder?: { id: string; linkedTo: string | null };
 }
 
 /**
- * The project tree: at each level directories first, then files, each by name; `.git` and
- * `node_modules` left out, and links only while they stay inside the project. Entries are
- * counted in that order, so a tree cut at the bound is the same prefix whatever order the
- * folders are read in. A link to a folder that holds it is listed without children.
+ * The project tree: at each level directories first, then files, each by name; `.git`,
+ * `node_modules` and the `ignored` paths (relative to the project, "/" between names) left out,
+ * and links only while they stay inside the project. Entries are counted in that order, so a tree
+ * cut at the bound is the same prefix whatever order the folders are read in.
+ *
+ * Each real folder's entries are listed once. A folder is listed in its own place; a link to it is
+ * listed as an empty directory, so a link back up, a link to a sibling and a chain of links fanning
+ * out all end at once. Only a folder that has no place of its own in the tree (one inside a folder
+ * left out) is listed under a link: the first link to it in the tree's order.
+ *
+ * `hold` is called once the top folder is read: a test keeps a walk in progress through it.
  */
 export function fileTree(
   projectRoot: string,
-  ignored: (absPath: string) => boolean = () => false,
+  ignored: ReadonlySet<string> = new Set(),
   bounds: FileTreeBounds = FILE_TREE_BOUNDS,
+  hold?: () => void,
 ): FileTreeListing {
   const root = realpathSync(projectRoot);
+  const listed = new Set<string>();
   let count = 0;
   let cut: FileTreeCut | null = null;
 
-  const entriesOf = (dir: string): Entry[] => {
+  const leftOut = (name: string, rel: string) => SKIP.has(name) || ignored.has(rel);
+  const within = (rel: string, name: string) => (rel ? `${rel}/${name}` : name);
+
+  /** Whether the walk meets the real folder `real` (inside the project) without a link. */
+  const hasOwnPlace = (real: string) => {
+    let rel = '';
+    for (const name of path.relative(root, real).split(path.sep).filter(Boolean)) {
+      rel = within(rel, name);
+      if (leftOut(name, rel)) return false;
+    }
+    return true;
+  };
+
+  const entriesOf = (dir: string, rel: string): Entry[] => {
     let names: string[];
     try {
       names = readdirSync(dir);
@@ -72,16 +99,15 @@ export function fileTree(
     }
     const entries: Entry[] = [];
     for (const name of names) {
-      if (SKIP.has(name)) continue;
+      if (leftOut(name, within(rel, name))) continue;
       const abs = path.join(dir, name);
-      if (ignored(abs)) continue;
       let st: Stats;
-      let real: string | null = null;
+      let linkedTo: string | null = null;
       try {
         st = lstatSync(abs);
         if (st.isSymbolicLink()) {
-          real = realpathSync(abs);
-          if (!isInside(root, real)) continue;
+          linkedTo = realpathSync(abs);
+          if (linkedTo !== root && !linkedTo.startsWith(root + path.sep)) continue;
           st = statSync(abs);
         }
       } catch {
@@ -91,44 +117,47 @@ export function fileTree(
       const type = st.isDirectory() ? 'directory' : 'file';
       entries.push({
         node: { name, path: abs, type, size: st.size, modified: st.mtime.toISOString(), permissionsRwx: rwx(st.mode) },
-        real: type === 'directory' ? real : null,
+        folder: type === 'directory' ? { id: identity(st), linkedTo } : undefined,
       });
     }
     return entries.sort((a, b) => inTreeOrder(a.node, b.node));
   };
 
-  const holdsAnything = (dir: string) => {
+  const holdsAnything = (dir: string, rel: string) => {
     try {
-      return readdirSync(dir).some((name) => !SKIP.has(name) && !ignored(path.join(dir, name)));
+      return readdirSync(dir).some((name) => !leftOut(name, within(rel, name)));
     } catch {
       return false;
     }
   };
 
-  // `realDir` and `above` are real paths: the folder being listed and the folders holding it.
-  const walk = (dir: string, realDir: string, depth: number, above: Set<string>): FileTreeNode[] => {
+  const walk = (dir: string, rel: string, depth: number): FileTreeNode[] => {
+    const entries = entriesOf(dir, rel);
+    if (depth === 0) hold?.();
     const nodes: FileTreeNode[] = [];
-    above.add(realDir);
-    for (const { node, real } of entriesOf(dir)) {
+    for (const { node, folder } of entries) {
       if (count >= bounds.maxEntries) {
         cut ??= { kind: 'entries', limit: bounds.maxEntries, directory: dir };
         break;
       }
       count++;
       nodes.push(node);
-      if (node.type !== 'directory') continue;
-      const realChild = real ?? path.join(realDir, node.name);
-      if (above.has(realChild)) node.children = [];
+      if (!folder) continue;
+      const childRel = within(rel, node.name);
+      if (listed.has(folder.id) || (folder.linkedTo !== null && hasOwnPlace(folder.linkedTo))) node.children = [];
       else if (depth + 1 >= bounds.maxDepth) {
         node.children = [];
-        if (!cut && holdsAnything(node.path)) cut = { kind: 'depth', limit: bounds.maxDepth, directory: node.path };
-      } else node.children = walk(node.path, realChild, depth + 1, above);
+        if (!cut && holdsAnything(node.path, childRel)) cut = { kind: 'depth', limit: bounds.maxDepth, directory: node.path };
+      } else {
+        listed.add(folder.id);
+        node.children = walk(node.path, childRel, depth + 1);
+      }
       if (cut?.kind === 'entries') break;
     }
-    above.delete(realDir);
     return nodes;
   };
 
-  const nodes = walk(root, root, 0, new Set());
+  listed.add(identity(statSync(root)));
+  const nodes = walk(root, '', 0);
   return { nodes, cut };
 }

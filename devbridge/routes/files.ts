@@ -4,7 +4,8 @@ import type { Express, Request } from 'express';
 import type { BridgeContext } from '../context';
 import { encodeFileTreeCut, FILE_TREE_CUT_HEADER } from '../../protocol';
 import { confine, fileVersion, writeProjectFile } from '../files';
-import { FILE_TREE_BOUNDS, fileTree, type FileTreeBounds } from '../fileTree';
+import { FILE_TREE_BOUNDS, type FileTreeBounds } from '../fileTree';
+import { createFileTreeWalker, type WalkedTree } from '../fileTreeWalker';
 import { git, isRepoRoot } from '../git';
 import { badRequest, bodyRecord, HttpError, notFound, optionalText, param, queryText, requireText } from '../http';
 
@@ -30,6 +31,8 @@ function attachmentHeader(name: string): string {
 
 export function registerFiles(app: Express, ctx: BridgeContext): void {
   let bounds: FileTreeBounds = FILE_TREE_BOUNDS;
+  const walker = createFileTreeWalker();
+  ctx.onClose(() => walker.close());
   const project = (req: Request) => {
     const id = param(req, 'projectId');
     const p = ctx.projects.resolve(id);
@@ -39,15 +42,24 @@ export function registerFiles(app: Express, ctx: BridgeContext): void {
 
   app.get('/api/file-tree/projects/:projectId/files', ctx.requireAuth, async (req, res) => {
     const p = project(req);
-    let ignored: (abs: string) => boolean = () => false;
+    // A client that goes away stops its walk.
+    const gone = new AbortController();
+    res.on('close', () => gone.abort());
+    let ignored: string[] = [];
     if (queryText(req, 'respectGitignore') === 'true' && (await isRepoRoot(p.fullPath))) {
       const r = await git(p.fullPath, ['ls-files', '--others', '--ignored', '--exclude-standard', '--directory', '-z']);
-      const set = new Set(r.stdout.split('\0').filter(Boolean).map((f) => path.join(p.fullPath, f.replace(/\/$/, ''))));
-      ignored = (abs) => set.has(abs);
+      ignored = r.stdout.split('\0').filter(Boolean).map((f) => f.replace(/\/$/, ''));
     }
-    const { nodes, cut } = fileTree(p.fullPath, ignored, bounds);
-    if (cut) res.set(FILE_TREE_CUT_HEADER, encodeFileTreeCut(cut));
-    res.json(nodes);
+    let tree: WalkedTree;
+    try {
+      tree = await walker.walk({ root: p.fullPath, ignored, bounds }, gone.signal);
+    } catch (error) {
+      if (gone.signal.aborted) return;
+      throw error;
+    }
+    if (tree.cut) res.set(FILE_TREE_CUT_HEADER, encodeFileTreeCut(tree.cut));
+    // Sent as the bytes the walk made: no tag of a body that may weigh a hundred megabytes.
+    res.type('json').set('Content-Length', String(tree.json.length)).end(tree.json);
   });
 
   app.get('/api/file-tree/projects/:projectId/file', ctx.requireAuth, (req, res) => {
@@ -113,5 +125,15 @@ export function registerFiles(app: Express, ctx: BridgeContext): void {
   app.delete('/api/__test/file-tree-bounds', (_req, res) => {
     bounds = FILE_TREE_BOUNDS;
     res.json({ success: true, bounds });
+  });
+  // Keeps the next walk in progress (its top folder read) until released, and says what runs.
+  app.post('/api/__test/file-tree-hold', (_req, res) => {
+    walker.holdNext();
+    res.json({ success: true });
+  });
+  app.get('/api/__test/file-tree-hold', (_req, res) => res.json(walker.state()));
+  app.delete('/api/__test/file-tree-hold', (_req, res) => {
+    walker.release();
+    res.json({ success: true });
   });
 }
