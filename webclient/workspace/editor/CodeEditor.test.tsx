@@ -224,6 +224,66 @@ describe('a save refused for a file changed on disk', () => {
   });
 });
 
+describe('what the screen says when the file on disk is not the text it shows', () => {
+  const notFound = () => json({ error: 'No such file' }, 404);
+  const fromTool = () => makeEditingFile('w.ts', 'p', { old_string: '', new_string: 'tool text\n', wholeFile: true }, null);
+
+  it.each([
+    [
+      'changed after the change shown',
+      () => json({ content: 'edited since\n', version: 'v2' }),
+      'The file on disk has changed since this change was made. Saving asks before replacing it.',
+      'w.ts on disk is no longer the text this change left. Overwriting replaces it with your text.',
+    ],
+    [
+      'deleted after the change shown',
+      notFound,
+      'The file has been deleted on disk since this change was made. Saving asks before writing it again.',
+      'w.ts was deleted on disk after this change was made. Overwriting writes it again with your text.',
+    ],
+  ])('a file %s: a notice, and Ctrl+S asks with the same reason', async (_n, disk, notice, reason) => {
+    api.readFile.mockImplementation(async () => disk());
+    show(fromTool());
+    await editorText();
+    expect((await screen.findByRole('status')).textContent).toBe(notice);
+    document.dispatchEvent(new KeyboardEvent('keydown', { ctrlKey: true, key: 's', cancelable: true, bubbles: true }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'The file on disk changed after this change' });
+    expect(dialog.textContent).toContain(reason);
+    expect(api.saveFile).not.toHaveBeenCalled();
+  });
+
+  it('a file the tool left as it is says nothing', async () => {
+    api.readFile.mockImplementation(async () => json({ content: 'tool text\n', version: 'v1' }));
+    show(fromTool());
+    await editorText();
+    await waitFor(() => expect(api.readFile).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('Reload of a file deleted since shows an empty editor, says the file is gone, and Save asks to write it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    api.readFile.mockResolvedValueOnce(json({ content: 'read\n', version: 'v1' }));
+    api.saveFile.mockResolvedValueOnce(json({ error: 'The file changed on disk since it was read', code: 'FILE_CHANGED_ON_DISK', version: null }, 409));
+    show(makeEditingFile('notes.txt', 'p', null, null));
+    await editorText();
+    await typeInto('mine');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    api.readFile.mockResolvedValueOnce(notFound());
+    fireEvent.click(await screen.findByRole('button', { name: 'Reload (keep my text aside)' }));
+    await waitFor(() => expect(screen.getAllByRole('status').map((status) => status.textContent)).toEqual([
+      'The file has been deleted on disk. Saving asks before writing it again.',
+      expect.stringContaining('Your unsaved text is kept aside: the changes view shows it.'),
+    ]));
+    expect(cmView().state.doc.toString()).toBe('');
+    expect(document.querySelector('.cm-deletedChunk')?.textContent).toContain('mine');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'The file changed on disk since you opened it' });
+    expect(dialog.textContent).toContain('Another tab or program deleted notes.txt after you opened it.');
+    expect(api.saveFile).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('going to a line', () => {
   const cursorLine = () => {
     const view = cmView();

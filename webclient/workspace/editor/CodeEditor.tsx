@@ -13,6 +13,7 @@ import { CodeEditorBody } from './CodeEditorBody';
 import { CodeEditorFooter } from './CodeEditorFooter';
 import { CodeEditorHeader, type CodeEditorHeaderLabels } from './CodeEditorHeader';
 import { CodeEditorLoading } from './CodeEditorLoading';
+import { DiskNotice } from './DiskNotice';
 import { KeptTextNotice } from './KeptTextNotice';
 import { SaveConflictDialog } from './SaveConflictDialog';
 import type { ToolbarLabels } from './codemirror/toolbar';
@@ -203,10 +204,20 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
           {doc.saveError}
         </div>
       )}
+      <DiskNotice
+        differs={doc.diskDiffers}
+        labels={{ changedSinceChange: t('diskNotice.changedSinceChange'), deletedSinceChange: t('diskNotice.deletedSinceChange'), deleted: t('diskNotice.deleted') }}
+      />
       <KeptTextNotice
         text={doc.keptText}
         onDiscard={doc.discardKeptText}
-        labels={{ notice: t('keptText.notice'), copy: t('keptText.copy'), copied: t('keptText.copied'), discard: t('keptText.discard') }}
+        labels={{
+          // With no file on disk there is nothing to compare the kept text with but the editor's.
+          notice: t(doc.diskDiffers?.version === null ? 'keptText.noticeNoFile' : 'keptText.notice'),
+          copy: t('keptText.copy'),
+          copied: t('keptText.copied'),
+          discard: t('keptText.discard'),
+        }}
       />
       <CodeEditorBody
         markdownPreview={markdownPreview}
@@ -243,6 +254,9 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
           title: t('saveConflict.title'),
           description: t('saveConflict.description', { fileName: file.name }),
           descriptionDeleted: t('saveConflict.descriptionDeleted', { fileName: file.name }),
+          titleSinceChange: t('saveConflict.titleSinceChange'),
+          descriptionSinceChange: t('saveConflict.descriptionSinceChange', { fileName: file.name }),
+          descriptionDeletedSinceChange: t('saveConflict.descriptionDeletedSinceChange', { fileName: file.name }),
           overwrite: t('saveConflict.overwrite'),
           reload: t('saveConflict.reload'),
           cancel: t('saveConflict.cancel'),

@@ -220,7 +220,7 @@ describe('a file changed on disk since it was read', () => {
     const { result } = await edited();
     stored['a.ts'] = 'theirs';
     await act(() => result.current.handleSave());
-    expect(result.current.conflict).toEqual({ version: v('theirs') });
+    expect(result.current.conflict).toEqual({ version: v('theirs'), sinceChange: false });
     expect(result.current.saveError).toBeNull();
     expect(result.current.saveSuccess).toBe(false);
     expect(result.current.hasUnsavedChanges).toBe(true);
@@ -232,7 +232,7 @@ describe('a file changed on disk since it was read', () => {
     // Asked again: the text is still based on what was read.
     await act(() => result.current.handleSave());
     expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', 'mine', v('const a = 1;\n'));
-    expect(result.current.conflict).toEqual({ version: v('theirs') });
+    expect(result.current.conflict).toEqual({ version: v('theirs'), sinceChange: false });
   });
 
   it('Overwrite writes over the version now on disk, and the next save is based on what it wrote', async () => {
@@ -254,7 +254,7 @@ describe('a file changed on disk since it was read', () => {
     const { result } = await edited();
     delete stored['a.ts'];
     await act(() => result.current.handleSave());
-    expect(result.current.conflict).toEqual({ version: null });
+    expect(result.current.conflict).toEqual({ version: null, sinceChange: false });
     await act(() => result.current.overwrite());
     expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', 'mine', undefined);
     expect(stored['a.ts']).toBe('mine');
@@ -296,6 +296,27 @@ describe('a file changed on disk since it was read', () => {
     expect(result.current.keptText).toBeNull();
   });
 
+  it('Reload of a file deleted since shows no file, says so, and a save asks before writing it again', async () => {
+    const { result } = await edited();
+    delete stored['a.ts'];
+    await act(() => result.current.handleSave());
+    act(() => result.current.reloadKeepingText());
+    await waitFor(() => expect(result.current.keptText).toBe('mine'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.content).toBe('');
+    expect(result.current.diskDiffers).toEqual({ version: null, sinceChange: false });
+    expect(result.current.diffOriginal).toBe('mine');
+    act(() => result.current.setContent('mine again'));
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual({ version: null, sinceChange: false });
+    expect(api.saveFile).toHaveBeenCalledTimes(1);
+    expect(stored['a.ts']).toBeUndefined();
+    await act(() => result.current.overwrite());
+    expect(stored['a.ts']).toBe('mine again');
+    expect(result.current.diskDiffers).toBeNull();
+    expect(result.current.hasUnsavedChanges).toBe(false);
+  });
+
   it('a press while the refused save ran sends nothing more', async () => {
     const { result } = await edited();
     stored['a.ts'] = 'theirs';
@@ -313,13 +334,152 @@ describe('a file changed on disk since it was read', () => {
   });
 });
 
+describe("a text shown from a record's whole file (a tool's Write, a working-tree diff)", () => {
+  const TOOL_TEXT = 'written by the tool\n';
+  const record = (newText = TOOL_TEXT) => open('w.ts', { old_string: '', new_string: newText, wholeFile: true });
+  // Lets the document take in the disk's answer to its first read (or found no file).
+  const diskAnswered = () =>
+    act(async () => {
+      await api.readFile.mock.results[0]?.value;
+      await new Promise((r) => setTimeout(r, 0));
+    });
+
+  async function shownAndTyped(newText = TOOL_TEXT) {
+    const view = doc(record(newText));
+    await waitFor(() => expect(view.result.current.loading).toBe(false));
+    await diskAnswered();
+    act(() => view.result.current.setContent(newText + 'mine\n'));
+    return view;
+  }
+
+  it.each([
+    ['still holds the text', () => (stored['w.ts'] = TOOL_TEXT), null],
+    ['was changed after the change', () => (stored['w.ts'] = 'the agent edited it since\n'), { version: v('the agent edited it since\n'), sinceChange: true }],
+    ['was deleted after the change', () => delete stored['w.ts'], { version: null, sinceChange: true }],
+  ])('when the disk %s, the document knows it before any save', async (_n, disk, differs) => {
+    disk();
+    const { result } = await shownAndTyped();
+    expect(result.current.diskDiffers).toEqual(differs);
+    expect(result.current.content).toBe(TOOL_TEXT + 'mine\n');
+  });
+
+  it('a disk that still holds the text saves at once, based on its version, and the next save on what it wrote', async () => {
+    stored['w.ts'] = TOOL_TEXT;
+    const { result } = await shownAndTyped();
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toBeNull();
+    expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'w.ts', TOOL_TEXT + 'mine\n', v(TOOL_TEXT));
+    expect(stored['w.ts']).toBe(TOOL_TEXT + 'mine\n');
+    // Changed on disk after the open: the Bridge refuses the next save, which asks.
+    stored['w.ts'] = 'theirs\n';
+    act(() => result.current.setContent(TOOL_TEXT + 'mine, more\n'));
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual({ version: v('theirs\n'), sinceChange: false });
+    expect(stored['w.ts']).toBe('theirs\n');
+  });
+
+  it('an empty text where there is no file saves without a question: nothing is erased', async () => {
+    const { result } = await shownAndTyped('');
+    expect(result.current.diskDiffers).toBeNull();
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toBeNull();
+    expect(stored['w.ts']).toBe('mine\n');
+  });
+
+  it.each([
+    ['changed', () => (stored['w.ts'] = 'theirs\n'), v('theirs\n'), 'theirs\n'],
+    ['deleted', () => delete stored['w.ts'], null, undefined],
+  ])('a disk %s after the change: the save asks without writing; Overwrite then writes over what is there', async (_n, disk, version, before) => {
+    disk();
+    const { result } = await shownAndTyped();
+    await act(() => result.current.handleSave());
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual({ version, sinceChange: true });
+    expect(api.saveFile).not.toHaveBeenCalled();
+    expect(stored['w.ts']).toBe(before);
+    await act(() => result.current.overwrite());
+    expect(api.saveFile).toHaveBeenCalledWith('p1', 'w.ts', TOOL_TEXT + 'mine\n', version ?? undefined);
+    expect(stored['w.ts']).toBe(TOOL_TEXT + 'mine\n');
+    expect(result.current.diskDiffers).toBeNull();
+    expect(result.current.saveSuccess).toBe(true);
+  });
+
+  it("a disk changed after the change: Reload shows the disk's text and keeps the typed text aside", async () => {
+    stored['w.ts'] = 'theirs\n';
+    const { result } = await shownAndTyped();
+    await act(() => result.current.handleSave());
+    act(() => result.current.reloadKeepingText());
+    await waitFor(() => expect(result.current.content).toBe('theirs\n'));
+    expect(result.current.keptText).toBe(TOOL_TEXT + 'mine\n');
+    expect(result.current.diskDiffers).toBeNull();
+    act(() => result.current.setContent('theirs\nand mine\n'));
+    await act(() => result.current.handleSave());
+    expect(stored['w.ts']).toBe('theirs\nand mine\n');
+  });
+
+  it.each([
+    ['holds the text', 'saved', TOOL_TEXT],
+    ['was changed', 'asked', 'theirs\n'],
+  ])('a save asked for before the disk answered waits for it; a disk that %s is then %s', async (_n, outcome, onDisk) => {
+    stored['w.ts'] = onDisk;
+    const read = deferred();
+    api.readFile.mockReturnValueOnce(read.promise);
+    const { result } = doc(record());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent(TOOL_TEXT + 'mine\n'));
+    let save!: Promise<void>;
+    act(() => void (save = result.current.handleSave()));
+    expect(result.current.saving).toBe(true);
+    expect(api.saveFile).not.toHaveBeenCalled();
+    read.resolve(json({ content: onDisk, version: v(onDisk) }));
+    await act(() => save);
+    expect(stored['w.ts']).toBe(outcome === 'saved' ? TOOL_TEXT + 'mine\n' : onDisk);
+    expect(result.current.conflict).toEqual(outcome === 'saved' ? null : { version: v(onDisk), sinceChange: true });
+    expect(result.current.saving).toBe(false);
+  });
+
+  it('a disk that could not be read is read again by the save; one that still cannot be read writes nothing and says why', async () => {
+    stored['w.ts'] = 'theirs\n';
+    api.readFile.mockResolvedValueOnce(json({ error: 'Bridge busy' }, 503));
+    const { result } = doc(record());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await diskAnswered();
+    act(() => result.current.setContent(TOOL_TEXT + 'mine\n'));
+    api.readFile.mockResolvedValueOnce(json({ error: 'Bridge still busy' }, 503));
+    await act(() => result.current.handleSave());
+    expect(result.current.saveError).toBe('Bridge still busy');
+    expect(api.saveFile).not.toHaveBeenCalled();
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual({ version: v('theirs\n'), sinceChange: true });
+    expect(stored['w.ts']).toBe('theirs\n');
+  });
+
+  it('a save waiting for the disk writes nothing once another file is open', async () => {
+    stored['w.ts'] = TOOL_TEXT;
+    const read = deferred();
+    api.readFile.mockReturnValueOnce(read.promise);
+    const { result, rerender } = doc(record());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setContent(TOOL_TEXT + 'mine\n'));
+    let save!: Promise<void>;
+    act(() => void (save = result.current.handleSave()));
+    rerender({ file: open('b.ts') });
+    await waitFor(() => expect(result.current.content).toBe('b\n'));
+    read.resolve(json({ content: TOOL_TEXT, version: v(TOOL_TEXT) }));
+    await act(() => save);
+    expect(api.saveFile).not.toHaveBeenCalled();
+    expect(stored['w.ts']).toBe(TOOL_TEXT);
+  });
+});
+
 describe('diffs', () => {
-  it('a whole-file pair is shown as given, without a request, and saves as the file', async () => {
+  it('a whole-file pair is shown as given, without waiting for the disk', async () => {
+    api.readFile.mockReturnValueOnce(deferred().promise);
     const { result } = doc(open('a.ts', { old_string: 'old\n', new_string: 'new\n', wholeFile: true }));
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(api.readFile).not.toHaveBeenCalled();
     expect(result.current.content).toBe('new\n');
     expect(result.current.diffOriginal).toBe('old\n');
+    expect(result.current.hasUnsavedChanges).toBe(false);
   });
 
   it('an edit fragment loads the stored file and shows the edit inside it; a save writes the file, never the fragment', async () => {

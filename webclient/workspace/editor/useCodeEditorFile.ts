@@ -3,11 +3,13 @@
  * offers the two downloads and tells whether there are unsaved changes. A generation counter
  * makes every load and save of an earlier file stale, so a late reply never touches the new one.
  * A save is based on the version of the file its text was read as; when the file changed on disk
- * since, the Bridge refuses it and the document holds the conflict until the user chooses.
+ * since, the Bridge refuses it and the document holds the conflict until the user chooses. A text
+ * shown from a record (a tool's or a diff's whole file) is the file only while the disk holds that
+ * text: the disk is read beside it, and a save over a disk that differs asks the same question.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiClient, type ApiClient } from '../../core/api/apiClient';
-import { readJsonOrThrow } from '../../core/api/http';
+import { ApiRequestError, readJsonOrThrow } from '../../core/api/http';
 import { downloadBlob } from '../../core/utils/clipboard';
 import type { EditingFile, EditorDiffInfo } from '../../core/workspace/slots';
 import { savedFiles, utf8Size } from '../savedFiles';
@@ -19,10 +21,27 @@ export type EditorFileApi = Pick<ApiClient, 'readFile' | 'saveFile' | 'readFileB
 export const SAVE_SUCCESS_MS = 2000;
 const MISSING_PROJECT = 'Missing project identifier';
 
-/** A save the Bridge refused: the file on disk is `version` now (null: it was deleted). */
+/**
+ * The file on disk is not the text the editor loaded: it is `version` now (null: there is no file).
+ * `sinceChange`: the text came from a record, and the disk changed after the record's change.
+ * Held as the conflict of a refused save, and as what the editor knows before any save.
+ */
 export interface SaveConflict {
-  version: string | null;
+  /** Null: there is no file; missing: the Bridge gives no versions. */
+  version: string | null | undefined;
+  sinceChange: boolean;
 }
+
+/**
+ * The file on disk against the text loaded: the same file (at `version`, none from a Bridge that
+ * gives none), another text or none (`differs`), or not known yet (`unknown`: a record's text
+ * whose read has not answered or failed; a save reads the disk first and compares it with `shown`).
+ */
+type DiskState = { kind: 'same'; version: string | undefined } | { kind: 'differs'; differs: SaveConflict } | { kind: 'unknown'; shown: string };
+
+/** What a save sends as its base, or the refusal it meets without being sent. */
+type SaveBase = { base: string | undefined } | { refused: SaveConflict };
+type BaseOf = (generation: number) => SaveBase | Promise<SaveBase>;
 
 export interface CodeEditorDocument {
   content: string;
@@ -39,6 +58,8 @@ export interface CodeEditorDocument {
   diffOriginal: string | null;
   /** A save refused because the file changed on disk since it was read, until the user chooses. */
   conflict: SaveConflict | null;
+  /** Known before any save: the file on disk is not the text loaded (a record's text, a deleted file). */
+  diskDiffers: SaveConflict | null;
   /** The user's text put aside by a reload after a conflict, until discarded or the file changes. */
   keptText: string | null;
   handleSave: () => Promise<void>;
@@ -78,6 +99,13 @@ function originalFor(diff: EditorDiffInfo | null, stored: string): string | null
 
 const normalisedIfNeeded = (text: string) => (text.includes('\r') ? normalizeLineEndings(text) : text);
 
+const isNotFound = (error: unknown) => error instanceof ApiRequestError && error.status === 404;
+
+function baseOf(disk: DiskState): SaveBase {
+  if (disk.kind === 'differs') return { refused: disk.differs };
+  return { base: disk.kind === 'same' ? disk.version : undefined };
+}
+
 export function useCodeEditorFile(file: EditingFile, projectPath: string | undefined, api: EditorFileApi = apiClient): CodeEditorDocument {
   const [content, setContentState] = useState('');
   const [baseline, setBaseline] = useState('');
@@ -88,12 +116,14 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
   const [isBinary, setIsBinary] = useState(false);
   const [diffOriginal, setDiffOriginal] = useState<string | null>(null);
   const [conflict, setConflict] = useState<SaveConflict | null>(null);
+  const [diskDiffers, setDiskDiffers] = useState<SaveConflict | null>(null);
   const [kept, setKept] = useState<{ key: string; text: string } | null>(null);
   const [reloads, setReloads] = useState(0);
   const generation = useRef(0);
-  // The version of the file the text was read or last saved as; none from a Bridge that gives none
-  // (or for a text that was not read from the file), and then a save writes as it is.
-  const version = useRef<string | undefined>(undefined);
+  // What the disk holds against the text loaded or last saved; every save takes its base from it.
+  const disk = useRef<DiskState>({ kind: 'same', version: undefined });
+  // The read of the disk beside a record's text, while it runs (it never fails: it leaves `unknown`).
+  const diskRead = useRef<Promise<void> | null>(null);
   const conflictRef = useRef<SaveConflict | null>(null);
   const reloadAsked = useRef(false);
   const contentRef = useRef('');
@@ -123,11 +153,35 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     [setContent],
   );
 
+  const setDisk = useCallback((state: DiskState) => {
+    disk.current = state;
+    setDiskDiffers(state.kind === 'differs' ? state.differs : null);
+  }, []);
+
+  // Reads the file on disk and tells whether it holds `shown`, the record's text the editor loaded.
+  const readDiskAgainst = useCallback(
+    async (shown: string): Promise<DiskState> => {
+      if (!fileProjectId) throw new Error(MISSING_PROJECT);
+      try {
+        const body = await readJsonOrThrow<{ content?: unknown; version?: unknown }>(await api.readFile(fileProjectId, path));
+        const version = typeof body.version === 'string' ? body.version : undefined;
+        if (body.content === shown) return { kind: 'same', version };
+        return { kind: 'differs', differs: { version, sinceChange: true } };
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        // No file where the record's text is empty: writing it erases nothing.
+        return shown === '' ? { kind: 'same', version: undefined } : { kind: 'differs', differs: { version: null, sinceChange: true } };
+      }
+    },
+    [fileProjectId, api, path],
+  );
+
   useEffect(() => {
     const mine = ++generation.current;
     const key = documentKey;
     textOf.current = null;
-    version.current = undefined;
+    diskRead.current = null;
+    setDisk({ kind: 'same', version: undefined });
     conflictRef.current = null;
     setConflict(null);
     setKept((current) => (current?.key === key ? current : null));
@@ -156,9 +210,20 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     const fromDisk = reloadAsked.current;
     reloadAsked.current = false;
     if (isWholeFilePair(diffInfo) && !fromDisk) {
-      setLoadedText(diffInfo.new_string);
+      const shown = diffInfo.new_string;
+      setLoadedText(shown);
       setDiffOriginal(diffInfo.old_string);
       finish();
+      // Shown at once; the disk is read beside it, since it may have changed after the record.
+      setDisk({ kind: 'unknown', shown });
+      const read: Promise<void> = readDiskAgainst(shown).then(
+        (state) => {
+          if (generation.current === mine) setDisk(state);
+        },
+        // Left unknown: a save reads the disk again, and says why when it cannot.
+        () => undefined,
+      );
+      diskRead.current = read;
       return;
     }
     void (async () => {
@@ -167,12 +232,19 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
         const body = await readJsonOrThrow<{ content?: unknown; version?: unknown }>(await api.readFile(fileProjectId, path));
         if (generation.current !== mine) return;
         const text = typeof body.content === 'string' ? body.content : '';
-        version.current = typeof body.version === 'string' ? body.version : undefined;
+        setDisk({ kind: 'same', version: typeof body.version === 'string' ? body.version : undefined });
         setLoadedText(text);
         setDiffOriginal(originalFor(diffInfo, text));
         finish();
       } catch (error) {
         if (generation.current !== mine) return;
+        if (fromDisk && isNotFound(error)) {
+          // Reloaded after it was deleted: the editor shows no file, and a save asks before writing it again.
+          setDisk({ kind: 'differs', differs: { version: null, sinceChange: false } });
+          setLoadedText('');
+          finish();
+          return;
+        }
         console.error('Error loading file:', error);
         setLoadedText([`// Error loading file: ${errorMessageOf(error)}`, `// File: ${name}`, `// Path: ${path}`].join('\n'));
         // The placeholder is not the file: it must never be saved over it.
@@ -180,7 +252,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
       }
     })();
     // `reloads` only runs it again: a reload after a conflict.
-  }, [name, path, diffInfo, oldString, newString, fileProjectId, documentKey, api, setLoadedText, reloads]);
+  }, [name, path, diffInfo, oldString, newString, fileProjectId, documentKey, api, setLoadedText, setDisk, readDiskAgainst, reloads]);
 
   useEffect(
     () => () => {
@@ -189,25 +261,49 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     [],
   );
 
-  // Writes `text` as the file, based on `base` (the version it replaces; none writes as it is).
+  // The base of a save of the text loaded: what the disk is known to be, read first when it is not
+  // (at once when known, so a save that needs no read goes out as it is asked for).
+  const currentBase = useCallback(
+    (mine: number): SaveBase | Promise<SaveBase> => {
+      const known = disk.current;
+      if (known.kind !== 'unknown') return baseOf(known);
+      return (async () => {
+        await diskRead.current;
+        const read = disk.current;
+        if (read.kind !== 'unknown') return baseOf(read);
+        const state = await readDiskAgainst(read.shown);
+        if (generation.current === mine) setDisk(state);
+        return baseOf(state);
+      })();
+    },
+    [readDiskAgainst, setDisk],
+  );
+
+  // Writes `text` as the file, based on what `baseFor` gives (the version it replaces; none writes as it is).
   const saveText = useCallback(
-    async (text: string, mine: number, base: string | undefined): Promise<'saved' | 'failed' | 'refused'> => {
+    async (text: string, mine: number, baseFor: BaseOf): Promise<'saved' | 'failed' | 'refused'> => {
       setSaving(true);
       setSaveError(null);
+      const refuse = (refused: SaveConflict) => {
+        if (generation.current === mine) {
+          conflictRef.current = refused;
+          setConflict(refused);
+        }
+        return 'refused' as const;
+      };
       try {
         if (!fileProjectId) throw new Error(MISSING_PROJECT);
-        const outcome = await readSaveReply(await api.saveFile(fileProjectId, path, text, base));
-        if (outcome.kind === 'conflict') {
-          if (generation.current === mine) {
-            conflictRef.current = { version: outcome.version };
-            setConflict(conflictRef.current);
-          }
-          return 'refused';
-        }
+        const asked = baseFor(mine);
+        const based = asked instanceof Promise ? await asked : asked;
+        // Another file (or a reload) came while the disk was read: this text is no longer shown.
+        if (generation.current !== mine) return 'failed';
+        if ('refused' in based) return refuse(based.refused);
+        const outcome = await readSaveReply(await api.saveFile(fileProjectId, path, text, based.base));
+        if (outcome.kind === 'conflict') return refuse({ version: outcome.version, sinceChange: false });
         // The file tree shows the saved file's new size and time.
         savedFiles().announce({ projectId: fileProjectId, path, size: utf8Size(text), modified: new Date().toISOString() });
         if (generation.current !== mine) return 'failed';
-        version.current = outcome.version;
+        setDisk({ kind: 'same', version: outcome.version });
         setBaseline(text);
         setSaveSuccess(true);
         if (successTimer.current) clearTimeout(successTimer.current);
@@ -221,7 +317,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
         if (generation.current === mine) setSaving(false);
       }
     },
-    [fileProjectId, api, path],
+    [fileProjectId, api, path, setDisk],
   );
 
   // One save of a document at a time: a press while one runs asks for one more pass after it,
@@ -230,7 +326,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
   const saveRun = useRef<{ key: string; again: boolean; done: Promise<void> } | null>(null);
 
   const runSave = useCallback(
-    (firstBase: () => string | undefined): Promise<void> => {
+    (firstBase: BaseOf): Promise<void> => {
       if (previewKind || isBinary || textOf.current !== documentKey) return Promise.resolve();
       const running = saveRun.current;
       if (running && running.key === documentKey) {
@@ -243,11 +339,11 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
       run.done = (async () => {
         try {
           let text = contentRef.current;
-          let outcome = await saveText(text, mine, firstBase());
+          let outcome = await saveText(text, mine, firstBase);
           while (outcome !== 'refused' && run.again && generation.current === mine && textOf.current === run.key && contentRef.current !== text) {
             run.again = false;
             text = contentRef.current;
-            outcome = await saveText(text, mine, version.current);
+            outcome = await saveText(text, mine, currentBase);
           }
         } finally {
           if (saveRun.current === run) saveRun.current = null;
@@ -255,10 +351,10 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
       })();
       return run.done;
     },
-    [previewKind, isBinary, documentKey, saveText],
+    [previewKind, isBinary, documentKey, saveText, currentBase],
   );
 
-  const handleSave = useCallback(() => (conflictRef.current ? Promise.resolve() : runSave(() => version.current)), [runSave]);
+  const handleSave = useCallback(() => (conflictRef.current ? Promise.resolve() : runSave(currentBase)), [runSave, currentBase]);
 
   const overwrite = useCallback(() => {
     const refused = conflictRef.current;
@@ -266,7 +362,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     conflictRef.current = null;
     setConflict(null);
     // Based on the version now on disk: a change made while the user chose is not erased either.
-    return runSave(() => refused.version ?? undefined);
+    return runSave(() => ({ base: refused.version ?? undefined }));
   }, [runSave]);
 
   const reloadKeepingText = useCallback(() => {
@@ -315,6 +411,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     hasUnsavedChanges,
     diffOriginal: keptText ?? diffOriginal,
     conflict,
+    diskDiffers,
     keptText,
     handleSave,
     overwrite,
