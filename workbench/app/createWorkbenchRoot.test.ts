@@ -587,6 +587,27 @@ describe('lists, branch and models', () => {
     expect([...t.state().busy].sort()).toEqual(busy);
   });
 
+  it('a list of running conversations read before a turn ended does not set it running again', async () => {
+    vi.useFakeTimers();
+    const t = track(setup(undefined, undefined, () => Date.now()));
+    await vi.advanceTimersByTimeAsync(0);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.a.send('x', []);
+    const running = deferred<{ sessionId: string; provider: string }[]>();
+    t.api.listRunningSessions.mockReturnValueOnce(running.promise);
+    const lists = t.a.refresh();
+    await vi.advanceTimersByTimeAsync(20);
+    t.socket.emit({ kind: 'complete', sessionId: 's1', success: true });
+    running.resolve([{ sessionId: 's1', provider: 'claude' }]);
+    await lists;
+    expect(t.state().busy.has('s1')).toBe(false);
+    // A list asked after that end is believed.
+    t.api.listRunningSessions.mockResolvedValueOnce([{ sessionId: 's1', provider: 'claude' }]);
+    await vi.advanceTimersByTimeAsync(20);
+    await t.a.refresh();
+    expect(t.state().busy.has('s1')).toBe(true);
+  });
+
   it('a list refresh read before a prompt went out and answered after it keeps that conversation running', async () => {
     const t = track(setup());
     await flush();

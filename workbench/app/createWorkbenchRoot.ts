@@ -102,7 +102,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   };
 
   function set(patch: Partial<WorkbenchRootState>) {
+    const before = state.busy;
     state = { ...state, ...patch };
+    if (state.busy !== before) for (const id of before) if (!state.busy.has(id)) busyMarks.ended(id);
     for (const fn of [...listeners]) fn();
     if (started) {
       ensureModels();
@@ -168,6 +170,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
 
   async function refreshLists() {
     set({ refreshing: true });
+    const askedAt = deps.now();
     const failed = new Map<ListName, string>();
     // A list that fails keeps what it showed: an empty reply would pass for "no conversations".
     const read = <T>(list: ListName, request: Promise<T>): Promise<T | undefined> =>
@@ -192,7 +195,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       pinned: pinned ? keepUnchanged(state.pinned, pinned, (c) => c.sessionId) : state.pinned,
       running: running ? keepUnchanged(state.running, running, (r) => r.sessionId) : state.running,
       capabilities: capabilities.length ? capabilities : state.capabilities,
-      busy: running ? busyMarks.fromRunning(running, state.busy) : state.busy,
+      busy: running ? busyMarks.fromRunning(running, state.busy, askedAt) : state.busy,
       selectedProjectId: state.selectedProjectId ?? nextProjects[0]?.projectId ?? null,
       listsError: reason === undefined ? '' : neverRead ? `对话与项目列表读取失败：${reason}` : `列表刷新失败，以下为上次读取的内容：${reason}`,
       refreshing: false,
@@ -336,9 +339,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     void refreshLists();
     const poll = setInterval(() => {
       // An unchanged reply changes nothing: the page redraws only when a run started or ended.
+      const askedAt = deps.now();
       api.listRunningSessions().then((fresh) => {
         const running = keepUnchanged(state.running, fresh, (r) => r.sessionId);
-        const busy = busyMarks.fromRunning(running, state.busy);
+        const busy = busyMarks.fromRunning(running, state.busy, askedAt);
         if (running !== state.running || !sameMembers(busy, state.busy)) set({ running, busy });
       }, ignore);
     }, RUNNING_POLL_MS);
