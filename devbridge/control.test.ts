@@ -1,7 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSocket, startTestBridge, type TestBridge } from './testSupport';
+import { startDevBridge } from './server';
+import { TURN_CUT_TEXT } from './agent/cutTurns';
 
 let tb: TestBridge;
 let token: string;
@@ -27,8 +29,9 @@ describe('dropping sockets and restarting', () => {
     await again.close();
   });
 
-  it('restart ends the running turn, goes away and answers again on the same port', async () => {
+  it('restart cuts the running turn, goes away and answers again on the same port; the cut is kept and replayed', async () => {
     const id = (await tb.call('POST', '/api/providers/sessions', { token, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId;
+    await tb.call('POST', '/api/__test/next-turn', { body: { sessionId: id, steps: [{ stream: 'one two three four', chunkDelayMs: 60_000 }] } });
     const sock = await openSocket(`${tb.url.replace('http', 'ws')}/ws?token=${token}`);
     sock.send({ type: 'chat.send', sessionId: id, content: 'be slow', options: {} });
     await sock.waitFor((f) => f.kind === 'stream_delta');
@@ -40,8 +43,40 @@ describe('dropping sockets and restarting', () => {
     back.send({ type: 'chat.subscribe', sessions: [{ sessionId: id, lastSeq: 1 }] });
     const sub = await back.waitFor((f) => f.kind === 'chat_subscribed');
     expect(sub.isProcessing).toBe(false);
-    expect(back.frames.some((f) => f.kind === 'complete' && f.aborted)).toBe(true);
+    // The turn ends as a failed one does: what streamed, the Bridge's word that it was cut, the end.
+    const ending = back.frames.filter((f) => f.sessionId === id && f.kind !== 'chat_subscribed').map((f) => [f.kind, f.content ?? f.success]);
+    expect(ending.slice(-4)).toEqual([['stream_end', undefined], ['text', 'one two '], ['error', TURN_CUT_TEXT], ['complete', false]]);
+    const stored = (await tb.call('GET', `/api/providers/sessions/${id}/messages`, { token })).json.data.messages;
+    expect(stored.map((m: { kind: string; content: string }) => [m.kind, m.content])).toEqual([['text', 'be slow'], ['text', 'one two '], ['error', TURN_CUT_TEXT]]);
     await back.close();
+  });
+
+  it('a Bridge that stopped in the middle of a turn ends it as cut off in the stored conversation when it starts again', async () => {
+    const other = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'p')) });
+    const t = await other.signIn();
+    const id = (await other.call('POST', '/api/providers/sessions', { token: t, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId;
+    const idle = (await other.call('POST', '/api/providers/sessions', { token: t, body: { provider: 'claude', projectPath: 'p' } })).json.data.sessionId;
+    await other.call('POST', '/api/__test/next-turn', { body: { sessionId: idle, steps: [{ stream: 'a whole answer' }] } });
+    await other.call('POST', '/api/__test/next-turn', { body: { sessionId: id, steps: [{ stream: 'the start of it', chunkDelayMs: 60_000 }] } });
+    const sock = await openSocket(`${other.url.replace('http', 'ws')}/ws?token=${t}`);
+    sock.send({ type: 'chat.send', sessionId: idle, content: 'quick', options: {} });
+    await sock.waitFor((f) => f.kind === 'complete' && f.sessionId === idle);
+    sock.send({ type: 'chat.send', sessionId: id, content: 'long', options: {} });
+    await sock.waitFor((f) => f.kind === 'stream_delta' && f.sessionId === id);
+    await other.bridge.close();
+    const again = await startDevBridge(other.bridge.options);
+    try {
+      const rows = async (session: string) =>
+        (await fetch(`${again.url}/api/providers/sessions/${session}/messages`, { headers: { Authorization: `Bearer ${t}` } }).then((r) => r.json())).data.messages.map(
+          (m: { kind: string; content: string }) => [m.kind, m.content],
+        );
+      expect(await rows(id)).toEqual([['text', 'long'], ['text', 'the start '], ['error', TURN_CUT_TEXT]]);
+      // A turn that ended before the stop is left as it was.
+      expect(await rows(idle)).toEqual([['text', 'quick'], ['text', 'a whole answer']]);
+    } finally {
+      await again.close();
+      rmSync(other.tmp, { recursive: true, force: true });
+    }
   });
 
   it('restart with resetSeq comes back numbering the session from 1 and replays nothing after the old numbers', async () => {

@@ -86,7 +86,7 @@ export async function startDevBridge(options: DevBridgeOptions): Promise<DevBrid
     onClose: (fn: () => void | Promise<void>) => void closers.push(fn),
   } as BridgeContext;
   ctx.chat = createChatRuntime(ctx);
-  restartHooks.push(() => ctx.chat.abortAll());
+  restartHooks.push(() => ctx.chat.restart());
   closers.push(() => ctx.chat.stop());
 
   const controls: TestControls = {

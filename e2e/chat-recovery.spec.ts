@@ -15,6 +15,8 @@ test.afterAll(async () => {
 const composer = (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ });
 const answers = (page: Page) => page.locator('.chat-message.assistant');
 const CUT_OFF = 'The answer was cut off: the connection to the Bridge was lost (the Bridge may have restarted).';
+/** What the Bridge keeps with a conversation whose turn it stopped in the middle. */
+const KEPT_CUT = 'The answer was cut off: the Bridge stopped while the agent was working on it.';
 
 test('an answer streamed through repeated socket drops is shown once and whole, live and after a reload', async ({ page }) => {
   test.setTimeout(90_000);
@@ -104,7 +106,7 @@ for (const { name, resetSeq } of [
   { name: 'numbers its events from 1 again', resetSeq: true },
   { name: 'replays the end of the turn it cut short', resetSeq: false },
 ]) {
-  test(`a Bridge restart mid-answer that ${name} says the answer was cut off; what streamed stays and the next prompt is answered`, async ({ page }) => {
+  test(`a Bridge restart mid-answer that ${name} says the answer was cut off, once, here, after a reload and in a tab opened later; what streamed stays and the next prompt is answered`, async ({ page, context }) => {
     const sessionId = await chat.newSession();
     await openSession(page, chat, sessionId);
     const words = 'one two three four five six seven eight nine ten eleven twelve';
@@ -114,10 +116,22 @@ for (const { name, resetSeq } of [
     await expect(answers(page).last()).toContainText('three');
     await chat.api('POST', '/api/__test/restart', { downMs: 500, resetSeq });
 
-    const notice = page.locator('.chat-message').filter({ hasText: CUT_OFF });
+    // The Bridge kept the cut with the conversation: its word stands for the page's own.
+    const notice = page.locator('.chat-message').filter({ hasText: KEPT_CUT });
     await expect(notice).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByText(CUT_OFF)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
     await expect(answers(page).filter({ hasText: 'one two three' })).toHaveCount(1);
+    const later = await context.newPage();
+    await page.reload();
+    await openSession(later, chat, sessionId);
+    for (const tab of [page, later]) {
+      await expect(tab.locator('.chat-message').filter({ hasText: KEPT_CUT })).toHaveCount(1);
+      await expect(answers(tab).filter({ hasText: 'one two three' })).toHaveCount(1);
+      const shown = await tab.locator('.chat-message').allTextContents();
+      expect(shown.findIndex((t) => t.includes(KEPT_CUT))).toBeGreaterThan(shown.findIndex((t) => t.includes('one two three')));
+    }
+    await later.close();
 
     await composer(page).pressSequentially('are you back', { delay: 60 });
     await composer(page).press('Enter');
@@ -126,8 +140,8 @@ for (const { name, resetSeq } of [
     // The notice stays with the cut answer, ahead of the next prompt.
     const order = await page.locator('.chat-message').allTextContents();
     const at = (text: string) => order.findIndex((t) => t.includes(text));
-    expect(at(CUT_OFF)).toBeGreaterThan(at('one two three'));
-    expect(at(CUT_OFF)).toBeLessThan(at('are you back'));
+    expect(at(KEPT_CUT)).toBeGreaterThan(at('one two three'));
+    expect(at(KEPT_CUT)).toBeLessThan(at('are you back'));
   });
 }
 

@@ -185,11 +185,25 @@ test('pushes become notifications titled and tagged from their payload', async (
     await push('Build finished');
     await expect.poll(shown, { timeout: 3000 }).toEqual([{ title: 'Quillmar', body: 'Build finished', tag: 'global:default' }]);
   }).toPass({ timeout: 30_000 });
+
+  // The first push of a tag meets a slow network for its icon, the second does not: the second is
+  // still what stays under the tag, not the older one shown last.
+  let iconRequests = 0;
+  let firstIconSent = () => {};
+  const firstIcon = new Promise<void>((resolve) => (firstIconSent = resolve));
+  await context.route(/\/logo-256\.png$/, async (route) => {
+    if (iconRequests++ > 0) return route.continue();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+    firstIconSent();
+  });
   await push(JSON.stringify({ title: 'Done', body: 'first', data: { sessionId: 's1', code: 'complete' } }));
   await push(JSON.stringify({ title: 'Done', body: 'second', data: { sessionId: 's1', code: 'complete' } }));
-  await expect
-    .poll(async () => (await shown()).filter((n) => n.tag === 's1:complete'))
-    .toEqual([{ title: 'Done', body: 'second', tag: 's1:complete' }]);
+  // A push of another tag after that icon came, once shown, tells that the two before it were handled.
+  await firstIcon;
+  await push(JSON.stringify({ title: 'Other', body: 'later', data: { sessionId: 's2', code: 'complete' } }));
+  await expect.poll(async () => (await shown()).some((n) => n.tag === 's2:complete')).toBe(true);
+  expect((await shown()).filter((n) => n.tag === 's1:complete')).toEqual([{ title: 'Done', body: 'second', tag: 's1:complete' }]);
 });
 
 test('with the Bridge stopped a reload shows the offline page', async ({ page, context }) => {

@@ -373,6 +373,36 @@ test('拒绝 answers a request with a refusal, and the stop button aborts a runn
   expect(done.at(-1)).toMatchObject({ aborted: true });
 });
 
+test('a list of running conversations read before the next prompt went out leaves that answer its stop button', async ({ page }) => {
+  const log = await openWorkbench(page);
+  await startConversation(page, 'Please run a command, or not');
+  const card = page.getByRole('group', { name: '请求执行工具：Bash' });
+  await expect(card).toBeVisible();
+  await scriptNextTurn([{ stream: 'word1 word2 word3', chunkDelayMs: 5 }, { hold: 'next-answer-ends' }]);
+  // The end of the turn refreshes the lists: the running list answers at once, while the project
+  // list is slow, so the lists land after the next prompt has gone out.
+  await api('POST', '/api/__test/faults', { path: '/api/projects', method: 'GET', delayMs: 1500, times: 1 });
+  const stale = page.waitForResponse((r) => r.url().endsWith('/api/providers/sessions/running'));
+  const lists = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/projects');
+  await card.getByRole('button', { name: '拒绝' }).click();
+  await expect(page.getByText('Understood, I did not run')).toBeVisible();
+  await stale;
+  // From here on the 5 s poll of running conversations fails, so it changes nothing.
+  await api('POST', '/api/__test/faults', { path: '/api/providers/sessions/running', status: 503 });
+  const box = page.getByPlaceholder('继续输入指令...');
+  await expect(page.getByTitle('发送 (Enter)')).toBeVisible();
+  await box.pressSequentially('Next one', { delay: 20 });
+  await box.press('Enter');
+  await expect(page.locator('.wb-assistant').filter({ hasText: 'word1 word2 word3' })).toHaveCount(1);
+  await lists;
+  await expect(page.getByTitle('停止生成')).toBeVisible();
+  await expect(page.getByTitle('发送 (Enter)')).toHaveCount(0);
+  await page.getByTitle('停止生成').click();
+  const sessionId = log.sent().find((f) => f.type === 'chat.send')!.sessionId;
+  expect(log.sent()).toContainEqual({ type: 'chat.abort', sessionId });
+  await expect(page.getByTitle('发送 (Enter)')).toBeVisible();
+});
+
 test('what the agent does while the history loads stays on screen until the turn ends', async ({ page }) => {
   await openWorkbench(page);
   const call = (id: string, toolName: string, toolInput: unknown) => ({ kind: 'tool_use', id, toolId: id, toolName, toolInput, role: 'assistant' });

@@ -9,6 +9,8 @@ import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 let wb: SignedInBridge;
 
 const UNFINISHED = '回复未完成：与 Bridge 的连接已中断（Bridge 可能已重启）';
+/** What the Bridge keeps with a conversation whose turn it stopped in the middle. */
+const KEPT_CUT = 'The answer was cut off: the Bridge stopped while the agent was working on it.';
 const PARTIAL = 'one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen';
 
 test.beforeAll(async () => {
@@ -52,13 +54,18 @@ async function startSlowAnswer(page: Page, prompt: string) {
 
 const stopButton = (page: Page) => page.getByRole('button', { name: '停止生成' });
 
+/** The thread says once that the turn was cut: in the page's words, or in the Bridge's once it has them. */
+const cutNotices = (page: Page) => page.getByRole('alert').filter({ hasText: new RegExp(`${UNFINISHED}|${KEPT_CUT}`) });
+
 async function restartMidAnswer(page: Page, name: string, resetSeq: boolean) {
   await startSlowAnswer(page, `Restart while you answer ${name}`);
   const seen = (await page.getByTestId('streaming-text').textContent()) ?? '';
   await wb.api('POST', '/api/__test/restart', { downMs: 800, resetSeq });
 
-  const notice = page.getByRole('alert').filter({ hasText: UNFINISHED });
+  // A Bridge that replays the cut turn's end says it itself; one that forgot its events leaves it to the page.
+  const notice = cutNotices(page);
   await expect(notice).toHaveCount(1, { timeout: 15_000 });
+  await expect(notice).toHaveText(resetSeq ? UNFINISHED : KEPT_CUT);
   // What had streamed stays, as an answer of its own, not as a stream that seems to go on.
   await expect(page.getByTestId('streaming-text')).toHaveCount(0);
   await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
@@ -70,13 +77,31 @@ async function restartMidAnswer(page: Page, name: string, resetSeq: boolean) {
   await expect(page.locator('.wb-assistant').filter({ hasText: 'You said: "Are you back"' })).toHaveCount(1, { timeout: 15_000 });
   await expect(stopButton(page)).toHaveCount(0);
   await expect(page.locator('.wb-assistant').filter({ hasText: seen.trim() })).toHaveCount(1);
-  // The notice stays with the cut answer, ahead of the next prompt, not under the answer that came whole.
-  const order = await page.locator('.wb-thread-column').evaluate((column, unfinished) => {
-    const blocks = [...column.children].map((el) => el.textContent ?? '');
-    return { notice: blocks.findIndex((t) => t.includes(unfinished)), next: blocks.findIndex((t) => t.includes('Are you back')) };
-  }, UNFINISHED);
-  expect(order.notice).toBeGreaterThan(-1);
-  expect(order.notice).toBeLessThan(order.next);
+  // The stored history now has the Bridge's word for the cut, in place of the page's own.
+  await expect(cutNotices(page)).toHaveText([KEPT_CUT]);
+  await expectCutBeforeNext(page, seen.trim());
+  // A reload, and a tab opened later, show the cut answer and say it was cut, once.
+  const later = await page.context().newPage();
+  await openWorkbench(page, wb);
+  await openWorkbench(later, wb);
+  for (const tab of [page, later]) {
+    // A narrow window folds the sidebar; the person unfolds it to pick the conversation.
+    const unfold = tab.getByRole('button', { name: '展开侧边栏 (⌘B)' });
+    if (await unfold.isVisible()) await unfold.click();
+    await tab.locator('.wb-sidebar').getByText(`Restart while you answer ${name}`).click();
+    await expect(tab.locator('.wb-assistant').filter({ hasText: 'You said: "Are you back"' })).toHaveCount(1);
+    await expect(cutNotices(tab)).toHaveText([KEPT_CUT]);
+    await expectCutBeforeNext(tab, seen.trim());
+  }
+  await later.close();
+}
+
+/** The notice stays with the cut answer, ahead of the next prompt, not under the answer that came whole. */
+async function expectCutBeforeNext(page: Page, partial: string) {
+  const blocks = await page.locator('.wb-thread-column').evaluate((column) => [...column.children].map((el) => el.textContent ?? ''));
+  const at = (text: string) => blocks.findIndex((t) => t.includes(text));
+  expect(at(KEPT_CUT)).toBeGreaterThan(at(partial));
+  expect(at(KEPT_CUT)).toBeLessThan(at('Are you back'));
 }
 
 for (const { name, resetSeq } of [

@@ -18,6 +18,7 @@ import { rulesToRemember } from './permissionRules';
 import { runDemoTurn, runScriptedTurn, ScenarioCrash } from './scenarios';
 import type { ChatRuntime, RunningInfo } from './chatRuntime';
 import { createQueuedMessageTaker } from './queuedMessages';
+import { createCutTurns } from './cutTurns';
 
 type Frame = Record<string, unknown>;
 
@@ -83,6 +84,19 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
   };
 
   const takeQueued = createQueuedMessageTaker(ctx.db);
+  // Turns a Bridge that stopped in their middle left running end in their conversations now.
+  const cutTurns = createCutTurns(ctx);
+  cutTurns.endAll();
+  /** Stops every turn where it stands, as a Bridge that goes away does: nothing more is sent or stored for it. */
+  const cutAll = () => {
+    for (const turn of turns.values()) {
+      turn.cut = true;
+      turn.aborted = true;
+      for (const wake of [...turn.wakers]) wake();
+    }
+    for (const t of tasks.values()) clearTimeout(t.timer);
+    tasks.clear();
+  };
   /** `userId` is whose queued message follows the turn; null for a turn the Bridge started itself. */
   const startTurn = (userId: number | null, session: SessionRow, content: string, options: Frame, announce = false) => {
     if (turns.has(session.id)) throw new ProtocolError('SESSION_BUSY', 'The agent is still working on this session', { sessionId: session.id });
@@ -129,6 +143,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       wakers: new Set(),
     };
     turns.set(session.id, turn);
+    cutTurns.started(session.id, turn.startSeq);
     ctx.hub.sessionUpserted(session.id);
     const allowed = alwaysAllowed.get(session.id) ?? new Set<string>();
     alwaysAllowed.set(session.id, allowed);
@@ -141,6 +156,7 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
         const outcome = script ? await runScriptedTurn(api, script.steps, (name) => ctx.scripts.held(name)) : await runDemoTurn(api);
         complete = { ...(outcome as { completeFields?: Frame }).completeFields, success: outcome.success };
       } catch (err) {
+        if (turn.cut) return;
         const aborted = err instanceof TurnAborted || turn.aborted;
         turn.aborted = true;
         for (const { entry } of turn.pending.values()) {
@@ -175,6 +191,9 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       } finally {
         turns.delete(session.id);
       }
+      // Cut by the Bridge going away: it ends in the stored conversation when the Bridge is back.
+      if (turn.cut) return;
+      cutTurns.ended(session.id);
       const fresh = ctx.sessions.get(session.id);
       if (!fresh) return;
       if (!complete.aborted) ctx.hub.emitSession(session.id, { kind: 'status', text: 'token_budget', tokenBudget: tokenBudget(fresh) });
@@ -383,15 +402,11 @@ export function createChatRuntime(ctx: BridgeContext): ChatRuntime {
       stopped = true;
       for (const t of sideTimers) clearTimeout(t);
       sideTimers.clear();
-      this.abortAll();
+      cutAll();
     },
-    abortAll() {
-      for (const turn of turns.values()) {
-        turn.aborted = true;
-        for (const wake of [...turn.wakers]) wake();
-      }
-      for (const t of tasks.values()) clearTimeout(t.timer);
-      tasks.clear();
+    restart() {
+      cutAll();
+      cutTurns.endAll();
     },
   };
 }

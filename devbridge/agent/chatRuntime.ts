@@ -26,8 +26,11 @@ export interface ChatRuntime {
   running(): RunningInfo[];
   sideQuestions(sessionId: string): Record<string, unknown>[];
   dismissSideQuestion(sessionId: string, id: string): boolean;
-  /** Ends every turn and task (restart, stop). */
-  abortAll(): void;
-  /** Ends everything for good (the Bridge stops). */
+  /**
+   * Stops every turn and task as a Bridge that restarts does, and ends the stopped turns in their
+   * stored conversations as cut off (what a Bridge does when it starts again).
+   */
+  restart(): void;
+  /** Ends everything for good (the Bridge stops); a turn still running is ended as cut off at the next start. */
   stop(): void;
 }

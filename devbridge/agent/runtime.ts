@@ -56,6 +56,8 @@ export interface Turn {
   statusText: string;
   canInterrupt: boolean;
   aborted: boolean;
+  /** Stopped by the Bridge going away, not by the user: nothing more is sent or stored for it. */
+  cut?: boolean;
   streamOpen: boolean;
   streamed: string;
   pending: Map<string, { entry: PendingPermission; resolve: (d: PermissionDecision) => void }>;

@@ -77,7 +77,7 @@ self.addEventListener('push', (event) => {
   }
   if (!payload || typeof payload !== 'object') payload = { title: 'Quillmar', body: String(payload) };
   const data = payload.data && typeof payload.data === 'object' ? payload.data : {};
-  event.waitUntil(
+  const show = () =>
     self.registration.showNotification(payload.title || 'Quillmar', {
       body: payload.body || '',
       icon: '/logo-256.png',
@@ -85,9 +85,29 @@ self.addEventListener('push', (event) => {
       data,
       tag: notificationTag(data),
       renotify: true,
-    }),
-  );
+    });
+  event.waitUntil(showInTurn(show));
 });
+
+// The browser shows notifications as their icons load, not in the order they were asked for: a
+// push whose icon came first would be replaced by an older one of the same tag. Each push is shown
+// once the one before it is (or after a while, so one icon that never loads holds up nothing).
+const PREVIOUS_SHOW_WAIT_MS = 10_000;
+let lastShow = Promise.resolve();
+
+function showInTurn(show) {
+  const previous = lastShow;
+  const waited = new Promise((resolve) => {
+    const timer = setTimeout(resolve, PREVIOUS_SHOW_WAIT_MS);
+    previous.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  const shown = waited.then(show);
+  lastShow = shown.catch(() => undefined);
+  return shown;
+}
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();

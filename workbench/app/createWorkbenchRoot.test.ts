@@ -11,7 +11,7 @@ import { deferred, fakeApi, fakeSocket, project, recent } from './rootTestKit';
 let prefs: WorkbenchPrefs;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(bridge?: WorkbenchDesktopBridge, beforeStart?: (api: ReturnType<typeof fakeApi>) => void) {
+function setup(bridge?: WorkbenchDesktopBridge, beforeStart?: (api: ReturnType<typeof fakeApi>) => void, now = () => 1_700_000_000_000) {
   prefs = { ...defaultWorkbenchPrefs(), soundMode: 'always' };
   const api = fakeApi();
   beforeStart?.(api);
@@ -36,7 +36,7 @@ function setup(bridge?: WorkbenchDesktopBridge, beforeStart?: (api: ReturnType<t
       },
       subscribe: (fn) => (prefListeners.add(fn), () => void prefListeners.delete(fn)),
     },
-    now: () => 1_700_000_000_000,
+    now,
     applyPrefs: vi.fn(),
     window,
   });
@@ -501,9 +501,11 @@ describe('lists, branch and models', () => {
     });
     // A running list that could not be read is no news that the turn just sent has ended.
     expect([...t.state().busy]).toEqual(['s1']);
+    t.api.listRunningSessions.mockResolvedValueOnce([{ sessionId: 'bg', provider: 'codex' }]);
     await t.a.refresh();
     expect(t.state().listsError).toBe('');
-    expect([...t.state().busy]).toEqual([]);
+    // One that was read replaces the busy set, but for the turn just sent, which it may not know yet.
+    expect([...t.state().busy].sort()).toEqual(['bg', 's1']);
   });
 
   it('lists never read say so, and a start without projects says they could not be read', async () => {
@@ -559,11 +561,64 @@ describe('lists, branch and models', () => {
     vi.useFakeTimers();
     const t = track(setup());
     await vi.advanceTimersByTimeAsync(0);
-    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
-    t.a.send('x', []);
     t.api.listRunningSessions.mockResolvedValue([{ sessionId: 'bg', provider: 'codex' }]);
     await vi.advanceTimersByTimeAsync(5000);
     expect([...t.state().busy]).toEqual(['bg']);
+    t.api.listRunningSessions.mockResolvedValue([{ sessionId: 'other', provider: 'codex' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([...t.state().busy]).toEqual(['other']);
+  });
+
+  // A list read before the Bridge took a prompt arrives after it: the prompt's turn is still running.
+  it.each([
+    ['the poll 3 s after the prompt', 3_000, false, ['bg', 's1']],
+    ['the poll 12 s after the prompt', 12_000, false, ['bg']],
+    ['a poll after the turn ended', 3_000, true, ['bg']],
+  ])('a prompt sent to a conversation keeps it running against a list without it: %s', async (_name, after, ended, busy) => {
+    vi.useFakeTimers();
+    const t = track(setup(undefined, undefined, () => Date.now()));
+    await vi.advanceTimersByTimeAsync(0);
+    t.api.listRunningSessions.mockResolvedValue([{ sessionId: 'bg', provider: 'codex' }]);
+    await vi.advanceTimersByTimeAsync(5000 - (after % 5000));
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.a.send('x', []);
+    if (ended) t.socket.emit({ kind: 'complete', sessionId: 's1', success: true });
+    await vi.advanceTimersByTimeAsync(after);
+    expect([...t.state().busy].sort()).toEqual(busy);
+  });
+
+  it('a list of running conversations read before a turn ended does not set it running again', async () => {
+    vi.useFakeTimers();
+    const t = track(setup(undefined, undefined, () => Date.now()));
+    await vi.advanceTimersByTimeAsync(0);
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.a.send('x', []);
+    const running = deferred<{ sessionId: string; provider: string }[]>();
+    t.api.listRunningSessions.mockReturnValueOnce(running.promise);
+    const lists = t.a.refresh();
+    await vi.advanceTimersByTimeAsync(20);
+    t.socket.emit({ kind: 'complete', sessionId: 's1', success: true });
+    running.resolve([{ sessionId: 's1', provider: 'claude' }]);
+    await lists;
+    expect(t.state().busy.has('s1')).toBe(false);
+    // A list asked after that end is believed.
+    t.api.listRunningSessions.mockResolvedValueOnce([{ sessionId: 's1', provider: 'claude' }]);
+    await vi.advanceTimersByTimeAsync(20);
+    await t.a.refresh();
+    expect(t.state().busy.has('s1')).toBe(true);
+  });
+
+  it('a list refresh read before a prompt went out and answered after it keeps that conversation running', async () => {
+    const t = track(setup());
+    await flush();
+    const projects = deferred<(typeof project)[]>();
+    t.api.listProjects.mockReturnValueOnce(projects.promise);
+    const lists = t.a.refresh();
+    t.a.selectSession({ sessionId: 's1', provider: 'claude' });
+    t.a.send('next', []);
+    projects.resolve([project]);
+    await lists;
+    expect(t.state().busy.has('s1')).toBe(true);
   });
 
   it('a thread project comes from the screen, else from its session entry', async () => {

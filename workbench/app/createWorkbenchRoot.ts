@@ -20,6 +20,7 @@ import {
   type WorkbenchRootState,
   type WorkbenchScreen,
 } from './rootState';
+import { createBusyMarks } from './busyMarks';
 import { createRefusals } from './refusals';
 import { createSessionFeed, RECENT_LIMIT } from './sessionFeed';
 import { createShellWiring } from './shellWiring';
@@ -92,6 +93,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   const branchAsked = new Set<string>();
   /** Requests a decision went out for. */
   const decided = new Set<string>();
+  const busyMarks = createBusyMarks(deps.now);
 
   const getState = () => state;
   const subscribe = (fn: () => void) => {
@@ -100,7 +102,9 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
   };
 
   function set(patch: Partial<WorkbenchRootState>) {
+    const before = state.busy;
     state = { ...state, ...patch };
+    if (state.busy !== before) for (const id of before) if (!state.busy.has(id)) busyMarks.ended(id);
     for (const fn of [...listeners]) fn();
     if (started) {
       ensureModels();
@@ -166,6 +170,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
 
   async function refreshLists() {
     set({ refreshing: true });
+    const askedAt = deps.now();
     const failed = new Map<ListName, string>();
     // A list that fails keeps what it showed: an empty reply would pass for "no conversations".
     const read = <T>(list: ListName, request: Promise<T>): Promise<T | undefined> =>
@@ -190,7 +195,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       pinned: pinned ? keepUnchanged(state.pinned, pinned, (c) => c.sessionId) : state.pinned,
       running: running ? keepUnchanged(state.running, running, (r) => r.sessionId) : state.running,
       capabilities: capabilities.length ? capabilities : state.capabilities,
-      busy: running ? new Set(running.map((r) => r.sessionId)) : state.busy,
+      busy: running ? busyMarks.fromRunning(running, state.busy, askedAt) : state.busy,
       selectedProjectId: state.selectedProjectId ?? nextProjects[0]?.projectId ?? null,
       listsError: reason === undefined ? '' : neverRead ? `对话与项目列表读取失败：${reason}` : `列表刷新失败，以下为上次读取的内容：${reason}`,
       refreshing: false,
@@ -259,6 +264,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       }
       socket?.subscribe(sessionId, 0);
       socket?.sendMessage(sessionId, content, options);
+      busyMarks.mark(sessionId);
       refusals.sent(sessionId, { content, images, echoId: echo.id });
       shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), subtitle: project.displayName, sessionId, provider });
       void refreshLists();
@@ -288,6 +294,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       set({ busy: withBusy(state.busy, sessionId, true) });
     }
     socket?.sendMessage(sessionId, content, sendOptions(images));
+    busyMarks.mark(sessionId);
     refusals.sent(sessionId, { content, images, echoId: echo.id });
     shell.report({ phase: 'running', title: content.slice(0, REPORT_TITLE_UNITS), sessionId, provider });
   }
@@ -332,9 +339,10 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
     void refreshLists();
     const poll = setInterval(() => {
       // An unchanged reply changes nothing: the page redraws only when a run started or ended.
+      const askedAt = deps.now();
       api.listRunningSessions().then((fresh) => {
         const running = keepUnchanged(state.running, fresh, (r) => r.sessionId);
-        const busy = new Set(running.map((r) => r.sessionId));
+        const busy = busyMarks.fromRunning(running, state.busy, askedAt);
         if (running !== state.running || !sameMembers(busy, state.busy)) set({ running, busy });
       }, ignore);
     }, RUNNING_POLL_MS);

@@ -37,10 +37,10 @@ export function createRefusals(deps: RefusalDeps) {
   const sent = new Map<string, SentPrompt[]>();
   const decisions = new Map<string, string>();
 
-  function notice(sessionId: string, message: string) {
+  function notice(sessionId: string, message: string, kind: Pick<ThreadNotice, 'turnEnd'> = {}) {
     const state = deps.getState();
     const shown = state.screen.kind === 'thread' && state.screen.sessionId === sessionId;
-    const entry: ThreadNotice = { id: `${deps.now()}-${Math.random()}`, sessionId, text: message, prompts: shown ? promptCount(state.messages) : undefined };
+    const entry: ThreadNotice = { id: `${deps.now()}-${Math.random()}`, sessionId, text: message, prompts: shown ? promptCount(state.messages) : undefined, ...kind };
     deps.set({ notices: [...deps.getState().notices, entry] });
   }
 
@@ -62,7 +62,7 @@ export function createRefusals(deps: RefusalDeps) {
     resolved(requestId: string) {
       decisions.delete(requestId);
     },
-    /** Says `message` in the conversation `sessionId`. */
+    /** Says `message` in the conversation `sessionId` (`turnEnd`: of how the turn before it ended). */
     say: notice,
     handle(frame: SocketFrame) {
       const code = text(frame.code) ?? '';

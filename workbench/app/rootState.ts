@@ -24,6 +24,8 @@ export interface ThreadNotice {
   text: string;
   /** The thread's prompts when it was said: it stays before the next one, not under later answers. */
   prompts?: number;
+  /** It says how the turn before it ended: an error row of that turn (the Bridge's own word) says it instead. */
+  turnEnd?: true;
 }
 
 export interface WorkbenchRootState {

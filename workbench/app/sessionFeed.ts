@@ -86,7 +86,7 @@ export function createSessionFeed(deps: SessionFeedDeps) {
     const partial: NormalizedMessage = { id: `partial-${now}`, sessionId: session, timestamp: new Date(now).toISOString(), kind: 'text', role: 'assistant', content: streamed };
     set({ messages: streamed ? [...state.messages, partial] : state.messages, streamingText: '', busy: withBusy(state.busy, session, false) });
     deps.refusals.settle(session);
-    deps.refusals.say(session, UNFINISHED_TURN);
+    deps.refusals.say(session, UNFINISHED_TURN, { turnEnd: true });
     deps.cue('error');
     deps.report({ phase: 'done', title: '回复已中断', sessionId: session });
     void deps.refreshLists();
@@ -214,7 +214,7 @@ export function createSessionFeed(deps: SessionFeedDeps) {
         // Cut short as the Bridge went away: said where the turn was, as one lost with it is.
         const cut = isOpen && inDoubt === session && frame.aborted === true;
         if (isOpen && inDoubt === session) inDoubt = null;
-        if (cut) deps.refusals.say(session, UNFINISHED_TURN);
+        if (cut) deps.refusals.say(session, UNFINISHED_TURN, { turnEnd: true });
         // A turn that failed or was cut short is not announced as a finished reply.
         const failed = frame.success === false && frame.aborted !== true;
         deps.cue(failed || cut ? 'error' : 'done');

@@ -64,6 +64,22 @@ describe('WorkbenchThreadView', () => {
     expect(at('said elsewhere')).toBeGreaterThan(at('whole answer'));
   });
 
+  // The page's own word for a turn that ended unseen, once the stored history has the Bridge's.
+  it.each([
+    ['a middle turn that the Bridge stored as cut', false, 1, true],
+    ['the last turn that the Bridge stored as cut', false, 2, true],
+    ['a turn whose history has no error row', true, 1, false],
+  ])('a notice of how %s ended is shown: %s', (_name, shown, prompts, stored) => {
+    const cut = (n: number): NormalizedMessage[] => [
+      { id: `p${n}`, kind: 'text', role: 'user', content: `prompt ${n}` },
+      { id: `a${n}`, kind: 'text', role: 'assistant', content: `answer so far ${n}` },
+      ...(stored && n === prompts ? [{ id: `e${n}`, kind: 'error', content: 'cut by the Bridge' }] : []),
+    ];
+    view({ messages: [...cut(1), ...cut(2)], notices: [{ id: 'n', sessionId: 's', text: 'the turn ended unseen', prompts, turnEnd: true }] });
+    expect(screen.queryAllByText('the turn ended unseen')).toHaveLength(shown ? 1 : 0);
+    expect(screen.queryAllByText('cut by the Bridge')).toHaveLength(stored ? 1 : 0);
+  });
+
   it('hides the busy line while text streams or an approval waits', () => {
     view({ isBusy: true, streamingText: 'typing' });
     expect(screen.queryByText('正在处理中…')).toBeNull();

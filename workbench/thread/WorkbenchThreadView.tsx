@@ -89,6 +89,9 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
   const noticesBefore = new Map<number, ThreadNotice[]>();
   for (const n of notices) if (n.prompts !== undefined) noticesBefore.set(n.prompts, [...(noticesBefore.get(n.prompts) ?? []), n]);
   let prompts = 0;
+  // Whether the turn drawn so far has an error row: a notice of how that turn ended then goes unsaid.
+  let turnHasError = false;
+  const stillSaid = (n: ThreadNotice) => !(n.turnEnd && turnHasError);
   // Also measured before this update reaches the page: the streamed block goes away before the
   // answer's row arrives, which pulls the view up to the top in between; measuring only after the row
   // is in place would then leave the reader at the top of a long answer.
@@ -131,7 +134,9 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
         )}
         {items.map((item) => {
           // A notice said before a later prompt stays where it was said, ahead of that prompt.
-          const before = item.kind === 'user' ? noticesBefore.get(prompts++) : undefined;
+          const before = item.kind === 'user' ? noticesBefore.get(prompts++)?.filter(stillSaid) : undefined;
+          if (item.kind === 'user') turnHasError = false;
+          else if (item.kind === 'error') turnHasError = true;
           return (
             <Fragment key={item.id}>
               {before?.map(noticeView)}
@@ -153,7 +158,7 @@ export function WorkbenchThreadView(props: WorkbenchThreadViewProps) {
             <ApprovalCard approval={a} onResolve={props.onResolveApproval} />
           </WorkbenchBoundary>
         ))}
-        {notices.filter((n) => n.prompts === undefined || n.prompts >= prompts).map(noticeView)}
+        {notices.filter((n) => (n.prompts === undefined || n.prompts >= prompts) && stillSaid(n)).map(noticeView)}
         {isBusy && !streamingText && pendingApprovals.length === 0 && (
           <div className="wb-thread-note wb-busy-line">
             <LoaderCircle size={14} className="wb-spin" /> 正在处理中…

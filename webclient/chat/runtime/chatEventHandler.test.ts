@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppSocketEvent } from '../../../protocol';
+import type { AppSocketEvent, NormalizedMessage } from '../../../protocol';
 import { createChatEventHandler, createChatEventState } from './chatEventHandler';
 import { subscribeToSession } from './chatRequests';
 import { HOLD_FOR_REPLAY_MS } from './eventSequence';
@@ -10,8 +10,9 @@ import { chatEventInputsFor } from './testing';
 
 const START = Date.UTC(2026, 0, 1, 12);
 
-function harness(open: string | null = 'A') {
-  const sessionStore = createSessionStore({ sessionMessages: vi.fn(), sideQuestions: createSideQuestionStore(), now: Date.now });
+function harness(open: string | null = 'A', history: NormalizedMessage[] = []) {
+  const sessionMessages = vi.fn(async () => Response.json({ success: true, data: { messages: history, total: history.length, hasMore: false } }));
+  const sessionStore = createSessionStore({ sessionMessages, sideQuestions: createSideQuestionStore(), now: Date.now });
   const activity = createSessionActivityStore({ now: Date.now });
   const sideQuestions = createSideQuestionStore();
   const state = createChatEventState();
@@ -37,6 +38,23 @@ function harness(open: string | null = 'A') {
   const send = (event: Record<string, unknown>) => handler.handle(event as unknown as AppSocketEvent);
   const rows = (session: string) => sessionStore.getMessages(session).map((r) => [r.kind, r.content]);
   return { inputs, handler, send, calls, sessionStore, activity, state, sideQuestions, rows };
+}
+
+/** The open session A is subscribed (a turn running there when `running`); the socket goes and comes back. */
+function loseConnection(h: ReturnType<typeof harness>, running: boolean) {
+  const { send, state } = h;
+  subscribeToSession(() => {}, state, 'A');
+  send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
+  if (running) {
+    send({ kind: 'status', sessionId: 'A', seq: 2, text: 'Thinking' });
+    send({ kind: 'stream_delta', sessionId: 'A', seq: 3, content: 'half an answer' });
+    vi.advanceTimersByTime(100);
+  }
+  h.inputs.isConnected = false;
+  h.handler.connectionLost();
+  h.inputs.isConnected = true;
+  send({ kind: 'websocket_reconnected', timestamp: START });
+  subscribeToSession(() => {}, state, 'A');
 }
 
 beforeEach(() => {
@@ -290,19 +308,8 @@ describe('other events', () => {
     ['no turn was running', false, [subscribedIdle], false],
   ])('after a lost connection where %s (a turn running: %s), the turn is said to be cut off only when it was', (_name, running, ending, cut) => {
     const h = harness();
-    const { send, state, rows } = h;
-    subscribeToSession(() => {}, state, 'A');
-    send({ kind: 'chat_subscribed', sessionId: 'A', isProcessing: false });
-    if (running) {
-      send({ kind: 'status', sessionId: 'A', seq: 2, text: 'Thinking' });
-      send({ kind: 'stream_delta', sessionId: 'A', seq: 3, content: 'half an answer' });
-      vi.advanceTimersByTime(100);
-    }
-    h.inputs.isConnected = false;
-    h.handler.connectionLost();
-    h.inputs.isConnected = true;
-    send({ kind: 'websocket_reconnected', timestamp: START });
-    subscribeToSession(() => {}, state, 'A');
+    const { send, rows } = h;
+    loseConnection(h, running);
     for (const event of ending) send(event);
     const notices = rows('A').filter(([kind, content]) => kind === 'error' && content === 'The answer was cut off.');
     expect(notices).toHaveLength(cut ? 1 : 0);
@@ -311,6 +318,26 @@ describe('other events', () => {
       expect(rows('A')).toEqual([['text', 'half an answer'], ['error', 'The answer was cut off.']]);
       expect(h.activity.getSessionActivity('A')).toBeUndefined();
     }
+  });
+
+  // A Bridge that keeps the cut with the conversation stores an error row of its own in that turn.
+  const at = (ms: number) => new Date(START - ms).toISOString();
+  const bridgeWord = 'The Bridge stopped in the middle of this answer.';
+  const kept: NormalizedMessage[] = [
+    { id: 'u1', sessionId: 'A', timestamp: at(3000), provider: 'claude', kind: 'text', role: 'user', content: 'ask' },
+    { id: 'p1', sessionId: 'A', timestamp: at(2000), provider: 'claude', kind: 'text', role: 'assistant', content: 'half an answer' },
+    { id: 'e1', sessionId: 'A', timestamp: at(1000), provider: 'claude', kind: 'error', content: bridgeWord },
+  ];
+  it.each([
+    ['its history comes in before the Bridge says no turn runs', true],
+    ['its history comes in after the page said the turn was cut', false],
+  ])('a cut the Bridge kept with the conversation is said once, in its words, when %s', async (_name, historyFirst) => {
+    const h = harness('A', kept);
+    loseConnection(h, true);
+    if (historyFirst) await h.sessionStore.refreshLatestFromServer('A');
+    h.send(subscribedIdle);
+    if (!historyFirst) await h.sessionStore.refreshLatestFromServer('A');
+    expect(h.rows('A')).toEqual([['text', 'ask'], ['text', 'half an answer'], ['error', bridgeWord]]);
   });
 
   it('says nothing of a turn stopped while the connection holds', () => {

@@ -26,6 +26,7 @@ import { appendStreamedText, NO_STREAMED_TEXT, type StreamedText } from '../../c
 import { createEventSequencer, type EventSequencer, type SequenceState } from './eventSequence';
 import { backgroundTaskIdOf, deriveBackgroundTasks, messageRunStatus, runningToolUses, type BackgroundTask } from './backgroundTasks';
 import { normalizeMessages } from './normalizeMessages';
+import { lastTurnEndsInError, TURN_CUT_PREFIX } from './sessionRows';
 import type { SessionStore } from './sessionStore';
 import type { SideQuestionStore } from './sideQuestions';
 import type { SessionActivity } from './sessionActivity';
@@ -132,13 +133,24 @@ export function createChatEventHandler(
     if (text || finalizeWithoutText) inputs.sessionStore.finalizeStreaming(sessionId);
     pendingText.delete(sessionId);
   };
+  const dropStream = (inputs: ChatEventInputs, sessionId: string) => {
+    disarm(sessionId);
+    pendingText.delete(sessionId);
+    inputs.sessionStore.dropStreaming(sessionId);
+  };
   /** A turn in doubt is settled; true when it ended without its answer, which is then said. */
   const settleDoubt = (inputs: ChatEventInputs, sessionId: string, cut: boolean) => {
     if (!state.turnsInDoubt.delete(sessionId) || !cut) return;
+    // A Bridge that kept the cut with the conversation has the answer so far and its own word for it
+    // in the history: the stream and a notice of the page's own would say both twice.
+    if (lastTurnEndsInError(inputs.sessionStore.getMessages(sessionId))) {
+      dropStream(inputs, sessionId);
+      return;
+    }
     // What had streamed stays as the answer so far, not as a stream that seems to go on.
     closeStream(inputs, sessionId, true);
     inputs.sessionStore.appendRealtime(sessionId, {
-      id: `turn_cut_${now()}`,
+      id: `${TURN_CUT_PREFIX}${now()}`,
       sessionId,
       timestamp: iso(),
       provider: inputs.provider,
@@ -230,9 +242,7 @@ export function createChatEventHandler(
     if (verdict === 'renumbered') {
       console.warn(`[Chat] The Bridge numbers the events of session ${session} afresh (seq ${seq}); loading its messages again.`);
       // What was streaming before belongs to a turn the Bridge no longer runs.
-      disarm(session);
-      pendingText.delete(session);
-      inputs.sessionStore.dropStreaming(session);
+      dropStream(inputs, session);
       inputs.requestLatestMessages(session, session === inputs.openSessionId && inputs.isActive);
     }
     dispatch(event);

@@ -13,6 +13,8 @@ export const ECHO_MEDIA_WINDOW_MS = 30_000;
 export const ECHO_EARLY_TOLERANCE_MS = 10_000;
 export const STREAMING_ROW_PREFIX = '__streaming_';
 export const LOCAL_ROW_PREFIX = 'local_';
+/** The page's own word that a turn was cut off, which the Bridge's stored error row of that turn stands for. */
+export const TURN_CUT_PREFIX = 'turn_cut_';
 
 export const streamingRowId = (sessionId: string) => `${STREAMING_ROW_PREFIX}${sessionId}`;
 
@@ -221,10 +223,8 @@ export function mergeSessionRows(stored: readonly Row[], live: readonly Row[], s
   return collapseRepeatedAnswers(sortedByTime([...stored, ...extras], key));
 }
 
-/** Whether the stored turn that a live answer belongs to already holds the same answer. */
-export function isAnswerAlreadyStored(row: Row, stored: readonly Row[], live: readonly Row[]): boolean {
-  const text = trimmedContent(row);
-  if (!text) return false;
+/** The stored rows of the turn a live row belongs to (after its prompt, up to the next one). */
+function storedTurnOf(row: Row, stored: readonly Row[], live: readonly Row[]): readonly Row[] {
   const time = rowTime(row);
   let users = 0;
   for (const other of sortedByTime([...stored, ...live])) {
@@ -244,10 +244,21 @@ export function isAnswerAlreadyStored(row: Row, stored: readonly Row[], live: re
       break;
     }
   }
-  if (start < 0) return false;
-  for (let i = start + 1; i < stored.length && !isUserText(stored[i]); i++) {
-    if (isAssistantText(stored[i]) && trimmedContent(stored[i]) === text) return true;
-  }
+  if (start < 0) return [];
+  let end = start + 1;
+  while (end < stored.length && !isUserText(stored[end])) end++;
+  return stored.slice(start + 1, end);
+}
+
+/** Whether the stored turn that a live answer belongs to already holds the same answer. */
+export function isAnswerAlreadyStored(row: Row, stored: readonly Row[], live: readonly Row[]): boolean {
+  const text = trimmedContent(row);
+  return Boolean(text) && storedTurnOf(row, stored, live).some((other) => isAssistantText(other) && trimmedContent(other) === text);
+}
+
+/** Whether the last turn of `rows` has ended in an error row (a failed or cut-off turn says so itself). */
+export function lastTurnEndsInError(rows: readonly Row[]): boolean {
+  for (let i = rows.length - 1; i >= 0 && !isUserText(rows[i]); i--) if (rows[i].kind === 'error') return true;
   return false;
 }
 
@@ -263,6 +274,7 @@ export function pruneRealtimeRows(stored: readonly Row[], live: readonly Row[], 
     if (isStreamingRow(row) || isAssistantText(row)) return !isAnswerAlreadyStored(row, stored, unconfirmed);
     if (isUserText(row)) return true;
     if (row.kind === 'tool_use' && row.toolId) return !storedToolIds.has(row.toolId);
+    if (row.id?.startsWith(TURN_CUT_PREFIX)) return !storedTurnOf(row, stored, unconfirmed).some((other) => other.kind === 'error');
     return true;
   });
   return kept.length === live.length ? live : kept;
