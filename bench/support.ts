@@ -232,6 +232,32 @@ export function check(what: string, value: number, relation: Relation, goal: num
   return { what, figure: `${value.toFixed(places)}${gap}${unit}`, goal: `${relation} ${goal}${gap}${unit}`, ok };
 }
 
+/**
+ * Every side once a round, in turns, after `warmUp` unmeasured rounds: each side's results, by
+ * round. The order turns round every other round, so no side always runs right after another
+ * (warmed by it, or slowed by what it left behind), and a busy spell of the machine weighs on the
+ * sides of a round alike. A figure is then best taken per round (a ratio of its sides) and its
+ * median over the rounds.
+ */
+export async function inTurns<Side extends string, T>(
+  sides: Record<Side, () => T | Promise<T>>,
+  { rounds, warmUp = 0 }: { rounds: number; warmUp?: number },
+): Promise<Record<Side, T[]>> {
+  const names = Object.keys(sides) as Side[];
+  const results = Object.fromEntries(names.map((name) => [name, [] as T[]])) as Record<Side, T[]>;
+  for (let r = -warmUp; r < rounds; r++) {
+    const order = r % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      const result = await sides[name]();
+      if (r >= 0) results[name].push(result);
+    }
+  }
+  return results;
+}
+
+/** The median over rounds of each round's `top / bottom`. */
+export const medianRatio = (top: readonly number[], bottom: readonly number[]) => median(top.map((t, i) => t / bottom[i]));
+
 export interface RatioOfRounds {
   /** The median of the rounds' ratios. */
   ratio: number;
@@ -262,11 +288,7 @@ export async function ratioOfRounds(
   const ratios: number[] = [];
   const all = { small: [] as number[], large: [] as number[] };
   for (let r = -warmUp; r < rounds; r++) {
-    const round = { small: [] as number[], large: [] as number[] };
-    for (let i = 0; i < samples; i++) {
-      round.small.push(await smallSample());
-      round.large.push(await large());
-    }
+    const round = await inTurns({ small: smallSample, large }, { rounds: samples });
     if (r < 0) continue;
     ratios.push(median(round.large) / median(round.small));
     all.small.push(...round.small);
