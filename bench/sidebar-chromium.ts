@@ -27,8 +27,8 @@ const idle = (page: Page, quietMs = 250) =>
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
   })`);
 
-/** The projects view of the sidebar on `bench`'s Bridge: each `keystroke()` times one filter key until idle. */
-async function openScale(scale: (typeof SCALES)[number], { bridge, browser, token, api }: BenchBridge) {
+/** The projects view of the sidebar on a Bridge: each `keystroke()` times one filter key until idle. */
+async function openScale({ bridge, browser, token, api }: BenchBridge) {
   await api('POST', '/api/user/complete-onboarding');
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, serviceWorkers: 'block' });
   await storeTokenBeforeLoad(context, token);
@@ -68,7 +68,7 @@ try {
   for (const scale of SCALES) {
     const bench = await startSeededBridge(scale.projects, scale.perProject);
     benches.push(bench);
-    scales.push(await openScale(scale, bench));
+    scales.push(await openScale(bench));
   }
   const [small, big] = scales;
   const rounds = await inTurns({ small: small.keystroke, big: big.keystroke }, { rounds: ROUNDS, warmUp: 1 });
