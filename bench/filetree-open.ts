@@ -3,8 +3,8 @@
 // tab and one in the composer's "@" list (flattened once per open of the list). Each road is one
 // pass over the tree, so its cost per file should stay flat: goal, each step of ten times the
 // files at most 2x the cost per file of the step before. The three projects take turns, one
-// opening of each a round (the smaller ones the median of a few), after an unmeasured round; each
-// step's figure is the median of the rounds' ratios.
+// opening of each a round (the smaller ones the median of a few, each keystroke the median of a
+// few), after an unmeasured round; each step's figure is the median of the rounds' ratios.
 // Run: node --import tsx bench/filetree-open.ts
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -20,7 +20,9 @@ const SIZES = [1_000, 10_000, 100_000];
 const PER_FOLDER = 1_000;
 const ROUNDS = 7;
 /** Openings of a project a round: a small one alone is over before a busy machine's noise is. */
-const samplesOf = (files: number) => Math.max(1, Math.round(10_000 / files));
+const OPENINGS: Record<number, number> = { 1_000: 5, 10_000: 3, 100_000: 1 };
+/** Keystrokes after each opening: one takes a few milliseconds at most, so it is timed several times. */
+const KEYSTROKES = 5;
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'kestrow-bench-tree-'));
 
@@ -58,10 +60,16 @@ function openOnce(files: number, root: string): Figures {
   });
   // The last file's number, typed: a query that matches one file and scans them all.
   const query = `file${files - 1}`;
-  const [found, search] = timed(() => filterFileTree(tree, query));
-  if (found.length !== 1) throw new Error(`the search found ${found.length} top folders`);
-  const [offered, mention] = timed(() => createMentionFilter(flattenFileTree(tree))(query));
-  if (offered.length !== 1) throw new Error(`the "@" list offered ${offered.length} files`);
+  const keystrokes = (road: () => unknown[], wrong: (found: number) => string) =>
+    median(
+      Array.from({ length: KEYSTROKES }, () => {
+        const [found, ms] = timed(road);
+        if (found.length !== 1) throw new Error(wrong(found.length));
+        return ms;
+      }),
+    );
+  const search = keystrokes(() => filterFileTree(tree, query), (n) => `the search found ${n} top folders`);
+  const mention = keystrokes(() => createMentionFilter(flattenFileTree(tree))(query), (n) => `the "@" list offered ${n} files`);
   return { files, walk, door, search, mention };
 }
 
@@ -69,7 +77,7 @@ const ROADS = ['walk', 'door', 'search', 'mention'] as const;
 
 /** A round's figures of one project: each road's median over its openings. */
 function sample(files: number, root: string): Figures {
-  const runs = Array.from({ length: samplesOf(files) }, () => openOnce(files, root));
+  const runs = Array.from({ length: OPENINGS[files] }, () => openOnce(files, root));
   const figures = { files } as Figures;
   for (const road of ROADS) figures[road] = median(runs.map((r) => r[road]));
   return figures;
