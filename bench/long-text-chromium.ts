@@ -145,7 +145,7 @@ async function drawOnce(chat: Chat, browser: Browser, item: Case): Promise<numbe
     const wall = Date.now() - started;
     const busy = (await taskMs(cdp)) - before;
     console.log(`${item.label.padEnd(16)} drawn in ${fmt(wall).padStart(8)}   main thread ${fmt(busy).padStart(8)}`);
-    return busy;
+    return Math.round(busy);
   } finally {
     await context.close();
   }
