@@ -7,7 +7,7 @@
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/sidebar-chromium.ts
 import type { Page } from 'playwright-core';
 import { storeTokenBeforeLoad } from '../testing/pages';
-import { check, inTurns, median, medianRatio, printVerdict, startSeededBridge, taskMs, type BenchBridge } from './support';
+import { check, inTurns, median, medianRatio, printVerdict, taskMs, withSeededScales, type BenchBridge } from './support';
 
 const SCALES = [
   { label: '5×20', projects: 5, perProject: 20 },
@@ -62,26 +62,21 @@ async function openScale({ bridge, browser, token, api }: BenchBridge) {
   };
 }
 
-const benches: BenchBridge[] = [];
-try {
-  const scales = [];
-  for (const scale of SCALES) {
-    const bench = await startSeededBridge(scale.projects, scale.perProject);
-    benches.push(bench);
-    scales.push(await openScale(bench));
-  }
-  const [small, big] = scales;
-  const rounds = await inTurns({ small: small.keystroke, big: big.keystroke }, { rounds: ROUNDS, warmUp: 1 });
-  for (const [i, scale] of SCALES.entries()) {
-    const times = i === 0 ? rounds.small : rounds.big;
-    console.log(`  rounds: ${times.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(
-      `${scale.label.padEnd(8)} ${String(scales[i].all).padStart(4)} projects listed (${await scales[i].drawn()} rows drawn after the filter): filter keystroke until idle, main thread median ${median(times).toFixed(1)} ms`,
-    );
-  }
-  const ratio = medianRatio(rounds.big, rounds.small);
-  console.log(`ratios of the rounds: ${rounds.big.map((b, i) => (b / rounds.small[i]).toFixed(2)).join(' ')}`);
-  printVerdict('sidebar-chromium', [check(`filter keystroke until idle, main thread, 500×200 : 5×20, median of ${ROUNDS} rounds`, ratio, '≤', 2)], { smallMs: median(rounds.small), bigMs: median(rounds.big) });
-} finally {
-  for (const bench of benches) await bench.close();
-}
+await withSeededScales(
+  SCALES,
+  (_scale, bench) => openScale(bench),
+  async (scales) => {
+    const [small, big] = scales;
+    const rounds = await inTurns({ small: small.keystroke, big: big.keystroke }, { rounds: ROUNDS, warmUp: 1 });
+    for (const [i, scale] of SCALES.entries()) {
+      const times = i === 0 ? rounds.small : rounds.big;
+      console.log(`  rounds: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+      console.log(
+        `${scale.label.padEnd(8)} ${String(scales[i].all).padStart(4)} projects listed (${await scales[i].drawn()} rows drawn after the filter): filter keystroke until idle, main thread median ${median(times).toFixed(1)} ms`,
+      );
+    }
+    const ratio = medianRatio(rounds.big, rounds.small);
+    console.log(`ratios of the rounds: ${rounds.big.map((b, i) => (b / rounds.small[i]).toFixed(2)).join(' ')}`);
+    printVerdict('sidebar-chromium', [check(`filter keystroke until idle, main thread, 500×200 : 5×20, median of ${ROUNDS} rounds`, ratio, '≤', 2)], { smallMs: median(rounds.small), bigMs: median(rounds.big) });
+  },
+);

@@ -84,6 +84,29 @@ export async function startSeededBridge(projects: number, perProject: number): P
   }
 }
 
+/**
+ * One seeded Bridge per scale (folders and conversations), all up at once so that their figures can
+ * be taken in turns: each scale opened by `open`, all handed to `run`, every Bridge closed after.
+ */
+export async function withSeededScales<Scale extends { projects: number; perProject: number }, Opened, Result>(
+  scales: readonly Scale[],
+  open: (scale: Scale, bench: BenchBridge) => Promise<Opened>,
+  run: (opened: Opened[]) => Promise<Result>,
+): Promise<Result> {
+  const benches: BenchBridge[] = [];
+  try {
+    const opened: Opened[] = [];
+    for (const scale of scales) {
+      const bench = await startSeededBridge(scale.projects, scale.perProject);
+      benches.push(bench);
+      opened.push(await open(scale, bench));
+    }
+    return await run(opened);
+  } finally {
+    for (const bench of benches) await bench.close();
+  }
+}
+
 /** The renderer main thread's accumulated task time, in milliseconds. */
 export async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');

@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../testing/bridge';
 import { storeTokenBeforeLoad, waitForReply } from '../testing/pages';
-import { check, inTurns, median, medianRatio, printVerdict, startSeededBridge, taskMs, type BenchBridge } from './support';
+import { check, inTurns, median, medianRatio, printVerdict, taskMs, withSeededScales, type BenchBridge } from './support';
 
 const IDLE_MS = Number(process.env.KESTROW_BENCH_IDLE_MS ?? 60_000);
 const QUERY = 'redirect fix';
@@ -123,15 +123,7 @@ if (!existsSync(path.resolve(repoRoot, process.env.KESTROW_DIST ?? 'dist', 'work
   process.exit(1);
 }
 
-const benches: BenchBridge[] = [];
-try {
-  const scales = [];
-  for (const scale of SCALES) {
-    const bench = await startSeededBridge(scale.projects, scale.perProject);
-    benches.push(bench);
-    scales.push(await openScale(scale, bench));
-  }
-  const [small, large] = scales;
+await withSeededScales(SCALES, openScale, async ([small, large]) => {
   const searches = await inTurns({ small: small.serverSearch, large: large.serverSearch }, { rounds: 15 });
   const typing = await inTurns(
     {
@@ -175,6 +167,4 @@ try {
     ],
     { small: smallFigures, large: largeFigures },
   );
-} finally {
-  for (const bench of benches) await bench.close();
-}
+});
