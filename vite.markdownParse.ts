@@ -1,8 +1,8 @@
-// The pages' markdown parser merges the adjacent runs of plain text in each paragraph with one array
-// splice per run, each moving every event after it: a paragraph of thousands of lines (a formula
-// per line, a pasted listing) took seconds, and many times as long per character at 100 KB as
-// at 10 KB. This swaps that loop, at build time, for one that merges them in a single pass and keeps
-// the same events, so every text is parsed as before. The parser's own file is left as installed.
+// The pages' markdown parser merges the adjacent runs of plain text in each paragraph with one
+// array splice per run, each moving every event after it: a paragraph of thousands of lines (a
+// formula per line, a pasted listing) took seconds, and many times as long per character at 100 KB
+// as at 10 KB. This swaps that loop, at build time, for one that merges them in a single pass and
+// keeps the same events, so every text is parsed as before. The parser's own file stays as installed.
 import type { Plugin } from 'vite';
 
 const TEXT_INITIALIZER = /\/micromark\/(?:dev\/)?lib\/initialize\/text\.js$/;
