@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
+import { markdownTextMerge } from './vite.markdownParse.ts';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 
@@ -28,7 +29,7 @@ export function pageConfig(page: 'webclient' | 'workbench', base: string): UserC
   return {
     root: path.join(root, page),
     base,
-    plugins: [react()],
+    plugins: [react(), markdownTextMerge()],
     define: { __BUILD_VERSION__: JSON.stringify(buildVersion()) },
     build: {
       outDir: path.join(distRoot(), page),

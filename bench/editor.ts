@@ -5,11 +5,13 @@
 // The screen runs in jsdom, so layout costs are left out; the figures compare sizes, not browsers.
 // Goals: a keystroke in the file 100 times larger at most 4x the cost (twice per tenfold step), and
 // an editor update on the 2,000-chunk diff within half a 16 ms frame (the other half is left to
-// the layout and paint that jsdom does not do).
+// the layout and paint that jsdom does not do). Both editors are open at once and typed in by
+// turns, a few keys a round (the figure is the median of the rounds' ratios); the two diffs are
+// updated by turns too.
 // Run: node --import tsx bench/editor.ts
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { check, printVerdict } from './support';
+import { check, inTurns, medianRatio, printVerdict } from './support';
 
 // The screen imports its style sheet; here it is nothing.
 register(
@@ -46,7 +48,9 @@ async function installPage(): Promise<PageWindow> {
 }
 
 const FRAME_MS = 16;
-const KEYSTROKES = 40;
+/** Rounds of keys in each file, after one unmeasured round; a round's figure is the median of its keys. */
+const KEY_ROUNDS = 9;
+const KEYS_PER_ROUND = 5;
 const UPDATES = 200;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -57,7 +61,8 @@ function textOfSize(bytes: number): string {
   return line.repeat(Math.ceil(bytes / line.length)).slice(0, bytes);
 }
 
-async function keystrokeCost(text: string): Promise<number> {
+/** An editor open on `text`, with the whole screen around it: each `key()` types one key in its middle and returns its ms. */
+async function openEditor(text: string) {
   const React = await import('react');
   const { act } = await import('react');
   const { createRoot } = await import('react-dom/client');
@@ -79,22 +84,32 @@ async function keystrokeCost(text: string): Promise<number> {
   for (let i = 0; i < 50 && !host.querySelector('.cm-editor'); i += 1) await act(async () => new Promise((r) => setTimeout(r, 20)));
   const view = EditorView.findFromDOM(host.querySelector('.cm-editor') as HTMLElement);
   if (!view || view.state.doc.length !== text.length) throw new Error('the editor did not load the text');
-  const middle = Math.floor(text.length / 2);
-  const times: number[] = [];
-  for (let i = 0; i < KEYSTROKES; i += 1) {
-    const start = performance.now();
-    await act(async () => {
-      view.dispatch({ changes: { from: middle + i, insert: 'x' }, selection: { anchor: middle + i + 1 }, userEvent: 'input.type' });
-    });
-    times.push(performance.now() - start);
-  }
-  if (!host.querySelector('[data-testid="editor-unsaved"]')) throw new Error('the edits were not seen as unsaved');
-  await act(async () => root.unmount());
-  host.remove();
-  return median(times.slice(5));
+  let at = Math.floor(text.length / 2);
+  return {
+    async key(): Promise<number> {
+      const start = performance.now();
+      await act(async () => {
+        view.dispatch({ changes: { from: at, insert: 'x' }, selection: { anchor: at + 1 }, userEvent: 'input.type' });
+      });
+      at += 1;
+      return performance.now() - start;
+    },
+    async close() {
+      if (!host.querySelector('[data-testid="editor-unsaved"]')) throw new Error('the edits were not seen as unsaved');
+      await act(async () => root.unmount());
+      host.remove();
+    },
+  };
 }
 
-async function diffCosts(chunkCount: number) {
+/** The median of a few keys typed in `editor`. */
+async function keysOf(editor: Awaited<ReturnType<typeof openEditor>>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < KEYS_PER_ROUND; i += 1) times.push(await editor.key());
+  return median(times);
+}
+
+async function openDiff(chunkCount: number) {
   const { EditorState } = await import('@codemirror/state');
   const { mergeViewExtension } = await import('../webclient/workspace/editor/codemirror/editorExtensions');
   const { diffChunkSpans } = await import('../webclient/workspace/editor/codemirror/diffChunks');
@@ -124,22 +139,23 @@ async function diffCosts(chunkCount: number) {
   const options = { file, diffAvailable: true, showDiff: true, isSidebar: true, isExpanded: false, onToggleDiff: () => {}, onPopOut: () => {}, onToggleExpand: () => {}, labels };
   const box = document.createElement('div');
 
-  const toolbar: number[] = [];
-  const minimap: number[] = [];
-  const edit: number[] = [];
-  for (let i = 0; i < UPDATES; i += 1) {
+  let i = 0;
+  /** One edit and what follows it: the chunk update, the toolbar and the minimap marks, in ms each. */
+  const update = () => {
     let t = performance.now();
     state = state.update({ changes: { from: 0, insert: i % 2 ? 'y' : '' } }).state;
-    edit.push(performance.now() - t);
+    const edit = performance.now() - t;
     t = performance.now();
     const count = diffChunkSpans(state).length;
     box.innerHTML = toolbarMarkup(options, count, i % count);
-    toolbar.push(performance.now() - t);
+    const toolbar = performance.now() - t;
     t = performance.now();
     diffMarkLines(state, MARK_DARK);
-    minimap.push(performance.now() - t);
-  }
-  return { initialDiff, edit: median(edit), toolbar: median(toolbar), minimap: median(minimap) };
+    const minimap = performance.now() - t;
+    i += 1;
+    return { edit, toolbar, minimap };
+  };
+  return { initialDiff, update };
 }
 
 async function main() {
@@ -150,16 +166,27 @@ async function main() {
   const originalError = console.error;
   console.error = () => {};
 
-  const small = await keystrokeCost(textOfSize(50 * 1024));
-  const large = await keystrokeCost(textOfSize(5 * 1024 * 1024));
-  const few = await diffCosts(20);
-  const many = await diffCosts(2000);
+  const small = await openEditor(textOfSize(50 * 1024));
+  const large = await openEditor(textOfSize(5 * 1024 * 1024));
+  const keys = await inTurns({ small: () => keysOf(small), large: () => keysOf(large) }, { rounds: KEY_ROUNDS, warmUp: 1 });
+  await small.close();
+  await large.close();
+  const fewDiff = await openDiff(20);
+  const manyDiff = await openDiff(2000);
+  const updates = await inTurns({ few: fewDiff.update, many: manyDiff.update }, { rounds: UPDATES });
+  const mid = (list: { edit: number; toolbar: number; minimap: number }[], key: 'edit' | 'toolbar' | 'minimap') => median(list.map((u) => u[key]));
+  const costs = (list: typeof updates.few, initialDiff: number) => ({ initialDiff, edit: mid(list, 'edit'), toolbar: mid(list, 'toolbar'), minimap: mid(list, 'minimap') });
+  const few = costs(updates.few, fewDiff.initialDiff);
+  const many = costs(updates.many, manyDiff.initialDiff);
   console.error = originalError;
 
-  console.log('keystroke, whole screen (median of 35)');
-  console.log(`  50 KB file       ${fmt(small)}`);
-  console.log(`  5 MB file        ${fmt(large)}   ratio 5 MB / 50 KB ${(large / small).toFixed(1)}x   against a ${FRAME_MS} ms frame ${(large / FRAME_MS).toFixed(2)}`);
-  console.log('diff, per editor update (median of 200)');
+  const smallMs = median(keys.small);
+  const largeMs = median(keys.large);
+  const ratio = medianRatio(keys.large, keys.small);
+  console.log(`keystroke, whole screen (median of ${KEY_ROUNDS} rounds of ${KEYS_PER_ROUND} keys in each file, by turns)`);
+  console.log(`  50 KB file       ${fmt(smallMs)}`);
+  console.log(`  5 MB file        ${fmt(largeMs)}   ratio 5 MB / 50 KB ${ratio.toFixed(1)}x (rounds ${keys.large.map((l, r) => (l / keys.small[r]).toFixed(1)).join(' ')})   against a ${FRAME_MS} ms frame ${(largeMs / FRAME_MS).toFixed(2)}`);
+  console.log(`diff, per editor update (median of ${UPDATES}, the two diffs by turns)`);
   for (const [name, a, b] of [
     ['merge view chunk update', few.edit, many.edit],
     ['toolbar rebuild', few.toolbar, many.toolbar],
@@ -168,7 +195,6 @@ async function main() {
     console.log(`  ${name.padEnd(24)} 20 chunks ${fmt(a)}   2,000 chunks ${fmt(b)}   ratio ${(b / a).toFixed(1)}x   against a ${FRAME_MS} ms frame ${(b / FRAME_MS).toFixed(2)}`);
   }
   console.log(`  first diff of 2,000 chunks ${fmt(many.initialDiff)}`);
-  const ratio = large / small;
   const update2000 = many.edit + many.toolbar + many.minimap;
   printVerdict(
     'editor',
@@ -177,7 +203,7 @@ async function main() {
       { what: 'editor update on a diff of 2,000 chunks (chunks, toolbar, minimap)', figure: `${update2000.toFixed(2)} ms`, goal: `≤ ${FRAME_MS / 2} ms`, ok: update2000 <= FRAME_MS / 2 },
     ],
     {
-      keystrokeMs: { small50KB: small, large5MB: large },
+      keystrokeMs: { small50KB: smallMs, large5MB: largeMs },
       diff2000: { editMs: many.edit, toolbarMs: many.toolbar, minimapMs: many.minimap, firstDiffMs: many.initialDiff },
       diff20: { editMs: few.edit, toolbarMs: few.toolbar, minimapMs: few.minimap },
     },

@@ -6,13 +6,20 @@
 // and the page answers again (one animation frame after the row appears; this includes carrying
 // the frame through the Bridge), and the renderer's main-thread time in between, which is what the
 // page itself spends. Goal: every case within one second of main-thread time.
-// KESTROW_BENCH_CASE runs one case by its label; KESTROW_BENCH_WIDTH sets the window's width.
+// And a family of three sizes ten apart, 1, 10 and 100 KB of unbalanced math: a derivation written
+// line by line in one paragraph, each line opening a formula with "$$" it never closes, with now
+// and then a closed one and a word on the shell's "$$" (drawn as text past a hundred formulas).
+// The sizes take turns, one answer of each a round after an unmeasured round; goal: each step of
+// ten times the size costs at most twice as much per character as the step before (the median of
+// the rounds' ratios), and the largest within the second too.
+// KESTROW_BENCH_CASE runs one case by its label ("unbalanced math" the family); KESTROW_BENCH_WIDTH sets the window's width.
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/long-text-chromium.ts
 import { stairs } from '../testing/nesting';
 import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge } from '../testing/signIn';
 import { launchChromium } from '../testing/chromium';
-import { fmt, printVerdict, taskMs } from './support';
+import type { Browser } from 'playwright-core';
+import { fmt, inTurns, median, medianRatio, printVerdict, taskMs, times, type Check } from './support';
 
 const GOAL_MS = 1000;
 /** A case still not drawn after this counts as frozen. */
@@ -48,6 +55,20 @@ function formulas(bytes: number): string {
   return parts.join('');
 }
 
+/**
+ * `bytes` characters of a derivation in one paragraph whose lines each open a formula with "$$"
+ * and never close it, every fiftieth line a closed formula and the shell's "$$", then `marker`.
+ */
+function unbalancedMath(bytes: number, marker: string): string {
+  const lines = ['Working it out step by step:'];
+  for (let k = 1, size = lines[0].length; size < bytes; k += 1) {
+    const line = k % 50 === 0 ? `so far $$S_{${k}}$$, and the shell's PID ($$) is the same` : `$$ x_${k} + y`;
+    lines.push(line);
+    size += line.length + 1;
+  }
+  return `${lines.join('\n').slice(0, bytes - marker.length - 2)}\n\n${marker}`;
+}
+
 interface Case {
   label: string;
   event: (id: string) => Record<string, unknown>;
@@ -76,55 +97,94 @@ const CASES: Case[] = [
   { label: 'math 100KB', event: answer(formulas(100_000)), selector: '.chat-prose', marker: 'x^k' },
 ];
 
+const FAMILY = 'unbalanced math';
+/** Sizes ten apart, each drawn whole (within the characters a page draws at first). */
+const FAMILY_SIZES = [1_000, 10_000, 100_000];
+const FAMILY_ROUNDS = 5;
+const STEP_GOAL = 2;
+const familyCase = (bytes: number): Case => ({
+  label: `${FAMILY} ${bytes / 1000}KB`,
+  event: answer(unbalancedMath(bytes, MARK)),
+  selector: '.chat-prose',
+  marker: MARK,
+});
+
+type Chat = Awaited<ReturnType<typeof startSignedInBridge>>;
+
+/** The main-thread ms of one case drawn in a fresh tab, or infinity when it was not drawn in time. */
+async function drawOnce(chat: Chat, browser: Browser, item: Case): Promise<number> {
+  const sessionId = await chat.newSession({ rows: 2 });
+  const context = await browser.newContext({ viewport: { width: Number(process.env.KESTROW_BENCH_WIDTH ?? 1280), height: 900 }, serviceWorkers: 'block' });
+  try {
+    await seedTokenOnce(context, chat.token);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${chat.bridge.baseURL}/session/${sessionId}`);
+    await page.getByText('Answer 1').first().waitFor({ timeout: 30_000 });
+    const before = await taskMs(cdp);
+    const started = Date.now();
+    await chat.api('POST', '/api/__test/emit', { sessionId, event: item.event(`long-${Date.now()}`) });
+    // Drawn: the frame's text is in the page; answering: one animation frame comes after it.
+    const drawn = await page.waitForFunction(
+      ([selector, marker]) => {
+        const last = [...document.querySelectorAll(selector)].at(-1);
+        return Boolean(last && (last.textContent ?? '').includes(marker));
+      },
+      [item.selector, item.marker] as const,
+      { timeout: DRAW_LIMIT_MS, polling: 100 },
+    ).then(
+      () => true,
+      () => false,
+    );
+    if (!drawn) {
+      console.log(`${item.label.padEnd(16)} not drawn within ${fmt(DRAW_LIMIT_MS)}`);
+      return Number.POSITIVE_INFINITY;
+    }
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    const wall = Date.now() - started;
+    const busy = (await taskMs(cdp)) - before;
+    console.log(`${item.label.padEnd(16)} drawn in ${fmt(wall).padStart(8)}   main thread ${fmt(busy).padStart(8)}`);
+    return Math.round(busy);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The family's sizes by turns: each step's cost per character against the step before's, by round. */
+async function family(chat: Chat, browser: Browser, results: Record<string, number>): Promise<Check[]> {
+  const cases = FAMILY_SIZES.map(familyCase);
+  const sides = Object.fromEntries(cases.map((item) => [item.label, () => drawOnce(chat, browser, item)]));
+  const rounds = await inTurns(sides, { rounds: FAMILY_ROUNDS, warmUp: 1 });
+  const checks: Check[] = [];
+  for (const [i, item] of cases.entries()) {
+    results[item.label] = Math.round(median(rounds[item.label]));
+    if (i === 0) continue;
+    const [before, size] = [FAMILY_SIZES[i - 1], FAMILY_SIZES[i]];
+    const perChar = (label: string, bytes: number) => rounds[label].map((ms) => ms / bytes);
+    const step = medianRatio(perChar(item.label, size), perChar(cases[i - 1].label, before));
+    console.log(`${FAMILY}, ${size / 1000} KB : ${before / 1000} KB per character by round: ${rounds[item.label].map((ms, r) => times(ms / size / (rounds[cases[i - 1].label][r] / before))).join(' ')}`);
+    checks.push({ what: `${FAMILY}, main thread per character ${size / 1000} KB : ${before / 1000} KB, median of ${FAMILY_ROUNDS} rounds`, figure: times(step), goal: `≤ ${STEP_GOAL}×`, ok: step <= STEP_GOAL });
+  }
+  return checks;
+}
+
 async function main() {
   const chat = await startSignedInBridge({ user: 'bench-long' });
   const browser = await launchChromium();
   const results: Record<string, number> = {};
+  const checks: Check[] = [];
   try {
     const only = process.env.KESTROW_BENCH_CASE;
-    for (const item of CASES.filter((c) => !only || c.label === only)) {
-      const sessionId = await chat.newSession({ rows: 2 });
-      const context = await browser.newContext({ viewport: { width: Number(process.env.KESTROW_BENCH_WIDTH ?? 1280), height: 900 }, serviceWorkers: 'block' });
-      await seedTokenOnce(context, chat.token);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(`${chat.bridge.baseURL}/session/${sessionId}`);
-      await page.getByText('Answer 1').first().waitFor({ timeout: 30_000 });
-      const before = await taskMs(cdp);
-      const started = Date.now();
-      await chat.api('POST', '/api/__test/emit', { sessionId, event: item.event(`long-${Date.now()}`) });
-      // Drawn: the frame's text is in the page; answering: one animation frame comes after it.
-      const drawn = await page.waitForFunction(
-        ([selector, marker]) => {
-          const last = [...document.querySelectorAll(selector)].at(-1);
-          return Boolean(last && (last.textContent ?? '').includes(marker));
-        },
-        [item.selector, item.marker] as const,
-        { timeout: DRAW_LIMIT_MS, polling: 100 },
-      ).then(
-        () => true,
-        () => false,
-      );
-      if (!drawn) {
-        results[item.label] = Number.POSITIVE_INFINITY;
-        console.log(`${item.label.padEnd(16)} not drawn within ${fmt(DRAW_LIMIT_MS)}`);
-        await context.close();
-        continue;
-      }
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
-      const wall = Date.now() - started;
-      const busy = (await taskMs(cdp)) - before;
-      results[item.label] = Math.round(busy);
-      console.log(`${item.label.padEnd(16)} drawn in ${fmt(wall).padStart(8)}   main thread ${fmt(busy).padStart(8)}`);
-      await context.close();
-    }
+    for (const item of CASES.filter((c) => !only || c.label === only)) results[item.label] = await drawOnce(chat, browser, item);
+    if (!only || only === FAMILY) checks.push(...(await family(chat, browser, results)));
   } finally {
     await browser.close().catch(() => undefined);
     await chat.bridge.stop();
   }
   const worst = Object.entries(results).sort((a, b) => b[1] - a[1])[0];
-  printVerdict('long-text-chromium', [{ what: `main thread of the costliest frame (${worst?.[0]})`, figure: fmt(worst?.[1] ?? Infinity), goal: `≤ ${fmt(GOAL_MS)}`, ok: (worst?.[1] ?? Infinity) <= GOAL_MS }], results);
+  const costliest = { what: `main thread of the costliest frame (${worst?.[0]})`, figure: fmt(worst?.[1] ?? Infinity), goal: `≤ ${fmt(GOAL_MS)}`, ok: (worst?.[1] ?? Infinity) <= GOAL_MS };
+  printVerdict('long-text-chromium', [costliest, ...checks], results);
 }
 
 void main();

@@ -1,11 +1,13 @@
 // The sidebar's state layer under load. (1) One search keystroke with 500 projects x 200 sessions and
 // 1,000 recent conversations against 5 x 20: the derived lists wait for the settled text and keep
 // their identity, so a keystroke costs the same whatever the data (goal <= 2x, and no re-sort).
+// Both sidebars are open at once and typed in by turns, the search text once each a round, after
+// an unmeasured round; the figure is the median of the rounds' ratios.
 // (2) Search snapshots over 500 and 5,000 result events: linear, not quadratic (goal <= 20x, the
-// median of 5 rounds each).
+// median of 5 rounds' ratios, the two by turns).
 // Run: node --import tsx bench/sidebar.ts
 import { performance } from 'node:perf_hooks';
-import { check, median, printVerdict } from './support';
+import { check, inTurns, median, medianRatio, printVerdict } from './support';
 // The test environment's page library, which ships no type declarations.
 type PageDom = new (html: string, options: { url: string }) => { window: Window };
 const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: PageDom };
@@ -42,20 +44,27 @@ function dataset(projectCount: number, sessionsPer: number, recentCount: number)
   return { projects, recent };
 }
 
-async function keystrokes(label: string, projectCount: number, sessionsPer: number, recentCount: number) {
+/** The recent conversations the Bridge lists: those of the sidebar being typed in. */
+let served: Conversation[] = [];
+// Pages of the recent list as the Bridge gives them: `limit` rows from `offset`.
+globalThis.fetch = (async (input: RequestInfo | URL) => {
+  const url = new URL(String(input), 'http://127.0.0.1');
+  let data: unknown = { projects: [], sessions: [] };
+  if (url.pathname === '/api/providers/sessions/recent') {
+    const offset = Number(url.searchParams.get('offset') ?? 0);
+    const page = served.slice(offset, offset + Number(url.searchParams.get('limit') ?? 40));
+    data = { conversations: page, total: served.length, hasMore: offset + page.length < served.length };
+  }
+  return new Response(JSON.stringify({ success: true, data }), { headers: { 'Content-Type': 'application/json' } });
+}) as typeof fetch;
+
+const { act, renderHook, waitFor, cleanup } = await import('@testing-library/react');
+const TYPED = 'project 12 session';
+
+/** A sidebar over the data set with its recent list loaded: each `typeText()` types the search text, the median of its keys in ms. */
+async function openSidebar(label: string, projectCount: number, sessionsPer: number, recentCount: number) {
   const { projects, recent } = dataset(projectCount, sessionsPer, recentCount);
-  // Pages of the recent list as the Bridge gives them: `limit` rows from `offset`.
-  globalThis.fetch = (async (input: RequestInfo | URL) => {
-    const url = new URL(String(input), 'http://127.0.0.1');
-    let data: unknown = { projects: [], sessions: [] };
-    if (url.pathname === '/api/providers/sessions/recent') {
-      const offset = Number(url.searchParams.get('offset') ?? 0);
-      const page = recent.slice(offset, offset + Number(url.searchParams.get('limit') ?? 40));
-      data = { conversations: page, total: recent.length, hasMore: offset + page.length < recent.length };
-    }
-    return new Response(JSON.stringify({ success: true, data }), { headers: { 'Content-Type': 'application/json' } });
-  }) as typeof fetch;
-  const { act, renderHook, waitFor, cleanup } = await import('@testing-library/react');
+  served = recent;
   const { useSidebarController } = await import('../webclient/sidebar/state/useSidebarController');
   const none = () => undefined;
   // The activity sets come from a provider that keeps them while they do not change.
@@ -95,23 +104,23 @@ async function keystrokes(label: string, projectCount: number, sessionsPer: numb
   }
   if (result.current.recentConversations.length !== recent.length) throw new Error(`${label}: the recent list holds ${result.current.recentConversations.length} of ${recent.length} conversations`);
   const before = { projects: result.current.filteredProjects, recent: result.current.recentConversations, starred: result.current.starredConversations };
-  const times: number[] = [];
-  const text = 'project 12 session';
-  for (let round = 0; round < 3; round += 1) {
-    for (let i = 1; i <= text.length; i += 1) {
-      const start = performance.now();
-      act(() => result.current.setSearchFilter(text.slice(0, i)));
-      times.push(performance.now() - start);
-    }
-  }
-  const kept =
-    result.current.filteredProjects === before.projects &&
-    result.current.recentConversations === before.recent &&
-    result.current.starredConversations === before.starred;
-  cleanup();
-  const ms = median(times);
-  console.log(`${label.padEnd(34)} keystroke median ${ms.toFixed(3)} ms  (derived lists kept, nothing re-sorted: ${kept})`);
-  return { ms, kept };
+  return {
+    label,
+    typeText(): number {
+      served = recent;
+      const times: number[] = [];
+      for (let i = 1; i <= TYPED.length; i += 1) {
+        const start = performance.now();
+        act(() => result.current.setSearchFilter(TYPED.slice(0, i)));
+        times.push(performance.now() - start);
+      }
+      return median(times);
+    },
+    kept: () =>
+      result.current.filteredProjects === before.projects &&
+      result.current.recentConversations === before.recent &&
+      result.current.starredConversations === before.starred,
+  };
 }
 
 async function snapshots(events: number) {
@@ -138,9 +147,16 @@ async function snapshots(events: number) {
   return ms;
 }
 
-const small = await keystrokes('5 projects x 20, 20 recent', 5, 20, 20);
-const big = await keystrokes('500 projects x 200, 1,000 recent', 500, 200, 1000);
-const keyRatio = big.ms / small.ms;
+const small = await openSidebar('5 projects x 20, 20 recent', 5, 20, 20);
+const big = await openSidebar('500 projects x 200, 1,000 recent', 500, 200, 1000);
+const typed = await inTurns({ small: small.typeText, big: big.typeText }, { rounds: 9, warmUp: 1 });
+const kept = small.kept() && big.kept();
+cleanup();
+for (const [sidebar, times] of [[small, typed.small], [big, typed.big]] as const) {
+  console.log(`${sidebar.label.padEnd(34)} keystroke median ${median(times).toFixed(3)} ms  (derived lists kept, nothing re-sorted: ${sidebar.kept()})`);
+}
+const keyRatio = medianRatio(typed.big, typed.small);
+console.log(`keystroke ratios of the rounds: ${typed.big.map((b, i) => (b / typed.small[i]).toFixed(2)).join(' ')}`);
 
 // When the text settles, the projects are filtered, never sorted again: what a re-sort would add.
 async function settledText() {
@@ -162,16 +178,11 @@ async function settledText() {
 }
 await settledText();
 
-await snapshots(500);
-const rounds = { small: [] as number[], big: [] as number[] };
-for (let i = 0; i < 5; i += 1) {
-  rounds.small.push(await snapshots(500));
-  rounds.big.push(await snapshots(5000));
-}
-const growth = median(rounds.big) / median(rounds.small);
+const rounds = await inTurns({ small: () => snapshots(500), big: () => snapshots(5000) }, { rounds: 5, warmUp: 1 });
+const growth = medianRatio(rounds.big, rounds.small);
 printVerdict('sidebar', [
-  check('search keystroke, 500 x 200 : 5 x 20', keyRatio, '≤', 2),
-  { what: 'derived lists kept through the keystrokes', figure: String(small.kept && big.kept), goal: 'true', ok: small.kept && big.kept },
-  check('search snapshots, 5,000 : 500 events (linear 10×, quadratic 100×)', growth, '≤', 20),
+  check('search keystroke, 500 x 200 : 5 x 20, median of 9 rounds', keyRatio, '≤', 2),
+  { what: 'derived lists kept through the keystrokes', figure: String(kept), goal: 'true', ok: kept },
+  check('search snapshots, 5,000 : 500 events (linear 10×, quadratic 100×), median of 5 rounds', growth, '≤', 20),
 ]);
 process.exit(0);

@@ -84,6 +84,29 @@ export async function startSeededBridge(projects: number, perProject: number): P
   }
 }
 
+/**
+ * One seeded Bridge per scale (folders and conversations), all up at once so that their figures can
+ * be taken in turns: each scale opened by `open`, all handed to `run`, every Bridge closed after.
+ */
+export async function withSeededScales<Scale extends { projects: number; perProject: number }, Opened, Result>(
+  scales: readonly Scale[],
+  open: (scale: Scale, bench: BenchBridge) => Promise<Opened>,
+  run: (opened: Opened[]) => Promise<Result>,
+): Promise<Result> {
+  const benches: BenchBridge[] = [];
+  try {
+    const opened: Opened[] = [];
+    for (const scale of scales) {
+      const bench = await startSeededBridge(scale.projects, scale.perProject);
+      benches.push(bench);
+      opened.push(await open(scale, bench));
+    }
+    return await run(opened);
+  } finally {
+    for (const bench of benches) await bench.close();
+  }
+}
+
 /** The renderer main thread's accumulated task time, in milliseconds. */
 export async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -232,6 +255,32 @@ export function check(what: string, value: number, relation: Relation, goal: num
   return { what, figure: `${value.toFixed(places)}${gap}${unit}`, goal: `${relation} ${goal}${gap}${unit}`, ok };
 }
 
+/**
+ * Every side once a round, in turns, after `warmUp` unmeasured rounds: each side's results, by
+ * round. The order turns round every other round, so no side always runs right after another
+ * (warmed by it, or slowed by what it left behind), and a busy spell of the machine weighs on the
+ * sides of a round alike. A figure is then best taken per round (a ratio of its sides) and its
+ * median over the rounds.
+ */
+export async function inTurns<Side extends string, T>(
+  sides: Record<Side, () => T | Promise<T>>,
+  { rounds, warmUp = 0 }: { rounds: number; warmUp?: number },
+): Promise<Record<Side, T[]>> {
+  const names = Object.keys(sides) as Side[];
+  const results = Object.fromEntries(names.map((name) => [name, [] as T[]])) as Record<Side, T[]>;
+  for (let r = -warmUp; r < rounds; r++) {
+    const order = r % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      const result = await sides[name]();
+      if (r >= 0) results[name].push(result);
+    }
+  }
+  return results;
+}
+
+/** The median over rounds of each round's `top / bottom`. */
+export const medianRatio = (top: readonly number[], bottom: readonly number[]) => median(top.map((t, i) => t / bottom[i]));
+
 export interface RatioOfRounds {
   /** The median of the rounds' ratios. */
   ratio: number;
@@ -262,11 +311,7 @@ export async function ratioOfRounds(
   const ratios: number[] = [];
   const all = { small: [] as number[], large: [] as number[] };
   for (let r = -warmUp; r < rounds; r++) {
-    const round = { small: [] as number[], large: [] as number[] };
-    for (let i = 0; i < samples; i++) {
-      round.small.push(await smallSample());
-      round.large.push(await large());
-    }
+    const round = await inTurns({ small: smallSample, large }, { rounds: samples });
     if (r < 0) continue;
     ratios.push(median(round.large) / median(round.small));
     all.small.push(...round.small);

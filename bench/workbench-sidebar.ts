@@ -2,7 +2,10 @@
 // Chromium against the development Bridge seeded with 5 projects × 20 sessions and 500 × 200.
 // Per scale: the main-thread time of a palette search keystroke (typed until its reply is drawn) in
 // the recent and the projects view, the main-thread time of an idle minute in the projects view, and
-// the Bridge's own title-search time. Prints each figure and the 500 × 200 : 5 × 20 ratios.
+// the Bridge's own title-search time. Both scales are open at once, each on a Bridge of its own:
+// the searches and the keystrokes take turns (the query typed in each view of each page once a
+// round, after an unmeasured round), and the two idle minutes run side by side. Prints each
+// figure and the 500 × 200 : 5 × 20 ratios, the keystrokes' the median of the rounds' ratios.
 // Run after `npm run build`: node --import tsx bench/workbench-sidebar.ts
 // (KESTROW_BENCH_IDLE_MS shortens the idle window; the figure is still given per minute.)
 import { existsSync } from 'node:fs';
@@ -11,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { repoRoot } from '../testing/bridge';
 import { storeTokenBeforeLoad, waitForReply } from '../testing/pages';
-import { check, median, printVerdict, startSeededBridge, taskMs } from './support';
+import { check, inTurns, median, medianRatio, printVerdict, taskMs, withSeededScales, type BenchBridge } from './support';
 
 const IDLE_MS = Number(process.env.KESTROW_BENCH_IDLE_MS ?? 60_000);
 const QUERY = 'redirect fix';
@@ -25,42 +28,41 @@ const SCALES = [
   { label: '500×200', projects: 500, perProject: 200 },
 ] as const;
 
-interface Figures {
-  keystroke: { recent: number; projects: number };
-  idleMinute: number;
+/** Rounds of the query typed in each view of each page. */
+const ROUNDS = 3;
+const VIEWS = ['recent', 'projects'] as const;
+type View = (typeof VIEWS)[number];
+
+interface Idle {
+  minute: number;
   /** Six times the median sixth of the idle minute. */
-  idleTypical: number;
-  serverSearch: number;
+  typical: number;
 }
 
 const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
-  const { bridge, browser, token, close } = await startSeededBridge(scale.projects, scale.perProject);
+/** The workbench on the Bridge of `scale`: its title search timed alone, the query typed in the palette over a view, an idle window. */
+async function openScale(scale: (typeof SCALES)[number], { bridge, browser, token }: BenchBridge) {
   const auth = { Authorization: `Bearer ${token}` };
-  try {
-
-    // The Bridge alone: the same title search the palette sends, timed from here.
-    const searchTimes: number[] = [];
-    for (let i = 0; i < 15; i++) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await storeTokenBeforeLoad(context, token);
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = () => taskMs(cdp);
+  await page.goto(`${bridge.baseURL}/desktop/`);
+  await page.locator('.wb-session-row').first().waitFor();
+  return {
+    /** The Bridge alone: the same title search the palette sends, timed from here. */
+    async serverSearch(): Promise<number> {
       const t0 = performance.now();
       const res = await fetch(`${bridge.baseURL}/api/providers/search/sessions?q=${encodeURIComponent('redirect')}&limit=30`, { headers: auth });
       await res.json();
-      searchTimes.push(performance.now() - t0);
-    }
-
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await storeTokenBeforeLoad(context, token);
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = () => taskMs(cdp);
-    await page.goto(`${bridge.baseURL}/desktop/`);
-    await page.locator('.wb-session-row').first().waitFor();
-
-    const keystroke: Figures['keystroke'] = { recent: 0, projects: 0 };
-    for (const view of ['recent', 'projects'] as const) {
+      return performance.now() - t0;
+    },
+    /** The query typed into the palette over `view`: the median main-thread time of a keystroke until its reply is drawn. */
+    async typeQuery(view: View): Promise<number> {
       await page.getByRole('tab', { name: view === 'recent' ? '最近' : '项目' }).click();
       await page.locator(`.wb-sidebar-list[data-view="${view}"] .wb-session-row`).first().waitFor();
       await frames(page);
@@ -94,29 +96,26 @@ async function measureScale(scale: (typeof SCALES)[number]): Promise<Figures> {
         await frames(page);
         if (reply) costs.push((await busy()) - before);
       }
-      keystroke[view] = median(costs);
       await page.keyboard.press('Escape');
       await page.locator('.wb-palette').waitFor({ state: 'detached' });
-    }
-
-    await page.getByRole('tab', { name: '项目' }).click();
-    await frames(page);
-    // Six equal parts of the idle window: their sum is the minute's cost, their median the typical
-    // cost without the odd garbage collection that lands in one of them at either scale.
-    const parts: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      const start = await busy();
-      await page.waitForTimeout(IDLE_MS / 6);
-      parts.push((await busy()) - start);
-    }
-    const perMinute = 60_000 / IDLE_MS;
-    const idleMinute = parts.reduce((a, b) => a + b, 0) * perMinute;
-    const idleTypical = median(parts) * 6 * perMinute;
-    await context.close();
-    return { keystroke, idleMinute, idleTypical, serverSearch: median(searchTimes) };
-  } finally {
-    await close();
-  }
+      return median(costs);
+    },
+    /** The projects view left alone for the idle window. */
+    async idle(): Promise<Idle> {
+      await page.getByRole('tab', { name: '项目' }).click();
+      await frames(page);
+      // Six equal parts of the idle window: their sum is the minute's cost, their median the typical
+      // cost without the odd garbage collection that lands in one of them at either scale.
+      const parts: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const start = await busy();
+        await page.waitForTimeout(IDLE_MS / 6);
+        parts.push((await busy()) - start);
+      }
+      const perMinute = 60_000 / IDLE_MS;
+      return { minute: parts.reduce((a, b) => a + b, 0) * perMinute, typical: median(parts) * 6 * perMinute };
+    },
+  };
 }
 
 if (!existsSync(path.resolve(repoRoot, process.env.KESTROW_DIST ?? 'dist', 'workbench', 'index.html'))) {
@@ -124,28 +123,48 @@ if (!existsSync(path.resolve(repoRoot, process.env.KESTROW_DIST ?? 'dist', 'work
   process.exit(1);
 }
 
-const results: Figures[] = [];
-for (const scale of SCALES) {
-  const f = await measureScale(scale);
-  results.push(f);
-  console.log(
-    `${scale.label}: search keystroke ${f.keystroke.recent.toFixed(1)} ms (recent view), ${f.keystroke.projects.toFixed(1)} ms (projects view); ` +
-      `idle minute ${f.idleMinute.toFixed(0)} ms (typical ${f.idleTypical.toFixed(0)} ms); Bridge title search ${f.serverSearch.toFixed(1)} ms`,
+await withSeededScales(SCALES, openScale, async ([small, large]) => {
+  const searches = await inTurns({ small: small.serverSearch, large: large.serverSearch }, { rounds: 15 });
+  const typing = await inTurns(
+    {
+      'small recent': () => small.typeQuery('recent'),
+      'large recent': () => large.typeQuery('recent'),
+      'small projects': () => small.typeQuery('projects'),
+      'large projects': () => large.typeQuery('projects'),
+    },
+    { rounds: ROUNDS, warmUp: 1 },
   );
-}
-const [small, large] = results;
-const ratio = (a: number, b: number) => (b > 0 ? a / b : Infinity);
-console.log(`ratio 500×200 : 5×20, idle minute: ${ratio(large.idleMinute, small.idleMinute).toFixed(2)}, typical ${ratio(large.idleTypical, small.idleTypical).toFixed(2)}`);
-console.log(`ratio 500×200 : 5×20, Bridge title search: ${ratio(large.serverSearch, small.serverSearch).toFixed(2)}`);
-// An idle page's main thread: what is left is mostly garbage collection, so its ratio is noise;
-// the goal is what a user feels, at most 1% of the minute.
-const IDLE_GOAL_MS = 600;
-printVerdict(
-  'workbench-sidebar',
-  [
-    check('palette search keystroke, recent view, 500×200 : 5×20', ratio(large.keystroke.recent, small.keystroke.recent), '≤', 2),
-    check('palette search keystroke, projects view, 500×200 : 5×20', ratio(large.keystroke.projects, small.keystroke.projects), '≤', 2),
-    check('idle minute at 500×200, main thread', large.idleMinute, '≤', IDLE_GOAL_MS, { unit: 'ms', digits: 0 }),
-  ],
-  { small, large },
-);
+  // Side by side: a busy spell of the machine lands on both windows.
+  const [smallIdle, largeIdle] = await Promise.all([small.idle(), large.idle()]);
+  const figures = (side: 'small' | 'large', idle: Idle) => ({
+    keystroke: { recent: median(typing[`${side} recent`]), projects: median(typing[`${side} projects`]) },
+    idleMinute: idle.minute,
+    idleTypical: idle.typical,
+    serverSearch: median(searches[side]),
+  });
+  const results = [figures('small', smallIdle), figures('large', largeIdle)];
+  for (const [i, f] of results.entries()) {
+    console.log(
+      `${SCALES[i].label}: search keystroke ${f.keystroke.recent.toFixed(1)} ms (recent view), ${f.keystroke.projects.toFixed(1)} ms (projects view); ` +
+        `idle minute ${f.idleMinute.toFixed(0)} ms (typical ${f.idleTypical.toFixed(0)} ms); Bridge title search ${f.serverSearch.toFixed(1)} ms`,
+    );
+  }
+  const ratio = (a: number, b: number) => (b > 0 ? a / b : Infinity);
+  const keystrokeRatio = (view: View) => medianRatio(typing[`large ${view}`], typing[`small ${view}`]);
+  for (const view of VIEWS) console.log(`ratios of the rounds, ${view} view: ${typing[`large ${view}`].map((l, r) => ratio(l, typing[`small ${view}`][r]).toFixed(2)).join(' ')}`);
+  const [smallFigures, largeFigures] = results;
+  console.log(`ratio 500×200 : 5×20, idle minute: ${ratio(largeIdle.minute, smallIdle.minute).toFixed(2)}, typical ${ratio(largeIdle.typical, smallIdle.typical).toFixed(2)}`);
+  console.log(`ratio 500×200 : 5×20, Bridge title search: ${medianRatio(searches.large, searches.small).toFixed(2)}`);
+  // An idle page's main thread: what is left is mostly garbage collection, so its ratio is noise;
+  // the goal is what a user feels, at most 1% of the minute.
+  const IDLE_GOAL_MS = 600;
+  printVerdict(
+    'workbench-sidebar',
+    [
+      check(`palette search keystroke, recent view, 500×200 : 5×20, median of ${ROUNDS} rounds`, keystrokeRatio('recent'), '≤', 2),
+      check(`palette search keystroke, projects view, 500×200 : 5×20, median of ${ROUNDS} rounds`, keystrokeRatio('projects'), '≤', 2),
+      check('idle minute at 500×200, main thread', largeIdle.minute, '≤', IDLE_GOAL_MS, { unit: 'ms', digits: 0 }),
+    ],
+    { small: smallFigures, large: largeFigures },
+  );
+});

@@ -2,10 +2,11 @@
 // of 200 and of 2,000 markdown deltas of 20 characters (one every 5 ms) through the development
 // Bridge, from the prompt sent until the stored answer has replaced the streamed one. Linear cost
 // would make 2,000 deltas 10× the 200; the goal is at most 11×. Both figures hold the turn's own
-// fixed cost too (the prompt sent, the stored answer loaded and drawn once); medians of --runs (3).
+// fixed cost too (the prompt sent, the stored answer loaded and drawn once). The two turns take
+// turns for --runs (3) rounds; the figure is the median of the rounds' ratios.
 // Run: node --import tsx bench/workbench-stream-chromium.ts [--runs N]
 import type { Page } from 'playwright-core';
-import { check, fmt, median, printVerdict, startBenchBridge, taskMs } from './support';
+import { check, fmt, inTurns, median, medianRatio, printVerdict, startBenchBridge, taskMs } from './support';
 
 const GOAL = 11;
 const DELTA_CHARS = 20;
@@ -81,18 +82,25 @@ try {
     return (await taskMs(cdp)) - t0;
   }
 
-  const figures: Record<number, number[]> = { 200: [], 2000: [] };
-  for (let r = 0; r < RUNS; r++) {
-    for (const n of [200, 2000] as const) {
-      const ms = await measure(n);
-      figures[n].push(ms);
-      console.log(`  run ${r + 1}: ${n} deltas ${fmt(ms)}`);
-    }
-  }
-  const mid = (n: number) => median(figures[n]);
-  const ratio = mid(2000) / mid(200);
-  console.log(`stream: 200 deltas ${fmt(mid(200))}, 2,000 deltas ${fmt(mid(2000))} of main-thread time`);
-  printVerdict('workbench-stream-chromium', [check('main thread of a streamed answer, 2,000 : 200 deltas', ratio, '≤', GOAL)], { ms200: mid(200), ms2000: mid(2000) });
+  const figures = await inTurns(
+    {
+      200: async () => {
+        const ms = await measure(200);
+        console.log(`  200 deltas ${fmt(ms)}`);
+        return ms;
+      },
+      2000: async () => {
+        const ms = await measure(2000);
+        console.log(`  2000 deltas ${fmt(ms)}`);
+        return ms;
+      },
+    },
+    { rounds: RUNS },
+  );
+  const mid = (n: 200 | 2000) => median(figures[n]);
+  const ratio = medianRatio(figures[2000], figures[200]);
+  console.log(`stream: 200 deltas ${fmt(mid(200))}, 2,000 deltas ${fmt(mid(2000))} of main-thread time; ratios of the rounds ${figures[2000].map((ms, r) => (ms / figures[200][r]).toFixed(2)).join(' ')}`);
+  printVerdict('workbench-stream-chromium', [check(`main thread of a streamed answer, 2,000 : 200 deltas, median of ${RUNS} rounds`, ratio, '≤', GOAL)], { ms200: mid(200), ms2000: mid(2000) });
 } finally {
   await b.close();
 }

@@ -1,12 +1,14 @@
 // How the workbench root keeps up with a streamed answer: 2,300 frames (stream deltas and, every
-// eighth, a row) into a thread of 120 history rows and into one of 1,200; each state change is
-// drawn the way the page draws it (the thread's items folded again when the rows list changed).
-// Deltas reach the state at most once per frame (here, with no display, the 100 ms fallback), so
-// store writes stay far below frames. Goals: the same answer into a thread ten times longer costs
-// at most 2x (work per update follows what changed, not the whole thread; the median over 21 rounds
-// of each round's ratio, each side the median of 7 samples, a sample of the shorter thread two
-// answers in a row, so both sides take as long at the goal), and at most one store write per four
-// frames.
+// eighth, a row) into a thread of 120 history rows and into one of 1,200. What is timed is the
+// root's own share: each frame through its socket handler into its state, and on every state change
+// that brings a new rows list, the thread's items folded again from it, as the thread view folds
+// them before it draws. Nothing is drawn (no React, no DOM): the drawn path, in Chromium, is
+// workbench-stream-chromium.ts's. Deltas reach the state at most once per frame (here, with no
+// display, the 100 ms fallback), so store writes stay far below frames. Goals: the same answer into
+// a thread ten times longer costs at most 2x (work per update follows what changed, not the whole
+// thread; the median over 21 rounds of each round's ratio, each side the median of 7 samples taken
+// in turns, a sample of the shorter thread two answers in a row, so both sides take as long at the
+// goal), and at most one store write per four frames.
 // Run: node --import tsx bench/workbench-stream.ts
 import { performance } from 'node:perf_hooks';
 import type { BridgeApi } from '../workbench/api/bridgeApi';
@@ -111,10 +113,12 @@ const r = await ratioOfRounds(
 const last = await stream(FRAMES, long, true);
 const ratio = r.ratio;
 const perFrame = (r.large * 1000) / FRAMES;
-console.log(`${FRAMES} frames over 120 history rows in ${r.small.toFixed(1)} ms, over 1,200 in ${r.large.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`);
+console.log(
+  `root state and thread fold, nothing drawn: ${FRAMES} frames over 120 history rows in ${r.small.toFixed(1)} ms, over 1,200 in ${r.large.toFixed(1)} ms (${perFrame.toFixed(1)} µs per frame), ${last.writes} store writes, ${last.folds} thread folds, streamed ${last.chars} chars`,
+);
 console.log(`ratios of the rounds: ${r.ratios.map((x) => x.toFixed(2)).join(' ')}`);
 printVerdict('workbench-stream', [
-  check(`streamed answer into a thread of 1,200 : 120 rows, median of ${r.ratios.length} rounds`, ratio, '≤', 2),
+  check(`streamed answer through the root's state and thread fold (nothing drawn), thread of 1,200 : 120 rows, median of ${r.ratios.length} rounds`, ratio, '≤', 2),
   { what: 'store writes per frame', figure: (last.writes / FRAMES).toFixed(2), goal: '≤ 0.25', ok: last.writes / FRAMES <= 0.25 },
 ]);
 process.exit(0);

@@ -193,6 +193,26 @@ test('the workbench draws the same answer nested to a bound, readable in a 700 p
   await expect(box).toHaveValue('still here');
 });
 
+// A derivation of some 95,000 characters (drawn at once) in one paragraph, each line opening a
+// formula with "$$" it never closes, now and then a closed one: past a hundred formulas the text
+// is drawn as written, with the offer to typeset them. Parsed with a splice per run of plain text,
+// such a paragraph held the page for seconds.
+const UNCLOSED_LINES = ['Working it out step by step:', ...Array.from({ length: 6_500 }, (_, i) => (i % 50 === 49 ? `so far $$S_{${i + 1}}$$, and the shell's PID ($$) is the same` : `$$ x_${i + 1} + y`))];
+const UNCLOSED_ANSWER = `${UNCLOSED_LINES.join('\n')}\n\n${LAST_WORDS}`;
+
+test('the web client draws a long paragraph of unclosed "$$" formulas as written, offers to typeset them, and goes on taking keys', async ({ page }) => {
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: UNCLOSED_ANSWER }], 'Work it out');
+  const answer = page.locator('.chat-message.assistant').filter({ hasText: 'Working it out' });
+  await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
+  const formulas = Math.floor((UNCLOSED_ANSWER.match(/\$\$/g) ?? []).length / 2).toLocaleString('en');
+  await expect(answer.getByRole('button', { name: `Draw its ${formulas} formulas (this may take a while)` })).toBeVisible();
+  await expect(answer.locator('.katex')).toHaveCount(0);
+  expect(await answer.locator('.chat-md-p').first().evaluate((element) => element.textContent)).toBe(UNCLOSED_LINES.join('\n'));
+  const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await composer.pressSequentially('still here', { delay: 60 });
+  await expect(composer).toHaveValue('still here');
+});
+
 // Deep markers in a fenced block, then the same lines as text: code is drawn as written, and each
 // line outside it keeps every character on screen, those past the bound at the deepest level.
 const CODE_ANSWER = `Before\n\n\`\`\`\n${DEEP_LINES}\n\`\`\`\n\n${DEEP_LINES.replace(/\n/g, '\n\n')}\n\n${LAST_WORDS}`;

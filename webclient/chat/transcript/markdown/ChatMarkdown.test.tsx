@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatMarkdown } from './ChatMarkdown';
 import { renderInEnglish } from '../testing';
 import { WorkspaceActionsProvider, useRegisterWorkspaceActions } from '../../../core/workspace/workspaceActions';
@@ -108,5 +108,42 @@ describe('ChatMarkdown', () => {
   it('shows a blockquote of agent text (no quote handler) as plain', async () => {
     await renderInEnglish(<ChatMarkdown>{'> quoted'}</ChatMarkdown>);
     expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+const lines = (count: number, line: (k: number) => string) => Array.from({ length: count }, (_, k) => line(k)).join('\n');
+
+describe('ChatMarkdown math', () => {
+  // The math plugins load with the first text that wants them; from then on a text is drawn with them at once.
+  beforeAll(async () => {
+    const { container } = await renderInEnglish(<ChatMarkdown>{'$$x$$'}</ChatMarkdown>);
+    await waitFor(() => expect(container.querySelector('.katex')).not.toBeNull());
+    cleanup();
+  });
+
+  it.each([
+    ['a display formula between paragraphs', 'Before\n\n$$\n\\frac{a}{b}\n$$\n\nafter', { display: 1, inline: 0, text: 'Before\n\nafter' }],
+    ['inline formulas in a sentence', 'Area $$x^2$$ and $$x^3$$.', { display: 0, inline: 2, text: 'Area  and .' }],
+    ['a stray "$$" in a sentence', 'The shell keeps its PID in $$ while it runs.', { display: 0, inline: 0, text: 'The shell keeps its PID in $$ while it runs.' }],
+    ['a "$$" left open after a pair', 'From $$a$$ to $$b', { display: 0, inline: 1, text: 'From  to $$b' }],
+    ['"$$" in inline code beside a formula', 'Run `echo $$` and $$y$$', { display: 0, inline: 1, text: 'Run echo $$ and ' }],
+    ['escaped dollars', '\\$$5 and \\$$6', { display: 0, inline: 0, text: '$$5 and $$6' }],
+    ['a display formula never closed, which takes the rest', 'Intro\n\n$$ x_1 = 2\nthe rest\n\nstill', { display: 1, inline: 0, text: 'Intro\n' }],
+    ['lines that each open a formula, paired across lines', lines(20, (k) => `step ${k}: $$ x_${k}`), { display: 0, inline: 10, text: lines(10, (k) => `step ${2 * k}:  x_${2 * k + 1}`) }],
+  ])('draws %s as math and text', async (_what, text, drawn) => {
+    const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
+    const display = container.querySelectorAll('.katex-display').length;
+    const inline = container.querySelectorAll('.katex').length - display;
+    const prose = container.cloneNode(true) as HTMLElement;
+    prose.querySelectorAll('.katex').forEach((formula) => formula.remove());
+    expect({ display, inline, text: prose.textContent }).toEqual(drawn);
+  });
+
+  it('draws a paragraph of thousands of unclosed formulas as its text, every line, with the offer to typeset them', async () => {
+    const text = lines(3000, (k) => `$$ x_${k} + y`);
+    const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
+    expect(container.querySelector('.katex')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Draw its 1,500 formulas (this may take a while)' })).toBeTruthy();
+    expect(container.querySelector('.chat-md-p')?.textContent).toBe(text);
   });
 });
