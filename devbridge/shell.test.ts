@@ -282,6 +282,15 @@ describe('the output kept for a shell handed back', () => {
     for (let i = 0; i < 20; i++) kept.push(`shell ${i}\r\n`);
     expect(kept.text()).toMatch(/^shell \d+\r\n/);
   });
+
+  it('starts after a sequence that runs across the line break where it was cut, with the mode it set', () => {
+    const kept = createReplayBuffer(45);
+    kept.push(`${'x'.repeat(50)}\r\n`);
+    // A control inside a sequence does not end it: the first line start is inside this one.
+    kept.push('\x1b[?10\r\n\r\n04h');
+    kept.push(`tail\r\n${'y'.repeat(30)}\r\n`);
+    expect(kept.text()).toBe(`\x1b[?1004h${'y'.repeat(30)}\r\n`);
+  });
 });
 
 describe('the output handed back leaves out what a terminal would answer', () => {
