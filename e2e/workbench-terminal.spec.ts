@@ -9,7 +9,7 @@ import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { binaryNoise, expectResponsiveAfterLineFloods, watchShellFlow } from '../testing/terminalFloods';
 import { pauseClock } from './support/pageClock';
-import { expectGridInsideVisibleBox } from './support/terminalFit';
+import { expectFrameInScreenBackground, expectGridInsideVisibleBox } from './support/terminalFit';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;
@@ -244,3 +244,13 @@ for (const viewport of [
     await expectGridInsideVisibleBox(terminal(page));
   });
 }
+
+test("in the light and the dark appearance the frame around the grid shows the terminal's background, also after a switch", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openTerminal(page, bridge);
+  await expect.poll(async () => (await rows(page)).some((line) => /[$#]$/.test(line)), { timeout: 15_000 }).toBe(true);
+  expect(await expectFrameInScreenBackground(terminal(page))).toBe('rgb(250, 250, 250)');
+  await page.getByRole('button', { name: /搜索对话与项目/ }).click();
+  await page.getByRole('dialog', { name: '命令面板' }).getByRole('option', { name: '切换为深色外观' }).click();
+  await expect(async () => expect(await expectFrameInScreenBackground(terminal(page))).toBe('rgb(20, 20, 22)')).toPass();
+});

@@ -25,6 +25,14 @@ const LINK_TEXT: Partial<Record<TerminalLink, string>> = {
 };
 const NEW_SHELL_TEXT = '原来的终端已结束，已打开新的终端';
 
+/**
+ * The emulator paints only its grid: the padding around it (and the part of a row the fit leaves)
+ * shows the terminal element's own background, which follows the theme's.
+ */
+function paintAroundGrid(term: Terminal): void {
+  if (term.element) term.element.style.backgroundColor = term.options.theme?.background ?? '';
+}
+
 const isTextField = (el: Element | null) => el instanceof HTMLElement && (el.isContentEditable || el.matches('input, textarea, select'));
 
 /**
@@ -58,6 +66,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     const fit = new FitAddon();
     term.loadAddon(fit);
     term.open(box);
+    paintAroundGrid(term);
     term.attachCustomKeyEventHandler(terminalPageKeys());
     // Opened by the user (a tab or header switch leaves the focus on that button): what they type
     // next is meant for the shell. A later project change leaves the focus where it is.
@@ -145,7 +154,10 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
   }, [projectPath]);
 
   useEffect(() => {
-    if (termRef.current) termRef.current.options.theme = terminalTheme(isDark);
+    const term = termRef.current;
+    if (!term) return;
+    term.options.theme = terminalTheme(isDark);
+    paintAroundGrid(term);
   }, [isDark]);
 
   // The button goes with the notice: what is typed next is meant for the shell coming back.
