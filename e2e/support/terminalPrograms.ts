@@ -63,6 +63,33 @@ export async function expectTypedAsTyped(t: PageTerminal, program: FullScreenPro
   await t.page.keyboard.press('Control+D');
 }
 
+/**
+ * Focus reports turned off in forms the emulator reads as the plain `ESC [ ? 1004 l` (a control
+ * carried out inside the sequence, a sub-parameter), as `printf` writes them.
+ */
+export const focusOffForms = [
+  { name: 'a line feed inside', printf: '\\033[?10\\n04l' },
+  { name: 'a carriage return inside', printf: '\\033[?100\\r4l' },
+  { name: 'a sub-parameter', printf: '\\033[?1004:0l' },
+];
+
+/**
+ * A program turned focus reports on, then off as `printf` writes `form`, and more output followed
+ * than the Bridge keeps of a shell: after the user was away, what the program in front (`cat -v`)
+ * receives is what is typed, and no focus report.
+ */
+export async function expectFocusReportsStayOff(t: PageTerminal, form: string, away: Away) {
+  await run(t, `printf '\\033[?1004h${form}'; seq 60000; echo printed-$((2+2))`);
+  await expect.poll(() => shows(t, (l) => l === 'printed-4'), { timeout: 30_000 }).toBe(true);
+  await run(t, 'cat -v');
+  await expect.poll(() => shows(t, (l) => l === '$ cat -v')).toBe(true);
+  await away(t.page);
+  await expect.poll(() => shows(t, (l) => l === '$ cat -v')).toBe(true);
+  await run(t, 'hi');
+  await expect.poll(async () => linesAfter(await t.lines(), '$ cat -v')).toEqual(['hi', 'hi']);
+  await t.page.keyboard.press('Control+D');
+}
+
 /** A vim script that logs each focus report vim gets, one line each, to focus.log. */
 export const FOCUS_LOG_SCRIPT = [
   'set nomore',
