@@ -121,6 +121,23 @@ describe('/shell keeps a shell for the next socket', () => {
     await after.sock.close();
   });
 
+  it('ends every shell when it restarts, as a real Bridge does: the next socket gets a fresh one', async () => {
+    const restarting = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'keep')) });
+    try {
+      const wsUrl = `${restarting.url.replace('http', 'ws')}/shell?token=${encodeURIComponent(await restarting.signIn())}`;
+      const before = await shellOn(wsUrl, initFrame());
+      expect((await restarting.call('POST', '/api/__test/restart', { body: { downMs: 100 } })).status).toBe(200);
+      await expect.poll(() => alive(before.pid)).toBe(false);
+      await expect.poll(async () => (await fetch(`${restarting.url}/health`).then((r) => r.status).catch(() => 0)), { interval: 50 }).toBe(200);
+      const after = await shellOn(wsUrl, initFrame());
+      expect(after).toMatchObject({ resumed: false, variable: '' });
+      expect(after.pid).not.toBe(before.pid);
+      await after.sock.close();
+    } finally {
+      await restarting.stop();
+    }
+  });
+
   it('ends a kept shell after the grace period, and every shell when the Bridge stops', async () => {
     const short = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'keep')), shellGraceMs: 400 });
     let stopped = false;

@@ -131,6 +131,39 @@ test('after a dropped socket it reconnects to the same shell; when it cannot, it
   expect(await probe(page, 'four')).toBe(first);
 });
 
+test("after a Bridge restart the new shell's prompt starts a line of its own, under what the old shell showed", async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, 'clear; echo before-$((1+1))');
+  await expect.poll(() => rows(page)).toContain('before-2');
+  const shown = async () => (await rows(page)).filter((line) => line !== '');
+  const prompt = (await shown()).at(-1)!;
+  // Typed but not sent yet when the Bridge goes away.
+  await page.keyboard.type('echo half', { delay: 60 });
+  await expect.poll(async () => (await shown()).at(-1)).toBe(`${prompt} echo half`);
+  expect((await control(bridge, 'POST', 'restart', { downMs: 800 })).ok).toBe(true);
+  await expect(status(page)).toHaveText('原来的终端已结束，已打开新的终端', { timeout: 20_000 });
+  await expect.poll(async () => (await shown()).slice(-3)).toEqual(['before-2', `${prompt} echo half`, prompt]);
+  await run(page, 'echo after-$((2+2))');
+  await expect.poll(async () => (await shown()).slice(-2)).toEqual(['after-4', prompt]);
+});
+
+test("vim open when the Bridge restarts: the new shell starts off vim's screen, and what is typed and clicked reaches it as typed", async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, 'clear; vim scratch.txt');
+  await expect.poll(async () => (await rows(page)).some((line) => line.includes('"scratch.txt" [New]'))).toBe(true);
+  expect((await control(bridge, 'POST', 'restart', { downMs: 800 })).ok).toBe(true);
+  await expect(status(page)).toHaveText('原来的终端已结束，已打开新的终端', { timeout: 20_000 });
+  const shown = async () => (await rows(page)).filter((line) => line !== '');
+  await expect.poll(async () => /[$#]$/.test((await shown()).at(-1) ?? '')).toBe(true);
+  expect((await rows(page)).filter((line) => line.includes('scratch.txt" [New]'))).toEqual([]);
+  // A click and keys: vim's mouse, focus and paste reports are off for the new shell.
+  await run(page, 'cat -v');
+  await expect.poll(async () => (await shown()).at(-1)).toMatch(/[$#] cat -v$/);
+  await run(page, 'hi');
+  await expect.poll(async () => (await shown()).slice(-2)).toEqual(['hi', 'hi']);
+  await page.keyboard.press('Control+D');
+});
+
 test('when the Bridge no longer keeps the shell, the panel says a new one opened', async ({ page }) => {
   await openTerminal(page, brief);
   await run(page, 'export KEEP_ME=short');

@@ -33,6 +33,21 @@ function paintAroundGrid(term: Terminal): void {
   if (term.element) term.element.style.backgroundColor = term.options.theme?.background ?? '';
 }
 
+// Back to the modes of a fresh terminal, as a new shell expects them: a soft reset (keys, reports,
+// paste, colours, scroll region, cursor shown) and no mouse reports.
+const FRESH_MODES = '\x1b[!p\x1b[?1000l\x1b[?1006l';
+
+/**
+ * What a new shell's output starts after, on a terminal that still shows the output of one that is
+ * gone: off that program's own screen, its modes undone, and on a line of its own. Read once the old
+ * output is drawn.
+ */
+export function newShellStart(term: Pick<Terminal, 'buffer'>): string {
+  const programScreen = term.buffer.active.type === 'alternate';
+  // Where the cursor lands off the program's screen is not known here: a new line in any case.
+  return (programScreen ? '\x1b[?1049l' : '') + FRESH_MODES + (programScreen || term.buffer.active.cursorX > 0 ? '\r\n' : '');
+}
+
 const isTextField = (el: Element | null) => el instanceof HTMLElement && (el.isContentEditable || el.matches('input, textarea, select'));
 
 /**
@@ -109,6 +124,12 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
         if (resumed && afterDrop) {
           writes.drop();
           term.reset();
+        } else if (afterDrop) {
+          // A new shell: the old one's output stays to be read, and the new one starts below it.
+          // Written straight to the terminal once the old output is parsed, before the new one's.
+          writes.whenDrawn(() => {
+            if (!stopped) term.write(newShellStart(term));
+          });
         }
         round = restore.attached(resumed);
         setNewShell(!resumed && (afterDrop || shellsSeen.has(projectPath)));
