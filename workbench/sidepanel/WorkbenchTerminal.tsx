@@ -108,6 +108,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       },
       pause: (paused) => flowControl && connection.send({ type: 'flow', paused }),
       later: feedLater,
+      now: () => performance.now(),
     });
     // While the output of the shell handed back is drawn again, the terminal's answers go nowhere.
     const restore = createShellRestore();
