@@ -52,7 +52,11 @@ export async function expectTypedAsTyped(t: PageTerminal, program: FullScreenPro
   await expect.poll(() => shows(t, (l) => l.includes(program.ready))).toBe(true);
   await t.typeIn(program.quit.keys);
   if (program.quit.enter) await t.page.keyboard.press('Enter');
-  // What reaches the program in front, byte for byte.
+  await expectTypedReachesCatAfter(t, away);
+}
+
+/** With `cat -v` in front (it prints what it gets, byte for byte), the user is away; a line typed then reaches it as typed. */
+async function expectTypedReachesCatAfter(t: PageTerminal, away: Away) {
   await run(t, 'cat -v');
   await expect.poll(() => shows(t, (l) => l === '$ cat -v')).toBe(true);
   await away(t.page);
@@ -81,13 +85,7 @@ export const focusOffForms = [
 export async function expectFocusReportsStayOff(t: PageTerminal, form: string, away: Away) {
   await run(t, `printf '\\033[?1004h${form}'; seq 60000; echo printed-$((2+2))`);
   await expect.poll(() => shows(t, (l) => l === 'printed-4'), { timeout: 30_000 }).toBe(true);
-  await run(t, 'cat -v');
-  await expect.poll(() => shows(t, (l) => l === '$ cat -v')).toBe(true);
-  await away(t.page);
-  await expect.poll(() => shows(t, (l) => l === '$ cat -v')).toBe(true);
-  await run(t, 'hi');
-  await expect.poll(async () => linesAfter(await t.lines(), '$ cat -v')).toEqual(['hi', 'hi']);
-  await t.page.keyboard.press('Control+D');
+  await expectTypedReachesCatAfter(t, away);
 }
 
 /** A vim script that logs each focus report vim gets, one line each, to focus.log. */
