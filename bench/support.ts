@@ -11,7 +11,7 @@ import type { BarePage } from '../testing/bareChromium';
 import { launchChromium } from '../testing/chromium';
 import { openWorkbench } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { openPeerTerminal, openXtermReplay, tapTerminal, type Viewport } from '../testing/terminalPages';
+import { openPeerTerminal, openPlainPeerTerminal, openXtermReplay, tapTerminal, type Viewport } from '../testing/terminalPages';
 
 export interface BenchBridge extends SignedInBridge {
   browser: Browser;
@@ -320,6 +320,39 @@ export async function ratioOfRounds(
   return { ratio: median(ratios), ratios, small: median(all.small), large: median(all.large) };
 }
 
+/** Bytes of a `yes` flood drawn before Ctrl+C: past the point where what waits to be drawn is at its most. */
+const INTERRUPT_AFTER_BYTES = 6_000_000;
+const CTRL_C = { key: 'c', code: 'KeyC', windowsVirtualKeyCode: 67, modifiers: 2 };
+
+/**
+ * Ctrl+C pressed during `yes` (a flood of two-character lines, the slowest to draw per byte) in the
+ * terminal drawn in `selector`, `tries` times: each the time from the key until the shell's prompt
+ * shows again. The key comes at a different point of the flood each time (the terminal may be
+ * asking the Bridge to hold the output, or to go on).
+ */
+export async function interruptTimes(page: BarePage, selector: string, tries: number): Promise<number[]> {
+  await page.evaluate(`document.querySelector(${JSON.stringify(`${selector} .xterm-helper-textarea`)}).focus()`);
+  // A prompt no other line reads as.
+  await page.insertText("PS1='int''> '");
+  await page.pressEnter();
+  await page.waitFor(`__terminalTap.screenText().split('\\n').includes('int> ')`);
+  const times: number[] = [];
+  for (let i = 0; i < tries; i++) {
+    await page.evaluate('__terminalTap.record()');
+    await page.insertText('yes');
+    await page.pressEnter();
+    await page.waitFor(`__terminalTap.written() >= ${INTERRUPT_AFTER_BYTES}`, 120_000);
+    await new Promise((resolve) => setTimeout(resolve, (i * 173) % 500));
+    const shown = page.evaluate<number>(`__terminalTap.whenLineShows('int> ')`);
+    const start = await page.evaluate<number>('performance.now()');
+    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', ...CTRL_C });
+    await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...CTRL_C });
+    times.push((await shown) - start);
+    await page.evaluate('__terminalTap.stop()');
+  }
+  return times;
+}
+
 /** A terminal of ours under a flood: the page it is drawn in and the element it is drawn in. */
 export interface FloodSubject {
   /** What the figures call it ("shell tab"). */
@@ -333,23 +366,27 @@ export interface TerminalFloodOptions {
   bench: string;
   subject: FloodSubject;
   signedIn: Pick<SignedInBridge, 'bridge' | 'token'>;
-  /** The project folder of the shells beside it (the peer's, the Bridge alone's). */
+  /** The project folder of the shells beside it (the peers', the Bridge alone's). */
   projectPath: string;
   lines: number;
   rounds: number;
-  /** Goals: at least this share of max(PTY alone, xterm.js fed the subject's writes), and this many times the peer's speed. */
+  /** Goals: at least this share of max(PTY alone, xterm.js fed the subject's writes), and this many times the simple peer's speed. */
   goals: { floor: number; peer: number };
+  /** Ctrl+C during `yes` this many times after the rounds; goal: the prompt back within a second every time. */
+  interrupts: number;
   /** Prints where the subject page's main thread spent the last round's flood. */
   profile?: boolean;
 }
 
 /** Runs of the bare PTY (and beside each, of xterm.js fed the subject's writes) per round: one alone varies by half from run to run on a busy machine. */
 const PTY_RUNS = 5;
-/** Floods of the subject and of the peer per round (odd: the median is one of them). */
+/** Floods of the subject and of each peer per round (odd: the median is one of them). */
 const FLOODS = 3;
 const LINE_WIDTH = 100;
 // Every terminal first fills its scrollback (10,000 lines), so all are timed in the steady state.
 const WARM_UP_LINES = 12_000;
+/** The goal for the prompt after Ctrl+C during a flood, in every try. */
+const INTERRUPT_GOAL_MS = 1000;
 
 /** The main thread's time by function (self time), of a profile taken over `ms`. */
 function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string } }[]; samples?: number[]; timeDeltas?: number[] }, ms: number) {
@@ -372,11 +409,13 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
  * from Enter until the last line shows, against, in each round: the floor, the larger of the bare
  * PTY (the same command in a shell read by this process) and xterm.js in a page of its own fed
  * exactly the writes the subject made (their sizes and kinds, all at once from memory), each the
- * median of several runs, the two run side by side; and the peer, the simplest common client (one
- * write per socket message, no flow control) on the same Bridge. The subject and the peer flood
- * a few times a round in turns (their medians count), after one untimed flood each. For reference
- * also xterm.js fed everything in one write and the Bridge alone. The figures are medians over
- * rounds of each round's ratios.
+ * median of several runs, the two run side by side; and the peer, the simplest common design of a
+ * terminal on a socket (a PTY on a server of its own, every read of it one socket message, each
+ * written to xterm.js as it comes, no flow control). The subject and the peers flood a few times a
+ * round in turns (their medians count), after one untimed flood each. For reference also the
+ * simplest client of our own Bridge (which batches the output into frames), xterm.js fed
+ * everything in one write and the Bridge alone. The figures are medians over rounds of each
+ * round's ratios. After the rounds, Ctrl+C during `yes` on the subject, a few times.
  */
 export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boolean> {
   const { page, selector, viewport, name } = o.subject;
@@ -407,31 +446,35 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
   };
 
   await subjectRun(WARM_UP_LINES, 'READY-1');
-  const replay = await openXtermReplay(look, viewport, LINE_WIDTH);
-  const peer = await openPeerTerminal(look, viewport, { ...o.signedIn.bridge, token: o.signedIn.token, projectPath: o.projectPath }).catch(async (error: unknown) => {
-    await replay.close();
-    throw error;
-  });
+  const opened: { close(): Promise<void> }[] = [];
   try {
+    const replay = await openXtermReplay(look, viewport, LINE_WIDTH);
+    opened.push(replay);
+    const peer = await openPlainPeerTerminal(look, viewport, { cwd: o.projectPath });
+    opened.push(peer);
+    const batched = await openPeerTerminal(look, viewport, { ...o.signedIn.bridge, token: o.signedIn.token, projectPath: o.projectPath });
+    opened.push(batched);
     await replay.replay([(LINE_WIDTH + 2) * WARM_UP_LINES], 'READY-1');
-    await peer.run(flood(WARM_UP_LINES, 'READY-1'), 'READY-1');
+    for (const other of [peer, batched]) await other.run(flood(WARM_UP_LINES, 'READY-1'), 'READY-1');
     // One whole flood each, untimed: every page's code runs at its best from then on.
     const warm = await subjectRun(o.lines, 'WARM-1-DONE');
-    await peer.run(flood(o.lines, 'WARM-1-DONE'), 'WARM-1-DONE');
+    for (const other of [peer, batched]) await other.run(flood(o.lines, 'WARM-1-DONE'), 'WARM-1-DONE');
     await replay.replay(warm.writes, 'WARM-1-DONE');
-    const rows: Record<'subject' | 'peer' | 'replay' | 'oneWrite' | 'pty' | 'bridge' | 'floor' | 'peerRatio', number>[] = [];
+    type Row = Record<'subject' | 'peer' | 'batched' | 'replay' | 'oneWrite' | 'pty' | 'bridge' | 'floor' | 'peerRatio' | 'batchedRatio' | 'peerMessages' | 'batchedMessages', number>;
+    const rows: Row[] = [];
     let writes: number[] = [];
     for (let r = 1; r <= o.rounds; r++) {
-      // The subject and the peer in turns, each the median of a few floods.
+      // The subject and the peers in turns, each the median of a few floods.
       const subjectRuns: { ms: number; writes: number[] }[] = [];
-      const peerTimes: number[] = [];
+      const peerRuns: { ms: number; messages: number }[] = [];
+      const batchedRuns: { ms: number; messages: number }[] = [];
       for (let i = 1; i <= FLOODS; i++) {
         subjectRuns.push(await subjectRun(o.lines, `BENCH-${r}-${i}-DONE`, o.profile && r === o.rounds && i === FLOODS));
-        peerTimes.push(await peer.run(flood(o.lines, `PEER-${r}-${i}-DONE`), `PEER-${r}-${i}-DONE`));
+        peerRuns.push(await peer.run(flood(o.lines, `PEER-${r}-${i}-DONE`), `PEER-${r}-${i}-DONE`));
+        batchedRuns.push(await batched.run(flood(o.lines, `BATCHED-${r}-${i}-DONE`), `BATCHED-${r}-${i}-DONE`));
       }
       const subject = [...subjectRuns].sort((a, b) => a.ms - b.ms)[(FLOODS - 1) / 2];
       writes = subject.writes;
-      const peerMs = median(peerTimes);
       // The two stages of the floor run at the same time, as they do under the subject: on a busy
       // machine they then contend for the processors as the subject's own stages do.
       const ptyTimes: number[] = [];
@@ -456,16 +499,33 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
       );
       const pty = median(ptyTimes);
       const replayMs = median(replayTimes);
-      const row = { subject: subject.ms, peer: peerMs, replay: replayMs, oneWrite, pty, bridge: bridgeMs, floor: Math.max(pty, replayMs) / subject.ms, peerRatio: peerMs / subject.ms };
+      const peerMs = median(peerRuns.map((x) => x.ms));
+      const batchedMs = median(batchedRuns.map((x) => x.ms));
+      const row: Row = {
+        subject: subject.ms,
+        peer: peerMs,
+        batched: batchedMs,
+        replay: replayMs,
+        oneWrite,
+        pty,
+        bridge: bridgeMs,
+        floor: Math.max(pty, replayMs) / subject.ms,
+        peerRatio: peerMs / subject.ms,
+        batchedRatio: batchedMs / subject.ms,
+        peerMessages: median(peerRuns.map((x) => x.messages)),
+        batchedMessages: median(batchedRuns.map((x) => x.messages)),
+      };
       rows.push(row);
+      const each = (runs: { ms: number }[]) => runs.map((x) => x.ms.toFixed(0)).join(' ');
       console.log(
-        `  round ${r}: ${name} ${fmt(row.subject)} (${subjectRuns.map((x) => x.ms.toFixed(0)).join(' ')}) in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); ` +
+        `  round ${r}: ${name} ${fmt(row.subject)} (${each(subjectRuns)}) in ${writes.length} writes; PTY alone ${fmt(pty)} (${ptyTimes.map((t) => t.toFixed(0)).join(' ')}); ` +
           `xterm.js fed those writes ${fmt(replayMs)} (${replayTimes.map((t) => t.toFixed(0)).join(' ')}), in one write ${fmt(oneWrite)}; ` +
-          `peer ${fmt(peerMs)} (${peerTimes.map((t) => t.toFixed(0)).join(' ')}); Bridge alone ${fmt(bridgeMs)}; ratios ${times(row.floor)} of the floor, ${times(row.peerRatio)} the peer`,
+          `peer ${fmt(peerMs)} (${each(peerRuns)}) in ${row.peerMessages} messages; batched peer ${fmt(batchedMs)} (${each(batchedRuns)}) in ${row.batchedMessages}; Bridge alone ${fmt(bridgeMs)}; ` +
+          `ratios ${times(row.floor)} of the floor, ${times(row.peerRatio)} the peer, ${times(row.batchedRatio)} the batched peer`,
       );
     }
-    const of = (key: keyof (typeof rows)[number]) => median(rows.map((row) => row[key]));
-    const spread = (key: keyof (typeof rows)[number]) => `${fmt(Math.min(...rows.map((row) => row[key])))}–${fmt(Math.max(...rows.map((row) => row[key])))}`;
+    const of = (key: keyof Row) => median(rows.map((row) => row[key]));
+    const spread = (key: keyof Row, f = fmt) => `${f(Math.min(...rows.map((row) => row[key])))}–${f(Math.max(...rows.map((row) => row[key])))}`;
     const mb = ((LINE_WIDTH + 2) * o.lines) / 1e6;
     const sizes = writes.map(Math.abs).sort((a, b) => a - b);
     const load = os.loadavg().map((l) => l.toFixed(2)).join(', ');
@@ -473,15 +533,17 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
     console.log(`${name} over /shell (real PTY):     ${fmt(of('subject'))} (${(mb / (of('subject') / 1000)).toFixed(1)} MB/s; ${spread('subject')}); last round in ${writes.length} writes of ${sizes[0]}–${sizes.at(-1)} (median ${median(sizes)}), ${writes.every((w) => w > 0) ? 'bytes' : writes.every((w) => w < 0) ? 'text' : 'bytes and text'}`);
     console.log(`the PTY alone, read in this process: ${fmt(of('pty'))} (median of ${PTY_RUNS} a round; ${spread('pty')})`);
     console.log(`xterm.js fed those writes at once:  ${fmt(of('replay'))} (median of ${PTY_RUNS} a round, each beside a PTY run; ${spread('replay')}); in one write ${fmt(of('oneWrite'))} (${spread('oneWrite')})`);
-    console.log(`the peer, one write per message:    ${fmt(of('peer'))} (${spread('peer')})`);
+    console.log(`the peer, one message per PTY read: ${fmt(of('peer'))} (${spread('peer')}), ${of('peerMessages')} messages a flood; ${times(of('peerRatio'))} (rounds ${spread('peerRatio', times)})`);
+    console.log(`for information, the simplest client of our Bridge (its frames batched): ${fmt(of('batched'))} (${spread('batched')}), ${of('batchedMessages')} messages a flood; ${times(of('batchedRatio'))} (rounds ${spread('batchedRatio', times)})`);
     console.log(`the Bridge alone to a socket client: ${fmt(of('bridge'))} (${spread('bridge')})`);
-    const floor = of('floor');
-    const peerRatio = of('peerRatio');
+    const interrupts = await interruptTimes(page, selector, o.interrupts);
+    console.log(`Ctrl+C during yes until the prompt shows, ${o.interrupts} tries: ${interrupts.map((t) => t.toFixed(0)).join(' ')} ms`);
     return printVerdict(
       o.bench,
       [
-        check(`${name} against max(PTY alone, xterm.js fed its writes), median of the rounds`, floor, '≥', o.goals.floor),
-        check(`${name} against the peer (one write per socket message), median of the rounds`, peerRatio, '≥', o.goals.peer),
+        check(`${name} against max(PTY alone, xterm.js fed its writes), median of the rounds`, of('floor'), '≥', o.goals.floor),
+        check(`${name} against the peer (one socket message per PTY read, each written as it comes), median of the rounds`, of('peerRatio'), '≥', o.goals.peer),
+        check(`${name}: the prompt after Ctrl+C during a flood of short lines, slowest of ${o.interrupts} tries`, Math.max(...interrupts), '≤', INTERRUPT_GOAL_MS, { unit: 'ms', digits: 0 }),
       ],
       {
         bytes: (LINE_WIDTH + 2) * o.lines,
@@ -491,12 +553,16 @@ export async function terminalFloodBench(o: TerminalFloodOptions): Promise<boole
         replayMs: Math.round(of('replay')),
         oneWriteMs: Math.round(of('oneWrite')),
         peerMs: Math.round(of('peer')),
+        peerMessages: of('peerMessages'),
+        batchedPeerMs: Math.round(of('batched')),
+        batchedPeerRatio: Number(of('batchedRatio').toFixed(2)),
+        batchedPeerMessages: of('batchedMessages'),
         bridgeAloneMs: Math.round(of('bridge')),
+        interruptMs: interrupts.map(Math.round),
         load: Number(os.loadavg()[0].toFixed(2)),
       },
     );
   } finally {
-    await peer.close();
-    await replay.close();
+    for (const other of opened.reverse()) await other.close();
   }
 }

@@ -6,11 +6,14 @@
 // writes the tab made (same options, grid and renderer, all at once from memory), each the median
 // of several runs, the two running side by side as they do under the tab (so that on a busy
 // machine they contend for the processors as the tab's own stages do). Goal: the tab at least
-// 0.75× of that floor (today's level, so a slide shows). The peer
-// is the simplest common design on the same Bridge and xterm.js (one write per socket message, no
-// flow control); goal: the tab at least twice as fast. Each round times all of them in turns (the
-// tab and the peer three floods each, their medians counting); the figures are medians over rounds
-// of each round's ratios.
+// 0.75× of that floor (today's level, so a slide shows). The peer is the simplest common design of
+// a terminal on a socket: a small server of its own whose PTY sends every read as one socket
+// message, each written to the same xterm.js as it comes (no batching, no flow control); goal: the
+// tab at least twice as fast. The simplest client of our own Bridge (which batches the output into
+// frames) is printed beside it for information. Each round times all of them in turns (the tab and
+// each peer three floods, their medians counting); the figures are medians over rounds of each
+// round's ratios. Then Ctrl+C during `yes` (two-character lines, the slowest to draw) six times:
+// goal, the prompt back within a second every time.
 // Run: node --import tsx bench/terminal.ts   (builds the pages first when they are stale)
 // BENCH_TERMINAL_LINES floods fewer lines (a quick look), BENCH_TERMINAL_RUNS sets the rounds (9),
 // BENCH_TERMINAL_PROFILE=1 also prints where the page's main thread spent the last round's flood.
@@ -41,6 +44,7 @@ try {
     lines: Number(process.env.BENCH_TERMINAL_LINES) || 200_000,
     rounds: Number(process.env.BENCH_TERMINAL_RUNS) || 9,
     goals: { floor: 0.75, peer: 2 },
+    interrupts: 6,
     profile: process.env.BENCH_TERMINAL_PROFILE === '1',
   });
   if (!ok) process.exitCode = 1;

@@ -3,10 +3,13 @@
 // until the last line shows, as the shell tab's benchmark (terminal.ts) does. The floor is the
 // larger of the bare PTY's time and xterm.js fed exactly the writes the panel made (same options,
 // grid and renderer, all at once from memory), each the median of several runs, the two side by
-// side; goal: the panel at least 0.75× of it. The peer is the simplest common design on the same
-// Bridge and xterm.js (one write per socket message, no flow control); goal: the panel at least
-// twice as fast. Each round times all of them in turns (the panel and the peer three floods each,
-// their medians counting); the figures are medians over rounds of each round's ratios.
+// side; goal: the panel at least 0.75× of it. The peer is the simplest common design of a terminal
+// on a socket (a small server whose PTY sends every read as one message, each written to the same
+// xterm.js as it comes, no flow control); goal: the panel at least twice as fast; the simplest
+// client of our own Bridge (which batches its frames) is printed for information. Each round times
+// all of them in turns (the panel and each peer three floods, their medians counting); the figures
+// are medians over rounds of each round's ratios. Then Ctrl+C during `yes` six times: goal, the
+// prompt back within a second every time.
 // Run: node --import tsx bench/workbench-terminal.ts [--runs N]   (builds the pages first when they are stale)
 import { openBarePage, type BarePage } from '../testing/bareChromium';
 import { startBenchBridge, terminalFloodBench } from './support';
@@ -37,6 +40,7 @@ try {
     lines: 200_000,
     rounds: ROUNDS,
     goals: { floor: 0.75, peer: 2 },
+    interrupts: 6,
   });
   if (!ok) process.exitCode = 1;
 } finally {

@@ -121,6 +121,23 @@ describe('/shell keeps a shell for the next socket', () => {
     await after.sock.close();
   });
 
+  it('ends every shell when it restarts, as a real Bridge does: the next socket gets a fresh one', async () => {
+    const restarting = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'keep')) });
+    try {
+      const wsUrl = `${restarting.url.replace('http', 'ws')}/shell?token=${encodeURIComponent(await restarting.signIn())}`;
+      const before = await shellOn(wsUrl, initFrame());
+      expect((await restarting.call('POST', '/api/__test/restart', { body: { downMs: 100 } })).status).toBe(200);
+      await expect.poll(() => alive(before.pid)).toBe(false);
+      await expect.poll(async () => (await fetch(`${restarting.url}/health`).then((r) => r.status).catch(() => 0)), { interval: 50 }).toBe(200);
+      const after = await shellOn(wsUrl, initFrame());
+      expect(after).toMatchObject({ resumed: false, variable: '' });
+      expect(after.pid).not.toBe(before.pid);
+      await after.sock.close();
+    } finally {
+      await restarting.stop();
+    }
+  });
+
   it('ends a kept shell after the grace period, and every shell when the Bridge stops', async () => {
     const short = await startTestBridge({ seed: (dir) => mkdirSync(path.join(dir, 'keep')), shellGraceMs: 400 });
     let stopped = false;
@@ -281,6 +298,15 @@ describe('the output kept for a shell handed back', () => {
     kept.push('\x1b[?2004l\x1b[?1004l\x1b[?1049l$ ');
     for (let i = 0; i < 20; i++) kept.push(`shell ${i}\r\n`);
     expect(kept.text()).toMatch(/^shell \d+\r\n/);
+  });
+
+  it('starts after a sequence that runs across the line break where it was cut, with the mode it set', () => {
+    const kept = createReplayBuffer(45);
+    kept.push(`${'x'.repeat(50)}\r\n`);
+    // A control inside a sequence does not end it: the first line start is inside this one.
+    kept.push('\x1b[?10\r\n\r\n04h');
+    kept.push(`tail\r\n${'y'.repeat(30)}\r\n`);
+    expect(kept.text()).toBe(`\x1b[?1004h${'y'.repeat(30)}\r\n`);
   });
 });
 

@@ -78,10 +78,16 @@ export function createReplayBuffer(limit = REPLAY_CHARS) {
         from.push(text.slice(0, -limit));
         text = text.slice(-limit);
       }
-      // What precedes the first line break may be the tail of an escape sequence.
-      const lineStart = text.indexOf('\n');
-      from.push(lineStart < 0 ? text : text.slice(0, lineStart + 1));
-      return from.preamble() + (lineStart < 0 ? '' : text.slice(lineStart + 1));
+      // It starts at the first line start outside a sequence: before it may be the tail of one
+      // (a control inside a sequence does not end it).
+      let at = 0;
+      do {
+        const lineEnd = text.indexOf('\n', at);
+        const next = lineEnd < 0 ? text.length : lineEnd + 1;
+        from.push(text.slice(at, next));
+        at = next;
+      } while (at < text.length && !from.idle);
+      return from.preamble() + text.slice(at);
     },
   };
 }

@@ -113,6 +113,26 @@ for (const screen of [
   });
 }
 
+test("after a Bridge restart the new shell's prompt starts a line of its own", async ({ page }) => {
+  const inits = await openShellTab(page);
+  await run(page, 'clear; echo before-$((1+1))');
+  await expect.poll(() => bufferLines(page)).toContain('before-2');
+  const shown = async () => (await bufferLines(page)).filter((line) => line !== '');
+  const prompt = (await shown()).at(-1)!;
+  // Typed but not sent yet when the Bridge goes away.
+  await page.locator('.xterm-helper-textarea').first().focus();
+  await page.keyboard.type('echo half', { delay: 60 });
+  await expect.poll(async () => (await shown()).at(-1)).toBe(`${prompt} echo half`);
+  const before = inits.length;
+  expect((await control('restart', { downMs: 800 })).ok).toBe(true);
+  await expect.poll(() => inits.length, { timeout: 20_000 }).toBeGreaterThan(before);
+  // The screen of the shell that is gone was cleared with its connection.
+  await expect.poll(async () => (await shown()).slice(-1), { timeout: 15_000 }).toEqual([prompt]);
+  expect((await shown()).filter((line) => line.includes('before-2') || line.includes('echo half'))).toEqual([]);
+  await run(page, 'echo after-$((2+2))');
+  await expect.poll(async () => (await shown()).slice(-3)).toEqual([`${prompt} echo after-$((2+2))`, 'after-4', prompt]);
+});
+
 test('absurd counts in the output leave the terminal responsive', async ({ page }) => {
   await openShellTab(page);
   // Each of these alone froze the terminal for minutes (or took gigabytes) before its count was cut.

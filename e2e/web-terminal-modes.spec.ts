@@ -8,9 +8,11 @@ import { seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 import {
   dropConnection,
+  expectFocusReportsStayOff,
   expectLessScreenKept,
   expectTypedAsTyped,
   expectVimKeptOpen,
+  focusOffForms,
   fullScreenPrograms,
   run,
   vimOpenCases,
@@ -100,3 +102,9 @@ for (const [how, away] of Object.entries(leave)) {
 test('less following a log past what is kept, after a tab switch: quitting it leaves the shell screen as it was', async ({ page }) => {
   await expectLessScreenKept(await openShellTab(page), project, leave['a tab switch']);
 });
+
+for (const { name, printf } of focusOffForms) {
+  test(`focus reports turned off with ${name}, then more output than is kept: after a tab switch the program gets no focus report`, async ({ page }) => {
+    await expectFocusReportsStayOff(await openShellTab(page), printf, leave['a tab switch']);
+  });
+}

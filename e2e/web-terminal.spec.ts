@@ -6,7 +6,7 @@ import { startBridge, type RunningBridge } from '../testing/bridge';
 import { startSignedInBridge } from '../testing/signIn';
 import { binaryNoise } from '../testing/terminalFloods';
 import { pauseClock } from './support/pageClock';
-import { expectGridInsideVisibleBox } from './support/terminalFit';
+import { expectFrameInScreenBackground, expectGridInsideVisibleBox } from './support/terminalFit';
 
 let bridge: RunningBridge;
 let token = '';
@@ -301,3 +301,17 @@ for (const viewport of [
     await expectGridInsideVisibleBox(page.getByTestId('terminal-viewport').first());
   });
 }
+
+test("in the light and the dark appearance the frame around the grid shows the terminal's background, also after a switch", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openShellTab(page);
+  await expect.poll(async () => (await bufferLines(page)).some((line) => /[$#]$/.test(line)), { timeout: 15_000 }).toBe(true);
+  const terminal = page.getByTestId('terminal-viewport').first();
+  expect(await expectFrameInScreenBackground(terminal)).toBe('rgb(255, 255, 255)');
+  // Switched while the terminal is open, through the palette.
+  await page.locator('body').click({ position: { x: 1, y: 1 } });
+  await page.keyboard.press('Control+K');
+  await page.getByPlaceholder('Type to search anything…').pressSequentially('Toggle theme', { delay: 40 });
+  await page.keyboard.press('Enter');
+  await expect(async () => expect(await expectFrameInScreenBackground(terminal)).toBe('rgb(30, 30, 30)')).toPass();
+});

@@ -11,9 +11,11 @@ import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import {
   dropConnection,
+  expectFocusReportsStayOff,
   expectLessScreenKept,
   expectTypedAsTyped,
   expectVimKeptOpen,
+  focusOffForms,
   fullScreenPrograms,
   run,
   vimOpenCases,
@@ -111,3 +113,9 @@ for (const [how, away] of Object.entries(leave)) {
 test('less following a log past what is kept, after a panel switch: quitting it leaves the shell screen as it was', async ({ page }) => {
   await expectLessScreenKept(await openTerminal(page), project, leave['a panel switch']);
 });
+
+for (const { name, printf } of focusOffForms) {
+  test(`focus reports turned off with ${name}, then more output than is kept: after a panel switch the program gets no focus report`, async ({ page }) => {
+    await expectFocusReportsStayOff(await openTerminal(page), printf, leave['a panel switch']);
+  });
+}

@@ -9,7 +9,7 @@ import { sessionToken } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
 import { binaryNoise, expectResponsiveAfterLineFloods, watchShellFlow } from '../testing/terminalFloods';
 import { pauseClock } from './support/pageClock';
-import { expectGridInsideVisibleBox } from './support/terminalFit';
+import { expectFrameInScreenBackground, expectGridInsideVisibleBox } from './support/terminalFit';
 
 const SHORT_GRACE_MS = 800;
 let projectsDir: string;
@@ -131,6 +131,39 @@ test('after a dropped socket it reconnects to the same shell; when it cannot, it
   expect(await probe(page, 'four')).toBe(first);
 });
 
+test("after a Bridge restart the new shell's prompt starts a line of its own, under what the old shell showed", async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, 'clear; echo before-$((1+1))');
+  await expect.poll(() => rows(page)).toContain('before-2');
+  const shown = async () => (await rows(page)).filter((line) => line !== '');
+  const prompt = (await shown()).at(-1)!;
+  // Typed but not sent yet when the Bridge goes away.
+  await page.keyboard.type('echo half', { delay: 60 });
+  await expect.poll(async () => (await shown()).at(-1)).toBe(`${prompt} echo half`);
+  expect((await control(bridge, 'POST', 'restart', { downMs: 800 })).ok).toBe(true);
+  await expect(status(page)).toHaveText('原来的终端已结束，已打开新的终端', { timeout: 20_000 });
+  await expect.poll(async () => (await shown()).slice(-3)).toEqual(['before-2', `${prompt} echo half`, prompt]);
+  await run(page, 'echo after-$((2+2))');
+  await expect.poll(async () => (await shown()).slice(-2)).toEqual(['after-4', prompt]);
+});
+
+test("vim open when the Bridge restarts: the new shell starts off vim's screen, and what is typed and clicked reaches it as typed", async ({ page }) => {
+  await openTerminal(page, bridge);
+  await run(page, 'clear; vim scratch.txt');
+  await expect.poll(async () => (await rows(page)).some((line) => line.includes('"scratch.txt" [New]'))).toBe(true);
+  expect((await control(bridge, 'POST', 'restart', { downMs: 800 })).ok).toBe(true);
+  await expect(status(page)).toHaveText('原来的终端已结束，已打开新的终端', { timeout: 20_000 });
+  const shown = async () => (await rows(page)).filter((line) => line !== '');
+  await expect.poll(async () => /[$#]$/.test((await shown()).at(-1) ?? '')).toBe(true);
+  expect((await rows(page)).filter((line) => line.includes('scratch.txt" [New]'))).toEqual([]);
+  // A click and keys: vim's mouse, focus and paste reports are off for the new shell.
+  await run(page, 'cat -v');
+  await expect.poll(async () => (await shown()).at(-1)).toMatch(/[$#] cat -v$/);
+  await run(page, 'hi');
+  await expect.poll(async () => (await shown()).slice(-2)).toEqual(['hi', 'hi']);
+  await page.keyboard.press('Control+D');
+});
+
 test('when the Bridge no longer keeps the shell, the panel says a new one opened', async ({ page }) => {
   await openTerminal(page, brief);
   await run(page, 'export KEEP_ME=short');
@@ -244,3 +277,13 @@ for (const viewport of [
     await expectGridInsideVisibleBox(terminal(page));
   });
 }
+
+test("in the light and the dark appearance the frame around the grid shows the terminal's background, also after a switch", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openTerminal(page, bridge);
+  await expect.poll(async () => (await rows(page)).some((line) => /[$#]$/.test(line)), { timeout: 15_000 }).toBe(true);
+  expect(await expectFrameInScreenBackground(terminal(page))).toBe('rgb(250, 250, 250)');
+  await page.getByRole('button', { name: /搜索对话与项目/ }).click();
+  await page.getByRole('dialog', { name: '命令面板' }).getByRole('option', { name: '切换为深色外观' }).click();
+  await expect(async () => expect(await expectFrameInScreenBackground(terminal(page))).toBe('rgb(20, 20, 22)')).toPass();
+});

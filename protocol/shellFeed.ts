@@ -1,6 +1,6 @@
 // How a terminal takes `/shell` output in: what both clients' emulators are fed through, and what
 // drives the flow control's counts (shellFlow.ts).
-import { createShellFlowControl, SHELL_FLOW_HIGH_CHARS, SHELL_FLOW_LOW_CHARS } from './shellFlow';
+import { createShellFlowControl, drawingCost, type ShellFlowOptions } from './shellFlow';
 
 /** Output for an emulator: text, or UTF-8 bytes (which it decodes far faster). */
 export type ShellOutputPiece = string | Uint8Array;
@@ -44,10 +44,11 @@ export interface ShellOutputFeedDeps {
   pause(paused: boolean): void;
   /** Runs `fn` after `ms`; with 0 in a task of its own, soon. */
   later(fn: () => void, ms: number): void;
+  /** The clock the writes are timed by, in milliseconds. */
+  now(): number;
   maxChars?: number;
   gatherChars?: number;
-  high?: number;
-  low?: number;
+  flow?: ShellFlowOptions;
 }
 
 /**
@@ -78,13 +79,18 @@ const cut = (piece: ShellOutputPiece, from: number, to: number): ShellOutputPiec
  * moment later). A flood is thus parsed back to back in large pieces, drawn between them, and the
  * emulator never holds more than one write. A write the emulator refuses is tried again a little
  * later, so the feed and the flow control go on. What arrives and what is parsed (or dropped)
- * drive the flow control.
+ * drive the flow control, and each write's time from being handed over until parsed gives it the
+ * emulator's pace.
  */
 export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFeed {
   const maxChars = deps.maxChars ?? SHELL_FEED_MAX_CHARS;
   const gatherChars = Math.min(maxChars, deps.gatherChars ?? SHELL_FEED_GATHER_CHARS);
-  const flow = createShellFlowControl(deps.pause, deps.high ?? SHELL_FLOW_HIGH_CHARS, deps.low ?? SHELL_FLOW_LOW_CHARS);
+  const { now } = deps;
+  const flow = createShellFlowControl(deps.pause, deps.flow);
   let pending: ShellOutputPiece[] = [];
+  // What drawing each pending piece costs (see shellFlow.ts), and all of them.
+  let costs: number[] = [];
+  let pendingCost = 0;
   let pendingChars = 0;
   // Where bytes are joined; the emulator is done with a write before the next is joined.
   const scratch = { bytes: new Uint8Array(0) };
@@ -98,8 +104,8 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
   let pushed = 0;
   let settled = 0;
   const waits: { at: number; fn: () => void }[] = [];
-  const drawn = (chars: number) => {
-    flow.drawn(chars);
+  const drawn = (chars: number, cost: number, ms?: number) => {
+    flow.drawn(cost, ms);
     settled += chars;
     while (waits.length > 0 && waits[0].at <= settled) waits.shift()!.fn();
   };
@@ -110,35 +116,46 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
     busy = false;
   };
 
-  /** The next write: pieces of the first one's kind, up to `maxChars`. */
-  const take = (): ShellOutputPiece => {
+  /** The next write and its cost: pieces of the first one's kind, up to `maxChars`. */
+  const take = (): { data: ShellOutputPiece; cost: number } => {
     const first = pending[0];
     if (first.length > maxChars) {
+      const data = cut(first, 0, maxChars);
+      const cost = drawingCost(data);
       pending[0] = cut(first, maxChars, first.length);
+      costs[0] -= cost;
       pendingChars -= maxChars;
-      return cut(first, 0, maxChars);
+      pendingCost -= cost;
+      return { data, cost };
     }
     // A write ends where something waits for the output before it.
     const most = waits.length > 0 ? Math.min(maxChars, waits[0].at - settled) : maxChars;
     let size = first.length;
+    let cost = costs[0];
     let count = 1;
-    while (count < pending.length && typeof pending[count] === typeof first && size + pending[count].length <= most) size += pending[count++].length;
+    while (count < pending.length && typeof pending[count] === typeof first && size + pending[count].length <= most) {
+      size += pending[count].length;
+      cost += costs[count++];
+    }
     pendingChars -= size;
-    return join(pending.splice(0, count), scratch, maxChars);
+    pendingCost -= cost;
+    costs.splice(0, count);
+    return { data: join(pending.splice(0, count), scratch, maxChars), cost };
   };
 
   const send = () => {
     if (busy || pending.length === 0) return;
-    const data = take();
+    const { data, cost } = take();
     busy = true;
     let done = false;
+    const started = now();
     try {
       deps.write(data, () => {
         if (done) return;
         done = true;
         busy = false;
         refusals = 0;
-        drawn(data.length);
+        drawn(data.length, cost, now() - started);
         if (pending.length === 0) return;
         if (pendingChars >= gatherChars) return deps.later(send, 0);
         // More is coming in: it goes in with what follows it closely.
@@ -156,10 +173,12 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
       refusals += 1;
       if (refusals >= SHELL_FEED_MAX_RETRIES) {
         refusals = 0;
-        drawn(data.length);
+        drawn(data.length, cost);
       } else {
         pending.unshift(typeof data !== 'string' && data.buffer === scratch.bytes.buffer ? data.slice() : data);
+        costs.unshift(cost);
         pendingChars += data.length;
+        pendingCost += cost;
       }
       deps.later(() => {
         busy = false;
@@ -171,20 +190,26 @@ export function createShellOutputFeed(deps: ShellOutputFeedDeps): ShellOutputFee
   return {
     push(data) {
       if (data.length === 0) return;
+      const cost = drawingCost(data);
       pending.push(data);
+      costs.push(cost);
       pendingChars += data.length;
+      pendingCost += cost;
       pushed += data.length;
-      flow.received(data.length);
+      flow.received(cost);
       if (gathering && pendingChars >= gatherChars) endGathering();
       send();
     },
     drop() {
       const size = pendingChars;
+      const cost = pendingCost;
       pending = [];
+      costs = [];
       pendingChars = 0;
+      pendingCost = 0;
       refusals = 0;
       endGathering();
-      drawn(size);
+      drawn(size, cost);
     },
     connected: () => flow.connected(),
     whenDrawn(fn) {

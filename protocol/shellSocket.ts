@@ -8,7 +8,18 @@ import type { ShellOutputClamp } from './shellOutputClamp';
 export { CLAMPED_SEQUENCES, createShellOutputClamp, isPlainAscii, MAX_SEQUENCE_CHARS, TERMINAL_COUNT_LIMIT, type ShellOutputClamp } from './shellOutputClamp';
 export { createShellByteClamp, unfinishedUtf8, type ShellByteClamp, type Utf8Codec } from './shellByteClamp';
 export { createShellOutputBatcher, type ShellOutputBatcher } from './shellOutputBatcher';
-export { createShellFlowControl, SHELL_FLOW_HIGH_CHARS, SHELL_FLOW_LOW_CHARS, type ShellFlowControl } from './shellFlow';
+export {
+  createShellFlowControl,
+  drawingCost,
+  SHELL_FLOW_FIRST_PACE,
+  SHELL_FLOW_HIGH_MS,
+  SHELL_FLOW_LINE_COST,
+  SHELL_FLOW_MAX_COST,
+  SHELL_FLOW_MIN_COST,
+  SHELL_FLOW_TIMED_COST,
+  type ShellFlowControl,
+  type ShellFlowOptions,
+} from './shellFlow';
 export {
   createShellOutputFeed,
   SHELL_FEED_GATHER_CHARS,

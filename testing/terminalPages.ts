@@ -1,9 +1,14 @@
 // What the terminal benchmarks time beside a terminal of ours, each in a Chromium of its own: the
-// same xterm.js with the same options, grid and renderer, once fed straight from memory and once
-// as the simplest common client of `/shell` (every socket message written as it comes, no flow
-// control). And a tap on our own terminal: the size of every write it is handed during a flood.
+// same xterm.js with the same options, grid and renderer, fed straight from memory, as the simplest
+// common design of a terminal on a socket (a PTY whose every read is one message, each written as
+// it comes), and as the simplest client of our own Bridge's `/shell`. And a tap on our own
+// terminal: the size of every write it is handed during a flood.
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { spawn as spawnPty, type IPty } from '@lydell/node-pty';
+import { WebSocketServer } from 'ws';
 import { openBarePage, type BarePage } from './bareChromium';
 import { repoRoot } from './bridge';
 
@@ -53,7 +58,8 @@ window.__screenText = (term) => {
 /**
  * Finds the terminal drawn in the element `selector` through the component that holds it (neither
  * page hands its terminal out) and wraps its `write`, which then notes the writes while recording.
- * In the page: `__terminalTap.record()`, `.stop()` (the writes since), `.whenLineShows(text)`, `.screenText()`.
+ * In the page: `__terminalTap.record()`, `.stop()` (the writes since), `.written()` (their characters
+ * or bytes so far), `.whenLineShows(text)`, `.screenText()`.
  */
 export async function tapTerminal(page: BarePage, selector: string): Promise<TerminalLook> {
   await page.evaluate(SCREEN_JS);
@@ -82,6 +88,7 @@ export async function tapTerminal(page: BarePage, selector: string): Promise<Ter
     window.__terminalTap = {
       record() { writes.length = 0; recording = true; },
       stop() { recording = false; return writes.slice(); },
+      written: () => writes.reduce((n, w) => n + Math.abs(w), 0),
       whenLineShows: (text) => window.__whenLineShows(term, text),
       screenText: () => window.__screenText(term),
     };
@@ -166,15 +173,37 @@ export async function openXtermReplay(look: TerminalLook, viewport: Viewport, li
 }
 
 export interface PeerTerminal {
-  /** Types `command` and Enter; the time from Enter until a line on screen reads `marker`. */
-  run(command: string, marker: string): Promise<number>;
+  /** Types `command` and Enter: the time from Enter until a line on screen reads `marker`, and the socket messages it took. */
+  run(command: string, marker: string): Promise<{ ms: number; messages: number }>;
   close(): Promise<void>;
 }
 
+// Page-side, once `window.__term` and the socket `ws` exist: `__run(command, marker)` types the command and
+// times it, counting the socket's messages meanwhile (`__message()` counts one).
+const RUN_JS = (send: string) => `
+  let messages = 0;
+  window.__message = () => { messages += 1; };
+  window.__run = (command, marker) => {
+    const shown = window.__whenLineShows(window.__term, marker);
+    messages = 0;
+    const start = performance.now();
+    ${send};
+    return shown.then((at) => ({ ms: at - start, messages }));
+  };`;
+
+async function peerFrom(page: BarePage): Promise<PeerTerminal> {
+  await page.waitFor(`/[$#] $/.test(window.__screenText(window.__term).trimEnd() + ' ')`, 30_000);
+  return {
+    run: (command, marker) => page.evaluate(`window.__run(${JSON.stringify(command)}, ${JSON.stringify(marker)})`),
+    close: () => page.close(),
+  };
+}
+
 /**
- * The simplest common client of `/shell`: xterm.js set up as `look` says, a plain shell in
- * `projectPath` on the Bridge at `baseURL`, and every output message written as it comes, without
- * flow control. Resolves once its prompt shows.
+ * A client of `/shell` as simple as it comes, on our own Bridge (so with its batching of output
+ * into frames): xterm.js set up as `look` says, a plain shell in `projectPath` on the Bridge at
+ * `baseURL`, and every output message written as it comes, without flow control. Resolves once its
+ * prompt shows.
  */
 export async function openPeerTerminal(look: TerminalLook, viewport: Viewport, bridge: { baseURL: string; token: string; projectPath: string }): Promise<PeerTerminal> {
   // A page of the Bridge's own origin: one of none may not open sockets to this machine.
@@ -187,6 +216,7 @@ export async function openPeerTerminal(look: TerminalLook, viewport: Viewport, b
       const ws = new WebSocket(${JSON.stringify(url)});
       ws.onopen = () => ws.send(${JSON.stringify(JSON.stringify(init))});
       ws.onmessage = (event) => {
+        window.__message();
         let message;
         try {
           message = JSON.parse(event.data);
@@ -196,20 +226,67 @@ export async function openPeerTerminal(look: TerminalLook, viewport: Viewport, b
         if (message.type === 'output') term.write(message.data);
       };
       term.onData((data) => ws.send(JSON.stringify({ type: 'input', data })));
-      window.__run = (command, marker) => {
-        const shown = window.__whenLineShows(term, marker);
-        const start = performance.now();
-        ws.send(JSON.stringify({ type: 'input', data: command + '\\r' }));
-        return shown.then((at) => at - start);
-      };
+      ${RUN_JS("ws.send(JSON.stringify({ type: 'input', data: command + '\\r' }))")}
     })()`);
-    await page.waitFor(`/[$#] $/.test(window.__screenText(window.__term).trimEnd() + ' ')`, 30_000);
-    return {
-      run: (command, marker) => page.evaluate<number>(`window.__run(${JSON.stringify(command)}, ${JSON.stringify(marker)})`),
-      close: () => page.close(),
-    };
+    return await peerFrom(page);
   } catch (error) {
     await page.close();
+    throw error;
+  }
+}
+
+/**
+ * The simplest common design of a terminal on a socket, with no Bridge: a server of its own runs a
+ * shell in `cwd` on a PTY and sends every read of it to the page as one socket message (its bytes,
+ * as read), and the page writes each message to xterm.js (set up as `look` says) as it comes; no
+ * batching, no flow control. Resolves once its prompt shows.
+ */
+export async function openPlainPeerTerminal(look: TerminalLook, viewport: Viewport, { cwd }: { cwd: string }): Promise<PeerTerminal> {
+  const server = createServer((_req, res) => res.end('<!doctype html><title>peer</title>'));
+  const sockets = new WebSocketServer({ server });
+  const shells = new Set<IPty>();
+  sockets.on('connection', (ws) => {
+    const pty = spawnPty('/bin/bash', ['--norc', '--noprofile'], {
+      name: 'xterm-256color',
+      cols: look.cols,
+      rows: look.rows,
+      cwd,
+      env: { ...process.env, TERM: 'xterm-256color' } as Record<string, string>,
+      encoding: null,
+    });
+    shells.add(pty);
+    pty.onData((data) => ws.send(data));
+    ws.on('message', (data) => pty.write(String(data)));
+    ws.on('close', () => pty.kill('SIGKILL'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const stop = async () => {
+    // A hang-up may find the shell between commands and be ignored; nothing may outlive the run.
+    for (const pty of shells) pty.kill('SIGKILL');
+    sockets.close();
+    await new Promise((resolve) => server.close(resolve));
+  };
+  const { port } = server.address() as AddressInfo;
+  let page: BarePage | undefined;
+  try {
+    // A page of the server's own origin: one of none may not open sockets to this machine.
+    page = await openXterm(look, viewport, `http://127.0.0.1:${port}/`);
+    await page.evaluate(`(() => {
+      const term = window.__term;
+      const ws = new WebSocket('ws://127.0.0.1:${port}/');
+      ws.binaryType = 'arraybuffer';
+      ws.onmessage = (event) => {
+        window.__message();
+        term.write(new Uint8Array(event.data));
+      };
+      term.onData((data) => ws.send(data));
+      ${RUN_JS("ws.send(command + '\\r')")}
+    })()`);
+    const peer = await peerFrom(page);
+    return { run: peer.run, close: () => peer.close().finally(stop) };
+  } catch (error) {
+    await page?.close();
+    await stop();
     throw error;
   }
 }

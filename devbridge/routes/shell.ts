@@ -309,6 +309,8 @@ export function registerShellSocket(app: Express, ctx: BridgeContext): void {
     for (const ws of open) ws.close(1012, 'Bridge dropped the connection');
   };
   ctx.onDropSockets(closeAll);
+  // A restart ends every shell, as the end of a real Bridge's process does: the next socket gets a new one.
+  ctx.onRestart(() => void keeper.endAll());
   // The Bridge stops only after every shell it started, kept or shown, has exited.
   ctx.onClose(async () => {
     for (const ws of open) ws.terminate();

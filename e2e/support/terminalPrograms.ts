@@ -52,7 +52,11 @@ export async function expectTypedAsTyped(t: PageTerminal, program: FullScreenPro
   await expect.poll(() => shows(t, (l) => l.includes(program.ready))).toBe(true);
   await t.typeIn(program.quit.keys);
   if (program.quit.enter) await t.page.keyboard.press('Enter');
-  // What reaches the program in front, byte for byte.
+  await expectTypedReachesCatAfter(t, away);
+}
+
+/** With `cat -v` in front (it prints what it gets, byte for byte), the user is away; a line typed then reaches it as typed. */
+async function expectTypedReachesCatAfter(t: PageTerminal, away: Away) {
   await run(t, 'cat -v');
   await expect.poll(() => shows(t, (l) => l === '$ cat -v')).toBe(true);
   await away(t.page);
@@ -61,6 +65,27 @@ export async function expectTypedAsTyped(t: PageTerminal, program: FullScreenPro
   // The terminal echoes the line, and the program prints what it got.
   await expect.poll(async () => linesAfter(await t.lines(), '$ cat -v')).toEqual(['hi', 'hi']);
   await t.page.keyboard.press('Control+D');
+}
+
+/**
+ * Focus reports turned off in forms the emulator reads as the plain `ESC [ ? 1004 l` (a control
+ * carried out inside the sequence, a sub-parameter), as `printf` writes them.
+ */
+export const focusOffForms = [
+  { name: 'a line feed inside', printf: '\\033[?10\\n04l' },
+  { name: 'a carriage return inside', printf: '\\033[?100\\r4l' },
+  { name: 'a sub-parameter', printf: '\\033[?1004:0l' },
+];
+
+/**
+ * A program turned focus reports on, then off as `printf` writes `form`, and more output followed
+ * than the Bridge keeps of a shell: after the user was away, what the program in front (`cat -v`)
+ * receives is what is typed, and no focus report.
+ */
+export async function expectFocusReportsStayOff(t: PageTerminal, form: string, away: Away) {
+  await run(t, `printf '\\033[?1004h${form}'; seq 60000; echo printed-$((2+2))`);
+  await expect.poll(() => shows(t, (l) => l === 'printed-4'), { timeout: 30_000 }).toBe(true);
+  await expectTypedReachesCatAfter(t, away);
 }
 
 /** A vim script that logs each focus report vim gets, one line each, to focus.log. */

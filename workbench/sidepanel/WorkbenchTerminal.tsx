@@ -25,6 +25,29 @@ const LINK_TEXT: Partial<Record<TerminalLink, string>> = {
 };
 const NEW_SHELL_TEXT = '原来的终端已结束，已打开新的终端';
 
+/**
+ * The emulator paints only its grid: the padding around it (and the part of a row the fit leaves)
+ * shows the terminal element's own background, which follows the theme's.
+ */
+function paintAroundGrid(term: Terminal): void {
+  if (term.element) term.element.style.backgroundColor = term.options.theme?.background ?? '';
+}
+
+// Back to the modes of a fresh terminal, as a new shell expects them: a soft reset (keys, reports,
+// paste, colours, scroll region, cursor shown) and no mouse reports.
+const FRESH_MODES = '\x1b[!p\x1b[?1000l\x1b[?1006l';
+
+/**
+ * What a new shell's output starts after, on a terminal that still shows the output of one that is
+ * gone: off that program's own screen, its modes undone, and on a line of its own. Read once the old
+ * output is drawn.
+ */
+export function newShellStart(term: Pick<Terminal, 'buffer'>): string {
+  const programScreen = term.buffer.active.type === 'alternate';
+  // Where the cursor lands off the program's screen is not known here: a new line in any case.
+  return (programScreen ? '\x1b[?1049l' : '') + FRESH_MODES + (programScreen || term.buffer.active.cursorX > 0 ? '\r\n' : '');
+}
+
 const isTextField = (el: Element | null) => el instanceof HTMLElement && (el.isContentEditable || el.matches('input, textarea, select'));
 
 /**
@@ -58,6 +81,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
     const fit = new FitAddon();
     term.loadAddon(fit);
     term.open(box);
+    paintAroundGrid(term);
     term.attachCustomKeyEventHandler(terminalPageKeys());
     // Opened by the user (a tab or header switch leaves the focus on that button): what they type
     // next is meant for the shell. A later project change leaves the focus where it is.
@@ -84,6 +108,7 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
       },
       pause: (paused) => flowControl && connection.send({ type: 'flow', paused }),
       later: feedLater,
+      now: () => performance.now(),
     });
     // While the output of the shell handed back is drawn again, the terminal's answers go nowhere.
     const restore = createShellRestore();
@@ -100,6 +125,12 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
         if (resumed && afterDrop) {
           writes.drop();
           term.reset();
+        } else if (afterDrop) {
+          // A new shell: the old one's output stays to be read, and the new one starts below it.
+          // Written straight to the terminal once the old output is parsed, before the new one's.
+          writes.whenDrawn(() => {
+            if (!stopped) term.write(newShellStart(term));
+          });
         }
         round = restore.attached(resumed);
         setNewShell(!resumed && (afterDrop || shellsSeen.has(projectPath)));
@@ -145,7 +176,10 @@ export default function WorkbenchTerminal({ projectPath, isDark }: WorkbenchTerm
   }, [projectPath]);
 
   useEffect(() => {
-    if (termRef.current) termRef.current.options.theme = terminalTheme(isDark);
+    const term = termRef.current;
+    if (!term) return;
+    term.options.theme = terminalTheme(isDark);
+    paintAroundGrid(term);
   }, [isDark]);
 
   // The button goes with the notice: what is typed next is meant for the shell coming back.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Terminal } from '@xterm/xterm';
 import { createShellRestore, FOCUS_IN_REPORT, isTerminalAnswer } from '../../../protocol';
 
 const ESC = '\x1b';
@@ -38,6 +39,24 @@ describe('what a terminal answers of its own accord', () => {
     ['a bracketed paste', `${ESC}[200~text${ESC}[201~`],
   ])('is a key: %s', (_name, data) => {
     expect(isTerminalAnswer(data)).toBe(false);
+  });
+});
+
+describe('what the emulator answers', () => {
+  // The requests a program makes, also with controls and sub-parameters inside, which the emulator
+  // reads as the same request: each answer it gives comes alone and reads as an answer.
+  it('every answer the emulator gives to a request in shown-again output reads as an answer', async () => {
+    const term = new Terminal({ allowProposedApi: true, logLevel: 'off', windowOptions: { getWinSizeChars: true } });
+    const answers: string[] = [];
+    term.onData((data) => answers.push(data));
+    const requests = [
+      `${ESC}[c`, `${ESC}[0c`, `${ESC}[>c`, `${ESC}[5n`, `${ESC}[6n`, `${ESC}[?6n`, `${ESC}[?1004$p`, `${ESC}[4$p`, `${ESC}[18t`,
+      `${ESC}P$qm${ESC}\\`, `${ESC}P$qr${ESC}\\`, `${ESC}[6\nn`, `${ESC}[?10\r04$p`, `${ESC}[6:1n`, `${ESC}[?1004h`,
+    ];
+    await new Promise<void>((resolve) => term.write(requests.join(''), resolve));
+    term.dispose();
+    expect(answers).toHaveLength(requests.length);
+    expect(answers.filter((data) => !isTerminalAnswer(data))).toEqual([]);
   });
 });
 

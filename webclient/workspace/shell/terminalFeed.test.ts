@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createShellOutputFeed, SHELL_FEED_GATHER_MS, SHELL_FEED_MAX_RETRIES, SHELL_FEED_RETRY_MS, type ShellOutputPiece } from '../../../protocol';
+import {
+  createShellFlowControl,
+  createShellOutputFeed,
+  drawingCost,
+  SHELL_FEED_GATHER_MS,
+  SHELL_FEED_MAX_RETRIES,
+  SHELL_FEED_RETRY_MS,
+  SHELL_FLOW_LINE_COST,
+  type ShellFlowOptions,
+  type ShellOutputPiece,
+} from '../../../protocol';
 
 const text = (piece: ShellOutputPiece) => (typeof piece === 'string' ? piece : `<${new TextDecoder().decode(piece)}>`);
 
@@ -7,7 +17,7 @@ const text = (piece: ShellOutputPiece) => (typeof piece === 'string' ? piece : `
  * A terminal stand-in that parses each write when told to and, like the emulator, refuses writes
  * while `refusing`; it tracks how much it holds unparsed at most.
  */
-function feed(opts: { maxChars?: number; gatherChars?: number; high?: number; low?: number } = {}) {
+function feed(opts: { maxChars?: number; gatherChars?: number; flow?: ShellFlowOptions; now?: () => number } = {}) {
   const writes: string[] = [];
   const parsing: (() => void)[] = [];
   const pauses: boolean[] = [];
@@ -28,6 +38,7 @@ function feed(opts: { maxChars?: number; gatherChars?: number; high?: number; lo
     },
     pause: (paused) => void pauses.push(paused),
     later: (fn, ms) => void planned.push({ fn, ms }),
+    now: () => 0,
     // Each write goes in as soon as the one before is parsed, unless a test gathers.
     gatherChars: 0,
     ...opts,
@@ -48,6 +59,8 @@ function feed(opts: { maxChars?: number; gatherChars?: number; high?: number; lo
 }
 
 const bytes = (s: string) => new TextEncoder().encode(s);
+/** A pause above 10 of what waits (cost: one a character here), more below 5, whatever the pace. */
+const MARKS_AT_10 = { flow: { minCost: 10, maxCost: 10 } };
 
 describe('the terminal output feed', () => {
   it('writes at once while idle and joins what comes while the terminal parses into one write of one kind, in order', () => {
@@ -107,7 +120,7 @@ describe('the terminal output feed', () => {
   });
 
   it('after a refused write goes on: the piece is tried again, later output follows and the flow resumes', () => {
-    const { f, writes, parse, pauses, state, run, planned } = feed({ high: 10, low: 5 });
+    const { f, writes, parse, pauses, state, run, planned } = feed(MARKS_AT_10);
     f.push('first');
     state.refusing = true;
     parse();
@@ -127,7 +140,7 @@ describe('the terminal output feed', () => {
   });
 
   it('gives up a piece the terminal keeps refusing, so the rest shows and the flow resumes', () => {
-    const { f, writes, pauses, state, run } = feed({ high: 10, low: 5, maxChars: 12 });
+    const { f, writes, pauses, state, run } = feed({ ...MARKS_AT_10, maxChars: 12 });
     state.refusing = true;
     f.push('0123456789ab');
     for (let i = 2; i < SHELL_FEED_MAX_RETRIES; i++) run(SHELL_FEED_RETRY_MS);
@@ -141,7 +154,7 @@ describe('the terminal output feed', () => {
   });
 
   it('counts what a cleared screen drops as done, and tells a new connection at once to hold a backlog', () => {
-    const { f, writes, parse, pauses } = feed({ high: 10, low: 5 });
+    const { f, writes, parse, pauses } = feed(MARKS_AT_10);
     f.push('a');
     f.push('0123456789');
     f.push('0123456789');
@@ -180,5 +193,90 @@ describe('the terminal output feed', () => {
     expect(done.at(-1)).toBe('ab');
     parse();
     expect(done.at(-1)).toBe('de');
+  });
+});
+
+describe('what waits to be drawn, counted by the time it takes', () => {
+  const wide = `${'x'.repeat(100)}\r\n`;
+  it.each([
+    ['nothing', '', 0],
+    ['text without a line feed', 'abc', 3],
+    ['long lines', wide.repeat(3), 3 * (102 + SHELL_FLOW_LINE_COST)],
+    ['two-character lines', 'y\r\n'.repeat(5), 5 * (3 + SHELL_FLOW_LINE_COST)],
+    ['bytes of a character past ASCII and line feeds', bytes('é\n\n\n\n\n\n\n'), 9 + 7 * SHELL_FLOW_LINE_COST],
+    // Read four bytes at a time where they are aligned: the tail, an odd start, and line feeds next to each other.
+    ['bytes that do not start on a word', bytes(`.${'y\r\n'.repeat(9)}\n\n`).subarray(1), 29 + 11 * SHELL_FLOW_LINE_COST],
+    ['bytes just around a line feed', bytes('\x0b\n\x09\n\x0a\x0b\x0c'), 7 + 3 * SHELL_FLOW_LINE_COST],
+  ])('%s', (_name, piece, cost) => {
+    expect(drawingCost(piece)).toBe(cost);
+  });
+
+  /** A flow control with marks of 100 ms of drawing, bounded by 1,000 and 100,000, timing writes of 100 and more. */
+  function flow() {
+    const pauses: boolean[] = [];
+    const f = createShellFlowControl((paused) => void pauses.push(paused), { highMs: 100, minCost: 1000, maxCost: 100_000, firstPace: 50, timedCost: 100 });
+    /** From nothing waiting: what is received when it pauses, and what is left when it resumes as it is drawn. */
+    const pauseAndResume = () => {
+      f.drawn(Number.MAX_SAFE_INTEGER);
+      let received = 0;
+      while (pauses.at(-1) !== true) {
+        f.received(100);
+        received += 100;
+      }
+      let drawn = 0;
+      while (pauses.at(-1) !== false) {
+        f.drawn(100);
+        drawn += 100;
+      }
+      return { received, left: received - drawn };
+    };
+    return { f, pauses, pauseAndResume };
+  }
+
+  it('holds back what the emulator draws in the time allowed, at the pace it drew its last large writes', () => {
+    const { f, pauseAndResume } = flow();
+    // Before a write was timed: the pace assumed, 50 a millisecond, so 5,000.
+    expect(pauseAndResume()).toEqual({ received: 5100, left: 2400 });
+    // A slower emulator: 20 a millisecond.
+    f.drawn(2000, 100);
+    f.drawn(200, 10);
+    expect(pauseAndResume()).toEqual({ received: 2100, left: 900 });
+    // Faster again, the newest write counting the most: 1,600 in 31 ms.
+    f.drawn(1000, 1);
+    expect(pauseAndResume().received).toBe(5200);
+  });
+
+  it('keeps the mark within its bounds, and times only writes large enough to say how fast it draws', () => {
+    const { f, pauseAndResume } = flow();
+    f.drawn(100, 1000);
+    expect(pauseAndResume().received).toBe(1100);
+    f.drawn(99, 0.001);
+    expect(pauseAndResume().received).toBe(1100);
+    f.drawn(10_000_000, 1);
+    expect(pauseAndResume().received).toBe(100_100);
+  });
+
+  it('a flood of short lines is held back after fewer bytes than one of long lines, each what draws in the time allowed', () => {
+    let clock = 0;
+    const run = (line: string) => {
+      const { f, parse, pauses } = feed({ flow: { highMs: 100, minCost: 1, maxCost: 1e9, timedCost: 1 }, now: () => clock });
+      // The emulator draws 1,000 of cost a millisecond.
+      const first = bytes(wide.repeat(100));
+      f.push(first);
+      clock += drawingCost(first) / 1000;
+      parse();
+      let held = 0;
+      while (pauses.length === 0) {
+        f.push(bytes(line.repeat(100)));
+        held += line.length * 100;
+      }
+      return held;
+    };
+    const short = run('y\r\n');
+    const long = run(wide);
+    // 100 ms at that pace, in bytes of each.
+    expect(short).toBeGreaterThanOrEqual(Math.floor(100_000 / (3 + SHELL_FLOW_LINE_COST)) * 3);
+    expect(short).toBeLessThan(long / 5);
+    expect(long).toBeGreaterThanOrEqual(Math.floor(100_000 / (102 + SHELL_FLOW_LINE_COST)) * 102);
   });
 });

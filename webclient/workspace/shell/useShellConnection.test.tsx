@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createShellRestore, SHELL_FEED_GATHER_MS, SHELL_FLOW_HIGH_CHARS } from '../../../protocol';
+import { createShellRestore, SHELL_FEED_GATHER_MS, SHELL_FLOW_MAX_COST } from '../../../protocol';
 import { AUTH_TOKEN_KEY, storeAuthToken } from '../../core/api/tokenStore';
 import { shellRetryDelay } from './reconnect';
 import type { ShellSocket } from './shellSocket';
@@ -306,8 +306,8 @@ describe('flow control', () => {
     act(() => void vi.advanceTimersByTime(100));
     act(() => last().message({ type: 'attached', resumed: false, ...(offered ? { flowControl: true } : {}) }));
     const piece = 'x'.repeat(1024 * 1024);
-    // More than the high mark arrives while the emulator still parses the first piece.
-    for (let i = 0; i * piece.length <= SHELL_FLOW_HIGH_CHARS; i++) act(() => last().message({ type: 'output', data: piece }));
+    // More than the highest mark arrives while the emulator still parses the first piece.
+    for (let i = 0; i * piece.length <= SHELL_FLOW_MAX_COST; i++) act(() => last().message({ type: 'output', data: piece }));
     expect(flows()).toEqual(expected.slice(0, 1));
     await settle();
     expect(flows()).toEqual(expected);

@@ -122,6 +122,7 @@ export function useShellConnection(inputs: ShellConnectionInputs) {
       },
       pause: (paused) => flowOffered && sendJsonIfOpen(socket, { type: 'flow', paused }),
       later: feedLater,
+      now: () => performance.now(),
     });
     let utf8: TextDecoder | null = null;
     // Absurd counts in control sequences are cut before the emulator sees them (per stream, as a

@@ -29,6 +29,14 @@ export function injectTerminalFocusStyle(): void {
   document.head.appendChild(style);
 }
 
+/**
+ * The emulator paints only its grid: the padding around it (and the part of a row the fit leaves)
+ * shows the terminal element's own background, which follows the theme's.
+ */
+function paintAroundGrid(term: Terminal): void {
+  if (term.element) term.element.style.backgroundColor = term.options.theme?.background ?? '';
+}
+
 export interface ShellTerminalInputs {
   terminalContainerRef: RefObject<HTMLDivElement | null>;
   terminalRef: MutableRefObject<Terminal | null>;
@@ -100,6 +108,7 @@ export function useShellTerminal({
       console.warn('[Shell] WebGL renderer unavailable, using Canvas fallback');
     }
     term.open(container);
+    paintAroundGrid(term);
     terminalRef.current = term;
 
     const sendResize = () => {
@@ -170,6 +179,7 @@ export function useShellTerminal({
     const palette = terminalPalette(isDarkMode);
     term.options.theme = palette.theme;
     term.options.minimumContrastRatio = palette.minimumContrastRatio;
+    paintAroundGrid(term);
   }, [isDarkMode, terminalRef]);
 
   return { isInitialized, clearTerminalScreen, disposeTerminal };
