@@ -41,6 +41,15 @@ export function visibleRows(nodes: FileTreeNode[], expanded: ReadonlySet<string>
   return rows;
 }
 
+/** Where the focus goes when the row of `path` is taken away: the next row not inside it, then the one before it. */
+export function rowsAfterRemoval(rows: VisibleRow[], path: string): string[] {
+  const at = rows.findIndex(({ node }) => node.path === path);
+  if (at < 0) return [];
+  let next = at + 1;
+  while (next < rows.length && rows[next].level > rows[at].level) next += 1;
+  return [rows[next], rows[at - 1]].flatMap((row) => (row ? [row.node.path] : []));
+}
+
 const normalise = (p: string) => p.replace(/\\/g, '/').replace(/^\.\//, '').replace(/\/+$/, '');
 
 /** Paths of the directories to expand so that `target` shows, outermost first; empty when none match. */
