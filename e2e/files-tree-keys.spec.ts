@@ -1,7 +1,8 @@
 // The files tab by keyboard alone. Over 3,000 files drawn a window at a time, Home and End go to
 // the first and last rows of the whole tree, the arrows go on from a row scrolled far away, and Tab
 // leaves the tree and comes back to the same row. After a change the tree reloads, and the focus
-// goes where the work goes on: the new row, the renamed one, the neighbour of a deleted one.
+// goes where the work goes on: the new row, the renamed one, the neighbour of a deleted one. On a
+// phone the same window of rows follows a fling to the end, and a tap opens the row under the finger.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -141,6 +142,23 @@ for (const size of [
     await expect(focusedRow(page)).toHaveText(flatNames[151]);
   });
 }
+
+test('on a 390 × 844 touch screen the tree scrolled to its end draws its last rows, and a tap opens the one tapped', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await openSession(page, signedIn, flatSession, { storage: { activeTab: 'files' }, ready: (p) => row(p, flatNames[0]) });
+    await page.locator('.file-tree-scroll .kui-scroll-area__viewport').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+    const last = row(page, flatNames[FLAT - 2]);
+    await expect(last).toBeInViewport();
+    expect(await page.locator('.file-tree-row').count()).toBeLessThan(200);
+    await last.tap();
+    await expect(page.locator('.kestrow-code-editor')).toBeVisible();
+    await expect(page.getByText(flatNames[FLAT - 2]).first()).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
 
 test('Go to Files chosen while the tree is still on its way puts the focus on its first row once it comes', async ({ page }) => {
   // Held from the start: a tree read for the composer's "@" list would serve the tab at once.

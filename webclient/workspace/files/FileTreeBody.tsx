@@ -1,5 +1,5 @@
 import { AlertCircle, Folder, Search, type LucideIcon } from 'lucide-react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileTreeNode } from '../../../protocol';
 import { FileTreeRow, type FileTreeRowInputs, type FileTreeViewMode, type TreeMove } from './FileTreeRow';
@@ -35,8 +35,8 @@ export interface TreeFocusRequest {
 
 export interface FileTreeListProps extends FileTreeRowInputs {
   items: FileTreeNode[];
-  /** The area the tree scrolls in; only the rows near its view are drawn. */
-  scrollRef?: RefObject<HTMLElement | null>;
+  /** The area the tree scrolls in, once drawn; only the rows near its view are drawn. */
+  scrollElement?: HTMLElement | null;
   /** Each new record moves the focus once. */
   focusRequest?: TreeFocusRequest | null;
 }
@@ -45,7 +45,7 @@ export interface FileTreeListProps extends FileTreeRowInputs {
  * The visible rows of the tree, in order; only those near the scrolled view are drawn, and the
  * tree's one tab stop wherever it is. The keys move along all the rows, drawing the one they go to.
  */
-export function FileTreeList({ items, scrollRef, focusRequest, ...rowInputs }: FileTreeListProps) {
+export function FileTreeList({ items, scrollElement, focusRequest, ...rowInputs }: FileTreeListProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const renamingPath = rowInputs.renamingItem?.path ?? null;
   const rows = useMemo(() => visibleRows(items, rowInputs.expandedDirs, renamingPath), [items, rowInputs.expandedDirs, renamingPath]);
@@ -54,7 +54,7 @@ export function FileTreeList({ items, scrollRef, focusRequest, ...rowInputs }: F
   const focusedIndex = useMemo(() => (focusedPath === null ? -1 : rows.findIndex(({ node }) => node.path === focusedPath)), [rows, focusedPath]);
   const stop = Math.max(focusedIndex, 0);
   const keyOf = useCallback((index: number) => rows[index].node.path, [rows]);
-  const drawn = useTreeRowWindow({ count: rows.length, keyOf, kept: stop, listRef, scrollRef });
+  const drawn = useTreeRowWindow({ count: rows.length, keyOf, kept: stop, listRef, scrollElement });
   const pendingFocus = useRef<string | null>(null);
 
   const drawnRow = (path: string) => Array.from(listRef.current?.querySelectorAll<HTMLElement>('[role="treeitem"]') ?? []).find((row) => row.dataset.path === path);

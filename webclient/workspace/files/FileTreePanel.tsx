@@ -90,7 +90,8 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const busy = ops.operationLoading || upload.operationLoading;
   const trapDeleteFocus = useModalFocus<HTMLDivElement>(busy ? undefined : ops.handleCancelDelete);
   const projectId = selectedProject?.projectId ?? null;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Held as state: the list inside is drawn before the area's ref is set, and needs the area to window its rows.
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
   const { treeRef } = upload;
   const panelRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -195,7 +196,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
           void upload.uploadFiles(chosen, folderUploadTarget);
         }}
       />
-      <ScrollArea ref={scrollRef} className="file-tree-scroll">
+      <ScrollArea ref={setScrollArea} className="file-tree-scroll">
         <div className="file-tree-scroll__content">
           {isCreating && (
             <div className="file-tree-row file-tree-row--create" style={{ paddingLeft: 4 + createDepth * 16 }}>
@@ -253,7 +254,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
             handleCancelRename={ops.handleCancelRename}
             renameInputRef={renameInputRef}
             operationLoading={busy}
-            scrollRef={scrollRef}
+            scrollElement={scrollArea}
             focusRequest={focus.request}
           />
         </div>

@@ -17,8 +17,8 @@ export interface TreeRowWindowInput {
   /** The row drawn wherever it is: the tree's one tab stop, which holds the focus or takes it next. */
   kept: number;
   listRef: RefObject<HTMLElement | null>;
-  /** The scrolling area; the list lies in it below the create row. */
-  scrollRef?: RefObject<HTMLElement | null>;
+  /** The scrolling area, once drawn; the list lies in it below the create row. */
+  scrollElement?: HTMLElement | null;
 }
 
 export interface DrawnTreeRow {
@@ -28,11 +28,11 @@ export interface DrawnTreeRow {
 }
 
 /** The rows of the tree near the scrolled view, and the list's full height. */
-export function useTreeRowWindow({ count, keyOf, kept, listRef, scrollRef }: TreeRowWindowInput): { rows: DrawnTreeRow[]; height: number } {
+export function useTreeRowWindow({ count, keyOf, kept, listRef, scrollElement = null }: TreeRowWindowInput): { rows: DrawnTreeRow[]; height: number } {
   const [margin, setMargin] = useState(0);
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
-    getScrollElement: () => scrollRef?.current ?? null,
+    getScrollElement: () => scrollElement,
     estimateSize: () => FILE_TREE_ROW_HEIGHT,
     getItemKey: keyOf,
     overscan: OVERSCAN_ROWS,
@@ -51,7 +51,7 @@ export function useTreeRowWindow({ count, keyOf, kept, listRef, scrollRef }: Tre
   // area's content changes its height with it.
   useLayoutEffect(() => {
     const list = listRef.current;
-    const box = scrollRef?.current;
+    const box = scrollElement;
     if (!list || !box) return;
     const read = () => setMargin(Math.round(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop));
     read();
@@ -59,7 +59,7 @@ export function useTreeRowWindow({ count, keyOf, kept, listRef, scrollRef }: Tre
     const observer = new ResizeObserver(read);
     for (const child of Array.from(box.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [listRef, scrollRef]);
+  }, [listRef, scrollElement]);
 
   return {
     rows: virtualizer.getVirtualItems().map((item) => ({ index: item.index, top: item.start - margin })),
