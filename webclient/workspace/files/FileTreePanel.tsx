@@ -12,7 +12,7 @@ import { FileTreeCutNotice } from './FileTreeCutNotice';
 import { FileTreeHeader } from './FileTreeHeader';
 import { formatFileSize, formatFileTreeRelativeTime } from './formatters';
 import { useExpandedDirectories, useFileTreeSearch, useFileTreeViewMode } from './panelState';
-import { directoryPathsToReveal, rowsAfterRemoval, visibleRows } from './treeModel';
+import { directoryPathsToReveal, firstShownRow, rowsAfterRemoval, visibleRows, type VisibleRow } from './treeModel';
 import { useTreeFocusAcrossReload } from './useTreeFocusAcrossReload';
 import { UploadProgressBanner } from './UploadProgressBanner';
 import { useFileTreeData } from './useFileTreeData';
@@ -53,33 +53,24 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const { expandedDirs, toggleDirectory, expandDirectories, collapseAll } = useExpandedDirectories();
   const { searchQuery, setSearchQuery, filteredFiles } = useFileTreeSearch({ files, expandDirectories });
   const root = projectRoot(selectedProject);
-  // The rows shown, read when a change is made and once the tree is back: the focus follows the change.
-  const renamingPath = useRef<string | null>(null);
-  const shownRows = () => visibleRows(filteredFiles, expandedDirs, renamingPath.current);
-  const focus = useTreeFocusAcrossReload(loading, (paths) => {
-    const rows = shownRows();
-    for (const path of paths) {
-      const row = rows.find(({ node }) => toProjectPath(root, node.path) === path);
-      if (row) return row.node.path;
-    }
-    return null;
-  });
-  const shown = useRef(shownRows);
-  shown.current = shownRows;
+  // The rows on screen, read when a change is made and when the tree is back: the focus follows the change.
+  const shownRows = useRef<() => VisibleRow[]>(() => []);
+  const focus = useTreeFocusAcrossReload(loading, (paths) => firstShownRow(shownRows.current(), root, paths));
   const { aim } = focus;
   const onChanged = useCallback(
     (change: TreeChange) => {
-      if (change.kind !== 'deleted') {
-        aim([change.path]);
-        if (change.kind === 'created' && change.parent) expandDirectories([change.parent]);
+      if (change.kind === 'deleted') {
+        aim(rowsAfterRemoval(shownRows.current(), change.node.path).map((path) => toProjectPath(root, path)));
         return;
       }
-      aim(rowsAfterRemoval(shown.current(), change.node.path).map((path) => toProjectPath(root, path)));
+      aim([change.path]);
+      // A file made in a closed folder shows once the folder opens.
+      if (change.kind === 'created' && change.parent) expandDirectories([change.parent]);
     },
     [aim, expandDirectories, root],
   );
   const ops = useFileTreeOperations({ selectedProject, onRefresh: refreshFiles, showToast, onFieldRefused, onChanged });
-  renamingPath.current = ops.renamingItem?.path ?? null;
+  shownRows.current = () => visibleRows(filteredFiles, expandedDirs, ops.renamingItem?.path ?? null);
   const upload = useFileTreeUpload({ selectedProject, onRefresh: refreshFiles, showToast });
   const [imageFile, setImageFile] = useState<ImageViewerFile | null>(null);
   const [folderUploadTarget, setFolderUploadTarget] = useState('');

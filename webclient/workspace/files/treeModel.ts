@@ -1,4 +1,5 @@
 import type { FileTreeNode } from '../../../protocol';
+import { toProjectPath } from './fileNames';
 
 /** Copies of the nodes whose name holds the query, or that hold such a node; the Bridge's order kept. */
 export function filterFileTree(nodes: FileTreeNode[], query: string): FileTreeNode[] {
@@ -48,6 +49,15 @@ export function rowsAfterRemoval(rows: VisibleRow[], path: string): string[] {
   let next = at + 1;
   while (next < rows.length && rows[next].level > rows[at].level) next += 1;
   return [rows[next], rows[at - 1]].flatMap((row) => (row ? [row.node.path] : []));
+}
+
+/** The tree path of the first of `paths` (paths in the project) that a row shows, or null. */
+export function firstShownRow(rows: VisibleRow[], root: string, paths: string[]): string | null {
+  for (const path of paths) {
+    const row = rows.find(({ node }) => toProjectPath(root, node.path) === path);
+    if (row) return row.node.path;
+  }
+  return null;
 }
 
 const normalise = (p: string) => p.replace(/\\/g, '/').replace(/^\.\//, '').replace(/\/+$/, '');
