@@ -170,6 +170,20 @@ test('Go to Files chosen while the tree is still on its way puts the focus on it
   await expect(row(page, flatNames[0])).toBeFocused();
 });
 
+test('Refresh pressed from the keys has the focus back once the tree is back', async ({ page }) => {
+  await openSession(page, signedIn, flatSession);
+  await goToFiles(page);
+  await expect(row(page, flatNames[0])).toBeFocused();
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await pressUntilFocused(page, refresh, 'Shift+Tab');
+  const held = await holdReplies(page, /\/api\/file-tree\/projects\/[^/]+\/files\?/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Loading files...')).toBeVisible();
+  held.release();
+  await expect(row(page, flatNames[0])).toBeVisible();
+  await expect(refresh).toBeFocused();
+});
+
 CHANGES.forEach((change, n) => {
   test(`by the keys alone, ${change.what}`, async ({ page }) => {
     await openSession(page, signedIn, changeSessions[n]);

@@ -55,14 +55,16 @@ export function useTreeFocusAcrossReload(loading: boolean, find: (paths: string[
     if (!panel) return;
     const active = document.activeElement;
     const lost = !active || active === document.body;
-    if (loading) sawLoading.current = true;
     // Lost with its control (or the field of a change that succeeded, which closes before the reload starts).
     if (lost && inside.current && (loading || aimed.current)) {
       held.current = true;
       panel.focus({ preventScroll: true });
+    }
+    if (loading) {
+      if (held.current) sawLoading.current = true;
       return;
     }
-    if (loading || !held.current || !sawLoading.current) return;
+    if (!held.current || !sawLoading.current) return;
     const paths = aimed.current ?? [];
     const control = label.current;
     held.current = false;
