@@ -5,8 +5,9 @@
 // phone the same window of rows follows a fling to the end, and a tap opens the row under the finger.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
+import { holdKey, pressUntilFocused, WIDE_AND_NARROW } from './support/heldKeys';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
 import { holdReplies } from './support/heldReplies';
 
@@ -77,15 +78,6 @@ async function goToFiles(page: Page) {
   await page.keyboard.press('Enter');
 }
 
-/** Presses `key` until `target` has the focus. */
-async function pressUntilFocused(page: Page, target: Locator, key: string, max = 30) {
-  for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
-    await page.keyboard.press(key);
-  }
-  await expect(target).toBeFocused();
-}
-
 /** Whether the files tab's scrolling area stayed where it was over two frames. */
 const scrollAtRest = (page: Page) =>
   page.evaluate(
@@ -97,15 +89,7 @@ const scrollAtRest = (page: Page) =>
       }),
   );
 
-async function hold(page: Page, key: string, presses: number) {
-  for (let i = 0; i < presses; i++) await page.keyboard.down(key);
-  await page.keyboard.up(key);
-}
-
-for (const size of [
-  { width: 1280, height: 800 },
-  { width: 700, height: 700 },
-]) {
+for (const size of WIDE_AND_NARROW) {
   test(`Home and End reach the first and last of 3,000 rows, and the arrows and Tab go on from a row scrolled away, at ${size.width} px`, async ({ page }) => {
     await page.setViewportSize(size);
     await openSession(page, signedIn, flatSession);
@@ -123,7 +107,7 @@ for (const size of [
     await expect(first).toBeInViewport();
 
     // Held down past the first window of rows, then the area paged away from the focused row.
-    await hold(page, 'ArrowDown', 150);
+    await holdKey(page, 'ArrowDown', 150);
     await expect(focusedRow(page)).toHaveText(flatNames[150]);
     for (let i = 0; i < 4; i++) await page.keyboard.press('PageDown', { delay: 40 });
     // The keys scroll smoothly: the area comes to rest before the arrow, or the rest of the glide would carry the row away again.

@@ -3,9 +3,10 @@
 // and Shift+Tab held walks back up to the panel's head.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openWorkbench } from '../testing/pages';
 import { createSession, startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { holdKey, pressUntilFocused, WIDE_AND_NARROW } from './support/heldKeys';
 
 const FILES = 1000;
 const names = Array.from({ length: FILES }, (_, f) => `f${String(f).padStart(4, '0')}.txt`);
@@ -27,15 +28,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => wb?.stop());
 
-/** Presses Tab until `target` has the focus, as a person tabs through the page. */
-async function tabTo(page: Page, target: Locator, max = 80) {
-  for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
-}
-
 /** From now on, what holds the focus at each press of Tab (a row's name, else the element). */
 async function recordTabStops(page: Page) {
   await page.evaluate(() => {
@@ -54,16 +46,7 @@ async function recordTabStops(page: Page) {
   return () => page.evaluate(() => (window as unknown as { tabStops: string[] }).tabStops.splice(0));
 }
 
-/** Holds `key` down for `presses` repeats, as a held key repeats, without waiting for the page between them. */
-async function hold(page: Page, key: string, presses: number) {
-  for (let i = 0; i < presses; i++) await page.keyboard.down(key);
-  await page.keyboard.up(key);
-}
-
-for (const size of [
-  { width: 1280, height: 800 },
-  { width: 700, height: 700 },
-]) {
+for (const size of WIDE_AND_NARROW) {
   test(`Tab held down a folder of 1,000 files stays on the tree's rows, in order, at ${size.width} px`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
@@ -72,20 +55,20 @@ for (const size of [
     const unfold = page.getByRole('button', { name: '展开侧边栏 (⌘B)' });
     await expect(conversation.or(unfold).first()).toBeVisible();
     if (await unfold.isVisible()) {
-      await tabTo(page, unfold);
+      await pressUntilFocused(page, unfold);
       await page.keyboard.press('Enter');
     }
-    await tabTo(page, conversation);
+    await pressUntilFocused(page, conversation);
     await page.keyboard.press('Enter');
     await expect(page.getByPlaceholder('继续输入指令...')).toBeVisible();
-    await tabTo(page, page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }));
+    await pressUntilFocused(page, page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }));
     await page.keyboard.press('Enter');
     const panel = page.getByRole('complementary', { name: '右侧面板' });
     const folder = panel.getByRole('button', { name: 'big', exact: true });
-    await tabTo(page, folder);
+    await pressUntilFocused(page, folder);
 
     const stops = await recordTabStops(page);
-    await hold(page, 'Tab', FILES);
+    await holdKey(page, 'Tab', FILES);
     const last = panel.getByRole('button', { name: names[FILES - 1], exact: true });
     await expect(last).toBeFocused();
     await expect(last).toBeInViewport();
@@ -94,7 +77,7 @@ for (const size of [
     expect(await panel.locator('.wb-tree-row').count()).toBeLessThan(200);
 
     await page.keyboard.down('Shift');
-    await hold(page, 'Tab', FILES + 1);
+    await holdKey(page, 'Tab', FILES + 1);
     await page.keyboard.up('Shift');
     expect(await stops()).toEqual([...names].reverse().concat('big'));
     // Out of the tree's top, to the control before it in the panel's head.
