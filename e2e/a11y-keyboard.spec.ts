@@ -69,15 +69,15 @@ test('sign in, send a message and open a file with the keyboard only', async ({ 
   await expect(page.locator('.chat-message.user').getByText('Hello from the keyboard')).toBeVisible();
   await expect(page.locator('.chat-message.assistant').last()).toContainText('You said', { timeout: 20_000 });
 
-  // The files tab through the palette, then into the tree and down to the readme.
+  // The files tab through the palette, which puts the focus on the tree's first row, then down to the readme.
   await page.keyboard.press('Control+K');
   const search = page.getByPlaceholder('Type to search anything…');
   await expect(search).toBeFocused();
   await page.keyboard.type('Go to Files', { delay: 60 });
   await expect(page.getByRole('option', { name: 'Go to Files', exact: true })).toBeVisible();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('tree')).toBeVisible();
-  await tabTo(page, () => page.getByRole('treeitem').first().evaluate((el) => el === document.activeElement), 'the first row of the file tree', 60);
+  await expect(page.getByRole('treeitem').first()).toBeFocused();
+  expect((await focused(page)).ring, 'the first row shows a ring').toBe(true);
   const readme = page.getByRole('treeitem', { name: /README\.md/ });
   for (let i = 0; i < 10 && !(await readme.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('ArrowDown');
   await expect(readme).toBeFocused();

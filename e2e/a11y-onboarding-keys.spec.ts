@@ -58,3 +58,34 @@ test('a save the Bridge refuses keeps the step, with the focus back in its first
   await expect(page.getByRole('heading', { name: 'Connect Your AI Agents' })).toBeVisible();
   expect(await fresh.api('GET', '/api/user/git-config')).toMatchObject({ gitName: 'Grace Hopper' });
 });
+
+test.describe('after Complete Setup', () => {
+  // Each account is set up once, so each case has its own Bridge: one without any project, one with one.
+  const bridges: SignedInBridge[] = [];
+  test.afterAll(async () => {
+    await Promise.all(bridges.map((bridge) => bridge.stop()));
+  });
+
+  for (const { what, projects, lands } of [
+    { what: 'no project yet: the screen\'s first control', projects: [], lands: (page: Page) => page.getByRole('button', { name: 'New Session' }) },
+    { what: 'one project: its composer', projects: ['alpha'], lands: (page: Page) => page.getByRole('textbox', { name: /ask Claude anything/ }) },
+  ]) {
+    test(`the focus goes to what the next screen starts with (${what})`, async ({ page }) => {
+      const bridge = await startSignedInBridge({ user: 'setup-focus', onboarded: false, projects });
+      bridges.push(bridge);
+      await seedTokenOnce(page.context(), bridge.token);
+      await page.goto(`${bridge.bridge.baseURL}/`);
+      await expect(page.locator('#gitName')).toBeFocused();
+      await typeAsPerson(page, 'Ada Lovelace');
+      await page.keyboard.press('Tab');
+      await typeAsPerson(page, 'ada@example.com');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Connect Your AI Agents' })).toBeVisible();
+      const complete = page.getByRole('button', { name: 'Complete Setup' });
+      for (let i = 0; i < 20 && !(await complete.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+      await expect(complete).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(lands(page)).toBeFocused();
+    });
+  }
+});

@@ -1,5 +1,6 @@
-// API keys and code-host tokens made, switched and deleted from the keys alone: every reload shows
-// only "Loading..." for a moment, and the focus comes back to where the work goes on.
+// API keys and code-host tokens made, switched and deleted from the keys alone: a form opens with
+// the focus in its first field, every reload shows only "Loading..." for a moment, and the focus
+// comes back to where the work goes on.
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
@@ -31,9 +32,7 @@ test('keys made and deleted from the keyboard leave the focus on the new key, th
   const row = (name: string) => tab.getByTestId('api-key-row').filter({ hasText: name });
   for (const name of ['one', 'two', 'three']) {
     await add.focus();
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab');
-    await press(page, 'Tab', field);
+    await press(page, 'Enter', field);
     await page.keyboard.type(name, { delay: 50 });
     await press(page, 'Tab', tab.getByRole('button', { name: 'Create' }));
     await press(page, 'Enter', tab.getByRole('button', { name: 'Copy secret' }));
@@ -51,10 +50,17 @@ test('keys made and deleted from the keyboard leave the focus on the new key, th
   await press(page, 'Enter', add);
   await expect(tab.getByText('No API keys created yet.')).toBeVisible();
 
-  // Cancel closes the form and gives the focus back to the button that opened it.
+  // The button closes the form again with the focus left on it, keeping the name typed; Cancel
+  // closes it and gives the focus back to that button.
+  await press(page, 'Enter', field);
+  await page.keyboard.type('kept', { delay: 50 });
+  await page.keyboard.press('Shift+Tab');
+  await press(page, 'Shift+Tab', add);
   await page.keyboard.press('Enter');
-  await page.keyboard.press('Tab');
-  await press(page, 'Tab', field);
+  await expect(field).toHaveCount(0);
+  await expect(add).toBeFocused();
+  await press(page, 'Enter', field);
+  await expect(field).toHaveValue('kept');
   await press(page, 'Tab', tab.getByRole('button', { name: 'Create' }));
   await press(page, 'Tab', tab.getByRole('button', { name: 'Cancel' }));
   await press(page, 'Enter', add);
@@ -67,8 +73,7 @@ test('a token added from the keyboard takes the focus on its switch; deleting it
   const tab = settingsDialog(page);
   const add = tab.getByRole('button', { name: 'Add Token' }).first();
   await add.focus();
-  await page.keyboard.press('Enter');
-  await press(page, 'Tab', tab.getByPlaceholder('Token Name (e.g., Personal Repos)'));
+  await press(page, 'Enter', tab.getByPlaceholder('Token Name (e.g., Personal Repos)'));
   await page.keyboard.type('work', { delay: 50 });
   await page.keyboard.press('Tab');
   await page.keyboard.type('ghp_secret', { delay: 50 });

@@ -13,6 +13,7 @@ import { useRegisterWorkspaceActions } from '../core/workspace/workspaceActions'
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { PanelBoundary } from '../core/ui/PanelBoundary';
 import { WorkspacePlaceholder } from './WorkspacePlaceholder';
+import { useFocusAfterSignIn } from './useFocusAfterSignIn';
 import { useFocusShownTab } from './useFocusShownTab';
 import './app.css';
 
@@ -52,6 +53,7 @@ function MainContentView(props: MainContentProps) {
   const tabArea = useRef<HTMLDivElement>(null);
   // A file opened with the tab takes the focus in its editor instead.
   useFocusShownTab(tabArea, activeTab, editor.editingFile);
+  useFocusAfterSignIn(tabArea, { ready: !isLoading, hasProject: Boolean(selectedProject ?? props.routeSessionId), activeTab });
 
   useSyncTaskMasterProject(selectedProject);
 

@@ -1,16 +1,8 @@
 import { ChevronRight, FileText, Folder } from 'lucide-react';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import type { FileTreeNode } from '../api';
-import { windowFor } from '../sidebar/useWindowedRows';
 import { visibleTreeRows, type TreeRow } from './treeRows';
-
-/** The height of a row (`.wb-tree-row`); rows are drawn a window at a time. */
-export const TREE_ROW_HEIGHT = 26;
-const OVERSCAN_ROWS = 15;
-/** Drawn until the box is measured (and while it has no height): a screen's worth, never a whole large tree. */
-const FIRST_DRAW_ROWS = 80;
-/** A tree of this many rows or fewer is drawn whole: cheap, and every row is there for the page's find. */
-const WHOLE_TREE_ROWS = 500;
+import { useTreeWindow } from './useTreeWindow';
 
 export interface WorkbenchFileTreeProps {
   files: FileTreeNode[];
@@ -18,15 +10,18 @@ export interface WorkbenchFileTreeProps {
   onSelectFile(path: string): void;
 }
 
+const rowPath = (target: EventTarget | null) => (target instanceof HTMLElement && target.classList.contains('wb-tree-row') ? (target.dataset.path ?? null) : null);
+
 /** The read-only tree: directories start open at the top level and closed below it. */
 export function WorkbenchFileTree({ files, hidden, onSelectFile }: WorkbenchFileTreeProps) {
   const [toggled, setToggled] = useState<ReadonlySet<string>>(() => new Set());
   const rows = useMemo(() => visibleTreeRows(files, toggled), [files, toggled]);
   const listRef = useRef<HTMLDivElement | null>(null);
-  // Where the tree was last scrolled to while shown: a viewer that covers it scrolls the same box.
-  const scrolledTo = useRef(0);
-  const covered = useRef(false);
-  const [range, setRange] = useState<[number, number]>(() => [0, rows.length <= WHOLE_TREE_ROWS ? rows.length : FIRST_DRAW_ROWS]);
+  // The row that holds the focus, or held it last (the one a viewer was opened from): it stays drawn.
+  const [focusedPath, setFocusedPath] = useState<string | null>(null);
+  const focusedIndex = useMemo(() => (focusedPath === null ? -1 : rows.findIndex((row) => row.node.path === focusedPath)), [rows, focusedPath]);
+  const drawn = useTreeWindow(listRef, rows.length, hidden, focusedIndex);
+  const pendingFocus = useRef<string | null>(null);
 
   const toggle = useCallback((path: string) => {
     setToggled((old) => {
@@ -36,65 +31,72 @@ export function WorkbenchFileTree({ files, hidden, onSelectFile }: WorkbenchFile
     });
   }, []);
 
-  const count = rows.length;
+  const drawnRow = (path: string) => Array.from(listRef.current?.children ?? []).find((el): el is HTMLElement => el instanceof HTMLElement && el.dataset.path === path);
+  const focusRow = (row: HTMLElement) => {
+    row.focus({ preventScroll: true });
+    row.scrollIntoView({ block: 'nearest' });
+  };
+  // A row asked for before it was drawn takes the focus once it is.
   useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = list?.parentElement ?? null;
-    if (!list || !scroller) return;
-    if (hidden) {
-      covered.current = true;
-      return;
-    }
-    if (covered.current) {
-      covered.current = false;
-      scroller.scrollTop = scrolledTo.current;
-    }
-    const measure = () => {
-      // A closed panel has no height (and no place to scroll to): what it would draw is left as it was.
-      if (scroller.clientHeight > 0) scrolledTo.current = scroller.scrollTop;
-      if (count <= WHOLE_TREE_ROWS) {
-        setRange((old) => (old[0] === 0 && old[1] === count ? old : [0, count]));
-        return;
-      }
-      if (scroller.clientHeight === 0) return;
-      // The tree's own scroll position: notes above it scroll away first.
-      const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const { first, end } = windowFor(scroller.scrollTop - listTop, scroller.clientHeight, count, TREE_ROW_HEIGHT, OVERSCAN_ROWS);
-      setRange((old) => (old[0] === first && old[1] === end ? old : [first, end]));
-    };
-    measure();
-    scroller.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
-  }, [hidden, count]);
+    const path = pendingFocus.current;
+    const row = path === null ? undefined : drawnRow(path);
+    if (!row) return;
+    pendingFocus.current = null;
+    focusRow(row);
+  });
 
-  const start = Math.min(range[0], count);
-  const end = Math.min(range[1], count);
-  const drawn = rows.slice(start, end);
+  // Tab goes to the next row of the tree, not to the next row drawn (which is far down, or none).
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!drawn.windowed || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const path = rowPath(event.target);
+    const index = path === null ? -1 : path === focusedPath ? focusedIndex : rows.findIndex((row) => row.node.path === path);
+    const next = index + (event.shiftKey ? -1 : 1);
+    // From the first or the last row Tab leaves the tree, as it would without the window.
+    if (index < 0 || next < 0 || next >= rows.length) return;
+    event.preventDefault();
+    const target = rows[next].node.path;
+    const row = drawnRow(target);
+    if (row) focusRow(row);
+    else {
+      pendingFocus.current = target;
+      setFocusedPath(target);
+    }
+  };
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const path = rowPath(event.target);
+    if (path !== null) setFocusedPath(path);
+  };
 
   return (
     <div
       ref={listRef}
-      className="wb-tree"
+      className={drawn.windowed ? 'wb-tree wb-tree--windowed' : 'wb-tree'}
       role="tree"
       hidden={hidden}
-      style={{ paddingTop: start * TREE_ROW_HEIGHT, paddingBottom: (count - end) * TREE_ROW_HEIGHT }}
+      style={drawn.windowed ? { height: drawn.height } : undefined}
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
     >
-      {drawn.map((row) => (
-        <TreeRowButton key={row.node.path} row={row} onToggle={toggle} onSelectFile={onSelectFile} />
+      {drawn.rows.map(({ index, top }) => (
+        <TreeRowButton key={rows[index].node.path} row={rows[index]} top={drawn.windowed ? top : undefined} onToggle={toggle} onSelectFile={onSelectFile} />
       ))}
     </div>
   );
 }
 
-function TreeRowButton({ row: { node, depth, open }, onToggle, onSelectFile }: { row: TreeRow; onToggle(path: string): void; onSelectFile(path: string): void }) {
+interface TreeRowButtonProps {
+  row: TreeRow;
+  /** Where a windowed tree draws the row. */
+  top?: number;
+  onToggle(path: string): void;
+  onSelectFile(path: string): void;
+}
+
+function TreeRowButton({ row: { node, depth, open }, top, onToggle, onSelectFile }: TreeRowButtonProps) {
+  const place = top === undefined ? {} : { transform: `translateY(${top}px)` };
   if (node.type === 'directory') {
     return (
-      <button type="button" className="wb-tree-row" style={{ paddingLeft: `${8 + 14 * depth}px` }} aria-expanded={open} data-path={node.path} onClick={() => onToggle(node.path)}>
+      <button type="button" className="wb-tree-row" style={{ paddingLeft: `${8 + 14 * depth}px`, ...place }} aria-expanded={open} data-path={node.path} onClick={() => onToggle(node.path)}>
         <ChevronRight size={12} className="wb-tree-chevron" style={{ transform: open ? 'rotate(90deg)' : undefined }} />
         <Folder size={14} className="wb-tree-folder" />
         <span className="wb-tree-name">{node.name}</span>
@@ -102,7 +104,7 @@ function TreeRowButton({ row: { node, depth, open }, onToggle, onSelectFile }: {
     );
   }
   return (
-    <button type="button" className="wb-tree-row" style={{ paddingLeft: `${24 + 14 * depth}px` }} data-path={node.path} onClick={() => onSelectFile(node.path)}>
+    <button type="button" className="wb-tree-row" style={{ paddingLeft: `${24 + 14 * depth}px`, ...place }} data-path={node.path} onClick={() => onSelectFile(node.path)}>
       <FileText size={14} className="wb-tree-file" />
       <span className="wb-tree-name">{node.name}</span>
     </button>

@@ -11,6 +11,8 @@ export interface ComposerFocusRequest {
   request(options?: { keepTyped?: boolean }): void;
   /** True once for each request. */
   take(): boolean;
+  /** Whether a request waits to be taken. */
+  pending(): boolean;
   /** What was typed for the request taken last (once). */
   takeTyped(): string;
   subscribe(listener: () => void): () => void;
@@ -66,6 +68,7 @@ export function createComposerFocusRequest(doc: Document | null = typeof documen
       stopKeeping?.();
       return was;
     },
+    pending: () => pending,
     takeTyped() {
       const text = typed;
       typed = '';

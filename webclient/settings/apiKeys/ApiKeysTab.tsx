@@ -1,5 +1,6 @@
 import { Check, Copy, ExternalLink, Eye, EyeOff, GitBranch, Key, Plus, Trash2 } from 'lucide-react';
 import { useRef, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../core/ui';
 import { focusKey, useFocusAcrossReload } from './useFocusAcrossReload';
@@ -41,6 +42,13 @@ function CredentialRow({ children, list, id, isActive, onToggle, onDelete, testI
   );
 }
 
+/** The button that opens a form puts the focus in its first field, where the typing goes; closing it leaves the focus on the button. */
+function toggleForm(shown: boolean, setShown: (shown: boolean) => void, field: RefObject<HTMLInputElement | null>) {
+  if (shown) return setShown(false);
+  flushSync(() => setShown(true));
+  field.current?.focus();
+}
+
 /** A form's Cancel closes it; the button that opens it takes the focus back. */
 function closeForm(cancel: () => void, opener: RefObject<HTMLButtonElement | null>) {
   cancel();
@@ -75,13 +83,14 @@ function NewApiKeyAlert({ state }: { state: State }) {
 function ApiKeysSection({ state }: { state: State }) {
   const { t } = useTranslation('settings');
   const add = useRef<HTMLButtonElement>(null);
+  const name = useRef<HTMLInputElement>(null);
   return (
     <section className="kst-keys__section" aria-label={t('apiKeys.title')}>
       <div className="kst-keys__head">
         <h3>
           <Key size={16} aria-hidden /> {t('apiKeys.title')}
         </h3>
-        <Button ref={add} size="sm" data-focus-key={focusKey('keys', 'add')} onClick={() => state.setShowNewKeyForm(!state.showNewKeyForm)}>
+        <Button ref={add} size="sm" data-focus-key={focusKey('keys', 'add')} onClick={() => toggleForm(state.showNewKeyForm, state.setShowNewKeyForm, name)}>
           <Plus size={14} /> {t('apiKeys.newButton')}
         </Button>
       </div>
@@ -93,7 +102,7 @@ function ApiKeysSection({ state }: { state: State }) {
       </p>
       {state.showNewKeyForm ? (
         <div className="kst-keys__form">
-          <input value={state.newKeyName} placeholder={t('apiKeys.form.placeholder')} onChange={(e) => state.setNewKeyName(e.target.value)} />
+          <input ref={name} value={state.newKeyName} placeholder={t('apiKeys.form.placeholder')} onChange={(e) => state.setNewKeyName(e.target.value)} />
           <Button size="sm" data-focus-key={focusKey('keys', 'create')} onClick={() => void state.createApiKey()}>
             {t('apiKeys.form.createButton')}
           </Button>
@@ -125,20 +134,21 @@ function ApiKeysSection({ state }: { state: State }) {
 function GithubTokensSection({ state }: { state: State }) {
   const { t } = useTranslation('settings');
   const add = useRef<HTMLButtonElement>(null);
+  const name = useRef<HTMLInputElement>(null);
   return (
     <section className="kst-keys__section" aria-label={t('apiKeys.github.title')}>
       <div className="kst-keys__head">
         <h3>
           <GitBranch size={16} aria-hidden /> {t('apiKeys.github.title')}
         </h3>
-        <Button ref={add} size="sm" data-focus-key={focusKey('tokens', 'add')} onClick={() => state.setShowNewGithubForm(!state.showNewGithubForm)}>
+        <Button ref={add} size="sm" data-focus-key={focusKey('tokens', 'add')} onClick={() => toggleForm(state.showNewGithubForm, state.setShowNewGithubForm, name)}>
           <Plus size={14} /> {t('apiKeys.github.addButton')}
         </Button>
       </div>
       <p className="kst-keys__muted">{t('apiKeys.github.descriptionAlt')}</p>
       {state.showNewGithubForm ? (
         <div className="kst-keys__form kst-keys__form--column">
-          <input value={state.newGithubName} placeholder={t('apiKeys.github.form.namePlaceholder')} onChange={(e) => state.setNewGithubName(e.target.value)} />
+          <input ref={name} value={state.newGithubName} placeholder={t('apiKeys.github.form.namePlaceholder')} onChange={(e) => state.setNewGithubName(e.target.value)} />
           <div className="kst-keys__secret-field">
             <input
               type={state.showGithubToken ? 'text' : 'password'}

@@ -1,14 +1,10 @@
 import { AlertCircle, Folder, Search, type LucideIcon } from 'lucide-react';
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileTreeNode } from '../../../protocol';
-import { FileTreeRow, type FileTreeRowInputs, type FileTreeViewMode } from './FileTreeRow';
+import { FileTreeRow, type FileTreeRowInputs, type FileTreeViewMode, type TreeMove } from './FileTreeRow';
 import { visibleRows } from './treeModel';
-
-export const FILE_TREE_ROW_HEIGHT = 28;
-const OVERSCAN_ROWS = 20;
-/** Drawn before the area is measured: a screen's worth, never every row of a large folder. */
-const FIRST_DRAW_ROWS = 80;
+import { useTreeRowWindow } from './useTreeRowWindow';
 
 export function FileTreeEmptyState({ icon: Icon, title, description }: { icon: LucideIcon; title: string; description: string }) {
   return (
@@ -32,69 +28,86 @@ export function FileTreeColumnHeader() {
   );
 }
 
-function scrollParent(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
-
-/** The index range of rows inside the scrolling area; everything while the area has no height. */
-function useRowWindow(listRef: RefObject<HTMLDivElement | null>, count: number) {
-  const [range, setRange] = useState<[number, number]>(() => [0, Math.min(count, FIRST_DRAW_ROWS)]);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollParent(list);
-    const measure = () => {
-      if (!list || !scroller || scroller.clientHeight === 0) {
-        setRange([0, count]);
-        return;
-      }
-      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      const first = Math.floor(-offset / FILE_TREE_ROW_HEIGHT);
-      const shown = Math.ceil(scroller.clientHeight / FILE_TREE_ROW_HEIGHT);
-      const start = Math.max(0, first - OVERSCAN_ROWS);
-      const end = Math.min(count, first + shown + OVERSCAN_ROWS);
-      setRange((old) => (old[0] === start && old[1] === end ? old : [start, end]));
-    };
-    measure();
-    if (!scroller) return;
-    scroller.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
-  }, [listRef, count]);
-  return [Math.min(range[0], count), Math.min(range[1], count)] as const;
+/** A row the panel gives the focus to once it is drawn; `path` null: the tree's tab stop. */
+export interface TreeFocusRequest {
+  path: string | null;
 }
 
 export interface FileTreeListProps extends FileTreeRowInputs {
   items: FileTreeNode[];
+  /** The area the tree scrolls in, once drawn; only the rows near its view are drawn. */
+  scrollElement?: HTMLElement | null;
+  /** Each new record moves the focus once. */
+  focusRequest?: TreeFocusRequest | null;
 }
 
-/** The visible rows of the tree, in order; only those near the scrolled view are drawn. */
-export function FileTreeList({ items, ...rowInputs }: FileTreeListProps) {
+/**
+ * The visible rows of the tree, in order; only those near the scrolled view are drawn, and the
+ * tree's one tab stop wherever it is. The keys move along all the rows, drawing the one they go to.
+ */
+export function FileTreeList({ items, scrollElement, focusRequest, ...rowInputs }: FileTreeListProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const renamingPath = rowInputs.renamingItem?.path ?? null;
   const rows = useMemo(() => visibleRows(items, rowInputs.expandedDirs, renamingPath), [items, rowInputs.expandedDirs, renamingPath]);
-  const [start, end] = useRowWindow(listRef, rows.length);
-  // One tab stop for the whole tree: the row last focused while it is drawn, else the first drawn row.
+  // One tab stop for the whole tree: the row last focused while it is shown, else the first row.
   const [focusedPath, setFocusedPath] = useState<string | null>(null);
-  const drawn = rows.slice(start, end);
-  const tabbablePath = drawn.some(({ node }) => node.path === focusedPath) ? focusedPath : (drawn[0]?.node.path ?? null);
+  const focusedIndex = useMemo(() => (focusedPath === null ? -1 : rows.findIndex(({ node }) => node.path === focusedPath)), [rows, focusedPath]);
+  const stop = Math.max(focusedIndex, 0);
+  const keyOf = useCallback((index: number) => rows[index].node.path, [rows]);
+  const drawn = useTreeRowWindow({ count: rows.length, keyOf, kept: stop, listRef, scrollElement });
+  const pendingFocus = useRef<string | null>(null);
+
+  const drawnRow = (path: string) => Array.from(listRef.current?.querySelectorAll<HTMLElement>('[role="treeitem"]') ?? []).find((row) => row.dataset.path === path);
+  const focusAt = (index: number) => {
+    const path = rows[index]?.node.path;
+    if (path === undefined) return;
+    const row = drawnRow(path);
+    if (row) return focusRow(row);
+    pendingFocus.current = path;
+    setFocusedPath(path);
+  };
+  // A row moved to before it was drawn takes the focus once it is.
+  useLayoutEffect(() => {
+    const path = pendingFocus.current;
+    const row = path === null ? undefined : drawnRow(path);
+    if (!row) return;
+    pendingFocus.current = null;
+    focusRow(row);
+  });
+
+  const asked = useRef<TreeFocusRequest | null>(null);
+  useLayoutEffect(() => {
+    if (!focusRequest || asked.current === focusRequest) return;
+    asked.current = focusRequest;
+    const index = focusRequest.path === null ? -1 : rows.findIndex(({ node }) => node.path === focusRequest.path);
+    focusAt(index >= 0 ? index : stop);
+  });
+
+  const onMoveFocus = (path: string, move: TreeMove) => {
+    const from = path === focusedPath ? focusedIndex : rows.findIndex(({ node }) => node.path === path);
+    focusAt(move === 'first' ? 0 : move === 'last' ? rows.length - 1 : from + move);
+  };
+
   return (
-    <div ref={listRef} className="file-tree-list" role="tree" style={{ paddingTop: start * FILE_TREE_ROW_HEIGHT, paddingBottom: (rows.length - end) * FILE_TREE_ROW_HEIGHT }}>
-      {drawn.map(({ node, level }) => (
-        <FileTreeRow key={node.path} item={node} level={level} tabbable={node.path === tabbablePath} onRowFocus={setFocusedPath} {...rowInputs} />
-      ))}
+    <div ref={listRef} className="file-tree-list" role="tree" style={{ height: drawn.height }}>
+      {drawn.rows.map(({ index, top }) => {
+        const { node, level } = rows[index];
+        return (
+          <div key={node.path} className="file-tree-list__slot" style={{ transform: `translateY(${top}px)` }}>
+            <FileTreeRow item={node} level={level} tabbable={index === stop} onRowFocus={setFocusedPath} onMoveFocus={onMoveFocus} {...rowInputs} />
+          </div>
+        );
+      })}
     </div>
   );
 }
 
-export interface FileTreeBodyProps extends FileTreeRowInputs {
+function focusRow(row: HTMLElement) {
+  row.focus({ preventScroll: true });
+  row.scrollIntoView({ block: 'nearest' });
+}
+
+export interface FileTreeBodyProps extends Omit<FileTreeListProps, 'items'> {
   files: FileTreeNode[];
   filteredFiles: FileTreeNode[];
   error: string | null;
@@ -102,12 +115,12 @@ export interface FileTreeBodyProps extends FileTreeRowInputs {
   viewMode: FileTreeViewMode;
 }
 
-export function FileTreeBody({ files, filteredFiles, error, searchQuery, ...rowInputs }: FileTreeBodyProps) {
+export function FileTreeBody({ files, filteredFiles, error, searchQuery, ...listInputs }: FileTreeBodyProps) {
   const { t } = useTranslation('common');
   if (error) return <FileTreeEmptyState icon={AlertCircle} title={t('fileTree.loadFailed')} description={error} />;
   if (files.length === 0) return <FileTreeEmptyState icon={Folder} title={t('fileTree.noFilesFound')} description={t('fileTree.checkProjectPath')} />;
   if (filteredFiles.length === 0 && searchQuery.trim() !== '') {
     return <FileTreeEmptyState icon={Search} title={t('fileTree.noMatchesFound')} description={t('fileTree.tryDifferentSearch')} />;
   }
-  return <FileTreeList items={filteredFiles} {...rowInputs} />;
+  return <FileTreeList items={filteredFiles} {...listInputs} />;
 }

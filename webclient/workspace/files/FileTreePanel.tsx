@@ -12,10 +12,11 @@ import { FileTreeCutNotice } from './FileTreeCutNotice';
 import { FileTreeHeader } from './FileTreeHeader';
 import { formatFileSize, formatFileTreeRelativeTime } from './formatters';
 import { useExpandedDirectories, useFileTreeSearch, useFileTreeViewMode } from './panelState';
-import { directoryPathsToReveal } from './treeModel';
+import { directoryPathsToReveal, firstShownRow, rowsAfterRemoval, visibleRows, type VisibleRow } from './treeModel';
+import { useTreeFocusAcrossReload } from './useTreeFocusAcrossReload';
 import { UploadProgressBanner } from './UploadProgressBanner';
 import { useFileTreeData } from './useFileTreeData';
-import { useFileTreeOperations, type ToastType } from './useFileTreeOperations';
+import { useFileTreeOperations, type ToastType, type TreeChange } from './useFileTreeOperations';
 import { useFileTreeUpload } from './useFileTreeUpload';
 import './files.css';
 
@@ -48,11 +49,29 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const { files, loading, error, cut, refreshFiles } = useFileTreeData(selectedProject);
   const [refusedField, setRefusedField] = useState<{ field: 'create' | 'rename' } | null>(null);
   const onFieldRefused = useCallback((field: 'create' | 'rename') => setRefusedField({ field }), []);
-  const ops = useFileTreeOperations({ selectedProject, onRefresh: refreshFiles, showToast, onFieldRefused });
-  const upload = useFileTreeUpload({ selectedProject, onRefresh: refreshFiles, showToast });
   const { viewMode, changeViewMode } = useFileTreeViewMode();
   const { expandedDirs, toggleDirectory, expandDirectories, collapseAll } = useExpandedDirectories();
   const { searchQuery, setSearchQuery, filteredFiles } = useFileTreeSearch({ files, expandDirectories });
+  const root = projectRoot(selectedProject);
+  // The rows on screen, read when a change is made and when the tree is back: the focus follows the change.
+  const shownRows = useRef<() => VisibleRow[]>(() => []);
+  const focus = useTreeFocusAcrossReload(loading, (paths) => firstShownRow(shownRows.current(), root, paths));
+  const { aim } = focus;
+  const onChanged = useCallback(
+    (change: TreeChange) => {
+      if (change.kind === 'deleted') {
+        aim(rowsAfterRemoval(shownRows.current(), change.node.path).map((path) => toProjectPath(root, path)));
+        return;
+      }
+      aim([change.path]);
+      // A file made in a closed folder shows once the folder opens.
+      if (change.kind === 'created' && change.parent) expandDirectories([change.parent]);
+    },
+    [aim, expandDirectories, root],
+  );
+  const ops = useFileTreeOperations({ selectedProject, onRefresh: refreshFiles, showToast, onFieldRefused, onChanged });
+  shownRows.current = () => visibleRows(filteredFiles, expandedDirs, ops.renamingItem?.path ?? null);
+  const upload = useFileTreeUpload({ selectedProject, onRefresh: refreshFiles, showToast });
   const [imageFile, setImageFile] = useState<ImageViewerFile | null>(null);
   const [folderUploadTarget, setFolderUploadTarget] = useState('');
   const folderPicker = useRef<HTMLInputElement | null>(null);
@@ -62,7 +81,16 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
   const busy = ops.operationLoading || upload.operationLoading;
   const trapDeleteFocus = useModalFocus<HTMLDivElement>(busy ? undefined : ops.handleCancelDelete);
   const projectId = selectedProject?.projectId ?? null;
-  const root = projectRoot(selectedProject);
+  // Held as state: the list inside is drawn before the area's ref is set, and needs the area to window its rows.
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
+  const { treeRef } = upload;
+  const panelRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      focus.panelRef.current = el;
+      treeRef.current = el;
+    },
+    [focus.panelRef, treeRef],
+  );
 
   useEffect(() => {
     if (!revealDirectory || !root || actedReveal.current === revealDirectory) return;
@@ -110,7 +138,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
 
   if (loading) {
     return (
-      <div className="file-tree-panel file-tree-panel--loading">
+      <div ref={panelRef} className="file-tree-panel file-tree-panel--loading" tabIndex={-1} onFocus={focus.onFocus} onBlur={focus.onBlur}>
         <p>{t('fileTree.loading')}</p>
       </div>
     );
@@ -124,8 +152,11 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
 
   return (
     <div
-      ref={upload.treeRef}
+      ref={panelRef}
       className="file-tree-panel"
+      tabIndex={-1}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
       onDragEnter={upload.handleDragEnter}
       onDragOver={upload.handleDragOver}
       onDragLeave={upload.handleDragLeave}
@@ -156,7 +187,7 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
           void upload.uploadFiles(chosen, folderUploadTarget);
         }}
       />
-      <ScrollArea className="file-tree-scroll">
+      <ScrollArea ref={setScrollArea} className="file-tree-scroll">
         <div className="file-tree-scroll__content">
           {isCreating && (
             <div className="file-tree-row file-tree-row--create" style={{ paddingLeft: 4 + createDepth * 16 }}>
@@ -214,6 +245,8 @@ export function FileTreePanel({ selectedProject, onFileOpen, revealDirectory }: 
             handleCancelRename={ops.handleCancelRename}
             renameInputRef={renameInputRef}
             operationLoading={busy}
+            scrollElement={scrollArea}
+            focusRequest={focus.request}
           />
         </div>
       </ScrollArea>

@@ -7,6 +7,8 @@ import { FileContextMenu } from './FileContextMenu';
 import { parentDirectory } from './fileNames';
 
 export type FileTreeViewMode = 'simple' | 'compact' | 'detailed';
+/** A step of the focus along the tree's rows. */
+export type TreeMove = 1 | -1 | 'first' | 'last';
 
 /** Everything the panel hands each row. */
 export interface FileTreeRowInputs {
@@ -38,17 +40,11 @@ export interface FileTreeRowInputs {
 export interface FileTreeRowProps extends FileTreeRowInputs {
   item: FileTreeNode;
   level: number;
-  /** The one row of the tree that Tab reaches (the others by the arrow keys). */
+  /** The one row of the tree that Tab reaches (the others by the arrow keys); it also takes the focus when the tab is shown. */
   tabbable?: boolean;
   onRowFocus?: (path: string) => void;
-}
-
-/** Moves the focus to the row `step` places away among the drawn rows of the same tree. */
-function focusSiblingRow(row: HTMLElement, step: number | 'first' | 'last') {
-  const rows = Array.from(row.closest('[role="tree"]')?.querySelectorAll<HTMLElement>('[role="treeitem"]') ?? []);
-  const index = rows.indexOf(row);
-  const next = step === 'first' ? rows[0] : step === 'last' ? rows[rows.length - 1] : rows[index + step];
-  next?.focus();
+  /** The arrows, Home and End: the list moves the focus along all its rows. */
+  onMoveFocus?: (path: string, move: TreeMove) => void;
 }
 
 export const indentOf = (level: number) => 4 + level * 16;
@@ -160,10 +156,11 @@ export function FileTreeRow(props: FileTreeRowProps) {
         aria-level={level + 1}
         aria-expanded={isDirectory ? isExpanded : undefined}
         tabIndex={props.tabbable ? 0 : -1}
+        data-tab-start={props.tabbable ? '' : undefined}
         onFocus={(event) => {
           if (event.target === event.currentTarget) props.onRowFocus?.(item.path);
         }}
-        onKeyDown={(event) => onRowKeyDown(event, item, isDirectory, isExpanded, props.onItemClick)}
+        onKeyDown={(event) => onRowKeyDown(event, item, isDirectory, isExpanded, props)}
         onClick={() => props.onItemClick(item)}
         onDragOver={(event) => props.onItemDragOver(event, dropPath)}
       >
@@ -175,6 +172,8 @@ export function FileTreeRow(props: FileTreeRowProps) {
           <button
             type="button"
             className="file-tree-row__upload"
+            // Inside the tab stop only: Tab goes through the tree once, not through every folder drawn.
+            tabIndex={props.tabbable ? 0 : -1}
             title={t('fileTree.uploadToFolder', { folder: item.name })}
             aria-label={t('fileTree.uploadToFolder', { folder: item.name })}
             onClick={(event) => {
@@ -191,16 +190,15 @@ export function FileTreeRow(props: FileTreeRowProps) {
 }
 
 /** The tree's keys: arrows move between rows, Right/Left open and close a folder, Enter or Space acts as a click. */
-function onRowKeyDown(event: KeyboardEvent<HTMLDivElement>, item: FileTreeNode, isDirectory: boolean, isExpanded: boolean, onItemClick: (node: FileTreeNode) => void) {
+function onRowKeyDown(event: KeyboardEvent<HTMLDivElement>, item: FileTreeNode, isDirectory: boolean, isExpanded: boolean, props: FileTreeRowProps) {
   if (event.target !== event.currentTarget) return;
-  const row = event.currentTarget;
-  const moves: Record<string, number | 'first' | 'last'> = { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' };
-  if (event.key in moves) focusSiblingRow(row, moves[event.key]);
-  else if (event.key === 'Enter' || event.key === ' ') onItemClick(item);
+  const moves: Record<string, TreeMove> = { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' };
+  if (event.key in moves) props.onMoveFocus?.(item.path, moves[event.key]);
+  else if (event.key === 'Enter' || event.key === ' ') props.onItemClick(item);
   else if (event.key === 'ArrowRight' && isDirectory) {
-    if (isExpanded) focusSiblingRow(row, 1);
-    else onItemClick(item);
-  } else if (event.key === 'ArrowLeft' && isDirectory && isExpanded) onItemClick(item);
+    if (isExpanded) props.onMoveFocus?.(item.path, 1);
+    else props.onItemClick(item);
+  } else if (event.key === 'ArrowLeft' && isDirectory && isExpanded) props.onItemClick(item);
   else return;
   event.preventDefault();
 }

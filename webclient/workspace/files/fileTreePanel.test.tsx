@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodeFileTreeCut, FILE_TREE_CUT_HEADER, type FileTreeCut, type FileTreeNode } from '../../../protocol';
 import { FileTreePanel } from './FileTreePanel';
 import { englishWrapper, json, stubFetch } from './testSupport';
-import { directoryPathsToReveal, expandableDirectoryPaths, filterFileTree } from './treeModel';
+import { directoryPathsToReveal, expandableDirectoryPaths, filterFileTree, rowsAfterRemoval, visibleRows } from './treeModel';
 import { forgetSharedFileTrees } from '../../core/api/sharedFileTree';
 
 // Each test's tree is its own.
@@ -48,6 +48,16 @@ describe('tree model', () => {
     ['src/missing', ['/w/p/src']],
     ['SRC', []],
   ])('reveal %s', (target, expected) => expect(directoryPathsToReveal(tree, '/w/p', target)).toEqual(expected));
+
+  // Shown: src, deep, target.ts, other.ts, x.ts, docs, README.md.
+  const shown = visibleRows(tree, new Set(['/w/p/src', '/w/p/src/deep']), null);
+  it.each([
+    ['/w/p/src/deep/target.ts', ['/w/p/src/deep/other.ts', '/w/p/src/deep']],
+    ['/w/p/src/deep', ['/w/p/src/x.ts', '/w/p/src']],
+    ['/w/p/src', ['/w/p/docs']],
+    ['/w/p/README.md', ['/w/p/docs']],
+    ['/w/p/docs/photo.JPG', []],
+  ])('after %s goes, the focus goes to the first of %j shown', (gone, expected) => expect(rowsAfterRemoval(shown, gone)).toEqual(expected));
 });
 
 function mount(props: Partial<Parameters<typeof FileTreePanel>[0]> = {}) {

@@ -1,4 +1,5 @@
 import type { FileTreeNode } from '../../../protocol';
+import { toProjectPath } from './fileNames';
 
 /** Copies of the nodes whose name holds the query, or that hold such a node; the Bridge's order kept. */
 export function filterFileTree(nodes: FileTreeNode[], query: string): FileTreeNode[] {
@@ -39,6 +40,24 @@ export function visibleRows(nodes: FileTreeNode[], expanded: ReadonlySet<string>
   };
   walk(nodes, 0);
   return rows;
+}
+
+/** Where the focus goes when the row of `path` is taken away: the next row not inside it, then the one before it. */
+export function rowsAfterRemoval(rows: VisibleRow[], path: string): string[] {
+  const at = rows.findIndex(({ node }) => node.path === path);
+  if (at < 0) return [];
+  let next = at + 1;
+  while (next < rows.length && rows[next].level > rows[at].level) next += 1;
+  return [rows[next], rows[at - 1]].flatMap((row) => (row ? [row.node.path] : []));
+}
+
+/** The tree path of the first of `paths` (paths in the project) that a row shows, or null. */
+export function firstShownRow(rows: VisibleRow[], root: string, paths: string[]): string | null {
+  for (const path of paths) {
+    const row = rows.find(({ node }) => toProjectPath(root, node.path) === path);
+    if (row) return row.node.path;
+  }
+  return null;
 }
 
 const normalise = (p: string) => p.replace(/\\/g, '/').replace(/^\.\//, '').replace(/\/+$/, '');

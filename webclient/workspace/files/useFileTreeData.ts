@@ -42,7 +42,8 @@ export function withSavedFile(nodes: FileTreeNode[], root: string, saved: Pick<S
 export function useFileTreeData(project: WorkspaceProject | null): FileTreeData {
   const projectId = project?.projectId ?? null;
   const [files, setFiles] = useState<FileTreeNode[]>([]);
-  const [loading, setLoading] = useState(false);
+  // A project's tree is loading from the first drawing on: an empty tree shown before the load would pass for a project without files.
+  const [loading, setLoading] = useState(projectId !== null);
   const [error, setError] = useState<string | null>(null);
   const [cut, setCut] = useState<FileTreeCut | null>(null);
   const [reloads, setReloads] = useState(0);

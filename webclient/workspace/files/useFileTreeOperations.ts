@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { FileTreeNode, WorkspaceProject } from '../../../protocol';
 import { apiClient } from '../../core/api/apiClient';
 import { copyTextToClipboard, downloadBlob } from '../../core/utils/clipboard';
-import { projectRoot, toProjectPath, validateFileName } from './fileNames';
+import { parentDirectory, projectRoot, toProjectPath, validateFileName } from './fileNames';
 import { zipFolder } from './folderZip';
 
 export type ToastType = 'success' | 'error';
@@ -15,7 +15,14 @@ export interface FileTreeOperationsInputs {
   showToast: (message: string, type: ToastType) => void;
   /** Called after a refused create or rename, so that the field (disabled meanwhile) takes the focus back. */
   onFieldRefused?: (field: 'create' | 'rename') => void;
+  /** Called when a change succeeded, just before the tree reloads, so that the focus can follow it. */
+  onChanged?: (change: TreeChange) => void;
 }
+
+/** A change made: a created or renamed node by its path in the project (and a new one's folder, as the tree names it), or a deleted node. */
+export type TreeChange = { kind: 'created'; path: string; parent: string } | { kind: 'renamed'; path: string } | { kind: 'deleted'; node: FileTreeNode };
+
+const childPath = (folder: string, name: string) => (folder ? `${folder}/${name}` : name);
 
 export interface DeleteConfirmation {
   isOpen: boolean;
@@ -34,7 +41,7 @@ async function failureOf(reply: Response, fallback: string): Promise<Error> {
 export const messageOf = (failure: unknown, fallback: string) =>
   failure instanceof Error && failure.message ? failure.message : fallback;
 
-export function useFileTreeOperations({ selectedProject, onRefresh, showToast, onFieldRefused }: FileTreeOperationsInputs) {
+export function useFileTreeOperations({ selectedProject, onRefresh, showToast, onFieldRefused, onChanged }: FileTreeOperationsInputs) {
   const { t } = useTranslation('common');
   const projectId = selectedProject?.projectId ?? null;
   const root = projectRoot(selectedProject);
@@ -92,9 +99,11 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast, o
     setOperationLoading(true);
     let refused = false;
     try {
-      const reply = await apiClient.createFile(projectId, { path: toProjectPath(root, newItemParent), type: newItemType, name: newItemName });
+      const folder = toProjectPath(root, newItemParent);
+      const reply = await apiClient.createFile(projectId, { path: folder, type: newItemType, name: newItemName });
       if (!reply.ok) throw await failureOf(reply, 'Failed to create');
       showToast(t(newItemType === 'directory' ? 'fileTree.toast.folderCreated' : 'fileTree.toast.fileCreated'), 'success');
+      onChanged?.({ kind: 'created', path: childPath(folder, newItemName), parent: newItemParent });
       onRefresh();
       closeCreate();
     } catch (failure) {
@@ -105,7 +114,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast, o
       setOperationLoading(false);
     }
     if (refused && creating.current) onFieldRefused?.('create');
-  }, [projectId, root, newItemName, newItemParent, newItemType, showToast, onRefresh, closeCreate, onFieldRefused, t]);
+  }, [projectId, root, newItemName, newItemParent, newItemType, showToast, onRefresh, closeCreate, onFieldRefused, onChanged, t]);
 
   const handleStartRename = useCallback((node: FileTreeNode) => {
     renaming.current = node;
@@ -141,6 +150,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast, o
       const reply = await apiClient.renameFile(projectId, { oldPath: toProjectPath(root, item.path), newName: value });
       if (!reply.ok) throw await failureOf(reply, 'Failed to rename');
       showToast(t('fileTree.toast.renamed'), 'success');
+      onChanged?.({ kind: 'renamed', path: childPath(toProjectPath(root, parentDirectory(item.path)), value) });
       onRefresh();
       endRename();
     } catch (failure) {
@@ -151,7 +161,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast, o
       setOperationLoading(false);
     }
     if (refused && renaming.current === item) onFieldRefused?.('rename');
-  }, [projectId, root, showToast, onRefresh, endRename, onFieldRefused, t]);
+  }, [projectId, root, showToast, onRefresh, endRename, onFieldRefused, onChanged, t]);
 
   const handleStartDelete = useCallback((node: FileTreeNode) => setDeleteConfirmation({ isOpen: true, item: node }), []);
   const handleCancelDelete = useCallback(() => setDeleteConfirmation(CLOSED_DELETE), []);
@@ -165,6 +175,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast, o
       const reply = await apiClient.deleteFile(projectId, { path: toProjectPath(root, item.path), type });
       if (!reply.ok) throw await failureOf(reply, 'Failed to delete');
       showToast(t(type === 'directory' ? 'fileTree.toast.folderDeleted' : 'fileTree.toast.fileDeleted'), 'success');
+      onChanged?.({ kind: 'deleted', node: item });
       onRefresh();
       setDeleteConfirmation(CLOSED_DELETE);
     } catch (failure) {
@@ -172,7 +183,7 @@ export function useFileTreeOperations({ selectedProject, onRefresh, showToast, o
     } finally {
       setOperationLoading(false);
     }
-  }, [deleteConfirmation.item, projectId, root, showToast, onRefresh, t]);
+  }, [deleteConfirmation.item, projectId, root, showToast, onRefresh, onChanged, t]);
 
   const handleCopyPath = useCallback(async (node: FileTreeNode) => {
     const copied = await copyTextToClipboard(node.path);
