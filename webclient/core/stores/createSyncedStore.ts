@@ -12,6 +12,8 @@ export interface SyncedStoreDeps {
   target: () => EventTarget | null;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
+  /** Calls `run` when the page is hidden or goes away (a reload, a closed tab); returns the remover. */
+  whenHidden?: (run: () => void) => () => void;
 }
 
 export function pageSyncedStoreDeps(): SyncedStoreDeps {
@@ -27,6 +29,20 @@ export function pageSyncedStoreDeps(): SyncedStoreDeps {
     // Looked up at each call, so a page's (or a test's) timers are the ones in use.
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    whenHidden(run) {
+      if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+      // Hidden comes first when a tab is switched away from or closed, and on a phone it may be the
+      // last word a page gets; pagehide covers the browsers that skip it on unload.
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') run();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      window.addEventListener('pagehide', run);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('pagehide', run);
+      };
+    },
   };
 }
 
@@ -38,8 +54,11 @@ export interface SyncedStoreOptions<T> {
   parse(raw: unknown): T;
   serialize(value: T): unknown;
   empty(): T;
-  /** Writes the given keys back to the Bridge; may return the write's promise. */
-  save(keys: string[], value: T): void | Promise<unknown>;
+  /**
+   * Writes the given keys back to the Bridge; may return the write's promise. `leaving`: the page
+   * is being hidden or unloaded, so the write may have to outlive it.
+   */
+  save(keys: string[], value: T, how: { leaving: boolean }): void | Promise<unknown>;
 }
 
 /** Taken when a load starts; tells at its end what changed meanwhile. */
@@ -58,6 +77,8 @@ export interface SyncedStore<T> {
   queueSave(keys: Iterable<string>): void;
   /** Writes the marked keys back now instead of after the quiet time; resolves when the write did. */
   flushNow(): Promise<unknown>;
+  /** From now on, writes the marked keys back as soon as the page is hidden or goes away; returns the remover. */
+  flushWhenHidden(): () => void;
   /** Keys marked but not yet written back. */
   pendingKeys(): ReadonlySet<string>;
   subscribe(listener: () => void): () => void;
@@ -103,14 +124,15 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     for (const listener of [...listeners]) listener();
     deps.target()?.dispatchEvent(new Event(options.changedEvent));
   };
-  const flush = (): void | Promise<unknown> => {
+  const flush = (leaving = false): void | Promise<unknown> => {
+    if (timer !== null) deps.clearTimer(timer);
     timer = null;
     const keys = [...dirty];
     dirty.clear();
     if (keys.length === 0) return;
     serial += 1;
     for (const key of keys) savedAt.set(key, serial);
-    return options.save(keys, value);
+    return options.save(keys, value, { leaving });
   };
 
   return {
@@ -127,12 +149,10 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     queueSave(keys) {
       for (const key of keys) dirty.add(key);
       if (timer !== null) deps.clearTimer(timer);
-      timer = deps.setTimer(flush, options.saveDelayMs);
+      timer = deps.setTimer(() => flush(), options.saveDelayMs);
     },
-    flushNow() {
-      if (timer !== null) deps.clearTimer(timer);
-      return Promise.resolve(flush());
-    },
+    flushNow: () => Promise.resolve(flush()),
+    flushWhenHidden: () => deps.whenHidden?.(() => void flush(true)) ?? (() => {}),
     pendingKeys: () => dirty,
     subscribe(listener) {
       listeners.add(listener);
