@@ -54,11 +54,8 @@ export interface SyncedStoreOptions<T> {
   parse(raw: unknown): T;
   serialize(value: T): unknown;
   empty(): T;
-  /**
-   * Writes the given keys back to the Bridge; may return the write's promise. `leaving`: the page
-   * is being hidden or unloaded, so the write may have to outlive it.
-   */
-  save(keys: string[], value: T, how: { leaving: boolean }): void | Promise<unknown>;
+  /** Writes the given keys back to the Bridge; may return the write's promise. */
+  save(keys: string[], value: T): void | Promise<unknown>;
 }
 
 /** Taken when a load starts; tells at its end what changed meanwhile. */
@@ -124,7 +121,7 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     for (const listener of [...listeners]) listener();
     deps.target()?.dispatchEvent(new Event(options.changedEvent));
   };
-  const flush = (leaving = false): void | Promise<unknown> => {
+  const flush = (): void | Promise<unknown> => {
     if (timer !== null) deps.clearTimer(timer);
     timer = null;
     const keys = [...dirty];
@@ -132,7 +129,7 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     if (keys.length === 0) return;
     serial += 1;
     for (const key of keys) savedAt.set(key, serial);
-    return options.save(keys, value, { leaving });
+    return options.save(keys, value);
   };
 
   return {
@@ -152,7 +149,7 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
       timer = deps.setTimer(() => flush(), options.saveDelayMs);
     },
     flushNow: () => Promise.resolve(flush()),
-    flushWhenHidden: () => deps.whenHidden?.(() => void flush(true)) ?? (() => {}),
+    flushWhenHidden: () => deps.whenHidden?.(() => void flush()) ?? (() => {}),
     pendingKeys: () => dirty,
     subscribe(listener) {
       listeners.add(listener);

@@ -391,6 +391,16 @@ describe('a page that goes', () => {
     expect(savePreferences).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a write-back after its quiet time in a request that outlives the page too, which a reload right after it cannot cut off', () => {
+    const { store, savePreferences, stop } = pageStore();
+    store.set('userLanguage', 'he');
+    vi.advanceTimersByTime(400);
+    expect(savePreferences.mock.calls).toEqual([[{ userLanguage: 'he' }, { keepalive: true }]]);
+    unload();
+    expect(savePreferences).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
   it('sends what the browser lets outlive the page that way, and a value past it in a plain request', () => {
     const { store, savePreferences, stop } = pageStore();
     const big = 'x'.repeat(70 * 1024);

@@ -47,11 +47,11 @@ export interface PreferenceApi {
 export const KEEPALIVE_BUDGET_BYTES = 60 * 1024;
 
 /**
- * Splits a write-back made as the page goes into requests that outlive it, as far as the keepalive
- * budget goes; keys past it (a value of tens of kilobytes) go in a plain request, which the browser
- * may cut off with the page.
+ * Splits a write-back into requests that outlive the page, as far as the keepalive budget goes:
+ * a reload or a closed tab right after a change cuts off any other request still on its way. Keys
+ * past the budget (a value of tens of kilobytes) go in a plain request.
  */
-export function leavingWrites(changes: UserPreferences): Array<{ changes: UserPreferences; keepalive: boolean }> {
+export function keepaliveWrites(changes: UserPreferences): Array<{ changes: UserPreferences; keepalive: boolean }> {
   const size = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
   if (size(changes) <= KEEPALIVE_BUDGET_BYTES) return [{ changes, keepalive: true }];
   const kept: UserPreferences = {};
@@ -96,12 +96,10 @@ export function createUserPreferenceStore({ api, synced = pageSyncedStoreDeps() 
       parse: (raw) => (isPlainObject(raw) ? raw : {}),
       serialize: (value) => value,
       empty: () => ({}),
-      save(keys, value, { leaving }) {
+      save(keys, value) {
         const changes = Object.fromEntries(keys.map((key) => [key, value[key]]));
-        // A change made just before a reload or a closed tab goes out with the page rather than die with it.
-        const writes = leaving ? leavingWrites(changes) : [{ changes, keepalive: false }];
         const write = Promise.all(
-          writes.map((part) =>
+          keepaliveWrites(changes).map((part) =>
             api.savePreferences(part.changes, part.keepalive ? { keepalive: true } : undefined).then((reply) => {
               if (reply instanceof Response && !reply.ok) throw new Error(`HTTP ${reply.status}`);
             }),
