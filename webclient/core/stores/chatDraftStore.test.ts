@@ -467,8 +467,10 @@ describe('pages of one browser', () => {
     writesWait: null,
     hide: new Set(),
   });
+  /** Whether a page is in front (on show, with the focus), and who hears when it comes to the front. */
+  const view = () => ({ inFront: true, toFront: new Set<() => void>() });
   /** A page (a tab) of `of`; a tab made later is a reload or a tab opened later. */
-  function pageIn(of: Browser) {
+  function pageIn(of: Browser, shows = view()) {
     const api = {
       drafts: async () => json({ drafts: [...of.bridge].map(([scope, text]) => ({ scope, text })) }),
       saveDraft: async (scope: string, draft: { text: string }) => {
@@ -490,6 +492,11 @@ describe('pages of one browser', () => {
       whenHidden: (run: () => void) => {
         of.hide.add(run);
         return () => of.hide.delete(run);
+      },
+      inFront: () => shows.inFront,
+      whenInFront: (run: () => void) => {
+        shows.toFront.add(run);
+        return () => shows.toFront.delete(run);
       },
     };
     return createChatDraftStore({ api, synced, spill: of.spill, asideSpill: of.asideSpill, tabs: of.hub.tabs() });
@@ -709,6 +716,27 @@ describe('pages of one browser', () => {
       expect([a2.getOtherDraft('s1'), b2.getOtherDraft('s1')]).toEqual([null, null]);
       expect(home.bridge.get('s1')).toBe(textA);
       expect(asideKeys(home.storage)).toEqual([]);
+    });
+
+    it("a tab behind another takes up the other tab's change at once, and one brought to the front takes up what it held before its first key", async () => {
+      const home = browser();
+      const front = view();
+      const a = pageIn(home);
+      const b = pageIn(home, front);
+      front.inFront = false;
+      a.setDraftText('s1', 'Refactor the parser');
+      await settle();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser');
+      front.inFront = true;
+      a.setDraftText('s1', 'Refactor the parser and');
+      await settle();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser');
+      for (const toFront of front.toFront) toFront();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser and');
+      b.setDraftText('s1', 'Refactor the parser and its tests');
+      await followed();
+      expect(a.getDraftText('s1')).toBe('Refactor the parser and its tests');
+      expect([a.getOtherDraft('s1'), b.getOtherDraft('s1')]).toEqual([null, null]);
     });
 
     it("never writes over another device's text it has not seen: that stays on the Bridge and is offered here, also after a reload, until the person chooses", async () => {

@@ -30,8 +30,9 @@ export const CHAT_DRAFTS_STORAGE_KEY = 'chat-drafts';
 export const CHAT_DRAFTS_CHANGED_EVENT = 'chat-drafts:changed';
 export const DRAFT_SAVE_DELAY_MS = 1000;
 /**
- * How long a box goes untyped in before it takes up another tab's change of its draft: a person
- * typing leaves shorter gaps, so keys typed in two tabs at once never mix.
+ * How long a box in a page in front goes untyped in before it takes up another tab's change of its
+ * draft: a person typing leaves shorter gaps, so keys typed in two tabs at once never mix. A page
+ * behind another tab or window takes it up at once, and one brought to the front before its first key.
  */
 export const DRAFT_FOLLOW_QUIET_MS = 1000;
 
@@ -321,12 +322,13 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
   function hold(scope: string, text: string, version: string): void {
     stopHolding(scope);
     held.set(scope, { text, version, timer: deps.setTimer(() => takeUp(scope), DRAFT_FOLLOW_QUIET_MS) });
+    if (deps.inFront?.() === false) takeUp(scope);
   }
 
   function takeUp(scope: string): void {
     const waiting = held.get(scope);
     if (!waiting) return;
-    held.delete(scope);
+    stopHolding(scope);
     versions.set(scope, { version: waiting.version, own: false });
     notKept.delete(scope);
     // That tab mirrored and keeps it.
@@ -380,6 +382,8 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
     hold(scope, text, message.version);
   }
   tabs?.listen(follow);
+  // Brought to the front: nothing is typed here yet, so the changes held go in before the first key.
+  if (tabs) deps.whenInFront?.(() => [...held.keys()].forEach(takeUp));
 
   function setText(scope: string, text: string): void {
     if (text === textOf(scope)) return;

@@ -14,6 +14,10 @@ export interface SyncedStoreDeps {
   clearTimer: (timer: unknown) => void;
   /** Calls `run` when the page is hidden or goes away (a reload, a closed tab); returns the remover. */
   whenHidden?: (run: () => void) => () => void;
+  /** Whether the page is on show with the focus, where a person may be typing; not behind another tab or window. */
+  inFront?: () => boolean;
+  /** Calls `run` when the page comes to the front again; returns the remover. */
+  whenInFront?: (run: () => void) => () => void;
 }
 
 export function pageSyncedStoreDeps(): SyncedStoreDeps {
@@ -41,6 +45,19 @@ export function pageSyncedStoreDeps(): SyncedStoreDeps {
       return () => {
         document.removeEventListener('visibilitychange', onVisibility);
         window.removeEventListener('pagehide', run);
+      };
+    },
+    inFront: () => typeof document === 'undefined' || (document.visibilityState === 'visible' && document.hasFocus()),
+    whenInFront(run) {
+      if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+      const onVisibility = () => {
+        if (document.visibilityState === 'visible') run();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      window.addEventListener('focus', run);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('focus', run);
       };
     },
   };
