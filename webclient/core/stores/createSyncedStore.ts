@@ -20,6 +20,20 @@ export interface SyncedStoreDeps {
   whenInFront?: (run: () => void) => () => void;
 }
 
+/** Calls `run` when the page turns `visibility`, and on the window's `event`; returns the remover. */
+function onPageTurn(visibility: DocumentVisibilityState, event: 'pagehide' | 'focus', run: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  const onVisibility = () => {
+    if (document.visibilityState === visibility) run();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener(event, run);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener(event, run);
+  };
+}
+
 export function pageSyncedStoreDeps(): SyncedStoreDeps {
   return {
     storage: () => {
@@ -33,33 +47,11 @@ export function pageSyncedStoreDeps(): SyncedStoreDeps {
     // Looked up at each call, so a page's (or a test's) timers are the ones in use.
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-    whenHidden(run) {
-      if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
-      // Hidden comes first when a tab is switched away from or closed, and on a phone it may be the
-      // last word a page gets; pagehide covers the browsers that skip it on unload.
-      const onVisibility = () => {
-        if (document.visibilityState === 'hidden') run();
-      };
-      document.addEventListener('visibilitychange', onVisibility);
-      window.addEventListener('pagehide', run);
-      return () => {
-        document.removeEventListener('visibilitychange', onVisibility);
-        window.removeEventListener('pagehide', run);
-      };
-    },
+    // A tab switched away from turns hidden, and on a phone that may be the last word a page gets;
+    // a reload or a closed tab brings pagehide, which some browsers send without the other.
+    whenHidden: (run) => onPageTurn('hidden', 'pagehide', run),
     inFront: () => typeof document === 'undefined' || (document.visibilityState === 'visible' && document.hasFocus()),
-    whenInFront(run) {
-      if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
-      const onVisibility = () => {
-        if (document.visibilityState === 'visible') run();
-      };
-      document.addEventListener('visibilitychange', onVisibility);
-      window.addEventListener('focus', run);
-      return () => {
-        document.removeEventListener('visibilitychange', onVisibility);
-        window.removeEventListener('focus', run);
-      };
-    },
+    whenInFront: (run) => onPageTurn('visible', 'focus', run),
   };
 }
 
