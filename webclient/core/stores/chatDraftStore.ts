@@ -351,14 +351,6 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
       if (asides.put(scope, text, null)) notify();
       return;
     }
-    // That tab types on in its own text, which this one keeps offering.
-    const line = message.base === null ? undefined : asides.of(scope).find((aside) => aside.line === message.base);
-    if (line) {
-      asides.remove(scope, line);
-      asides.put(scope, text, message.version);
-      notify();
-      return;
-    }
     if (text === textOf(scope)) {
       // Both show the same text again (one tab took the other's): nothing is offered between them.
       stopHolding(scope);
@@ -366,6 +358,14 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
       for (const aside of asides.of(scope)) if (aside.line !== null) asides.remove(scope, aside);
       notKept.delete(scope);
       unsaved.set(scope, { text, mine: false });
+      notify();
+      return;
+    }
+    // That tab types on in its own text, which this one keeps offering.
+    const line = message.base === null ? undefined : asides.of(scope).find((aside) => aside.line === message.base);
+    if (line) {
+      asides.remove(scope, line);
+      asides.put(scope, text, message.version);
       notify();
       return;
     }
