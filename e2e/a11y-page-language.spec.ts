@@ -90,6 +90,27 @@ test.describe('the web client', () => {
     await expect(page.locator('.app-workspace-header')).toBeVisible();
     await expect(lang(page)).toHaveAttribute('lang', 'he');
   });
+
+  test('a language chosen in the settings and the page reloaded at once comes back in that language', async ({ page }) => {
+    const bridgeLanguage = async () => ((await setup.api('GET', '/api/user/preferences')).preferences as { userLanguage?: string }).userLanguage;
+    await setup.api('PATCH', '/api/user/preferences', { userLanguage: 'en' });
+    await openSession(page, setup, sessionId, { ready: (p) => p.locator('.app-workspace-header') });
+    await page.keyboard.press('Control+K');
+    await page.keyboard.type('Settings: Appearance', { delay: 60 });
+    await page.keyboard.press('Enter');
+    const language = page.locator('.kst-settings-dialog select.kst-language--full');
+    await language.selectOption('de');
+    // The choice before is on the Bridge: a save lost to the reload would bring it back.
+    await expect.poll(bridgeLanguage).toBe('de');
+
+    await language.selectOption('he');
+    const preferencesLoaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/preferences' && r.request().method() === 'GET');
+    await page.reload();
+    await preferencesLoaded;
+    await expect(page.locator('.app-workspace-header')).toBeVisible();
+    await expect(lang(page)).toHaveAttribute('lang', 'he');
+    expect(await bridgeLanguage()).toBe('he');
+  });
 });
 
 test('the workbench page is marked zh-CN', async ({ page }) => {

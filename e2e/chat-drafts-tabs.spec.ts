@@ -135,3 +135,38 @@ test('when both tabs change the draft at once, each keeps its own text and offer
   await composer(b).pressSequentially('!', { delay: 60 });
   await expect(composer(a)).toHaveValue('Fix the build on the main branch before the release!');
 });
+
+test('two tabs typed in at once each hold only what was typed in them, and after both reload the text not in the box is offered beside it', async ({ context }) => {
+  const sessionId = await chat.newSession({ rows: 2 });
+  await chat.api('PUT', '/api/user/drafts', { scope: sessionId, text: 'Base text ' });
+  const [a, b] = await twoTabs(context, sessionId, sessionId);
+  for (const page of [a, b]) await expect(composer(page)).toHaveValue('Base text ');
+  const texts = ['Base text ABABABAB', 'Base text bbbb'];
+
+  // Both people type at once, the second starting a couple of keys after the first, as people do.
+  await Promise.all([
+    composer(a).pressSequentially('ABABABAB', { delay: 60 }),
+    (async () => {
+      await expect(composer(a)).toHaveValue(/^Base text AB/);
+      await composer(b).pressSequentially('bbbb', { delay: 75 });
+    })(),
+  ]);
+  await expect(composer(a)).toHaveValue(texts[0]);
+  await expect(composer(b)).toHaveValue(texts[1]);
+  for (const page of [a, b]) await expect(page.getByRole('alert').filter({ hasText: 'Another tab changed this draft at the same time.' })).toBeVisible();
+
+  // Both reload at once: whichever text comes back in the box, the other is a click away.
+  await Promise.all([a.reload(), b.reload()]);
+  for (const page of [a, b]) {
+    const offer = page.getByRole('alert').filter({ hasText: 'The other text is kept' });
+    await expect(offer).toBeVisible();
+    const shown = await composer(page).inputValue();
+    expect(texts).toContain(shown);
+    const other = texts.find((text) => text !== shown);
+    await offer.getByRole('button', { name: 'Use the other text' }).click();
+    await expect(composer(page)).toHaveValue(other!);
+    // The text the box held is offered in its place, so nothing goes by a wrong click.
+    await offer.getByRole('button', { name: 'Use the other text' }).click();
+    await expect(composer(page)).toHaveValue(shown);
+  }
+});

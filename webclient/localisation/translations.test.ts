@@ -136,6 +136,28 @@ describe('two-way sync with userLanguage', () => {
   });
 });
 
+describe('a language chosen', () => {
+  it('is kept at once, before its catalogues arrive, and is not asked for twice', async () => {
+    await freshModules();
+    const arrive: Array<() => void> = [];
+    const slow = {
+      english: english as never,
+      loaders: { de: { common: () => new Promise<never>((resolve) => arrive.push(() => resolve(de.common as never))) } },
+    };
+    const i18n = await setup.createTranslations(slow);
+    setup.syncLanguageWithPreferences(i18n);
+    const change = vi.spyOn(i18n, 'changeLanguage');
+    const choosing = i18n.changeLanguage('de');
+    expect(store.getUserPreference('userLanguage', null)).toBe('de');
+    expect(JSON.parse(localStorage.getItem('user-preferences')!).userLanguage).toBe('de');
+    await vi.waitFor(() => expect(arrive).toHaveLength(1));
+    for (const release of arrive) release();
+    await choosing;
+    expect(i18n.language).toBe('de');
+    expect(change).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('lookups', () => {
   it.each([
     ['ru', 3, '3 элемента'],

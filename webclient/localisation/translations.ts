@@ -88,12 +88,21 @@ export async function createTranslations(sources: TranslationSources, language =
 
 /** Keeps the language and the synced `userLanguage` preference in step, both ways, for the page's life. */
 export function syncLanguageWithPreferences(instance: I18n): void {
+  // Kept as soon as it is chosen, not once its catalogues have loaded, so that a reload or a closed
+  // tab right after the choice comes back in it.
+  let changingTo: string | null = null;
+  instance.on('languageChanging', (language: unknown) => {
+    if (typeof language !== 'string') return;
+    changingTo = language;
+    setUserPreference('userLanguage', language);
+  });
   instance.on('languageChanged', (language: string) => {
+    changingTo = null;
     setUserPreference('userLanguage', language);
   });
   subscribeUserPreferences(() => {
     const wanted = getUserPreference<unknown>('userLanguage', null);
-    if (wanted && wanted !== instance.language && isSupportedLanguage(wanted)) void instance.changeLanguage(wanted);
+    if (wanted && wanted !== instance.language && wanted !== changingTo && isSupportedLanguage(wanted)) void instance.changeLanguage(wanted);
   });
 }
 

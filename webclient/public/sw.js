@@ -6,8 +6,18 @@ const OFFLINE_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<title>Offline</title></head><body><h1>Offline</h1><p>Please check your connection.</p></body></html>';
 
+/**
+ * Requests to the Bridge go straight to the network, past this worker: a browser that routes a
+ * request through the worker drops one sent as the page goes (a setting chosen just before a
+ * reload), even when the worker leaves it alone.
+ */
+function bridgeRequestsPastWorker(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve();
+  return event.addRoutes([{ condition: { urlPattern: new URLPattern({ pathname: '/api/*' }) }, source: 'network' }]).catch(() => {});
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.addAll(PRECACHE)));
+  event.waitUntil(Promise.all([caches.open(CACHE_NAME).then((cache) => cache.addAll(PRECACHE)), bridgeRequestsPastWorker(event)]));
   self.skipWaiting();
 });
 

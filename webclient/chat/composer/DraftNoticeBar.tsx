@@ -1,10 +1,11 @@
-// What the composer says of the draft itself: it could not be kept, or another tab changed it at the same time.
+// What the composer says of the draft itself: it could not be kept, or it was changed in two places at once.
 import { useTranslation } from 'react-i18next';
 import { X } from 'lucide-react';
 import type { DraftNotices } from './useDraftNotices';
 
 export function DraftNoticeBar({ notices }: { notices: DraftNotices }) {
   const { t } = useTranslation('chat');
+  const other = notices.otherDraft;
   return (
     <>
       {notices.draftNotKept && (
@@ -12,13 +13,13 @@ export function DraftNoticeBar({ notices }: { notices: DraftNotices }) {
           <span>{t('composer.draft.notKept')}</span>
         </div>
       )}
-      {notices.otherTabDraft !== null && (
+      {other !== null && (
         <div role="alert" className="chat-composer__notice">
-          <span>{t('composer.draft.changedElsewhere')}</span>
-          <button type="button" className="composer-draft-take" onClick={notices.takeOtherTabDraft}>
-            {t('composer.draft.useOther')}
+          <span>{t(other.fromTab ? 'composer.draft.changedElsewhere' : 'composer.draft.keptAside')}</span>
+          <button type="button" className="composer-draft-take" onClick={notices.takeOtherDraft}>
+            {t(other.fromTab ? 'composer.draft.useOther' : 'composer.draft.useOtherText')}
           </button>
-          <button type="button" aria-label={t('input.attachmentRejected.dismiss')} onClick={notices.dismissOtherTabDraft}>
+          <button type="button" aria-label={t('input.attachmentRejected.dismiss')} onClick={notices.dismissOtherDraft}>
             <X aria-hidden="true" />
           </button>
         </div>

@@ -71,9 +71,9 @@ export type ComposerDrafts = Pick<
   | 'appendQueuedDraft'
   | 'clearQueuedDraft'
   | 'isDraftKept'
-  | 'getOtherTabText'
-  | 'takeOtherTabText'
-  | 'dismissOtherTabText'
+  | 'getOtherDraft'
+  | 'takeOtherDraft'
+  | 'dismissOtherDraft'
   | 'subscribe'
   | 'load'
 >;

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { i18n as I18n } from 'i18next';
 import type { ChatAttachment, ChatClientMessage, WorkspaceProject, WorkspaceSession } from '../../../protocol';
 import { createChatDraftStore } from '../../core/stores/chatDraftStore';
-import type { DraftTabMessage } from '../../core/stores/draftTabs';
 import { englishTranslations } from '../transcript/testing';
 import { remainderAfterSend, useChatComposerState, type ChatComposerInputs, type ComposerServices } from './useChatComposerState';
 
@@ -501,11 +500,9 @@ describe('drafts', () => {
   });
 
   it('a draft that lands between the box being drawn and its effects is shown, not wiped by the empty box', () => {
-    // Another tab (as a load would) gives the store its text just as the box subscribes.
-    let hear: (message: DraftTabMessage) => void = () => {};
+    // Another part of the page (as a load would, or a quote put in) gives the store its text just as the box subscribes.
     const store = createChatDraftStore({
       api: { drafts: async () => json({ drafts: [] }), saveDraft: async () => ({}), appendQueuedMessage: async () => json({}), clearQueuedMessage: async () => json({}) },
-      tabs: { post: () => {}, listen: (handler) => ((hear = handler), () => {}) },
     });
     let landed = false;
     const drafts = {
@@ -514,7 +511,7 @@ describe('drafts', () => {
         const off = store.subscribe(listener);
         if (!landed) {
           landed = true;
-          hear({ type: 'text', scope: 's1', text: 'the loaded draft', version: 'other.1', base: null });
+          store.setDraftText('s1', 'the loaded draft');
         }
         return off;
       },

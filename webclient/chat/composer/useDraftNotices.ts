@@ -1,28 +1,29 @@
 /**
  * What the composer says of the draft in the box beside its text: that it could not be kept (the
- * browser's storage is full, so a reload would lose it), or that another tab changed it at the
- * same time, with that tab's text a click away.
+ * browser's storage is full, so a reload would lose it), or that it was changed in two places at
+ * once, with the other text a click away.
  */
 import { useCallback, useSyncExternalStore } from 'react';
+import type { OtherDraft } from '../../core/stores/chatDraftStore';
 import type { ComposerDrafts } from './composerTypes';
 
 export interface DraftNotices {
   /** The box's text is kept nowhere: a reload would lose it. */
   draftNotKept: boolean;
-  /** Another tab's text of this draft, changed at the same time as this one; null when none. */
-  otherTabDraft: string | null;
-  takeOtherTabDraft: () => void;
-  dismissOtherTabDraft: () => void;
+  /** The text offered beside this draft (another tab's, or one kept from elsewhere); null when none. */
+  otherDraft: OtherDraft | null;
+  takeOtherDraft: () => void;
+  dismissOtherDraft: () => void;
 }
 
 export function useDraftNotices(drafts: ComposerDrafts, scope: string | null): DraftNotices {
   const draftNotKept = useSyncExternalStore(drafts.subscribe, () => (scope ? !drafts.isDraftKept(scope) : false));
-  const otherTabDraft = useSyncExternalStore(drafts.subscribe, () => (scope ? drafts.getOtherTabText(scope) : null));
-  const takeOtherTabDraft = useCallback(() => {
-    if (scope) drafts.takeOtherTabText(scope);
+  const otherDraft = useSyncExternalStore(drafts.subscribe, () => (scope ? drafts.getOtherDraft(scope) : null));
+  const takeOtherDraft = useCallback(() => {
+    if (scope) drafts.takeOtherDraft(scope);
   }, [drafts, scope]);
-  const dismissOtherTabDraft = useCallback(() => {
-    if (scope) drafts.dismissOtherTabText(scope);
+  const dismissOtherDraft = useCallback(() => {
+    if (scope) drafts.dismissOtherDraft(scope);
   }, [drafts, scope]);
-  return { draftNotKept, otherTabDraft, takeOtherTabDraft, dismissOtherTabDraft };
+  return { draftNotKept, otherDraft, takeOtherDraft, dismissOtherDraft };
 }

@@ -36,7 +36,7 @@ describe('the chat screen\'s permission decisions', () => {
     setup('claude', true).hook.result.current.handleGrantToolPermission({ entry: 'Bash(ls:*)', toolName: 'Bash' });
     expect(getUserPreference('claudePermissions', null)).toEqual({ allowedTools: ['Bash(ls:*)'], disallowedTools: [], skipPermissions: false });
     const kept = { claudePermissions: { allowedTools: ['Write', 'Bash(ls:*)'], disallowedTools: [], skipPermissions: false } };
-    await waitFor(() => expect(apiClient.user.savePreferences).toHaveBeenCalledExactlyOnceWith(kept));
+    await waitFor(() => expect(apiClient.user.savePreferences).toHaveBeenCalledExactlyOnceWith(kept, { keepalive: true }));
     expect(getUserPreference('claudePermissions', null)).toEqual(kept.claudePermissions);
   });
 

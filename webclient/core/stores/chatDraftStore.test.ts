@@ -6,6 +6,7 @@ import {
   clearChatDrafts,
   clearQueuedDraft,
   createChatDraftStore,
+  DRAFT_FOLLOW_QUIET_MS,
   getDraftText,
   getQueuedDraft,
   loadChatDrafts,
@@ -25,6 +26,8 @@ function deferred() {
 }
 
 const stored = () => JSON.parse(localStorage.getItem('chat-drafts') ?? '{}');
+/** A Bridge without drafts: a save reads that first, then writes. */
+const noDrafts = (req: { method: string }): Reply => ({ body: req.method === 'GET' ? { drafts: [] } : {} });
 const sent = (method: string) => server.requests.filter((r) => r.method === method);
 // Requests of an earlier test may still land, so wait for the kind of request itself.
 async function arrived(method: string) {
@@ -46,7 +49,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   clearChatDrafts();
   localStorage.clear();
-  server.setHandler(() => ({ body: {} }));
+  server.setHandler(noDrafts);
   server.requests.length = 0;
 });
 afterEach(() => vi.useRealTimers());
@@ -65,7 +68,9 @@ describe('draft text', () => {
     vi.advanceTimersByTime(999);
     expect(server.requests).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    await server.waitForRequests(2);
+    // One read of what the Bridge holds, then one PUT per scope.
+    await server.waitForRequests(3);
+    expect(sent('GET')).toHaveLength(1);
     expect(sent('PUT').map((r) => r.json())).toEqual(
       expect.arrayContaining([
         { scope: 's1', text: 'hello' },
@@ -80,12 +85,26 @@ describe('draft text', () => {
   });
 
   it('emptying a scope removes it locally and still saves the empty text', async () => {
+    const bridge = new Map<string, string>();
+    server.setHandler((req) => {
+      if (req.method === 'GET') return { body: { drafts: [...bridge].map(([scope, text]) => ({ scope, text })) } };
+      const { scope, text } = req.json() as { scope: string; text: string };
+      if (text) bridge.set(scope, text);
+      else bridge.delete(scope);
+      return { body: {} };
+    });
     setDraftText('s1', 'x');
+    vi.advanceTimersByTime(1000);
+    await arrived('PUT');
     setDraftText('s1', '');
     expect(stored()).toEqual({});
     vi.advanceTimersByTime(1000);
-    await server.waitForRequests(1);
-    expect(server.requests[0].json()).toEqual({ scope: 's1', text: '' });
+    await vi.waitFor(() => expect(sent('PUT')).toHaveLength(2));
+    expect(sent('PUT').map((r) => r.json())).toEqual([
+      { scope: 's1', text: 'x' },
+      { scope: 's1', text: '' },
+    ]);
+    expect(bridge.size).toBe(0);
   });
 });
 
@@ -176,11 +195,12 @@ describe('queued message', () => {
 
 describe('load', () => {
   it('keeps unsaved local text and a local clear, takes the rest from the Bridge', async () => {
-    server.setHandler((req) => (req.method === 'POST' ? { body: { queuedMessage: { content: 'q0' } } } : { body: {} }));
+    server.setHandler((req) => (req.method === 'POST' ? { body: { queuedMessage: { content: 'q0' } } } : noDrafts(req)));
     await appendQueuedDraft('s2', { content: 'q0' });
     setDraftText('only-local', 'gone after load');
     vi.advanceTimersByTime(1000);
-    await server.waitForRequests(2);
+    await arrived('PUT');
+    const before = server.requests.length;
 
     const gate = deferred();
     server.setHandler(async () => {
@@ -197,7 +217,7 @@ describe('load', () => {
       };
     });
     const loading = loadChatDrafts();
-    await server.waitForRequests(3);
+    await server.waitForRequests(before + 1);
     setDraftText('s1', 'typing now');
     void clearQueuedDraft('s2');
     gate.resolve();
@@ -213,13 +233,19 @@ describe('load', () => {
   });
 
   it('keeps text saved while the load was out, against the older reply, and takes the Bridge queue', async () => {
+    const bridge = { drafts: [{ scope: 's1', text: 'old', queuedMessage: { content: 'q' } }, { scope: 's2', text: 'other' }] };
+    server.setHandler(() => ({ body: bridge }));
+    await loadChatDrafts();
     const gate = deferred();
+    let gets = 0;
     server.setHandler(async (req) => {
       if (req.method !== 'GET') return { body: {} };
-      await gate.promise;
-      // answered from the Bridge's state before the PUT reached it
-      return { body: { drafts: [{ scope: 's1', text: 'old', queuedMessage: { content: 'q' } }, { scope: 's2', text: 'other' }] } };
+      gets += 1;
+      // The load is answered from the Bridge's state before the PUT reached it; the save's own read comes after it.
+      if (gets === 1) await gate.promise;
+      return { body: bridge };
     });
+    server.requests.length = 0;
     const loading = loadChatDrafts();
     await arrived('GET');
     setDraftText('s1', 'typed while loading');
@@ -311,7 +337,8 @@ describe('text typed just before the page went away', () => {
     ['a new text whose mirror was dropped to free room', 'the newest words', true],
   ])('keeps %s over the Bridge copy after a reload and saves it', async (_case, typed, mirrorDropped) => {
     const bridgeDrafts = [{ scope: 's1', text: 'older text' }];
-    const before = pageOf([]);
+    const before = pageOf(bridgeDrafts);
+    await before.store.load();
     before.store.setDraftText('s1', typed === '' ? 'x' : typed);
     if (typed === '') before.store.setDraftText('s1', '');
     if (mirrorDropped) localStorage.removeItem('chat-drafts');
@@ -326,6 +353,26 @@ describe('text typed just before the page went away', () => {
     const later = pageOf([{ scope: 's1', text: 'changed elsewhere' }]);
     await later.store.load();
     expect(later.store.getDraftText('s1')).toBe('changed elsewhere');
+  });
+
+  it.each([
+    ['a text the page saw before', true],
+    ['no text the page knew of', false],
+  ])('typed over %s, and rewritten on another device before the reload: the box keeps it, the other text is offered, and neither is written over', async (_case, loadedFirst) => {
+    const before = pageOf([{ scope: 's1', text: 'older text' }]);
+    if (loadedFirst) await before.store.load();
+    before.store.setDraftText('s1', 'typed here');
+    const after = pageOf([{ scope: 's1', text: 'rewritten on the phone' }]);
+    await after.store.load();
+    expect(after.store.getDraftText('s1')).toBe('typed here');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(after.saves).toEqual([]);
+    expect(after.store.getOtherDraft('s1')).toEqual(expect.objectContaining({ text: 'rewritten on the phone', fromTab: false }));
+    // Put away, the text here goes to the Bridge after all.
+    after.store.dismissOtherDraft('s1');
+    expect(after.store.getOtherDraft('s1')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(after.saves).toEqual([{ scope: 's1', text: 'typed here' }]);
   });
 });
 
@@ -367,7 +414,9 @@ describe('pages of one browser', () => {
         records.set(scope, text);
         return true;
       },
-      remove: (scope: string) => void records.delete(scope),
+      remove: (scope: string, only?: string) => {
+        if (only === undefined || records.get(scope) === only) records.delete(scope);
+      },
       clear: () => records.clear(),
     };
     return spill;
@@ -377,6 +426,8 @@ describe('pages of one browser', () => {
   function channelHub() {
     const pages = new Set<(message: DraftTabMessage) => void>();
     return {
+      /** The pages open so far are gone (reloaded, closed): they hear nothing more. */
+      closeAll: () => pages.clear(),
       tabs(): DraftTabs {
         let mine: ((message: DraftTabMessage) => void) | null = null;
         return {
@@ -396,18 +447,35 @@ describe('pages of one browser', () => {
   interface Browser {
     storage: Storage;
     spill: MemorySpill;
+    asideSpill: MemorySpill;
     hub: ReturnType<typeof channelHub>;
-    /** What the Bridge holds, by scope; texts over `LIMIT` are refused, as a draft of megabytes is. */
+    /** What the Bridge holds, by scope; texts over `LIMIT` are refused, as a draft of megabytes is. Another device shares it. */
     bridge: Map<string, string>;
     puts: Array<{ scope: string; text: string }>;
+    /** While set, this browser's writes reach the Bridge only once it settles. */
+    writesWait: Promise<void> | null;
+    /** Tells the pages that they are hidden. */
+    hide: Set<() => void>;
   }
-  const browser = (): Browser => ({ storage: smallStorage(), spill: memorySpill(), hub: channelHub(), bridge: new Map(), puts: [] });
+  const browser = (bridge = new Map<string, string>()): Browser => ({
+    storage: smallStorage(),
+    spill: memorySpill(),
+    asideSpill: memorySpill(),
+    hub: channelHub(),
+    bridge,
+    puts: [],
+    writesWait: null,
+    hide: new Set(),
+  });
+  /** Whether a page is in front (on show, with the focus), and who hears when it comes to the front. */
+  const view = () => ({ inFront: true, toFront: new Set<() => void>() });
   /** A page (a tab) of `of`; a tab made later is a reload or a tab opened later. */
-  function pageIn(of: Browser) {
+  function pageIn(of: Browser, shows = view()) {
     const api = {
       drafts: async () => json({ drafts: [...of.bridge].map(([scope, text]) => ({ scope, text })) }),
       saveDraft: async (scope: string, draft: { text: string }) => {
         of.puts.push({ scope, text: draft.text });
+        if (of.writesWait) await of.writesWait;
         if (draft.text.length > LIMIT) return json({ error: 'text is too long' }, 400);
         if (draft.text) of.bridge.set(scope, draft.text);
         else of.bridge.delete(scope);
@@ -416,11 +484,27 @@ describe('pages of one browser', () => {
       appendQueuedMessage: async () => json({}),
       clearQueuedMessage: async () => json({}),
     };
-    const synced = { storage: () => of.storage, target: () => null, setTimer: (run: () => void, ms: number) => setTimeout(run, ms), clearTimer: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>) };
-    return createChatDraftStore({ api, synced, spill: of.spill, tabs: of.hub.tabs() });
+    const synced = {
+      storage: () => of.storage,
+      target: () => null,
+      setTimer: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimer: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>),
+      whenHidden: (run: () => void) => {
+        of.hide.add(run);
+        return () => of.hide.delete(run);
+      },
+      inFront: () => shows.inFront,
+      whenInFront: (run: () => void) => {
+        shows.toFront.add(run);
+        return () => shows.toFront.delete(run);
+      },
+    };
+    return createChatDraftStore({ api, synced, spill: of.spill, asideSpill: of.asideSpill, tabs: of.hub.tabs() });
   }
   const log = (name: string) => `${name} GET /api/items 200\n`.repeat(60);
   const settle = () => vi.advanceTimersByTimeAsync(0);
+  /** Long enough that a box no longer counts as typed in, and takes up another tab's change. */
+  const followed = () => vi.advanceTimersByTimeAsync(DRAFT_FOLLOW_QUIET_MS);
 
   describe('a draft too large for local storage', () => {
     it('comes back after a reload from where it was kept, and goes from there once it fits again', async () => {
@@ -518,15 +602,15 @@ describe('pages of one browser', () => {
       const a = pageIn(home);
       const b = pageIn(home);
       a.setDraftText('s1', 'Refactor the parser');
-      await settle();
+      await followed();
       expect(b.getDraftText('s1')).toBe('Refactor the parser');
       b.setDraftText('s1', 'Refactor the parser and its tests');
-      await settle();
+      await followed();
       expect(a.getDraftText('s1')).toBe('Refactor the parser and its tests');
       a.setDraftText('s1', 'Refactor the parser and its tests today');
-      await settle();
+      await followed();
       expect(b.getDraftText('s1')).toBe('Refactor the parser and its tests today');
-      expect([a.getOtherTabText('s1'), b.getOtherTabText('s1')]).toEqual([null, null]);
+      expect([a.getOtherDraft('s1'), b.getOtherDraft('s1')]).toEqual([null, null]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(home.bridge.get('s1')).toBe('Refactor the parser and its tests today');
     });
@@ -536,7 +620,7 @@ describe('pages of one browser', () => {
       const a = pageIn(home);
       const b = pageIn(home);
       a.setDraftText('s1', log('a'));
-      await settle();
+      await followed();
       expect(b.getDraftText('s1')).toBe(log('a'));
       expect(home.spill.records.get('s1')).toBe(log('a'));
     });
@@ -552,19 +636,22 @@ describe('pages of one browser', () => {
       b.setDraftText('s1', 'start B');
       await settle();
       expect([a.getDraftText('s1'), b.getDraftText('s1')]).toEqual(['start from A, a long paragraph', 'start B']);
-      expect([a.getOtherTabText('s1'), b.getOtherTabText('s1')]).toEqual(['start B', 'start from A, a long paragraph']);
+      expect([a.getOtherDraft('s1'), b.getOtherDraft('s1')]).toEqual([
+        expect.objectContaining({ text: 'start B', fromTab: true }),
+        expect.objectContaining({ text: 'start from A, a long paragraph', fromTab: true }),
+      ]);
       // Typing on in B keeps B's text, and A's stays offered.
       b.setDraftText('s1', 'start B2');
       await settle();
-      expect(b.getOtherTabText('s1')).toBe('start from A, a long paragraph');
+      expect(b.getOtherDraft('s1')?.text).toBe('start from A, a long paragraph');
       expect(a.getDraftText('s1')).toBe('start from A, a long paragraph');
-      b.takeOtherTabText('s1');
+      b.takeOtherDraft('s1');
       await settle();
       expect([a.getDraftText('s1'), b.getDraftText('s1')]).toEqual(['start from A, a long paragraph', 'start from A, a long paragraph']);
-      expect([a.getOtherTabText('s1'), b.getOtherTabText('s1')]).toEqual([null, null]);
+      expect([a.getOtherDraft('s1'), b.getOtherDraft('s1')]).toEqual([null, null]);
       // From here on they follow each other again.
       a.setDraftText('s1', 'start from A, a long paragraph.');
-      await settle();
+      await followed();
       expect(b.getDraftText('s1')).toBe('start from A, a long paragraph.');
     });
 
@@ -580,6 +667,170 @@ describe('pages of one browser', () => {
       expect(b.getDraftText('s1')).toBe('newer');
       await vi.advanceTimersByTimeAsync(1000);
       expect(home.puts).toEqual([{ scope: 's1', text: 'newer' }]);
+    });
+  });
+
+  describe('a draft changed in two places at once', () => {
+    const asideKeys = (storage: Storage) => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((key) => key?.startsWith('chat-drafts-aside:'));
+
+    it('keys typed in two tabs at once never mix: each box holds what was typed in it and offers the other, also after both reload', async () => {
+      const home = browser();
+      home.bridge.set('s1', 'Base text ');
+      const a = pageIn(home);
+      const b = pageIn(home);
+      await Promise.all([a.load(), b.load()]);
+      // Key by key, each tab hearing the other between its keys, as at 60 to 75 ms a key.
+      let textA = 'Base text ';
+      let textB = 'Base text ';
+      for (const [keyA, keyB] of [['A', 'b'], ['B', 'b'], ['A', 'b'], ['B', 'b']]) {
+        a.setDraftText('s1', (textA += keyA));
+        await settle();
+        b.setDraftText('s1', (textB += keyB));
+        await settle();
+      }
+      expect([a.getDraftText('s1'), b.getDraftText('s1')]).toEqual([textA, textB]);
+      expect(a.getOtherDraft('s1')).toEqual(expect.objectContaining({ text: textB, fromTab: true }));
+      expect(b.getOtherDraft('s1')).toEqual(expect.objectContaining({ text: textA, fromTab: true }));
+      // Once the keys stop, neither takes up the other's text, and both are saved in turn.
+      await vi.advanceTimersByTimeAsync(DRAFT_FOLLOW_QUIET_MS * 3);
+      expect([a.getDraftText('s1'), b.getDraftText('s1')]).toEqual([textA, textB]);
+      expect(home.bridge.get('s1')).toBe(textB);
+
+      // Reloaded: the Bridge's text is in the box, and the other one beside it in both tabs.
+      home.hub.closeAll();
+      const [a2, b2] = [pageIn(home), pageIn(home)];
+      await Promise.all([a2.load(), b2.load()]);
+      for (const page of [a2, b2]) {
+        expect(page.getDraftText('s1')).toBe(textB);
+        expect(page.getOtherDraft('s1')).toEqual(expect.objectContaining({ text: textA, fromTab: false }));
+      }
+      // Taken in one tab, the box's text is offered in its place, and the other tab follows.
+      a2.takeOtherDraft('s1');
+      await followed();
+      for (const page of [a2, b2]) {
+        expect(page.getDraftText('s1')).toBe(textA);
+        expect(page.getOtherDraft('s1')?.text).toBe(textB);
+      }
+      a2.dismissOtherDraft('s1');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([a2.getOtherDraft('s1'), b2.getOtherDraft('s1')]).toEqual([null, null]);
+      expect(home.bridge.get('s1')).toBe(textA);
+      expect(asideKeys(home.storage)).toEqual([]);
+    });
+
+    it("a tab behind another takes up the other tab's change at once, and one brought to the front takes up what it held before its first key", async () => {
+      const home = browser();
+      const front = view();
+      const a = pageIn(home);
+      const b = pageIn(home, front);
+      front.inFront = false;
+      a.setDraftText('s1', 'Refactor the parser');
+      await settle();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser');
+      front.inFront = true;
+      a.setDraftText('s1', 'Refactor the parser and');
+      await settle();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser');
+      for (const toFront of front.toFront) toFront();
+      expect(b.getDraftText('s1')).toBe('Refactor the parser and');
+      b.setDraftText('s1', 'Refactor the parser and its tests');
+      await followed();
+      expect(a.getDraftText('s1')).toBe('Refactor the parser and its tests');
+      expect([a.getOtherDraft('s1'), b.getOtherDraft('s1')]).toEqual([null, null]);
+    });
+
+    it("never writes over another device's text it has not seen: that stays on the Bridge and is offered here, also after a reload, until the person chooses", async () => {
+      const phoneText = 'A longer draft written on the phone';
+      const laptop = browser(new Map([['s1', 'older']]));
+      const page = pageIn(laptop);
+      await page.load();
+      laptop.bridge.set('s1', phoneText);
+      page.setDraftText('s1', 'ok');
+      await vi.advanceTimersByTimeAsync(1000);
+      page.setDraftText('s1', 'ok!');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(laptop.puts).toEqual([]);
+      expect(laptop.bridge.get('s1')).toBe(phoneText);
+      expect(page.getDraftText('s1')).toBe('ok!');
+      expect(page.getOtherDraft('s1')).toEqual(expect.objectContaining({ text: phoneText, fromTab: false }));
+
+      const again = pageIn(laptop);
+      await again.load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(again.getDraftText('s1')).toBe('ok!');
+      expect(again.getOtherDraft('s1')?.text).toBe(phoneText);
+      expect(laptop.puts).toEqual([]);
+      // Taken: the Bridge holds it already, and the text typed here is a click away.
+      again.takeOtherDraft('s1');
+      expect(again.getDraftText('s1')).toBe(phoneText);
+      expect(again.getOtherDraft('s1')?.text).toBe('ok!');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(laptop.puts).toEqual([]);
+      again.dismissOtherDraft('s1');
+      const last = pageIn(laptop);
+      await last.load();
+      expect([last.getDraftText('s1'), last.getOtherDraft('s1')]).toEqual([phoneText, null]);
+    });
+
+    it('a text written over between a read and a write is found by the next save of the page that lost it, which writes over nothing and keeps both', async () => {
+      const bridge = new Map([['s1', 'base']]);
+      const [laptop, phone] = [browser(bridge), browser(bridge)];
+      const [a, b] = [pageIn(laptop), pageIn(phone)];
+      await Promise.all([a.load(), b.load()]);
+      // The laptop's write is still on its way when the phone reads and writes.
+      let arrive!: () => void;
+      laptop.writesWait = new Promise((resolve) => (arrive = resolve));
+      a.setDraftText('s1', "the laptop's words");
+      await vi.advanceTimersByTimeAsync(1000);
+      b.setDraftText('s1', "the phone's words");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(bridge.get('s1')).toBe("the phone's words");
+      arrive();
+      await settle();
+      expect(bridge.get('s1')).toBe("the laptop's words");
+
+      b.setDraftText('s1', "the phone's words, and more");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(bridge.get('s1')).toBe("the laptop's words");
+      expect(b.getDraftText('s1')).toBe("the phone's words, and more");
+      expect(b.getOtherDraft('s1')?.text).toBe("the laptop's words");
+    });
+
+    it('a text set aside that local storage cannot hold is kept in the page database, and offered after a reload', async () => {
+      const home = browser(new Map([['s1', 'short']]));
+      const page = pageIn(home);
+      await page.load();
+      home.bridge.set('s1', log('phone'));
+      page.setDraftText('s1', 'mine');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([...home.asideSpill.records.values()]).toEqual([log('phone')]);
+      const again = pageIn(home);
+      await again.load();
+      expect(again.getDraftText('s1')).toBe('mine');
+      expect(again.getOtherDraft('s1')?.text).toBe(log('phone'));
+    });
+
+    it('a text still in its quiet time is saved, with its check, as soon as the page is hidden', async () => {
+      const home = browser();
+      const page = pageIn(home);
+      page.flushWhenHidden();
+      page.setDraftText('s1', 'just typed');
+      for (const hide of home.hide) hide();
+      await settle();
+      expect(home.bridge.get('s1')).toBe('just typed');
+    });
+
+    it('leaves nothing set aside after sign-out', async () => {
+      const home = browser(new Map([['s1', 'older']]));
+      const page = pageIn(home);
+      await page.load();
+      home.bridge.set('s1', 'from elsewhere');
+      page.setDraftText('s1', 'mine');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(asideKeys(home.storage)).toHaveLength(1);
+      page.clear();
+      expect(asideKeys(home.storage)).toEqual([]);
+      expect(page.getOtherDraft('s1')).toBeNull();
     });
   });
 

@@ -12,6 +12,26 @@ export interface SyncedStoreDeps {
   target: () => EventTarget | null;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
+  /** Calls `run` when the page is hidden or goes away (a reload, a closed tab); returns the remover. */
+  whenHidden?: (run: () => void) => () => void;
+  /** Whether the page is on show with the focus, where a person may be typing; not behind another tab or window. */
+  inFront?: () => boolean;
+  /** Calls `run` when the page comes to the front again; returns the remover. */
+  whenInFront?: (run: () => void) => () => void;
+}
+
+/** Calls `run` when the page turns `visibility`, and on the window's `event`; returns the remover. */
+function onPageTurn(visibility: DocumentVisibilityState, event: 'pagehide' | 'focus', run: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  const onVisibility = () => {
+    if (document.visibilityState === visibility) run();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener(event, run);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener(event, run);
+  };
 }
 
 export function pageSyncedStoreDeps(): SyncedStoreDeps {
@@ -27,6 +47,11 @@ export function pageSyncedStoreDeps(): SyncedStoreDeps {
     // Looked up at each call, so a page's (or a test's) timers are the ones in use.
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    // A tab switched away from turns hidden, and on a phone that may be the last word a page gets;
+    // a reload or a closed tab brings pagehide, which some browsers send without the other.
+    whenHidden: (run) => onPageTurn('hidden', 'pagehide', run),
+    inFront: () => typeof document === 'undefined' || (document.visibilityState === 'visible' && document.hasFocus()),
+    whenInFront: (run) => onPageTurn('visible', 'focus', run),
   };
 }
 
@@ -58,6 +83,8 @@ export interface SyncedStore<T> {
   queueSave(keys: Iterable<string>): void;
   /** Writes the marked keys back now instead of after the quiet time; resolves when the write did. */
   flushNow(): Promise<unknown>;
+  /** From now on, writes the marked keys back as soon as the page is hidden or goes away; returns the remover. */
+  flushWhenHidden(): () => void;
   /** Keys marked but not yet written back. */
   pendingKeys(): ReadonlySet<string>;
   subscribe(listener: () => void): () => void;
@@ -104,6 +131,7 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     deps.target()?.dispatchEvent(new Event(options.changedEvent));
   };
   const flush = (): void | Promise<unknown> => {
+    if (timer !== null) deps.clearTimer(timer);
     timer = null;
     const keys = [...dirty];
     dirty.clear();
@@ -127,12 +155,10 @@ export function createSyncedStore<T>(options: SyncedStoreOptions<T>, deps: Synce
     queueSave(keys) {
       for (const key of keys) dirty.add(key);
       if (timer !== null) deps.clearTimer(timer);
-      timer = deps.setTimer(flush, options.saveDelayMs);
+      timer = deps.setTimer(() => flush(), options.saveDelayMs);
     },
-    flushNow() {
-      if (timer !== null) deps.clearTimer(timer);
-      return Promise.resolve(flush());
-    },
+    flushNow: () => Promise.resolve(flush()),
+    flushWhenHidden: () => deps.whenHidden?.(() => void flush()) ?? (() => {}),
     pendingKeys: () => dirty,
     subscribe(listener) {
       listeners.add(listener);

@@ -11,11 +11,14 @@ export interface DraftSpill {
   read(): Promise<Map<string, string>>;
   /** Keeps `scope`'s text; resolves whether the database took it (a full disk says no). The latest write of a scope wins. */
   put(scope: string, text: string): Promise<boolean>;
-  remove(scope: string): void;
+  /** `only`: removes the record only while it still holds that text (another tab may have kept a newer one). */
+  remove(scope: string, only?: string): void;
   clear(): void;
 }
 
 const DATABASE = 'chat-drafts';
+/** Where the texts set aside for a person to take back (the other side of a draft changed in two places) go. */
+export const ASIDE_DATABASE = 'chat-drafts-aside';
 const TABLE = 'unsaved';
 /** Where older versions kept all their texts in one record. */
 const OLD_RECORD = 'texts';
@@ -26,12 +29,12 @@ const scopeOf = (key: IDBValidKey): string | null => (Array.isArray(key) && key.
 
 const dropped = (why: string, detail?: unknown) => warnDropped('page database', why, detail);
 
-export function indexedDbDraftSpill(factory: () => IDBFactory | undefined = () => globalThis.indexedDB): DraftSpill {
+export function indexedDbDraftSpill(factory: () => IDBFactory | undefined = () => globalThis.indexedDB, database = DATABASE): DraftSpill {
   let opened: Promise<IDBDatabase | null> | null = null;
   const open = () =>
     (opened ??= new Promise((resolve) => {
       try {
-        const request = factory()?.open(DATABASE, 1);
+        const request = factory()?.open(database, 1);
         if (!request) return resolve(null);
         request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
         request.onsuccess = () => resolve(request.result);
@@ -62,26 +65,42 @@ export function indexedDbDraftSpill(factory: () => IDBFactory | undefined = () =
   };
 
   // A burst of keys writes a scope's megabytes once more after the write under way, not once per key.
-  const waiting = new Map<string, { text: string | null; done: Array<(kept: boolean) => void> }>();
+  // `text` null removes the record; with `only`, while it still holds that text.
+  const waiting = new Map<string, { text: string | null; only?: string; done: Array<(kept: boolean) => void> }>();
   let writing = false;
+  const apply = (table: IDBObjectStore, scope: string, text: string | null, only: string | undefined) => {
+    if (text !== null) table.put(text, keyOf(scope));
+    else if (only === undefined) table.delete(keyOf(scope));
+    else {
+      const held = table.get(keyOf(scope));
+      held.onsuccess = () => {
+        if (held.result === only) table.delete(keyOf(scope));
+      };
+    }
+  };
   const pump = async () => {
     if (writing) return;
     writing = true;
     for (let next = waiting.entries().next(); !next.done; next = waiting.entries().next()) {
-      const [scope, { text, done }] = next.value;
+      const [scope, { text, only, done }] = next.value;
       waiting.delete(scope);
-      const kept = await run('readwrite', (table) => (text === null ? table.delete(keyOf(scope)) : table.put(text, keyOf(scope))));
+      const kept = await run('readwrite', (table) => apply(table, scope, text, only));
       for (const settle of done) settle(kept);
     }
     writing = false;
   };
-  const write = (scope: string, text: string | null) =>
+  const write = (scope: string, text: string | null, only?: string) =>
     new Promise<boolean>((resolve) => {
       const entry = waiting.get(scope);
-      if (entry) {
-        entry.text = text;
+      if (!entry) waiting.set(scope, { text, only, done: [resolve] });
+      else {
         entry.done.push(resolve);
-      } else waiting.set(scope, { text, done: [resolve] });
+        // A removal of one text leaves a newer text waiting to be written, and a removal waiting, in place.
+        if (text !== null || only === undefined || entry.text === only) {
+          entry.text = text;
+          entry.only = undefined;
+        }
+      }
       void pump();
     });
 
@@ -124,8 +143,8 @@ export function indexedDbDraftSpill(factory: () => IDBFactory | undefined = () =
       return texts;
     },
     put: (scope, text) => write(scope, text),
-    remove(scope) {
-      void write(scope, null);
+    remove(scope, only) {
+      void write(scope, null, only);
     },
     clear() {
       for (const { done } of waiting.values()) for (const settle of done) settle(false);

@@ -10,7 +10,11 @@ export type DraftTabMessage =
   /** `scope`'s text is now `text`, version `version`, made from version `base` (null: from none known). */
   | { type: 'text'; scope: string; text: string; version: string; base: string | null }
   /** `text` reached the Bridge. */
-  | { type: 'saved'; scope: string; text: string };
+  | { type: 'saved'; scope: string; text: string }
+  /** `text` was set aside beside `scope`'s draft for the person to take back: every tab offers it. */
+  | { type: 'aside'; scope: string; text: string }
+  /** The person took or put away `text`, which was offered beside `scope`'s draft: no tab offers it any more. */
+  | { type: 'dropped'; scope: string; text: string };
 
 export interface DraftTabs {
   post(message: DraftTabMessage): void;
@@ -21,7 +25,7 @@ export interface DraftTabs {
 /** A message of another tab, which may run another version of the page; anything else is ignored. */
 export function readDraftTabMessage(data: unknown): DraftTabMessage | null {
   if (!isRecord(data) || typeof data.scope !== 'string' || data.scope === '' || typeof data.text !== 'string') return null;
-  if (data.type === 'saved') return { type: 'saved', scope: data.scope, text: data.text };
+  if (data.type === 'saved' || data.type === 'aside' || data.type === 'dropped') return { type: data.type, scope: data.scope, text: data.text };
   if (data.type !== 'text' || typeof data.version !== 'string' || !(typeof data.base === 'string' || data.base === null)) return null;
   return { type: 'text', scope: data.scope, text: data.text, version: data.version, base: data.base };
 }

@@ -359,6 +359,61 @@ describe('other tabs', () => {
   });
 });
 
+describe('a page that goes', () => {
+  function pageStore() {
+    const savePreferences = vi.fn(async (_changes: Record<string, unknown>, _options?: { keepalive?: boolean }) => Response.json({ success: true }));
+    const store = createUserPreferenceStore({ api: { preferences: async () => Response.json({ preferences: {} }), savePreferences } });
+    return { store, savePreferences, stop: store.flushWhenHidden() };
+  }
+  function hide() {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  }
+  const unload = () => window.dispatchEvent(new Event('pagehide'));
+
+  it.each([
+    ['is hidden', hide],
+    ['is unloaded (a reload, a closed tab)', unload],
+  ])('sends a change still in its quiet time at once when it %s, in a request that outlives the page', (_case, go) => {
+    const { store, savePreferences, stop } = pageStore();
+    store.set('userLanguage', 'he');
+    go();
+    expect(savePreferences.mock.calls).toEqual([[{ userLanguage: 'he' }, { keepalive: true }]]);
+    vi.advanceTimersByTime(1000);
+    // Nothing waits any more, so neither the quiet time nor the other event sends it again.
+    hide();
+    unload();
+    expect(savePreferences).toHaveBeenCalledTimes(1);
+    stop();
+    store.set('userLanguage', 'de');
+    unload();
+    expect(savePreferences).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a write-back after its quiet time in a request that outlives the page too, which a reload right after it cannot cut off', () => {
+    const { store, savePreferences, stop } = pageStore();
+    store.set('userLanguage', 'he');
+    vi.advanceTimersByTime(400);
+    expect(savePreferences.mock.calls).toEqual([[{ userLanguage: 'he' }, { keepalive: true }]]);
+    unload();
+    expect(savePreferences).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('sends what the browser lets outlive the page that way, and a value past it in a plain request', () => {
+    const { store, savePreferences, stop } = pageStore();
+    const big = 'x'.repeat(70 * 1024);
+    store.setMany({ theme: 'dark', conversationTitleFilter: { patterns: [big] }, userLanguage: 'he' });
+    unload();
+    expect(savePreferences.mock.calls).toEqual([
+      [{ theme: 'dark', userLanguage: 'he' }, { keepalive: true }],
+      [{ conversationTitleFilter: { patterns: [big] } }, undefined],
+    ]);
+    stop();
+  });
+});
+
 describe('clear', () => {
   it('empties cache, pending saves and the local mirror, and notifies', async () => {
     setUserPreference('theme', 'dark');

@@ -36,7 +36,38 @@ const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringif
 /** What the store needs of the Bridge. */
 export interface PreferenceApi {
   preferences(): Promise<Response>;
-  savePreferences(changes: UserPreferences): Promise<unknown>;
+  /** `keepalive`: the request is to outlive the page that sends it. */
+  savePreferences(changes: UserPreferences, options?: { keepalive?: boolean }): Promise<unknown>;
+}
+
+/**
+ * What requests that outlive their page may carry in all: browsers refuse a keepalive body past
+ * 64 KiB (for all such requests of the page together), so a little is left for the headers.
+ */
+export const KEEPALIVE_BUDGET_BYTES = 60 * 1024;
+
+/**
+ * Splits a write-back into requests that outlive the page, as far as the keepalive budget goes:
+ * a reload or a closed tab right after a change cuts off any other request still on its way. Keys
+ * past the budget (a value of tens of kilobytes) go in a plain request.
+ */
+export function keepaliveWrites(changes: UserPreferences): Array<{ changes: UserPreferences; keepalive: boolean }> {
+  const size = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
+  if (size(changes) <= KEEPALIVE_BUDGET_BYTES) return [{ changes, keepalive: true }];
+  const kept: UserPreferences = {};
+  const rest: UserPreferences = {};
+  let used = 2;
+  for (const [key, value] of Object.entries(changes)) {
+    const entry = size({ [key]: value }) - 1;
+    if (used + entry <= KEEPALIVE_BUDGET_BYTES) {
+      kept[key] = value;
+      used += entry;
+    } else rest[key] = value;
+  }
+  return [
+    { changes: kept, keepalive: true },
+    { changes: rest, keepalive: false },
+  ].filter((write) => Object.keys(write.changes).length > 0);
 }
 
 export interface UserPreferenceStoreDeps {
@@ -67,9 +98,13 @@ export function createUserPreferenceStore({ api, synced = pageSyncedStoreDeps() 
       empty: () => ({}),
       save(keys, value) {
         const changes = Object.fromEntries(keys.map((key) => [key, value[key]]));
-        const write = api.savePreferences(changes).then((reply) => {
-          if (reply instanceof Response && !reply.ok) throw new Error(`HTTP ${reply.status}`);
-        });
+        const write = Promise.all(
+          keepaliveWrites(changes).map((part) =>
+            api.savePreferences(part.changes, part.keepalive ? { keepalive: true } : undefined).then((reply) => {
+              if (reply instanceof Response && !reply.ok) throw new Error(`HTTP ${reply.status}`);
+            }),
+          ),
+        );
         write.catch((error: unknown) => {
           console.error('Failed to save user preferences:', error);
         });
@@ -239,6 +274,7 @@ export function createUserPreferenceStore({ api, synced = pageSyncedStoreDeps() 
     saveNow,
     update,
     followOtherTabs,
+    flushWhenHidden: store.flushWhenHidden,
     subscribe,
     load,
     hasLoaded: () => loadedOnce,
@@ -253,8 +289,10 @@ let pageStore: UserPreferenceStore | null = null;
 function page(): UserPreferenceStore {
   if (!pageStore) {
     pageStore = createUserPreferenceStore({ api: apiClient.user });
-    // The page's store lives as long as the page, and so does its following of other tabs.
+    // The page's store lives as long as the page, and so do its following of other tabs and its
+    // write-back when the page goes.
     pageStore.followOtherTabs();
+    pageStore.flushWhenHidden();
   }
   return pageStore;
 }

@@ -21,7 +21,8 @@ export const user = {
   completeOnboarding: () => apiPost('/api/user/complete-onboarding'),
   // What the user keeps is written back as loaded: never cut.
   preferences: doorway(() => apiGet('/api/user/preferences'), replies.userPreferences, 'the preferences', WHOLE_TEXTS),
-  savePreferences: (changes: Record<string, unknown>) => apiPatch('/api/user/preferences', changes),
+  /** `keepalive`: the request outlives the page that sends it (a change made just before a reload). */
+  savePreferences: (changes: Record<string, unknown>, options: { keepalive?: boolean } = {}) => apiPatch('/api/user/preferences', changes, options),
   drafts: doorway(() => apiGet('/api/user/drafts'), replies.chatDrafts, 'the drafts', WHOLE_TEXTS),
   saveDraft: (scope: string, fields: Record<string, unknown>) => apiPut('/api/user/drafts', { scope, ...fields }),
   appendQueuedMessage: doorway(
