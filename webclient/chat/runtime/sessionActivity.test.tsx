@@ -120,7 +120,7 @@ describe('running lists that arrive after what the client saw since they were as
       else if (step[0] === 'background') store.markSessionBackground(step[1], [task('t', START)]);
       else if (step[0] === 'poll') stop = startRunningSessionsPoll(store, request);
       else if (step[0] === 'wait') await vi.advanceTimersByTimeAsync(step[1]);
-      else {
+      else if (step[0] === 'answer') {
         replies[step[1]]!(step[2]);
         await vi.advanceTimersByTimeAsync(0);
       }
