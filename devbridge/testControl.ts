@@ -24,6 +24,8 @@ interface Fault {
   html?: string;
   /** How many requests it still applies to; undefined = until cleared. */
   remaining?: number;
+  /** The request is answered as it comes, and its reply waits until this hold is released. */
+  holdReply?: string;
 }
 
 const matches = (f: Fault, req: Request) =>
@@ -34,6 +36,17 @@ const matches = (f: Fault, req: Request) =>
 export function registerTestControl(app: Express, ctx: BridgeContext, controls: TestControls): void {
   let faults: Fault[] = [];
   let nextId = 1;
+  const heldReplies = new Map<string, number>();
+
+  // What the reply says is read when the request comes; only its way back waits, as a slow network's.
+  const holdReply = (res: Response, hold: string) => {
+    const end = res.end.bind(res) as (...args: unknown[]) => Response;
+    res.end = ((...args: unknown[]) => {
+      heldReplies.set(hold, (heldReplies.get(hold) ?? 0) + 1);
+      void ctx.scripts.held(hold).then(() => end(...args));
+      return res;
+    }) as Response['end'];
+  };
 
   // Injected delays and failures apply to every path except the control surface itself.
   app.use((req: Request, res: Response, next: NextFunction) => {
@@ -44,7 +57,10 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     const act = () => {
       if (fault.status && fault.html !== undefined) res.status(fault.status).type('html').send(fault.html);
       else if (fault.status) res.status(fault.status).json(fault.body ?? { error: `Injected failure (${fault.status})` });
-      else next();
+      else {
+        if (fault.holdReply) holdReply(res, fault.holdReply);
+        next();
+      }
     };
     if (fault.delayMs > 0) setTimeout(act, fault.delayMs);
     else act();
@@ -71,7 +87,8 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
     if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) throw badRequest('delayMs must be 0..120000');
     if (status !== undefined && !(Number.isInteger(status) && status >= 400 && status <= 599)) throw badRequest('status must be 400..599');
     if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw badRequest('times must be a positive integer');
-    if (!delayMs && !status) throw badRequest('give delayMs or status');
+    if (b.holdReply !== undefined && (typeof b.holdReply !== 'string' || !b.holdReply || status !== undefined)) throw badRequest('holdReply must be a name, sent without a status');
+    if (!delayMs && !status && !b.holdReply) throw badRequest('give delayMs, status or holdReply');
     if (b.html !== undefined && (typeof b.html !== 'string' || status === undefined)) throw badRequest('html must be a text, sent with a status');
     const fault: Fault = {
       id: nextId++,
@@ -82,6 +99,7 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
       body: b.body,
       html: b.html as string | undefined,
       remaining: times,
+      holdReply: b.holdReply as string | undefined,
     };
     faults.push(fault);
     res.json({ success: true, id: fault.id });
@@ -90,6 +108,10 @@ export function registerTestControl(app: Express, ctx: BridgeContext, controls: 
   app.delete('/api/__test/faults', (_req, res) => {
     faults = [];
     res.json({ success: true });
+  });
+
+  app.get('/api/__test/held-replies', (_req, res) => {
+    res.json({ success: true, held: Object.fromEntries(heldReplies) });
   });
 
   app.post('/api/__test/next-turn', (req, res) => {

@@ -145,6 +145,21 @@ describe('test control surface', () => {
     expect((await api('GET', '/api/auth/user')).status).toBe(200);
   });
 
+  it('holds a reply read when its request came until the hold is released', async () => {
+    await api('PATCH', '/api/user/preferences', { chatFontSize: 14 });
+    await tb.call('POST', '/api/__test/faults', { body: { method: 'GET', path: '/api/user/preferences', holdReply: 'prefs', times: 1 } });
+    const late = api('GET', '/api/user/preferences');
+    await expect.poll(async () => (await tb.call('GET', '/api/__test/held-replies')).json.held).toEqual({ prefs: 1 });
+    await api('PATCH', '/api/user/preferences', { chatFontSize: 18 });
+    expect((await api('GET', '/api/user/preferences')).json.preferences.chatFontSize).toBe(18);
+    await tb.call('POST', '/api/__test/release', { body: { hold: 'prefs' } });
+    expect((await late).json.preferences.chatFontSize).toBe(14);
+    for (const holdReply of ['', 7]) {
+      expect((await tb.call('POST', '/api/__test/faults', { body: { path: '/api/user/preferences', holdReply } })).status).toBe(400);
+    }
+    expect((await tb.call('POST', '/api/__test/faults', { body: { path: '/api/user/preferences', holdReply: 'x', status: 503 } })).status).toBe(400);
+  });
+
   it('is absent without the flag', async () => {
     const plain = await startTestBridge({ testControl: false });
     try {

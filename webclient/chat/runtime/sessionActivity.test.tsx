@@ -99,6 +99,85 @@ describe('activity marks', () => {
   });
 });
 
+describe('running lists that arrive after what the client saw since they were asked', () => {
+  type Step =
+    | ['send' | 'end' | 'abort' | 'background', string]
+    /** Starts the poll: its first request goes out at once, the next ones every 5 s. */
+    | ['poll']
+    | ['wait', number]
+    /** The Bridge answers the poll's n-th request (from 0) with these running sessions. */
+    | ['answer', number, Record<string, unknown>[]];
+
+  async function play(steps: Step[]) {
+    const store = createSessionActivityStore();
+    const replies: ((sessions: unknown[]) => void)[] = [];
+    const request = () => new Promise<Response>((resolve) => replies.push((sessions) => resolve(Response.json({ success: true, data: { sessions } }))));
+    let stop = () => {};
+    for (const step of steps) {
+      if (step[0] === 'send') store.markSessionProcessing(step[1]);
+      else if (step[0] === 'end') store.markSessionBackground(step[1], []);
+      else if (step[0] === 'abort') store.markSessionIdle(step[1]);
+      else if (step[0] === 'background') store.markSessionBackground(step[1], [task('t', START)]);
+      else if (step[0] === 'poll') stop = startRunningSessionsPoll(store, request);
+      else if (step[0] === 'wait') await vi.advanceTimersByTimeAsync(step[1]);
+      else if (step[0] === 'answer') {
+        replies[step[1]]!(step[2]);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    }
+    stop();
+    return store;
+  }
+
+  it.each<[string, Step[], string[], string[]]>([
+    [
+      'asked during a turn and answered after its end: that session stays idle, the others listed run',
+      [['send', 'S'], ['poll'], ['wait', 1000], ['end', 'S'], ['answer', 0, [{ sessionId: 'S', statusText: 'Thinking' }, { sessionId: 'T' }]]],
+      ['T'],
+      ['T'],
+    ],
+    [
+      'asked after the end: a run begun elsewhere since counts',
+      [['send', 'S'], ['end', 'S'], ['poll'], ['answer', 0, [{ sessionId: 'S' }]]],
+      ['S'],
+      ['S'],
+    ],
+    [
+      'a new turn sent after the old list was asked keeps its own start through a list asked before the Bridge took it',
+      [
+        ['send', 'S'],
+        ['wait', 20_000],
+        ['poll'],
+        ['wait', 1000],
+        ['abort', 'S'],
+        ['wait', 4000],
+        ['wait', 1000],
+        ['send', 'S'],
+        ['answer', 0, [{ sessionId: 'S', startedAt: START }]],
+        ['answer', 1, []],
+      ],
+      ['S'],
+      ['S'],
+    ],
+    [
+      'asked before the turn ended with background work left: the session stays background work',
+      [['send', 'S'], ['poll'], ['background', 'S'], ['answer', 0, [{ sessionId: 'S', statusText: 'Thinking' }]]],
+      [],
+      ['S'],
+    ],
+    [
+      'answered after a list asked later: it changes nothing',
+      [['poll'], ['wait', 5000], ['answer', 1, []], ['answer', 0, [{ sessionId: 'T' }]]],
+      [],
+      [],
+    ],
+  ])('%s', async (_name, steps, processing, busy) => {
+    const store = await play(steps);
+    expect([...store.getBusySet()].sort()).toEqual(busy);
+    expect(busy.filter((id) => store.isSessionProcessing(id))).toEqual(processing);
+  });
+});
+
 describe('provider and accessors', () => {
   it('throws its own text outside the provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,7 +1,8 @@
 /**
  * Which sessions the agent is working on, for every session and not only the open one. Fed by the
  * chat's own events (processing, idle, background work) and corrected by a poll of the Bridge's
- * running sessions; a mark the client made less than 10 s ago survives a poll that lacks it.
+ * running sessions; a mark the client made less than 10 s ago survives a poll that lacks it, and a
+ * poll asked before the client saw a session's run end says nothing of that session.
  * The map is replaced on every change and kept as the same object when nothing changed.
  */
 import type { BackgroundTask } from './backgroundTasks';
@@ -33,12 +34,15 @@ export interface SessionProtectionActions {
   markSessionProcessing: (sessionId: string | null | undefined, activity?: { statusText?: string | null; canInterrupt?: boolean }) => void;
   markSessionIdle: (sessionId: string | null | undefined, options?: { ifStartedBefore?: number }) => void;
   markSessionBackground: (sessionId: string | null | undefined, tasks: readonly BackgroundTask[]) => void;
-  syncProcessingSessions: (sessions: readonly RunningSessionReport[]) => void;
+  /** `askedAt`: the list's request as `runningListAsked` stamped it; without one it counts as asked now. */
+  syncProcessingSessions: (sessions: readonly RunningSessionReport[], askedAt?: number) => void;
   isSessionProcessing: (sessionId: string | null | undefined) => boolean;
   getSessionActivity: (sessionId: string | null | undefined) => SessionActivity | undefined;
 }
 
 export interface SessionActivityStore extends SessionProtectionActions {
+  /** Stamps a running-sessions request as it goes out; its reply goes to `syncProcessingSessions` with it. */
+  runningListAsked(): number;
   getMap(): ActivityMap;
   getBusySet(): ReadonlySet<string>;
   getBackgroundSet(): ReadonlySet<string>;
@@ -109,10 +113,20 @@ export function createSessionActivityStore({ now = Date.now }: { now?: () => num
   let busy: ReadonlySet<string> = new Set();
   let background: ReadonlySet<string> = new Set();
   const listeners = new Set<() => void>();
+  // The order of requests for the running list and of the runs the client saw end, counted rather
+  // than timed: a clock set back must not make every later list look old.
+  let order = 0;
+  let latestList = 0;
+  const ends = new Map<string, number>();
 
   const sameMembers = (set: ReadonlySet<string>, ids: string[]) => [...set].sort().join('\u0000') === [...ids].sort().join('\u0000');
-  const commit = (next: ActivityMap) => {
+  /** `endedAt`: where in that order the runs this change ends ended: now, or when the list saying so was asked. */
+  const commit = (next: ActivityMap, endedAt?: number) => {
     if (next === map) return;
+    for (const [id, entry] of map) {
+      const after = next.get(id);
+      if (!after || (after.background && !entry.background)) ends.set(id, (endedAt ??= ++order));
+    }
     map = next;
     const busyIds = [...next.keys()];
     if (!sameMembers(busy, busyIds)) busy = new Set(busyIds);
@@ -165,13 +179,23 @@ export function createSessionActivityStore({ now = Date.now }: { now?: () => num
       if (activitiesEqual(map.get(sessionId), entry)) return;
       withEntry(sessionId, entry);
     },
-    syncProcessingSessions(sessions) {
+    runningListAsked: () => ++order,
+    syncProcessingSessions(sessions, askedAt = ++order) {
+      // A list asked before one already taken is older news than what the map holds.
+      if (askedAt < latestList) return;
+      latestList = askedAt;
       const at = now();
       const reported = new Map<string, RunningSessionReport>();
       for (const session of sessions) reported.set(session.sessionId, session);
       const next = new Map<string, SessionActivity>();
       for (const [id, report] of reported) {
         const old = map.get(id);
+        // Read before the client saw this session's run end: it tells of that run, not of now,
+        // and what the client holds since (nothing, background work, a new turn) stands.
+        if ((ends.get(id) ?? 0) > askedAt) {
+          if (old) next.set(id, old);
+          continue;
+        }
         if (report.background && old && !old.background && at - old.startedAt < LOCAL_ACTIVITY_GRACE_MS) {
           next.set(id, old);
           continue;
@@ -187,7 +211,9 @@ export function createSessionActivityStore({ now = Date.now }: { now?: () => num
       for (const [id, entry] of map) {
         if (!reported.has(id) && at - entry.startedAt < LOCAL_ACTIVITY_GRACE_MS) next.set(id, entry);
       }
-      commit(mapsEqual(map, next) ? map : next);
+      // No list asked before this one is taken any more, so ends seen before it was asked are spent.
+      for (const [id, endedAt] of ends) if (endedAt < askedAt) ends.delete(id);
+      commit(mapsEqual(map, next) ? map : next, askedAt);
     },
     isSessionProcessing: (sessionId) => {
       const entry = sessionId ? map.get(sessionId) : undefined;
@@ -208,18 +234,19 @@ export function createSessionActivityStore({ now = Date.now }: { now?: () => num
 
 /** Polls the running sessions now and every 5 s; returns the stopper. */
 export function startRunningSessionsPoll(
-  store: Pick<SessionActivityStore, 'syncProcessingSessions'>,
+  store: Pick<SessionActivityStore, 'syncProcessingSessions' | 'runningListAsked'>,
   runningSessions: () => Promise<Response>,
   intervalMs = RUNNING_POLL_MS,
 ): () => void {
   let stopped = false;
   const poll = async () => {
     try {
+      const askedAt = store.runningListAsked();
       const response = await runningSessions();
       if (!response.ok || stopped) return;
       const body = (await response.json()) as { data?: { sessions?: unknown } } | null;
       if (stopped) return;
-      store.syncProcessingSessions(readRunningSessions(body?.data?.sessions));
+      store.syncProcessingSessions(readRunningSessions(body?.data?.sessions), askedAt);
     } catch (error) {
       console.error('[SessionProtection] Failed to sync running sessions:', error);
     }
