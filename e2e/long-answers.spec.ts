@@ -213,6 +213,79 @@ test('the web client draws a long paragraph of unclosed "$$" formulas as written
   await expect(composer).toHaveValue('still here');
 });
 
+// Notes on a shell script of some 95,000 characters (drawn at once) where the shell's "$$" stands
+// alone on a line near the start: it opens a formula that is never closed and takes in every note
+// after it. Typeset, that one formula held the page for twenty seconds; past a formula's bound it
+// is drawn as written, with the offer to typeset it.
+const LONE_HEAD = 'The script first writes its own process id, which the shell gives as';
+const LONE_FORMULA = `$$\n${Array.from({ length: 900 }, (_, i) => `Step ${i + 1}: the backup of /var/log/app-${i + 1}.log finished in ${(i + 1) * 7} ms, and the next run starts after it.`).join('\n')}\n\n${LAST_WORDS}`;
+const LONE_ANSWER = `${LONE_HEAD}\n\n${LONE_FORMULA}`;
+const loneOffer = `Draw this formula of ${LONE_FORMULA.length.toLocaleString('en')} characters (this may take a while)`;
+
+test('the web client draws an answer whose lone "$$" takes in 95,000 characters as written, offers to typeset it, and goes on taking keys', async ({ page }) => {
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: LONE_ANSWER }], 'Explain the script');
+  const answer = page.locator('.chat-message.assistant').filter({ hasText: LONE_HEAD });
+  const source = answer.locator('.chat-md-formula-source');
+  await expect(source).toBeVisible({ timeout: 30_000 });
+  expect(await source.evaluate((element) => element.textContent)).toBe(LONE_FORMULA);
+  await expect(answer.getByRole('button', { name: loneOffer })).toBeVisible();
+  await expect(answer.locator('.katex')).toHaveCount(0);
+  await source.getByText(LAST_WORDS).scrollIntoViewIfNeeded();
+  await expect(source.getByText(LAST_WORDS)).toBeInViewport();
+  const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await composer.pressSequentially('still here', { delay: 60 });
+  await expect(composer).toHaveValue('still here');
+});
+
+test('the workbench draws the same answer as written, offers to typeset it, and goes on taking keys', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: LONE_ANSWER }] });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially('Explain the script', { delay: 60 });
+  await box.press('Enter');
+  const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: LONE_HEAD });
+  const source = answer.locator('.wb-md-formula-source');
+  await expect(source).toBeVisible({ timeout: 30_000 });
+  expect(await source.evaluate((element) => element.textContent)).toBe(LONE_FORMULA);
+  await expect(answer.getByRole('button', { name: `绘制这个 ${LONE_FORMULA.length.toLocaleString('zh-CN')} 个字符的公式（可能需要一些时间）` })).toBeVisible();
+  await expect(answer.locator('.katex')).toHaveCount(0);
+  await box.pressSequentially('still here', { delay: 60 });
+  await expect(box).toHaveValue('still here');
+});
+
+// A formula never closed, short enough to typeset: laid out on one line, it scrolls sideways to
+// the last words it took in, on its own. It ran past the message's edge, out of reach in the web
+// client, and in the workbench the whole conversation scrolled sideways with it.
+const SHORT_UNCLOSED = `Run this:\n\n$$\n${Array.from({ length: 30 }, (_, i) => `step ${i + 1} copies the logs`).join('\n')} andthelastword`;
+
+async function scrollsToItsEnd(page: Page, answer: Locator) {
+  const formula = answer.locator('.katex-display');
+  await expect(formula).toBeVisible({ timeout: 30_000 });
+  const lastGlyph = formula.locator('.katex-html .mord').last();
+  await expect(lastGlyph).not.toBeInViewport();
+  await formula.hover();
+  await page.mouse.wheel(100_000, 0);
+  await expect(lastGlyph).toBeInViewport();
+  await expect(answer.getByText('Run this:')).toBeInViewport();
+}
+
+test('the web client scrolls a typeset formula that was never closed sideways to its last words, the rest staying in place', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: SHORT_UNCLOSED }], 'Show the steps');
+  await scrollsToItsEnd(page, page.locator('.chat-message.assistant').filter({ hasText: 'Run this:' }));
+});
+
+test('the workbench scrolls a typeset formula that was never closed sideways to its last words, the rest staying in place', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: SHORT_UNCLOSED }] });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially('Show the steps', { delay: 60 });
+  await box.press('Enter');
+  await scrollsToItsEnd(page, page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'Run this:' }));
+});
+
 // Deep markers in a fenced block, then the same lines as text: code is drawn as written, and each
 // line outside it keeps every character on screen, those past the bound at the deepest level.
 const CODE_ANSWER = `Before\n\n\`\`\`\n${DEEP_LINES}\n\`\`\`\n\n${DEEP_LINES.replace(/\n/g, '\n\n')}\n\n${LAST_WORDS}`;

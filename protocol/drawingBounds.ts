@@ -135,10 +135,11 @@ export function displayFormulaCount(text: string): number {
 }
 
 /**
- * Characters of one formula's source typeset at once. The typesetter lays a formula out on one
- * line of one glyph each, so a lone "$$" that opens a formula running to the end of a long answer
- * (a shell snippet, a price list) held the page for seconds at 10,000 characters and for over
- * twenty at 100,000. Formulas people write stay far below it.
+ * Characters of one formula's source typeset at once (about a third of a second of drawing). The
+ * typesetter lays a formula out on one line, a box per character, so a lone "$$" that opens a
+ * formula running to the end of a long answer (notes on a shell script, a price list) held the
+ * page for a second at 10,000 characters and for twenty at 100,000. Formulas people write stay
+ * well below it.
  */
 export const MAX_FORMULA_LENGTH = 2_000;
 
