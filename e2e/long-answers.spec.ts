@@ -129,6 +129,17 @@ test('the workbench streams the same answer to its end, shows its end on asking,
   expect(warnings).toEqual([]);
 });
 
+/** The workbench in a 700 px window, asked `prompt` and answered with `content`; its prompt box. */
+async function askTheWorkbench(page: Page, content: string, prompt: string): Promise<Locator> {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content }] });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially(prompt, { delay: 60 });
+  await box.press('Enter');
+  return box;
+}
+
 // Quotes, lists and both mixed, each 20,000 levels deep on one line, in fewer characters than a
 // page draws at once: parsed as written, a list as deep held the page for minutes. The deepest
 // level drawn holds the markers past it as text, then the words.
@@ -178,12 +189,7 @@ test('the web client draws an answer of quotes and lists 20,000 levels deep, nes
 });
 
 test('the workbench draws the same answer nested to a bound, readable in a 700 px window, and goes on taking keys', async ({ page }) => {
-  await page.setViewportSize({ width: 700, height: 800 });
-  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }] });
-  await openWorkbench(page, chat);
-  const box = page.getByLabel('输入指令');
-  await box.pressSequentially('Nest it deep', { delay: 60 });
-  await box.press('Enter');
+  const box = await askTheWorkbench(page, DEEP_ANSWER, 'Nest it deep');
   // Drawn as markdown, not the plain text shown while the renderer loads.
   const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'quoted' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
@@ -238,12 +244,7 @@ test('the web client draws an answer whose lone "$$" takes in 95,000 characters 
 });
 
 test('the workbench draws the same answer as written, offers to typeset it, and goes on taking keys', async ({ page }) => {
-  await page.setViewportSize({ width: 700, height: 800 });
-  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: LONE_ANSWER }] });
-  await openWorkbench(page, chat);
-  const box = page.getByLabel('输入指令');
-  await box.pressSequentially('Explain the script', { delay: 60 });
-  await box.press('Enter');
+  const box = await askTheWorkbench(page, LONE_ANSWER, 'Explain the script');
   const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: LONE_HEAD });
   const source = answer.locator('.wb-md-formula-source');
   await expect(source).toBeVisible({ timeout: 30_000 });
@@ -277,12 +278,7 @@ test('the web client scrolls a typeset formula that was never closed sideways to
 });
 
 test('the workbench scrolls a typeset formula that was never closed sideways to its last words, the rest staying in place', async ({ page }) => {
-  await page.setViewportSize({ width: 700, height: 800 });
-  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: SHORT_UNCLOSED }] });
-  await openWorkbench(page, chat);
-  const box = page.getByLabel('输入指令');
-  await box.pressSequentially('Show the steps', { delay: 60 });
-  await box.press('Enter');
+  await askTheWorkbench(page, SHORT_UNCLOSED, 'Show the steps');
   await scrollsToItsEnd(page, page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'Run this:' }));
 });
 
@@ -308,12 +304,7 @@ test('the web client draws deep markers in a code block as written, and every ch
 });
 
 test('the workbench draws deep markers in a code block as written, and every character of them outside it', async ({ page }) => {
-  await page.setViewportSize({ width: 700, height: 800 });
-  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: CODE_ANSWER }] });
-  await openWorkbench(page, chat);
-  const box = page.getByLabel('输入指令');
-  await box.pressSequentially('Show the markers', { delay: 60 });
-  await box.press('Enter');
+  await askTheWorkbench(page, CODE_ANSWER, 'Show the markers');
   const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'Before' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
   await markersDrawnAsWritten(answer, answer.locator('.wb-code-body code'));

@@ -155,7 +155,7 @@ interface DrawnNode {
 
 /** The mark a held formula's element carries: how it was written, a block of its own or inside a line. */
 export const HELD_FORMULA = 'dataHeldFormula';
-export type HeldFormulaKind = 'display' | 'inline';
+type HeldFormulaKind = 'display' | 'inline';
 
 const classesOf = (node: DrawnNode) => {
   const names = node.properties?.className;
