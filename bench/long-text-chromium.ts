@@ -9,10 +9,13 @@
 // And a family of three sizes ten apart, 1, 10 and 100 KB of unbalanced math: a derivation written
 // line by line in one paragraph, each line opening a formula with "$$" it never closes, with now
 // and then a closed one and a word on the shell's "$$" (drawn as text past a hundred formulas).
-// The sizes take turns, one answer of each a round after an unmeasured round; goal: each step of
-// ten times the size costs at most twice as much per character as the step before (the median of
-// the rounds' ratios), and the largest within the second too.
-// KESTROW_BENCH_CASE runs one case by its label ("unbalanced math" the family); KESTROW_BENCH_WIDTH sets the window's width.
+// And a second family of the same sizes, a lone "$$": notes on a shell script where the shell's
+// "$$" stands alone on a line, which opens a formula that is never closed and takes in all the
+// notes after it (drawn as written past a formula's bound, with the offer to typeset it).
+// In each family the sizes take turns, one answer of each a round after an unmeasured round; goal:
+// each step of ten times the size costs at most twice as much per character as the step before
+// (the median of the rounds' ratios), and the largest within the second too.
+// KESTROW_BENCH_CASE runs one case by its label (a family by its name); KESTROW_BENCH_WIDTH sets the window's width.
 // Run after `node scripts/build.mjs` (KESTROW_DIST picks another build): node --import tsx bench/long-text-chromium.ts
 import { stairs } from '../testing/nesting';
 import { seedTokenOnce } from '../testing/pages';
@@ -69,12 +72,28 @@ function unbalancedMath(bytes: number, marker: string): string {
   return `${lines.join('\n').slice(0, bytes - marker.length - 2)}\n\n${marker}`;
 }
 
+/**
+ * `bytes` characters of notes on a shell script: a sentence, the shell's "$$" alone on a line,
+ * then paragraphs of steps (words a formula typesets, as the page would), then `marker`.
+ */
+function loneFormula(bytes: number, marker: string): string {
+  const parts = ['The script first writes its own process id, which the shell gives as', '', '$$', ''];
+  for (let k = 1, size = 80; size < bytes; k += 1) {
+    const part = `Step ${k}: the backup of /var/log/app-${k}.log finished in ${k * 7} ms, and the next run starts after it.${k % 4 === 0 ? '\n' : ''}`;
+    parts.push(part);
+    size += part.length + 1;
+  }
+  return `${parts.join('\n').slice(0, bytes - marker.length - 2)}\n\n${marker}`;
+}
+
 interface Case {
   label: string;
   event: (id: string) => Record<string, unknown>;
   /** Where the frame's text lands in the page, and a text that shows it is drawn. */
   selector: string;
   marker: string;
+  /** What the page draws of it last, once the math code is in (when it holds math). */
+  settled?: string;
 }
 
 const MARK = word(40);
@@ -97,16 +116,27 @@ const CASES: Case[] = [
   { label: 'math 100KB', event: answer(formulas(100_000)), selector: '.chat-prose', marker: 'x^k' },
 ];
 
-const FAMILY = 'unbalanced math';
+interface Family {
+  name: string;
+  text: (bytes: number, marker: string) => string;
+  settled?: string;
+}
+
+const FAMILIES: Family[] = [
+  { name: 'unbalanced math', text: unbalancedMath },
+  // Typeset, or drawn as written: the answer has no pair of "$$" to hold its math back.
+  { name: 'lone $$', text: loneFormula, settled: '.katex, .chat-md-formula-source' },
+];
 /** Sizes ten apart, each drawn whole (within the characters a page draws at first). */
 const FAMILY_SIZES = [1_000, 10_000, 100_000];
 const FAMILY_ROUNDS = 5;
 const STEP_GOAL = 2;
-const familyCase = (bytes: number): Case => ({
-  label: `${FAMILY} ${bytes / 1000}KB`,
-  event: answer(unbalancedMath(bytes, MARK)),
+const familyCase = ({ name, text, settled }: Family, bytes: number): Case => ({
+  label: `${name} ${bytes / 1000}KB`,
+  event: answer(text(bytes, MARK)),
   selector: '.chat-prose',
   marker: MARK,
+  settled,
 });
 
 type Chat = Awaited<ReturnType<typeof startSignedInBridge>>;
@@ -127,11 +157,11 @@ async function drawOnce(chat: Chat, browser: Browser, item: Case): Promise<numbe
     await chat.api('POST', '/api/__test/emit', { sessionId, event: item.event(`long-${Date.now()}`) });
     // Drawn: the frame's text is in the page; answering: one animation frame comes after it.
     const drawn = await page.waitForFunction(
-      ([selector, marker]) => {
+      ([selector, marker, settled]) => {
         const last = [...document.querySelectorAll(selector)].at(-1);
-        return Boolean(last && (last.textContent ?? '').includes(marker));
+        return Boolean(last && (last.textContent ?? '').includes(marker) && (!settled || last.querySelector(settled)));
       },
-      [item.selector, item.marker] as const,
+      [item.selector, item.marker, item.settled] as const,
       { timeout: DRAW_LIMIT_MS, polling: 100 },
     ).then(
       () => true,
@@ -151,9 +181,9 @@ async function drawOnce(chat: Chat, browser: Browser, item: Case): Promise<numbe
   }
 }
 
-/** The family's sizes by turns: each step's cost per character against the step before's, by round. */
-async function family(chat: Chat, browser: Browser, results: Record<string, number>): Promise<Check[]> {
-  const cases = FAMILY_SIZES.map(familyCase);
+/** A family's sizes by turns: each step's cost per character against the step before's, by round. */
+async function family(chat: Chat, browser: Browser, kind: Family, results: Record<string, number>): Promise<Check[]> {
+  const cases = FAMILY_SIZES.map((bytes) => familyCase(kind, bytes));
   const sides = Object.fromEntries(cases.map((item) => [item.label, () => drawOnce(chat, browser, item)]));
   const rounds = await inTurns(sides, { rounds: FAMILY_ROUNDS, warmUp: 1 });
   const checks: Check[] = [];
@@ -163,8 +193,8 @@ async function family(chat: Chat, browser: Browser, results: Record<string, numb
     const [before, size] = [FAMILY_SIZES[i - 1], FAMILY_SIZES[i]];
     const perChar = (label: string, bytes: number) => rounds[label].map((ms) => ms / bytes);
     const step = medianRatio(perChar(item.label, size), perChar(cases[i - 1].label, before));
-    console.log(`${FAMILY}, ${size / 1000} KB : ${before / 1000} KB per character by round: ${rounds[item.label].map((ms, r) => times(ms / size / (rounds[cases[i - 1].label][r] / before))).join(' ')}`);
-    checks.push({ what: `${FAMILY}, main thread per character ${size / 1000} KB : ${before / 1000} KB, median of ${FAMILY_ROUNDS} rounds`, figure: times(step), goal: `≤ ${STEP_GOAL}×`, ok: step <= STEP_GOAL });
+    console.log(`${kind.name}, ${size / 1000} KB : ${before / 1000} KB per character by round: ${rounds[item.label].map((ms, r) => times(ms / size / (rounds[cases[i - 1].label][r] / before))).join(' ')}`);
+    checks.push({ what: `${kind.name}, main thread per character ${size / 1000} KB : ${before / 1000} KB, median of ${FAMILY_ROUNDS} rounds`, figure: times(step), goal: `≤ ${STEP_GOAL}×`, ok: step <= STEP_GOAL });
   }
   return checks;
 }
@@ -177,7 +207,7 @@ async function main() {
   try {
     const only = process.env.KESTROW_BENCH_CASE;
     for (const item of CASES.filter((c) => !only || c.label === only)) results[item.label] = await drawOnce(chat, browser, item);
-    if (!only || only === FAMILY) checks.push(...(await family(chat, browser, results)));
+    for (const kind of FAMILIES.filter((f) => !only || only === f.name)) checks.push(...(await family(chat, browser, kind, results)));
   } finally {
     await browser.close().catch(() => undefined);
     await chat.bridge.stop();

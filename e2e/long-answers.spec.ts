@@ -129,6 +129,17 @@ test('the workbench streams the same answer to its end, shows its end on asking,
   expect(warnings).toEqual([]);
 });
 
+/** The workbench in a 700 px window, asked `prompt` and answered with `content`; its prompt box. */
+async function askTheWorkbench(page: Page, content: string, prompt: string): Promise<Locator> {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content }] });
+  await openWorkbench(page, chat);
+  const box = page.getByLabel('输入指令');
+  await box.pressSequentially(prompt, { delay: 60 });
+  await box.press('Enter');
+  return box;
+}
+
 // Quotes, lists and both mixed, each 20,000 levels deep on one line, in fewer characters than a
 // page draws at once: parsed as written, a list as deep held the page for minutes. The deepest
 // level drawn holds the markers past it as text, then the words.
@@ -178,12 +189,7 @@ test('the web client draws an answer of quotes and lists 20,000 levels deep, nes
 });
 
 test('the workbench draws the same answer nested to a bound, readable in a 700 px window, and goes on taking keys', async ({ page }) => {
-  await page.setViewportSize({ width: 700, height: 800 });
-  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: DEEP_ANSWER }] });
-  await openWorkbench(page, chat);
-  const box = page.getByLabel('输入指令');
-  await box.pressSequentially('Nest it deep', { delay: 60 });
-  await box.press('Enter');
+  const box = await askTheWorkbench(page, DEEP_ANSWER, 'Nest it deep');
   // Drawn as markdown, not the plain text shown while the renderer loads.
   const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'quoted' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
@@ -213,6 +219,69 @@ test('the web client draws a long paragraph of unclosed "$$" formulas as written
   await expect(composer).toHaveValue('still here');
 });
 
+// Notes on a shell script of some 95,000 characters (drawn at once) where the shell's "$$" stands
+// alone on a line near the start: it opens a formula that is never closed and takes in every note
+// after it. Typeset, that one formula held the page for twenty seconds; past a formula's bound it
+// is drawn as written, with the offer to typeset it.
+const LONE_HEAD = 'The script first writes its own process id, which the shell gives as';
+const LONE_FORMULA = `$$\n${Array.from({ length: 900 }, (_, i) => `Step ${i + 1}: the backup of /var/log/app-${i + 1}.log finished in ${(i + 1) * 7} ms, and the next run starts after it.`).join('\n')}\n\n${LAST_WORDS}`;
+const LONE_ANSWER = `${LONE_HEAD}\n\n${LONE_FORMULA}`;
+const loneOffer = `Draw this formula of ${LONE_FORMULA.length.toLocaleString('en')} characters (this may take a while)`;
+
+test('the web client draws an answer whose lone "$$" takes in 95,000 characters as written, offers to typeset it, and goes on taking keys', async ({ page }) => {
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: LONE_ANSWER }], 'Explain the script');
+  const answer = page.locator('.chat-message.assistant').filter({ hasText: LONE_HEAD });
+  const source = answer.locator('.chat-md-formula-source');
+  await expect(source).toBeVisible({ timeout: 30_000 });
+  expect(await source.evaluate((element) => element.textContent)).toBe(LONE_FORMULA);
+  await expect(answer.getByRole('button', { name: loneOffer })).toBeVisible();
+  await expect(answer.locator('.katex')).toHaveCount(0);
+  await source.getByText(LAST_WORDS).scrollIntoViewIfNeeded();
+  await expect(source.getByText(LAST_WORDS)).toBeInViewport();
+  const composer = page.getByRole('textbox', { name: /ask Claude anything/ });
+  await composer.pressSequentially('still here', { delay: 60 });
+  await expect(composer).toHaveValue('still here');
+});
+
+test('the workbench draws the same answer as written, offers to typeset it, and goes on taking keys', async ({ page }) => {
+  const box = await askTheWorkbench(page, LONE_ANSWER, 'Explain the script');
+  const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: LONE_HEAD });
+  const source = answer.locator('.wb-md-formula-source');
+  await expect(source).toBeVisible({ timeout: 30_000 });
+  expect(await source.evaluate((element) => element.textContent)).toBe(LONE_FORMULA);
+  await expect(answer.getByRole('button', { name: `绘制这个 ${LONE_FORMULA.length.toLocaleString('zh-CN')} 个字符的公式（可能需要一些时间）` })).toBeVisible();
+  await expect(answer.locator('.katex')).toHaveCount(0);
+  await box.pressSequentially('still here', { delay: 60 });
+  await expect(box).toHaveValue('still here');
+});
+
+// A formula never closed, short enough to typeset: laid out on one line, it scrolls sideways to
+// the last words it took in, on its own. It ran past the message's edge, out of reach in the web
+// client, and in the workbench the whole conversation scrolled sideways with it.
+const SHORT_UNCLOSED = `Run this:\n\n$$\n${Array.from({ length: 30 }, (_, i) => `step ${i + 1} copies the logs`).join('\n')} andthelastword`;
+
+async function scrollsToItsEnd(page: Page, answer: Locator) {
+  const formula = answer.locator('.katex-display');
+  await expect(formula).toBeVisible({ timeout: 30_000 });
+  const lastGlyph = formula.locator('.katex-html .mord').last();
+  await expect(lastGlyph).not.toBeInViewport();
+  await formula.hover();
+  await page.mouse.wheel(100_000, 0);
+  await expect(lastGlyph).toBeInViewport();
+  await expect(answer.getByText('Run this:')).toBeInViewport();
+}
+
+test('the web client scrolls a typeset formula that was never closed sideways to its last words, the rest staying in place', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 800 });
+  await scriptedTurn(page, chat, [{ kind: 'text', role: 'assistant', content: SHORT_UNCLOSED }], 'Show the steps');
+  await scrollsToItsEnd(page, page.locator('.chat-message.assistant').filter({ hasText: 'Run this:' }));
+});
+
+test('the workbench scrolls a typeset formula that was never closed sideways to its last words, the rest staying in place', async ({ page }) => {
+  await askTheWorkbench(page, SHORT_UNCLOSED, 'Show the steps');
+  await scrollsToItsEnd(page, page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'Run this:' }));
+});
+
 // Deep markers in a fenced block, then the same lines as text: code is drawn as written, and each
 // line outside it keeps every character on screen, those past the bound at the deepest level.
 const CODE_ANSWER = `Before\n\n\`\`\`\n${DEEP_LINES}\n\`\`\`\n\n${DEEP_LINES.replace(/\n/g, '\n\n')}\n\n${LAST_WORDS}`;
@@ -235,12 +304,7 @@ test('the web client draws deep markers in a code block as written, and every ch
 });
 
 test('the workbench draws deep markers in a code block as written, and every character of them outside it', async ({ page }) => {
-  await page.setViewportSize({ width: 700, height: 800 });
-  await chat.api('POST', '/api/__test/next-turn', { steps: [{ kind: 'text', role: 'assistant', content: CODE_ANSWER }] });
-  await openWorkbench(page, chat);
-  const box = page.getByLabel('输入指令');
-  await box.pressSequentially('Show the markers', { delay: 60 });
-  await box.press('Enter');
+  await askTheWorkbench(page, CODE_ANSWER, 'Show the markers');
   const answer = page.locator('.wb-assistant .wb-prose:not(.wb-prose-plain)').filter({ hasText: 'Before' });
   await expect(answer.getByText(LAST_WORDS)).toBeVisible({ timeout: 30_000 });
   await markersDrawnAsWritten(answer, answer.locator('.wb-code-body code'));

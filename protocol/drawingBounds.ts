@@ -1,6 +1,6 @@
 // What keeps one message's markdown drawable within a frame, in both pages: quotes and lists nest
-// no deeper than a reader can follow, and a message with very many formulas draws them only when
-// asked. Bounds on the drawing only: the text itself stays whole.
+// no deeper than a reader can follow, and a message with very many formulas, or a formula of very
+// many characters, draws them only when asked. Bounds on the drawing only: the text itself stays whole.
 import { blockStart, continues, leafStart, markerPast, skipSpaces, type Container, type Cursor, type Leaf } from './markdownLines';
 
 /**
@@ -132,4 +132,78 @@ export function displayFormulaCount(text: string): number {
   let count = 0;
   for (let at = text.indexOf('$$'); at !== -1; at = text.indexOf('$$', at + 2)) count += 1;
   return Math.floor(count / 2);
+}
+
+/**
+ * Characters of one formula's source typeset at once (about a third of a second of drawing). The
+ * typesetter lays a formula out on one line, a box per character, so a lone "$$" that opens a
+ * formula running to the end of a long answer (notes on a shell script, a price list) held the
+ * page for a second at 10,000 characters and for twenty at 100,000. Formulas people write stay
+ * well below it.
+ */
+export const MAX_FORMULA_LENGTH = 2_000;
+
+/** The piece of a drawn markdown tree this step reads and writes. */
+interface DrawnNode {
+  type: string;
+  tagName?: string;
+  properties?: Record<string, unknown>;
+  children?: DrawnNode[];
+  value?: string;
+  position?: { start: { offset?: number }; end: { offset?: number } };
+}
+
+/** The mark a held formula's element carries: how it was written, a block of its own or inside a line. */
+export const HELD_FORMULA = 'dataHeldFormula';
+type HeldFormulaKind = 'display' | 'inline';
+
+const classesOf = (node: DrawnNode) => {
+  const names = node.properties?.className;
+  return Array.isArray(names) ? names : [];
+};
+
+const textOf = (node: DrawnNode): string => (node.type === 'text' ? (node.value ?? '') : (node.children ?? []).map(textOf).join(''));
+
+/** The formula an element holds for the typesetter, found as the typesetter finds them, and whether it is a block. */
+function formulaAt(node: DrawnNode): { code: DrawnNode; kind: HeldFormulaKind } | null {
+  if (node.type !== 'element') return null;
+  if (node.tagName === 'pre') {
+    const code = node.children?.find((child) => child.type === 'element');
+    return code?.tagName === 'code' && classesOf(code).includes('language-math') ? { code, kind: 'display' } : null;
+  }
+  const classes = classesOf(node);
+  if (classes.includes('math-display')) return { code: node, kind: 'display' };
+  return classes.includes('math-inline') || classes.includes('language-math') ? { code: node, kind: 'inline' } : null;
+}
+
+/**
+ * A step of the drawn markdown tree, before the typesetter: each formula longer than
+ * MAX_FORMULA_LENGTH becomes a code element of its source as written (fences and all, from the
+ * text parsed) marked with HELD_FORMULA, unless `drawn` holds that source: the page draws it as
+ * text with an offer to typeset it. The text stays as the parser read it: a formula never closed
+ * still runs to the end of its block, and is shown so.
+ */
+export function holdLongFormulas({ drawn }: { drawn?: ReadonlySet<string> } = {}) {
+  return (tree: DrawnNode, file: { value?: unknown }) => {
+    const text = typeof file.value === 'string' ? file.value : '';
+    const visit = (parent: DrawnNode) => {
+      const children = parent.children ?? [];
+      for (let i = 0; i < children.length; i += 1) {
+        const node = children[i];
+        const formula = formulaAt(node);
+        if (!formula) {
+          visit(node);
+          continue;
+        }
+        const value = textOf(formula.code);
+        if (value.length <= MAX_FORMULA_LENGTH) continue;
+        const { start, end } = node.position ?? formula.code.position ?? { start: {}, end: {} };
+        const source = start.offset !== undefined && end.offset !== undefined && text ? text.slice(start.offset, end.offset) : value;
+        if (drawn?.has(source)) continue;
+        const held: DrawnNode = { type: 'element', tagName: 'code', properties: { [HELD_FORMULA]: formula.kind }, children: [{ type: 'text', value: source }] };
+        children[i] = formula.kind === 'display' ? { type: 'element', tagName: 'pre', properties: {}, children: [held], position: node.position } : { ...held, position: node.position };
+      }
+    };
+    visit(tree);
+  };
 }

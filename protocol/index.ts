@@ -9,7 +9,7 @@ export * from './settingsRecords';
 export * from './health';
 export * from './fileTree';
 export { cutMarkRuns, MAX_COMBINING_MARKS } from './markRuns';
-export { capNestingDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from './drawingBounds';
+export { capNestingDepth, displayFormulaCount, HELD_FORMULA, holdLongFormulas, MAX_DRAWN_FORMULAS, MAX_FORMULA_LENGTH, MAX_NESTING_DEPTH } from './drawingBounds';
 export { decode, list as doorList, DOOR_LIMITS, type Decoded, type DoorLimits, type DoorOptions } from './door';
 export { TEXT_DRAW_STEP, textStart } from './drawnText';
 export type { GenericSchema as DoorSchema, InferOutput as DoorOutput } from 'valibot';

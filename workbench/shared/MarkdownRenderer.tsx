@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ReactMarkdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { capNestingDepth, displayFormulaCount, MAX_DRAWN_FORMULAS } from '../../protocol';
+import { capNestingDepth, displayFormulaCount, HELD_FORMULA, holdLongFormulas, MAX_DRAWN_FORMULAS } from '../../protocol';
 import { WorkbenchCodeCard } from '../code/WorkbenchCodeCard';
 import { WorkbenchAssetImage } from './WorkbenchAssetImage';
+import { DrawFormulaContext, HeldFormula } from './HeldFormula';
 import { createMarkdownSplitter } from './markdownBlocks';
 import { classifyCode, isClickableLink, mayContainMath } from './markdownRules';
 import type { WorkbenchMarkdownProps } from './markdownProps';
@@ -37,7 +38,9 @@ function textOf(children: ReactNode): string {
 function buildComponents(onPreviewImage: WorkbenchMarkdownProps['onPreviewImage']): Components {
   return {
     pre: ({ children }) => <>{children}</>,
-    code: ({ className, children }) => {
+    code: ({ className, children, node }) => {
+      const held = node?.properties[HELD_FORMULA];
+      if (held) return <HeldFormula source={textOf(children)} display={held === 'display'} />;
       const kind = classifyCode(className, textOf(children));
       if (kind.card) return <WorkbenchCodeCard lang={kind.lang} code={kind.code} />;
       return <code className={className}>{children}</code>;
@@ -93,6 +96,8 @@ const MarkdownGroup = memo(
     a.blocks.every((text, i) => text === b.blocks[i]),
 );
 
+const NO_FORMULAS: ReadonlySet<string> = new Set();
+
 function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   // Very many formulas would hold the page for seconds: they stay as their source until asked for.
   const formulas = useMemo(() => displayFormulaCount(content), [content]);
@@ -104,9 +109,15 @@ function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   const preview = useRef(onPreviewImage);
   preview.current = onPreviewImage;
   const components = useMemo(() => buildComponents((src, alt) => preview.current?.(src, alt)), []);
-  const plugins = useMemo(
-    () => (math ? { remarkPlugins: [remarkGfm, math.remarkMath], rehypePlugins: [math.rehypeKatex], math: true } : { remarkPlugins: [remarkGfm], rehypePlugins: [], math: false }),
-    [math],
+  // A formula too long to typeset at once stays as its source until asked for.
+  const [drawnFormulas, setDrawnFormulas] = useState<ReadonlySet<string>>(NO_FORMULAS);
+  const drawFormula = useCallback((source: string) => setDrawnFormulas((drawnBefore) => new Set(drawnBefore).add(source)), []);
+  const plugins = useMemo<Omit<BlockProps, 'text' | 'components'>>(
+    () =>
+      math
+        ? { remarkPlugins: [remarkGfm, math.remarkMath], rehypePlugins: [[holdLongFormulas, { drawn: drawnFormulas }], math.rehypeKatex], math: true }
+        : { remarkPlugins: [remarkGfm], rehypePlugins: [], math: false },
+    [math, drawnFormulas],
   );
   // Only the tail after the last settled block is parsed again as a streamed answer grows.
   const [split] = useState(createMarkdownSplitter);
@@ -114,17 +125,19 @@ function MarkdownRenderer({ content, onPreviewImage }: WorkbenchMarkdownProps) {
   const groups: string[][] = [];
   for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
-    <div className="wb-prose">
-      {formulasHeld && (
-        <button type="button" className="wb-md-draw-formulas" onClick={() => setDrawAllFormulas(true)}>
-          绘制其中的 {formulas.toLocaleString('zh-CN')} 个公式（可能需要一些时间）
-        </button>
-      )}
-      {groups.map((group, i) => (
-        <MarkdownGroup key={i} blocks={group} components={components} {...plugins} />
-      ))}
-      {tail && <MarkdownBlock text={tail} components={components} {...plugins} />}
-    </div>
+    <DrawFormulaContext.Provider value={drawFormula}>
+      <div className="wb-prose">
+        {formulasHeld && (
+          <button type="button" className="wb-md-draw-formulas" onClick={() => setDrawAllFormulas(true)}>
+            绘制其中的 {formulas.toLocaleString('zh-CN')} 个公式（可能需要一些时间）
+          </button>
+        )}
+        {groups.map((group, i) => (
+          <MarkdownGroup key={i} blocks={group} components={components} {...plugins} />
+        ))}
+        {tail && <MarkdownBlock text={tail} components={components} {...plugins} />}
+      </div>
+    </DrawFormulaContext.Provider>
   );
 }
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEEP_LINES, DEEP_LINES_IN_CODE, DEEP_MARKER_LINES, drawnNesting, innermostLevelText, stairs } from '../../testing/nesting';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../protocol';
+import { MAX_DRAWN_FORMULAS, MAX_FORMULA_LENGTH, MAX_NESTING_DEPTH } from '../../protocol';
 import { WorkbenchMarkdown } from './WorkbenchMarkdown';
 import { WorkbenchProviderLogo } from './WorkbenchProviderLogo';
 
@@ -124,6 +124,33 @@ describe('WorkbenchMarkdown bounds on what one answer costs to draw', () => {
     const { container } = await md(formulas(MAX_DRAWN_FORMULAS));
     await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS));
     expect(screen.queryByRole('button', { name: /绘制其中的/ })).toBeNull();
+  });
+
+  /** `chars` characters of a shell snippet's notes, as an agent writes them after a "$$" line. */
+  const notes = (chars: number) => Array.from({ length: Math.ceil(chars / 30) }, (_, i) => `step ${i}: copy the logs to the backup`).join('\n').slice(0, chars);
+  const offers = () => screen.queryAllByRole('button', { name: /^绘制这个 [\d,]+ 个字符的公式（可能需要一些时间）$/ });
+  const held = (container: HTMLElement) => [...container.querySelectorAll('.wb-md-formula-source')].map((element) => element.textContent);
+
+  it.each([
+    ['within the bound: typeset', MAX_FORMULA_LENGTH, 1, false],
+    ['past the bound: drawn as written, all of it in the formula', MAX_FORMULA_LENGTH + 1, 0, true],
+  ])('draws a lone "$$" then a shell snippet\'s notes %s', async (_label, chars, typeset, asWritten) => {
+    const { container } = await md(`Run this:\n\n$$\n${notes(chars)}`);
+    await waitFor(() => expect(container.querySelectorAll('.katex').length + held(container).length).toBe(1));
+    expect(container.querySelectorAll('.katex')).toHaveLength(typeset);
+    expect(held(container)).toEqual(asWritten ? [`$$\n${notes(chars)}`] : []);
+    expect(offers().map((button) => button.textContent)).toEqual(asWritten ? [`绘制这个 ${(chars + 3).toLocaleString('zh-CN')} 个字符的公式（可能需要一些时间）`] : []);
+    expect(container.textContent).toContain('Run this:');
+  });
+
+  it('typesets a formula too long to typeset at once when its offer is taken', async () => {
+    const { container } = await md(`Run this:\n\n$$\n${notes(MAX_FORMULA_LENGTH + 1)}`);
+    await waitFor(() => expect(offers()).toHaveLength(1));
+    fireEvent.click(offers()[0]);
+    await waitFor(() => expect(container.querySelectorAll('.katex')).toHaveLength(1));
+    expect(container.querySelector('.katex annotation')?.textContent).toBe(notes(MAX_FORMULA_LENGTH + 1));
+    expect(held(container)).toEqual([]);
+    expect(offers()).toHaveLength(0);
   });
 });
 

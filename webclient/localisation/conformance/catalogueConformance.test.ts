@@ -48,6 +48,7 @@ describe('English reference catalogue', () => {
         'common:panelError.panel',
         'common:panelError.message',
         'common:door.drawFormulas',
+        'common:door.drawFormula',
         'settings:pluginSettings.confirmInstall',
         'settings:pluginSettings.confirmUpdate',
         'sidebar:projects.loadFailed',

@@ -3,12 +3,13 @@
  * HTML kept as text, and links mapped to workspace files, sessions, quotes or plain web links.
  * Targets with any scheme but http, https, mailto and tel are never made clickable.
  */
-import { memo, useEffect, useMemo, useState } from 'react';
-import ReactMarkdown, { type Components } from 'react-markdown';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import ReactMarkdown, { type Components, type Options as MarkdownOptions } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { FileText, Folder } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { capNestingDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS } from './drawingBounds';
+import { capNestingDepth, displayFormulaCount, HELD_FORMULA, holdLongFormulas, holdTableRows, MAX_DRAWN_FORMULAS } from './drawingBounds';
+import { DrawFormulaContext, HeldFormula } from './HeldFormula';
 import { normalizeLatexDelimiters } from './latexDelimiters';
 import { softLineBreaksPlugin, tableCellBreaksPlugin } from './markdownPlugins';
 import { childrenText, decodePercentEscapes, isExternalHref, lineFromFileRef, looksLikeFilePath, safeUrlTransform, stripLineSuffix } from './linkHelpers';
@@ -112,14 +113,18 @@ const alignOf = (props: { style?: { textAlign?: unknown }; align?: unknown }) =>
   return typeof value === 'string' ? (value as 'left' | 'right' | 'center') : undefined;
 };
 
+const heldFormula = (properties: Record<string, unknown> | undefined) => properties?.[HELD_FORMULA];
+
 export const CHAT_MARKDOWN_COMPONENTS: Components = {
-  code: ({ className, children }) => <ChatCodeBlock className={className}>{children}</ChatCodeBlock>,
+  code: ({ className, children, node }) =>
+    heldFormula(node?.properties) ? <HeldFormula source={childrenText(children)} display={false} /> : <ChatCodeBlock className={className}>{children}</ChatCodeBlock>,
   img: ({ src, alt, title }) => (typeof src === 'string' && src ? <MarkdownImage src={src} alt={alt ?? ''} title={title} /> : null),
   pre: ({ children, node }) => {
     const first = node?.children.find((child) => child.type === 'element');
     if (first && first.type === 'element' && first.tagName === 'code') {
       const className = Array.isArray(first.properties.className) ? first.properties.className.join(' ') : undefined;
       const text = first.children.map((child) => (child.type === 'text' ? child.value : '')).join('');
+      if (heldFormula(first.properties)) return <HeldFormula source={text} display />;
       return (
         <ChatCodeBlock className={className} forceBlock>
           {text}
@@ -183,6 +188,8 @@ export function DrawFormulasButton({ count, onDraw }: { count: number; onDraw: (
   );
 }
 
+const NO_FORMULAS: ReadonlySet<string> = new Set();
+
 export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = false, onQuoteClick, formulas: decided }: ChatMarkdownProps) {
   const actions = useWorkspaceActions();
   const { openFileInEditor, openDirectory } = actions;
@@ -205,7 +212,10 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
     if (breaks) list.push(softLineBreaksPlugin);
     return list;
   }, [math, breaks]);
-  const rehypePlugins = useMemo(() => (math ? [math.rehypeKatex] : []), [math]);
+  // A formula too long to typeset at once stays as its source until asked for.
+  const [drawnFormulas, setDrawnFormulas] = useState<ReadonlySet<string>>(NO_FORMULAS);
+  const drawFormula = useCallback((source: string) => setDrawnFormulas((drawnBefore) => new Set(drawnBefore).add(source)), []);
+  const rehypePlugins = useMemo<MarkdownOptions['rehypePlugins']>(() => (math ? [[holdLongFormulas, { drawn: drawnFormulas }], math.rehypeKatex] : []), [math, drawnFormulas]);
   // Math blocks are code to the nesting bound only while the parser reads them as math.
   const bounded = useMemo(() => capNestingDepth(drawn, { math: Boolean(math) }), [drawn, math]);
   const components = useMemo<Components>(() => {
@@ -215,9 +225,11 @@ export const ChatMarkdown = memo(function ChatMarkdown({ children, breaks = fals
     return map;
   }, [openFileInEditor, openDirectory, onQuoteClick]);
   const markdown = (
-    <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={safeUrlTransform}>
-      {bounded}
-    </ReactMarkdown>
+    <DrawFormulaContext.Provider value={drawFormula}>
+      <ReactMarkdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={safeUrlTransform}>
+        {bounded}
+      </ReactMarkdown>
+    </DrawFormulaContext.Provider>
   );
   // A view that decided the formulas for the whole text offers their button itself.
   const offerFormulas = formulasHeld && !decided;

@@ -3,7 +3,7 @@ import { DEEP_LINES, DEEP_LINES_IN_CODE, DEEP_MARKER_LINES, drawnNesting, innerm
 import { afterEach, describe, expect, it } from 'vitest';
 import { StreamingMarkdown } from '../message/StreamingMarkdown';
 import { ChatMarkdown } from './ChatMarkdown';
-import { capNestingDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS, MAX_DRAWN_TABLE_ROWS, MAX_NESTING_DEPTH } from './drawingBounds';
+import { capNestingDepth, displayFormulaCount, holdTableRows, MAX_DRAWN_FORMULAS, MAX_DRAWN_TABLE_ROWS, MAX_FORMULA_LENGTH, MAX_NESTING_DEPTH } from './drawingBounds';
 import { renderInEnglish } from '../testing';
 
 afterEach(cleanup);
@@ -130,6 +130,54 @@ describe('what one message may cost to draw', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Draw its 101 formulas (this may take a while)' }));
     await waitFor(() => expect(container.querySelectorAll('.katex').length).toBe(MAX_DRAWN_FORMULAS + 1));
     expect(screen.queryByRole('button', { name: /Draw its/ })).toBeNull();
+  });
+
+  describe('a formula too long to typeset at once', () => {
+    /** `chars` characters of a shell snippet's notes, as an agent writes them after a "$$" line. */
+    const notes = (chars: number) => Array.from({ length: Math.ceil(chars / 30) }, (_, i) => `step ${i}: copy the logs to the backup`).join('\n').slice(0, chars);
+    /** A derivation of TeX that typesets, `chars` characters long. */
+    const derivation = (chars: number) => {
+      const [open, close] = ['\\begin{aligned}\n', '\n\\end{aligned}'];
+      let body = '';
+      for (let i = 0; ; i += 1) {
+        const line = `${i ? ' \\\\\n' : ''}x_{${i}} &= \\frac{a_{${i}}}{b} + c`;
+        if (open.length + body.length + line.length + close.length > chars) break;
+        body += line;
+      }
+      return `${open}${body.padEnd(chars - open.length - close.length)}${close}`;
+    };
+    const past = MAX_FORMULA_LENGTH + 1;
+    const offers = () => screen.queryAllByRole('button', { name: /^Draw this formula of [\d,]+ characters \(this may take a while\)$/ });
+    const held = (container: HTMLElement) => [...container.querySelectorAll('.chat-md-formula-source')].map((element) => element.textContent);
+
+    it.each([
+      ['a lone "$$" then a few lines of prose', `Run this:\n\n$$\n${notes(300)}`, 1, []],
+      ['a lone "$$" then prose past the bound, all of it in the formula', `Run this:\n\n$$\n${notes(past)}`, 0, [`$$\n${notes(past)}`]],
+      ['a lone "$$" with words after it on its line, then prose past the bound', `$$ kill it\n${notes(past)}`, 0, [`$$ kill it\n${notes(past)}`]],
+      ['a closed formula past the bound, then a paragraph', `$$\n${derivation(past)}\n$$\n\nAfter it.`, 0, [`$$\n${derivation(past)}\n$$`]],
+      ['a formula past the bound inside a sentence', `It costs $$${notes(past)}$$ in all.`, 0, [`$$${notes(past)}$$`]],
+      ['a math fence past the bound beside a short formula', `\`\`\`math\n${derivation(past)}\n\`\`\`\n\n$$x^2$$`, 1, [`\`\`\`math\n${derivation(past)}\n\`\`\``]],
+      ['a closed formula just within the bound', `$$\n${derivation(MAX_FORMULA_LENGTH)}\n$$`, 1, []],
+    ])('draws %s', async (_label, text, typeset, sources) => {
+      const { container } = await renderInEnglish(<ChatMarkdown>{text}</ChatMarkdown>);
+      await waitFor(() => expect(container.querySelectorAll('.katex').length + held(container).length).toBe(typeset + sources.length));
+      expect(container.querySelectorAll('.katex')).toHaveLength(typeset);
+      expect(held(container)).toEqual(sources);
+      expect(offers().map((button) => button.textContent)).toEqual(sources.map((source) => `Draw this formula of ${source.length.toLocaleString()} characters (this may take a while)`));
+      // Whatever the formulas leave is drawn as text.
+      for (const words of ['Run this:', 'After it.', 'It costs', 'in all.']) expect(container.textContent?.includes(words)).toBe(text.includes(words));
+    });
+
+    it('typesets the formula whose offer is taken, and keeps the other as written', async () => {
+      const [first, second] = [derivation(past), derivation(past + 40)];
+      const { container } = await renderInEnglish(<ChatMarkdown>{`$$\n${first}\n$$\n\nand then\n\n$$\n${second}\n$$`}</ChatMarkdown>);
+      await waitFor(() => expect(offers()).toHaveLength(2));
+      fireEvent.click(offers()[0]);
+      await waitFor(() => expect(container.querySelectorAll('.katex')).toHaveLength(1));
+      expect(container.querySelector('.katex annotation')?.textContent).toBe(first);
+      expect(held(container)).toEqual([`$$\n${second}\n$$`]);
+      expect(offers()).toHaveLength(1);
+    });
   });
 
   it('draws a very long table up to the bound, and the rest of the text with it when asked', async () => {

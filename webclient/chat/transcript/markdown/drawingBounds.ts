@@ -1,7 +1,7 @@
 // What keeps one message's markdown drawable within a frame. The nesting and formula bounds are the
 // workbench page's too; the table bound is this page's own: a message whose tables run past a few
 // hundred rows draws its text from the first row past the bound on only when asked.
-export { capNestingDepth, displayFormulaCount, MAX_DRAWN_FORMULAS, MAX_NESTING_DEPTH } from '../../../../protocol';
+export { capNestingDepth, displayFormulaCount, HELD_FORMULA, holdLongFormulas, MAX_DRAWN_FORMULAS, MAX_FORMULA_LENGTH, MAX_NESTING_DEPTH } from '../../../../protocol';
 
 /** Table rows drawn at once: a table of 1,500 rows held the page for a second. */
 export const MAX_DRAWN_TABLE_ROWS = 400;
