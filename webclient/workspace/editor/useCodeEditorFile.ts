@@ -396,7 +396,8 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     conflictRef.current = null;
     setConflict(null);
     // Based on the version now on disk: a change made while the user chose is not erased either.
-    if (refused.version !== null) return runSave(() => ({ base: refused.version ?? undefined }));
+    const version = refused.version;
+    if (version !== null) return runSave(() => ({ base: version }));
     // Asked over no file: written without a base only if there is still none. A file written
     // there meanwhile is not erased: the save asks again, based on its version.
     return runSave(async (mine) => {
