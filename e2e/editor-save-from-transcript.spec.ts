@@ -184,3 +184,63 @@ test('Reload of a file deleted on disk says it is gone, and Save asks before wri
   expect(onDisk(name)).toBe('// written again');
   await expect(notices).toHaveText([/^Your unsaved text is kept aside: the changes view shows it against the file on disk\./]);
 });
+
+test.describe('a file deleted on disk and written again by another program before the save', () => {
+  const DELETED = /deleted/;
+  const OTHER_WRITE = 'SECOND OTHER WRITE by another program\n';
+  const RECREATED = 'RECREATED BY OTHER PROGRAM\n';
+  const deleteDisk = (name: string) => rmSync(path.join(project, name));
+
+  /** Opens `name` from its Write view, deletes it, types and saves: the question about its deletion. */
+  async function deletedAndAsked(page: Page, name: string) {
+    await openFromToolView(page, 'Write', name);
+    deleteDisk(name);
+    await typeAtEnd(page, '// mine');
+    await page.keyboard.press('Control+s');
+    await expect(question(page, EITHER)).toContainText(DELETED);
+  }
+
+  test('Overwrite in the question about its deletion writes nothing and asks again; a further change asks once more', async ({ page }) => {
+    const name = 'recreated-before-overwrite.ts';
+    await deletedAndAsked(page, name);
+    writeDisk(name, OTHER_WRITE);
+    await question(page, EITHER).getByRole('button', { name: 'Overwrite' }).click();
+    const changed = question(page, EITHER);
+    await expect(changed).toContainText(/saved|no longer the text/);
+    await expect(changed).not.toContainText(DELETED);
+    expect(onDisk(name)).toBe(OTHER_WRITE);
+
+    writeDisk(name, AGENT_EDIT);
+    await changed.getByRole('button', { name: 'Overwrite' }).click();
+    await expect(question(page, SINCE_OPENED)).toContainText(`Another tab or program saved ${name} after you opened it.`);
+    expect(onDisk(name)).toBe(AGENT_EDIT);
+    await question(page, SINCE_OPENED).getByRole('button', { name: 'Overwrite' }).click();
+    await expect(editor(page).getByRole('button', { name: 'Saved!' })).toBeVisible();
+    expect(onDisk(name)).toBe(`${TOOL_TEXT}// mine`);
+  });
+
+  test('Save after a Reload found no file asks as for a changed file once it is back, and the notice no longer says it is gone', async ({ page }) => {
+    const name = 'recreated-after-reload.ts';
+    await deletedAndAsked(page, name);
+    await question(page, EITHER).getByRole('button', { name: 'Reload (keep my text aside)' }).click();
+    const notices = editor(page).getByRole('status');
+    await expect(notices).toHaveText(['The file has been deleted on disk. Saving asks before writing it again.', /^Your unsaved text is kept aside: the changes view shows it\./]);
+
+    writeDisk(name, RECREATED);
+    await content(page).click();
+    await page.keyboard.type('// mine again', { delay: 60 });
+    await page.keyboard.press('Control+s');
+    const changed = question(page, SINCE_OPENED);
+    await expect(changed).toContainText(`Another tab or program saved ${name} after you opened it.`);
+    expect(onDisk(name)).toBe(RECREATED);
+    await changed.getByRole('button', { name: 'Cancel' }).click();
+    // The editor still holds no file; the file on disk is back.
+    await expect(notices).toHaveText([/^Your unsaved text is kept aside: the changes view shows it\./]);
+    expect(onDisk(name)).toBe(RECREATED);
+
+    await page.keyboard.press('Control+s');
+    await changed.getByRole('button', { name: 'Overwrite' }).click();
+    await expect(editor(page).getByRole('button', { name: 'Saved!' })).toBeVisible();
+    expect(onDisk(name)).toBe('// mine again');
+  });
+});

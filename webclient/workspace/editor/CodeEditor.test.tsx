@@ -212,6 +212,8 @@ describe('a save refused for a file changed on disk', () => {
 
   it('for a file deleted since, says so, and Overwrite writes it again', async () => {
     api.readFile.mockResolvedValueOnce(json({ content: 'read\n', version: 'v1' }));
+    // Deleted after it was read, and still gone when Overwrite reads it again.
+    api.readFile.mockImplementation(async () => json({ error: 'No such file' }, 404));
     api.saveFile.mockResolvedValueOnce(conflict(null)).mockResolvedValueOnce(json({ success: true, version: 'v3' }));
     show(makeEditingFile('notes.txt', 'p', null, null));
     await editorText();
@@ -252,6 +254,19 @@ describe('what the screen says when the file on disk is not the text it shows', 
     expect(api.saveFile).not.toHaveBeenCalled();
   });
 
+  it('a file deleted after the change and written again before Ctrl+S: the notice and the question say it changed', async () => {
+    api.readFile.mockImplementationOnce(async () => notFound());
+    show(fromTool());
+    await editorText();
+    expect((await screen.findByRole('status')).textContent).toBe('The file has been deleted on disk since this change was made. Saving asks before writing it again.');
+    api.readFile.mockImplementation(async () => json({ content: 'written again\n', version: 'v2' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { ctrlKey: true, key: 's', cancelable: true, bubbles: true }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'The file on disk changed after this change' });
+    expect(dialog.textContent).toContain('w.ts on disk is no longer the text this change left.');
+    expect(screen.getByRole('status').textContent).toBe('The file on disk has changed since this change was made. Saving asks before replacing it.');
+    expect(api.saveFile).not.toHaveBeenCalled();
+  });
+
   it('a file the tool left as it is says nothing', async () => {
     api.readFile.mockImplementation(async () => json({ content: 'tool text\n', version: 'v1' }));
     show(fromTool());
@@ -269,7 +284,7 @@ describe('what the screen says when the file on disk is not the text it shows', 
     await editorText();
     await typeInto('mine');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    api.readFile.mockResolvedValueOnce(notFound());
+    api.readFile.mockImplementation(async () => notFound());
     fireEvent.click(await screen.findByRole('button', { name: 'Reload (keep my text aside)' }));
     await waitFor(() => expect(screen.getAllByRole('status').map((status) => status.textContent)).toEqual([
       'The file has been deleted on disk. Saving asks before writing it again.',

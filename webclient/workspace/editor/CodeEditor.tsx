@@ -213,7 +213,7 @@ export function CodeEditor({ file, onClose, onUnsavedChangesChange, projectPath,
         onDiscard={doc.discardKeptText}
         labels={{
           // With no file on disk there is nothing to compare the kept text with but the editor's.
-          notice: t(doc.diskDiffers?.version === null ? 'keptText.noticeNoFile' : 'keptText.notice'),
+          notice: t(doc.loadedNoFile ? 'keptText.noticeNoFile' : 'keptText.notice'),
           copy: t('keptText.copy'),
           copied: t('keptText.copied'),
           discard: t('keptText.discard'),

@@ -317,6 +317,79 @@ describe('a file changed on disk since it was read', () => {
     expect(result.current.hasUnsavedChanges).toBe(false);
   });
 
+  describe('deleted, then written again by another program before the save', () => {
+    const OTHER = 'SECOND OTHER WRITE\n';
+    const THIRD = 'THIRD OTHER WRITE\n';
+    type View = Awaited<ReturnType<typeof edited>>['result'];
+    // The two saves over a file believed gone: Overwrite in the question about its deletion, and
+    // Save after a Reload found no file. Each returns the press that sends the save.
+    const ways: Array<[string, (result: View) => Promise<() => Promise<void>>, string]> = [
+      ['Overwrite in the question about its deletion', async (result) => () => result.current.overwrite(), 'mine'],
+      [
+        'Save after a Reload found no file',
+        async (result) => {
+          act(() => result.current.reloadKeepingText());
+          await waitFor(() => expect(result.current.diskDiffers).toEqual({ version: null, sinceChange: false }));
+          act(() => result.current.setContent('mine again'));
+          return () => result.current.handleSave();
+        },
+        'mine again',
+      ],
+    ];
+
+    async function believedGone(way: (result: View) => Promise<() => Promise<void>>) {
+      const { result } = await edited();
+      delete stored['a.ts'];
+      await act(() => result.current.handleSave());
+      expect(result.current.conflict).toEqual({ version: null, sinceChange: false });
+      return { result, press: await way(result) };
+    }
+
+    it.each(ways)('%s: writes nothing, asks as for a changed file, and a further change asks again', async (_n, way, text) => {
+      const { result, press } = await believedGone(way);
+      stored['a.ts'] = OTHER;
+      await act(press);
+      expect(stored['a.ts']).toBe(OTHER);
+      expect(result.current.conflict).toEqual({ version: v(OTHER), sinceChange: false });
+      // Nothing says the file is gone any more.
+      expect(result.current.diskDiffers?.version).not.toBeNull();
+      stored['a.ts'] = THIRD;
+      await act(() => result.current.overwrite());
+      expect(stored['a.ts']).toBe(THIRD);
+      expect(result.current.conflict).toEqual({ version: v(THIRD), sinceChange: false });
+      await act(() => result.current.overwrite());
+      expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', text, v(THIRD));
+      expect(stored['a.ts']).toBe(text);
+      expect(result.current.diskDiffers).toBeNull();
+    });
+
+    it.each(ways)('%s: written and deleted again, asks about the deletion; still gone, Overwrite writes it', async (_n, way, text) => {
+      const { result, press } = await believedGone(way);
+      stored['a.ts'] = OTHER;
+      await act(press);
+      delete stored['a.ts'];
+      await act(() => result.current.overwrite());
+      expect(result.current.conflict).toEqual({ version: null, sinceChange: false });
+      expect(stored['a.ts']).toBeUndefined();
+      await act(() => result.current.overwrite());
+      expect(api.saveFile).toHaveBeenLastCalledWith('p1', 'a.ts', text, undefined);
+      expect(stored['a.ts']).toBe(text);
+      expect(result.current.conflict).toBeNull();
+    });
+
+    it('a read that fails before the write writes nothing and says why; the next save asks again', async () => {
+      const { result } = await believedGone(ways[0][1]);
+      stored['a.ts'] = OTHER;
+      api.readFile.mockResolvedValueOnce(json({ error: 'Bridge busy' }, 503));
+      await act(() => result.current.overwrite());
+      expect(result.current.saveError).toBe('Bridge busy');
+      expect(stored['a.ts']).toBe(OTHER);
+      await act(() => result.current.handleSave());
+      expect(result.current.conflict).not.toBeNull();
+      expect(stored['a.ts']).toBe(OTHER);
+    });
+  });
+
   it('a press while the refused save ran sends nothing more', async () => {
     const { result } = await edited();
     stored['a.ts'] = 'theirs';
@@ -402,6 +475,37 @@ describe("a text shown from a record's whole file (a tool's Write, a working-tre
     expect(stored['w.ts']).toBe(TOOL_TEXT + 'mine\n');
     expect(result.current.diskDiffers).toBeNull();
     expect(result.current.saveSuccess).toBe(true);
+  });
+
+  it.each([
+    ['deleted after the change, then written by another program', TOOL_TEXT, 'the agent wrote it again\n', { version: v('the agent wrote it again\n'), sinceChange: true }],
+    ['empty where there was no file, then written by another program', '', 'the agent wrote it\n', { version: v('the agent wrote it\n'), sinceChange: true }],
+    ['deleted after the change, then written back as the change left it', TOOL_TEXT, TOOL_TEXT, null],
+  ])('a text %s before the save: the save follows what the disk holds', async (_n, shown, written, asked) => {
+    delete stored['w.ts'];
+    const { result } = await shownAndTyped(shown);
+    stored['w.ts'] = written;
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual(asked);
+    expect(result.current.diskDiffers).toEqual(asked);
+    if (asked) {
+      expect(stored['w.ts']).toBe(written);
+      expect(api.saveFile).not.toHaveBeenCalled();
+    } else {
+      // Back as the change left it: saved over it, based on its version.
+      expect(api.saveFile).toHaveBeenCalledWith('p1', 'w.ts', shown + 'mine\n', v(written));
+    }
+  });
+
+  it('deleted after the change and written again while its question is open: Overwrite asks again', async () => {
+    delete stored['w.ts'];
+    const { result } = await shownAndTyped();
+    await act(() => result.current.handleSave());
+    expect(result.current.conflict).toEqual({ version: null, sinceChange: true });
+    stored['w.ts'] = 'the agent wrote it again\n';
+    await act(() => result.current.overwrite());
+    expect(result.current.conflict).toEqual({ version: v('the agent wrote it again\n'), sinceChange: true });
+    expect(stored['w.ts']).toBe('the agent wrote it again\n');
   });
 
   it("a disk changed after the change: Reload shows the disk's text and keeps the typed text aside", async () => {

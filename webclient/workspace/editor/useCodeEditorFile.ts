@@ -6,6 +6,7 @@
  * since, the Bridge refuses it and the document holds the conflict until the user chooses. A text
  * shown from a record (a tool's or a diff's whole file) is the file only while the disk holds that
  * text: the disk is read beside it, and a save over a disk that differs asks the same question.
+ * A file found gone may be back by the time of a save: the save reads it again before writing.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiClient, type ApiClient } from '../../core/api/apiClient';
@@ -34,10 +35,16 @@ export interface SaveConflict {
 
 /**
  * The file on disk against the text loaded: the same file (at `version`, none from a Bridge that
- * gives none), another text or none (`differs`), or not known yet (`unknown`: a record's text
- * whose read has not answered or failed; a save reads the disk first and compares it with `shown`).
+ * gives none), another text (`differs`), not known yet (`unknown`: a record's text whose read has
+ * not answered or failed; a save reads the disk first and compares it with `shown`), or no file
+ * when last read (`gone`). A save never trusts `gone`: another program may have written the file
+ * since, so it reads again, comparing with `shown` (the record's text; null: any file is another).
  */
-type DiskState = { kind: 'same'; version: string | undefined } | { kind: 'differs'; differs: SaveConflict } | { kind: 'unknown'; shown: string };
+type DiskState =
+  | { kind: 'same'; version: string | undefined }
+  | { kind: 'differs'; differs: SaveConflict }
+  | { kind: 'unknown'; shown: string }
+  | { kind: 'gone'; shown: string | null };
 
 /** What a save sends as its base, or the refusal it meets without being sent. */
 type SaveBase = { base: string | undefined } | { refused: SaveConflict };
@@ -62,6 +69,8 @@ export interface CodeEditorDocument {
   diskDiffers: SaveConflict | null;
   /** The user's text put aside by a reload after a conflict, until discarded or the file changes. */
   keptText: string | null;
+  /** The text loaded is no file (a reload found none), so the kept text has no file to be compared with. */
+  loadedNoFile: boolean;
   handleSave: () => Promise<void>;
   /** Writes the text over the file as it is on disk now. */
   overwrite: () => Promise<void>;
@@ -101,8 +110,20 @@ const normalisedIfNeeded = (text: string) => (text.includes('\r') ? normalizeLin
 
 const isNotFound = (error: unknown) => error instanceof ApiRequestError && error.status === 404;
 
+/** What the editor says of a file found gone; nothing for a record's empty text, whose writing erases nothing. */
+function goneDiffers(shown: string | null): SaveConflict | null {
+  return shown === '' ? null : { version: null, sinceChange: shown !== null };
+}
+
+function differsOf(disk: DiskState): SaveConflict | null {
+  if (disk.kind === 'differs') return disk.differs;
+  return disk.kind === 'gone' ? goneDiffers(disk.shown) : null;
+}
+
+/** The base of a save from what the disk is known to hold (for `gone`, as read just now). */
 function baseOf(disk: DiskState): SaveBase {
-  if (disk.kind === 'differs') return { refused: disk.differs };
+  const refused = differsOf(disk);
+  if (refused) return { refused };
   return { base: disk.kind === 'same' ? disk.version : undefined };
 }
 
@@ -118,6 +139,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
   const [conflict, setConflict] = useState<SaveConflict | null>(null);
   const [diskDiffers, setDiskDiffers] = useState<SaveConflict | null>(null);
   const [kept, setKept] = useState<{ key: string; text: string } | null>(null);
+  const [loadedNoFile, setLoadedNoFile] = useState(false);
   const [reloads, setReloads] = useState(0);
   const generation = useRef(0);
   // What the disk holds against the text loaded or last saved; every save takes its base from it.
@@ -155,22 +177,22 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
 
   const setDisk = useCallback((state: DiskState) => {
     disk.current = state;
-    setDiskDiffers(state.kind === 'differs' ? state.differs : null);
+    setDiskDiffers(differsOf(state));
   }, []);
 
-  // Reads the file on disk and tells whether it holds `shown`, the record's text the editor loaded.
+  // Reads the file on disk and tells whether it holds `shown`, the record's text the editor loaded
+  // (null: the editor knew no file there, so any file is another text).
   const readDiskAgainst = useCallback(
-    async (shown: string): Promise<DiskState> => {
+    async (shown: string | null): Promise<DiskState> => {
       if (!fileProjectId) throw new Error(MISSING_PROJECT);
       try {
         const body = await readJsonOrThrow<{ content?: unknown; version?: unknown }>(await api.readFile(fileProjectId, path));
         const version = typeof body.version === 'string' ? body.version : undefined;
-        if (body.content === shown) return { kind: 'same', version };
-        return { kind: 'differs', differs: { version, sinceChange: true } };
+        if (shown !== null && body.content === shown) return { kind: 'same', version };
+        return { kind: 'differs', differs: { version, sinceChange: shown !== null } };
       } catch (error) {
         if (!isNotFound(error)) throw error;
-        // No file where the record's text is empty: writing it erases nothing.
-        return shown === '' ? { kind: 'same', version: undefined } : { kind: 'differs', differs: { version: null, sinceChange: true } };
+        return { kind: 'gone', shown };
       }
     },
     [fileProjectId, api, path],
@@ -185,6 +207,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     conflictRef.current = null;
     setConflict(null);
     setKept((current) => (current?.key === key ? current : null));
+    setLoadedNoFile(false);
     setLoading(true);
     setIsBinary(false);
     setSaving(false);
@@ -240,7 +263,8 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
         if (generation.current !== mine) return;
         if (fromDisk && isNotFound(error)) {
           // Reloaded after it was deleted: the editor shows no file, and a save asks before writing it again.
-          setDisk({ kind: 'differs', differs: { version: null, sinceChange: false } });
+          setDisk({ kind: 'gone', shown: null });
+          setLoadedNoFile(true);
           setLoadedText('');
           finish();
           return;
@@ -261,22 +285,31 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     [],
   );
 
+  // Reads the disk again; what the editor says of it (notice, question) follows what it holds now.
+  const readDiskNow = useCallback(
+    async (mine: number, shown: string | null): Promise<DiskState> => {
+      const state = await readDiskAgainst(shown);
+      if (generation.current === mine) setDisk(state);
+      return state;
+    },
+    [readDiskAgainst, setDisk],
+  );
+
   // The base of a save of the text loaded: what the disk is known to be, read first when it is not
-  // (at once when known, so a save that needs no read goes out as it is asked for).
+  // or when no file was there (at once otherwise, so a save that needs no read goes out as asked).
   const currentBase = useCallback(
     (mine: number): SaveBase | Promise<SaveBase> => {
       const known = disk.current;
-      if (known.kind !== 'unknown') return baseOf(known);
+      if (known.kind === 'same' || known.kind === 'differs') return baseOf(known);
+      if (known.kind === 'gone') return readDiskNow(mine, known.shown).then(baseOf);
       return (async () => {
+        // The read begun with the open, still running when the save was asked for, is fresh.
         await diskRead.current;
         const read = disk.current;
-        if (read.kind !== 'unknown') return baseOf(read);
-        const state = await readDiskAgainst(read.shown);
-        if (generation.current === mine) setDisk(state);
-        return baseOf(state);
+        return baseOf(read.kind === 'unknown' ? await readDiskNow(mine, read.shown) : read);
       })();
     },
-    [readDiskAgainst, setDisk],
+    [readDiskNow],
   );
 
   // Writes `text` as the file, based on what `baseFor` gives (the version it replaces; none writes as it is).
@@ -304,6 +337,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
         savedFiles().announce({ projectId: fileProjectId, path, size: utf8Size(text), modified: new Date().toISOString() });
         if (generation.current !== mine) return 'failed';
         setDisk({ kind: 'same', version: outcome.version });
+        setLoadedNoFile(false);
         setBaseline(text);
         setSaveSuccess(true);
         if (successTimer.current) clearTimeout(successTimer.current);
@@ -362,8 +396,16 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     conflictRef.current = null;
     setConflict(null);
     // Based on the version now on disk: a change made while the user chose is not erased either.
-    return runSave(() => ({ base: refused.version ?? undefined }));
-  }, [runSave]);
+    const version = refused.version;
+    if (version !== null) return runSave(() => ({ base: version }));
+    // Asked over no file: written without a base only if there is still none. A file written
+    // there meanwhile is not erased: the save asks again, based on its version.
+    return runSave(async (mine) => {
+      const known = disk.current;
+      const state = await readDiskNow(mine, known.kind === 'gone' ? known.shown : null);
+      return state.kind === 'gone' ? { base: undefined } : baseOf(state);
+    });
+  }, [runSave, readDiskNow]);
 
   const reloadKeepingText = useCallback(() => {
     if (!conflictRef.current) return;
@@ -413,6 +455,7 @@ export function useCodeEditorFile(file: EditingFile, projectPath: string | undef
     conflict,
     diskDiffers,
     keptText,
+    loadedNoFile,
     handleSave,
     overwrite,
     reloadKeepingText,
