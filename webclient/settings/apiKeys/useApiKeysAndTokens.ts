@@ -141,10 +141,10 @@ export function useApiKeysAndTokens({
     setNewGithubToken,
     setNewGithubDescription,
     toggleNewGithubTokenVisibility: () => setShowGithubToken((s) => !s),
-    createApiKey: () =>
-      once(async () => {
-        const name = newKeyName.trim();
-        if (!name) return;
+    createApiKey: async () => {
+      const name = newKeyName.trim();
+      if (!name) return;
+      await once(async () => {
         const body = await send('Error creating API key:', 'Failed to create API key', () => api.createApiKey(name), true);
         if (!body) return;
         const made = body.apiKey as { apiKey?: unknown } | undefined;
@@ -152,7 +152,8 @@ export function useApiKeysAndTokens({
         setNewKeyName('');
         setShowNewKeyForm(false);
         await load();
-      }),
+      });
+    },
     toggleApiKey: async (id: ApiKeyRecord['id'], isActive: boolean) => {
       if (await send('Error toggling API key:', 'Failed to toggle API key', () => api.toggleApiKey(id, !isActive), false)) await load();
     },
@@ -160,10 +161,10 @@ export function useApiKeysAndTokens({
       if (!confirm(confirmDeleteApiKeyText)) return;
       if (await send('Error deleting API key:', 'Failed to delete API key', () => api.deleteApiKey(id), false)) await load();
     },
-    createGithubCredential: () =>
-      once(async () => {
-        const name = newGithubName.trim();
-        if (!name || !newGithubToken.trim()) return;
+    createGithubCredential: async () => {
+      const name = newGithubName.trim();
+      if (!name || !newGithubToken.trim()) return;
+      await once(async () => {
         const body = await send(
           'Error creating GitHub credential:',
           'Failed to create GitHub credential',
@@ -173,7 +174,8 @@ export function useApiKeysAndTokens({
         if (!body) return;
         cancelNewGithubForm();
         await load();
-      }),
+      });
+    },
     toggleGithubCredential: async (id: number, isActive: boolean) => {
       if (await send('Error toggling GitHub credential:', 'Failed to toggle GitHub credential', () => api.toggleCredential(id, !isActive), false)) await load();
     },
