@@ -51,7 +51,8 @@ test.beforeAll(async () => {
     seedProjects: (dir) => {
       mkdirSync(path.join(dir, 'flat'));
       for (const name of flatNames) writeFileSync(path.join(dir, 'flat', name), '');
-      // big/sub/inner.txt, then the thousand files of big.
+      // big/empty/, big/sub/inner.txt, then the thousand files of big.
+      mkdirSync(path.join(dir, 'nest', 'big', 'empty'), { recursive: true });
       mkdirSync(path.join(dir, 'nest', 'big', 'sub'), { recursive: true });
       writeFileSync(path.join(dir, 'nest', 'big', 'sub', 'inner.txt'), '');
       for (const name of nestNames) writeFileSync(path.join(dir, 'nest', 'big', name), '');
@@ -157,18 +158,20 @@ interface Step {
   open?: boolean;
 }
 
-// From the first row, "big", closed; "sub" is its first row, then its thousand files.
+// From the first row, "big", closed: its rows are the empty folder "empty", "sub" and its file, then a thousand files.
 const FOLDER_STEPS: Step[] = [
   { key: 'ArrowRight', focus: 'big', open: true },
-  { key: 'ArrowRight', focus: 'sub', open: false },
+  { key: 'ArrowRight', focus: 'empty', open: false },
+  { key: 'ArrowRight', focus: 'empty', open: true },
+  // An open folder with nothing in it has no first row to go to.
+  { key: 'ArrowRight', focus: 'empty', open: true },
+  { key: 'ArrowDown', focus: 'sub', open: false },
   { key: 'ArrowRight', focus: 'sub', open: true },
   { key: 'ArrowRight', focus: 'inner.txt' },
   { key: 'ArrowLeft', focus: 'sub', open: true },
   { key: 'ArrowLeft', focus: 'sub', open: false },
   { key: 'ArrowLeft', focus: 'big', open: true },
-  { key: 'ArrowRight', focus: 'sub', open: false },
-  { key: 'ArrowRight', focus: 'sub', open: true },
-  // A file's folder a thousand rows up, over an open folder between them, far outside the rows drawn.
+  // A file's folder a thousand rows up, far outside the rows drawn.
   { key: 'End', focus: nestNames[999] },
   { key: 'ArrowLeft', focus: 'big', open: true },
   // A folder at the top has no folder to go to, and a closed one stays as it is.

@@ -201,7 +201,7 @@ function onRowKeyDown(event: KeyboardEvent<HTMLDivElement>, item: FileTreeNode, 
   if (event.key in MOVES) props.onMoveFocus?.(item.path, MOVES[event.key]);
   else if (event.key === 'Enter' || event.key === ' ') props.onItemClick(item);
   else if (event.key === 'ArrowRight' && isDirectory) {
-    if (isExpanded) props.onMoveFocus?.(item.path, 1);
+    if (isExpanded) props.onMoveFocus?.(item.path, 'child');
     else props.onItemClick(item);
   } else if (event.key === 'ArrowLeft') {
     if (isDirectory && isExpanded) props.onItemClick(item);
