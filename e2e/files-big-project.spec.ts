@@ -1,6 +1,6 @@
-// A project of 100,000 files: the files tab's search and the composer's "@" list find its last
-// file, in the order the folders are read and in the order the tree is shown; and a tree the
-// Bridge had to cut says so above the list.
+// A project of 100,000 files: the files tab's search, the composer's "@" list and the palette find
+// its last file, in the order the folders are read and in the order the tree is shown; the
+// workbench's panel walks it by keys; and a tree the Bridge had to cut says so above the list.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -90,6 +90,27 @@ test('the "@" list of the composer finds the same files', async ({ page }) => {
     await expect(list.getByRole('option')).toContainText(file);
     await box.press('Enter');
     await expect(box).toHaveValue(`look at ${file} `);
+  }
+});
+
+test('the palette finds any of the 100,000 files typed at a person\'s pace, and Enter pressed at once opens it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await seedTokenOnce(page.context(), signedIn.token);
+  await page.goto(`${signedIn.bridge.baseURL}/session/${hugeSession}`);
+  await expect(page.getByRole('textbox', { name: /ask Claude anything/ })).toBeVisible({ timeout: 60_000 });
+  const palette = page.getByRole('dialog', { name: 'Command palette' });
+  const field = page.getByPlaceholder('Type to search anything…');
+  for (const file of [lastRead, lastSorted, 'd50/f50000.txt']) {
+    await test.step(file, async () => {
+      await page.keyboard.press('Control+K');
+      await expect(field).toBeFocused();
+      await expect(palette.getByText(`Browse all files (${FOLDERS * PER_FOLDER})`)).toBeVisible({ timeout: 60_000 });
+      const query = path.basename(file, '.txt');
+      await field.pressSequentially(query, { delay: 60 });
+      await page.keyboard.press('Enter');
+      await expect(palette).toHaveCount(0);
+      await expect(page.locator('.kestrow-code-editor__path')).toHaveText(path.join(signedIn.bridge.projectsDir, 'huge', file));
+    });
   }
 });
 
