@@ -47,8 +47,9 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   // the row they step to.
   const [held, setHeld] = useState<{ search: string; hits: PaletteSearchHit[]; files: PaletteFileMatches } | null>(null);
   const [picked, setPicked] = useState<PalettePick | null>(null);
-  // Enter pressed on a text that matches nothing yet while its conversation search runs: the first
-  // hit is what the user typed the text for, so it runs once it arrives.
+  // Enter pressed before the file matches of the text are in, or on a text that matches nothing yet
+  // while its conversation search runs: the best row of what comes is what the user typed the text
+  // for, so it runs once it arrives.
   const [pendingEnter, setPendingEnter] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const page = pages.length > 0 ? pages[pages.length - 1] : null;
@@ -193,7 +194,6 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     [open, t, page, withProject, projectRoot, commands, sessionItems, shownFiles, files.length, commits, branches, choose, openPage, run],
   );
   const ranked = useMemo(() => rankPaletteGroups(groups, search), [groups, search]);
-  // An Enter held for the matches of the text typed runs the best row once they are in.
   useEffect(() => {
     if (pendingEnter === null) return;
     if (pendingEnter !== search) return setPendingEnter(null);
