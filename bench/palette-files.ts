@@ -7,8 +7,9 @@
 // Goals: on the page's thread a key costs under a frame (16.7 ms) at 100,000 files; the search costs
 // at most 2x per file at each step of ten times the files; and at 100,000 files, with a name typed at
 // 60 ms a key and the search taking the last text typed each time it is free (as the palette asks
-// it), the rows of the whole name are in within 100 ms of its last key, so an Enter pressed at once
-// barely waits. A text that every path starts with is the search's worst case: printed for information.
+// it), the rows of the whole name, and of a command no file matches, are in within 100 ms of its
+// last key, so an Enter pressed at once barely waits. A text that every path starts with is the
+// search's worst case: printed for information.
 // The three projects take turns, one typing of each a round, after an unmeasured round.
 // Run: node --import tsx bench/palette-files.ts
 import { performance } from 'node:perf_hooks';
@@ -50,16 +51,24 @@ interface Typing {
   search: number[];
   /** Each key's ranking of the drawn rows on the page's thread, in ms. */
   page: number[];
-  /** After the last key, how long until the rows of the whole text are in: typing at 60 ms a key, the search taking one text at a time and the last typed next, as the palette asks it. */
+  /** After the last key of the name, how long until its rows are in (see answerAfterTyping). */
   answer: number;
+  /** The same for a command typed in full, which no file matches. */
+  command: number;
 }
+
+const COMMAND = 'Settings: Appearance';
 
 const KEY_MS = 60;
 
 /** The rows drawn for `typed`, ranked as the page ranks them. */
 const rankDrawn = (keys: readonly string[], found: number[], typed: string) => rankPaletteGroups(groupsOf(rowsOf(keys, found)), typed);
 
-/** The time after the last key of `query`, typed every KEY_MS, until the search has answered it. */
+/**
+ * The time after the last key of `query`, typed every KEY_MS, until its rows are in: the search
+ * takes the last text typed each time it is free, and a text that goes on from one nothing matched
+ * is answered at once, as the palette asks it.
+ */
 function answerAfterTyping(keys: readonly string[], query: string): number {
   const search = createFileMatcher(keys);
   const typedAt = (length: number) => KEY_MS * (length - 1);
@@ -68,8 +77,9 @@ function answerAfterTyping(keys: readonly string[], query: string): number {
   for (;;) {
     while (length < query.length && typedAt(length + 1) <= clock) length++;
     clock = Math.max(clock, typedAt(length));
-    clock += timed(() => search(query.slice(0, length), DRAWN));
-    if (length === query.length) return clock - typedAt(query.length);
+    let count = 0;
+    clock += timed(() => (count = search(query.slice(0, length), DRAWN).count));
+    if (length === query.length || count === 0) return Math.max(0, clock - typedAt(query.length));
   }
 }
 
@@ -78,7 +88,7 @@ function typeName(keys: readonly string[]): Typing {
   const last = keys[keys.length - 1];
   const query = last.slice(last.indexOf('module'), last.lastIndexOf('.'));
   const search = createFileMatcher(keys);
-  const figures: Typing = { search: [], page: [], answer: answerAfterTyping(keys, query) };
+  const figures: Typing = { search: [], page: [], answer: answerAfterTyping(keys, query), command: answerAfterTyping(keys, COMMAND) };
   let found: number[] = [];
   for (let i = 1; i <= query.length; i++) {
     const typed = query.slice(0, i);
@@ -109,6 +119,7 @@ const largest = SIZES[SIZES.length - 1];
 const pageWorst = p95(rounds[String(largest)].flatMap((r) => r.page));
 const searchWorst = p95(rounds[String(largest)].flatMap((r) => r.search));
 const answer = median(rounds[String(largest)].map((r) => r.answer));
+const command = median(rounds[String(largest)].map((r) => r.command));
 console.log(`baseline, every one of ${largest} files ranked on the page's thread for a key: ${baseline.toFixed(1)} ms (${(baseline / pageWorst).toFixed(0)}× ours)`);
 console.log(`the search, p95 of a key at ${largest} files: ${searchWorst.toFixed(1)} ms (off the page's thread; its first keys match every file)`);
 // For information: a text every path of the project starts with keeps every file a match at each
@@ -119,6 +130,7 @@ console.log(`for information, "${common}" (in every path) typed at ${largest} fi
 const checks: Check[] = [
   check(`the page's thread, p95 of a key at ${largest} files`, pageWorst, '<', Number(FRAME_MS.toFixed(1)), { unit: 'ms' }),
   check(`the rows of a name typed at ${KEY_MS} ms a key, in after its last key at ${largest} files, median of ${ROUNDS} rounds`, answer, '<', 100, { unit: 'ms' }),
+  check(`the rows of "${COMMAND}" typed at ${KEY_MS} ms a key, in after its last key at ${largest} files, median of ${ROUNDS} rounds`, command, '<', 100, { unit: 'ms' }),
 ];
 for (let i = 1; i < SIZES.length; i++) {
   const [a, b] = [SIZES[i - 1], SIZES[i]];

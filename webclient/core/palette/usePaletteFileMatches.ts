@@ -30,6 +30,8 @@ function startSearchWorker(): SearchWorker | null {
   }
 }
 
+const NONE: FileMatchResult = { indexes: [], count: 0 };
+
 interface Answer {
   keys: readonly string[];
   query: string;
@@ -88,13 +90,16 @@ export function usePaletteFileMatches(files: readonly PaletteFile[], root: strin
       worker.terminate();
     };
   }, [offThread, keys]);
-  useEffect(() => {
-    if (offThread && search) ask.current?.(search, limit);
-  }, [offThread, keys, search, limit]);
-
   const current = answer && answer.keys === keys ? answer : null;
-  const result = inlineResult ?? (!search ? first : (current?.result ?? first));
-  const pending = !inlineResult && search !== '' && !(current && current.query === search && current.limit === limit);
+  // A text that goes on from one no file matches matches none either: a command typed in full (a
+  // space, a colon) needs no answer to be run.
+  const none = current !== null && current.result.count === 0 && current.query !== '' && search.startsWith(current.query);
+  useEffect(() => {
+    if (offThread && search && !none) ask.current?.(search, limit);
+  }, [offThread, keys, search, limit, none]);
+
+  const result = inlineResult ?? (!search ? first : none ? NONE : (current?.result ?? first));
+  const pending = !inlineResult && search !== '' && !none && !(current && current.query === search && current.limit === limit);
   const matched = useMemo(() => result.indexes.map((i) => files[i]), [result, files]);
   return useMemo(() => ({ files: matched, count: result.count, pending }), [matched, result.count, pending]);
 }
