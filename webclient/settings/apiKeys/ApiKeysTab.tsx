@@ -55,6 +55,19 @@ const submitWith = (create: () => Promise<void>) => (event: FormEvent) => {
   void create();
 };
 
+interface FieldProps {
+  inputRef?: RefObject<HTMLInputElement | null>;
+  value: string;
+  placeholder: string;
+  /** The field's focus key, so that the focus comes back after the reload a create starts. */
+  focus: string;
+  onValue: (value: string) => void;
+}
+
+function Field({ inputRef, value, placeholder, focus, onValue }: FieldProps) {
+  return <input ref={inputRef} value={value} placeholder={placeholder} data-focus-key={focus} onChange={(e) => onValue(e.target.value)} />;
+}
+
 /** A form's Cancel closes it; the button that opens it takes the focus back. */
 function closeForm(cancel: () => void, opener: RefObject<HTMLButtonElement | null>) {
   cancel();
@@ -108,13 +121,7 @@ function ApiKeysSection({ state }: { state: State }) {
       </p>
       {state.showNewKeyForm ? (
         <form className="kst-keys__form" onSubmit={submitWith(state.createApiKey)}>
-          <input
-            ref={name}
-            value={state.newKeyName}
-            placeholder={t('apiKeys.form.placeholder')}
-            data-focus-key={focusKey('keys', 'name')}
-            onChange={(e) => state.setNewKeyName(e.target.value)}
-          />
+          <Field inputRef={name} value={state.newKeyName} placeholder={t('apiKeys.form.placeholder')} focus={focusKey('keys', 'name')} onValue={state.setNewKeyName} />
           <Button type="submit" size="sm" data-focus-key={focusKey('keys', 'create')}>
             {t('apiKeys.form.createButton')}
           </Button>
@@ -160,13 +167,7 @@ function GithubTokensSection({ state }: { state: State }) {
       <p className="kst-keys__muted">{t('apiKeys.github.descriptionAlt')}</p>
       {state.showNewGithubForm ? (
         <form className="kst-keys__form kst-keys__form--column" onSubmit={submitWith(state.createGithubCredential)}>
-          <input
-            ref={name}
-            value={state.newGithubName}
-            placeholder={t('apiKeys.github.form.namePlaceholder')}
-            data-focus-key={focusKey('tokens', 'name')}
-            onChange={(e) => state.setNewGithubName(e.target.value)}
-          />
+          <Field inputRef={name} value={state.newGithubName} placeholder={t('apiKeys.github.form.namePlaceholder')} focus={focusKey('tokens', 'name')} onValue={state.setNewGithubName} />
           <div className="kst-keys__secret-field">
             <input
               type={state.showGithubToken ? 'text' : 'password'}
@@ -185,11 +186,11 @@ function GithubTokensSection({ state }: { state: State }) {
               {state.showGithubToken ? <EyeOff size={14} /> : <Eye size={14} />}
             </button>
           </div>
-          <input
+          <Field
             value={state.newGithubDescription}
             placeholder={t('apiKeys.github.form.descriptionPlaceholder')}
-            data-focus-key={focusKey('tokens', 'description')}
-            onChange={(e) => state.setNewGithubDescription(e.target.value)}
+            focus={focusKey('tokens', 'description')}
+            onValue={state.setNewGithubDescription}
           />
           <div className="kst-keys__row">
             <Button type="submit" size="sm" data-focus-key={focusKey('tokens', 'create')}>
