@@ -108,6 +108,9 @@ for (const size of WIDE_AND_NARROW) {
     await page.keyboard.press('End');
     await expect(file(FILES - 1)).toBeFocused();
     await expect(file(FILES - 1)).toBeInViewport();
+    // Drawn among a few dozen rows, it still says where it stands in its folder.
+    await expect(file(FILES - 1)).toHaveAttribute('aria-posinset', String(FILES));
+    await expect(file(FILES - 1)).toHaveAttribute('aria-setsize', String(FILES));
 
     // Left to the folder a thousand rows up, Left again closes it, Right opens it and goes in.
     await page.keyboard.press('ArrowLeft');

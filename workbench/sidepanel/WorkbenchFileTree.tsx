@@ -104,7 +104,7 @@ interface TreeRowItemProps {
 }
 
 function TreeRowItem({ row, top, tabStop, onActivate }: TreeRowItemProps) {
-  const { node, depth, open } = row;
+  const { node, depth, open, position, siblings } = row;
   const folder = node.type === 'directory';
   return (
     <div
@@ -113,6 +113,8 @@ function TreeRowItem({ row, top, tabStop, onActivate }: TreeRowItemProps) {
       style={{ paddingLeft: `${(folder ? 8 : 24) + 14 * depth}px`, ...(top === undefined ? {} : { transform: `translateY(${top}px)` }) }}
       tabIndex={tabStop ? 0 : -1}
       aria-level={depth + 1}
+      aria-posinset={position}
+      aria-setsize={siblings}
       aria-expanded={folder ? open : undefined}
       data-path={node.path}
       onClick={() => onActivate(row)}
