@@ -22,7 +22,7 @@ test.afterAll(async () => {
   await setup?.stop();
 });
 
-test('the workbench page: start, a conversation with an approval card, the palette and the settings', async ({ page }) => {
+test('the workbench page: start, a conversation with an approval card, its file panel, the palette and the settings', async ({ page }) => {
   await setup.open(page);
   await auditScreen(page, 'workbench start');
 
@@ -35,6 +35,10 @@ test('the workbench page: start, a conversation with an approval card, the palet
   await card.getByRole('button', { name: '允许执行' }).click();
   await expect(page.getByText('Here is the status of the working tree.')).toBeVisible();
   await auditScreen(page, 'workbench conversation');
+
+  await page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }).click();
+  await expect(page.getByRole('tree', { name: '文件树' }).getByRole('treeitem', { name: 'README.md' })).toBeVisible();
+  await auditScreen(page, 'workbench file panel');
 
   await page.keyboard.press('Control+k');
   await expect(page.getByRole('dialog', { name: '命令面板' })).toBeVisible();

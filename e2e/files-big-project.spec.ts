@@ -1,11 +1,12 @@
-// A project of 100,000 files: the files tab's search and the composer's "@" list find its last
-// file, in the order the folders are read and in the order the tree is shown; and a tree the
-// Bridge had to cut says so above the list.
+// A project of 100,000 files: the files tab's search, the composer's "@" list and the palette find
+// its last file, in the order the folders are read and in the order the tree is shown; the
+// workbench's panel walks it by keys; and a tree the Bridge had to cut says so above the list.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { openWorkbench, seedTokenOnce } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
+import { pressUntilFocused } from './support/heldKeys';
 import { openConversation } from './support/workbenchBridge';
 
 const FOLDERS = 100;
@@ -92,6 +93,27 @@ test('the "@" list of the composer finds the same files', async ({ page }) => {
   }
 });
 
+test('the palette finds any of the 100,000 files typed at a person\'s pace, and Enter pressed at once opens it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await seedTokenOnce(page.context(), signedIn.token);
+  await page.goto(`${signedIn.bridge.baseURL}/session/${hugeSession}`);
+  await expect(page.getByRole('textbox', { name: /ask Claude anything/ })).toBeVisible({ timeout: 60_000 });
+  const palette = page.getByRole('dialog', { name: 'Command palette' });
+  const field = page.getByPlaceholder('Type to search anything…');
+  for (const file of [lastRead, lastSorted, 'd50/f50000.txt']) {
+    await test.step(file, async () => {
+      await page.keyboard.press('Control+K');
+      await expect(field).toBeFocused();
+      await expect(palette.getByText(`Browse all files (${FOLDERS * PER_FOLDER})`)).toBeVisible({ timeout: 60_000 });
+      const query = path.basename(file, '.txt');
+      await field.pressSequentially(query, { delay: 60 });
+      await page.keyboard.press('Enter');
+      await expect(palette).toHaveCount(0);
+      await expect(page.locator('.kestrow-code-editor__path')).toHaveText(path.join(signedIn.bridge.projectsDir, 'huge', file));
+    });
+  }
+});
+
 test("the workbench's file panel draws the 100,000 a window at a time, down to the last file and back", async ({ page }) => {
   test.setTimeout(120_000);
   await openWorkbench(page, signedIn);
@@ -103,7 +125,7 @@ test("the workbench's file panel draws the 100,000 a window at a time, down to t
   expect(await rows.count()).toBeLessThan(200);
   // Every top-level folder starts open: the last file is at the very end.
   await panel.locator('.wb-sidepanel-body').evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
-  const last = panel.getByRole('button', { name: path.basename(lastSorted), exact: true });
+  const last = panel.getByRole('treeitem', { name: path.basename(lastSorted), exact: true });
   await expect(last).toBeVisible();
   expect(await rows.count()).toBeLessThan(200);
   await last.click();
@@ -112,6 +134,39 @@ test("the workbench's file panel draws the 100,000 a window at a time, down to t
   await expect(last).toBeFocused();
   await expect(last).toBeInViewport();
   await expect(panel.getByRole('note')).toHaveCount(0);
+});
+
+test("the workbench's 100,000-file tree by keys: End puts the focus on its last row in view, and the arrows and Left go on from there", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openWorkbench(page, signedIn);
+  await openConversation(page, hugeSession);
+  const header = page.locator('.wb-header').getByRole('button', { name: '文件', exact: true });
+  await header.focus();
+  await page.keyboard.press('Enter');
+  const panel = page.getByRole('complementary', { name: '右侧面板' });
+  const tree = panel.getByRole('tree', { name: '文件树' });
+  const item = (name: string) => tree.getByRole('treeitem', { name, exact: true });
+  const first = item('d00');
+  await expect(first).toBeVisible({ timeout: 60_000 });
+  await pressUntilFocused(page, first);
+  await page.keyboard.press('ArrowDown');
+  await expect(item('f00000.txt')).toBeFocused();
+
+  const [lastFolder, lastFile] = lastSorted.split('/');
+  const secondLast = `f${String(FOLDERS * PER_FOLDER - 2).padStart(5, '0')}.txt`;
+  await page.keyboard.press('End');
+  await expect(item(lastFile)).toBeFocused();
+  await expect(item(lastFile)).toBeInViewport();
+  await page.keyboard.press('ArrowUp');
+  await expect(item(secondLast)).toBeFocused();
+  await expect(item(secondLast)).toBeInViewport();
+  await page.keyboard.press('ArrowLeft');
+  await expect(item(lastFolder)).toBeFocused();
+  await expect(item(lastFolder)).toBeInViewport();
+  await page.keyboard.press('Home');
+  await expect(first).toBeFocused();
+  await expect(first).toBeInViewport();
+  expect(await tree.getByRole('treeitem').count()).toBeLessThan(200);
 });
 
 test('a tree the Bridge cut says where above the list, and a whole one says nothing', async ({ page }) => {

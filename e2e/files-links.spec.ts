@@ -50,9 +50,9 @@ test("the workbench's file panel shows each of the ten files once", async ({ pag
   await openConversation(page, sessionId);
   await page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }).click();
   const panel = page.getByRole('complementary', { name: '右侧面板' });
-  await expect(panel.getByRole('button', { name: 'f9.txt', exact: true })).toBeVisible();
-  for (const i of ten) await expect(panel.getByRole('button', { name: `f${i}.txt`, exact: true })).toHaveCount(1);
-  await expect(panel.getByRole('button', { name: 'to0', exact: true })).toHaveCount(5);
+  await expect(panel.getByRole('treeitem', { name: 'f9.txt', exact: true })).toBeVisible();
+  for (const i of ten) await expect(panel.getByRole('treeitem', { name: `f${i}.txt`, exact: true })).toHaveCount(1);
+  await expect(panel.getByRole('treeitem', { name: 'to0', exact: true })).toHaveCount(5);
 });
 
 test('while one tab waits for its tree, another gets its chat answer, and the tree comes once the walk ends', async ({ page, browser }) => {

@@ -1,6 +1,7 @@
 // The files tab by keyboard alone. Over 3,000 files drawn a window at a time, Home and End go to
-// the first and last rows of the whole tree, the arrows go on from a row scrolled far away, and Tab
-// leaves the tree and comes back to the same row. After a change the tree reloads, and the focus
+// the first and last rows of the whole tree, the page keys move the focus by a page, the arrows go
+// on from a row scrolled far away, and Tab leaves the tree and comes back to the same row. Right and
+// Left open and close folders and go to a folder's first row and back to the folder, however far. After a change the tree reloads, and the focus
 // goes where the work goes on: the new row, the renamed one, the neighbour of a deleted one. On a
 // phone the same window of rows follows a fling to the end, and a tap opens the row under the finger.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { holdReplies } from './support/heldReplies';
 
 const FLAT = 3000;
 const flatNames = Array.from({ length: FLAT }, (_, f) => `f${String(f).padStart(5, '0')}.txt`);
+const nestNames = Array.from({ length: 1000 }, (_, f) => `n${String(f).padStart(4, '0')}.txt`);
 
 interface Change {
   what: string;
@@ -39,6 +41,7 @@ const CHANGES: Change[] = [
 
 let signedIn: SignedInBridge;
 let flatSession = '';
+let nestSession = '';
 const changeSessions: string[] = [];
 
 test.beforeAll(async () => {
@@ -48,6 +51,11 @@ test.beforeAll(async () => {
     seedProjects: (dir) => {
       mkdirSync(path.join(dir, 'flat'));
       for (const name of flatNames) writeFileSync(path.join(dir, 'flat', name), '');
+      // big/empty/, big/sub/inner.txt, then the thousand files of big.
+      mkdirSync(path.join(dir, 'nest', 'big', 'empty'), { recursive: true });
+      mkdirSync(path.join(dir, 'nest', 'big', 'sub'), { recursive: true });
+      writeFileSync(path.join(dir, 'nest', 'big', 'sub', 'inner.txt'), '');
+      for (const name of nestNames) writeFileSync(path.join(dir, 'nest', 'big', name), '');
       // One project per change, each as it starts: box (a, b, c), shut (inner), z-last.txt.
       CHANGES.forEach((_, n) => {
         const at = path.join(dir, `ops${n}`);
@@ -60,6 +68,7 @@ test.beforeAll(async () => {
     },
   });
   flatSession = await signedIn.newSession({ project: 'flat' });
+  nestSession = await signedIn.newSession({ project: 'nest' });
   for (let n = 0; n < CHANGES.length; n++) changeSessions.push(await signedIn.newSession({ project: `ops${n}` }));
 });
 test.afterAll(async () => {
@@ -106,11 +115,25 @@ for (const size of WIDE_AND_NARROW) {
     await expect(first).toBeFocused();
     await expect(first).toBeInViewport();
 
-    // Held down past the first window of rows, then the area paged away from the focused row.
+    // Held down past the first window of rows; then a page down and back up, the focus in view.
     await holdKey(page, 'ArrowDown', 150);
     await expect(focusedRow(page)).toHaveText(flatNames[150]);
-    for (let i = 0; i < 4; i++) await page.keyboard.press('PageDown', { delay: 40 });
-    // The keys scroll smoothly: the area comes to rest before the arrow, or the rest of the glide would carry the row away again.
+    await page.keyboard.press('PageDown');
+    const paged = await focusedRow(page).textContent();
+    const perPage = flatNames.indexOf(paged ?? '') - 150;
+    expect(perPage).toBeGreaterThan(5);
+    await expect(row(page, paged ?? '')).toBeInViewport();
+    await holdKey(page, 'PageDown', 3);
+    await expect(focusedRow(page)).toHaveText(flatNames[150 + 4 * perPage]);
+    await expect(row(page, flatNames[150 + 4 * perPage])).toBeInViewport();
+    await holdKey(page, 'PageUp', 4);
+    await expect(focusedRow(page)).toHaveText(flatNames[150]);
+    await expect(row(page, flatNames[150])).toBeInViewport();
+
+    // The area scrolled far away from the focused row by the wheel: the arrows go on from that row.
+    const area = page.locator('.file-tree-scroll .kui-scroll-area__viewport');
+    await area.hover();
+    await page.mouse.wheel(0, 20_000);
     await expect.poll(() => scrollAtRest(page)).toBe(true);
     await expect(row(page, flatNames[150])).not.toBeInViewport();
     await page.keyboard.press('ArrowDown');
@@ -119,13 +142,55 @@ for (const size of WIDE_AND_NARROW) {
     expect(await page.locator('.file-tree-row').count()).toBeLessThan(200);
 
     // The tree is one Tab stop, wherever the area was scrolled: out and back to the same row.
-    await page.keyboard.press('PageDown');
+    await page.mouse.wheel(0, 20_000);
+    await expect.poll(() => scrollAtRest(page)).toBe(true);
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="tree"]') === null && document.activeElement !== document.body)).toBe(true);
     await page.keyboard.press('Shift+Tab');
     await expect(focusedRow(page)).toHaveText(flatNames[151]);
   });
 }
+
+interface Step {
+  key: string;
+  /** The row that has the focus after the key, and whether it is open, for a folder. */
+  focus: string;
+  open?: boolean;
+}
+
+// From the first row, "big", closed: its rows are the empty folder "empty", "sub" and its file, then a thousand files.
+const FOLDER_STEPS: Step[] = [
+  { key: 'ArrowRight', focus: 'big', open: true },
+  { key: 'ArrowRight', focus: 'empty', open: false },
+  { key: 'ArrowRight', focus: 'empty', open: true },
+  // An open folder with nothing in it has no first row to go to.
+  { key: 'ArrowRight', focus: 'empty', open: true },
+  { key: 'ArrowDown', focus: 'sub', open: false },
+  { key: 'ArrowRight', focus: 'sub', open: true },
+  { key: 'ArrowRight', focus: 'inner.txt' },
+  { key: 'ArrowLeft', focus: 'sub', open: true },
+  { key: 'ArrowLeft', focus: 'sub', open: false },
+  { key: 'ArrowLeft', focus: 'big', open: true },
+  // A file's folder a thousand rows up, far outside the rows drawn.
+  { key: 'End', focus: nestNames[999] },
+  { key: 'ArrowLeft', focus: 'big', open: true },
+  // A folder at the top has no folder to go to, and a closed one stays as it is.
+  { key: 'ArrowLeft', focus: 'big', open: false },
+  { key: 'ArrowLeft', focus: 'big', open: false },
+];
+
+test('Right and Left open and close folders and go to a folder\'s first row and back to the folder, a thousand rows away too', async ({ page }) => {
+  await openSession(page, signedIn, nestSession);
+  await goToFiles(page);
+  await expect(row(page, 'big')).toBeFocused();
+  for (const [n, step] of FOLDER_STEPS.entries()) {
+    const at = `step ${n + 1}, ${step.key}`;
+    await page.keyboard.press(step.key);
+    await expect(focusedRow(page), at).toHaveText(step.focus);
+    await expect(row(page, step.focus), at).toBeInViewport();
+    if (step.open !== undefined) await expect(row(page, step.focus), at).toHaveAttribute('aria-expanded', String(step.open));
+  }
+});
 
 test('on a 390 × 844 touch screen the tree scrolled to its end draws its last rows, and a tap opens the one tapped', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from '../testing/signIn';
 import { startBridge, type RunningBridge } from '../testing/bridge';
+import { holdReplies } from './support/heldReplies';
 import { openSettingsFromPalette, settingsDialog } from './support/settingsDialog';
 
 let bridge: RunningBridge;
@@ -87,4 +88,37 @@ test('a token added from the keyboard takes the focus on its switch; deleting it
   await row.getByRole('button', { name: 'Delete' }).focus();
   await press(page, 'Enter', add);
   await expect(row).toHaveCount(0);
+});
+
+test('Enter in a form field creates: a key once however often it is pressed while the Bridge answers, and a token from its token field', async ({ page, context }) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/settings/')) creates.push(new URL(r.url()).pathname);
+  });
+  await openSettingsFromPalette(page, context, bridge.baseURL, token, 'API Tokens');
+  const tab = settingsDialog(page);
+
+  await tab.getByRole('button', { name: 'New API Key' }).focus();
+  await press(page, 'Enter', tab.getByPlaceholder('API Key Name (e.g., Production Server)'));
+  await page.keyboard.type('by-enter', { delay: 60 });
+  const held = await holdReplies(page, '**/api/settings/api-keys', { method: 'POST' });
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect.poll(held.held).toBe(1);
+  held.release();
+  await expect(tab.getByRole('button', { name: 'Copy secret' })).toBeFocused();
+  await expect(tab.getByTestId('api-key-row').filter({ hasText: 'by-enter' })).toHaveCount(1);
+  expect(creates).toEqual(['/api/settings/api-keys']);
+
+  const add = tab.getByRole('button', { name: 'Add Token' }).first();
+  await add.focus();
+  await press(page, 'Enter', tab.getByPlaceholder('Token Name (e.g., Personal Repos)'));
+  await page.keyboard.type('entered', { delay: 60 });
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('ghp_entered', { delay: 60 });
+  await page.keyboard.press('Enter');
+  const row = tab.getByRole('listitem').filter({ hasText: 'entered' });
+  await expect(row.getByRole('button', { name: 'Active' })).toBeFocused();
+  expect(creates).toEqual(['/api/settings/api-keys', '/api/settings/credentials']);
 });

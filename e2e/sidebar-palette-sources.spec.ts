@@ -65,7 +65,9 @@ test('Ctrl+K over a project of 800 files: five sessions, the file count of the w
 
   await group(page, 'Files').getByText('Browse all files (800)').click();
   await expect(palette(page).locator('[cmdk-group-heading]')).toHaveText(['Files']);
-  // The page lists the first 500 files in tree order: folders 0 to 4.
-  await expect(group(page, 'Files').locator('[cmdk-item]')).toHaveCount(500);
-  await expect(group(page, 'Files').locator('[cmdk-item]').last()).toContainText('dir4/file099.txt');
+  // The page draws the first 500 files in tree order, folders 0 to 4, and says that 300 more are not drawn.
+  const rows = group(page, 'Files').locator('[cmdk-item]');
+  await expect(rows).toHaveCount(501);
+  await expect(rows.nth(499)).toContainText('dir4/file099.txt');
+  await expect(rows.last()).toHaveText('Showing 500 of 800 files: type more to narrow the list, or open the Files tab to see them all');
 });

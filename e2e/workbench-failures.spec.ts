@@ -47,7 +47,7 @@ for (const size of [
     await page.reload();
     await openConversation(page, sessionId);
     await page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }).click();
-    await panel(page).getByRole('button', { name: 'huge.txt' }).click();
+    await panel(page).getByRole('treeitem', { name: 'huge.txt' }).click();
     await expect(panel(page).locator('.wb-panel-pre')).toContainText('line 1 of a long file');
     await expectComposerOnScreen(page);
     // The viewer says it shows only the start of the file.
@@ -75,10 +75,10 @@ test('a file or diff of one project is not shown beside a conversation of anothe
   await page.reload();
   await openConversation(page, big);
   await page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }).click();
-  await panel(page).getByRole('button', { name: 'huge.txt' }).click();
+  await panel(page).getByRole('treeitem', { name: 'huge.txt' }).click();
   await expect(panel(page).locator('.wb-panel-path')).toContainText('huge.txt');
   await openConversation(page, small);
-  await expect(panel(page).getByRole('button', { name: 'notes.txt' })).toBeVisible();
+  await expect(panel(page).getByRole('treeitem', { name: 'notes.txt' })).toBeVisible();
   await expect(panel(page).locator('.wb-panel-path')).toHaveCount(0);
   await expect(panel(page)).not.toContainText('line 1 of a long file');
 });

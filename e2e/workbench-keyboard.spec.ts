@@ -98,11 +98,13 @@ test('the side panel\'s back buttons take the focus to the row that opened the v
   const panel = sidePanel(page);
 
   // A file two folders down: its folder is opened by keyboard, then the file.
-  const deep = panel.getByRole('button', { name: 'deep', exact: true });
-  await pressUntilFocused(page, deep);
+  const tree = panel.getByRole('tree');
+  await pressUntilFocused(page, tree.getByRole('treeitem').first());
+  const deep = tree.getByRole('treeitem', { name: 'deep', exact: true });
+  await pressUntilFocused(page, deep, 'ArrowDown');
   await page.keyboard.press('Enter');
-  const inner = panel.getByRole('button', { name: 'inner.txt', exact: true });
-  await pressUntilFocused(page, inner);
+  const inner = tree.getByRole('treeitem', { name: 'inner.txt', exact: true });
+  await pressUntilFocused(page, inner, 'ArrowDown');
   await page.keyboard.press('Enter');
   await expect(panel.locator('.wb-panel-pre')).toHaveText('deep inside\n');
   await expect(panel.getByRole('button', { name: '← 返回文件树' })).toBeFocused();

@@ -31,7 +31,7 @@ test('a failed refresh keeps the conversations and the project on screen and say
   await page.reload();
   await openConversation(page, sessionId);
   await page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }).click();
-  await expect(panel(page).getByRole('button', { name: 'changed.txt' })).toBeVisible();
+  await expect(panel(page).getByRole('treeitem', { name: 'changed.txt' })).toBeVisible();
 
   await wb.api('POST', '/api/__test/faults', { path: '/api/providers/sessions/recent', status: 500, body: { error: 'index locked' }, times: 1 });
   await wb.api('POST', '/api/__test/faults', { path: '/api/projects', status: 500, body: { error: 'index locked' }, times: 1 });
@@ -41,7 +41,7 @@ test('a failed refresh keeps the conversations and the project on screen and say
   await expect(row(page, sessionId)).toBeVisible();
   await expect(page.locator('.wb-header-title')).toContainText('Kept through a failure');
   await expect(page.locator('.wb-header-project')).toContainText('demo');
-  await expect(panel(page).getByRole('button', { name: 'changed.txt' })).toBeVisible();
+  await expect(panel(page).getByRole('treeitem', { name: 'changed.txt' })).toBeVisible();
 
   await sidebar(page).getByRole('button', { name: '刷新列表' }).click();
   await expect(sidebar(page).getByRole('alert')).toHaveCount(0);
@@ -118,7 +118,7 @@ test('a diff and a file still on their way are not shown as empty', async ({ pag
   await expect(panel(page).getByRole('status')).toHaveCount(0);
 
   await panel(page).getByRole('button', { name: '文件' }).click();
-  const file = panel(page).getByRole('button', { name: 'changed.txt' });
+  const file = panel(page).getByRole('treeitem', { name: 'changed.txt' });
   await expect(file).toBeVisible();
   const read = await holdReplies(page, '**/api/file-tree/projects/demo/file?*');
   await file.click();

@@ -118,3 +118,39 @@ test('at 390 × 844 a settings section chosen in the unfolded sidebar folds it, 
   await expect(page.locator('.wb-app')).toHaveAttribute('data-collapsed', 'true');
   await expect(page.getByRole('heading', { name: '用量与配额' })).toBeInViewport();
 });
+
+for (const size of [
+  { width: 700, height: 720 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${size.width} px the side panel's tab labels stay on one line, and its head keeps every control on screen`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await storeTokenBeforeLoad(page, token);
+    await page.goto(`${bridge.baseURL}/desktop/`);
+    const unfold = page.getByRole('button', { name: '展开侧边栏 (⌘B)' });
+    if (size.width < 500) await unfold.click();
+    await page.locator('.wb-session-row', { hasText: TITLE }).locator('.wb-session-main').click();
+    await expect(page.locator('.wb-header-title')).toHaveText(TITLE);
+    await page.locator('.wb-header').getByRole('button', { name: '文件', exact: true }).click();
+    const panel = page.getByRole('complementary', { name: '右侧面板' });
+    await expect(panel.getByText('notes.txt')).toBeVisible();
+    const tabs = panel.getByRole('group', { name: '面板' }).getByRole('button');
+    await expect(tabs).toHaveText(['文件', 'Git', '终端']);
+    // One line of text each: its text makes a single box, no taller than the label's line.
+    for (const tab of await tabs.all()) {
+      const lines = await tab.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+      });
+      expect(lines, await tab.textContent() ?? '').toBe(1);
+    }
+    const box = (await panel.boundingBox())!;
+    for (const control of [...(await tabs.all()), panel.getByRole('button', { name: '刷新' }), panel.getByRole('button', { name: '关闭右侧面板' })]) {
+      await expect(control).toBeInViewport({ ratio: 1 });
+      const at = (await control.boundingBox())!;
+      expect(at.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(at.x + at.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    }
+  });
+}

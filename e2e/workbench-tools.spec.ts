@@ -91,10 +91,10 @@ test('the files tab shows the tree and a file', async ({ page }) => {
   await page.getByRole('button', { name: '文件', exact: true }).first().click();
   const panel = sidePanel(page);
   // Top-level folders start open; a press folds them.
-  await panel.getByRole('button', { name: 'src' }).click();
-  await expect(panel.getByRole('button', { name: 'app.ts' })).toHaveCount(0);
-  await panel.getByRole('button', { name: 'src' }).click();
-  await panel.getByRole('button', { name: 'app.ts' }).click();
+  await panel.getByRole('treeitem', { name: 'src' }).click();
+  await expect(panel.getByRole('treeitem', { name: 'app.ts' })).toHaveCount(0);
+  await panel.getByRole('treeitem', { name: 'src' }).click();
+  await panel.getByRole('treeitem', { name: 'app.ts' }).click();
   await expect(panel.locator('pre')).toHaveText('export const answer = 42;\n');
 });
 

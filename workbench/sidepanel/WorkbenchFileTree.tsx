@@ -1,8 +1,9 @@
 import { ChevronRight, FileText, Folder } from 'lucide-react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import type { FileTreeNode } from '../api';
+import { treeKey } from './treeKeys';
 import { visibleTreeRows, type TreeRow } from './treeRows';
-import { useTreeWindow } from './useTreeWindow';
+import { TREE_ROW_HEIGHT, useTreeWindow } from './useTreeWindow';
 
 export interface WorkbenchFileTreeProps {
   files: FileTreeNode[];
@@ -12,7 +13,10 @@ export interface WorkbenchFileTreeProps {
 
 const rowPath = (target: EventTarget | null) => (target instanceof HTMLElement && target.classList.contains('wb-tree-row') ? (target.dataset.path ?? null) : null);
 
-/** The read-only tree: directories start open at the top level and closed below it. */
+/**
+ * The read-only tree: directories start open at the top level and closed below it. It is one tab
+ * stop; the arrows, the page keys, Home and End walk its rows, Right and Left open and close folders.
+ */
 export function WorkbenchFileTree({ files, hidden, onSelectFile }: WorkbenchFileTreeProps) {
   const [toggled, setToggled] = useState<ReadonlySet<string>>(() => new Set());
   const rows = useMemo(() => visibleTreeRows(files, toggled), [files, toggled]);
@@ -20,7 +24,8 @@ export function WorkbenchFileTree({ files, hidden, onSelectFile }: WorkbenchFile
   // The row that holds the focus, or held it last (the one a viewer was opened from): it stays drawn.
   const [focusedPath, setFocusedPath] = useState<string | null>(null);
   const focusedIndex = useMemo(() => (focusedPath === null ? -1 : rows.findIndex((row) => row.node.path === focusedPath)), [rows, focusedPath]);
-  const drawn = useTreeWindow(listRef, rows.length, hidden, focusedIndex);
+  const stop = Math.max(focusedIndex, 0);
+  const drawn = useTreeWindow(listRef, rows.length, hidden, stop);
   const pendingFocus = useRef<string | null>(null);
 
   const toggle = useCallback((path: string) => {
@@ -44,23 +49,27 @@ export function WorkbenchFileTree({ files, hidden, onSelectFile }: WorkbenchFile
     pendingFocus.current = null;
     focusRow(row);
   });
+  const focusAt = (index: number) => {
+    const target = rows[index].node.path;
+    const row = drawnRow(target);
+    if (row) return focusRow(row);
+    pendingFocus.current = target;
+    setFocusedPath(target);
+  };
+  const activate = ({ node }: TreeRow) => (node.type === 'directory' ? toggle(node.path) : onSelectFile(node.path));
 
-  // Tab goes to the next row of the tree, not to the next row drawn (which is far down, or none).
+  // The keys walk all the rows of the tree, not the rows drawn, which are a window of a large one.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!drawn.windowed || event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
     const path = rowPath(event.target);
     const index = path === null ? -1 : path === focusedPath ? focusedIndex : rows.findIndex((row) => row.node.path === path);
-    const next = index + (event.shiftKey ? -1 : 1);
-    // From the first or the last row Tab leaves the tree, as it would without the window.
-    if (index < 0 || next < 0 || next >= rows.length) return;
+    const page = Math.max(1, Math.floor((listRef.current?.parentElement?.clientHeight ?? 0) / TREE_ROW_HEIGHT));
+    const done = index < 0 ? null : treeKey(rows, index, event.key, page);
+    if (!done) return;
     event.preventDefault();
-    const target = rows[next].node.path;
-    const row = drawnRow(target);
-    if (row) focusRow(row);
-    else {
-      pendingFocus.current = target;
-      setFocusedPath(target);
-    }
+    if ('focus' in done) focusAt(done.focus);
+    else if ('toggle' in done) toggle(rows[done.toggle].node.path);
+    else activate(rows[done.activate]);
   };
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const path = rowPath(event.target);
@@ -72,41 +81,53 @@ export function WorkbenchFileTree({ files, hidden, onSelectFile }: WorkbenchFile
       ref={listRef}
       className={drawn.windowed ? 'wb-tree wb-tree--windowed' : 'wb-tree'}
       role="tree"
+      aria-label="文件树"
       hidden={hidden}
       style={drawn.windowed ? { height: drawn.height } : undefined}
       onKeyDown={onKeyDown}
       onFocus={onFocus}
     >
       {drawn.rows.map(({ index, top }) => (
-        <TreeRowButton key={rows[index].node.path} row={rows[index]} top={drawn.windowed ? top : undefined} onToggle={toggle} onSelectFile={onSelectFile} />
+        <TreeRowItem key={rows[index].node.path} row={rows[index]} top={drawn.windowed ? top : undefined} tabStop={index === stop} onActivate={activate} />
       ))}
     </div>
   );
 }
 
-interface TreeRowButtonProps {
+interface TreeRowItemProps {
   row: TreeRow;
   /** Where a windowed tree draws the row. */
   top?: number;
-  onToggle(path: string): void;
-  onSelectFile(path: string): void;
+  /** The tree's one tab stop: the row that holds the focus, or held it last, else the first. */
+  tabStop: boolean;
+  onActivate(row: TreeRow): void;
 }
 
-function TreeRowButton({ row: { node, depth, open }, top, onToggle, onSelectFile }: TreeRowButtonProps) {
-  const place = top === undefined ? {} : { transform: `translateY(${top}px)` };
-  if (node.type === 'directory') {
-    return (
-      <button type="button" className="wb-tree-row" style={{ paddingLeft: `${8 + 14 * depth}px`, ...place }} aria-expanded={open} data-path={node.path} onClick={() => onToggle(node.path)}>
-        <ChevronRight size={12} className="wb-tree-chevron" style={{ transform: open ? 'rotate(90deg)' : undefined }} />
-        <Folder size={14} className="wb-tree-folder" />
-        <span className="wb-tree-name">{node.name}</span>
-      </button>
-    );
-  }
+function TreeRowItem({ row, top, tabStop, onActivate }: TreeRowItemProps) {
+  const { node, depth, open, position, siblings } = row;
+  const folder = node.type === 'directory';
   return (
-    <button type="button" className="wb-tree-row" style={{ paddingLeft: `${24 + 14 * depth}px`, ...place }} data-path={node.path} onClick={() => onSelectFile(node.path)}>
-      <FileText size={14} className="wb-tree-file" />
+    <div
+      role="treeitem"
+      className="wb-tree-row"
+      style={{ paddingLeft: `${(folder ? 8 : 24) + 14 * depth}px`, ...(top === undefined ? {} : { transform: `translateY(${top}px)` }) }}
+      tabIndex={tabStop ? 0 : -1}
+      aria-level={depth + 1}
+      aria-posinset={position}
+      aria-setsize={siblings}
+      aria-expanded={folder ? open : undefined}
+      data-path={node.path}
+      onClick={() => onActivate(row)}
+    >
+      {folder ? (
+        <>
+          <ChevronRight size={12} className="wb-tree-chevron" style={{ transform: open ? 'rotate(90deg)' : undefined }} />
+          <Folder size={14} className="wb-tree-folder" />
+        </>
+      ) : (
+        <FileText size={14} className="wb-tree-file" />
+      )}
       <span className="wb-tree-name">{node.name}</span>
-    </button>
+    </div>
   );
 }

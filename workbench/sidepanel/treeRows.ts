@@ -4,6 +4,9 @@ export interface TreeRow {
   node: FileTreeNode;
   depth: number;
   open: boolean;
+  /** Where the row stands among the rows of its folder (from 1), and how many those are: a windowed tree draws only some. */
+  position: number;
+  siblings: number;
 }
 
 /**
@@ -16,9 +19,9 @@ export const isOpen = (node: FileTreeNode, depth: number, toggled: ReadonlySet<s
 export function visibleTreeRows(nodes: readonly FileTreeNode[], toggled: ReadonlySet<string>): TreeRow[] {
   const rows: TreeRow[] = [];
   const walk = (list: readonly FileTreeNode[], depth: number) => {
-    for (const node of list) {
+    for (const [at, node] of list.entries()) {
       const open = isOpen(node, depth, toggled);
-      rows.push({ node, depth, open });
+      rows.push({ node, depth, open, position: at + 1, siblings: list.length });
       if (open && node.children) walk(node.children, depth + 1);
     }
   };

@@ -23,14 +23,13 @@ export interface TreeWindow {
 }
 
 /**
- * Beside the rows near the view: the row that holds (or last held) the focus, so the keys go on
- * from it however far it was scrolled, and the first and last rows, which Tab reaches first when it
- * comes into the tree from before or after it.
+ * Beside the rows near the view: the tree's tab stop, the row that holds (or last held) the focus,
+ * so Tab finds it and the keys go on from it however far it was scrolled.
  */
 export function keptRows(range: Range, kept: number): number[] {
   const indexes = defaultRangeExtractor(range);
-  const extra = [0, range.count - 1, kept].filter((index, at, all) => index >= 0 && index < range.count && all.indexOf(index) === at && !indexes.includes(index));
-  return extra.length === 0 ? indexes : [...indexes, ...extra].sort((a, b) => a - b);
+  if (kept < 0 || kept >= range.count || indexes.includes(kept)) return indexes;
+  return kept < indexes[0] ? [kept, ...indexes] : [...indexes, kept];
 }
 
 /**

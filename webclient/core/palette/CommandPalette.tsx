@@ -16,11 +16,12 @@ import {
   type ActionRegistry,
 } from '../workspace/workspaceActions';
 import { isPaletteShortcut, useBuiltInCommands } from './paletteCommands';
-import { PALETTE_TOGGLE_ACTION_ID, type PalettePage } from './paletteConstants';
+import { PALETTE_FILE_LIMIT, PALETTE_GROUP_PREVIEW_LIMIT, PALETTE_TOGGLE_ACTION_ID, type PalettePage } from './paletteConstants';
 import { buildPaletteGroups, type PaletteRowActions } from './paletteGroups';
 import { firstRunnableRow, pickPaletteRow, rankPaletteGroups, selectedPaletteValue, type PalettePick } from './paletteRanking';
 import { useGitQuickActions, useLocalBranches, useProjectFileList, useProjectSessionsList, useRecentCommits } from './paletteSources';
 import { buildPaletteSessionItems } from './paletteSessionItems';
+import { usePaletteFileMatches, type PaletteFileMatches } from './usePaletteFileMatches';
 import { usePaletteSessionSearch, type PaletteSearchHit } from './usePaletteSessionSearch';
 import './palette.css';
 
@@ -41,12 +42,14 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [pages, setPages] = useState<PalettePage[]>([]);
-  // Conversation-search hits that come after the user began stepping through the rows wait for the
-  // next change of the text: a row appearing then would sit between the user and the row they step to.
-  const [heldHits, setHeldHits] = useState<{ search: string; hits: PaletteSearchHit[] } | null>(null);
+  // Conversation-search hits and file matches that come after the user began stepping through the
+  // rows wait for the next change of the text: a row appearing then would sit between the user and
+  // the row they step to.
+  const [held, setHeld] = useState<{ search: string; hits: PaletteSearchHit[]; files: PaletteFileMatches } | null>(null);
   const [picked, setPicked] = useState<PalettePick | null>(null);
-  // Enter pressed on a text that matches nothing yet while its conversation search runs: the first
-  // hit is what the user typed the text for, so it runs once it arrives.
+  // Enter pressed before the file matches of the text are in, or on a text that matches nothing yet
+  // while its conversation search runs: the best row of what comes is what the user typed the text
+  // for, so it runs once it arrives.
   const [pendingEnter, setPendingEnter] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const page = pages.length > 0 ? pages[pages.length - 1] : null;
@@ -57,7 +60,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     setOpen(false);
     setSearch('');
     setPages([]);
-    setHeldHits(null);
+    setHeld(null);
     setPicked(null);
     setPendingEnter(null);
   }, []);
@@ -112,10 +115,14 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
   const commands = useActions(registry);
 
   const shows = (group: PalettePage) => open && Boolean(projectId) && (page === null || page === group);
+  const projectRoot = selectedProject?.fullPath ?? selectedProject?.path;
   const sessions = useProjectSessionsList(projectId, shows('sessions'));
   const { hits, searching } = usePaletteSessionSearch(projectId, search, shows('sessions'));
-  const shownHits = heldHits && heldHits.search === search ? heldHits.hits : hits;
-  const { files, total: fileTotal } = useProjectFileList(projectId, shows('files'));
+  const holding = held !== null && held.search === search;
+  const shownHits = holding ? held.hits : hits;
+  const files = useProjectFileList(projectId, shows('files'));
+  const fileMatches = usePaletteFileMatches(files, projectRoot, search, page === 'files' ? PALETTE_FILE_LIMIT : PALETTE_GROUP_PREVIEW_LIMIT);
+  const shownFiles = holding ? held.files : fileMatches;
   const commits = useRecentCommits(projectId, shows('commits'));
   const branches = useLocalBranches(projectId, shows('branches'));
   const sessionItems = useMemo(() => buildPaletteSessionItems(sessions, shownHits), [sessions, shownHits]);
@@ -139,11 +146,11 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     setPages((stack) => stack.slice(0, -1));
   };
   const onMenuKeyDown = (event: ReactKeyboardEvent) => {
-    if (event.key === 'Enter' && searching && !firstRunnableRow(ranked)) {
+    if (event.key === 'Enter' && (shownFiles.pending || (searching && !firstRunnableRow(ranked)))) {
       event.preventDefault();
       setPendingEnter(search);
     }
-    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !(heldHits && heldHits.search === search)) setHeldHits({ search, hits });
+    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && !holding) setHeld({ search, hits, files: { ...fileMatches, pending: false } });
     if (event.key === 'Backspace' && search === '' && pages.length > 0) {
       event.preventDefault();
       back();
@@ -154,6 +161,7 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     () => ({
       openSession: (id) => navigate(`/session/${id}`),
       openFile,
+      showFiles: () => onShowTab('files'),
       showCommit: () => onShowTab('git'),
       switchBranch: (name) => {
         void git.checkout(name).catch(() => undefined);
@@ -163,21 +171,37 @@ function CommandPaletteView({ selectedProject, onStartNewChat, onOpenSettings, o
     [navigate, openFile, onShowTab, git],
   );
   const withProject = Boolean(selectedProject);
-  const projectRoot = selectedProject?.fullPath ?? selectedProject?.path;
   const groups = useMemo(
     () =>
       open
-        ? buildPaletteGroups({ t, page, withProject, projectRoot, commands, sessions: sessionItems, files, fileTotal, commits, branches, choose, openPage, run })
+        ? buildPaletteGroups({
+            t,
+            page,
+            withProject,
+            projectRoot,
+            commands,
+            sessions: sessionItems,
+            files: shownFiles.files,
+            fileTotal: files.length,
+            fileMatches: shownFiles.count,
+            commits,
+            branches,
+            choose,
+            openPage,
+            run,
+          })
         : [],
-    [open, t, page, withProject, projectRoot, commands, sessionItems, files, fileTotal, commits, branches, choose, openPage, run],
+    [open, t, page, withProject, projectRoot, commands, sessionItems, shownFiles, files.length, commits, branches, choose, openPage, run],
   );
   const ranked = useMemo(() => rankPaletteGroups(groups, search), [groups, search]);
   useEffect(() => {
     if (pendingEnter === null) return;
-    const row = pendingEnter === search ? firstRunnableRow(ranked) : null;
+    if (pendingEnter !== search) return setPendingEnter(null);
+    if (shownFiles.pending) return;
+    const row = firstRunnableRow(ranked);
     if (row) row.onSelect();
-    if (row || pendingEnter !== search || !searching) setPendingEnter(null);
-  }, [pendingEnter, search, ranked, searching]);
+    if (row || !searching) setPendingEnter(null);
+  }, [pendingEnter, search, ranked, searching, shownFiles.pending]);
   // Drawn once per list and search: moving the highlight redraws only the rows it leaves and enters.
   const rows = useMemo(
     () =>

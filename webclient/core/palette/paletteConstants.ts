@@ -1,5 +1,6 @@
 export const PALETTE_GROUP_PREVIEW_LIMIT = 5;
 export const PALETTE_SESSION_LIMIT = 50;
+/** The most file rows the files page draws at once; the search goes over every file, and a note says how many more match. */
 export const PALETTE_FILE_LIMIT = 500;
 export const PALETTE_COMMIT_LIMIT = 50;
 export const SESSION_SEARCH_MIN_QUERY = 2;

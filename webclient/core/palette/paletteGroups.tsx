@@ -58,6 +58,11 @@ function actionGroups(commands: readonly Action[], t: Translate, choose: Choose)
   }));
 }
 
+interface MutedRow {
+  label: string;
+  onSelect: () => void;
+}
+
 interface ListGroupInput<T> {
   key: string;
   heading: string;
@@ -66,26 +71,33 @@ interface ListGroupInput<T> {
   limit?: number;
   row: (item: T) => PaletteRowView;
   /** The "browse all" row, when the group holds more than it shows. */
-  browseAll?: { label: string; onSelect: () => void } | null;
+  browseAll?: MutedRow | null;
+  /** The note under a page that shows only the first of its rows, and the way to the rest. */
+  rest?: MutedRow | null;
 }
 
-function listGroup<T>({ key, heading, items, limit, row, browseAll }: ListGroupInput<T>): PaletteGroupView {
-  const more: PaletteRowView[] = [];
-  if (browseAll) {
-    more.push({
-      value: rowValue(key, 'browse-all'),
-      match: browseAll.label,
-      onSelect: browseAll.onSelect,
-      className: 'core-palette__browse-all',
-      content: (
-        <>
-          <List aria-hidden="true" className="core-palette__icon core-palette__muted" />
-          <span className="core-palette__muted">{browseAll.label}</span>
-        </>
-      ),
-    });
-  }
-  return { key, heading, rows: items.map(row), limit, more };
+const mutedRow = (key: string, id: string, { label, onSelect }: MutedRow, matched: boolean): PaletteRowView => ({
+  value: rowValue(key, id),
+  match: matched ? label : '',
+  onSelect,
+  className: 'core-palette__browse-all',
+  content: (
+    <>
+      <List aria-hidden="true" className="core-palette__icon core-palette__muted" />
+      <span className="core-palette__muted">{label}</span>
+    </>
+  ),
+});
+
+function listGroup<T>({ key, heading, items, limit, row, browseAll, rest }: ListGroupInput<T>): PaletteGroupView {
+  return {
+    key,
+    heading,
+    rows: items.map(row),
+    limit,
+    more: browseAll ? [mutedRow(key, 'browse-all', browseAll, true)] : [],
+    footer: rest ? [mutedRow(key, 'rest', rest, false)] : [],
+  };
 }
 
 const sessionRow = (item: PaletteSessionItem, onSelect: () => void): PaletteRowView => ({
@@ -157,6 +169,8 @@ const branchRow = (branch: PaletteBranch, label: string, onSelect: () => void): 
 export interface PaletteRowActions {
   openSession: (id: string) => void;
   openFile: (path: string) => void;
+  /** The files tab, where every file of the tree can be seen. */
+  showFiles: () => void;
   showCommit: () => void;
   switchBranch: (name: string) => void;
 }
@@ -170,9 +184,12 @@ export interface PaletteGroupsInput {
   projectRoot?: string;
   commands: readonly Action[];
   sessions: PaletteSessionItem[];
+  /** The files that match the search, best first (the first in tree order without one), as many as the page shows. */
   files: PaletteFile[];
-  /** The files of the whole tree, though the list stops at the first ones. */
+  /** The files of the whole tree. */
   fileTotal: number;
+  /** How many files match the search (all of them without one): more than `files` holds when the page cannot show them all. */
+  fileMatches: number;
   commits: PaletteCommit[];
   branches: PaletteBranch[];
   choose: Choose;
@@ -192,9 +209,10 @@ export function buildPaletteGroups(input: PaletteGroupsInput): PaletteGroupView[
   const { t, page, withProject, commands, choose, openPage, run } = input;
   const onTop = page === null;
   const groups = onTop ? actionGroups(commands, t, choose) : [];
-  const list = <T,>(key: PalettePage, items: T[], row: (item: T) => PaletteRowView, count = items.length) => {
-    if (!withProject || !(onTop || page === key) || items.length === 0) return;
-    const more = onTop && items.length > PALETTE_GROUP_PREVIEW_LIMIT;
+  /** A list group; `count` is how many rows the whole list holds, of which `items` are the ones to show. */
+  const list = <T,>(key: PalettePage, items: T[], row: (item: T) => PaletteRowView, count = items.length, rest: MutedRow | null = null) => {
+    if (!withProject || !(onTop || page === key) || count === 0) return;
+    const more = onTop && count > PALETTE_GROUP_PREVIEW_LIMIT;
     groups.push(
       listGroup({
         key,
@@ -203,11 +221,19 @@ export function buildPaletteGroups(input: PaletteGroupsInput): PaletteGroupView[
         limit: onTop ? PALETTE_GROUP_PREVIEW_LIMIT : undefined,
         row,
         browseAll: more ? { label: t(LIST_TEXTS[key].browseAll, { count }), onSelect: openPage(key) } : null,
+        rest: onTop ? null : rest,
       }),
     );
   };
   list('sessions', input.sessions, (item) => sessionRow(item, choose(() => run.openSession(item.id))));
-  list('files', input.files, (file) => fileRow(file, input.projectRoot, choose(() => run.openFile(file.path))), Math.max(input.fileTotal, input.files.length));
+  const unshown = input.fileMatches - input.files.length;
+  list(
+    'files',
+    input.files,
+    (file) => fileRow(file, input.projectRoot, choose(() => run.openFile(file.path))),
+    Math.max(input.fileTotal, input.files.length),
+    unshown > 0 ? { label: t('commandPalette.moreFiles', { shown: input.files.length, total: input.fileMatches }), onSelect: choose(run.showFiles) } : null,
+  );
   list('commits', input.commits, (commit) => commitRow(commit, choose(run.showCommit)));
   list('branches', input.branches, (branch) => branchRow(branch, t('commandPalette.switchTo', { name: branch.name }), choose(() => run.switchBranch(branch.name))));
   return groups;

@@ -28,6 +28,8 @@ export interface RankableGroup<R extends RankableRow> {
   limit?: number;
   /** Rows that follow the limited ones, not counted in the limit (a "browse all" row). */
   more?: R[];
+  /** Rows shown last whatever the search, matched by none (a note that the rows shown are not all). */
+  footer?: R[];
 }
 
 export type PaletteScore = (match: string, search: string) => number;
@@ -50,7 +52,7 @@ function rowScore(row: RankableRow, search: string, score: PaletteScore): number
 export function rankPaletteGroups<R extends RankableRow, G extends RankableGroup<R>>(groups: G[], search: string, score: PaletteScore = paletteScore): G[] {
   if (!search) {
     return groups
-      .map((group) => ({ ...group, rows: [...group.rows.slice(0, group.limit), ...(group.more ?? [])], limit: undefined, more: undefined }))
+      .map((group) => ({ ...group, rows: [...group.rows.slice(0, group.limit), ...(group.more ?? []), ...(group.footer ?? [])], limit: undefined, more: undefined, footer: undefined }))
       .filter((group) => group.rows.length > 0);
   }
   const ranked: Array<{ group: G; best: number }> = [];
@@ -64,7 +66,7 @@ export function rankPaletteGroups<R extends RankableRow, G extends RankableGroup
     const scored = [...matching(group.rows).slice(0, group.limit), ...matching(group.more ?? [])].sort((a, b) => b.score - a.score);
     if (scored.length === 0) continue;
     const best = scored.reduce((top, entry) => (entry.row.disabled ? top : Math.max(top, entry.score)), 0);
-    ranked.push({ group: { ...group, rows: scored.map((entry) => entry.row), limit: undefined, more: undefined }, best });
+    ranked.push({ group: { ...group, rows: [...scored.map((entry) => entry.row), ...(group.footer ?? [])], limit: undefined, more: undefined, footer: undefined }, best });
   }
   ranked.sort((a, b) => b.best - a.best);
   return ranked.map((entry) => entry.group);

@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { buildPaletteSessionItems } from './paletteSessionItems';
-import { collectProjectFiles, parseBranches, parseCommits, parseSessions, readProjectFiles } from './paletteSources';
+import { collectProjectFiles, parseBranches, parseCommits, parseSessions } from './paletteSources';
 
 describe('palette list parsing', () => {
-  it('walks the tree depth first and stops at 500 files; directories add nothing', () => {
+  it('lists every file of the tree depth first, however many; directories add nothing', () => {
     const dir = (name: string, n: number) => ({
       type: 'directory', name, path: name,
       children: Array.from({ length: n }, (_, i) => ({ type: 'file', name: `${i}.ts`, path: `${name}/${i}.ts` })),
     });
     const tree = [dir('a', 400), { type: 'directory', name: 'empty', path: 'empty', children: [] }, dir('b', 400), { type: 'file', name: 'z', path: 'z' }];
     const files = collectProjectFiles(tree);
-    expect(files).toHaveLength(500);
+    expect(files).toHaveLength(801);
     expect(files[399].path).toBe('a/399.ts');
     expect(files[400].path).toBe('b/0.ts');
+    expect(files[800]).toEqual({ path: 'z', name: 'z' });
     expect(collectProjectFiles({ error: 'x' })).toEqual([]);
-    // The group still counts every file of the tree.
-    expect(readProjectFiles(tree)).toMatchObject({ total: 801, files: files });
-    expect(readProjectFiles({ error: 'x' })).toEqual({ files: [], total: 0 });
   });
 
   it('labels a session by title, summary, name, then id', () => {

@@ -2,8 +2,8 @@
 import { useCallback, useMemo } from 'react';
 import { apiClient } from '../api/apiClient';
 import { fetchSharedFileTree } from '../api/sharedFileTree';
-import { PALETTE_COMMIT_LIMIT, PALETTE_FILE_LIMIT, PALETTE_SESSION_LIMIT } from './paletteConstants';
-import { useAbortableList, useAbortableValue } from './useAbortableList';
+import { PALETTE_COMMIT_LIMIT, PALETTE_SESSION_LIMIT } from './paletteConstants';
+import { useAbortableList } from './useAbortableList';
 
 export interface PaletteSessionSource {
   id: string;
@@ -13,11 +13,6 @@ export interface PaletteSessionSource {
 export interface PaletteFile {
   path: string;
   name: string;
-}
-/** The first files of a project's tree and how many files the whole tree holds. */
-export interface PaletteFileList {
-  files: PaletteFile[];
-  total: number;
 }
 export interface PaletteCommit {
   hash: string;
@@ -35,30 +30,19 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-/** Files of a tree, depth first in the given order, stopping at `limit`. */
-export function collectProjectFiles(nodes: unknown, limit = PALETTE_FILE_LIMIT): PaletteFile[] {
-  return readProjectFiles(nodes, limit).files;
-}
-
-/** The first `limit` files in tree order, and the count of every file of the tree. */
-export function readProjectFiles(nodes: unknown, limit = PALETTE_FILE_LIMIT): PaletteFileList {
+/** Every file of a tree, depth first in the given order; folders add only their files. */
+export function collectProjectFiles(nodes: unknown): PaletteFile[] {
   const files: PaletteFile[] = [];
-  let total = 0;
   const walk = (list: unknown[]) => {
     for (const node of list as Node[]) {
       if (!isRecord(node)) continue;
-      if (node.type === 'file') {
-        total += 1;
-        if (files.length < limit) files.push({ path: text(node.path), name: text(node.name) });
-      }
+      if (node.type === 'file') files.push({ path: text(node.path), name: text(node.name) });
       if (Array.isArray(node.children) && node.children.length > 0) walk(node.children);
     }
   };
   if (Array.isArray(nodes)) walk(nodes);
-  return { files, total };
+  return files;
 }
-
-const NO_FILES: PaletteFileList = { files: [], total: 0 };
 
 export function parseSessions(json: unknown): PaletteSessionSource[] {
   const sessions = isRecord(json) && Array.isArray(json.sessions) ? json.sessions : [];
@@ -93,13 +77,13 @@ export function useProjectSessionsList(projectId: string | null | undefined, ena
   });
 }
 
-export function useProjectFileList(projectId: string | null | undefined, enabled: boolean): PaletteFileList {
-  return useAbortableValue({
+/** Every file of the project: the palette searches them all and draws only the rows it can show. */
+export function useProjectFileList(projectId: string | null | undefined, enabled: boolean): PaletteFile[] {
+  return useAbortableList({
     enabled: enabled && Boolean(projectId),
     deps: [projectId],
     fetcher: (signal) => fetchSharedFileTree(projectId!, { signal }),
-    parse: (json) => readProjectFiles(json),
-    empty: NO_FILES,
+    parse: collectProjectFiles,
   });
 }
 

@@ -1,5 +1,5 @@
 import { Check, Copy, ExternalLink, Eye, EyeOff, GitBranch, Key, Plus, Trash2 } from 'lucide-react';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../core/ui';
@@ -47,6 +47,25 @@ function toggleForm(shown: boolean, setShown: (shown: boolean) => void, field: R
   if (shown) return setShown(false);
   flushSync(() => setShown(true));
   field.current?.focus();
+}
+
+/** Enter in a field of the form does what its first button does, as in any form. */
+const submitWith = (create: () => Promise<void>) => (event: FormEvent) => {
+  event.preventDefault();
+  void create();
+};
+
+interface FieldProps {
+  inputRef?: RefObject<HTMLInputElement | null>;
+  value: string;
+  placeholder: string;
+  /** The field's focus key, so that the focus comes back after the reload a create starts. */
+  focus: string;
+  onValue: (value: string) => void;
+}
+
+function Field({ inputRef, value, placeholder, focus, onValue }: FieldProps) {
+  return <input ref={inputRef} value={value} placeholder={placeholder} data-focus-key={focus} onChange={(e) => onValue(e.target.value)} />;
 }
 
 /** A form's Cancel closes it; the button that opens it takes the focus back. */
@@ -101,15 +120,15 @@ function ApiKeysSection({ state }: { state: State }) {
         </a>
       </p>
       {state.showNewKeyForm ? (
-        <div className="kst-keys__form">
-          <input ref={name} value={state.newKeyName} placeholder={t('apiKeys.form.placeholder')} onChange={(e) => state.setNewKeyName(e.target.value)} />
-          <Button size="sm" data-focus-key={focusKey('keys', 'create')} onClick={() => void state.createApiKey()}>
+        <form className="kst-keys__form" onSubmit={submitWith(state.createApiKey)}>
+          <Field inputRef={name} value={state.newKeyName} placeholder={t('apiKeys.form.placeholder')} focus={focusKey('keys', 'name')} onValue={state.setNewKeyName} />
+          <Button type="submit" size="sm" data-focus-key={focusKey('keys', 'create')}>
             {t('apiKeys.form.createButton')}
           </Button>
-          <Button size="sm" variant="outline" onClick={() => closeForm(state.cancelNewApiKeyForm, add)}>
+          <Button type="button" size="sm" variant="outline" onClick={() => closeForm(state.cancelNewApiKeyForm, add)}>
             {t('apiKeys.form.cancelButton')}
           </Button>
-        </div>
+        </form>
       ) : null}
       {state.apiKeys.length === 0 ? (
         <p className="kst-keys__empty">{t('apiKeys.empty')}</p>
@@ -147,8 +166,8 @@ function GithubTokensSection({ state }: { state: State }) {
       </div>
       <p className="kst-keys__muted">{t('apiKeys.github.descriptionAlt')}</p>
       {state.showNewGithubForm ? (
-        <div className="kst-keys__form kst-keys__form--column">
-          <input ref={name} value={state.newGithubName} placeholder={t('apiKeys.github.form.namePlaceholder')} onChange={(e) => state.setNewGithubName(e.target.value)} />
+        <form className="kst-keys__form kst-keys__form--column" onSubmit={submitWith(state.createGithubCredential)}>
+          <Field inputRef={name} value={state.newGithubName} placeholder={t('apiKeys.github.form.namePlaceholder')} focus={focusKey('tokens', 'name')} onValue={state.setNewGithubName} />
           <div className="kst-keys__secret-field">
             <input
               type={state.showGithubToken ? 'text' : 'password'}
@@ -156,6 +175,7 @@ function GithubTokensSection({ state }: { state: State }) {
               spellCheck={false}
               value={state.newGithubToken}
               placeholder={t('apiKeys.github.form.tokenPlaceholder')}
+              data-focus-key={focusKey('tokens', 'token')}
               onChange={(e) => state.setNewGithubToken(e.target.value)}
             />
             <button
@@ -166,19 +186,24 @@ function GithubTokensSection({ state }: { state: State }) {
               {state.showGithubToken ? <EyeOff size={14} /> : <Eye size={14} />}
             </button>
           </div>
-          <input value={state.newGithubDescription} placeholder={t('apiKeys.github.form.descriptionPlaceholder')} onChange={(e) => state.setNewGithubDescription(e.target.value)} />
+          <Field
+            value={state.newGithubDescription}
+            placeholder={t('apiKeys.github.form.descriptionPlaceholder')}
+            focus={focusKey('tokens', 'description')}
+            onValue={state.setNewGithubDescription}
+          />
           <div className="kst-keys__row">
-            <Button size="sm" data-focus-key={focusKey('tokens', 'create')} onClick={() => void state.createGithubCredential()}>
+            <Button type="submit" size="sm" data-focus-key={focusKey('tokens', 'create')}>
               {t('apiKeys.github.form.addButton')}
             </Button>
-            <Button size="sm" variant="outline" onClick={() => closeForm(state.cancelNewGithubForm, add)}>
+            <Button type="button" size="sm" variant="outline" onClick={() => closeForm(state.cancelNewGithubForm, add)}>
               {t('apiKeys.github.form.cancelButton')}
             </Button>
           </div>
           <a className="kst-keys__small" href={TOKEN_HELP_URL} target="_blank" rel="noopener noreferrer">
             {t('apiKeys.github.form.howToCreate')}
           </a>
-        </div>
+        </form>
       ) : null}
       {state.githubCredentials.length === 0 ? (
         <p className="kst-keys__empty">{t('apiKeys.github.empty')}</p>

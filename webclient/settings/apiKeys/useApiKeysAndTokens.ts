@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../core/api/apiClient';
 import { copyTextToClipboard } from '../../core/utils/clipboard';
 
@@ -56,6 +56,17 @@ export function useApiKeysAndTokens({
   const [showGithubToken, setShowGithubToken] = useState(false);
   const [copiedKey, setCopiedKey] = useState<string | null>(null);
   const [newlyCreatedKey, setNewlyCreatedKey] = useState<{ apiKey: string } | null>(null);
+  // A create on its way: Enter pressed again in the field (or Create pressed twice) makes no second key.
+  const creating = useRef(false);
+  const once = async (make: () => Promise<void>) => {
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      await make();
+    } finally {
+      creating.current = false;
+    }
+  };
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -133,13 +144,15 @@ export function useApiKeysAndTokens({
     createApiKey: async () => {
       const name = newKeyName.trim();
       if (!name) return;
-      const body = await send('Error creating API key:', 'Failed to create API key', () => api.createApiKey(name), true);
-      if (!body) return;
-      const made = body.apiKey as { apiKey?: unknown } | undefined;
-      if (made && typeof made.apiKey === 'string') setNewlyCreatedKey({ apiKey: made.apiKey });
-      setNewKeyName('');
-      setShowNewKeyForm(false);
-      await load();
+      await once(async () => {
+        const body = await send('Error creating API key:', 'Failed to create API key', () => api.createApiKey(name), true);
+        if (!body) return;
+        const made = body.apiKey as { apiKey?: unknown } | undefined;
+        if (made && typeof made.apiKey === 'string') setNewlyCreatedKey({ apiKey: made.apiKey });
+        setNewKeyName('');
+        setShowNewKeyForm(false);
+        await load();
+      });
     },
     toggleApiKey: async (id: ApiKeyRecord['id'], isActive: boolean) => {
       if (await send('Error toggling API key:', 'Failed to toggle API key', () => api.toggleApiKey(id, !isActive), false)) await load();
@@ -151,15 +164,17 @@ export function useApiKeysAndTokens({
     createGithubCredential: async () => {
       const name = newGithubName.trim();
       if (!name || !newGithubToken.trim()) return;
-      const body = await send(
-        'Error creating GitHub credential:',
-        'Failed to create GitHub credential',
-        () => api.createCredential({ credentialName: name, credentialValue: newGithubToken, description: newGithubDescription.trim() }),
-        true,
-      );
-      if (!body) return;
-      cancelNewGithubForm();
-      await load();
+      await once(async () => {
+        const body = await send(
+          'Error creating GitHub credential:',
+          'Failed to create GitHub credential',
+          () => api.createCredential({ credentialName: name, credentialValue: newGithubToken, description: newGithubDescription.trim() }),
+          true,
+        );
+        if (!body) return;
+        cancelNewGithubForm();
+        await load();
+      });
     },
     toggleGithubCredential: async (id: number, isActive: boolean) => {
       if (await send('Error toggling GitHub credential:', 'Failed to toggle GitHub credential', () => api.toggleCredential(id, !isActive), false)) await load();

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FileTreeNode } from '../../../protocol';
 import { FileTreeRow, type FileTreeRowInputs, type FileTreeViewMode, type TreeMove } from './FileTreeRow';
-import { visibleRows } from './treeModel';
+import { rowAfterMove, visibleRows } from './treeModel';
 import { useTreeRowWindow } from './useTreeRowWindow';
 
 export function FileTreeEmptyState({ icon: Icon, title, description }: { icon: LucideIcon; title: string; description: string }) {
@@ -85,7 +85,7 @@ export function FileTreeList({ items, scrollElement, focusRequest, ...rowInputs 
 
   const onMoveFocus = (path: string, move: TreeMove) => {
     const from = path === focusedPath ? focusedIndex : rows.findIndex(({ node }) => node.path === path);
-    focusAt(move === 'first' ? 0 : move === 'last' ? rows.length - 1 : from + move);
+    focusAt(rowAfterMove(rows, from, move, drawn.rowsPerPage()));
   };
 
   return (

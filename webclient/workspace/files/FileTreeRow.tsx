@@ -5,10 +5,10 @@ import type { FileTreeNode } from '../../../protocol';
 import { Input } from '../../core/ui';
 import { FileContextMenu } from './FileContextMenu';
 import { parentDirectory } from './fileNames';
+import type { TreeMove } from './treeModel';
 
 export type FileTreeViewMode = 'simple' | 'compact' | 'detailed';
-/** A step of the focus along the tree's rows. */
-export type TreeMove = 1 | -1 | 'first' | 'last';
+export type { TreeMove };
 
 /** Everything the panel hands each row. */
 export interface FileTreeRowInputs {
@@ -43,7 +43,7 @@ export interface FileTreeRowProps extends FileTreeRowInputs {
   /** The one row of the tree that Tab reaches (the others by the arrow keys); it also takes the focus when the tab is shown. */
   tabbable?: boolean;
   onRowFocus?: (path: string) => void;
-  /** The arrows, Home and End: the list moves the focus along all its rows. */
+  /** The arrows, the page keys, Home and End: the list moves the focus along all its rows. */
   onMoveFocus?: (path: string, move: TreeMove) => void;
 }
 
@@ -189,16 +189,23 @@ export function FileTreeRow(props: FileTreeRowProps) {
   );
 }
 
-/** The tree's keys: arrows move between rows, Right/Left open and close a folder, Enter or Space acts as a click. */
+const MOVES: Record<string, TreeMove> = { ArrowDown: 1, ArrowUp: -1, PageDown: 'pageDown', PageUp: 'pageUp', Home: 'first', End: 'last' };
+
+/**
+ * The tree's keys: the arrows and the page keys move between rows; Right opens a folder, then goes
+ * to its first child; Left closes an open folder, else goes to the row's folder; Enter or Space acts
+ * as a click.
+ */
 function onRowKeyDown(event: KeyboardEvent<HTMLDivElement>, item: FileTreeNode, isDirectory: boolean, isExpanded: boolean, props: FileTreeRowProps) {
-  if (event.target !== event.currentTarget) return;
-  const moves: Record<string, TreeMove> = { ArrowDown: 1, ArrowUp: -1, Home: 'first', End: 'last' };
-  if (event.key in moves) props.onMoveFocus?.(item.path, moves[event.key]);
+  if (event.target !== event.currentTarget || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (event.key in MOVES) props.onMoveFocus?.(item.path, MOVES[event.key]);
   else if (event.key === 'Enter' || event.key === ' ') props.onItemClick(item);
   else if (event.key === 'ArrowRight' && isDirectory) {
-    if (isExpanded) props.onMoveFocus?.(item.path, 1);
+    if (isExpanded) props.onMoveFocus?.(item.path, 'child');
     else props.onItemClick(item);
-  } else if (event.key === 'ArrowLeft' && isDirectory && isExpanded) props.onItemClick(item);
-  else return;
+  } else if (event.key === 'ArrowLeft') {
+    if (isDirectory && isExpanded) props.onItemClick(item);
+    else props.onMoveFocus?.(item.path, 'parent');
+  } else return;
   event.preventDefault();
 }

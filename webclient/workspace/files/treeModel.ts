@@ -42,6 +42,39 @@ export function visibleRows(nodes: FileTreeNode[], expanded: ReadonlySet<string>
   return rows;
 }
 
+/** A step of the focus along the tree's rows: one row, a page, to an end, to the row's folder or into it. */
+export type TreeMove = 1 | -1 | 'pageDown' | 'pageUp' | 'first' | 'last' | 'parent' | 'child';
+
+/**
+ * The row a key takes the focus to from row `from`, `page` rows making a page; -1 for none (a step
+ * off either end, the parent of a top-level row, the first child of an empty folder). A page stops
+ * at the ends.
+ */
+export function rowAfterMove(rows: readonly VisibleRow[], from: number, move: TreeMove, page: number): number {
+  const last = rows.length - 1;
+  switch (move) {
+    case 'first':
+      return last < 0 ? -1 : 0;
+    case 'last':
+      return last;
+    case 'pageDown':
+      return Math.min(Math.max(from, 0) + page, last);
+    case 'pageUp':
+      return last < 0 ? -1 : Math.max(from - page, 0);
+    case 'child':
+      return rows[from + 1] && rows[from + 1].level > rows[from].level ? from + 1 : -1;
+    case 'parent': {
+      const level = rows[from]?.level ?? 0;
+      for (let at = from - 1; at >= 0; at--) if (rows[at].level < level) return at;
+      return -1;
+    }
+    default: {
+      const next = from + move;
+      return next >= 0 && next <= last ? next : -1;
+    }
+  }
+}
+
 /** Where the focus goes when the row of `path` is taken away: the next row not inside it, then the one before it. */
 export function rowsAfterRemoval(rows: VisibleRow[], path: string): string[] {
   const at = rows.findIndex(({ node }) => node.path === path);

@@ -27,8 +27,16 @@ export interface DrawnTreeRow {
   top: number;
 }
 
+export interface TreeRowWindow {
+  rows: DrawnTreeRow[];
+  /** The list's full height. */
+  height: number;
+  /** How many rows the view shows at a time: what PageDown and PageUp move the focus by. */
+  rowsPerPage: () => number;
+}
+
 /** The rows of the tree near the scrolled view, and the list's full height. */
-export function useTreeRowWindow({ count, keyOf, kept, listRef, scrollElement = null }: TreeRowWindowInput): { rows: DrawnTreeRow[]; height: number } {
+export function useTreeRowWindow({ count, keyOf, kept, listRef, scrollElement = null }: TreeRowWindowInput): TreeRowWindow {
   const [margin, setMargin] = useState(0);
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
@@ -64,5 +72,6 @@ export function useTreeRowWindow({ count, keyOf, kept, listRef, scrollElement = 
   return {
     rows: virtualizer.getVirtualItems().map((item) => ({ index: item.index, top: item.start - margin })),
     height: virtualizer.getTotalSize(),
+    rowsPerPage: () => Math.max(1, Math.floor((scrollElement?.clientHeight ?? 0) / FILE_TREE_ROW_HEIGHT)),
   };
 }
