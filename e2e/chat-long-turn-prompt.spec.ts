@@ -63,25 +63,44 @@ test('a new conversation: the prompt of a long turn shows once after the history
   await expect(prompts(page)).toHaveCount(1);
 });
 
-test('the history after the turn comes late: the prompt shows while it is on its way and once when it is there', async ({ page }) => {
-  const sessionId = await chat.newSession();
-  await openSession(page, chat, sessionId);
-  await expect(page.getByTestId('chat-paging-line')).toHaveCount(0);
-  // Every history reply from now on is read at once and reaches the page when the test lets it.
-  const hold = `history-${sessionId}`;
-  await chat.api('POST', '/api/__test/faults', { method: 'GET', path: `/api/providers/sessions/${sessionId}/messages`, holdReply: hold });
-  try {
-    await sendPrompt(page);
-    await turnEnded(page);
-    await expect.poll(() => heldReplies(hold), { timeout: 30_000 }).toBeGreaterThan(0);
+// Which history replies are slow: each is read when the page asks and reaches it when the test lets it.
+const slowHistories = [
+  {
+    name: 'every history of the new conversation comes late, its first page too',
+    open: async (page: Page) => {
+      await openSession(page, chat, '');
+      return '/api/providers/sessions/*';
+    },
+  },
+  {
+    name: 'the history after the turn comes late',
+    open: async (page: Page) => {
+      const sessionId = await chat.newSession();
+      await openSession(page, chat, sessionId);
+      await expect(page.getByTestId('chat-paging-line')).toHaveCount(0);
+      return `/api/providers/sessions/${sessionId}/messages`;
+    },
+  },
+];
+
+for (const { name, open } of slowHistories) {
+  test(`${name}: the prompt shows while it is on its way and once when it is there`, async ({ page }) => {
+    const path = await open(page);
+    const hold = `history-${test.info().testId}`;
+    await chat.api('POST', '/api/__test/faults', { method: 'GET', path, holdReply: hold });
+    try {
+      await sendPrompt(page);
+      await turnEnded(page);
+      await expect.poll(() => heldReplies(hold), { timeout: 30_000 }).toBeGreaterThan(0);
+      await expect(prompts(page)).toHaveCount(1);
+    } finally {
+      await chat.api('DELETE', '/api/__test/faults');
+      await chat.api('POST', '/api/__test/release', { hold });
+    }
+    await scrollToStoredPrompt(page);
     await expect(prompts(page)).toHaveCount(1);
-  } finally {
-    await chat.api('DELETE', '/api/__test/faults');
-    await chat.api('POST', '/api/__test/release', { hold });
-  }
-  await scrollToStoredPrompt(page);
-  await expect(prompts(page)).toHaveCount(1);
-});
+  });
+}
 
 test('the socket drops during the turn: after it is back and the turn ends the prompt shows once', async ({ page }) => {
   const sessionId = await chat.newSession();

@@ -357,7 +357,7 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
       slot.total = Math.max(k, slot.total - (slot.serverMessages.length - k));
       slot.serverMessages = slot.serverMessages.slice(0, k);
       const echo = [...slot.realtimeMessages].reverse().find((row) => row.replacesAnchorId === anchorId);
-      slot.realtimeMessages = echo ? [{ ...echo, replacesAfterRowCount: k }] : EMPTY_ROWS;
+      takeLive(slot, echo ? [{ ...echo, replacesAfterRowCount: k }] : EMPTY_ROWS);
       slot.offset = k;
       changed(slot);
     },
