@@ -1,18 +1,13 @@
 // The workbench thread of a turn with many tool calls: the prompt that started it shows once, while
 // a slow first history is on its way, once it lands, and after a turn longer than the thread holds.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { turnsEnded } from './support/heldTurns';
-import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
+import { demoProject, openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
 
 test.beforeAll(async () => {
-  wb = await startWorkbenchBridge((dir) => {
-    mkdirSync(path.join(dir, 'demo'));
-    writeFileSync(path.join(dir, 'demo', 'README.md'), '# demo\n');
-  });
+  wb = await startWorkbenchBridge(demoProject);
 });
 
 test.afterAll(async () => {
