@@ -1,19 +1,14 @@
 // The workbench thread with the same short prompt sent again and again: every turn shows once, in
 // order, with its own answer, also when a history reply read before the prompt was stored lands after it.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { holdReplies } from './support/heldReplies';
 import { heldAnswer, turnsEnded } from './support/heldTurns';
-import { openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
+import { demoProject, openConversation, startWorkbenchBridge, type WorkbenchBridge } from './support/workbenchBridge';
 
 let wb: WorkbenchBridge;
 
 test.beforeAll(async () => {
-  wb = await startWorkbenchBridge((dir) => {
-    mkdirSync(path.join(dir, 'demo'));
-    writeFileSync(path.join(dir, 'demo', 'README.md'), '# demo\n');
-  });
+  wb = await startWorkbenchBridge(demoProject);
 });
 
 test.afterAll(async () => {

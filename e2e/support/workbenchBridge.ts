@@ -1,9 +1,16 @@
 // A development Bridge for the workbench page's browser tests: one account, a projects folder the
 // test fills, and helpers to open `/desktop/`, make conversations and watch the chat socket.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { openWorkbench, watchChatSockets, type ChatSocketLog } from '../../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../../testing/signIn';
+
+/** Fills a projects folder with one project, "demo", holding a README. */
+export function demoProject(projectsDir: string): void {
+  mkdirSync(path.join(projectsDir, 'demo'));
+  writeFileSync(path.join(projectsDir, 'demo', 'README.md'), '# demo\n');
+}
 
 /** Opens a conversation from the sidebar (unfolding it first, as a phone-sized window starts folded) and waits for its composer. */
 export async function openConversation(page: Page, sessionId: string): Promise<void> {

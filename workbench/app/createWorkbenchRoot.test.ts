@@ -82,6 +82,19 @@ describe('starting and opening conversations', () => {
     expect(t.state().creating).toBe(false);
   });
 
+  it('a new conversation shows its prompt, and the rows that follow it, while its first history is on its way', async () => {
+    const t = track(setup());
+    await flush();
+    const reply = deferred<{ messages: never[]; hasMore: boolean; total: number }>();
+    t.api.getSessionMessages.mockReturnValueOnce(reply.promise as never);
+    await t.a.startWithMessage('Fix the bug', []);
+    t.socket.emit({ kind: 'tool_use', sessionId: 's-new', id: 't1', toolName: 'Read' });
+    expect(t.state().messages).toMatchObject([{ role: 'user', content: 'Fix the bug' }, { id: 't1' }]);
+    reply.resolve({ messages: [{ id: 'u1', kind: 'text', role: 'user', content: 'Fix the bug', timestamp: new Date(1_700_000_000_500).toISOString() }, { id: 't1', kind: 'tool_use', toolName: 'Read' }] as never, hasMore: false, total: 2 });
+    await flush();
+    expect(t.state().messages.map((m) => m.id)).toEqual(['u1', 't1']);
+  });
+
   it('a failed create leaves the start page and ends creating', async () => {
     const t = track(setup());
     await flush();

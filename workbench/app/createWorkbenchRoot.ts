@@ -258,7 +258,7 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
         feed.reset(sessionId);
         // What was typed while the conversation was being created goes on in its composer, which takes the focus.
         drafts.move(START_DRAFT, sessionId);
-        set({ screen, busy: withBusy(state.busy, sessionId, true), messages: [echo], focusSession: sessionId });
+        set({ screen, busy: withBusy(state.busy, sessionId, true), focusSession: sessionId });
       } else {
         set({ busy: withBusy(state.busy, sessionId, true) });
       }
@@ -270,6 +270,8 @@ export function createWorkbenchRoot(deps: RootDeps = defaultRootDeps()) {
       void refreshLists();
       if (stayed) {
         feed.openThread(screen);
+        // Opening empties the thread for its history; the prompt shows meanwhile, however long that takes.
+        set({ messages: [echo] });
         feed.collectLive(echo);
       }
       return true;

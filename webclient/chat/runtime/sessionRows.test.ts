@@ -95,6 +95,16 @@ describe('echoes of a text sent again', () => {
     expect(ids(dropMatchedLocalEchoes(stored, live, new Set(settled)))).toEqual(waiting);
   });
 
+  // local_2 was made while s2 was the newest stored row loaded: its copy is stored after s2.
+  it.each([
+    ['a prompt before that row is not its copy, whatever its time', [user('s1', 6, 'go'), row('s2', 7)], ['local_2']],
+    ['a prompt after it is', [row('s2', 4), user('s3', 6, 'go')], []],
+    ['with that row no longer loaded, a loaded prompt may be', [user('s3', 6, 'go')], []],
+  ])('%s', (_name, stored, waiting) => {
+    const live = [user('local_2', 5, 'go')];
+    expect(ids(dropMatchedLocalEchoes(stored, live, new Set(), new Map([['local_2', 's2']])))).toEqual(waiting);
+  });
+
   it('shows the new echo after the earlier turn and prunes it only for its own copy', () => {
     const earlier = [user('s1', 0, 'continue'), row('a1', 1, { content: 'Answer one.' })];
     const echo = user('local_2', 5, 'continue');

@@ -150,14 +150,32 @@ interface EchoCandidate {
 export type SettledRows = ReadonlySet<string>;
 const NONE_SETTLED: SettledRows = new Set();
 
+/**
+ * Per echo id, the newest stored row the page held when the echo was made. The Bridge stores a
+ * prompt after every row it held before, so the echo's copy comes after that row, whichever page
+ * brings it: an older page holds nothing but rows before it.
+ */
+export type EchoAnchors = ReadonlyMap<string, string>;
+const NO_ANCHORS: EchoAnchors = new Map();
+
+/** Where the search for an echo's copy starts: after the stored row it was made behind, when that is loaded. */
+function firstCandidate(echo: Row, stored: readonly Row[], anchors: EchoAnchors): number {
+  const floor = echo.replacesAfterRowCount ?? 0;
+  const anchor = echo.id === undefined ? undefined : anchors.get(echo.id);
+  if (anchor === undefined) return floor;
+  // Not loaded (a newer page took the rows' place): every row loaded now came after it.
+  const at = stored.findIndex((row) => row.id === anchor);
+  return Math.max(floor, at + 1);
+}
+
 /** Every stored row that could confirm this echo, with its distance in time. */
-function echoCandidates(echo: Row, echoIndex: number, stored: readonly Row[], settled: SettledRows): EchoCandidate[] {
+function echoCandidates(echo: Row, echoIndex: number, stored: readonly Row[], settled: SettledRows, anchors: EchoAnchors): EchoCandidate[] {
   const signature = echoSignature(echo);
   const time = rowTime(echo);
   if (!signature || time === null) return [];
   const window = signature.text ? ECHO_TEXT_WINDOW_MS : ECHO_MEDIA_WINDOW_MS;
   const out: EchoCandidate[] = [];
-  for (let i = echo.replacesAfterRowCount ?? 0; i < stored.length; i++) {
+  for (let i = firstCandidate(echo, stored, anchors); i < stored.length; i++) {
     const id = stored[i].id;
     if (id !== undefined && settled.has(id)) continue;
     const other = echoSignature(stored[i]);
@@ -170,9 +188,9 @@ function echoCandidates(echo: Row, echoIndex: number, stored: readonly Row[], se
 }
 
 /** The position of the stored row that confirms a local echo (the nearest in time, the earlier on a tie), or -1. */
-export function findStoredCopyOfEcho(echo: Row, stored: readonly Row[], used: ReadonlySet<number>, settled: SettledRows = NONE_SETTLED): number {
+export function findStoredCopyOfEcho(echo: Row, stored: readonly Row[], used: ReadonlySet<number>, settled: SettledRows = NONE_SETTLED, anchors: EchoAnchors = NO_ANCHORS): number {
   let best: EchoCandidate | null = null;
-  for (const candidate of echoCandidates(echo, 0, stored, settled)) {
+  for (const candidate of echoCandidates(echo, 0, stored, settled, anchors)) {
     if (!used.has(candidate.stored) && (!best || candidate.distance < best.distance)) best = candidate;
   }
   return best ? best.stored : -1;
@@ -183,10 +201,10 @@ export function findStoredCopyOfEcho(echo: Row, stored: readonly Row[], used: Re
  * echo, and the pairs nearest in time are matched first, so of two equal prompts the stored row
  * confirms the echo sent closest to it. A settled row confirms none.
  */
-export function dropMatchedLocalEchoes(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED): readonly Row[] {
+export function dropMatchedLocalEchoes(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED, anchors: EchoAnchors = NO_ANCHORS): readonly Row[] {
   const candidates: EchoCandidate[] = [];
   live.forEach((row, index) => {
-    if (row.id?.startsWith(LOCAL_ROW_PREFIX)) candidates.push(...echoCandidates(row, index, stored, settled));
+    if (row.id?.startsWith(LOCAL_ROW_PREFIX)) candidates.push(...echoCandidates(row, index, stored, settled, anchors));
   });
   if (!candidates.length) return live;
   candidates.sort((a, b) => a.distance - b.distance || a.echo - b.echo || a.stored - b.stored);
@@ -208,11 +226,11 @@ function sortedByTime(rows: readonly Row[], key: (row: Row) => number = (row) =>
 }
 
 /** The list the screen shows: stored rows and the live rows they do not already hold, in time order. */
-export function mergeSessionRows(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED): readonly Row[] {
+export function mergeSessionRows(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED, anchors: EchoAnchors = NO_ANCHORS): readonly Row[] {
   if (!live.length) return collapseRepeatedAnswers(stored);
   if (!stored.length) return collapseRepeatedAnswers(live);
   const storedIds = new Set(stored.map((row) => row.id));
-  const extras = dropMatchedLocalEchoes(stored, live, settled).filter((row) => !storedIds.has(row.id));
+  const extras = dropMatchedLocalEchoes(stored, live, settled, anchors).filter((row) => !storedIds.has(row.id));
   if (!extras.length) return collapseRepeatedAnswers(stored);
   let latestStored = 0;
   for (const row of stored) latestStored = Math.max(latestStored, rowTime(row) ?? 0);
@@ -263,12 +281,12 @@ export function lastTurnEndsInError(rows: readonly Row[]): boolean {
 }
 
 /** The live rows still worth keeping once a history page is loaded. */
-export function pruneRealtimeRows(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED): readonly Row[] {
+export function pruneRealtimeRows(stored: readonly Row[], live: readonly Row[], settled: SettledRows = NONE_SETTLED, anchors: EchoAnchors = NO_ANCHORS): readonly Row[] {
   if (!live.length) return live;
   const storedIds = new Set(stored.map((row) => row.id));
   const storedToolIds = new Set(stored.filter((row) => row.kind === 'tool_use' && row.toolId).map((row) => row.toolId));
   // Turns are counted without the echoes the history confirms: an echo and its stored copy are one turn.
-  const unconfirmed = dropMatchedLocalEchoes(stored, live, settled);
+  const unconfirmed = dropMatchedLocalEchoes(stored, live, settled, anchors);
   const kept = unconfirmed.filter((row) => {
     if (storedIds.has(row.id)) return false;
     if (isStreamingRow(row) || isAssistantText(row)) return !isAnswerAlreadyStored(row, stored, unconfirmed);

@@ -272,3 +272,41 @@ describe('live rows', () => {
     expect(store.isStale('s')).toBe(true);
   });
 });
+
+describe('a turn longer than a page', () => {
+  const text = 'show me tool views';
+  const prompt: NormalizedMessage = { ...storedRow(0), id: 'p', role: 'user', content: text };
+  const echo: NormalizedMessage = { id: 'local_p', sessionId: 's', kind: 'text', role: 'user', content: text, timestamp: at(0), provider: 'claude' };
+  const step = (i: number): NormalizedMessage => ({ ...storedRow(i), role: 'assistant' });
+  const prompts = (rows: readonly NormalizedMessage[]) => ids(rows.filter((r) => r.role === 'user' && r.content === text));
+
+  // The newest pages hold only the turn's own rows; the prompt's stored copy comes with an older one.
+  it.each([
+    ['the first page came mid-turn, after the prompt was stored', 25],
+    ['the first page came before the prompt was stored', 0],
+    ['the first page held the prompt and a few steps', 3],
+  ])('%s: the prompt shows once on every page load, and not again once its copy came', async (_name, storedFirst) => {
+    const { bridge, store } = setup(0);
+    store.appendRealtime('s', echo);
+    const grow = (to: number) => {
+      if (!bridge.rows.length && to > 0) bridge.rows.push(prompt);
+      while (bridge.rows.length < to) bridge.rows.push(step(bridge.rows.length));
+    };
+    grow(storedFirst);
+    await store.fetchFromServer('s');
+    grow(45);
+    await store.refreshLatestFromServer('s');
+    const slot = store.getSessionSlot('s')!;
+    expect(prompts(store.getMessages('s'))).toHaveLength(1);
+    while (slot.hasMore) {
+      await store.fetchMore('s');
+      expect(prompts(store.getMessages('s'))).toHaveLength(1);
+    }
+    expect(prompts(store.getMessages('s'))).toEqual(['p']);
+    expect(ids(store.getMessages('s'))).toEqual(['p', ...range(1, 45)]);
+    expect(slot.realtimeMessages).toEqual([]);
+    // Opened again on its newest page: the prompt is in the older part, reached by paging up.
+    await store.fetchFromServer('s');
+    expect(prompts(store.getMessages('s'))).toEqual([]);
+  });
+});

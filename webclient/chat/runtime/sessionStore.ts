@@ -7,7 +7,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import type { NormalizedMessage, SideQuestion } from '../../../protocol';
 import { makeClientId } from './localRow';
-import { appendOverlapping, inTimeOrder, listsTouch, mergeSessionRows, prependOverlapping, pruneRealtimeRows, STREAMING_ROW_PREFIX, streamingRowId } from './sessionRows';
+import { appendOverlapping, dropMatchedLocalEchoes, inTimeOrder, LOCAL_ROW_PREFIX, listsTouch, mergeSessionRows, prependOverlapping, pruneRealtimeRows, STREAMING_ROW_PREFIX, streamingRowId } from './sessionRows';
 import { bridgeAnswerWith, standInReplacedBy } from './streamedAnswer';
 import type { SideQuestionStore } from './sideQuestions';
 
@@ -38,6 +38,8 @@ interface SlotState extends SessionSlot {
   mergedFrom: [readonly Row[], readonly Row[]];
   /** Every stored row id a load brought: an echo made later is never confirmed by one of them. */
   settled: Set<string>;
+  /** Per waiting echo, the newest stored row loaded when it was made: its copy comes after that row. */
+  echoAnchors: Map<string, string>;
   queue: Promise<unknown>;
 }
 
@@ -115,6 +117,7 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
         merged: EMPTY_ROWS,
         mergedFrom: [EMPTY_ROWS, EMPTY_ROWS],
         settled: new Set(),
+        echoAnchors: new Map(),
         status: 'idle',
         fetchedAt: 0,
         total: 0,
@@ -130,7 +133,7 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
   const merged = (slot: SlotState): readonly Row[] => {
     const [server, live] = slot.mergedFrom;
     if (server !== slot.serverMessages || live !== slot.realtimeMessages) {
-      slot.merged = mergeSessionRows(slot.serverMessages, slot.realtimeMessages, slot.settled);
+      slot.merged = mergeSessionRows(slot.serverMessages, slot.realtimeMessages, slot.settled, slot.echoAnchors);
       slot.mergedFrom = [slot.serverMessages, slot.realtimeMessages];
     }
     return slot.merged;
@@ -177,6 +180,13 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
   const settle = (slot: SlotState, rows: readonly Row[]) => {
     for (const row of rows) if (row.id !== undefined) slot.settled.add(row.id);
   };
+  const takeLive = (slot: SlotState, live: readonly Row[]) => {
+    if (live === slot.realtimeMessages) return;
+    slot.realtimeMessages = live;
+    if (!slot.echoAnchors.size) return;
+    const kept = new Set(live.map((row) => row.id));
+    for (const id of slot.echoAnchors.keys()) if (!kept.has(id)) slot.echoAnchors.delete(id);
+  };
   const applyHistory = (slot: SlotState, rows: readonly Row[], fields: { total: number; hasMore: boolean; offset: number }) => {
     slot.serverMessages = rows;
     slot.total = fields.total;
@@ -184,7 +194,7 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
     slot.offset = fields.offset;
     slot.fetchedAt = now();
     // Only the rows this load brings may be the copies of the echoes waiting; from now on they are settled.
-    slot.realtimeMessages = pruneRealtimeRows(rows, slot.realtimeMessages, slot.settled);
+    takeLive(slot, pruneRealtimeRows(rows, slot.realtimeMessages, slot.settled, slot.echoAnchors));
     settle(slot, rows);
   };
 
@@ -281,7 +291,8 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
             const joined = prependOverlapping(slot.serverMessages, page.messages);
             if (page.total === slot.total && joined.overlap === 0 && inTimeOrder(page.messages, slot.serverMessages)) {
               slot.serverMessages = joined.rows;
-              // Older rows: loaded after an echo, yet none of them is its copy.
+              // A turn longer than a page leaves its prompt in an older one: the echo gives way to it there too.
+              takeLive(slot, dropMatchedLocalEchoes(joined.rows, slot.realtimeMessages, slot.settled, slot.echoAnchors));
               settle(slot, page.messages);
               slot.hasMore = page.hasMore;
               slot.total = page.total;
@@ -329,6 +340,9 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
         changed(slot);
         return;
       }
+      // What the page held as the echo was made was stored before it; its copy comes later.
+      const newestLoaded = slot.serverMessages[slot.serverMessages.length - 1]?.id;
+      if (own.id?.startsWith(LOCAL_ROW_PREFIX) && newestLoaded !== undefined) slot.echoAnchors.set(own.id, newestLoaded);
       const next = [...slot.realtimeMessages, own];
       slot.realtimeMessages = next.length > REALTIME_ROW_CAP ? next.slice(next.length - REALTIME_ROW_CAP) : next;
       changed(slot);
@@ -343,7 +357,7 @@ export function createSessionStore({ sessionMessages, sideQuestions, now = Date.
       slot.total = Math.max(k, slot.total - (slot.serverMessages.length - k));
       slot.serverMessages = slot.serverMessages.slice(0, k);
       const echo = [...slot.realtimeMessages].reverse().find((row) => row.replacesAnchorId === anchorId);
-      slot.realtimeMessages = echo ? [{ ...echo, replacesAfterRowCount: k }] : EMPTY_ROWS;
+      takeLive(slot, echo ? [{ ...echo, replacesAfterRowCount: k }] : EMPTY_ROWS);
       slot.offset = k;
       changed(slot);
     },
