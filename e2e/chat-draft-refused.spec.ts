@@ -1,5 +1,6 @@
-// A draft the Bridge will not hold (a pasted log past what it keeps): every tab of the browser says
-// it is kept there only, it is not sent again while no shorter, and it stays whole in this browser.
+// A draft the Bridge does not hold (a pasted log past what it keeps, a save refused or unanswered):
+// every tab of the browser says it is kept there only, a text too long is not sent again while no
+// shorter, and it stays whole in this browser.
 import { expect, test, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { serverLog } from '../testing/serverLog';
@@ -92,5 +93,38 @@ for (const screen of [
     } finally {
       await context.close();
     }
+  });
+}
+
+for (const failure of [
+  {
+    name: 'no answer comes to its save',
+    says: 'This draft could not be saved to the Bridge. It is kept in this browser',
+    fail: (page: Page) => page.route('**/api/user/drafts', (route) => (route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback())),
+    mend: (page: Page) => page.unrouteAll(),
+  },
+  {
+    name: 'the Bridge refuses its save',
+    says: 'The Bridge did not accept this draft, so it is kept in this browser only',
+    fail: () => chat.api('POST', '/api/__test/faults', { path: '/api/user/drafts', method: 'PUT', status: 403, body: { error: 'Forbidden' } }),
+    mend: () => chat.api('DELETE', '/api/__test/faults'),
+  },
+]) {
+  test(`when ${failure.name}, the composer says the draft is kept in this browser, until a later change is saved`, async ({ page }) => {
+    const sessionId = await chat.newSession({ rows: 2 });
+    await openSession(page, chat, sessionId);
+    const notice = page.getByRole('alert').filter({ hasText: failure.says });
+    try {
+      await failure.fail(page);
+      await composer(page).pressSequentially('Refactor the parser', { delay: 60 });
+      await expect(notice).toBeVisible();
+      await expect(composer(page)).toHaveValue('Refactor the parser');
+      expect(await bridgeDraft(chat.api, sessionId)).toBeUndefined();
+    } finally {
+      await failure.mend(page);
+    }
+    await composer(page).pressSequentially(' today', { delay: 60 });
+    await expect.poll(() => bridgeDraft(chat.api, sessionId)).toBe('Refactor the parser today');
+    await expect(notice).toHaveCount(0);
   });
 }
