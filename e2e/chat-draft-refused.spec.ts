@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { serverLog } from '../testing/serverLog';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { bridgeDraft, composer, holds } from './support/draftBox';
+import { bridgeDraft, composer, draftsLoaded, draftWrites, holds } from './support/draftBox';
 
 let chat: SignedInBridge;
 
@@ -19,18 +19,8 @@ test.afterAll(async () => {
 
 const tooLong = (page: Page) => page.getByRole('alert').filter({ hasText: 'This draft is too long to keep on the Bridge' });
 
-/** The length of every draft text this page asked the Bridge to hold for `scope`, in order. */
-function draftWrites(page: Page, scope: string): number[] {
-  const lengths: number[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'PUT' || new URL(request.url()).pathname !== '/api/user/drafts') return;
-    const body = request.postDataJSON() as { scope: string; text: string };
-    if (body.scope === scope) lengths.push(body.text.length);
-  });
-  return lengths;
-}
-
-const draftsLoaded = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/drafts' && r.request().method() === 'GET');
+/** The length of each text written, as a megabyte is not worth printing. */
+const lengths = (texts: string[]) => texts.map((text) => text.length);
 
 for (const screen of [
   { name: 'a 1280 px window', options: { viewport: { width: 1280, height: 800 } } },
@@ -57,7 +47,7 @@ for (const screen of [
       await expect.poll(() => holds(tab, text), { timeout: 60_000 }).toBe(true);
       for (const page of [tab, other]) await expect(tooLong(page)).toBeVisible({ timeout: 60_000 });
       await expect(tooLong(tab)).toBeInViewport();
-      expect(writes).toEqual([text.length]);
+      expect(lengths(writes)).toEqual([text.length]);
 
       // Typed on, and the pause after the keys gone by on the page's clock: no longer, no shorter, not sent.
       await composer(tab).press('ControlOrMeta+End');
@@ -80,7 +70,7 @@ for (const screen of [
       await expect(tooLong(tab)).toBeVisible({ timeout: 60_000 });
       await expect(tooLong(other)).toBeVisible();
       // One try when pasted and one as the page came back; none for the keys between.
-      expect(writes).toEqual([text.length, text.length + ' more'.length]);
+      expect(lengths(writes)).toEqual([text.length, text.length + ' more'.length]);
       expect(otherWrites).toEqual([]);
 
       // Cut down to what the Bridge keeps: saved, and neither tab says anything any more.
