@@ -1,10 +1,10 @@
 // What the page keeps of a draft when its storage fails it: a full disk is said in the composer
 // and leaves no older copy to pass for the draft, and a stored record it cannot use is dropped.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { serverLog } from '../testing/serverLog';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { bridgeDraft, composer, holds } from './support/draftBox';
+import { bridgeDraft, composer, draftsLoaded, holds } from './support/draftBox';
 
 let chat: SignedInBridge;
 
@@ -15,8 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await chat?.stop();
 });
-
-const draftsLoaded = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/drafts' && r.request().method() === 'GET');
 
 test('a pasted log that neither local storage nor the page database can hold is said in the composer, and no older copy comes back after a reload', async ({ page, context }) => {
   test.setTimeout(120_000);

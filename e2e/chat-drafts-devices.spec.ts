@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openSession } from '../testing/pages';
 import { startSignedInBridge, type SignedInBridge } from '../testing/signIn';
-import { bridgeDraft, composer } from './support/draftBox';
+import { bridgeDraft, composer, draftWrites } from './support/draftBox';
 
 let chat: SignedInBridge;
 
@@ -23,17 +23,6 @@ async function device(browser: Browser, sessionId: string): Promise<Page> {
 }
 
 const offer = (page: Page) => page.getByRole('alert').filter({ hasText: 'The other text is kept' });
-
-/** Every draft text this page asked the Bridge to hold for `scope`. */
-function draftWrites(page: Page, scope: string): string[] {
-  const texts: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'PUT' || new URL(request.url()).pathname !== '/api/user/drafts') return;
-    const body = request.postDataJSON() as { scope: string; text: string };
-    if (body.scope === scope) texts.push(body.text);
-  });
-  return texts;
-}
 
 test('two devices typed in at once each hold what was typed in them; the later save keeps the earlier text beside its own, also after both reload', async ({ browser }) => {
   const sessionId = await chat.newSession({ rows: 2 });

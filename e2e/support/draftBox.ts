@@ -7,6 +7,20 @@ export const composer = (page: Page) => page.getByRole('textbox', { name: /ask C
 /** What the box holds, compared in the page: a megabyte is not worth carrying back for each look. */
 export const holds = (page: Page, text: string) => composer(page).evaluate((box, expected) => (box as HTMLTextAreaElement).value === expected, text);
 
+/** Every draft text this page asks the Bridge to hold for `scope` from now on, in order. */
+export function draftWrites(page: Page, scope: string): string[] {
+  const texts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'PUT' || new URL(request.url()).pathname !== '/api/user/drafts') return;
+    const body = request.postDataJSON() as { scope: string; text: string };
+    if (body.scope === scope) texts.push(body.text);
+  });
+  return texts;
+}
+
+/** The page's next read of the Bridge's drafts, answered. */
+export const draftsLoaded = (page: Page) => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/drafts' && r.request().method() === 'GET');
+
 /** The Bridge's draft text of `scope`, undefined when it has none. */
 export const bridgeDraft = async (api: Api, scope: string) => ((await api('GET', '/api/user/drafts')).drafts as { scope: string; text: string }[]).find((d) => d.scope === scope)?.text;
 

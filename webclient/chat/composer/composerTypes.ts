@@ -71,6 +71,7 @@ export type ComposerDrafts = Pick<
   | 'appendQueuedDraft'
   | 'clearQueuedDraft'
   | 'isDraftKept'
+  | 'getDraftSaveProblem'
   | 'getOtherDraft'
   | 'takeOtherDraft'
   | 'dismissOtherDraft'

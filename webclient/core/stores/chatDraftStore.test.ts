@@ -454,6 +454,8 @@ describe('pages of one browser', () => {
     puts: Array<{ scope: string; text: string }>;
     /** While set, this browser's writes reach the Bridge only once it settles. */
     writesWait: Promise<void> | null;
+    /** While set, this browser's saves fail so: the Bridge refuses the write, or no answer comes to the write or to the read before it. */
+    fails: { status: number; body: unknown } | 'write unanswered' | 'read unanswered' | null;
     /** Tells the pages that they are hidden. */
     hide: Set<() => void>;
   }
@@ -465,6 +467,7 @@ describe('pages of one browser', () => {
     bridge,
     puts: [],
     writesWait: null,
+    fails: null,
     hide: new Set(),
   });
   /** Whether a page is in front (on show, with the focus), and who hears when it comes to the front. */
@@ -472,10 +475,15 @@ describe('pages of one browser', () => {
   /** A page (a tab) of `of`; a tab made later is a reload or a tab opened later. */
   function pageIn(of: Browser, shows = view()) {
     const api = {
-      drafts: async () => json({ drafts: [...of.bridge].map(([scope, text]) => ({ scope, text })) }),
+      drafts: async () => {
+        if (of.fails === 'read unanswered') throw new TypeError('Failed to fetch');
+        return json({ drafts: [...of.bridge].map(([scope, text]) => ({ scope, text })) });
+      },
       saveDraft: async (scope: string, draft: { text: string }) => {
         of.puts.push({ scope, text: draft.text });
         if (of.writesWait) await of.writesWait;
+        if (of.fails === 'write unanswered') throw new TypeError('Failed to fetch');
+        if (of.fails && typeof of.fails === 'object') return json(of.fails.body, of.fails.status);
         if (draft.text.length > LIMIT) return json({ error: 'text is too long' }, 400);
         if (draft.text) of.bridge.set(scope, draft.text);
         else of.bridge.delete(scope);
@@ -593,6 +601,120 @@ describe('pages of one browser', () => {
       await settle();
       expect(page.isDraftKept('s1')).toBe(true);
       expect(home.bridge.get('s1')).toBe('a few words');
+    });
+  });
+
+  describe('a draft the Bridge does not take', () => {
+    it('too long for it: every tab says it is kept here only, and it goes again only once shorter, until a save of it succeeds', async () => {
+      const home = browser();
+      const a = pageIn(home);
+      const b = pageIn(home);
+      await Promise.all([a.load(), b.load()]);
+      a.setDraftText('s1', log('a'));
+      await followed();
+      expect(home.puts).toEqual([{ scope: 's1', text: log('a') }]);
+      expect(b.getDraftText('s1')).toBe(log('a'));
+      expect([a.getDraftSaveProblem('s1'), b.getDraftSaveProblem('s1')]).toEqual(['tooLong', 'tooLong']);
+      expect(a.getDraftText('s1')).toBe(log('a'));
+
+      // Keys that leave it as long or longer, and a load, send nothing: the Bridge would refuse it again.
+      a.setDraftText('s1', `${log('a')} more`);
+      await vi.advanceTimersByTimeAsync(1000);
+      await a.load();
+      await vi.advanceTimersByTimeAsync(1000);
+      a.setDraftText('s1', `${log('b')} more`);
+      await followed();
+      expect(home.puts).toHaveLength(1);
+      expect([a.getDraftSaveProblem('s1'), b.getDraftSaveProblem('s1')]).toEqual(['tooLong', 'tooLong']);
+      expect(home.spill.records.get('s1')).toBe(`${log('b')} more`);
+
+      // Shorter, though still too long: tried, refused, still said.
+      const cut = log('b').slice(0, LIMIT + 10);
+      a.setDraftText('s1', cut);
+      await followed();
+      expect(home.puts.map((put) => put.text)).toEqual([log('a'), cut]);
+      expect([a.getDraftSaveProblem('s1'), b.getDraftSaveProblem('s1')]).toEqual(['tooLong', 'tooLong']);
+
+      // Short enough: saved, and neither tab says anything any more.
+      a.setDraftText('s1', 'the gist');
+      await followed();
+      expect(home.bridge.get('s1')).toBe('the gist');
+      expect([a.getDraftSaveProblem('s1'), b.getDraftSaveProblem('s1')]).toEqual([null, null]);
+    });
+
+    it('said until the box is emptied, as by sending it, in every tab', async () => {
+      const home = browser();
+      const a = pageIn(home);
+      const b = pageIn(home);
+      a.setDraftText('s1', log('a'));
+      await followed();
+      expect(b.getDraftSaveProblem('s1')).toBe('tooLong');
+      a.setDraftText('s1', '');
+      expect(a.getDraftSaveProblem('s1')).toBeNull();
+      await followed();
+      expect(b.getDraftSaveProblem('s1')).toBeNull();
+    });
+
+    it('a refusal that comes after the box moved on to a text the Bridge takes says nothing of that text', async () => {
+      const home = browser();
+      const page = pageIn(home);
+      let arrive!: () => void;
+      home.writesWait = new Promise((resolve) => (arrive = resolve));
+      page.setDraftText('s1', log('a'));
+      await vi.advanceTimersByTimeAsync(1000);
+      page.setDraftText('s1', 'short again');
+      arrive();
+      await settle();
+      expect(page.getDraftSaveProblem('s1')).toBeNull();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.bridge.get('s1')).toBe('short again');
+      expect(page.getDraftSaveProblem('s1')).toBeNull();
+    });
+
+    it.each([
+      ['400 "text is too long"', 'tooLong', { status: 400, body: { error: 'text is too long' } }],
+      ['413 without a body', 'tooLong', { status: 413, body: '' }],
+      ['400 "Draft too large"', 'tooLong', { status: 400, body: { error: { code: 'TOO_LARGE', message: 'Draft too large' } } }],
+      ['400 "scope must be a non-empty text"', 'refused', { status: 400, body: { error: 'scope must be a non-empty text' } }],
+      ['403 without a body', 'refused', { status: 403, body: '' }],
+      ['500 "database is locked"', 'failed', { status: 500, body: { error: 'database is locked' } }],
+    ] as const)('a save answered %s counts as %s', async (_reply, problem, fails) => {
+      const home = browser();
+      const page = pageIn(home);
+      home.fails = fails;
+      page.setDraftText('s1', 'a few words');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.getDraftSaveProblem('s1')).toBe(problem);
+      expect(page.getDraftText('s1')).toBe('a few words');
+    });
+
+    it.each([
+      ['refused for another reason', { status: 403, body: { error: 'Forbidden' } }, 'refused', false],
+      ['that got no answer', 'write unanswered', 'failed', true],
+      ['the Bridge failed on (502)', { status: 502, body: '' }, 'failed', true],
+      ['whose read of the Bridge got no answer', 'read unanswered', 'failed', true],
+    ] as const)('a save %s is said as kept here; the same text goes again by a load only when no answer came, a changed one always', async (_case, fails, problem, byLoad) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const home = browser();
+      const page = pageIn(home);
+      await page.load();
+      home.fails = fails;
+      page.setDraftText('s1', 'a few words');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.getDraftSaveProblem('s1')).toBe(problem);
+      expect(home.bridge.has('s1')).toBe(false);
+      home.fails = null;
+      const before = home.puts.length;
+      await page.load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.puts.length - before).toBe(byLoad ? 1 : 0);
+      expect(home.bridge.get('s1')).toBe(byLoad ? 'a few words' : undefined);
+      expect(page.getDraftSaveProblem('s1')).toBe(byLoad ? null : problem);
+      page.setDraftText('s1', 'a few words more');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(home.bridge.get('s1')).toBe('a few words more');
+      expect(page.getDraftSaveProblem('s1')).toBeNull();
+      logged.mockRestore();
     });
   });
 

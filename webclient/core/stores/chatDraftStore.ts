@@ -14,11 +14,12 @@ import { createDraftAsides, type OtherDraft } from './draftAsides';
 import { mayReplace } from './draftCheck';
 import { createDraftQueue, normalizeQueuedMessage, type AppendResult, type QueuedMessage } from './draftQueue';
 import { isRecord, warnDropped } from './draftRecords';
+import { createDraftSaveProblems, problemOf, type DraftSaveProblem } from './draftSaveProblems';
 import { indexedDbDraftSpill, type DraftSpill } from './draftSpill';
 import { broadcastDraftTabs, type DraftTabMessage, type DraftTabs } from './draftTabs';
 import { createUnsavedTexts } from './unsavedDrafts';
 
-export { normalizeQueuedMessage, type AppendResult, type OtherDraft, type QueuedMessage };
+export { normalizeQueuedMessage, type AppendResult, type DraftSaveProblem, type OtherDraft, type QueuedMessage };
 
 export interface ChatDraft {
   text: string;
@@ -146,8 +147,12 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
   const heldBack = new Map<string, string>();
   /** Per scope, another tab's change made from the text here, waiting until this box is not typed in. */
   const held = new Map<string, { text: string; version: string; timer: unknown }>();
+  /** Scopes whose latest text the Bridge refused, or whose save failed: kept in this browser only. */
+  const notSaved = createDraftSaveProblems();
 
   const textOf = (scope: string) => store.get().get(scope)?.text ?? '';
+  /** The scope's latest text here: another tab's change this box waits to take up, else the box's. */
+  const latestText = (scope: string) => held.get(scope)?.text ?? textOf(scope);
   const notify = () => store.replace(store.get());
 
   const writeMirror = () => {
@@ -179,6 +184,8 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
     const map = new Map(drafts);
     if (next.text === '' && !next.queuedMessage) map.delete(scope);
     else map.set(scope, next);
+    // Sent or emptied: nothing is left that the Bridge lacks.
+    if (next.text === '') notSaved.forget(scope);
     replace(map, mirror);
     return true;
   }
@@ -238,7 +245,10 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
    * never written over: it is set aside beside the draft, and this tab's text waits, kept here,
    * until the person takes one or puts the other away.
    */
-  async function saveChecked(scopes: string[]): Promise<void> {
+  async function saveChecked(dirty: string[]): Promise<void> {
+    // A text the Bridge refused goes again only once the refusal may no longer hold.
+    const scopes = dirty.filter((scope) => notSaved.maySend(scope, textOf(scope)));
+    if (scopes.length === 0) return;
     const asked = store.epoch();
     let there: Drafts;
     try {
@@ -250,7 +260,7 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
     } catch (error) {
       // Nothing is written blind: the texts stay kept here, and the next load saves them.
       console.error('Failed to save chat draft:', error);
-      if (asked === store.epoch()) for (const scope of scopes) refused(scope, textOf(scope));
+      if (asked === store.epoch()) for (const scope of scopes) notTaken(scope, textOf(scope), 'failed');
       return;
     }
     if (asked !== store.epoch()) return;
@@ -264,11 +274,16 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
   }
 
   function put(scope: string, text: string): void {
+    const asked = store.epoch();
     api.saveDraft(scope, { text }).then(
-      (reply) => (!(reply instanceof Response) || reply.ok ? saved(scope, text) : refused(scope, text)),
+      async (reply) => {
+        if (!(reply instanceof Response) || reply.ok) return saved(scope, text);
+        const problem = await problemOf(reply);
+        if (asked === store.epoch()) notTaken(scope, text, problem);
+      },
       (error: unknown) => {
         console.error('Failed to save chat draft:', error);
-        refused(scope, text);
+        if (asked === store.epoch()) notTaken(scope, text, 'failed');
       },
     );
   }
@@ -295,8 +310,9 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
       unsaved.delete(scope);
       if (entry.mine) kept.forget(scope, text);
     }
-    // What the Bridge now holds needs no copy aside.
+    // What the Bridge now holds needs no copy aside, and nothing to say of the box's text.
     let changed = asides.removeText(scope, text);
+    if (latestText(scope) === text && notSaved.forget(scope)) changed = true;
     if (notKept.has(scope) && textOf(scope) === text) {
       notKept.delete(scope);
       writeMirror();
@@ -305,8 +321,16 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
     if (changed) notify();
   }
 
+  /** A save of `text` did not reach the Bridge: kept in this browser only, as every tab of it says. */
+  function notTaken(scope: string, text: string, problem: DraftSaveProblem): void {
+    dropOlderCopy(scope, text);
+    if (!notSaved.note(scope, problem, text, latestText(scope))) return;
+    tabs?.post({ type: 'notSaved', scope, text, problem });
+    notify();
+  }
+
   /** The Bridge did not take a text nothing here could keep: its older copy may not come back as if it were this one. */
-  function refused(scope: string, text: string): void {
+  function dropOlderCopy(scope: string, text: string): void {
     if (text === '' || !notKept.has(scope) || textOf(scope) !== text) return;
     api.saveDraft(scope, { text: '' }).catch((error: unknown) => console.error('Failed to save chat draft:', error));
   }
@@ -341,6 +365,11 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
     if (message.type === 'saved') {
       seen.set(scope, text);
       if (unsaved.get(scope)?.text === text) unsaved.delete(scope);
+      if (latestText(scope) === text && notSaved.forget(scope)) notify();
+      return;
+    }
+    if (message.type === 'notSaved') {
+      if (notSaved.note(scope, message.problem, text, latestText(scope))) notify();
       return;
     }
     if (message.type === 'dropped') {
@@ -485,6 +514,8 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
       const shown = next.get(scope)?.text ?? '';
       if (bridge.get(scope) === shown) asides.removeText(scope, shown);
     }
+    // Nor is the box's text kept here only once the Bridge holds it.
+    for (const scope of notSaved.scopes()) if ((bridge.get(scope) ?? '') === (next.get(scope)?.text ?? '')) notSaved.forget(scope);
     // A text the Bridge changed is nobody's here: the next change of another tab is followed.
     for (const [scope, shown] of versions) if ((next.get(scope)?.text ?? '') !== (drafts.get(scope)?.text ?? '')) shown.own = false;
     // Another tab's change this one was waiting to take up is in the box now.
@@ -503,6 +534,7 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
     unsaved.clear();
     versions.clear();
     notKept.clear();
+    notSaved.clear();
     seen.clear();
     bases.clear();
     heldBack.clear();
@@ -524,6 +556,8 @@ export function createChatDraftStore({ api, synced, spill = indexedDbDraftSpill(
     clearQueuedDraft: queue.clear,
     /** False while the scope's latest text is kept nowhere: a reload would lose it. */
     isDraftKept: (scope: string) => !notKept.has(scope),
+    /** Why the Bridge does not hold the scope's text, which is then kept in this browser only; null when nothing is known against it. */
+    getDraftSaveProblem: (scope: string): DraftSaveProblem | null => notSaved.of(scope),
     /** The text offered beside the scope's draft (the other side of a change made in two places at once); null when none. */
     getOtherDraft: (scope: string): OtherDraft | null => asides.offered(scope, textOf(scope)),
     takeOtherDraft: takeOther,
@@ -554,6 +588,7 @@ export const getQueuedDraft = (scope: string): QueuedMessage | null => page().ge
 export const clearQueuedDraft = (scope: string): Promise<boolean> => page().clearQueuedDraft(scope);
 export const appendQueuedDraft = (scope: string, message: unknown): Promise<AppendResult> => page().appendQueuedDraft(scope, message);
 export const isDraftKept = (scope: string): boolean => page().isDraftKept(scope);
+export const getDraftSaveProblem = (scope: string): DraftSaveProblem | null => page().getDraftSaveProblem(scope);
 export const getOtherDraft = (scope: string): OtherDraft | null => page().getOtherDraft(scope);
 export const takeOtherDraft = (scope: string): void => page().takeOtherDraft(scope);
 export const dismissOtherDraft = (scope: string): void => page().dismissOtherDraft(scope);
@@ -568,6 +603,7 @@ export const chatDraftStore = {
   appendQueuedDraft,
   clearQueuedDraft,
   isDraftKept,
+  getDraftSaveProblem,
   getOtherDraft,
   takeOtherDraft,
   dismissOtherDraft,

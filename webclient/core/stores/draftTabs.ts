@@ -5,12 +5,15 @@
  * from what it shows from one made beside its own.
  */
 import { isRecord } from './draftRecords';
+import { DRAFT_SAVE_PROBLEMS, type DraftSaveProblem } from './draftSaveProblems';
 
 export type DraftTabMessage =
   /** `scope`'s text is now `text`, version `version`, made from version `base` (null: from none known). */
   | { type: 'text'; scope: string; text: string; version: string; base: string | null }
   /** `text` reached the Bridge. */
   | { type: 'saved'; scope: string; text: string }
+  /** A save of `text` did not reach the Bridge, for `problem`: the text is kept in this browser only. */
+  | { type: 'notSaved'; scope: string; text: string; problem: DraftSaveProblem }
   /** `text` was set aside beside `scope`'s draft for the person to take back: every tab offers it. */
   | { type: 'aside'; scope: string; text: string }
   /** The person took or put away `text`, which was offered beside `scope`'s draft: no tab offers it any more. */
@@ -26,6 +29,10 @@ export interface DraftTabs {
 export function readDraftTabMessage(data: unknown): DraftTabMessage | null {
   if (!isRecord(data) || typeof data.scope !== 'string' || data.scope === '' || typeof data.text !== 'string') return null;
   if (data.type === 'saved' || data.type === 'aside' || data.type === 'dropped') return { type: data.type, scope: data.scope, text: data.text };
+  if (data.type === 'notSaved') {
+    const problem = DRAFT_SAVE_PROBLEMS.find((known) => known === data.problem);
+    return problem ? { type: 'notSaved', scope: data.scope, text: data.text, problem } : null;
+  }
   if (data.type !== 'text' || typeof data.version !== 'string' || !(typeof data.base === 'string' || data.base === null)) return null;
   return { type: 'text', scope: data.scope, text: data.text, version: data.version, base: data.base };
 }
